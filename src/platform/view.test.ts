@@ -1,0 +1,130 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { App } from '../core/App';
+import { Component } from '../core/Component';
+import { m, type ConfigContext } from './view';
+
+function mount(component: typeof Component): HTMLElement {
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  App.setRoot(root, component);
+  return root;
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('view layer', () => {
+  it('calls config hooks with false, then true with the same context, and runs onunload at removal', () => {
+    const calls: Array<[boolean, ConfigContext]> = [];
+    const unload = vi.fn();
+    let show = true;
+    const hook = (_el: HTMLElement, initialized: boolean, context: ConfigContext) => {
+      calls.push([initialized, context]);
+      context.onunload = unload;
+    };
+    class Root extends Component {
+      override render() {
+        return m('div', show ? m('span', { config: hook }) : null);
+      }
+    }
+    mount(Root);
+    App.redrawNow();
+    expect(calls.map(([flag]) => flag)).toEqual([false, true]);
+    expect(calls[0][1]).toBe(calls[1][1]);
+    show = false;
+    App.redrawNow();
+    expect(unload).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a retained subtree and the components inside it untouched', () => {
+    let label = 'first';
+    let retain = false;
+    const renders = vi.fn();
+    class Inner extends Component {
+      override render() {
+        renders();
+        return m('b', label);
+      }
+    }
+    class Root extends Component {
+      override render() {
+        return m('div', { retain }, m('i', label), m(Inner));
+      }
+    }
+    const root = mount(Root);
+    const before = root.querySelector('i');
+    retain = true;
+    label = 'second';
+    App.redrawNow();
+    expect(root.querySelector('i')).toBe(before);
+    expect(root.textContent).toBe('firstfirst');
+    expect(renders).toHaveBeenCalledTimes(1);
+    retain = false;
+    App.redrawNow();
+    expect(root.textContent).toBe('secondsecond');
+  });
+
+  it('tears down a component swapped for another with the same root tag', () => {
+    const destroyed = vi.fn();
+    class A extends Component {
+      override render() {
+        return m('div', 'a');
+      }
+      override destroy() {
+        destroyed();
+      }
+    }
+    class B extends Component {
+      override render() {
+        return m('div', 'b');
+      }
+    }
+    let which: typeof Component = A;
+    class Root extends Component {
+      override render() {
+        return m('main', m(which));
+      }
+    }
+    const root = mount(Root);
+    which = B;
+    App.redrawNow();
+    expect(destroyed).toHaveBeenCalledTimes(1);
+    expect(root.textContent).toBe('b');
+  });
+
+  it('draws once for ten redraw requests in one frame', () => {
+    vi.useFakeTimers();
+    try {
+      const renders = vi.fn();
+      class Root extends Component {
+        override render() {
+          renders();
+          return m('div');
+        }
+      }
+      mount(Root);
+      renders.mockClear();
+      for (let i = 0; i < 10; i++) App.redraw();
+      vi.advanceTimersByTime(50);
+      expect(renders).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('redraws through the application after an event attribute, not by itself', () => {
+    const spy = vi.spyOn(App, 'redraw');
+    let clicks = 0;
+    class Root extends Component {
+      override render() {
+        return m('button', { onclick: () => clicks++ }, String(clicks));
+      }
+    }
+    const root = mount(Root);
+    root.querySelector('button')!.dispatchEvent(new MouseEvent('click'));
+    expect(clicks).toBe(1);
+    expect(spy).toHaveBeenCalled();
+    expect(root.textContent).toBe('0');
+  });
+});

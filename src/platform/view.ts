@@ -1,0 +1,119 @@
+// The one place that talks to mithril. Screens are written against this module:
+// `config(element, isInitialized, context)` element hooks with `context.onunload`,
+// retained subtrees, keyed children, trusted markup, and a render that never redraws
+// behind the application's back.
+import mithril from 'mithril';
+
+export type Vnode = mithril.Vnode<any, any>;
+type VnodeDOM = mithril.VnodeDOM<any, any>;
+export type Children = mithril.Children;
+
+/** Per-element record kept across redraws; `onunload` runs when the element leaves the view. */
+export interface ConfigContext {
+  onunload?: () => void;
+  [key: string]: unknown;
+}
+
+export type ConfigHook = (
+  element: HTMLElement,
+  isInitialized: boolean,
+  context: ConfigContext,
+  vnode: Vnode,
+) => void;
+
+/** Anything `m` accepts as a tag: a selector, a mithril component, or a class with an adapter. */
+export type Tag = string | mithril.ComponentTypes<any, any> | { getViewComponent(): mithril.Component<any, any> };
+
+export type Attrs = Record<string, any> & {
+  config?: ConfigHook;
+  key?: string | number;
+  /** When true at a redraw, the element and everything inside it are left exactly as drawn last time. */
+  retain?: boolean;
+};
+
+function isAttrs(value: unknown): value is Attrs {
+  return (
+    value != null &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    (value as { tag?: unknown }).tag == null
+  );
+}
+
+function chain<T extends unknown[]>(
+  first: ((...args: T) => unknown) | undefined,
+  second: (...args: T) => unknown,
+): (...args: T) => unknown {
+  if (!first) return second;
+  return (...args: T) => {
+    first(...args);
+    return second(...args);
+  };
+}
+
+function translateAttrs(attrs: Attrs): Record<string, any> {
+  // A fresh record every time: mithril diffs against the previous one.
+  const out: Record<string, any> = {};
+  for (const name in attrs) {
+    if (name !== 'config' && name !== 'retain') out[name] = attrs[name];
+  }
+  const config = attrs.config;
+  if (config) {
+    out.oncreate = chain(attrs.oncreate, (vnode: VnodeDOM) => {
+      const context: ConfigContext = {};
+      vnode.state.__context = context;
+      config(vnode.dom as HTMLElement, false, context, vnode);
+    });
+    out.onupdate = chain(attrs.onupdate, (vnode: VnodeDOM) => {
+      const context = (vnode.state.__context ??= {}) as ConfigContext;
+      config(vnode.dom as HTMLElement, true, context, vnode);
+    });
+    out.onremove = chain(attrs.onremove, (vnode: Vnode) => {
+      const context = vnode.state.__context as ConfigContext | undefined;
+      context?.onunload?.();
+    });
+  }
+  if (attrs.retain) {
+    out.onbeforeupdate = () => false;
+  }
+  return out;
+}
+
+function resolveTag(tag: Tag): any {
+  if (typeof tag !== 'string' && typeof (tag as any).getViewComponent === 'function') {
+    return (tag as { getViewComponent(): mithril.Component<any, any> }).getViewComponent();
+  }
+  return tag;
+}
+
+/**
+ * Hyperscript: `m('div.card', {config: hook, key: id}, children...)`, or `m(SomeComponentClass, args)`.
+ */
+export function m(tag: Tag, attrs?: Attrs | Children, ...children: Children[]): Vnode {
+  const resolved = resolveTag(tag);
+  if (isAttrs(attrs)) {
+    return mithril(resolved, translateAttrs(attrs), ...(children as any[]));
+  }
+  if (attrs === undefined) return mithril(resolved, {}, ...(children as any[]));
+  return mithril(resolved, {}, attrs as any, ...(children as any[]));
+}
+
+/** Markup inserted as it stands. Only for markup this application produced itself. */
+export function trust(html: string): Vnode {
+  return mithril.trust(html);
+}
+
+/** A group of siblings; use it to put keyed rows beside unkeyed headers. */
+export function fragment(attrs: Attrs, children: Children[]): Vnode {
+  return mithril.fragment(translateAttrs(attrs), children as any);
+}
+
+/** Input binding: calls `callback` with the named property of the element the event came from. */
+export function withAttr<T = string>(property: string, callback: (value: T) => void): (event: Event) => void {
+  return (event: Event) => callback((event.currentTarget as any)[property] as T);
+}
+
+/** Draws `vnode` into `root` now. `redraw` is what element event attributes call afterwards. */
+export function render(root: Element, vnode: Children, redraw?: () => void): void {
+  (mithril.render as (root: Element, vnodes: unknown, redraw?: () => void) => void)(root, vnode, redraw);
+}
