@@ -1,4 +1,65 @@
-// Compiled constants of the build (completed with the start-up entry).
+// Compiled constants of the build; none of them is a user setting. Values marked
+// "setting" may be overridden at build time through VITE_* variables.
+
+const env: Record<string, string | undefined> = import.meta.env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = env[`VITE_${name}`];
+  return value == null || value === '' ? fallback : value;
+}
+
+function listSetting(name: string, fallback: string[]): string[] {
+  const value = env[`VITE_${name}`];
+  if (value == null || value === '') return fallback;
+  return value.split(',').map((item) => item.trim()).filter(Boolean);
+}
+
+/** The page's own origin: the demo back end serves the socket on the same host. */
+function pageOrigin(): string {
+  return typeof location === 'undefined' ? '' : location.origin;
+}
+
 export const Config = {
-  SUPPORTED_LANGUAGES: ['fr', 'es'] as string[],
-};
+  /** Base of every REST path. */
+  REST_API_END_POINT: setting('REST_API_END_POINT', '/api/'),
+  /** The socket server. */
+  SOCKET_API_END_POINT: setting('SOCKET_API_END_POINT', pageOrigin()),
+  /** Debug mode is possible only when true. */
+  DEBUG: env.VITE_DEBUG === 'true',
+  /** Members whose texts are rendered from their markup and whose links open without confirmation. */
+  ADMIN_LIST: listSetting('ADMIN_LIST', ['1']),
+  /** Order of the live shows, highest first. */
+  LIVE_PRIORITY: { ondrelle: 100, '2': 2, '3': 1, default: 0 } as Readonly<Record<string, number>>,
+  /** E-mail domains refused by the e-mail validator. */
+  BLACKLISTED_EMAIL_PROVIDERS: [] as readonly RegExp[],
+  /** Sent as "X-device"; the analytics application name. */
+  DEVICE_IDENTIFIER: 'android',
+  /** The languages that can be loaded; the first is the default. */
+  SUPPORTED_LANGUAGES: ['fr', 'es'] as readonly string[],
+  /** Tag manager container id; null switches it off. */
+  GOOGLE_TAG_KEY: null as string | null,
+  /** Analytics tracker switch; null switches it off. */
+  GOOGLE_ANALYTIC_KEY: null as string | null,
+  /** Analytics property of the tracker, used only when the tracker is on. */
+  GOOGLE_ANALYTIC_PROPERTY: setting('GOOGLE_ANALYTIC_PROPERTY', 'UA-000000-1'),
+  /** Maps, places, geocoding, static maps and translation. */
+  GOOGLE_API_KEY: setting('GOOGLE_API_KEY', ''),
+  /** Site key of the support form's captcha. */
+  RECAPTCHA_KEY: setting('RECAPTCHA_KEY', ''),
+  /** Publishable key of the card-payment service. */
+  STRIPE_KEY: setting('STRIPE_KEY', ''),
+  /** Delay before a profile visit is reported, ms. */
+  PROFILE_VISIT_DELAY: 0,
+  /** Live playlist (HLS) of the broadcast show. */
+  EMISSION_STREAM_URL: setting('EMISSION_STREAM_URL', '/live/emission/index.m3u8'),
+  /** Hosts of the service's own web site (a host or any of its sub-domains). */
+  SITE_HOSTS: listSetting('SITE_HOSTS', ['quorvel.com']),
+  /** Internal test hosts. */
+  TEST_HOSTS: listSetting('TEST_HOSTS', ['localhost', '127.0.0.1']),
+  /** The desktop site, and the one used when the app is served from the second mobile host. */
+  DESKTOP_SITE_URL: setting('DESKTOP_SITE_URL', 'https://www.quorvel.com/'),
+  DESKTOP_SITE_URL_2: setting('DESKTOP_SITE_URL_2', 'https://www2.quorvel.com/'),
+  SECOND_MOBILE_HOST: setting('SECOND_MOBILE_HOST', 'm2.quorvel.com'),
+} as const;
+
+export type ConfigType = typeof Config;
