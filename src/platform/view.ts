@@ -3,6 +3,7 @@
 // retained subtrees, keyed children, trusted markup, and a render that never redraws
 // behind the application's back.
 import mithril from 'mithril';
+import { isTrustedHtml, type TrustedHtml } from '../core/TrustedHtml';
 
 export type Vnode = mithril.Vnode<any, any>;
 type VnodeDOM = mithril.VnodeDOM<any, any>;
@@ -98,9 +99,10 @@ export function m(tag: Tag, attrs?: Attrs | Children, ...children: Children[]): 
   return mithril(resolved, {}, attrs as any, ...(children as any[]));
 }
 
-/** Markup inserted as it stands. Only for markup this application produced itself. */
-export function trust(html: string): Vnode {
-  return mithril.trust(html);
+/** Markup inserted as it stands: only values the application's own converters produced. */
+export function trust(markup: TrustedHtml): Vnode {
+  if (!isTrustedHtml(markup)) throw new TypeError('trust() takes TrustedHtml only');
+  return mithril.trust(markup.html);
 }
 
 /** A group of siblings; use it to put keyed rows beside unkeyed headers. */
