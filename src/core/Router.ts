@@ -1,8 +1,7 @@
 // Minimal router; replaced by the full one with the route tables.
-import type { ConfigHook } from '../platform/view';
 import { App } from './App';
 import { safeCopyObject } from './ObjectCopy';
-import { tap } from './tap';
+import { tap, type TapHook } from './tap';
 
 export type RouteListener = (url: string, lastUrl: string | undefined) => void;
 
@@ -76,7 +75,7 @@ export class Router {
 
   renderMetas(_params?: unknown): void {}
 
-  rewriteLink(params?: unknown, filter?: (path: string) => unknown): ConfigHook {
+  rewriteLink(params?: unknown, filter?: (path: string) => unknown): TapHook {
     return tap((element) => {
       const href = element.getAttribute('href') ?? '';
       const path = href.split(/[?#]/)[0];

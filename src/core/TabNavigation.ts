@@ -1,13 +1,14 @@
-import { m, type ConfigHook } from '../platform/view';
+import { m } from '../platform/view';
 import { App } from './App';
 import { Component } from './Component';
+import type { TapHook } from './tap';
 import { TabManager } from './TabManager';
 
 /** The links of the newest tab manager's tabs, the selected one marked. */
 export class TabNavigation extends Component {
   _parent!: TabManager;
   readonly kind = 'navigation';
-  private _link!: ConfigHook;
+  private _link!: TapHook;
 
   override init(): void {
     if (this._parent) return;

@@ -1,4 +1,4 @@
-import type { ConfigContext, ConfigHook } from '../platform/view';
+import type { ConfigContext } from '../platform/view';
 import { App } from './App';
 import { ClassList } from './ClassList';
 import { EventOptions } from './EventOptions';
@@ -11,6 +11,9 @@ export interface TapOptions {
   /** Exempt from the application-wide guard against taps in quick succession. */
   disablefloodProtection?: boolean;
 }
+
+/** An element hook that widgets may also call themselves on elements they create. */
+export type TapHook = (element: HTMLElement, isInitialized: boolean, context: ConfigContext) => void;
 
 /** Returning false prevents the event's default action. */
 export type TapCallback = (element: HTMLElement, event: Event) => unknown;
@@ -228,7 +231,7 @@ const hooked = new WeakSet<Element>();
  * cancelled when the finger moves, with a pressed state and a guard against taps in
  * quick succession. Works on the element's first drawing only, so create it once.
  */
-export function tap(callback: TapCallback, options: TapOptions = {}): ConfigHook {
+export function tap(callback: TapCallback, options: TapOptions = {}): TapHook {
   return (element: HTMLElement, isInitialized: boolean, context: ConfigContext) => {
     if (isInitialized || hooked.has(element)) return;
     hooked.add(element);
