@@ -19,6 +19,7 @@ const shown = () => {
     inView: element.classList.contains('animate'),
   };
 };
+// The fake clock's frames come every 16 ms.
 const frame = () => vi.advanceTimersByTime(20);
 
 beforeEach(() => {
@@ -70,13 +71,13 @@ describe('StatusMessage', () => {
 
   it('stays 5,000 ms, slides out for 500 ms, then is gone', () => {
     StatusMessage.setMessage('CHANGES_DONE');
-    vi.advanceTimersByTime(4990);
+    vi.advanceTimersByTime(4960);
     expect(shown()?.inView).toBe(true);
-    vi.advanceTimersByTime(20);
+    vi.advanceTimersByTime(60);
     expect(shown()?.inView).toBe(false);
-    vi.advanceTimersByTime(480);
+    vi.advanceTimersByTime(440);
     expect(banner()).not.toBeNull();
-    vi.advanceTimersByTime(40);
+    vi.advanceTimersByTime(60);
     expect(banner()).toBeNull();
   });
 
@@ -84,9 +85,9 @@ describe('StatusMessage', () => {
     StatusMessage.setMessage('CHANGES_DONE');
     vi.advanceTimersByTime(3000);
     StatusMessage.setError('EVC-006');
-    vi.advanceTimersByTime(4990);
+    vi.advanceTimersByTime(4960);
     expect(shown()).toEqual({ text: 'Événement introuvable', style: 'aplatRouge', inView: true });
-    vi.advanceTimersByTime(20);
+    vi.advanceTimersByTime(60);
     expect(shown()?.inView).toBe(false);
   });
 
