@@ -52,7 +52,7 @@ function decodeReferences(value: string): string {
 function isRefusedAddress(value: string): boolean {
   // Browsers drop blanks and control characters inside a scheme, so test without them.
   const compact = decodeReferences(value).replace(/[\u0000-\u0020\u007f-\u009f]+/g, '');
-  return /^(?:javascript|data):/i.test(compact);
+  return /^(?:javascript|data|vbscript):/i.test(compact);
 }
 
 /** The record a sibling-site link carries in its `data` argument; empty when unreadable. */
