@@ -72,8 +72,8 @@ class MessageParser {
       } catch (error) {
         // Inside a block the whole outer block falls back to text.
         if (inBlock || !(error instanceof UnpairedBrace)) throw error;
-        this.pos = start + 1;
-        literal += '{';
+        literal += text.slice(start);
+        this.pos = text.length;
       }
     }
     if (inBlock) throw new UnpairedBrace();
