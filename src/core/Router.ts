@@ -118,7 +118,8 @@ export class Router {
   }
 
   go(path: string, params?: RouteParams, replace = false): void {
-    this._go(path.startsWith('/') ? path : `/${path}`, params, replace, false);
+    const route = String(path ?? '');
+    this._go(route.startsWith('/') ? route : `/${route}`, params, replace, false);
   }
 
   private _go(path: string, params: RouteParams | undefined, replace: boolean, steppedBack: boolean): void {
