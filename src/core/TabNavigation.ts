@@ -1,14 +1,13 @@
-import { m } from '../platform/view';
+import { m, type ConfigHook } from '../platform/view';
 import { App } from './App';
 import { Component } from './Component';
-import type { TapHook } from './tap';
 import { TabManager } from './TabManager';
 
 /** The links of the newest tab manager's tabs, the selected one marked. */
 export class TabNavigation extends Component {
   _parent!: TabManager;
   readonly kind = 'navigation';
-  private _link!: TapHook;
+  private _link!: ConfigHook;
 
   override init(): void {
     if (this._parent) return;
