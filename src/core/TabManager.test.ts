@@ -240,6 +240,21 @@ describe('TabContent panes', () => {
     expect(panes().filter((pane) => pane.active).map((pane) => pane.idx)).toEqual(['0']);
   });
 
+  it('animated panes change their class in the next frame, so the new one fades in over the old', () => {
+    go('/a');
+    mount([tab('/a', { animate: true }), tab('/b', { animate: true })]);
+    const active = () => panes().filter((pane) => pane.active).map((pane) => pane.idx);
+    expect(active()).toEqual(['0']);
+    App.router.go('/b');
+    expect(active()).toEqual(['0']);
+    vi.advanceTimersByTime(20);
+    expect(active()).toEqual(['1']);
+    App.router.go('/a');
+    expect(active()).toEqual(['1']);
+    vi.advanceTimersByTime(20);
+    expect(active()).toEqual(['0']);
+  });
+
   it('the default tab counts as open when the route leaves every pattern', () => {
     go('/a');
     const A = screen('A');
