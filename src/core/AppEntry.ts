@@ -10,6 +10,8 @@ import { Config } from './Config';
 import { DeviceReady, onDeviceReady } from './DeviceReady';
 import { Socket } from './Socket';
 import { StartupGate } from './StartupGate';
+// Loaded with the entry: the badge counter and the "resume" set-up live for the whole run.
+import './PushNotifications';
 import { Viewport } from './Viewport';
 
 export { onDeviceReady };

@@ -3,7 +3,6 @@ import { Api, errorListOf, type ErrorList, type RequestFailureValue } from './Ap
 import { Cache } from './Cache';
 import { EventBus } from './EventBus';
 import { Model } from './Model';
-import { PushNotifications } from './PushNotifications';
 import type { Router } from './Router';
 import type { Session } from './Session';
 import { SessionModel } from './SessionModel';
@@ -41,11 +40,25 @@ function isCompleteCard(data: unknown): data is Session {
   return card.id != null && !!card.token && card.seeks != null && card.institutions != null;
 }
 
+/** What the session holder asks of the push service. */
+export interface SessionPush {
+  isSupported(): boolean;
+  init(memberId: number): void;
+  disconnect(memberId: number): void;
+}
+
 /**
  * Who is signed in. Keeps the session in step with the REST headers, the stored card, the
  * socket and the bus, and ends it when the back end no longer accepts the token.
  */
 export class Auth {
+  /** Set by the push service when it loads; it is not imported here, as it needs the bus at load. */
+  private static _push: SessionPush | null = null;
+
+  static usePush(push: SessionPush): void {
+    Auth._push = push;
+  }
+
   private _loggedIn = false;
   private _session: Session | null = null;
 
@@ -104,11 +117,11 @@ export class Auth {
       Socket.connect();
     }
     EventBus.broadcast('session.start', session);
-    if (first && PushNotifications.isSupported()) PushNotifications.init(session.id);
+    if (first && Auth._push?.isSupported()) Auth._push.init(session.id);
   }
 
   destroy(clearing = false): void {
-    if (this._session && PushNotifications.isSupported()) PushNotifications.disconnect(this._session.id);
+    if (this._session && Auth._push?.isSupported()) Auth._push.disconnect(this._session.id);
     this._loggedIn = false;
     Analytics.setUserId(null);
     EventBus.broadcast('session.destroy');

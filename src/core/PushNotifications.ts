@@ -3,6 +3,7 @@ import { DeviceInfo } from '../platform/DeviceInfo';
 import { LocalNotifications } from '../platform/LocalNotifications';
 import { Push, type PushRegistration } from '../platform/Push';
 import { App } from './App';
+import { Auth } from './Auth';
 import { onDeviceReady } from './DeviceReady';
 import { EventBus } from './EventBus';
 import { ServiceApi } from './ServiceApi';
@@ -61,10 +62,7 @@ class PushNotificationsService {
 
   constructor() {
     Bridge.on('resume', () => this.init());
-    // The bus and this unit load each other through the session holder; register once both exist.
-    queueMicrotask(() => {
-      EventBus.on('dashboard.notifications', (payload) => this._count(payload), { persistent: true });
-    });
+    EventBus.on('dashboard.notifications', (payload) => this._count(payload), { persistent: true });
   }
 
   isSupported(): boolean {
@@ -170,3 +168,4 @@ class PushNotificationsService {
 }
 
 export const PushNotifications = new PushNotificationsService();
+Auth.usePush(PushNotifications);
