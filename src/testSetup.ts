@@ -2,6 +2,8 @@
 import { afterEach } from 'vitest';
 
 afterEach(() => {
+  // Tests of the demo back end run without a page.
+  if (typeof localStorage === 'undefined') return;
   localStorage.clear();
   sessionStorage.clear();
   for (const cookie of document.cookie.split(';')) {

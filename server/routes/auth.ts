@@ -64,7 +64,8 @@ function text(value: unknown): string | null {
 
 function renewToken(ctx: RequestContext): void {
   const { member, token, store } = ctx;
-  if (!member || !token) return;
+  // A session that is ending gets no successor.
+  if (!member || !token || ctx.path === 'logout') return;
   const issued = stateOf(store).issued;
   const at = issued.get(token);
   if (at === undefined) {
