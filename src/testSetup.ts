@@ -2,7 +2,7 @@
 import { afterEach } from 'vitest';
 
 afterEach(() => {
-  // Tests of the demo back end run without a page.
+  // Files that run under the node environment have no DOM to reset.
   if (typeof localStorage === 'undefined') return;
   localStorage.clear();
   sessionStorage.clear();

@@ -53,13 +53,14 @@ const steps: StartupSteps = {
 
 function isOwnHost(host: string): boolean {
   const hosts = [...Config.SITE_HOSTS, ...Config.TEST_HOSTS];
-  if (typeof location !== 'undefined' && location.host) hosts.push(location.host);
+  if (typeof location !== 'undefined' && location.hostname) hosts.push(location.hostname);
   return hosts.some((own) => host === own || host.endsWith(`.${own}`));
 }
 
+/** The host name of an address, also of one written "://host/..." (from a stack). */
 function hostOf(address: string): string {
-  const match = /^(?:[a-z][a-z0-9+.-]*:)?\/\/([^/?#]*)/i.exec(address);
-  return match ? match[1] : '';
+  const match = /^(?:[a-z][a-z0-9+.-]*:|:)?\/\/(?:[^/?#@]*@)?([^/?#:]*)/i.exec(address);
+  return match ? match[1].toLowerCase() : '';
 }
 
 export interface ErrorPlace {
