@@ -187,12 +187,15 @@ describe('Auth sessions with the demo back end', () => {
     const { token: key } = await SessionApi.getSSOToken() as { token: string };
     App.auth.destroy(true);
     history.replaceState(null, '', `/?path=/dashboard/wall&token=${key}`);
+    // The router reads the address it starts with.
+    App.router = new Router();
     const session = await reload().getSessionResolver(App.router);
     expect(session?.id).toBe(1042);
     expect(App.auth.isLoggedIn()).toBe(true);
     expect(location.search).toBe('?path=/dashboard/wall');
 
     history.replaceState(null, '', `/?path=/&sso=${key}`);
+    App.router = new Router();
     expect(await failure(reload().getSessionResolver(App.router))).toBe('AUTH-003');
     expect(location.search).toBe('?path=/');
   });
