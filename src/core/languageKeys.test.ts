@@ -35,6 +35,8 @@ const DYNAMIC_KEYS = [
   'SUBSCRIPTION_TITLE_PACK_DISCOVERY',
   'SUBSCRIPTION_TITLE_PACK_GOLD',
   'SUBSCRIPTION_TITLE_PROMO_CODE',
+  'PARTY_EDIT_H',
+  'PARTY_EDIT_W',
 ];
 
 /** A record with every member some title reads. */

@@ -1,0 +1,33 @@
+import { m, type Children, type Vnode } from '../platform/view';
+import type { TapHook } from '../core/tap';
+import './popins.css';
+
+export interface PopinFrameParts {
+  /** Extra class of the popin's box, naming the popin for its style sheet. */
+  className: string;
+  title: Children;
+  body: Children;
+  /** Tap of the backdrop and of the cancel button. */
+  cancel: TapHook;
+  confirm: TapHook;
+  cancelText: string;
+  confirmText: string;
+}
+
+/**
+ * The frame the editing popins share: a dimmed backdrop whose tap cancels, the title,
+ * the content and a footer with the cancel button on the left, the confirm button on the right.
+ */
+export function popinFrame(parts: PopinFrameParts): Vnode {
+  return m(`div.popinMobile.${parts.className}`, [
+    m('div.closePopinMobile.aplatNoir50p', { config: parts.cancel }),
+    m('div.popinMobileBox', [
+      m('div.popinMobileTitle', parts.title),
+      parts.body,
+      m('div.popinMobileFooter', [
+        m('a.popinButton.popinCancel', { config: parts.cancel }, parts.cancelText),
+        m('a.popinButton.popinConfirm', { config: parts.confirm }, parts.confirmText),
+      ]),
+    ]),
+  ]);
+}
