@@ -4,6 +4,7 @@ import { registerCardRoutes } from './card';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
 import { registerInstitutionRoutes } from './institutions';
+import { registerMyProfileRoutes } from './myProfile';
 import { registerStatusRoutes } from './status';
 
 /** Every family of endpoints, registered in one place. */
@@ -14,4 +15,5 @@ export function registerRoutes(router: ApiRouter): void {
   registerDeviceRoutes(router);
   registerEventRoutes(router);
   registerInstitutionRoutes(router);
+  registerMyProfileRoutes(router);
 }
