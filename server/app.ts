@@ -1,0 +1,107 @@
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import type { Server as SocketServer } from 'socket.io';
+import { sendErrors } from './envelope';
+import { ApiRouter } from './router';
+import { registerRoutes } from './routes';
+import { attachSocket } from './socket';
+import { serveFile } from './static';
+import { Store } from './store';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const API_BASE = '/api/';
+
+export const DEFAULT_DEMO_LOGIN = 'demo';
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** The built app; `dist/` by default. */
+  distDir?: string;
+  demoLogin?: string;
+  demoPassword?: string;
+}
+
+export interface DemoServer {
+  url: string;
+  port: number;
+  store: Store;
+  io: SocketServer;
+  close(): Promise<void>;
+}
+
+/** Folders served as they stand beside the built app. */
+const SHARED_DIRS = ['languages', 'images'];
+
+/** The demo back end: REST under /api/, Socket.IO, and the built app, on one origin. */
+export function createServer(options: ServerOptions = {}): Promise<DemoServer> {
+  const store = new Store({
+    demoLogin: options.demoLogin ?? DEFAULT_DEMO_LOGIN,
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+  });
+  const router = new ApiRouter(store);
+  registerRoutes(router);
+  const distDir = options.distDir ?? resolve(ROOT, 'dist');
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const raw = req.url ?? '/';
+    // An address beginning with "//" names another host; it is never answered.
+    if (!raw.startsWith('/') || raw.startsWith('//')) {
+      res.writeHead(404);
+      res.end();
+      return;
+    }
+    const url = new URL(raw, 'http://localhost');
+    const pathname = url.pathname;
+    if (pathname === '/api' || pathname.startsWith(API_BASE)) {
+      await router.handle(req, res, pathname.slice(API_BASE.length), url.searchParams);
+      return;
+    }
+    let relative: string;
+    try {
+      relative = decodeURIComponent(pathname);
+    } catch {
+      res.writeHead(400);
+      res.end();
+      return;
+    }
+    const [first, ...rest] = relative.slice(1).split('/');
+    if (SHARED_DIRS.includes(first) && rest.length) {
+      await serveFile(req, res, resolve(ROOT, first), rest.join('/'));
+      return;
+    }
+    await serveFile(req, res, distDir, relative === '/' ? 'index.html' : relative.slice(1));
+  };
+
+  const http = createHttpServer((req, res) => {
+    handle(req, res).catch((error) => {
+      console.error('demo back end: unexpected failure', error);
+      if (!res.headersSent) sendErrors(res, 500, ['SYST-500']);
+      else res.destroy();
+    });
+  });
+  const io = attachSocket(http, store);
+
+  return new Promise((resolvePromise, reject) => {
+    http.once('error', reject);
+    http.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => {
+      http.off('error', reject);
+      const { address, port } = http.address() as AddressInfo;
+      resolvePromise({
+        url: `http://${address}:${port}`,
+        port,
+        store,
+        io,
+        close: () =>
+          new Promise<void>((done) => {
+            io.close();
+            http.closeAllConnections();
+            http.close(() => done());
+          }),
+      });
+    });
+  });
+}

@@ -1,0 +1,177 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { ApiError, sendData, sendErrors } from './envelope';
+import type { Member, Store } from './store';
+
+export type Query = Record<string, string>;
+
+/** What a handler receives for one request. */
+export interface RequestContext {
+  method: string;
+  /** The path below the API base, without a leading "/" ("profile/12"). */
+  path: string;
+  params: Record<string, string>;
+  query: Query;
+  body: unknown;
+  store: Store;
+  /** The member whose token came with the request, if it is valid. */
+  member: Member | null;
+  token: string | null;
+  req: IncomingMessage;
+  /** Extra answer headers. */
+  headers: Record<string, string>;
+}
+
+export type Handler = (ctx: RequestContext) => unknown;
+
+interface Route {
+  method: string;
+  pattern: RegExp;
+  names: string[];
+  handler: Handler;
+}
+
+const MAX_BODY_BYTES = 1_000_000;
+
+/** The member of the request, or the refusal every member-only endpoint gives. */
+export function requireMember(ctx: RequestContext): Member {
+  if (!ctx.member) throw new ApiError(401, 'SYST-401');
+  return ctx.member;
+}
+
+/** A record body, or the refusal for anything else. */
+export function bodyRecord(ctx: RequestContext): Record<string, unknown> {
+  const body = ctx.body;
+  if (body == null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) throw new ApiError(400, 'SYST-400');
+  return body as Record<string, unknown>;
+}
+
+function compile(path: string): { pattern: RegExp; names: string[] } {
+  const names: string[] = [];
+  const source = path
+    .replace(/^\/+/, '')
+    .split('/')
+    .map((part) => {
+      if (part.startsWith(':')) {
+        names.push(part.slice(1));
+        return '([^/]+)';
+      }
+      return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    })
+    .join('/');
+  return { pattern: new RegExp(`^${source}$`), names };
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let size = 0;
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new ApiError(413, 'SYST-413'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function parseQuery(search: URLSearchParams): Query {
+  const query: Query = {};
+  for (const [key, value] of search) query[key] = value;
+  return query;
+}
+
+function bearer(req: IncomingMessage): string | null {
+  const header = req.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+  return match ? match[1] : null;
+}
+
+/** A tiny router for the REST interface: JSON bodies, query parsing, token lookup, envelopes. */
+export class ApiRouter {
+  private _routes: Route[] = [];
+
+  constructor(private readonly _store: Store) {}
+
+  get(path: string, handler: Handler): void {
+    this.add('GET', path, handler);
+  }
+
+  post(path: string, handler: Handler): void {
+    this.add('POST', path, handler);
+  }
+
+  put(path: string, handler: Handler): void {
+    this.add('PUT', path, handler);
+  }
+
+  delete(path: string, handler: Handler): void {
+    this.add('DELETE', path, handler);
+  }
+
+  add(method: string, path: string, handler: Handler): void {
+    this._routes.push({ method, ...compile(path), handler });
+  }
+
+  /** Answers one request whose path (below the base) is `path`. */
+  async handle(req: IncomingMessage, res: ServerResponse, path: string, search: URLSearchParams): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    try {
+      let decoded: string;
+      try {
+        decoded = decodeURIComponent(path);
+      } catch {
+        throw new ApiError(400, 'SYST-400');
+      }
+      const candidates = this._routes.filter((route) => route.pattern.test(decoded));
+      const route = candidates.find((candidate) => candidate.method === method);
+      if (!route) throw new ApiError(candidates.length ? 405 : 404, candidates.length ? 'SYST-405' : 'SYST-404');
+
+      const match = route.pattern.exec(decoded)!;
+      const params: Record<string, string> = {};
+      route.names.forEach((name, index) => (params[name] = match[index + 1]));
+
+      let body: unknown = null;
+      if (method !== 'GET' && method !== 'HEAD') {
+        const text = await readBody(req);
+        const type = String(req.headers['content-type'] ?? '');
+        if (text !== '') {
+          if (!type.includes('json')) throw new ApiError(415, 'SYST-415');
+          try {
+            body = JSON.parse(text);
+          } catch {
+            throw new ApiError(400, 'SYST-400');
+          }
+        }
+      }
+
+      const token = bearer(req);
+      const ctx: RequestContext = {
+        method,
+        path: decoded,
+        params,
+        query: parseQuery(search),
+        body,
+        store: this._store,
+        member: token ? this._store.memberByToken(token) : null,
+        token,
+        req,
+        headers: {},
+      };
+      const data = await route.handler(ctx);
+      sendData(res, data, 200, ctx.headers);
+    } catch (error) {
+      if (error instanceof ApiError) {
+        sendErrors(res, error.status, error.ids);
+      } else {
+        console.error('demo back end: request failed', method, path, error);
+        sendErrors(res, 500, ['SYST-500']);
+      }
+    }
+  }
+}

@@ -1,0 +1,46 @@
+import type { Server as HttpServer } from 'node:http';
+import { Server as SocketServer, type Socket } from 'socket.io';
+import type { Store } from './store';
+
+/**
+ * The real-time channel server. Clients ask which channels they are already in
+ * ("subscribedChannels"), subscribe with their session token and leave again;
+ * the server pushes `{channel, event}` as "subscribes" on a channel's room.
+ * A member may join only the channel of its own id.
+ */
+export function attachSocket(http: HttpServer, store: Store): SocketServer {
+  const io = new SocketServer(http, { serveClient: false });
+  io.on('connection', (socket: Socket) => {
+    const channels = new Set<string>();
+
+    socket.on('subscribedChannels', () => {
+      socket.emit('subscribedChannels', { channels: [...channels] });
+    });
+
+    socket.on('subscribe', (message: unknown) => {
+      const { token, channel } = (message ?? {}) as { token?: unknown; channel?: unknown };
+      const member = typeof token === 'string' ? store.memberByToken(token) : null;
+      if (!member || typeof channel !== 'string' || channel !== `user/${member.id}`) {
+        socket.emit('connectFailure', { channel: typeof channel === 'string' ? channel : null });
+        return;
+      }
+      channels.add(channel);
+      void socket.join(channel);
+      socket.emit('connectSuccess', { channel });
+    });
+
+    socket.on('unsubscribe', (message: unknown) => {
+      const channel = (message as { channel?: unknown } | null)?.channel;
+      if (typeof channel !== 'string' || !channels.delete(channel)) return;
+      void socket.leave(channel);
+    });
+
+    socket.on('healthping', () => undefined);
+  });
+  return io;
+}
+
+/** Pushes one event to everyone subscribed to a channel. */
+export function pushToChannel(io: SocketServer, channel: string, event: unknown): void {
+  io.to(channel).emit('subscribes', { channel, event });
+}

@@ -1,0 +1,114 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+/** A member as the demo back end keeps it; endpoints shape what they answer from it. */
+export interface Member {
+  id: number;
+  url_id: string;
+  nickname: string;
+  email: string;
+  language: string;
+  profile_type: number;
+  certified?: boolean;
+  is_team?: boolean;
+  main_pic?: string;
+  registration_country?: string;
+  subscribetype?: string;
+  email_confirmed?: string;
+  p0_age?: number;
+  p1_age?: number;
+  town?: string;
+  created?: number;
+  deleted?: boolean;
+  /** The member the demo login signs in as. */
+  demo?: boolean;
+  [field: string]: unknown;
+}
+
+export interface StoreOptions {
+  demoLogin: string;
+  demoPassword: string;
+  /** Fixture folder; the seeded data by default. */
+  fixturesDir?: string;
+}
+
+interface Credential {
+  memberId: number;
+  salt: Buffer;
+  hash: Buffer;
+}
+
+const FIXTURES_DIR = resolve(import.meta.dirname, 'fixtures');
+
+function hashPassword(password: string, salt: Buffer): Buffer {
+  return scryptSync(password, salt, 32);
+}
+
+function readFixture<T>(dir: string, name: string): T {
+  return JSON.parse(readFileSync(resolve(dir, `${name}.json`), 'utf8')) as T;
+}
+
+/** The demo back end's data, in memory, seeded from the fixtures at start. */
+export class Store {
+  readonly members = new Map<number, Member>();
+  private _credentials = new Map<string, Credential>();
+  private _sessions = new Map<string, number>();
+
+  constructor(options: StoreOptions) {
+    const dir = options.fixturesDir ?? FIXTURES_DIR;
+    for (const member of readFixture<Member[]>(dir, 'members')) this.members.set(member.id, { ...member });
+    const demo = [...this.members.values()].find((member) => member.demo);
+    if (!demo) throw new Error('fixtures: no demo member');
+    this.setPassword(options.demoLogin, demo.id, options.demoPassword);
+  }
+
+  /** The demo member (the one the demo login signs in as). */
+  demoMember(): Member {
+    return [...this.members.values()].find((member) => member.demo)!;
+  }
+
+  member(id: number | string): Member | null {
+    const numeric = typeof id === 'number' ? id : /^\d+$/.test(id) ? Number(id) : NaN;
+    if (this.members.has(numeric)) return this.members.get(numeric)!;
+    if (typeof id === 'string') {
+      for (const member of this.members.values()) if (member.url_id === id) return member;
+    }
+    return null;
+  }
+
+  setPassword(login: string, memberId: number, password: string): void {
+    const salt = randomBytes(16);
+    this._credentials.set(login.toLowerCase(), { memberId, salt, hash: hashPassword(password, salt) });
+  }
+
+  /** The member whose login and password these are, or null. */
+  checkPassword(login: string, password: string): Member | null {
+    const credential = this._credentials.get(String(login).toLowerCase());
+    if (!credential) {
+      // Same work for an unknown login, so timing does not tell logins apart.
+      hashPassword(String(password), randomBytes(16));
+      return null;
+    }
+    const hash = hashPassword(String(password), credential.salt);
+    return timingSafeEqual(hash, credential.hash) ? this.member(credential.memberId) : null;
+  }
+
+  /** Opens a session and returns its bearer token. */
+  createSession(memberId: number): string {
+    const token = randomBytes(24).toString('base64url');
+    this._sessions.set(token, memberId);
+    return token;
+  }
+
+  endSession(token: string): void {
+    this._sessions.delete(token);
+  }
+
+  memberByToken(token: string): Member | null {
+    const id = this._sessions.get(token);
+    if (id === undefined) return null;
+    const member = this.member(id);
+    return member && !member.deleted ? member : null;
+  }
+}

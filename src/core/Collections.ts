@@ -1,0 +1,38 @@
+// Shared list functions: merging a page into a kept list, and small list shapes.
+
+/**
+ * Adds a page to a kept list in place: unknown keys are appended in page order,
+ * a known key takes the page item where it stands.
+ */
+export function collectionMerge<T extends Record<string, any>>(list: T[], page: readonly T[], key: string): void {
+  const positions = new Map<unknown, number>();
+  list.forEach((item, index) => {
+    if (!positions.has(item[key])) positions.set(item[key], index);
+  });
+  for (const item of page) {
+    const at = positions.get(item[key]);
+    if (at === undefined) {
+      positions.set(item[key], list.length);
+      list.push(item);
+    } else {
+      list[at] = item;
+    }
+  }
+}
+
+/** Whole numbers from `from` to `to`, both included, rising or falling. */
+export function range(from: number, to: number): number[] {
+  const step = from <= to ? 1 : -1;
+  const out: number[] = [];
+  for (let value = from; value !== to + step; value += step) out.push(value);
+  return out;
+}
+
+/** A list as it is; a record gives its member names read as numbers; anything else []. */
+export function normalizeArray(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  if (value != null && typeof value === 'object') return Object.keys(value).map((name) => parseInt(name, 10));
+  return [];
+}
+
+export const Collections = { collectionMerge, range, normalizeArray };
