@@ -66,6 +66,10 @@ export const Config = {
   DESKTOP_SITE_URL: setting('DESKTOP_SITE_URL', 'https://www.quorvel.com/'),
   DESKTOP_SITE_URL_2: setting('DESKTOP_SITE_URL_2', 'https://www2.quorvel.com/'),
   SECOND_MOBILE_HOST: setting('SECOND_MOBILE_HOST', 'm2.quorvel.com'),
+  /** The Spanish-language desktop site (alternate links of every page). */
+  DESKTOP_SITE_URL_ES: setting('DESKTOP_SITE_URL_ES', 'https://www.quorvel.es/'),
+  /** Host of the service's mobile web site: its links in texts open in the app. */
+  MOBILE_SITE_HOST: setting('MOBILE_SITE_HOST', 'm.quorvel.com'),
   /** Host of the emoji pictures (served over https): the REST back end's host. */
   EMOJI_IMAGE_HOST: setting('EMOJI_IMAGE_HOST', hostOf(setting('REST_API_END_POINT', '')) || 'www.quorvel.com'),
   /** The service's domain, then its two sibling sites' domains (each with all of its sub-domains). */
