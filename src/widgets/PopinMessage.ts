@@ -2,18 +2,18 @@
 // carry simple markup; any other text (a member's, the back end's) is shown as plain text.
 import type { Children } from '../platform/view';
 import { trust } from '../platform/view';
-import { Translator } from '../core/Translator';
+import { translate } from '../core/I18n';
 import { isTrustedHtml, trustedHtml } from '../core/TrustedHtml';
 
 export const PopinMessage = {
   /** Whether `text` is a key of the language table. */
   isKey(text: string): boolean {
-    return text !== '' && Translator.translate(text) !== text;
+    return text !== '' && translate(text) !== text;
   },
 
   /** The message of a language key, drawn as markup. */
   markup(key: string): Children {
-    return trust(trustedHtml(Translator.translate(key)));
+    return trust(trustedHtml(translate(key)));
   },
 
   /**
