@@ -1,6 +1,6 @@
 // Who may put outside links into texts, and which hosts belong to the service.
-import { App } from '../core/App';
 import { Config } from '../core/Config';
+import { SessionModel } from '../core/SessionModel';
 
 const DIGITS = /^\d+$/;
 
@@ -20,7 +20,7 @@ export const WriterTrust = {
     if (writer == null || writer === '' || writer === 0) return true;
     const id = memberNumber(writer);
     if (id === null || id === 0n) return true;
-    if (memberNumber(App.auth?.getSession()?.id) === id) return true;
+    if (memberNumber(SessionModel.getSession()?.id) === id) return true;
     return Config.ADMIN_LIST.some((admin) => memberNumber(admin) === id);
   },
 
