@@ -1,6 +1,6 @@
 // Markup typed into member texts must come out as text through every path that shows one.
 // The only elements allowed out are the renderer's pictures and the link guard's links.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/App';
 import type { Auth } from '../core/Auth';
 import { Config } from '../core/Config';
@@ -12,6 +12,7 @@ import { ConfirmOpenLinkPopin } from './ConfirmOpenLinkPopin';
 import { ConfirmPopin } from './ConfirmPopin';
 import { EmojiRenderer, emojiView } from './EmojiRenderer';
 import { LinkGuard } from './LinkGuard';
+import { WriterText } from './WriterText';
 
 const ATTACKS = [
   '<script>alert(1)</script>',
@@ -42,7 +43,11 @@ const ATTACKS = [
 
 const HOST = 'emoji.test';
 const SMILEY_SOURCE = /^\.\/images\/smilies\/\w+\.gif$/;
-const EMOJI_SOURCE = new RegExp(`^https://${HOST.replace('.', '\\.')}/external/images/emojione/[0-9a-f-]+\\.png$`);
+const hostPattern = (host: string) => host.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// The test renderers' host, and the configured one that the shared renderer uses.
+const EMOJI_SOURCE = new RegExp(
+  `^https://(?:${hostPattern(HOST)}|${hostPattern(Config.EMOJI_IMAGE_HOST)})/external/images/emojione/[0-9a-f-]+\\.png$`,
+);
 const LINK_ATTRIBUTES = new Set(['href', 'class', 'target', 'rel', 'data-safelink']);
 const IMAGE_ATTRIBUTES = new Set(['src', 'class', 'width', 'height']);
 
@@ -81,6 +86,10 @@ describe.each([
     App.auth = savedAuth;
     App.router = savedRouter;
   });
+  beforeEach(() => {
+    // The shared renderer's colour test: this platform has no drawing canvas.
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  });
   afterEach(() => {
     render(root, null);
   });
@@ -96,6 +105,12 @@ describe.each([
     audit(shown);
     // The payload stays readable as the member typed it.
     if (attack.includes('alert(1)')) expect(shown.textContent).toContain('alert(1)');
+  });
+
+  it.each(ATTACKS)('WriterText shows %j as text and guarded links', (attack) => {
+    for (const writer of [42, 43, Config.ADMIN_LIST[0], 'page', undefined]) {
+      audit(show(WriterText.view(`${attack} ${attack}`, writer)));
+    }
   });
 
   it.each(ATTACKS)('protect and renderEmoji show %j as text and guarded links', (attack) => {
