@@ -1,5 +1,6 @@
 import { m, type Children, type Vnode } from '../platform/view';
 import type { TapHook } from '../core/tap';
+import '../widgets/dialogs.css';
 import './popins.css';
 
 export interface PopinFrameParts {
@@ -15,18 +16,18 @@ export interface PopinFrameParts {
 }
 
 /**
- * The frame the editing popins share: a dimmed backdrop whose tap cancels, the title,
- * the content and a footer with the cancel button on the left, the confirm button on the right.
+ * The frame of the editing popins, the dialogs' own: a dimmed backdrop whose tap cancels, the
+ * title, the content and a footer with the cancel button on the left, the confirm button on the right.
  */
 export function popinFrame(parts: PopinFrameParts): Vnode {
-  return m(`div.popinMobile.${parts.className}`, [
+  return m('div.popinDialog', [
     m('div.closePopinMobile.aplatNoir50p', { config: parts.cancel }),
-    m('div.popinMobileBox', [
-      m('div.popinMobileTitle', parts.title),
+    m(`div.popinBox.${parts.className}`, [
+      m('h3.popinTitle', parts.title),
       parts.body,
-      m('div.popinMobileFooter', [
+      m('div.popinFooter', [
         m('a.popinButton.popinCancel', { config: parts.cancel }, parts.cancelText),
-        m('a.popinButton.popinConfirm', { config: parts.confirm }, parts.confirmText),
+        m('a.popinButton.popinButton-main.popinConfirm', { config: parts.confirm }, parts.confirmText),
       ]),
     ]),
   ]);

@@ -158,7 +158,7 @@ describe('drawn', () => {
       }
     }
     App.setRoot(root, Root);
-    expect(root.querySelector('.popinMobileTitle')?.textContent).toBe('Date de naissance');
+    expect(root.querySelector('.popinTitle')?.textContent).toBe('Date de naissance');
     const [dayUp, monthUp] = root.querySelectorAll<HTMLElement>('.mobile-pict-arrowT');
     dayUp.click();
     dayUp.click();
@@ -168,7 +168,7 @@ describe('drawn', () => {
     await vi.advanceTimersByTimeAsync(20);
     expect(root.querySelector<HTMLInputElement>('.birthdate-day')?.value).toBe('3');
     expect(root.querySelector('.birthdateMonth')?.firstChild?.textContent).toBe('Avr.');
-    expect(root.querySelector('.popinMobileTitle')?.textContent).toBe('3 Avril 2013');
+    expect(root.querySelector('.popinTitle')?.textContent).toBe('3 Avril 2013');
     await vi.advanceTimersByTimeAsync(250);
     root.querySelector<HTMLElement>('.popinConfirm')!.click();
     expect(answers).toEqual(['2013-04-03']);

@@ -70,7 +70,7 @@ describe('picker rows', () => {
   it('shows both persons, and changing only the second leaves the first as it was', () => {
     const { profile, myProfile } = records();
     const editor = mount({ profile, myProfile, info: HEIGHT });
-    expect(root.querySelector('.popinMobileTitle')?.textContent).toBe('Taille');
+    expect(root.querySelector('.popinTitle')?.textContent).toBe('Taille');
     expect([...root.querySelectorAll('.coupleValueText')].map((cell) => cell.textContent)).toEqual(['180', '160']);
     const [first, second] = root.querySelectorAll('select');
     expect(first.value).toBe('180');
