@@ -37,6 +37,20 @@ const DYNAMIC_KEYS = [
   'SUBSCRIPTION_TITLE_PROMO_CODE',
   'PARTY_EDIT_H',
   'PARTY_EDIT_W',
+  ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 17, 18, 19, 21].map((id) => `USER_INFO${id}`),
+  ...range('SIL_TYPE', 0, 5),
+  ...range('ORIG_TYPE', 0, 8),
+  ...range('OCC_TYPE', 400, 409),
+  ...range('ASTRO_TYPE', 0, 12),
+  ...range('EYE_TYPE', 0, 4),
+  ...range('HAIR_TYPE', 0, 7),
+  ...range('SMOKE_TYPE', 0, 4),
+  ...range('MOB_TYPE', 0, 3),
+  ...range('XP_LVL', 0, 4),
+  ...range('AMBIANCE_TYPE', 0, 4),
+  ...range('SEARCH_TYPE', 0, 8),
+  ...range('SHARE_TYPE', 1, 18, [9]),
+  ...range('AVAIL_TYPE', 0, 12, [8, 9]),
 ];
 
 /** A record with every member some title reads. */

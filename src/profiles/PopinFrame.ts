@@ -6,6 +6,7 @@ import './popins.css';
 export interface PopinFrameParts {
   /** Extra class of the popin's box, naming the popin for its style sheet. */
   className: string;
+  /** Nothing: no title line. */
   title: Children;
   body: Children;
   /** Tap of the backdrop and of the cancel button. */
@@ -23,7 +24,7 @@ export function popinFrame(parts: PopinFrameParts): Vnode {
   return m('div.popinDialog', [
     m('div.closePopinMobile.aplatNoir50p', { config: parts.cancel }),
     m(`div.popinBox.${parts.className}`, [
-      m('h3.popinTitle', parts.title),
+      parts.title == null ? null : m('h3.popinTitle', parts.title),
       parts.body,
       m('div.popinFooter', [
         m('a.popinButton.popinCancel', { config: parts.cancel }, parts.cancelText),

@@ -1,5 +1,6 @@
-// How the record card shows a value, and the age a birth date gives; shared by the
-// information tab and the couple popin so both read a row the same way.
+// How the record card shows a value, its native pickers, and the age a birth date gives;
+// shared by the information tab and the couple popin so both read a row the same way.
+import { fragment, m, type Vnode } from '../platform/view';
 import { translate } from '../core/I18n';
 
 /** One row of the record card. */
@@ -42,4 +43,28 @@ export function ageFromBirthDate(date: unknown, today: Date = new Date()): numbe
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const beforeBirthday = today.getMonth() + 1 < month || (today.getMonth() + 1 === month && today.getDate() < day);
   return today.getFullYear() - year - (beforeBirthday ? 1 : 0);
+}
+
+/**
+ * An invisible native picker (class "content", stretched over its row by the style sheet) set
+ * to `value`. A value that is none of the choices shows as "NOT_SPECIFIED" and keeps every
+ * choice selectable.
+ */
+export function pickerView(
+  choices: readonly number[],
+  value: unknown,
+  label: (choice: number) => string,
+  onchange: (event: Event) => void,
+  key: string,
+): Vnode {
+  const known = choices.some((choice) => String(choice) === String(value));
+  return m('select.content', { key, onchange }, [
+    known ? null : m('option', { value: '', disabled: true, selected: true, hidden: true }, translate('NOT_SPECIFIED')),
+    fragment(
+      {},
+      choices.map((choice) =>
+        m('option', { key: `${key}/${choice}`, value: String(choice), selected: String(choice) === String(value) }, label(choice)),
+      ),
+    ),
+  ]);
 }

@@ -1,9 +1,9 @@
-import { fragment, m, type ConfigContext } from '../platform/view';
+import { m, type ConfigContext } from '../platform/view';
 import { Component } from '../core/Component';
 import { EventBus } from '../core/EventBus';
 import { translate } from '../core/I18n';
 import { tap } from '../core/tap';
-import { ageFromBirthDate, choiceText, valueText, type InfoRow } from './ProfileInfoFormat';
+import { ageFromBirthDate, choiceText, pickerView, valueText, type InfoRow } from './ProfileInfoFormat';
 import { popinFrame } from './PopinFrame';
 
 export const UPDATE_COUPLE_INFO_QUIT = 'popin.update-couple-info.quit';
@@ -103,18 +103,7 @@ export class UpdateCoupleInfoPopin extends Component<UpdateCoupleInfoArgs> {
     if (row.date) {
       return m('input.content', { key: base, type: 'date', onchange: this._onChange[person], config: this._dateHooks[person] });
     }
-    const value = this[person][row.key];
-    const choices = row.constants ?? [];
-    const known = choices.some((choice) => String(choice) === String(value));
-    return m('select.content', { key: base, onchange: this._onChange[person] }, [
-      known ? null : m('option', { value: '', disabled: true, selected: true, hidden: true }, translate('NOT_SPECIFIED')),
-      fragment(
-        {},
-        choices.map((choice) =>
-          m('option', { key: `${base}/${choice}`, value: String(choice), selected: String(choice) === String(value) }, choiceText(row, choice)),
-        ),
-      ),
-    ]);
+    return pickerView(row.constants ?? [], this[person][row.key], (choice) => choiceText(row, choice), this._onChange[person], base);
   }
 
   override render() {
