@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { m, render } from '../platform/view';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { m } from '../platform/view';
 import { App } from '../core/App';
-import { Component } from '../core/Component';
 import { EventBus } from '../core/EventBus';
-import { Popin, PopinComponent } from '../core/Popin';
+import { Popin } from '../core/Popin';
 import { Router } from '../core/Router';
 import { Translator } from '../core/Translator';
+import { mountComponent, useViewRoot } from '../testing/viewRoot';
 import { FiltersGenericListPopin, FILTERS_GENERIC_LIST_QUIT, type FiltersGenericListArgs } from './FiltersGenericListPopin';
 
 const PROFILE_LIST = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12];
@@ -127,12 +127,13 @@ describe('working selection and OK', () => {
 });
 
 describe('drawn in the popin layer', () => {
+  const view = useViewRoot();
   let root: HTMLElement;
   let clock = Date.UTC(2031, 0, 1);
   const settle = (ms = 20) => vi.advanceTimersByTimeAsync(ms);
 
   beforeEach(() => {
-    vi.useFakeTimers();
+    root = view.element;
     clock += 60_000;
     vi.setSystemTime(clock);
     Translator.init({ T: { PROFILE_TYPE1: 'Homme', PROFILE_TYPE2: 'Femme', SETTINGS_ALERTS_FOLLOWERS: 'Abonnés', OK: 'OK' } });
@@ -140,21 +141,7 @@ describe('drawn in the popin layer', () => {
     history.replaceState(null, '', '/?path=/home');
     Popin._stack = [];
     Popin._backPending = false;
-    root = document.createElement('div');
-    document.body.appendChild(root);
-    class Root extends Component {
-      override render() {
-        return m('main', m('p.screen', App.router.getUrl()), m(PopinComponent));
-      }
-    }
-    App.setRoot(root, Root);
-  });
-
-  afterEach(() => {
-    vi.runOnlyPendingTimers();
-    render(root, null);
-    root.remove();
-    vi.useRealTimers();
+    mountComponent(view, Popin, () => ({}));
   });
 
   function open(args: FiltersGenericListArgs): unknown[] {

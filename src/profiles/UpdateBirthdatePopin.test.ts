@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { m, render } from '../platform/view';
-import { App } from '../core/App';
-import { Component } from '../core/Component';
 import { EventBus } from '../core/EventBus';
 import { Translator } from '../core/Translator';
+import { mountComponent, useViewRoot } from '../testing/viewRoot';
 import { UpdateBirthdatePopin, UPDATE_BIRTHDATE_QUIT } from './UpdateBirthdatePopin';
 
 // Today, for every test: 15 June 2031, local time.
@@ -38,6 +36,7 @@ beforeEach(() => {
 
 afterEach(() => {
   // Lets the frame asked for by a cell change run, so the next test can redraw.
+  if (!vi.isFakeTimers()) return;
   vi.runOnlyPendingTimers();
   vi.useRealTimers();
 });
@@ -135,42 +134,31 @@ describe('arrows', () => {
 });
 
 describe('drawn', () => {
-  let root: HTMLElement;
+  const view = useViewRoot();
 
   beforeEach(() => {
+    vi.setSystemTime(TODAY);
     Translator.init({ T: { BIRTHDAY_DATE: 'Date de naissance', MONTH4: 'Avril', MONTH_ABB4: 'Avr.', MONTH_ABB5: 'Mai' } });
     Translator.setLang('T');
-    root = document.createElement('div');
-    document.body.appendChild(root);
-  });
-
-  afterEach(() => {
-    render(root, null);
-    root.remove();
   });
 
   it('shows the date in the title once edited, follows quick arrow taps and answers on OK', async () => {
     const answers: unknown[] = [];
     const remove = EventBus.on(UPDATE_BIRTHDATE_QUIT, (value) => answers.push(value));
-    class Root extends Component {
-      override render() {
-        return m(UpdateBirthdatePopin, {});
-      }
-    }
-    App.setRoot(root, Root);
-    expect(root.querySelector('.popinTitle')?.textContent).toBe('Date de naissance');
-    const [dayUp, monthUp] = root.querySelectorAll<HTMLElement>('.mobile-pict-arrowT');
+    mountComponent(view, UpdateBirthdatePopin, () => ({}));
+    expect(view.element.querySelector('.popinTitle')?.textContent).toBe('Date de naissance');
+    const [dayUp, monthUp] = view.element.querySelectorAll<HTMLElement>('.mobile-pict-arrowT');
     dayUp.click();
     dayUp.click();
     monthUp.click();
     monthUp.click();
     monthUp.click();
     await vi.advanceTimersByTimeAsync(20);
-    expect(root.querySelector<HTMLInputElement>('.birthdate-day')?.value).toBe('3');
-    expect(root.querySelector('.birthdateMonth')?.firstChild?.textContent).toBe('Avr.');
-    expect(root.querySelector('.popinTitle')?.textContent).toBe('3 Avril 2013');
+    expect(view.element.querySelector<HTMLInputElement>('.birthdate-day')?.value).toBe('3');
+    expect(view.element.querySelector('.birthdateMonth')?.firstChild?.textContent).toBe('Avr.');
+    expect(view.element.querySelector('.popinTitle')?.textContent).toBe('3 Avril 2013');
     await vi.advanceTimersByTimeAsync(250);
-    root.querySelector<HTMLElement>('.popinConfirm')!.click();
+    view.element.querySelector<HTMLElement>('.popinConfirm')!.click();
     expect(answers).toEqual(['2013-04-03']);
     remove();
   });

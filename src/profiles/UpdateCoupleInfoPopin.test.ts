@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { m, render } from '../platform/view';
-import { App } from '../core/App';
-import { Component } from '../core/Component';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../core/EventBus';
 import { Translator } from '../core/Translator';
+import { mountComponent, useViewRoot } from '../testing/viewRoot';
 import type { InfoRow } from './ProfileInfoFormat';
 import { UpdateCoupleInfoPopin, UPDATE_COUPLE_INFO_QUIT, type UpdateCoupleInfoArgs } from './UpdateCoupleInfoPopin';
 
@@ -18,24 +16,8 @@ function records() {
   };
 }
 
-let root: HTMLElement;
-
-function mount(args: UpdateCoupleInfoArgs): UpdateCoupleInfoPopin {
-  let instance!: UpdateCoupleInfoPopin;
-  class Spy extends UpdateCoupleInfoPopin {
-    override init(a: UpdateCoupleInfoArgs) {
-      instance = this;
-      super.init(a);
-    }
-  }
-  class Root extends Component {
-    override render() {
-      return m(Spy, args);
-    }
-  }
-  App.setRoot(root, Root);
-  return instance;
-}
+const view = useViewRoot();
+const mount = (args: UpdateCoupleInfoArgs) => mountComponent(view, UpdateCoupleInfoPopin, () => args);
 
 function change(element: HTMLInputElement | HTMLSelectElement, value: string) {
   element.value = value;
@@ -51,28 +33,18 @@ function answersOf(run: () => void): unknown[] {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
   vi.setSystemTime(new Date(2031, 5, 15, 12));
   Translator.init({ T: { SIL_TYPE0: 'Non précisée', SIL_TYPE2: 'Sportive', NOT_SPECIFIED: 'Non précisé', USER_INFO3: 'Taille' } });
   Translator.setLang('T');
-  root = document.createElement('div');
-  document.body.appendChild(root);
-});
-
-afterEach(() => {
-  vi.runOnlyPendingTimers();
-  render(root, null);
-  root.remove();
-  vi.useRealTimers();
 });
 
 describe('picker rows', () => {
   it('shows both persons, and changing only the second leaves the first as it was', () => {
     const { profile, myProfile } = records();
     const editor = mount({ profile, myProfile, info: HEIGHT });
-    expect(root.querySelector('.popinTitle')?.textContent).toBe('Taille');
-    expect([...root.querySelectorAll('.coupleValueText')].map((cell) => cell.textContent)).toEqual(['180', '160']);
-    const [first, second] = root.querySelectorAll('select');
+    expect(view.element.querySelector('.popinTitle')?.textContent).toBe('Taille');
+    expect([...view.element.querySelectorAll('.coupleValueText')].map((cell) => cell.textContent)).toEqual(['180', '160']);
+    const [first, second] = view.element.querySelectorAll('select');
     expect(first.value).toBe('180');
     change(second, '170');
     expect(profile.p1.height).toBe(160);
@@ -84,8 +56,8 @@ describe('picker rows', () => {
   it('labels translated values, 0 included, and leaves the records alone on cancel', () => {
     const { profile, myProfile } = records();
     const editor = mount({ profile, myProfile, info: SILHOUETTE });
-    expect([...root.querySelectorAll('.coupleValueText')].map((cell) => cell.textContent)).toEqual(['Sportive', 'Non précisée']);
-    change(root.querySelectorAll('select')[0], '4');
+    expect([...view.element.querySelectorAll('.coupleValueText')].map((cell) => cell.textContent)).toEqual(['Sportive', 'Non précisée']);
+    change(view.element.querySelectorAll('select')[0], '4');
     expect(answersOf(() => editor._quit())).toEqual([false]);
     expect(profile.p0.silhouette).toBe(2);
   });
@@ -95,7 +67,7 @@ describe('the age row', () => {
   it('sets each date input once from the birth dates and recomputes the age from a new date', () => {
     const { profile, myProfile } = records();
     const editor = mount({ profile, myProfile, info: AGE });
-    const [first, second] = root.querySelectorAll<HTMLInputElement>('input[type=date]');
+    const [first, second] = view.element.querySelectorAll<HTMLInputElement>('input[type=date]');
     expect([first.value, second.value]).toEqual(['1991-03-20', '1993-01-10']);
     change(first, '2001-06-15');
     editor._submit();
@@ -107,7 +79,7 @@ describe('the age row', () => {
   it('puts the previous date back when the picker is cleared', () => {
     const { profile, myProfile } = records();
     mount({ profile, myProfile, info: AGE });
-    const second = root.querySelectorAll<HTMLInputElement>('input[type=date]')[1];
+    const second = view.element.querySelectorAll<HTMLInputElement>('input[type=date]')[1];
     change(second, '');
     expect(second.value).toBe('1993-01-10');
   });

@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { m, render } from '../platform/view';
-import { App } from '../core/App';
-import { Component } from '../core/Component';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../core/EventBus';
 import { StatusMessage } from '../core/StatusMessage';
 import { Translator } from '../core/Translator';
+import { mountComponent, useViewRoot } from '../testing/viewRoot';
 import { UpdateDescriptionPopin, UPDATE_DESCRIPTION_QUIT, type UpdateDescriptionArgs } from './UpdateDescriptionPopin';
 
 function answersOf(run: () => void): unknown[] {
@@ -48,49 +46,32 @@ describe('answers', () => {
 });
 
 describe('drawn', () => {
-  let root: HTMLElement;
+  const view = useViewRoot();
 
   beforeEach(() => {
-    vi.useFakeTimers();
     Translator.init({ T: { DESCRIPTION_CHARS: '{N, plural, =1 {caractère} other {caractères}}' } });
     Translator.setLang('T');
-    root = document.createElement('div');
-    document.body.appendChild(root);
   });
 
-  afterEach(() => {
-    vi.runOnlyPendingTimers();
-    render(root, null);
-    root.remove();
-    vi.useRealTimers();
-  });
-
-  function mount(args: UpdateDescriptionArgs) {
-    class Root extends Component {
-      override render() {
-        return m(UpdateDescriptionPopin, args);
-      }
-    }
-    App.setRoot(root, Root);
-  }
+  const mount = (args: UpdateDescriptionArgs) => mountComponent(view, UpdateDescriptionPopin, () => args);
 
   it('fills and focuses the area, and the counter follows the typing', async () => {
     mount({ description: 'Bonjour', hasSizeRestriction: true });
-    const area = root.querySelector<HTMLTextAreaElement>('textarea')!;
+    const area = view.element.querySelector<HTMLTextAreaElement>('textarea')!;
     expect(area.value).toBe('Bonjour');
     expect(document.activeElement).toBe(area);
-    expect(root.querySelector('.descriptionCount')?.textContent).toBe('7 caractères');
-    expect(root.querySelector('.descriptionCount')?.className).toContain('cVert');
+    expect(view.element.querySelector('.descriptionCount')?.textContent).toBe('7 caractères');
+    expect(view.element.querySelector('.descriptionCount')?.className).toContain('cVert');
 
     area.value = 'a'.repeat(10001);
     area.dispatchEvent(new Event('input'));
     await vi.advanceTimersByTimeAsync(20);
-    expect(root.querySelector('.descriptionCount')?.textContent).toBe('10001 caractères');
-    expect(root.querySelector('.descriptionCount')?.className).toContain('cRouge borderRouge');
+    expect(view.element.querySelector('.descriptionCount')?.textContent).toBe('10001 caractères');
+    expect(view.element.querySelector('.descriptionCount')?.className).toContain('cRouge borderRouge');
   });
 
   it('shows no counter without the limit', () => {
     mount({ description: '' });
-    expect(root.querySelector('.descriptionCount')).toBeNull();
+    expect(view.element.querySelector('.descriptionCount')).toBeNull();
   });
 });
