@@ -35,13 +35,15 @@ export class LoginPageBase extends Component {
   user = this.prop('');
   pass = this.prop('');
   loading = this.prop(false);
+  /** The password field, which gets the focus when a field is empty. */
+  passwordFieldId = 'auth-pass';
 
   /** The form's submit handler; the page never submits itself. */
   login(event?: Event): boolean {
     event?.preventDefault();
     StatusMessage.remove();
     if (!this.user() || !this.pass()) {
-      document.getElementById('auth-pass')?.focus();
+      document.getElementById(this.passwordFieldId)?.focus();
       return false;
     }
     try {
