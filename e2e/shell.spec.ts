@@ -87,6 +87,23 @@ test.describe('a member signs in, walks around and signs out', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a member whose address is unconfirmed is asked to confirm it first, then signed in', async ({ page, server }) => {
+    const clicks = new Clicks(page);
+    server.store.setPassword('ines', 3105, 'secret99');
+    await page.goto('./');
+    await page.fill('#auth-login', 'ines');
+    await page.fill('#auth-pass', 'secret99');
+    await clicks.click(page.locator('.loginSubmit'));
+
+    const popin = page.locator('.confirmEmailPopin');
+    await expect(popin).toContainText('ines.paul@demo.example');
+    await clicks.click(popin.locator('button', { hasText: 'Plus tard' }));
+    await expect(popin).toHaveCount(0);
+    await expect(page.locator('.footerApp .mobile-pict-s-feed')).toHaveClass(/selected/);
+    expect(route(page)).toBe('/dashboard/wall');
+    await expect(page.locator('.leftPanel')).toHaveClass(/\bview\b/);
+  });
+
   test('a member without connection at start-up sees the reconnect popin, retries, then goes on signed out', async ({
     page,
   }) => {

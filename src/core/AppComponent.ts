@@ -20,10 +20,19 @@ import './startup.css';
 
 const VIEWPORT_CHECK_DELAY_MS = 50;
 
-/** The page as a whole never scrolls or bounces: only the screens' own scrollers move. */
+/**
+ * The page as a whole never scrolls or bounces: only the screens' own scrollers move. Boxes
+ * marked "nativeScroll" scroll with the browser's own scrolling until they get a touch scroller.
+ */
 const holdPage: ConfigHook = (element, isInitialized) => {
   if (isInitialized) return;
-  element.addEventListener('touchmove', (event) => event.preventDefault(), { passive: false });
+  element.addEventListener(
+    'touchmove',
+    (event) => {
+      if (!(event.target instanceof Element && event.target.closest('.nativeScroll'))) event.preventDefault();
+    },
+    { passive: false },
+  );
 };
 
 /**

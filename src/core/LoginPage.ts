@@ -17,7 +17,7 @@ export class LoginPage extends LoginPageBase {
   readonly touchResetPass = tap(() => this.openResetPassPopin());
 
   override render() {
-    return m('div.login.h100.loginScroll', [
+    return m('div.login.h100.loginScroll.nativeScroll', [
       m('div.loginPage', { style: `min-height: ${Viewport.getScreenHeight()}px` }, [
         m('img#logo', { src: './images/home/logo2-quorvel.png', alt: 'Quorvel' }),
         m('form.loginForm[novalidate]', { onsubmit: this.onSubmit }, [

@@ -176,7 +176,7 @@ export class SideMenu extends SideMenuBase {
     const user = this.user;
     return m('div.content.leftPanel', { class: this.opened() ? 'view' : '' }, [
       m('div.content.sidemenu_BG', { config: this.touchClose }),
-      m('div.content.aplatBlanc.h100.sidemenu', { config: this._scrollBox }, [
+      m('div.content.aplatBlanc.h100.sidemenu.nativeScroll', { config: this._scrollBox }, [
         this._renderHeader(user),
         this._renderFollow(user),
         this._renderGrid(),

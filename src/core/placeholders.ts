@@ -42,8 +42,8 @@ export function placeholderTab(options: PlaceholderTabOptions) {
 
     override render() {
       const body = [m('h2.placeholderTitle', this._title()), options.extra?.()];
-      if (options.dashboard) return m('div.placeholderScreen', body);
-      return m('div.placeholderScreen.placeholderPage', [
+      if (options.dashboard) return m('div.placeholderScreen.nativeScroll', body);
+      return m('div.placeholderScreen.placeholderPage.nativeScroll', [
         m('div.headerApp.aplatTheme', [
           m('nav.headerNav', [
             m('a.menu.w15.mobile-pict-s-back', { config: this._back.config }),
