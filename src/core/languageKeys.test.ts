@@ -51,6 +51,9 @@ const DYNAMIC_KEYS = [
   ...range('SEARCH_TYPE', 0, 8),
   ...range('SHARE_TYPE', 1, 18, [9]),
   ...range('AVAIL_TYPE', 0, 12, [8, 9]),
+  // Labels of the side menu's grid of links.
+  ...['DASHBOARD', 'SEARCH', 'CHAT', 'SUPPORT_TYPE8', 'VISITS', 'CRUSH', 'CONTACTS', 'TESTIMONIES'],
+  ...['EVENT', 'PAGES', 'TRAVEL', 'SETTINGS', 'MAG'],
 ];
 
 /** A record with every member some title reads. */
