@@ -97,6 +97,7 @@ function bearer(req: IncomingMessage): string | null {
 /** A tiny router for the REST interface: JSON bodies, query parsing, token lookup, envelopes. */
 export class ApiRouter {
   private _routes: Route[] = [];
+  private _hooks: Handler[] = [];
 
   constructor(private readonly _store: Store) {}
 
@@ -119,6 +120,11 @@ export class ApiRouter {
   /** A POST whose multipart body the handler reads itself from `ctx.req`. */
   upload(path: string, handler: Handler): void {
     this._routes.push({ method: 'POST', ...compile(path), handler, raw: true });
+  }
+
+  /** Runs before every handler, once the token is looked up; may set answer headers or refuse. */
+  use(hook: Handler): void {
+    this._hooks.push(hook);
   }
 
   add(method: string, path: string, handler: Handler): void {
@@ -172,6 +178,7 @@ export class ApiRouter {
         req,
         headers: {},
       };
+      for (const hook of this._hooks) await hook(ctx);
       const data = await route.handler(ctx);
       sendData(res, data, 200, ctx.headers);
     } catch (error) {

@@ -60,6 +60,10 @@ export const Config = {
   DESKTOP_SITE_URL: setting('DESKTOP_SITE_URL', 'https://www.quorvel.com/'),
   DESKTOP_SITE_URL_2: setting('DESKTOP_SITE_URL_2', 'https://www2.quorvel.com/'),
   SECOND_MOBILE_HOST: setting('SECOND_MOBILE_HOST', 'm2.quorvel.com'),
+  /** The Spanish-language desktop site (alternate links of every page). */
+  DESKTOP_SITE_URL_ES: setting('DESKTOP_SITE_URL_ES', 'https://www.quorvel.es/'),
+  /** Host of the service's mobile web site: its links in texts open in the app. */
+  MOBILE_SITE_HOST: setting('MOBILE_SITE_HOST', 'm.quorvel.com'),
 } as const;
 
 export type ConfigType = typeof Config;
