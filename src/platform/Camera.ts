@@ -36,9 +36,25 @@ interface CameraGlobals {
   navigator: Navigator & { camera?: CameraPlugin };
   resolveLocalFileSystemURL?: (
     address: string,
-    success: (entry: { file(success: (file: File) => void, failure: (reason: unknown) => void): void }) => void,
+    success: (entry: { file(success: (file: unknown) => void, failure: (reason: unknown) => void): void }) => void,
     failure: (reason: unknown) => void,
   ) => void;
+}
+
+/** Older file plug-ins hand over a record of their own, which only their reader can open. */
+interface PluginFile {
+  name?: string;
+  type?: string;
+}
+
+/** Such a record is no Blob, so it cannot be sent: its bytes are read into one. */
+function readPluginFile(file: PluginFile): Promise<File> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new File([reader.result as ArrayBuffer], file.name ?? '', { type: file.type ?? '' }));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsArrayBuffer(file as unknown as Blob);
+  });
 }
 
 const ADDRESS_PREFIX = 'cdvfile://localhost/picked/';
@@ -106,7 +122,7 @@ export const Camera = {
   },
 
   /** The readable file behind an address that `getPicture` gave. */
-  resolveFile(address: string): Promise<File> {
+  resolveFile(address: string): Promise<Blob> {
     const own = picked.get(address);
     if (own) {
       picked.delete(address);
@@ -114,6 +130,8 @@ export const Camera = {
     }
     const resolveUrl = globals().resolveLocalFileSystemURL;
     if (!resolveUrl) return Promise.reject(new Error('unknown file address'));
-    return new Promise((resolve, reject) => resolveUrl(address, (entry) => entry.file(resolve, reject), reject));
+    return new Promise<unknown>((resolve, reject) => resolveUrl(address, (entry) => entry.file(resolve, reject), reject)).then(
+      (file) => (file instanceof Blob ? file : readPluginFile(file as PluginFile)),
+    );
   },
 };
