@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import fr from '../../languages/fr.json';
 import { m, render } from '../platform/view';
 import { EventBus } from './EventBus';
+import { Popin } from './Popin';
 import { Router } from './Router';
 import { Translator } from './Translator';
 
@@ -122,6 +123,20 @@ describe('go', () => {
     router.go('/next');
     await wait(150);
     expect(back).toHaveBeenCalledTimes(1);
+    expect(router.getUrl()).toBe('/next');
+  });
+
+  it('does not step back a second time over a popin that is already closing', async () => {
+    const router = start('/?path=/under#popin');
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {});
+    Popin._backPending = true;
+    try {
+      router.go('/next');
+      await wait(150);
+    } finally {
+      Popin._backPending = false;
+    }
+    expect(back).not.toHaveBeenCalled();
     expect(router.getUrl()).toBe('/next');
   });
 });
