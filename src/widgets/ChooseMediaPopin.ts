@@ -6,6 +6,7 @@ import { translate } from '../core/I18n';
 import { tap } from '../core/tap';
 import { Camera, type CameraRequest, type CameraSource } from '../platform/Camera';
 import { m, type Children } from '../platform/view';
+import './dialogs.css';
 import './media.css';
 
 export const CHOOSE_MEDIA_QUIT = 'popin.choose-media.quit';

@@ -9,6 +9,8 @@ import { m, withAttr, type Children, type ConfigContext } from '../platform/view
 import type { MediaChange } from './ChooseMediaPopin';
 import { MediaPicker } from './MediaPicker';
 import { PopinRequest } from './PopinRequest';
+import './dialogs.css';
+import './media.css';
 import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from './UploadFilesPopin';
 
 export const CREATE_ALBUM_QUIT = 'popin.create-album.quit';

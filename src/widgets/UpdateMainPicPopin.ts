@@ -14,6 +14,8 @@ import { MediaCenterApi } from '../profiles/MediaCenterApi';
 import type { MediaChange } from './ChooseMediaPopin';
 import { MediaPicker } from './MediaPicker';
 import { PopinRequest } from './PopinRequest';
+import './dialogs.css';
+import './media.css';
 import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from './UploadFilesPopin';
 
 export const UPDATE_MAINPIC_QUIT = 'popin.update-mainpic.quit';

@@ -13,6 +13,7 @@ import { EventModel, type FlyerEvent } from '../events/EventModel';
 import { m, trust, type Children } from '../platform/view';
 import { MediaCenterApi } from '../profiles/MediaCenterApi';
 import { fileReaderClass, probeReadable, sizeRefusal, uploadLimit, type UploadKind } from './UploadLimits';
+import './dialogs.css';
 import './media.css';
 
 export const UPLOAD_FILES_QUIT = 'popin.upload-files.quit';
