@@ -1,6 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cameraRequest } from '../widgets/ChooseMediaPopin';
-import { Camera } from './Camera';
+import { Camera, type CameraMedia, type CameraRequest, type CameraSource } from './Camera';
+
+function cameraRequest(type: 'image' | 'video', sourceType: CameraSource): CameraRequest {
+  const mediaType: CameraMedia = type === 'video' ? 'VIDEO' : 'PICTURE';
+  return {
+    quality: 100,
+    cameraDirection: 'FRONT',
+    destinationType: 'FILE_URI',
+    mediaType,
+    sourceType,
+    correctOrientation: false,
+    allowEdit: false,
+    encodingType: 'JPEG',
+    targetWidth: 1000,
+    targetHeight: 1000,
+    saveToPhotoAlbum: false,
+  };
+}
 
 function pickerInput(): HTMLInputElement {
   return document.body.querySelector('input[type=file]') as HTMLInputElement;
@@ -41,6 +57,13 @@ describe('Camera in a browser', () => {
     expect(pickerInput()).toBeNull();
     await expect(Camera.resolveFile(address)).resolves.toBe(file);
     await expect(Camera.resolveFile(address)).rejects.toThrow();
+  });
+
+  it('leaves no input behind when a browser never reports a cancelled pick', () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    void Camera.getPicture(cameraRequest('image', 'PHOTOLIBRARY'));
+    void Camera.getPicture(cameraRequest('image', 'PHOTOLIBRARY'));
+    expect(document.body.querySelectorAll('input[type=file]')).toHaveLength(1);
   });
 
   it.each([

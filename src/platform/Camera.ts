@@ -81,15 +81,23 @@ function pluginOptions(request: CameraRequest): Record<string, unknown> {
   };
 }
 
+/** The input of the pick under way; browsers that never say "cancel" leave it behind. */
+let openInput: HTMLInputElement | null = null;
+
 /** The browser stand-in: a file input, opened from the member's tap. */
 function pickWithInput(request: CameraRequest): Promise<string> {
+  openInput?.remove();
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
+    openInput = input;
     input.type = 'file';
     input.accept = request.mediaType === 'VIDEO' ? 'video/*' : 'image/*';
     if (request.sourceType === 'CAMERA') input.setAttribute('capture', request.cameraDirection === 'FRONT' ? 'user' : 'environment');
     input.style.display = 'none';
-    const done = () => input.remove();
+    const done = () => {
+      input.remove();
+      if (openInput === input) openInput = null;
+    };
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       done();
