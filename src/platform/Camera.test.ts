@@ -1,22 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Camera, type CameraMedia, type CameraRequest, type CameraSource } from './Camera';
-
-function cameraRequest(type: 'image' | 'video', sourceType: CameraSource): CameraRequest {
-  const mediaType: CameraMedia = type === 'video' ? 'VIDEO' : 'PICTURE';
-  return {
-    quality: 100,
-    cameraDirection: 'FRONT',
-    destinationType: 'FILE_URI',
-    mediaType,
-    sourceType,
-    correctOrientation: false,
-    allowEdit: false,
-    encodingType: 'JPEG',
-    targetWidth: 1000,
-    targetHeight: 1000,
-    saveToPhotoAlbum: false,
-  };
-}
+// The application object first: the popin module reaches it through the component base.
+import '../core/App';
+import { cameraRequest } from '../widgets/ChooseMediaPopin';
+import { Camera } from './Camera';
 
 function pickerInput(): HTMLInputElement {
   return document.body.querySelector('input[type=file]') as HTMLInputElement;
