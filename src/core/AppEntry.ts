@@ -1,5 +1,6 @@
 import { Device } from '../platform/Device';
 import { Keyboard } from '../platform/Keyboard';
+import { KeyboardHelper } from '../widgets/KeyboardHelper';
 import { Analytics } from './Analytics';
 import { App } from './App';
 import { AppComponent } from './AppComponent';
@@ -33,7 +34,7 @@ export interface StartupSteps {
 }
 
 const steps: StartupSteps = {
-  initKeyboard() {},
+  initKeyboard: () => KeyboardHelper.init(),
   configureApi() {},
   configureSocket() {},
   hasDebugFlag: () => false,
