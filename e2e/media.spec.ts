@@ -212,3 +212,51 @@ test.describe('maps over the stand-in', () => {
     await expect(page.locator('#chosen')).toHaveText('');
   });
 });
+
+test.describe('image viewer', () => {
+  test('opens full screen, outlives its own history step, and the back key closes it', async ({ page, clicks }) => {
+    await clicks.click(page.locator('#zoomable'));
+    const viewer = page.locator('.zoomableViewer');
+    await expect(viewer).toBeVisible();
+    await expect(page).toHaveURL(/#fullscreen$/);
+    await expect(page.locator('body')).toHaveClass(/aplatNoir/);
+    await page.waitForTimeout(300);
+    await expect(viewer).toBeVisible();
+    await page.goBack();
+    await expect(viewer).toHaveCount(0);
+    await expect(page).not.toHaveURL(/#fullscreen/);
+    await expect(page.locator('body')).not.toHaveClass(/aplatNoir/);
+  });
+
+  test('a tap on the black layer closes it', async ({ page, clicks }) => {
+    await clicks.click(page.locator('#zoomable'));
+    await expect(page.locator('.zoomableViewer')).toBeVisible();
+    await clicks.click(page.locator('.zoomableViewer'));
+    await expect(page.locator('.zoomableViewer')).toHaveCount(0);
+    await expect(page).not.toHaveURL(/#fullscreen/);
+  });
+
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true });
+
+    test('two fingers spreading by 150 px zoom the picture 2.5 times; a pinch is no tap', async ({ page, clicks }) => {
+      await clicks.click(page.locator('#zoomable'));
+      const picture = page.locator('.zoomableViewer img');
+      await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(800);
+      await page.evaluate(() => {
+        const layer = document.querySelector('.zoomableViewer') as HTMLElement;
+        const touch = (identifier: number, x: number) =>
+          new Touch({ identifier, target: layer, clientX: x, clientY: 300, pageX: x, pageY: 300 });
+        const send = (type: string, touches: Touch[]) =>
+          layer.dispatchEvent(new TouchEvent(type, { touches, targetTouches: touches, changedTouches: touches, bubbles: true, cancelable: true }));
+        send('touchstart', [touch(0, 150)]);
+        send('touchstart', [touch(0, 150), touch(1, 250)]);
+        send('touchmove', [touch(0, 75), touch(1, 325)]);
+        send('touchend', [touch(0, 75)]);
+        send('touchend', []);
+      });
+      await expect(picture).toHaveCSS('width', '2000px');
+      await expect(page.locator('.zoomableViewer')).toBeVisible();
+    });
+  });
+});
