@@ -5,6 +5,7 @@ import { registerCardRoutes } from './card';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
 import { registerInstitutionRoutes } from './institutions';
+import { registerMediaRoutes } from './media';
 import { registerMyProfileRoutes } from './myProfile';
 import { registerStatusRoutes } from './status';
 
@@ -17,5 +18,6 @@ export function registerRoutes(router: ApiRouter): void {
   registerDeviceRoutes(router);
   registerEventRoutes(router);
   registerInstitutionRoutes(router);
+  registerMediaRoutes(router);
   registerMyProfileRoutes(router);
 }
