@@ -97,6 +97,8 @@ function rowView(row: FeedRow): Children {
 
 const HEADER_HEIGHT = 120;
 const TABS_HEIGHT = 44;
+/** The inner list's height with its margins. */
+const INNER_HEIGHT = 320;
 
 /** What the tests read back. */
 export const state = {
@@ -144,7 +146,7 @@ class InnerList extends Component {
   override render(): Children {
     const items: Vnode[] = [];
     for (let i = 0; i < 30; i++) items.push(m('div.innerRow', `inner ${i}`));
-    return m('div.innerList', m(InfiniteScroll, { name: 'inner', onready: this._onReady }, items));
+    return m('div.innerList', m(InfiniteScroll, { name: 'inner', class: 'innerScroll', onready: this._onReady }, items));
   }
 }
 
@@ -185,7 +187,7 @@ class ListsScreen extends Component {
         m('input.lowField', { style: { position: 'absolute', top: '700px', left: '20px' }, 'aria-label': 'low field' }),
       ]);
     }
-    const offset = HEADER_HEIGHT + (config.sticky ? TABS_HEIGHT : 0);
+    const offset = HEADER_HEIGHT + (config.sticky ? TABS_HEIGHT : 0) + (config.nested ? INNER_HEIGHT : 0);
     const list =
       config.mode === 'plain'
         ? m(

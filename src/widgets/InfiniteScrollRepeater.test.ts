@@ -257,7 +257,7 @@ describe('InfiniteScrollRepeater band', () => {
     expect(attached()[0]).toBe(12);
   });
 
-  it('attaches rows again when the view comes back, brought up to date by a redraw', () => {
+  it('attaches rows again when the view comes back, brought up to date once the view stops', () => {
     mount(Array(100).fill(100));
     scrollTo(-3000);
     expect(attached()).not.toContain(0);
@@ -266,8 +266,10 @@ describe('InfiniteScrollRepeater band', () => {
     const firstRow = () => list._repeater!._records[0].element!.textContent;
     expect(firstRow()).toBe('r0');
     scrollTo(0);
-    settle();
     expect(attached()).toContain(0);
+    vi.advanceTimersByTime(100);
+    expect(firstRow()).toBe('r0');
+    vi.advanceTimersByTime(100);
     expect(firstRow()).toBe('changed while far');
   });
 
