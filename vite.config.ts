@@ -109,7 +109,14 @@ export default defineConfig({
   // Relative addresses: the page also runs from a phone's local files.
   base: './',
   plugins: [buildStamp(), copyDirs(COPIED_DIRS)],
-  server: { host: '127.0.0.1' },
+  server: {
+    host: '127.0.0.1',
+    // In development the demo back end (npm start, port 8080) answers the REST and socket calls.
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/socket.io': { target: 'http://127.0.0.1:8080', ws: true },
+    },
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -2,6 +2,8 @@
 import { afterEach } from 'vitest';
 
 afterEach(() => {
+  // Files that run under the node environment have no DOM to reset.
+  if (typeof localStorage === 'undefined') return;
   localStorage.clear();
   sessionStorage.clear();
   for (const cookie of document.cookie.split(';')) {

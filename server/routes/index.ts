@@ -1,7 +1,21 @@
 import type { ApiRouter } from '../router';
+import { registerAccountRoutes } from './account';
+import { registerAuthRoutes } from './auth';
+import { registerCardRoutes } from './card';
+import { registerDeviceRoutes } from './devices';
+import { registerEventRoutes } from './events';
+import { registerInstitutionRoutes } from './institutions';
+import { registerMediaRoutes } from './media';
 import { registerStatusRoutes } from './status';
 
 /** Every family of endpoints, registered in one place. */
 export function registerRoutes(router: ApiRouter): void {
   registerStatusRoutes(router);
+  registerAuthRoutes(router);
+  registerCardRoutes(router);
+  registerAccountRoutes(router);
+  registerDeviceRoutes(router);
+  registerEventRoutes(router);
+  registerInstitutionRoutes(router);
+  registerMediaRoutes(router);
 }

@@ -1,10 +1,11 @@
 import { App } from './App';
 import { Config } from './Config';
+import { DesktopLinks } from './DesktopLinks';
 
-/** Turns an in-app route into the desktop site's path; the route tables supply the real one. */
+/** Turns an in-app route into the desktop site's path. */
 export type DesktopLinkResolver = (route: string) => string;
 
-let desktopLink: DesktopLinkResolver = (route) => route;
+let desktopLink: DesktopLinkResolver = DesktopLinks.getDesktopLink;
 
 /** Decides whether the application runs in this page, or sends the visitor to the desktop site. */
 export const StartupGate = {

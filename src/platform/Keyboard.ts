@@ -67,11 +67,13 @@ export const Keyboard = {
     window.dispatchEvent(new Event('native.keyboardhide'));
   },
 
-  /** Browser stand-in: watches the visual viewport when no plugin is present. */
+  /** Browser stand-in: watches the visual viewport while no plugin is present. */
   watchViewport(): void {
     const viewport = window.visualViewport;
-    if (!viewport || plugin()) return;
+    if (!viewport) return;
     viewport.addEventListener('resize', () => {
+      // The plugin appears with the bridge and then reports for itself.
+      if (plugin()) return;
       const hidden = Math.round(window.innerHeight - viewport.height);
       if (hidden >= MIN_KEYBOARD_PX && !visible && isTextField(document.activeElement)) {
         Keyboard.notifyShown(hidden);
@@ -81,3 +83,5 @@ export const Keyboard = {
     });
   },
 };
+
+if (typeof window !== 'undefined') Keyboard.watchViewport();
