@@ -2,8 +2,8 @@
 // rows given as children, and as virtualised rows drawn on demand.
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../playwright.config';
-import type { ListsConfig } from '../e2e/lists/listsPage';
-import { startListsServer } from '../e2e/lists/listsServer';
+import type { ListsConfig } from '../e2e/fixtures/lists/main';
+import { serveFixturePage } from '../e2e/fixturePages';
 
 const ROWS = 10_000;
 const REDRAWS = 50;
@@ -151,10 +151,10 @@ const ratio = (value: number, base: number) =>
   base > 0 && value > 0 ? `${(value / base).toPrecision(2)} (1/${(base / value).toFixed(base / value < 10 ? 1 : 0)})` : 'n/a';
 
 export async function runListsBenchmark(): Promise<void> {
-  const server = await startListsServer();
+  const { server, stop } = await serveFixturePage('lists');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-dev-shm-usage'] });
   try {
-    const context = await browser.newContext({ baseURL: server.url, viewport: { width: 390, height: 844 }, hasTouch: true });
+    const context = await browser.newContext({ baseURL: `${server.url}/`, viewport: { width: 390, height: 844 }, hasTouch: true });
     const page = await context.newPage();
     const results: Result[] = [];
     for (const variant of VARIANTS) results.push(await measure(page, variant));
@@ -198,6 +198,6 @@ export async function runListsBenchmark(): Promise<void> {
     console.log(`Aim: an unchanged redraw of the virtualised list costs at most 1/50 of the plain list's: ${aim ? 'met' : 'not met'} (best ${ratio(best, plain.redraw.median)})`);
   } finally {
     await browser.close();
-    await server.close();
+    await stop();
   }
 }

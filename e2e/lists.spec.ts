@@ -1,21 +1,30 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import type { ListsConfig } from './lists/listsPage';
-import { startListsServer, type ListsServer } from './lists/listsServer';
-import { Finger } from './lists/touch';
+import type { ListsConfig } from './fixtures/lists/main';
+import { serveFixturePage } from './fixturePages';
+import { Finger } from './touch';
 
 const PICTURE_DELAY_MS = 400;
+const PICTURE = '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200"><rect width="300" height="200" fill="#b9a"/></svg>';
 
-const test = base.extend<{ errors: string[]; finger: Finger }, { lists: ListsServer }>({
+const test = base.extend<{ errors: string[]; finger: Finger }, { lists: string }>({
   lists: [
     async ({}, use) => {
-      const server = await startListsServer({ pictureDelay: PICTURE_DELAY_MS });
-      await use(server);
-      await server.close();
+      const { server, stop } = await serveFixturePage('lists');
+      await use(`${server.url}/`);
+      await stop();
     },
     { scope: 'worker' },
   ],
   baseURL: async ({ lists }, use) => {
-    await use(lists.url);
+    await use(lists);
+  },
+  page: async ({ page }, use) => {
+    // Row pictures arrive late, so the rows that hold one change height once placed.
+    await page.route('**/pictures/*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, PICTURE_DELAY_MS));
+      await route.fulfill({ contentType: 'image/svg+xml', body: PICTURE });
+    });
+    await use(page);
   },
   errors: async ({ page }, use) => {
     const errors: string[] = [];
