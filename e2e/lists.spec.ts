@@ -273,7 +273,8 @@ test.describe('virtualised rows', () => {
       await page.evaluate(() => window.lists.bumpVersion());
       await page.waitForTimeout(1500);
       expect(await rowsReport(page)).toMatchObject({ overlaps: 0, gaps: 0, coversView: true });
-      if (onDemand) expect((await rowsReport(page)).wrappers).toBeLessThan(30);
+      // Rows drawn on demand only to be measured leave the page again.
+      if (onDemand) await expect.poll(async () => (await rowsReport(page)).wrappers, { timeout: 10_000 }).toBeLessThan(30);
       expect(errors).toEqual([]);
     });
   }
@@ -283,7 +284,8 @@ test.describe('virtualised rows', () => {
     for (const rows of [500, 10_000]) {
       await mount(page, { mode: 'virtual', rows, onDemand: true });
       await page.evaluate(() => window.lists.state.container!.scrollTo(0, -40_000));
-      await page.waitForTimeout(300);
+      // The rows drawn once to be measured leave the page.
+      await expect.poll(async () => (await rowsReport(page)).wrappers, { timeout: 10_000 }).toBeLessThan(30);
       const report = await rowsReport(page);
       attached.push(report.attached, report.nodes);
     }
