@@ -95,6 +95,7 @@ function bearer(req: IncomingMessage): string | null {
 /** A tiny router for the REST interface: JSON bodies, query parsing, token lookup, envelopes. */
 export class ApiRouter {
   private _routes: Route[] = [];
+  private _hooks: Handler[] = [];
 
   constructor(private readonly _store: Store) {}
 
@@ -112,6 +113,11 @@ export class ApiRouter {
 
   delete(path: string, handler: Handler): void {
     this.add('DELETE', path, handler);
+  }
+
+  /** Runs before every handler, once the token is looked up; may set answer headers or refuse. */
+  use(hook: Handler): void {
+    this._hooks.push(hook);
   }
 
   add(method: string, path: string, handler: Handler): void {
@@ -163,6 +169,7 @@ export class ApiRouter {
         req,
         headers: {},
       };
+      for (const hook of this._hooks) await hook(ctx);
       const data = await route.handler(ctx);
       sendData(res, data, 200, ctx.headers);
     } catch (error) {

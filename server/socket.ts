@@ -44,3 +44,8 @@ export function attachSocket(http: HttpServer, store: Store): SocketServer {
 export function pushToChannel(io: SocketServer, channel: string, event: unknown): void {
   io.to(channel).emit('subscribes', { channel, event });
 }
+
+/** Pushes one event on a member's own channel, "user/<member id>". */
+export function pushToMember(io: SocketServer, memberId: number, event: unknown): void {
+  pushToChannel(io, `user/${memberId}`, event);
+}

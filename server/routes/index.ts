@@ -1,7 +1,17 @@
 import type { ApiRouter } from '../router';
+import { registerAuthRoutes } from './auth';
+import { registerCardRoutes } from './card';
+import { registerDeviceRoutes } from './devices';
+import { registerEventRoutes } from './events';
+import { registerInstitutionRoutes } from './institutions';
 import { registerStatusRoutes } from './status';
 
 /** Every family of endpoints, registered in one place. */
 export function registerRoutes(router: ApiRouter): void {
   registerStatusRoutes(router);
+  registerAuthRoutes(router);
+  registerCardRoutes(router);
+  registerDeviceRoutes(router);
+  registerEventRoutes(router);
+  registerInstitutionRoutes(router);
 }

@@ -1,12 +1,17 @@
 import { Device } from '../platform/Device';
 import { Keyboard } from '../platform/Keyboard';
 import { Analytics } from './Analytics';
+import { Api } from './Api';
 import { App } from './App';
 import { AppComponent } from './AppComponent';
 import { BuildInfo } from './BuildInfo';
+import { Cache } from './Cache';
 import { Config } from './Config';
 import { DeviceReady, onDeviceReady } from './DeviceReady';
+import { Socket } from './Socket';
 import { StartupGate } from './StartupGate';
+// Loaded with the entry: the badge counter and the "resume" set-up live for the whole run.
+import './PushNotifications';
 import { Viewport } from './Viewport';
 
 export { onDeviceReady };
@@ -34,9 +39,14 @@ export interface StartupSteps {
 
 const steps: StartupSteps = {
   initKeyboard() {},
-  configureApi() {},
-  configureSocket() {},
-  hasDebugFlag: () => false,
+  configureApi(base, headers) {
+    Api.setBaseUrl(base);
+    for (const [name, value] of Object.entries(headers)) Api.setHeader(name, value);
+  },
+  configureSocket(url) {
+    Socket.setUrl(url);
+  },
+  hasDebugFlag: () => Cache.has('debug'),
   rootComponent: () => AppComponent,
   initLinkGuard() {},
 };

@@ -7,6 +7,8 @@ export interface RequestOptions<T> {
   url: string;
   /** For GET and DELETE: added to the query. Otherwise: the body, through `serialize`. */
   data?: unknown;
+  /** Overrides where `data` goes: "body" sends it as the body whatever the method. */
+  dataIn?: 'query' | 'body';
   headers?: Record<string, string>;
   /** Body encoder; the default sends JSON with its content type. Return a FormData for multipart. */
   serialize?: (data: unknown) => XMLHttpRequestBodyInit | null;
@@ -63,7 +65,9 @@ function parseJson(text: string): any {
 
 export function request<T = any>(options: RequestOptions<T>): RequestPromise<T> {
   const method = (options.method ?? 'GET').toUpperCase();
-  const inQuery = method === 'GET' || method === 'DELETE' || method === 'HEAD';
+  const inQuery = options.dataIn
+    ? options.dataIn === 'query'
+    : method === 'GET' || method === 'DELETE' || method === 'HEAD';
   const url = inQuery ? appendQuery(options.url, options.data) : options.url;
   const xhr = new XMLHttpRequest();
   let settled = false;
