@@ -161,9 +161,3 @@ export interface CoverUploadResult {
   /** The picture shown on the profile. */
   cropped_cover: string;
 }
-
-/** The upload record handed to `upload` of the REST client: progress in, `abort` out. */
-export interface UploadOptions {
-  onprogress?: (event: ProgressEvent) => void;
-  abort?: () => void;
-}
