@@ -5,6 +5,8 @@ import { BuildInfo } from './BuildInfo';
 import type { ViewComponent } from './Component';
 import { Config } from './Config';
 import { EventBus } from './EventBus';
+// Supplies animation frames where the platform lacks them, before the first redraw.
+import './EventOptions';
 import { Router } from './Router';
 import { Socket } from './Socket';
 import { Translator } from './Translator';

@@ -1,27 +1,41 @@
-// Minimal plain-data copy; replaced by the full module with the component base.
+// Plain copies of records: what the history and embedded owner records may hold.
 
-/** A deep copy holding only data: functions and empty members are left out. */
-export function safeCopyObject<T>(record: T): T {
-  return copy(record) as T;
-}
+type Plain = Record<string, unknown>;
 
-function copy(value: unknown): unknown {
-  if (Array.isArray(value)) {
-    const out: unknown[] = new Array(value.length);
-    value.forEach((item, index) => {
-      const copied = copy(item);
-      if (copied !== undefined) out[index] = copied;
-    });
-    return out;
-  }
+function copyValue(value: unknown): unknown {
   if (value == null || typeof value === 'function') return undefined;
   if (typeof value !== 'object') return value;
-  const out: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) {
-    const copied = copy((value as Record<string, unknown>)[key]);
-    if (copied !== undefined) out[key] = copied;
+  if (Array.isArray(value)) {
+    // Left-out elements stay holes, so positions keep their meaning.
+    const copy: unknown[] = new Array(value.length);
+    value.forEach((item, index) => {
+      const kept = copyValue(item);
+      if (kept !== undefined) copy[index] = kept;
+    });
+    return copy;
   }
-  return out;
+  const copy: Plain = {};
+  for (const key of Object.keys(value)) {
+    const kept = copyValue((value as Plain)[key]);
+    if (kept !== undefined) copy[key] = kept;
+  }
+  return copy;
 }
 
-export const ObjectCopy = { safeCopyObject };
+/** A deep copy holding only data: no functions, no empty members. Trees only. */
+export function safeCopyObject<T>(record: T): T {
+  return copyValue(record) as T;
+}
+
+/** A shallow copy keeping only the boolean, text and number members. */
+export function copyPrimitive<T extends object>(record: T): Partial<T> {
+  const copy: Plain = {};
+  for (const key of Object.keys(record)) {
+    const value = (record as Plain)[key];
+    const kind = typeof value;
+    if (kind === 'boolean' || kind === 'string' || kind === 'number') copy[key] = value;
+  }
+  return copy as Partial<T>;
+}
+
+export const ObjectCopy = { safeCopyObject, copyPrimitive };

@@ -1,7 +1,8 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fr from '../../languages/fr.json';
 import { m, render } from '../platform/view';
 import { EventBus } from './EventBus';
+import { Popin } from './Popin';
 import { Router } from './Router';
 import { Translator } from './Translator';
 
@@ -124,6 +125,20 @@ describe('go', () => {
     expect(back).toHaveBeenCalledTimes(1);
     expect(router.getUrl()).toBe('/next');
   });
+
+  it('does not step back a second time over a popin that is already closing', async () => {
+    const router = start('/?path=/under#popin');
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {});
+    Popin._backPending = true;
+    try {
+      router.go('/next');
+      await wait(150);
+    } finally {
+      Popin._backPending = false;
+    }
+    expect(back).not.toHaveBeenCalled();
+    expect(router.getUrl()).toBe('/next');
+  });
 });
 
 describe('listeners', () => {
@@ -177,12 +192,20 @@ describe('renderMetas', () => {
 });
 
 describe('rewriteLink', () => {
+  // Taps less than 200 ms apart count once, anywhere in the app: each case taps a second after the last.
+  let clock = Date.now();
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it.each([
     ['/profile/5/infos?x=1#top', undefined, '/profile/5/infos'],
     ['https://elsewhere.example/dashboard/search?q=1', undefined, '/dashboard/search'],
     ['/settings/alerts', () => false, '/start'],
     ['/settings/alerts', () => undefined, '/settings/alerts'],
   ])('a tap on %s leads to the route', (href, filter, url) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime((clock += 1000));
     const router = start();
     const root = document.createElement('div');
     const params = { id: 5 };

@@ -10,6 +10,7 @@ import { DesktopLinks, findMobileRoute, type QueryParams } from './DesktopLinks'
 import { EventBus } from './EventBus';
 import { translate } from './I18n';
 import { safeCopyObject } from './ObjectCopy';
+import { Popin } from './Popin';
 import { AUTH_DEFAULT_ROUTE, siteUrl, type RouteParams } from './Routes';
 import { tap } from './tap';
 import { Viewport } from './Viewport';
@@ -128,7 +129,9 @@ export class Router {
     // handler closes it, then navigate. Once is enough: when the hash outlives the step
     // (the hash was the first step of the history), navigating drops it anyway.
     if (location.hash && !replace && !steppedBack) {
-      history.back();
+      // A popin that closed in this turn has already asked for that step: a second one
+      // would also leave the screen under the popin.
+      if (!Popin._backPending) history.back();
       setTimeout(() => this._go(path, params, replace, true), HASH_STEP_DELAY);
       return;
     }

@@ -48,7 +48,7 @@ describe('Viewport', () => {
 
   it('writes the offsets from the inset', () => {
     const css = viewportStyle(30);
-    expect(css).toContain('.statusMessage { top: -38px; }');
+    expect(css).toContain('.status_msg { top: -38px; }');
     expect(css).toContain('#container, body:not(.noStandaloneMargin) .pFixed { top: 30px; }');
     expect(css).toContain('padding-top: 56px');
     expect(css).toContain('height: 72px; padding-top: 30px');

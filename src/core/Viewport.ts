@@ -3,8 +3,8 @@ import { ClassList } from './ClassList';
 
 /** Elements the safe-area style sheet moves; the screens use these class names. */
 export const VIEWPORT_SELECTORS = {
-  statusBanner: '.statusMessage',
-  statusBannerText: '.statusMessage .statusMessageText',
+  statusBanner: '.status_msg',
+  statusBannerText: '.status_msg .status_msg_content',
   container: '#container',
   fixed: '.pFixed',
   sidePanel: '.leftPanel',

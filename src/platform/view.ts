@@ -119,3 +119,28 @@ export function withAttr<T = string>(property: string, callback: (value: T) => v
 export function render(root: Element, vnode: Children, redraw?: () => void): void {
   (mithril.render as (root: Element, vnodes: unknown, redraw?: () => void) => void)(root, vnode, redraw);
 }
+
+/**
+ * A fresh copy of a view node and its children. The framework skips a node it was given
+ * at the previous drawing, so a node kept between drawings (a popin's) is drawn as a copy.
+ */
+export function cloneNode<T extends Children>(node: T): T {
+  if (Array.isArray(node)) return node.map((child) => cloneNode(child)) as T;
+  if (node == null || typeof node !== 'object') return node;
+  const vnode = node as unknown as Vnode;
+  const children = Array.isArray(vnode.children) ? vnode.children.map((child) => cloneNode(child as Children)) : vnode.children;
+  const copy = {
+    tag: vnode.tag,
+    key: vnode.key,
+    attrs: vnode.attrs ? { ...vnode.attrs } : vnode.attrs,
+    children,
+    text: vnode.text,
+    is: (vnode as unknown as { is?: unknown }).is,
+    dom: undefined,
+    domSize: undefined,
+    state: undefined,
+    events: undefined,
+    instance: undefined,
+  };
+  return copy as unknown as T;
+}
