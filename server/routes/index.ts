@@ -4,7 +4,10 @@ import { registerCardRoutes } from './card';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
 import { registerInstitutionRoutes } from './institutions';
+import { registerMediaRoutes } from './media';
+import { registerProfileRoutes } from './profiles';
 import { registerStatusRoutes } from './status';
+import { registerWallRoutes } from './walls';
 
 /** Every family of endpoints, registered in one place. */
 export function registerRoutes(router: ApiRouter): void {
@@ -14,4 +17,7 @@ export function registerRoutes(router: ApiRouter): void {
   registerDeviceRoutes(router);
   registerEventRoutes(router);
   registerInstitutionRoutes(router);
+  registerProfileRoutes(router);
+  registerWallRoutes(router);
+  registerMediaRoutes(router);
 }
