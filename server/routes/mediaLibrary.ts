@@ -141,8 +141,8 @@ function titleOf(value: unknown): string {
   return value;
 }
 
-/** Media centers: cover, albums and photos, videos, recorded lives, their likes and comments. */
-export function registerMediaRoutes(router: ApiRouter): void {
+/** Media libraries: cover, albums and photos, videos, recorded lives, their likes and comments. */
+export function registerMediaLibraryRoutes(router: ApiRouter): void {
   router.delete('mc/:mcid/cover', (ctx) => {
     ownCenter(ctx).center.cover = null;
     return { success: true };
