@@ -30,7 +30,7 @@ export class ProfileInfoTab extends Component<ProfileInfoTabArgs> {
     const profile = this.profile;
     if (!profile) return null;
     return m('div.profileInfoTab', [
-      row(translate('ISEARCH'), profile.profile_type ? translate(`PROFILE_TYPE${profile.profile_type}`) : ''),
+      profile.profile_type ? m('div.infoRow', translate(`PROFILE_TYPE${profile.profile_type}`)) : null,
       person(profile.p0, profile.p0_gender, profile.p0_age),
       person(profile.p1, profile.p1_gender, profile.p1_age),
       row(translate('USER_INFO3'), profile.p0?.height ?? profile.p1?.height),

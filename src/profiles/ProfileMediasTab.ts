@@ -1,6 +1,7 @@
 // Stand-in for the media tab until it is built: tiles of the items, or the paid-feature text.
 import { App } from '../core/App';
 import { Component } from '../core/Component';
+import { cssUrl } from '../core/cssUrl';
 import { translate } from '../core/I18n';
 import { m } from '../platform/view';
 import type { Profile } from './ProfileTypes';
@@ -33,7 +34,8 @@ export class ProfileMediasTab extends Component<ProfileMediasTabArgs> {
         'div.mediaTiles',
         medias.map((item) => {
           const open = own || item.visibility !== 'private' || user.noprivate_access === false;
-          const picture = m('span.mediaThumb', { style: item.thumb || item.preview ? `background-image:url("${encodeURI(item.thumb ?? item.preview)}")` : '' });
+          const address = item.thumb || item.preview;
+          const picture = m('span.mediaThumb', { style: address ? `background-image:${cssUrl(String(address))}` : '' });
           const title = m('span.mediaTitle', item.title ?? '');
           return open
             ? m('a.mediaTile', { key: String(item.id), href: `/profile/${user.url_id}/medias/${type}/${item.url_id}`, config: this._link }, [picture, title])
