@@ -163,6 +163,12 @@ export function hasPrivateAccess(data: ProfileData, owner: number, viewer: Membe
   return owner === viewer.id || (data.seeds.get(owner)?.private_access ?? []).includes(viewer.id);
 }
 
+/** A list of chosen codes as the selection record profiles carry ({"3": 1}). */
+function selectionOf(value: unknown): Record<string, number> {
+  const codes = Array.isArray(value) ? value : value && typeof value === 'object' ? Object.keys(value) : [];
+  return Object.fromEntries(codes.map((code) => [String(code), 1]));
+}
+
 /** The full profile of `member` as `viewer` sees it. */
 export function fullProfile(store: Store, member: Member, viewer: Member): Record<string, unknown> {
   const data = profileData(store);
@@ -175,18 +181,19 @@ export function fullProfile(store: Store, member: Member, viewer: Member): Recor
     cover_pic: cover?.cropped_cover ?? null,
     cover_orig: cover?.cover ?? null,
     is_team: !!member.is_team,
-    p0_gender: seed.p0_gender,
-    p1_gender: seed.p1_gender,
-    mobility: seed.mobility,
-    experience: seed.experience,
-    ambiance: seed.ambiance,
-    search: seed.search,
-    seeks: seed.seeks ?? {},
-    shares: seed.shares ?? {},
-    availabilities: seed.availabilities ?? [],
-    description: seed.description ?? '',
+    p0_gender: member.p0_gender,
+    p1_gender: member.p1_gender,
+    mobility: member.mobility,
+    experience: member.experience,
+    ambiance: member.ambiance,
+    search: member.search,
+    seeks: selectionOf(member.seeks),
+    shares: selectionOf(member.shares),
+    // Sent as the list the member chose, as the service does.
+    availabilities: Array.isArray(member.availabilities) ? member.availabilities : [],
+    description: member.description ?? '',
     postal_address: member.town ?? '',
-    googlemap: member.town ? { name: member.town, formatted_address: member.town } : null,
+    googlemap: member.googlemap ?? null,
     distance: member.id === viewer.id ? 0 : 12 + ((member.id * 7 + viewer.id) % 480),
     last_connect: Math.floor(Date.now() / 1000) - 3600,
     last_visit: lastVisit?.date ?? null,
@@ -209,8 +216,8 @@ export function fullProfile(store: Store, member: Member, viewer: Member): Recor
     my_events: seed.my_events ?? [],
     my_travels: seed.my_travels ?? [],
   };
-  if (seed.p0) profile.p0 = seed.p0;
-  if (seed.p1) profile.p1 = seed.p1;
+  if (member.p0) profile.p0 = member.p0;
+  if (member.p1) profile.p1 = member.p1;
   if (seed.video_id) profile.video_id = seed.video_id;
   return profile;
 }

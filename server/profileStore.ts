@@ -27,9 +27,9 @@ export interface ProfileSeed {
   experience?: number;
   ambiance?: number;
   search?: number;
-  seeks?: Record<string, number>;
-  shares?: Record<string, number>;
-  availabilities?: number[] | Record<string, number>;
+  seeks?: number[];
+  shares?: number[];
+  availabilities?: number[];
   followers?: number[];
   extra_followers?: number;
   extra_following?: number;
@@ -260,6 +260,29 @@ function seedMedia(data: ProfileData, members: Map<number, Member>): void {
   }
 }
 
+/** Fields of a profile kept on the member record itself, where the member's own edits land. */
+const MEMBER_FIELDS = [
+  'p0',
+  'p1',
+  'p0_gender',
+  'p1_gender',
+  'description',
+  'mobility',
+  'experience',
+  'ambiance',
+  'search',
+  'seeks',
+  'shares',
+  'availabilities',
+] as const;
+
+function seedMember(member: Member, seed: ProfileSeed): void {
+  for (const field of MEMBER_FIELDS) {
+    if (member[field] === undefined && seed[field] !== undefined) member[field] = structuredClone(seed[field]);
+  }
+  if (member.googlemap === undefined && member.town) member.googlemap = { name: member.town, formatted_address: member.town };
+}
+
 function build(store: Store): ProfileData {
   const now = Math.floor(Date.now() / 1000);
   const data: ProfileData = {
@@ -275,6 +298,8 @@ function build(store: Store): ProfileData {
   for (const [id, seed] of Object.entries(readFixture<Record<string, ProfileSeed>>('profiles'))) {
     data.seeds.set(Number(id), seed);
     data.followers.set(Number(id), new Set(seed.followers ?? []));
+    const member = store.member(Number(id));
+    if (member) seedMember(member, seed);
   }
   seedWalls(data, now);
   seedMedia(data, store.members);

@@ -113,21 +113,21 @@ export function registerProfileRoutes(router: ApiRouter): void {
   // The member's own editable profile, flattened the way it is edited.
   router.get('my/profile', (ctx) => {
     const member = requireMember(ctx);
-    const seed = profileData(ctx.store).seeds.get(member.id) ?? {};
+    profileData(ctx.store);
     const answer: Record<string, unknown> = {
       profile_type: member.profile_type,
-      googlemap: member.town ? { name: member.town, formatted_address: member.town } : null,
-      mobility: seed.mobility,
-      search: seed.search,
-      description: seed.description ?? '',
-      experience: seed.experience,
-      ambiance: seed.ambiance,
-      availabilities: seed.availabilities ?? [],
-      shares: seed.shares ?? {},
-      seeks: seed.seeks ?? {},
+      googlemap: member.googlemap ?? null,
+      mobility: member.mobility ?? null,
+      search: member.search ?? null,
+      description: member.description ?? '',
+      experience: member.experience ?? null,
+      ambiance: member.ambiance ?? null,
+      availabilities: member.availabilities ?? [],
+      shares: member.shares ?? [],
+      seeks: member.seeks ?? [],
     };
     for (const person of ['p0', 'p1'] as const) {
-      const block = seed[person];
+      const block = member[person] as Record<string, unknown> | undefined;
       if (!block) continue;
       for (const field of PERSON_FIELDS) if (block[field] !== undefined) answer[`${person}_${field}`] = block[field];
     }
