@@ -120,6 +120,21 @@ describe('opening a member', () => {
     expect(sent('wall/106/')).toHaveLength(1);
   });
 
+  it('loads a tab chosen later, and leaves alone the tab the opening already loaded', async () => {
+    routes['GET wall/105/'] = () => ok({ activities: [publication(1)], next: 'pg10' });
+    const page = makePage();
+    open(page, '/profile/5/infos');
+    await until(() => page.profile().nickname === 'M5');
+    expect(sent('wall/105/')).toHaveLength(0);
+    App.router.go('/profile/5/wall');
+    page.__onTabChange(Tab.WALL);
+    await until(() => page.scroller.hasInfiniteData);
+    page.__onTabChange(Tab.WALL);
+    await tick();
+    expect(page.scroller.hasInfiniteData).toBe(true);
+    expect(sent('wall/105/')).toHaveLength(1);
+  });
+
   it('ignores an answer for a member left behind', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

@@ -195,12 +195,12 @@ export class ProfilePageBase extends TabComponent {
 
   /** The tab manager's change callback. */
   __onTabChange = (index: number): void => {
-    const changed = index !== this.tabIndex;
+    // The opening already took the tab from the route and loaded it.
+    if (index === this.tabIndex) return;
     this.tabIndex = index as TabIndex;
     this._infiniteScroll.hasInfiniteData = false;
     this._infiniteScroll.refresh();
-    // The opening already loaded the tab its route names.
-    if (changed && this.isTabActive()) void this.requestData();
+    if (this.isTabActive()) void this.requestData();
   };
 
   _onInfiniteScrollReady = (controller: ScrollController): void => {
