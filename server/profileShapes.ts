@@ -41,6 +41,12 @@ export function page<T>(list: readonly T[], cursor: string | undefined, size = P
   return offset ? { items, next, previous: `pg${Math.max(0, offset - size)}` } : { items, next };
 }
 
+/** A person's age from the person's own block when there is one. */
+function ageOf(member: Member, person: 'p0' | 'p1'): number {
+  const block = member[person] as { age?: number } | undefined;
+  return Number(block?.age ?? member[`${person}_age`] ?? 0);
+}
+
 export function memberCard(member: Member, data: ProfileData): Record<string, unknown> {
   const seed = data.seeds.get(member.id);
   return {
@@ -53,8 +59,8 @@ export function memberCard(member: Member, data: ProfileData): Record<string, un
     tonight: !!(member.tonight ?? seed?.tonight),
     profile_type: member.profile_type,
     geo_code3: seed?.geo_code3 ?? '',
-    p0_age: member.p0_age ?? 0,
-    p1_age: member.p1_age ?? 0,
+    p0_age: ageOf(member, 'p0'),
+    p1_age: ageOf(member, 'p1'),
     deleted: !!member.deleted,
   };
 }
