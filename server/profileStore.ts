@@ -10,9 +10,9 @@ const HOUR = 3600;
 
 /** The wall and media center of a member have ids of their own. */
 export const wallIdOf = (memberId: number): number => 100000 + memberId;
-export const mcidOf = (memberId: number): number => 200000 + memberId;
+export const mcidOf = (memberId: number): string => `mc${memberId}`;
 export const memberOfWall = (wallid: string): number => Number(wallid) - 100000;
-export const memberOfMc = (mcid: string): number => Number(mcid) - 200000;
+export const memberOfMc = (mcid: string): number => (/^mc\d{1,9}$/.test(mcid) ? Number(mcid.slice(2)) : NaN);
 
 export interface ProfileSeed {
   online?: string;
@@ -108,6 +108,8 @@ export interface StoredPhoto {
   thumb: string;
   rank: number;
   likers: number[];
+  /** The upload batch the photo came with. */
+  groupid?: string;
 }
 
 export interface StoredAlbum {

@@ -5,6 +5,7 @@ import { registerCardRoutes } from './card';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
 import { registerInstitutionRoutes } from './institutions';
+import { registerMediaRoutes } from './media';
 import { registerMediaLibraryRoutes } from './mediaLibrary';
 import { registerProfileRoutes } from './profiles';
 import { registerStatusRoutes } from './status';
@@ -21,5 +22,6 @@ export function registerRoutes(router: ApiRouter): void {
   registerInstitutionRoutes(router);
   registerProfileRoutes(router);
   registerWallRoutes(router);
+  registerMediaRoutes(router);
   registerMediaLibraryRoutes(router);
 }

@@ -24,10 +24,11 @@ interface Access {
 function access(ctx: RequestContext): Access {
   requireVersion(ctx);
   const viewer = requireMember(ctx);
-  if (!/^\d+$/.test(ctx.params.mcid)) throw new ApiError(404, 'MED-404');
-  const owner = memberOr404(ctx.store, memberOfMc(ctx.params.mcid), 'MED-404');
+  const id = memberOfMc(ctx.params.mcid);
+  if (Number.isNaN(id)) throw new ApiError(404, 'SYST-404');
+  const owner = memberOr404(ctx.store, id, 'SYST-404');
   const center = profileData(ctx.store).media.get(owner.id);
-  if (!center) throw new ApiError(404, 'MED-404');
+  if (!center) throw new ApiError(404, 'SYST-404');
   const own = owner.id === viewer.id;
   if (!own && (viewer.subscribetype ?? 'free') === 'free') throw new ApiError(403, 'MED-403');
   return { viewer, center, own };
@@ -49,7 +50,7 @@ function commentsOf(center: MediaCenter, id: number): Commented {
 
 function findAlbum(ctx: RequestContext, center: MediaCenter, id = ctx.params.album): StoredAlbum {
   const album = center.albums.find((entry) => entry.url_id === id);
-  if (!album) throw new ApiError(404, 'MED-404');
+  if (!album) throw new ApiError(404, 'SYST-404');
   return album;
 }
 
@@ -65,14 +66,14 @@ function findPhoto(ctx: RequestContext): { granted: Access; album: StoredAlbum; 
   const album = findAlbum(ctx, granted.center);
   checkPrivate(ctx, granted, album.visibility);
   const photo = album.photos.find((entry) => entry.url_id === ctx.params.photo);
-  if (!photo) throw new ApiError(404, 'MED-404');
+  if (!photo) throw new ApiError(404, 'SYST-404');
   return { granted, album, photo };
 }
 
 function findItem(ctx: RequestContext, list: 'videos' | 'shows', id: string): { granted: Access; item: StoredMedia } {
   const granted = access(ctx);
   const item = granted.center[list].find((entry) => entry.url_id === id);
-  if (!item) throw new ApiError(404, 'MED-404');
+  if (!item) throw new ApiError(404, 'SYST-404');
   checkPrivate(ctx, granted, item.visibility);
   return { granted, item };
 }
@@ -193,7 +194,7 @@ export function registerMediaLibraryRoutes(router: ApiRouter): void {
   });
   router.put('mc/:mcid/album/:album/:photo/like', (ctx) => toggleLiker(findPhoto(ctx).photo.likers, requireMember(ctx)));
   router.put('mc/:mcid/album/:album/:photo/rank', (ctx) => {
-    ownCenter(ctx);
+    const granted = ownCenter(ctx);
     const { album, photo } = findPhoto(ctx);
     const { rank } = bodyRecord(ctx);
     if (!Number.isInteger(rank) || (rank as number) < 0) throw new ApiError(400, 'SYST-400');
@@ -201,7 +202,9 @@ export function registerMediaLibraryRoutes(router: ApiRouter): void {
     const others = album.photos.filter((entry) => entry !== photo).sort((a, b) => a.rank - b.rank);
     others.splice(Math.min(rank as number, others.length), 0, photo);
     others.forEach((entry, index) => (entry.rank = index));
-    return { success: true };
+    // The first picture of the profile pictures is the main picture.
+    if (album.url_id === '0') granted.viewer.main_pic = others[0].thumb;
+    return true;
   });
   registerComments(router, 'mc/:mcid/album/:album/:photo', (ctx) => {
     const { granted, photo } = findPhoto(ctx);

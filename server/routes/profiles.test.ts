@@ -41,7 +41,7 @@ afterAll(() => server.close());
 describe('demo back end: profiles', () => {
   it('answers a couple with both persons and its relations with the viewer', async () => {
     const profile = await data('GET', `profile/4781?${V}`);
-    expect(profile).toMatchObject({ id: 4781, url_id: '4781', nickname: 'JadeEtHugo', profile_type: 5, following: true, wallid: 104781, mcid: 204781 });
+    expect(profile).toMatchObject({ id: 4781, url_id: '4781', nickname: 'JadeEtHugo', profile_type: 5, following: true, wallid: 104781, mcid: 'mc4781' });
     expect(profile.p0).toMatchObject({ age: 33 });
     expect(profile.p1).toMatchObject({ age: 30 });
     expect(profile).toMatchObject({ p0_gender: 'man', p1_gender: 'woman', blacklisted: false });
@@ -138,31 +138,31 @@ describe('demo back end: walls', () => {
 
 describe('demo back end: media centers', () => {
   it('lists the albums of another member to a paying viewer, and refuses a free one', async () => {
-    const albums = await data('GET', `mc/202590/albums?${V}`);
+    const albums = await data('GET', `mc/mc2590/albums?${V}`);
     expect(albums.albums.map((album: any) => [album.url_id, album.nb_pictures, album.visibility])).toEqual([
       ['al-2590-1', 3, 'public'],
       ['al-2590-2', 1, 'private'],
       ['al-2590-3', 0, 'public'],
     ]);
-    const refused = await call('GET', `mc/202590/albums?${V}`, undefined, 'free');
+    const refused = await call('GET', `mc/mc2590/albums?${V}`, undefined, 'free');
     expect(refused).toMatchObject({ status: 403, body: { errors: [{ id: 'MED-403' }] } });
-    expect((await data('GET', `mc/202317/albums?${V}`, undefined, 'free')).albums).toEqual([]);
+    expect((await data('GET', `mc/mc2317/albums?${V}`, undefined, 'free')).albums).toEqual([]);
   });
 
   it('hides failed videos from others, and opens private items only to members let in', async () => {
-    const videos = await data('GET', `mc/202590/videos?${V}`);
+    const videos = await data('GET', `mc/mc2590/videos?${V}`);
     expect(videos.videos.map((video: any) => video.url_id)).toEqual(['8801', 'v2590-3']);
-    expect((await data('GET', `mc/201042/videos?${V}`)).videos).toHaveLength(2);
-    expect((await call('GET', `mc/203388/album/al-3388-1?${V}`)).status).toBe(200);
-    const locked = await call('GET', `mc/202590/album/al-2590-2?${V}`, undefined, 'demo');
+    expect((await data('GET', `mc/mc1042/videos?${V}`)).videos).toHaveLength(2);
+    expect((await call('GET', `mc/mc3388/album/al-3388-1?${V}`)).status).toBe(200);
+    const locked = await call('GET', `mc/mc2590/album/al-2590-2?${V}`, undefined, 'demo');
     expect(locked.status).toBe(200);
-    const profilePictures = await data('GET', `mc/202590/album/0?${V}`);
+    const profilePictures = await data('GET', `mc/mc2590/album/0?${V}`);
     expect(profilePictures.pictures[0]).toMatchObject({ full: '/images/demo/members/2590.svg', rank: 0 });
   });
 
   it('removes the owner’s cover only', async () => {
-    expect((await call('DELETE', `mc/202590/cover?${V}`)).status).toBe(403);
-    await data('DELETE', `mc/201042/cover?${V}`);
+    expect((await call('DELETE', `mc/mc2590/cover?${V}`)).status).toBe(403);
+    await data('DELETE', `mc/mc1042/cover?${V}`);
     expect(await data('GET', `profile/1042?${V}`)).toMatchObject({ cover_pic: null, cover_orig: null });
   });
 });

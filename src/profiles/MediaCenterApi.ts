@@ -221,3 +221,5 @@ export const MediaCenterApi = {
     return Api.put(`mc/${mcid}/video/${video}${V}`, body);
   },
 };
+
+export type { CoverUploadResult, PhotoUploadResult, VideoUploadResult } from './MediaTypes';

@@ -70,8 +70,8 @@ export interface Album {
 export interface Photo extends Likeable {
   id: number | string;
   url_id: string;
-  full?: string;
-  thumb?: string;
+  full: string;
+  thumb: string;
   title?: string;
   description?: string;
   rank?: number;
