@@ -12,9 +12,10 @@ import { Viewport } from '../core/Viewport';
 import { Device } from '../platform/Device';
 import { m, type Children, type ConfigHook } from '../platform/view';
 import { AlertPopin } from '../widgets/AlertPopin';
+import { MediaPicker } from '../widgets/MediaPicker';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing, InfiniteScrollSticky } from '../widgets/InfiniteScrollIndex';
 import { MediaCenterEntry } from './MediaCenterEntry';
-import { MEDIA_KINDS, ProfilePageBase, Tab, type MediaKind } from './ProfilePageBase';
+import { MEDIA_KINDS, ProfilePageBase, Tab, type MediaKind, type PickedFiles } from './ProfilePageBase';
 import type { Profile } from './ProfileTypes';
 import './profile.css';
 
@@ -27,6 +28,7 @@ const BAR = 52;
 const WALK_BAR = 40;
 
 const ALERT_POPIN = App.register(AlertPopin);
+const MEDIA_PICKER = App.register(MediaPicker);
 
 const MEDIA_COUNTERS: Record<MediaKind, keyof Profile> = { album: 'nb_pic_total', video: 'nb_videos', live: 'nb_shows' };
 
@@ -44,10 +46,12 @@ export class ProfilePage extends ProfilePageBase {
     this._onInfiniteScrollReady(controller);
   readonly refresh = () => this.requestData(true, true);
   readonly touchOpenOptions = tap(() => this.openOptions());
+  readonly touchUpdateMainPic = tap(() => this._updateMainPic());
   readonly touchDeleteCover = tap(() => this._deleteCover());
   readonly touchMovePrev = tap(() => this._moveTo(-1));
   readonly touchMoveNext = tap(() => this._moveTo(1));
   readonly touchOpenAlert = tap(() => this._openAlert());
+  readonly updateCover = (change: PickedFiles) => this._updateCover(change);
   private readonly _touchMail = tap(() => this.openTalk('mail'));
   private readonly _touchChat = tap(() => this.openTalk('chat'));
   /** In-page links: followed with the profile as route parameters, the offers refused. */
@@ -240,7 +244,7 @@ export class ProfilePage extends ProfilePageBase {
 
   private _coverEditor(profile: Profile): Children {
     return m('div.coverEditor', [
-      m('label.coverUpdate', translate('UPDATE_COVER')),
+      m('div.coverUpdate', [translate('UPDATE_COVER'), m(MEDIA_PICKER, { type: 'image', onchange: this.updateCover })]),
       profile.cover_pic ? m('a.coverDelete.mobile-pict-trash', { config: this.touchDeleteCover }) : null,
     ]);
   }
@@ -258,7 +262,7 @@ export class ProfilePage extends ProfilePageBase {
       style: profile.main_pic ? `background-image:${cssUrl(profile.main_pic)}` : '',
     });
     if (editable) {
-      return m('a.mainPicLink', { key: 'profile/edit/main_pic' }, [
+      return m('a.mainPicLink', { key: 'profile/edit/main_pic', config: this.touchUpdateMainPic }, [
         image,
         m('span.mobile-pict-edit-SW'),
       ]);

@@ -17,6 +17,8 @@ import type { Tab as TabRecord } from '../core/TabManager';
 import { ProfileEventsTab } from '../events/ProfileEventsTab';
 import { ProfileTravelsTab } from '../events/ProfileTravelsTab';
 import { m, type Vnode } from '../platform/view';
+import { UPDATE_MAINPIC_QUIT, UpdateMainPicPopin, type MainPicOwner } from '../widgets/UpdateMainPicPopin';
+import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../widgets/UploadFilesPopin';
 import { MediaCenterApi } from './MediaCenterApi';
 import { ProfileInfoTab } from './ProfileInfoTab';
 import { ProfileMediasTab } from './ProfileMediasTab';
@@ -133,6 +135,13 @@ const TESTIMONIES_TAB = App.register(ProfileTestimoniesTab);
 const TRAVELS_TAB = App.register(ProfileTravelsTab);
 const EVENTS_TAB = App.register(ProfileEventsTab);
 const OPTIONS_POPIN = App.register(ProfileOptionsPopin);
+const UPLOAD_POPIN = App.register(UploadFilesPopin);
+const MAINPIC_POPIN = App.register(UpdateMainPicPopin);
+
+/** What the media picker hands over: shaped like the change event of a file field. */
+export interface PickedFiles {
+  target?: { files?: ArrayLike<Blob> | null };
+}
 
 /**
  * The logic of the profile page: which member is shown, what the viewer may see, what
@@ -652,6 +661,27 @@ export class ProfilePageBase extends TabComponent {
     ProfileModel.updateCache();
     this._setContent(Tab.WALL, WALL_TAB, { activities: wall.activities, wallid: profile.wallid, hash: profile.wallHash, user: profile });
     this._infiniteScroll.refresh();
+  }
+
+  /** Uploads a picked cover; the profile shows it once the upload answers. */
+  _updateCover(change: PickedFiles | null | undefined): void {
+    const files = change?.target?.files;
+    if (!files || !files.length) return;
+    const profile = this.profile();
+    const remove = EventBus.one(UPLOAD_FILES_QUIT, (results?: UploadResult[]) => {
+      close();
+      if (!Array.isArray(results) || !results.length) return;
+      profile.cover_orig = results[0].cover;
+      profile.cover_pic = results[0].cropped_cover;
+      profile.updateCache?.();
+      this.redraw();
+    });
+    const close = Popin.open(m(UPLOAD_POPIN, { mcid: String(profile.mcid), type: 'cover', files }), [remove]);
+  }
+
+  _updateMainPic(): void {
+    const remove = EventBus.one(UPDATE_MAINPIC_QUIT, () => close());
+    const close = Popin.open(m(MAINPIC_POPIN, { owner: this.profile() as unknown as MainPicOwner }), [remove]);
   }
 
   _deleteCover(): void {
