@@ -1,4 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { Clicks } from './fixturePages';
 import { expect, test } from './fixtures';
 import type { DemoServer } from '../server/app';
@@ -39,6 +41,7 @@ function withDemoAs(server: DemoServer, fields: Record<string, unknown>): () => 
 }
 
 const profile = (page: Page) => page.locator('#profile');
+const fr: Record<string, string> = JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'languages', 'fr.json'), 'utf8'));
 
 test.describe('the profile page', () => {
   test('opens from a link with its card and information rows, and reports one visit', async ({ page, request, server, consoleErrors }) => {
@@ -100,10 +103,10 @@ test.describe('the profile page', () => {
       await startSignedIn(page, request, '/profile/2590/infos');
       await expect(profile(page).locator('.headerTitle')).toHaveText(/Sofia\.B/);
       await clicks.click(profile(page).locator('.tabNavigation .mobile-pict-s-media'));
-      await expect(profile(page).locator('.mediaBlocked')).toHaveText('Cette fonctionnalité est réservée aux abonnés.');
+      await expect(profile(page).locator('.mediaBlocked')).toHaveText(fr.APP_FEATURE_BLOCKED);
       // Tapping the main picture leads nowhere but to the banner.
       await clicks.click(profile(page).locator('.mainPicLink'));
-      await expect(page.locator('.status_msg')).toContainText('réservée aux abonnés');
+      await expect(page.locator('.status_msg')).toContainText(fr.APP_FEATURE_BLOCKED);
       expect(route(page)).toBe('/profile/2590/medias');
       expect(consoleErrors).toEqual([]);
     } finally {

@@ -202,6 +202,7 @@ export function registerMediaLibraryRoutes(router: ApiRouter): void {
     const others = album.photos.filter((entry) => entry !== photo).sort((a, b) => a.rank - b.rank);
     others.splice(Math.min(rank as number, others.length), 0, photo);
     others.forEach((entry, index) => (entry.rank = index));
+    album.photos.splice(0, album.photos.length, ...others);
     // The first picture of the profile pictures is the main picture.
     if (album.url_id === '0') granted.viewer.main_pic = others[0].thumb;
     return true;

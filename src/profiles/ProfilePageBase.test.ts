@@ -299,6 +299,22 @@ describe('the wall tab', () => {
     expect(page.wall()!.activities).toHaveLength(shown);
   });
 
+  it('pauses the wall’s loading when its next page finds no connection, and answers it anyway', async () => {
+    routes['GET wall/105/'] = () => ok({ activities: [publication(1)], next: 'pg10' });
+    routes['GET wall/105/pg10'] = () => ({ drop: true });
+    const page = makePage();
+    page.scroller.pauseLoading = vi.fn();
+    open(page, '/profile/5/wall');
+    await until(() => page.scroller.hasInfiniteData);
+    await expect(page.requestMoreData()).resolves.toBeUndefined();
+    expect(page.scroller.pauseLoading).toHaveBeenCalledTimes(1);
+    const resume = vi.mocked(page.scroller.pauseLoading!).mock.calls[0][0]!;
+    expect(resume()).toBe(true);
+    open(page, '/profile/6/wall');
+    expect(resume()).toBe(false);
+    await until(() => page.wall()?.activities?.length === 1);
+  });
+
   it('broadcasts "comment.open" once while the route opens a loaded publication', async () => {
     const page = makePage();
     open(page, '/profile/5/wall');

@@ -68,6 +68,8 @@ export interface ScrollController {
   hasInfiniteData: boolean;
   refresh(callback?: () => void): void;
   scrollTo?(x: number, y: number, time?: number): void;
+  /** Stops loading for a while, then asks `resume` whether to load again. */
+  pauseLoading?(resume?: () => boolean): void;
   _scroller?: unknown;
 }
 
@@ -88,8 +90,6 @@ export type WalkCallback = (users: Array<Record<string, any>>, next?: string | n
 const MOVE_GUARD_MS = 1000;
 /** A list that never answers its load-more gives the walk back after this long. */
 const LOAD_MORE_TIMEOUT_MS = 10000;
-/** A list that failed for want of a connection may load again after this long. */
-const RETRY_MS = 10000;
 
 /** The load-more event of the list a walk came from, or null. */
 export function loadMoreEvent(source: string | null | undefined): string | null {
@@ -494,10 +494,7 @@ export class ProfilePageBase extends TabComponent {
     return request.catch((errors: ErrorList) => {
       if (errors?.[0]?.id !== 'NO-CONNECTION') return;
       const tab = this.tabIndex;
-      this._infiniteScroll.hasInfiniteData = false;
-      setTimeout(() => {
-        if (i === this.id() && tab === this.tabIndex) this._infiniteScroll.hasInfiniteData = true;
-      }, RETRY_MS);
+      this._infiniteScroll.pauseLoading?.(() => i === this.id() && tab === this.tabIndex);
     });
   }
 
