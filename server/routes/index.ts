@@ -6,8 +6,11 @@ import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
 import { registerInstitutionRoutes } from './institutions';
 import { registerMediaRoutes } from './media';
+import { registerMediaLibraryRoutes } from './mediaLibrary';
 import { registerMyProfileRoutes } from './myProfile';
+import { registerProfileRoutes } from './profiles';
 import { registerStatusRoutes } from './status';
+import { registerWallRoutes } from './walls';
 
 /** Every family of endpoints, registered in one place. */
 export function registerRoutes(router: ApiRouter): void {
@@ -18,6 +21,9 @@ export function registerRoutes(router: ApiRouter): void {
   registerDeviceRoutes(router);
   registerEventRoutes(router);
   registerInstitutionRoutes(router);
+  registerProfileRoutes(router);
+  registerWallRoutes(router);
   registerMediaRoutes(router);
+  registerMediaLibraryRoutes(router);
   registerMyProfileRoutes(router);
 }
