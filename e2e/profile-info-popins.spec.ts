@@ -2,7 +2,7 @@
 // the information tab drawn on a page of its own over the demo back end.
 import type { Page, Request } from '@playwright/test';
 import type { DemoServer } from '../server/app';
-import { Clicks, serveFixturePage } from './fixturePages';
+import { Clicks, serveFixturePage, storeSession } from './fixturePages';
 import { expect, test as base } from './fixtures';
 
 const LOGIN = 'sofia';
@@ -41,12 +41,7 @@ async function openOwnProfile(page: Page, infoServer: DemoServer): Promise<Reque
     seeks: [3],
     availabilities: [2],
   });
-  const signIn = await page.request.put('./api/authenticate?version=4.1.0', { data: { login: LOGIN, password: PASSWORD, useCookie: 0 } });
-  const card = (await signIn.json()).data;
-  await page.goto('./');
-  await page.evaluate((data) => {
-    localStorage.setItem('cache:my/card', JSON.stringify({ data, tick: Date.now(), persistent: true }));
-  }, card);
+  await storeSession(page, LOGIN, PASSWORD);
   const saves: Request[] = [];
   page.on('request', (request) => {
     if (request.method() === 'PUT' && request.url().includes('/api/my/profile')) saves.push(request);

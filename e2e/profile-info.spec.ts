@@ -1,18 +1,14 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { Clicks } from './fixturePages';
+import type { Page, Request } from '@playwright/test';
+import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
 import type { DemoServer } from '../server/app';
+import { profileData } from '../server/profileStore';
 
 const DEMO = 1042;
 
 /** Signs the demo member (a couple) in through the stored session and opens a profile. */
-async function open(page: Page, request: APIRequestContext, path: string): Promise<Request[]> {
-  const signIn = await request.put('./api/authenticate?version=4.1.0', { data: { login: 'demo', password: 'demo1234', useCookie: 0 } });
-  const card = (await signIn.json()).data;
-  await page.goto('./');
-  await page.evaluate((data) => {
-    localStorage.setItem('cache:my/card', JSON.stringify({ data, tick: Date.now(), persistent: true }));
-  }, card);
+async function open(page: Page, path: string): Promise<Request[]> {
+  await storeSession(page, 'demo', 'demo1234');
   const saves: Request[] = [];
   page.on('request', (sent) => {
     if (sent.method() === 'PUT' && sent.url().includes('/api/my/profile')) saves.push(sent);
@@ -24,6 +20,8 @@ async function open(page: Page, request: APIRequestContext, path: string): Promi
 
 /** Puts the demo member's profile back as it was once the test is over. */
 function keepDemoProfile(server: DemoServer): () => void {
+  // The seeded profile lands on the member record when first read: take it from there.
+  profileData(server.store);
   const member = server.store.demoMember();
   const before = structuredClone(member);
   return () => {
@@ -46,8 +44,8 @@ test.describe('own profile information', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('a changed field is sent in one request and confirmed', async ({ page, request, server }) => {
-    const saves = await open(page, request, `/profile/${DEMO}/infos`);
+  test('a changed field is sent in one request and confirmed', async ({ page, server }) => {
+    const saves = await open(page, `/profile/${DEMO}/infos`);
     await row(page, 'Mobilité').locator('select').selectOption('1');
     await expect(banner(page)).toContainText('Modifications enregistrées');
     await expect(row(page, 'Mobilité').locator('.infoValue')).toHaveText('Se déplace');
@@ -56,9 +54,9 @@ test.describe('own profile information', () => {
     expect(server.store.demoMember().mobility).toBe(1);
   });
 
-  test('a refused change puts the old value back and shows the error', async ({ page, request, server }) => {
+  test('a refused change puts the old value back and shows the error', async ({ page, server }) => {
     const clicks = new Clicks(page);
-    await open(page, request, `/profile/${DEMO}/infos`);
+    await open(page, `/profile/${DEMO}/infos`);
     const ages = row(page, 'Âge').locator('.infoValue');
     const before = await ages.allTextContents();
     await clicks.click(row(page, 'Âge'));
@@ -70,9 +68,9 @@ test.describe('own profile information', () => {
     expect(server.store.demoMember().p0).toMatchObject({ birth_date: '1990-04-12' });
   });
 
-  test('the birth date and the description are edited', async ({ page, request, server }) => {
+  test('the birth date and the description are edited', async ({ page, server }) => {
     const clicks = new Clicks(page);
-    const saves = await open(page, request, `/profile/${DEMO}/infos`);
+    const saves = await open(page, `/profile/${DEMO}/infos`);
     await clicks.click(row(page, 'Âge'));
     const popin = page.locator('.updateCoupleInfoPopin');
     await expect(popin.locator('input[type=date]').nth(1)).toHaveValue('1988-09-30');
@@ -95,9 +93,9 @@ test.describe('own profile information', () => {
 });
 
 test.describe("another member's information", () => {
-  test('highlights the sought types that match and translates the description', async ({ page, request, consoleErrors }) => {
+  test('highlights the sought types that match and translates the description', async ({ page, consoleErrors }) => {
     const clicks = new Clicks(page);
-    await open(page, request, '/profile/2590/infos');
+    await open(page, '/profile/2590/infos');
     const seeks = tab(page).locator('.infoList').nth(1).locator('.infoItem');
     await expect(seeks).toHaveText(['Couple hétéro', 'Couple (femme bi)', 'Lesbienne']);
     await expect(seeks.nth(1)).toHaveClass(/match/);
