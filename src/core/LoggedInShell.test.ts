@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { m, render } from '../platform/view';
+import { m } from '../platform/view';
 import { App } from './App';
 import type { Auth } from './Auth';
 import { Component } from './Component';
@@ -9,6 +9,7 @@ import { ProfileModel } from '../profiles/ProfileModel';
 import { LoggedInShell } from './LoggedInShell';
 import { Router } from './Router';
 import { Socket } from './Socket';
+import { createRootElement, releaseRoot } from '../testing/viewRoot';
 
 let root: HTMLElement;
 let clock = Date.UTC(2031, 0, 1);
@@ -55,19 +56,13 @@ beforeEach(() => {
     isLoggedIn: () => true,
     getSession: () => ({ id: 7, token: 'tok', url_id: 'luna', nickname: 'Luna', profile_type: 4 }),
   } as unknown as Auth;
-  root = document.createElement('div');
-  document.body.appendChild(root);
+  root = createRootElement();
 });
 
 afterEach(() => {
-  vi.runOnlyPendingTimers();
-  render(root, null);
-  root.remove();
+  releaseRoot(root);
   App.router?.removeEvents();
   EventBus.clear(true);
-  vi.useRealTimers();
-  // A frame asked for while tearing down never comes under the fake clock.
-  App._redrawing = false;
 });
 
 describe('dashboard tab table', () => {

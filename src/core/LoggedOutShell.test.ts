@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountModel } from '../account/AccountModel';
-import { m, render } from '../platform/view';
+import { m } from '../platform/view';
 import { App } from './App';
 import type { Auth } from './Auth';
 import { Component } from './Component';
@@ -12,6 +12,7 @@ import type { Session } from './Session';
 import { SessionApi } from './SessionApi';
 import { SessionModel } from './SessionModel';
 import { StatusMessage, StatusMessageComponent } from './StatusMessage';
+import { createRootElement, releaseRoot } from '../testing/viewRoot';
 
 let root: HTMLElement;
 let clock = Date.UTC(2031, 0, 1);
@@ -66,19 +67,13 @@ beforeEach(() => {
   Popin._backPending = false;
   vi.spyOn(AccountModel, 'getInformations').mockResolvedValue({ email: 'luna@demo.example' });
   vi.spyOn(SessionModel, 'loadSession').mockImplementation((record) => Promise.resolve(record));
-  root = document.createElement('div');
-  document.body.appendChild(root);
+  root = createRootElement();
 });
 
 afterEach(() => {
-  vi.runOnlyPendingTimers();
-  render(root, null);
-  root.remove();
+  releaseRoot(root);
   App.router.removeEvents();
   EventBus.clear(true);
-  vi.useRealTimers();
-  // A frame asked for while tearing down never comes under the fake clock.
-  App._redrawing = false;
 });
 
 describe('logged-out shell', () => {

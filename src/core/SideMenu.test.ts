@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { m, render } from '../platform/view';
+import { m } from '../platform/view';
 import { App } from './App';
 import type { Auth } from './Auth';
 import { Component } from './Component';
@@ -9,6 +9,7 @@ import type { Session } from './Session';
 import { SessionModel } from './SessionModel';
 import { LOGOUT_WAIT_MS, SideMenuBase } from './SideMenuBase';
 import { SideMenuEntry } from './SideMenuEntry';
+import { createRootElement, releaseRoot } from '../testing/viewRoot';
 
 let root: HTMLElement;
 let clock = Date.UTC(2031, 0, 1);
@@ -67,19 +68,13 @@ beforeEach(() => {
   vi.spyOn(App, 'getLanguage').mockReturnValue('fr');
   notifications = [];
   EventBus.on('dashboard.notifications', (record) => notifications.push(record), { persistent: true });
-  root = document.createElement('div');
-  document.body.appendChild(root);
+  root = createRootElement();
 });
 
 afterEach(() => {
-  vi.runOnlyPendingTimers();
-  render(root, null);
-  root.remove();
+  releaseRoot(root);
   App.router.removeEvents();
   EventBus.clear(true);
-  vi.useRealTimers();
-  // A frame asked for while tearing down never comes under the fake clock.
-  App._redrawing = false;
 });
 
 describe('side menu', () => {

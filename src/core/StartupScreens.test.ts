@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountModel } from '../account/AccountModel';
-import { m, render } from '../platform/view';
+import { m } from '../platform/view';
 import { App } from './App';
 import type { Auth } from './Auth';
 import { Cache } from './Cache';
@@ -14,6 +14,7 @@ import { SessionModel } from './SessionModel';
 import { SplashScreen } from './SplashScreen';
 import { StatusMessageComponent } from './StatusMessage';
 import { waitForFonts } from './waitForFonts';
+import { createRootElement, releaseRoot } from '../testing/viewRoot';
 // Loading the unit registers the opener on "popin.confirm-email.open".
 import './ConfirmEmailPopin';
 
@@ -54,18 +55,13 @@ beforeEach(() => {
   Popin._stack = [];
   Popin._backPending = false;
   Cache.memory.clear();
-  root = document.createElement('div');
-  document.body.appendChild(root);
+  root = createRootElement();
 });
 
 afterEach(() => {
-  vi.runOnlyPendingTimers();
-  render(root, null);
-  root.remove();
+  releaseRoot(root);
   App.router.removeEvents();
   EventBus.clear();
-  vi.useRealTimers();
-  App._redrawing = false;
 });
 
 describe('splash screen', () => {

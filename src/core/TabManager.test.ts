@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { m, render } from '../platform/view';
+import { m } from '../platform/view';
 import { App } from './App';
 import { Component } from './Component';
 import { Router } from './Router';
@@ -7,6 +7,7 @@ import { TabComponent } from './TabComponent';
 import { TabContent } from './TabContent';
 import { TabManager, type Tab, type TabManagerArgs } from './TabManager';
 import { TabNavigation } from './TabNavigation';
+import { createRootElement, releaseRoot } from '../testing/viewRoot';
 
 let log: string[] = [];
 let root: HTMLElement;
@@ -70,15 +71,11 @@ beforeEach(() => {
   clock += 60_000;
   vi.setSystemTime(clock);
   log = [];
-  root = document.createElement('div');
-  document.body.appendChild(root);
+  root = createRootElement();
 });
 
 afterEach(() => {
-  vi.runOnlyPendingTimers();
-  render(root, null);
-  root.remove();
-  vi.useRealTimers();
+  releaseRoot(root);
 });
 
 describe('TabManager selection', () => {

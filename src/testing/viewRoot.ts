@@ -14,16 +14,27 @@ export function useViewRoot(): ViewRoot {
   const root = { element: null as unknown as HTMLElement };
   beforeEach(() => {
     vi.useFakeTimers();
-    root.element = document.createElement('div');
-    document.body.appendChild(root.element);
+    root.element = createRootElement();
   });
-  afterEach(() => {
-    vi.runOnlyPendingTimers();
-    render(root.element, null);
-    root.element.remove();
-    vi.useRealTimers();
-  });
+  afterEach(() => releaseRoot(root.element));
   return root;
+}
+
+/** A fresh element in the page to mount a root on. */
+export function createRootElement(): HTMLElement {
+  const element = document.createElement('div');
+  document.body.appendChild(element);
+  return element;
+}
+
+/** Runs the frames still asked for, unmounts, and hands back the real clock with drawing free. */
+export function releaseRoot(element: HTMLElement): void {
+  vi.runOnlyPendingTimers();
+  render(element, null);
+  element.remove();
+  vi.useRealTimers();
+  // A frame asked for while tearing down never comes under the fake clock.
+  App._redrawing = false;
 }
 
 type ComponentClass = new () => Component<any>;
