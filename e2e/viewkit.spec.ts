@@ -1,27 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
-import { build } from 'vite';
-import { createServer, type DemoServer } from '../server/app';
+import type { Page } from '@playwright/test';
+import type { DemoServer } from '../server/app';
+import { Clicks, serveFixturePage } from './fixturePages';
 import { expect, test as base } from './fixtures';
 
 // The view kit on a page of its own, built from the real modules and served by the demo back end.
 const test = base.extend<{ clicks: Clicks }, { viewkitServer: DemoServer }>({
   viewkitServer: [
     async ({}, use) => {
-      const outDir = mkdtempSync(join(tmpdir(), 'viewkit-'));
-      await build({
-        configFile: false,
-        root: resolve(import.meta.dirname, 'fixtures', 'viewkit'),
-        base: './',
-        logLevel: 'warn',
-        build: { outDir, emptyOutDir: true },
-      });
-      const server = await createServer({ port: 0, distDir: outDir });
+      const { server, stop } = await serveFixturePage('viewkit');
       await use(server);
-      await server.close();
-      rmSync(outDir, { recursive: true, force: true });
+      await stop();
     },
     { scope: 'worker' },
   ],
@@ -32,19 +20,6 @@ const test = base.extend<{ clicks: Clicks }, { viewkitServer: DemoServer }>({
     await use(new Clicks(page));
   },
 });
-
-/** Mouse clicks at least 250 ms apart, so the app-wide guard against quick taps never ignores one. */
-class Clicks {
-  private last = 0;
-  constructor(private readonly page: Page) {}
-
-  async click(target: Locator): Promise<void> {
-    const wait = this.last + 250 - Date.now();
-    if (wait > 0) await this.page.waitForTimeout(wait);
-    await target.click();
-    this.last = Date.now();
-  }
-}
 
 test.beforeEach(async ({ page }) => {
   await page.goto('./?path=/tabs/left');

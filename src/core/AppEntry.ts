@@ -13,6 +13,7 @@ import { StartupGate } from './StartupGate';
 // Loaded with the entry: the badge counter and the "resume" set-up live for the whole run.
 import './PushNotifications';
 import { Viewport } from './Viewport';
+import { LinkGuard } from '../widgets/LinkGuard';
 
 export { onDeviceReady };
 
@@ -48,7 +49,9 @@ const steps: StartupSteps = {
   },
   hasDebugFlag: () => Cache.has('debug'),
   rootComponent: () => AppComponent,
-  initLinkGuard() {},
+  initLinkGuard() {
+    LinkGuard.init();
+  },
 };
 
 function isOwnHost(host: string): boolean {

@@ -14,6 +14,12 @@ function listSetting(name: string, fallback: string[]): string[] {
   return value.split(',').map((item) => item.trim()).filter(Boolean);
 }
 
+/** The host of an absolute address, or nothing for a relative one. */
+function hostOf(address: string): string {
+  const found = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(address);
+  return found ? found[1] : '';
+}
+
 /** The page's own origin: the demo back end serves the socket on the same host. */
 function pageOrigin(): string {
   return typeof location === 'undefined' ? '' : location.origin;
@@ -64,6 +70,10 @@ export const Config = {
   DESKTOP_SITE_URL_ES: setting('DESKTOP_SITE_URL_ES', 'https://www.quorvel.es/'),
   /** Host of the service's mobile web site: its links in texts open in the app. */
   MOBILE_SITE_HOST: setting('MOBILE_SITE_HOST', 'm.quorvel.com'),
+  /** Host of the emoji pictures (served over https): the REST back end's host. */
+  EMOJI_IMAGE_HOST: setting('EMOJI_IMAGE_HOST', hostOf(setting('REST_API_END_POINT', '')) || 'www.quorvel.com'),
+  /** The service's domain, then its two sibling sites' domains (each with all of its sub-domains). */
+  OWN_DOMAINS: listSetting('OWN_DOMAINS', ['quorvel.com', 'sarvolune.com', 'quorvel-lemag.com']),
 } as const;
 
 export type ConfigType = typeof Config;

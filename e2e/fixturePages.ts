@@ -1,0 +1,42 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { build } from 'vite';
+import { createServer, type DemoServer } from '../server/app';
+
+/**
+ * Builds the page under e2e/fixtures/<name> from the real modules and serves it with the demo
+ * back end on a free port; `stop` closes the server and removes the build.
+ */
+export async function serveFixturePage(name: string): Promise<{ server: DemoServer; stop: () => Promise<void> }> {
+  const outDir = mkdtempSync(join(tmpdir(), `${name}-`));
+  await build({
+    configFile: false,
+    root: resolve(import.meta.dirname, 'fixtures', name),
+    base: './',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  const server = await createServer({ port: 0, distDir: outDir });
+  return {
+    server,
+    stop: async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Mouse clicks at least 250 ms apart, so the app-wide guard against quick taps never ignores one. */
+export class Clicks {
+  private last = 0;
+  constructor(private readonly page: Page) {}
+
+  async click(target: Locator): Promise<void> {
+    const wait = this.last + 250 - Date.now();
+    if (wait > 0) await this.page.waitForTimeout(wait);
+    await target.click();
+    this.last = Date.now();
+  }
+}

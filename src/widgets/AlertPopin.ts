@@ -1,0 +1,45 @@
+// A message with one "OK" button.
+import { App } from '../core/App';
+import { Component } from '../core/Component';
+import { EventBus } from '../core/EventBus';
+import { tap } from '../core/tap';
+import { translate } from '../core/I18n';
+import { m } from '../platform/view';
+import { PopinMessage } from './PopinMessage';
+import './dialogs.css';
+
+export interface AlertArgs {
+  /** A language key (its message may carry markup), trusted markup, or a plain text. */
+  message: unknown;
+  /** A language key. */
+  title?: string;
+}
+
+export class AlertPopin extends Component<AlertArgs> {
+  message: unknown = null;
+  title: string | null = null;
+  private readonly _backdropHook = tap(() => this._quit());
+  private readonly _okHook = tap(() => this._quit());
+
+  override init(args: AlertArgs): void {
+    this.message = args?.message;
+    this.title = args?.title ? translate(args.title) : null;
+  }
+
+  _quit(): void {
+    EventBus.broadcast('popin.alert.quit');
+  }
+
+  override render() {
+    return m('.popinDialog', [
+      m('.closePopinMobile.aplatNoir50p', { config: this._backdropHook }),
+      m('.popinBox', [
+        this.title ? m('h2.popinTitle', this.title) : null,
+        m('.ScrollPopinWrapper.popinBody', PopinMessage.view(this.message)),
+        m('.popinFooter', [m('a.popinButton.popinButton-main', { config: this._okHook }, translate('OK'))]),
+      ]),
+    ]);
+  }
+}
+
+export const AlertPopinEntry = App.register(AlertPopin);

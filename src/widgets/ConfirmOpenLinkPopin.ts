@@ -1,0 +1,60 @@
+// Warns that the member is about to leave the service for an outside site.
+import { App } from '../core/App';
+import { Component } from '../core/Component';
+import { EventBus } from '../core/EventBus';
+import { LinkUtils } from '../core/LinkUtils';
+import { tap } from '../core/tap';
+import { translate } from '../core/I18n';
+import { m } from '../platform/view';
+import { PopinMessage } from './PopinMessage';
+import './dialogs.css';
+
+export interface ConfirmOpenLinkArgs {
+  /** The full address the member tapped. */
+  url: string;
+}
+
+export class ConfirmOpenLinkPopin extends Component<ConfirmOpenLinkArgs> {
+  url = '';
+  private readonly _quitHook = tap(() => this._quit());
+  private readonly _backHook = tap(() => this._quit());
+  // The tap leaves the default action alone on a link that opens a new window.
+  private readonly _continueHook = tap(() => this._quit());
+
+  override init(args: ConfirmOpenLinkArgs): void {
+    // Only a web address may open from here, whatever the link held.
+    this.url = LinkUtils.safeLink(args?.url);
+  }
+
+  _quit(): void {
+    EventBus.broadcast('popin.confirm-open-link.quit');
+  }
+
+  override render() {
+    return m('.popinDialog', [
+      m('.closePopinMobile.aplatNoir50p', { config: this._quitHook }),
+      m('.popinBox', [
+        m('h2.popinTitle', translate('NOW_LEAVING')),
+        m('.popinBody', [
+          m('p', PopinMessage.markup('NOW_LEAVING_WARNING')),
+          m('p', PopinMessage.markup('NOW_LEAVING_CONFIRM')),
+        ]),
+        m('.popinFooter', [
+          m('a.popinButton', { config: this._backHook }, translate('BACK')),
+          m(
+            'a.popinButton.popinButton-main',
+            {
+              href: this.url || undefined,
+              target: '_blank',
+              rel: 'noopener noreferrer',
+              config: this._continueHook,
+            },
+            translate('CONTINUE'),
+          ),
+        ]),
+      ]),
+    ]);
+  }
+}
+
+export const ConfirmOpenLinkPopinEntry = App.register(ConfirmOpenLinkPopin);
