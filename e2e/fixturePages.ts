@@ -33,10 +33,10 @@ export class Clicks {
   private last = 0;
   constructor(private readonly page: Page) {}
 
-  async click(target: Locator): Promise<void> {
+  async click(target: Locator, options?: Parameters<Locator['click']>[0]): Promise<void> {
     const wait = this.last + 250 - Date.now();
     if (wait > 0) await this.page.waitForTimeout(wait);
-    await target.click();
+    await target.click(options);
     this.last = Date.now();
   }
 }

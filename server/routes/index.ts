@@ -1,4 +1,5 @@
 import type { ApiRouter } from '../router';
+import { registerAccountRoutes } from './account';
 import { registerAuthRoutes } from './auth';
 import { registerCardRoutes } from './card';
 import { registerDeviceRoutes } from './devices';
@@ -11,6 +12,7 @@ export function registerRoutes(router: ApiRouter): void {
   registerStatusRoutes(router);
   registerAuthRoutes(router);
   registerCardRoutes(router);
+  registerAccountRoutes(router);
   registerDeviceRoutes(router);
   registerEventRoutes(router);
   registerInstitutionRoutes(router);

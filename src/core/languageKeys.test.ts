@@ -36,6 +36,9 @@ const DYNAMIC_KEYS = [
   'SUBSCRIPTION_TITLE_PACK_DISCOVERY',
   'SUBSCRIPTION_TITLE_PACK_GOLD',
   'SUBSCRIPTION_TITLE_PROMO_CODE',
+  // Labels of the side menu's grid of links.
+  ...['DASHBOARD', 'SEARCH', 'CHAT', 'SUPPORT_TYPE8', 'VISITS', 'CRUSH', 'CONTACTS', 'TESTIMONIES'],
+  ...['EVENT', 'PAGES', 'TRAVEL', 'SETTINGS', 'MAG'],
 ];
 
 /** A record with every member some title reads. */

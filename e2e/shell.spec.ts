@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+import { Clicks } from './fixturePages';
+import { expect, test } from './fixtures';
+
+const DEMO = { login: 'demo', password: 'demo1234' };
+
+function route(page: Page): string | null {
+  return new URL(page.url()).searchParams.get('path');
+}
+
+async function signIn(page: Page, clicks: Clicks, password = DEMO.password): Promise<void> {
+  await page.fill('#auth-login', DEMO.login);
+  await page.fill('#auth-pass', password);
+  await clicks.click(page.locator('.loginSubmit'));
+}
+
+/** Closes the side menu that greets a fresh sign-in, by tapping the shade beside it. */
+async function closeSideMenu(page: Page, clicks: Clicks): Promise<void> {
+  await clicks.click(page.locator('.sidemenu_BG'), { position: { x: 370, y: 400 } });
+  await expect(page.locator('.leftPanel')).not.toHaveClass(/\bview\b/);
+}
+
+test.describe('a member signs in, walks around and signs out', () => {
+  test('signed out the app shows the login screen; a wrong password shows the back end error', async ({ page }) => {
+    const clicks = new Clicks(page);
+    await page.goto('./');
+    await expect(page.locator('#auth-login')).toBeVisible();
+    await expect(page.locator('.footerApp')).toHaveCount(0);
+
+    await signIn(page, clicks, 'not-the-password');
+    await expect(page.locator('.status_msg')).toContainText('Pseudo et/ou mot de passe incorrect(s)');
+    await expect(page.locator('.loginSubmit')).toBeVisible();
+    await expect(page.locator('#auth-login')).toHaveValue(DEMO.login);
+  });
+
+  test('sign in, counters, free tonight, a placeholder tab and back, reload, logout', async ({ page, server, consoleErrors }) => {
+    const clicks = new Clicks(page);
+    await page.goto('./');
+    await signIn(page, clicks);
+
+    // Landed on the wall with the bottom bar; the side menu greets the member, counters read.
+    await expect(page.locator('.footerApp .mobile-pict-s-feed')).toHaveClass(/selected/);
+    expect(route(page)).toBe('/dashboard/wall');
+    await expect(page.locator('.headerTitle')).toHaveText("Fil d'actualité");
+    const menu = page.locator('.leftPanel');
+    await expect(menu).toHaveClass(/\bview\b/);
+    await expect(menu.locator('.sidemenuNickname')).toHaveText('LunaEtTheo');
+    await expect(menu.locator('.sidemenu-pict-visits .badge')).toHaveText('4');
+    await expect(menu.locator('.sidemenu-pict-c2c .badge')).toHaveText('2');
+    await expect(menu.locator('.sidemenu-pict-testimonies .badge')).toHaveText('1');
+
+    // Free tonight: the switch flips, the back end records it, the wall's switch follows.
+    const member = server.store.demoMember();
+    member.tonight = false;
+    await clicks.click(menu.locator('.chckLCS'));
+    await expect(menu.locator('#freetonight-checkbox')).toBeChecked();
+    await expect.poll(() => member.tonight).toBe(true);
+    await closeSideMenu(page, clicks);
+    await expect(page.locator('.placeholderScreen #freetonight-checkbox')).toBeChecked();
+
+    // A placeholder tab reached from the side menu, then the back key.
+    await clicks.click(page.locator('.headerNav .mobile-pict-s-burger').first());
+    await expect(menu).toHaveClass(/\bview\b/);
+    await clicks.click(menu.locator('a[href="/dashboard/testimonies"]'));
+    await expect(page.locator('.headerTitle')).toHaveText('Témoignages');
+    expect(route(page)).toBe('/dashboard/testimonies');
+    await expect(menu).not.toHaveClass(/\bview\b/);
+    await expect(page.locator('.footerApp a.selected')).toHaveCount(0);
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('/dashboard/wall');
+    await expect(page.locator('.footerApp .mobile-pict-s-feed')).toHaveClass(/selected/);
+
+    // A bottom-bar icon to another placeholder tab; the reload keeps the session and the route.
+    await clicks.click(page.locator('.footerApp .mobile-pict-s-contact'));
+    await expect.poll(() => route(page)).toBe('/dashboard/contacts');
+    await page.reload();
+    await expect(page.locator('.footerApp .mobile-pict-s-contact')).toHaveClass(/selected/);
+    await expect(page.locator('.headerTitle')).toHaveText('Contacts');
+    expect(route(page)).toBe('/dashboard/contacts');
+
+    // Logout: the page reloads at "/", on the login screen, with nothing kept.
+    await clicks.click(page.locator('.headerNav .mobile-pict-s-burger').first());
+    await clicks.click(menu.locator('.sidemenuLogout'));
+    await expect(page.locator('#auth-login')).toBeVisible();
+    expect(route(page)).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('cache:my/card'))).toBeNull();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a member whose address is unconfirmed is asked to confirm it first, then signed in', async ({ page, server }) => {
+    const clicks = new Clicks(page);
+    server.store.setPassword('ines', 3105, 'secret99');
+    await page.goto('./');
+    await page.fill('#auth-login', 'ines');
+    await page.fill('#auth-pass', 'secret99');
+    await clicks.click(page.locator('.loginSubmit'));
+
+    const popin = page.locator('.confirmEmailPopin');
+    await expect(popin).toContainText('ines.paul@demo.example');
+    await clicks.click(popin.locator('button', { hasText: 'Plus tard' }));
+    await expect(popin).toHaveCount(0);
+    await expect(page.locator('.footerApp .mobile-pict-s-feed')).toHaveClass(/selected/);
+    expect(route(page)).toBe('/dashboard/wall');
+    await expect(page.locator('.leftPanel')).toHaveClass(/\bview\b/);
+  });
+
+  test('a member without connection at start-up sees the reconnect popin, retries, then goes on signed out', async ({
+    page,
+  }) => {
+    const clicks = new Clicks(page);
+    await page.route('**/api/**', (request) => request.abort('internetdisconnected'));
+    await page.goto('./?sso=some-single-sign-on-key');
+
+    const popin = page.locator('.reconnectPopin');
+    await expect(popin).toContainText('Pas de connexion Internet');
+    // The key has left the address.
+    await expect.poll(() => page.url()).not.toContain('some-single-sign-on-key');
+
+    await clicks.click(popin.locator('button', { hasText: 'Réessayer' }));
+    await expect(popin).toContainText('Pas de connexion Internet');
+
+    await clicks.click(popin.locator('button', { hasText: 'Annuler' }));
+    await expect(page.locator('#auth-login')).toBeVisible();
+    await expect(popin).toHaveCount(0);
+  });
+});

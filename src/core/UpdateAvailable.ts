@@ -1,0 +1,55 @@
+import { m } from '../platform/view';
+import { App } from './App';
+import { Component } from './Component';
+import { EventBus, type Remover } from './EventBus';
+import { translate } from './I18n';
+import { tap } from './tap';
+
+const SHOW_DELAY_MS = 100;
+const HIDE_DELAY_MS = 1_000;
+
+/** A banner that offers to reload once a new version of the app is ready. */
+export class UpdateAvailable extends Component {
+  enabled = this.prop(false);
+  showing = this.prop(false);
+  private _remover?: Remover;
+  private readonly _close = tap(() => this.exitState());
+  private readonly _reload = tap(() => location.reload());
+
+  override init(): void {
+    if (this._remover) return;
+    this.setStatic(true);
+    this._remover = EventBus.on('update.available', () => this.enterState(), { persistent: true });
+  }
+
+  override destroy(): void {
+    this._remover?.();
+  }
+
+  enterState(): void {
+    this.enabled(true);
+    setTimeout(() => this.showing(true), SHOW_DELAY_MS);
+  }
+
+  exitState(): void {
+    this.showing(false);
+    setTimeout(() => this.enabled(false), HIDE_DELAY_MS);
+  }
+
+  override render() {
+    return m(
+      'div.center.pAbso.w100.bot0.updateAvailable',
+      { key: 'updateAvailable' },
+      this.enabled()
+        ? m('div.updateAvailableBox', { class: this.showing() ? 'showing' : '' }, [
+            m('a.updateAvailableClose.mobile-pict-close', { config: this._close }),
+            m('img[width=50]', { src: './images/logos/logo-72.png', alt: '' }),
+            m('span.updateAvailableText', translate('UPDATE_AVAILABLE')),
+            m('button.shellButton[type=button]', { config: this._reload }, translate('RELOAD')),
+          ])
+        : null,
+    );
+  }
+}
+
+export const UpdateAvailableEntry = App.register(UpdateAvailable);

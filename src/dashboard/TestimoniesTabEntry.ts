@@ -1,0 +1,5 @@
+// Stand-in until the testimonies tab is built: shows its title.
+import { translate } from '../core/I18n';
+import { placeholderTab } from '../core/placeholders';
+
+export const TestimoniesTabEntry = placeholderTab({ title: () => translate('TESTIMONIES', { N: 2 }), dashboard: true });

@@ -1,0 +1,11 @@
+// Stand-in until the news wall is built: shows its title and the free-tonight switch.
+import { FreeTonightToggleEntry } from '../core/FreeTonightToggle';
+import { translate } from '../core/I18n';
+import { placeholderTab } from '../core/placeholders';
+import { m } from '../platform/view';
+
+export const WallTabEntry = placeholderTab({
+  title: () => translate('NEW_ACTIVITIES'),
+  dashboard: true,
+  extra: () => m(FreeTonightToggleEntry),
+});

@@ -1,0 +1,4 @@
+// Stand-in until the institution page is built: shows its title.
+import { placeholderTab } from '../core/placeholders';
+
+export const InstitutionPageEntry = placeholderTab({ title: (parts, params) => params?.name ?? parts[0] });

@@ -1,0 +1,8 @@
+// Stand-in until the comments page is built: shows its title on a comments route.
+import { translate } from '../core/I18n';
+import { placeholderOverlay, routeHas } from '../core/placeholders';
+
+export const CommentsEntry = placeholderOverlay({
+  title: () => translate('COMMENTS'),
+  isOpen: routeHas(/\/comment\//),
+});
