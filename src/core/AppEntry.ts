@@ -1,5 +1,6 @@
 import { Device } from '../platform/Device';
 import { Keyboard } from '../platform/Keyboard';
+import { KeyboardHelper } from '../widgets/KeyboardHelper';
 import { Analytics } from './Analytics';
 import { Api } from './Api';
 import { App } from './App';
@@ -39,7 +40,7 @@ export interface StartupSteps {
 }
 
 const steps: StartupSteps = {
-  initKeyboard() {},
+  initKeyboard: () => KeyboardHelper.init(),
   configureApi(base, headers) {
     Api.setBaseUrl(base);
     for (const [name, value] of Object.entries(headers)) Api.setHeader(name, value);

@@ -1,0 +1,66 @@
+import { Component } from '../core/Component';
+import { m, type Children, type ConfigHook } from '../platform/view';
+import { InfiniteScroll } from './InfiniteScroll';
+import { listSpinner } from './listSpinner';
+
+export interface InfiniteScrollLoadingArgs {
+  color?: string;
+  infinitescroll?: string;
+}
+
+/**
+ * The spinner at the end of a list while the next page loads. Placed by the screen after the
+ * list. Over virtualised rows it sits in the 50 px the repeater keeps below them, or at the
+ * repeater's top before its first row is placed.
+ */
+export class InfiniteScrollLoading extends Component<InfiniteScrollLoadingArgs> {
+  color = 'white';
+  enabled = false;
+  _parent: InfiniteScroll | null = null;
+  /** The part that is shown or hidden, first child of the outer block. */
+  _element: HTMLElement | null = null;
+
+  override init(args: InfiniteScrollLoadingArgs): void {
+    this.color = args.color ?? 'white';
+    this._parent = InfiniteScroll.getInstance(args.infinitescroll);
+    this._parent.registerLoader(this);
+  }
+
+  override render(): Children {
+    const spinner = listSpinner(this.color);
+    const repeater = this._parent?._repeater;
+    if (repeater && repeater.offset && !repeater.isFirstRowPlaced()) {
+      return m(
+        'div.infiniteScrollLoading',
+        { style: { position: 'absolute', left: '0', width: '100%', top: `${repeater.offset}px` }, config: this._config },
+        m('div.infiniteScrollLoadingPart.center', spinner),
+      );
+    }
+    if (repeater) {
+      return m(
+        'div.infiniteScrollLoading',
+        { config: this._config },
+        m('div.infiniteScrollLoadingPart', [
+          m('div.infiniteScrollLoadingSpacer'),
+          m('div.infiniteScrollLoadingBottom.center', spinner),
+        ]),
+      );
+    }
+    return m('div.infiniteScrollLoading.center', { config: this._config }, m('div.infiniteScrollLoadingPart', spinner));
+  }
+
+  private _config: ConfigHook = (element) => {
+    this._element = element.firstElementChild as HTMLElement | null;
+    this._apply();
+  };
+
+  /** Shows or hides the spinner part; it stays in the tree, which the view framework owns. */
+  setState(on: boolean): void {
+    this.enabled = on;
+    this._apply();
+  }
+
+  private _apply(): void {
+    if (this._element) this._element.style.display = this.enabled ? '' : 'none';
+  }
+}

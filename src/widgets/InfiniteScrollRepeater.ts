@@ -1,0 +1,459 @@
+import { App } from '../core/App';
+import { Component } from '../core/Component';
+import { fragment, m, type Children, type ConfigHook, type Vnode } from '../platform/view';
+import { batchRenderer } from './batchRenderer';
+import { InfiniteScroll } from './InfiniteScroll';
+import { InfiniteScrollRepeating } from './InfiniteScrollRepeating';
+import { isRendered } from './isRendered';
+
+export interface InfiniteScrollRepeaterArgs {
+  /** px from the top of the container's scrolled content to the repeater's top. */
+  offset?: number;
+  count?: number;
+  /** Required: rows find their repeater by it. */
+  name?: string;
+  /** The container's name. */
+  infinitescroll?: string;
+  /**
+   * Rows drawn on demand: the repeater draws row `index` as an `InfiniteScrollRepeating` holding
+   * `rowView(index)` only while the row is near the view or must be measured, so a redraw of a long
+   * feed builds only those rows. Without it, the screen draws every row as a child.
+   */
+  rowView?: (index: number) => Children;
+  /** Key of row `index` (with `rowView`). */
+  rowKey?: (index: number) => string | number;
+  /** Hash of row `index` (with `rowView`); the key when absent. */
+  rowHash?: (index: number) => string | number;
+}
+
+/**
+ * What the repeater knows of the row at one index. The row's wrapper belongs to the view framework
+ * and is never taken out of the tree by the repeater; only the content block inside it (`element`)
+ * is detached while the row is far from the view.
+ */
+export interface MeasureRecord {
+  /** The row drawn at this index, if any. */
+  row: InfiniteScrollRepeating | null;
+  /** Its view key when last measured. */
+  key: string | null;
+  /** The row's content block. */
+  element: HTMLElement | null;
+  /** The row's wrapper, where the content block is attached when shown; placed absolutely. */
+  parent: HTMLElement | null;
+  index: number;
+  /** Top within the repeater, px. */
+  y: number;
+  /** Measured height, px; 0 until measured. */
+  height: number;
+  /** The hash the row had when last measured. */
+  hash: unknown;
+  /** A measure has started and its placement is not written yet. */
+  pending: boolean;
+  /** Far from the view. */
+  hidden: boolean;
+  /** The measure's read has run (a height of 0 is then a real height). */
+  measured: boolean;
+  /** The top last written on the wrapper, px. */
+  top: number | null;
+}
+
+/** Room kept below the rows while more pages may come (the loading spinner sits there), px. */
+const MORE_ROOM = 50;
+/** The total height is written again only when it changes by more than this, px. */
+const TOTAL_TOLERANCE = 2;
+/** Rows stay attached within max(view height, this) above and twice that below the top of the view. */
+const MIN_BAND = 400;
+const RESIZE_THROTTLE_MS = 100;
+
+const notRegistered = (name: string | null) =>
+  `InfiniteScrollRepeater called "${name}" not registered yet, call it using <InfiniteScrollRepeater />`;
+
+/**
+ * Virtualised rows inside an `InfiniteScroll`: each row (`InfiniteScrollRepeating`) is measured
+ * once per hash, index and window resize, stacked by absolute position, and its content taken out
+ * of the page while it is far from the view. Far rows also sit out redraws until they come near.
+ */
+export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs> {
+  static _instances: InfiniteScrollRepeater[] = [];
+  static _resizeTimer: ReturnType<typeof setTimeout> | 0 = 0;
+
+  offset = 0;
+  count = 0;
+  name: string | null = null;
+  /** The rows by index (a far row drawn on demand has none). */
+  _items: InfiniteScrollRepeating[] = [];
+  /** What is known of each index. */
+  _records: MeasureRecord[] = [];
+  _element: HTMLElement | null = null;
+  _parent: InfiniteScroll | null = null;
+
+  private _rowView: ((index: number) => Children) | null = null;
+  private _rowKey: ((index: number) => string | number) | null = null;
+  private _rowHash: ((index: number) => string | number) | null = null;
+  /** Lowest index whose place may have changed since the last layout pass; Infinity when none. */
+  private _layoutFrom = Infinity;
+  /** Rows whose measure was read this frame and waits for its placement. */
+  private _measured: MeasureRecord[] = [];
+  private _layoutQueued = false;
+  private _observer: ResizeObserver | null = null;
+  private _recordByWrapper = new WeakMap<Element, MeasureRecord>();
+
+  constructor() {
+    super();
+    InfiniteScrollRepeater._instances.push(this);
+  }
+
+  static getInstance(name: string | null | undefined): InfiniteScrollRepeater {
+    const found = InfiniteScrollRepeater._instances.find((repeater) => repeater.name === name);
+    if (!found) throw new Error(notRegistered(name ?? null));
+    return found;
+  }
+
+  /** Marks every measured row of every repeater to be measured again at its next drawing. */
+  static resize(): void {
+    const stamp = Date.now();
+    for (const repeater of InfiniteScrollRepeater._instances) {
+      for (const record of repeater._records) {
+        if (!record?.measured) continue;
+        record.hash = stamp;
+        record.row?.setStatic(false);
+      }
+    }
+  }
+
+  override init(args: InfiniteScrollRepeaterArgs): void {
+    this.offset = args.offset ?? 0;
+    this.count = args.count ?? 0;
+    this.name = args.name ?? null;
+    this._rowView = args.rowView ?? null;
+    this._rowKey = args.rowKey ?? null;
+    this._rowHash = args.rowHash ?? null;
+    this._parent = InfiniteScroll.getInstance(args.infinitescroll);
+    this._parent.registerRepeater(this);
+    if (!this.name) throw new Error('<InfiniteScrollRepeater/> must have a name attribute.');
+    if (this._records.length > this.count || this._items.length > this.count) {
+      this._items.length = Math.min(this._items.length, this.count);
+      this._records.length = Math.min(this._records.length, this.count);
+      // Another row is the last one now: the total height follows it.
+      if (this.count > 0) this._invalidate(this.count - 1);
+    }
+  }
+
+  registerRepeating(row: InfiniteScrollRepeating): void {
+    this._items[row.index] = row;
+  }
+
+  /** Whether row 0 has been measured and placed. */
+  isFirstRowPlaced(): boolean {
+    const record = this._records[0];
+    return !!record && record.measured && !record.pending;
+  }
+
+  override render(children?: Children): Children {
+    return m(
+      'div.infiniteScrollRepeater',
+      { key: `infinitescrollrepeater/${this.name}`, config: this._config },
+      this._rowView ? [fragment({}, this._drawnRows(this._rowView)), children] : children,
+    );
+  }
+
+  /** Rows drawn on demand: all but those far from the view whose measure still holds. */
+  private _drawnRows(rowView: (index: number) => Children): Vnode[] {
+    const rows: Vnode[] = [];
+    const keyOf = this._rowKey ?? ((index: number) => index);
+    for (let index = 0; index < this.count; index++) {
+      const key = String(keyOf(index));
+      const hash = this._rowHash ? this._rowHash(index) : key;
+      const record = this._records[index];
+      if (record && record.hidden && record.measured && !record.pending && record.key === key && record.hash === hash) {
+        continue;
+      }
+      rows.push(m(InfiniteScrollRepeating, { repeater: this.name, index, key, hash }, rowView(index)));
+    }
+    return rows;
+  }
+
+  private _config: ConfigHook = (element) => {
+    this._element = element;
+    if (this.count === 0) {
+      element.style.height = 'auto';
+      this._parent?.refresh();
+    }
+  };
+
+  /** Detaches rows far from the view and attaches those that came near; y is the scroll position. */
+  onScroll(y: number, wrapperHeight: number): void {
+    const band = Math.max(wrapperHeight, MIN_BAND);
+    const onDemand = !!this._rowView;
+    let redraw = false;
+    for (const record of this._records) {
+      if (!record || !record.height) continue;
+      const top = y + record.y + this.offset;
+      const far = top + record.height < -band || top > 2 * band;
+      if (far === record.hidden) continue;
+      // A row drawn on demand that left the page comes back with a redraw.
+      if (!record.element && !onDemand) continue;
+      record.hidden = far;
+      if (far) {
+        if (!record.pending) this._detach(record);
+        // Rows drawn on demand leave the tree at the next redraw.
+        redraw ||= onDemand;
+      } else {
+        this._attach(record);
+        // The returning row sat out the redraws: bring it up to date.
+        redraw = true;
+      }
+    }
+    if (redraw) App.redraw();
+  }
+
+  private _detach(record: MeasureRecord): void {
+    const { element, parent } = record;
+    if (element && parent && element.parentNode === parent) parent.removeChild(element);
+    if (parent) this._observer?.unobserve(parent);
+    record.row?.retain();
+  }
+
+  private _attach(record: MeasureRecord): void {
+    const { element, parent } = record;
+    if (element && parent && !element.parentNode) parent.appendChild(element);
+    if (parent) this._observe(record, parent);
+    record.row?.setStatic(false);
+  }
+
+  /**
+   * The measure step, at every drawing of a row: starts a measure when the row is new at its index,
+   * moved to another index or carries another hash; the measure reads two frames later, in index order.
+   */
+  _calculateElementBoundingRect(
+    row: InfiniteScrollRepeating,
+    wrapper: HTMLElement,
+    drawnBefore: boolean,
+    hash: unknown,
+    content: HTMLElement,
+  ): void {
+    const index = row.index;
+    let record = this._records[index];
+    const same = !!record && record.row === row && record.index === index && record.key === row.key;
+    if (drawnBefore && same) {
+      if (record.hidden && !record.pending && record.element?.parentNode) {
+        if (App.isDebugging()) console.warn(`InfiniteScrollRepeater "${this.name}": row ${index} was attached while far`);
+        this._detach(record);
+      }
+      if (hash === record.hash || record.pending) return;
+    } else if (record && record.key === row.key && record.hash === hash && record.measured && !record.pending) {
+      // The same row drawn anew (it came back near): its measure still holds.
+      this._adopt(record, row, wrapper, content);
+      return;
+    }
+    const scroller = this._parent?._scroller;
+    if (scroller && !isRendered(scroller.wrapper)) return;
+
+    if (!record || (record.row !== row && record.row !== null)) {
+      record = this._records[index] = emptyRecord(index);
+    }
+    if (record.parent && record.parent !== wrapper) this._forget(record.parent);
+    Object.assign(record, {
+      row,
+      key: row.key,
+      element: content,
+      parent: wrapper,
+      index,
+      y: 0,
+      height: 0,
+      hash,
+      pending: true,
+      measured: false,
+    });
+    row._record = record;
+    if (record.hidden && !content.parentNode) wrapper.appendChild(content);
+    if (wrapper.style.position !== 'absolute') wrapper.style.visibility = 'hidden';
+    this._recordByWrapper.set(wrapper, record);
+    batchRenderer.render(() => batchRenderer.read(() => this._measure(record)));
+  }
+
+  private _adopt(record: MeasureRecord, row: InfiniteScrollRepeating, wrapper: HTMLElement, content: HTMLElement): void {
+    if (record.parent && record.parent !== wrapper) this._forget(record.parent);
+    record.row = row;
+    record.element = content;
+    record.parent = wrapper;
+    row._record = record;
+    this._recordByWrapper.set(wrapper, record);
+    wrapper.style.position = 'absolute';
+    wrapper.style.top = `${record.y}px`;
+    wrapper.style.visibility = '';
+    record.top = record.y;
+    if (record.hidden) this._detach(record);
+    else this._observe(record, wrapper);
+  }
+
+  private _measure(record: MeasureRecord): void {
+    if (this._records[record.index] !== record || !record.pending || !record.parent) return;
+    const previous = record.index > 0 ? this._records[record.index - 1] : null;
+    record.y = previous ? previous.y + previous.height : 0;
+    record.height = heightOf(record.parent);
+    record.measured = true;
+    this._measured.push(record);
+    this._invalidate(record.index);
+  }
+
+  /** A row's height changed after it was placed (an image loaded): measure it again. */
+  private _remeasure(record: MeasureRecord): void {
+    batchRenderer.read(() => {
+      if (this._records[record.index] !== record || record.pending || record.hidden || !record.parent) return;
+      const height = heightOf(record.parent);
+      if (height === record.height) return;
+      record.height = height;
+      this._invalidate(record.index);
+    });
+  }
+
+  /** Queues one layout pass, in the write phase, from `index` on. */
+  private _invalidate(index: number): void {
+    if (index < this._layoutFrom) this._layoutFrom = index;
+    if (this._layoutQueued) return;
+    this._layoutQueued = true;
+    batchRenderer.write(() => this._layout());
+  }
+
+  /**
+   * Stacks rows from the first changed one: each row's top is the bottom of its predecessor as
+   * measured, so a row that grew pushes every row after it. Then places the rows measured this
+   * frame and writes the total height when the stack reached the last row.
+   */
+  private _layout(): void {
+    this._layoutQueued = false;
+    const from = this._layoutFrom;
+    this._layoutFrom = Infinity;
+    const records = this._records;
+    let reachedEnd = false;
+    if (from < this.count) {
+      reachedEnd = true;
+      for (let i = from; i < this.count; i++) {
+        const record = records[i];
+        if (!record || !record.measured) {
+          // Not measured yet: its own measure continues the stack.
+          reachedEnd = false;
+          break;
+        }
+        const previous = i > 0 ? records[i - 1] : null;
+        record.y = previous ? previous.y + previous.height : 0;
+        if (!record.pending && record.top !== record.y && record.parent) {
+          record.parent.style.top = `${record.y}px`;
+          record.top = record.y;
+        }
+      }
+    }
+    const measured = this._measured;
+    this._measured = [];
+    let farPlaced = false;
+    for (const record of measured) farPlaced = this._place(record) || farPlaced;
+    if (reachedEnd) this._writeTotal();
+    // Far rows drawn on demand only to be measured leave the tree at the next redraw.
+    if (farPlaced && this._rowView) App.redraw();
+  }
+
+  /** Writes a measured row's place; true when the row is far from the view. */
+  private _place(record: MeasureRecord): boolean {
+    const wrapper = record.parent;
+    if (!wrapper || !record.pending) return false;
+    wrapper.style.position = 'absolute';
+    wrapper.style.top = `${record.y}px`;
+    wrapper.style.visibility = '';
+    record.top = record.y;
+    record.pending = false;
+    if (record.hidden) this._detach(record);
+    else this._observe(record, wrapper);
+    return record.hidden;
+  }
+
+  private _writeTotal(): void {
+    const parent = this._parent;
+    const scroller = parent?._scroller;
+    const last = this._records[this.count - 1];
+    if (!parent || !scroller || !last || !this._element) return;
+    const total = last.y + last.height + this.offset + (parent.hasInfiniteData ? MORE_ROOM : 0);
+    if (!isRendered(scroller.wrapper) || Math.abs(total - scroller.scrollerHeight) <= TOTAL_TOLERANCE) return;
+    scroller.scrollerHeight = total;
+    this._element.style.height = `${total - this.offset}px`;
+    parent.refresh();
+  }
+
+  private _observe(record: MeasureRecord, wrapper: HTMLElement): void {
+    if (typeof ResizeObserver !== 'function') return;
+    this._observer ??= new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const observed = this._recordByWrapper.get(entry.target);
+        if (!observed || observed.pending || observed.hidden || !observed.measured) continue;
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+        if (Math.abs(height - observed.height) > 0.5) this._remeasure(observed);
+      }
+    });
+    this._recordByWrapper.set(wrapper, record);
+    this._observer.observe(wrapper);
+  }
+
+  /** A row's wrapper left the page; what was measured of its index stays. */
+  _forget(wrapper: HTMLElement): void {
+    this._observer?.unobserve(wrapper);
+    const record = this._recordByWrapper.get(wrapper);
+    this._recordByWrapper.delete(wrapper);
+    if (record && record.parent === wrapper) {
+      record.parent = null;
+      record.element = null;
+      record.row = null;
+    }
+  }
+
+  override destroy(): void {
+    const index = InfiniteScrollRepeater._instances.indexOf(this);
+    if (index >= 0) InfiniteScrollRepeater._instances.splice(index, 1);
+    this._observer?.disconnect();
+    this._observer = null;
+    const scroller = this._parent?._scroller;
+    if (scroller) {
+      scroller.scroller.style.height = '';
+      scroller.refresh();
+    }
+  }
+}
+
+/**
+ * A row's layout height. Screen rectangles lose precision far down a long list (they pass
+ * through single floats), and offsetHeight rounds to whole pixels; the computed height is exact.
+ */
+function heightOf(element: HTMLElement): number {
+  const computed = parseFloat(getComputedStyle(element).height);
+  return Number.isFinite(computed) ? computed : element.offsetHeight;
+}
+
+function emptyRecord(index: number): MeasureRecord {
+  return {
+    row: null,
+    key: null,
+    element: null,
+    parent: null,
+    index,
+    y: 0,
+    height: 0,
+    hash: undefined,
+    pending: false,
+    hidden: false,
+    measured: false,
+    top: null,
+  };
+}
+
+function onWindowResize(): void {
+  if (InfiniteScrollRepeater._resizeTimer) return;
+  InfiniteScrollRepeater._resizeTimer = setTimeout(() => {
+    InfiniteScrollRepeater._resizeTimer = 0;
+    App.redraw();
+    InfiniteScrollRepeater.resize();
+  }, RESIZE_THROTTLE_MS);
+}
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('resize', onWindowResize);
+  window.addEventListener('orientationchange', onWindowResize);
+}
