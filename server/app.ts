@@ -5,8 +5,10 @@ import type { Server as SocketServer } from 'socket.io';
 import { sendErrors } from './envelope';
 import { ApiRouter } from './router';
 import { registerRoutes } from './routes';
+import { serveMedia } from './routes/media';
 import { attachSocket } from './socket';
 import { serveFile } from './static';
+import { sendStaticMap, STATIC_MAP_PATH } from './staticMap';
 import { Store } from './store';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -58,6 +60,11 @@ export function createServer(options: ServerOptions = {}): Promise<DemoServer> {
     const pathname = url.pathname;
     if (pathname === '/api' || pathname.startsWith(API_BASE)) {
       await router.handle(req, res, pathname.slice(API_BASE.length), url.searchParams);
+      return;
+    }
+    if (serveMedia(store, req, res, pathname)) return;
+    if (pathname === STATIC_MAP_PATH && (req.method === 'GET' || req.method === 'HEAD')) {
+      sendStaticMap(res, url.searchParams, req.method === 'HEAD');
       return;
     }
     let relative: string;

@@ -28,6 +28,8 @@ interface Route {
   pattern: RegExp;
   names: string[];
   handler: Handler;
+  /** The handler reads the request body itself (multipart uploads). */
+  raw?: boolean;
 }
 
 const MAX_BODY_BYTES = 1_000_000;
@@ -115,6 +117,11 @@ export class ApiRouter {
     this.add('DELETE', path, handler);
   }
 
+  /** A POST whose multipart body the handler reads itself from `ctx.req`. */
+  upload(path: string, handler: Handler): void {
+    this._routes.push({ method: 'POST', ...compile(path), handler, raw: true });
+  }
+
   /** Runs before every handler, once the token is looked up; may set answer headers or refuse. */
   use(hook: Handler): void {
     this._hooks.push(hook);
@@ -127,6 +134,7 @@ export class ApiRouter {
   /** Answers one request whose path (below the base) is `path`. */
   async handle(req: IncomingMessage, res: ServerResponse, path: string, search: URLSearchParams): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
+    let raw = false;
     try {
       let decoded: string;
       try {
@@ -142,8 +150,9 @@ export class ApiRouter {
       const params: Record<string, string> = {};
       route.names.forEach((name, index) => (params[name] = match[index + 1]));
 
+      raw = !!route.raw;
       let body: unknown = null;
-      if (method !== 'GET' && method !== 'HEAD') {
+      if (!raw && method !== 'GET' && method !== 'HEAD') {
         const text = await readBody(req);
         const type = String(req.headers['content-type'] ?? '');
         if (text !== '') {
@@ -173,6 +182,8 @@ export class ApiRouter {
       const data = await route.handler(ctx);
       sendData(res, data, 200, ctx.headers);
     } catch (error) {
+      // A refused upload is drained, so that the sender gets the answer rather than a reset.
+      if (raw && !req.complete) req.resume();
       if (error instanceof ApiError) {
         sendErrors(res, error.status, error.ids);
       } else {

@@ -5,6 +5,7 @@ import { registerCardRoutes } from './card';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
 import { registerInstitutionRoutes } from './institutions';
+import { registerMediaRoutes } from './media';
 import { registerStatusRoutes } from './status';
 
 /** Every family of endpoints, registered in one place. */
@@ -16,4 +17,5 @@ export function registerRoutes(router: ApiRouter): void {
   registerDeviceRoutes(router);
   registerEventRoutes(router);
   registerInstitutionRoutes(router);
+  registerMediaRoutes(router);
 }

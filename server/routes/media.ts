@@ -1,0 +1,307 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { ApiError } from '../envelope';
+import { readMultipart, type UploadedFile } from '../multipart';
+import { bodyRecord, requireMember, type ApiRouter, type RequestContext } from '../router';
+import type { Member, Store } from '../store';
+
+// Media centers: the uploads (photos into albums, the main picture, videos,
+// covers, event flyers), the profile-pictures album and its order. Files are
+// kept in memory and served under /media/<id>.
+
+const MB = 1_048_576;
+export const PHOTO_LIMIT = 10 * MB;
+/** The demo keeps videos in memory: far below the service's own limit. */
+export const VIDEO_LIMIT = 64 * MB;
+/** Room for the form's other fields and the part headers. */
+const FORM_OVERHEAD = 64 * 1024;
+export const COVER_MIN = { width: 990, height: 340 };
+export const MEDIA_PATH = '/media/';
+const PROFILE_ALBUM = '0';
+
+interface StoredFile {
+  type: string;
+  data: Buffer;
+}
+
+interface DemoPhoto {
+  id: number;
+  url_id: string;
+  full: string;
+  thumb: string;
+  title: string;
+  description: string;
+  rank: number;
+  visibility: string;
+  groupid?: string;
+  likes: { nb_likes: number; i_like: boolean; likes: unknown[] };
+  comments: { nb_comments: number; comments: unknown[] };
+}
+
+interface DemoAlbum {
+  id: number;
+  url_id: string;
+  title: string;
+  visibility: string;
+  nb_views: number;
+  pictures: DemoPhoto[];
+}
+
+interface MediaCenter {
+  mcid: string;
+  ownerId: number;
+  albums: Map<string, DemoAlbum>;
+  videos: Array<Record<string, unknown>>;
+  cover: { cover: string; cropped_cover: string } | null;
+}
+
+interface MediaState {
+  nextId: number;
+  files: Map<string, StoredFile>;
+  centers: Map<string, MediaCenter>;
+  /** Event url id to the member who may replace its flyer. */
+  eventOwners: Map<string, number>;
+  flyers: Map<string, { thumb: string; full: string }>;
+}
+
+const states = new WeakMap<Store, MediaState>();
+
+function stateOf(store: Store): MediaState {
+  let state = states.get(store);
+  if (!state) {
+    state = { nextId: 5000, files: new Map(), centers: new Map(), eventOwners: new Map(), flyers: new Map() };
+    states.set(store, state);
+  }
+  return state;
+}
+
+/** A member's media-center id. */
+export function mcidOf(member: Member): string {
+  return typeof member.mcid === 'string' || typeof member.mcid === 'number' ? String(member.mcid) : `mc${member.id}`;
+}
+
+function centerOf(store: Store, mcid: string): MediaCenter | null {
+  const state = stateOf(store);
+  let center = state.centers.get(mcid);
+  if (center) return center;
+  const owner = [...store.members.values()].find((member) => !member.deleted && mcidOf(member) === mcid);
+  if (!owner) return null;
+  center = { mcid, ownerId: owner.id, albums: new Map(), videos: [], cover: null };
+  const profile: DemoAlbum = { id: 0, url_id: PROFILE_ALBUM, title: 'Photos de profil', visibility: 'public', nb_views: 0, pictures: [] };
+  if (typeof owner.main_pic === 'string' && owner.main_pic) profile.pictures.push(photoRecord(state, owner.main_pic, 0));
+  center.albums.set(PROFILE_ALBUM, profile);
+  state.centers.set(mcid, center);
+  return center;
+}
+
+/** The member's own media center, or the refusal. */
+function ownCenter(ctx: RequestContext): { member: Member; center: MediaCenter } {
+  const member = requireMember(ctx);
+  const center = centerOf(ctx.store, ctx.params.mcid);
+  if (!center) throw new ApiError(404, 'SYST-404');
+  if (center.ownerId !== member.id) throw new ApiError(403, 'SYST-403');
+  return { member, center };
+}
+
+function photoRecord(state: MediaState, address: string, rank: number): DemoPhoto {
+  const id = state.nextId++;
+  return {
+    id,
+    url_id: String(id),
+    full: address,
+    thumb: address,
+    title: '',
+    description: '',
+    rank,
+    visibility: 'public',
+    likes: { nb_likes: 0, i_like: false, likes: [] },
+    comments: { nb_comments: 0, comments: [] },
+  };
+}
+
+function keepFile(store: Store, file: UploadedFile, type: string): string {
+  const state = stateOf(store);
+  const key = String(state.nextId++);
+  state.files.set(key, { type, data: file.data });
+  return `${MEDIA_PATH}${key}`;
+}
+
+/** Width and height of a PNG, GIF or JPEG picture, read from its header. */
+export function pictureSize(data: Buffer): { type: string; width: number; height: number } | null {
+  if (data.length >= 24 && data.readUInt32BE(0) === 0x89504e47) {
+    return { type: 'image/png', width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
+  }
+  if (data.length >= 10 && data.subarray(0, 3).toString('latin1') === 'GIF') {
+    return { type: 'image/gif', width: data.readUInt16LE(6), height: data.readUInt16LE(8) };
+  }
+  if (data.length >= 4 && data[0] === 0xff && data[1] === 0xd8) {
+    let offset = 2;
+    while (offset + 9 < data.length) {
+      if (data[offset] !== 0xff) return null;
+      const marker = data[offset + 1];
+      const length = data.readUInt16BE(offset + 2);
+      // Start-of-frame markers carry the size; 0xc4, 0xc8 and 0xcc are other tables.
+      if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+        return { type: 'image/jpeg', width: data.readUInt16BE(offset + 7), height: data.readUInt16BE(offset + 5) };
+      }
+      offset += 2 + length;
+    }
+  }
+  return null;
+}
+
+async function readUpload(ctx: RequestContext, field: string, limit: number): Promise<{ file: UploadedFile; fields: Record<string, string> }> {
+  const form = await readMultipart(ctx.req as IncomingMessage, { maxBytes: limit + FORM_OVERHEAD, tooLargeId: 'MVA-003' });
+  const file = form.files[field];
+  if (!file || !file.data.length) throw new ApiError(400, 'MVA-001');
+  if (file.data.length > limit) throw new ApiError(413, 'MVA-003');
+  return { file, fields: form.fields };
+}
+
+async function readPicture(ctx: RequestContext, field: string) {
+  const upload = await readUpload(ctx, field, PHOTO_LIMIT);
+  const size = pictureSize(upload.file.data);
+  if (!size) throw new ApiError(415, 'MVA-002');
+  return { ...upload, size };
+}
+
+function albumThumb(album: DemoAlbum): string | null {
+  return album.pictures[0]?.thumb ?? null;
+}
+
+async function uploadPhoto(ctx: RequestContext) {
+  const { member, center } = ownCenter(ctx);
+  const state = stateOf(ctx.store);
+  let album = ctx.params.albumId !== undefined ? center.albums.get(ctx.params.albumId) : undefined;
+  if (ctx.params.albumId !== undefined && !album) throw new ApiError(404, 'SYST-404');
+  const { file, fields, size } = await readPicture(ctx, 'file');
+  if (fields.nb !== undefined && !/^\d{1,3}$/.test(fields.nb)) throw new ApiError(400, 'SYST-400');
+  if (!album) {
+    const id = state.nextId++;
+    const title = (fields.name ?? '').trim().slice(0, 100) || `Album ${center.albums.size}`;
+    album = { id, url_id: String(id), title, visibility: 'public', nb_views: 0, pictures: [] };
+    center.albums.set(album.url_id, album);
+  }
+  const mainPicture = fields.mainpic === '1' && album.url_id === PROFILE_ALBUM;
+  const photo = photoRecord(state, keepFile(ctx.store, file, size.type), mainPicture ? 0 : album.pictures.length);
+  if (fields.groupid) photo.groupid = fields.groupid.slice(0, 64);
+  if (mainPicture) {
+    album.pictures.unshift(photo);
+    member.main_pic = photo.thumb;
+  } else {
+    album.pictures.push(photo);
+  }
+  album.pictures.forEach((picture, rank) => (picture.rank = rank));
+  return { id: photo.id, url_id: photo.url_id, thumb: photo.thumb, full: photo.full, albid: album.id, albthumb: albumThumb(album) };
+}
+
+async function uploadVideo(ctx: RequestContext) {
+  const { center } = ownCenter(ctx);
+  const { file, fields } = await readUpload(ctx, 'file', VIDEO_LIMIT);
+  const state = stateOf(ctx.store);
+  const id = state.nextId++;
+  const type = /^video\/[\w.+-]+$/.test(file.type) ? file.type : 'application/octet-stream';
+  center.videos.unshift({
+    id,
+    url_id: String(id),
+    title: (fields.title ?? '').slice(0, 200),
+    description: (fields.description ?? '').slice(0, 2000),
+    format: type,
+    status: 'available',
+    play: keepFile(ctx.store, file, type),
+    uploaded: Math.floor(Date.now() / 1000),
+    visibility: 'public',
+  });
+  return { id, url_id: String(id) };
+}
+
+async function uploadCover(ctx: RequestContext) {
+  const { member, center } = ownCenter(ctx);
+  const { file, size } = await readPicture(ctx, 'file');
+  if (size.width < COVER_MIN.width || size.height < COVER_MIN.height) throw new ApiError(400, 'CVU-004');
+  const address = keepFile(ctx.store, file, size.type);
+  center.cover = { cover: address, cropped_cover: address };
+  member.cover_pic = address;
+  return center.cover;
+}
+
+async function uploadFlyer(ctx: RequestContext) {
+  const member = requireMember(ctx);
+  const state = stateOf(ctx.store);
+  const owner = state.eventOwners.get(ctx.params.urlId);
+  if (owner === undefined) throw new ApiError(404, 'SYST-404');
+  if (owner !== member.id) throw new ApiError(403, 'SYST-403');
+  const { file, size } = await readPicture(ctx, 'cover');
+  const address = keepFile(ctx.store, file, size.type);
+  const flyer = { thumb: address, full: address };
+  state.flyers.set(ctx.params.urlId, flyer);
+  return flyer;
+}
+
+function getAlbum(ctx: RequestContext) {
+  requireMember(ctx);
+  const center = centerOf(ctx.store, ctx.params.mcid);
+  const album = center?.albums.get(ctx.params.albumId ?? PROFILE_ALBUM);
+  if (!album) throw new ApiError(404, 'SYST-404');
+  return {
+    title: album.title,
+    visibility: album.visibility,
+    nocomments: false,
+    pictures: album.pictures,
+    next: null,
+    previous: null,
+  };
+}
+
+function setPhotoRank(ctx: RequestContext) {
+  const { member, center } = ownCenter(ctx);
+  const album = center.albums.get(ctx.params.albumId);
+  const index = album ? album.pictures.findIndex((picture) => picture.url_id === ctx.params.photo) : -1;
+  if (!album || index < 0) throw new ApiError(404, 'SYST-404');
+  const rank = bodyRecord(ctx).rank;
+  if (typeof rank !== 'number' || !Number.isInteger(rank) || rank < 0) throw new ApiError(400, 'SYST-400');
+  const [photo] = album.pictures.splice(index, 1);
+  album.pictures.splice(Math.min(rank, album.pictures.length), 0, photo);
+  album.pictures.forEach((picture, position) => (picture.rank = position));
+  if (album.url_id === PROFILE_ALBUM) member.main_pic = album.pictures[0].thumb;
+  return true;
+}
+
+/** Lets a member replace the flyer of an event (the events family registers its events). */
+export function setEventOwner(store: Store, eventUrlId: string, memberId: number): void {
+  stateOf(store).eventOwners.set(eventUrlId, memberId);
+}
+
+/** The uploads a media center holds (tests and other families). */
+export function mediaCenter(store: Store, mcid: string): MediaCenter | null {
+  return centerOf(store, mcid);
+}
+
+/** Answers GET /media/<id> with a stored file; false when the path is not one. */
+export function serveMedia(store: Store, req: IncomingMessage, res: ServerResponse, pathname: string): boolean {
+  if (!pathname.startsWith(MEDIA_PATH)) return false;
+  const file = stateOf(store).files.get(pathname.slice(MEDIA_PATH.length));
+  if (!file || (req.method !== 'GET' && req.method !== 'HEAD')) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Not found');
+    return true;
+  }
+  res.writeHead(200, {
+    'Content-Type': file.type,
+    'Content-Length': file.data.length,
+    'Cache-Control': 'private, max-age=86400',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': "default-src 'none'",
+  });
+  res.end(req.method === 'HEAD' ? undefined : file.data);
+  return true;
+}
+
+export function registerMediaRoutes(router: ApiRouter): void {
+  router.upload('mc/:mcid/album', uploadPhoto);
+  router.upload('mc/:mcid/album/:albumId', uploadPhoto);
+  router.upload('mc/:mcid/video', uploadVideo);
+  router.upload('mc/:mcid/cover', uploadCover);
+  router.upload('event/:urlId/flyer', uploadFlyer);
+  router.get('mc/:mcid/album/:albumId', getAlbum);
+  router.put('mc/:mcid/album/:albumId/:photo/rank', setPhotoRank);
+}

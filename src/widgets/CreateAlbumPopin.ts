@@ -1,0 +1,105 @@
+// A new album: its title, then the photos, sent through the upload popin into
+// an album of that title.
+import { App } from '../core/App';
+import { Component } from '../core/Component';
+import { EventBus } from '../core/EventBus';
+import { translate } from '../core/I18n';
+import { tap } from '../core/tap';
+import { m, withAttr, type Children, type ConfigContext } from '../platform/view';
+import type { MediaChange } from './ChooseMediaPopin';
+import { MediaPicker } from './MediaPicker';
+import { PopinRequest } from './PopinRequest';
+import './dialogs.css';
+import './media.css';
+import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from './UploadFilesPopin';
+
+export const CREATE_ALBUM_QUIT = 'popin.create-album.quit';
+
+/** The album as the media center lists it. */
+export interface NewAlbum {
+  id: number;
+  nb_pictures: number;
+  nb_views: number;
+  rank: number;
+  thumb: string | null | undefined;
+  title: string;
+  url_id: string;
+  visibility: 'public';
+}
+
+/** The new album from the upload results; it counts the photos that really arrived. */
+export function albumFromResults(results: UploadResult[], title: string): NewAlbum {
+  const first = results[0];
+  return {
+    id: parseInt(String(first.albid), 10),
+    nb_pictures: results.length,
+    nb_views: 0,
+    rank: 0,
+    thumb: first.albthumb,
+    title,
+    url_id: String(first.albid),
+    visibility: 'public',
+  };
+}
+
+export class CreateAlbumPopin extends Component<{ mcid: string }> {
+  mcid = '';
+  title = this.prop('');
+
+  private _cancelTap = tap(() => this._quit(null));
+  private _onTitle = withAttr<string>('value', (value) => this.title(value));
+  private _onPicked = (change: MediaChange) => this._submit(change);
+
+  override init(args: { mcid: string }): void {
+    this.mcid = args.mcid;
+  }
+
+  _quit(album: NewAlbum | null | undefined): void {
+    EventBus.broadcast(CREATE_ALBUM_QUIT, album);
+  }
+
+  _autoFocus(element: HTMLElement, isInitialized: boolean, _context: ConfigContext): void {
+    if (!isInitialized) element.focus();
+  }
+
+  _submit(change: MediaChange): void {
+    const title = this.title();
+    PopinRequest.open<UploadResult[]>(
+      m(App.register(UploadFilesPopin), { mcid: this.mcid, type: 'photo', newAlbum: title, files: change?.target?.files ?? [] }),
+      UPLOAD_FILES_QUIT,
+      (results, close) => {
+        close();
+        const uploaded = (results ?? []).filter((result) => result?.albid != null);
+        this._quit(uploaded.length ? albumFromResults(uploaded, title) : undefined);
+      },
+    );
+  }
+
+  override render(): Children {
+    return m('div.popinDialog.createAlbumPopin', [
+      m('div.closePopinMobile.aplatNoir50p', { config: this._cancelTap }),
+      m('div.popinBox', [
+        m('h2.popinTitle', translate('CREATE_ALBUM')),
+        m('div.popinBody', [
+          m('label.createAlbumLabel', [
+            m('span', translate('TITLE')),
+            m('input.createAlbumTitle', {
+              type: 'text',
+              placeholder: translate('UNTITLED'),
+              value: this.title(),
+              oninput: this._onTitle,
+              config: this._autoFocus,
+            }),
+          ]),
+        ]),
+        m('div.popinFooter', [
+          m('a.popinButton.createAlbumCancel', { config: this._cancelTap }, translate('CANCEL')),
+          m('div.popinButton.popinButton-main.pickerButton', [
+            m('span', translate('BROWSE')),
+            m(MediaPicker, { type: 'image', multiple: 'true', onchange: this._onPicked }),
+          ]),
+        ]),
+      ]),
+    ]);
+  }
+}
