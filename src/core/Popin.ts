@@ -2,6 +2,7 @@ import { cloneNode, m, type ConfigContext, type Vnode } from '../platform/view';
 import { App } from './App';
 import { Component } from './Component';
 import { EventOptions } from './EventOptions';
+import { PendingBack } from './PendingBack';
 import { Viewport } from './Viewport';
 
 export type Remover = () => void;
@@ -52,7 +53,12 @@ export class Popin extends Component {
   /** The scrolling element of the most recently drawn popin, which the arrow scrolls. */
   static _scroller: HTMLElement | null = null;
   /** A close asked for the step back that removes "#popin"; it has not landed yet. */
-  static _backPending = false;
+  static get _backPending(): boolean {
+    return PendingBack.popin;
+  }
+  static set _backPending(flag: boolean) {
+    PendingBack.popin = flag;
+  }
   /** A popin opened while that step was pending: put "#popin" back once it lands. */
   static _restoreHash = false;
   static _metasParams: unknown = undefined;

@@ -10,7 +10,7 @@ import { DesktopLinks, findMobileRoute, type QueryParams } from './DesktopLinks'
 import { EventBus } from './EventBus';
 import { translate } from './I18n';
 import { safeCopyObject } from './ObjectCopy';
-import { Popin } from './Popin';
+import { PendingBack } from './PendingBack';
 import { AUTH_DEFAULT_ROUTE, siteUrl, type RouteParams } from './Routes';
 import { tap } from './tap';
 import { Viewport } from './Viewport';
@@ -131,7 +131,7 @@ export class Router {
     if (location.hash && !replace && !steppedBack) {
       // A popin that closed in this turn has already asked for that step: a second one
       // would also leave the screen under the popin.
-      if (!Popin._backPending) history.back();
+      if (!PendingBack.popin) history.back();
       setTimeout(() => this._go(path, params, replace, true), HASH_STEP_DELAY);
       return;
     }
