@@ -1,3 +1,4 @@
-// Browser benchmarks go here, each reported as a ratio against a baseline run in
-// the same process. None is written yet.
-console.log('No benchmark yet.');
+// Browser benchmarks, each reported as ratios against a baseline run in the same process.
+import { runListsBenchmark } from './lists';
+
+await runListsBenchmark();

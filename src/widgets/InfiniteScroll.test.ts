@@ -8,7 +8,7 @@ import { InfiniteScrollLoading } from './InfiniteScrollLoading';
 import { InfiniteScrollRefreshing } from './InfiniteScrollRefreshing';
 import { InfiniteScrollSticky } from './InfiniteScrollSticky';
 import type { Scroller } from './Scroller';
-import { installLayout, removeLayout } from './testLayout';
+import { forgetPendingFrames, installLayout, removeLayout } from './testLayout';
 
 const VIEW = 600;
 let contentHeight = 2000;
@@ -31,8 +31,7 @@ beforeEach(() => {
 
 afterEach(() => {
   render(root, null);
-  // A frame asked for by the last test never comes once the fake clock is gone.
-  App._redrawing = false;
+  forgetPendingFrames();
   InfiniteScroll._instances.length = 0;
   vi.useRealTimers();
   removeLayout();

@@ -1,7 +1,7 @@
 import { Component } from '../core/Component';
+import { loader } from '../core/loader';
 import { m, type Children, type ConfigHook } from '../platform/view';
 import { InfiniteScroll } from './InfiniteScroll';
-import { listSpinner } from './listSpinner';
 
 export interface InfiniteScrollLoadingArgs {
   color?: string;
@@ -27,7 +27,7 @@ export class InfiniteScrollLoading extends Component<InfiniteScrollLoadingArgs> 
   }
 
   override render(): Children {
-    const spinner = listSpinner(this.color);
+    const spinner = loader(this.color);
     const repeater = this._parent?._repeater;
     if (repeater && repeater.offset && !repeater.isFirstRowPlaced()) {
       return m(

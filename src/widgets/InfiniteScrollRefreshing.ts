@@ -1,7 +1,7 @@
 import { Component, type Prop } from '../core/Component';
+import { loader } from '../core/loader';
 import { m, type Children, type ConfigHook } from '../platform/view';
 import { InfiniteScroll } from './InfiniteScroll';
-import { listSpinner } from './listSpinner';
 
 export interface InfiniteScrollRefreshingArgs {
   color?: string;
@@ -34,7 +34,7 @@ export class InfiniteScrollRefreshing extends Component<InfiniteScrollRefreshing
     return m(
       'div.infiniteScrollRefreshing.center',
       { style: 'position:absolute; top:-50px; width:100%', config: this._config },
-      listSpinner(this.color()),
+      loader(this.color()),
     );
   }
 

@@ -3,9 +3,10 @@ import { App } from '../core/App';
 import { Component } from '../core/Component';
 import { m, render } from '../platform/view';
 import { InfiniteScroll } from './InfiniteScroll';
+import { InfiniteScrollLoading } from './InfiniteScrollLoading';
 import { InfiniteScrollRepeater } from './InfiniteScrollRepeater';
 import { InfiniteScrollRepeating } from './InfiniteScrollRepeating';
-import { installLayout, removeLayout } from './testLayout';
+import { forgetPendingFrames, installLayout, removeLayout } from './testLayout';
 
 interface Row {
   id: string;
@@ -87,8 +88,7 @@ beforeEach(() => {
 
 afterEach(() => {
   render(root, null);
-  // A frame asked for by the last test never comes once the fake clock is gone.
-  App._redrawing = false;
+  forgetPendingFrames();
   InfiniteScroll._instances.length = 0;
   InfiniteScrollRepeater._instances.length = 0;
   vi.unstubAllGlobals();
@@ -247,7 +247,10 @@ describe('InfiniteScrollRepeater band', () => {
     scrollTo(y);
     const expected = Array.from({ length: to - from + 1 }, (_, i) => from + i);
     expect(attached()).toEqual(expected);
+    // Every row keeps its wrapper; far ones are hidden, so the page lays out only the near rows.
     expect(wrappers()).toHaveLength(100);
+    const shown = wrappers().flatMap((wrapper, index) => (wrapper.style.display === 'none' ? [] : [index]));
+    expect(shown).toEqual(expected);
   });
 
   it('counts the content above the rows', () => {
@@ -257,7 +260,7 @@ describe('InfiniteScrollRepeater band', () => {
     expect(attached()[0]).toBe(12);
   });
 
-  it('attaches rows again when the view comes back, brought up to date by a redraw', () => {
+  it('attaches rows again when the view comes back, brought up to date once the view stops', () => {
     mount(Array(100).fill(100));
     scrollTo(-3000);
     expect(attached()).not.toContain(0);
@@ -266,8 +269,10 @@ describe('InfiniteScrollRepeater band', () => {
     const firstRow = () => list._repeater!._records[0].element!.textContent;
     expect(firstRow()).toBe('r0');
     scrollTo(0);
-    settle();
     expect(attached()).toContain(0);
+    vi.advanceTimersByTime(100);
+    expect(firstRow()).toBe('r0');
+    vi.advanceTimersByTime(100);
     expect(firstRow()).toBe('changed while far');
   });
 
@@ -279,6 +284,37 @@ describe('InfiniteScrollRepeater band', () => {
     expect(attached()).toEqual(expect.arrayContaining([100, 101, 102, 103, 104]));
     settle();
     expect(attached()).not.toContain(104);
+  });
+});
+
+describe('InfiniteScrollLoading over virtualised rows', () => {
+  it.each([
+    ['at the repeater\'s top before the first row is placed', 290, false, 'top'],
+    ['below the rows once they are placed', 290, true, 'bottom'],
+    ['below the rows of a repeater without offset', 0, false, 'bottom'],
+  ])('sits %s', (_label, above, placed, where) => {
+    offset = above;
+    class WithSpinner extends Component {
+      override render() {
+        return m(InfiniteScroll, { name: 'list' }, [
+          m(InfiniteScrollRepeater, { name: 'rows', infinitescroll: 'list', offset, count: rows.length },
+            rows.map((row, index) => m(InfiniteScrollRepeating, { repeater: 'rows', index, key: row.id, hash: row.id }, m('div.row', { 'data-h': row.h })))),
+          m(InfiniteScrollLoading, { infinitescroll: 'list' }),
+        ]);
+      }
+    }
+    rows = [{ id: 'r0', h: 100 }];
+    App.setRoot(root, WithSpinner);
+    if (placed) {
+      settle();
+      App.redrawNow();
+    }
+    const spinner = root.querySelector<HTMLElement>('.infiniteScrollLoading')!;
+    if (where === 'top') {
+      expect([spinner.style.position, spinner.style.top]).toEqual(['absolute', '290px']);
+    } else {
+      expect(spinner.querySelector('.infiniteScrollLoadingBottom')).not.toBeNull();
+    }
   });
 });
 

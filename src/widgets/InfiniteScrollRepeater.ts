@@ -64,6 +64,8 @@ const TOTAL_TOLERANCE = 2;
 /** Rows stay attached within max(view height, this) above and twice that below the top of the view. */
 const MIN_BAND = 400;
 const RESIZE_THROTTLE_MS = 100;
+/** Rows that came back near are redrawn once the view has stopped crossing rows for this long. */
+const CATCH_UP_MS = 150;
 
 const notRegistered = (name: string | null) =>
   `InfiniteScrollRepeater called "${name}" not registered yet, call it using <InfiniteScrollRepeater />`;
@@ -97,6 +99,8 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
   private _layoutQueued = false;
   private _observer: ResizeObserver | null = null;
   private _recordByWrapper = new WeakMap<Element, MeasureRecord>();
+  private _shown: boolean | null = null;
+  private _redrawTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     super();
@@ -186,6 +190,7 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
     const band = Math.max(wrapperHeight, MIN_BAND);
     const onDemand = !!this._rowView;
     let redraw = false;
+    let cameNear = false;
     for (const record of this._records) {
       if (!record || !record.height) continue;
       const top = y + record.y + this.offset;
@@ -200,22 +205,41 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
         redraw ||= onDemand;
       } else {
         this._attach(record);
-        // The returning row sat out the redraws: bring it up to date.
-        redraw = true;
+        redraw ||= onDemand;
+        cameNear = true;
       }
     }
     if (redraw) App.redraw();
+    // A returning row shows what it showed when it left; once the scrolling calms down a redraw
+    // brings it up to date (a redraw at every band change would cost a whole redraw per frame).
+    else if (cameNear) this._redrawSoon();
   }
 
+  private _redrawSoon(): void {
+    if (this._redrawTimer) clearTimeout(this._redrawTimer);
+    this._redrawTimer = setTimeout(() => {
+      this._redrawTimer = null;
+      App.redraw();
+    }, CATCH_UP_MS);
+  }
+
+  /**
+   * Takes a far row's content out of the page. Its wrapper stays where the view framework put it,
+   * hidden, so the page lays out only the rows near the view however long the list.
+   */
   private _detach(record: MeasureRecord): void {
     const { element, parent } = record;
     if (element && parent && element.parentNode === parent) parent.removeChild(element);
-    if (parent) this._observer?.unobserve(parent);
+    if (parent) {
+      parent.style.display = 'none';
+      this._observer?.unobserve(parent);
+    }
     record.row?.retain();
   }
 
   private _attach(record: MeasureRecord): void {
     const { element, parent } = record;
+    if (parent) parent.style.display = '';
     if (element && parent && !element.parentNode) parent.appendChild(element);
     if (parent) this._observe(record, parent);
     record.row?.setStatic(false);
@@ -246,8 +270,7 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
       this._adopt(record, row, wrapper, content);
       return;
     }
-    const scroller = this._parent?._scroller;
-    if (scroller && !isRendered(scroller.wrapper)) return;
+    if (!this._containerShown()) return;
 
     if (!record || (record.row !== row && record.row !== null)) {
       record = this._records[index] = emptyRecord(index);
@@ -266,10 +289,27 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
       measured: false,
     });
     row._record = record;
-    if (record.hidden && !content.parentNode) wrapper.appendChild(content);
+    if (record.hidden) {
+      // Measured in the page, then taken out again once placed.
+      wrapper.style.display = '';
+      if (!content.parentNode) wrapper.appendChild(content);
+    }
     if (wrapper.style.position !== 'absolute') wrapper.style.visibility = 'hidden';
     this._recordByWrapper.set(wrapper, record);
     batchRenderer.render(() => batchRenderer.read(() => this._measure(record)));
+  }
+
+  /**
+   * Whether the container is displayed, asked once per drawing pass: each row's measure start
+   * writes to the page, so asking again for every row would lay the page out again every time.
+   */
+  private _containerShown(): boolean {
+    if (this._shown === null) {
+      const scroller = this._parent?._scroller;
+      this._shown = !scroller || isRendered(scroller.wrapper);
+      queueMicrotask(() => (this._shown = null));
+    }
+    return this._shown;
   }
 
   private _adopt(record: MeasureRecord, row: InfiniteScrollRepeating, wrapper: HTMLElement, content: HTMLElement): void {
@@ -410,6 +450,7 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
     if (index >= 0) InfiniteScrollRepeater._instances.splice(index, 1);
     this._observer?.disconnect();
     this._observer = null;
+    if (this._redrawTimer) clearTimeout(this._redrawTimer);
     const scroller = this._parent?._scroller;
     if (scroller) {
       scroller.scroller.style.height = '';

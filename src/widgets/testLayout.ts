@@ -1,4 +1,7 @@
-// Test helper: jsdom lays nothing out, so widget tests describe the layout they need.
+// Test helpers: jsdom lays nothing out, so widget tests describe the layout they need; and a
+// frame asked for under a fake clock never comes once the clock is gone.
+import { App } from '../core/App';
+import { BatchQueue, batchRenderer } from './batchRenderer';
 
 export interface Box {
   width?: number;
@@ -49,4 +52,10 @@ export function removeLayout(): void {
     else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
   }
   saved = null;
+}
+
+/** Forgets the redraw and the render-queue frame a test left asked for. */
+export function forgetPendingFrames(): void {
+  App._redrawing = false;
+  batchRenderer._instance = new BatchQueue();
 }
