@@ -79,9 +79,9 @@ test.describe('uploads', () => {
       `start ${album}`,
       `end ${album}`,
     ]);
-    const stored = mediaCenter(mediaServer.store, mcid)!.albums.get(String(results[0].albid))!;
+    const stored = mediaCenter(mediaServer.store, mcid)!.albums.find((album) => album.url_id === String(results[0].albid))!;
     expect(stored.title).toBe('Vacances');
-    expect(stored.pictures.map((picture) => picture.groupid)).toEqual(Array(3).fill(expect.stringMatching(new RegExp(`^${mcid}-\\d+$`))));
+    expect(stored.photos.map((picture) => picture.groupid)).toEqual(Array(3).fill(expect.stringMatching(new RegExp(`^${mcid}-\\d+$`))));
     for (const [index, result] of results.entries()) {
       const answer = await page.request.get(result.full);
       expect(Buffer.from(await answer.body()).equals(files[index].buffer)).toBe(true);
@@ -109,7 +109,7 @@ test.describe('uploads', () => {
     await expect(page.locator('.chooseMediaPopin')).toHaveCount(0);
     await expect(page.locator('#answers')).toContainText('"url_id"');
     const [result] = JSON.parse(await page.locator('#answers').textContent() ?? '[]') as Array<{ albid: number; url_id: string }>;
-    const picture = mediaCenter(mediaServer.store, mcid)!.albums.get(String(result.albid))!.pictures[0];
+    const picture = mediaCenter(mediaServer.store, mcid)!.albums.find((album) => album.url_id === String(result.albid))!.photos[0];
     expect(picture.url_id).toBe(result.url_id);
   });
 
@@ -170,20 +170,20 @@ test.describe('main picture', () => {
     const first = page.locator('.mainPicItem').first();
     await expect(first.locator('.mobile-check-checked')).toHaveCount(1);
     const id = await first.getAttribute('data-id');
-    const profileAlbum = mediaCenter(mediaServer.store, mcidOf(mediaServer.store.demoMember()))!.albums.get('0')!;
-    expect(profileAlbum.pictures[0].url_id).toBe(id);
-    expect(mediaServer.store.demoMember().main_pic).toBe(profileAlbum.pictures[0].thumb);
+    const profileAlbum = mediaCenter(mediaServer.store, mcidOf(mediaServer.store.demoMember()))!.albums.find((album) => album.url_id === '0')!;
+    expect(profileAlbum.photos[0].url_id).toBe(id);
+    expect(mediaServer.store.demoMember().main_pic).toBe(profileAlbum.photos[0].thumb);
 
     // Choosing an older picture and saving moves it to the front on the back end.
-    await expect(page.locator('.mainPicItem')).toHaveCount(profileAlbum.pictures.length);
-    if (profileAlbum.pictures.length > 1) {
+    await expect(page.locator('.mainPicItem')).toHaveCount(profileAlbum.photos.length);
+    if (profileAlbum.photos.length > 1) {
       const older = page.locator('.mainPicItem').nth(1);
       const olderId = await older.getAttribute('data-id');
       await clicks.click(older);
       await expect(older.locator('.mobile-check-checked')).toHaveCount(1);
       await clicks.click(page.locator('.updateMainPicPopin .popinButton-main'));
       await expect(page.locator('.updateMainPicPopin')).toHaveCount(0);
-      await expect.poll(() => profileAlbum.pictures[0].url_id).toBe(olderId);
+      await expect.poll(() => profileAlbum.photos[0].url_id).toBe(olderId);
     } else {
       await clicks.click(page.locator('.updateMainPicPopin .popinButton-main'));
       await expect(page.locator('.updateMainPicPopin')).toHaveCount(0);

@@ -6,7 +6,10 @@ import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
 import { registerInstitutionRoutes } from './institutions';
 import { registerMediaRoutes } from './media';
+import { registerMediaLibraryRoutes } from './mediaLibrary';
+import { registerProfileRoutes } from './profiles';
 import { registerStatusRoutes } from './status';
+import { registerWallRoutes } from './walls';
 
 /** Every family of endpoints, registered in one place. */
 export function registerRoutes(router: ApiRouter): void {
@@ -17,5 +20,8 @@ export function registerRoutes(router: ApiRouter): void {
   registerDeviceRoutes(router);
   registerEventRoutes(router);
   registerInstitutionRoutes(router);
+  registerProfileRoutes(router);
+  registerWallRoutes(router);
   registerMediaRoutes(router);
+  registerMediaLibraryRoutes(router);
 }

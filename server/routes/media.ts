@@ -1,12 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError } from '../envelope';
 import { readMultipart, type UploadedFile } from '../multipart';
-import { bodyRecord, requireMember, type ApiRouter, type RequestContext } from '../router';
+import { mcidOf as mcidOfMember, memberOfMc, profileData, type MediaCenter, type StoredAlbum, type StoredPhoto } from '../profileStore';
+import { requireMember, type ApiRouter, type RequestContext } from '../router';
 import type { Member, Store } from '../store';
 
-// Media centers: the uploads (photos into albums, the main picture, videos,
-// covers, event flyers), the profile-pictures album and its order. Files are
-// kept in memory and served under /media/<id>.
+// Media uploads: photos into albums, the main picture, videos, covers and event
+// flyers, into the media libraries the profile data keeps. Files are kept in memory
+// and served under /media/<id>.
 
 const MB = 1_048_576;
 export const PHOTO_LIMIT = 10 * MB;
@@ -23,41 +24,9 @@ interface StoredFile {
   data: Buffer;
 }
 
-interface DemoPhoto {
-  id: number;
-  url_id: string;
-  full: string;
-  thumb: string;
-  title: string;
-  description: string;
-  rank: number;
-  visibility: string;
-  groupid?: string;
-  likes: { nb_likes: number; i_like: boolean; likes: unknown[] };
-  comments: { nb_comments: number; comments: unknown[] };
-}
-
-interface DemoAlbum {
-  id: number;
-  url_id: string;
-  title: string;
-  visibility: string;
-  nb_views: number;
-  pictures: DemoPhoto[];
-}
-
-interface MediaCenter {
-  mcid: string;
-  ownerId: number;
-  albums: Map<string, DemoAlbum>;
-  videos: Array<Record<string, unknown>>;
-  cover: { cover: string; cropped_cover: string } | null;
-}
-
 interface MediaState {
   nextId: number;
   files: Map<string, StoredFile>;
-  centers: Map<string, MediaCenter>;
   /** Event url id to the member who may replace its flyer. */
   eventOwners: Map<string, number>;
   flyers: Map<string, { thumb: string; full: string }>;
@@ -68,7 +37,7 @@ const states = new WeakMap<Store, MediaState>();
 function stateOf(store: Store): MediaState {
   let state = states.get(store);
   if (!state) {
-    state = { nextId: 5000, files: new Map(), centers: new Map(), eventOwners: new Map(), flyers: new Map() };
+    state = { nextId: 1, files: new Map(), eventOwners: new Map(), flyers: new Map() };
     states.set(store, state);
   }
   return state;
@@ -76,21 +45,13 @@ function stateOf(store: Store): MediaState {
 
 /** A member's media-center id. */
 export function mcidOf(member: Member): string {
-  return typeof member.mcid === 'string' || typeof member.mcid === 'number' ? String(member.mcid) : `mc${member.id}`;
+  return mcidOfMember(member.id);
 }
 
 function centerOf(store: Store, mcid: string): MediaCenter | null {
-  const state = stateOf(store);
-  let center = state.centers.get(mcid);
-  if (center) return center;
-  const owner = [...store.members.values()].find((member) => !member.deleted && mcidOf(member) === mcid);
-  if (!owner) return null;
-  center = { mcid, ownerId: owner.id, albums: new Map(), videos: [], cover: null };
-  const profile: DemoAlbum = { id: 0, url_id: PROFILE_ALBUM, title: 'Photos de profil', visibility: 'public', nb_views: 0, pictures: [] };
-  if (typeof owner.main_pic === 'string' && owner.main_pic) profile.pictures.push(photoRecord(state, owner.main_pic, 0));
-  center.albums.set(PROFILE_ALBUM, profile);
-  state.centers.set(mcid, center);
-  return center;
+  const owner = store.member(memberOfMc(mcid));
+  if (!owner || owner.deleted) return null;
+  return profileData(store).media.get(owner.id) ?? null;
 }
 
 /** The member's own media center, or the refusal. */
@@ -102,20 +63,9 @@ function ownCenter(ctx: RequestContext): { member: Member; center: MediaCenter }
   return { member, center };
 }
 
-function photoRecord(state: MediaState, address: string, rank: number): DemoPhoto {
-  const id = state.nextId++;
-  return {
-    id,
-    url_id: String(id),
-    full: address,
-    thumb: address,
-    title: '',
-    description: '',
-    rank,
-    visibility: 'public',
-    likes: { nb_likes: 0, i_like: false, likes: [] },
-    comments: { nb_comments: 0, comments: [] },
-  };
+function photoRecord(store: Store, address: string, rank: number): StoredPhoto {
+  const id = profileData(store).nextId++;
+  return { id, url_id: String(id), full: address, thumb: address, rank, likers: [] };
 }
 
 function keepFile(store: Store, file: UploadedFile, type: string): string {
@@ -164,41 +114,41 @@ async function readPicture(ctx: RequestContext, field: string) {
   return { ...upload, size };
 }
 
-function albumThumb(album: DemoAlbum): string | null {
-  return album.pictures[0]?.thumb ?? null;
+function albumThumb(album: StoredAlbum): string | null {
+  return album.photos[0]?.thumb ?? null;
 }
 
 async function uploadPhoto(ctx: RequestContext) {
   const { member, center } = ownCenter(ctx);
-  const state = stateOf(ctx.store);
-  let album = ctx.params.albumId !== undefined ? center.albums.get(ctx.params.albumId) : undefined;
+  const data = profileData(ctx.store);
+  const find = (id: string) => center.albums.find((entry) => entry.url_id === id);
+  let album = ctx.params.albumId !== undefined ? find(ctx.params.albumId) : undefined;
   if (ctx.params.albumId !== undefined && !album) throw new ApiError(404, 'SYST-404');
   const { file, fields, size } = await readPicture(ctx, 'file');
   if (fields.nb !== undefined && !/^\d{1,3}$/.test(fields.nb)) throw new ApiError(400, 'SYST-400');
   if (!album) {
-    const id = state.nextId++;
-    const title = (fields.name ?? '').trim().slice(0, 100) || `Album ${center.albums.size}`;
-    album = { id, url_id: String(id), title, visibility: 'public', nb_views: 0, pictures: [] };
-    center.albums.set(album.url_id, album);
+    const id = data.nextId++;
+    const title = (fields.name ?? '').trim().slice(0, 100) || `Album ${center.albums.length}`;
+    album = { id, url_id: String(id), title, visibility: 'public', photos: [] };
+    center.albums.push(album);
   }
   const mainPicture = fields.mainpic === '1' && album.url_id === PROFILE_ALBUM;
-  const photo = photoRecord(state, keepFile(ctx.store, file, size.type), mainPicture ? 0 : album.pictures.length);
+  const photo = photoRecord(ctx.store, keepFile(ctx.store, file, size.type), mainPicture ? 0 : album.photos.length);
   if (fields.groupid) photo.groupid = fields.groupid.slice(0, 64);
   if (mainPicture) {
-    album.pictures.unshift(photo);
+    album.photos.unshift(photo);
     member.main_pic = photo.thumb;
   } else {
-    album.pictures.push(photo);
+    album.photos.push(photo);
   }
-  album.pictures.forEach((picture, rank) => (picture.rank = rank));
+  album.photos.forEach((picture, rank) => (picture.rank = rank));
   return { id: photo.id, url_id: photo.url_id, thumb: photo.thumb, full: photo.full, albid: album.id, albthumb: albumThumb(album) };
 }
 
 async function uploadVideo(ctx: RequestContext) {
   const { center } = ownCenter(ctx);
   const { file, fields } = await readUpload(ctx, 'file', VIDEO_LIMIT);
-  const state = stateOf(ctx.store);
-  const id = state.nextId++;
+  const id = profileData(ctx.store).nextId++;
   const type = /^video\/[\w.+-]+$/.test(file.type) ? file.type : 'application/octet-stream';
   center.videos.unshift({
     id,
@@ -210,6 +160,7 @@ async function uploadVideo(ctx: RequestContext) {
     play: keepFile(ctx.store, file, type),
     uploaded: Math.floor(Date.now() / 1000),
     visibility: 'public',
+    likers: [],
   });
   return { id, url_id: String(id) };
 }
@@ -235,35 +186,6 @@ async function uploadFlyer(ctx: RequestContext) {
   const flyer = { thumb: address, full: address };
   state.flyers.set(ctx.params.urlId, flyer);
   return flyer;
-}
-
-function getAlbum(ctx: RequestContext) {
-  requireMember(ctx);
-  const center = centerOf(ctx.store, ctx.params.mcid);
-  const album = center?.albums.get(ctx.params.albumId ?? PROFILE_ALBUM);
-  if (!album) throw new ApiError(404, 'SYST-404');
-  return {
-    title: album.title,
-    visibility: album.visibility,
-    nocomments: false,
-    pictures: album.pictures,
-    next: null,
-    previous: null,
-  };
-}
-
-function setPhotoRank(ctx: RequestContext) {
-  const { member, center } = ownCenter(ctx);
-  const album = center.albums.get(ctx.params.albumId);
-  const index = album ? album.pictures.findIndex((picture) => picture.url_id === ctx.params.photo) : -1;
-  if (!album || index < 0) throw new ApiError(404, 'SYST-404');
-  const rank = bodyRecord(ctx).rank;
-  if (typeof rank !== 'number' || !Number.isInteger(rank) || rank < 0) throw new ApiError(400, 'SYST-400');
-  const [photo] = album.pictures.splice(index, 1);
-  album.pictures.splice(Math.min(rank, album.pictures.length), 0, photo);
-  album.pictures.forEach((picture, position) => (picture.rank = position));
-  if (album.url_id === PROFILE_ALBUM) member.main_pic = album.pictures[0].thumb;
-  return true;
 }
 
 /** Lets a member replace the flyer of an event (the events family registers its events). */
@@ -302,6 +224,4 @@ export function registerMediaRoutes(router: ApiRouter): void {
   router.upload('mc/:mcid/video', uploadVideo);
   router.upload('mc/:mcid/cover', uploadCover);
   router.upload('event/:urlId/flyer', uploadFlyer);
-  router.get('mc/:mcid/album/:albumId', getAlbum);
-  router.put('mc/:mcid/album/:albumId/:photo/rank', setPhotoRank);
 }

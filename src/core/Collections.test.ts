@@ -16,6 +16,12 @@ describe('collectionMerge', () => {
     expect(list).toEqual([{ url_id: 'x', n: 3 }, { url_id: 'y', n: 4 }]);
   });
 
+  it('merges by a key function when identity spans several members', () => {
+    const list = [{ id: 1, date: 10, n: 1 }];
+    collectionMerge(list, [{ id: 2, date: 10, n: 2 }, { id: 1, date: 10, n: 3 }], (item) => `${item.id}|${item.date}`);
+    expect(list).toEqual([{ id: 1, date: 10, n: 3 }, { id: 2, date: 10, n: 2 }]);
+  });
+
   it('merges into an empty list', () => {
     const list: Array<{ date: number }> = [];
     collectionMerge(list, [{ date: 5 }, { date: 4 }], 'date');

@@ -2,17 +2,25 @@
 
 /**
  * Adds a page to a kept list in place: unknown keys are appended in page order,
- * a known key takes the page item where it stands.
+ * a known key takes the page item where it stands. The key is a member name, or a
+ * function for lists whose identity spans several members.
  */
-export function collectionMerge<T extends Record<string, any>>(list: T[], page: readonly T[], key: string): void {
+export function collectionMerge<T extends Record<string, any>>(
+  list: T[],
+  page: readonly T[],
+  key: string | ((item: T) => unknown),
+): void {
+  const keyOf = typeof key === 'function' ? key : (item: T) => item[key];
   const positions = new Map<unknown, number>();
   list.forEach((item, index) => {
-    if (!positions.has(item[key])) positions.set(item[key], index);
+    const value = keyOf(item);
+    if (!positions.has(value)) positions.set(value, index);
   });
   for (const item of page) {
-    const at = positions.get(item[key]);
+    const value = keyOf(item);
+    const at = positions.get(value);
     if (at === undefined) {
-      positions.set(item[key], list.length);
+      positions.set(value, list.length);
       list.push(item);
     } else {
       list[at] = item;

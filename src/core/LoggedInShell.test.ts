@@ -5,6 +5,7 @@ import type { Auth } from './Auth';
 import { Component } from './Component';
 import { DASHBOARD_TABS } from './DashboardTabs';
 import { EventBus } from './EventBus';
+import { ProfileModel } from '../profiles/ProfileModel';
 import { LoggedInShell } from './LoggedInShell';
 import { Router } from './Router';
 import { Socket } from './Socket';
@@ -111,6 +112,8 @@ describe('logged-in shell routes', () => {
     ['/charte', '/charte'],
     ['/dashboard/visits', '/dashboard/visits'],
   ])('a start on %s ends on %s, with the bottom bar', async (start, end) => {
+    // The profile page stays on its route while its profile loads.
+    vi.spyOn(ProfileModel, 'getProfile').mockReturnValue(new Promise(() => {}));
     await mountAt(start);
     expect(url()).toBe(end);
     expect(root.querySelector('.footerApp')).not.toBeNull();
@@ -129,8 +132,9 @@ describe('logged-in shell routes', () => {
   });
 
   it('a section route picks the section screen with the captured id', async () => {
+    vi.spyOn(ProfileModel, 'getProfile').mockReturnValue(new Promise(() => {}));
     await mountAt('/profile/luna/infos');
-    expect(root.querySelector('.placeholderPage .headerTitle')?.textContent).toBe('luna');
+    expect(root.querySelector('#profile .tabNavigation a')?.getAttribute('href')).toBe('/profile/luna/infos');
   });
 });
 

@@ -1,6 +1,18 @@
-// The event model, for now only the flyer upload; the rest of it comes with the events screens.
+// App loads first: it pulls in the session model, which derives from Model as this does.
+import '../core/App';
 import { Api, type ErrorList, type UploadOptions } from '../core/Api';
+import { Model } from '../core/Model';
 import { StatusMessage } from '../core/StatusMessage';
+
+const DAY_SECONDS = 86400;
+
+/** What `hasExpired` reads of an event. */
+export interface ExpiringEvent {
+  owner?: { type?: string } | null;
+  /** Unix seconds. */
+  start?: number;
+  end?: number | null;
+}
 
 /** The fields of an event that its flyer upload touches. */
 export interface FlyerEvent {
@@ -17,7 +29,25 @@ export interface FlyerResult {
   full: string;
 }
 
-export const EventModel = {
+/** Events. */
+class EventModelImpl extends Model {
+  /**
+   * Whether the event is over: a page's event a day after its start, another at its end,
+   * or without an end at the end of its start's day (local time).
+   */
+  hasExpired(event: ExpiringEvent, now = Date.now()): boolean {
+    const start = Number(event.start) || 0;
+    let over: number;
+    if (event.owner?.type === 'institution') over = (start + DAY_SECONDS) * 1000;
+    else if (event.end) over = Number(event.end) * 1000;
+    else {
+      const day = new Date(start * 1000);
+      day.setHours(23, 59, 59, 999);
+      over = day.getTime();
+    }
+    return now > over;
+  }
+
   /**
    * Sends the flyer as the field "cover"; on success the event takes the new addresses and
    * is stored again. A failure shows its first error id, unless the caller cancelled.
@@ -43,5 +73,7 @@ export const EventModel = {
       },
     );
     return request;
-  },
-};
+  }
+}
+
+export const EventModel = new EventModelImpl();

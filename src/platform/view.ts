@@ -95,8 +95,9 @@ export function m(tag: Tag, attrs?: Attrs | Children, ...children: Children[]): 
   if (isAttrs(attrs)) {
     return mithril(resolved, translateAttrs(attrs), ...(children as any[]));
   }
-  if (attrs === undefined) return mithril(resolved, {}, ...(children as any[]));
-  return mithril(resolved, {}, attrs as any, ...(children as any[]));
+  // No attribute record at all: mithril then skips copying attributes for the element.
+  if (attrs === undefined || attrs === null) return mithril(resolved, ...(children as any[]));
+  return mithril(resolved, attrs as any, ...(children as any[]));
 }
 
 /** Markup inserted as it stands: only values the application's own converters produced. */

@@ -1,4 +1,5 @@
-// Stand-in until the profile page is built: shows its title.
-import { placeholderTab } from '../core/placeholders';
+import { App } from '../core/App';
+import { ProfilePage } from './ProfilePage';
 
-export const ProfilePageEntry = placeholderTab({ title: (parts, params) => params?.nickname ?? params?.user?.nickname ?? parts[0] });
+/** The profile page, mountable by the section router. */
+export const ProfilePageEntry = App.register(ProfilePage);

@@ -7,6 +7,7 @@ import { StatusMessage } from '../core/StatusMessage';
 import { Camera } from '../platform/Camera';
 import { render, type Vnode } from '../platform/view';
 import { MediaCenterApi } from '../profiles/MediaCenterApi';
+import type { AlbumPage } from '../profiles/MediaTypes';
 import { CHOOSE_MEDIA_QUIT, ChooseMediaPopin } from './ChooseMediaPopin';
 import { albumFromResults, CREATE_ALBUM_QUIT, CreateAlbumPopin } from './CreateAlbumPopin';
 import { MediaPicker } from './MediaPicker';
@@ -169,7 +170,7 @@ describe('UpdateMainPicPopin', () => {
 
   async function open(owner: MainPicOwner, isInstitution = false, album: unknown = { pictures: pictures() }) {
     const getAlbum = vi.spyOn(MediaCenterApi, 'getAlbum').mockImplementation(() =>
-      album instanceof Error ? Promise.reject([{ id: 'NO-CONNECTION' }]) : Promise.resolve(album),
+      album instanceof Error ? Promise.reject([{ id: 'NO-CONNECTION' }]) : Promise.resolve(album as AlbumPage),
     );
     const popin = new UpdateMainPicPopin();
     popin.init({ owner, isInstitution });

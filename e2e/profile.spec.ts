@@ -1,0 +1,127 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { Clicks } from './fixturePages';
+import { expect, test } from './fixtures';
+import type { DemoServer } from '../server/app';
+import { visitsOf } from '../server/profileStore';
+
+function route(page: Page): string | null {
+  return new URL(page.url()).searchParams.get('path');
+}
+
+/** Signs the demo member in through the stored session, as a returning member is. */
+async function startSignedIn(page: Page, request: APIRequestContext, path: string): Promise<void> {
+  const signIn = await request.put('./api/authenticate?version=4.1.0', { data: { login: 'demo', password: 'demo1234', useCookie: 0 } });
+  const card = (await signIn.json()).data;
+  await page.goto('./');
+  await page.evaluate((data) => {
+    localStorage.setItem('cache:my/card', JSON.stringify({ data, tick: Date.now(), persistent: true }));
+  }, card);
+  await page.goto(`./?path=${path}`);
+}
+
+/** What a list does when a member taps one of its cards: a new history step with the hand-over. */
+async function openFromList(page: Page, path: string, params: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ({ path, params }) => {
+      const state = { __index: (history.state?.__index ?? 0) + 1, __params: params };
+      history.pushState(state, '', `?path=${path}`);
+      dispatchEvent(new PopStateEvent('popstate', { state }));
+    },
+    { path, params },
+  );
+}
+
+function withDemoAs(server: DemoServer, fields: Record<string, unknown>): () => void {
+  const member = server.store.demoMember();
+  const before = Object.fromEntries(Object.keys(fields).map((name) => [name, member[name]]));
+  Object.assign(member, fields);
+  return () => Object.assign(member, before);
+}
+
+const profile = (page: Page) => page.locator('#profile');
+const fr: Record<string, string> = JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'languages', 'fr.json'), 'utf8'));
+
+test.describe('the profile page', () => {
+  test('opens from a link with its card and information rows, and reports one visit', async ({ page, request, server, consoleErrors }) => {
+    const visits = visitsOf(server.store, 4781).length;
+    await startSignedIn(page, request, '/profile/4781/infos');
+    await expect(profile(page).locator('.headerTitle')).toHaveText(/JadeEtHugo/);
+    await expect(profile(page).locator('.profileType')).toContainText('Couple (homme bi)');
+    await expect(profile(page).locator('.person')).toHaveCount(2);
+    await expect(profile(page).locator('.person').first()).toContainText('Lui');
+    await expect(profile(page).locator('.person').first()).toContainText('33 ans');
+    await expect(profile(page).locator('.profileInfoTab .infoRow').first()).toBeVisible();
+    await expect(profile(page).locator('.infoDescription')).toHaveText('Jade et Hugo, jeunes mariés lillois.');
+    await expect(profile(page).locator('.writeTo')).toContainText('Écrire');
+    await expect.poll(() => visitsOf(server.store, 4781).length).toBe(visits + 1);
+    await page.waitForTimeout(300);
+    expect(visitsOf(server.store, 4781)).toHaveLength(visits + 1);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('switches to the wall tab and shows the publications', async ({ page, request, consoleErrors }) => {
+    const clicks = new Clicks(page);
+    await startSignedIn(page, request, '/profile/2590/infos');
+    await expect(profile(page).locator('.headerTitle')).toHaveText(/Sofia\.B/);
+    await clicks.click(profile(page).locator('.tabNavigation .mobile-pict-s-wall'));
+    expect(route(page)).toBe('/profile/2590/wall');
+    const rows = profile(page).locator('.profileWallTab .publication');
+    await expect(rows.first()).toContainText('¡Hola desde Barcelona!');
+    // The deleted owner's publication and the broken one never show.
+    await expect(profile(page).locator('.profileWallTab')).not.toContainText('perfil borrado');
+    // Ten on the first page, the deleted owner's one dropped; the list pages on as it scrolls.
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(9);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('walks to the next member of a list and back to the list in one step', async ({ page, request, consoleErrors }) => {
+    const clicks = new Clicks(page);
+    await startSignedIn(page, request, '/dashboard/visits');
+    await expect(page.locator('.placeholderTitle, .headerTitle').first()).toBeVisible();
+    const card = (id: number, nickname: string) => ({ sender: { id, url_id: String(id), nickname } });
+    const list = [card(2590, 'Sofia.B'), card(4781, 'JadeEtHugo')];
+    await openFromList(page, '/profile/2590/infos', { user: list[0].sender, list, next: null, prop: 'sender', source: '/dashboard/visits' });
+
+    await expect(profile(page).locator('.headerTitle')).toHaveText(/Sofia\.B/);
+    await expect(profile(page).locator('.resultNavPrev')).toHaveCSS('opacity', '0.5');
+    await clicks.click(profile(page).locator('.resultNavNext'));
+    await expect(profile(page).locator('.headerTitle')).toHaveText(/JadeEtHugo/);
+    expect(route(page)).toBe('/profile/4781/infos');
+    await expect(profile(page).locator('.resultNavNext')).toHaveCSS('opacity', '0.5');
+
+    await clicks.click(profile(page).locator('.headerBack'));
+    await expect.poll(() => route(page)).toBe('/dashboard/visits');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a free member sees the blocked media pane', async ({ page, request, server, consoleErrors }) => {
+    const restore = withDemoAs(server, { subscribetype: 'free' });
+    try {
+      const clicks = new Clicks(page);
+      await startSignedIn(page, request, '/profile/2590/infos');
+      await expect(profile(page).locator('.headerTitle')).toHaveText(/Sofia\.B/);
+      await clicks.click(profile(page).locator('.tabNavigation .mobile-pict-s-media'));
+      await expect(profile(page).locator('.mediaBlocked')).toHaveText(fr.APP_FEATURE_BLOCKED);
+      // Tapping the main picture leads nowhere but to the banner.
+      await clicks.click(profile(page).locator('.mainPicLink'));
+      await expect(page.locator('.status_msg')).toContainText(fr.APP_FEATURE_BLOCKED);
+      expect(route(page)).toBe('/profile/2590/medias');
+      expect(consoleErrors).toEqual([]);
+    } finally {
+      restore();
+    }
+  });
+
+  test('a blacklisted profile shows its red notice and nothing to write with', async ({ page, request, consoleErrors }) => {
+    await startSignedIn(page, request, '/profile/4120/infos');
+    await expect(profile(page).locator('.bkNotice h3')).toHaveText('Profil bloqué par la modération');
+    await expect(profile(page).locator('.bkNotice p')).toHaveText('Ce profil a été bloqué : suspicion de démarche vénale.');
+    await expect(profile(page).locator('.cover')).toHaveCSS('background-color', 'rgb(255, 0, 0)');
+    await expect(profile(page).locator('.writeTo')).toHaveCount(0);
+    await expect(profile(page).locator('.infiniteScrollSticky')).toBeHidden();
+    await expect(profile(page).locator('.headerOptions')).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,142 @@
+import { registerComments } from '../comments';
+import { ApiError } from '../envelope';
+import { contentOwner, findPublication, likersPage, memberOr404, page, publicationView, requireVersion, toggleLiker } from '../profileShapes';
+import { memberOfWall, profileData, type StoredPublication } from '../profileStore';
+import { bodyRecord, requireMember, type ApiRouter, type RequestContext } from '../router';
+import type { Member } from '../store';
+
+const MAX_TEXT = 5000;
+const WEB_ADDRESS = /^https?:\/\/[^\s/$.?#][^\s]*$/i;
+
+function wallOwner(ctx: RequestContext): Member {
+  if (!/^\d+$/.test(ctx.params.wallid)) throw new ApiError(404, 'WAL-404');
+  return memberOr404(ctx.store, memberOfWall(ctx.params.wallid), 'WAL-404');
+}
+
+function wallOf(ctx: RequestContext): StoredPublication[] {
+  const owner = wallOwner(ctx);
+  const data = profileData(ctx.store);
+  let wall = data.walls.get(owner.id);
+  if (!wall) data.walls.set(owner.id, (wall = []));
+  return wall;
+}
+
+/** Only the member may publish on the own wall. */
+function ownWall(ctx: RequestContext): { viewer: Member; wall: StoredPublication[] } {
+  requireVersion(ctx);
+  const viewer = requireMember(ctx);
+  if (wallOwner(ctx).id !== viewer.id || viewer.blacklisted) throw new ApiError(403, 'SYST-403');
+  return { viewer, wall: wallOf(ctx) };
+}
+
+function publish(ctx: RequestContext, type: string, content: Record<string, unknown>): { success: true } {
+  const { viewer, wall } = ownWall(ctx);
+  const data = profileData(ctx.store);
+  const id = data.nextId++;
+  wall.unshift({
+    publication_id: id,
+    url_id: `p${id}`,
+    type,
+    date: Math.floor(Date.now() / 1000),
+    ownerId: viewer.id,
+    ownerDeleted: false,
+    content,
+    likers: [],
+    comments: [],
+    extraComments: 0,
+  });
+  return { success: true };
+}
+
+function readWall(ctx: RequestContext) {
+  requireVersion(ctx);
+  const viewer = requireMember(ctx);
+  const wall = [...wallOf(ctx)].sort((a, b) => b.date - a.date);
+  const { items, next, previous } = page(wall, ctx.params.cursor);
+  return { activities: items.map((item) => publicationView(ctx.store, viewer, item)), next, previous };
+}
+
+function readNotifications(ctx: RequestContext) {
+  requireVersion(ctx);
+  requireMember(ctx);
+  const data = profileData(ctx.store);
+  const notifications = wallOf(ctx).flatMap((item) =>
+    item.likers.flatMap((likerId) => {
+      const member = ctx.store.member(likerId);
+      if (!member) return [];
+      return [{ id: `${item.publication_id}-${likerId}`, ts: item.date, owner: contentOwner(member, data), activity_type: 'like', content: {} }];
+    }),
+  );
+  const { items, next } = page(notifications, ctx.params.cursor);
+  return { notifications: items, next };
+}
+
+function publicationOf(ctx: RequestContext): StoredPublication {
+  const found = findPublication(profileData(ctx.store), ctx.params.pubid);
+  if (!found || String(found.item.publication_id) !== ctx.params.pubid) throw new ApiError(404, 'PUB-404');
+  return found.item;
+}
+
+/** Walls and publications: pages, notifications, publishing, removal, likes and comments. */
+export function registerWallRoutes(router: ApiRouter): void {
+  router.get('wall/:wallid/', readWall);
+  router.get('wall/:wallid/:cursor', readWall);
+  router.get('wall/:wallid/notifications/', readNotifications);
+  router.get('wall/:wallid/notifications/:cursor', readNotifications);
+
+  router.post('wall/:wallid/publish/text', (ctx) => {
+    const { text } = bodyRecord(ctx);
+    if (typeof text !== 'string' || !text.trim() || text.length > MAX_TEXT) throw new ApiError(400, 'SYST-400');
+    return publish(ctx, 'text', { text });
+  });
+
+  router.post('wall/:wallid/publish/url', (ctx) => {
+    const body = bodyRecord(ctx);
+    if (typeof body.url !== 'string' || !WEB_ADDRESS.test(body.url)) throw new ApiError(400, 'SYST-400');
+    const text = (name: string) => (typeof body[name] === 'string' ? (body[name] as string).slice(0, MAX_TEXT) : '');
+    const domain = new URL(body.url).hostname;
+    const pic = typeof body.pic === 'string' && WEB_ADDRESS.test(body.pic) ? { url: body.pic, width: Number(body.pic_width) || 0, height: Number(body.pic_height) || 0 } : null;
+    return publish(ctx, 'url', {
+      text: text('text'),
+      url: body.url,
+      website: { url: body.url, title: text('title'), description: text('description'), domain, pic },
+    });
+  });
+
+  // The demo never fetches outside pages: the preview is made from the address alone.
+  router.post('wall/:wallid/publish/previewurl', (ctx) => {
+    ownWall(ctx);
+    const { url } = bodyRecord(ctx);
+    if (typeof url !== 'string' || !WEB_ADDRESS.test(url)) throw new ApiError(400, 'SYST-400');
+    const host = new URL(url).hostname;
+    return { url, title: host, description: '', type: 'link', html: '', images: [] };
+  });
+
+  router.delete('wall/:wallid/publication/:url_id', (ctx) => {
+    requireVersion(ctx);
+    const viewer = requireMember(ctx);
+    const owner = wallOwner(ctx);
+    const wall = wallOf(ctx);
+    const at = wall.findIndex((item) => item.url_id === ctx.params.url_id);
+    if (at < 0) throw new ApiError(404, 'PUB-404');
+    if (owner.id !== viewer.id && wall[at].ownerId !== viewer.id) throw new ApiError(403, 'SYST-403');
+    wall.splice(at, 1);
+    return { success: true };
+  });
+
+  const likers = (ctx: RequestContext) => {
+    requireVersion(ctx);
+    requireMember(ctx);
+    const item = publicationOf(ctx);
+    return likersPage(ctx.store, item.publication_id, item.likers, ctx.params.cursor);
+  };
+  router.get('publication/:pubid/likes/', likers);
+  router.get('publication/:pubid/likes/:cursor', likers);
+
+  router.put('publication/:pubid/like', (ctx) => {
+    requireVersion(ctx);
+    return toggleLiker(publicationOf(ctx).likers, requireMember(ctx));
+  });
+
+  registerComments(router, 'publication/:pubid', publicationOf, requireVersion);
+}

@@ -1,0 +1,47 @@
+// Stand-in for the media tab until it is built: tiles of the items, or the paid-feature text.
+import { App } from '../core/App';
+import { Component } from '../core/Component';
+import { cssUrl } from '../core/cssUrl';
+import { translate } from '../core/I18n';
+import { m } from '../platform/view';
+import type { Profile } from './ProfileTypes';
+
+export interface ProfileMediasTabArgs {
+  type: 'album' | 'video' | 'live';
+  medias?: Array<Record<string, any>>;
+  hasData?: boolean;
+  size?: number;
+  needAbo?: boolean;
+  user: Profile;
+}
+
+export class ProfileMediasTab extends Component<ProfileMediasTabArgs> {
+  args!: ProfileMediasTabArgs;
+  private readonly _link = App.router.rewriteLink();
+
+  override init(args: ProfileMediasTabArgs): void {
+    this.args = args;
+  }
+
+  override render() {
+    const { needAbo, medias, hasData, type, user } = this.args;
+    if (needAbo) return m('p.mediaBlocked.center', translate('APP_FEATURE_BLOCKED'));
+    if (!medias) return null;
+    const own = user.id === App.auth?.getSession()?.id;
+    return m('div.profileMediasTab', [
+      hasData === false ? m('p.center', translate('EMPTY_MEDIA')) : null,
+      m(
+        'div.mediaTiles',
+        medias.map((item) => {
+          const open = own || item.visibility !== 'private' || user.noprivate_access === false;
+          const address = item.thumb || item.preview;
+          const picture = m('span.mediaThumb', { style: address ? `background-image:${cssUrl(String(address))}` : '' });
+          const title = m('span.mediaTitle', item.title ?? '');
+          return open
+            ? m('a.mediaTile', { key: String(item.id), href: `/profile/${user.url_id}/medias/${type}/${item.url_id}`, config: this._link }, [picture, title])
+            : m('span.mediaTile.private', { key: String(item.id) }, [picture, title]);
+        }),
+      ),
+    ]);
+  }
+}

@@ -1,0 +1,171 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import fr from '../../languages/fr.json';
+import { Api } from '../core/Api';
+import { App } from '../core/App';
+import { Auth, type Session } from '../core/Auth';
+import { Cache } from '../core/Cache';
+import { Component } from '../core/Component';
+import { EventBus } from '../core/EventBus';
+import { Model } from '../core/Model';
+import { Popin } from '../core/Popin';
+import { Router } from '../core/Router';
+import { Socket } from '../core/Socket';
+import { StatusMessage } from '../core/StatusMessage';
+import { TabsIndex } from '../core/TabsIndex';
+import { Translator } from '../core/Translator';
+import { Viewport } from '../core/Viewport';
+import { Device } from '../platform/Device';
+import { m, render } from '../platform/view';
+import { startLoopback, until, usePageOrigin, type Loopback, type RecordedRequest } from '../testing/loopback';
+import { ProfilePageEntry } from './ProfilePageEntry';
+
+let server: Loopback;
+let root: HTMLElement;
+let profiles: Record<string, Record<string, unknown>>;
+
+const VIEWER = { id: 7, url_id: '7', token: 't', nickname: 'Me', profile_type: 4, subscribetype: 'subscriber', seeks: [], institutions: [] };
+const SECTION_TABS = [{ name: 'profile', content: ProfilePageEntry, navigation: { href: '/profile/([^/]+)' } }];
+const pathOf = (request: RecordedRequest) => new URL(request.url, 'http://x').pathname.replace(/^\/api\//, '');
+const $ = (selector: string) => root.querySelector(selector) as HTMLElement | null;
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function member(id: number, extra: Record<string, unknown> = {}) {
+  return { id, url_id: String(id), nickname: `M${id}`, profile_type: 2, main_pic: `/p/${id}.svg`, wallid: 100 + id, mcid: 200 + id, p1: { age: 30 }, p1_gender: 'woman', p1_age: 30, filtered: false, ...extra };
+}
+
+/** Mounts the section's tab manager on a route, as the section router does. */
+async function mountAt(route: string, session: Partial<Session> = {}): Promise<void> {
+  App.auth = new Auth();
+  App.auth.start({ ...VIEWER, ...session } as Session);
+  history.replaceState(null, '', `/?path=${route}`);
+  App.router = new Router();
+  class Root extends Component {
+    override render() {
+      return m(TabsIndex.TabManager, { tabs: SECTION_TABS }, m(TabsIndex.TabContent));
+    }
+  }
+  App.setRoot(root, Root);
+  await until(() => !!$('#profile .headerTitle')?.textContent?.includes('M'));
+}
+
+async function tap(element: HTMLElement | null): Promise<void> {
+  await wait(250);
+  element!.click();
+  await wait(20);
+}
+
+beforeAll(async () => {
+  Translator.init({ LANGUAGE: { ...fr } });
+  Translator.setLang('LANGUAGE');
+  server = await startLoopback((request) => {
+    const path = pathOf(request);
+    if (profiles[path]) return { body: { data: profiles[path] } };
+    return { body: { data: path.startsWith('wall/') ? { activities: [], next: null } : {} } };
+  });
+  usePageOrigin(server.url);
+  Api.setBaseUrl(`${server.url}/api/`);
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  vi.spyOn(Socket, 'connect').mockImplementation(() => {});
+  Cache.memory.clear();
+  Model.clear();
+  profiles = { 'profile/5': member(5), 'profile/7': member(7, { profile_type: 4 }), 'my/profile': {} };
+  root = document.createElement('div');
+  document.body.appendChild(root);
+});
+
+afterEach(() => {
+  render(root, null);
+  root.remove();
+  App.router?.removeEvents();
+  EventBus.clear(true);
+  Popin._stack.length = 0;
+});
+
+describe('ProfilePage', () => {
+  it('refuses the writing of a filtering member with an alert naming the viewer’s kind in the plural', async () => {
+    profiles['profile/5'] = member(5, { filtered: true, online: 'online' });
+    await mountAt('/profile/5/infos');
+    await until(() => !!$('.writeTo.disabled'));
+    expect($('.chatTo')).toBeNull();
+    await tap($('.writeTo.disabled'));
+    expect(Popin._stack).toHaveLength(1);
+    const message = (Popin._stack[0].component.attrs as { message: { html: string } }).message.html;
+    expect(message).toContain('<b>Couples (femme bi)</b>');
+  });
+
+  it('offers writing and chatting to a member who accepts the viewer, and the options', async () => {
+    profiles['profile/5'] = member(5, { online: 'online' });
+    await mountAt('/profile/5/infos');
+    await until(() => !!$('.chatTo'));
+    expect($('.writeTo')?.className).not.toContain('disabled');
+    expect($('.headerOptions')).not.toBeNull();
+    const talks = vi.fn();
+    EventBus.on('talk.open', talks);
+    await tap($('.chatTo'));
+    expect(talks.mock.calls[0][0]).toMatchObject({ _chat: true, user: { id: 5 } });
+  });
+
+  it('quotes and escapes the cover address in its style', async () => {
+    profiles['profile/5'] = member(5, { cover_pic: 'x");color:red;background:url("y' });
+    await mountAt('/profile/5/infos');
+    await until(() => !!$('.cover.noBlur'));
+    expect($('.cover')!.style.color).toBe('');
+  });
+
+  it.each([
+    ['a phone', false, 800 - 52 * 3],
+    ['a tablet', true, 800 - 52 * 2],
+  ])('gives the panes the screen height less the bars on %s', async (_name, tablet, height) => {
+    vi.spyOn(Device, 'isTablet').mockReturnValue(tablet);
+    vi.spyOn(Viewport, 'getScreenHeight').mockReturnValue(800);
+    await mountAt('/profile/5/infos');
+    await until(() => !!$('#profile .tabContentChild'));
+    const panes = $('#profile .tabContentChild')!.parentElement!;
+    expect(panes.style.minHeight).toBe(`${height}px`);
+  });
+
+  it('shows the media footer on the media tab only, with the kinds that have items', async () => {
+    profiles['profile/5'] = member(5, { nb_pic_total: 3, nb_videos: 1, nb_shows: 0 });
+    await mountAt('/profile/5/medias');
+    await until(() => !!$('.mediaFooter'));
+    expect([...root.querySelectorAll('.mediaFooter a')].map((link) => link.textContent)).toEqual(['album', 'video']);
+    App.router.go('/profile/5/infos');
+    await until(() => !$('.mediaFooter'));
+  });
+
+  it('answers a free viewer’s tap on the main picture with the banner, staying on the page', async () => {
+    const error = vi.spyOn(StatusMessage, 'setError');
+    await mountAt('/profile/5/infos', { subscribetype: 'free' });
+    await until(() => !!$('.mainPicLink'));
+    await tap($('.mainPicLink'));
+    expect(error).toHaveBeenCalledWith('APP_FEATURE_BLOCKED');
+    expect(App.router.getUrl()).toBe('/profile/5/infos');
+  });
+
+  it.each([
+    ['editable', {}, true],
+    ['a blacklisted viewer', { blacklisted: true }, false],
+  ])('gives the cover and picture editing to the own profile when %s', async (_name, session, editable) => {
+    await mountAt('/profile/7/infos', session);
+    await until(() => !!$('.mainPicLink'));
+    expect(!!$('.coverUpdate')).toBe(editable);
+    expect(!!$('.mobile-pict-edit-SW')).toBe(editable);
+    expect($('.writeTo')).toBeNull();
+    expect($('.headerOptions')).toBeNull();
+  });
+
+  it('draws a blacklisted member with its notice, no tab bar and no message buttons', async () => {
+    profiles['profile/5'] = member(5, { blacklisted: true, bk_reason: 3 });
+    await mountAt('/profile/5/infos');
+    await until(() => !!$('.bkNotice'));
+    expect($('.bkNotice p')!.textContent).toBe(fr.BK_REASON3);
+    expect($('.infiniteScrollSticky')!.className).toContain('disabled');
+    expect($('.cover')!.style.backgroundColor).toBe('red');
+    expect($('.writeTo')).toBeNull();
+    expect($('.headerOptions')).toBeNull();
+  });
+});

@@ -1,0 +1,321 @@
+import { App } from '../core/App';
+import { cssUrl } from '../core/cssUrl';
+import { EventBus } from '../core/EventBus';
+import { genderTable, translate } from '../core/I18n';
+import { loader } from '../core/loader';
+import { Popin } from '../core/Popin';
+import { StatusMessage } from '../core/StatusMessage';
+import { TabsIndex } from '../core/TabsIndex';
+import { tap, type TapHook } from '../core/tap';
+import { escapeHtml, trustedHtml } from '../core/TrustedHtml';
+import { Viewport } from '../core/Viewport';
+import { Device } from '../platform/Device';
+import { m, type Children, type ConfigHook } from '../platform/view';
+import { AlertPopin } from '../widgets/AlertPopin';
+import { MediaPicker } from '../widgets/MediaPicker';
+import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing, InfiniteScrollSticky } from '../widgets/InfiniteScrollIndex';
+import { MediaCenterEntry } from './MediaCenterEntry';
+import { MEDIA_KINDS, ProfilePageBase, Tab, type MediaKind, type PickedFiles } from './ProfilePageBase';
+import type { Profile } from './ProfileTypes';
+import './profile.css';
+
+const OFFERS_ROUTE = '/settings/subscription/offers';
+const NO_COVER = './images/false/nophoto_bg.jpg';
+const TRANSPARENT = './images/commun/pxl.gif';
+const SERVICE_INITIAL = 'Q';
+const SCROLLER = 'member';
+const BAR = 52;
+const WALK_BAR = 40;
+
+const ALERT_POPIN = App.register(AlertPopin);
+const MEDIA_PICKER = App.register(MediaPicker);
+
+const MEDIA_COUNTERS: Record<MediaKind, keyof Profile> = { album: 'nb_pic_total', video: 'nb_videos', live: 'nb_shows' };
+
+/** The regular-expression text of a literal route part (the tab patterns are built on the base path). */
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The profile page: walk bar, header, media center layer, media footer and the scrolling
+ * body with cover, identity, message buttons, counters, tab bar and the six panes.
+ */
+export class ProfilePage extends ProfilePageBase {
+  readonly onRouteChange: ConfigHook = () => this._onRouteChange();
+  readonly fetchNextPage = () => this.requestMoreData();
+  readonly onInfiniteScrollReady = (controller: Parameters<ProfilePageBase['_onInfiniteScrollReady']>[0]) =>
+    this._onInfiniteScrollReady(controller);
+  readonly refresh = () => this.requestData(true, true);
+  readonly touchOpenOptions = tap(() => this.openOptions());
+  readonly touchUpdateMainPic = tap(() => this._updateMainPic());
+  readonly touchDeleteCover = tap(() => this._deleteCover());
+  readonly touchMovePrev = tap(() => this._moveTo(-1));
+  readonly touchMoveNext = tap(() => this._moveTo(1));
+  readonly touchOpenAlert = tap(() => this._openAlert());
+  readonly updateCover = (change: PickedFiles) => this._updateCover(change);
+  private readonly _touchMail = tap(() => this.openTalk('mail'));
+  private readonly _touchChat = tap(() => this.openTalk('chat'));
+  /** In-page links: followed with the profile as route parameters, the offers refused. */
+  private readonly _touchLink = tap((element) => this._followLink(element.getAttribute('href') ?? ''));
+  private readonly _touchKind = Object.fromEntries(
+    MEDIA_KINDS.map((kind) => [kind, tap(() => this.changeMediaCategory(kind))]),
+  ) as Record<MediaKind, TapHook>;
+
+  private get _viewer() {
+    return this.session;
+  }
+
+  private _isOwn(profile: Profile): boolean {
+    return !!this._viewer && profile.id != null && Number(profile.id) === Number(this._viewer.id);
+  }
+
+  private _isEditable(profile: Profile): boolean {
+    return this._isOwn(profile) && !this._viewer?.blacklisted;
+  }
+
+  /** A blacklisted member seen by anyone else. */
+  private _isBlockedOther(profile: Profile): boolean {
+    return !!profile.blacklisted && !this._isOwn(profile);
+  }
+
+  getActiveMediaTabs(profile: Profile): MediaKind[] {
+    const own = this._isOwn(profile);
+    return MEDIA_KINDS.filter((kind) => own || !!profile[MEDIA_COUNTERS[kind]]);
+  }
+
+  hasProfileOption(): boolean {
+    const profile = this.profile();
+    if (this._viewer?.blacklisted || profile.id == null || this._isOwn(profile)) return false;
+    return !profile.blacklisted || !!profile.following || !!profile.contact;
+  }
+
+  _openAlert(): void {
+    // The message carries its own emphasis; its one parameter comes from the language table too.
+    const kind = translate(`PROFILE_TYPE${this._viewer?.profile_type ?? 0}`, { N: 2 });
+    const message = trustedHtml(translate('UNSENDABLE_MSG', { profile_type: escapeHtml(kind) }));
+    const remove = EventBus.one('popin.alert.quit', () => close());
+    const close = Popin.open(m(ALERT_POPIN, { message }), [remove]);
+  }
+
+  private _followLink(path: string): void {
+    if (path === OFFERS_ROUTE) {
+      StatusMessage.setError('APP_FEATURE_BLOCKED');
+      return;
+    }
+    App.router.go(path, this.profile());
+  }
+
+  /** "/profile/<id>" with the route's id, as a pattern for the page's own tabs. */
+  private _pageBasePath(): string {
+    const id = /^\/profile\/([^/]+)/.exec(this.getBasePath())?.[1] ?? String(this.id());
+    return `/profile/${literal(id)}`;
+  }
+
+  override render() {
+    const profile = this.profile();
+    return m(
+      TabsIndex.TabManager,
+      { tabs: this.tabs, onChange: this.__onTabChange, basePath: this._pageBasePath() },
+      m('div.content.aplatGrisE6', { id: 'profile', config: this.onRouteChange }, [
+        this._walkBar(),
+        this._header(profile),
+        m(MediaCenterEntry, {
+          type: this._mcOpenType,
+          owner: profile,
+          ownerType: 'user',
+          folder: this.medias[this.medias.type],
+          'force-reload': this.medias[this.medias.type].items.length,
+          onloadmore: this.fetchNextPage,
+        }),
+        this._mediaFooter(profile),
+        this._body(profile),
+      ]),
+    );
+  }
+
+  private _walkBar(): Children {
+    const list = this._searchList;
+    if (!list) return null;
+    const index = this._searchIndex ?? -1;
+    const hasNext = index + 1 < list.length || !!this._searchNext;
+    return m('div.resultNav', [
+      m('a.resultNavPrev', { config: this.touchMovePrev, style: index > 0 ? '' : 'opacity:0.5' }, [
+        m('span.mobile-pict-ficheP'),
+        translate('PREVIOUS'),
+      ]),
+      m('a.resultNavNext', { config: this.touchMoveNext, style: hasNext ? '' : 'opacity:0.5' }, [
+        translate('NEXT'),
+        m('span.mobile-pict-ficheS'),
+      ]),
+    ]);
+  }
+
+  private _header(profile: Profile): Children {
+    const back =
+      this._mcOpenType && profile.id != null
+        ? m('a.headerBack.mobile-pict-arrowLW', {
+            key: 'mediacenter.close',
+            href: `/profile/${profile.url_id}/medias/${this._mcOpenType}`,
+            config: this._touchLink,
+          })
+        : m(`a.headerBack.${this._searchList ? 'mobile-pict-goBack' : 'mobile-pict-arrowLW'}`, {
+            key: 'profile.goback',
+            href: this._previousPage.url,
+            config: this._previousPage.config,
+          });
+    // Keyed siblings: an absent options button is left out, never a hole.
+    const options = this.hasProfileOption()
+      ? [m('a.headerOptions.mobile-pict-moreAction', { key: 'profile.options', config: this.touchOpenOptions })]
+      : [];
+    return m('div.headerApp.aplatTheme', [
+      back,
+      m('h1.headerTitle' + (profile.online === 'online' ? '.MonLine' : ''), { key: 'profile.title' }, [
+        profile.nickname ?? '',
+        ' ',
+        profile.certified ? m('span.mobile-pict-cert-J.vaT') : null,
+      ]),
+      ...options,
+    ]);
+  }
+
+  private _mediaFooter(profile: Profile): Children {
+    const kinds = this.getActiveMediaTabs(profile);
+    if (this.tabIndex !== Tab.MEDIAS || kinds.length < 2 || this._isBlockedOther(profile)) return null;
+    return m(
+      'div.mediaFooter',
+      kinds.map((kind) =>
+        m(
+          'a.txtUp' + (kind === this.medias.type ? '.selected.colorTheme' : ''),
+          { key: `profile/page/media/${kind}`, config: this._touchKind[kind] },
+          kind,
+        ),
+      ),
+    );
+  }
+
+  private _paneHeight(profile: Profile): number {
+    let height = Viewport.getScreenHeight() - (Device.isTablet() ? 0 : BAR);
+    if (this._searchList) height -= WALK_BAR;
+    if (this._mediaFooter(profile)) height -= BAR;
+    return height - BAR - BAR;
+  }
+
+  private _body(profile: Profile): Children {
+    return m(
+      InfiniteScroll,
+      {
+        name: SCROLLER,
+        class: 'content',
+        onready: this.onInfiniteScrollReady,
+        onrefresh: this.refresh,
+        onloadmore: this.fetchNextPage,
+        disabled: !this.isTabActive(),
+      },
+      [
+        m(InfiniteScrollRefreshing, { color: '#ccc', infinitescroll: SCROLLER }),
+        this._cover(profile),
+        this._identity(profile),
+        m(
+          InfiniteScrollSticky,
+          { infinitescroll: SCROLLER, class: 'LH300 aplatTheme' + (this._isBlockedOther(profile) ? ' disabled' : '') },
+          m(TabsIndex.TabNavigation),
+        ),
+        m(TabsIndex.TabContent, { fullscreen: false, style: `min-height:${this._paneHeight(profile)}px` }),
+        m(InfiniteScrollLoading, { color: '#999', infinitescroll: SCROLLER }),
+      ],
+    );
+  }
+
+  private _cover(profile: Profile): Children {
+    const address = profile.cover_pic || profile.main_pic || NO_COVER;
+    const style = profile.blacklisted ? 'background-color:red' : `background-image:${cssUrl(address)}`;
+    return m('div.cover' + (profile.cover_pic ? '.noBlur' : ''), { style });
+  }
+
+  private _identity(profile: Profile): Children {
+    const editable = this._isEditable(profile);
+    return m('div.profileIdentity', [
+      editable ? this._coverEditor(profile) : null,
+      m('div.mainPicBox', this._picture(profile, editable)),
+      this._typeLine(profile),
+      this._messageButtons(profile),
+      this._counters(profile),
+    ]);
+  }
+
+  private _coverEditor(profile: Profile): Children {
+    return m('div.coverEditor', [
+      m('div.coverUpdate', [translate('UPDATE_COVER'), m(MEDIA_PICKER, { type: 'image', onchange: this.updateCover })]),
+      profile.cover_pic ? m('a.coverDelete.mobile-pict-trash', { config: this.touchDeleteCover }) : null,
+    ]);
+  }
+
+  private _picture(profile: Profile, editable: boolean): Children {
+    if (profile.blacklisted) {
+      return m('div.bkNotice', [
+        m('h3.txtUp', translate('AVOID_ANNONCE')),
+        m('p', translate(`BK_REASON${profile.bk_reason ?? 0}`)),
+      ]);
+    }
+    const image = m('img.mainPic', {
+      src: TRANSPARENT,
+      alt: '',
+      style: profile.main_pic ? `background-image:${cssUrl(profile.main_pic)}` : '',
+    });
+    if (editable) {
+      return m('a.mainPicLink', { key: 'profile/edit/main_pic', config: this.touchUpdateMainPic }, [
+        image,
+        m('span.mobile-pict-edit-SW'),
+      ]);
+    }
+    const href =
+      this._viewer?.subscribetype === 'free'
+        ? OFFERS_ROUTE
+        : `/profile/${profile.url_id}/medias/album${profile.main_pic ? '/0' : ''}`;
+    return m('a.mainPicLink', { key: 'profile/main_pic', href, config: this._touchLink }, image);
+  }
+
+  private _typeLine(profile: Profile): Children {
+    return m('div.profileType', [
+      profile.profile_type ? translate(`PROFILE_TYPE${profile.profile_type}`) : null,
+      profile.tonight ? m('span.mobile-pict-lib', { label: `#${translate('FREE_TONIGHT_ABB')}` }) : null,
+      profile.certified && !profile.is_team ? m('span.mobile-pict-cert-J') : null,
+      profile.is_team ? m('span.teamBadge', [m('b', SERVICE_INITIAL), 'TEAM']) : null,
+    ]);
+  }
+
+  private _messageButtons(profile: Profile): Children {
+    const viewer = this._viewer;
+    if (!viewer || this._isOwn(profile) || profile.id == null || profile.blacklisted || viewer.blacklisted) return null;
+    const accepts = !!profile.contact_their || profile.filtered === false || !!viewer.is_team;
+    if (!accepts) {
+      return m('div.messageButtons', [
+        m('a.writeTo.disabled', { config: this.touchOpenAlert }, [m('span.mobile-pict-close-M'), translate('WRITE_TO')]),
+      ]);
+    }
+    return m('div.messageButtons', [
+      m('a.writeTo', { config: this._touchMail }, [m('span.mobile-pict-mail'), translate('WRITE_TO')]),
+      profile.online === 'online' ? m('a.chatTo.mobile-pict-msg', { config: this._touchChat }) : null,
+    ]);
+  }
+
+  private _counters(profile: Profile): Children {
+    const followers = profile.nb_followers ?? 0;
+    const following = profile.nb_following ?? 0;
+    const persons = (['p0', 'p1'] as const).filter((person) => profile[person]);
+    return m('div.profileCounters', [
+      m('div.counter', [m('b', String(followers)), m('span', translate('FOLLOWERS', { N: followers }))]),
+      m(
+        'div.counter.persons',
+        persons.length
+          ? persons.map((person) =>
+              m('div.person', [
+                m('b', genderTable(profile[`${person}_gender`])),
+                m('span', `${profile[`${person}_age`] ?? ''} ${translate('YEARS_OLD')}`),
+              ]),
+            )
+          : loader('#fff'),
+      ),
+      m('div.counter', [m('b', String(following)), m('span', translate('FOLLOWING', { N: following }))]),
+    ]);
+  }
+}

@@ -1,0 +1,701 @@
+import { App } from '../core/App';
+import type { ErrorList } from '../core/Api';
+import { collectionMerge } from '../core/Collections';
+import type { ViewComponent } from '../core/Component';
+import { Config } from '../core/Config';
+import { EventBus, type Remover } from '../core/EventBus';
+import { translate } from '../core/I18n';
+import { MyApi, type MyProfile } from '../core/MyApi';
+import { copyPrimitive } from '../core/ObjectCopy';
+import { Popin } from '../core/Popin';
+import type { PreviousPageHelper } from '../core/Router';
+import type { RouteParams } from '../core/Routes';
+import type { Session } from '../core/Session';
+import { StatusMessage } from '../core/StatusMessage';
+import { TabComponent } from '../core/TabComponent';
+import type { Tab as TabRecord } from '../core/TabManager';
+import { ProfileEventsTab } from '../events/ProfileEventsTab';
+import { ProfileTravelsTab } from '../events/ProfileTravelsTab';
+import { m, type Vnode } from '../platform/view';
+import { UPDATE_MAINPIC_QUIT, UpdateMainPicPopin, type MainPicOwner } from '../widgets/UpdateMainPicPopin';
+import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../widgets/UploadFilesPopin';
+import { MediaCenterApi } from './MediaCenterApi';
+import { ProfileInfoTab } from './ProfileInfoTab';
+import { ProfileMediasTab } from './ProfileMediasTab';
+import { ProfileModel } from './ProfileModel';
+import { ProfileOptionsPopin } from './ProfileOptionsPopin';
+import { ProfileTestimoniesTab } from './ProfileTestimoniesTab';
+import type { MediaFolder, MemberCard, Profile, TestimoniesPage, WallPage } from './ProfileTypes';
+import type { Publication } from './Publication';
+import { ProfileWallTab } from './ProfileWallTab';
+import { WallModel } from './WallModel';
+
+/** The tabs of the page, in the order of the tab table. */
+export const Tab = { INFOS: 0, WALL: 1, MEDIAS: 2, TESTIMONIES: 3, TRAVELS: 4, EVENTS: 5 } as const;
+export type TabIndex = (typeof Tab)[keyof typeof Tab];
+
+const TAB_TABLE: ReadonlyArray<[key: string, navigationClass: string]> = [
+  ['infos', 'mobile-pict-s-fiche'],
+  ['wall', 'mobile-pict-s-wall'],
+  ['medias', 'mobile-pict-s-media'],
+  ['testimonies', 'mobile-pict-s-testimonies'],
+  ['travels', 'mobile-pict-s-travel'],
+  ['events', 'mobile-pict-s-party'],
+];
+
+export type MediaKind = 'album' | 'video' | 'live';
+export const MEDIA_KINDS: readonly MediaKind[] = ['album', 'video', 'live'];
+
+const MEDIA_COUNTERS: Record<MediaKind, 'nb_pic_total' | 'nb_videos' | 'nb_shows'> = {
+  album: 'nb_pic_total',
+  video: 'nb_videos',
+  live: 'nb_shows',
+};
+
+interface Folder extends MediaFolder {
+  mapping: 'albums' | 'videos' | 'shows';
+}
+
+export interface MediaFolders {
+  type: MediaKind;
+  album: Folder;
+  video: Folder;
+  live: Folder;
+}
+
+/** What the page uses of its infinite-scroll controller. */
+export interface ScrollController {
+  hasInfiniteData: boolean;
+  refresh(callback?: () => void): void;
+  scrollTo?(x: number, y: number, time?: number): void;
+  /** Stops loading for a while, then asks `resume` whether to load again. */
+  pauseLoading?(resume?: () => boolean): void;
+  _scroller?: unknown;
+}
+
+/** The route parameters with which a list opens a profile. */
+export interface ProfileOpenParams extends RouteParams {
+  user?: MemberCard;
+  list?: Array<Record<string, any>>;
+  next?: string | null;
+  prop?: string | null;
+  source?: string | null;
+  noPreviousReplacement?: boolean;
+  withKeyBoard?: boolean;
+}
+
+export type WalkCallback = (users: Array<Record<string, any>>, next?: string | null) => void;
+
+/** The pause after a previous or next move, during which further moves are ignored. */
+const MOVE_GUARD_MS = 1000;
+/** A list that never answers its load-more gives the walk back after this long. */
+const LOAD_MORE_TIMEOUT_MS = 10000;
+
+/** The load-more event of the list a walk came from, or null. */
+export function loadMoreEvent(source: string | null | undefined): string | null {
+  switch (source) {
+    case '/dashboard/search':
+      return 'search.loadmore';
+    case '/dashboard/visits':
+      return 'visits.loadmore';
+    case '/dashboard/crushes':
+      return 'crushes.loadmore';
+    case '/dashboard/contacts':
+      return 'contacts.loadmore';
+    case '/dashboard/social':
+      return 'social.loadmore';
+    case '/dashboard/suggestions':
+      return 'suggestions.loadmore';
+  }
+  return source && /^\/(event|page)\//.test(source) ? 'popin-users.loadmore' : null;
+}
+
+const asNumber = (value: unknown): number => parseInt(String(value), 10);
+const isRecord = (value: unknown): value is Record<string, any> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * One pane's content: a stable component per tab that draws whatever component and
+ * arguments the page last gave it, so a change of data initialises the screen again
+ * instead of building a new one.
+ */
+interface Slot {
+  component: ViewComponent | null;
+  args: Record<string, unknown>;
+}
+
+function slotComponent(slot: Slot) {
+  return { view: (): Vnode | null => (slot.component ? m(slot.component, slot.args) : null) };
+}
+
+const INFO_TAB = App.register(ProfileInfoTab);
+const WALL_TAB = App.register(ProfileWallTab);
+const MEDIAS_TAB = App.register(ProfileMediasTab);
+const TESTIMONIES_TAB = App.register(ProfileTestimoniesTab);
+const TRAVELS_TAB = App.register(ProfileTravelsTab);
+const EVENTS_TAB = App.register(ProfileEventsTab);
+const OPTIONS_POPIN = App.register(ProfileOptionsPopin);
+const UPLOAD_POPIN = App.register(UploadFilesPopin);
+const MAINPIC_POPIN = App.register(UpdateMainPicPopin);
+
+/** What the media picker hands over: shaped like the change event of a file field. */
+export interface PickedFiles {
+  target?: { files?: ArrayLike<Blob> | null };
+}
+
+/**
+ * The logic of the profile page: which member is shown, what the viewer may see, what
+ * each tab loads and pages, stale reloads, the walk through the list the page was
+ * opened from and the visit notice. One instance shows member after member.
+ */
+export class ProfilePageBase extends TabComponent {
+  static Tab = Tab;
+
+  id = this.prop(-1);
+  profile = this.prop<Profile>({} as Profile);
+  wall = this.prop<WallPage | undefined>(undefined);
+  testimonies = this.prop<TestimoniesPage | undefined>(undefined);
+  session: Session | null = App.auth?.getSession() ?? null;
+  tabIndex: TabIndex = Tab.INFOS;
+  medias: MediaFolders = {
+    type: 'album',
+    album: { mapping: 'albums', items: [] },
+    video: { mapping: 'videos', items: [] },
+    live: { mapping: 'shows', items: [] },
+  };
+  _mcOpenType: MediaKind | null = null;
+  _commentOpened = false;
+  _timer: ReturnType<typeof setTimeout> | null = null;
+  _pending = false;
+  _searchList: Array<Record<string, any>> | null = null;
+  _searchIndex: number | null = null;
+  _searchSource: string | null = null;
+  _searchNext: string | null = null;
+  _searchProp: string | null = null;
+  _previousPage: PreviousPageHelper = App.router.getPreviousPageHelper();
+  _infiniteScroll: ScrollController = { hasInfiniteData: true, refresh: () => {} };
+
+  /** The member whose full profile has been shown at least once (not only a list's card). */
+  private _loadedId = -1;
+  /** Bumped at every opening, so a list's late answer knows whether its walk still stands. */
+  private _walk = 0;
+  /** The walk's load-more under way, if any: one at a time. */
+  private _askingMore: ReturnType<typeof setTimeout> | null = null;
+  private readonly _slots: Slot[] = TAB_TABLE.map(() => ({ component: null, args: {} }));
+  private readonly _removeListener: Remover;
+
+  tabs: TabRecord[] = TAB_TABLE.map(([key, navigationClass], index) => ({
+    name: key,
+    content: slotComponent(this._slots[index]),
+    isDefault: index === Tab.INFOS,
+    keepOnDOM: true,
+    navigation: { href: `./${key}`, class: navigationClass, hidden: false },
+  }));
+
+  constructor() {
+    super();
+    this._removeListener = EventBus.on('popin.publication-options.remove', (request) => this._onRemovePublication(request));
+  }
+
+  override destroy(): void {
+    this._removeListener();
+    this._clearTimer();
+  }
+
+  /** The tab manager's change callback. */
+  __onTabChange = (index: number): void => {
+    // The opening already took the tab from the route and loaded it.
+    if (index === this.tabIndex) return;
+    this.tabIndex = index as TabIndex;
+    this._infiniteScroll.hasInfiniteData = false;
+    this._infiniteScroll.refresh();
+    if (this.isTabActive()) void this.requestData();
+  };
+
+  _onInfiniteScrollReady = (controller: ScrollController): void => {
+    controller.hasInfiniteData = this._infiniteScroll.hasInfiniteData;
+    this._infiniteScroll = controller;
+  };
+
+  override onTabClose(): void {
+    this._clearTimer();
+    this._mcOpenType = null;
+  }
+
+  override onTabOpen(idText?: string): void {
+    const parsed = asNumber(idText);
+    const n = Number.isNaN(parsed) ? 0 : parsed;
+    const session = this.session;
+
+    if (session && !session.blacklisted) {
+      this._clearTimer();
+      this._timer = setTimeout(() => {
+        this._timer = null;
+        ProfileModel.notifyVisit(n).catch(() => {});
+      }, Config.PROFILE_VISIT_DELAY);
+    }
+
+    // The tab comes from the route, so another member opened on the same tab loads it.
+    const before = this.tabIndex;
+    this.tabIndex = this._getTabFromUrl();
+    this.medias.type = this._getMediaTabFromUrl() ?? 'album';
+
+    if (n === this.id()) {
+      if (this.tabIndex !== before) void this.requestData();
+      return;
+    }
+
+    const params = App.router.getParams() as ProfileOpenParams | undefined;
+    const handed = isRecord(params?.user) ? params!.user : isRecord(params) ? params : undefined;
+    if (handed) App.router.renderMetas(handed);
+
+    const keepTracker =
+      !!params?.noPreviousReplacement && this._previousPage.stack.length > 0 && this._previousPage.url === params.source;
+    if (!keepTracker) this._previousPage.init(params?.source ?? undefined);
+
+    this._walk++;
+    this._askingMore = null;
+    if (params && Array.isArray(params.list)) this._setUpWalk(params, handed);
+    else this._searchList = this._searchIndex = this._searchSource = this._searchNext = this._searchProp = null;
+
+    if (this._infiniteScroll._scroller) this._infiniteScroll.scrollTo?.(0, 0, 0);
+    this.id(n);
+    this._loadedId = -1;
+
+    this._onGetProfileInfo(this._handedCopy(handed, n));
+    const shown = this.profile();
+    this._onGetWallData({}, shown, true);
+    this._onGetTestimoniesData({}, shown);
+    this.cleanUpMediaCenter();
+    void this.requestData();
+  }
+
+  /**
+   * A shallow copy of what the opener handed over. The side menu hands the session itself:
+   * its token must not travel on with the profile (into the history, the conversation).
+   */
+  private _handedCopy(handed: Record<string, any> | undefined, n: number): Profile {
+    if (!handed) return { id: n };
+    const { token: _token, fromSideMenu: _fromSideMenu, ...copy } = handed;
+    return copy as Profile;
+  }
+
+  private _setUpWalk(params: ProfileOpenParams, handed: Record<string, any> | undefined): void {
+    this._searchList = [...params.list!];
+    this._searchProp = params.prop ?? null;
+    this._searchSource = params.source ?? null;
+    this._searchNext = params.next ?? null;
+    const wanted = asNumber(handed?.id);
+    this._searchIndex = this._searchList.findIndex((entry) => asNumber(this._entryMember(entry)?.id) === wanted);
+  }
+
+  private _entryMember(entry: Record<string, any> | undefined): Record<string, any> | undefined {
+    return this._searchProp ? entry?.[this._searchProp] : entry;
+  }
+
+  _onRouteChange = (): void => {
+    const url = App.router.getUrl();
+    this._mcOpenType = this._getMediaTabFromUrl(true);
+    if (this._mcOpenType) {
+      if (this._hasAccess()) {
+        this.medias.type = this._mcOpenType;
+      } else {
+        // A free member never sees another member's media item: back to the media tab.
+        this._mcOpenType = null;
+        const target = `/profile/${this.id()}/medias`;
+        void Promise.resolve().then(() => App.router.go(target, this.profile()));
+      }
+      return;
+    }
+    const at = url.indexOf('/comment/');
+    const urlId = at >= 0 ? url.slice(at + '/comment/'.length) : null;
+    const pub = urlId === null ? undefined : this.wall()?.activities?.find((item) => item.url_id === urlId);
+    const found = !!pub;
+    if (found !== this._commentOpened) {
+      this._commentOpened = found;
+      if (pub) EventBus.broadcast('comment.open', { pub });
+    }
+  };
+
+  _getMediaTabFromUrl(item = false): MediaKind | null {
+    const match = /\/medias\/([^/]+)(\/)?/.exec(App.router.getUrl());
+    if (!match || (item && !match[2])) return null;
+    return (MEDIA_KINDS as readonly string[]).includes(match[1]) ? (match[1] as MediaKind) : null;
+  }
+
+  /** The tab the route names after "/profile/<id>/", the information tab otherwise. */
+  _getTabFromUrl(): TabIndex {
+    const key = /^\/profile\/[^/]+\/([^/]+)/.exec(App.router.getUrl())?.[1];
+    const index = TAB_TABLE.findIndex(([name]) => name === key);
+    return (index < 0 ? Tab.INFOS : index) as TabIndex;
+  }
+
+  /** Other members' media are for members with a subscription. */
+  _hasAccess(): boolean {
+    const session = this.session;
+    return !!session && (session.subscribetype !== 'free' || asNumber(session.id) === this.id());
+  }
+
+  _moveTo(step: number): void {
+    if (this._pending || !this._searchList) return;
+    const target = (this._searchIndex ?? -1) + step;
+    if (target < 0) {
+      this._previousPage.redirect();
+      return;
+    }
+    if (target >= this._searchList.length) {
+      this._askForMore(step);
+      return;
+    }
+    const user = this._entryMember(this._searchList[target]);
+    if (!user) return;
+    App.router.go(`/profile/${user.id}/infos`, {
+      user,
+      list: this._searchList,
+      next: this._searchNext,
+      prop: this._searchProp,
+      source: this._searchSource,
+      noPreviousReplacement: true,
+    });
+    this._pending = true;
+    setTimeout(() => (this._pending = false), MOVE_GUARD_MS);
+  }
+
+  /**
+   * Past the last loaded entry: asks the list for its following page, one request at a
+   * time, and moves on only when the list brought new entries.
+   */
+  private _askForMore(step: number): void {
+    const event = loadMoreEvent(this._searchSource);
+    if (!event || !this._searchNext || this._askingMore || !EventBus.hasListeners(event)) return;
+    const walk = this._walk;
+    const known = this._searchList!.length;
+    this._askingMore = setTimeout(() => (this._askingMore = null), LOAD_MORE_TIMEOUT_MS);
+    const answer: WalkCallback = (users, next) => {
+      if (walk !== this._walk || !Array.isArray(users)) return;
+      clearTimeout(this._askingMore!);
+      this._askingMore = null;
+      this._searchList = [...users];
+      this._searchNext = next ?? null;
+      if (users.length > known) this._moveTo(step);
+    };
+    EventBus.broadcast(event, answer);
+  }
+
+  openTalk(kind: 'mail' | 'chat'): void {
+    EventBus.broadcast('talk.open', { user: this.profile(), _chat: kind === 'chat' });
+  }
+
+  openOptions(): void {
+    const remove = EventBus.one('popin.profile-options.quit', () => close());
+    const close = Popin.open(m(OPTIONS_POPIN, { user: this.profile() }), [remove]);
+  }
+
+  /**
+   * A profile that could not be loaded: the error shows; a member never shown in full sends
+   * the member back, while one already on screen stays there.
+   */
+  _onLoadProfileError(errors: ErrorList, shownId = this.id()): void {
+    StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION');
+    if (shownId !== this.id() || this._loadedId === shownId) return;
+    this.id(-1);
+    if (this.isTabActive()) this._previousPage.redirect();
+  }
+
+  /** Loads the profile and the current tab's data; resolves once the profile is in, failed or not. */
+  requestData(force = false, fromPull = false): Promise<Profile | undefined> {
+    const i = this.id();
+    const tab = this.tabIndex;
+    if (tab === Tab.MEDIAS && force) this.cleanUpMediaCenter();
+
+    const arrived = ProfileModel.getProfile(i, force).then((profile) => {
+      if (i === this.id()) this._loadedId = i;
+      if (this.session && asNumber(this.session.id) === i) {
+        return MyApi.getMyProfile(force).then(
+          (myProfile) => this._onGetProfileInfo(profile, myProfile),
+          // Without the member's own editable profile the full one is not applied either.
+          () => profile,
+        );
+      }
+      return this._onGetProfileInfo(profile);
+    });
+    const settled = arrived.then(
+      (profile) => profile,
+      (errors: ErrorList) => {
+        this._onLoadProfileError(errors, i);
+        return undefined;
+      },
+    );
+
+    switch (tab) {
+      case Tab.INFOS:
+        this._infiniteScroll.hasInfiniteData = false;
+        if (!fromPull) this._infiniteScroll.refresh();
+        break;
+      case Tab.MEDIAS:
+        if (this._hasAccess()) {
+          const kind = this.medias.type;
+          void arrived.then((profile) => this._loadMedia(profile, kind, this.medias[kind].next ?? undefined)).catch(() => {});
+        }
+        break;
+      case Tab.WALL:
+        void arrived
+          .then((profile) => ProfileModel.getProfileWall(i, force).then((page) => this._onGetWallData(page, profile, true)))
+          .catch(() => {});
+        break;
+      case Tab.TESTIMONIES:
+        void arrived
+          .then((profile) => ProfileModel.getProfileTestimonies(i, force).then((page) => this._onGetTestimoniesData(page, profile)))
+          .catch(() => {});
+        break;
+    }
+    return settled;
+  }
+
+  private _loadMedia(profile: Profile, kind: MediaKind, cursor?: string): Promise<void> {
+    const mcid = profile.mcid!;
+    const request =
+      kind === 'album'
+        ? MediaCenterApi.getAlbums(mcid, cursor)
+        : kind === 'video'
+          ? MediaCenterApi.getVideos(mcid, cursor)
+          : MediaCenterApi.getUserShows(mcid, cursor);
+    return request.then((page) => this._onGetMediaData(page as Record<string, any>, profile, kind));
+  }
+
+  /** Loads the following page of the current tab; nothing for a tab without pages. */
+  requestMoreData(): Promise<void> | undefined {
+    const profile = this.profile();
+    const i = this.id();
+    let request: Promise<void> | undefined;
+    switch (this.tabIndex) {
+      case Tab.MEDIAS: {
+        const folder = this.medias[this.medias.type];
+        if (folder.next === null || !this._hasAccess()) return undefined;
+        request = this._loadMedia(profile, this.medias.type, folder.next);
+        break;
+      }
+      case Tab.WALL: {
+        const cursor = this.wall()?.next;
+        if (!cursor) return undefined;
+        request = ProfileModel.getProfileWallNextPage(i, cursor).then((page) => this._onGetWallData(page, profile, false));
+        break;
+      }
+      case Tab.TESTIMONIES: {
+        const cursor = this.testimonies()?.next;
+        if (!cursor) return undefined;
+        request = ProfileModel.getProfileTestimoniesNextPage(i, cursor).then((page) => this._onGetTestimoniesData(page, profile));
+        break;
+      }
+      default:
+        return undefined;
+    }
+    // A failed page shows nothing; without a connection the list may load again a little later.
+    return request.catch((errors: ErrorList) => {
+      if (errors?.[0]?.id !== 'NO-CONNECTION') return;
+      const tab = this.tabIndex;
+      this._infiniteScroll.pauseLoading?.(() => i === this.id() && tab === this.tabIndex);
+    });
+  }
+
+  private _isShown(profile: Profile | undefined): boolean {
+    return !!profile && asNumber(profile.id) === this.id();
+  }
+
+  private _setContent(tab: TabIndex, component: ViewComponent, args: Record<string, unknown>): void {
+    const slot = this._slots[tab];
+    slot.component = component;
+    slot.args = args;
+    this.redraw();
+  }
+
+  _onGetProfileInfo(profile: Profile, myProfile?: MyProfile): Profile {
+    if (!this._isShown(profile)) return profile;
+    const session = this.session;
+    const own = !!session && asNumber(session.id) === asNumber(profile.id) && !session.blacklisted;
+
+    this._setContent(Tab.INFOS, INFO_TAB, { profile, myProfile });
+    this._setContent(Tab.EVENTS, EVENTS_TAB, { events: profile.my_events, user: profile });
+    this._setContent(Tab.TRAVELS, TRAVELS_TAB, { travels: profile.my_travels, user: profile });
+
+    this.tabs[Tab.MEDIAS].navigation.hidden = !!profile.blacklisted && !own;
+    this.tabs[Tab.EVENTS].navigation.hidden = !(profile.my_events?.length || own);
+    this.tabs[Tab.TRAVELS].navigation.hidden = !(profile.my_travels?.length || own);
+
+    if (this.isTabActive() && asNumber(profile.id) === asNumber(this._lastParams)) App.router.renderMetas(profile);
+    this.profile(profile);
+
+    if (profile._needUpdate) void this.requestData(true);
+
+    if (this.tabIndex === Tab.INFOS) this._infiniteScroll.hasInfiniteData = false;
+    this._infiniteScroll.refresh();
+
+    if (!this.medias.album.items.length && profile.main_pic) this.medias.album.items.push(this._profilePictures(profile));
+
+    if (this.tabIndex === Tab.MEDIAS && profile.url_id && !profile.__minicard) {
+      profile.__minicard = true;
+      ProfileModel.getProfileLight(profile.url_id, { private: 1 }).then(
+        (card) => {
+          profile.noprivate_access = card.noprivate_access;
+          profile.updateCache?.();
+          this.redraw();
+        },
+        // Asked again at the next arrival.
+        () => (profile.__minicard = false),
+      );
+    }
+    return profile;
+  }
+
+  _onGetWallData(page: WallPage, profile: Profile, firstPage: boolean): void {
+    if (!this._isShown(profile)) return;
+    const session = this.session;
+    const activities = page.activities;
+    if (
+      session?.subscribetype === 'free' &&
+      asNumber(session.id) !== asNumber(profile.id) &&
+      page.next &&
+      activities &&
+      activities.length >= 10
+    ) {
+      page.activities = [...activities.slice(0, 10), { type: 'need_subscription', owner: copyPrimitive(profile) } as Publication];
+      page.next = null;
+    }
+    page.activities = WallModel.filterPublications(page.activities);
+    if (firstPage) profile.wallHash = Date.now();
+    this.wall(page);
+    this._setContent(Tab.WALL, WALL_TAB, { activities: page.activities, wallid: profile.wallid, hash: profile.wallHash, user: profile });
+    if (this.tabIndex === Tab.WALL) {
+      this._infiniteScroll.hasInfiniteData = !!page.next;
+      this._infiniteScroll.refresh();
+    }
+  }
+
+  _onGetTestimoniesData(page: TestimoniesPage, profile: Profile): void {
+    if (!this._isShown(profile)) return;
+    this.testimonies(page);
+    this._setContent(Tab.TESTIMONIES, TESTIMONIES_TAB, { user: profile, testimonies: page.testimonies });
+    if (this.tabIndex === Tab.TESTIMONIES) {
+      this._infiniteScroll.hasInfiniteData = !!page.next;
+      this._infiniteScroll.refresh();
+    }
+  }
+
+  _onGetMediaData(page: Record<string, any>, profile: Profile, kind: MediaKind): void {
+    if (!this._isShown(profile)) return;
+    const folder = this.medias[kind];
+    folder.next = page.next ?? null;
+    let items: Array<Record<string, any>> = Array.isArray(page[folder.mapping]) ? page[folder.mapping] : [];
+    if (kind === 'album' && !this._isSessionMember(profile)) items = items.filter((album) => album.nb_pictures);
+    if (kind === 'video') items = items.filter((video) => video.status !== 'failed');
+    collectionMerge(folder.items, items, 'id');
+    // A page of a kind the member has left meanwhile is kept, not drawn.
+    if (kind !== this.medias.type) return;
+    this._drawMedia(profile);
+    if (this.tabIndex === Tab.MEDIAS) {
+      this._infiniteScroll.hasInfiniteData = !!page.next;
+      this._infiniteScroll.refresh();
+    }
+  }
+
+  private _drawMedia(profile: Profile, hasData?: boolean): void {
+    const kind = this.medias.type;
+    const folder = this.medias[kind];
+    this._setContent(Tab.MEDIAS, MEDIAS_TAB, {
+      type: kind,
+      medias: folder.items,
+      hasData: hasData ?? (folder.next !== null || folder.items.length > 0),
+      size: folder.items.length,
+      needAbo: !this._hasAccess(),
+      user: profile,
+    });
+  }
+
+  private _isSessionMember(profile: Profile): boolean {
+    return !!this.session && asNumber(this.session.id) === asNumber(profile.id);
+  }
+
+  /** The entry of the album of profile pictures, first of the album folder. */
+  private _profilePictures(profile: Profile): Record<string, unknown> {
+    return { visibility: 'public', thumb: profile.main_pic, title: translate('MY_PHOTOS'), id: 'fake', url_id: '0' };
+  }
+
+  cleanUpMediaCenter(): void {
+    const profile = this.profile();
+    for (const kind of MEDIA_KINDS) this.medias[kind].items = [];
+    const counter = (kind: MediaKind) => profile[MEDIA_COUNTERS[kind]];
+    if (!counter(this.medias.type) && !this._isSessionMember(profile) && !profile.video_id && Object.keys(profile).length) {
+      this.medias.type = MEDIA_KINDS.find((kind) => counter(kind)) ?? 'album';
+    }
+    if (profile.main_pic) this.medias.album.items.push(this._profilePictures(profile));
+    for (const kind of MEDIA_KINDS) delete this.medias[kind].next;
+    this._drawMedia(profile, true);
+    this._infiniteScroll.hasInfiniteData = false;
+    this._infiniteScroll.refresh();
+  }
+
+  changeMediaCategory(kind: MediaKind): void {
+    const profile = this.profile();
+    this.medias.type = kind;
+    const folder = this.medias[kind];
+    this._drawMedia(profile);
+    if (folder.items.length || folder.next === null) {
+      this._infiniteScroll.hasInfiniteData = folder.next !== null;
+    } else {
+      this._infiniteScroll.hasInfiniteData = false;
+      void this.requestData();
+    }
+    this._infiniteScroll.refresh();
+    App.router.go(`/profile/${this.id()}/medias/${kind}`, profile);
+  }
+
+  _onRemovePublication(request: { pub?: Publication; wallid?: unknown } | undefined): void {
+    const profile = this.profile();
+    const wall = this.wall();
+    if (!request?.pub || profile.wallid == null || String(request.wallid) !== String(profile.wallid) || !wall) return;
+    profile.wallHash = Date.now();
+    wall.activities = (wall.activities ?? []).filter((item) => item.url_id !== request.pub!.url_id);
+    ProfileModel.updateCache();
+    this._setContent(Tab.WALL, WALL_TAB, { activities: wall.activities, wallid: profile.wallid, hash: profile.wallHash, user: profile });
+    this._infiniteScroll.refresh();
+  }
+
+  /** Uploads a picked cover; the profile shows it once the upload answers. */
+  _updateCover(change: PickedFiles | null | undefined): void {
+    const files = change?.target?.files;
+    if (!files || !files.length) return;
+    const profile = this.profile();
+    const remove = EventBus.one(UPLOAD_FILES_QUIT, (results?: UploadResult[]) => {
+      close();
+      if (!Array.isArray(results) || !results.length) return;
+      profile.cover_orig = results[0].cover;
+      profile.cover_pic = results[0].cropped_cover;
+      profile.updateCache?.();
+      this.redraw();
+    });
+    const close = Popin.open(m(UPLOAD_POPIN, { mcid: String(profile.mcid), type: 'cover', files }), [remove]);
+  }
+
+  _updateMainPic(): void {
+    const remove = EventBus.one(UPDATE_MAINPIC_QUIT, () => close());
+    const close = Popin.open(m(MAINPIC_POPIN, { owner: this.profile() as unknown as MainPicOwner }), [remove]);
+  }
+
+  _deleteCover(): void {
+    const profile = this.profile();
+    const before = { cover_orig: profile.cover_orig, cover_pic: profile.cover_pic };
+    profile.cover_orig = null;
+    profile.cover_pic = null;
+    profile.updateCache?.();
+    MediaCenterApi.removeCover(profile.mcid!).catch((errors: ErrorList) => {
+      StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION');
+      Object.assign(profile, before);
+      profile.updateCache?.();
+    });
+  }
+
+  private _clearTimer(): void {
+    if (this._timer) clearTimeout(this._timer);
+    this._timer = null;
+  }
+}
