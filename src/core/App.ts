@@ -1,17 +1,26 @@
 import { render, m, type Children } from '../platform/view';
 import { request } from '../platform/request';
-import { Auth } from './Auth';
+import type { Auth } from './Auth';
 import { BuildInfo } from './BuildInfo';
 import type { ViewComponent } from './Component';
 import { Config } from './Config';
 import { EventBus } from './EventBus';
 // Supplies animation frames where the platform lacks them, before the first redraw.
 import './EventOptions';
-import { Router } from './Router';
-import { Socket } from './Socket';
+import type { Router } from './Router';
 import { Translator } from './Translator';
 
 type Mountable = { getViewComponent(): ViewComponent };
+
+/**
+ * The session holder, the router and the socket client, handed in by the start-up entry.
+ * Importing them here would close import cycles through every model and screen base class.
+ */
+export interface AppServices {
+  Auth: new () => Auth;
+  Router: new () => Router;
+  Socket: { clear(): void };
+}
 
 /**
  * The application object: never instantiated. Owns the only `Auth` and `Router`, mounts the
@@ -28,6 +37,11 @@ export class App {
   private static _language?: string;
   private static _debug = false;
   private static _drawing = false;
+  private static _services?: AppServices;
+
+  static use(services: AppServices): void {
+    App._services = services;
+  }
 
   static redraw(): void {
     if (App._redrawing) return;
@@ -64,8 +78,10 @@ export class App {
 
   static run(): void {
     // Creating Auth first loads the cache and may start the stored session before routing.
-    App.auth = new Auth();
-    App.router = new Router();
+    const services = App._services;
+    if (!services) throw new Error('App.use() must come before App.run()');
+    App.auth = new services.Auth();
+    App.router = new services.Router();
   }
 
   static setRoot(element: Element, component: Mountable): void {
@@ -86,7 +102,7 @@ export class App {
       App._redrawing = false;
       App.auth?.destroy(true);
       EventBus.clear(true);
-      Socket.clear();
+      App._services?.Socket.clear();
       App.router?.removeEvents();
       if (copy) App.auth?.start(copy);
       const root = App._root;

@@ -5,10 +5,12 @@ import { Analytics } from './Analytics';
 import { Api } from './Api';
 import { App } from './App';
 import { AppComponent } from './AppComponent';
+import { Auth } from './Auth';
 import { BuildInfo } from './BuildInfo';
 import { Cache } from './Cache';
 import { Config } from './Config';
 import { DeviceReady, onDeviceReady } from './DeviceReady';
+import { Router } from './Router';
 import { Socket } from './Socket';
 import { StartupGate } from './StartupGate';
 // Loaded with the entry: the badge counter and the "resume" set-up live for the whole run.
@@ -146,6 +148,7 @@ export const AppEntry = {
     steps.configureSocket(Config.SOCKET_API_END_POINT);
     if (Device.isPhone()) Viewport.lock('portrait');
     if (Device.isTablet()) document.body.className += ' tablet';
+    App.use({ Auth, Router, Socket });
     App.run();
     App.setDebug(Config.DEBUG && steps.hasDebugFlag());
     App.setRoot(document.getElementById('app') ?? document.body, steps.rootComponent());

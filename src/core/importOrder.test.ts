@@ -1,8 +1,17 @@
-import { expect, it } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 
-// Screens import the component base first; that must load without an import cycle biting.
-it('loads the component base before anything else', async () => {
-  const { Component } = await import('./Component');
-  const { Popin } = await import('./Popin');
-  expect(Object.getPrototypeOf(Popin)).toBe(Component);
+// Screens and models import their base class first; that must load without an import cycle
+// leaving the base undefined.
+beforeEach(() => {
+  vi.resetModules();
+});
+
+it.each([
+  ['./Component', './Popin', 'Component', 'Popin'],
+  ['./Model', './SessionModel', 'Model', 'SessionModel'],
+])('loads %s before anything else', async (basePath, derivedPath, baseName, derivedName) => {
+  const base = (await import(basePath))[baseName];
+  const derived = (await import(derivedPath))[derivedName];
+  const Derived = typeof derived === 'function' ? derived : derived.constructor;
+  expect(Derived.prototype instanceof base).toBe(true);
 });
