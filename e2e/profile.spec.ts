@@ -72,7 +72,14 @@ test.describe('the profile page', () => {
     // The deleted owner's publication and the broken one never show.
     await expect(profile(page).locator('.profileWallTab')).not.toContainText('perfil borrado');
     // Ten on the first page, the deleted owner's one dropped; the list pages on as it scrolls.
-    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(9);
+    // Rows far from the view leave the page, so the wall is read by scrolling through it.
+    const drawn = async (text: string) => (await profile(page).locator('.profileWallTab .publication', { hasText: text }).count()) > 0;
+    for (let step = 0; step < 40 && !(await drawn('Recuerdo nº 5 de la temporada.')); step++) {
+      await page.mouse.move(195, 600);
+      await page.mouse.wheel(0, 500);
+      await page.waitForTimeout(100);
+    }
+    expect(await drawn('Recuerdo nº 5 de la temporada.')).toBe(true);
     expect(consoleErrors).toEqual([]);
   });
 

@@ -2,12 +2,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { Clicks } from './fixturePages';
 import { expect, test } from './fixtures';
 
-/** A transparent pixel: the emoji pictures of the service's host cannot be reached from here. */
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
-
 /** Signs the demo member in through the API and opens `path` with the stored session. */
 async function openSignedIn(page: Page, request: APIRequestContext, path: string): Promise<Record<string, any>> {
-  await page.route('https://*/external/images/emojione/**', (route) => route.fulfill({ contentType: 'image/png', body: PIXEL }));
   const signIn = await request.put('./api/authenticate?version=4.1.0', { data: { login: 'demo', password: 'demo1234', useCookie: 0 } });
   const card = (await signIn.json()).data;
   await page.goto('./');

@@ -59,15 +59,15 @@ export class ProfileWallTab extends Component<ProfileWallTabArgs> {
   }
 
   override render() {
-    if (this.loading) return m('div.profileWall.txtCenter', loader('#999'));
+    if (this.loading) return m('div.profileWallTab.txtCenter', loader('#999'));
     if (!this.activities.length) {
-      return m('div.profileWall.profileWallEmpty', [
+      return m('div.profileWallTab.profileWallEmpty', [
         m('h3', translate('EMPTY_DASHBOARD1')),
         m('p', `${translate('FOR_NOW')}...`),
       ]);
     }
     const following = !!this.user?.following;
-    return m('div.profileWall', [
+    return m('div.profileWallTab', [
       this.user?.followable
         ? m('div.profileWallFollow', [
             m('a.button.followButton', { config: this.touchToggleFollow, class: following ? 'following' : '' }, [
