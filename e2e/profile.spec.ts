@@ -1,24 +1,14 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Clicks } from './fixturePages';
 import { expect, test } from './fixtures';
+import { startSignedIn } from './signIn';
 import type { DemoServer } from '../server/app';
 import { visitsOf } from '../server/profileStore';
 
 function route(page: Page): string | null {
   return new URL(page.url()).searchParams.get('path');
-}
-
-/** Signs the demo member in through the stored session, as a returning member is. */
-async function startSignedIn(page: Page, request: APIRequestContext, path: string): Promise<void> {
-  const signIn = await request.put('./api/authenticate?version=4.1.0', { data: { login: 'demo', password: 'demo1234', useCookie: 0 } });
-  const card = (await signIn.json()).data;
-  await page.goto('./');
-  await page.evaluate((data) => {
-    localStorage.setItem('cache:my/card', JSON.stringify({ data, tick: Date.now(), persistent: true }));
-  }, card);
-  await page.goto(`./?path=${path}`);
 }
 
 /** What a list does when a member taps one of its cards: a new history step with the hand-over. */

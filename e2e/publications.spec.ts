@@ -1,18 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { Clicks } from './fixturePages';
 import { expect, test } from './fixtures';
-
-/** Signs the demo member in through the API and opens `path` with the stored session. */
-async function openSignedIn(page: Page, request: APIRequestContext, path: string): Promise<Record<string, any>> {
-  const signIn = await request.put('./api/authenticate?version=4.1.0', { data: { login: 'demo', password: 'demo1234', useCookie: 0 } });
-  const card = (await signIn.json()).data;
-  await page.goto('./');
-  await page.evaluate((data) => {
-    localStorage.setItem('cache:my/card', JSON.stringify({ data, tick: Date.now(), persistent: true }));
-  }, card);
-  await page.goto(`./?path=${path}`);
-  return card;
-}
+import { startSignedIn } from './signIn';
 
 /** Counts the requests whose method and path match. */
 function countRequests(page: Page, method: string, path: RegExp): { count: () => number } {
@@ -28,7 +17,7 @@ const likeCount = (text: string | null) => Number.parseInt(text ?? '', 10);
 test.describe('publications on a member wall', () => {
   test('like and unlike, one request each; a refused like goes back with an error banner', async ({ page, request, consoleErrors }) => {
     const clicks = new Clicks(page);
-    await openSignedIn(page, request, '/profile/2590/wall');
+    await startSignedIn(page, request, '/profile/2590/wall');
     const cards = page.locator('article.publication:not(.included)');
     await expect(cards.first()).toBeVisible();
     // A publication the member does not like yet, pinned by its place in the wall.
@@ -64,7 +53,7 @@ test.describe('publications on a member wall', () => {
 
   test('the likers open and page through', async ({ page, request, consoleErrors }) => {
     const clicks = new Clicks(page);
-    await openSignedIn(page, request, '/profile/3105/wall');
+    await startSignedIn(page, request, '/profile/3105/wall');
     const card = page.locator('article.publication').first();
     await clicks.click(card.locator('.pubLikesCount'));
     const popin = page.locator('.popinOverlay:not(.removed) .activityLikersPopin');
@@ -82,7 +71,7 @@ test.describe('publications on a member wall', () => {
 
   test('a member removes their own publication', async ({ page, request, consoleErrors }) => {
     const clicks = new Clicks(page);
-    await openSignedIn(page, request, '/profile/1042/wall');
+    await startSignedIn(page, request, '/profile/1042/wall');
     const first = page.locator('article.publication').first();
     await expect(first).toBeVisible();
     const text = await first.locator('.publicationContent').innerText();
@@ -105,7 +94,7 @@ test.describe('publications on a member wall', () => {
         document.querySelectorAll('.publicationContent[data-type]').forEach((element) => seen.add(element.getAttribute('data-type')!));
       }).observe(document, { childList: true, subtree: true });
     });
-    await openSignedIn(page, request, '/profile/4455/wall');
+    await startSignedIn(page, request, '/profile/4455/wall');
     await expect(page.locator('article.publication').first()).toBeVisible();
     const all = [
       'text', 'url', 'photo', 'album', 'video', 'show', 'event', 'event_published', 'event_cancelled',

@@ -1,5 +1,6 @@
 import { fragment, m, type ConfigHook } from '../platform/view';
 import { App } from '../core/App';
+import { collectionMerge } from '../core/Collections';
 import { Component } from '../core/Component';
 import { EventBus } from '../core/EventBus';
 import { translate } from '../core/I18n';
@@ -31,21 +32,11 @@ export function likerKey(liker: Liker): string {
 }
 
 /**
- * Merges a page of likers into the list in place: a liker already listed (the member's own
- * entry, made when they liked) is updated where it stands, new likers are appended in order.
+ * Merges a page of likers into the list in place, on the liker's member id: a liker already
+ * listed (the member's own entry, made when they liked) is updated where it stands.
  */
 export function mergeLikers(list: Liker[], page: readonly Liker[]): void {
-  const index = new Map(list.map((liker, position) => [likerKey(liker), position]));
-  for (const liker of page) {
-    const key = likerKey(liker);
-    const position = index.get(key);
-    if (position === undefined) {
-      index.set(key, list.length);
-      list.push(liker);
-    } else {
-      list[position] = liker;
-    }
-  }
+  collectionMerge(list, page, likerKey);
 }
 
 const isLive = (liker: Liker) => !!liker?.owner && !liker.owner.deleted;

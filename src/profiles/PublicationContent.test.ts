@@ -103,6 +103,15 @@ describe('video and show blocks', () => {
     if (shown === 'My clip') expect(root.textContent).not.toContain('HE_PUBLISH');
   });
 
+  it.each([
+    ['the viewer', 42, false],
+    ['another member', 7, true],
+  ])('a private video of %s is locked: %s', (_name, ownerId, locked) => {
+    draw(publication('video', { video: { id: 1, url_id: 'v', visibility: 'private' } }, member(ownerId, 'X')));
+    expect(root.querySelector('.videoPreview')).not.toBeNull();
+    expect(!!root.querySelector('.videoPreview.private')).toBe(locked);
+  });
+
   it('hands the preview the member owner by numeric id, so their own private video is theirs', () => {
     const owner = member(42, 'Viewer');
     expect(previewOwner(owner)?.id).toBe(42);
