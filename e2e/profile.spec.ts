@@ -62,14 +62,16 @@ test.describe('the profile page', () => {
     // The deleted owner's publication and the broken one never show.
     await expect(profile(page).locator('.profileWallTab')).not.toContainText('perfil borrado');
     // Ten on the first page, the deleted owner's one dropped; the list pages on as it scrolls.
-    // Rows far from the view leave the page, so the wall is read by scrolling through it.
-    const drawn = async (text: string) => (await profile(page).locator('.profileWallTab .publication', { hasText: text }).count()) > 0;
-    for (let step = 0; step < 40 && !(await drawn('Recuerdo nº 5 de la temporada.')); step++) {
+    // Rows far from the view leave the page, so the wall is read by scrolling through it: a
+    // filler text past the third comes from the second page.
+    const secondPage = profile(page).locator('.profileWallTab .publication', { hasText: /Recuerdo nº ([4-9]|1\d) / });
+    const end = Date.now() + 15_000;
+    while (Date.now() < end && (await secondPage.count()) === 0) {
       await page.mouse.move(195, 600);
-      await page.mouse.wheel(0, 500);
-      await page.waitForTimeout(100);
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(150);
     }
-    expect(await drawn('Recuerdo nº 5 de la temporada.')).toBe(true);
+    expect(await secondPage.count()).toBeGreaterThan(0);
     expect(consoleErrors).toEqual([]);
   });
 

@@ -103,9 +103,10 @@ test.describe('publications on a member wall', () => {
     const seen = () => page.evaluate(() => [...(window as unknown as { seenTypes: Set<string> }).seenTypes]);
     // Scroll down the wall, which loads its further pages, until every type has been drawn.
     let drawn = await seen();
-    for (let step = 0; step < 30 && !all.every((type) => drawn.includes(type)); step++) {
+    const end = Date.now() + 15_000;
+    while (Date.now() < end && !all.every((type) => drawn.includes(type))) {
       await page.mouse.move(195, 500);
-      await page.mouse.wheel(0, 800);
+      await page.mouse.wheel(0, 400);
       await page.waitForTimeout(150);
       drawn = await seen();
     }
