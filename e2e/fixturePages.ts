@@ -40,3 +40,13 @@ export class Clicks {
     this.last = Date.now();
   }
 }
+
+/** Signs a member in and stores the session as a returning member's, so the next load starts signed in. */
+export async function storeSession(page: Page, login: string, password: string): Promise<void> {
+  const signIn = await page.request.put('./api/authenticate?version=4.1.0', { data: { login, password, useCookie: 0 } });
+  const card = (await signIn.json()).data;
+  await page.goto('./');
+  await page.evaluate((data) => {
+    localStorage.setItem('cache:my/card', JSON.stringify({ data, tick: Date.now(), persistent: true }));
+  }, card);
+}

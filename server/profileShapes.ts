@@ -58,7 +58,7 @@ export function memberCard(member: Member, data: ProfileData): Record<string, un
     certified: !!member.certified,
     tonight: !!(member.tonight ?? seed?.tonight),
     profile_type: member.profile_type,
-    geo_code3: seed?.geo_code3 ?? '',
+    geo_code3: member.geo_code3 ?? seed?.geo_code3 ?? '',
     p0_age: ageOf(member, 'p0'),
     p1_age: ageOf(member, 'p1'),
     deleted: !!member.deleted,
@@ -169,10 +169,14 @@ export function hasPrivateAccess(data: ProfileData, owner: number, viewer: Membe
   return owner === viewer.id || (data.seeds.get(owner)?.private_access ?? []).includes(viewer.id);
 }
 
-/** A list of chosen codes as the selection record profiles carry ({"3": 1}). */
-function selectionOf(value: unknown): Record<string, number> {
+/**
+ * A list of chosen codes as the selection record profiles carry ({"3": 1}). Against another
+ * member's own codes, a code the viewer shares holds 1 and the others 0 (what lists highlight).
+ */
+function selectionOf(value: unknown, against?: unknown): Record<string, number> {
   const codes = Array.isArray(value) ? value : value && typeof value === 'object' ? Object.keys(value) : [];
-  return Object.fromEntries(codes.map((code) => [String(code), 1]));
+  const theirs = Array.isArray(against) ? against.map(String) : null;
+  return Object.fromEntries(codes.map((code) => [String(code), !theirs || theirs.includes(String(code)) ? 1 : 0]));
 }
 
 /** The full profile of `member` as `viewer` sees it. */
@@ -193,12 +197,16 @@ export function fullProfile(store: Store, member: Member, viewer: Member): Recor
     experience: member.experience,
     ambiance: member.ambiance,
     search: member.search,
-    seeks: selectionOf(member.seeks),
-    shares: selectionOf(member.shares),
+    seeks: selectionOf(member.seeks, member.id === viewer.id ? undefined : [viewer.profile_type]),
+    shares: selectionOf(member.shares, member.id === viewer.id ? undefined : (viewer.shares ?? [])),
     // Sent as the list the member chose, as the service does.
     availabilities: Array.isArray(member.availabilities) ? member.availabilities : [],
     description: member.description ?? '',
-    postal_address: member.town ?? '',
+    language: member.language,
+    register: member.created ?? null,
+    // The place the member chose last, else the town the member registered with.
+    postal_address: member.postal_address ?? member.town ?? '',
+    geoposition: member.geoposition ?? null,
     googlemap: member.googlemap ?? null,
     distance: member.id === viewer.id ? 0 : 12 + ((member.id * 7 + viewer.id) % 480),
     last_connect: Math.floor(Date.now() / 1000) - 3600,

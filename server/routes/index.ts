@@ -7,6 +7,7 @@ import { registerEventRoutes } from './events';
 import { registerInstitutionRoutes } from './institutions';
 import { registerMediaRoutes } from './media';
 import { registerMediaLibraryRoutes } from './mediaLibrary';
+import { registerMyProfileRoutes } from './myProfile';
 import { registerProfileRoutes } from './profiles';
 import { registerStatusRoutes } from './status';
 import { registerWallRoutes } from './walls';
@@ -24,4 +25,5 @@ export function registerRoutes(router: ApiRouter): void {
   registerWallRoutes(router);
   registerMediaRoutes(router);
   registerMediaLibraryRoutes(router);
+  registerMyProfileRoutes(router);
 }

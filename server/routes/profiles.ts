@@ -4,7 +4,6 @@ import { profileData } from '../profileStore';
 import { bodyRecord, requireMember, type ApiRouter, type RequestContext } from '../router';
 
 const MAX_REPORT_TEXT = 2000;
-const PERSON_FIELDS = ['birth_date', 'eyes_color', 'hair_color', 'height', 'weight', 'occupation', 'birthsign', 'smoking', 'silhouette', 'origin'];
 
 function testimoniesOf(ctx: RequestContext) {
   const viewer = requireMember(ctx);
@@ -108,29 +107,5 @@ export function registerProfileRoutes(router: ApiRouter): void {
       .slice(0, nb)
       .map((member) => memberCard(member, data));
     return { users, next: null };
-  });
-
-  // The member's own editable profile, flattened the way it is edited.
-  router.get('my/profile', (ctx) => {
-    const member = requireMember(ctx);
-    profileData(ctx.store);
-    const answer: Record<string, unknown> = {
-      profile_type: member.profile_type,
-      googlemap: member.googlemap ?? null,
-      mobility: member.mobility ?? null,
-      search: member.search ?? null,
-      description: member.description ?? '',
-      experience: member.experience ?? null,
-      ambiance: member.ambiance ?? null,
-      availabilities: member.availabilities ?? [],
-      shares: member.shares ?? [],
-      seeks: member.seeks ?? [],
-    };
-    for (const person of ['p0', 'p1'] as const) {
-      const block = member[person] as Record<string, unknown> | undefined;
-      if (!block) continue;
-      for (const field of PERSON_FIELDS) if (block[field] !== undefined) answer[`${person}_${field}`] = block[field];
-    }
-    return answer;
   });
 }

@@ -50,6 +50,8 @@ export const Config = {
   GOOGLE_ANALYTIC_PROPERTY: setting('GOOGLE_ANALYTIC_PROPERTY', 'UA-000000-1'),
   /** Maps, places, geocoding, static maps and translation. */
   GOOGLE_API_KEY: setting('GOOGLE_API_KEY', ''),
+  /** Google's translation service (version 2); reached only when `GOOGLE_API_KEY` is set. */
+  TRANSLATE_API_URL: setting('TRANSLATE_API_URL', 'https://translation.googleapis.com/language/translate/v2'),
   /** Site key of the support form's captcha. */
   RECAPTCHA_KEY: setting('RECAPTCHA_KEY', ''),
   /** Publishable key of the card-payment service. */

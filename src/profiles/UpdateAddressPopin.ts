@@ -1,0 +1,144 @@
+import { m, type ConfigContext } from '../platform/view';
+import { Component } from '../core/Component';
+import { EventBus } from '../core/EventBus';
+import { translate } from '../core/I18n';
+import { tap } from '../core/tap';
+import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
+import type { MapPlace } from '../widgets/MapPlace';
+import { popinFrame } from './PopinFrame';
+
+export const UPDATE_ADDRESS_QUIT = 'popin.update-address.quit';
+
+const TOWN_TYPES = ['locality', 'colloquial_area', 'natural_feature'];
+const MAP_SIZE = '300x200';
+
+/** A CSS url() value: the characters that could end its quoted address early are percent-encoded. */
+function cssUrl(address: string): string {
+  return `url("${address.replace(/["'()\\\s]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`)}")`;
+}
+
+export interface UpdateAddressArgs {
+  geo_code3?: unknown;
+  postal_address?: string | null;
+  geoposition?: string | null;
+  googlemap?: MapPlace | null;
+}
+
+export interface AddressAnswer {
+  geo_code3: string | null | undefined;
+  googlemap: MapPlace;
+  geoposition: string | null | undefined;
+  postal_address: string;
+}
+
+/** The member's town: a places search over the text field, with a static map of the place. */
+export class UpdateAddressPopin extends Component<UpdateAddressArgs> {
+  zipcode: string | null | undefined = null;
+  googlemap: MapPlace | null | undefined = null;
+  geoposition: string | null | undefined = null;
+  postal_address = '';
+  initPlace = (element: HTMLElement, isInitialized: boolean, context: ConfigContext) =>
+    this._initPlace(element as HTMLInputElement, isInitialized, context);
+
+  private _mapsReady = false;
+  private _ok = tap(() => this._submit());
+  private _cancelTap = tap(() => this._cancel());
+  private _clear = tap(() => this._resetLocation());
+  private _onInput = (event: Event) => {
+    this.postal_address = (event.target as HTMLInputElement).value;
+  };
+
+  constructor() {
+    super();
+    GoogleMapsHelper.init(() => {
+      this._mapsReady = true;
+      this.redraw();
+    });
+  }
+
+  override init(args: UpdateAddressArgs = {}): void {
+    this.zipcode = args.geo_code3 == null ? null : String(args.geo_code3);
+    this.googlemap = args.googlemap ?? null;
+    this.geoposition = args.geoposition ?? null;
+    this.postal_address = (args.googlemap ? args.googlemap.name : args.postal_address) ?? '';
+  }
+
+  _initPlace(input: HTMLInputElement, isInitialized: boolean, context: ConfigContext): void {
+    if (!isInitialized) input.value = this.postal_address;
+    if (context.attached || !this._mapsReady) return;
+    context.attached = true;
+    const detach = GoogleMapsHelper.autocomplete(input, {
+      restrict: TOWN_TYPES,
+      onSuccess: (place: MapPlace) => {
+        GoogleMapsHelper.completePlaceZipCode(place, (code: string | null) => {
+          const location = place.geometry?.location;
+          this.googlemap = place;
+          this.postal_address = place.formatted_address ?? '';
+          this.geoposition = location ? `${location.lat},${location.lng}` : null;
+          this.zipcode = code;
+          input.value = this.postal_address;
+          this.redraw();
+        });
+      },
+      onError: () => {
+        this.googlemap = null;
+        this.geoposition = null;
+        this.postal_address = '';
+        input.value = '';
+        this.redraw();
+      },
+    });
+    context.onunload = detach;
+  }
+
+  _resetLocation(): void {
+    this.googlemap = null;
+    this.zipcode = null;
+    this.geoposition = '';
+    this.postal_address = '';
+  }
+
+  _submit(): void {
+    const place = this.googlemap;
+    if (!place) return;
+    const town = GoogleMapsHelper.getComponent(place, TOWN_TYPES).long_name;
+    const country = GoogleMapsHelper.getComponent(place, 'country').long_name;
+    EventBus.broadcast(UPDATE_ADDRESS_QUIT, {
+      geo_code3: this.zipcode,
+      googlemap: place,
+      geoposition: this.geoposition,
+      postal_address: `${town ?? ''}, ${country ?? ''}`,
+    } satisfies AddressAnswer);
+  }
+
+  _cancel(): void {
+    EventBus.broadcast(UPDATE_ADDRESS_QUIT);
+  }
+
+  override render() {
+    const map = GoogleMapsHelper.getStaticImage(this.geoposition || undefined, MAP_SIZE);
+    return popinFrame({
+      className: 'updateAddressPopin',
+      title: null,
+      body: m('div.ScrollPopinWrapper', [
+        m('div.addressMap', { style: { backgroundImage: cssUrl(map) } }),
+        m('label.addressLabel', translate('MY_CITY')),
+        m('div.addressField', [
+          m('input.addressInput', {
+            type: 'text',
+            placeholder: translate('GEOLOC_PLACEHOLDER'),
+            value: this.postal_address,
+            oninput: this._onInput,
+            config: this.initPlace,
+          }),
+          m('span.mobile-pict-sup', { config: this._clear }),
+        ]),
+        m('p.addressNotice', translate('ADDRESS_PRIVACY_NOTICE')),
+      ]),
+      cancel: this._cancelTap,
+      confirm: this._ok,
+      cancelText: translate('CANCEL'),
+      confirmText: translate('OK'),
+    });
+  }
+}

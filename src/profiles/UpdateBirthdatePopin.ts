@@ -1,0 +1,225 @@
+import { m } from '../platform/view';
+import { Component, type Prop } from '../core/Component';
+import { range } from '../core/Collections';
+import { DateFormat } from '../core/DateFormat';
+import { EventBus } from '../core/EventBus';
+import { translate } from '../core/I18n';
+import { addZero } from '../core/TextFormat';
+import { tap, type TapHook } from '../core/tap';
+import { popinFrame } from './PopinFrame';
+
+export const UPDATE_BIRTHDATE_QUIT = 'popin.update-birthdate.quit';
+
+export interface UpdateBirthdateArgs {
+  /** YYYY-MM-DD, or nothing. */
+  date?: string | null;
+}
+
+type Field = 'day' | 'month' | 'year';
+
+const ADULT_YEARS = 18;
+const FIELDS: Field[] = ['day', 'month', 'year'];
+
+/** A day of the proleptic calendar in universal time; years below 100 are taken as they are. */
+function utcDay(year: number, month: number, day: number): Date {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, day);
+  return date;
+}
+
+function daysInMonth(year: number, month: number): number {
+  return utcDay(year, month + 1, 0).getUTCDate();
+}
+
+/** The leading digits of a text as a whole number; none count as 0. */
+function leadingNumber(text: string): number {
+  const match = /^\s*(\d+)/.exec(text);
+  return match ? parseInt(match[1], 10) : 0;
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), high);
+}
+
+/** Picks a day, month and year, never after today, and answers it as YYYY-MM-DD. */
+export class UpdateBirthdatePopin extends Component<UpdateBirthdateArgs> {
+  day: Prop<number>;
+  month: Prop<number>;
+  year: Prop<number>;
+  edited: Prop<boolean>;
+  range = range(0, 11);
+  _maxDay = 31;
+  _maxMonth = 11;
+  _maxYear = 0;
+  /** The selected day as Unix seconds, midnight UTC. */
+  _tick = 0;
+
+  private _ok = tap(() => this._submit());
+  private _cancel = tap(() => this._quit());
+  private _arrows = new Map<string, TapHook>();
+  private _inputs = new Map<Field, (event: Event) => void>();
+  private _focus = tap((element) => this._onFocus(element), { preventDefault: false });
+
+  constructor() {
+    super();
+    const today = new Date();
+    this.day = this.prop(today.getDate());
+    this.month = this.prop(today.getMonth());
+    this.year = this.prop(today.getFullYear());
+    this.edited = this.prop(false);
+    for (const field of FIELDS) {
+      for (const step of [1, -1]) {
+        this._arrows.set(`${field}${step}`, tap(() => this._updateDate(field, step), { disablefloodProtection: true }));
+      }
+      this._inputs.set(field, (event: Event) => this._onChangeUpdate(field, event));
+    }
+    this.setStatic(true);
+    this._updateRanges();
+  }
+
+  override init(args: UpdateBirthdateArgs = {}): void {
+    const match = /^(\d+)-(\d{1,2})-(\d{1,2})/.exec(String(args.date ?? ''));
+    if (match) {
+      this.year(parseInt(match[1], 10));
+      this.month(parseInt(match[2], 10) - 1);
+      this.day(parseInt(match[3], 10));
+      this.edited(true);
+    } else {
+      this.year(new Date().getFullYear() - ADULT_YEARS);
+      this.month(0);
+      this.day(1);
+      this.edited(false);
+    }
+    this._updateRanges();
+  }
+
+  _getDateTimeString(): string {
+    return `${String(this.year()).padStart(4, '0')}-${addZero(this.month() + 1)}-${addZero(this.day())}`;
+  }
+
+  _submit(): void {
+    EventBus.broadcast(UPDATE_BIRTHDATE_QUIT, this._getDateTimeString());
+  }
+
+  _quit(): void {
+    EventBus.broadcast(UPDATE_BIRTHDATE_QUIT);
+  }
+
+  /**
+   * Recomputes the bounds from the selection and brings the month and the day back within
+   * them, so that a change of year or month never leaves an impossible or future date selected.
+   */
+  _updateRanges(): void {
+    const today = new Date();
+    this._maxYear = today.getFullYear();
+    if (this.year() > this._maxYear) this.year(this._maxYear);
+    const inCurrentYear = this.year() === this._maxYear;
+    this._maxMonth = inCurrentYear ? today.getMonth() : 11;
+    this.month(clamp(this.month(), 0, this._maxMonth));
+    const inCurrentMonth = inCurrentYear && this.month() === today.getMonth();
+    this._maxDay = inCurrentMonth ? today.getDate() : daysInMonth(this.year(), this.month());
+    this.day(clamp(this.day(), 1, this._maxDay));
+    this._tick = utcDay(this.year(), this.month(), this.day()).getTime() / 1000;
+  }
+
+  private _bounds(field: Field): [number, number] {
+    if (field === 'day') return [1, this._maxDay];
+    if (field === 'month') return [0, this._maxMonth];
+    return [0, this._maxYear];
+  }
+
+  /** Clamps a value for a field and selects it; answers the value kept. */
+  _updateProp(field: Field, value: number): number {
+    const [low, high] = this._bounds(field);
+    const kept = clamp(value, low, high);
+    if (kept !== this[field]()) {
+      this[field](kept);
+      this._updateRanges();
+      this.edited(true);
+    }
+    return this[field]();
+  }
+
+  _onChangeUpdate(field: Field, event: Event): void {
+    const input = event.target as HTMLInputElement | HTMLSelectElement;
+    const kept = this._updateProp(field, leadingNumber(input.value));
+    // A typed value beyond the bounds would otherwise stay on screen while another is kept.
+    if (field !== 'month' && input.value.trim() !== '' && input.value !== String(kept)) input.value = String(kept);
+  }
+
+  _updateDate(field: Field, step: number): void {
+    let candidate = this[field]() + step;
+    if (field === 'day') {
+      if (candidate > this._maxDay) candidate = 1;
+      else if (candidate < 1) candidate = this._maxDay;
+    } else if (field === 'month') {
+      candidate = (candidate + 12) % 12;
+    } else if (candidate > this._maxYear) {
+      return;
+    }
+    this._updateProp(field, candidate);
+  }
+
+  _onFocus(element: HTMLElement): void {
+    const input = element as HTMLInputElement;
+    input.focus();
+    try {
+      input.setSelectionRange(0, 9999);
+    } catch {
+      input.select();
+    }
+  }
+
+  private _arrowRow(className: string, step: number) {
+    return m(
+      'tr',
+      FIELDS.map((field) => m('td', m(`span.${className}`, { config: this._arrows.get(`${field}${step}`) }))),
+    );
+  }
+
+  override render() {
+    const title = this.edited() ? DateFormat.timeStrToReadableDate(this._getDateTimeString()) : translate('BIRTHDAY_DATE');
+    const numberField = (field: 'day' | 'year', max: number) =>
+      m(`input.birthdate-${field}`, {
+        type: 'tel',
+        min: '1',
+        max: String(max),
+        value: String(this[field]()),
+        oninput: this._inputs.get(field),
+        config: this._focus,
+      });
+    const body = m('div.ScrollPopinWrapper', [
+      m('table.birthdateTable', [
+        this._arrowRow('mobile-pict-arrowT', 1),
+        m('tr', [
+          m('td', numberField('day', this._maxDay)),
+          m('td', [
+            m('span.birthdateMonth', [
+              translate(`MONTH_ABB${this.month() + 1}`),
+              m(
+                'select.birthdate-month',
+                { onchange: this._inputs.get('month') },
+                this.range
+                  .filter((month) => month <= this._maxMonth)
+                  .map((month) =>
+                    m('option', { value: String(month), selected: month === this.month() }, translate(`MONTH${month + 1}`)),
+                  ),
+              ),
+            ]),
+          ]),
+          m('td', numberField('year', this._maxYear)),
+        ]),
+        this._arrowRow('mobile-pict-arrowB', -1),
+      ]),
+    ]);
+    return popinFrame({
+      className: 'updateBirthdatePopin',
+      title,
+      body,
+      cancel: this._cancel,
+      confirm: this._ok,
+      cancelText: translate('CANCEL'),
+      confirmText: translate('OK'),
+    });
+  }
+}

@@ -1,0 +1,85 @@
+import { m, type ConfigContext } from '../platform/view';
+import { Component, type Prop } from '../core/Component';
+import { EventBus } from '../core/EventBus';
+import { translate } from '../core/I18n';
+import { StatusMessage } from '../core/StatusMessage';
+import { tap } from '../core/tap';
+import { popinFrame } from './PopinFrame';
+
+export const UPDATE_DESCRIPTION_QUIT = 'popin.update-description.quit';
+/** Longest description the back end keeps, in UTF-16 code units. */
+export const DESCRIPTION_MAX_LENGTH = 10000;
+
+export interface UpdateDescriptionArgs {
+  description?: string | null;
+  hasSizeRestriction?: boolean;
+}
+
+/** A free text editor; answers the text, or null on cancel. */
+export class UpdateDescriptionPopin extends Component<UpdateDescriptionArgs> {
+  description: Prop<string> = this.prop('');
+  hasSizeRestriction = false;
+
+  private _post = tap(() => this._submit());
+  private _cancelTap = tap(() => this._cancel());
+  private _onInput = (event: Event) => this.description((event.target as HTMLTextAreaElement).value);
+  private _areaHook = (element: HTMLElement, isInitialized: boolean, context: ConfigContext) =>
+    this._autoFocus(element as HTMLTextAreaElement, isInitialized, context);
+
+  override init(args: UpdateDescriptionArgs = {}): void {
+    this.description(args.description ?? '');
+    this.hasSizeRestriction = !!args.hasSizeRestriction;
+  }
+
+  _autoFocus(area: HTMLTextAreaElement, isInitialized: boolean, _context: ConfigContext): void {
+    if (area.value !== this.description()) area.value = this.description();
+    if (!isInitialized) area.focus();
+  }
+
+  _submit(): void {
+    const text = this.description();
+    if (this.hasSizeRestriction && text.length > DESCRIPTION_MAX_LENGTH) {
+      StatusMessage.setError('MPW-014');
+      return;
+    }
+    EventBus.broadcast(UPDATE_DESCRIPTION_QUIT, text);
+  }
+
+  _cancel(): void {
+    EventBus.broadcast(UPDATE_DESCRIPTION_QUIT, null);
+  }
+
+  override render() {
+    const length = this.description().length;
+    const counter = this.hasSizeRestriction
+      ? m('div.descriptionSize', [
+          m('span', `• ${translate('DESCRIPTION_SIZE_MAX')}`),
+          m(
+            'span.descriptionCount',
+            { class: length > DESCRIPTION_MAX_LENGTH ? 'cRouge borderRouge' : 'cVert borderVert' },
+            `${length} ${translate('DESCRIPTION_CHARS', { N: length })}`,
+          ),
+        ])
+      : null;
+    return popinFrame({
+      className: 'updateDescriptionPopin',
+      title: translate('MORE_ABOUT_YOU'),
+      body: m('div.ScrollPopinWrapper', [
+        m('label.descriptionLabel', translate('USER_INFO17')),
+        counter,
+        m('div.descriptionField', [
+          m('textarea.descriptionArea', {
+            key: 'popin/update-description',
+            placeholder: translate('YOUR_MESSAGE'),
+            oninput: this._onInput,
+            config: this._areaHook,
+          }),
+        ]),
+      ]),
+      cancel: this._cancelTap,
+      confirm: this._post,
+      cancelText: translate('CANCEL'),
+      confirmText: translate('POST'),
+    });
+  }
+}
