@@ -5,6 +5,9 @@ import { createServer, type DemoServer } from '../server/app';
 
 const DIST = resolve(import.meta.dirname, '..', 'dist');
 
+/** A transparent pixel for the emoji pictures, whose host cannot be reached from here. */
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+
 interface Fixtures {
   /** Console errors and uncaught page errors seen during the test. */
   consoleErrors: string[];
@@ -29,6 +32,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   ],
   baseURL: async ({ server }, use) => {
     await use(`${server.url}/`);
+  },
+  page: async ({ page }, use) => {
+    await page.route('https://*/external/images/emojione/**', (route) => route.fulfill({ contentType: 'image/png', body: PIXEL }));
+    await use(page);
   },
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];

@@ -1,24 +1,14 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Clicks } from './fixturePages';
 import { expect, test } from './fixtures';
+import { startSignedIn } from './signIn';
 import type { DemoServer } from '../server/app';
 import { visitsOf } from '../server/profileStore';
 
 function route(page: Page): string | null {
   return new URL(page.url()).searchParams.get('path');
-}
-
-/** Signs the demo member in through the stored session, as a returning member is. */
-async function startSignedIn(page: Page, request: APIRequestContext, path: string): Promise<void> {
-  const signIn = await request.put('./api/authenticate?version=4.1.0', { data: { login: 'demo', password: 'demo1234', useCookie: 0 } });
-  const card = (await signIn.json()).data;
-  await page.goto('./');
-  await page.evaluate((data) => {
-    localStorage.setItem('cache:my/card', JSON.stringify({ data, tick: Date.now(), persistent: true }));
-  }, card);
-  await page.goto(`./?path=${path}`);
 }
 
 /** What a list does when a member taps one of its cards: a new history step with the hand-over. */
@@ -72,7 +62,16 @@ test.describe('the profile page', () => {
     // The deleted owner's publication and the broken one never show.
     await expect(profile(page).locator('.profileWallTab')).not.toContainText('perfil borrado');
     // Ten on the first page, the deleted owner's one dropped; the list pages on as it scrolls.
-    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(9);
+    // Rows far from the view leave the page, so the wall is read by scrolling through it: a
+    // filler text past the third comes from the second page.
+    const secondPage = profile(page).locator('.profileWallTab .publication', { hasText: /Recuerdo nº ([4-9]|1\d) / });
+    const end = Date.now() + 15_000;
+    while (Date.now() < end && (await secondPage.count()) === 0) {
+      await page.mouse.move(195, 600);
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(150);
+    }
+    expect(await secondPage.count()).toBeGreaterThan(0);
     expect(consoleErrors).toEqual([]);
   });
 

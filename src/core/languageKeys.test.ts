@@ -31,6 +31,7 @@ const DYNAMIC_KEYS = [
   ...range('MONTH_ABB', 1, 12),
   ...range('DAY', 0, 6),
   ...range('PROFILE_TYPE', 0, 12, [11]),
+  ...range('EVENTS', 1, 6),
   ...range('BK_REASON', 0, 10),
   ...['D', 'M', 'Y'].map((unit) => `SUBSCRIPTION_DURATION_${unit}`),
   'SUBSCRIPTION_TITLE_PACK_DISCOVERY',

@@ -1,40 +1,92 @@
-// Stand-in for the wall tab until it is built: the publications as plain rows.
+import { m } from '../platform/view';
 import { Component } from '../core/Component';
 import { translate } from '../core/I18n';
 import { loader } from '../core/loader';
-import { m } from '../platform/view';
-import type { Profile } from './ProfileTypes';
+import type { Session } from '../core/Session';
+import { SessionModel } from '../core/SessionModel';
+import { tap } from '../core/tap';
+import { InfiniteScrollRepeater } from '../widgets/InfiniteScrollRepeater';
+import { InfiniteScrollRepeating } from '../widgets/InfiniteScrollRepeating';
 import type { Publication } from './Publication';
+import { PublicationCard } from './PublicationCard';
+import { ProfileModel } from './ProfileModel';
+import type { Profile } from './ProfileTypes';
 
 export interface ProfileWallTabArgs {
+  /** The publications to show, already filtered; absent while the wall loads. */
   activities?: Publication[];
   wallid?: number | string;
+  /** The profile's wall version: it changes when the wall is loaded again or loses a publication. */
   hash?: number;
-  user: Profile;
+  user?: Profile;
 }
 
-function text(pub: Publication): string {
-  if (pub.type === 'need_subscription') return translate('APP_FEATURE_BLOCKED');
-  return typeof pub.content?.text === 'string' ? pub.content.text : pub.type;
-}
+const REPEATER = 'member/wall';
+/** Height of the profile page above the list, px. */
+const LIST_OFFSET = 290;
 
+/** A member's wall on their profile page: the follow button and one card per publication. */
 export class ProfileWallTab extends Component<ProfileWallTabArgs> {
-  activities?: Publication[];
+  activities: Publication[] = [];
+  loading = false;
+  wallid?: number | string;
+  hash?: number;
+  user?: Profile;
+  session: Session | null = SessionModel.getSession();
 
-  override init(args: ProfileWallTabArgs): void {
-    this.activities = args.activities;
+  touchToggleFollow = tap(() => this._toggleFollow());
+
+  override init(args?: ProfileWallTabArgs): void {
+    if (!args) return;
+    this.wallid = args.wallid;
+    this.hash = args.hash;
+    this.user = args.user;
+    this.activities = args.activities ?? [];
+    this.loading = !args.activities;
+  }
+
+  /** Follows or unfollows at once; the request is not awaited and a failure changes nothing back. */
+  _toggleFollow(): void {
+    const user = this.user;
+    if (!user) return;
+    user.following = !user.following;
+    const step = user.following ? 1 : -1;
+    user.nb_followers = (Number(user.nb_followers) || 0) + step;
+    user.updateCache?.();
+    const session = this.session ?? SessionModel.getSession();
+    if (session) session.nb_following = (Number(session.nb_following) || 0) + step;
+    void ProfileModel.toggleFollow(user.id).catch(() => {});
   }
 
   override render() {
-    if (!this.activities) return m('div.center.tabLoading', loader('#999'));
-    return m(
-      'div.profileWallTab',
-      this.activities.map((pub, index) =>
-        m('div.publication', { key: String(pub.publication_id ?? `row${index}`) }, [
-          m('b.publicationOwner', pub.owner?.name ?? ''),
-          m('p.publicationText', text(pub)),
-        ]),
+    if (this.loading) return m('div.profileWallTab.txtCenter', loader('#999'));
+    if (!this.activities.length) {
+      return m('div.profileWallTab.profileWallEmpty', [
+        m('h3', translate('EMPTY_DASHBOARD1')),
+        m('p', `${translate('FOR_NOW')}...`),
+      ]);
+    }
+    const following = !!this.user?.following;
+    return m('div.profileWallTab', [
+      this.user?.followable
+        ? m('div.profileWallFollow', [
+            m('a.button.followButton', { config: this.touchToggleFollow, class: following ? 'following' : '' }, [
+              m(following ? 'span.mobile-pict-unfollow' : 'span.mobile-pict-follow'),
+              ` ${translate(following ? 'UNFOLLOW' : 'FOLLOW')}`,
+            ]),
+          ])
+        : null,
+      m(
+        InfiniteScrollRepeater,
+        { name: REPEATER, infinitescroll: 'member', offset: LIST_OFFSET, count: this.activities.length },
+        this.activities.map((pub, index) =>
+          m(
+            InfiniteScrollRepeating,
+            { key: `member/wall/${pub.publication_id}`, index, repeater: REPEATER, hash: `${pub.publication_id}/${this.hash}` },
+            m(PublicationCard, { pub, wallid: this.wallid }),
+          ),
+        ),
       ),
-    );
+    ]);
   }
 }

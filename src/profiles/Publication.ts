@@ -1,6 +1,8 @@
-// A publication of a wall and its owner, as the wall filter, the likes model and the
-// profile page read them. The cards and content blocks read the type-specific content.
-import type { CommentThread, LikeSummary } from './MediaTypes';
+// A publication of a wall and its owner, and the content record each type carries. Every
+// wall, card and content block reads these.
+import type { EventSummary } from '../events/EventTypes';
+import type { MapPlace } from '../widgets/MapPlace';
+import type { CommentThread, LikeSummary, Show, Video } from './MediaTypes';
 
 export type PublicationType =
   | 'text'
@@ -53,4 +55,68 @@ export interface Publication {
   /** Set by the wall's model: stores the wall again. */
   updateCache?: () => void;
   [field: string]: unknown;
+}
+
+/** The picture of a shared web page; a record without `url` counts as no picture. */
+export interface WebsitePicture {
+  url?: string;
+  width?: number;
+  height?: number;
+}
+
+export interface UrlContent {
+  text?: string;
+  url?: string;
+  website?: {
+    url?: string;
+    title?: string;
+    description?: string;
+    domain?: string;
+    pic?: WebsitePicture | null;
+  };
+}
+
+export interface AlbumContent {
+  album_id?: string | number;
+  album_title?: string;
+  nb_pictures?: number;
+  /** A text about the pictures. */
+  picture?: string;
+  pictures_list?: Array<{ full?: string; thumb?: string }>;
+}
+
+export interface MediaContent {
+  video?: Video;
+  show?: Show;
+}
+
+export type EventContent = EventSummary;
+
+export interface InstitutionContent {
+  institution?: { id: string; name?: string; main_pic?: string; type?: number | string; nb_likes?: number };
+}
+
+export interface LikeContent {
+  publication?: Publication;
+}
+
+/** A testimony as a publication: `id`, `nickname` and `main_pic` are the writer's. */
+export interface TestimonyRecord {
+  id?: number | string;
+  nickname?: string;
+  main_pic?: string;
+  text?: string;
+  [field: string]: unknown;
+}
+
+export interface TestimonyContent {
+  testimony?: TestimonyRecord;
+}
+
+export interface TravelContent {
+  googlemap?: MapPlace;
+  /** "yyyy-mm-dd". */
+  start?: string;
+  end?: string;
+  description?: string;
 }

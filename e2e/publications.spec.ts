@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+import { Clicks } from './fixturePages';
+import { expect, test } from './fixtures';
+import { startSignedIn } from './signIn';
+
+/** Counts the requests whose method and path match. */
+function countRequests(page: Page, method: string, path: RegExp): { count: () => number } {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() === method && path.test(new URL(request.url()).pathname)) count++;
+  });
+  return { count: () => count };
+}
+
+const likeCount = (text: string | null) => Number.parseInt(text ?? '', 10);
+
+test.describe('publications on a member wall', () => {
+  test('like and unlike, one request each; a refused like goes back with an error banner', async ({ page, request, consoleErrors }) => {
+    const clicks = new Clicks(page);
+    await startSignedIn(page, request, '/profile/2590/wall');
+    const cards = page.locator('article.publication:not(.included)');
+    await expect(cards.first()).toBeVisible();
+    // A publication the member does not like yet, pinned by its place in the wall.
+    const index = await cards.evaluateAll((list) => list.findIndex((card) => !card.querySelector('.pubLike')?.classList.contains('liked')));
+    expect(index).toBeGreaterThanOrEqual(0);
+    const card = cards.nth(index);
+    const counter = card.locator('.pubLikesCount');
+    const before = likeCount(await counter.textContent());
+    const likes = countRequests(page, 'PUT', /\/api\/publication\/[^/]+\/like$/);
+
+    await clicks.click(card.locator('.pubLike'));
+    await expect(card.locator('.pubLike')).toHaveClass(/liked/);
+    await expect(counter).toHaveText(new RegExp(`^${before + 1} `));
+    await expect.poll(likes.count).toBe(1);
+
+    await clicks.click(card.locator('.pubLike'));
+    await expect(card.locator('.pubLike')).not.toHaveClass(/liked/);
+    await expect(counter).toHaveText(new RegExp(`^${before} `));
+    await expect.poll(likes.count).toBe(2);
+
+    // The back end refuses the next like: the heart and the count come back, the banner says why.
+    await page.route('**/api/publication/*/like?*', (route) =>
+      route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ data: null, errors: [{ id: 'SYST-403' }] }) }),
+    );
+    await clicks.click(card.locator('.pubLike'));
+    await expect(page.locator('.status_msg_content.aplatRouge')).toBeVisible();
+    await expect(card.locator('.pubLike')).not.toHaveClass(/liked/);
+    await expect(counter).toHaveText(new RegExp(`^${before} `));
+    expect(likes.count()).toBe(3);
+    // The browser reports the refused request itself; nothing else went wrong.
+    expect(consoleErrors.filter((error) => !error.includes('status of 403'))).toEqual([]);
+  });
+
+  test('the likers open and page through', async ({ page, request, consoleErrors }) => {
+    const clicks = new Clicks(page);
+    await startSignedIn(page, request, '/profile/3105/wall');
+    const card = page.locator('article.publication').first();
+    await clicks.click(card.locator('.pubLikesCount'));
+    const popin = page.locator('.popinOverlay:not(.removed) .activityLikersPopin');
+    await expect(popin).toBeVisible();
+    const rows = popin.locator('.likerRow');
+    const first = await rows.count();
+    expect(first).toBeGreaterThan(0);
+    await clicks.click(popin.locator('.likersMore'));
+    await expect.poll(() => rows.count()).toBeGreaterThan(first);
+    await expect(popin.locator('.likersMore')).toHaveCount(0);
+    const ids = await rows.evaluateAll((links) => links.map((link) => link.getAttribute('href')));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a member removes their own publication', async ({ page, request, consoleErrors }) => {
+    const clicks = new Clicks(page);
+    await startSignedIn(page, request, '/profile/1042/wall');
+    const first = page.locator('article.publication').first();
+    await expect(first).toBeVisible();
+    const text = await first.locator('.publicationContent').innerText();
+    const removals = countRequests(page, 'DELETE', /\/api\/wall\/[^/]+\/publication\/[^/]+$/);
+    await clicks.click(first.locator('.pubOptions'));
+    const popin = page.locator('.popinOverlay:not(.removed) .publicationOptionsPopin');
+    await clicks.click(popin.locator('.pubOptionRow').first());
+    await clicks.click(popin.locator('.popinButton-main'));
+    await expect(page.locator('.popinOverlay:not(.removed)')).toHaveCount(0);
+    await expect(page.locator('article.publication .publicationContent', { hasText: text })).toHaveCount(0);
+    expect(removals.count()).toBe(1);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a publication of every type draws without error', async ({ page, request, consoleErrors }) => {
+    await page.addInitScript(() => {
+      const seen = new Set<string>();
+      (window as unknown as { seenTypes: Set<string> }).seenTypes = seen;
+      new MutationObserver(() => {
+        document.querySelectorAll('.publicationContent[data-type]').forEach((element) => seen.add(element.getAttribute('data-type')!));
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await startSignedIn(page, request, '/profile/4455/wall');
+    await expect(page.locator('article.publication').first()).toBeVisible();
+    const all = [
+      'text', 'url', 'photo', 'album', 'video', 'show', 'event', 'event_published', 'event_cancelled',
+      'institution', 'like', 'tonight', 'testimony', 'travel', 'travel_livesin', 'travel_travellers',
+    ];
+    const seen = () => page.evaluate(() => [...(window as unknown as { seenTypes: Set<string> }).seenTypes]);
+    // Scroll down the wall, which loads its further pages, until every type has been drawn.
+    let drawn = await seen();
+    const end = Date.now() + 15_000;
+    while (Date.now() < end && !all.every((type) => drawn.includes(type))) {
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(150);
+      drawn = await seen();
+    }
+    expect(drawn).toEqual(expect.arrayContaining(all));
+    expect(consoleErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,94 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { App } from '../core/App';
+import { Router } from '../core/Router';
+import { SessionModel } from '../core/SessionModel';
+import { cloneNode, m, render, type Children } from '../platform/view';
+import { PUBLICATION_FIXTURES, PublicationFixtures, VIEWER } from '../testing/publicationFixtures';
+import { InfiniteScroll } from '../widgets/InfiniteScroll';
+import { ProfileModel } from './ProfileModel';
+import type { ProfileWallTabArgs } from './ProfileWallTab';
+import { ProfileWallTab } from './ProfileWallTab';
+
+const { publication } = PublicationFixtures;
+let root: HTMLElement;
+let view: Children = null;
+let tick = 0;
+let session: Record<string, unknown>;
+
+/** The tab inside the profile page's list, as the page draws it. */
+function show(args: ProfileWallTabArgs): void {
+  view = m(InfiniteScroll, { name: 'member' }, [m(ProfileWallTab, args)]);
+  render(root, view);
+}
+
+function press(selector: string): void {
+  vi.advanceTimersByTime(300);
+  root.querySelector(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  render(root, cloneNode(view));
+}
+
+const user = (fields: Record<string, unknown> = {}) => ({ id: 7, url_id: '7', followable: true, following: false, nb_followers: 12, updateCache: vi.fn(), ...fields }) as any;
+
+beforeAll(() => {
+  App.router ??= new Router();
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 3, 1, 10, ++tick) });
+  root = document.createElement('div');
+  document.body.appendChild(root);
+  session = { ...VIEWER, nb_following: 3 };
+  vi.spyOn(SessionModel, 'getSession').mockReturnValue(session as any);
+});
+
+afterEach(() => {
+  render(root, null);
+  root.remove();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('ProfileWallTab', () => {
+  it('shows the spinner while the wall loads', () => {
+    show({ user: user(), wallid: 1, hash: 1 });
+    expect(root.querySelector('svg.loading')).not.toBeNull();
+    expect(root.querySelector('.followButton')).toBeNull();
+  });
+
+  it('shows the empty wall without a follow button', () => {
+    show({ activities: [], user: user(), wallid: 1, hash: 1 });
+    expect(root.textContent).toContain('EMPTY_DASHBOARD1');
+    expect(root.textContent).toContain('FOR_NOW...');
+    expect(root.querySelector('.followButton')).toBeNull();
+  });
+
+  it('offers no follow button for a member who may not be followed', () => {
+    show({ activities: [publication('text', { text: 'a' })], user: user({ followable: false }), wallid: 1, hash: 1 });
+    expect(root.querySelector('.followButton')).toBeNull();
+    expect(root.querySelectorAll('article.publication')).toHaveLength(1);
+  });
+
+  it('follows at once, counts it on both sides and sends one follow request', () => {
+    const follow = vi.spyOn(ProfileModel, 'toggleFollow').mockRejectedValue([{ id: 'NO-CONNECTION' }]);
+    const member = user();
+    show({ activities: [publication('text', { text: 'a' })], user: member, wallid: 1, hash: 1 });
+    expect(root.querySelector('.followButton')!.textContent).toContain('FOLLOW');
+    press('.followButton');
+    expect(root.querySelector('.followButton')!.textContent).toContain('UNFOLLOW');
+    expect(root.querySelector('.followButton .mobile-pict-unfollow')).not.toBeNull();
+    expect(member).toMatchObject({ following: true, nb_followers: 13 });
+    expect(member.updateCache).toHaveBeenCalledTimes(1);
+    expect(session.nb_following).toBe(4);
+    expect(follow).toHaveBeenCalledTimes(1);
+    expect(follow).toHaveBeenCalledWith(7);
+  });
+
+  it('draws one row per publication in order, keyed and hashed by the wall version, the blocked item last', () => {
+    const activities = [...PUBLICATION_FIXTURES.map((fixture) => fixture.make())];
+    show({ activities, user: user(), wallid: 1, hash: 55 });
+    const rows = [...root.querySelectorAll('.infiniteScrollRepeating')];
+    expect(rows).toHaveLength(activities.length);
+    expect(rows.at(-1)!.textContent).toBe('APP_FEATURE_BLOCKED');
+    expect(rows[0].textContent).toContain('Hello');
+  });
+});
