@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalNotifications, type LocalNotificationService } from '../platform/LocalNotifications';
 import { Push, StandInRegistration } from '../platform/Push';
-import { startLoopback, usePageOrigin, type Loopback } from '../testing/loopback';
-import { Api } from './Api';
+import { startRestLoopback, type Loopback } from '../testing/loopback';
 import { App } from './App';
 import { DeviceReady } from './DeviceReady';
 import { EventBus } from './EventBus';
@@ -23,9 +22,7 @@ const notifications: LocalNotificationService = {
 };
 
 beforeAll(async () => {
-  server = await startLoopback();
-  usePageOrigin(server.url);
-  Api.setBaseUrl(`${server.url}/api/`);
+  server = await startRestLoopback();
   LocalNotifications.use(notifications);
   Push.use({
     init: () => {

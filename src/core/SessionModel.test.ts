@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLoopback, usePageOrigin, type Loopback, type RecordedRequest, type ScriptedAnswer } from '../testing/loopback';
+import { startRestLoopback, type Loopback, type RecordedRequest, type ScriptedAnswer } from '../testing/loopback';
 import { Api } from './Api';
 import { App } from './App';
 import { Auth, type Session } from './Auth';
@@ -36,9 +36,7 @@ function sentTo(path: string): RecordedRequest[] {
 }
 
 beforeAll(async () => {
-  server = await startLoopback(answers);
-  usePageOrigin(server.url);
-  Api.setBaseUrl(`${server.url}/api/`);
+  server = await startRestLoopback(answers);
   vi.spyOn(Socket, 'connect').mockImplementation(() => {});
 });
 

@@ -1,15 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLoopback, usePageOrigin, type Loopback } from '../testing/loopback';
-import { Api } from '../core/Api';
+import { startRestLoopback, type Loopback } from '../testing/loopback';
 import { Cache } from '../core/Cache';
 import { InstitutionApi } from './InstitutionApi';
 
 let server: Loopback;
 
 beforeAll(async () => {
-  server = await startLoopback();
-  usePageOrigin(server.url);
-  Api.setBaseUrl(`${server.url}/api/`);
+  server = await startRestLoopback();
 });
 
 afterAll(() => {

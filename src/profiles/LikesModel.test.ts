@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../core/Api';
 import { App } from '../core/App';
 import { Auth, type Session } from '../core/Auth';
 import { Socket } from '../core/Socket';
 import { StatusMessage } from '../core/StatusMessage';
-import { startLoopback, until, usePageOrigin, type Loopback, type ScriptedAnswer } from '../testing/loopback';
+import { startRestLoopback, until, type Loopback, type ScriptedAnswer } from '../testing/loopback';
 import { LikesModel } from './LikesModel';
 import type { Likeable, Liker } from './MediaTypes';
 
@@ -30,9 +29,7 @@ function startSession(extra: Partial<Session> = {}): void {
 }
 
 beforeAll(async () => {
-  server = await startLoopback((request) => (request.method === 'PUT' ? likeAnswer : { body: { data: {} } }));
-  usePageOrigin(server.url);
-  Api.setBaseUrl(`${server.url}/api/`);
+  server = await startRestLoopback((request) => (request.method === 'PUT' ? likeAnswer : { body: { data: {} } }));
 });
 
 afterAll(() => server.close());

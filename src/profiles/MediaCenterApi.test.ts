@@ -1,14 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../core/Api';
-import { queryOf, startLoopback, usePageOrigin, type Loopback, type RecordedRequest } from '../testing/loopback';
+import { queryOf, startRestLoopback, type Loopback, type RecordedRequest } from '../testing/loopback';
 import { MediaCenterApi as MC } from './MediaCenterApi';
 
 let server: Loopback;
 
 beforeAll(async () => {
-  server = await startLoopback(() => ({ body: { data: {} } }));
-  usePageOrigin(server.url);
-  Api.setBaseUrl(`${server.url}/api/`);
+  server = await startRestLoopback(() => ({ body: { data: {} } }));
 });
 
 afterAll(() => server.close());

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../core/Api';
 import { Cache } from '../core/Cache';
 import { Model } from '../core/Model';
-import { queryOf, startLoopback, usePageOrigin, type Loopback, type RecordedRequest, type ScriptedAnswer } from '../testing/loopback';
+import { queryOf, startRestLoopback, type Loopback, type RecordedRequest, type ScriptedAnswer } from '../testing/loopback';
 import { ProfileApi } from './ProfileApi';
 import { ProfileModel } from './ProfileModel';
 
@@ -26,9 +25,7 @@ function answers(request: RecordedRequest): ScriptedAnswer {
 }
 
 beforeAll(async () => {
-  server = await startLoopback(answers);
-  usePageOrigin(server.url);
-  Api.setBaseUrl(`${server.url}/api/`);
+  server = await startRestLoopback(answers);
 });
 
 afterAll(() => server.close());

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../core/Api';
 import { App } from '../core/App';
 import { Auth, type Session } from '../core/Auth';
 import { Cache } from '../core/Cache';
@@ -9,7 +8,7 @@ import { Popin } from '../core/Popin';
 import { Router } from '../core/Router';
 import { Socket } from '../core/Socket';
 import { StatusMessage } from '../core/StatusMessage';
-import { startLoopback, until, usePageOrigin, type Loopback, type RecordedRequest, type ScriptedAnswer } from '../testing/loopback';
+import { startRestLoopback, until, type Loopback, type RecordedRequest, type ScriptedAnswer } from '../testing/loopback';
 import { ProfilePageBase, Tab, type ScrollController, type WalkCallback } from './ProfilePageBase';
 
 let server: Loopback;
@@ -51,9 +50,7 @@ function open(page: ProfilePageBase, route: string, params?: Record<string, unkn
 }
 
 beforeAll(async () => {
-  server = await startLoopback((request) => routes[`${request.method} ${pathOf(request)}`]?.() ?? ok({}));
-  usePageOrigin(server.url);
-  Api.setBaseUrl(`${server.url}/api/`);
+  server = await startRestLoopback((request) => routes[`${request.method} ${pathOf(request)}`]?.() ?? ok({}));
 });
 
 afterAll(() => server.close());

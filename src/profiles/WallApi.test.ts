@@ -1,15 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../core/Api';
 import { Cache } from '../core/Cache';
-import { queryOf, startLoopback, usePageOrigin, type Loopback } from '../testing/loopback';
+import { queryOf, startRestLoopback, type Loopback } from '../testing/loopback';
 import { WallApi } from './WallApi';
 
 let server: Loopback;
 
 beforeAll(async () => {
-  server = await startLoopback(() => ({ body: { data: {} } }));
-  usePageOrigin(server.url);
-  Api.setBaseUrl(`${server.url}/api/`);
+  server = await startRestLoopback(() => ({ body: { data: {} } }));
 });
 
 afterAll(() => server.close());

@@ -2,6 +2,7 @@
 // jsdom page at a server's origin so its requests are same-origin, as in the app.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Api } from '../core/Api';
 
 export interface RecordedRequest {
   method: string;
@@ -99,4 +100,12 @@ export async function until(test: () => boolean, timeout = 3000): Promise<void> 
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+}
+
+/** A scripted back end with the page on its origin and the REST client pointed at its "/api/". */
+export async function startRestLoopback(script?: Script): Promise<Loopback> {
+  const server = await startLoopback(script);
+  usePageOrigin(server.url);
+  Api.setBaseUrl(`${server.url}/api/`);
+  return server;
 }
