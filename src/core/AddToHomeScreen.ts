@@ -1,9 +1,9 @@
 import { m, trust } from '../platform/view';
 import { App } from './App';
 import { Cache } from './Cache';
-import { Component } from './Component';
 import { EventBus, type Remover } from './EventBus';
 import { translate } from './I18n';
+import { SlidingNotice } from './SlidingNotice';
 import { tap } from './tap';
 import { trustedHtml } from './TrustedHtml';
 import { Viewport } from './Viewport';
@@ -15,8 +15,6 @@ interface InstallPrompt extends Event {
 
 const ASK_DELAY_MS = 20_000;
 const ASK_INTERVAL_MS = 86_400_000;
-const SHOW_DELAY_MS = 100;
-const HIDE_DELAY_MS = 1_000;
 
 let heldPrompt: InstallPrompt | null = null;
 let hintAsked = false;
@@ -50,9 +48,7 @@ function isIphoneSafari(): boolean {
 }
 
 /** A hint that shows an iPhone user how to add the app to the home screen, at most once a day. */
-export class AddToHomeScreen extends Component {
-  enabled = this.prop(false);
-  showing = this.prop(false);
+export class AddToHomeScreen extends SlidingNotice {
   private _timer?: ReturnType<typeof setTimeout>;
   private _removers: Remover[] = [];
   private readonly _exit = tap(() => this.exitState());
@@ -86,15 +82,9 @@ export class AddToHomeScreen extends Component {
     if (!Viewport.isStandalone() && isPortrait() && isIphoneSafari()) this.enterState();
   }
 
-  enterState(): void {
-    this.enabled(true);
+  override enterState(): void {
+    super.enterState();
     Cache.set('standalone:request', { data: { tick: Date.now() }, persistent: true });
-    setTimeout(() => this.showing(true), SHOW_DELAY_MS);
-  }
-
-  exitState(): void {
-    this.showing(false);
-    setTimeout(() => this.enabled(false), HIDE_DELAY_MS);
   }
 
   override render() {

@@ -1,17 +1,12 @@
 import { m } from '../platform/view';
 import { App } from './App';
-import { Component } from './Component';
 import { EventBus, type Remover } from './EventBus';
 import { translate } from './I18n';
+import { SlidingNotice } from './SlidingNotice';
 import { tap } from './tap';
 
-const SHOW_DELAY_MS = 100;
-const HIDE_DELAY_MS = 1_000;
-
 /** A banner that offers to reload once a new version of the app is ready. */
-export class UpdateAvailable extends Component {
-  enabled = this.prop(false);
-  showing = this.prop(false);
+export class UpdateAvailable extends SlidingNotice {
   private _remover?: Remover;
   private readonly _close = tap(() => this.exitState());
   private readonly _reload = tap(() => location.reload());
@@ -24,16 +19,6 @@ export class UpdateAvailable extends Component {
 
   override destroy(): void {
     this._remover?.();
-  }
-
-  enterState(): void {
-    this.enabled(true);
-    setTimeout(() => this.showing(true), SHOW_DELAY_MS);
-  }
-
-  exitState(): void {
-    this.showing(false);
-    setTimeout(() => this.enabled(false), HIDE_DELAY_MS);
   }
 
   override render() {

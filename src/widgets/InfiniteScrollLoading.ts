@@ -1,6 +1,7 @@
 import { Component } from '../core/Component';
 import { loader } from '../core/loader';
 import { m, type Children, type ConfigHook } from '../platform/view';
+import { DisplayToggle } from './DisplayToggle';
 import { InfiniteScroll } from './InfiniteScroll';
 
 export interface InfiniteScrollLoadingArgs {
@@ -15,10 +16,9 @@ export interface InfiniteScrollLoadingArgs {
  */
 export class InfiniteScrollLoading extends Component<InfiniteScrollLoadingArgs> {
   color = 'white';
-  enabled = false;
   _parent: InfiniteScroll | null = null;
-  /** The part that is shown or hidden, first child of the outer block. */
-  _element: HTMLElement | null = null;
+  /** Shows the spinner part, first child of the outer block, while a page loads. */
+  private _toggle = new DisplayToggle();
 
   override init(args: InfiniteScrollLoadingArgs): void {
     this.color = args.color ?? 'white';
@@ -50,17 +50,10 @@ export class InfiniteScrollLoading extends Component<InfiniteScrollLoadingArgs> 
   }
 
   private _config: ConfigHook = (element) => {
-    this._element = element.firstElementChild as HTMLElement | null;
-    this._apply();
+    this._toggle.attach(element.firstElementChild as HTMLElement | null);
   };
 
-  /** Shows or hides the spinner part; it stays in the tree, which the view framework owns. */
   setState(on: boolean): void {
-    this.enabled = on;
-    this._apply();
-  }
-
-  private _apply(): void {
-    if (this._element) this._element.style.display = this.enabled ? '' : 'none';
+    this._toggle.set(on);
   }
 }

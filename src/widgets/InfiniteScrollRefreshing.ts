@@ -1,6 +1,7 @@
 import { Component, type Prop } from '../core/Component';
 import { loader } from '../core/loader';
 import { m, type Children, type ConfigHook } from '../platform/view';
+import { DisplayToggle } from './DisplayToggle';
 import { InfiniteScroll } from './InfiniteScroll';
 
 export interface InfiniteScrollRefreshingArgs {
@@ -15,9 +16,8 @@ export interface InfiniteScrollRefreshingArgs {
  */
 export class InfiniteScrollRefreshing extends Component<InfiniteScrollRefreshingArgs> {
   color: Prop<string> = this.prop('white');
-  enabled = false;
   _parent: InfiniteScroll | null = null;
-  _element: HTMLElement | null = null;
+  private _toggle = new DisplayToggle();
 
   constructor() {
     super();
@@ -39,20 +39,10 @@ export class InfiniteScrollRefreshing extends Component<InfiniteScrollRefreshing
   }
 
   private _config: ConfigHook = (element) => {
-    this._element = element;
-    this._apply();
+    this._toggle.attach(element);
   };
 
-  /**
-   * Shows or hides the block. It stays in the element tree (the view framework owns it and
-   * would fail on a node taken from under it); hidden, it takes no room and draws nothing.
-   */
   setState(on: boolean): void {
-    this.enabled = on;
-    this._apply();
-  }
-
-  private _apply(): void {
-    if (this._element) this._element.style.display = this.enabled ? '' : 'none';
+    this._toggle.set(on);
   }
 }
