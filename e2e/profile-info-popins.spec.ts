@@ -92,7 +92,7 @@ test.describe('own profile', () => {
     const age = Number(await row(page, 'Âge').locator('.infoValue').textContent());
     expect(age).toBeGreaterThanOrEqual(35);
 
-    await clicks.click(page.locator('.infoDescription'));
+    await clicks.click(page.locator('.infoDescription'), { position: { x: 4, y: 4 } });
     const area = page.locator('.updateDescriptionPopin textarea');
     await expect(area).toHaveValue('Hola, soy Sofia.');
     await area.fill('Bailo salsa\ny viajo mucho.');
