@@ -1,6 +1,6 @@
 // The application script: evaluating it starts the app.
-import './core/base.css';
-import './core/styles';
-import { AppEntry } from './core/AppEntry';
+import './core/base/base.css';
+import './core/ui/styles';
+import { AppEntry } from './core/shell/AppEntry';
 
 AppEntry.start();

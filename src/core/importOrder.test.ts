@@ -7,8 +7,8 @@ beforeEach(() => {
 });
 
 it.each([
-  ['./Component', './Popin', 'Component', 'Popin'],
-  ['./Model', './SessionModel', 'Model', 'SessionModel'],
+  ['./ui/Component', './ui/Popin', 'Component', 'Popin'],
+  ['./data/Model', './session/SessionModel', 'Model', 'SessionModel'],
 ])('loads %s before anything else', async (basePath, derivedPath, baseName, derivedName) => {
   const base = (await import(basePath))[baseName];
   const derived = (await import(derivedPath))[derivedName];

@@ -1,7 +1,7 @@
 // Stand-in until the news wall is built: shows its title and the free-tonight switch.
-import { FreeTonightToggleEntry } from '../core/FreeTonightToggle';
-import { translate } from '../core/I18n';
-import { placeholderTab } from '../core/placeholders';
+import { FreeTonightToggleEntry } from '../widgets/FreeTonightToggle';
+import { translate } from '../core/text/I18n';
+import { placeholderTab } from '../core/ui/placeholders';
 import { m } from '../platform/view';
 
 export const WallTabEntry = placeholderTab({

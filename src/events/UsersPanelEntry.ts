@@ -1,6 +1,6 @@
 // Stand-in until the participants panel is built: shows its title while the hash is "#users".
-import { translate } from '../core/I18n';
-import { placeholderOverlay } from '../core/placeholders';
+import { translate } from '../core/text/I18n';
+import { placeholderOverlay } from '../core/ui/placeholders';
 
 export const UsersPanelEntry = placeholderOverlay({
   title: () => translate('PARTICIPANTS'),

@@ -1,5 +1,5 @@
 // Stand-in until the live player is built: opens on its bus event and shows the show's title.
-import { placeholderOverlay } from '../core/placeholders';
+import { placeholderOverlay } from '../core/ui/placeholders';
 
 let title = '';
 

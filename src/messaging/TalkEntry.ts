@@ -1,7 +1,7 @@
 // Stand-in until the conversation panel is built: opens on its route and shows its title.
-import { App } from '../core/App';
-import { translate } from '../core/I18n';
-import { placeholderOverlay, routeHas } from '../core/placeholders';
+import { App } from '../core/app/App';
+import { translate } from '../core/text/I18n';
+import { placeholderOverlay, routeHas } from '../core/ui/placeholders';
 
 export const TalkEntry = placeholderOverlay({
   title: () => translate('CHAT'),

@@ -3,7 +3,7 @@
 // and where it comes from. With a maps key the real script is loaded from the
 // service's host; without one (the demo, the tests) a local stand-in with the
 // same calls answers from a small table of real places.
-import { Config } from '../core/Config';
+import { Config } from '../core/app/Config';
 import { MapsStandIn } from './MapsStandIn';
 
 export interface LatLngLiteral {

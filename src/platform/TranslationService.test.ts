@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Config } from '../core/Config';
+import { Config } from '../core/app/Config';
 import { queryOf, startLoopback, usePageOrigin, type Loopback } from '../testing/loopback';
 import { TranslationService } from './TranslationService';
 

@@ -1,7 +1,7 @@
 // Translation of member texts. With a `GOOGLE_API_KEY` setting, Google's translation service
 // (version 2 of its REST interface) answers; without one (the demo, the tests) a local
 // stand-in answers in the same form, marking the text with the target language.
-import { Config } from '../core/Config';
+import { Config } from '../core/app/Config';
 import { request } from './request';
 
 /** The service's answer, as far as the application reads it. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../core/App';
-import { Component } from '../core/Component';
+import { App } from '../core/app/App';
+import { Component } from '../core/ui/Component';
 import { m, type ConfigContext } from './view';
 
 function mount(component: typeof Component): HTMLElement {

@@ -3,7 +3,7 @@
 // retained subtrees, keyed children, trusted markup, and a render that never redraws
 // behind the application's back.
 import mithril from 'mithril';
-import { isTrustedHtml, type TrustedHtml } from '../core/TrustedHtml';
+import { isTrustedHtml, type TrustedHtml } from './TrustedHtml';
 
 export type Vnode = mithril.Vnode<any, any>;
 type VnodeDOM = mithril.VnodeDOM<any, any>;

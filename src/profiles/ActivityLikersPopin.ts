@@ -1,15 +1,15 @@
 import { fragment, m, type ConfigHook } from '../platform/view';
-import { App } from '../core/App';
-import { collectionMerge } from '../core/Collections';
-import { Component } from '../core/Component';
-import { EventBus } from '../core/EventBus';
-import { translate } from '../core/I18n';
-import { loader } from '../core/loader';
-import { Paginator } from '../core/Paginator';
-import { tap } from '../core/tap';
-import { addZero } from '../core/TextFormat';
-import { LikesModel } from './LikesModel';
-import type { LikeKind, LikeSummary, Liker } from './MediaTypes';
+import { App } from '../core/app/App';
+import { collectionMerge } from '../core/base/Collections';
+import { Component } from '../core/ui/Component';
+import { EventBus } from '../core/base/EventBus';
+import { translate } from '../core/text/I18n';
+import { loader } from '../core/ui/loader';
+import { Paginator } from '../core/data/Paginator';
+import { tap } from '../core/ui/tap';
+import { addZero } from '../core/text/TextFormat';
+import { LikesModel } from './data/LikesModel';
+import type { LikeKind, LikeSummary, Liker } from './data/MediaTypes';
 import '../widgets/dialogs.css';
 import './publications.css';
 

@@ -1,11 +1,11 @@
 import { m, type ConfigContext } from '../platform/view';
-import { Component } from '../core/Component';
-import { translate } from '../core/I18n';
-import { SessionModel } from '../core/SessionModel';
+import { Component } from '../core/ui/Component';
+import { translate } from '../core/text/I18n';
+import { SessionModel } from '../core/session/SessionModel';
 import { batchRenderer } from '../widgets/batchRenderer';
 import { Scroller } from '../widgets/Scroller';
 import { ZoomableImage } from '../widgets/ZoomableImage';
-import type { AlbumContent } from './Publication';
+import type { AlbumContent } from './data/Publication';
 import { PublicationSentence } from './PublicationSentence';
 
 /** Albums that are no album of their own: the profile pictures and the six-pictures strip. */

@@ -1,4 +1,4 @@
-import { App } from '../core/App';
+import { App } from '../core/app/App';
 
 const COMMENT_PART = '/comment/';
 

@@ -1,10 +1,10 @@
 import { m, type ConfigHook } from '../platform/view';
-import { App } from '../core/App';
-import { Component } from '../core/Component';
-import { DateFormat } from '../core/DateFormat';
-import { translate } from '../core/I18n';
-import { EventModel } from '../events/EventModel';
-import type { ContentOwner, EventContent, Publication } from './Publication';
+import { App } from '../core/app/App';
+import { Component } from '../core/ui/Component';
+import { DateFormat } from '../core/text/DateFormat';
+import { translate } from '../core/text/I18n';
+import { EventModel } from '../events/data/EventModel';
+import type { ContentOwner, EventContent, Publication } from './data/Publication';
 import { PublicationSentence } from './PublicationSentence';
 
 const NO_FLYER = './images/false/noflyer.svg';

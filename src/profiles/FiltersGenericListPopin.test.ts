@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { m } from '../platform/view';
-import { App } from '../core/App';
-import { EventBus } from '../core/EventBus';
-import { Popin } from '../core/Popin';
-import { Router } from '../core/Router';
-import { Translator } from '../core/Translator';
+import { App } from '../core/app/App';
+import { EventBus } from '../core/base/EventBus';
+import { Popin } from '../core/ui/Popin';
+import { Router } from '../core/nav/Router';
+import { Translator } from '../core/text/Translator';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
 import { FiltersGenericListPopin, FILTERS_GENERIC_LIST_QUIT, type FiltersGenericListArgs } from './FiltersGenericListPopin';
 

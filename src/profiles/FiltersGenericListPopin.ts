@@ -1,9 +1,9 @@
 import { fragment, m } from '../platform/view';
-import { App } from '../core/App';
-import { Component } from '../core/Component';
-import { EventBus } from '../core/EventBus';
-import { translate } from '../core/I18n';
-import { tap, type TapHook } from '../core/tap';
+import { App } from '../core/app/App';
+import { Component } from '../core/ui/Component';
+import { EventBus } from '../core/base/EventBus';
+import { translate } from '../core/text/I18n';
+import { tap, type TapHook } from '../core/ui/tap';
 import type { ConfigHook } from '../platform/view';
 import { popinFrame } from './PopinFrame';
 

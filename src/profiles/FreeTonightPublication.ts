@@ -1,6 +1,6 @@
 import { m } from '../platform/view';
-import { Component } from '../core/Component';
-import { translate } from '../core/I18n';
+import { Component } from '../core/ui/Component';
+import { translate } from '../core/text/I18n';
 import { PublicationSentence } from './PublicationSentence';
 
 /** The owner says they are free tonight. */

@@ -1,8 +1,8 @@
 import { m, type ConfigHook } from '../platform/view';
-import { App } from '../core/App';
-import { Component } from '../core/Component';
-import { translate } from '../core/I18n';
-import type { InstitutionContent } from './Publication';
+import { App } from '../core/app/App';
+import { Component } from '../core/ui/Component';
+import { translate } from '../core/text/I18n';
+import type { InstitutionContent } from './data/Publication';
 import { PublicationSentence } from './PublicationSentence';
 
 type PageSummary = NonNullable<InstitutionContent['institution']>;

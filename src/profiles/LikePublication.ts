@@ -1,9 +1,9 @@
 import { m, type ConfigHook } from '../platform/view';
-import { App } from '../core/App';
-import { Component } from '../core/Component';
-import { translate } from '../core/I18n';
+import { App } from '../core/app/App';
+import { Component } from '../core/ui/Component';
+import { translate } from '../core/text/I18n';
 import { ownerPath } from './OwnerLink';
-import type { Publication } from './Publication';
+import type { Publication } from './data/Publication';
 import { PublicationCard } from './PublicationCard';
 import { PublicationSentence } from './PublicationSentence';
 

@@ -1,7 +1,7 @@
 // Stand-in for the media center layer until it is built: it draws nothing, so an item route
 // shows the member's media tab under the page's back link.
-import { App } from '../core/App';
-import { Component } from '../core/Component';
+import { App } from '../core/app/App';
+import { Component } from '../core/ui/Component';
 
 export interface MediaCenterArgs {
   type: 'album' | 'video' | 'live' | null;

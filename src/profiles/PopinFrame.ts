@@ -1,5 +1,5 @@
 import { m, type Children, type Vnode } from '../platform/view';
-import type { TapHook } from '../core/tap';
+import type { TapHook } from '../core/ui/tap';
 import '../widgets/dialogs.css';
 import './popins.css';
 

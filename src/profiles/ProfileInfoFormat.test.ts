@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Translator } from '../core/Translator';
+import { Translator } from '../core/text/Translator';
 import { ageFromBirthDate, choiceText, valueText } from './ProfileInfoFormat';
 
 describe('ageFromBirthDate', () => {

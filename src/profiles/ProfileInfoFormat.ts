@@ -1,7 +1,7 @@
 // How the record card shows a value, its native pickers, and the age a birth date gives;
 // shared by the information tab and the couple popin so both read a row the same way.
 import { fragment, m, type Vnode } from '../platform/view';
-import { translate } from '../core/I18n';
+import { translate } from '../core/text/I18n';
 
 /** One row of the record card. */
 export interface InfoRow {

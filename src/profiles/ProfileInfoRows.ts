@@ -1,5 +1,5 @@
 // The rows and lists of the record card, and the profile types an owner may switch between.
-import { range } from '../core/Collections';
+import { range } from '../core/base/Collections';
 import {
   AMBIANCE_LIST,
   ASTRO_LIST,
@@ -19,7 +19,7 @@ import {
   SHARE_LIST,
   SILHOUETTE_LIST,
   SMOKE_LIST,
-} from './ProfileConstants';
+} from './data/ProfileConstants';
 import type { InfoRow } from './ProfileInfoFormat';
 
 /** The per-person rows, in the order shown. */

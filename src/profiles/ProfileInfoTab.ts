@@ -1,9 +1,9 @@
 import { m, type Children, type Vnode } from '../platform/view';
-import { DateFormat } from '../core/DateFormat';
-import { translate } from '../core/I18n';
-import { loader } from '../core/loader';
-import { addZero } from '../core/TextFormat';
-import { tap, type TapHook } from '../core/tap';
+import { DateFormat } from '../core/text/DateFormat';
+import { translate } from '../core/text/I18n';
+import { loader } from '../core/ui/loader';
+import { addZero } from '../core/text/TextFormat';
+import { tap, type TapHook } from '../core/ui/tap';
 import { WriterText } from '../widgets/WriterText';
 import { choiceText, pickerView, valueText, type InfoRow } from './ProfileInfoFormat';
 import { ABOUT_ROWS, FICHE_ROWS, LIST_EDITORS, profileTypeGroup, type ListName } from './ProfileInfoRows';

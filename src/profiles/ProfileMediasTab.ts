@@ -1,10 +1,10 @@
 // Stand-in for the media tab until it is built: tiles of the items, or the paid-feature text.
-import { App } from '../core/App';
-import { Component } from '../core/Component';
-import { cssUrl } from '../core/cssUrl';
-import { translate } from '../core/I18n';
+import { App } from '../core/app/App';
+import { Component } from '../core/ui/Component';
+import { cssUrl } from '../core/base/cssUrl';
+import { translate } from '../core/text/I18n';
 import { m } from '../platform/view';
-import type { Profile } from './ProfileTypes';
+import type { Profile } from './data/ProfileTypes';
 
 export interface ProfileMediasTabArgs {
   type: 'album' | 'video' | 'live';

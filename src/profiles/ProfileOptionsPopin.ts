@@ -1,10 +1,10 @@
 // Stand-in for the actions on a member until they are built: names the member and closes.
-import { Component } from '../core/Component';
-import { EventBus } from '../core/EventBus';
-import { translate } from '../core/I18n';
-import { tap } from '../core/tap';
+import { Component } from '../core/ui/Component';
+import { EventBus } from '../core/base/EventBus';
+import { translate } from '../core/text/I18n';
+import { tap } from '../core/ui/tap';
 import { m } from '../platform/view';
-import type { Profile } from './ProfileTypes';
+import type { Profile } from './data/ProfileTypes';
 
 export class ProfileOptionsPopin extends Component<{ user: Profile }> {
   user: Profile | null = null;

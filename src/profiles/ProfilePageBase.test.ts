@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../core/App';
-import { Auth, type Session } from '../core/Auth';
-import { Cache } from '../core/Cache';
-import { EventBus } from '../core/EventBus';
-import { Model } from '../core/Model';
-import { Popin } from '../core/Popin';
-import { Router } from '../core/Router';
-import { Socket } from '../core/Socket';
-import { StatusMessage } from '../core/StatusMessage';
+import { App } from '../core/app/App';
+import { Auth, type Session } from '../core/session/Auth';
+import { Cache } from '../core/data/Cache';
+import { EventBus } from '../core/base/EventBus';
+import { Model } from '../core/data/Model';
+import { Popin } from '../core/ui/Popin';
+import { Router } from '../core/nav/Router';
+import { Socket } from '../core/data/Socket';
+import { StatusMessage } from '../core/ui/StatusMessage';
 import { startRestLoopback, until, type Loopback, type RecordedRequest, type ScriptedAnswer } from '../testing/loopback';
 import { ProfilePageBase, Tab, type ScrollController, type WalkCallback } from './ProfilePageBase';
 

@@ -1,4 +1,4 @@
-import { App } from '../core/App';
+import { App } from '../core/app/App';
 import { ProfilePage } from './ProfilePage';
 
 /** The profile page, mountable by the section router. */

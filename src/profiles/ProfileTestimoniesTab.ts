@@ -1,9 +1,9 @@
 // Stand-in for the testimonies tab until it is built: the testimonies as plain rows.
-import { Component } from '../core/Component';
-import { translate } from '../core/I18n';
-import { loader } from '../core/loader';
+import { Component } from '../core/ui/Component';
+import { translate } from '../core/text/I18n';
+import { loader } from '../core/ui/loader';
 import { m } from '../platform/view';
-import type { Profile, Testimony } from './ProfileTypes';
+import type { Profile, Testimony } from './data/ProfileTypes';
 
 export interface ProfileTestimoniesTabArgs {
   user: Profile;

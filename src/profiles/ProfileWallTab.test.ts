@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../core/App';
-import { Router } from '../core/Router';
-import { SessionModel } from '../core/SessionModel';
+import { App } from '../core/app/App';
+import { Router } from '../core/nav/Router';
+import { SessionModel } from '../core/session/SessionModel';
 import { cloneNode, m, render, type Children } from '../platform/view';
 import { PUBLICATION_FIXTURES, PublicationFixtures, VIEWER } from '../testing/publicationFixtures';
 import { InfiniteScroll } from '../widgets/InfiniteScroll';
-import { ProfileModel } from './ProfileModel';
+import { ProfileModel } from './data/ProfileModel';
 import type { ProfileWallTabArgs } from './ProfileWallTab';
 import { ProfileWallTab } from './ProfileWallTab';
 

@@ -1,16 +1,16 @@
 import { m } from '../platform/view';
-import { Component } from '../core/Component';
-import { translate } from '../core/I18n';
-import { loader } from '../core/loader';
-import type { Session } from '../core/Session';
-import { SessionModel } from '../core/SessionModel';
-import { tap } from '../core/tap';
+import { Component } from '../core/ui/Component';
+import { translate } from '../core/text/I18n';
+import { loader } from '../core/ui/loader';
+import type { Session } from '../core/session/Session';
+import { SessionModel } from '../core/session/SessionModel';
+import { tap } from '../core/ui/tap';
 import { InfiniteScrollRepeater } from '../widgets/InfiniteScrollRepeater';
 import { InfiniteScrollRepeating } from '../widgets/InfiniteScrollRepeating';
-import type { Publication } from './Publication';
+import type { Publication } from './data/Publication';
 import { PublicationCard } from './PublicationCard';
-import { ProfileModel } from './ProfileModel';
-import type { Profile } from './ProfileTypes';
+import { ProfileModel } from './data/ProfileModel';
+import type { Profile } from './data/ProfileTypes';
 
 export interface ProfileWallTabArgs {
   /** The publications to show, already filtered; absent while the wall loads. */

@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../core/App';
-import { Router } from '../core/Router';
-import { SessionModel } from '../core/SessionModel';
-import { Viewport } from '../core/Viewport';
+import { App } from '../core/app/App';
+import { Router } from '../core/nav/Router';
+import { SessionModel } from '../core/session/SessionModel';
+import { Viewport } from '../core/app/Viewport';
 import { m, render } from '../platform/view';
 import { PUBLICATION_FIXTURES, PublicationFixtures, VIEWER } from '../testing/publicationFixtures';
 import { ownerGender } from './EventPublication';
-import type { Publication } from './Publication';
+import type { Publication } from './data/Publication';
 import { PublicationCard } from './PublicationCard';
 import { PublicationContent } from './PublicationContent';
 import { travelDate } from './TravelPublication';

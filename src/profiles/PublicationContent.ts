@@ -1,12 +1,12 @@
 import { m, type Vnode } from '../platform/view';
-import { Component } from '../core/Component';
+import { Component } from '../core/ui/Component';
 import { WriterText } from '../widgets/WriterText';
 import { AlbumPublication } from './AlbumPublication';
 import { EventPublication } from './EventPublication';
 import { FreeTonightPublication } from './FreeTonightPublication';
 import { InstitutionPublication } from './InstitutionPublication';
 import { LikePublication } from './LikePublication';
-import type { Publication } from './Publication';
+import type { Publication } from './data/Publication';
 import { TestimonyPublication } from './TestimonyPublication';
 import { TravelPublication } from './TravelPublication';
 import { UrlPublication } from './UrlPublication';

@@ -1,4 +1,4 @@
-import { StatusMessage } from '../core/StatusMessage';
+import { StatusMessage } from '../core/ui/StatusMessage';
 
 /** Shows the first error of a failed request in the banner. */
 export function showFirstError(errors: unknown): void {

@@ -1,16 +1,16 @@
 import { m } from '../platform/view';
-import { App } from '../core/App';
-import { Component } from '../core/Component';
-import { EventBus } from '../core/EventBus';
-import { translate } from '../core/I18n';
-import { Popin } from '../core/Popin';
-import { RequiredAuthPopin } from '../core/RequiredAuthPopin';
-import { SessionModel } from '../core/SessionModel';
-import { tap } from '../core/tap';
+import { App } from '../core/app/App';
+import { Component } from '../core/ui/Component';
+import { EventBus } from '../core/base/EventBus';
+import { translate } from '../core/text/I18n';
+import { Popin } from '../core/ui/Popin';
+import { RequiredAuthPopin } from '../widgets/RequiredAuthPopin';
+import { SessionModel } from '../core/session/SessionModel';
+import { tap } from '../core/ui/tap';
 import { ActivityLikersPopin } from './ActivityLikersPopin';
 import { commentRoute } from './CommentRoute';
-import { LikesModel } from './LikesModel';
-import type { Publication } from './Publication';
+import { LikesModel } from './data/LikesModel';
+import type { Publication } from './data/Publication';
 
 /** The likes and comments of a publication: counters that open the lists, and the two actions. */
 export class PublicationFooter extends Component<{ pub: Publication }> {

@@ -1,15 +1,15 @@
 import { m } from '../platform/view';
-import { Component } from '../core/Component';
-import { EventBus } from '../core/EventBus';
-import { translate } from '../core/I18n';
-import { loader } from '../core/loader';
-import { SessionModel } from '../core/SessionModel';
-import { tap } from '../core/tap';
-import { InstitutionApi } from '../pages/InstitutionApi';
-import type { Publication } from './Publication';
+import { Component } from '../core/ui/Component';
+import { EventBus } from '../core/base/EventBus';
+import { translate } from '../core/text/I18n';
+import { loader } from '../core/ui/loader';
+import { SessionModel } from '../core/session/SessionModel';
+import { tap } from '../core/ui/tap';
+import { InstitutionApi } from '../pages/data/InstitutionApi';
+import type { Publication } from './data/Publication';
 import { showFirstError } from './PublicationErrors';
-import { ProfileModel } from './ProfileModel';
-import { WallApi } from './WallApi';
+import { ProfileModel } from './data/ProfileModel';
+import { WallApi } from './data/WallApi';
 import '../widgets/dialogs.css';
 import './publications.css';
 

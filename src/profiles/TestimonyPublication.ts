@@ -1,9 +1,9 @@
 import { m, type ConfigHook } from '../platform/view';
-import { App } from '../core/App';
-import { Component } from '../core/Component';
-import { translate } from '../core/I18n';
+import { App } from '../core/app/App';
+import { Component } from '../core/ui/Component';
+import { translate } from '../core/text/I18n';
 import { WriterText } from '../widgets/WriterText';
-import type { TestimonyRecord } from './Publication';
+import type { TestimonyRecord } from './data/Publication';
 import { PublicationSentence } from './PublicationSentence';
 
 /** The owner published a testimony another member wrote: who wrote it, and the text. */

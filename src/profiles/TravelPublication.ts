@@ -1,10 +1,10 @@
 import { m } from '../platform/view';
-import { Component } from '../core/Component';
-import { translate } from '../core/I18n';
+import { Component } from '../core/ui/Component';
+import { translate } from '../core/text/I18n';
 import { Maps } from '../platform/Maps';
 import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
 import { LinkGuard } from '../widgets/LinkGuard';
-import type { Publication, TravelContent } from './Publication';
+import type { Publication, TravelContent } from './data/Publication';
 import { PublicationSentence } from './PublicationSentence';
 
 const MAP_SIZE = '232x232';

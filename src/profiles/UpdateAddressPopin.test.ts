@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../core/App';
-import { EventBus } from '../core/EventBus';
+import { App } from '../core/app/App';
+import { EventBus } from '../core/base/EventBus';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
 import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
 import type { MapPlace } from '../widgets/MapPlace';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBus } from '../core/EventBus';
-import { Translator } from '../core/Translator';
+import { EventBus } from '../core/base/EventBus';
+import { Translator } from '../core/text/Translator';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
 import { UpdateBirthdatePopin, UPDATE_BIRTHDATE_QUIT } from './UpdateBirthdatePopin';
 

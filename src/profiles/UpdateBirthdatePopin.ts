@@ -1,11 +1,11 @@
 import { m } from '../platform/view';
-import { Component, type Prop } from '../core/Component';
-import { range } from '../core/Collections';
-import { DateFormat } from '../core/DateFormat';
-import { EventBus } from '../core/EventBus';
-import { translate } from '../core/I18n';
-import { addZero } from '../core/TextFormat';
-import { tap, type TapHook } from '../core/tap';
+import { Component, type Prop } from '../core/ui/Component';
+import { range } from '../core/base/Collections';
+import { DateFormat } from '../core/text/DateFormat';
+import { EventBus } from '../core/base/EventBus';
+import { translate } from '../core/text/I18n';
+import { addZero } from '../core/text/TextFormat';
+import { tap, type TapHook } from '../core/ui/tap';
 import { popinFrame } from './PopinFrame';
 
 export const UPDATE_BIRTHDATE_QUIT = 'popin.update-birthdate.quit';

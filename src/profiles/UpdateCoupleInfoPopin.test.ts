@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBus } from '../core/EventBus';
-import { Translator } from '../core/Translator';
+import { EventBus } from '../core/base/EventBus';
+import { Translator } from '../core/text/Translator';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
 import type { InfoRow } from './ProfileInfoFormat';
 import { UpdateCoupleInfoPopin, UPDATE_COUPLE_INFO_QUIT, type UpdateCoupleInfoArgs } from './UpdateCoupleInfoPopin';

@@ -1,8 +1,8 @@
 import { m, type ConfigContext } from '../platform/view';
-import { Component } from '../core/Component';
-import { EventBus } from '../core/EventBus';
-import { translate } from '../core/I18n';
-import { tap } from '../core/tap';
+import { Component } from '../core/ui/Component';
+import { EventBus } from '../core/base/EventBus';
+import { translate } from '../core/text/I18n';
+import { tap } from '../core/ui/tap';
 import { ageFromBirthDate, choiceText, pickerView, valueText, type InfoRow } from './ProfileInfoFormat';
 import { popinFrame } from './PopinFrame';
 

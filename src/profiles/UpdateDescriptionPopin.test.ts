@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBus } from '../core/EventBus';
-import { StatusMessage } from '../core/StatusMessage';
-import { Translator } from '../core/Translator';
+import { EventBus } from '../core/base/EventBus';
+import { StatusMessage } from '../core/ui/StatusMessage';
+import { Translator } from '../core/text/Translator';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
 import { UpdateDescriptionPopin, UPDATE_DESCRIPTION_QUIT, type UpdateDescriptionArgs } from './UpdateDescriptionPopin';
 

@@ -1,9 +1,9 @@
 import { m, type ConfigContext } from '../platform/view';
-import { Component, type Prop } from '../core/Component';
-import { EventBus } from '../core/EventBus';
-import { translate } from '../core/I18n';
-import { StatusMessage } from '../core/StatusMessage';
-import { tap } from '../core/tap';
+import { Component, type Prop } from '../core/ui/Component';
+import { EventBus } from '../core/base/EventBus';
+import { translate } from '../core/text/I18n';
+import { StatusMessage } from '../core/ui/StatusMessage';
+import { tap } from '../core/ui/tap';
 import { popinFrame } from './PopinFrame';
 
 export const UPDATE_DESCRIPTION_QUIT = 'popin.update-description.quit';

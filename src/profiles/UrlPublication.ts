@@ -1,14 +1,14 @@
 import { cloneNode, m, type Children } from '../platform/view';
-import { App } from '../core/App';
-import { Component } from '../core/Component';
-import { translate } from '../core/I18n';
-import { LinkUtils } from '../core/LinkUtils';
-import { tap } from '../core/tap';
-import { Viewport } from '../core/Viewport';
+import { App } from '../core/app/App';
+import { Component } from '../core/ui/Component';
+import { translate } from '../core/text/I18n';
+import { LinkUtils } from '../core/text/LinkUtils';
+import { tap } from '../core/ui/tap';
+import { Viewport } from '../core/app/Viewport';
 import { LinkGuard } from '../widgets/LinkGuard';
 import { WriterText } from '../widgets/WriterText';
 import { commentRoute } from './CommentRoute';
-import type { Publication, UrlContent, WebsitePicture } from './Publication';
+import type { Publication, UrlContent, WebsitePicture } from './data/Publication';
 
 /** Longer descriptions are cut to this many characters outside the comments page. */
 const DESCRIPTION_LIMIT = 200;

@@ -1,10 +1,10 @@
 import { cloneNode, m, type Children } from '../platform/view';
-import { Component } from '../core/Component';
-import { translate } from '../core/I18n';
+import { Component } from '../core/ui/Component';
+import { translate } from '../core/text/I18n';
 import { VideoPreview } from '../widgets/VideoPreview';
 import { WriterText } from '../widgets/WriterText';
-import type { Show, Video } from './MediaTypes';
-import type { ContentOwner, MediaContent, Publication } from './Publication';
+import type { Show, Video } from './data/MediaTypes';
+import type { ContentOwner, MediaContent, Publication } from './data/Publication';
 import { PublicationSentence } from './PublicationSentence';
 
 /**

@@ -2,7 +2,7 @@
 // jsdom page at a server's origin so its requests are same-origin, as in the app.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Api } from '../core/Api';
+import { Api } from '../core/data/Api';
 
 export interface RecordedRequest {
   method: string;

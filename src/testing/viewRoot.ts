@@ -2,8 +2,8 @@
 // application root while keeping hold of the instance the view made.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { m, render, type Children } from '../platform/view';
-import { App } from '../core/App';
-import { Component } from '../core/Component';
+import { App } from '../core/app/App';
+import { Component } from '../core/ui/Component';
 
 export interface ViewRoot {
   element: HTMLElement;

@@ -1,9 +1,9 @@
 // A message with one "OK" button.
-import { App } from '../core/App';
-import { Component } from '../core/Component';
-import { EventBus } from '../core/EventBus';
-import { tap } from '../core/tap';
-import { translate } from '../core/I18n';
+import { App } from '../core/app/App';
+import { Component } from '../core/ui/Component';
+import { EventBus } from '../core/base/EventBus';
+import { tap } from '../core/ui/tap';
+import { translate } from '../core/text/I18n';
 import { m } from '../platform/view';
 import { PopinMessage } from './PopinMessage';
 import './dialogs.css';

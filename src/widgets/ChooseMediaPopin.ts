@@ -1,9 +1,9 @@
 // Take a photo or video with the camera, or choose one from the phone's library;
 // the picked file comes back shaped like a file field's change event.
-import { Component } from '../core/Component';
-import { EventBus } from '../core/EventBus';
-import { translate } from '../core/I18n';
-import { tap } from '../core/tap';
+import { Component } from '../core/ui/Component';
+import { EventBus } from '../core/base/EventBus';
+import { translate } from '../core/text/I18n';
+import { tap } from '../core/ui/tap';
 import { Camera, type CameraRequest, type CameraSource } from '../platform/Camera';
 import { m, type Children } from '../platform/view';
 import './dialogs.css';

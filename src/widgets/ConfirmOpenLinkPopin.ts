@@ -1,10 +1,10 @@
 // Warns that the member is about to leave the service for an outside site.
-import { App } from '../core/App';
-import { Component } from '../core/Component';
-import { EventBus } from '../core/EventBus';
-import { LinkUtils } from '../core/LinkUtils';
-import { tap } from '../core/tap';
-import { translate } from '../core/I18n';
+import { App } from '../core/app/App';
+import { Component } from '../core/ui/Component';
+import { EventBus } from '../core/base/EventBus';
+import { LinkUtils } from '../core/text/LinkUtils';
+import { tap } from '../core/ui/tap';
+import { translate } from '../core/text/I18n';
 import { m } from '../platform/view';
 import { PopinMessage } from './PopinMessage';
 import './dialogs.css';

@@ -1,11 +1,11 @@
 // Asks the member to confirm an action. The opener performs it; with `loader` a spinner stands in
 // for the buttons until the opener closes the dialog or hands the buttons back.
-import { App } from '../core/App';
-import { Component } from '../core/Component';
-import { EventBus } from '../core/EventBus';
-import { loader } from '../core/loader';
-import { tap } from '../core/tap';
-import { translate } from '../core/I18n';
+import { App } from '../core/app/App';
+import { Component } from '../core/ui/Component';
+import { EventBus } from '../core/base/EventBus';
+import { loader } from '../core/ui/loader';
+import { tap } from '../core/ui/tap';
+import { translate } from '../core/text/I18n';
 import { m } from '../platform/view';
 import { PopinMessage } from './PopinMessage';
 import './dialogs.css';

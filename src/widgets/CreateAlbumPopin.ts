@@ -1,10 +1,10 @@
 // A new album: its title, then the photos, sent through the upload popin into
 // an album of that title.
-import { App } from '../core/App';
-import { Component } from '../core/Component';
-import { EventBus } from '../core/EventBus';
-import { translate } from '../core/I18n';
-import { tap } from '../core/tap';
+import { App } from '../core/app/App';
+import { Component } from '../core/ui/Component';
+import { EventBus } from '../core/base/EventBus';
+import { translate } from '../core/text/I18n';
+import { tap } from '../core/ui/tap';
 import { m, withAttr, type Children, type ConfigContext } from '../platform/view';
 import type { MediaChange } from './ChooseMediaPopin';
 import { MediaPicker } from './MediaPicker';

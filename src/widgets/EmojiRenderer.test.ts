@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isTrustedHtml, trustedHtml } from '../core/TrustedHtml';
+import { isTrustedHtml, trustedHtml } from '../platform/TrustedHtml';
 import { EMOJI_ASCII_LIST, EMOJI_JSECAPMAP, EMOJI_LIST, QUORVEL_EMOJI, nativeForm } from './EmojiData';
 import { EmojiRenderer, emojiView, renderEmoji } from './EmojiRenderer';
 

@@ -4,9 +4,9 @@
 // between tags, so a picture never lands inside an attribute.
 import type { Children } from '../platform/view';
 import { trust } from '../platform/view';
-import { Config } from '../core/Config';
-import { escapeHtml, isTrustedHtml, trustedHtml, type TrustedHtml } from '../core/TrustedHtml';
-import { EmojiColourTest } from './EmojiColourTest';
+import { Config } from '../core/app/Config';
+import { escapeHtml, isTrustedHtml, trustedHtml, type TrustedHtml } from '../platform/TrustedHtml';
+import { EmojiColourTest } from './EmojiColourSupport';
 import { EMOJI_ASCII_LIST, EMOJI_JSECAPMAP, EMOJI_LIST, QUORVEL_EMOJI, nativeForm } from './EmojiData';
 
 export type RichText = string | TrustedHtml;

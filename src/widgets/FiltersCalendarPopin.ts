@@ -1,10 +1,10 @@
 // A month calendar, Monday first, to pick one day.
-import { App } from '../core/App';
-import { Component } from '../core/Component';
+import { App } from '../core/app/App';
+import { Component } from '../core/ui/Component';
 import type { ConfigHook } from '../platform/view';
-import { EventBus } from '../core/EventBus';
-import { tap } from '../core/tap';
-import { translate } from '../core/I18n';
+import { EventBus } from '../core/base/EventBus';
+import { tap } from '../core/ui/tap';
+import { translate } from '../core/text/I18n';
 import { fragment, m } from '../platform/view';
 import './dialogs.css';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../core/Config';
-import { ScriptLoader } from '../core/ScriptLoader';
+import { Config } from '../core/app/Config';
+import { ScriptLoader } from '../core/app/ScriptLoader';
 import { Maps, type MapsPlaceResult } from '../platform/Maps';
 import { MapsStandIn } from '../platform/MapsStandIn';
 import { GoogleMapsHelper } from './GoogleMapsHelper';

@@ -1,8 +1,8 @@
 // The one place that talks to the maps service: loading its script, static map
 // addresses, the place search box of the town, address and place fields, and
 // the department of a French place.
-import { Config } from '../core/Config';
-import { ScriptLoader } from '../core/ScriptLoader';
+import { Config } from '../core/app/Config';
+import { ScriptLoader } from '../core/app/ScriptLoader';
 import {
   Maps,
   type AddressComponent,

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../core/App';
-import { Component } from '../core/Component';
-import { Router } from '../core/Router';
+import { App } from '../core/app/App';
+import { Component } from '../core/ui/Component';
+import { Router } from '../core/nav/Router';
 import { m, render, type Children } from '../platform/view';
 import { HANDLER_TIMEOUT_MS, InfiniteScroll, NO_CONNECTION_PAUSE_MS, type InfiniteScrollArgs } from './InfiniteScroll';
 import { InfiniteScrollLoading } from './InfiniteScrollLoading';
 import { InfiniteScrollRefreshing } from './InfiniteScrollRefreshing';
 import { InfiniteScrollSticky } from './InfiniteScrollSticky';
 import type { Scroller } from './Scroller';
-import { forgetPendingFrames, installLayout, removeLayout } from './testLayout';
+import { forgetPendingFrames, installLayout, removeLayout } from '../testing/testLayout';
 
 const VIEW = 600;
 let contentHeight = 2000;

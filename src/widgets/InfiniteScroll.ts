@@ -1,6 +1,6 @@
-import { App } from '../core/App';
-import { Component } from '../core/Component';
-import { Router } from '../core/Router';
+import { App } from '../core/app/App';
+import { Component } from '../core/ui/Component';
+import { Router } from '../core/nav/Router';
 import { m, type Children, type ConfigHook } from '../platform/view';
 import { batchRenderer } from './batchRenderer';
 import type { InfiniteScrollLoading } from './InfiniteScrollLoading';

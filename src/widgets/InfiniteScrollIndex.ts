@@ -1,6 +1,6 @@
 // The list widgets in mountable form. The classes keep their static operations
 // (`getInstance`, `stop`, `resize`) for the companions and the screens.
-import { App } from '../core/App';
+import { App } from '../core/app/App';
 import { InfiniteScroll as InfiniteScrollClass } from './InfiniteScroll';
 import { InfiniteScrollLoading } from './InfiniteScrollLoading';
 import { InfiniteScrollRefreshing } from './InfiniteScrollRefreshing';

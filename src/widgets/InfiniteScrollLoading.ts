@@ -1,5 +1,5 @@
-import { Component } from '../core/Component';
-import { loader } from '../core/loader';
+import { Component } from '../core/ui/Component';
+import { loader } from '../core/ui/loader';
 import { m, type Children, type ConfigHook } from '../platform/view';
 import { DisplayToggle } from './DisplayToggle';
 import { InfiniteScroll } from './InfiniteScroll';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../core/App';
-import { Component } from '../core/Component';
+import { App } from '../core/app/App';
+import { Component } from '../core/ui/Component';
 import { m, render } from '../platform/view';
 import { InfiniteScroll } from './InfiniteScroll';
 import { InfiniteScrollLoading } from './InfiniteScrollLoading';
 import { InfiniteScrollRepeater } from './InfiniteScrollRepeater';
 import { InfiniteScrollRepeating } from './InfiniteScrollRepeating';
-import { forgetPendingFrames, installLayout, removeLayout } from './testLayout';
+import { forgetPendingFrames, installLayout, removeLayout } from '../testing/testLayout';
 
 interface Row {
   id: string;

@@ -1,5 +1,5 @@
-import { App } from '../core/App';
-import { Component } from '../core/Component';
+import { App } from '../core/app/App';
+import { Component } from '../core/ui/Component';
 import { fragment, m, type Children, type ConfigHook, type Vnode } from '../platform/view';
 import { batchRenderer } from './batchRenderer';
 import { InfiniteScroll } from './InfiniteScroll';

@@ -1,4 +1,4 @@
-import { Component } from '../core/Component';
+import { Component } from '../core/ui/Component';
 import { m, type Children, type ConfigHook } from '../platform/view';
 import { InfiniteScrollRepeater, type MeasureRecord } from './InfiniteScrollRepeater';
 

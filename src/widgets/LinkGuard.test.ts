@@ -1,12 +1,12 @@
 // @vitest-environment-options {"url": "https://app.quorvel-demo.test/"}
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../core/App';
-import type { Auth } from '../core/Auth';
-import { Config } from '../core/Config';
-import { EventBus } from '../core/EventBus';
-import { Popin } from '../core/Popin';
-import type { Router } from '../core/Router';
-import { trustedHtml } from '../core/TrustedHtml';
+import { App } from '../core/app/App';
+import type { Auth } from '../core/session/Auth';
+import { Config } from '../core/app/Config';
+import { EventBus } from '../core/base/EventBus';
+import { Popin } from '../core/ui/Popin';
+import type { Router } from '../core/nav/Router';
+import { trustedHtml } from '../platform/TrustedHtml';
 import { m, render, trust, type Vnode } from '../platform/view';
 import { LinkGuard, type ProtectedItem } from './LinkGuard';
 

@@ -5,12 +5,12 @@
 // it against the element itself, and the "data-safelink" attribute is only its visible copy.
 // Markup inserted into the page can carry the attribute but never the record, so it cannot
 // vouch for its own links.
-import { App } from '../core/App';
+import { App } from '../core/app/App';
 import type { ConfigHook, Vnode } from '../platform/view';
 import { m } from '../platform/view';
-import { DesktopLinks } from '../core/DesktopLinks';
-import { EventBus } from '../core/EventBus';
-import { Popin } from '../core/Popin';
+import { DesktopLinks } from '../core/nav/DesktopLinks';
+import { EventBus } from '../core/base/EventBus';
+import { Popin } from '../core/ui/Popin';
 import { ConfirmOpenLinkPopin } from './ConfirmOpenLinkPopin';
 import { TextAddresses } from './TextAddresses';
 import { WriterTrust } from './WriterTrust';

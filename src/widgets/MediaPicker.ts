@@ -1,8 +1,8 @@
 // Lies invisibly over a "browse" button: a tap opens the choose-media popin and
 // hands the picked file to the screen's change handler.
-import { App } from '../core/App';
-import { Component } from '../core/Component';
-import { tap } from '../core/tap';
+import { App } from '../core/app/App';
+import { Component } from '../core/ui/Component';
+import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import { CHOOSE_MEDIA_QUIT, ChooseMediaPopin, type MediaChange, type MediaType } from './ChooseMediaPopin';
 import { PopinRequest } from './PopinRequest';

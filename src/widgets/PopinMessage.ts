@@ -2,8 +2,8 @@
 // carry simple markup; any other text (a member's, the back end's) is shown as plain text.
 import type { Children } from '../platform/view';
 import { trust } from '../platform/view';
-import { translate } from '../core/I18n';
-import { isTrustedHtml, trustedHtml } from '../core/TrustedHtml';
+import { translate } from '../core/text/I18n';
+import { isTrustedHtml, trustedHtml } from '../platform/TrustedHtml';
 
 export const PopinMessage = {
   /** Whether `text` is a key of the language table. */

@@ -1,5 +1,5 @@
-import { EventBus } from '../core/EventBus';
-import { Popin } from '../core/Popin';
+import { EventBus } from '../core/base/EventBus';
+import { Popin } from '../core/ui/Popin';
 import type { Vnode } from '../platform/view';
 
 export const PopinRequest = {

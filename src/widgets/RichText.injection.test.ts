@@ -1,11 +1,11 @@
 // Markup typed into member texts must come out as text through every path that shows one.
 // The only elements allowed out are the renderer's pictures and the link guard's links.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../core/App';
-import type { Auth } from '../core/Auth';
-import { Config } from '../core/Config';
-import { TextFormat } from '../core/TextFormat';
-import type { Router } from '../core/Router';
+import { App } from '../core/app/App';
+import type { Auth } from '../core/session/Auth';
+import { Config } from '../core/app/Config';
+import { TextFormat } from '../core/text/TextFormat';
+import type { Router } from '../core/nav/Router';
 import { m, render, type Children } from '../platform/view';
 import { AlertPopin } from './AlertPopin';
 import { ConfirmOpenLinkPopin } from './ConfirmOpenLinkPopin';

@@ -1,16 +1,16 @@
 // The main picture of a member or a page: pick one of the profile pictures
 // (album "0"), or upload a new one that becomes the main picture at once.
-import type { ErrorList } from '../core/Api';
-import { App } from '../core/App';
-import { Component } from '../core/Component';
-import { EventBus } from '../core/EventBus';
-import { translate } from '../core/I18n';
-import { loader } from '../core/loader';
-import { SessionModel } from '../core/SessionModel';
-import { StatusMessage } from '../core/StatusMessage';
-import { tap } from '../core/tap';
+import type { ErrorList } from '../core/data/Api';
+import { App } from '../core/app/App';
+import { Component } from '../core/ui/Component';
+import { EventBus } from '../core/base/EventBus';
+import { translate } from '../core/text/I18n';
+import { loader } from '../core/ui/loader';
+import { SessionModel } from '../core/session/SessionModel';
+import { StatusMessage } from '../core/ui/StatusMessage';
+import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
-import { MediaCenterApi } from '../profiles/MediaCenterApi';
+import { MediaCenterApi } from '../profiles/data/MediaCenterApi';
 import type { MediaChange } from './ChooseMediaPopin';
 import { MediaPicker } from './MediaPicker';
 import { PopinRequest } from './PopinRequest';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, type UploadOptions } from '../core/Api';
-import { EventBus } from '../core/EventBus';
-import { StatusMessage } from '../core/StatusMessage';
+import { Api, type UploadOptions } from '../core/data/Api';
+import { EventBus } from '../core/base/EventBus';
+import { StatusMessage } from '../core/ui/StatusMessage';
 import { render } from '../platform/view';
 import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadFilesArgs, type UploadFile } from './UploadFilesPopin';
 

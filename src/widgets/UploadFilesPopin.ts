@@ -1,17 +1,17 @@
 // The one place where files leave the phone: sends the chosen files one after
 // another, with a progress bar per file, and answers its opener with what the
 // back end returned.
-import type { ErrorList, UploadOptions } from '../core/Api';
-import { Component } from '../core/Component';
-import { EventBus } from '../core/EventBus';
-import { translate } from '../core/I18n';
-import { loader } from '../core/loader';
-import { StatusMessage } from '../core/StatusMessage';
-import { tap } from '../core/tap';
-import { trustedHtml } from '../core/TrustedHtml';
-import { EventModel, type FlyerEvent } from '../events/EventModel';
+import type { ErrorList, UploadOptions } from '../core/data/Api';
+import { Component } from '../core/ui/Component';
+import { EventBus } from '../core/base/EventBus';
+import { translate } from '../core/text/I18n';
+import { loader } from '../core/ui/loader';
+import { StatusMessage } from '../core/ui/StatusMessage';
+import { tap } from '../core/ui/tap';
+import { trustedHtml } from '../platform/TrustedHtml';
+import { EventModel, type FlyerEvent } from '../events/data/EventModel';
 import { m, trust, type Children } from '../platform/view';
-import { MediaCenterApi } from '../profiles/MediaCenterApi';
+import { MediaCenterApi } from '../profiles/data/MediaCenterApi';
 import { fileReaderClass, probeReadable, sizeRefusal, uploadLimit, type UploadKind } from './UploadLimits';
 import './dialogs.css';
 import './media.css';

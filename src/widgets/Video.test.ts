@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Cache } from '../core/Cache';
-import { EventBus } from '../core/EventBus';
-import { SessionModel } from '../core/SessionModel';
-import { StatusMessage } from '../core/StatusMessage';
-import { Viewport } from '../core/Viewport';
+import { Cache } from '../core/data/Cache';
+import { EventBus } from '../core/base/EventBus';
+import { SessionModel } from '../core/session/SessionModel';
+import { StatusMessage } from '../core/ui/StatusMessage';
+import { Viewport } from '../core/app/Viewport';
 import { Device } from '../platform/Device';
 import { render, type Vnode } from '../platform/view';
 import { chooseSource, formatTime, isPlayable, type VideoMedia } from './VideoMedia';

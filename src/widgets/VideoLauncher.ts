@@ -1,10 +1,10 @@
 // Starts a media by its kind: the broadcast show goes to the live player,
 // recordings and videos open in the player, live streams play in a bare
 // full-screen video element.
-import { EventBus } from '../core/EventBus';
-import { EventOptions } from '../core/EventOptions';
-import { StatusMessage } from '../core/StatusMessage';
-import { Viewport } from '../core/Viewport';
+import { EventBus } from '../core/base/EventBus';
+import { EventOptions } from '../core/base/EventOptions';
+import { StatusMessage } from '../core/ui/StatusMessage';
+import { Viewport } from '../core/app/Viewport';
 import { Device } from '../platform/Device';
 import { FULLSCREEN_EVENTS, fullScreenDelay, type VideoKind, type VideoMedia, UNPLAYABLE_FORMAT } from './VideoMedia';
 import { playQuietly, VideoPlayer } from './VideoPlayer';

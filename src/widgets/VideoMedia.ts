@@ -1,5 +1,5 @@
 // The media record as the video widgets read it, and the small rules they share.
-import { addZero } from '../core/TextFormat';
+import { addZero } from '../core/text/TextFormat';
 
 export interface VideoMedia {
   play?: string;

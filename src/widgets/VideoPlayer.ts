@@ -1,11 +1,11 @@
 // A full-screen player built directly in the page, outside the view framework,
 // with its own controls (play and pause, seek bar, times, mute, exit) and the
 // member's mute preference kept in the cache.
-import { Cache } from '../core/Cache';
-import { EventOptions } from '../core/EventOptions';
-import { StatusMessage } from '../core/StatusMessage';
-import { tap } from '../core/tap';
-import { Viewport } from '../core/Viewport';
+import { Cache } from '../core/data/Cache';
+import { EventOptions } from '../core/base/EventOptions';
+import { StatusMessage } from '../core/ui/StatusMessage';
+import { tap } from '../core/ui/tap';
+import { Viewport } from '../core/app/Viewport';
 import { Device } from '../platform/Device';
 import type { ConfigContext } from '../platform/view';
 import { chooseSource, formatTime, FULLSCREEN_EVENTS, fullScreenDelay, type VideoMedia } from './VideoMedia';

@@ -1,8 +1,8 @@
 // The still frame of a video or a recorded live, with its private, processing
 // and not-supported states. No preview starts a video in this build.
-import { Component } from '../core/Component';
-import { translate } from '../core/I18n';
-import { SessionModel } from '../core/SessionModel';
+import { Component } from '../core/ui/Component';
+import { translate } from '../core/text/I18n';
+import { SessionModel } from '../core/session/SessionModel';
 import { m, type Children } from '../platform/view';
 import { isPlayable, PREVIEW_PLAYS, type VideoMedia } from './VideoMedia';
 import './media.css';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { App } from '../core/App';
-import type { Auth } from '../core/Auth';
-import { Config } from '../core/Config';
+import { App } from '../core/app/App';
+import type { Auth } from '../core/session/Auth';
+import { Config } from '../core/app/Config';
 import { WriterTrust } from './WriterTrust';
 
 const ADMIN = Config.ADMIN_LIST[0];

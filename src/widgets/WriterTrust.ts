@@ -1,6 +1,6 @@
 // Who may put outside links into texts, and which hosts belong to the service.
-import { Config } from '../core/Config';
-import { SessionModel } from '../core/SessionModel';
+import { Config } from '../core/app/Config';
+import { SessionModel } from '../core/session/SessionModel';
 
 const DIGITS = /^\d+$/;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../core/App';
-import { Router } from '../core/Router';
-import { Viewport } from '../core/Viewport';
+import { App } from '../core/app/App';
+import { Router } from '../core/nav/Router';
+import { Viewport } from '../core/app/Viewport';
 import { Device } from '../platform/Device';
 import { render, type Vnode } from '../platform/view';
 import { ZoomableImage } from './ZoomableImage';

@@ -1,11 +1,11 @@
 // An image that opens a full-screen viewer when tapped: the picture on a black
 // layer, panned with one finger and zoomed with two; the back key, a tap or any
 // navigation closes it.
-import { App } from '../core/App';
-import { Component } from '../core/Component';
-import { EventOptions } from '../core/EventOptions';
-import { tap } from '../core/tap';
-import { Viewport } from '../core/Viewport';
+import { App } from '../core/app/App';
+import { Component } from '../core/ui/Component';
+import { EventOptions } from '../core/base/EventOptions';
+import { tap } from '../core/ui/tap';
+import { Viewport } from '../core/app/Viewport';
 import { Device } from '../platform/Device';
 import { m, type Children, type ConfigContext } from '../platform/view';
 import { Scroller } from './Scroller';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConfigContext, Vnode } from '../platform/view';
 import { autoGrow, mirrorMarkup } from './autoGrow';
-import { installLayout, removeLayout } from './testLayout';
+import { installLayout, removeLayout } from '../testing/testLayout';
 
 const LINE = 20;
 const PADDING = 10;

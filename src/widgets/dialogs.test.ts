@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBus } from '../core/EventBus';
-import { Translator } from '../core/Translator';
-import { trustedHtml } from '../core/TrustedHtml';
+import { EventBus } from '../core/base/EventBus';
+import { Translator } from '../core/text/Translator';
+import { trustedHtml } from '../platform/TrustedHtml';
 import { m, render, type Children } from '../platform/view';
 import { AlertPopin } from './AlertPopin';
 import { ConfirmOpenLinkPopin } from './ConfirmOpenLinkPopin';

@@ -1,0 +1,156 @@
+import { render, m, type Children } from '../../platform/view';
+import { request } from '../../platform/request';
+import type { Auth } from '../session/Auth';
+import { BuildInfo } from './BuildInfo';
+import type { ViewComponent } from '../ui/Component';
+import { Config } from './Config';
+import { EventBus } from '../base/EventBus';
+// Supplies animation frames where the platform lacks them, before the first redraw.
+import '../base/EventOptions';
+import type { Router } from '../nav/Router';
+import { Translator } from '../text/Translator';
+
+type Mountable = { getViewComponent(): ViewComponent };
+
+/**
+ * The session holder, the router and the socket client, handed in by the start-up entry.
+ * Importing them here would close import cycles through every model and screen base class.
+ */
+export interface AppServices {
+  Auth: new () => Auth;
+  Router: new () => Router;
+  Socket: { clear(): void };
+}
+
+/**
+ * The application object: never instantiated. Owns the only `Auth` and `Router`, mounts the
+ * root, coalesces redraws to one per animation frame and loads the language tables.
+ */
+export class App {
+  static auth: Auth;
+  static router: Router;
+  /** True while a redraw is scheduled, or while drawing is frozen. */
+  static _redrawing = false;
+
+  private static _root?: Element;
+  private static _rootComponent?: ViewComponent;
+  private static _language?: string;
+  private static _debug = false;
+  private static _drawing = false;
+  private static _services?: AppServices;
+
+  static use(services: AppServices): void {
+    App._services = services;
+  }
+
+  static redraw(): void {
+    if (App._redrawing) return;
+    App._redrawing = true;
+    requestAnimationFrame(() => {
+      App._redrawing = false;
+      App._draw();
+    });
+  }
+
+  /** Draws now, outside the frame. Only for callers that must see the DOM updated at once. */
+  static redrawNow(): void {
+    if (App._drawing) {
+      App.redraw();
+      return;
+    }
+    App._draw();
+  }
+
+  /** Stops every redraw until the page is reloaded (used by logout). */
+  static freeze(): void {
+    App._redrawing = true;
+  }
+
+  private static _draw(): void {
+    if (!App._root || !App._rootComponent) return;
+    App._drawing = true;
+    try {
+      render(App._root, m(App._rootComponent), App.redraw);
+    } finally {
+      App._drawing = false;
+    }
+  }
+
+  static run(): void {
+    // Creating Auth first loads the cache and may start the stored session before routing.
+    const services = App._services;
+    if (!services) throw new Error('App.use() must come before App.run()');
+    App.auth = new services.Auth();
+    App.router = new services.Router();
+  }
+
+  static setRoot(element: Element, component: Mountable): void {
+    App._root = element;
+    App._rootComponent = component.getViewComponent();
+    App._draw();
+  }
+
+  static getRoot(): Element | undefined {
+    return App._root;
+  }
+
+  static reload(): void {
+    App._redrawing = true;
+    setTimeout(() => {
+      const session = App.auth?.getSession();
+      const copy = session ? { ...session } : null;
+      App._redrawing = false;
+      App.auth?.destroy(true);
+      EventBus.clear(true);
+      App._services?.Socket.clear();
+      App.router?.removeEvents();
+      if (copy) App.auth?.start(copy);
+      const root = App._root;
+      const component = App._rootComponent;
+      if (root && component) {
+        render(root, null);
+        App.setRoot(root, component);
+      }
+    }, 200);
+  }
+
+  static loadLanguage(code: string): Promise<void> {
+    let lang = String(code ?? '').slice(0, 2).toLowerCase();
+    if (!Config.SUPPORTED_LANGUAGES.includes(lang)) lang = Config.SUPPORTED_LANGUAGES[0];
+    if (lang === App._language) return Promise.resolve();
+    App._language = lang;
+    const install = (table: Record<string, string>) => {
+      // Another language was asked for meanwhile: its own fetch installs it.
+      if (App._language !== lang) return;
+      document.documentElement.setAttribute('lang', lang);
+      Translator.init({ LANGUAGE: table });
+      Translator.setLang('LANGUAGE');
+      App.redraw();
+    };
+    return request<Record<string, string>>({
+      method: 'GET',
+      url: `./languages/${lang}.json?v=${BuildInfo.getBuildDate()}`,
+    }).then(
+      (table) => install(table && typeof table === 'object' ? table : {}),
+      () => install({}),
+    );
+  }
+
+  static getLanguage(): string | undefined {
+    return App._language;
+  }
+
+  static isDebugging(): boolean {
+    return App._debug;
+  }
+
+  static setDebug(flag: boolean): void {
+    App._debug = !!flag;
+  }
+
+  static register(component: Mountable): ViewComponent {
+    return component.getViewComponent();
+  }
+}
+
+export type { Children };

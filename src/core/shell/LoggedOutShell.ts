@@ -1,0 +1,43 @@
+import { RegisterPageEntry } from '../../account/RegisterPageEntry';
+import { m } from '../../platform/view';
+import { App } from '../app/App';
+import { Component } from '../ui/Component';
+import { LoginPageEntry } from './LoginPageEntry';
+import { StatusMessage } from '../ui/StatusMessage';
+import type { Tab } from '../ui/TabManager';
+import { TabsIndex } from '../ui/TabsIndex';
+import { Viewport } from '../app/Viewport';
+
+const TABS: Tab[] = [
+  { name: 'login', content: LoginPageEntry, isDefault: true, animate: true, navigation: { href: '' } },
+  { name: 'register', content: RegisterPageEntry, animate: true, navigation: { href: '/register' } },
+];
+
+/** The whole screen of a visitor without a session: the login page on "/", registration under "/register". */
+export class LoggedOutShell extends Component {
+  readonly _resolveRoute = () => {
+    Viewport.setAppTitleMargin(false);
+    Viewport.setAppTitleColor('loading');
+  };
+
+  readonly _onTabNotFound = () => {
+    App.router.go('/', undefined, true);
+    return false;
+  };
+
+  override init(): void {
+    StatusMessage.reset();
+    Viewport.setAppTitleColor('loading');
+  }
+
+  override render() {
+    return m(
+      'div#container',
+      m(
+        TabsIndex.TabManager,
+        { class: 'main_content', tabs: TABS, onChange: this._resolveRoute, onNotFound: this._onTabNotFound },
+        m(TabsIndex.TabContent, { class: 'content' }),
+      ),
+    );
+  }
+}

@@ -1,0 +1,4 @@
+import { App } from '../app/App';
+import { LoginPage } from './LoginPage';
+
+export const LoginPageEntry = App.register(LoginPage);

@@ -1,0 +1,47 @@
+import { m } from '../../platform/view';
+import type { ErrorList } from '../data/Api';
+import { App } from '../app/App';
+import { Component } from '../ui/Component';
+import { EventBus } from '../base/EventBus';
+import { translate } from '../text/I18n';
+import { loader } from '../ui/loader';
+import { button, popinFrame } from '../ui/popinFrame';
+import { SessionModel } from '../session/SessionModel';
+import { tap } from '../ui/tap';
+
+const QUIT = 'popin.reconnect.quit';
+
+/** Shown when the start-up session could not be fetched for want of a connection: retry or go on signed out. */
+export class ReconnectPopin extends Component {
+  loading = this.prop(false);
+
+  private readonly _cancel = tap(() => {
+    EventBus.broadcast(QUIT);
+    App.auth.destroy(false);
+  });
+
+  private readonly _retry = tap(() => {
+    if (this.loading()) return;
+    this.loading(true);
+    SessionModel.refresh().then(
+      () => EventBus.broadcast(QUIT),
+      (errors: ErrorList) => {
+        this.loading(false);
+        if (errors?.[0]?.id === 'NO-CONNECTION') return;
+        App.auth.destroy(false);
+        EventBus.broadcast(QUIT);
+      },
+    );
+  });
+
+  override render() {
+    return popinFrame({
+      className: 'reconnectPopin',
+      body: this.loading() ? loader('#999') : m('p.shellPopinText', translate('ERR_NO-CONNECTION')),
+      footer: [
+        button(translate('CANCEL'), this._cancel, 'secondary'),
+        button(translate('ACTION_RETRY'), this._retry),
+      ],
+    });
+  }
+}

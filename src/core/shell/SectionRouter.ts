@@ -1,0 +1,28 @@
+import { ProfilePageEntry } from '../../profiles/ProfilePageEntry';
+import { EventPageEntry } from '../../events/EventPageEntry';
+import { InstitutionPageEntry } from '../../pages/InstitutionPageEntry';
+import { SettingsPageEntry } from '../../account/SettingsPageEntry';
+import { m } from '../../platform/view';
+import { App } from '../app/App';
+import { Component } from '../ui/Component';
+import type { Tab } from '../ui/TabManager';
+import { TabsIndex } from '../ui/TabsIndex';
+
+/** The screens of one member, page or event, and the settings; the captured id is the one segment after the prefix. */
+const SECTION_TABS: Tab[] = [
+  { name: 'profile', content: ProfilePageEntry, navigation: { href: '/profile/([^/]+)' } },
+  { name: 'page', content: InstitutionPageEntry, navigation: { href: '/page/([^/]+)' } },
+  { name: 'event', content: EventPageEntry, navigation: { href: '/event/([^/]+)' } },
+  { name: 'settings', content: SettingsPageEntry, navigation: { href: '/settings' } },
+];
+
+/** Chooses the section screen from the route; a section route it does not know goes back to "/". */
+export class SectionRouter extends Component {
+  readonly _handle404 = () => {
+    App.router.go('/', undefined, true);
+  };
+
+  override render() {
+    return m(TabsIndex.TabManager, { tabs: SECTION_TABS, onNotFound: this._handle404 }, m(TabsIndex.TabContent));
+  }
+}

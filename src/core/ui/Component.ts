@@ -1,0 +1,139 @@
+import type mithril from 'mithril';
+import type { Children } from '../../platform/view';
+import { App } from '../app/App';
+
+/** A getter/setter cell: call with no argument to read, with a value to write. */
+export interface Prop<T> {
+  (): T;
+  (value: T): T;
+}
+
+export type ViewComponent = mithril.Component<any, any> & {
+  getViewComponent(): ViewComponent;
+};
+
+interface AdapterState {
+  instance: Component<any>;
+}
+
+type ComponentClass = {
+  new (): Component<any>;
+  _viewComponent?: ViewComponent;
+  hasUpdate(instance: Component<any>, args: unknown): boolean;
+  _createViewComponent(): ViewComponent;
+  getViewComponent(): ViewComponent;
+};
+
+/**
+ * Base of every screen, panel, popin and widget. The view framework sees the class through
+ * one adapter per class; the instance is initialised again only when its arguments change,
+ * and a static instance keeps its last drawing until it is marked dirty.
+ */
+export class Component<A = any> {
+  _static = false;
+  _dirty = true;
+  _args!: A;
+  onunload?: () => void;
+
+  setStatic(flag: boolean): void {
+    if (!flag) this._dirty = true;
+    this._static = flag;
+  }
+
+  setDirty(): void {
+    if (!this._static) return;
+    this._dirty = true;
+    App.redraw();
+  }
+
+  init(_args: A): void {}
+
+  render(_children?: Children): Children {
+    return null;
+  }
+
+  redraw(): void {
+    App.redraw();
+  }
+
+  prop<T>(initial: T): Prop<T> {
+    let value = initial;
+    const cell = ((...args: [T?]) => {
+      if (args.length && args[0] !== value) {
+        value = args[0] as T;
+        if (this._static) this._dirty = true;
+        App.redraw();
+      }
+      return value;
+    }) as Prop<T>;
+    return cell;
+  }
+
+  destroy?(): void;
+
+  static _viewComponent?: ViewComponent;
+
+  static getViewComponent(this: ComponentClass): ViewComponent {
+    if (!Object.prototype.hasOwnProperty.call(this, '_viewComponent') || !this._viewComponent) {
+      this._viewComponent = this._createViewComponent();
+    }
+    return this._viewComponent;
+  }
+
+  static _isPropEqual(a: unknown, b: unknown): boolean {
+    if (a === b) return true;
+    if (a == null || b == null || typeof a !== 'object' || typeof b !== 'object') return false;
+    const left = a as Record<string, unknown>;
+    const right = b as Record<string, unknown>;
+    const keys = Object.keys(left);
+    if (keys.length !== Object.keys(right).length) return false;
+    for (const key of keys) {
+      if (!Object.prototype.hasOwnProperty.call(right, key)) return false;
+      const x = left[key];
+      const y = right[key];
+      if (x === y) continue;
+      if (Array.isArray(x) && Array.isArray(y) && x.join('#') === y.join('#')) continue;
+      return false;
+    }
+    return true;
+  }
+
+  static hasUpdate(instance: Component<any>, args: unknown): boolean {
+    if (Array.isArray(args)) return false;
+    if (Component._isPropEqual(instance._args, args)) return false;
+    instance._args = args;
+    return true;
+  }
+
+  static _createViewComponent(this: ComponentClass): ViewComponent {
+    const Class = this;
+    const adapter: ViewComponent = {
+      oninit(this: AdapterState, vnode) {
+        const instance = new Class();
+        if (typeof instance.destroy === 'function') {
+          instance.onunload = () => instance.destroy!();
+        }
+        instance._args = vnode.attrs;
+        this.instance = instance;
+        instance.init(vnode.attrs);
+      },
+      onbeforeupdate(this: AdapterState, vnode) {
+        const instance = this.instance;
+        if (Class.hasUpdate(instance, vnode.attrs)) instance.init(vnode.attrs);
+        return !instance._static || instance._dirty;
+      },
+      view(this: AdapterState, vnode) {
+        const instance = this.instance;
+        if (instance._static) instance._dirty = false;
+        return instance.render(vnode.children as Children) as any;
+      },
+      onremove(this: AdapterState) {
+        this.instance.onunload?.();
+      },
+      getViewComponent() {
+        return adapter;
+      },
+    };
+    return adapter;
+  }
+}

@@ -1,0 +1,104 @@
+// App loads first: it pulls in the session model, which derives from Model as this does.
+import { App } from '../../core/app/App';
+import type { ErrorList } from '../../core/data/Api';
+import { Model } from '../../core/data/Model';
+import { copyPrimitive } from '../../core/base/ObjectCopy';
+import { StatusMessage } from '../../core/ui/StatusMessage';
+import { MediaCenterApi } from './MediaCenterApi';
+import type { LikeKind, LikeSummary, Likeable, Liker, LikersPage } from './MediaTypes';
+import { WallApi } from './WallApi';
+
+type Id = number | string;
+
+function toggleRequest(kind: LikeKind, item: Likeable, mcid?: Id, albumId?: Id): Promise<unknown> {
+  switch (kind) {
+    case 'publication':
+      return WallApi.togglePublicationLike(item.publication_id!);
+    case 'album':
+      return MediaCenterApi.togglePhotoLike(mcid!, albumId, item.url_id!);
+    case 'video':
+      return MediaCenterApi.toggleVideoLike(mcid!, item.url_id!);
+    case 'live':
+      return MediaCenterApi.toggleShowLike(mcid!, item.url_id!);
+  }
+}
+
+function likersRequest(kind: LikeKind, item: Likeable, cursor?: string | null, mcid?: Id, albumId?: Id): Promise<LikersPage> {
+  switch (kind) {
+    case 'publication':
+      return WallApi.getPublicationLikes(item.publication_id!, cursor);
+    case 'album':
+      return MediaCenterApi.getPhotoLikes(mcid!, albumId, item.url_id!, cursor);
+    case 'video':
+      return MediaCenterApi.getVideoLikes(mcid!, item.url_id!, cursor);
+    case 'live':
+      return MediaCenterApi.getUserShowLikes(mcid!, item.url_id!, cursor);
+  }
+}
+
+/** Stores and redraws the item, each when it has the hook. */
+function publish(item: Likeable): void {
+  item.updateCache?.();
+  item.render?.();
+}
+
+/** Likes of publications, photos, videos and recorded lives: changed at once, undone on failure. */
+class LikesModelImpl extends Model {
+  toggleLike(kind: LikeKind, item: Likeable, mcid?: Id, albumId?: Id): void {
+    const session = App.auth?.getSession();
+    if (!session) return;
+    if (session.blacklisted) {
+      StatusMessage.setError('FEATURE_BLOCKED_BLACKLISTED');
+      return;
+    }
+    const likes: LikeSummary = (item.likes ??= { nb_likes: 0, i_like: false, likes: [] });
+    if (item.nolikes && !likes.i_like) {
+      StatusMessage.setError('NOT_ALLOWED_LIKE');
+      return;
+    }
+
+    // The likers go back too on failure, or the viewer would stay listed under a like undone.
+    const before = { i_like: likes.i_like, nb_likes: likes.nb_likes, likers: [...(likes.likes ?? [])] };
+    likes.i_like = !likes.i_like;
+    likes.nb_likes = (Number(likes.nb_likes) || 0) + (likes.i_like ? 1 : -1);
+
+    // The list is changed in place: the likers popin may hold it.
+    const likers = (likes.likes ??= []);
+    const own = likers.findIndex((liker) => String(liker.owner?.id) === String(session.url_id));
+    if (own >= 0) likers.splice(own, 1);
+    if (likes.i_like) likers.unshift(this._ownLike(session));
+
+    toggleRequest(kind, item, mcid, albumId).catch((errors: ErrorList) => {
+      StatusMessage.setError(errors[0]?.id ?? 'NO-CONNECTION');
+      likes.i_like = before.i_like;
+      likes.nb_likes = before.nb_likes;
+      likers.splice(0, likers.length, ...before.likers);
+      publish(item);
+    });
+    publish(item);
+  }
+
+  /** The page of likers at the cursor, without deleted members. */
+  getLikers(kind: LikeKind, item: Likeable, cursor?: string | null, mcid?: Id, albumId?: Id): Promise<LikersPage> {
+    return likersRequest(kind, item, cursor, mcid, albumId).then((page) => ({
+      ...page,
+      likes: (page.likes ?? []).filter((liker) => !liker.owner?.deleted),
+    }));
+  }
+
+  private _ownLike(session: Record<string, any>): Liker {
+    return {
+      date: String(Math.floor(Date.now() / 1000)),
+      owner: {
+        details: copyPrimitive(session),
+        id: session.url_id,
+        main_pic: session.main_pic,
+        name: session.nickname,
+        type: 'user',
+        url_id: session.url_id,
+      },
+    };
+  }
+}
+
+export const LikesModel = new LikesModelImpl();
