@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import { m, type ConfigContext } from './view';
+import { Redraw } from '../core/base/Redraw';
 
 function mount(component: typeof Component): HTMLElement {
   const root = document.createElement('div');
@@ -114,7 +115,7 @@ describe('view layer', () => {
   });
 
   it('redraws through the application after an event attribute, not by itself', () => {
-    const spy = vi.spyOn(App, 'redraw');
+    const spy = vi.spyOn(Redraw, 'redraw');
     let clicks = 0;
     class Root extends Component {
       override render() {

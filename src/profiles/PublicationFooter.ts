@@ -11,6 +11,7 @@ import { ActivityLikersPopin } from './ActivityLikersPopin';
 import { commentRoute } from './CommentRoute';
 import { LikesModel } from './data/LikesModel';
 import type { Publication } from './data/Publication';
+import { isDebugging } from '../core/base/debug';
 
 /** The likes and comments of a publication: counters that open the lists, and the two actions. */
 export class PublicationFooter extends Component<{ pub: Publication }> {
@@ -61,7 +62,7 @@ export class PublicationFooter extends Component<{ pub: Publication }> {
       m('div.pubCounters', [
         m('span.pubLikesCount', { config: this._likersHook }, `${nbLikes} ${translate('ACCOUNT_PRIVACY5')}`),
         m('span.pubCommentsCount', { config: this._commentsHook }, `${nbComments} ${translate('ACCOUNT_PRIVACY3', { N: nbComments })}`),
-        App.isDebugging() ? m('span.pubDebug', { config: this._debugHook }, '[Debug]') : null,
+        isDebugging() ? m('span.pubDebug', { config: this._debugHook }, '[Debug]') : null,
       ]),
       m('div.pubActions', [
         m('span.pubLike', { class: liked ? 'liked' : '', config: this._likeHook, role: 'button' }, [

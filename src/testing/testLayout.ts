@@ -1,7 +1,7 @@
 // Test helpers: jsdom lays nothing out, so widget tests describe the layout they need; and a
 // frame asked for under a fake clock never comes once the clock is gone.
-import { App } from '../core/app/App';
 import { BatchQueue, batchRenderer } from '../widgets/batchRenderer';
+import { Redraw } from '../core/base/Redraw';
 
 export interface Box {
   width?: number;
@@ -56,6 +56,6 @@ export function removeLayout(): void {
 
 /** Forgets the redraw and the render-queue frame a test left asked for. */
 export function forgetPendingFrames(): void {
-  App._redrawing = false;
+  Redraw.reset();
   batchRenderer._instance = new BatchQueue();
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { m, render, type Children } from '../platform/view';
 import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
+import { Redraw } from '../core/base/Redraw';
 
 export interface ViewRoot {
   element: HTMLElement;
@@ -34,7 +35,7 @@ export function releaseRoot(element: HTMLElement): void {
   element.remove();
   vi.useRealTimers();
   // A frame asked for while tearing down never comes under the fake clock.
-  App._redrawing = false;
+  Redraw.reset();
 }
 
 type ComponentClass = new () => Component<any>;

@@ -1,4 +1,5 @@
-import { App } from '../core/app/App';
+import { redraw as askRedraw } from '../core/base/Redraw';
+import { isDebugging } from '../core/base/debug';
 import { Component } from '../core/ui/Component';
 import { fragment, m, type Children, type ConfigHook, type Vnode } from '../platform/view';
 import { batchRenderer } from './batchRenderer';
@@ -209,7 +210,7 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
         cameNear = true;
       }
     }
-    if (redraw) App.redraw();
+    if (redraw) askRedraw();
     // A returning row shows what it showed when it left; once the scrolling calms down a redraw
     // brings it up to date (a redraw at every band change would cost a whole redraw per frame).
     else if (cameNear) this._redrawSoon();
@@ -219,7 +220,7 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
     if (this._redrawTimer) clearTimeout(this._redrawTimer);
     this._redrawTimer = setTimeout(() => {
       this._redrawTimer = null;
-      App.redraw();
+      askRedraw();
     }, CATCH_UP_MS);
   }
 
@@ -261,7 +262,7 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
     const same = !!record && record.row === row && record.index === index && record.key === row.key;
     if (drawnBefore && same) {
       if (record.hidden && !record.pending && record.element?.parentNode) {
-        if (App.isDebugging()) console.warn(`InfiniteScrollRepeater "${this.name}": row ${index} was attached while far`);
+        if (isDebugging()) console.warn(`InfiniteScrollRepeater "${this.name}": row ${index} was attached while far`);
         this._detach(record);
       }
       if (hash === record.hash || record.pending) return;
@@ -390,7 +391,7 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
     for (const record of measured) farPlaced = this._place(record) || farPlaced;
     if (reachedEnd) this._writeTotal();
     // Far rows drawn on demand only to be measured leave the tree at the next redraw.
-    if (farPlaced && this._rowView) App.redraw();
+    if (farPlaced && this._rowView) askRedraw();
   }
 
   /** Writes a measured row's place; true when the row is far from the view. */
@@ -489,7 +490,7 @@ function onWindowResize(): void {
   if (InfiniteScrollRepeater._resizeTimer) return;
   InfiniteScrollRepeater._resizeTimer = setTimeout(() => {
     InfiniteScrollRepeater._resizeTimer = 0;
-    App.redraw();
+    askRedraw();
     InfiniteScrollRepeater.resize();
   }, RESIZE_THROTTLE_MS);
 }

@@ -14,6 +14,7 @@ import { Popin } from '../core/ui/Popin';
 import { ConfirmOpenLinkPopin } from './ConfirmOpenLinkPopin';
 import { TextAddresses } from './TextAddresses';
 import { WriterTrust } from './WriterTrust';
+import { redraw } from '../core/base/Redraw';
 
 export type Writer = string | number | null | undefined;
 
@@ -144,7 +145,7 @@ export const LinkGuard = {
   confirm(url: string): void {
     const remover = EventBus.one('popin.confirm-open-link.quit', () => close());
     const close = Popin.open(m(ConfirmOpenLinkPopin, { url }), [remover]);
-    App.redraw();
+    redraw();
   },
 
   /** Installs the click guard and the context-menu guard, once for the whole run. */

@@ -1,4 +1,6 @@
-import { render, m, type Children } from '../../platform/view';
+import { render, type Children } from '../../platform/view';
+import { isDebugging, setDebug } from '../base/debug';
+import { Redraw } from '../base/Redraw';
 import { request } from '../../platform/request';
 import type { Auth } from '../session/Auth';
 import { BuildInfo } from './BuildInfo';
@@ -29,14 +31,8 @@ export interface AppServices {
 export class App {
   static auth: Auth;
   static router: Router;
-  /** True while a redraw is scheduled, or while drawing is frozen. */
-  static _redrawing = false;
 
-  private static _root?: Element;
-  private static _rootComponent?: ViewComponent;
   private static _language?: string;
-  private static _debug = false;
-  private static _drawing = false;
   private static _services?: AppServices;
 
   static use(services: AppServices): void {
@@ -44,36 +40,17 @@ export class App {
   }
 
   static redraw(): void {
-    if (App._redrawing) return;
-    App._redrawing = true;
-    requestAnimationFrame(() => {
-      App._redrawing = false;
-      App._draw();
-    });
+    Redraw.redraw();
   }
 
   /** Draws now, outside the frame. Only for callers that must see the DOM updated at once. */
   static redrawNow(): void {
-    if (App._drawing) {
-      App.redraw();
-      return;
-    }
-    App._draw();
+    Redraw.redrawNow();
   }
 
   /** Stops every redraw until the page is reloaded (used by logout). */
   static freeze(): void {
-    App._redrawing = true;
-  }
-
-  private static _draw(): void {
-    if (!App._root || !App._rootComponent) return;
-    App._drawing = true;
-    try {
-      render(App._root, m(App._rootComponent), App.redraw);
-    } finally {
-      App._drawing = false;
-    }
+    Redraw.freeze();
   }
 
   static run(): void {
@@ -85,31 +62,29 @@ export class App {
   }
 
   static setRoot(element: Element, component: Mountable): void {
-    App._root = element;
-    App._rootComponent = component.getViewComponent();
-    App._draw();
+    Redraw.setRoot(element, component.getViewComponent());
   }
 
   static getRoot(): Element | undefined {
-    return App._root;
+    return Redraw.getRoot();
   }
 
   static reload(): void {
-    App._redrawing = true;
+    Redraw.freeze();
     setTimeout(() => {
       const session = App.auth?.getSession();
       const copy = session ? { ...session } : null;
-      App._redrawing = false;
+      Redraw.thaw();
       App.auth?.destroy(true);
       EventBus.clear(true);
       App._services?.Socket.clear();
       App.router?.removeEvents();
       if (copy) App.auth?.start(copy);
-      const root = App._root;
-      const component = App._rootComponent;
+      const root = Redraw.getRoot();
+      const component = Redraw.getRootComponent();
       if (root && component) {
         render(root, null);
-        App.setRoot(root, component);
+        Redraw.setRoot(root, component);
       }
     }, 200);
   }
@@ -141,11 +116,11 @@ export class App {
   }
 
   static isDebugging(): boolean {
-    return App._debug;
+    return isDebugging();
   }
 
   static setDebug(flag: boolean): void {
-    App._debug = !!flag;
+    setDebug(flag);
   }
 
   static register(component: Mountable): ViewComponent {

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { App } from '../app/App';
 import { EventBus } from './EventBus';
+import { Redraw } from './Redraw';
 
 describe('EventBus', () => {
   it('requests a redraw only when a broadcast reached a listener', () => {
-    const redraw = vi.spyOn(App, 'redraw').mockImplementation(() => {});
+    const redraw = vi.spyOn(Redraw, 'redraw').mockImplementation(() => {});
     EventBus.broadcast('test.nobody');
     expect(redraw).not.toHaveBeenCalled();
     const off = EventBus.on('test.some', () => {});

@@ -1,4 +1,4 @@
-import { App } from '../app/App';
+import { redraw } from './Redraw';
 
 export type BusCallback = (...args: any[]) => unknown;
 export type Remover = () => void;
@@ -45,7 +45,7 @@ class EventBusImpl {
     const list = this._listeners.get(name);
     if (!list) return;
     for (const registration of list) registration.callback(...args);
-    App.redraw();
+    redraw();
   }
 
   clear(all = false): void {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryOf, startLoopback, usePageOrigin, type Loopback, type ScriptedAnswer } from '../../testing/loopback';
 import { Api, type ErrorList } from './Api';
-import { App } from '../app/App';
 import { Cache } from './Cache';
+import { Redraw } from '../base/Redraw';
 
 let server: Loopback;
 
@@ -76,7 +76,7 @@ describe('Api envelope', () => {
   });
 
   it('passes failures through the error hook, and requests a redraw after the caller settles', async () => {
-    const redraw = vi.spyOn(App, 'redraw').mockImplementation(() => {});
+    const redraw = vi.spyOn(Redraw, 'redraw').mockImplementation(() => {});
     const hook = vi.fn((failure: { errors?: ErrorList }) => {
       throw [{ id: `hooked:${failure.errors?.[0]?.id ?? 'none'}` }];
     });

@@ -1,5 +1,5 @@
 import { request } from '../../platform/request';
-import { App } from '../app/App';
+import { redraw } from '../base/Redraw';
 import { Cache } from './Cache';
 
 /** One error of the back end, or of the client itself ("SYST-503", "NO-CONNECTION"). */
@@ -214,11 +214,11 @@ class ApiClient {
   private _settled<T>(result: Promise<T>): Promise<T> {
     return result.then(
       (value) => {
-        App.redraw();
+        redraw();
         return value;
       },
       (error: unknown) => {
-        App.redraw();
+        redraw();
         throw error;
       },
     );

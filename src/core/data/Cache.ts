@@ -1,5 +1,5 @@
 import { Analytics } from '../app/Analytics';
-import { App } from '../app/App';
+import { isDebugging } from '../base/debug';
 
 /** How long a stored answer counts as fresh, ms. */
 const FRESH_FOR = 120000;
@@ -236,7 +236,7 @@ class CacheStore {
       if (sizes.size === 0) size = 2;
       if (size <= this.SAFE_SIZE) break;
     }
-    if (App.isDebugging()) {
+    if (isDebugging()) {
       const freed = Math.round((before - size) / 1024);
       if (freed > 0) console.log(`Cache: ${freed} KB freed`);
       else console.warn('Cache: nothing could be freed');

@@ -1,4 +1,4 @@
-import { App } from '../app/App';
+import { redraw } from '../base/Redraw';
 
 /** The cache record of every model, so that the end of a session can empty them all. */
 const registry = new Map<Model<any>, object>();
@@ -32,7 +32,7 @@ export class Model<T extends object = Record<string, any>> {
 
   /** The published record; callers continue after the current turn, with a redraw asked for. */
   getPromiseFromCache(): Promise<T> {
-    App.redraw();
+    redraw();
     return this._published ?? Promise.resolve(this._cache);
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../app/App';
 import { PG_CURSOR_LIFETIME_MS, Paginator } from './Paginator';
+import { Redraw } from '../base/Redraw';
 
 describe('Paginator', () => {
   beforeEach(() => {
@@ -10,7 +10,7 @@ describe('Paginator', () => {
   afterEach(() => vi.useRealTimers());
 
   it('keeps a "pg" first-page cursor for 59 minutes, then gives none and calls back once', () => {
-    const redraw = vi.spyOn(App, 'redraw').mockImplementation(() => undefined);
+    const redraw = vi.spyOn(Redraw, 'redraw').mockImplementation(() => undefined);
     const expired = vi.fn();
     const paginator = Paginator.init({ next: 'pg123' });
     paginator.setExpirationCallback(expired);
@@ -82,7 +82,7 @@ describe('Paginator', () => {
   });
 
   it('does not redraw at expiry without a callback', () => {
-    const redraw = vi.spyOn(App, 'redraw').mockImplementation(() => undefined);
+    const redraw = vi.spyOn(Redraw, 'redraw').mockImplementation(() => undefined);
     new Paginator({ next: 'pg1' });
     vi.advanceTimersByTime(PG_CURSOR_LIFETIME_MS);
     expect(redraw).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { App } from '../app/App';
+import { redraw } from '../base/Redraw';
 
 /** The paging members of a list answer, beside the list itself. */
 export interface PageCursor {
@@ -42,7 +42,7 @@ export class Paginator {
         this._timer = undefined;
         if (this._onExpired) {
           this._onExpired();
-          App.redraw();
+          redraw();
         }
       }, Math.max(0, expiry - Date.now()));
     }

@@ -3,7 +3,7 @@
 // through that history. Listeners hear every change in registration order.
 import { Device } from '../../platform/Device';
 import type { ConfigHook } from '../../platform/view';
-import { App } from '../app/App';
+import { redrawNow } from '../base/Redraw';
 import { Cache } from '../data/Cache';
 import { Config } from '../app/Config';
 import { DesktopLinks, findMobileRoute, type QueryParams } from './DesktopLinks';
@@ -163,7 +163,7 @@ export class Router {
       // A listener removed by an earlier one during this change is not called.
       if (this._onRouteChangeEvents.includes(listener)) listener(url, lastUrl);
     }
-    App.redrawNow();
+    redrawNow();
   }
 
   onRouteChange(listener: RouteListener): () => void {

@@ -20,6 +20,7 @@ import { TabsIndex } from '../ui/TabsIndex';
 import { Viewport } from '../app/Viewport';
 import './shell.css';
 import '../ui/icons.css';
+import { redraw } from '../base/Redraw';
 
 /** A badge count change: {type, count}. */
 export interface DashboardNotification {
@@ -57,7 +58,7 @@ export class LoggedInShell extends Component {
   private _removers: Remover[] = [];
   private readonly _onSocketState = () => {
     this._onNotification({ type: 'mailbox' });
-    App.redraw();
+    redraw();
   };
   readonly _resolveRoute = () => this._checkRoute();
 

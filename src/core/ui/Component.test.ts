@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../app/App';
 import { Component } from './Component';
 import { m } from '../../platform/view';
+import { Redraw } from '../base/Redraw';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -112,7 +113,7 @@ describe('Component lifecycle', () => {
     class Child extends Component {}
     const child = new Child();
     const cell = child.prop(5);
-    const spy = vi.spyOn(App, 'redraw');
+    const spy = vi.spyOn(Redraw, 'redraw');
     expect(cell(5)).toBe(5);
     expect(spy).not.toHaveBeenCalled();
     expect(cell(6)).toBe(6);

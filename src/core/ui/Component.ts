@@ -1,6 +1,6 @@
 import type mithril from 'mithril';
 import type { Children } from '../../platform/view';
-import { App } from '../app/App';
+import { redraw } from '../base/Redraw';
 
 /** A getter/setter cell: call with no argument to read, with a value to write. */
 export interface Prop<T> {
@@ -43,7 +43,7 @@ export class Component<A = any> {
   setDirty(): void {
     if (!this._static) return;
     this._dirty = true;
-    App.redraw();
+    redraw();
   }
 
   init(_args: A): void {}
@@ -53,7 +53,7 @@ export class Component<A = any> {
   }
 
   redraw(): void {
-    App.redraw();
+    redraw();
   }
 
   prop<T>(initial: T): Prop<T> {
@@ -62,7 +62,7 @@ export class Component<A = any> {
       if (args.length && args[0] !== value) {
         value = args[0] as T;
         if (this._static) this._dirty = true;
-        App.redraw();
+        redraw();
       }
       return value;
     }) as Prop<T>;

@@ -4,6 +4,7 @@ import { Component } from './Component';
 import { EventOptions } from '../base/EventOptions';
 import { PendingBack } from '../nav/PendingBack';
 import { Viewport } from '../app/Viewport';
+import { redraw } from '../base/Redraw';
 
 export type Remover = () => void;
 
@@ -86,7 +87,7 @@ export class Popin extends Component {
         Popin._calculateHeight.call(record, element, isInitialized, context),
     };
     Popin._stack.push(record);
-    App.redraw();
+    redraw();
     return () => record.destroy(false);
   }
 
@@ -98,9 +99,9 @@ export class Popin extends Component {
     setTimeout(() => {
       const index = Popin._stack.indexOf(record);
       if (index >= 0) Popin._stack.splice(index, 1);
-      App.redraw();
+      redraw();
     }, FADE_OUT_MS);
-    App.redraw();
+    redraw();
     // Popins still fading out do not count: with none left open, "#popin" must go.
     if (fromRouteChange || Popin._stack.some(isLive)) return;
     if (Popin._backPending) {
@@ -151,7 +152,7 @@ export class Popin extends Component {
       const hasScroll = hasMoreBelow(scroller);
       if (hasScroll === record.hasScroll) return;
       record.hasScroll = hasScroll;
-      App.redraw();
+      redraw();
     };
     scroller.addEventListener('touchmove', keepMove, passive());
     scroller.addEventListener('scroll', measure, passive());

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConfigContext } from '../../platform/view';
-import { App } from '../app/App';
 import { tap, type TapOptions } from './tap';
+import { Redraw } from '../base/Redraw';
 
 interface Point {
   pageX: number;
@@ -65,7 +65,7 @@ describe('tap: movement and timing', () => {
     [30, false],
     [31, true],
   ])('a touch released after %i ms calls back: %s, and asks for a redraw either way', (held, tapped) => {
-    const redraw = vi.spyOn(App, 'redraw');
+    const redraw = vi.spyOn(Redraw, 'redraw');
     const { element, callback } = hooked();
     touchEvent(element, 'touchstart', [at(0)]);
     vi.advanceTimersByTime(held);
@@ -133,7 +133,7 @@ describe('tap: flood guard', () => {
     const guarded = hooked();
     const exempt = hooked({ disablefloodProtection: true });
     click(first.element);
-    const redraw = vi.spyOn(App, 'redraw');
+    const redraw = vi.spyOn(Redraw, 'redraw');
     vi.advanceTimersByTime(50);
     click(guarded.element);
     expect(guarded.callback).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import type { ConfigContext } from '../../platform/view';
-import { App } from '../app/App';
+import { redraw } from '../base/Redraw';
 import { ClassList } from '../base/ClassList';
 import { EventOptions } from '../base/EventOptions';
 
@@ -161,7 +161,7 @@ class TapGesture {
       lastTap = Date.now();
     }
     this.cancel();
-    App.redraw();
+    redraw();
   };
 
   private eachGestureListener(
