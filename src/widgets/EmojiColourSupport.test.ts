@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EmojiColourTest } from './EmojiColourSupport';
+import { EmojiColourSupport } from './EmojiColourSupport';
 
 const BOX_PIXELS = 30 * 25;
 
@@ -27,10 +27,10 @@ function fakeContext(painted: number, equal: number) {
 }
 
 function testWith(context: ReturnType<typeof fakeContext> | null) {
-  return new EmojiColourTest(() => context as unknown as CanvasRenderingContext2D);
+  return new EmojiColourSupport(() => context as unknown as CanvasRenderingContext2D);
 }
 
-describe('EmojiColourTest', () => {
+describe('EmojiColourSupport', () => {
   it.each([
     ['a colour glyph', 400, 400, true],
     ['96 % alike', 100, 96, true],

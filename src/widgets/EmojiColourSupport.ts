@@ -24,7 +24,7 @@ function createContext(): CanvasRenderingContext2D | null {
   }
 }
 
-export class EmojiColourTest {
+export class EmojiColourSupport {
   private _memo = new Map<string, boolean>();
   private _context: CanvasRenderingContext2D | null | undefined;
 

@@ -6,7 +6,7 @@ import type { Children } from '../platform/view';
 import { trust } from '../platform/view';
 import { Config } from '../core/app/Config';
 import { escapeHtml, isTrustedHtml, trustedHtml, type TrustedHtml } from '../platform/TrustedHtml';
-import { EmojiColourTest } from './EmojiColourSupport';
+import { EmojiColourSupport } from './EmojiColourSupport';
 import { EMOJI_ASCII_LIST, EMOJI_JSECAPMAP, EMOJI_LIST, QUORVEL_EMOJI, nativeForm } from './EmojiData';
 
 export type RichText = string | TrustedHtml;
@@ -59,7 +59,7 @@ export class EmojiRenderer {
   private readonly _imageHost: string;
 
   constructor(options: EmojiRendererOptions = {}) {
-    const colourTest = options.isColour ? null : new EmojiColourTest();
+    const colourTest = options.isColour ? null : new EmojiColourSupport();
     this._isColour = options.isColour ?? ((glyph) => colourTest!.isColour(glyph));
     this._imageHost = options.imageHost ?? Config.EMOJI_IMAGE_HOST;
   }
