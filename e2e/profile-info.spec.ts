@@ -2,7 +2,6 @@ import type { Page, Request } from '@playwright/test';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
 import type { DemoServer } from '../server/app';
-import { profileData } from '../server/profileStore';
 
 const DEMO = 1042;
 
@@ -20,8 +19,6 @@ async function open(page: Page, path: string): Promise<Request[]> {
 
 /** Puts the demo member's profile back as it was once the test is over. */
 function keepDemoProfile(server: DemoServer): () => void {
-  // The seeded profile lands on the member record when first read: take it from there.
-  profileData(server.store);
   const member = server.store.demoMember();
   const before = structuredClone(member);
   return () => {

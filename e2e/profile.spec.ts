@@ -5,7 +5,6 @@ import { Clicks } from './fixturePages';
 import { expect, test } from './fixtures';
 import { startSignedIn } from './signIn';
 import type { DemoServer } from '../server/app';
-import { visitsOf } from '../server/profileStore';
 
 function route(page: Page): string | null {
   return new URL(page.url()).searchParams.get('path');
@@ -35,7 +34,7 @@ const fr: Record<string, string> = JSON.parse(readFileSync(resolve(import.meta.d
 
 test.describe('the profile page', () => {
   test('opens from a link with its card and information rows, and reports one visit', async ({ page, request, server, consoleErrors }) => {
-    const visits = visitsOf(server.store, 4781).length;
+    const visits = server.store.visitsOf(4781).length;
     await startSignedIn(page, request, '/profile/4781/infos');
     await expect(profile(page).locator('.headerTitle')).toHaveText(/JadeEtHugo/);
     await expect(profile(page).locator('.profileType')).toContainText('Couple (homme bi)');
@@ -45,9 +44,9 @@ test.describe('the profile page', () => {
     await expect(profile(page).locator('.profileInfoTab .infoRow').first()).toBeVisible();
     await expect(profile(page).locator('.infoDescription')).toHaveText('Jade et Hugo, jeunes mariés lillois.');
     await expect(profile(page).locator('.writeTo')).toContainText('Écrire');
-    await expect.poll(() => visitsOf(server.store, 4781).length).toBe(visits + 1);
+    await expect.poll(() => server.store.visitsOf(4781).length).toBe(visits + 1);
     await page.waitForTimeout(300);
-    expect(visitsOf(server.store, 4781)).toHaveLength(visits + 1);
+    expect(server.store.visitsOf(4781)).toHaveLength(visits + 1);
     expect(consoleErrors).toEqual([]);
   });
 

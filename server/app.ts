@@ -102,12 +102,12 @@ export function createServer(options: ServerOptions = {}): Promise<DemoServer> {
         port,
         store,
         io,
-        close: () =>
-          new Promise<void>((done) => {
-            io.close();
-            http.closeAllConnections();
-            http.close(() => done());
-          }),
+        close: async () => {
+          // Closing Socket.IO also closes the HTTP server once its kept-alive connections are cut.
+          const closed = io.close();
+          http.closeAllConnections();
+          await closed;
+        },
       });
     });
   });

@@ -1,15 +1,11 @@
+import { requireAuthor, requireMember, requireUnblocked } from './access';
 import { ApiError } from './envelope';
-import { commentView, page } from './profileShapes';
-import { profileData, type StoredComment } from './profileStore';
-import { bodyRecord, requireMember, type ApiRouter, type RequestContext } from './router';
+import { page } from './paging';
+import { commentView } from './publicationShapes';
+import type { Commented, StoredComment } from './records';
+import { bodyRecord, type ApiRouter, type RequestContext } from './router';
 
 const MAX_COMMENT = 2000;
-
-/** What a commented item keeps: its comments and the count of seeded ones not kept. */
-export interface Commented {
-  comments: StoredComment[];
-  extraComments?: number;
-}
 
 type Finder = (ctx: RequestContext) => Commented;
 
@@ -20,12 +16,11 @@ function text(ctx: RequestContext): string {
 }
 
 function thread(ctx: RequestContext, item: Commented, cursor?: string) {
-  const data = profileData(ctx.store);
   const newest = [...item.comments].reverse();
   const { items, next, previous } = page(newest, cursor, 5);
   return {
     nb_comments: (item.extraComments ?? 0) + item.comments.length,
-    comments: items.map((comment) => commentView(ctx.store, data, comment)).filter(Boolean),
+    comments: items.map((comment) => commentView(ctx.store, comment)).filter(Boolean),
     next,
     previous,
   };
@@ -35,7 +30,7 @@ function own(ctx: RequestContext, item: Commented): StoredComment {
   const viewer = requireMember(ctx);
   const comment = item.comments.find((entry) => entry.url_id === ctx.params.comment);
   if (!comment) throw new ApiError(404, 'SYST-404');
-  if (comment.ownerId !== viewer.id) throw new ApiError(403, 'SYST-403');
+  requireAuthor(viewer, comment);
   return comment;
 }
 
@@ -53,10 +48,9 @@ export function registerComments(router: ApiRouter, base: string, find: Finder, 
   router.post(`${base}/comment`, (ctx) => {
     check(ctx);
     const viewer = requireMember(ctx);
-    if (viewer.blacklisted) throw new ApiError(403, 'SYST-403');
+    requireUnblocked(viewer);
     const item = find(ctx);
-    const data = profileData(ctx.store);
-    item.comments.push({ url_id: `c${data.nextId++}`, ownerId: viewer.id, comment: text(ctx), date: Math.floor(Date.now() / 1000) });
+    item.comments.push({ url_id: `c${ctx.store.nextId()}`, ownerId: viewer.id, comment: text(ctx), date: Math.floor(Date.now() / 1000) });
     return thread(ctx, item);
   });
 

@@ -34,18 +34,24 @@ interface Route {
 
 const MAX_BODY_BYTES = 1_000_000;
 
-/** The member of the request, or the refusal every member-only endpoint gives. */
-export function requireMember(ctx: RequestContext): Member {
-  if (!ctx.member) throw new ApiError(401, 'SYST-401');
-  return ctx.member;
-}
-
 /** A record body, or the refusal for anything else. */
 export function bodyRecord(ctx: RequestContext): Record<string, unknown> {
   const body = ctx.body;
   if (body == null) return {};
   if (typeof body !== 'object' || Array.isArray(body)) throw new ApiError(400, 'SYST-400');
   return body as Record<string, unknown>;
+}
+
+/** Every versioned endpoint refuses a request without the version the client speaks. */
+export function requireVersion(ctx: RequestContext): void {
+  if (ctx.query.version !== '4.1.0') throw new ApiError(400, 'SYST-400');
+}
+
+/** A member who exists and is not deleted, by numeric id or its text. */
+export function memberOr404(store: Store, id: string | number, error = 'PRF-404'): Member {
+  const member = /^\d+$/.test(String(id)) ? store.member(Number(id)) : null;
+  if (!member || member.deleted) throw new ApiError(404, error);
+  return member;
 }
 
 function compile(path: string): { pattern: RegExp; names: string[] } {

@@ -1,6 +1,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { FIXTURES_DIR, readFixture } from './fixtureFiles';
+import { seedProfiles } from './profileSeeds';
+import type { MediaCenter, Report, StoredProfile, StoredPublication, StoredTestimony, Visit } from './records';
 
 /** A member as the demo back end keeps it; endpoints shape what they answer from it. */
 export interface Member {
@@ -39,21 +40,28 @@ interface Credential {
   hash: Buffer;
 }
 
-const FIXTURES_DIR = resolve(import.meta.dirname, 'fixtures');
-
 function hashPassword(password: string, salt: Buffer): Buffer {
   return scryptSync(password, salt, 32);
-}
-
-function readFixture<T>(dir: string, name: string): T {
-  return JSON.parse(readFileSync(resolve(dir, `${name}.json`), 'utf8')) as T;
 }
 
 /** The demo back end's data, in memory, seeded from the fixtures at start. */
 export class Store {
   readonly members = new Map<number, Member>();
+  /** The rest of each member's profile, by member id. */
+  readonly profiles = new Map<number, StoredProfile>();
+  /** Member id to the ids of its followers. */
+  readonly followers = new Map<number, Set<number>>();
+  /** Each member's wall, by member id. */
+  readonly walls = new Map<number, StoredPublication[]>();
+  /** Each member's media center, by member id. */
+  readonly media = new Map<number, MediaCenter>();
+  /** Testimonies each member received, by member id. */
+  readonly testimonies = new Map<number, StoredTestimony[]>();
+  readonly visits: Visit[] = [];
+  readonly reports: Report[] = [];
   private _credentials = new Map<string, Credential>();
   private _sessions = new Map<string, number>();
+  private _nextId = 5000;
 
   constructor(options: StoreOptions) {
     const dir = options.fixturesDir ?? FIXTURES_DIR;
@@ -61,6 +69,12 @@ export class Store {
     const demo = [...this.members.values()].find((member) => member.demo);
     if (!demo) throw new Error('fixtures: no demo member');
     this.setPassword(options.demoLogin, demo.id, options.demoPassword);
+    seedProfiles(this, dir, Math.floor(Date.now() / 1000));
+  }
+
+  /** A fresh id for a publication, comment, album, photo or video; one series for all of them. */
+  nextId(): number {
+    return this._nextId++;
   }
 
   /** The demo member (the one the demo login signs in as). */
@@ -75,6 +89,20 @@ export class Store {
       for (const member of this.members.values()) if (member.url_id === id) return member;
     }
     return null;
+  }
+
+  /** A publication of any wall, by its id or its url id. */
+  publication(id: unknown): StoredPublication | null {
+    for (const wall of this.walls.values()) {
+      const item = wall.find((entry) => String(entry.publication_id) === String(id) || entry.url_id === id);
+      if (item) return item;
+    }
+    return null;
+  }
+
+  /** Visits reported so far, of one member or of all. */
+  visitsOf(visited?: number): Visit[] {
+    return this.visits.filter((visit) => visited === undefined || visit.visited === visited);
   }
 
   setPassword(login: string, memberId: number, password: string): void {

@@ -1,5 +1,6 @@
+import { requireMember } from '../access';
 import { ApiError } from '../envelope';
-import { bodyRecord, requireMember, type ApiRouter } from '../router';
+import { bodyRecord, type ApiRouter } from '../router';
 import type { Member } from '../store';
 
 const DAY_MS = 86_400_000;

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { requireMember } from '../access';
 import { ApiError } from '../envelope';
-import { bodyRecord, requireMember, type ApiRouter, type RequestContext } from '../router';
+import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
 import type { Member, Store } from '../store';
 import { cardOf } from './card';
 

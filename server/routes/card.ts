@@ -1,5 +1,6 @@
+import { requireMember } from '../access';
 import { ApiError } from '../envelope';
-import { bodyRecord, requireMember, type ApiRouter } from '../router';
+import { bodyRecord, type ApiRouter } from '../router';
 import type { Member, Store } from '../store';
 
 export const COUNTER_NAMES = ['visits', 'crush', 'testimonies', 'followers_new'] as const;

@@ -1,4 +1,5 @@
-import { requireMember, type ApiRouter, type RequestContext } from '../router';
+import { requireMember } from '../access';
+import type { ApiRouter, RequestContext } from '../router';
 
 /** The member's incoming events, grouped as the events widget lists them (no events are seeded yet). */
 function widget(ctx: RequestContext): Record<string, unknown> {

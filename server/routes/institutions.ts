@@ -1,4 +1,5 @@
-import { requireMember, type ApiRouter, type RequestContext } from '../router';
+import { requireMember } from '../access';
+import type { ApiRouter, RequestContext } from '../router';
 import type { Member } from '../store';
 
 function pagesOf(member: Member): unknown[] {

@@ -1,12 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { requireMember, requireOwner } from '../access';
 import { ApiError } from '../envelope';
+import { mcidOf as mcidOfMember, memberOfMc } from '../ids';
 import { readMultipart, type UploadedFile } from '../multipart';
-import { mcidOf as mcidOfMember, memberOfMc, profileData, type MediaCenter, type StoredAlbum, type StoredPhoto } from '../profileStore';
-import { requireMember, type ApiRouter, type RequestContext } from '../router';
+import type { MediaCenter, StoredAlbum, StoredPhoto } from '../records';
+import type { ApiRouter, RequestContext } from '../router';
 import type { Member, Store } from '../store';
 
 // Media uploads: photos into albums, the main picture, videos, covers and event
-// flyers, into the media libraries the profile data keeps. Files are kept in memory
+// flyers, into the members' media centers in the store. Files are kept in memory
 // and served under /media/<id>.
 
 const MB = 1_048_576;
@@ -51,7 +53,7 @@ export function mcidOf(member: Member): string {
 function centerOf(store: Store, mcid: string): MediaCenter | null {
   const owner = store.member(memberOfMc(mcid));
   if (!owner || owner.deleted) return null;
-  return profileData(store).media.get(owner.id) ?? null;
+  return store.media.get(owner.id) ?? null;
 }
 
 /** The member's own media center, or the refusal. */
@@ -59,12 +61,12 @@ function ownCenter(ctx: RequestContext): { member: Member; center: MediaCenter }
   const member = requireMember(ctx);
   const center = centerOf(ctx.store, ctx.params.mcid);
   if (!center) throw new ApiError(404, 'SYST-404');
-  if (center.ownerId !== member.id) throw new ApiError(403, 'SYST-403');
+  requireOwner(member, center.ownerId);
   return { member, center };
 }
 
 function photoRecord(store: Store, address: string, rank: number): StoredPhoto {
-  const id = profileData(store).nextId++;
+  const id = store.nextId();
   return { id, url_id: String(id), full: address, thumb: address, rank, likers: [] };
 }
 
@@ -120,14 +122,13 @@ function albumThumb(album: StoredAlbum): string | null {
 
 async function uploadPhoto(ctx: RequestContext) {
   const { member, center } = ownCenter(ctx);
-  const data = profileData(ctx.store);
   const find = (id: string) => center.albums.find((entry) => entry.url_id === id);
   let album = ctx.params.albumId !== undefined ? find(ctx.params.albumId) : undefined;
   if (ctx.params.albumId !== undefined && !album) throw new ApiError(404, 'SYST-404');
   const { file, fields, size } = await readPicture(ctx, 'file');
   if (fields.nb !== undefined && !/^\d{1,3}$/.test(fields.nb)) throw new ApiError(400, 'SYST-400');
   if (!album) {
-    const id = data.nextId++;
+    const id = ctx.store.nextId();
     const title = (fields.name ?? '').trim().slice(0, 100) || `Album ${center.albums.length}`;
     album = { id, url_id: String(id), title, visibility: 'public', photos: [] };
     center.albums.push(album);
@@ -148,7 +149,7 @@ async function uploadPhoto(ctx: RequestContext) {
 async function uploadVideo(ctx: RequestContext) {
   const { center } = ownCenter(ctx);
   const { file, fields } = await readUpload(ctx, 'file', VIDEO_LIMIT);
-  const id = profileData(ctx.store).nextId++;
+  const id = ctx.store.nextId();
   const type = /^video\/[\w.+-]+$/.test(file.type) ? file.type : 'application/octet-stream';
   center.videos.unshift({
     id,
@@ -180,7 +181,7 @@ async function uploadFlyer(ctx: RequestContext) {
   const state = stateOf(ctx.store);
   const owner = state.eventOwners.get(ctx.params.urlId);
   if (owner === undefined) throw new ApiError(404, 'SYST-404');
-  if (owner !== member.id) throw new ApiError(403, 'SYST-403');
+  requireOwner(member, owner);
   const { file, size } = await readPicture(ctx, 'cover');
   const address = keepFile(ctx.store, file, size.type);
   const flyer = { thumb: address, full: address };

@@ -1,50 +1,56 @@
-import { registerComments, type Commented } from '../comments';
+import {
+  isLocked,
+  listsMedia,
+  requireMediaRights,
+  requireMember,
+  requireOwner,
+  requireUnblocked,
+  requireUnlocked,
+} from '../access';
+import { registerComments } from '../comments';
 import { ApiError } from '../envelope';
-import { hasPrivateAccess, likeSummary, likersPage, memberOr404, page, requireVersion, toggleLiker } from '../profileShapes';
-import { memberOfMc, profileData, type MediaCenter, type StoredAlbum, type StoredMedia, type StoredPhoto } from '../profileStore';
-import { bodyRecord, requireMember, type ApiRouter, type RequestContext } from '../router';
+import { memberOfMc } from '../ids';
+import { likersPage } from '../likeShapes';
+import { toggleLiker } from '../likes';
+import { albumView, itemView, photoView } from '../mediaShapes';
+import { page } from '../paging';
+import type { Commented, MediaCenter, StoredAlbum, StoredMedia, StoredPhoto } from '../records';
+import { bodyRecord, memberOr404, requireVersion, type ApiRouter, type RequestContext } from '../router';
 import type { Member } from '../store';
 
 const MAX_TITLE = 120;
 const MAX_DESCRIPTION = 2000;
 
-/** Comments of media items live beside them, keyed by the item's id. */
-const mediaComments = new WeakMap<MediaCenter, Map<number, Commented>>();
-
-interface Access {
+interface Granted {
   viewer: Member;
   center: MediaCenter;
   own: boolean;
 }
 
-/**
- * The media center of the path, for a viewer allowed to see it: its owner, or a member
- * whose subscription opens other members' media.
- */
-function access(ctx: RequestContext): Access {
+/** The media center of the path, once the viewer may open it. */
+function openCenter(ctx: RequestContext): Granted {
   requireVersion(ctx);
   const viewer = requireMember(ctx);
   const id = memberOfMc(ctx.params.mcid);
   if (Number.isNaN(id)) throw new ApiError(404, 'SYST-404');
   const owner = memberOr404(ctx.store, id, 'SYST-404');
-  const center = profileData(ctx.store).media.get(owner.id);
+  const center = ctx.store.media.get(owner.id);
   if (!center) throw new ApiError(404, 'SYST-404');
-  const own = owner.id === viewer.id;
-  if (!own && (viewer.subscribetype ?? 'free') === 'free') throw new ApiError(403, 'MED-403');
-  return { viewer, center, own };
+  requireMediaRights(viewer, owner.id);
+  return { viewer, center, own: owner.id === viewer.id };
 }
 
-function ownCenter(ctx: RequestContext): Access {
-  const granted = access(ctx);
-  if (!granted.own || granted.viewer.blacklisted) throw new ApiError(403, 'SYST-403');
+/** The viewer's own media center, to change. */
+function ownCenter(ctx: RequestContext): Granted {
+  const granted = openCenter(ctx);
+  requireOwner(granted.viewer, granted.center.ownerId);
+  requireUnblocked(granted.viewer);
   return granted;
 }
 
 function commentsOf(center: MediaCenter, id: number): Commented {
-  let table = mediaComments.get(center);
-  if (!table) mediaComments.set(center, (table = new Map()));
-  let entry = table.get(id);
-  if (!entry) table.set(id, (entry = { comments: [] }));
+  let entry = center.comments.get(id);
+  if (!entry) center.comments.set(id, (entry = { comments: [] }));
   return entry;
 }
 
@@ -54,78 +60,48 @@ function findAlbum(ctx: RequestContext, center: MediaCenter, id = ctx.params.alb
   return album;
 }
 
-/** A private item opens only for its owner and the members the owner let in. */
-function checkPrivate(ctx: RequestContext, granted: Access, visibility: unknown): void {
-  if (visibility === 'private' && !hasPrivateAccess(profileData(ctx.store), granted.center.ownerId, granted.viewer)) {
-    throw new ApiError(403, 'MED-403');
-  }
+/** Refuses a private item to a viewer the owner did not let in. */
+function requireOpen(ctx: RequestContext, granted: Granted, visibility: unknown): void {
+  requireUnlocked(ctx.store, granted.center.ownerId, granted.viewer, visibility);
 }
 
-function findPhoto(ctx: RequestContext): { granted: Access; album: StoredAlbum; photo: StoredPhoto } {
-  const granted = access(ctx);
+function findPhoto(ctx: RequestContext): { granted: Granted; album: StoredAlbum; photo: StoredPhoto } {
+  const granted = openCenter(ctx);
   const album = findAlbum(ctx, granted.center);
-  checkPrivate(ctx, granted, album.visibility);
+  requireOpen(ctx, granted, album.visibility);
   const photo = album.photos.find((entry) => entry.url_id === ctx.params.photo);
   if (!photo) throw new ApiError(404, 'SYST-404');
   return { granted, album, photo };
 }
 
-function findItem(ctx: RequestContext, list: 'videos' | 'shows', id: string): { granted: Access; item: StoredMedia } {
-  const granted = access(ctx);
+function findItem(ctx: RequestContext, list: 'videos' | 'shows', id: string): { granted: Granted; item: StoredMedia } {
+  const granted = openCenter(ctx);
   const item = granted.center[list].find((entry) => entry.url_id === id);
   if (!item) throw new ApiError(404, 'SYST-404');
-  checkPrivate(ctx, granted, item.visibility);
+  requireOpen(ctx, granted, item.visibility);
   return { granted, item };
 }
 
-function albumView(album: StoredAlbum): Record<string, unknown> {
-  return {
-    id: album.id,
-    url_id: album.url_id,
-    title: album.title,
-    thumb: album.photos[0]?.thumb ?? null,
-    nb_pictures: album.photos.length,
-    nb_views: 10 + album.photos.length * 3,
-    rank: 0,
-    visibility: album.visibility,
-  };
+function photoAnswer(ctx: RequestContext, { viewer, center }: Granted, photo: StoredPhoto) {
+  return photoView(ctx.store, viewer, photo, commentsOf(center, photo.id).comments.length);
 }
 
-function photoView(ctx: RequestContext, granted: Access, photo: StoredPhoto): Record<string, unknown> {
-  const { likers, ...fields } = photo;
-  return {
-    ...fields,
-    title: '',
-    description: '',
-    visibility: 'public',
-    likes: likeSummary(ctx.store, photo.id, likers, granted.viewer),
-    comments: { nb_comments: commentsOf(granted.center, photo.id).comments.length },
-  };
-}
-
-function itemView(ctx: RequestContext, granted: Access, item: StoredMedia): Record<string, unknown> {
-  const { likers, ...fields } = item;
-  const locked = item.visibility === 'private' && !hasPrivateAccess(profileData(ctx.store), granted.center.ownerId, granted.viewer);
-  return {
-    description: '',
-    ...fields,
-    ...(locked ? { noplay: 1, play: '' } : {}),
-    likes: likeSummary(ctx.store, item.id, likers, granted.viewer),
-    comments: { nb_comments: commentsOf(granted.center, item.id).comments.length },
-  };
+function itemAnswer(ctx: RequestContext, { viewer, center }: Granted, item: StoredMedia) {
+  const locked = isLocked(ctx.store, center.ownerId, viewer, item.visibility);
+  return itemView(ctx.store, viewer, item, commentsOf(center, item.id).comments.length, locked);
 }
 
 function readAlbum(ctx: RequestContext, id: string) {
-  const granted = access(ctx);
+  const granted = openCenter(ctx);
   const album = findAlbum(ctx, granted.center, id);
-  checkPrivate(ctx, granted, album.visibility);
+  requireOpen(ctx, granted, album.visibility);
   const sorted = [...album.photos].sort((a, b) => a.rank - b.rank);
   const { items, next, previous } = page(sorted, ctx.query.cursor);
   return {
     title: album.title,
     visibility: album.visibility,
     nocomments: false,
-    pictures: items.map((photo) => photoView(ctx, granted, photo)),
+    pictures: items.map((photo) => photoAnswer(ctx, granted, photo)),
     next,
     previous,
   };
@@ -150,7 +126,7 @@ export function registerMediaLibraryRoutes(router: ApiRouter): void {
   });
 
   paged(router, 'mc/:mcid/albums', (ctx) => {
-    const granted = access(ctx);
+    const granted = openCenter(ctx);
     const { items, next, previous } = page(granted.center.albums.filter((album) => album.url_id !== '0'), ctx.params.cursor);
     return { albums: items.map(albumView), next, previous };
   });
@@ -180,7 +156,7 @@ export function registerMediaLibraryRoutes(router: ApiRouter): void {
 
   router.get('mc/:mcid/album/:album/:photo', (ctx) => {
     const { granted, photo } = findPhoto(ctx);
-    return photoView(ctx, granted, photo);
+    return photoAnswer(ctx, granted, photo);
   });
   router.delete('mc/:mcid/album/:album/:photo', (ctx) => {
     ownCenter(ctx);
@@ -217,14 +193,14 @@ export function registerMediaLibraryRoutes(router: ApiRouter): void {
     ['show', 'shows'],
   ] as const) {
     paged(router, `mc/:mcid/${list}`, (ctx) => {
-      const granted = access(ctx);
-      const visible = granted.center[list].filter((item) => granted.own || item.status !== 'failed');
+      const granted = openCenter(ctx);
+      const visible = granted.center[list].filter((item) => listsMedia(granted.own, item));
       const { items, next, previous } = page(visible, ctx.params.cursor);
-      return { [list]: items.map((item) => itemView(ctx, granted, item)), next, previous };
+      return { [list]: items.map((item) => itemAnswer(ctx, granted, item)), next, previous };
     });
     router.get(`mc/:mcid/${kind}/:item`, (ctx) => {
       const { granted, item } = findItem(ctx, list, ctx.params.item);
-      return itemView(ctx, granted, item);
+      return itemAnswer(ctx, granted, item);
     });
     paged(router, `mc/:mcid/${kind}/:item/likes`, (ctx) => {
       const { item } = findItem(ctx, list, ctx.params.item);

@@ -1,6 +1,6 @@
+import { requireMember } from '../access';
 import { ApiError } from '../envelope';
-import { profileData } from '../profileStore';
-import { bodyRecord, requireMember, type ApiRouter } from '../router';
+import { bodyRecord, type ApiRouter } from '../router';
 import type { Member } from '../store';
 
 type Person = 'p0' | 'p1';
@@ -231,16 +231,10 @@ function readChanges(member: Member, body: Record<string, unknown>) {
 
 /** The member's own editable profile: read, and update of the whitelisted fields. */
 export function registerMyProfileRoutes(router: ApiRouter): void {
-  router.get('my/profile', (ctx) => {
-    const member = requireMember(ctx);
-    // The seeded profile fields land on the member record first.
-    profileData(ctx.store);
-    return myProfileOf(member);
-  });
+  router.get('my/profile', (ctx) => myProfileOf(requireMember(ctx)));
 
   router.put('my/profile', (ctx) => {
     const member = requireMember(ctx);
-    profileData(ctx.store);
     const { changes, persons } = readChanges(member, bodyRecord(ctx));
     Object.assign(member, changes);
     if (changes.googlemap) Object.assign(member, whereabouts(changes.googlemap as Record<string, any>));

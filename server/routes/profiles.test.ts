@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type DemoServer } from '../app';
-import { visitsOf } from '../profileStore';
 
 let server: DemoServer;
 /** Tokens: the demo member (a couple, "discover"), a free single man, a subscriber woman. */
@@ -78,11 +77,11 @@ describe('demo back end: profiles', () => {
   });
 
   it('records visits of others, never of oneself', async () => {
-    const before = visitsOf(server.store, 2590).length;
+    const before = server.store.visitsOf(2590).length;
     await data('POST', 'visit/2590');
     await data('POST', 'visit/1042');
-    expect(visitsOf(server.store, 2590)).toHaveLength(before + 1);
-    expect(visitsOf(server.store, 1042).filter((visit) => visit.visitor === 1042)).toHaveLength(0);
+    expect(server.store.visitsOf(2590)).toHaveLength(before + 1);
+    expect(server.store.visitsOf(1042).filter((visit) => visit.visitor === 1042)).toHaveLength(0);
   });
 
   it('toggles a follow and counts it', async () => {

@@ -1,30 +1,17 @@
+import { countsVisit, hasPrivateAccess, mayFollow, offeredInZapping, profileRights, requireMember, seesTestimony } from '../access';
 import { ApiError } from '../envelope';
-import { fullProfile, hasPrivateAccess, memberCard, memberOr404, page, requireVersion } from '../profileShapes';
-import { profileData } from '../profileStore';
-import { bodyRecord, requireMember, type ApiRouter, type RequestContext } from '../router';
+import { page } from '../paging';
+import { fullProfile, memberCard, testimonyView } from '../profileShapes';
+import { bodyRecord, memberOr404, requireVersion, type ApiRouter, type RequestContext } from '../router';
 
 const MAX_REPORT_TEXT = 2000;
 
 function testimoniesOf(ctx: RequestContext) {
   const viewer = requireMember(ctx);
   const member = memberOr404(ctx.store, ctx.params.id);
-  const data = profileData(ctx.store);
-  // Testimonies waiting for approval are shown to the member who received them only.
-  const list = (data.testimonies.get(member.id) ?? [])
-    .filter((testimony) => testimony.status === 'accepted' || member.id === viewer.id)
-    .map((testimony) => {
-      const writer = ctx.store.member(testimony.writer);
-      return {
-        id: testimony.writer,
-        url_id: writer?.url_id ?? String(testimony.writer),
-        nickname: writer?.nickname ?? '',
-        picture: writer?.main_pic ?? '',
-        profile_type: writer?.profile_type ?? 0,
-        text: testimony.text,
-        date: testimony.date,
-        status: testimony.status,
-      };
-    });
+  const list = (ctx.store.testimonies.get(member.id) ?? [])
+    .filter((testimony) => seesTestimony(viewer, member.id, testimony))
+    .map((testimony) => testimonyView(ctx.store, testimony));
   const { items, next, previous } = page(list, ctx.params.cursor);
   return { testimonies: items, next, previous };
 }
@@ -33,16 +20,17 @@ function testimoniesOf(ctx: RequestContext) {
 export function registerProfileRoutes(router: ApiRouter): void {
   router.get('profile/:id', (ctx) => {
     requireVersion(ctx);
-    return fullProfile(ctx.store, memberOr404(ctx.store, ctx.params.id), requireMember(ctx));
+    const member = memberOr404(ctx.store, ctx.params.id);
+    const viewer = requireMember(ctx);
+    return fullProfile(ctx.store, member, viewer, profileRights(ctx.store, member, viewer));
   });
 
   router.get('profile/:id/minicard', (ctx) => {
     requireVersion(ctx);
     const viewer = requireMember(ctx);
     const member = memberOr404(ctx.store, ctx.params.id);
-    const data = profileData(ctx.store);
-    const card: Record<string, unknown> = memberCard(member, data);
-    if (ctx.query.private === '1') card.noprivate_access = !hasPrivateAccess(data, member.id, viewer);
+    const card: Record<string, unknown> = memberCard(ctx.store, member);
+    if (ctx.query.private === '1') card.noprivate_access = !hasPrivateAccess(ctx.store, member.id, viewer);
     if (ctx.query.social === '1') {
       card.nocomments = false;
       card.nolikes = false;
@@ -56,8 +44,8 @@ export function registerProfileRoutes(router: ApiRouter): void {
   router.post('visit/:id', (ctx) => {
     const viewer = requireMember(ctx);
     const member = memberOr404(ctx.store, ctx.params.id);
-    if (member.id !== viewer.id && !viewer.blacklisted) {
-      profileData(ctx.store).visits.push({ visitor: viewer.id, visited: member.id, date: Math.floor(Date.now() / 1000) });
+    if (countsVisit(viewer, member)) {
+      ctx.store.visits.push({ visitor: viewer.id, visited: member.id, date: Math.floor(Date.now() / 1000) });
     }
     return { success: true };
   });
@@ -65,10 +53,9 @@ export function registerProfileRoutes(router: ApiRouter): void {
   router.put('my/follow/:id', (ctx) => {
     const viewer = requireMember(ctx);
     const member = memberOr404(ctx.store, ctx.params.id);
-    if (member.id === viewer.id) throw new ApiError(400, 'SYST-400');
-    const data = profileData(ctx.store);
-    let followers = data.followers.get(member.id);
-    if (!followers) data.followers.set(member.id, (followers = new Set()));
+    if (!mayFollow(viewer, member)) throw new ApiError(400, 'SYST-400');
+    let followers = ctx.store.followers.get(member.id);
+    if (!followers) ctx.store.followers.set(member.id, (followers = new Set()));
     if (followers.has(viewer.id)) followers.delete(viewer.id);
     else followers.add(viewer.id);
     return { following: followers.has(viewer.id) };
@@ -77,7 +64,7 @@ export function registerProfileRoutes(router: ApiRouter): void {
   router.delete('my/followers/:id', (ctx) => {
     const viewer = requireMember(ctx);
     const member = memberOr404(ctx.store, ctx.params.id);
-    profileData(ctx.store).followers.get(viewer.id)?.delete(member.id);
+    ctx.store.followers.get(viewer.id)?.delete(member.id);
     return { success: true };
   });
 
@@ -93,19 +80,18 @@ export function registerProfileRoutes(router: ApiRouter): void {
       typeof text === 'string' &&
       text.length <= MAX_REPORT_TEXT;
     if (!valid) throw new ApiError(400, 'SYST-400');
-    profileData(ctx.store).reports.push({ reporter: viewer.id, reported: member.id, category: category as number, text: text as string });
+    ctx.store.reports.push({ reporter: viewer.id, reported: member.id, category: category as number, text: text as string });
     return { success: true };
   });
 
   router.get('zapping', (ctx) => {
     const viewer = requireMember(ctx);
-    const data = profileData(ctx.store);
     const wanted = Number(ctx.query.nb ?? 10);
     const nb = Number.isInteger(wanted) && wanted > 0 ? Math.min(wanted, 50) : 10;
     const users = [...ctx.store.members.values()]
-      .filter((member) => member.id !== viewer.id && !member.deleted && !data.seeds.get(member.id)?.blacklisted)
+      .filter((member) => offeredInZapping(ctx.store, member, viewer))
       .slice(0, nb)
-      .map((member) => memberCard(member, data));
+      .map((member) => memberCard(ctx.store, member));
     return { users, next: null };
   });
 }

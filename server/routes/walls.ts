@@ -1,8 +1,14 @@
+import { requireMember, requireOwner, requireRemovable, requireUnblocked } from '../access';
 import { registerComments } from '../comments';
 import { ApiError } from '../envelope';
-import { contentOwner, findPublication, likersPage, memberOr404, page, publicationView, requireVersion, toggleLiker } from '../profileShapes';
-import { memberOfWall, profileData, type StoredPublication } from '../profileStore';
-import { bodyRecord, requireMember, type ApiRouter, type RequestContext } from '../router';
+import { memberOfWall } from '../ids';
+import { likersPage } from '../likeShapes';
+import { toggleLiker } from '../likes';
+import { page } from '../paging';
+import { contentOwner } from '../profileShapes';
+import { publicationView } from '../publicationShapes';
+import type { StoredPublication } from '../records';
+import { bodyRecord, memberOr404, requireVersion, type ApiRouter, type RequestContext } from '../router';
 import type { Member } from '../store';
 
 const MAX_TEXT = 5000;
@@ -15,9 +21,8 @@ function wallOwner(ctx: RequestContext): Member {
 
 function wallOf(ctx: RequestContext): StoredPublication[] {
   const owner = wallOwner(ctx);
-  const data = profileData(ctx.store);
-  let wall = data.walls.get(owner.id);
-  if (!wall) data.walls.set(owner.id, (wall = []));
+  let wall = ctx.store.walls.get(owner.id);
+  if (!wall) ctx.store.walls.set(owner.id, (wall = []));
   return wall;
 }
 
@@ -25,14 +30,14 @@ function wallOf(ctx: RequestContext): StoredPublication[] {
 function ownWall(ctx: RequestContext): { viewer: Member; wall: StoredPublication[] } {
   requireVersion(ctx);
   const viewer = requireMember(ctx);
-  if (wallOwner(ctx).id !== viewer.id || viewer.blacklisted) throw new ApiError(403, 'SYST-403');
+  requireOwner(viewer, wallOwner(ctx).id);
+  requireUnblocked(viewer);
   return { viewer, wall: wallOf(ctx) };
 }
 
 function publish(ctx: RequestContext, type: string, content: Record<string, unknown>): { success: true } {
   const { viewer, wall } = ownWall(ctx);
-  const data = profileData(ctx.store);
-  const id = data.nextId++;
+  const id = ctx.store.nextId();
   wall.unshift({
     publication_id: id,
     url_id: `p${id}`,
@@ -59,12 +64,11 @@ function readWall(ctx: RequestContext) {
 function readNotifications(ctx: RequestContext) {
   requireVersion(ctx);
   requireMember(ctx);
-  const data = profileData(ctx.store);
   const notifications = wallOf(ctx).flatMap((item) =>
     item.likers.flatMap((likerId) => {
       const member = ctx.store.member(likerId);
       if (!member) return [];
-      return [{ id: `${item.publication_id}-${likerId}`, ts: item.date, owner: contentOwner(member, data), activity_type: 'like', content: {} }];
+      return [{ id: `${item.publication_id}-${likerId}`, ts: item.date, owner: contentOwner(ctx.store, member), activity_type: 'like', content: {} }];
     }),
   );
   const { items, next } = page(notifications, ctx.params.cursor);
@@ -72,9 +76,9 @@ function readNotifications(ctx: RequestContext) {
 }
 
 function publicationOf(ctx: RequestContext): StoredPublication {
-  const found = findPublication(profileData(ctx.store), ctx.params.pubid);
-  if (!found || String(found.item.publication_id) !== ctx.params.pubid) throw new ApiError(404, 'PUB-404');
-  return found.item;
+  const item = ctx.store.publication(ctx.params.pubid);
+  if (!item || String(item.publication_id) !== ctx.params.pubid) throw new ApiError(404, 'PUB-404');
+  return item;
 }
 
 /** Walls and publications: pages, notifications, publishing, removal, likes and comments. */
@@ -119,7 +123,7 @@ export function registerWallRoutes(router: ApiRouter): void {
     const wall = wallOf(ctx);
     const at = wall.findIndex((item) => item.url_id === ctx.params.url_id);
     if (at < 0) throw new ApiError(404, 'PUB-404');
-    if (owner.id !== viewer.id && wall[at].ownerId !== viewer.id) throw new ApiError(403, 'SYST-403');
+    requireRemovable(viewer, owner.id, wall[at]);
     wall.splice(at, 1);
     return { success: true };
   });

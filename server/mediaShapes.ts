@@ -1,0 +1,42 @@
+import { likeSummary } from './likeShapes';
+import type { StoredAlbum, StoredMedia, StoredPhoto } from './records';
+import type { Member, Store } from './store';
+
+// What the media library endpoints answer of albums, photos, videos and recorded lives.
+
+export function albumView(album: StoredAlbum): Record<string, unknown> {
+  return {
+    id: album.id,
+    url_id: album.url_id,
+    title: album.title,
+    thumb: album.photos[0]?.thumb ?? null,
+    nb_pictures: album.photos.length,
+    nb_views: 10 + album.photos.length * 3,
+    rank: 0,
+    visibility: album.visibility,
+  };
+}
+
+export function photoView(store: Store, viewer: Member, photo: StoredPhoto, nbComments: number): Record<string, unknown> {
+  const { likers, ...fields } = photo;
+  return {
+    ...fields,
+    title: '',
+    description: '',
+    visibility: 'public',
+    likes: likeSummary(store, photo.id, likers, viewer),
+    comments: { nb_comments: nbComments },
+  };
+}
+
+/** A video or a recorded live; a locked one is listed without what plays it. */
+export function itemView(store: Store, viewer: Member, item: StoredMedia, nbComments: number, locked: boolean): Record<string, unknown> {
+  const { likers, ...fields } = item;
+  return {
+    description: '',
+    ...fields,
+    ...(locked ? { noplay: 1, play: '' } : {}),
+    likes: likeSummary(store, item.id, likers, viewer),
+    comments: { nb_comments: nbComments },
+  };
+}

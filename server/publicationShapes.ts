@@ -1,0 +1,30 @@
+import { likeSummary } from './likeShapes';
+import { contentOwner } from './profileShapes';
+import type { StoredComment, StoredPublication } from './records';
+import type { Member, Store } from './store';
+
+export function commentView(store: Store, comment: StoredComment): Record<string, unknown> | null {
+  const member = store.member(comment.ownerId);
+  if (!member) return null;
+  return { url_id: comment.url_id, comment: comment.comment, date: comment.date, owner: contentOwner(store, member) };
+}
+
+/** A wall publication as `viewer` sees it; a like of another publication carries that one. */
+export function publicationView(store: Store, viewer: Member, item: StoredPublication): Record<string, unknown> {
+  const owner = store.member(item.ownerId);
+  let content = item.content;
+  if (item.type === 'like') {
+    const liked = store.publication(content.likedId);
+    content = liked ? { publication: publicationView(store, viewer, liked) } : {};
+  }
+  return {
+    publication_id: item.publication_id,
+    url_id: item.url_id,
+    type: item.type,
+    date: item.date,
+    owner: owner ? contentOwner(store, owner, item.ownerDeleted) : null,
+    content,
+    likes: likeSummary(store, item.publication_id, item.likers, viewer),
+    comments: { nb_comments: item.extraComments + item.comments.length },
+  };
+}

@@ -1,0 +1,119 @@
+// The records the store keeps beside its members: profiles, walls, media centers,
+// testimonies, visits and reports.
+
+/** What a profile holds beyond the member record (the editable fields land on the member). */
+export interface StoredProfile {
+  online?: string;
+  tonight?: boolean;
+  cover?: boolean;
+  p0?: Record<string, unknown>;
+  p1?: Record<string, unknown>;
+  p0_gender?: string;
+  p1_gender?: string;
+  description?: string;
+  mobility?: number;
+  experience?: number;
+  ambiance?: number;
+  search?: number;
+  seeks?: number[];
+  shares?: number[];
+  availabilities?: number[];
+  followers?: number[];
+  extra_followers?: number;
+  extra_following?: number;
+  geo_code3?: string;
+  contacts?: Record<string, Record<string, string>>;
+  my_events?: unknown[];
+  my_travels?: unknown[];
+  video_id?: number;
+  /** Blocked by the administration, as the profile shows it. */
+  blacklisted?: boolean;
+  bk_reason?: number;
+  /** Members who may open the private media. */
+  private_access?: number[];
+  /** Profile types whose messages the member refuses. */
+  refuses_types?: number[];
+}
+
+export interface StoredComment {
+  url_id: string;
+  ownerId: number;
+  comment: string;
+  date: number;
+}
+
+/** What a commented item keeps: its comments and the count of seeded ones not kept. */
+export interface Commented {
+  comments: StoredComment[];
+  extraComments?: number;
+}
+
+export interface StoredPublication {
+  publication_id: number;
+  url_id: string;
+  type: string;
+  date: number;
+  ownerId: number;
+  ownerDeleted: boolean;
+  content: Record<string, any>;
+  likers: number[];
+  comments: StoredComment[];
+  extraComments: number;
+}
+
+export interface StoredPhoto {
+  id: number;
+  url_id: string;
+  full: string;
+  thumb: string;
+  rank: number;
+  likers: number[];
+  /** The upload batch the photo came with. */
+  groupid?: string;
+}
+
+export interface StoredAlbum {
+  id: number;
+  url_id: string;
+  title: string;
+  visibility: 'public' | 'private';
+  photos: StoredPhoto[];
+}
+
+/** A video or a recorded live. */
+export interface StoredMedia {
+  id: number;
+  url_id: string;
+  likers: number[];
+  [field: string]: any;
+}
+
+export interface MediaCenter {
+  ownerId: number;
+  cover: { cover: string; cropped_cover: string } | null;
+  albums: StoredAlbum[];
+  videos: StoredMedia[];
+  shows: StoredMedia[];
+  /** Comments of the photos, videos and lives, by the item's id. */
+  comments: Map<number, Commented>;
+}
+
+export interface StoredTestimony {
+  writer: number;
+  date: number;
+  text: string;
+  status: string;
+}
+
+export interface Visit {
+  visitor: number;
+  visited: number;
+  date: number;
+}
+
+export interface Report {
+  reporter: number;
+  reported: number;
+  category: number;
+  text: string;
+}
