@@ -3,7 +3,7 @@ import { isDebugging } from '../core/base/debug';
 import { Component } from '../core/ui/Component';
 import { fragment, m, type Children, type ConfigHook, type Vnode } from '../platform/view';
 import { batchRenderer } from './batchRenderer';
-import { InfiniteScroll } from './InfiniteScroll';
+import { InfiniteScrollRegistry, type ListRows, type ScrollList } from './InfiniteScrollRegistry';
 import { InfiniteScrollRepeating } from './InfiniteScrollRepeating';
 import { isRendered } from './isRendered';
 
@@ -76,7 +76,7 @@ const notRegistered = (name: string | null) =>
  * once per hash, index and window resize, stacked by absolute position, and its content taken out
  * of the page while it is far from the view. Far rows also sit out redraws until they come near.
  */
-export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs> {
+export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs> implements ListRows {
   static _instances: InfiniteScrollRepeater[] = [];
   static _resizeTimer: ReturnType<typeof setTimeout> | 0 = 0;
 
@@ -88,7 +88,7 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
   /** What is known of each index. */
   _records: MeasureRecord[] = [];
   _element: HTMLElement | null = null;
-  _parent: InfiniteScroll | null = null;
+  _parent: ScrollList | null = null;
 
   private _rowView: ((index: number) => Children) | null = null;
   private _rowKey: ((index: number) => string | number) | null = null;
@@ -133,7 +133,7 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
     this._rowView = args.rowView ?? null;
     this._rowKey = args.rowKey ?? null;
     this._rowHash = args.rowHash ?? null;
-    this._parent = InfiniteScroll.getInstance(args.infinitescroll);
+    this._parent = InfiniteScrollRegistry.find(args.infinitescroll);
     this._parent.registerRepeater(this);
     if (!this.name) throw new Error('<InfiniteScrollRepeater/> must have a name attribute.');
     if (this._records.length > this.count || this._items.length > this.count) {
