@@ -6,6 +6,7 @@ import { InfiniteScroll } from './InfiniteScroll';
 import { InfiniteScrollLoading } from './InfiniteScrollLoading';
 import { InfiniteScrollRegistry } from './InfiniteScrollRegistry';
 import { InfiniteScrollRepeater } from './InfiniteScrollRepeater';
+import { InfiniteScrollRepeaterRegistry } from './InfiniteScrollRepeaterRegistry';
 import { InfiniteScrollRepeating } from './InfiniteScrollRepeating';
 import { forgetPendingFrames, installLayout, removeLayout } from '../testing/testLayout';
 
@@ -91,7 +92,7 @@ afterEach(() => {
   render(root, null);
   forgetPendingFrames();
   InfiniteScrollRegistry.lists.length = 0;
-  InfiniteScrollRepeater._instances.length = 0;
+  InfiniteScrollRepeaterRegistry.repeaters.length = 0;
   vi.unstubAllGlobals();
   vi.useRealTimers();
   removeLayout();
