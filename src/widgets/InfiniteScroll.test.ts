@@ -6,6 +6,7 @@ import { m, render, type Children } from '../platform/view';
 import { HANDLER_TIMEOUT_MS, InfiniteScroll, NO_CONNECTION_PAUSE_MS, type InfiniteScrollArgs } from './InfiniteScroll';
 import { InfiniteScrollLoading } from './InfiniteScrollLoading';
 import { InfiniteScrollRefreshing } from './InfiniteScrollRefreshing';
+import { InfiniteScrollRegistry } from './InfiniteScrollRegistry';
 import { InfiniteScrollSticky } from './InfiniteScrollSticky';
 import type { Scroller } from './Scroller';
 import { forgetPendingFrames, installLayout, removeLayout } from '../testing/testLayout';
@@ -32,7 +33,7 @@ beforeEach(() => {
 afterEach(() => {
   render(root, null);
   forgetPendingFrames();
-  InfiniteScroll._instances.length = 0;
+  InfiniteScrollRegistry.lists.length = 0;
   vi.useRealTimers();
   removeLayout();
   document.body.innerHTML = '';
@@ -286,7 +287,7 @@ describe('InfiniteScroll lifecycle', () => {
     const { list, scroller } = mount({ onloadmore: () => new Promise<void>(() => {}) });
     moveTo(scroller, -1400);
     render(root, null);
-    expect([list._scroller, list.disabled, InfiniteScroll._instances.includes(list)]).toEqual([null, true, false]);
+    expect([list._scroller, list.disabled, InfiniteScrollRegistry.lists.includes(list)]).toEqual([null, true, false]);
     list.refresh();
     list.init({ name: 'other' });
     await flush(HANDLER_TIMEOUT_MS + NO_CONNECTION_PAUSE_MS);
@@ -327,7 +328,7 @@ describe('InfiniteScrollSticky', () => {
 
   it('follows the list once it is scrolled past its place, overlapping the top by 1 px', () => {
     const { list, scroller, header } = withHeader();
-    expect(list._sticky!.from).toBe(400);
+    expect((list._sticky as InfiniteScrollSticky).from).toBe(400);
     expect(header.style.transform).toBe('');
     moveTo(scroller, -500);
     expect(header.style.transform).toBe('translateY(99px)');

@@ -3,10 +3,13 @@ import { Component } from '../core/ui/Component';
 import { Router } from '../core/nav/Router';
 import { m, type Children, type ConfigHook } from '../platform/view';
 import { batchRenderer } from './batchRenderer';
-import type { InfiniteScrollLoading } from './InfiniteScrollLoading';
-import type { InfiniteScrollRefreshing } from './InfiniteScrollRefreshing';
-import type { InfiniteScrollRepeater } from './InfiniteScrollRepeater';
-import type { InfiniteScrollSticky } from './InfiniteScrollSticky';
+import {
+  InfiniteScrollRegistry,
+  type ListHeader,
+  type ListRows,
+  type ListSpinner,
+  type ScrollList,
+} from './InfiniteScrollRegistry';
 import { isRendered } from './isRendered';
 import { Scroller } from './Scroller';
 import './infiniteScroll.css';
@@ -26,8 +29,6 @@ export interface InfiniteScrollArgs {
   class?: string;
   name?: string;
 }
-
-const NOT_REGISTERED = 'InfiniteScroll not registered yet, call it using <InfiniteScroll />';
 
 /** A pull counts only when the gesture began at most this far below the top, px. */
 const PULL_START_MAX = 20;
@@ -66,11 +67,10 @@ function firstErrorId(reason: unknown): string | undefined {
 /**
  * The vertical scroll container of every list: a `Scroller` with pull to refresh, loading of the
  * next page near the end, and hooks for its companions (spinners, sticky header, virtualised rows),
- * which find it by name. The screen owns the data and calls `refresh` after every change of content.
+ * which find it by name in the `InfiniteScrollRegistry`. The screen owns the data and calls
+ * `refresh` after every change of content.
  */
-export class InfiniteScroll extends Component<InfiniteScrollArgs> {
-  /** Live containers in creation order. */
-  static _instances: InfiniteScroll[] = [];
+export class InfiniteScroll extends Component<InfiniteScrollArgs> implements ScrollList {
   static _routeListenerInstalled = false;
 
   pulling = false;
@@ -85,10 +85,10 @@ export class InfiniteScroll extends Component<InfiniteScrollArgs> {
   onPullToRefresh?: () => ListHandlerResult;
   onLoadMore?: () => ListHandlerResult;
   _scroller: Scroller | null = null;
-  _loader: InfiniteScrollLoading | null = null;
-  _refresher: InfiniteScrollRefreshing | null = null;
-  _repeater: InfiniteScrollRepeater | null = null;
-  _sticky: InfiniteScrollSticky | null = null;
+  _loader: ListSpinner | null = null;
+  _refresher: ListSpinner | null = null;
+  _repeater: ListRows | null = null;
+  _sticky: ListHeader | null = null;
   _ready = false;
   _destroyed = false;
 
@@ -97,23 +97,22 @@ export class InfiniteScroll extends Component<InfiniteScrollArgs> {
 
   constructor() {
     super();
-    InfiniteScroll._instances.push(this);
+    InfiniteScrollRegistry.add(this);
     if (!InfiniteScroll._routeListenerInstalled) {
       InfiniteScroll._routeListenerInstalled = true;
       (App.router ?? Router.getSingleton()).onRouteChange(() => InfiniteScroll.stop());
     }
   }
 
+  /** The first container of that name; the newest one without a name. */
   static getInstance(name?: string | null): InfiniteScroll {
-    const list = InfiniteScroll._instances;
-    const found = name ? list.find((container) => container.name === name) : list[list.length - 1];
-    if (!found) throw new Error(NOT_REGISTERED);
-    return found;
+    // Only containers add themselves to the registry.
+    return InfiniteScrollRegistry.find(name) as InfiniteScroll;
   }
 
   /** Stops the animations of every container (a route change). */
   static stop(): void {
-    for (const container of InfiniteScroll._instances) container.stop();
+    for (const container of InfiniteScrollRegistry.lists) (container as InfiniteScroll).stop();
   }
 
   override init(args: InfiniteScrollArgs): void {
@@ -191,21 +190,21 @@ export class InfiniteScroll extends Component<InfiniteScrollArgs> {
     return this._scroller ? this._scroller.maxScrollY : 0;
   }
 
-  registerLoader(loader: InfiniteScrollLoading): void {
+  registerLoader(loader: ListSpinner): void {
     this._loader = loader;
     loader.setState(this.loading);
   }
 
-  registerRefresher(refresher: InfiniteScrollRefreshing): void {
+  registerRefresher(refresher: ListSpinner): void {
     this._refresher = refresher;
     refresher.setState(this.refreshing);
   }
 
-  registerRepeater(repeater: InfiniteScrollRepeater): void {
+  registerRepeater(repeater: ListRows): void {
     this._repeater = repeater;
   }
 
-  registerSticky(sticky: InfiniteScrollSticky): void {
+  registerSticky(sticky: ListHeader): void {
     this._sticky = sticky;
     // A header drawn after the scroller exists still gets its snap.
     if (this._scroller) sticky.onScrollReady(this._scroller);
@@ -379,8 +378,7 @@ export class InfiniteScroll extends Component<InfiniteScrollArgs> {
 
   override destroy(): void {
     if (this._destroyed) return;
-    const index = InfiniteScroll._instances.indexOf(this);
-    if (index >= 0) InfiniteScroll._instances.splice(index, 1);
+    InfiniteScrollRegistry.remove(this);
     const scroller = this._scroller;
     if (scroller) {
       this.stop();

@@ -1,5 +1,5 @@
 // The list widgets in mountable form. The classes keep their static operations
-// (`getInstance`, `stop`, `resize`) for the companions and the screens.
+// (`getInstance`, `stop`, `resize`) for the screens; companions find their parent through the registries.
 import { App } from '../core/app/App';
 import { InfiniteScroll as InfiniteScrollClass } from './InfiniteScroll';
 import { InfiniteScrollLoading } from './InfiniteScrollLoading';

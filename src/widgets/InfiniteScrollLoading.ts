@@ -2,7 +2,7 @@ import { Component } from '../core/ui/Component';
 import { loader } from '../core/ui/loader';
 import { m, type Children, type ConfigHook } from '../platform/view';
 import { DisplayToggle } from './DisplayToggle';
-import { InfiniteScroll } from './InfiniteScroll';
+import { InfiniteScrollRegistry, type ScrollList } from './InfiniteScrollRegistry';
 
 export interface InfiniteScrollLoadingArgs {
   color?: string;
@@ -16,13 +16,13 @@ export interface InfiniteScrollLoadingArgs {
  */
 export class InfiniteScrollLoading extends Component<InfiniteScrollLoadingArgs> {
   color = 'white';
-  _parent: InfiniteScroll | null = null;
+  _parent: ScrollList | null = null;
   /** Shows the spinner part, first child of the outer block, while a page loads. */
   private _toggle = new DisplayToggle();
 
   override init(args: InfiniteScrollLoadingArgs): void {
     this.color = args.color ?? 'white';
-    this._parent = InfiniteScroll.getInstance(args.infinitescroll);
+    this._parent = InfiniteScrollRegistry.find(args.infinitescroll);
     this._parent.registerLoader(this);
   }
 

@@ -2,7 +2,7 @@ import { Component, type Prop } from '../core/ui/Component';
 import { loader } from '../core/ui/loader';
 import { m, type Children, type ConfigHook } from '../platform/view';
 import { DisplayToggle } from './DisplayToggle';
-import { InfiniteScroll } from './InfiniteScroll';
+import { InfiniteScrollRegistry, type ScrollList } from './InfiniteScrollRegistry';
 
 export interface InfiniteScrollRefreshingArgs {
   color?: string;
@@ -16,7 +16,7 @@ export interface InfiniteScrollRefreshingArgs {
  */
 export class InfiniteScrollRefreshing extends Component<InfiniteScrollRefreshingArgs> {
   color: Prop<string> = this.prop('white');
-  _parent: InfiniteScroll | null = null;
+  _parent: ScrollList | null = null;
   private _toggle = new DisplayToggle();
 
   constructor() {
@@ -26,7 +26,7 @@ export class InfiniteScrollRefreshing extends Component<InfiniteScrollRefreshing
 
   override init(args: InfiniteScrollRefreshingArgs): void {
     this.color(args.color ?? 'white');
-    this._parent = InfiniteScroll.getInstance(args.infinitescroll);
+    this._parent = InfiniteScrollRegistry.find(args.infinitescroll);
     this._parent.registerRefresher(this);
   }
 

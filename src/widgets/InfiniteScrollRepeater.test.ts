@@ -4,7 +4,9 @@ import { Component } from '../core/ui/Component';
 import { m, render } from '../platform/view';
 import { InfiniteScroll } from './InfiniteScroll';
 import { InfiniteScrollLoading } from './InfiniteScrollLoading';
+import { InfiniteScrollRegistry } from './InfiniteScrollRegistry';
 import { InfiniteScrollRepeater } from './InfiniteScrollRepeater';
+import { InfiniteScrollRepeaterRegistry } from './InfiniteScrollRepeaterRegistry';
 import { InfiniteScrollRepeating } from './InfiniteScrollRepeating';
 import { forgetPendingFrames, installLayout, removeLayout } from '../testing/testLayout';
 
@@ -89,8 +91,8 @@ beforeEach(() => {
 afterEach(() => {
   render(root, null);
   forgetPendingFrames();
-  InfiniteScroll._instances.length = 0;
-  InfiniteScrollRepeater._instances.length = 0;
+  InfiniteScrollRegistry.lists.length = 0;
+  InfiniteScrollRepeaterRegistry.repeaters.length = 0;
   vi.unstubAllGlobals();
   vi.useRealTimers();
   removeLayout();
@@ -120,9 +122,14 @@ function tops(): number[] {
   return wrappers().map((wrapper) => parseFloat(wrapper.style.top));
 }
 
+/** The list's repeater, as registered with it. */
+function listRepeater(): InfiniteScrollRepeater {
+  return list._repeater as InfiniteScrollRepeater;
+}
+
 /** Indices of the rows whose content is in the page. */
 function attached(): number[] {
-  return list._repeater!._records.flatMap((record, index) => (record?.element?.isConnected ? [index] : []));
+  return listRepeater()._records.flatMap((record, index) => (record?.element?.isConnected ? [index] : []));
 }
 
 function countMeasures<T>(run: () => T): number {
@@ -193,8 +200,8 @@ describe('InfiniteScrollRepeater measuring', () => {
     mount(Array(20).fill(100));
     rows = rows.slice(0, 10);
     redraw();
-    expect(list._repeater!._records).toHaveLength(10);
-    expect(list._repeater!._items).toHaveLength(10);
+    expect(listRepeater()._records).toHaveLength(10);
+    expect(listRepeater()._items).toHaveLength(10);
     expect(root.querySelector<HTMLElement>('.infiniteScrollRepeater')!.style.height).toBe('1050px');
   });
 
@@ -266,7 +273,7 @@ describe('InfiniteScrollRepeater band', () => {
     expect(attached()).not.toContain(0);
     rows[0].text = 'changed while far';
     redraw();
-    const firstRow = () => list._repeater!._records[0].element!.textContent;
+    const firstRow = () => listRepeater()._records[0].element!.textContent;
     expect(firstRow()).toBe('r0');
     scrollTo(0);
     expect(attached()).toContain(0);

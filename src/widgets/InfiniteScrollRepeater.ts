@@ -3,7 +3,13 @@ import { isDebugging } from '../core/base/debug';
 import { Component } from '../core/ui/Component';
 import { fragment, m, type Children, type ConfigHook, type Vnode } from '../platform/view';
 import { batchRenderer } from './batchRenderer';
-import { InfiniteScroll } from './InfiniteScroll';
+import { InfiniteScrollRegistry, type ListRows, type ScrollList } from './InfiniteScrollRegistry';
+import {
+  InfiniteScrollRepeaterRegistry,
+  type MeasureRecord,
+  type RepeatedRow,
+  type RowRepeater,
+} from './InfiniteScrollRepeaterRegistry';
 import { InfiniteScrollRepeating } from './InfiniteScrollRepeating';
 import { isRendered } from './isRendered';
 
@@ -27,37 +33,6 @@ export interface InfiniteScrollRepeaterArgs {
   rowHash?: (index: number) => string | number;
 }
 
-/**
- * What the repeater knows of the row at one index. The row's wrapper belongs to the view framework
- * and is never taken out of the tree by the repeater; only the content block inside it (`element`)
- * is detached while the row is far from the view.
- */
-export interface MeasureRecord {
-  /** The row drawn at this index, if any. */
-  row: InfiniteScrollRepeating | null;
-  /** Its view key when last measured. */
-  key: string | null;
-  /** The row's content block. */
-  element: HTMLElement | null;
-  /** The row's wrapper, where the content block is attached when shown; placed absolutely. */
-  parent: HTMLElement | null;
-  index: number;
-  /** Top within the repeater, px. */
-  y: number;
-  /** Measured height, px; 0 until measured. */
-  height: number;
-  /** The hash the row had when last measured. */
-  hash: unknown;
-  /** A measure has started and its placement is not written yet. */
-  pending: boolean;
-  /** Far from the view. */
-  hidden: boolean;
-  /** The measure's read has run (a height of 0 is then a real height). */
-  measured: boolean;
-  /** The top last written on the wrapper, px. */
-  top: number | null;
-}
-
 /** Room kept below the rows while more pages may come (the loading spinner sits there), px. */
 const MORE_ROOM = 50;
 /** The total height is written again only when it changes by more than this, px. */
@@ -68,27 +43,23 @@ const RESIZE_THROTTLE_MS = 100;
 /** Rows that came back near are redrawn once the view has stopped crossing rows for this long. */
 const CATCH_UP_MS = 150;
 
-const notRegistered = (name: string | null) =>
-  `InfiniteScrollRepeater called "${name}" not registered yet, call it using <InfiniteScrollRepeater />`;
-
 /**
  * Virtualised rows inside an `InfiniteScroll`: each row (`InfiniteScrollRepeating`) is measured
  * once per hash, index and window resize, stacked by absolute position, and its content taken out
  * of the page while it is far from the view. Far rows also sit out redraws until they come near.
  */
-export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs> {
-  static _instances: InfiniteScrollRepeater[] = [];
+export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs> implements ListRows, RowRepeater {
   static _resizeTimer: ReturnType<typeof setTimeout> | 0 = 0;
 
   offset = 0;
   count = 0;
   name: string | null = null;
   /** The rows by index (a far row drawn on demand has none). */
-  _items: InfiniteScrollRepeating[] = [];
+  _items: RepeatedRow[] = [];
   /** What is known of each index. */
   _records: MeasureRecord[] = [];
   _element: HTMLElement | null = null;
-  _parent: InfiniteScroll | null = null;
+  _parent: ScrollList | null = null;
 
   private _rowView: ((index: number) => Children) | null = null;
   private _rowKey: ((index: number) => string | number) | null = null;
@@ -105,20 +76,20 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
 
   constructor() {
     super();
-    InfiniteScrollRepeater._instances.push(this);
+    InfiniteScrollRepeaterRegistry.add(this);
   }
 
+  /** The first repeater of that name. */
   static getInstance(name: string | null | undefined): InfiniteScrollRepeater {
-    const found = InfiniteScrollRepeater._instances.find((repeater) => repeater.name === name);
-    if (!found) throw new Error(notRegistered(name ?? null));
-    return found;
+    // Only repeaters add themselves to the registry.
+    return InfiniteScrollRepeaterRegistry.find(name) as InfiniteScrollRepeater;
   }
 
   /** Marks every measured row of every repeater to be measured again at its next drawing. */
   static resize(): void {
     const stamp = Date.now();
-    for (const repeater of InfiniteScrollRepeater._instances) {
-      for (const record of repeater._records) {
+    for (const repeater of InfiniteScrollRepeaterRegistry.repeaters) {
+      for (const record of (repeater as InfiniteScrollRepeater)._records) {
         if (!record?.measured) continue;
         record.hash = stamp;
         record.row?.setStatic(false);
@@ -133,7 +104,7 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
     this._rowView = args.rowView ?? null;
     this._rowKey = args.rowKey ?? null;
     this._rowHash = args.rowHash ?? null;
-    this._parent = InfiniteScroll.getInstance(args.infinitescroll);
+    this._parent = InfiniteScrollRegistry.find(args.infinitescroll);
     this._parent.registerRepeater(this);
     if (!this.name) throw new Error('<InfiniteScrollRepeater/> must have a name attribute.');
     if (this._records.length > this.count || this._items.length > this.count) {
@@ -144,7 +115,7 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
     }
   }
 
-  registerRepeating(row: InfiniteScrollRepeating): void {
+  registerRepeating(row: RepeatedRow): void {
     this._items[row.index] = row;
   }
 
@@ -251,7 +222,7 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
    * moved to another index or carries another hash; the measure reads two frames later, in index order.
    */
   _calculateElementBoundingRect(
-    row: InfiniteScrollRepeating,
+    row: RepeatedRow,
     wrapper: HTMLElement,
     drawnBefore: boolean,
     hash: unknown,
@@ -313,7 +284,7 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
     return this._shown;
   }
 
-  private _adopt(record: MeasureRecord, row: InfiniteScrollRepeating, wrapper: HTMLElement, content: HTMLElement): void {
+  private _adopt(record: MeasureRecord, row: RepeatedRow, wrapper: HTMLElement, content: HTMLElement): void {
     if (record.parent && record.parent !== wrapper) this._forget(record.parent);
     record.row = row;
     record.element = content;
@@ -447,8 +418,7 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
   }
 
   override destroy(): void {
-    const index = InfiniteScrollRepeater._instances.indexOf(this);
-    if (index >= 0) InfiniteScrollRepeater._instances.splice(index, 1);
+    InfiniteScrollRepeaterRegistry.remove(this);
     this._observer?.disconnect();
     this._observer = null;
     if (this._redrawTimer) clearTimeout(this._redrawTimer);

@@ -1,6 +1,11 @@
 import { Component } from '../core/ui/Component';
 import { m, type Children, type ConfigHook } from '../platform/view';
-import { InfiniteScrollRepeater, type MeasureRecord } from './InfiniteScrollRepeater';
+import {
+  InfiniteScrollRepeaterRegistry,
+  type MeasureRecord,
+  type RepeatedRow,
+  type RowRepeater,
+} from './InfiniteScrollRepeaterRegistry';
 
 export interface InfiniteScrollRepeatingArgs {
   /** The repeater's name (required). */
@@ -19,11 +24,11 @@ const LATER_DRAWING = Symbol('later drawing');
 let rowCounter = 0;
 
 /** One virtualised row of an `InfiniteScrollRepeater`. */
-export class InfiniteScrollRepeating extends Component<InfiniteScrollRepeatingArgs> {
+export class InfiniteScrollRepeating extends Component<InfiniteScrollRepeatingArgs> implements RepeatedRow {
   index = 0;
   key: string = `infiniteScrollRepeating-${rowCounter++}`;
   hash: string | number | null = null;
-  _repeater: InfiniteScrollRepeater | null = null;
+  _repeater: RowRepeater | null = null;
   /** The row's measure record, kept with its element from the first drawing on. */
   _record: MeasureRecord | null = null;
   private _drawn = false;
@@ -34,7 +39,7 @@ export class InfiniteScrollRepeating extends Component<InfiniteScrollRepeatingAr
     this.hash = args.hash ?? null;
     if (!this._repeater) {
       if (!args.repeater) throw new Error('<InfiniteScrollRepeating/> must have a repeater parameter !');
-      this._repeater = InfiniteScrollRepeater.getInstance(args.repeater);
+      this._repeater = InfiniteScrollRepeaterRegistry.find(args.repeater);
     }
     this._repeater.registerRepeating(this);
     // A far row sits out redraws; it is drawn again when it must be measured at a new place or content.

@@ -1,6 +1,6 @@
 import { Component } from '../core/ui/Component';
 import { m, type Children, type ConfigHook } from '../platform/view';
-import { InfiniteScroll } from './InfiniteScroll';
+import { InfiniteScrollRegistry, type ScrollList } from './InfiniteScrollRegistry';
 import type { Scroller } from './Scroller';
 
 export interface InfiniteScrollStickyArgs {
@@ -33,13 +33,13 @@ export class InfiniteScrollSticky extends Component<InfiniteScrollStickyArgs> {
   /** The shift last applied, px. */
   scrollY = 0;
   className = '';
-  _parent: InfiniteScroll | null = null;
+  _parent: ScrollList | null = null;
   _element: HTMLElement | null = null;
   private _snapScroller: Scroller | null = null;
 
   override init(args: InfiniteScrollStickyArgs): void {
     this.className = args.class ?? '';
-    this._parent = InfiniteScroll.getInstance(args.infinitescroll);
+    this._parent = InfiniteScrollRegistry.find(args.infinitescroll);
     this._parent.registerSticky(this);
   }
 
