@@ -10,7 +10,7 @@ import { tap } from '../core/ui/tap';
 import { addZero } from '../core/text/TextFormat';
 import { LikesModel } from './data/LikesModel';
 import type { LikeKind, LikeSummary, Liker } from './data/MediaTypes';
-import '../widgets/dialogs.css';
+import '../core/ui/popinFrame.css';
 import './publications.css';
 
 const NO_PHOTO = './images/false/nophoto_bg.jpg';

@@ -1,6 +1,6 @@
 import { m, type Children, type Vnode } from '../platform/view';
 import type { TapHook } from '../core/ui/tap';
-import '../widgets/dialogs.css';
+import '../core/ui/popinFrame.css';
 import './popins.css';
 
 export interface PopinFrameParts {

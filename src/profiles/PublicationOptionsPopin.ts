@@ -10,7 +10,7 @@ import type { Publication } from './data/Publication';
 import { showFirstError } from './PublicationErrors';
 import { ProfileModel } from './data/ProfileModel';
 import { WallApi } from './data/WallApi';
-import '../widgets/dialogs.css';
+import '../core/ui/popinFrame.css';
 import './publications.css';
 
 export interface PublicationOptionsArgs {
