@@ -1,5 +1,4 @@
 // A message with one "OK" button.
-import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { tap } from '../core/ui/tap';
@@ -40,5 +39,3 @@ export class AlertPopin extends Component<AlertArgs> {
     });
   }
 }
-
-export const AlertPopinEntry = App.register(AlertPopin);

@@ -1,5 +1,4 @@
 // Warns that the member is about to leave the service for an outside site.
-import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { LinkUtils } from '../core/text/LinkUtils';
@@ -53,5 +52,3 @@ export class ConfirmOpenLinkPopin extends Component<ConfirmOpenLinkArgs> {
     });
   }
 }
-
-export const ConfirmOpenLinkPopinEntry = App.register(ConfirmOpenLinkPopin);

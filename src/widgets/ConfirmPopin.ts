@@ -1,6 +1,5 @@
 // Asks the member to confirm an action. The opener performs it; with `loader` a spinner stands in
 // for the buttons until the opener closes the dialog or hands the buttons back.
-import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { tap } from '../core/ui/tap';
@@ -51,5 +50,3 @@ export class ConfirmPopin extends Component<ConfirmArgs> {
     });
   }
 }
-
-export const ConfirmPopinEntry = App.register(ConfirmPopin);

@@ -1,6 +1,5 @@
 // A new album: its title, then the photos, sent through the upload popin into
 // an album of that title.
-import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
@@ -65,7 +64,7 @@ export class CreateAlbumPopin extends Component<{ mcid: string }> {
   _submit(change: MediaChange): void {
     const title = this.title();
     PopinRequest.open<UploadResult[]>(
-      m(App.register(UploadFilesPopin), { mcid: this.mcid, type: 'photo', newAlbum: title, files: change?.target?.files ?? [] }),
+      m(UploadFilesPopin, { mcid: this.mcid, type: 'photo', newAlbum: title, files: change?.target?.files ?? [] }),
       UPLOAD_FILES_QUIT,
       (results, close) => {
         close();

@@ -1,5 +1,4 @@
 // A month calendar, Monday first, to pick one day.
-import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import type { ConfigHook } from '../platform/view';
 import { EventBus } from '../core/base/EventBus';
@@ -127,5 +126,3 @@ export class FiltersCalendarPopin extends Component<FiltersCalendarArgs> {
     });
   }
 }
-
-export const FiltersCalendarPopinEntry = App.register(FiltersCalendarPopin);

@@ -1,7 +1,6 @@
 // The main picture of a member or a page: pick one of the profile pictures
 // (album "0"), or upload a new one that becomes the main picture at once.
 import type { ErrorList } from '../core/data/Api';
-import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
@@ -107,7 +106,7 @@ export class UpdateMainPicPopin extends Component<UpdateMainPicArgs> {
   _uploadPicture(change: MediaChange): void {
     const files = change?.target?.files ?? [];
     PopinRequest.open<UploadResult[]>(
-      m(App.register(UploadFilesPopin), { mcid: this.owner.mcid, type: 'mainpic', albumId: PROFILE_ALBUM, files }),
+      m(UploadFilesPopin, { mcid: this.owner.mcid, type: 'mainpic', albumId: PROFILE_ALBUM, files }),
       UPLOAD_FILES_QUIT,
       (results, close) => {
         close();
