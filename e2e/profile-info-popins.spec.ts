@@ -71,7 +71,7 @@ test.describe('own profile', () => {
     await clicks.click(row(page, 'Âge').locator('.infoTapArea'));
     const year = page.locator('.birthdate-year');
     await year.fill(String(new Date().getFullYear() - 10));
-    await clicks.click(page.locator('.updateBirthdatePopin .popinConfirm'));
+    await clicks.click(page.locator('.updateBirthdatePopin .popinButton-main'));
     await expect(page.locator('.status_msg')).toContainText('majeur');
     await expect(age).toHaveText(before!);
     expect(infoServer.store.member(SOFIA)!.p1).toMatchObject({ birth_date: '1996-03-14' });
@@ -85,7 +85,7 @@ test.describe('own profile', () => {
     await page.locator('.birthdate-month').selectOption('3');
     await page.locator('.birthdate-year').fill('1990');
     await expect(page.locator('.updateBirthdatePopin .popinTitle')).toHaveText('3 Avril 1990');
-    await clicks.click(page.locator('.updateBirthdatePopin .popinConfirm'));
+    await clicks.click(page.locator('.updateBirthdatePopin .popinButton-main'));
     await expect(page.locator('.updateBirthdatePopin')).toHaveCount(0);
     await expect(page.locator('.status_msg')).toContainText('Modifications enregistrées');
     expect(infoServer.store.member(SOFIA)!.p1).toMatchObject({ birth_date: '1990-04-03' });
@@ -97,7 +97,7 @@ test.describe('own profile', () => {
     await expect(area).toHaveValue('Hola, soy Sofia.');
     await area.fill('Bailo salsa\ny viajo mucho.');
     await expect(page.locator('.descriptionCount')).toHaveText('26 caractères');
-    await clicks.click(page.locator('.updateDescriptionPopin .popinConfirm'));
+    await clicks.click(page.locator('.updateDescriptionPopin .popinButton-main'));
     await expect(page.locator('.infoDescription')).toContainText('Bailo salsa');
     await expect.poll(() => infoServer.store.member(SOFIA)!.description).toBe('Bailo salsa\ny viajo mucho.');
     expect(saves).toHaveLength(2);
@@ -112,7 +112,7 @@ test.describe('own place', () => {
     await field.fill('Toulouse');
     await clicks.click(page.locator('.pac-item', { hasText: 'Toulouse, France' }));
     await expect(field).toHaveValue('Toulouse, France');
-    await clicks.click(page.locator('.updateAddressPopin .popinConfirm'));
+    await clicks.click(page.locator('.updateAddressPopin .popinButton-main'));
     await expect(page.locator('.infoPlace')).toHaveText('Toulouse, France (31)');
     await expect(page.locator('.status_msg')).toContainText('Modifications enregistrées');
     expect(saves).toHaveLength(1);

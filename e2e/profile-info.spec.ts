@@ -59,7 +59,7 @@ test.describe('own profile information', () => {
     await clicks.click(row(page, 'Âge'));
     const popin = page.locator('.updateCoupleInfoPopin');
     await popin.locator('input[type=date]').first().fill(`${new Date().getFullYear() - 10}-01-01`);
-    await clicks.click(popin.locator('.popinConfirm'));
+    await clicks.click(popin.locator('.popinButton-main'));
     await expect(banner(page)).toContainText('majeur');
     await expect(ages).toHaveText(before);
     expect(server.store.demoMember().p0).toMatchObject({ birth_date: '1990-04-12' });
@@ -72,7 +72,7 @@ test.describe('own profile information', () => {
     const popin = page.locator('.updateCoupleInfoPopin');
     await expect(popin.locator('input[type=date]').nth(1)).toHaveValue('1988-09-30');
     await popin.locator('input[type=date]').nth(1).fill('1980-01-02');
-    await clicks.click(popin.locator('.popinConfirm'));
+    await clicks.click(popin.locator('.popinButton-main'));
     await expect(banner(page)).toContainText('Modifications enregistrées');
     const expectedAge = new Date().getFullYear() - 1980 - (new Date() < new Date(new Date().getFullYear(), 0, 2) ? 1 : 0);
     await expect(row(page, 'Âge').locator('.infoValue').nth(1)).toHaveText(String(expectedAge));
@@ -82,7 +82,7 @@ test.describe('own profile information', () => {
     const area = page.locator('.updateDescriptionPopin textarea');
     await expect(area).toBeFocused();
     await area.fill('Couple de Lyon.\nToujours partants pour danser.');
-    await clicks.click(page.locator('.updateDescriptionPopin .popinConfirm'));
+    await clicks.click(page.locator('.updateDescriptionPopin .popinButton-main'));
     await expect(tab(page).locator('.infoDescription')).toHaveText('Couple de Lyon.\nToujours partants pour danser.');
     await expect.poll(() => server.store.demoMember().description).toBe('Couple de Lyon.\nToujours partants pour danser.');
     expect(saves).toHaveLength(2);

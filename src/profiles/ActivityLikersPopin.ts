@@ -4,13 +4,12 @@ import { collectionMerge } from '../core/base/Collections';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
-import { loader } from '../core/ui/loader';
 import { Paginator } from '../core/data/Paginator';
+import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { addZero } from '../core/text/TextFormat';
 import { LikesModel } from './data/LikesModel';
 import type { LikeKind, LikeSummary, Liker } from './data/MediaTypes';
-import '../widgets/dialogs.css';
 import './publications.css';
 
 const NO_PHOTO = './images/false/nophoto_bg.jpg';
@@ -111,11 +110,7 @@ export class ActivityLikersPopin extends Component<ActivityLikersArgs> {
   }
 
   private _footer() {
-    if (this.paginator.next()) {
-      return this.loading()
-        ? m('div.popinFooter.popinFooter-loading', loader('#999', 32))
-        : m('div.popinFooter', m('a.popinButton.likersMore', { config: this._moreHook }, translate('SHOW_MORE')));
-    }
+    if (this.paginator.next()) return popinButton(translate('SHOW_MORE'), this._moreHook, { className: 'likersMore' });
     const missing = (Number(this.likes.nb_likes) || 0) - this.likes.likes.length;
     if (missing > 0) {
       return m('p.likersOthers', `+ ${missing} ${translate('OTHER', { N: missing })} ${translate('PEOPLE', { N: missing })}`);
@@ -124,13 +119,14 @@ export class ActivityLikersPopin extends Component<ActivityLikersArgs> {
   }
 
   override render() {
-    return m('div.popinDialog.activityLikersPopin', [
-      m('div.closePopinMobile.aplatNoir50p', { config: this._quitHook }),
-      m('div.popinBox', [
-        m('h2.popinTitle', `${Number(this.likes.nb_likes) || 0} ${translate('ACCOUNT_PRIVACY5')}`),
-        m('div.popinBody.likersList', fragment({}, this.likes.likes.map((liker) => this._row(liker)))),
-        this._footer(),
-      ]),
-    ]);
+    return popinFrame({
+      className: 'activityLikersPopin',
+      title: `${Number(this.likes.nb_likes) || 0} ${translate('ACCOUNT_PRIVACY5')}`,
+      body: fragment({}, this.likes.likes.map((liker) => this._row(liker))),
+      bodyClass: 'likersList',
+      footer: this._footer(),
+      pending: this.loading() && !!this.paginator.next(),
+      onShade: this._quitHook,
+    });
   }
 }

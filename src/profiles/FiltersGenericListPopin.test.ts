@@ -172,7 +172,7 @@ describe('drawn in the popin layer', () => {
 
     await click(root.querySelectorAll('.fackchckB')[0]);
     expect(boxes.map((box) => box.checked)).toEqual([true, true]);
-    await click(root.querySelector('.popinConfirm'));
+    await click(root.querySelector('.popinButton-main'));
     expect(answers).toEqual([true]);
     expect(list).toEqual({ 1: true, 2: true });
   });

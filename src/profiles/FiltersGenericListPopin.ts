@@ -5,7 +5,8 @@ import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
 import { tap, type TapHook } from '../core/ui/tap';
 import type { ConfigHook } from '../platform/view';
-import { popinFrame } from './PopinFrame';
+import { popinButton, popinFrame } from '../core/ui/popinFrame';
+import './popins.css';
 
 export const FILTERS_GENERIC_LIST_QUIT = 'popin.filters-generic-list.quit';
 
@@ -159,11 +160,10 @@ export class FiltersGenericListPopin extends Component<FiltersGenericListArgs> {
     return popinFrame({
       className: 'filtersGenericListPopin',
       title: translate(this.title),
-      body: m('div.ScrollPopinWrapper', [fragment({}, items), links]),
-      cancel: this._cancel,
-      confirm: this._ok,
-      cancelText: translate('CANCEL'),
-      confirmText: translate('OK'),
+      body: [fragment({}, items), links],
+      scroll: true,
+      footer: [popinButton(translate('CANCEL'), this._cancel), popinButton(translate('OK'), this._ok, { main: true })],
+      onShade: this._cancel,
     });
   }
 }

@@ -330,7 +330,7 @@ describe('for the owner', () => {
       await settle();
       root.querySelectorAll<HTMLElement>('.fackchckB')[1].click();
       await settle(250);
-      root.querySelector<HTMLElement>('.popinConfirm')!.click();
+      root.querySelector<HTMLElement>('.popinButton-main')!.click();
       expect(records.profile.shares).toEqual({ 1: true, 2: true });
       expect(update.mock.calls[0][0]).toMatchObject({ shares: { 1: true, 2: true } });
       await settle();
@@ -424,7 +424,7 @@ describe('for the owner', () => {
     change(root.querySelectorAll('.updateCoupleInfoPopin select')[0], '185');
     change(root.querySelectorAll('.updateCoupleInfoPopin select')[1], '170');
     await settle(250);
-    root.querySelector<HTMLElement>('.updateCoupleInfoPopin .popinConfirm')!.click();
+    root.querySelector<HTMLElement>('.updateCoupleInfoPopin .popinButton-main')!.click();
     expect(update.mock.calls[0][0]).toMatchObject({ p0_height: '185', p1_height: '170' });
     await settle();
     expect(records.profile.p0).toEqual({ age: 40, height: 180 });

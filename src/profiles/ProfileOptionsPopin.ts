@@ -2,8 +2,8 @@
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
+import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
-import { m } from '../platform/view';
 import type { Profile } from './data/ProfileTypes';
 
 export class ProfileOptionsPopin extends Component<{ user: Profile }> {
@@ -15,12 +15,11 @@ export class ProfileOptionsPopin extends Component<{ user: Profile }> {
   }
 
   override render() {
-    return m('.popinDialog', [
-      m('.closePopinMobile.aplatNoir50p', { config: this._quit }),
-      m('.popinBox', [
-        m('h2.popinTitle', this.user?.nickname ?? ''),
-        m('.popinFooter', [m('a.popinButton.popinButton-main', { config: this._quit }, translate('OK'))]),
-      ]),
-    ]);
+    return popinFrame({
+      className: 'profileOptionsPopin',
+      title: this.user?.nickname ?? '',
+      footer: popinButton(translate('OK'), this._quit, { main: true }),
+      onShade: this._quit,
+    });
   }
 }

@@ -1,8 +1,8 @@
 import { m } from '../platform/view';
+import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
-import { loader } from '../core/ui/loader';
 import { SessionModel } from '../core/session/SessionModel';
 import { tap } from '../core/ui/tap';
 import { InstitutionApi } from '../pages/data/InstitutionApi';
@@ -10,7 +10,6 @@ import type { Publication } from './data/Publication';
 import { showFirstError } from './PublicationErrors';
 import { ProfileModel } from './data/ProfileModel';
 import { WallApi } from './data/WallApi';
-import '../widgets/dialogs.css';
 import './publications.css';
 
 export interface PublicationOptionsArgs {
@@ -88,21 +87,16 @@ export class PublicationOptionsPopin extends Component<PublicationOptionsArgs> {
   }
 
   override render() {
-    return m('div.popinDialog.publicationOptionsPopin', [
-      m('div.closePopinMobile.aplatNoir50p', { config: this._cancel }),
-      m('div.popinBox', [
-        m('h2.popinTitle', translate('SETTINGS')),
-        m('div.popinBody', [
-          this._row('delete', translate(this._args.mine ? 'DELETE_ACTIVITY' : 'REMOVE_ACTIVITY'), this._pickDelete),
-          this._canUnfollow() ? this._row('unfollow', translate('HIDE_UNFOLLOW_ACTIVITY'), this._pickUnfollow) : null,
-        ]),
-        this.removing()
-          ? m('div.popinFooter.popinFooter-loading', loader('#999', 32))
-          : m('div.popinFooter', [
-              m('a.popinButton', { config: this._cancel }, translate('CANCEL')),
-              m('a.popinButton.popinButton-main', { config: this._ok }, translate('OK')),
-            ]),
-      ]),
-    ]);
+    return popinFrame({
+      className: 'publicationOptionsPopin',
+      title: translate('SETTINGS'),
+      body: [
+        this._row('delete', translate(this._args.mine ? 'DELETE_ACTIVITY' : 'REMOVE_ACTIVITY'), this._pickDelete),
+        this._canUnfollow() ? this._row('unfollow', translate('HIDE_UNFOLLOW_ACTIVITY'), this._pickUnfollow) : null,
+      ],
+      footer: [popinButton(translate('CANCEL'), this._cancel), popinButton(translate('OK'), this._ok, { main: true })],
+      pending: this.removing(),
+      onShade: this._cancel,
+    });
   }
 }

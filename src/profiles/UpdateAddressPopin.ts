@@ -5,7 +5,8 @@ import { translate } from '../core/text/I18n';
 import { tap } from '../core/ui/tap';
 import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
 import type { MapPlace } from '../widgets/MapPlace';
-import { popinFrame } from './PopinFrame';
+import { popinButton, popinFrame } from '../core/ui/popinFrame';
+import './popins.css';
 
 export const UPDATE_ADDRESS_QUIT = 'popin.update-address.quit';
 
@@ -119,8 +120,7 @@ export class UpdateAddressPopin extends Component<UpdateAddressArgs> {
     const map = GoogleMapsHelper.getStaticImage(this.geoposition || undefined, MAP_SIZE);
     return popinFrame({
       className: 'updateAddressPopin',
-      title: null,
-      body: m('div.ScrollPopinWrapper', [
+      body: [
         m('div.addressMap', { style: { backgroundImage: cssUrl(map) } }),
         m('label.addressLabel', translate('MY_CITY')),
         m('div.addressField', [
@@ -134,11 +134,10 @@ export class UpdateAddressPopin extends Component<UpdateAddressArgs> {
           m('span.mobile-pict-sup', { config: this._clear }),
         ]),
         m('p.addressNotice', translate('ADDRESS_PRIVACY_NOTICE')),
-      ]),
-      cancel: this._cancelTap,
-      confirm: this._ok,
-      cancelText: translate('CANCEL'),
-      confirmText: translate('OK'),
+      ],
+      scroll: true,
+      footer: [popinButton(translate('CANCEL'), this._cancelTap), popinButton(translate('OK'), this._ok, { main: true })],
+      onShade: this._cancelTap,
     });
   }
 }

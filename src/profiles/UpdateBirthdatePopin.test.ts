@@ -158,7 +158,7 @@ describe('drawn', () => {
     expect(view.element.querySelector('.birthdateMonth')?.firstChild?.textContent).toBe('Avr.');
     expect(view.element.querySelector('.popinTitle')?.textContent).toBe('3 Avril 2013');
     await vi.advanceTimersByTimeAsync(250);
-    view.element.querySelector<HTMLElement>('.popinConfirm')!.click();
+    view.element.querySelector<HTMLElement>('.popinButton-main')!.click();
     expect(answers).toEqual(['2013-04-03']);
     remove();
   });

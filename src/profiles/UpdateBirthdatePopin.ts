@@ -6,7 +6,8 @@ import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
 import { addZero } from '../core/text/TextFormat';
 import { tap, type TapHook } from '../core/ui/tap';
-import { popinFrame } from './PopinFrame';
+import { popinButton, popinFrame } from '../core/ui/popinFrame';
+import './popins.css';
 
 export const UPDATE_BIRTHDATE_QUIT = 'popin.update-birthdate.quit';
 
@@ -188,38 +189,35 @@ export class UpdateBirthdatePopin extends Component<UpdateBirthdateArgs> {
         oninput: this._inputs.get(field),
         config: this._focus,
       });
-    const body = m('div.ScrollPopinWrapper', [
-      m('table.birthdateTable', [
-        this._arrowRow('mobile-pict-arrowT', 1),
-        m('tr', [
-          m('td', numberField('day', this._maxDay)),
-          m('td', [
-            m('span.birthdateMonth', [
-              translate(`MONTH_ABB${this.month() + 1}`),
-              m(
-                'select.birthdate-month',
-                { onchange: this._inputs.get('month') },
-                this.range
-                  .filter((month) => month <= this._maxMonth)
-                  .map((month) =>
-                    m('option', { value: String(month), selected: month === this.month() }, translate(`MONTH${month + 1}`)),
-                  ),
-              ),
-            ]),
+    const body = m('table.birthdateTable', [
+      this._arrowRow('mobile-pict-arrowT', 1),
+      m('tr', [
+        m('td', numberField('day', this._maxDay)),
+        m('td', [
+          m('span.birthdateMonth', [
+            translate(`MONTH_ABB${this.month() + 1}`),
+            m(
+              'select.birthdate-month',
+              { onchange: this._inputs.get('month') },
+              this.range
+                .filter((month) => month <= this._maxMonth)
+                .map((month) =>
+                  m('option', { value: String(month), selected: month === this.month() }, translate(`MONTH${month + 1}`)),
+                ),
+            ),
           ]),
-          m('td', numberField('year', this._maxYear)),
         ]),
-        this._arrowRow('mobile-pict-arrowB', -1),
+        m('td', numberField('year', this._maxYear)),
       ]),
+      this._arrowRow('mobile-pict-arrowB', -1),
     ]);
     return popinFrame({
       className: 'updateBirthdatePopin',
       title,
       body,
-      cancel: this._cancel,
-      confirm: this._ok,
-      cancelText: translate('CANCEL'),
-      confirmText: translate('OK'),
+      scroll: true,
+      footer: [popinButton(translate('CANCEL'), this._cancel), popinButton(translate('OK'), this._ok, { main: true })],
+      onShade: this._cancel,
     });
   }
 }

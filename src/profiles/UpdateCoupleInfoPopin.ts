@@ -4,7 +4,8 @@ import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
 import { tap } from '../core/ui/tap';
 import { ageFromBirthDate, choiceText, pickerView, valueText, type InfoRow } from './ProfileInfoFormat';
-import { popinFrame } from './PopinFrame';
+import { popinButton, popinFrame } from '../core/ui/popinFrame';
+import './popins.css';
 
 export const UPDATE_COUPLE_INFO_QUIT = 'popin.update-couple-info.quit';
 
@@ -121,11 +122,10 @@ export class UpdateCoupleInfoPopin extends Component<UpdateCoupleInfoArgs> {
     return popinFrame({
       className: 'updateCoupleInfoPopin',
       title: translate(`USER_INFO${row.id}`),
-      body: m('div.ScrollPopinWrapper', sections),
-      cancel: this._cancel,
-      confirm: this._ok,
-      cancelText: translate('CANCEL'),
-      confirmText: translate('OK'),
+      body: sections,
+      scroll: true,
+      footer: [popinButton(translate('CANCEL'), this._cancel), popinButton(translate('OK'), this._ok, { main: true })],
+      onShade: this._cancel,
     });
   }
 }

@@ -4,7 +4,8 @@ import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
-import { popinFrame } from './PopinFrame';
+import { popinButton, popinFrame } from '../core/ui/popinFrame';
+import './popins.css';
 
 export const UPDATE_DESCRIPTION_QUIT = 'popin.update-description.quit';
 /** Longest description the back end keeps, in UTF-16 code units. */
@@ -64,7 +65,7 @@ export class UpdateDescriptionPopin extends Component<UpdateDescriptionArgs> {
     return popinFrame({
       className: 'updateDescriptionPopin',
       title: translate('MORE_ABOUT_YOU'),
-      body: m('div.ScrollPopinWrapper', [
+      body: [
         m('label.descriptionLabel', translate('USER_INFO17')),
         counter,
         m('div.descriptionField', [
@@ -75,11 +76,10 @@ export class UpdateDescriptionPopin extends Component<UpdateDescriptionArgs> {
             config: this._areaHook,
           }),
         ]),
-      ]),
-      cancel: this._cancelTap,
-      confirm: this._post,
-      cancelText: translate('CANCEL'),
-      confirmText: translate('POST'),
+      ],
+      scroll: true,
+      footer: [popinButton(translate('CANCEL'), this._cancelTap), popinButton(translate('POST'), this._post, { main: true })],
+      onShade: this._cancelTap,
     });
   }
 }

@@ -1,12 +1,10 @@
 // A message with one "OK" button.
-import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { tap } from '../core/ui/tap';
 import { translate } from '../core/text/I18n';
-import { m } from '../platform/view';
+import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { PopinMessage } from './PopinMessage';
-import './dialogs.css';
 
 export interface AlertArgs {
   /** A language key (its message may carry markup), trusted markup, or a plain text. */
@@ -31,15 +29,13 @@ export class AlertPopin extends Component<AlertArgs> {
   }
 
   override render() {
-    return m('.popinDialog', [
-      m('.closePopinMobile.aplatNoir50p', { config: this._backdropHook }),
-      m('.popinBox', [
-        this.title ? m('h2.popinTitle', this.title) : null,
-        m('.ScrollPopinWrapper.popinBody', PopinMessage.view(this.message)),
-        m('.popinFooter', [m('a.popinButton.popinButton-main', { config: this._okHook }, translate('OK'))]),
-      ]),
-    ]);
+    return popinFrame({
+      className: 'alertPopin',
+      title: this.title,
+      body: PopinMessage.view(this.message),
+      scroll: true,
+      footer: popinButton(translate('OK'), this._okHook, { main: true }),
+      onShade: this._backdropHook,
+    });
   }
 }
-
-export const AlertPopinEntry = App.register(AlertPopin);

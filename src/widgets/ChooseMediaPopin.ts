@@ -3,10 +3,10 @@
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
+import { popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { Camera, type CameraRequest, type CameraSource } from '../platform/Camera';
 import { m, type Children } from '../platform/view';
-import './dialogs.css';
 import './media.css';
 
 export const CHOOSE_MEDIA_QUIT = 'popin.choose-media.quit';
@@ -70,20 +70,19 @@ export class ChooseMediaPopin extends Component<ChooseMediaArgs> {
 
   override render(): Children {
     const video = this.type === 'video';
-    return m('div.popinDialog.chooseMediaPopin', [
-      m('div.closePopinMobile.aplatNoir50p', { config: this._quitTap }),
-      m('div.popinBox', [
-        m('ul.chooseMediaList', [
-          m('li.chooseMediaAction.chooseMediaTake', { config: this._takeTap }, [
-            m('i.mobile-pict-a'),
-            translate(video ? 'TAKE_A_VIDEO' : 'TAKE_A_PHOTO'),
-          ]),
-          m('li.chooseMediaAction.chooseMediaChoose', { config: this._chooseTap }, [
-            m('i.mobile-pict-a'),
-            translate(video ? 'CHOOSE_A_VIDEO' : 'CHOOSE_A_PHOTO'),
-          ]),
+    return popinFrame({
+      className: 'chooseMediaPopin',
+      body: m('ul.chooseMediaList', [
+        m('li.chooseMediaAction.chooseMediaTake', { config: this._takeTap }, [
+          m('i.mobile-pict-a'),
+          translate(video ? 'TAKE_A_VIDEO' : 'TAKE_A_PHOTO'),
+        ]),
+        m('li.chooseMediaAction.chooseMediaChoose', { config: this._chooseTap }, [
+          m('i.mobile-pict-a'),
+          translate(video ? 'CHOOSE_A_VIDEO' : 'CHOOSE_A_PHOTO'),
         ]),
       ]),
-    ]);
+      onShade: this._quitTap,
+    });
   }
 }

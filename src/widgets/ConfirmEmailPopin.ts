@@ -1,5 +1,5 @@
 import { AccountModel } from '../account/data/AccountModel';
-import { m, trust, withAttr } from '../platform/view';
+import { m, trust, withAttr, type Children, type ConfigHook } from '../platform/view';
 import type { ErrorList } from '../core/data/Api';
 import { Cache } from '../core/data/Cache';
 import { Component } from '../core/ui/Component';
@@ -7,7 +7,7 @@ import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { Popin } from '../core/ui/Popin';
-import { button, popinFrame } from '../core/ui/popinFrame';
+import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import type { Session } from '../core/session/Session';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
@@ -19,6 +19,11 @@ export interface ConfirmEmailArgs {
 }
 
 const QUIT = 'popin.confirm-email.quit';
+
+/** One of the body's actions, apart from the footer's way out. */
+function action(label: Children, hook: ConfigHook, className = '') {
+  return m('button.shellButton[type=button]', { class: className, config: hook }, label);
+}
 
 /**
  * Asks a member whose address is not confirmed (or is blocked) to confirm it: resend the
@@ -93,19 +98,19 @@ export class ConfirmEmailPopin extends Component<ConfirmEmailArgs> {
           value: this.newEmail(),
           oninput: this._onInput,
         }),
-        m('div.shellButtons', [button(translate('MODIFY'), this._modify), button(translate('CANCEL'), this._toggleEdit, 'secondary')]),
+        m('div.shellButtons', [action(translate('MODIFY'), this._modify), action(translate('CANCEL'), this._toggleEdit, 'secondary')]),
       ];
     } else {
       actions = m('div.shellButtons', [
-        button(translate('RESEND_EMAIL'), this._resend),
-        button(translate('MODIFY_EMAIL'), this._toggleEdit, 'secondary'),
+        action(translate('RESEND_EMAIL'), this._resend),
+        action(translate('MODIFY_EMAIL'), this._toggleEdit, 'secondary'),
       ]);
     }
     return popinFrame({
       className: 'confirmEmailPopin',
       title: translate('VALIDATE_ACCOUNT'),
-      body: [m('p.shellPopinText', trust(message)), m('div.confirmEmailActions', actions)],
-      footer: button(this._blocked ? translate('CLOSE') : translate('LATER'), this._quit, 'link'),
+      body: [m('p', trust(message)), m('div.confirmEmailActions', actions)],
+      footer: popinButton(this._blocked ? translate('CLOSE') : translate('LATER'), this._quit),
       onShade: this._shade,
     });
   }

@@ -1,13 +1,12 @@
 // Warns that the member is about to leave the service for an outside site.
-import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { LinkUtils } from '../core/text/LinkUtils';
 import { tap } from '../core/ui/tap';
 import { translate } from '../core/text/I18n';
+import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { m } from '../platform/view';
 import { PopinMessage } from './PopinMessage';
-import './dialogs.css';
 
 export interface ConfirmOpenLinkArgs {
   /** The full address the member tapped. */
@@ -31,30 +30,25 @@ export class ConfirmOpenLinkPopin extends Component<ConfirmOpenLinkArgs> {
   }
 
   override render() {
-    return m('.popinDialog', [
-      m('.closePopinMobile.aplatNoir50p', { config: this._quitHook }),
-      m('.popinBox', [
-        m('h2.popinTitle', translate('NOW_LEAVING')),
-        m('.popinBody', [
-          m('p', PopinMessage.markup('NOW_LEAVING_WARNING')),
-          m('p', PopinMessage.markup('NOW_LEAVING_CONFIRM')),
-        ]),
-        m('.popinFooter', [
-          m('a.popinButton', { config: this._backHook }, translate('BACK')),
-          m(
-            'a.popinButton.popinButton-main',
-            {
-              href: this.url || undefined,
-              target: '_blank',
-              rel: 'noopener noreferrer',
-              config: this._continueHook,
-            },
-            translate('CONTINUE'),
-          ),
-        ]),
-      ]),
-    ]);
+    return popinFrame({
+      className: 'confirmOpenLinkPopin',
+      title: translate('NOW_LEAVING'),
+      body: [m('p', PopinMessage.markup('NOW_LEAVING_WARNING')), m('p', PopinMessage.markup('NOW_LEAVING_CONFIRM'))],
+      footer: [
+        popinButton(translate('BACK'), this._backHook),
+        // A link, not a button: the address opens outside the application.
+        m(
+          'a.popinButton.popinButton-main',
+          {
+            href: this.url || undefined,
+            target: '_blank',
+            rel: 'noopener noreferrer',
+            config: this._continueHook,
+          },
+          translate('CONTINUE'),
+        ),
+      ],
+      onShade: this._quitHook,
+    });
   }
 }
-
-export const ConfirmOpenLinkPopinEntry = App.register(ConfirmOpenLinkPopin);

@@ -1,14 +1,11 @@
 // Asks the member to confirm an action. The opener performs it; with `loader` a spinner stands in
 // for the buttons until the opener closes the dialog or hands the buttons back.
-import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
-import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { translate } from '../core/text/I18n';
-import { m } from '../platform/view';
+import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { PopinMessage } from './PopinMessage';
-import './dialogs.css';
 
 export interface ConfirmArgs {
   /** A view node, trusted markup, a language key, or a plain text. */
@@ -43,19 +40,13 @@ export class ConfirmPopin extends Component<ConfirmArgs> {
   }
 
   override render() {
-    return m('.popinDialog', [
-      m('.closePopinMobile.aplatNoir50p', { config: this._backdropHook }),
-      m('.popinBox', [
-        m('.ScrollPopinWrapper.popinBody', PopinMessage.view(this.message)),
-        this.pending()
-          ? m('.popinFooter.popinFooter-loading', loader('#999', 32))
-          : m('.popinFooter', [
-              m('a.popinButton', { config: this._cancelHook }, translate('CANCEL')),
-              m('a.popinButton.popinButton-main', { config: this._okHook }, translate('OK')),
-            ]),
-      ]),
-    ]);
+    return popinFrame({
+      className: 'confirmPopin',
+      body: PopinMessage.view(this.message),
+      scroll: true,
+      footer: [popinButton(translate('CANCEL'), this._cancelHook), popinButton(translate('OK'), this._okHook, { main: true })],
+      pending: this.pending(),
+      onShade: this._backdropHook,
+    });
   }
 }
-
-export const ConfirmPopinEntry = App.register(ConfirmPopin);

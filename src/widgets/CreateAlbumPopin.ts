@@ -1,15 +1,14 @@
 // A new album: its title, then the photos, sent through the upload popin into
 // an album of that title.
-import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
+import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { m, withAttr, type Children, type ConfigContext } from '../platform/view';
 import type { MediaChange } from './ChooseMediaPopin';
 import { MediaPicker } from './MediaPicker';
 import { PopinRequest } from './PopinRequest';
-import './dialogs.css';
 import './media.css';
 import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from './UploadFilesPopin';
 
@@ -65,7 +64,7 @@ export class CreateAlbumPopin extends Component<{ mcid: string }> {
   _submit(change: MediaChange): void {
     const title = this.title();
     PopinRequest.open<UploadResult[]>(
-      m(App.register(UploadFilesPopin), { mcid: this.mcid, type: 'photo', newAlbum: title, files: change?.target?.files ?? [] }),
+      m(UploadFilesPopin, { mcid: this.mcid, type: 'photo', newAlbum: title, files: change?.target?.files ?? [] }),
       UPLOAD_FILES_QUIT,
       (results, close) => {
         close();
@@ -76,30 +75,28 @@ export class CreateAlbumPopin extends Component<{ mcid: string }> {
   }
 
   override render(): Children {
-    return m('div.popinDialog.createAlbumPopin', [
-      m('div.closePopinMobile.aplatNoir50p', { config: this._cancelTap }),
-      m('div.popinBox', [
-        m('h2.popinTitle', translate('CREATE_ALBUM')),
-        m('div.popinBody', [
-          m('label.createAlbumLabel', [
-            m('span', translate('TITLE')),
-            m('input.createAlbumTitle', {
-              type: 'text',
-              placeholder: translate('UNTITLED'),
-              value: this.title(),
-              oninput: this._onTitle,
-              config: this._autoFocus,
-            }),
-          ]),
-        ]),
-        m('div.popinFooter', [
-          m('a.popinButton.createAlbumCancel', { config: this._cancelTap }, translate('CANCEL')),
-          m('div.popinButton.popinButton-main.pickerButton', [
-            m('span', translate('BROWSE')),
-            m(MediaPicker, { type: 'image', multiple: 'true', onchange: this._onPicked }),
-          ]),
-        ]),
+    return popinFrame({
+      className: 'createAlbumPopin',
+      title: translate('CREATE_ALBUM'),
+      body: m('label.createAlbumLabel', [
+        m('span', translate('TITLE')),
+        m('input.createAlbumTitle', {
+          type: 'text',
+          placeholder: translate('UNTITLED'),
+          value: this.title(),
+          oninput: this._onTitle,
+          config: this._autoFocus,
+        }),
       ]),
-    ]);
+      footer: [
+        popinButton(translate('CANCEL'), this._cancelTap, { className: 'createAlbumCancel' }),
+        // The picker lies over this block and takes its taps.
+        m('div.popinButton.popinButton-main.pickerButton', [
+          m('span', translate('BROWSE')),
+          m(MediaPicker, { type: 'image', multiple: 'true', onchange: this._onPicked }),
+        ]),
+      ],
+      onShade: this._cancelTap,
+    });
   }
 }

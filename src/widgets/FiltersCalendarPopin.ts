@@ -1,12 +1,12 @@
 // A month calendar, Monday first, to pick one day.
-import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import type { ConfigHook } from '../platform/view';
 import { EventBus } from '../core/base/EventBus';
+import { popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { translate } from '../core/text/I18n';
 import { fragment, m } from '../platform/view';
-import './dialogs.css';
+import './calendar.css';
 
 export interface FiltersCalendarArgs {
   /** The date picked so far. */
@@ -106,9 +106,9 @@ export class FiltersCalendarPopin extends Component<FiltersCalendarArgs> {
   override render() {
     const shown = this.pickedDate ?? new Date();
     const month = this.date.getMonth() + 1;
-    return m('.popinDialog', [
-      m('.closePopinMobile.aplatNoir50p', { config: this._backdropHook }),
-      m('.popinBox.calendarPopin', [
+    return popinFrame({
+      className: 'calendarPopin',
+      body: [
         m('.calendar-header', [
           m('.calendar-header-weekday', translate(`DAY${shown.getDay()}`)),
           m('.calendar-header-day', String(shown.getDate())),
@@ -121,9 +121,8 @@ export class FiltersCalendarPopin extends Component<FiltersCalendarArgs> {
           m('a.calendar-next', { config: this._nextHook }),
         ]),
         this._buildCalendar(),
-      ]),
-    ]);
+      ],
+      onShade: this._backdropHook,
+    });
   }
 }
-
-export const FiltersCalendarPopinEntry = App.register(FiltersCalendarPopin);

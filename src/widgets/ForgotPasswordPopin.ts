@@ -6,7 +6,7 @@ import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { Popin } from '../core/ui/Popin';
-import { button, popinFrame } from '../core/ui/popinFrame';
+import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { SessionApi } from '../core/session/SessionApi';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
@@ -67,7 +67,7 @@ export class ForgotPasswordPopin extends Component {
             oninput: this._onInput,
             config: this._autoFocus,
           }),
-      footer: [button(translate('CANCEL'), this._cancel, 'secondary'), button(translate('OK'), this._send)],
+      footer: [popinButton(translate('CANCEL'), this._cancel), popinButton(translate('OK'), this._send, { main: true })],
       onShade: this._cancel,
     });
   }

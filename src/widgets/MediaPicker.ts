@@ -1,6 +1,5 @@
 // Lies invisibly over a "browse" button: a tap opens the choose-media popin and
 // hands the picked file to the screen's change handler.
-import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
@@ -29,7 +28,7 @@ export class MediaPicker extends Component<MediaPickerArgs> {
 
   _chooseMedia(): void {
     PopinRequest.open<MediaChange>(
-      m(App.register(ChooseMediaPopin), { type: this.type, multiple: this.multiple }),
+      m(ChooseMediaPopin, { type: this.type, multiple: this.multiple }),
       CHOOSE_MEDIA_QUIT,
       (change, close) => {
         if (change) this.onchange(change);

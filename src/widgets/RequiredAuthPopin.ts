@@ -2,9 +2,8 @@ import { m, withAttr } from '../platform/view';
 import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
-import { loader } from '../core/ui/loader';
 import { LoginPageBase } from './LoginPageBase';
-import { button, popinFrame } from '../core/ui/popinFrame';
+import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { tap } from '../core/ui/tap';
@@ -62,7 +61,8 @@ export class RequiredAuthPopin extends LoginPageBase {
         }),
         m('a.loginLink', { href: '#', config: this._resetTap }, translate('FORGOT_PASSWORD')),
       ],
-      footer: this.loading() ? loader('#999') : button(translate('CONNECT'), this._loginTap),
+      footer: popinButton(translate('CONNECT'), this._loginTap, { main: true }),
+      pending: this.loading(),
       onShade: this._quitTap,
     });
   }

@@ -1,11 +1,11 @@
 // The main picture of a member or a page: pick one of the profile pictures
 // (album "0"), or upload a new one that becomes the main picture at once.
 import type { ErrorList } from '../core/data/Api';
-import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
+import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { SessionModel } from '../core/session/SessionModel';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
@@ -14,7 +14,6 @@ import { MediaCenterApi } from '../profiles/data/MediaCenterApi';
 import type { MediaChange } from './ChooseMediaPopin';
 import { MediaPicker } from './MediaPicker';
 import { PopinRequest } from './PopinRequest';
-import './dialogs.css';
 import './media.css';
 import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from './UploadFilesPopin';
 
@@ -107,7 +106,7 @@ export class UpdateMainPicPopin extends Component<UpdateMainPicArgs> {
   _uploadPicture(change: MediaChange): void {
     const files = change?.target?.files ?? [];
     PopinRequest.open<UploadResult[]>(
-      m(App.register(UploadFilesPopin), { mcid: this.owner.mcid, type: 'mainpic', albumId: PROFILE_ALBUM, files }),
+      m(UploadFilesPopin, { mcid: this.owner.mcid, type: 'mainpic', albumId: PROFILE_ALBUM, files }),
       UPLOAD_FILES_QUIT,
       (results, close) => {
         close();
@@ -145,20 +144,20 @@ export class UpdateMainPicPopin extends Component<UpdateMainPicArgs> {
 
   override render(): Children {
     const pictures = this.pictures();
-    const footer = [m('a.popinButton', { key: 'update/mainpic/cancel', config: this._quitTap }, translate('CANCEL'))];
-    if (pictures?.length) footer.push(m('a.popinButton.popinButton-main', { key: 'update/mainpic/save', config: this._saveTap }, translate('SAVE')));
-    return m('div.popinDialog.updateMainPicPopin', [
-      m('div.closePopinMobile.aplatNoir50p', { config: this._quitTap }),
-      m('div.popinBox', [
-        m('h2.popinTitle', translate('CHANGE_PHOTO_PROFILE')),
-        pictures
-          ? m('div.popinBody', [
-              m('div.pickerButton.w100', [m('span', translate('BROWSE')), m(MediaPicker, { type: 'image', onchange: this._onPicked })]),
-              this._grid(pictures),
-            ])
-          : m('div.popinBody.popinFooter-loading', loader('#999')),
-        m('div.popinFooter', footer),
-      ]),
-    ]);
+    return popinFrame({
+      className: 'updateMainPicPopin',
+      title: translate('CHANGE_PHOTO_PROFILE'),
+      body: pictures
+        ? [
+            m('div.pickerButton.w100', [m('span', translate('BROWSE')), m(MediaPicker, { type: 'image', onchange: this._onPicked })]),
+            this._grid(pictures),
+          ]
+        : loader('#999'),
+      footer: [
+        popinButton(translate('CANCEL'), this._quitTap),
+        pictures?.length ? popinButton(translate('SAVE'), this._saveTap, { main: true }) : null,
+      ],
+      onShade: this._quitTap,
+    });
   }
 }

@@ -6,6 +6,7 @@ import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
+import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { trustedHtml } from '../platform/TrustedHtml';
@@ -13,7 +14,6 @@ import { EventModel, type FlyerEvent } from '../events/data/EventModel';
 import { m, trust, type Children } from '../platform/view';
 import { MediaCenterApi } from '../profiles/data/MediaCenterApi';
 import { fileReaderClass, probeReadable, sizeRefusal, uploadLimit, type UploadKind } from './UploadLimits';
-import './dialogs.css';
 import './media.css';
 
 export const UPLOAD_FILES_QUIT = 'popin.upload-files.quit';
@@ -252,38 +252,38 @@ export class UploadFilesPopin extends Component<UploadFilesArgs> {
   }
 
   private _uploadView(): Children {
-    return [
-      m('h2.popinTitle', translate('UPLOAD_PENDING')),
-      m(
-        'div.popinBody.uploadRows',
-        this.entries.map((entry) => this._row(entry)),
-      ),
-      m('div.popinFooter', [
-        m('a.popinButton.uploadCancel', { config: this._abortTap }, translate('CANCEL')),
-        m('a.popinButton.uploadHide', { config: this._hideTap }, this.pending() ? translate('MASQUER') : translate('OK')),
-      ]),
-    ];
+    return popinFrame({
+      className: 'uploadFilesPopin',
+      title: translate('UPLOAD_PENDING'),
+      body: this.entries.map((entry) => this._row(entry)),
+      bodyClass: 'uploadRows',
+      footer: [
+        popinButton(translate('CANCEL'), this._abortTap, { className: 'uploadCancel' }),
+        popinButton(this.pending() ? translate('MASQUER') : translate('OK'), this._hideTap, { className: 'uploadHide' }),
+      ],
+      onShade: this._hideTap,
+    });
   }
 
   private _permissionView(): Children {
-    return [
-      m('div.popinBody.uploadPermission', [
+    return popinFrame({
+      className: 'uploadFilesPopin',
+      body: [
         m('p', trust(trustedHtml(translate('BROWSER_NEED_PERMISSION')))),
         m('p', trust(trustedHtml(translate('BROWSER_ENABLE_PERMISSION_TIPS')))),
-      ]),
-      m('div.popinFooter', [
-        m('a.popinButton.uploadCancel', { config: this._hideTap }, translate('CANCEL')),
+      ],
+      bodyClass: 'uploadPermission',
+      footer: [
+        popinButton(translate('CANCEL'), this._hideTap, { className: 'uploadCancel' }),
         this.loading()
           ? m('div.popinButton.popinFooter-loading', loader('#999', 24))
-          : m('a.popinButton.uploadRetry', { config: this._retryTap }, translate('ACTION_RETRY')),
-      ]),
-    ];
+          : popinButton(translate('ACTION_RETRY'), this._retryTap, { className: 'uploadRetry' }),
+      ],
+      onShade: this._hideTap,
+    });
   }
 
   override render(): Children {
-    return m('div.popinDialog.uploadFilesPopin', [
-      m('div.closePopinMobile.aplatNoir50p', { config: this._hideTap }),
-      m('div.popinBox', this.needPermission() ? this._permissionView() : this._uploadView()),
-    ]);
+    return this.needPermission() ? this._permissionView() : this._uploadView();
   }
 }

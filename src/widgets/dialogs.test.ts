@@ -155,7 +155,7 @@ describe('ConfirmOpenLinkPopin', () => {
     show(m(ConfirmOpenLinkPopin, { url: 'https://evil.test/p?q=1' }));
     expect(root.querySelector('h2')!.textContent).toBe('Vous quittez Quorvel');
     expect(root.querySelector('.popinBody b')!.textContent).toBe('www.quorvel.com');
-    const [back, go] = root.querySelectorAll('.popinFooter a');
+    const [back, go] = root.querySelectorAll('.popinFooter .popinButton');
     expect(back.textContent).toBe('Retour');
     expect(back.getAttribute('href')).toBeNull();
     expect(go.getAttribute('href')).toBe('https://evil.test/p?q=1');

@@ -132,7 +132,7 @@ describe('login page', () => {
     await submit('demo', 'secret');
     expect($('.confirmEmailPopin')).not.toBeNull();
     expect(SessionModel.loadSession).not.toHaveBeenCalled();
-    await tapOn('.confirmEmailPopin .shellPopinFooter button');
+    await tapOn('.confirmEmailPopin .popinFooter button');
     await settle(1200);
     expect(vi.mocked(SessionModel.loadSession).mock.calls.length).toBe(signs ? 1 : 0);
     expect(App.router.getUrl()).toBe(signs ? '/dashboard/wall' : '/');
@@ -153,7 +153,7 @@ describe('forgot-password popin', () => {
     const send = vi.spyOn(SessionApi, 'forgetPassword');
     await openPopin();
     type('#forgot-email', address);
-    await tapOn('.forgotPasswordPopin .shellPopinFooter button:last-child');
+    await tapOn('.forgotPasswordPopin .popinFooter button:last-child');
     expect(send).not.toHaveBeenCalled();
     expect(banner()).toBe(shown);
     await settle(600);
@@ -165,7 +165,7 @@ describe('forgot-password popin', () => {
     const send = vi.spyOn(SessionApi, 'forgetPassword').mockResolvedValue(null);
     await openPopin();
     type('#forgot-email', 'luna@demo.example');
-    await tapOn('.forgotPasswordPopin .shellPopinFooter button:last-child');
+    await tapOn('.forgotPasswordPopin .popinFooter button:last-child');
     expect(send).toHaveBeenCalledWith('luna@demo.example', 'es');
     expect(banner()).toBe('PASSWORD_SENT');
     await settle(600);
@@ -179,8 +179,8 @@ describe('forgot-password popin', () => {
       .mockImplementation(() => new Promise((_resolve, reject) => (refuse = reject)));
     await openPopin();
     type('#forgot-email', 'luna@demo.example');
-    await tapOn('.forgotPasswordPopin .shellPopinFooter button:last-child');
-    await tapOn('.forgotPasswordPopin .shellPopinFooter button:last-child');
+    await tapOn('.forgotPasswordPopin .popinFooter button:last-child');
+    await tapOn('.forgotPasswordPopin .popinFooter button:last-child');
     expect(send).toHaveBeenCalledTimes(1);
     refuse([{ id: 'MEW-001' }]);
     await settle(600);

@@ -5,7 +5,7 @@ import { Component } from '../ui/Component';
 import { EventBus } from '../base/EventBus';
 import { translate } from '../text/I18n';
 import { loader } from '../ui/loader';
-import { button, popinFrame } from '../ui/popinFrame';
+import { popinButton, popinFrame } from '../ui/popinFrame';
 import { SessionModel } from '../session/SessionModel';
 import { tap } from '../ui/tap';
 
@@ -37,11 +37,8 @@ export class ReconnectPopin extends Component {
   override render() {
     return popinFrame({
       className: 'reconnectPopin',
-      body: this.loading() ? loader('#999') : m('p.shellPopinText', translate('ERR_NO-CONNECTION')),
-      footer: [
-        button(translate('CANCEL'), this._cancel, 'secondary'),
-        button(translate('ACTION_RETRY'), this._retry),
-      ],
+      body: this.loading() ? loader('#999') : m('p', translate('ERR_NO-CONNECTION')),
+      footer: [popinButton(translate('CANCEL'), this._cancel), popinButton(translate('ACTION_RETRY'), this._retry, { main: true })],
     });
   }
 }

@@ -106,7 +106,7 @@ describe('reconnect popin', () => {
     vi.spyOn(SessionModel, 'refresh').mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
     const answers = await openReconnect();
     expect($('.reconnectPopin')?.textContent).toContain('ERR_NO-CONNECTION');
-    await tapOn('.reconnectPopin .shellPopinFooter button:last-child');
+    await tapOn('.reconnectPopin .popinFooter button:last-child');
     expect($('.reconnectPopin svg.loading')).not.toBeNull();
     fail([{ id: 'NO-CONNECTION' }]);
     await settle();
@@ -121,14 +121,14 @@ describe('reconnect popin', () => {
   ])('%s', async (_name, refresh, ends) => {
     vi.spyOn(SessionModel, 'refresh').mockImplementation(refresh);
     const answers = await openReconnect();
-    await tapOn('.reconnectPopin .shellPopinFooter button:last-child');
+    await tapOn('.reconnectPopin .popinFooter button:last-child');
     expect(answers).toEqual(['quit']);
     expect(destroy).toHaveBeenCalledTimes(ends ? 1 : 0);
   });
 
   it('cancel answers, then ends the session without clearing', async () => {
     const answers = await openReconnect();
-    await tapOn('.reconnectPopin .shellPopinFooter button:first-child');
+    await tapOn('.reconnectPopin .popinFooter button:first-child');
     expect(answers).toEqual(['quit']);
     expect(destroy).toHaveBeenCalledWith(false);
   });
@@ -151,7 +151,7 @@ describe('confirm-email popin', () => {
     await openFor(unconfirmed());
     expect(AccountModel.getInformations).toHaveBeenCalledWith(true, 'member-token');
     expect(Cache.memory.get('email:validation')).toMatchObject({ data: { tick: Date.now() - 100 }, persistent: true });
-    expect($('.confirmEmailPopin .shellPopinText')?.innerHTML).toBe('UNCONFIRM_EMAIL_MSG');
+    expect($('.confirmEmailPopin .popinBody p')?.innerHTML).toBe('UNCONFIRM_EMAIL_MSG');
     expect($('.confirmEmailPopin b')).toBeNull();
   });
 
@@ -182,11 +182,11 @@ describe('confirm-email popin', () => {
 
   it('tapping the dark area closes an unconfirmed popin, never a blocked one', async () => {
     await openFor({ ...unconfirmed(), email_confirmed: 'BLOCKED' });
-    await tapOn('.confirmEmailPopin .shellPopinShade');
+    await tapOn('.confirmEmailPopin .closePopinMobile');
     await settle(600);
     expect($('.confirmEmailPopin')).not.toBeNull();
-    expect($('.confirmEmailPopin .shellPopinFooter')?.textContent).toBe('CLOSE');
-    await tapOn('.confirmEmailPopin .shellPopinFooter button');
+    expect($('.confirmEmailPopin .popinFooter')?.textContent).toBe('CLOSE');
+    await tapOn('.confirmEmailPopin .popinFooter button');
     await settle(600);
     expect($('.confirmEmailPopin')).toBeNull();
   });

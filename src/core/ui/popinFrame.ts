@@ -1,28 +1,49 @@
 import { m, type Children, type ConfigHook, type Vnode } from '../../platform/view';
+import { loader } from './loader';
+import './popinFrame.css';
 
 export interface PopinFrameParts {
-  /** Extra classes of the popin's root. */
-  className?: string;
+  /** The popin's own class on the frame's root, naming it for its style sheet and for selectors. */
+  className: string;
   title?: Children;
-  body: Children;
+  body?: Children;
+  /** Extra classes of the body. */
+  bodyClass?: string;
+  /** The body scrolls on its own: the popin layer caps its height to the screen's. */
+  scroll?: boolean;
+  /** The buttons, or a closing line, under the body. */
   footer?: Children;
+  /** A spinner stands in for the footer while the popin waits for an answer. */
+  pending?: boolean;
   /** Tap hook of the dark area around the box; without one, tapping it does nothing. */
   onShade?: ConfigHook;
 }
 
-/** The box the shell's popins share: a shaded area, then a title, a body and a row of buttons. */
+export interface PopinButtonOptions {
+  /** The popin's main answer, drawn in the theme colour. */
+  main?: boolean;
+  /** A class naming the button for selectors. */
+  className?: string;
+}
+
+/** The one frame of every popin: a dark area around a box holding a title, a body and a footer. */
 export function popinFrame(parts: PopinFrameParts): Vnode {
-  return m('div.shellPopin', { class: parts.className ?? '' }, [
-    m('div.shellPopinShade', parts.onShade ? { config: parts.onShade } : {}),
-    m('div.shellPopinBox', [
-      parts.title != null ? m('h2.shellPopinTitle', parts.title) : null,
-      m('div.shellPopinBody', parts.body),
-      parts.footer != null ? m('div.shellPopinFooter', parts.footer) : null,
+  const body = [parts.scroll ? 'ScrollPopinWrapper' : '', parts.bodyClass ?? ''].join(' ').trim();
+  let footer: Vnode | null = null;
+  if (parts.pending) footer = m('div.popinFooter.popinFooter-loading', loader('#999', 32));
+  else if (parts.footer != null) footer = m('div.popinFooter', parts.footer);
+  return m('div.popinDialog', { class: parts.className }, [
+    m('div.closePopinMobile.aplatNoir50p', parts.onShade ? { config: parts.onShade } : {}),
+    m('div.popinBox', [
+      parts.title != null ? m('h2.popinTitle', parts.title) : null,
+      parts.body != null ? m('div.popinBody', { class: body }, parts.body) : null,
+      footer,
     ]),
   ]);
 }
 
-/** A button of a popin or a form, driven by a tap hook. */
-export function button(label: Children, hook: ConfigHook, className = ''): Vnode {
-  return m('button.shellButton[type=button]', { class: className, config: hook }, label);
+/** A button of a popin's footer, driven by a tap hook. */
+export function popinButton(label: Children, hook: ConfigHook, options: PopinButtonOptions = {}): Vnode {
+  const classes = [options.main ? 'popinButton-main' : '', options.className ?? ''].join(' ').trim();
+  return m('button.popinButton[type=button]', { class: classes, config: hook }, label);
 }
