@@ -1,5 +1,7 @@
 import { Device } from '../../platform/Device';
 import { Keyboard } from '../../platform/Keyboard';
+import { Maps } from '../../platform/Maps';
+import { TranslationService } from '../../platform/TranslationService';
 import { KeyboardHelper } from '../../widgets/KeyboardHelper';
 import { Analytics } from '../app/Analytics';
 import { Api } from '../data/Api';
@@ -113,6 +115,12 @@ export function errorReportText(message: unknown, place: ErrorPlace, error: unkn
   return `${text} - ${place.source ?? ''}:${orMinusOne(place.line)}:${orMinusOne(place.column)}`;
 }
 
+/** Hands the platform's outside services the build settings; it does not import them. */
+function connectLayers(): void {
+  Maps.configure({ key: Config.GOOGLE_API_KEY });
+  TranslationService.configure({ key: Config.GOOGLE_API_KEY, url: Config.TRANSLATE_API_URL });
+}
+
 let errorReportInstalled = false;
 
 /** The first code that runs: device-ready queue, phone set-up, error report, document-ready sequence. */
@@ -148,6 +156,7 @@ export const AppEntry = {
     steps.configureSocket(Config.SOCKET_API_END_POINT);
     if (Device.isPhone()) Viewport.lock('portrait');
     if (Device.isTablet()) document.body.className += ' tablet';
+    connectLayers();
     App.use({ Auth, Router, Socket });
     App.run();
     App.setDebug(Config.DEBUG && steps.hasDebugFlag());
