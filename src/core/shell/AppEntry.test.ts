@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Analytics } from '../app/Analytics';
 import { App } from '../app/App';
 import { AppEntry, errorPlace, errorReportText } from './AppEntry';
+import { Auth } from '../session/Auth';
 import { Component } from '../ui/Component';
 import { Config } from '../app/Config';
 import { m } from '../../platform/view';
 import { Maps } from '../../platform/Maps';
+import { SessionModel } from '../session/SessionModel';
 import { TranslationService } from '../../platform/TranslationService';
 
 function report(message: string, source?: string, line?: number, column?: number, error?: unknown): string {
@@ -125,9 +127,10 @@ describe('document-ready sequence', () => {
     expect(init).toHaveBeenCalledWith(App.router);
   });
 
-  it('hands the build settings to the outside services', () => {
+  it('hands the session model to the session holder and the build settings to the outside services', () => {
     const settings = Config as { GOOGLE_API_KEY: string; TRANSLATE_API_URL: string };
     const savedKey = settings.GOOGLE_API_KEY;
+    const useSessionModel = vi.spyOn(Auth, 'useSessionModel');
     const translation = vi.spyOn(TranslationService, 'configure').mockImplementation(() => undefined);
     const saved = AppEntry.steps.rootComponent;
     AppEntry.steps.rootComponent = () => Root;
@@ -140,6 +143,7 @@ describe('document-ready sequence', () => {
       Maps.configure({ key: savedKey });
       AppEntry.steps.rootComponent = saved;
     }
+    expect(useSessionModel).toHaveBeenCalledWith(SessionModel);
     expect(translation).toHaveBeenCalledWith({ key: 'k3y', url: settings.TRANSLATE_API_URL });
   });
 

@@ -12,7 +12,7 @@ import { BuildInfo } from '../app/BuildInfo';
 import { Cache } from '../data/Cache';
 import { Config } from '../app/Config';
 import { DeviceReady, onDeviceReady } from '../app/DeviceReady';
-import { Router } from '../nav/Router';
+import { SessionModel } from '../session/SessionModel';
 import { Socket } from '../data/Socket';
 import { StartupGate } from './StartupGate';
 // Loaded with the entry: the badge counter and the "resume" set-up live for the whole run.
@@ -115,8 +115,12 @@ export function errorReportText(message: unknown, place: ErrorPlace, error: unkn
   return `${text} - ${place.source ?? ''}:${orMinusOne(place.line)}:${orMinusOne(place.column)}`;
 }
 
-/** Hands the platform's outside services the build settings; it does not import them. */
+/**
+ * Hands the lower layers what they may not import: the session model to the session holder,
+ * the build settings to the platform's outside services.
+ */
 function connectLayers(): void {
+  Auth.useSessionModel(SessionModel);
   Maps.configure({ key: Config.GOOGLE_API_KEY });
   TranslationService.configure({ key: Config.GOOGLE_API_KEY, url: Config.TRANSLATE_API_URL });
 }
@@ -157,7 +161,6 @@ export const AppEntry = {
     if (Device.isPhone()) Viewport.lock('portrait');
     if (Device.isTablet()) document.body.className += ' tablet';
     connectLayers();
-    App.use({ Auth, Router, Socket });
     App.run();
     App.setDebug(Config.DEBUG && steps.hasDebugFlag());
     App.setRoot(document.getElementById('app') ?? document.body, steps.rootComponent());
