@@ -1,5 +1,3 @@
-// App loads first: it pulls in the session model, which derives from Model as this does.
-import '../../core/app/App';
 import { Api, type ErrorList, type UploadOptions } from '../../core/data/Api';
 import { ApiVersion } from '../../core/data/ApiVersion';
 import { Model } from '../../core/data/Model';

@@ -1,5 +1,3 @@
-// App loads first: it pulls in the session model, which derives from Model as this does.
-import '../../core/app/App';
 import { collectionMerge } from '../../core/base/Collections';
 import { isAdmin } from '../../core/app/isAdmin';
 import { Model } from '../../core/data/Model';
