@@ -66,16 +66,16 @@ export class Auth {
     Auth._push = push;
   }
 
-  /** Set by the start-up entry; the session model works on `App.auth`, so it is not imported here. */
-  private static _loader: SessionLoader | null = null;
+  /** Set by the start-up entry: the session model works on `App.auth`, so it is not imported here. */
+  private static _sessionModel: SessionLoader | null = null;
 
-  static useSessionModel(loader: SessionLoader): void {
-    Auth._loader = loader;
+  static useSessionModel(model: SessionLoader): void {
+    Auth._sessionModel = model;
   }
 
-  private static _sessionModel(): SessionLoader {
-    if (!Auth._loader) throw new Error('Auth.useSessionModel() must come before the start-up resolver');
-    return Auth._loader;
+  private static _loader(): SessionLoader {
+    if (!Auth._sessionModel) throw new Error('Auth.useSessionModel() must come before the start-up resolver');
+    return Auth._sessionModel;
   }
 
   private _loggedIn = false;
@@ -158,7 +158,7 @@ export class Auth {
     const key = [router.getQuery('token'), router.getQuery('sso')].find((value) => typeof value === 'string');
     if (typeof key === 'string') {
       const forgetKey = () => router.go(router.getUrl(), undefined, true);
-      return Auth._sessionModel().authenticateSSO(key).then(
+      return Auth._loader().authenticateSSO(key).then(
         (session) => {
           forgetKey();
           if (session.deleted) throw DELETED_ACCOUNT;
@@ -186,14 +186,14 @@ export class Auth {
 
     if (held) {
       if (held.deleted) return Promise.reject(DELETED_ACCOUNT);
-      Auth._sessionModel().refresh().then(complete, () => {
+      Auth._loader().refresh().then(complete, () => {
         // The error hook has already done what a failure calls for.
       });
       return Promise.resolve(held);
     }
 
     Api.setHeader('Authorization', `Bearer ${token}`);
-    return Auth._sessionModel().refresh().then((refreshed) => {
+    return Auth._loader().refresh().then((refreshed) => {
       const session = complete(refreshed);
       if (session.deleted) throw DELETED_ACCOUNT;
       return session;
