@@ -1,6 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-// The application object first: the popin module reaches it through the component base.
-import '../core/app/App';
 import { cameraRequest } from '../widgets/ChooseMediaPopin';
 import { Camera } from './Camera';
 

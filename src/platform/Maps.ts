@@ -1,98 +1,46 @@
-// The maps service as the application sees it: the part of the maps script's
-// namespace that is used (places search box, place details, geocoder, bounds),
-// and where it comes from. With a maps key the real script is loaded from the
-// service's host; without one (the demo, the tests) a local stand-in with the
-// same calls answers from a small table of real places.
-import { Config } from '../core/app/Config';
+// Where the maps service comes from. With a maps key (handed over at start-up) the real
+// script is loaded from the service's host; without one (the demo, the tests) a local
+// stand-in with the same calls answers from a small table of real places.
 import { MapsStandIn } from './MapsStandIn';
+import type { MapsLibrary } from './MapsTypes';
 
-export interface LatLngLiteral {
-  lat: number;
-  lng: number;
-}
-
-export interface LatLngBoundsLiteral {
-  south: number;
-  west: number;
-  north: number;
-  east: number;
-}
-
-/** The service's position object: values behind functions. */
-export interface LatLngLike {
-  lat(): number;
-  lng(): number;
-}
-
-export interface LatLngBoundsLike {
-  toJSON(): LatLngBoundsLiteral;
-}
-
-export interface AddressComponent {
-  long_name: string;
-  short_name: string;
-  types: string[];
-}
-
-/** A place or geocoder result as the service hands it over. */
-export interface MapsPlaceResult {
-  place_id?: string;
-  name?: string;
-  formatted_address?: string;
-  address_components?: AddressComponent[];
-  geometry?: {
-    location?: LatLngLike | LatLngLiteral;
-    viewport?: LatLngBoundsLike | LatLngBoundsLiteral;
-  };
-  types?: string[];
-  [field: string]: unknown;
-}
-
-export interface MapsListener {
-  remove(): void;
-}
-
-export interface SearchBoxLike {
-  addListener(event: 'places_changed', handler: () => void): MapsListener;
-  getPlaces(): MapsPlaceResult[] | undefined;
-}
-
-export type ServiceStatus = 'OK' | 'ZERO_RESULTS' | 'NOT_FOUND' | 'INVALID_REQUEST' | 'UNKNOWN_ERROR' | string;
-
-export interface PlacesServiceLike {
-  getDetails(
-    request: { placeId: string; fields?: string[] },
-    callback: (place: MapsPlaceResult | null, status: ServiceStatus) => void,
-  ): void;
-}
-
-export interface GeocoderLike {
-  geocode(
-    request: { location?: LatLngLiteral; address?: string },
-    callback: (results: MapsPlaceResult[] | null, status: ServiceStatus) => void,
-  ): void;
-}
-
-/** The subset of the maps script's namespace the application calls. */
-export interface MapsLibrary {
-  places: {
-    SearchBox: new (input: HTMLInputElement, options?: { bounds?: LatLngBoundsLike | LatLngBoundsLiteral }) => SearchBoxLike;
-    PlacesService: new (attributions: HTMLElement) => PlacesServiceLike;
-  };
-  Geocoder: new () => GeocoderLike;
-  LatLngBounds: new (southWest: LatLngLiteral, northEast: LatLngLiteral) => LatLngBoundsLike;
-}
+export type {
+  LatLngLiteral,
+  LatLngBoundsLiteral,
+  LatLngLike,
+  LatLngBoundsLike,
+  AddressComponent,
+  MapsPlaceResult,
+  MapsListener,
+  SearchBoxLike,
+  ServiceStatus,
+  PlacesServiceLike,
+  GeocoderLike,
+  MapsLibrary,
+} from './MapsTypes';
 
 const SERVICE_HOST = 'https://maps.googleapis.com/';
+
+/** What the start-up entry hands over from the build settings. */
+export interface MapsSettings {
+  /** The maps key; empty: the local stand-in serves every call. */
+  key: string;
+}
+
+let settings: MapsSettings = { key: '' };
 
 interface MapsGlobal {
   google?: { maps?: Partial<MapsLibrary> };
 }
 
 export const Maps = {
+  configure(given: MapsSettings): void {
+    settings = { ...given };
+  },
+
   /** True when no key is set: the local stand-in serves every call. */
   usesStandIn(): boolean {
-    return !Config.GOOGLE_API_KEY;
+    return !settings.key;
   },
 
   /** The host of the maps script and static images; the demo back end answers for the stand-in. */

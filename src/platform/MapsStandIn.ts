@@ -15,7 +15,7 @@ import type {
   PlacesServiceLike,
   SearchBoxLike,
   ServiceStatus,
-} from './Maps';
+} from './MapsTypes';
 import { GEOCODE_PLACES, SEARCH_PLACES, type PlaceRow } from './MapsPlaces';
 
 const MAX_PREDICTIONS = 5;

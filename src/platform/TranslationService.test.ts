@@ -1,11 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Config } from '../core/app/Config';
 import { queryOf, startLoopback, usePageOrigin, type Loopback } from '../testing/loopback';
 import { TranslationService } from './TranslationService';
 
-const settings = Config as unknown as { GOOGLE_API_KEY: string; TRANSLATE_API_URL: string };
-const saved = { key: settings.GOOGLE_API_KEY, url: settings.TRANSLATE_API_URL };
 let server: Loopback;
+const serviceAt = () => `${server.url}/language/translate/v2`;
 
 beforeAll(async () => {
   server = await startLoopback();
@@ -14,15 +12,11 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-afterEach(() => {
-  settings.GOOGLE_API_KEY = saved.key;
-  settings.TRANSLATE_API_URL = saved.url;
-});
+afterEach(() => TranslationService.configure({ key: '', url: '' }));
 
 describe('translation layer', () => {
   it('asks the service with the key, the target, no pretty print and the text when a key is set', async () => {
-    settings.GOOGLE_API_KEY = 'demo-key';
-    settings.TRANSLATE_API_URL = `${server.url}/language/translate/v2`;
+    TranslationService.configure({ key: 'demo-key', url: serviceAt() });
     server.script = () => ({ body: { data: { translations: [{ translatedText: 'Bonjour &amp; salut' }] } } });
     const answer = await TranslationService.translate('Hola & hi', 'fr');
     expect(answer.data?.translations?.[0]?.translatedText).toBe('Bonjour &amp; salut');
@@ -33,14 +27,13 @@ describe('translation layer', () => {
   });
 
   it('rejects when the service refuses', async () => {
-    settings.GOOGLE_API_KEY = 'demo-key';
-    settings.TRANSLATE_API_URL = `${server.url}/language/translate/v2`;
+    TranslationService.configure({ key: 'demo-key', url: serviceAt() });
     server.script = () => ({ status: 403, body: { error: { message: 'bad key' } } });
     await expect(TranslationService.translate('Hola', 'fr')).rejects.toBeTruthy();
   });
 
   it('answers from the local stand-in without a key, escaped like the service', async () => {
-    settings.GOOGLE_API_KEY = '';
+    TranslationService.configure({ key: '', url: serviceAt() });
     vi.useFakeTimers();
     const pending = TranslationService.translate(`Tom & "Lou" <3 l'été`, 'es');
     await vi.advanceTimersByTimeAsync(500);

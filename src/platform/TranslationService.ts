@@ -1,8 +1,17 @@
-// Translation of member texts. With a `GOOGLE_API_KEY` setting, Google's translation service
-// (version 2 of its REST interface) answers; without one (the demo, the tests) a local
-// stand-in answers in the same form, marking the text with the target language.
-import { Config } from '../core/app/Config';
+// Translation of member texts. With a key (handed over at start-up), Google's translation
+// service (version 2 of its REST interface) answers; without one (the demo, the tests) a
+// local stand-in answers in the same form, marking the text with the target language.
 import { request } from './request';
+
+/** What the start-up entry hands over from the build settings. */
+export interface TranslationSettings {
+  /** The service key; empty: the local stand-in answers. */
+  key: string;
+  /** The service's address, asked only with a key. */
+  url: string;
+}
+
+let settings: TranslationSettings = { key: '', url: '' };
 
 /** The service's answer, as far as the application reads it. */
 export interface TranslationAnswer {
@@ -26,13 +35,17 @@ function standIn(text: string, target: string): Promise<TranslationAnswer> {
 }
 
 export const TranslationService = {
+  configure(given: TranslationSettings): void {
+    settings = { ...given };
+  },
+
   /** Asks for `text` in the language `target`; never redraws. Rejects when no answer comes. */
   translate(text: string, target: string): Promise<TranslationAnswer> {
-    const key = Config.GOOGLE_API_KEY;
+    const { key, url } = settings;
     if (!key) return standIn(text, target);
     return request<TranslationAnswer>({
       method: 'GET',
-      url: Config.TRANSLATE_API_URL,
+      url,
       data: { key, target, prettyprint: 0, q: text },
     });
   },

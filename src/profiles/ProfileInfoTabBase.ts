@@ -4,6 +4,7 @@ import type { ErrorList } from '../core/data/Api';
 import { App } from '../core/app/App';
 import { Component, type Prop } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
+import { isSelf } from '../core/session/isSelf';
 import { MyApi } from '../core/session/MyApi';
 import { Popin } from '../core/ui/Popin';
 import type { Session } from '../core/session/Session';
@@ -94,7 +95,7 @@ export class ProfileInfoTabBase extends Component<ProfileInfoArgs> {
     const hasPerson = !!(given.p0 || given.p1);
     if (hasPerson) {
       this.profile(given);
-      this.isOwner = this.session?.id != null && Number(given.id) === Number(this.session.id);
+      this.isOwner = isSelf(given.id, this.session);
       this.keyPrefix = `/profile/${this.isOwner ? Date.now() : 'view'}/`;
       this.defaultGender = SECOND_PERSON_TYPES.includes(parseInt(String(given.profile_type), 10)) ? 'p1' : 'p0';
       this._dropTranslation();

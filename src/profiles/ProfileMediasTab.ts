@@ -2,6 +2,7 @@
 import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import { cssUrl } from '../core/base/cssUrl';
+import { isSelf } from '../core/session/isSelf';
 import { translate } from '../core/text/I18n';
 import { m } from '../platform/view';
 import type { Profile } from './data/ProfileTypes';
@@ -27,7 +28,7 @@ export class ProfileMediasTab extends Component<ProfileMediasTabArgs> {
     const { needAbo, medias, hasData, type, user } = this.args;
     if (needAbo) return m('p.mediaBlocked.center', translate('APP_FEATURE_BLOCKED'));
     if (!medias) return null;
-    const own = user.id === App.auth?.getSession()?.id;
+    const own = isSelf(user.id);
     return m('div.profileMediasTab', [
       hasData === false ? m('p.center', translate('EMPTY_MEDIA')) : null,
       m(

@@ -5,6 +5,7 @@ import type { ViewComponent } from '../core/ui/Component';
 import { Config } from '../core/app/Config';
 import { EventBus, type Remover } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
+import { isSelf } from '../core/session/isSelf';
 import { MyApi, type MyProfile } from '../core/session/MyApi';
 import { copyPrimitive } from '../core/base/ObjectCopy';
 import { Popin } from '../core/ui/Popin';
@@ -333,7 +334,7 @@ export class ProfilePageBase extends TabComponent {
   /** Other members' media are for members with a subscription. */
   _hasAccess(): boolean {
     const session = this.session;
-    return !!session && (session.subscribetype !== 'free' || asNumber(session.id) === this.id());
+    return !!session && (session.subscribetype !== 'free' || isSelf(this.id(), session));
   }
 
   _moveTo(step: number): void {
@@ -410,7 +411,7 @@ export class ProfilePageBase extends TabComponent {
 
     const arrived = ProfileModel.getProfile(i, force).then((profile) => {
       if (i === this.id()) this._loadedId = i;
-      if (this.session && asNumber(this.session.id) === i) {
+      if (isSelf(i, this.session)) {
         return MyApi.getMyProfile(force).then(
           (myProfile) => this._onGetProfileInfo(profile, myProfile),
           // Without the member's own editable profile the full one is not applied either.
@@ -512,7 +513,7 @@ export class ProfilePageBase extends TabComponent {
   _onGetProfileInfo(profile: Profile, myProfile?: MyProfile): Profile {
     if (!this._isShown(profile)) return profile;
     const session = this.session;
-    const own = !!session && asNumber(session.id) === asNumber(profile.id) && !session.blacklisted;
+    const own = isSelf(profile.id, session) && !session?.blacklisted;
 
     this._setContent(Tab.INFOS, INFO_TAB, { profile, myProfile });
     this._setContent(Tab.EVENTS, EVENTS_TAB, { events: profile.my_events, user: profile });
@@ -553,7 +554,7 @@ export class ProfilePageBase extends TabComponent {
     const activities = page.activities;
     if (
       session?.subscribetype === 'free' &&
-      asNumber(session.id) !== asNumber(profile.id) &&
+      !isSelf(profile.id, session) &&
       page.next &&
       activities &&
       activities.length >= 10
@@ -612,7 +613,7 @@ export class ProfilePageBase extends TabComponent {
   }
 
   private _isSessionMember(profile: Profile): boolean {
-    return !!this.session && asNumber(this.session.id) === asNumber(profile.id);
+    return isSelf(profile.id, this.session);
   }
 
   /** The entry of the album of profile pictures, first of the album folder. */

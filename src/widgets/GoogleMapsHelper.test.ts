@@ -8,6 +8,12 @@ import type { MapPlace } from './MapPlace';
 
 const settings = Config as { GOOGLE_API_KEY: string };
 
+/** The maps key as the start-up entry hands it over: the helper reads the settings, the service its own copy. */
+function useKey(key: string): void {
+  settings.GOOGLE_API_KEY = key;
+  Maps.configure({ key });
+}
+
 function component(long_name: string, short_name: string, ...types: string[]) {
   return { long_name, short_name, types };
 }
@@ -37,13 +43,13 @@ function pick(index = 0): void {
 }
 
 beforeEach(() => {
-  settings.GOOGLE_API_KEY = '';
+  useKey('');
   MapsStandIn.reset();
   GoogleMapsHelper._detailsService = null;
 });
 
 afterEach(() => {
-  settings.GOOGLE_API_KEY = '';
+  useKey('');
   document.body.replaceChildren();
 });
 
@@ -63,7 +69,7 @@ describe('GoogleMapsHelper.getStaticImage', () => {
       'https://maps.googleapis.com/maps/api/staticmap?key=k3y&center=48.8566667,2.3509871&zoom=8&size=300x200',
     ],
   ])('key %j, position %j, size %s', (key, position, size, expected) => {
-    settings.GOOGLE_API_KEY = key;
+    useKey(key);
     expect(GoogleMapsHelper.getStaticImage(position, size)).toBe(expected);
   });
 
@@ -107,7 +113,7 @@ describe('GoogleMapsHelper.init', () => {
   });
 
   it('asks the script loader for the maps script with the places library and the key', () => {
-    settings.GOOGLE_API_KEY = 'k3y';
+    useKey('k3y');
     const load = vi.spyOn(ScriptLoader, 'loadScript').mockImplementation(() => undefined);
     const callback = vi.fn();
     GoogleMapsHelper.init(callback);

@@ -4,6 +4,7 @@ import type { ErrorList } from '../core/data/Api';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
+import { isSelf } from '../core/session/isSelf';
 import { loader } from '../core/ui/loader';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { SessionModel } from '../core/session/SessionModel';
@@ -88,7 +89,7 @@ export class UpdateMainPicPopin extends Component<UpdateMainPicArgs> {
     request.then(
       () => {
         const session = SessionModel.getSession();
-        if (!isInstitution && session && String(session.id) === String(owner.id)) {
+        if (!isInstitution && session && isSelf(owner.id, session)) {
           session.main_pic = owner.main_pic;
           session.updateCache?.();
         }

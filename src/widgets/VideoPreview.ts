@@ -2,6 +2,7 @@
 // and not-supported states. No preview starts a video in this build.
 import { Component } from '../core/ui/Component';
 import { translate } from '../core/text/I18n';
+import { isSelf } from '../core/session/isSelf';
 import { SessionModel } from '../core/session/SessionModel';
 import { m, type Children } from '../platform/view';
 import { isPlayable, PREVIEW_PLAYS, type VideoMedia } from './VideoMedia';
@@ -28,7 +29,7 @@ export class VideoPreview extends Component<VideoPreviewArgs> {
     const owner = args.owner;
     this.isPrivate =
       !session ||
-      (this.video.visibility === 'private' && (owner?.id == null || String(owner.id) !== String(session.id)));
+      (this.video.visibility === 'private' && !isSelf(owner?.id, session));
     this.playable = PREVIEW_PLAYS && isPlayable(this.video);
   }
 

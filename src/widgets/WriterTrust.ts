@@ -1,14 +1,7 @@
 // Who may put outside links into texts, and which hosts belong to the service.
 import { Config } from '../core/app/Config';
-import { SessionModel } from '../core/session/SessionModel';
-
-const DIGITS = /^\d+$/;
-
-/** A member id as a whole number, or null when it is not made of decimal digits alone. */
-function memberNumber(id: unknown): bigint | null {
-  const text = typeof id === 'number' && Number.isInteger(id) && id >= 0 ? String(id) : id;
-  return typeof text === 'string' && DIGITS.test(text) ? BigInt(text) : null;
-}
+import { isSelf } from '../core/session/isSelf';
+import { memberNumber } from '../core/data/memberNumber';
 
 export const WriterTrust = {
   /**
@@ -20,7 +13,7 @@ export const WriterTrust = {
     if (writer == null || writer === '' || writer === 0) return true;
     const id = memberNumber(writer);
     if (id === null || id === 0n) return true;
-    if (memberNumber(SessionModel.getSession()?.id) === id) return true;
+    if (isSelf(writer)) return true;
     return Config.ADMIN_LIST.some((admin) => memberNumber(admin) === id);
   },
 

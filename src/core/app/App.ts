@@ -2,27 +2,18 @@ import { render, type Children } from '../../platform/view';
 import { isDebugging, setDebug } from '../base/debug';
 import { Redraw } from '../base/Redraw';
 import { request } from '../../platform/request';
-import type { Auth } from '../session/Auth';
+import { Auth } from '../session/Auth';
 import { BuildInfo } from './BuildInfo';
 import type { ViewComponent } from '../ui/Component';
 import { Config } from './Config';
 import { EventBus } from '../base/EventBus';
 // Supplies animation frames where the platform lacks them, before the first redraw.
 import '../base/EventOptions';
-import type { Router } from '../nav/Router';
+import { Router } from '../nav/Router';
+import { Socket } from '../data/Socket';
 import { Translator } from '../text/Translator';
 
 type Mountable = { getViewComponent(): ViewComponent };
-
-/**
- * The session holder, the router and the socket client, handed in by the start-up entry.
- * Importing them here would close import cycles through every model and screen base class.
- */
-export interface AppServices {
-  Auth: new () => Auth;
-  Router: new () => Router;
-  Socket: { clear(): void };
-}
 
 /**
  * The application object: never instantiated. Owns the only `Auth` and `Router`, mounts the
@@ -33,11 +24,6 @@ export class App {
   static router: Router;
 
   private static _language?: string;
-  private static _services?: AppServices;
-
-  static use(services: AppServices): void {
-    App._services = services;
-  }
 
   static redraw(): void {
     Redraw.redraw();
@@ -55,10 +41,8 @@ export class App {
 
   static run(): void {
     // Creating Auth first loads the cache and may start the stored session before routing.
-    const services = App._services;
-    if (!services) throw new Error('App.use() must come before App.run()');
-    App.auth = new services.Auth();
-    App.router = new services.Router();
+    App.auth = new Auth();
+    App.router = new Router();
   }
 
   static setRoot(element: Element, component: Mountable): void {
@@ -77,7 +61,7 @@ export class App {
       Redraw.thaw();
       App.auth?.destroy(true);
       EventBus.clear(true);
-      App._services?.Socket.clear();
+      Socket.clear();
       App.router?.removeEvents();
       if (copy) App.auth?.start(copy);
       const root = Redraw.getRoot();

@@ -1,4 +1,5 @@
 import { io, type Socket as Connection } from 'socket.io-client';
+import { ApiVersion } from './ApiVersion';
 
 /** Called with the pushed `event` and the channel's name. */
 export type ChannelListener = (event: any, channel: string) => void;
@@ -173,7 +174,7 @@ class SocketClient {
   }
 
   private _sendSubscribe(channel: string): void {
-    this.send('subscribe', { version: 1, token: this._token, channel });
+    this.send('subscribe', { version: ApiVersion.SOCKET, token: this._token, channel });
   }
 
   private _notify(name: StateEvent): void {

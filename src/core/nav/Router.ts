@@ -10,7 +10,6 @@ import { DesktopLinks, findMobileRoute, type QueryParams } from './DesktopLinks'
 import { EventBus } from '../base/EventBus';
 import { translate } from '../text/I18n';
 import { safeCopyObject } from '../base/ObjectCopy';
-import { PendingBack } from './PendingBack';
 import { AUTH_DEFAULT_ROUTE, siteUrl, type RouteParams } from './Routes';
 import { tap } from '../ui/tap';
 import { Viewport } from '../app/Viewport';
@@ -84,6 +83,11 @@ function setHeadLink(rel: string, href: string, lang?: string): void {
 
 export class Router {
   static _instance?: Router;
+  /**
+   * Set by the popin stack while a closing popin's step back over "#popin" has been asked
+   * for and has not landed yet. History is one for the page, so the flag is too.
+   */
+  static popinBackPending = false;
 
   _url: string;
   _lastUrl?: string;
@@ -131,7 +135,7 @@ export class Router {
     if (location.hash && !replace && !steppedBack) {
       // A popin that closed in this turn has already asked for that step: a second one
       // would also leave the screen under the popin.
-      if (!PendingBack.popin) history.back();
+      if (!Router.popinBackPending) history.back();
       setTimeout(() => this._go(path, params, replace, true), HASH_STEP_DELAY);
       return;
     }

@@ -23,6 +23,8 @@ beforeAll(async () => {
   Api.setBaseUrl(`${server.url}/api/`);
   Socket.setUrl(server.url);
   App.router = new Router();
+  // As the start-up entry does.
+  Auth.useSessionModel(SessionModel);
 });
 
 afterAll(async () => {

@@ -5,7 +5,6 @@ import { EventBus } from '../base/EventBus';
 import { Model } from '../data/Model';
 import type { Router } from '../nav/Router';
 import type { Session } from './Session';
-import { SessionModel } from './SessionModel';
 import { Socket } from '../data/Socket';
 
 export type { Session } from './Session';
@@ -40,6 +39,14 @@ function isCompleteCard(data: unknown): data is Session {
   return card.id != null && !!card.token && card.seeks != null && card.institutions != null;
 }
 
+/** What the start-up resolver asks of the session model. */
+export interface SessionLoader {
+  /** Opens the session a single-sign-on key stands for. */
+  authenticateSSO(key: string): Promise<Session>;
+  /** Asks the back end for the held session's card again and starts it. */
+  refresh(): Promise<Session>;
+}
+
 /** What the session holder asks of the push service. */
 export interface SessionPush {
   isSupported(): boolean;
@@ -57,6 +64,18 @@ export class Auth {
 
   static usePush(push: SessionPush): void {
     Auth._push = push;
+  }
+
+  /** Set by the start-up entry: the session model works on `App.auth`, so it is not imported here. */
+  private static _sessionModel: SessionLoader | null = null;
+
+  static useSessionModel(model: SessionLoader): void {
+    Auth._sessionModel = model;
+  }
+
+  private static _loader(): SessionLoader {
+    if (!Auth._sessionModel) throw new Error('Auth.useSessionModel() must come before the start-up resolver');
+    return Auth._sessionModel;
   }
 
   private _loggedIn = false;
@@ -139,7 +158,7 @@ export class Auth {
     const key = [router.getQuery('token'), router.getQuery('sso')].find((value) => typeof value === 'string');
     if (typeof key === 'string') {
       const forgetKey = () => router.go(router.getUrl(), undefined, true);
-      return SessionModel.authenticateSSO(key).then(
+      return Auth._loader().authenticateSSO(key).then(
         (session) => {
           forgetKey();
           if (session.deleted) throw DELETED_ACCOUNT;
@@ -167,14 +186,14 @@ export class Auth {
 
     if (held) {
       if (held.deleted) return Promise.reject(DELETED_ACCOUNT);
-      SessionModel.refresh().then(complete, () => {
+      Auth._loader().refresh().then(complete, () => {
         // The error hook has already done what a failure calls for.
       });
       return Promise.resolve(held);
     }
 
     Api.setHeader('Authorization', `Bearer ${token}`);
-    return SessionModel.refresh().then((refreshed) => {
+    return Auth._loader().refresh().then((refreshed) => {
       const session = complete(refreshed);
       if (session.deleted) throw DELETED_ACCOUNT;
       return session;

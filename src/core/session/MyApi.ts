@@ -1,4 +1,5 @@
 import { Api, type CacheOptions } from '../data/Api';
+import { ApiVersion } from '../data/ApiVersion';
 import type { Session } from './Session';
 
 const PERSON_FIELDS = [
@@ -61,7 +62,7 @@ function firstPage(path: string, cursor: string | undefined, options: CacheOptio
 export const MyApi = {
   getMyCard(fresh = false): Promise<Session> {
     const client = fresh ? Api.cache({ reset: true, byPass: true }) : Api.cache();
-    return client.get('my/card', { version: '4.1.0' });
+    return client.get('my/card', { version: ApiVersion.REST });
   },
 
   getMyProfile(reset = false): Promise<MyProfile> {

@@ -1,10 +1,11 @@
 import { Api } from '../data/Api';
+import { ApiVersion } from '../data/ApiVersion';
 import type { Session } from './Session';
 
 /** Authentication and account access. */
 export const SessionApi = {
   login(login: string, password: string): Promise<Session> {
-    return Api.put('authenticate?version=4.1.0', { login, password, useCookie: 0 });
+    return Api.put(`authenticate?version=${ApiVersion.REST}`, { login, password, useCookie: 0 });
   },
 
   logout(): Promise<unknown> {
@@ -16,7 +17,7 @@ export const SessionApi = {
   },
 
   loginUsingSSOKey(key: string): Promise<Session> {
-    return Api.put('sso/authenticate?version=4.1.0', { token: key });
+    return Api.put(`sso/authenticate?version=${ApiVersion.REST}`, { token: key });
   },
 
   forgetPassword(email: string, language?: string): Promise<unknown> {

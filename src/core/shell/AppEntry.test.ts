@@ -2,8 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Analytics } from '../app/Analytics';
 import { App } from '../app/App';
 import { AppEntry, errorPlace, errorReportText } from './AppEntry';
+import { Auth } from '../session/Auth';
 import { Component } from '../ui/Component';
+import { Config } from '../app/Config';
 import { m } from '../../platform/view';
+import { Maps } from '../../platform/Maps';
+import { SessionModel } from '../session/SessionModel';
+import { TranslationService } from '../../platform/TranslationService';
 
 function report(message: string, source?: string, line?: number, column?: number, error?: unknown): string {
   return errorReportText(message, errorPlace(source, line, column, error), error);
@@ -120,6 +125,26 @@ describe('document-ready sequence', () => {
     expect(App.isDebugging()).toBe(false);
     expect(initLinkGuard).toHaveBeenCalled();
     expect(init).toHaveBeenCalledWith(App.router);
+  });
+
+  it('hands the session model to the session holder and the build settings to the outside services', () => {
+    const settings = Config as { GOOGLE_API_KEY: string; TRANSLATE_API_URL: string };
+    const savedKey = settings.GOOGLE_API_KEY;
+    const useSessionModel = vi.spyOn(Auth, 'useSessionModel');
+    const translation = vi.spyOn(TranslationService, 'configure').mockImplementation(() => undefined);
+    const saved = AppEntry.steps.rootComponent;
+    AppEntry.steps.rootComponent = () => Root;
+    settings.GOOGLE_API_KEY = 'k3y';
+    try {
+      AppEntry.onDocumentReady();
+      expect(Maps.usesStandIn()).toBe(false);
+    } finally {
+      settings.GOOGLE_API_KEY = savedKey;
+      Maps.configure({ key: savedKey });
+      AppEntry.steps.rootComponent = saved;
+    }
+    expect(useSessionModel).toHaveBeenCalledWith(SessionModel);
+    expect(translation).toHaveBeenCalledWith({ key: 'k3y', url: settings.TRANSLATE_API_URL });
   });
 
   it('mounts on the body when there is no "app" element', () => {

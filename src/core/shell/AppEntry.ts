@@ -1,5 +1,7 @@
 import { Device } from '../../platform/Device';
 import { Keyboard } from '../../platform/Keyboard';
+import { Maps } from '../../platform/Maps';
+import { TranslationService } from '../../platform/TranslationService';
 import { KeyboardHelper } from '../../widgets/KeyboardHelper';
 import { Analytics } from '../app/Analytics';
 import { Api } from '../data/Api';
@@ -10,7 +12,7 @@ import { BuildInfo } from '../app/BuildInfo';
 import { Cache } from '../data/Cache';
 import { Config } from '../app/Config';
 import { DeviceReady, onDeviceReady } from '../app/DeviceReady';
-import { Router } from '../nav/Router';
+import { SessionModel } from '../session/SessionModel';
 import { Socket } from '../data/Socket';
 import { StartupGate } from './StartupGate';
 // Loaded with the entry: the badge counter and the "resume" set-up live for the whole run.
@@ -113,6 +115,16 @@ export function errorReportText(message: unknown, place: ErrorPlace, error: unkn
   return `${text} - ${place.source ?? ''}:${orMinusOne(place.line)}:${orMinusOne(place.column)}`;
 }
 
+/**
+ * Hands the lower layers what they may not import: the session model to the session holder,
+ * the build settings to the platform's outside services.
+ */
+function connectLayers(): void {
+  Auth.useSessionModel(SessionModel);
+  Maps.configure({ key: Config.GOOGLE_API_KEY });
+  TranslationService.configure({ key: Config.GOOGLE_API_KEY, url: Config.TRANSLATE_API_URL });
+}
+
 let errorReportInstalled = false;
 
 /** The first code that runs: device-ready queue, phone set-up, error report, document-ready sequence. */
@@ -148,7 +160,7 @@ export const AppEntry = {
     steps.configureSocket(Config.SOCKET_API_END_POINT);
     if (Device.isPhone()) Viewport.lock('portrait');
     if (Device.isTablet()) document.body.className += ' tablet';
-    App.use({ Auth, Router, Socket });
+    connectLayers();
     App.run();
     App.setDebug(Config.DEBUG && steps.hasDebugFlag());
     App.setRoot(document.getElementById('app') ?? document.body, steps.rootComponent());

@@ -10,6 +10,7 @@ import { App } from '../app/App';
 import { Component } from '../ui/Component';
 import { bottomBarTabs, DASHBOARD_TABS } from './DashboardTabs';
 import { DashboardFrame } from './DashboardFrame';
+import type { DashboardNotification } from './DashboardNotification';
 import { EventBus, type Remover } from '../base/EventBus';
 import { AUTH_DEFAULT_ROUTE } from '../nav/Routes';
 import { SectionRouter } from './SectionRouter';
@@ -21,12 +22,6 @@ import { Viewport } from '../app/Viewport';
 import './shell.css';
 import '../ui/icons.css';
 import { redraw } from '../base/Redraw';
-
-/** A badge count change: {type, count}. */
-export interface DashboardNotification {
-  type: string;
-  count?: number;
-}
 
 /** What a bottom-bar icon carries: a count, or "!" while the socket is down. */
 export type Badge = { count: number } | 'warning';

@@ -4,7 +4,7 @@ import type { ErrorList } from '../data/Api';
 import { App } from '../app/App';
 import { Component } from '../ui/Component';
 import { EventBus, type Remover } from '../base/EventBus';
-import type { DashboardNotification } from './LoggedInShell';
+import type { DashboardNotification } from './DashboardNotification';
 import type { Session } from '../session/Session';
 import type { Counters } from '../session/ServiceApi';
 import { SessionModel } from '../session/SessionModel';

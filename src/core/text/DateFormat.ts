@@ -3,7 +3,7 @@
 // calendar day, so it gives the same day in every time zone.
 import { m, type Vnode } from '../../platform/view';
 import { translate } from './I18n';
-import { addZero } from './TextFormat';
+import { addZero } from './addZero';
 
 const FIFTEEN_DAYS = 1_296_000;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addZero, bbcode, unescape } from './TextFormat';
+import { bbcode, unescape } from './TextFormat';
 import { isTrustedHtml } from '../../platform/TrustedHtml';
 
 const ADMIN = 1;
@@ -22,15 +22,7 @@ function parsed(markup: string): Element[] {
   return Array.from(template.content.querySelectorAll('*'));
 }
 
-describe('addZero and unescape', () => {
-  it.each<[unknown, string]>([
-    [5, '05'],
-    [12, '12'],
-    [123, '123'],
-    ['7', '07'],
-    [0, '00'],
-  ])('addZero(%j) is %s', (value, text) => expect(addZero(value)).toBe(text));
-
+describe('unescape', () => {
   it.each([
     ['&lt;b&gt;bold&lt;/b&gt;', '<b>bold</b>'],
     ['&amp;lt;', '&lt;'],

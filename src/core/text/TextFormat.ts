@@ -1,19 +1,17 @@
 // Small text helpers, and the converter of the bracket markup that administrators write in
 // their messages. Only that converter's output may be shown as markup; it builds every
 // element itself, so nothing the text holds can add a script or an event attribute.
-import { ProfileModel } from '../../profiles/data/ProfileModel';
 import { Config } from '../app/Config';
+import { isAdmin } from '../app/isAdmin';
 import { DesktopLinks } from '../nav/DesktopLinks';
 import { SARVO_ROUTES, siteUrl } from '../nav/Routes';
 import { escapeHtml, trustedHtml, type TrustedHtml } from '../../platform/TrustedHtml';
+import { addZero } from './addZero';
 
 export type { TrustedHtml } from '../../platform/TrustedHtml';
 
-/** The value as text, padded with a "0" to at least two characters. */
-export function addZero(value: unknown): string {
-  const text = String(value);
-  return text.length < 2 ? `0${text}` : text;
-}
+// Kept here for the screens that pad numbers along with their other text helpers.
+export { addZero };
 
 const ENTITIES: Record<string, string> = {
   '&amp;': '&',
@@ -160,7 +158,7 @@ function convert(text: string): string {
  * any other member comes back as the plain text it is.
  */
 export function bbcode(text: string, ownerId: unknown): string | TrustedHtml {
-  if (!ProfileModel.isAdmin(ownerId)) return text;
+  if (!isAdmin(ownerId)) return text;
   return trustedHtml(convert(text ?? ''));
 }
 

@@ -2,7 +2,7 @@ import { cloneNode, m, type ConfigContext, type Vnode } from '../../platform/vie
 import { App } from '../app/App';
 import { Component } from './Component';
 import { EventOptions } from '../base/EventOptions';
-import { PendingBack } from '../nav/PendingBack';
+import { Router } from '../nav/Router';
 import { Viewport } from '../app/Viewport';
 import { redraw } from '../base/Redraw';
 
@@ -55,10 +55,10 @@ export class Popin extends Component {
   static _scroller: HTMLElement | null = null;
   /** A close asked for the step back that removes "#popin"; it has not landed yet. */
   static get _backPending(): boolean {
-    return PendingBack.popin;
+    return Router.popinBackPending;
   }
   static set _backPending(flag: boolean) {
-    PendingBack.popin = flag;
+    Router.popinBackPending = flag;
   }
   /** A popin opened while that step was pending: put "#popin" back once it lands. */
   static _restoreHash = false;

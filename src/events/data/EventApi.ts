@@ -1,4 +1,5 @@
 import { Api } from '../../core/data/Api';
+import { ApiVersion } from '../../core/data/ApiVersion';
 
 /** REST wrapper of events. */
 export const EventApi = {
@@ -8,6 +9,6 @@ export const EventApi = {
     let path = 'events/widget';
     if (list != null && list !== '') path += `/${list}`;
     if (cursor) path += `/${cursor}`;
-    return Api.get(path, { ...rest, version: '4.1.0' });
+    return Api.get(path, { ...rest, version: ApiVersion.REST });
   },
 };

@@ -1,6 +1,5 @@
-// App loads first: it pulls in the session model, which derives from Model as this does.
-import '../../core/app/App';
 import { Api, type ErrorList, type UploadOptions } from '../../core/data/Api';
+import { ApiVersion } from '../../core/data/ApiVersion';
 import { Model } from '../../core/data/Model';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 
@@ -56,7 +55,7 @@ class EventModelImpl extends Model {
     const form = new FormData();
     form.append('cover', file);
     let cancelled = false;
-    const request = Api.upload<FlyerResult>(`event/${event.url_id}/flyer?version=4.1.0`, form, upload);
+    const request = Api.upload<FlyerResult>(`event/${event.url_id}/flyer?version=${ApiVersion.REST}`, form, upload);
     const abort = upload.abort;
     upload.abort = () => {
       cancelled = true;

@@ -1,4 +1,5 @@
 import { Api, type UploadOptions } from '../../core/data/Api';
+import { ApiVersion } from '../../core/data/ApiVersion';
 import type {
   AlbumPage,
   AlbumsPage,
@@ -14,7 +15,7 @@ import type {
   VideoUploadResult,
 } from './MediaTypes';
 
-const VERSION = '4.1.0';
+const VERSION = ApiVersion.REST;
 const QUERY = { version: VERSION };
 const V = `?version=${VERSION}`;
 

@@ -1,8 +1,9 @@
 import { Api } from '../../core/data/Api';
+import { ApiVersion } from '../../core/data/ApiVersion';
 import type { ReportReason } from './ProfileConstants';
 import type { MemberId, Minicard, Profile, TestimoniesPage, ZappingPage } from './ProfileTypes';
 
-const VERSION = '4.1.0';
+const VERSION = ApiVersion.REST;
 
 export interface MinicardFlags {
   /** 1: also answer `noprivate_access`. */

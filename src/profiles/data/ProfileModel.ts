@@ -1,7 +1,5 @@
-// App loads first: it pulls in the session model, which derives from Model as this does.
-import '../../core/app/App';
 import { collectionMerge } from '../../core/base/Collections';
-import { Config } from '../../core/app/Config';
+import { isAdmin } from '../../core/app/isAdmin';
 import { Model } from '../../core/data/Model';
 import { ProfileApi, type MinicardFlags } from './ProfileApi';
 import type { MemberId, Minicard, Profile, TestimoniesPage, Testimony, WallPage } from './ProfileTypes';
@@ -45,8 +43,7 @@ const testimonyKey = (testimony: Testimony): string => `${testimony.id}|${testim
 class ProfileModelImpl extends Model<ProfileMap> {
   /** Whether the member id (a number or its text) is one of the administrators. No request. */
   isAdmin(id: unknown): boolean {
-    const value = parseInt(String(id), 10);
-    return !Number.isNaN(value) && Config.ADMIN_LIST.some((admin) => parseInt(String(admin), 10) === value);
+    return isAdmin(id);
   }
 
   getProfile(id: MemberId, force = false): Promise<Profile> {

@@ -1,8 +1,9 @@
 import { Api, type CacheOptions } from '../../core/data/Api';
+import { ApiVersion } from '../../core/data/ApiVersion';
 import type { CommentThread, LikersPage } from './MediaTypes';
 import type { NotificationsPage, UrlPreview, UrlPublication, WallPage } from './ProfileTypes';
 
-const VERSION = '4.1.0';
+const VERSION = ApiVersion.REST;
 const QUERY = { version: VERSION };
 const V = `?version=${VERSION}`;
 

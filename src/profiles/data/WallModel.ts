@@ -1,5 +1,3 @@
-// App loads first: it pulls in the session model, which derives from Model as this does.
-import '../../core/app/App';
 import { Model } from '../../core/data/Model';
 import type { LikeSummary, Liker } from './MediaTypes';
 import type { Publication } from './Publication';
