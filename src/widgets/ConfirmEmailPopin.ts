@@ -59,7 +59,7 @@ export class ConfirmEmailPopin extends Component<ConfirmEmailArgs> {
   override init(args: ConfirmEmailArgs): void {
     if (this._created) return;
     this._created = true;
-    Cache.set('email:validation', { data: { tick: Date.now() }, persistent: true });
+    void Cache.set('email:validation', { data: { tick: Date.now() }, persistent: true });
     const session = args?.session;
     this._token = session?.token;
     this._blocked = session?.email_confirmed === 'BLOCKED';

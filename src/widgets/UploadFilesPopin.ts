@@ -110,7 +110,7 @@ export class UploadFilesPopin extends Component<UploadFilesArgs> {
     }
     const retry = this.needPermission();
     this.loading(true);
-    const read = () =>
+    const read = (): void => {
       probeReadable(probe.fileData, Reader).then(
         () => {
           if (this._stopped) return;
@@ -124,6 +124,7 @@ export class UploadFilesPopin extends Component<UploadFilesArgs> {
           this.loading(false);
         },
       );
+    };
     if (retry) this._retryTimer = setTimeout(read, RETRY_DELAY_MS);
     else read();
   }

@@ -227,7 +227,7 @@ class VideoPlayerImpl {
     const mute = elements.mute.dataset.icon === 'sound';
     icon(elements.mute, mute ? 'muted' : 'sound');
     elements.video.muted = mute;
-    Cache.set(VIDEO_PREFS_KEY, { data: { mute }, persistent: true });
+    void Cache.set(VIDEO_PREFS_KEY, { data: { mute }, persistent: true });
   }
 
   showControls(autoHide = false): void {

@@ -62,7 +62,10 @@ export class AppCacheReadiness {
     if (!worker) return;
     worker.ready.then(
       (registration) => {
-        setInterval(() => registration.update().catch(() => undefined), WORKER_UPDATE_MS);
+        setInterval(() => {
+          // A failed check for a new worker is tried again at the next interval.
+          registration.update().catch(() => undefined);
+        }, WORKER_UPDATE_MS);
       },
       () => undefined,
     );

@@ -22,7 +22,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('Cache entries', () => {
   it('gives a stored record its operations and writes only its data', async () => {
     const record: any = { name: 'Luna', _extra: 1 };
-    Cache.set('prefs:video', { data: record, persistent: true });
+    void Cache.set('prefs:video', { data: record, persistent: true });
     const back = await Cache.get('prefs:video');
     expect(back).toBe(record);
     expect(typeof back.updateCache).toBe('function');
@@ -39,7 +39,7 @@ describe('Cache entries', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(1_000_000);
     const record: any = { a: 1 };
-    Cache.set('k', { data: record });
+    void Cache.set('k', { data: record });
     await Cache.get('k');
     vi.setSystemTime(1_000_000 + 119_000);
     expect(record._needUpdate).toBe(false);
@@ -51,7 +51,7 @@ describe('Cache entries', () => {
 
   it('rewrites the stored copy with updateCache and keeps its tick', async () => {
     const record: any = { a: 1 };
-    Cache.set('k', { data: record, persistent: true });
+    void Cache.set('k', { data: record, persistent: true });
     await settle();
     const tick = stored('k').tick;
     record.a = 2;
@@ -94,10 +94,10 @@ describe('Cache entries', () => {
   });
 
   it('removes the entries whose parent is the removed key, down the line', async () => {
-    Cache.set('a', { data: { v: 1 } });
-    Cache.set('b', { data: { v: 2 }, parent: 'a' });
-    Cache.set('c', { data: { v: 3 }, parent: 'b' });
-    Cache.set('d', { data: { v: 4 } });
+    void Cache.set('a', { data: { v: 1 } });
+    void Cache.set('b', { data: { v: 2 }, parent: 'a' });
+    void Cache.set('c', { data: { v: 3 }, parent: 'b' });
+    void Cache.set('d', { data: { v: 4 } });
     await settle();
     Cache.remove('a');
     expect([...Cache.memory.keys()]).toEqual(['d']);
@@ -111,7 +111,7 @@ describe('Cache failures', () => {
     const first = new Promise((_resolve, reject) => (fail = reject));
     Cache.set('my/card', { result: first }).catch(() => {});
     const card = { id: 7 };
-    Cache.set('my/card', { data: card, persistent: true });
+    void Cache.set('my/card', { data: card, persistent: true });
     fail([{ id: 'NO-CONNECTION' }]);
     await settle();
     expect(Cache.memory.get('my/card')?.data).toBe(card);
@@ -119,8 +119,8 @@ describe('Cache failures', () => {
 
   it('does not let an earlier request overwrite a later entry when it answers', async () => {
     let answer!: (value: unknown) => void;
-    Cache.set('my/card', { result: new Promise((resolve) => (answer = resolve)) });
-    Cache.set('my/card', { data: { id: 7, fresh: true }, persistent: true });
+    void Cache.set('my/card', { result: new Promise((resolve) => (answer = resolve)) });
+    void Cache.set('my/card', { data: { id: 7, fresh: true }, persistent: true });
     answer({ id: 7, fresh: false });
     await settle();
     expect(stored('my/card').data.fresh).toBe(true);
@@ -133,12 +133,12 @@ describe('Cache failures', () => {
   });
 
   it('drops the entry and its older stored copy when web storage is full', async () => {
-    Cache.set('k', { data: { v: 'old' } });
+    void Cache.set('k', { data: { v: 'old' } });
     await settle();
     const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    Cache.set('k', { data: { v: 'new' } });
+    void Cache.set('k', { data: { v: 'new' } });
     await settle();
     setItem.mockRestore();
     expect(Cache.has('k')).toBe(false);
@@ -148,7 +148,7 @@ describe('Cache failures', () => {
   it('keeps a record that cannot be written as JSON in memory only', async () => {
     const record: any = { a: 1 };
     record.self = record;
-    Cache.set('k', { data: record });
+    void Cache.set('k', { data: record });
     await settle();
     expect(Cache.memory.get('k')?.data).toBe(record);
     expect(stored('k')).toBeNull();
@@ -156,7 +156,7 @@ describe('Cache failures', () => {
 
   it('works in memory only when web storage is not usable', async () => {
     Cache.enabled = false;
-    Cache.set('k', { data: { a: 1 } });
+    void Cache.set('k', { data: { a: 1 } });
     await settle();
     expect(await Cache.get('k')).toEqual({ a: 1 });
     expect(localStorage.length).toBe(0);
@@ -171,11 +171,11 @@ describe('Cache collector', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     for (let i = 0; i < 9; i++) {
       vi.setSystemTime(1000 + i);
-      Cache.set(`e${i}`, { data: { chunk }, persistent: i === 0 });
+      void Cache.set(`e${i}`, { data: { chunk }, persistent: i === 0 });
     }
     await settle();
     vi.setSystemTime(5000);
-    Cache.get('e1');
+    void Cache.get('e1');
     expect(Cache.getSize()).toBeGreaterThanOrEqual(Cache.MAX_SIZE);
     Cache.freeMemory();
     expect(Cache.getSize()).toBeLessThanOrEqual(Cache.SAFE_SIZE);
@@ -184,15 +184,15 @@ describe('Cache collector', () => {
   });
 
   it('stops when only persistent entries are left', async () => {
-    for (let i = 0; i < 9; i++) Cache.set(`p${i}`, { data: { chunk }, persistent: true });
-    Cache.set('loose', { data: { v: 1 } });
+    for (let i = 0; i < 9; i++) void Cache.set(`p${i}`, { data: { chunk }, persistent: true });
+    void Cache.set('loose', { data: { v: 1 } });
     await settle();
     Cache.freeMemory();
     expect(Cache.memory.size).toBe(9);
   });
 
   it('does nothing below the limit', async () => {
-    Cache.set('small', { data: { v: 1 } });
+    void Cache.set('small', { data: { v: 1 } });
     await settle();
     Cache.freeMemory();
     expect(Cache.has('small')).toBe(true);
@@ -205,7 +205,7 @@ describe('Model', () => {
   it('clear empties every record in place and keeps its operations', async () => {
     const model = new TestModel();
     const record: any = { a: 1, b: { c: 2 } };
-    Cache.set('m', { data: record });
+    void Cache.set('m', { data: record });
     model.updateCache(record);
     Model.clear();
     expect(model.getCache()).toBe(record);

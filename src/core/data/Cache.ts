@@ -147,6 +147,7 @@ class CacheStore {
   /**
    * Stores `{data}` or `{result}` (with `persistent` and `parent` optional) under the key and
    * answers the entry's result, whose value carries the operations once it is a record or list.
+   * Storing `{data}` cannot fail: that answer only hands the value back, so callers may drop it.
    */
   set<T = any>(key: string, entry: CacheEntry<T>): Promise<T> {
     let source: Promise<T>;
@@ -301,7 +302,7 @@ class CacheStore {
           const current = cache.memory.get(bound.key);
           const target = current && current.data === record ? current : bound.entry;
           target.data = record;
-          cache.set(bound.key, target);
+          void cache.set(bound.key, target);
         },
       },
       updateInternal: {

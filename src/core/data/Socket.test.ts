@@ -35,7 +35,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   Socket.disconnect();
-  io.close();
+  void io.close();
   await new Promise((resolve) => http.close(resolve));
 });
 

@@ -158,7 +158,7 @@ export class Router {
       this._params = state?.__params ?? undefined;
     }
     if (Viewport.isStandalone()) {
-      Cache.set('app:state', { data: { url: this._url, params: storableParams(this._params) }, persistent: true });
+      void Cache.set('app:state', { data: { url: this._url, params: storableParams(this._params) }, persistent: true });
     }
     this.renderMetas(this._params);
     const url = this._url;

@@ -178,7 +178,7 @@ describe('Auth sessions with the demo back end', () => {
     expect(App.auth.isLoggedIn()).toBe(false);
     expect(localStorage.length).toBe(0);
 
-    Cache.set('adverts', { data: { a: 1 } });
+    void Cache.set('adverts', { data: { a: 1 } });
     await until(() => localStorage.length === 1);
     expect(await failure(Api.get('my/card'))).toBe('SYST-401');
     expect(localStorage.length).toBe(0);

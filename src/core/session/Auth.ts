@@ -130,7 +130,7 @@ export class Auth {
     Analytics.setUserId(session.id);
     if (!Cache.enabled) writeCookie('token', session.token);
     Api.setHeader('Authorization', `Bearer ${session.token}`);
-    Cache.set('my/card', { data: session, persistent: true });
+    void Cache.set('my/card', { data: session, persistent: true });
     if (!(Socket.isConnected() && Socket.getToken() === session.token)) {
       Socket.setToken(session.token);
       Socket.connect();

@@ -48,7 +48,9 @@ function open(data: unknown): void {
 }
 
 function whenReady<T>(ask: () => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => onDeviceReady(() => ask().then(resolve, reject)));
+  return new Promise<T>((resolve, reject) => onDeviceReady(() => {
+      ask().then(resolve, reject);
+    }));
 }
 
 /**

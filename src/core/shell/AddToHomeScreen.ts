@@ -84,7 +84,7 @@ export class AddToHomeScreen extends SlidingNotice {
 
   override enterState(): void {
     super.enterState();
-    Cache.set('standalone:request', { data: { tick: Date.now() }, persistent: true });
+    void Cache.set('standalone:request', { data: { tick: Date.now() }, persistent: true });
   }
 
   override render() {

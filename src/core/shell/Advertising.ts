@@ -93,7 +93,7 @@ export class Advertising extends Component {
     const record = { ...shown, [advert.id]: Date.now() };
     delete (record as Record<string, unknown>).updateCache;
     delete (record as Record<string, unknown>).updateInternal;
-    Cache.set('adverts', { data: record });
+    void Cache.set('adverts', { data: record });
     this.hiding(false);
     this.showing(true);
     clearTimeout(this._timer);

@@ -76,7 +76,7 @@ describe('add-to-home-screen hint', () => {
   ])('once signed in and not stand-alone, a hint %s is offered again: %s', (_name, hours, offered) => {
     vi.spyOn(Viewport, 'isStandalone').mockReturnValue(false);
     App.auth = { isLoggedIn: () => true } as unknown as Auth;
-    Cache.set('standalone:request', { data: { tick: NOW - hours * 3_600_000 }, persistent: true });
+    void Cache.set('standalone:request', { data: { tick: NOW - hours * 3_600_000 }, persistent: true });
     const asked = vi.fn();
     EventBus.on('addtohomescreen.open', asked);
     const hint = new AddToHomeScreen();

@@ -115,7 +115,7 @@ describe('affiliation at the language step', () => {
   });
 
   it('keeps a short id for registration, and reuses the affiliation of an earlier run', async () => {
-    Cache.set('gtag:affiliate', { data: { campaign: 'spring', token: 'leaked-by-an-old-version' }, persistent: true });
+    void Cache.set('gtag:affiliate', { data: { campaign: 'spring', token: 'leaked-by-an-old-version' }, persistent: true });
     startupArgs = '?shortid=s1';
     await StartupChain.language();
     expect(Cache.memory.get('shortid')).toMatchObject({ data: { value: 's1' }, persistent: true });
@@ -176,7 +176,7 @@ describe('e-mail step', () => {
     ['offered 25 hours ago', 25 * HOUR, true],
   ])('an unconfirmed address, popin %s', async (_name, age, opens) => {
     signedIn({ email_confirmed: 'UNCONFIRMED' });
-    if (age !== null) Cache.set('email:validation', { data: { tick: Date.now() - age }, persistent: true });
+    if (age !== null) void Cache.set('email:validation', { data: { tick: Date.now() - age }, persistent: true });
     const step = StartupChain.email();
     await vi.advanceTimersByTimeAsync(0);
     expect(popinsOpened).toHaveLength(opens ? 1 : 0);
@@ -288,13 +288,13 @@ describe('resolve list', () => {
 
 describe('route restored after the splash screen', () => {
   it('the stored route of the previous run, with its parameters, replacing the history entry', () => {
-    Cache.set('app:state', { data: { url: '/profile/luna/infos', params: { nickname: 'Luna' } }, persistent: true });
+    void Cache.set('app:state', { data: { url: '/profile/luna/infos', params: { nickname: 'Luna' } }, persistent: true });
     AppComponent.restoreRoute();
     expect(go).toHaveBeenCalledWith('/profile/luna/infos', { nickname: 'Luna' }, true);
   });
 
   it('a stored state without a route opens the default route', () => {
-    Cache.set('app:state', { data: { params: {} }, persistent: true });
+    void Cache.set('app:state', { data: { params: {} }, persistent: true });
     AppComponent.restoreRoute();
     expect(go).toHaveBeenCalledWith('/dashboard/wall', {}, true);
   });

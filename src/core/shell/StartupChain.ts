@@ -63,12 +63,12 @@ export const StartupChain = {
   recordAffiliation(): void {
     const args = startupArguments();
     const names = Object.keys(args);
-    if (names.includes('shortid')) Cache.set('shortid', { data: { value: args.shortid }, persistent: true });
+    if (names.includes('shortid')) void Cache.set('shortid', { data: { value: args.shortid }, persistent: true });
     let record: Record<string, unknown> | undefined;
     if (names.some((name) => !NOT_AFFILIATION.includes(name))) {
       record = {};
       for (const name of names) if (!SECRET_ARGUMENTS.includes(name)) record[name] = args[name];
-      Cache.set('gtag:affiliate', { data: record, persistent: true });
+      void Cache.set('gtag:affiliate', { data: record, persistent: true });
     } else if (Cache.has('gtag:affiliate')) {
       record = Cache.memory.get('gtag:affiliate')?.data;
     }
