@@ -15,8 +15,9 @@ import { AlertPopin } from '../widgets/AlertPopin';
 import { MediaPicker } from '../widgets/MediaPicker';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing, InfiniteScrollSticky } from '../widgets/InfiniteScrollIndex';
 import { MediaCenterEntry } from './MediaCenterEntry';
-import { MEDIA_KINDS, ProfilePageBase, Tab, type MediaKind, type PickedFiles } from './ProfilePageBase';
+import { MEDIA_COUNTERS, MEDIA_KINDS, type MediaKind } from './data/MediaKind';
 import type { Profile } from './data/ProfileTypes';
+import { ProfilePageBase, Tab, type PickedFiles } from './ProfilePageBase';
 import './profile.css';
 
 const OFFERS_ROUTE = '/settings/subscription/offers';
@@ -29,8 +30,6 @@ const WALK_BAR = 40;
 
 const ALERT_POPIN = App.register(AlertPopin);
 const MEDIA_PICKER = App.register(MediaPicker);
-
-const MEDIA_COUNTERS: Record<MediaKind, keyof Profile> = { album: 'nb_pic_total', video: 'nb_videos', live: 'nb_shows' };
 
 /** The regular-expression text of a literal route part (the tab patterns are built on the base path). */
 const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -20,6 +20,7 @@ import { m, type Vnode } from '../platform/view';
 import { UPDATE_MAINPIC_QUIT, UpdateMainPicPopin, type MainPicOwner } from '../widgets/UpdateMainPicPopin';
 import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../widgets/UploadFilesPopin';
 import { MediaCenterApi } from './data/MediaCenterApi';
+import { MEDIA_COUNTERS, MEDIA_KINDS, type MediaKind } from './data/MediaKind';
 import { ProfileInfoTab } from './ProfileInfoTab';
 import { ProfileMediasTab } from './ProfileMediasTab';
 import { ProfileModel } from './data/ProfileModel';
@@ -42,15 +43,6 @@ const TAB_TABLE: ReadonlyArray<[key: string, navigationClass: string]> = [
   ['travels', 'mobile-pict-s-travel'],
   ['events', 'mobile-pict-s-party'],
 ];
-
-export type MediaKind = 'album' | 'video' | 'live';
-export const MEDIA_KINDS: readonly MediaKind[] = ['album', 'video', 'live'];
-
-const MEDIA_COUNTERS: Record<MediaKind, 'nb_pic_total' | 'nb_videos' | 'nb_shows'> = {
-  album: 'nb_pic_total',
-  video: 'nb_videos',
-  live: 'nb_shows',
-};
 
 interface Folder extends MediaFolder {
   mapping: 'albums' | 'videos' | 'shows';
