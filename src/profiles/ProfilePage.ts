@@ -47,8 +47,8 @@ export class ProfilePage extends ProfilePageBase {
   readonly touchOpenOptions = tap(() => this.openOptions());
   readonly touchUpdateMainPic = tap(() => this._updateMainPic());
   readonly touchDeleteCover = tap(() => this._deleteCover());
-  readonly touchMovePrev = tap(() => this._moveTo(-1));
-  readonly touchMoveNext = tap(() => this._moveTo(1));
+  readonly touchMovePrev = tap(() => this.walk.moveTo(-1));
+  readonly touchMoveNext = tap(() => this.walk.moveTo(1));
   readonly touchOpenAlert = tap(() => this._openAlert());
   readonly updateCover = (change: PickedFiles) => this._updateCover(change);
   private readonly _touchMail = tap(() => this.openTalk('mail'));
@@ -132,16 +132,13 @@ export class ProfilePage extends ProfilePageBase {
   }
 
   private _walkBar(): Children {
-    const list = this._searchList;
-    if (!list) return null;
-    const index = this._searchIndex ?? -1;
-    const hasNext = index + 1 < list.length || !!this._searchNext;
+    if (!this.walk.isActive()) return null;
     return m('div.resultNav', [
-      m('a.resultNavPrev', { config: this.touchMovePrev, style: index > 0 ? '' : 'opacity:0.5' }, [
+      m('a.resultNavPrev', { config: this.touchMovePrev, style: this.walk.hasPrevious() ? '' : 'opacity:0.5' }, [
         m('span.mobile-pict-ficheP'),
         translate('PREVIOUS'),
       ]),
-      m('a.resultNavNext', { config: this.touchMoveNext, style: hasNext ? '' : 'opacity:0.5' }, [
+      m('a.resultNavNext', { config: this.touchMoveNext, style: this.walk.hasNext() ? '' : 'opacity:0.5' }, [
         translate('NEXT'),
         m('span.mobile-pict-ficheS'),
       ]),
@@ -156,7 +153,7 @@ export class ProfilePage extends ProfilePageBase {
             href: `/profile/${profile.url_id}/medias/${this._mcOpenType}`,
             config: this._touchLink,
           })
-        : m(`a.headerBack.${this._searchList ? 'mobile-pict-goBack' : 'mobile-pict-arrowLW'}`, {
+        : m(`a.headerBack.${this.walk.isActive() ? 'mobile-pict-goBack' : 'mobile-pict-arrowLW'}`, {
             key: 'profile.goback',
             href: this._previousPage.url,
             config: this._previousPage.config,
@@ -193,7 +190,7 @@ export class ProfilePage extends ProfilePageBase {
 
   private _paneHeight(profile: Profile): number {
     let height = Viewport.getScreenHeight() - (Device.isTablet() ? 0 : BAR);
-    if (this._searchList) height -= WALK_BAR;
+    if (this.walk.isActive()) height -= WALK_BAR;
     if (this._mediaFooter(profile)) height -= BAR;
     return height - BAR - BAR;
   }

@@ -9,7 +9,6 @@ import { MyApi, type MyProfile } from '../core/session/MyApi';
 import { copyPrimitive } from '../core/base/ObjectCopy';
 import { Popin } from '../core/ui/Popin';
 import type { PreviousPageHelper } from '../core/nav/Router';
-import type { RouteParams } from '../core/nav/Routes';
 import type { Session } from '../core/session/Session';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
@@ -22,11 +21,12 @@ import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../widge
 import { MediaCenterApi } from './data/MediaCenterApi';
 import { MEDIA_COUNTERS, MEDIA_KINDS, type MediaKind } from './data/MediaKind';
 import { ProfileInfoTab } from './ProfileInfoTab';
+import { ProfileListWalk, type ProfileOpenParams } from './ProfileListWalk';
 import { ProfileMediasTab } from './ProfileMediasTab';
 import { ProfileModel } from './data/ProfileModel';
 import { ProfileOptionsPopin } from './ProfileOptionsPopin';
 import { ProfileTestimoniesTab } from './ProfileTestimoniesTab';
-import type { MediaFolder, MemberCard, Profile, TestimoniesPage, WallPage } from './data/ProfileTypes';
+import type { MediaFolder, Profile, TestimoniesPage, WallPage } from './data/ProfileTypes';
 import type { Publication } from './data/Publication';
 import { ProfileWallTab } from './ProfileWallTab';
 import { WallModel } from './data/WallModel';
@@ -65,43 +65,6 @@ export interface ScrollController {
   _scroller?: unknown;
 }
 
-/** The route parameters with which a list opens a profile. */
-export interface ProfileOpenParams extends RouteParams {
-  user?: MemberCard;
-  list?: Array<Record<string, any>>;
-  next?: string | null;
-  prop?: string | null;
-  source?: string | null;
-  noPreviousReplacement?: boolean;
-  withKeyBoard?: boolean;
-}
-
-export type WalkCallback = (users: Array<Record<string, any>>, next?: string | null) => void;
-
-/** The pause after a previous or next move, during which further moves are ignored. */
-const MOVE_GUARD_MS = 1000;
-/** A list that never answers its load-more gives the walk back after this long. */
-const LOAD_MORE_TIMEOUT_MS = 10000;
-
-/** The load-more event of the list a walk came from, or null. */
-export function loadMoreEvent(source: string | null | undefined): string | null {
-  switch (source) {
-    case '/dashboard/search':
-      return 'search.loadmore';
-    case '/dashboard/visits':
-      return 'visits.loadmore';
-    case '/dashboard/crushes':
-      return 'crushes.loadmore';
-    case '/dashboard/contacts':
-      return 'contacts.loadmore';
-    case '/dashboard/social':
-      return 'social.loadmore';
-    case '/dashboard/suggestions':
-      return 'suggestions.loadmore';
-  }
-  return source && /^\/(event|page)\//.test(source) ? 'popin-users.loadmore' : null;
-}
-
 const asNumber = (value: unknown): number => parseInt(String(value), 10);
 const isRecord = (value: unknown): value is Record<string, any> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -137,8 +100,8 @@ export interface PickedFiles {
 
 /**
  * The logic of the profile page: which member is shown, what the viewer may see, what
- * each tab loads and pages, stale reloads, the walk through the list the page was
- * opened from and the visit notice. One instance shows member after member.
+ * each tab loads and pages, stale reloads and the visit notice. One instance shows member
+ * after member.
  */
 export class ProfilePageBase extends TabComponent {
   static Tab = Tab;
@@ -158,21 +121,12 @@ export class ProfilePageBase extends TabComponent {
   _mcOpenType: MediaKind | null = null;
   _commentOpened = false;
   _timer: ReturnType<typeof setTimeout> | null = null;
-  _pending = false;
-  _searchList: Array<Record<string, any>> | null = null;
-  _searchIndex: number | null = null;
-  _searchSource: string | null = null;
-  _searchNext: string | null = null;
-  _searchProp: string | null = null;
   _previousPage: PreviousPageHelper = App.router.getPreviousPageHelper();
+  readonly walk = new ProfileListWalk(() => this._previousPage.redirect());
   _infiniteScroll: ScrollController = { hasInfiniteData: true, refresh: () => {} };
 
   /** The member whose full profile has been shown at least once (not only a list's card). */
   private _loadedId = -1;
-  /** Bumped at every opening, so a list's late answer knows whether its walk still stands. */
-  private _walk = 0;
-  /** The walk's load-more under way, if any: one at a time. */
-  private _askingMore: ReturnType<typeof setTimeout> | null = null;
   private readonly _slots: Slot[] = TAB_TABLE.map(() => ({ component: null, args: {} }));
   private readonly _removeListener: Remover;
 
@@ -245,10 +199,7 @@ export class ProfilePageBase extends TabComponent {
       !!params?.noPreviousReplacement && this._previousPage.stack.length > 0 && this._previousPage.url === params.source;
     if (!keepTracker) this._previousPage.init(params?.source ?? undefined);
 
-    this._walk++;
-    this._askingMore = null;
-    if (params && Array.isArray(params.list)) this._setUpWalk(params, handed);
-    else this._searchList = this._searchIndex = this._searchSource = this._searchNext = this._searchProp = null;
+    this.walk.start(params, handed);
 
     if (this._infiniteScroll._scroller) this._infiniteScroll.scrollTo?.(0, 0, 0);
     this.id(n);
@@ -270,19 +221,6 @@ export class ProfilePageBase extends TabComponent {
     if (!handed) return { id: n };
     const { token: _token, fromSideMenu: _fromSideMenu, ...copy } = handed;
     return copy as Profile;
-  }
-
-  private _setUpWalk(params: ProfileOpenParams, handed: Record<string, any> | undefined): void {
-    this._searchList = [...params.list!];
-    this._searchProp = params.prop ?? null;
-    this._searchSource = params.source ?? null;
-    this._searchNext = params.next ?? null;
-    const wanted = asNumber(handed?.id);
-    this._searchIndex = this._searchList.findIndex((entry) => asNumber(this._entryMember(entry)?.id) === wanted);
-  }
-
-  private _entryMember(entry: Record<string, any> | undefined): Record<string, any> | undefined {
-    return this._searchProp ? entry?.[this._searchProp] : entry;
   }
 
   _onRouteChange = (): void => {
@@ -326,52 +264,6 @@ export class ProfilePageBase extends TabComponent {
   _hasAccess(): boolean {
     const session = this.session;
     return !!session && (session.subscribetype !== 'free' || asNumber(session.id) === this.id());
-  }
-
-  _moveTo(step: number): void {
-    if (this._pending || !this._searchList) return;
-    const target = (this._searchIndex ?? -1) + step;
-    if (target < 0) {
-      this._previousPage.redirect();
-      return;
-    }
-    if (target >= this._searchList.length) {
-      this._askForMore(step);
-      return;
-    }
-    const user = this._entryMember(this._searchList[target]);
-    if (!user) return;
-    App.router.go(`/profile/${user.id}/infos`, {
-      user,
-      list: this._searchList,
-      next: this._searchNext,
-      prop: this._searchProp,
-      source: this._searchSource,
-      noPreviousReplacement: true,
-    });
-    this._pending = true;
-    setTimeout(() => (this._pending = false), MOVE_GUARD_MS);
-  }
-
-  /**
-   * Past the last loaded entry: asks the list for its following page, one request at a
-   * time, and moves on only when the list brought new entries.
-   */
-  private _askForMore(step: number): void {
-    const event = loadMoreEvent(this._searchSource);
-    if (!event || !this._searchNext || this._askingMore || !EventBus.hasListeners(event)) return;
-    const walk = this._walk;
-    const known = this._searchList!.length;
-    this._askingMore = setTimeout(() => (this._askingMore = null), LOAD_MORE_TIMEOUT_MS);
-    const answer: WalkCallback = (users, next) => {
-      if (walk !== this._walk || !Array.isArray(users)) return;
-      clearTimeout(this._askingMore!);
-      this._askingMore = null;
-      this._searchList = [...users];
-      this._searchNext = next ?? null;
-      if (users.length > known) this._moveTo(step);
-    };
-    EventBus.broadcast(event, answer);
   }
 
   openTalk(kind: 'mail' | 'chat'): void {
