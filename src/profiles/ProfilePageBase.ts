@@ -1,10 +1,8 @@
 import { App } from '../core/app/App';
 import type { ErrorList } from '../core/data/Api';
-import { collectionMerge } from '../core/base/Collections';
 import type { ViewComponent } from '../core/ui/Component';
 import { Config } from '../core/app/Config';
 import { EventBus, type Remover } from '../core/base/EventBus';
-import { translate } from '../core/text/I18n';
 import { MyApi, type MyProfile } from '../core/session/MyApi';
 import { copyPrimitive } from '../core/base/ObjectCopy';
 import { Popin } from '../core/ui/Popin';
@@ -19,14 +17,15 @@ import { m, type Vnode } from '../platform/view';
 import { UPDATE_MAINPIC_QUIT, UpdateMainPicPopin, type MainPicOwner } from '../widgets/UpdateMainPicPopin';
 import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../widgets/UploadFilesPopin';
 import { MediaCenterApi } from './data/MediaCenterApi';
-import { MEDIA_COUNTERS, MEDIA_KINDS, type MediaKind } from './data/MediaKind';
+import { MEDIA_KINDS, type MediaKind } from './data/MediaKind';
 import { ProfileInfoTab } from './ProfileInfoTab';
 import { ProfileListWalk, type ProfileOpenParams } from './ProfileListWalk';
+import { ProfileMediaFolders } from './ProfileMediaFolders';
 import { ProfileMediasTab } from './ProfileMediasTab';
 import { ProfileModel } from './data/ProfileModel';
 import { ProfileOptionsPopin } from './ProfileOptionsPopin';
 import { ProfileTestimoniesTab } from './ProfileTestimoniesTab';
-import type { MediaFolder, Profile, TestimoniesPage, WallPage } from './data/ProfileTypes';
+import type { Profile, TestimoniesPage, WallPage } from './data/ProfileTypes';
 import type { Publication } from './data/Publication';
 import { ProfileWallTab } from './ProfileWallTab';
 import { WallModel } from './data/WallModel';
@@ -43,17 +42,6 @@ const TAB_TABLE: ReadonlyArray<[key: string, navigationClass: string]> = [
   ['travels', 'mobile-pict-s-travel'],
   ['events', 'mobile-pict-s-party'],
 ];
-
-interface Folder extends MediaFolder {
-  mapping: 'albums' | 'videos' | 'shows';
-}
-
-export interface MediaFolders {
-  type: MediaKind;
-  album: Folder;
-  video: Folder;
-  live: Folder;
-}
 
 /** What the page uses of its infinite-scroll controller. */
 export interface ScrollController {
@@ -112,12 +100,7 @@ export class ProfilePageBase extends TabComponent {
   testimonies = this.prop<TestimoniesPage | undefined>(undefined);
   session: Session | null = App.auth?.getSession() ?? null;
   tabIndex: TabIndex = Tab.INFOS;
-  medias: MediaFolders = {
-    type: 'album',
-    album: { mapping: 'albums', items: [] },
-    video: { mapping: 'videos', items: [] },
-    live: { mapping: 'shows', items: [] },
-  };
+  readonly medias = new ProfileMediaFolders();
   _mcOpenType: MediaKind | null = null;
   _commentOpened = false;
   _timer: ReturnType<typeof setTimeout> | null = null;
@@ -337,14 +320,7 @@ export class ProfilePageBase extends TabComponent {
   }
 
   private _loadMedia(profile: Profile, kind: MediaKind, cursor?: string): Promise<void> {
-    const mcid = profile.mcid!;
-    const request =
-      kind === 'album'
-        ? MediaCenterApi.getAlbums(mcid, cursor)
-        : kind === 'video'
-          ? MediaCenterApi.getVideos(mcid, cursor)
-          : MediaCenterApi.getUserShows(mcid, cursor);
-    return request.then((page) => this._onGetMediaData(page as Record<string, any>, profile, kind));
+    return ProfileMediaFolders.requestPage(kind, profile.mcid!, cursor).then((page) => this._onGetMediaData(page, profile, kind));
   }
 
   /** Loads the following page of the current tab; nothing for a tab without pages. */
@@ -414,7 +390,7 @@ export class ProfilePageBase extends TabComponent {
     if (this.tabIndex === Tab.INFOS) this._infiniteScroll.hasInfiniteData = false;
     this._infiniteScroll.refresh();
 
-    if (!this.medias.album.items.length && profile.main_pic) this.medias.album.items.push(this._profilePictures(profile));
+    this.medias.addProfilePictures(profile);
 
     if (this.tabIndex === Tab.MEDIAS && profile.url_id && !profile.__minicard) {
       profile.__minicard = true;
@@ -467,12 +443,7 @@ export class ProfilePageBase extends TabComponent {
 
   _onGetMediaData(page: Record<string, any>, profile: Profile, kind: MediaKind): void {
     if (!this._isShown(profile)) return;
-    const folder = this.medias[kind];
-    folder.next = page.next ?? null;
-    let items: Array<Record<string, any>> = Array.isArray(page[folder.mapping]) ? page[folder.mapping] : [];
-    if (kind === 'album' && !this._isSessionMember(profile)) items = items.filter((album) => album.nb_pictures);
-    if (kind === 'video') items = items.filter((video) => video.status !== 'failed');
-    collectionMerge(folder.items, items, 'id');
+    this.medias.add(kind, page, this._isSessionMember(profile));
     // A page of a kind the member has left meanwhile is kept, not drawn.
     if (kind !== this.medias.type) return;
     this._drawMedia(profile);
@@ -483,10 +454,9 @@ export class ProfilePageBase extends TabComponent {
   }
 
   private _drawMedia(profile: Profile, hasData?: boolean): void {
-    const kind = this.medias.type;
-    const folder = this.medias[kind];
+    const folder = this.medias.current();
     this._setContent(Tab.MEDIAS, MEDIAS_TAB, {
-      type: kind,
+      type: this.medias.type,
       medias: folder.items,
       hasData: hasData ?? (folder.next !== null || folder.items.length > 0),
       size: folder.items.length,
@@ -499,20 +469,9 @@ export class ProfilePageBase extends TabComponent {
     return !!this.session && asNumber(this.session.id) === asNumber(profile.id);
   }
 
-  /** The entry of the album of profile pictures, first of the album folder. */
-  private _profilePictures(profile: Profile): Record<string, unknown> {
-    return { visibility: 'public', thumb: profile.main_pic, title: translate('MY_PHOTOS'), id: 'fake', url_id: '0' };
-  }
-
   cleanUpMediaCenter(): void {
     const profile = this.profile();
-    for (const kind of MEDIA_KINDS) this.medias[kind].items = [];
-    const counter = (kind: MediaKind) => profile[MEDIA_COUNTERS[kind]];
-    if (!counter(this.medias.type) && !this._isSessionMember(profile) && !profile.video_id && Object.keys(profile).length) {
-      this.medias.type = MEDIA_KINDS.find((kind) => counter(kind)) ?? 'album';
-    }
-    if (profile.main_pic) this.medias.album.items.push(this._profilePictures(profile));
-    for (const kind of MEDIA_KINDS) delete this.medias[kind].next;
+    this.medias.reset(profile, this._isSessionMember(profile));
     this._drawMedia(profile, true);
     this._infiniteScroll.hasInfiniteData = false;
     this._infiniteScroll.refresh();
