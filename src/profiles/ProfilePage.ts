@@ -5,19 +5,30 @@ import { genderTable, translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
+import type { ViewComponent } from '../core/ui/Component';
+import type { Tab as TabRecord } from '../core/ui/TabManager';
 import { TabsIndex } from '../core/ui/TabsIndex';
 import { tap, type TapHook } from '../core/ui/tap';
 import { escapeHtml, trustedHtml } from '../platform/TrustedHtml';
 import { Viewport } from '../core/app/Viewport';
 import { Device } from '../platform/Device';
-import { m, type Children, type ConfigHook } from '../platform/view';
+import { ProfileEventsTabEntry } from '../events/ProfileEventsTabEntry';
+import { ProfileTravelsTabEntry } from '../events/ProfileTravelsTabEntry';
+import { m, type Children, type ConfigHook, type Vnode } from '../platform/view';
 import { AlertPopin } from '../widgets/AlertPopin';
 import { MediaPicker } from '../widgets/MediaPicker';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing, InfiniteScrollSticky } from '../widgets/InfiniteScrollIndex';
-import { MediaCenterEntry } from './MediaCenterEntry';
+import { UPDATE_MAINPIC_QUIT, UpdateMainPicPopin, type MainPicOwner } from '../widgets/UpdateMainPicPopin';
+import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../widgets/UploadFilesPopin';
 import { MEDIA_COUNTERS, MEDIA_KINDS, type MediaKind } from './data/MediaKind';
 import type { Profile } from './data/ProfileTypes';
-import { ProfilePageBase, Tab, type PickedFiles } from './ProfilePageBase';
+import { MediaCenterEntry } from './MediaCenterEntry';
+import { ProfileInfoTab } from './ProfileInfoTab';
+import { ProfileMediasTab } from './ProfileMediasTab';
+import { ProfileOptionsPopin } from './ProfileOptionsPopin';
+import { ProfilePageBase, Tab, TAB_TABLE, type TabIndex } from './ProfilePageBase';
+import { ProfileTestimoniesTab } from './ProfileTestimoniesTab';
+import { ProfileWallTab } from './ProfileWallTab';
 import './profile.css';
 
 const OFFERS_ROUTE = '/settings/subscription/offers';
@@ -30,6 +41,24 @@ const WALK_BAR = 40;
 
 const ALERT_POPIN = App.register(AlertPopin);
 const MEDIA_PICKER = App.register(MediaPicker);
+const OPTIONS_POPIN = App.register(ProfileOptionsPopin);
+const UPLOAD_POPIN = App.register(UploadFilesPopin);
+const MAINPIC_POPIN = App.register(UpdateMainPicPopin);
+
+/** The screen of each tab, by tab. */
+const TAB_SCREENS: Record<TabIndex, ViewComponent> = {
+  [Tab.INFOS]: App.register(ProfileInfoTab),
+  [Tab.WALL]: App.register(ProfileWallTab),
+  [Tab.MEDIAS]: App.register(ProfileMediasTab),
+  [Tab.TESTIMONIES]: App.register(ProfileTestimoniesTab),
+  [Tab.TRAVELS]: ProfileTravelsTabEntry,
+  [Tab.EVENTS]: ProfileEventsTabEntry,
+};
+
+/** What the media picker hands over: shaped like the change event of a file field. */
+export interface PickedFiles {
+  target?: { files?: ArrayLike<Blob> | null };
+}
 
 /** The regular-expression text of a literal route part (the tab patterns are built on the base path). */
 const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -39,6 +68,18 @@ const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
  * body with cover, identity, message buttons, counters, tab bar and the six panes.
  */
 export class ProfilePage extends ProfilePageBase {
+  /**
+   * One stable pane per tab, drawing its screen with the arguments the page last gave it:
+   * new arguments initialise the screen again instead of building a new one.
+   */
+  readonly tabs: TabRecord[] = TAB_TABLE.map(([name], index) => ({
+    name,
+    content: { view: (): Vnode | null => this._pane(index as TabIndex) },
+    isDefault: index === Tab.INFOS,
+    keepOnDOM: true,
+    navigation: this.tabNavigation[index],
+  }));
+
   readonly onRouteChange: ConfigHook = () => this._onRouteChange();
   readonly fetchNextPage = () => this.requestMoreData();
   readonly onInfiniteScrollReady = (controller: Parameters<ProfilePageBase['_onInfiniteScrollReady']>[0]) =>
@@ -81,6 +122,11 @@ export class ProfilePage extends ProfilePageBase {
     return MEDIA_KINDS.filter((kind) => own || !!profile[MEDIA_COUNTERS[kind]]);
   }
 
+  private _pane(tab: TabIndex): Vnode | null {
+    const args = this.panes[tab];
+    return args ? m(TAB_SCREENS[tab], args) : null;
+  }
+
   hasProfileOption(): boolean {
     const profile = this.profile();
     if (this._viewer?.blacklisted || profile.id == null || this._isOwn(profile)) return false;
@@ -93,6 +139,28 @@ export class ProfilePage extends ProfilePageBase {
     const message = trustedHtml(translate('UNSENDABLE_MSG', { profile_type: escapeHtml(kind) }));
     const remove = EventBus.one('popin.alert.quit', () => close());
     const close = Popin.open(m(ALERT_POPIN, { message }), [remove]);
+  }
+
+  openOptions(): void {
+    const remove = EventBus.one('popin.profile-options.quit', () => close());
+    const close = Popin.open(m(OPTIONS_POPIN, { user: this.profile() }), [remove]);
+  }
+
+  /** Uploads a picked cover; the profile shows it once the upload answers. */
+  _updateCover(change: PickedFiles | null | undefined): void {
+    const files = change?.target?.files;
+    if (!files || !files.length) return;
+    const profile = this.profile();
+    const remove = EventBus.one(UPLOAD_FILES_QUIT, (results?: UploadResult[]) => {
+      close();
+      this._onCoverUploaded(profile, results);
+    });
+    const close = Popin.open(m(UPLOAD_POPIN, { mcid: String(profile.mcid), type: 'cover', files }), [remove]);
+  }
+
+  _updateMainPic(): void {
+    const remove = EventBus.one(UPDATE_MAINPIC_QUIT, () => close());
+    const close = Popin.open(m(MAINPIC_POPIN, { owner: this.profile() as unknown as MainPicOwner }), [remove]);
   }
 
   private _followLink(path: string): void {

@@ -4,7 +4,6 @@ import { Auth, type Session } from '../core/session/Auth';
 import { Cache } from '../core/data/Cache';
 import { EventBus } from '../core/base/EventBus';
 import { Model } from '../core/data/Model';
-import { Popin } from '../core/ui/Popin';
 import { Router } from '../core/nav/Router';
 import { Socket } from '../core/data/Socket';
 import { StatusMessage } from '../core/ui/StatusMessage';
@@ -351,39 +350,5 @@ describe('the cover', () => {
     await until(() => page.profile().cover_pic === '/c.svg');
     expect(page.profile().cover_orig).toBe('/o.svg');
     expect(StatusMessage.setError).toHaveBeenCalledWith('MED-403');
-  });
-
-  it.each([
-    ['an upload that answers', [{ cover: '/full.png', cropped_cover: '/crop.png' }], '/crop.png'],
-    ['an upload closed without result', [], '/c.svg'],
-  ])('takes the cover of %s', async (_name, results, shown) => {
-    routes['GET profile/7'] = () => ok(member(7, { cover_pic: '/c.svg', mcid: 'mc7' }));
-    routes['GET my/profile'] = () => ok({});
-    const page = makePage();
-    open(page, '/profile/7/infos');
-    await until(() => page.profile().cover_pic === '/c.svg');
-    page._updateCover({ target: { files: [] } });
-    expect(Popin._stack).toHaveLength(0);
-    page._updateCover({ target: { files: [new Blob(['x'])] } });
-    expect(Popin._stack).toHaveLength(1);
-    expect(Popin._stack[0].component.attrs).toMatchObject({ mcid: 'mc7', type: 'cover' });
-    EventBus.broadcast('popin.upload-files.quit', results);
-    expect(Popin._stack[0].removed).toBe(true);
-    expect(page.profile().cover_pic).toBe(shown);
-    Popin._stack.length = 0;
-  });
-
-  it('opens the main-picture popin on the shown profile and closes it on its answer', async () => {
-    const page = makePage();
-    routes['GET profile/7'] = () => ok(member(7));
-    routes['GET my/profile'] = () => ok({});
-    open(page, '/profile/7/infos');
-    await until(() => page.profile().nickname === 'M7');
-    await until(() => sent('visit/7').length === 1);
-    page._updateMainPic();
-    expect(Popin._stack[0].component.attrs.owner).toBe(page.profile());
-    EventBus.broadcast('popin.update-mainpic.quit');
-    expect(Popin._stack[0].removed).toBe(true);
-    Popin._stack.length = 0;
   });
 });

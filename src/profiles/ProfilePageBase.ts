@@ -1,40 +1,30 @@
 import { App } from '../core/app/App';
 import type { ErrorList } from '../core/data/Api';
-import type { ViewComponent } from '../core/ui/Component';
 import { Config } from '../core/app/Config';
 import { EventBus, type Remover } from '../core/base/EventBus';
 import { MyApi, type MyProfile } from '../core/session/MyApi';
 import { copyPrimitive } from '../core/base/ObjectCopy';
-import { Popin } from '../core/ui/Popin';
 import type { PreviousPageHelper } from '../core/nav/Router';
 import type { Session } from '../core/session/Session';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
-import type { Tab as TabRecord } from '../core/ui/TabManager';
-import { ProfileEventsTabEntry } from '../events/ProfileEventsTabEntry';
-import { ProfileTravelsTabEntry } from '../events/ProfileTravelsTabEntry';
-import { m, type Vnode } from '../platform/view';
-import { UPDATE_MAINPIC_QUIT, UpdateMainPicPopin, type MainPicOwner } from '../widgets/UpdateMainPicPopin';
-import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../widgets/UploadFilesPopin';
+import type { TabNavigationRecord } from '../core/ui/TabManager';
+import type { UploadResult } from '../widgets/UploadFilesPopin';
 import { MediaCenterApi } from './data/MediaCenterApi';
 import { MEDIA_KINDS, type MediaKind } from './data/MediaKind';
-import { ProfileInfoTab } from './ProfileInfoTab';
 import { ProfileListWalk, type ProfileOpenParams } from './ProfileListWalk';
 import { ProfileMediaFolders } from './ProfileMediaFolders';
-import { ProfileMediasTab } from './ProfileMediasTab';
 import { ProfileModel } from './data/ProfileModel';
-import { ProfileOptionsPopin } from './ProfileOptionsPopin';
-import { ProfileTestimoniesTab } from './ProfileTestimoniesTab';
 import type { Profile, TestimoniesPage, WallPage } from './data/ProfileTypes';
 import type { Publication } from './data/Publication';
-import { ProfileWallTab } from './ProfileWallTab';
 import { WallModel } from './data/WallModel';
 
 /** The tabs of the page, in the order of the tab table. */
 export const Tab = { INFOS: 0, WALL: 1, MEDIAS: 2, TESTIMONIES: 3, TRAVELS: 4, EVENTS: 5 } as const;
 export type TabIndex = (typeof Tab)[keyof typeof Tab];
 
-const TAB_TABLE: ReadonlyArray<[key: string, navigationClass: string]> = [
+/** Each tab's route part and icon, in the order of `Tab`. */
+export const TAB_TABLE: ReadonlyArray<[key: string, navigationClass: string]> = [
   ['infos', 'mobile-pict-s-fiche'],
   ['wall', 'mobile-pict-s-wall'],
   ['medias', 'mobile-pict-s-media'],
@@ -58,35 +48,6 @@ const isRecord = (value: unknown): value is Record<string, any> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
- * One pane's content: a stable component per tab that draws whatever component and
- * arguments the page last gave it, so a change of data initialises the screen again
- * instead of building a new one.
- */
-interface Slot {
-  component: ViewComponent | null;
-  args: Record<string, unknown>;
-}
-
-function slotComponent(slot: Slot) {
-  return { view: (): Vnode | null => (slot.component ? m(slot.component, slot.args) : null) };
-}
-
-const INFO_TAB = App.register(ProfileInfoTab);
-const WALL_TAB = App.register(ProfileWallTab);
-const MEDIAS_TAB = App.register(ProfileMediasTab);
-const TESTIMONIES_TAB = App.register(ProfileTestimoniesTab);
-const TRAVELS_TAB = ProfileTravelsTabEntry;
-const EVENTS_TAB = ProfileEventsTabEntry;
-const OPTIONS_POPIN = App.register(ProfileOptionsPopin);
-const UPLOAD_POPIN = App.register(UploadFilesPopin);
-const MAINPIC_POPIN = App.register(UpdateMainPicPopin);
-
-/** What the media picker hands over: shaped like the change event of a file field. */
-export interface PickedFiles {
-  target?: { files?: ArrayLike<Blob> | null };
-}
-
-/**
  * The logic of the profile page: which member is shown, what the viewer may see, what
  * each tab loads and pages, stale reloads and the visit notice. One instance shows member
  * after member.
@@ -108,18 +69,18 @@ export class ProfilePageBase extends TabComponent {
   readonly walk = new ProfileListWalk(() => this._previousPage.redirect());
   _infiniteScroll: ScrollController = { hasInfiniteData: true, refresh: () => {} };
 
+  /** What each tab's screen draws, by tab: the arguments the page last gave it, null before. */
+  readonly panes: Array<Record<string, unknown> | null> = TAB_TABLE.map(() => null);
+  /** Each tab's navigation, by tab; the page hides the tabs the member has nothing in. */
+  readonly tabNavigation: TabNavigationRecord[] = TAB_TABLE.map(([key, navigationClass]) => ({
+    href: `./${key}`,
+    class: navigationClass,
+    hidden: false,
+  }));
+
   /** The member whose full profile has been shown at least once (not only a list's card). */
   private _loadedId = -1;
-  private readonly _slots: Slot[] = TAB_TABLE.map(() => ({ component: null, args: {} }));
   private readonly _removeListener: Remover;
-
-  tabs: TabRecord[] = TAB_TABLE.map(([key, navigationClass], index) => ({
-    name: key,
-    content: slotComponent(this._slots[index]),
-    isDefault: index === Tab.INFOS,
-    keepOnDOM: true,
-    navigation: { href: `./${key}`, class: navigationClass, hidden: false },
-  }));
 
   constructor() {
     super();
@@ -253,11 +214,6 @@ export class ProfilePageBase extends TabComponent {
     EventBus.broadcast('talk.open', { user: this.profile(), _chat: kind === 'chat' });
   }
 
-  openOptions(): void {
-    const remove = EventBus.one('popin.profile-options.quit', () => close());
-    const close = Popin.open(m(OPTIONS_POPIN, { user: this.profile() }), [remove]);
-  }
-
   /**
    * A profile that could not be loaded: the error shows; a member never shown in full sends
    * the member back, while one already on screen stays there.
@@ -362,10 +318,8 @@ export class ProfilePageBase extends TabComponent {
     return !!profile && asNumber(profile.id) === this.id();
   }
 
-  private _setContent(tab: TabIndex, component: ViewComponent, args: Record<string, unknown>): void {
-    const slot = this._slots[tab];
-    slot.component = component;
-    slot.args = args;
+  private _setPane(tab: TabIndex, args: Record<string, unknown>): void {
+    this.panes[tab] = args;
     this.redraw();
   }
 
@@ -374,13 +328,13 @@ export class ProfilePageBase extends TabComponent {
     const session = this.session;
     const own = !!session && asNumber(session.id) === asNumber(profile.id) && !session.blacklisted;
 
-    this._setContent(Tab.INFOS, INFO_TAB, { profile, myProfile });
-    this._setContent(Tab.EVENTS, EVENTS_TAB, { events: profile.my_events, user: profile });
-    this._setContent(Tab.TRAVELS, TRAVELS_TAB, { travels: profile.my_travels, user: profile });
+    this._setPane(Tab.INFOS, { profile, myProfile });
+    this._setPane(Tab.EVENTS, { events: profile.my_events, user: profile });
+    this._setPane(Tab.TRAVELS, { travels: profile.my_travels, user: profile });
 
-    this.tabs[Tab.MEDIAS].navigation.hidden = !!profile.blacklisted && !own;
-    this.tabs[Tab.EVENTS].navigation.hidden = !(profile.my_events?.length || own);
-    this.tabs[Tab.TRAVELS].navigation.hidden = !(profile.my_travels?.length || own);
+    this.tabNavigation[Tab.MEDIAS].hidden = !!profile.blacklisted && !own;
+    this.tabNavigation[Tab.EVENTS].hidden = !(profile.my_events?.length || own);
+    this.tabNavigation[Tab.TRAVELS].hidden = !(profile.my_travels?.length || own);
 
     if (this.isTabActive() && asNumber(profile.id) === asNumber(this._lastParams)) App.router.renderMetas(profile);
     this.profile(profile);
@@ -424,7 +378,7 @@ export class ProfilePageBase extends TabComponent {
     page.activities = WallModel.filterPublications(page.activities);
     if (firstPage) profile.wallHash = Date.now();
     this.wall(page);
-    this._setContent(Tab.WALL, WALL_TAB, { activities: page.activities, wallid: profile.wallid, hash: profile.wallHash, user: profile });
+    this._setPane(Tab.WALL, { activities: page.activities, wallid: profile.wallid, hash: profile.wallHash, user: profile });
     if (this.tabIndex === Tab.WALL) {
       this._infiniteScroll.hasInfiniteData = !!page.next;
       this._infiniteScroll.refresh();
@@ -434,7 +388,7 @@ export class ProfilePageBase extends TabComponent {
   _onGetTestimoniesData(page: TestimoniesPage, profile: Profile): void {
     if (!this._isShown(profile)) return;
     this.testimonies(page);
-    this._setContent(Tab.TESTIMONIES, TESTIMONIES_TAB, { user: profile, testimonies: page.testimonies });
+    this._setPane(Tab.TESTIMONIES, { user: profile, testimonies: page.testimonies });
     if (this.tabIndex === Tab.TESTIMONIES) {
       this._infiniteScroll.hasInfiniteData = !!page.next;
       this._infiniteScroll.refresh();
@@ -455,7 +409,7 @@ export class ProfilePageBase extends TabComponent {
 
   private _drawMedia(profile: Profile, hasData?: boolean): void {
     const folder = this.medias.current();
-    this._setContent(Tab.MEDIAS, MEDIAS_TAB, {
+    this._setPane(Tab.MEDIAS, {
       type: this.medias.type,
       medias: folder.items,
       hasData: hasData ?? (folder.next !== null || folder.items.length > 0),
@@ -499,29 +453,17 @@ export class ProfilePageBase extends TabComponent {
     profile.wallHash = Date.now();
     wall.activities = (wall.activities ?? []).filter((item) => item.url_id !== request.pub!.url_id);
     ProfileModel.updateCache();
-    this._setContent(Tab.WALL, WALL_TAB, { activities: wall.activities, wallid: profile.wallid, hash: profile.wallHash, user: profile });
+    this._setPane(Tab.WALL, { activities: wall.activities, wallid: profile.wallid, hash: profile.wallHash, user: profile });
     this._infiniteScroll.refresh();
   }
 
-  /** Uploads a picked cover; the profile shows it once the upload answers. */
-  _updateCover(change: PickedFiles | null | undefined): void {
-    const files = change?.target?.files;
-    if (!files || !files.length) return;
-    const profile = this.profile();
-    const remove = EventBus.one(UPLOAD_FILES_QUIT, (results?: UploadResult[]) => {
-      close();
-      if (!Array.isArray(results) || !results.length) return;
-      profile.cover_orig = results[0].cover;
-      profile.cover_pic = results[0].cropped_cover;
-      profile.updateCache?.();
-      this.redraw();
-    });
-    const close = Popin.open(m(UPLOAD_POPIN, { mcid: String(profile.mcid), type: 'cover', files }), [remove]);
-  }
-
-  _updateMainPic(): void {
-    const remove = EventBus.one(UPDATE_MAINPIC_QUIT, () => close());
-    const close = Popin.open(m(MAINPIC_POPIN, { owner: this.profile() as unknown as MainPicOwner }), [remove]);
+  /** The cover upload's answer: the profile shows the new cover; no result leaves it. */
+  _onCoverUploaded(profile: Profile, results: UploadResult[] | undefined): void {
+    if (!Array.isArray(results) || !results.length) return;
+    profile.cover_orig = results[0].cover;
+    profile.cover_pic = results[0].cropped_cover;
+    profile.updateCache?.();
+    this.redraw();
   }
 
   _deleteCover(): void {
