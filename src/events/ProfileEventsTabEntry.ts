@@ -6,7 +6,7 @@ import { m } from '../platform/view';
 import type { Profile } from '../profiles/data/ProfileTypes';
 import type { EventSummary } from './data/EventTypes';
 
-export class ProfileEventsTab extends Component<{ events?: EventSummary[]; user: Profile }> {
+class ProfileEventsTab extends Component<{ events?: EventSummary[]; user: Profile }> {
   events?: EventSummary[];
   private readonly _link = App.router.rewriteLink();
 
@@ -25,3 +25,6 @@ export class ProfileEventsTab extends Component<{ events?: EventSummary[]; user:
     );
   }
 }
+
+/** The events tab of a member's profile page. */
+export const ProfileEventsTabEntry = App.register(ProfileEventsTab);

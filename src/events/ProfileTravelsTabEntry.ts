@@ -1,11 +1,12 @@
 // Stand-in for the travels tab until it is built: the travels with their dates.
+import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import { translate } from '../core/text/I18n';
 import { m } from '../platform/view';
 import type { Profile } from '../profiles/data/ProfileTypes';
 import type { Travel } from './data/EventTypes';
 
-export class ProfileTravelsTab extends Component<{ travels?: Travel[]; user: Profile }> {
+class ProfileTravelsTab extends Component<{ travels?: Travel[]; user: Profile }> {
   travels?: Travel[];
 
   override init(args: { travels?: Travel[]; user: Profile }): void {
@@ -26,3 +27,6 @@ export class ProfileTravelsTab extends Component<{ travels?: Travel[]; user: Pro
     );
   }
 }
+
+/** The travels tab of a member's profile page. */
+export const ProfileTravelsTabEntry = App.register(ProfileTravelsTab);

@@ -4,7 +4,8 @@ import { Component } from '../core/ui/Component';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { EventModel } from '../events/data/EventModel';
-import type { ContentOwner, EventContent, Publication } from './data/Publication';
+import type { ContentOwner } from './data/ContentOwner';
+import type { EventContent, Publication } from './data/Publication';
 import { PublicationSentence } from './PublicationSentence';
 
 const NO_FLYER = './images/false/noflyer.svg';

@@ -1,19 +1,26 @@
-import { m, type ConfigHook } from '../platform/view';
+import { m, type ConfigHook, type Tag } from '../platform/view';
 import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import { translate } from '../core/text/I18n';
 import { ownerPath } from './OwnerLink';
 import type { Publication } from './data/Publication';
-import { PublicationCard } from './PublicationCard';
 import { PublicationSentence } from './PublicationSentence';
 
+export interface LikePublicationArgs {
+  pub?: Publication;
+  /** The card the like stands in, handed down so that this block need not import it. */
+  card?: Tag;
+}
+
 /** The owner likes another publication: who wrote it, and that publication in a reduced card. */
-export class LikePublication extends Component<{ pub?: Publication }> {
+export class LikePublication extends Component<LikePublicationArgs> {
   private _liked?: Publication;
+  private _card?: Tag;
   private _link!: ConfigHook;
 
-  override init(args: { pub?: Publication }): void {
+  override init(args: LikePublicationArgs): void {
     this._liked = args.pub;
+    this._card = args.card;
     this._link = App.router.rewriteLink(this._liked?.owner?.details);
   }
 
@@ -26,7 +33,7 @@ export class LikePublication extends Component<{ pub?: Publication }> {
         translate('LIKE_PUBLICATION_OF'),
         m('a.colorTheme.Bold', { href: ownerPath(owner), config: this._link }, owner?.name ?? ''),
       ]),
-      m(PublicationCard, { pub: liked, isIncluded: true }),
+      this._card ? m(this._card, { pub: liked, isIncluded: true }) : null,
     ]);
   }
 }

@@ -2,9 +2,10 @@
 // shows the member's media tab under the page's back link.
 import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
+import type { MediaKind } from './data/MediaKind';
 
 export interface MediaCenterArgs {
-  type: 'album' | 'video' | 'live' | null;
+  type: MediaKind | null;
   owner: Record<string, unknown>;
   ownerType: 'user';
   folder: { items: unknown[]; next?: string | null };

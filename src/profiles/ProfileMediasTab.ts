@@ -5,10 +5,11 @@ import { cssUrl } from '../core/base/cssUrl';
 import { isSelf } from '../core/session/isSelf';
 import { translate } from '../core/text/I18n';
 import { m } from '../platform/view';
+import type { MediaKind } from './data/MediaKind';
 import type { Profile } from './data/ProfileTypes';
 
 export interface ProfileMediasTabArgs {
-  type: 'album' | 'video' | 'live';
+  type: MediaKind;
   medias?: Array<Record<string, any>>;
   hasData?: boolean;
   size?: number;

@@ -17,6 +17,8 @@ import { Viewport } from '../core/app/Viewport';
 import { Device } from '../platform/Device';
 import { m, render } from '../platform/view';
 import { startLoopback, until, usePageOrigin, type Loopback, type RecordedRequest } from '../testing/loopback';
+import type { Profile } from './data/ProfileTypes';
+import { ProfilePage } from './ProfilePage';
 import { ProfilePageEntry } from './ProfilePageEntry';
 
 let server: Loopback;
@@ -46,6 +48,16 @@ async function mountAt(route: string, session: Partial<Session> = {}): Promise<v
   }
   App.setRoot(root, Root);
   await until(() => !!$('#profile .headerTitle')?.textContent?.includes('M'));
+}
+
+/** A page outside any tab manager, showing `profile` to the viewer. */
+function pageShowing(profile: Record<string, unknown>): ProfilePage {
+  App.auth = new Auth();
+  App.auth.start(VIEWER as Session);
+  App.router = new Router();
+  const page = new ProfilePage();
+  page.profile(profile as Profile);
+  return page;
 }
 
 async function tap(element: HTMLElement | null): Promise<void> {
@@ -158,6 +170,24 @@ describe('ProfilePage', () => {
     expect($('.headerOptions')).toBeNull();
   });
 
+  it.each([
+    ['events', 'my_events', [{ id: 1, url_id: 'e1', title: 'Soirée du port' }], '.profileEventsTab .eventCard', 'Soirée du port'],
+    ['travels', 'my_travels', [{ id: 2, googlemap: { name: 'Lisboa' }, start: '2030-05-01', end: '2030-05-04' }], '.profileTravelsTab .travel', 'Lisboa'],
+  ])('draws the %s tab of a member who has some', async (tab, field, records, row, text) => {
+    profiles['profile/5'] = member(5, { [field]: records });
+    await mountAt(`/profile/5/${tab}`);
+    await until(() => !!$(row));
+    expect($(row)!.textContent).toContain(text);
+    expect($(`.tabNavigation a[href="/profile/5/${tab}"]`)).not.toBeNull();
+  });
+
+  it('offers no events or travels tab for a member who has none', async () => {
+    await mountAt('/profile/5/infos');
+    await until(() => !!$('.profileInfoTab'));
+    const links = [...root.querySelectorAll('.tabNavigation a')].map((link) => link.getAttribute('href'));
+    expect(links).toEqual(['/profile/5/infos', '/profile/5/wall', '/profile/5/medias', '/profile/5/testimonies']);
+  });
+
   it('draws a blacklisted member with its notice, no tab bar and no message buttons', async () => {
     profiles['profile/5'] = member(5, { blacklisted: true, bk_reason: 3 });
     await mountAt('/profile/5/infos');
@@ -167,5 +197,30 @@ describe('ProfilePage', () => {
     expect($('.cover')!.style.backgroundColor).toBe('red');
     expect($('.writeTo')).toBeNull();
     expect($('.headerOptions')).toBeNull();
+  });
+});
+
+describe('the cover and main-picture popins', () => {
+  it.each([
+    ['an upload that answers', [{ cover: '/full.png', cropped_cover: '/crop.png' }], '/crop.png'],
+    ['an upload closed without result', [], '/c.svg'],
+  ])('takes the cover of %s', (_name, results, shown) => {
+    const page = pageShowing(member(7, { cover_pic: '/c.svg', mcid: 'mc7' }));
+    page._updateCover({ target: { files: [] } });
+    expect(Popin._stack).toHaveLength(0);
+    page._updateCover({ target: { files: [new Blob(['x'])] } });
+    expect(Popin._stack).toHaveLength(1);
+    expect(Popin._stack[0].component.attrs).toMatchObject({ mcid: 'mc7', type: 'cover' });
+    EventBus.broadcast('popin.upload-files.quit', results);
+    expect(Popin._stack[0].removed).toBe(true);
+    expect(page.profile().cover_pic).toBe(shown);
+  });
+
+  it('opens the main-picture popin on the shown profile and closes it on its answer', () => {
+    const page = pageShowing(member(7));
+    page._updateMainPic();
+    expect(Popin._stack[0].component.attrs.owner).toBe(page.profile());
+    EventBus.broadcast('popin.update-mainpic.quit');
+    expect(Popin._stack[0].removed).toBe(true);
   });
 });

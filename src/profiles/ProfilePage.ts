@@ -5,18 +5,31 @@ import { genderTable, translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
+import type { ViewComponent } from '../core/ui/Component';
+import type { Tab as TabRecord } from '../core/ui/TabManager';
 import { TabsIndex } from '../core/ui/TabsIndex';
 import { tap, type TapHook } from '../core/ui/tap';
 import { escapeHtml, trustedHtml } from '../platform/TrustedHtml';
 import { Viewport } from '../core/app/Viewport';
 import { Device } from '../platform/Device';
-import { m, type Children, type ConfigHook } from '../platform/view';
+import { ProfileEventsTabEntry } from '../events/ProfileEventsTabEntry';
+import { ProfileTravelsTabEntry } from '../events/ProfileTravelsTabEntry';
+import { m, type Children, type ConfigHook, type Vnode } from '../platform/view';
 import { AlertPopin } from '../widgets/AlertPopin';
 import { MediaPicker } from '../widgets/MediaPicker';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing, InfiniteScrollSticky } from '../widgets/InfiniteScrollIndex';
-import { MediaCenterEntry } from './MediaCenterEntry';
-import { MEDIA_KINDS, ProfilePageBase, Tab, type MediaKind, type PickedFiles } from './ProfilePageBase';
+import { UPDATE_MAINPIC_QUIT, UpdateMainPicPopin, type MainPicOwner } from '../widgets/UpdateMainPicPopin';
+import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../widgets/UploadFilesPopin';
+import { MEDIA_COUNTERS, MEDIA_KINDS, type MediaKind } from './data/MediaKind';
 import type { Profile } from './data/ProfileTypes';
+import { MediaCenterEntry } from './MediaCenterEntry';
+import { ProfileInfoTab } from './ProfileInfoTab';
+import { ProfileMediasTab } from './ProfileMediasTab';
+import { ProfileOptionsPopin } from './ProfileOptionsPopin';
+import { ProfilePageBase, Tab, TAB_TABLE, type TabIndex } from './ProfilePageBase';
+import { ProfileTestimoniesTab } from './ProfileTestimoniesTab';
+import { ProfileWallTab } from './ProfileWallTab';
+import { isSelf } from '../core/session/isSelf';
 import './profile.css';
 
 const OFFERS_ROUTE = '/settings/subscription/offers';
@@ -29,8 +42,24 @@ const WALK_BAR = 40;
 
 const ALERT_POPIN = App.register(AlertPopin);
 const MEDIA_PICKER = App.register(MediaPicker);
+const OPTIONS_POPIN = App.register(ProfileOptionsPopin);
+const UPLOAD_POPIN = App.register(UploadFilesPopin);
+const MAINPIC_POPIN = App.register(UpdateMainPicPopin);
 
-const MEDIA_COUNTERS: Record<MediaKind, keyof Profile> = { album: 'nb_pic_total', video: 'nb_videos', live: 'nb_shows' };
+/** The screen of each tab, by tab. */
+const TAB_SCREENS: Record<TabIndex, ViewComponent> = {
+  [Tab.INFOS]: App.register(ProfileInfoTab),
+  [Tab.WALL]: App.register(ProfileWallTab),
+  [Tab.MEDIAS]: App.register(ProfileMediasTab),
+  [Tab.TESTIMONIES]: App.register(ProfileTestimoniesTab),
+  [Tab.TRAVELS]: ProfileTravelsTabEntry,
+  [Tab.EVENTS]: ProfileEventsTabEntry,
+};
+
+/** What the media picker hands over: shaped like the change event of a file field. */
+export interface PickedFiles {
+  target?: { files?: ArrayLike<Blob> | null };
+}
 
 /** The regular-expression text of a literal route part (the tab patterns are built on the base path). */
 const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -40,6 +69,18 @@ const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
  * body with cover, identity, message buttons, counters, tab bar and the six panes.
  */
 export class ProfilePage extends ProfilePageBase {
+  /**
+   * One stable pane per tab, drawing its screen with the arguments the page last gave it:
+   * new arguments initialise the screen again instead of building a new one.
+   */
+  readonly tabs: TabRecord[] = TAB_TABLE.map(([name], index) => ({
+    name,
+    content: { view: (): Vnode | null => this._pane(index as TabIndex) },
+    isDefault: index === Tab.INFOS,
+    keepOnDOM: true,
+    navigation: this.tabNavigation[index],
+  }));
+
   readonly onRouteChange: ConfigHook = () => this._onRouteChange();
   readonly fetchNextPage = () => this.requestMoreData();
   readonly onInfiniteScrollReady = (controller: Parameters<ProfilePageBase['_onInfiniteScrollReady']>[0]) =>
@@ -48,8 +89,8 @@ export class ProfilePage extends ProfilePageBase {
   readonly touchOpenOptions = tap(() => this.openOptions());
   readonly touchUpdateMainPic = tap(() => this._updateMainPic());
   readonly touchDeleteCover = tap(() => this._deleteCover());
-  readonly touchMovePrev = tap(() => this._moveTo(-1));
-  readonly touchMoveNext = tap(() => this._moveTo(1));
+  readonly touchMovePrev = tap(() => this.walk.moveTo(-1));
+  readonly touchMoveNext = tap(() => this.walk.moveTo(1));
   readonly touchOpenAlert = tap(() => this._openAlert());
   readonly updateCover = (change: PickedFiles) => this._updateCover(change);
   private readonly _touchMail = tap(() => this.openTalk('mail'));
@@ -65,7 +106,7 @@ export class ProfilePage extends ProfilePageBase {
   }
 
   private _isOwn(profile: Profile): boolean {
-    return !!this._viewer && profile.id != null && Number(profile.id) === Number(this._viewer.id);
+    return isSelf(profile.id, this._viewer);
   }
 
   private _isEditable(profile: Profile): boolean {
@@ -82,6 +123,11 @@ export class ProfilePage extends ProfilePageBase {
     return MEDIA_KINDS.filter((kind) => own || !!profile[MEDIA_COUNTERS[kind]]);
   }
 
+  private _pane(tab: TabIndex): Vnode | null {
+    const args = this.panes[tab];
+    return args ? m(TAB_SCREENS[tab], args) : null;
+  }
+
   hasProfileOption(): boolean {
     const profile = this.profile();
     if (this._viewer?.blacklisted || profile.id == null || this._isOwn(profile)) return false;
@@ -94,6 +140,28 @@ export class ProfilePage extends ProfilePageBase {
     const message = trustedHtml(translate('UNSENDABLE_MSG', { profile_type: escapeHtml(kind) }));
     const remove = EventBus.one('popin.alert.quit', () => close());
     const close = Popin.open(m(ALERT_POPIN, { message }), [remove]);
+  }
+
+  openOptions(): void {
+    const remove = EventBus.one('popin.profile-options.quit', () => close());
+    const close = Popin.open(m(OPTIONS_POPIN, { user: this.profile() }), [remove]);
+  }
+
+  /** Uploads a picked cover; the profile shows it once the upload answers. */
+  _updateCover(change: PickedFiles | null | undefined): void {
+    const files = change?.target?.files;
+    if (!files || !files.length) return;
+    const profile = this.profile();
+    const remove = EventBus.one(UPLOAD_FILES_QUIT, (results?: UploadResult[]) => {
+      close();
+      this._onCoverUploaded(profile, results);
+    });
+    const close = Popin.open(m(UPLOAD_POPIN, { mcid: String(profile.mcid), type: 'cover', files }), [remove]);
+  }
+
+  _updateMainPic(): void {
+    const remove = EventBus.one(UPDATE_MAINPIC_QUIT, () => close());
+    const close = Popin.open(m(MAINPIC_POPIN, { owner: this.profile() as unknown as MainPicOwner }), [remove]);
   }
 
   private _followLink(path: string): void {
@@ -122,8 +190,8 @@ export class ProfilePage extends ProfilePageBase {
           type: this._mcOpenType,
           owner: profile,
           ownerType: 'user',
-          folder: this.medias[this.medias.type],
-          'force-reload': this.medias[this.medias.type].items.length,
+          folder: this.medias.current(),
+          'force-reload': this.medias.current().items.length,
           onloadmore: this.fetchNextPage,
         }),
         this._mediaFooter(profile),
@@ -133,16 +201,13 @@ export class ProfilePage extends ProfilePageBase {
   }
 
   private _walkBar(): Children {
-    const list = this._searchList;
-    if (!list) return null;
-    const index = this._searchIndex ?? -1;
-    const hasNext = index + 1 < list.length || !!this._searchNext;
+    if (!this.walk.isActive()) return null;
     return m('div.resultNav', [
-      m('a.resultNavPrev', { config: this.touchMovePrev, style: index > 0 ? '' : 'opacity:0.5' }, [
+      m('a.resultNavPrev', { config: this.touchMovePrev, style: this.walk.hasPrevious() ? '' : 'opacity:0.5' }, [
         m('span.mobile-pict-ficheP'),
         translate('PREVIOUS'),
       ]),
-      m('a.resultNavNext', { config: this.touchMoveNext, style: hasNext ? '' : 'opacity:0.5' }, [
+      m('a.resultNavNext', { config: this.touchMoveNext, style: this.walk.hasNext() ? '' : 'opacity:0.5' }, [
         translate('NEXT'),
         m('span.mobile-pict-ficheS'),
       ]),
@@ -157,7 +222,7 @@ export class ProfilePage extends ProfilePageBase {
             href: `/profile/${profile.url_id}/medias/${this._mcOpenType}`,
             config: this._touchLink,
           })
-        : m(`a.headerBack.${this._searchList ? 'mobile-pict-goBack' : 'mobile-pict-arrowLW'}`, {
+        : m(`a.headerBack.${this.walk.isActive() ? 'mobile-pict-goBack' : 'mobile-pict-arrowLW'}`, {
             key: 'profile.goback',
             href: this._previousPage.url,
             config: this._previousPage.config,
@@ -194,7 +259,7 @@ export class ProfilePage extends ProfilePageBase {
 
   private _paneHeight(profile: Profile): number {
     let height = Viewport.getScreenHeight() - (Device.isTablet() ? 0 : BAR);
-    if (this._searchList) height -= WALK_BAR;
+    if (this.walk.isActive()) height -= WALK_BAR;
     if (this._mediaFooter(profile)) height -= BAR;
     return height - BAR - BAR;
   }

@@ -4,12 +4,11 @@ import { Auth, type Session } from '../core/session/Auth';
 import { Cache } from '../core/data/Cache';
 import { EventBus } from '../core/base/EventBus';
 import { Model } from '../core/data/Model';
-import { Popin } from '../core/ui/Popin';
 import { Router } from '../core/nav/Router';
 import { Socket } from '../core/data/Socket';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { startRestLoopback, until, type Loopback, type RecordedRequest, type ScriptedAnswer } from '../testing/loopback';
-import { ProfilePageBase, Tab, type ScrollController, type WalkCallback } from './ProfilePageBase';
+import { ProfilePageBase, Tab, type ScrollController } from './ProfilePageBase';
 
 let server: Loopback;
 /** The demo data of one test, by path below the API base. */
@@ -189,81 +188,41 @@ describe('a profile that cannot be loaded', () => {
 describe('walking through a list', () => {
   const entry = (id: number) => ({ sender: { id, url_id: String(id), nickname: `M${id}` } });
 
-  function openFromVisits(page: ProfilePageBase, list = [entry(4), entry(5)], next: string | null = 'c2') {
-    const user = list.find((item) => item.sender.id === 5)!.sender;
-    open(page, '/profile/5/infos', { user, list, next, prop: 'sender', source: '/dashboard/visits' });
-  }
-
-  it('finds the member in the list, and asks the list once for more past its end', async () => {
-    const page = makePage();
-    openFromVisits(page);
-    expect(page._searchIndex).toBe(1);
-    const calls: WalkCallback[] = [];
-    EventBus.on('visits.loadmore', (callback: WalkCallback) => calls.push(callback));
-    page._moveTo(1);
-    page._moveTo(1);
-    expect(calls).toHaveLength(1);
-
-    const go = vi.spyOn(App.router, 'go');
-    calls[0]([entry(4), entry(5), entry(6)], null);
-    expect(go).toHaveBeenCalledWith('/profile/6/infos', expect.objectContaining({ prop: 'sender', next: null, noPreviousReplacement: true }));
-  });
-
-  it('stops when the list answers nothing new', () => {
-    const page = makePage();
-    openFromVisits(page);
-    const calls: WalkCallback[] = [];
-    EventBus.on('visits.loadmore', (callback: WalkCallback) => calls.push(callback));
-    const go = vi.spyOn(App.router, 'go');
-    page._moveTo(1);
-    calls[0]([entry(4), entry(5)], 'c3');
-    expect(calls).toHaveLength(1);
-    expect(go).not.toHaveBeenCalled();
-  });
-
   it('ignores a second move within a second, and keeps the tracker on the list across moves', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const page = makePage();
-      openFromVisits(page, [entry(5), entry(6), entry(8)]);
+      const list = [entry(5), entry(6), entry(8)];
+      open(page, '/profile/5/infos', { user: list[0].sender, list, next: 'c2', prop: 'sender', source: '/dashboard/visits' });
       const stack = page._previousPage.stack.length;
-      page._moveTo(1);
-      page._moveTo(1);
+      page.walk.moveTo(1);
+      page.walk.moveTo(1);
       expect(App.router.getUrl()).toBe('/profile/6/infos');
       page.init({ href: '/profile/([^/]+)', urlParams: ['6'], isActiveTab: true, key: 'k', basePath: '/profile/6' });
-      expect(page._searchIndex).toBe(1);
+      expect(page.walk.index).toBe(1);
       expect(page._previousPage.stack).toHaveLength(stack);
       vi.advanceTimersByTime(1000);
-      page._moveTo(1);
+      page.walk.moveTo(1);
       expect(App.router.getUrl()).toBe('/profile/8/infos');
     } finally {
       vi.useRealTimers();
     }
   });
 
-  it('returns to the list from the first entry, and does nothing past the end of a complete list', () => {
+  it('returns to the list through the page’s tracker from the first entry', () => {
     const page = makePage();
-    openFromVisits(page, [entry(5), entry(6)], null);
+    open(page, '/profile/5/infos', { user: { id: 5 }, list: [{ id: 5 }], next: null, source: '/dashboard/visits' });
     const back = vi.spyOn(page._previousPage, 'redirect').mockImplementation(() => {});
-    page._moveTo(-1);
+    page.walk.moveTo(-1);
     expect(back).toHaveBeenCalledTimes(1);
-    page._searchIndex = 1;
-    const go = vi.spyOn(App.router, 'go');
-    page._moveTo(1);
-    expect(go).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['/event/12', 'popin-users.loadmore'],
-    ['/page/club', 'popin-users.loadmore'],
-    ['/dashboard/search', 'search.loadmore'],
-  ])('asks a walk from %s with %s', (source, event) => {
+  it('ends the walk when a member opens without a list', () => {
     const page = makePage();
-    const listener = vi.fn();
-    EventBus.on(event, listener);
-    open(page, '/profile/5/infos', { user: { id: 5 }, list: [{ id: 5 }], next: 'n', source });
-    page._moveTo(1);
-    expect(listener).toHaveBeenCalledTimes(1);
+    open(page, '/profile/5/infos', { user: { id: 5 }, list: [{ id: 5 }], source: '/dashboard/visits' });
+    expect(page.walk.isActive()).toBe(true);
+    open(page, '/profile/6/infos');
+    expect(page.walk.isActive()).toBe(false);
   });
 });
 
@@ -391,39 +350,5 @@ describe('the cover', () => {
     await until(() => page.profile().cover_pic === '/c.svg');
     expect(page.profile().cover_orig).toBe('/o.svg');
     expect(StatusMessage.setError).toHaveBeenCalledWith('MED-403');
-  });
-
-  it.each([
-    ['an upload that answers', [{ cover: '/full.png', cropped_cover: '/crop.png' }], '/crop.png'],
-    ['an upload closed without result', [], '/c.svg'],
-  ])('takes the cover of %s', async (_name, results, shown) => {
-    routes['GET profile/7'] = () => ok(member(7, { cover_pic: '/c.svg', mcid: 'mc7' }));
-    routes['GET my/profile'] = () => ok({});
-    const page = makePage();
-    open(page, '/profile/7/infos');
-    await until(() => page.profile().cover_pic === '/c.svg');
-    page._updateCover({ target: { files: [] } });
-    expect(Popin._stack).toHaveLength(0);
-    page._updateCover({ target: { files: [new Blob(['x'])] } });
-    expect(Popin._stack).toHaveLength(1);
-    expect(Popin._stack[0].component.attrs).toMatchObject({ mcid: 'mc7', type: 'cover' });
-    EventBus.broadcast('popin.upload-files.quit', results);
-    expect(Popin._stack[0].removed).toBe(true);
-    expect(page.profile().cover_pic).toBe(shown);
-    Popin._stack.length = 0;
-  });
-
-  it('opens the main-picture popin on the shown profile and closes it on its answer', async () => {
-    const page = makePage();
-    routes['GET profile/7'] = () => ok(member(7));
-    routes['GET my/profile'] = () => ok({});
-    open(page, '/profile/7/infos');
-    await until(() => page.profile().nickname === 'M7');
-    await until(() => sent('visit/7').length === 1);
-    page._updateMainPic();
-    expect(Popin._stack[0].component.attrs.owner).toBe(page.profile());
-    EventBus.broadcast('popin.update-mainpic.quit');
-    expect(Popin._stack[0].removed).toBe(true);
-    Popin._stack.length = 0;
   });
 });

@@ -1,41 +1,31 @@
 import { App } from '../core/app/App';
 import type { ErrorList } from '../core/data/Api';
-import { collectionMerge } from '../core/base/Collections';
-import type { ViewComponent } from '../core/ui/Component';
 import { Config } from '../core/app/Config';
 import { EventBus, type Remover } from '../core/base/EventBus';
-import { translate } from '../core/text/I18n';
 import { isSelf } from '../core/session/isSelf';
 import { MyApi, type MyProfile } from '../core/session/MyApi';
 import { copyPrimitive } from '../core/base/ObjectCopy';
-import { Popin } from '../core/ui/Popin';
 import type { PreviousPageHelper } from '../core/nav/Router';
-import type { RouteParams } from '../core/nav/Routes';
 import type { Session } from '../core/session/Session';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
-import type { Tab as TabRecord } from '../core/ui/TabManager';
-import { ProfileEventsTab } from '../events/ProfileEventsTabEntry';
-import { ProfileTravelsTab } from '../events/ProfileTravelsTabEntry';
-import { m, type Vnode } from '../platform/view';
-import { UPDATE_MAINPIC_QUIT, UpdateMainPicPopin, type MainPicOwner } from '../widgets/UpdateMainPicPopin';
-import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../widgets/UploadFilesPopin';
+import type { TabNavigationRecord } from '../core/ui/TabManager';
+import type { UploadResult } from '../widgets/UploadFilesPopin';
 import { MediaCenterApi } from './data/MediaCenterApi';
-import { ProfileInfoTab } from './ProfileInfoTab';
-import { ProfileMediasTab } from './ProfileMediasTab';
+import { MEDIA_KINDS, type MediaKind } from './data/MediaKind';
+import { ProfileListWalk, type ProfileOpenParams } from './ProfileListWalk';
+import { ProfileMediaFolders } from './ProfileMediaFolders';
 import { ProfileModel } from './data/ProfileModel';
-import { ProfileOptionsPopin } from './ProfileOptionsPopin';
-import { ProfileTestimoniesTab } from './ProfileTestimoniesTab';
-import type { MediaFolder, MemberCard, Profile, TestimoniesPage, WallPage } from './data/ProfileTypes';
+import type { Profile, TestimoniesPage, WallPage } from './data/ProfileTypes';
 import type { Publication } from './data/Publication';
-import { ProfileWallTab } from './ProfileWallTab';
 import { WallModel } from './data/WallModel';
 
 /** The tabs of the page, in the order of the tab table. */
 export const Tab = { INFOS: 0, WALL: 1, MEDIAS: 2, TESTIMONIES: 3, TRAVELS: 4, EVENTS: 5 } as const;
 export type TabIndex = (typeof Tab)[keyof typeof Tab];
 
-const TAB_TABLE: ReadonlyArray<[key: string, navigationClass: string]> = [
+/** Each tab's route part and icon, in the order of `Tab`. */
+export const TAB_TABLE: ReadonlyArray<[key: string, navigationClass: string]> = [
   ['infos', 'mobile-pict-s-fiche'],
   ['wall', 'mobile-pict-s-wall'],
   ['medias', 'mobile-pict-s-media'],
@@ -43,26 +33,6 @@ const TAB_TABLE: ReadonlyArray<[key: string, navigationClass: string]> = [
   ['travels', 'mobile-pict-s-travel'],
   ['events', 'mobile-pict-s-party'],
 ];
-
-export type MediaKind = 'album' | 'video' | 'live';
-export const MEDIA_KINDS: readonly MediaKind[] = ['album', 'video', 'live'];
-
-const MEDIA_COUNTERS: Record<MediaKind, 'nb_pic_total' | 'nb_videos' | 'nb_shows'> = {
-  album: 'nb_pic_total',
-  video: 'nb_videos',
-  live: 'nb_shows',
-};
-
-interface Folder extends MediaFolder {
-  mapping: 'albums' | 'videos' | 'shows';
-}
-
-export interface MediaFolders {
-  type: MediaKind;
-  album: Folder;
-  video: Folder;
-  live: Folder;
-}
 
 /** What the page uses of its infinite-scroll controller. */
 export interface ScrollController {
@@ -74,80 +44,14 @@ export interface ScrollController {
   _scroller?: unknown;
 }
 
-/** The route parameters with which a list opens a profile. */
-export interface ProfileOpenParams extends RouteParams {
-  user?: MemberCard;
-  list?: Array<Record<string, any>>;
-  next?: string | null;
-  prop?: string | null;
-  source?: string | null;
-  noPreviousReplacement?: boolean;
-  withKeyBoard?: boolean;
-}
-
-export type WalkCallback = (users: Array<Record<string, any>>, next?: string | null) => void;
-
-/** The pause after a previous or next move, during which further moves are ignored. */
-const MOVE_GUARD_MS = 1000;
-/** A list that never answers its load-more gives the walk back after this long. */
-const LOAD_MORE_TIMEOUT_MS = 10000;
-
-/** The load-more event of the list a walk came from, or null. */
-export function loadMoreEvent(source: string | null | undefined): string | null {
-  switch (source) {
-    case '/dashboard/search':
-      return 'search.loadmore';
-    case '/dashboard/visits':
-      return 'visits.loadmore';
-    case '/dashboard/crushes':
-      return 'crushes.loadmore';
-    case '/dashboard/contacts':
-      return 'contacts.loadmore';
-    case '/dashboard/social':
-      return 'social.loadmore';
-    case '/dashboard/suggestions':
-      return 'suggestions.loadmore';
-  }
-  return source && /^\/(event|page)\//.test(source) ? 'popin-users.loadmore' : null;
-}
-
 const asNumber = (value: unknown): number => parseInt(String(value), 10);
 const isRecord = (value: unknown): value is Record<string, any> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
- * One pane's content: a stable component per tab that draws whatever component and
- * arguments the page last gave it, so a change of data initialises the screen again
- * instead of building a new one.
- */
-interface Slot {
-  component: ViewComponent | null;
-  args: Record<string, unknown>;
-}
-
-function slotComponent(slot: Slot) {
-  return { view: (): Vnode | null => (slot.component ? m(slot.component, slot.args) : null) };
-}
-
-const INFO_TAB = App.register(ProfileInfoTab);
-const WALL_TAB = App.register(ProfileWallTab);
-const MEDIAS_TAB = App.register(ProfileMediasTab);
-const TESTIMONIES_TAB = App.register(ProfileTestimoniesTab);
-const TRAVELS_TAB = App.register(ProfileTravelsTab);
-const EVENTS_TAB = App.register(ProfileEventsTab);
-const OPTIONS_POPIN = App.register(ProfileOptionsPopin);
-const UPLOAD_POPIN = App.register(UploadFilesPopin);
-const MAINPIC_POPIN = App.register(UpdateMainPicPopin);
-
-/** What the media picker hands over: shaped like the change event of a file field. */
-export interface PickedFiles {
-  target?: { files?: ArrayLike<Blob> | null };
-}
-
-/**
  * The logic of the profile page: which member is shown, what the viewer may see, what
- * each tab loads and pages, stale reloads, the walk through the list the page was
- * opened from and the visit notice. One instance shows member after member.
+ * each tab loads and pages, stale reloads and the visit notice. One instance shows member
+ * after member.
  */
 export class ProfilePageBase extends TabComponent {
   static Tab = Tab;
@@ -158,40 +62,26 @@ export class ProfilePageBase extends TabComponent {
   testimonies = this.prop<TestimoniesPage | undefined>(undefined);
   session: Session | null = App.auth?.getSession() ?? null;
   tabIndex: TabIndex = Tab.INFOS;
-  medias: MediaFolders = {
-    type: 'album',
-    album: { mapping: 'albums', items: [] },
-    video: { mapping: 'videos', items: [] },
-    live: { mapping: 'shows', items: [] },
-  };
+  readonly medias = new ProfileMediaFolders();
   _mcOpenType: MediaKind | null = null;
   _commentOpened = false;
   _timer: ReturnType<typeof setTimeout> | null = null;
-  _pending = false;
-  _searchList: Array<Record<string, any>> | null = null;
-  _searchIndex: number | null = null;
-  _searchSource: string | null = null;
-  _searchNext: string | null = null;
-  _searchProp: string | null = null;
   _previousPage: PreviousPageHelper = App.router.getPreviousPageHelper();
+  readonly walk = new ProfileListWalk(() => this._previousPage.redirect());
   _infiniteScroll: ScrollController = { hasInfiniteData: true, refresh: () => {} };
+
+  /** What each tab's screen draws, by tab: the arguments the page last gave it, null before. */
+  readonly panes: Array<Record<string, unknown> | null> = TAB_TABLE.map(() => null);
+  /** Each tab's navigation, by tab; the page hides the tabs the member has nothing in. */
+  readonly tabNavigation: TabNavigationRecord[] = TAB_TABLE.map(([key, navigationClass]) => ({
+    href: `./${key}`,
+    class: navigationClass,
+    hidden: false,
+  }));
 
   /** The member whose full profile has been shown at least once (not only a list's card). */
   private _loadedId = -1;
-  /** Bumped at every opening, so a list's late answer knows whether its walk still stands. */
-  private _walk = 0;
-  /** The walk's load-more under way, if any: one at a time. */
-  private _askingMore: ReturnType<typeof setTimeout> | null = null;
-  private readonly _slots: Slot[] = TAB_TABLE.map(() => ({ component: null, args: {} }));
   private readonly _removeListener: Remover;
-
-  tabs: TabRecord[] = TAB_TABLE.map(([key, navigationClass], index) => ({
-    name: key,
-    content: slotComponent(this._slots[index]),
-    isDefault: index === Tab.INFOS,
-    keepOnDOM: true,
-    navigation: { href: `./${key}`, class: navigationClass, hidden: false },
-  }));
 
   constructor() {
     super();
@@ -254,10 +144,7 @@ export class ProfilePageBase extends TabComponent {
       !!params?.noPreviousReplacement && this._previousPage.stack.length > 0 && this._previousPage.url === params.source;
     if (!keepTracker) this._previousPage.init(params?.source ?? undefined);
 
-    this._walk++;
-    this._askingMore = null;
-    if (params && Array.isArray(params.list)) this._setUpWalk(params, handed);
-    else this._searchList = this._searchIndex = this._searchSource = this._searchNext = this._searchProp = null;
+    this.walk.start(params, handed);
 
     if (this._infiniteScroll._scroller) this._infiniteScroll.scrollTo?.(0, 0, 0);
     this.id(n);
@@ -279,19 +166,6 @@ export class ProfilePageBase extends TabComponent {
     if (!handed) return { id: n };
     const { token: _token, fromSideMenu: _fromSideMenu, ...copy } = handed;
     return copy as Profile;
-  }
-
-  private _setUpWalk(params: ProfileOpenParams, handed: Record<string, any> | undefined): void {
-    this._searchList = [...params.list!];
-    this._searchProp = params.prop ?? null;
-    this._searchSource = params.source ?? null;
-    this._searchNext = params.next ?? null;
-    const wanted = asNumber(handed?.id);
-    this._searchIndex = this._searchList.findIndex((entry) => asNumber(this._entryMember(entry)?.id) === wanted);
-  }
-
-  private _entryMember(entry: Record<string, any> | undefined): Record<string, any> | undefined {
-    return this._searchProp ? entry?.[this._searchProp] : entry;
   }
 
   _onRouteChange = (): void => {
@@ -337,59 +211,8 @@ export class ProfilePageBase extends TabComponent {
     return !!session && (session.subscribetype !== 'free' || isSelf(this.id(), session));
   }
 
-  _moveTo(step: number): void {
-    if (this._pending || !this._searchList) return;
-    const target = (this._searchIndex ?? -1) + step;
-    if (target < 0) {
-      this._previousPage.redirect();
-      return;
-    }
-    if (target >= this._searchList.length) {
-      this._askForMore(step);
-      return;
-    }
-    const user = this._entryMember(this._searchList[target]);
-    if (!user) return;
-    App.router.go(`/profile/${user.id}/infos`, {
-      user,
-      list: this._searchList,
-      next: this._searchNext,
-      prop: this._searchProp,
-      source: this._searchSource,
-      noPreviousReplacement: true,
-    });
-    this._pending = true;
-    setTimeout(() => (this._pending = false), MOVE_GUARD_MS);
-  }
-
-  /**
-   * Past the last loaded entry: asks the list for its following page, one request at a
-   * time, and moves on only when the list brought new entries.
-   */
-  private _askForMore(step: number): void {
-    const event = loadMoreEvent(this._searchSource);
-    if (!event || !this._searchNext || this._askingMore || !EventBus.hasListeners(event)) return;
-    const walk = this._walk;
-    const known = this._searchList!.length;
-    this._askingMore = setTimeout(() => (this._askingMore = null), LOAD_MORE_TIMEOUT_MS);
-    const answer: WalkCallback = (users, next) => {
-      if (walk !== this._walk || !Array.isArray(users)) return;
-      clearTimeout(this._askingMore!);
-      this._askingMore = null;
-      this._searchList = [...users];
-      this._searchNext = next ?? null;
-      if (users.length > known) this._moveTo(step);
-    };
-    EventBus.broadcast(event, answer);
-  }
-
   openTalk(kind: 'mail' | 'chat'): void {
     EventBus.broadcast('talk.open', { user: this.profile(), _chat: kind === 'chat' });
-  }
-
-  openOptions(): void {
-    const remove = EventBus.one('popin.profile-options.quit', () => close());
-    const close = Popin.open(m(OPTIONS_POPIN, { user: this.profile() }), [remove]);
   }
 
   /**
@@ -454,14 +277,7 @@ export class ProfilePageBase extends TabComponent {
   }
 
   private _loadMedia(profile: Profile, kind: MediaKind, cursor?: string): Promise<void> {
-    const mcid = profile.mcid!;
-    const request =
-      kind === 'album'
-        ? MediaCenterApi.getAlbums(mcid, cursor)
-        : kind === 'video'
-          ? MediaCenterApi.getVideos(mcid, cursor)
-          : MediaCenterApi.getUserShows(mcid, cursor);
-    return request.then((page) => this._onGetMediaData(page as Record<string, any>, profile, kind));
+    return ProfileMediaFolders.requestPage(kind, profile.mcid!, cursor).then((page) => this._onGetMediaData(page, profile, kind));
   }
 
   /** Loads the following page of the current tab; nothing for a tab without pages. */
@@ -503,10 +319,8 @@ export class ProfilePageBase extends TabComponent {
     return !!profile && asNumber(profile.id) === this.id();
   }
 
-  private _setContent(tab: TabIndex, component: ViewComponent, args: Record<string, unknown>): void {
-    const slot = this._slots[tab];
-    slot.component = component;
-    slot.args = args;
+  private _setPane(tab: TabIndex, args: Record<string, unknown>): void {
+    this.panes[tab] = args;
     this.redraw();
   }
 
@@ -515,13 +329,13 @@ export class ProfilePageBase extends TabComponent {
     const session = this.session;
     const own = isSelf(profile.id, session) && !session?.blacklisted;
 
-    this._setContent(Tab.INFOS, INFO_TAB, { profile, myProfile });
-    this._setContent(Tab.EVENTS, EVENTS_TAB, { events: profile.my_events, user: profile });
-    this._setContent(Tab.TRAVELS, TRAVELS_TAB, { travels: profile.my_travels, user: profile });
+    this._setPane(Tab.INFOS, { profile, myProfile });
+    this._setPane(Tab.EVENTS, { events: profile.my_events, user: profile });
+    this._setPane(Tab.TRAVELS, { travels: profile.my_travels, user: profile });
 
-    this.tabs[Tab.MEDIAS].navigation.hidden = !!profile.blacklisted && !own;
-    this.tabs[Tab.EVENTS].navigation.hidden = !(profile.my_events?.length || own);
-    this.tabs[Tab.TRAVELS].navigation.hidden = !(profile.my_travels?.length || own);
+    this.tabNavigation[Tab.MEDIAS].hidden = !!profile.blacklisted && !own;
+    this.tabNavigation[Tab.EVENTS].hidden = !(profile.my_events?.length || own);
+    this.tabNavigation[Tab.TRAVELS].hidden = !(profile.my_travels?.length || own);
 
     if (this.isTabActive() && asNumber(profile.id) === asNumber(this._lastParams)) App.router.renderMetas(profile);
     this.profile(profile);
@@ -531,7 +345,7 @@ export class ProfilePageBase extends TabComponent {
     if (this.tabIndex === Tab.INFOS) this._infiniteScroll.hasInfiniteData = false;
     this._infiniteScroll.refresh();
 
-    if (!this.medias.album.items.length && profile.main_pic) this.medias.album.items.push(this._profilePictures(profile));
+    this.medias.addProfilePictures(profile);
 
     if (this.tabIndex === Tab.MEDIAS && profile.url_id && !profile.__minicard) {
       profile.__minicard = true;
@@ -565,7 +379,7 @@ export class ProfilePageBase extends TabComponent {
     page.activities = WallModel.filterPublications(page.activities);
     if (firstPage) profile.wallHash = Date.now();
     this.wall(page);
-    this._setContent(Tab.WALL, WALL_TAB, { activities: page.activities, wallid: profile.wallid, hash: profile.wallHash, user: profile });
+    this._setPane(Tab.WALL, { activities: page.activities, wallid: profile.wallid, hash: profile.wallHash, user: profile });
     if (this.tabIndex === Tab.WALL) {
       this._infiniteScroll.hasInfiniteData = !!page.next;
       this._infiniteScroll.refresh();
@@ -575,7 +389,7 @@ export class ProfilePageBase extends TabComponent {
   _onGetTestimoniesData(page: TestimoniesPage, profile: Profile): void {
     if (!this._isShown(profile)) return;
     this.testimonies(page);
-    this._setContent(Tab.TESTIMONIES, TESTIMONIES_TAB, { user: profile, testimonies: page.testimonies });
+    this._setPane(Tab.TESTIMONIES, { user: profile, testimonies: page.testimonies });
     if (this.tabIndex === Tab.TESTIMONIES) {
       this._infiniteScroll.hasInfiniteData = !!page.next;
       this._infiniteScroll.refresh();
@@ -584,12 +398,7 @@ export class ProfilePageBase extends TabComponent {
 
   _onGetMediaData(page: Record<string, any>, profile: Profile, kind: MediaKind): void {
     if (!this._isShown(profile)) return;
-    const folder = this.medias[kind];
-    folder.next = page.next ?? null;
-    let items: Array<Record<string, any>> = Array.isArray(page[folder.mapping]) ? page[folder.mapping] : [];
-    if (kind === 'album' && !this._isSessionMember(profile)) items = items.filter((album) => album.nb_pictures);
-    if (kind === 'video') items = items.filter((video) => video.status !== 'failed');
-    collectionMerge(folder.items, items, 'id');
+    this.medias.add(kind, page, this._isSessionMember(profile));
     // A page of a kind the member has left meanwhile is kept, not drawn.
     if (kind !== this.medias.type) return;
     this._drawMedia(profile);
@@ -600,10 +409,9 @@ export class ProfilePageBase extends TabComponent {
   }
 
   private _drawMedia(profile: Profile, hasData?: boolean): void {
-    const kind = this.medias.type;
-    const folder = this.medias[kind];
-    this._setContent(Tab.MEDIAS, MEDIAS_TAB, {
-      type: kind,
+    const folder = this.medias.current();
+    this._setPane(Tab.MEDIAS, {
+      type: this.medias.type,
       medias: folder.items,
       hasData: hasData ?? (folder.next !== null || folder.items.length > 0),
       size: folder.items.length,
@@ -616,20 +424,9 @@ export class ProfilePageBase extends TabComponent {
     return isSelf(profile.id, this.session);
   }
 
-  /** The entry of the album of profile pictures, first of the album folder. */
-  private _profilePictures(profile: Profile): Record<string, unknown> {
-    return { visibility: 'public', thumb: profile.main_pic, title: translate('MY_PHOTOS'), id: 'fake', url_id: '0' };
-  }
-
   cleanUpMediaCenter(): void {
     const profile = this.profile();
-    for (const kind of MEDIA_KINDS) this.medias[kind].items = [];
-    const counter = (kind: MediaKind) => profile[MEDIA_COUNTERS[kind]];
-    if (!counter(this.medias.type) && !this._isSessionMember(profile) && !profile.video_id && Object.keys(profile).length) {
-      this.medias.type = MEDIA_KINDS.find((kind) => counter(kind)) ?? 'album';
-    }
-    if (profile.main_pic) this.medias.album.items.push(this._profilePictures(profile));
-    for (const kind of MEDIA_KINDS) delete this.medias[kind].next;
+    this.medias.reset(profile, this._isSessionMember(profile));
     this._drawMedia(profile, true);
     this._infiniteScroll.hasInfiniteData = false;
     this._infiniteScroll.refresh();
@@ -657,29 +454,17 @@ export class ProfilePageBase extends TabComponent {
     profile.wallHash = Date.now();
     wall.activities = (wall.activities ?? []).filter((item) => item.url_id !== request.pub!.url_id);
     ProfileModel.updateCache();
-    this._setContent(Tab.WALL, WALL_TAB, { activities: wall.activities, wallid: profile.wallid, hash: profile.wallHash, user: profile });
+    this._setPane(Tab.WALL, { activities: wall.activities, wallid: profile.wallid, hash: profile.wallHash, user: profile });
     this._infiniteScroll.refresh();
   }
 
-  /** Uploads a picked cover; the profile shows it once the upload answers. */
-  _updateCover(change: PickedFiles | null | undefined): void {
-    const files = change?.target?.files;
-    if (!files || !files.length) return;
-    const profile = this.profile();
-    const remove = EventBus.one(UPLOAD_FILES_QUIT, (results?: UploadResult[]) => {
-      close();
-      if (!Array.isArray(results) || !results.length) return;
-      profile.cover_orig = results[0].cover;
-      profile.cover_pic = results[0].cropped_cover;
-      profile.updateCache?.();
-      this.redraw();
-    });
-    const close = Popin.open(m(UPLOAD_POPIN, { mcid: String(profile.mcid), type: 'cover', files }), [remove]);
-  }
-
-  _updateMainPic(): void {
-    const remove = EventBus.one(UPDATE_MAINPIC_QUIT, () => close());
-    const close = Popin.open(m(MAINPIC_POPIN, { owner: this.profile() as unknown as MainPicOwner }), [remove]);
+  /** The cover upload's answer: the profile shows the new cover; no result leaves it. */
+  _onCoverUploaded(profile: Profile, results: UploadResult[] | undefined): void {
+    if (!Array.isArray(results) || !results.length) return;
+    profile.cover_orig = results[0].cover;
+    profile.cover_pic = results[0].cropped_cover;
+    profile.updateCache?.();
+    this.redraw();
   }
 
   _deleteCover(): void {

@@ -89,7 +89,7 @@ export class PublicationCard extends Component<PublicationCardArgs> {
           ? m('span.pubOptions.mobile-pict-arrowB', { config: this.openPublicationOptions, role: 'button' })
           : null,
       ]),
-      m(PublicationContent, { pub }),
+      m(PublicationContent, { pub, card: PublicationCard }),
       this.isIncluded ? null : m(PublicationFooter, { pub }),
     ]);
   }

@@ -1,4 +1,4 @@
-import { m, type Vnode } from '../platform/view';
+import { m, type Tag, type Vnode } from '../platform/view';
 import { Component } from '../core/ui/Component';
 import { WriterText } from '../widgets/WriterText';
 import { AlbumPublication } from './AlbumPublication';
@@ -16,9 +16,11 @@ export interface PublicationContentArgs {
   pub: Publication;
   /** True on the comments page: a web page's description is shown whole. */
   fullsize?: boolean;
+  /** The card that holds this content: a "like" draws the liked publication with it. */
+  card?: Tag;
 }
 
-type BlockView = (pub: Publication, fullsize: boolean) => Vnode;
+type BlockView = (pub: Publication, fullsize: boolean, card?: Tag) => Vnode;
 
 /** The block of each publication type; only the chosen block reads the content's fields. */
 const BLOCKS: Record<string, BlockView> = {
@@ -32,7 +34,7 @@ const BLOCKS: Record<string, BlockView> = {
   event_published: (pub) => m(EventPublication, { pub }),
   event_cancelled: (pub) => m(EventPublication, { pub }),
   institution: (pub) => m(InstitutionPublication, { institution: pub.content?.institution }),
-  like: (pub) => m(LikePublication, { pub: pub.content?.publication }),
+  like: (pub, _fullsize, card) => m(LikePublication, { pub: pub.content?.publication, card }),
   tonight: () => m(FreeTonightPublication),
   testimony: (pub) => m(TestimonyPublication, { testimony: pub.content?.testimony }),
   travel: (pub) => m(TravelPublication, { pub }),
@@ -50,9 +52,10 @@ export class PublicationContent extends Component<PublicationContentArgs> {
   override init(args: PublicationContentArgs): void {
     const pub = args.pub;
     const fullsize = !!args.fullsize;
+    const card = args.card;
     this._type = String(pub.type);
     const view = Object.prototype.hasOwnProperty.call(BLOCKS, pub.type) ? BLOCKS[pub.type] : EMPTY;
-    this._block = () => view(pub, fullsize);
+    this._block = () => view(pub, fullsize, card);
   }
 
   override render() {

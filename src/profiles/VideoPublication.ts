@@ -4,7 +4,8 @@ import { translate } from '../core/text/I18n';
 import { VideoPreview } from '../widgets/VideoPreview';
 import { WriterText } from '../widgets/WriterText';
 import type { Show, Video } from './data/MediaTypes';
-import type { ContentOwner, MediaContent, Publication } from './data/Publication';
+import type { ContentOwner } from './data/ContentOwner';
+import type { MediaContent, Publication } from './data/Publication';
 import { PublicationSentence } from './PublicationSentence';
 
 /**

@@ -1,5 +1,5 @@
 // Media and likes records as the media-center wrapper and its callers see them.
-import type { ContentOwner } from './Publication';
+import type { ContentOwner } from './ContentOwner';
 
 /** What `LikesModel` likes: a publication, a photo of an album, a video, a recorded live. */
 export type LikeKind = 'publication' | 'album' | 'video' | 'live';

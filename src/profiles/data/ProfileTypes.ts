@@ -2,7 +2,8 @@
 // of every list, the light profile, and the pages of walls, testimonies and notifications.
 import type { EventSummary, Travel } from '../../events/data/EventTypes';
 import type { CommentThread, Liker } from './MediaTypes';
-import type { ContentOwner, Publication } from './Publication';
+import type { ContentOwner } from './ContentOwner';
+import type { Publication } from './Publication';
 
 /** Member ids arrive as numbers or as their text form. */
 export type MemberId = number | string;

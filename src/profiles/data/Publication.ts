@@ -1,7 +1,8 @@
-// A publication of a wall and its owner, and the content record each type carries. Every
-// wall, card and content block reads these.
+// A publication of a wall and the content record each type carries. Every wall, card and
+// content block reads these.
 import type { EventSummary } from '../../events/data/EventTypes';
 import type { MapPlace } from '../../widgets/MapPlace';
+import type { ContentOwner } from './ContentOwner';
 import type { CommentThread, LikeSummary, Show, Video } from './MediaTypes';
 
 export type PublicationType =
@@ -23,21 +24,6 @@ export type PublicationType =
   | 'travel_travellers'
   | 'need_subscription'
   | 'error';
-
-/**
- * Who did an activity or owns a comment or media item. For a member `id` is the member's
- * `url_id` and `details` its short record; for a page `id` is the page id.
- */
-export interface ContentOwner {
-  type?: 'user' | 'institution' | string;
-  id?: string | number;
-  url_id?: string;
-  name?: string;
-  main_pic?: string;
-  details?: Record<string, any>;
-  deleted?: boolean;
-  [field: string]: unknown;
-}
 
 export interface Publication {
   publication_id?: number | string;
