@@ -3,7 +3,7 @@ import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
 import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
-import type { MapPlace } from '../widgets/MapPlace';
+import type { MapPlace } from '../platform/MapPlace';
 import { UpdateAddressPopin, UPDATE_ADDRESS_QUIT, type UpdateAddressArgs } from './UpdateAddressPopin';
 
 const TOULOUSE: MapPlace = {

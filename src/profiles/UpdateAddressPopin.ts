@@ -4,7 +4,7 @@ import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
 import { tap } from '../core/ui/tap';
 import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
-import type { MapPlace } from '../widgets/MapPlace';
+import type { MapPlace } from '../platform/MapPlace';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import './popins.css';
 

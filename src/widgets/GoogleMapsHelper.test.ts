@@ -4,7 +4,7 @@ import { ScriptLoader } from '../core/app/ScriptLoader';
 import { Maps, type MapsPlaceResult } from '../platform/Maps';
 import { MapsStandIn } from '../platform/MapsStandIn';
 import { GoogleMapsHelper } from './GoogleMapsHelper';
-import type { MapPlace } from './MapPlace';
+import type { MapPlace } from '../platform/MapPlace';
 
 const settings = Config as { GOOGLE_API_KEY: string };
 

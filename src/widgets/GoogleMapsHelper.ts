@@ -13,7 +13,7 @@ import {
   type MapsPlaceResult,
   type PlacesServiceLike,
 } from '../platform/Maps';
-import { OWN_COMPONENT_TYPE, type MapPlace } from './MapPlace';
+import { OWN_COMPONENT_TYPE, type MapPlace } from '../platform/MapPlace';
 
 /** The search box prefers places in a box around France, Spain and Portugal. */
 const SEARCH_BIAS = { south: 35.790667, west: -9.30851, north: 51.132155, east: 10.315361 };

@@ -1,4 +1,4 @@
-import type { AddressComponent, LatLngBoundsLiteral, LatLngLiteral } from '../platform/Maps';
+import type { AddressComponent, LatLngBoundsLiteral, LatLngLiteral } from './MapsTypes';
 
 /**
  * A place the member picked, as the maps service described it, with its location and
