@@ -40,11 +40,7 @@ const SCROLLER = 'member';
 const BAR = 52;
 const WALK_BAR = 40;
 
-const ALERT_POPIN = App.register(AlertPopin);
 const MEDIA_PICKER = App.register(MediaPicker);
-const OPTIONS_POPIN = App.register(ProfileOptionsPopin);
-const UPLOAD_POPIN = App.register(UploadFilesPopin);
-const MAINPIC_POPIN = App.register(UpdateMainPicPopin);
 
 /** The screen of each tab, by tab. */
 const TAB_SCREENS: Record<TabIndex, ViewComponent> = {
@@ -139,12 +135,12 @@ export class ProfilePage extends ProfilePageBase {
     const kind = translate(`PROFILE_TYPE${this._viewer?.profile_type ?? 0}`, { N: 2 });
     const message = trustedHtml(translate('UNSENDABLE_MSG', { profile_type: escapeHtml(kind) }));
     const remove = EventBus.one('popin.alert.quit', () => close());
-    const close = Popin.open(m(ALERT_POPIN, { message }), [remove]);
+    const close = Popin.open(m(AlertPopin, { message }), [remove]);
   }
 
   openOptions(): void {
     const remove = EventBus.one('popin.profile-options.quit', () => close());
-    const close = Popin.open(m(OPTIONS_POPIN, { user: this.profile() }), [remove]);
+    const close = Popin.open(m(ProfileOptionsPopin, { user: this.profile() }), [remove]);
   }
 
   /** Uploads a picked cover; the profile shows it once the upload answers. */
@@ -156,12 +152,12 @@ export class ProfilePage extends ProfilePageBase {
       close();
       this._onCoverUploaded(profile, results);
     });
-    const close = Popin.open(m(UPLOAD_POPIN, { mcid: String(profile.mcid), type: 'cover', files }), [remove]);
+    const close = Popin.open(m(UploadFilesPopin, { mcid: String(profile.mcid), type: 'cover', files }), [remove]);
   }
 
   _updateMainPic(): void {
     const remove = EventBus.one(UPDATE_MAINPIC_QUIT, () => close());
-    const close = Popin.open(m(MAINPIC_POPIN, { owner: this.profile() as unknown as MainPicOwner }), [remove]);
+    const close = Popin.open(m(UpdateMainPicPopin, { owner: this.profile() as unknown as MainPicOwner }), [remove]);
   }
 
   private _followLink(path: string): void {
