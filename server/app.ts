@@ -9,7 +9,8 @@ import { serveMedia } from './routes/media';
 import { attachSocket } from './socket';
 import { serveFile } from './static';
 import { sendStaticMap, STATIC_MAP_PATH } from './staticMap';
-import { Store } from './store';
+import { seededStore } from './seededStore';
+import type { Store } from './store';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const API_BASE = '/api/';
@@ -40,7 +41,7 @@ const SHARED_DIRS = ['languages', 'images'];
 
 /** The demo back end: REST under /api/, Socket.IO, and the built app, on one origin. */
 export function createServer(options: ServerOptions = {}): Promise<DemoServer> {
-  const store = new Store({
+  const store = seededStore({
     demoLogin: options.demoLogin ?? DEFAULT_DEMO_LOGIN,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
   });

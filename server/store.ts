@@ -1,6 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { FIXTURES_DIR, readFixture } from './fixtureFiles';
-import { seedProfiles } from './profileSeeds';
 import type { MediaCenter, Report, StoredProfile, StoredPublication, StoredTestimony, Visit } from './records';
 
 /** A member as the demo back end keeps it; endpoints shape what they answer from it. */
@@ -69,7 +68,6 @@ export class Store {
     const demo = [...this.members.values()].find((member) => member.demo);
     if (!demo) throw new Error('fixtures: no demo member');
     this.setPassword(options.demoLogin, demo.id, options.demoPassword);
-    seedProfiles(this, dir, Math.floor(Date.now() / 1000));
   }
 
   /** A fresh id for a publication, comment, album, photo or video; one series for all of them. */
