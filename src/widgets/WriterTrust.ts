@@ -1,5 +1,6 @@
 // Who may put outside links into texts, and which hosts belong to the service.
 import { Config } from '../core/app/Config';
+import { isAdmin } from '../core/app/isAdmin';
 import { isSelf } from '../core/session/isSelf';
 import { memberNumber } from '../core/data/memberNumber';
 
@@ -14,7 +15,7 @@ export const WriterTrust = {
     const id = memberNumber(writer);
     if (id === null || id === 0n) return true;
     if (isSelf(writer)) return true;
-    return Config.ADMIN_LIST.some((admin) => memberNumber(admin) === id);
+    return isAdmin(writer);
   },
 
   /** A host of the service or of one of its sibling sites, or a sub-domain of one. */

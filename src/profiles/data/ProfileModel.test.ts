@@ -82,6 +82,9 @@ describe('ProfileModel profiles', () => {
     ['01', true],
     [2317, false],
     ['abc', false],
+    // Trailing text does not make an administrator of the digits in front of it.
+    ['1abc', false],
+    [' 1', false],
   ])('isAdmin(%j) is %s', (id, admin) => {
     expect(ProfileModel.isAdmin(id)).toBe(admin);
   });
