@@ -38,6 +38,11 @@ export const Maps = {
     settings = { ...given };
   },
 
+  /** The maps key handed over at start-up; empty without one. */
+  key(): string {
+    return settings.key;
+  },
+
   /** True when no key is set: the local stand-in serves every call. */
   usesStandIn(): boolean {
     return !settings.key;

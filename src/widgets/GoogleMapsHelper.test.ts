@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../core/app/Config';
 import { ScriptLoader } from '../core/app/ScriptLoader';
 import { Maps, type MapsPlaceResult } from '../platform/Maps';
 import { MapsStandIn } from '../platform/MapsStandIn';
 import { GoogleMapsHelper } from './GoogleMapsHelper';
 import type { MapPlace } from '../platform/MapPlace';
 
-const settings = Config as { GOOGLE_API_KEY: string };
-
-/** The maps key as the start-up entry hands it over: the helper reads the settings, the service its own copy. */
+/** The maps key as the start-up entry hands it over. */
 function useKey(key: string): void {
-  settings.GOOGLE_API_KEY = key;
   Maps.configure({ key });
 }
 

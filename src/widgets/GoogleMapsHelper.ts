@@ -1,7 +1,6 @@
 // The one place that talks to the maps service: loading its script, static map
 // addresses, the place search box of the town, address and place fields, and
 // the department of a French place.
-import { Config } from '../core/app/Config';
 import { ScriptLoader } from '../core/app/ScriptLoader';
 import {
   Maps,
@@ -75,14 +74,15 @@ class GoogleMapsHelperImpl {
   }
 
   _scriptAddress(): string {
-    const key = Config.GOOGLE_API_KEY;
+    const key = Maps.key();
     return `${Maps.host()}maps/api/js?libraries=places${key ? `&key=${encodeURIComponent(key)}` : ''}`;
   }
 
   /** The address of a static map image; `size` is "<width>x<height>" in px. */
   getStaticImage(position: string | null | undefined, size: string): string {
     const params: string[] = [];
-    if (Config.GOOGLE_API_KEY) params.push(`key=${encodeURIComponent(Config.GOOGLE_API_KEY)}`);
+    const key = Maps.key();
+    if (key) params.push(`key=${encodeURIComponent(key)}`);
     if (position) {
       params.push(`center=${param(position)}`, `markers=color:red|${param(position)}`);
     } else {
