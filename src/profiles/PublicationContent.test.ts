@@ -61,12 +61,9 @@ describe('every publication type', () => {
     (address) => {
       for (const { make } of PUBLICATION_FIXTURES) {
         render(root, m(PublicationCard, { pub: withPictures(make(), address) as Publication, wallid: 1 }));
-        const drawn = [...root.querySelectorAll('*')].flatMap((element) => [
-          element.getAttribute('src') ?? '',
-          element.getAttribute('poster') ?? '',
-          element.getAttribute('style') ?? '',
-        ]);
-        const found = [...root.querySelectorAll("*")].filter((element) => /script|data:/i.test((element.getAttribute("src") ?? "") + (element.getAttribute("poster") ?? "") + (element.getAttribute("style") ?? ""))).map((element) => element.outerHTML);
+        const found = [...root.querySelectorAll('*')]
+          .filter((element) => ['src', 'poster', 'style'].some((name) => /script|data:/i.test(element.getAttribute(name) ?? '')))
+          .map((element) => element.outerHTML);
         expect(found).toEqual([]);
         render(root, null);
       }
