@@ -105,11 +105,6 @@ function birthDate(value: unknown): string {
   return value as string;
 }
 
-function text(value: unknown, max: number): string {
-  if (typeof value !== 'string') throw new ApiError(400, 'SYST-400');
-  return value.slice(0, max);
-}
-
 /** A text or number member of a place, as text; anything else refuses the place. */
 function placeText(value: unknown, max: number): string {
   if (value === undefined || value === null) return '';
