@@ -70,6 +70,20 @@ test('a guarded link inside a scrolling list asks before it opens', async ({ pag
   await expect(page.locator('.popinOverlay')).toHaveCount(0);
 });
 
+test('a tap on an untrusted address no browser can parse opens nothing, not even a blank window', async ({ page, context, clicks }) => {
+  const popups: string[] = [];
+  context.on('page', (popup) => popups.push(popup.url()));
+  await page.mouse.move(180, 200);
+  await page.mouse.wheel(0, 1100);
+  const links = page.locator('#oddPreviews a');
+  await expect(links).toHaveCount(3);
+  await expect(links.first()).toBeInViewport();
+  for (let n = 0; n < 3; n++) await clicks.click(links.nth(n));
+  await page.waitForTimeout(500);
+  expect(popups).toEqual([]);
+  await expect(page.locator('.popinOverlay')).toHaveCount(0);
+});
+
 test('texts keep only the links their writer may give', async ({ page, context, clicks }) => {
   await page.mouse.move(180, 200);
   await page.mouse.wheel(0, 900);

@@ -33,6 +33,24 @@ test.describe('a member signs in, walks around and signs out', () => {
     await expect(page.locator('#auth-login')).toHaveValue(DEMO.login);
   });
 
+  test('after five wrong passwords the login screen tells the member to wait, even with the right one', async ({ page, server }) => {
+    server.store.setPassword('throttled', 2590, 'right-password');
+    const clicks = new Clicks(page);
+    await page.goto('./');
+    await page.fill('#auth-login', 'throttled');
+    for (let n = 0; n < 5; n++) {
+      await page.fill('#auth-pass', `guess-${n}`);
+      const answered = page.waitForResponse((response) => response.url().includes('/api/authenticate'));
+      await clicks.click(page.locator('.loginSubmit'));
+      expect((await answered).status()).toBe(403);
+      await expect(page.locator('.status_msg')).toContainText('Pseudo et/ou mot de passe incorrect(s)');
+    }
+    await page.fill('#auth-pass', 'right-password');
+    await clicks.click(page.locator('.loginSubmit'));
+    await expect(page.locator('.status_msg')).toContainText('Trop de tentatives de connexion avec ce pseudo');
+    await expect(page.locator('.loginSubmit')).toBeVisible();
+  });
+
   test('sign in, counters, free tonight, a placeholder tab and back, reload, logout', async ({ page, server, consoleErrors }) => {
     const clicks = new Clicks(page);
     await page.goto('./');

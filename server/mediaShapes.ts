@@ -1,15 +1,19 @@
+import { isLocked } from './access';
 import { likeSummary } from './likeShapes';
+import { mediaAddressFor } from './mediaFiles';
 import type { StoredAlbum, StoredMedia, StoredPhoto } from './records';
 import type { Member, Store } from './store';
 
 // What the media library endpoints answer of albums, photos, videos and recorded lives.
 
-export function albumView(album: StoredAlbum): Record<string, unknown> {
+/** A closed private album shows no picture of its own. */
+export function albumView(store: Store, viewer: Member, ownerId: number, album: StoredAlbum): Record<string, unknown> {
+  const locked = isLocked(store, ownerId, viewer, album.visibility);
   return {
     id: album.id,
     url_id: album.url_id,
     title: album.title,
-    thumb: album.photos[0]?.thumb ?? null,
+    thumb: locked ? null : (mediaAddressFor(store, album.photos[0]?.thumb, viewer) ?? null),
     nb_pictures: album.photos.length,
     nb_views: 10 + album.photos.length * 3,
     rank: 0,
@@ -21,6 +25,8 @@ export function photoView(store: Store, viewer: Member, photo: StoredPhoto, nbCo
   const { likers, ...fields } = photo;
   return {
     ...fields,
+    full: mediaAddressFor(store, photo.full, viewer),
+    thumb: mediaAddressFor(store, photo.thumb, viewer),
     title: '',
     description: '',
     visibility: 'public',
@@ -35,7 +41,7 @@ export function itemView(store: Store, viewer: Member, item: StoredMedia, nbComm
   return {
     description: '',
     ...fields,
-    ...(locked ? { noplay: 1, play: '' } : {}),
+    ...(locked ? { noplay: 1, play: '' } : { play: mediaAddressFor(store, item.play, viewer) }),
     likes: likeSummary(store, item.id, likers, viewer),
     comments: { nb_comments: nbComments },
   };

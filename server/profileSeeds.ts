@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { readFixture } from './fixtureFiles';
+import { keepMediaFile } from './mediaFiles';
 import type { StoredAlbum, StoredPhoto, StoredProfile, StoredPublication } from './records';
 import type { Member, Store } from './store';
 
@@ -42,6 +45,12 @@ interface TestimonySeed {
 }
 
 const picture = (n: number) => `/images/demo/photos/${n}.svg`;
+
+/** The pictures of private albums are no public files: they are kept with the uploads, behind the library's rights. */
+function privatePicture(store: Store, dir: string, ownerId: number, album: StoredAlbum, n: number): string {
+  const data = readFileSync(resolve(dir, 'private', `${n}.svg`));
+  return keepMediaFile(store, { type: 'image/svg+xml', data, ownerId, library: { visibility: () => album.visibility } });
+}
 
 /** Fields of a profile kept on the member record itself, where the member's own edits land. */
 const MEMBER_FIELDS = [
@@ -132,13 +141,15 @@ function seedMedia(store: Store, dir: string): void {
       cover: store.profiles.get(member.id)?.cover ? { cover, cropped_cover: cover } : null,
       albums: [
         profilePictures,
-        ...seed.albums.map((album) => ({
-          id: store.nextId(),
-          url_id: album.url_id,
-          title: album.title,
-          visibility: album.visibility,
-          photos: album.pictures.map((n, rank) => photo(n, rank)),
-        })),
+        ...seed.albums.map((seeded) => {
+          const album: StoredAlbum = { id: store.nextId(), url_id: seeded.url_id, title: seeded.title, visibility: seeded.visibility, photos: [] };
+          album.photos = seeded.pictures.map((n, rank) => {
+            const kept = photo(n, rank);
+            if (seeded.visibility === 'private') kept.full = kept.thumb = privatePicture(store, dir, member.id, album, n);
+            return kept;
+          });
+          return album;
+        }),
       ],
       videos: seed.videos.map((video, rank) => ({ id: store.nextId(), rank, likers: [], nb_views: 12, uploaded: 1700000000, ...video, url_id: video.url_id })),
       shows: seed.shows.map((show) => ({ id: store.nextId(), likers: [], ...show, url_id: show.url_id })),

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { requireMember } from '../access';
 import { ApiError } from '../envelope';
 import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
+import { SignInThrottle } from '../signInThrottle';
 import type { Member, Store } from '../store';
 import { cardOf } from './card';
 
@@ -18,6 +19,7 @@ interface AuthState {
   ssoKeys: Map<string, { memberId: number; expires: number }>;
   /** Addresses a reset link was asked for (the demo sends no mail). */
   resetRequests: Array<{ email: string; lg?: string }>;
+  throttle: SignInThrottle;
 }
 
 const states = new WeakMap<Store, AuthState>();
@@ -25,7 +27,7 @@ const states = new WeakMap<Store, AuthState>();
 function stateOf(store: Store): AuthState {
   let state = states.get(store);
   if (!state) {
-    state = { issued: new Map(), ssoKeys: new Map(), resetRequests: [] };
+    state = { issued: new Map(), ssoKeys: new Map(), resetRequests: [], throttle: new SignInThrottle() };
     states.set(store, state);
   }
   return state;
@@ -41,6 +43,11 @@ export function openSession(store: Store, memberId: number): string {
 /** Makes the next answer to a request with this token carry a new one (tests, demos). */
 export function markTokenForRenewal(store: Store, token: string): void {
   stateOf(store).issued.set(token, 0);
+}
+
+/** The sign-in throttle of the store (tests move its clock). */
+export function signInThrottle(store: Store): SignInThrottle {
+  return stateOf(store).throttle;
 }
 
 /** The reset links asked for so far. */
@@ -91,8 +98,14 @@ export function registerAuthRoutes(router: ApiRouter): void {
     const login = text(body.login);
     const password = text(body.password);
     if (!login || !password) throw new ApiError(400, 'AUTH-001');
+    const { throttle } = stateOf(ctx.store);
+    if (throttle.waitFor(login) > 0) throw new ApiError(429, 'AUTH-429');
     const member = ctx.store.checkPassword(login, password);
-    if (!member) throw new ApiError(403, 'AUTH-002');
+    if (!member) {
+      throttle.failed(login);
+      throw new ApiError(403, 'AUTH-002');
+    }
+    throttle.passed(login);
     if (member.deleted) throw new ApiError(403, 'AUTH-101');
     return signedIn(ctx.store, member);
   });

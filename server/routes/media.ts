@@ -3,13 +3,14 @@ import { requireMember, requireOwner } from '../access';
 import { ApiError } from '../envelope';
 import { mcidOf as mcidOfMember, memberOfMc } from '../ids';
 import { readMultipart, type UploadedFile } from '../multipart';
-import type { MediaCenter, StoredAlbum, StoredPhoto } from '../records';
+import type { MediaCenter, StoredAlbum, StoredMedia, StoredPhoto } from '../records';
 import type { ApiRouter, RequestContext } from '../router';
+import { keepMediaFile, MEDIA_PATH, mediaAddressFor, mediaUsage, releaseMediaFile, serveMediaFile, type LibraryGuard } from '../mediaFiles';
 import type { Member, Store } from '../store';
 
 // Media uploads: photos into albums, the main picture, videos, covers and event
 // flyers, into the members' media centers in the store. Files are kept in memory
-// and served under /media/<id>.
+// by the media file store, within each member's quota and the server's.
 
 const MB = 1_048_576;
 export const PHOTO_LIMIT = 10 * MB;
@@ -18,17 +19,10 @@ export const VIDEO_LIMIT = 64 * MB;
 /** Room for the form's other fields and the part headers. */
 const FORM_OVERHEAD = 64 * 1024;
 export const COVER_MIN = { width: 990, height: 340 };
-export const MEDIA_PATH = '/media/';
+export { MEDIA_PATH };
 const PROFILE_ALBUM = '0';
 
-interface StoredFile {
-  type: string;
-  data: Buffer;
-}
-
 interface MediaState {
-  nextId: number;
-  files: Map<string, StoredFile>;
   /** Event url id to the member who may replace its flyer. */
   eventOwners: Map<string, number>;
   flyers: Map<string, { thumb: string; full: string }>;
@@ -39,10 +33,25 @@ const states = new WeakMap<Store, MediaState>();
 function stateOf(store: Store): MediaState {
   let state = states.get(store);
   if (!state) {
-    state = { nextId: 1, files: new Map(), eventOwners: new Map(), flyers: new Map() };
+    state = { eventOwners: new Map(), flyers: new Map() };
     states.set(store, state);
   }
   return state;
+}
+
+/** Refuses an upload of `bytes` more that the member's quota or the server's would not hold. */
+function requireRoom(store: Store, member: Member, bytes: number): void {
+  const usage = mediaUsage(store, member.id);
+  if (usage.files + 1 > usage.quotas.filesPerMember) throw new ApiError(403, 'MVA-004');
+  if (usage.bytes + bytes > usage.quotas.bytesPerMember) throw new ApiError(413, 'MVA-005');
+  if (usage.bytesInAll + bytes > usage.quotas.bytesInAll) throw new ApiError(507, 'SYST-507');
+}
+
+/** Before the body is read: refuses at once what its announced length already puts over a quota. */
+function requireRoomFor(ctx: RequestContext, member: Member, limit: number): void {
+  const announced = Number(ctx.req.headers['content-length']);
+  const file = Number.isFinite(announced) ? Math.min(Math.max(announced - FORM_OVERHEAD, 1), limit) : 1;
+  requireRoom(ctx.store, member, file);
 }
 
 /** A member's media-center id. */
@@ -70,11 +79,10 @@ function photoRecord(store: Store, address: string, rank: number): StoredPhoto {
   return { id, url_id: String(id), full: address, thumb: address, rank, likers: [] };
 }
 
-function keepFile(store: Store, file: UploadedFile, type: string): string {
-  const state = stateOf(store);
-  const key = String(state.nextId++);
-  state.files.set(key, { type, data: file.data });
-  return `${MEDIA_PATH}${key}`;
+/** Keeps an uploaded file of the member, within the quotas; `library` for album photos and videos. */
+function keepFile(store: Store, owner: Member, file: UploadedFile, type: string, library?: LibraryGuard): string {
+  requireRoom(store, owner, file.data.length);
+  return keepMediaFile(store, { type, data: file.data, ownerId: owner.id, library });
 }
 
 /** Width and height of a PNG, GIF or JPEG picture, read from its header. */
@@ -125,6 +133,7 @@ async function uploadPhoto(ctx: RequestContext) {
   const find = (id: string) => center.albums.find((entry) => entry.url_id === id);
   let album = ctx.params.albumId !== undefined ? find(ctx.params.albumId) : undefined;
   if (ctx.params.albumId !== undefined && !album) throw new ApiError(404, 'SYST-404');
+  requireRoomFor(ctx, member, PHOTO_LIMIT);
   const { file, fields, size } = await readPicture(ctx, 'file');
   if (fields.nb !== undefined && !/^\d{1,3}$/.test(fields.nb)) throw new ApiError(400, 'SYST-400');
   if (!album) {
@@ -134,7 +143,10 @@ async function uploadPhoto(ctx: RequestContext) {
     center.albums.push(album);
   }
   const mainPicture = fields.mainpic === '1' && album.url_id === PROFILE_ALBUM;
-  const photo = photoRecord(ctx.store, keepFile(ctx.store, file, size.type), mainPicture ? 0 : album.photos.length);
+  const holder = album;
+  // The profile pictures show on every card; other albums' photos only to whom the library opens.
+  const library = album.url_id === PROFILE_ALBUM ? undefined : { visibility: () => holder.visibility };
+  const photo = photoRecord(ctx.store, keepFile(ctx.store, member, file, size.type, library), mainPicture ? 0 : album.photos.length);
   if (fields.groupid) photo.groupid = fields.groupid.slice(0, 64);
   if (mainPicture) {
     album.photos.unshift(photo);
@@ -143,34 +155,40 @@ async function uploadPhoto(ctx: RequestContext) {
     album.photos.push(photo);
   }
   album.photos.forEach((picture, rank) => (picture.rank = rank));
-  return { id: photo.id, url_id: photo.url_id, thumb: photo.thumb, full: photo.full, albid: album.id, albthumb: albumThumb(album) };
+  const address = (value: unknown) => mediaAddressFor(ctx.store, value, member);
+  return { id: photo.id, url_id: photo.url_id, thumb: address(photo.thumb), full: address(photo.full), albid: album.id, albthumb: address(albumThumb(album)) };
 }
 
 async function uploadVideo(ctx: RequestContext) {
-  const { center } = ownCenter(ctx);
+  const { member, center } = ownCenter(ctx);
+  requireRoomFor(ctx, member, VIDEO_LIMIT);
   const { file, fields } = await readUpload(ctx, 'file', VIDEO_LIMIT);
   const id = ctx.store.nextId();
   const type = /^video\/[\w.+-]+$/.test(file.type) ? file.type : 'application/octet-stream';
-  center.videos.unshift({
+  const video: StoredMedia = {
     id,
     url_id: String(id),
     title: (fields.title ?? '').slice(0, 200),
     description: (fields.description ?? '').slice(0, 2000),
     format: type,
     status: 'available',
-    play: keepFile(ctx.store, file, type),
+    play: '',
     uploaded: Math.floor(Date.now() / 1000),
     visibility: 'public',
     likers: [],
-  });
+  };
+  video.play = keepFile(ctx.store, member, file, type, { visibility: () => video.visibility });
+  center.videos.unshift(video);
   return { id, url_id: String(id) };
 }
 
 async function uploadCover(ctx: RequestContext) {
   const { member, center } = ownCenter(ctx);
+  requireRoomFor(ctx, member, PHOTO_LIMIT);
   const { file, size } = await readPicture(ctx, 'file');
   if (size.width < COVER_MIN.width || size.height < COVER_MIN.height) throw new ApiError(400, 'CVU-004');
-  const address = keepFile(ctx.store, file, size.type);
+  const address = keepFile(ctx.store, member, file, size.type);
+  releaseMediaFile(ctx.store, center.cover?.cover);
   center.cover = { cover: address, cropped_cover: address };
   member.cover_pic = address;
   return center.cover;
@@ -182,8 +200,10 @@ async function uploadFlyer(ctx: RequestContext) {
   const owner = state.eventOwners.get(ctx.params.urlId);
   if (owner === undefined) throw new ApiError(404, 'SYST-404');
   requireOwner(member, owner);
+  requireRoomFor(ctx, member, PHOTO_LIMIT);
   const { file, size } = await readPicture(ctx, 'cover');
-  const address = keepFile(ctx.store, file, size.type);
+  const address = keepFile(ctx.store, member, file, size.type);
+  releaseMediaFile(ctx.store, state.flyers.get(ctx.params.urlId)?.full);
   const flyer = { thumb: address, full: address };
   state.flyers.set(ctx.params.urlId, flyer);
   return flyer;
@@ -199,24 +219,9 @@ export function mediaCenter(store: Store, mcid: string): MediaCenter | null {
   return centerOf(store, mcid);
 }
 
-/** Answers GET /media/<id> with a stored file; false when the path is not one. */
+/** Answers GET /media/<key> with a kept file; false when the path is not one. */
 export function serveMedia(store: Store, req: IncomingMessage, res: ServerResponse, pathname: string): boolean {
-  if (!pathname.startsWith(MEDIA_PATH)) return false;
-  const file = stateOf(store).files.get(pathname.slice(MEDIA_PATH.length));
-  if (!file || (req.method !== 'GET' && req.method !== 'HEAD')) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-    res.end('Not found');
-    return true;
-  }
-  res.writeHead(200, {
-    'Content-Type': file.type,
-    'Content-Length': file.data.length,
-    'Cache-Control': 'private, max-age=86400',
-    'X-Content-Type-Options': 'nosniff',
-    'Content-Security-Policy': "default-src 'none'",
-  });
-  res.end(req.method === 'HEAD' ? undefined : file.data);
-  return true;
+  return serveMediaFile(store, req, res, pathname);
 }
 
 export function registerMediaRoutes(router: ApiRouter): void {

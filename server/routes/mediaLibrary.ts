@@ -12,6 +12,7 @@ import { ApiError } from '../envelope';
 import { memberOfMc } from '../ids';
 import { likersPage } from '../likeShapes';
 import { toggleLiker } from '../likes';
+import { releaseMediaFile } from '../mediaFiles';
 import { albumView, itemView, photoView } from '../mediaShapes';
 import { page } from '../paging';
 import type { Commented, MediaCenter, StoredAlbum, StoredMedia, StoredPhoto } from '../records';
@@ -25,6 +26,13 @@ interface Granted {
   viewer: Member;
   center: MediaCenter;
   own: boolean;
+}
+
+/** Frees the file of a removed item, unless the member still shows it as main picture or cover. */
+function release(ctx: RequestContext, address: unknown): void {
+  const member = ctx.member;
+  if (member && (member.main_pic === address || member.cover_pic === address)) return;
+  releaseMediaFile(ctx.store, address);
 }
 
 /** The media center of the path, once the viewer may open it. */
@@ -121,14 +129,17 @@ function titleOf(value: unknown): string {
 /** Media libraries: cover, albums and photos, videos, recorded lives, their likes and comments. */
 export function registerMediaLibraryRoutes(router: ApiRouter): void {
   router.delete('mc/:mcid/cover', (ctx) => {
-    ownCenter(ctx).center.cover = null;
+    const { viewer, center } = ownCenter(ctx);
+    if (center.cover && viewer.cover_pic === center.cover.cover) viewer.cover_pic = null;
+    release(ctx, center.cover?.cover);
+    center.cover = null;
     return { success: true };
   });
 
   paged(router, 'mc/:mcid/albums', (ctx) => {
     const granted = openCenter(ctx);
     const { items, next, previous } = page(granted.center.albums.filter((album) => album.url_id !== '0'), ctx.params.cursor);
-    return { albums: items.map(albumView), next, previous };
+    return { albums: items.map((album) => albumView(ctx.store, granted.viewer, granted.center.ownerId, album)), next, previous };
   });
   router.get('mc/:mcid/album', (ctx) => readAlbum(ctx, '0'));
   router.get('mc/:mcid/album/:album', (ctx) => readAlbum(ctx, ctx.params.album));
@@ -151,6 +162,7 @@ export function registerMediaLibraryRoutes(router: ApiRouter): void {
     const album = findAlbum(ctx, center);
     if (album.url_id === '0') throw new ApiError(400, 'SYST-400');
     center.albums.splice(center.albums.indexOf(album), 1);
+    for (const photo of album.photos) release(ctx, photo.full);
     return { success: true };
   });
 
@@ -162,6 +174,7 @@ export function registerMediaLibraryRoutes(router: ApiRouter): void {
     ownCenter(ctx);
     const { album, photo } = findPhoto(ctx);
     album.photos.splice(album.photos.indexOf(photo), 1);
+    release(ctx, photo.full);
     return { success: true };
   });
   paged(router, 'mc/:mcid/album/:album/:photo/likes', (ctx) => {
@@ -217,6 +230,7 @@ export function registerMediaLibraryRoutes(router: ApiRouter): void {
     const { center } = ownCenter(ctx);
     const { item } = findItem(ctx, 'videos', ctx.params.item);
     center.videos.splice(center.videos.indexOf(item), 1);
+    release(ctx, item.play);
     return { success: true };
   });
   router.put('mc/:mcid/video/:item/visibility', (ctx) => {

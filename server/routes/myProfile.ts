@@ -105,9 +105,11 @@ function birthDate(value: unknown): string {
   return value as string;
 }
 
-function text(value: unknown, max: number): string {
-  if (typeof value !== 'string') throw new ApiError(400, 'SYST-400');
-  return value.slice(0, max);
+/** A text or number member of a place, as text; anything else refuses the place. */
+function placeText(value: unknown, max: number): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string' && typeof value !== 'number') throw new ApiError(400, 'MPW-012');
+  return String(value).slice(0, max);
 }
 
 /** The place record the app keeps, rebuilt from the known members only. */
@@ -122,19 +124,19 @@ function place(value: unknown): Record<string, unknown> {
     .filter((component: any) => component && typeof component === 'object')
     .slice(0, 20)
     .map((component: any) => ({
-      long_name: text(String(component.long_name ?? ''), 200),
-      short_name: text(String(component.short_name ?? ''), 200),
-      types: Array.isArray(component.types) ? component.types.map((type: unknown) => text(String(type), 60)).slice(0, 10) : [],
+      long_name: placeText(component.long_name, 200),
+      short_name: placeText(component.short_name, 200),
+      types: Array.isArray(component.types) ? component.types.map((type: unknown) => placeText(type, 60)).slice(0, 10) : [],
     }));
   if (!cleanComponents.some((component) => component.types.some((type: string) => PLACE_TYPES.includes(type)))) {
     throw new ApiError(400, 'MPW-012');
   }
   return {
     address_components: cleanComponents,
-    formatted_address: text(String(record.formatted_address ?? ''), 300),
-    name: text(String(record.name ?? ''), 200),
+    formatted_address: placeText(record.formatted_address, 300),
+    name: placeText(record.name, 200),
     geometry: { location: { lat: Number(location.lat), lng: Number(location.lng) } },
-    types: Array.isArray(record.types) ? record.types.map((type: unknown) => text(String(type), 60)).slice(0, 10) : [],
+    types: Array.isArray(record.types) ? record.types.map((type: unknown) => placeText(type, 60)).slice(0, 10) : [],
   };
 }
 
@@ -186,6 +188,11 @@ export function myProfileOf(member: Member): Record<string, unknown> {
   return answer;
 }
 
+/** A value a field may hold: a text or a number; records and lists are checked, never turned into text. */
+function isPlainValue(value: unknown): value is string | number {
+  return typeof value === 'string' || typeof value === 'number';
+}
+
 /** Reads and checks the whole body before anything changes, so a refused edit changes nothing. */
 function readChanges(member: Member, body: Record<string, unknown>) {
   const given = (name: string) => Object.prototype.hasOwnProperty.call(body, name) && body[name] !== null && body[name] !== undefined;
@@ -222,7 +229,7 @@ function readChanges(member: Member, body: Record<string, unknown>) {
       const name = `${who}_${field}`;
       if (!given(name)) continue;
       // Values sent again as they are (the app sends some fields with every edit) always pass.
-      if (String(body[name]) === String(current[field] ?? '')) continue;
+      if (isPlainValue(body[name]) && String(body[name]) === String(current[field] ?? '')) continue;
       persons[who][field] = field === 'birth_date' ? birthDate(body[name]) : code(body[name], PERSON_FIELDS[field].codes, PERSON_FIELDS[field].error);
     }
   }

@@ -14,6 +14,16 @@ import type { Member } from '../store';
 const MAX_TEXT = 5000;
 const WEB_ADDRESS = /^https?:\/\/[^\s/$.?#][^\s]*$/i;
 
+/** A web address that the pattern accepts and the URL parser reads, or null. */
+function webAddress(value: unknown): URL | null {
+  if (typeof value !== 'string' || !WEB_ADDRESS.test(value)) return null;
+  try {
+    return new URL(value);
+  } catch {
+    return null;
+  }
+}
+
 function wallOwner(ctx: RequestContext): Member {
   if (!/^\d+$/.test(ctx.params.wallid)) throw new ApiError(404, 'WAL-404');
   return memberOr404(ctx.store, memberOfWall(ctx.params.wallid), 'WAL-404');
@@ -96,10 +106,11 @@ export function registerWallRoutes(router: ApiRouter): void {
 
   router.post('wall/:wallid/publish/url', (ctx) => {
     const body = bodyRecord(ctx);
-    if (typeof body.url !== 'string' || !WEB_ADDRESS.test(body.url)) throw new ApiError(400, 'SYST-400');
+    const address = webAddress(body.url);
+    if (!address) throw new ApiError(400, 'SYST-400');
     const text = (name: string) => (typeof body[name] === 'string' ? (body[name] as string).slice(0, MAX_TEXT) : '');
-    const domain = new URL(body.url).hostname;
-    const pic = typeof body.pic === 'string' && WEB_ADDRESS.test(body.pic) ? { url: body.pic, width: Number(body.pic_width) || 0, height: Number(body.pic_height) || 0 } : null;
+    const domain = address.hostname;
+    const pic = webAddress(body.pic) ? { url: body.pic, width: Number(body.pic_width) || 0, height: Number(body.pic_height) || 0 } : null;
     return publish(ctx, 'url', {
       text: text('text'),
       url: body.url,
@@ -111,8 +122,9 @@ export function registerWallRoutes(router: ApiRouter): void {
   router.post('wall/:wallid/publish/previewurl', (ctx) => {
     ownWall(ctx);
     const { url } = bodyRecord(ctx);
-    if (typeof url !== 'string' || !WEB_ADDRESS.test(url)) throw new ApiError(400, 'SYST-400');
-    const host = new URL(url).hostname;
+    const address = webAddress(url);
+    if (!address) throw new ApiError(400, 'SYST-400');
+    const host = address.hostname;
     return { url, title: host, description: '', type: 'link', html: '', images: [] };
   });
 

@@ -11,6 +11,7 @@ import { addZero } from '../core/text/TextFormat';
 import { LikesModel } from './data/LikesModel';
 import type { LikeKind, LikeSummary, Liker } from './data/MediaTypes';
 import './publications.css';
+import { pictureAddress } from '../core/base/pictureAddress';
 
 const NO_PHOTO = './images/false/nophoto_bg.jpg';
 
@@ -96,7 +97,7 @@ export class ActivityLikersPopin extends Component<ActivityLikersArgs> {
         config: this._link(liker),
       },
       [
-        m('img.likerPic', { src: details.main_pic || NO_PHOTO, alt: '' }),
+        m('img.likerPic', { src: pictureAddress(details.main_pic) ?? NO_PHOTO, alt: '' }),
         m('span.likerText', [
           m('span.likerName', [details.nickname ?? liker.owner.name ?? '', details.certified ? m('span.mobile-pict-cert-J') : null]),
           m('small.likerType', [

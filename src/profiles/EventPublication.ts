@@ -7,6 +7,7 @@ import { EventModel } from '../events/data/EventModel';
 import type { ContentOwner } from './data/ContentOwner';
 import type { EventContent, Publication } from './data/Publication';
 import { PublicationSentence } from './PublicationSentence';
+import { pictureAddress } from '../core/base/pictureAddress';
 
 const NO_FLYER = './images/false/noflyer.svg';
 
@@ -52,7 +53,7 @@ export class EventPublication extends Component<{ pub: Publication }> {
     return m('div.publicationEvent', [
       this._sentence(event),
       m('a.pubCard.pubEventCard', { href: `/event/${encodeURIComponent(String(event.url_id ?? ''))}`, config: this._link }, [
-        m('span.pubCardPic.pubFlyer', m('img', { src: event.flyer_thumb || NO_FLYER, alt: '' })),
+        m('span.pubCardPic.pubFlyer', m('img', { src: pictureAddress(event.flyer_thumb) ?? NO_FLYER, alt: '' })),
         m('span.pubCardText', [
           m('span.pubCardTitle', event.title ?? ''),
           m('small', [translate(`EVENTS${event.type ?? ''}`), m('br'), `${users} ${translate('PARTICIPANTS', { N: users })}`]),

@@ -4,6 +4,7 @@ import { Component } from '../core/ui/Component';
 import { translate } from '../core/text/I18n';
 import type { InstitutionContent } from './data/Publication';
 import { PublicationSentence } from './PublicationSentence';
+import { pictureAddress } from '../core/base/pictureAddress';
 
 type PageSummary = NonNullable<InstitutionContent['institution']>;
 
@@ -23,7 +24,7 @@ export class InstitutionPublication extends Component<{ institution?: PageSummar
     return m('div.publicationInstitution', [
       PublicationSentence.draw([translate('THEY_LIKE'), PublicationSentence.bold(page.name ?? '')]),
       m('a.pubCard', { href: `/page/${encodeURIComponent(String(page.id ?? ''))}`, config: this._link }, [
-        m('span.pubCardPic', page.main_pic ? m('img', { src: page.main_pic, alt: '' }) : null),
+        m('span.pubCardPic', pictureAddress(page.main_pic) ? m('img', { src: pictureAddress(page.main_pic), alt: '' }) : null),
         m('span.pubCardText', [
           m('span.pubCardTitle', page.name ?? ''),
           m('small', [

@@ -14,6 +14,7 @@ import { PublicationContent } from './PublicationContent';
 import { PublicationFooter } from './PublicationFooter';
 import { PublicationOptionsPopin } from './PublicationOptionsPopin';
 import './publications.css';
+import { pictureAddress } from '../core/base/pictureAddress';
 
 export interface PublicationCardArgs {
   pub: Publication;
@@ -80,7 +81,7 @@ export class PublicationCard extends Component<PublicationCardArgs> {
     const date = Number(pub.date) || 0;
     return m('article.publication', { key: `publications/${pub.publication_id}`, class: this.isIncluded ? 'included' : '' }, [
       m('header.pubHeader', [
-        m('a.pubOwnerPic', { href, config: this._ownerLink }, owner.main_pic ? m('img', { src: owner.main_pic, alt: '' }) : null),
+        m('a.pubOwnerPic', { href, config: this._ownerLink }, pictureAddress(owner.main_pic) ? m('img', { src: pictureAddress(owner.main_pic), alt: '' }) : null),
         m('div.pubOwner', [
           m('a.pubOwnerName', { href, config: this._ownerLink }, owner.name ?? ''),
           m('time.pubDate', { datetime: DateFormat.dateTime(date) }, DateFormat.fullDate(date)),

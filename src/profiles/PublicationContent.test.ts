@@ -46,6 +46,35 @@ describe('every publication type', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
+  /** The publication with every picture address it holds replaced by `address`. */
+  function withPictures(value: unknown, address: string): unknown {
+    if (typeof value === 'string') return /^\/.*\.(jpg|png|svg)$/.test(value) ? address : value;
+    if (Array.isArray(value)) return value.map((item) => withPictures(item, address));
+    if (value && typeof value === 'object') {
+      return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, withPictures(item, address)]));
+    }
+    return value;
+  }
+
+  it.each(['javascript:alert(1)', ' VBScript:msgbox(1)', 'data:text/html,<b>x</b>', 'java\tscript:alert(1)'])(
+    'draws no picture nor background from the address %j',
+    (address) => {
+      for (const { make } of PUBLICATION_FIXTURES) {
+        render(root, m(PublicationCard, { pub: withPictures(make(), address) as Publication, wallid: 1 }));
+        const found = [...root.querySelectorAll('*')]
+          .filter((element) => ['src', 'poster', 'style'].some((name) => /script|data:/i.test(element.getAttribute(name) ?? '')))
+          .map((element) => element.outerHTML);
+        expect(found).toEqual([]);
+        render(root, null);
+      }
+    },
+  );
+
+  it('draws the pictures of a card from web and relative addresses', () => {
+    render(root, m(PublicationCard, { pub: withPictures(PUBLICATION_FIXTURES[0].make(), 'https://cdn.example/o.jpg') as Publication, wallid: 1 }));
+    expect(root.querySelector('.pubOwnerPic img')?.getAttribute('src')).toBe('https://cdn.example/o.jpg');
+  });
+
   it('draws an empty paragraph for a type it does not know, whatever the content holds', () => {
     draw(publication('mystery' as any, { text: 'never shown' }));
     expect(root.querySelector('.publicationContent')!.innerHTML).toBe('<p></p>');

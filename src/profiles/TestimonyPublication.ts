@@ -5,6 +5,7 @@ import { translate } from '../core/text/I18n';
 import { WriterText } from '../widgets/WriterText';
 import type { TestimonyRecord } from './data/Publication';
 import { PublicationSentence } from './PublicationSentence';
+import { pictureAddress } from '../core/base/pictureAddress';
 
 /** The owner published a testimony another member wrote: who wrote it, and the text. */
 export class TestimonyPublication extends Component<{ testimony?: TestimonyRecord }> {
@@ -29,7 +30,7 @@ export class TestimonyPublication extends Component<{ testimony?: TestimonyRecor
         m('a.colorTheme', { href, config: this._link }, testimony.nickname || translate('UNKNOWN_USER')),
       ]),
       m('a.pubCard', { href, config: this._link }, [
-        m('span.pubCardPic', testimony.main_pic ? m('img', { src: testimony.main_pic, alt: '' }) : null),
+        m('span.pubCardPic', pictureAddress(testimony.main_pic) ? m('img', { src: pictureAddress(testimony.main_pic), alt: '' }) : null),
         m('span.pubCardText.preLine', WriterText.view(testimony.text, testimony.id)),
       ]),
     ]);

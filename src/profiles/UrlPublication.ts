@@ -9,6 +9,7 @@ import { LinkGuard } from '../widgets/LinkGuard';
 import { WriterText } from '../widgets/WriterText';
 import { commentRoute } from './CommentRoute';
 import type { Publication, UrlContent, WebsitePicture } from './data/Publication';
+import { pictureAddress } from '../core/base/pictureAddress';
 
 /** Longer descriptions are cut to this many characters outside the comments page. */
 const DESCRIPTION_LIMIT = 200;
@@ -56,7 +57,7 @@ export class UrlPublication extends Component<{ pub: Publication; fullsize?: boo
     const address = LinkUtils.safeLink(website.url);
     // The link guard asks before an untrusted writer's link leaves the application.
     const linkAttrs = { href: address || undefined, target: '_blank', ...this._writer };
-    const picture = pic ? m('img', { src: pic.url, alt: '' }) : null;
+    const picture = pic && pictureAddress(pic.url) ? m('img', { src: pictureAddress(pic.url), alt: '' }) : null;
     const texts = m('div.pubUrlTexts', [
       m('a.pubUrlTitle', linkAttrs, website.title || website.url || ''),
       m('p.pubUrlDescription.preLine', this._description(website.description)),

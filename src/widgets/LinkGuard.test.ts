@@ -190,6 +190,23 @@ describe('LinkGuard guards', () => {
     expect(opened.map((entry) => entry.url)).toEqual(guarded ? ['http://evil.test/'] : []);
   });
 
+  it.each([
+    ['an unclosed address', 'http://[::1'],
+    ['a host number out of range', 'http://999999999999999999999/'],
+    ['a port out of range', 'https://x:99999/'],
+  ])('does nothing on a tap on %s, whoever wrote it', (_label, href) => {
+    for (const view of [
+      m('a', { href, target: '_blank', ...LinkGuard.safelink(43) }, 'x'),
+      m('div', LinkGuard.safelink(43), m('a', { href }, 'x')),
+      m('a', { href, target: '_blank', ...LinkGuard.safelink(ME) }, 'x'),
+      m('a', { href, target: '_blank' }, 'x'),
+    ]) {
+      render(root, view);
+      expect(click(root.querySelector('a')!).defaultPrevented).toBe(true);
+    }
+    expect(opened).toEqual([]);
+  });
+
   it('guards a tap on a link inside markup, which cannot vouch for itself', () => {
     // What an untrusted writer's markup could hold: its own copy of the attribute, empty or trusted.
     render(root, m('div', LinkGuard.safelink(43), trust(trustedHtml('<a href="http://evil.test/" data-safelink="" target="_blank"><b>x</b></a>'))));

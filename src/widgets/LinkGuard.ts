@@ -86,8 +86,14 @@ function onClick(event: MouseEvent): void {
   if (!link) return;
   let url: URL;
   try {
-    url = new URL(link.href, document.baseURI);
+    url = new URL(link.getAttribute('href') ?? '', document.baseURI);
   } catch {
+    // An address no browser can open: a new window would stay blank, and an untrusted
+    // writer's link counts as outside. Either way the tap does nothing.
+    if (link.target === '_blank' || writerOf(link).found) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
     return;
   }
   // A link that leaves the page: a new window, or a web address of another host.

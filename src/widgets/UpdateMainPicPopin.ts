@@ -17,6 +17,7 @@ import { MediaPicker } from './MediaPicker';
 import { PopinRequest } from './PopinRequest';
 import './media.css';
 import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from './UploadFilesPopin';
+import { cssUrl } from '../core/base/cssUrl';
 
 export const UPDATE_MAINPIC_QUIT = 'popin.update-mainpic.quit';
 const PROFILE_ALBUM = '0';
@@ -136,7 +137,7 @@ export class UpdateMainPicPopin extends Component<UpdateMainPicArgs> {
       'div.mainPicGrid',
       pictures.map((picture, index) =>
         m('div.mainPicItem', { key: `mainpic/${picture.url_id}`, 'data-id': picture.url_id, config: this._selectTap }, [
-          m('img.mainPicThumb', { src: PLACEHOLDER, alt: '', style: { backgroundImage: `url(${JSON.stringify(String(picture.thumb ?? ''))})` } }),
+          m('img.mainPicThumb', { src: PLACEHOLDER, alt: '', style: { backgroundImage: cssUrl(picture.thumb) } }),
           index === this.selected() ? m('i.mobile-check-checked') : null,
         ]),
       ),

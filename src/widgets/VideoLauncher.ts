@@ -8,6 +8,7 @@ import { Viewport } from '../core/app/Viewport';
 import { Device } from '../platform/Device';
 import { FULLSCREEN_EVENTS, fullScreenDelay, type VideoKind, type VideoMedia, UNPLAYABLE_FORMAT } from './VideoMedia';
 import { playQuietly, VideoPlayer } from './VideoPlayer';
+import { pictureAddress } from '../core/base/pictureAddress';
 
 /** The fixed id of the broadcast show. */
 export const EMISSION_ID = 'rirorezediruzez';
@@ -61,7 +62,8 @@ export const VideoLauncher = {
     video.style.cssText = BARE_VIDEO_STYLE;
     video.src = media.play!;
     video.autoplay = true;
-    if (media.preview) video.poster = media.preview;
+    const poster = pictureAddress(media.preview);
+    if (poster) video.poster = poster;
     video.addEventListener('ended', () => {
       if (kind === 'live') StatusMessage.setMessage('SHOW_OVER', 'NOTICE');
       Viewport.cancelFullScreen(video);

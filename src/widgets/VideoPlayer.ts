@@ -10,6 +10,7 @@ import { Device } from '../platform/Device';
 import type { ConfigContext } from '../platform/view';
 import { chooseSource, formatTime, FULLSCREEN_EVENTS, fullScreenDelay, type VideoMedia } from './VideoMedia';
 import './media.css';
+import { pictureAddress } from '../core/base/pictureAddress';
 
 export const VIDEO_PREFS_KEY = 'prefs:video';
 const AUTO_HIDE_MS = 3000;
@@ -126,7 +127,7 @@ class VideoPlayerImpl {
     const source = chooseSource(media, Device.isTablet());
     if (source) video.src = source;
     video.autoplay = true;
-    const poster = media.preview || media.snapshot;
+    const poster = pictureAddress(media.preview) ?? pictureAddress(media.snapshot);
     if (poster) video.poster = poster;
     video.setAttribute('playsinline', '');
     video.setAttribute('webkit-playsinline', '');

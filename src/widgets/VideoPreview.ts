@@ -7,6 +7,8 @@ import { SessionModel } from '../core/session/SessionModel';
 import { m, type Children } from '../platform/view';
 import { isPlayable, PREVIEW_PLAYS, type VideoMedia } from './VideoMedia';
 import './media.css';
+import { pictureAddress } from '../core/base/pictureAddress';
+import { cssUrl } from '../core/base/cssUrl';
 
 export interface VideoPreviewArgs {
   video: VideoMedia;
@@ -36,7 +38,7 @@ export class VideoPreview extends Component<VideoPreviewArgs> {
   override render(): Children {
     if (this.isPrivate) return m('div.viewPict.videoPreview.private', m('i.mobile-pict-private-B'));
     const preview = this.video.preview;
-    const style = preview ? { backgroundImage: `url(${JSON.stringify(String(preview))})` } : {};
+    const style = pictureAddress(preview) ? { backgroundImage: cssUrl(preview) } : {};
     let over: Children;
     if (this.playable) over = m(this.isLive ? 'i.mobile-pict-play-live' : 'i.mobile-pict-play-video');
     else {

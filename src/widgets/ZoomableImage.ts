@@ -10,6 +10,7 @@ import { Device } from '../platform/Device';
 import { m, type Children, type ConfigContext } from '../platform/view';
 import { Scroller } from './Scroller';
 import './media.css';
+import { pictureAddress } from '../core/base/pictureAddress';
 
 const FULLSCREEN_HASH = '#fullscreen';
 /** Zoom factors strictly between these. */
@@ -86,7 +87,8 @@ export class ZoomableImage extends Component<Record<string, unknown>> {
     const image = document.createElement('img');
     image.alt = '';
     image.addEventListener('load', () => this._onImageLoad());
-    image.src = String(this.attrs.src ?? '');
+    const source = pictureAddress(this.attrs.src);
+    if (source) image.src = source;
     cell.appendChild(image);
     layer.appendChild(table);
     this._container = layer;
@@ -178,6 +180,6 @@ export class ZoomableImage extends Component<Record<string, unknown>> {
   }
 
   override render(): Children {
-    return m('img.zoomableImage', { ...this.attrs, config: this._openTap });
+    return m('img.zoomableImage', { ...this.attrs, src: pictureAddress(this.attrs.src) ?? undefined, config: this._openTap });
   }
 }

@@ -54,6 +54,12 @@ describe('Api envelope', () => {
     ['an error status with the back end ids', { status: 400, body: { data: null, errors: [{ id: 'EVC-006' }] } }, 'EVC-006'],
     ['an error status without errors', { status: 500, body: { data: null } }, 'NO-CONNECTION'],
     ['a dropped connection', { drop: true }, 'NO-CONNECTION'],
+    ['an error status with an empty error list', { status: 400, body: { data: null, errors: [] } }, 'SYST-503'],
+    ['an error status with a list of null', { status: 400, body: { data: null, errors: [null] } }, 'SYST-503'],
+    ['an error status with errors that are no list', { status: 400, body: { data: null, errors: 'EVC-006' } }, 'SYST-503'],
+    ['an error status with records without an id', { status: 403, body: { data: null, errors: [{ code: 1 }] } }, 'SYST-503'],
+    ['an error status with a numeric id', { status: 403, body: { data: null, errors: [{ id: 7 }] } }, 'SYST-503'],
+    ['an error status with one good and one bad entry', { status: 403, body: { data: null, errors: [{ id: 'X-001' }, 'Y'] } }, 'SYST-503'],
   ])('fails on %s', async (_name, scripted, id) => {
     server.script = () => scripted;
     expect(await failure(Api.get('thing'))).toBe(id);
@@ -132,6 +138,66 @@ describe('Api requests', () => {
     options.abort!();
     expect(await failure(result)).toBe('NO-CONNECTION');
     held.open();
+  });
+});
+
+describe('Api paths', () => {
+  it.each([
+    ['a missing id', 'wall/undefined/'],
+    ['a null id', 'profile/null/minicard'],
+    ['a record for an id', 'mc/[object Object]/album'],
+    ['a number that is none', 'publication/NaN/likes/?version=4.1.0'],
+  ])('sends nothing for a path with %s and fails as an unreadable answer', async (_name, path) => {
+    const hooked: unknown[] = [];
+    Api.setErrorHook((value) => {
+      hooked.push(value);
+      throw value.errors;
+    });
+    expect(await failure(Api.get(path))).toBe('SYST-503');
+    expect(await failure(Api.put(path, {}))).toBe('SYST-503');
+    expect(hooked).toHaveLength(2);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends a path whose ids merely contain those words', async () => {
+    await Api.get('profile/nullish/undefinedness?x=null');
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('Api time-outs', () => {
+  const never = new Promise<never>(() => {});
+  const saved = Api.getTimeouts();
+
+  afterAll(() => Api.setTimeouts(saved));
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['GET', () => Api.get('slow')],
+    ['PUT', () => Api.put('slow', { a: 1 })],
+    ['POST', () => Api.post('slow', { a: 1 })],
+    ['DELETE', () => Api.delete('slow')],
+    ['an upload', () => Api.upload('slow', new FormData(), {})],
+  ])('fails %s that is never answered as NO-CONNECTION', async (_name, send) => {
+    Api.setTimeouts({ request: 150, uploadIdle: 150 });
+    server.script = () => ({ wait: never });
+    const started = Date.now();
+    expect(await failure(send())).toBe('NO-CONNECTION');
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('lets an upload wait longer than other requests for its answer', async () => {
+    Api.setTimeouts({ request: 50, uploadIdle: 2000 });
+    server.script = () => ({ body: { data: { id: 1 } }, wait: new Promise((resolve) => setTimeout(resolve, 300)) });
+    await expect(Api.upload('mc/mc1/video', new FormData(), {})).resolves.toEqual({ id: 1 });
+    expect(await failure(Api.get('late'))).toBe('NO-CONNECTION');
+  });
+
+  it('keeps the other requests going while unanswered ones time out', async () => {
+    Api.setTimeouts({ request: 200 });
+    server.script = (request) => (request.url.includes('/slow') ? { wait: never } : { body: { data: 'fast' } });
+    const stuck = Array.from({ length: 8 }, () => failure(Api.get('slow')));
+    await expect(Api.get('quick')).resolves.toBe('fast');
+    expect(await Promise.all(stuck)).toEqual(Array(8).fill('NO-CONNECTION'));
   });
 });
 

@@ -46,15 +46,46 @@ const DEFAULT_OPTIONS: Readonly<Required<Omit<CacheOptions, 'parent'>>> & { pare
 
 const UNREADABLE: RequestFailureValue = { errors: [{ id: 'SYST-503' }] };
 
+/** How long a request may wait for its answer before it fails as "NO-CONNECTION". */
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** How long an upload may go without sending a byte or getting its answer. */
+export const UPLOAD_IDLE_TIMEOUT_MS = 120_000;
+
+export interface Timeouts {
+  request: number;
+  uploadIdle: number;
+}
+
 /** Addresses sent without a scheme ("//host/..." or "\/\/host\/...") become secure addresses. */
 function secureAddresses(text: string): string {
   return text.replace(/:"(\/\/|\\\/\\\/)/g, ':"https:$1');
 }
 
+/** What a missing or odd id from an answer turns into inside a path. */
+const LOST_ID_SEGMENTS = new Set(['undefined', 'null', 'NaN', '[object Object]']);
+
+/** Whether a path holds an id that an answer lacked: such a path is never sent. */
+function hasLostId(path: string): boolean {
+  return path
+    .split('?')[0]
+    .split('/')
+    .some((segment) => LOST_ID_SEGMENTS.has(segment));
+}
+
+/** A list of one or more records, each with an id: the only error list handed to callers. */
+function isErrorList(errors: unknown): errors is ErrorList {
+  return (
+    Array.isArray(errors) &&
+    errors.length > 0 &&
+    errors.every((error) => error !== null && typeof error === 'object' && typeof (error as ApiError).id === 'string')
+  );
+}
+
 /** The error list of a failure: its own `errors`, else "NO-CONNECTION". */
 export function errorListOf(failure: unknown): ErrorList {
   const errors = (failure as RequestFailureValue | null)?.errors;
-  return Array.isArray(errors) ? errors : [{ id: 'NO-CONNECTION' }];
+  if (errors === undefined) return [{ id: 'NO-CONNECTION' }];
+  return isErrorList(errors) ? errors : [{ id: 'SYST-503' }];
 }
 
 function giveEmptyUpdateCache(value: unknown): void {
@@ -82,7 +113,31 @@ function readAnswer(xhr: XMLHttpRequest): unknown {
   const { data, errors } = envelope as ResponseEnvelope;
   if (data === 'error' && (!Array.isArray(errors) || errors.length === 0)) throw UNREADABLE;
   if (xhr.status >= 200 && xhr.status < 300) return data;
+  // An error answer without a list is a missing answer; one with a list that is not records is unreadable.
+  if (errors !== undefined && !isErrorList(errors)) throw UNREADABLE;
   throw envelope;
+}
+
+/** Runs `expire` once `delay` passes without a restart. */
+class IdleTimer {
+  private _handle: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly _delay: number,
+    private readonly _expire: () => void,
+  ) {
+    this.restart();
+  }
+
+  restart(): void {
+    this.stop();
+    this._handle = setTimeout(this._expire, this._delay);
+  }
+
+  stop(): void {
+    if (this._handle !== null) clearTimeout(this._handle);
+    this._handle = null;
+  }
 }
 
 /** The only way the application talks to the REST back end. */
@@ -92,6 +147,16 @@ class ApiClient {
   private _errorHook: ErrorHook | null = null;
   private _interceptor: ResponseInterceptor | null = null;
   private _options: CacheOptions = { ...DEFAULT_OPTIONS };
+  private _timeouts: Timeouts = { request: REQUEST_TIMEOUT_MS, uploadIdle: UPLOAD_IDLE_TIMEOUT_MS };
+
+  /** The time-outs of the requests sent from now on. */
+  setTimeouts(timeouts: Partial<Timeouts>): void {
+    this._timeouts = { ...this._timeouts, ...timeouts };
+  }
+
+  getTimeouts(): Timeouts {
+    return { ...this._timeouts };
+  }
 
   setBaseUrl(address: string): void {
     this._base = address.endsWith('/') ? address : `${address}/`;
@@ -172,7 +237,7 @@ class ApiClient {
 
     if (options.fromCache) return new Promise<T>(() => {});
 
-    const sent = this._send<T>(method, path, data, upload);
+    const sent = hasLostId(path) ? this._refuse<T>() : this._send<T>(method, path, data, upload);
     if (isGet && options.store) {
       return this._settled(Cache.set<T>(path, { result: sent, parent: options.parent }));
     }
@@ -186,6 +251,7 @@ class ApiClient {
 
   private _send<T>(method: string, path: string, data: unknown, upload?: UploadOptions): Promise<T> {
     const url = this._base + path.replace(/:/g, '%3A');
+    let idle: IdleTimer | null = null;
     const pending = request<T>({
       method,
       url,
@@ -193,8 +259,13 @@ class ApiClient {
       dataIn: method === 'GET' ? 'query' : 'body',
       headers: { ...this._headers },
       serialize: upload ? (body) => body as FormData : undefined,
-      config: upload?.onprogress
-        ? (xhr) => xhr.upload.addEventListener('progress', upload.onprogress!)
+      // An upload may take long: it ends only after a while without progress, through its own abort.
+      timeout: upload ? undefined : this._timeouts.request,
+      config: upload
+        ? (xhr) => {
+            xhr.upload.addEventListener('progress', () => idle?.restart());
+            if (upload.onprogress) xhr.upload.addEventListener('progress', upload.onprogress);
+          }
         : undefined,
       extract: (xhr) => {
         // Status 0: no answer came back; the failure carries no `errors`.
@@ -203,10 +274,28 @@ class ApiClient {
         return readAnswer(xhr) as T;
       },
     });
-    if (upload) upload.abort = () => pending.abort();
-    return pending.then(undefined, (failure: unknown) => {
-      if (this._errorHook) return this._errorHook(failure as RequestFailureValue);
-      throw errorListOf(failure);
+    if (upload) {
+      upload.abort = () => pending.abort();
+      idle = new IdleTimer(this._timeouts.uploadIdle, () => pending.abort());
+    }
+    return pending.then(
+      (value) => {
+        idle?.stop();
+        return value;
+      },
+      (failure: unknown) => {
+        idle?.stop();
+        if (this._errorHook) return this._errorHook(failure as RequestFailureValue);
+        throw errorListOf(failure);
+      },
+    );
+  }
+
+  /** The failure of a request that is not sent, as that of an unreadable answer. */
+  private _refuse<T>(): Promise<T> {
+    return Promise.resolve().then(() => {
+      if (this._errorHook) return this._errorHook(UNREADABLE);
+      throw errorListOf(UNREADABLE);
     });
   }
 

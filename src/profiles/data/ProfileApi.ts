@@ -1,5 +1,6 @@
 import { Api } from '../../core/data/Api';
 import { ApiVersion } from '../../core/data/ApiVersion';
+import { Cache } from '../../core/data/Cache';
 import type { ReportReason } from './ProfileConstants';
 import type { MemberId, Minicard, Profile, TestimoniesPage, ZappingPage } from './ProfileTypes';
 
@@ -17,6 +18,11 @@ export const ProfileApi = {
   /** Full profile, stored under "profile/<id>"; `force` fetches it anew. */
   getProfile(id: MemberId, force = false): Promise<Profile> {
     return Api.cache({ reset: force, store: true }).get(`profile/${id}`, { version: VERSION });
+  },
+
+  /** Drops the stored full profile (an answer that could not be used). */
+  forgetProfile(id: MemberId): void {
+    Cache.remove(`profile/${id}`);
   },
 
   /** Light profile; never stored. */

@@ -90,6 +90,35 @@ describe('ProfileModel profiles', () => {
   });
 });
 
+describe('ProfileModel answers without the fields it needs', () => {
+  it.each<[string, unknown]>([
+    ['a list', []],
+    ['a text', 'profile'],
+    ['null', null],
+    ['a record without an id', { nickname: 'x', wallid: 'w5' }],
+    ['a record whose id is a record', { id: { n: 5 }, wallid: 'w5' }],
+  ])('counts %s as a failed load, keeps nothing and asks no wall', async (_name, data) => {
+    profileAnswer = () => ok(data);
+    await expect(ProfileModel.getProfile(5)).rejects.toEqual([{ id: 'SYST-503' }]);
+    await expect(ProfileModel.getProfileWall(5)).rejects.toEqual([{ id: 'SYST-503' }]);
+    expect(ProfileModel.getCache()['5']).toBeUndefined();
+    expect(Cache.has('profile/5')).toBe(false);
+    expect(server.requests.map(path)).toEqual(['profile/5', 'profile/5']);
+  });
+
+  it.each<[string, unknown]>([
+    ['without a wall id', undefined],
+    ['with an empty wall id', ''],
+    ['with a wall id that is a record', { id: 1 }],
+  ])('fails the wall of a profile %s without a request', async (_name, wallid) => {
+    profileAnswer = () => ok({ id: 5, wallid });
+    await ProfileModel.getProfile(5);
+    await expect(ProfileModel.getProfileWall(5)).rejects.toEqual([{ id: 'SYST-503' }]);
+    await expect(ProfileModel.getProfileWallNextPage(5, 'c2')).rejects.toEqual([{ id: 'SYST-503' }]);
+    expect(server.requests.map(path)).toEqual(['profile/5']);
+  });
+});
+
 describe('ProfileModel walls and testimonies', () => {
   it('asks the first wall page at "wall/<wallid>/" and merges next pages on publication_id', async () => {
     await ProfileModel.getProfile(5);

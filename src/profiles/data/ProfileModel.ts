@@ -1,5 +1,6 @@
 import { collectionMerge } from '../../core/base/Collections';
 import { isAdmin } from '../../core/app/isAdmin';
+import type { ErrorList } from '../../core/data/Api';
 import { Model } from '../../core/data/Model';
 import { ProfileApi, type MinicardFlags } from './ProfileApi';
 import type { MemberId, Minicard, Profile, TestimoniesPage, Testimony, WallPage } from './ProfileTypes';
@@ -19,6 +20,18 @@ function keyOf(id: MemberId): string {
  */
 function hang<K extends '_wall' | '_testimonies'>(profile: Profile, name: K, page: Profile[K]): void {
   Object.defineProperty(profile, name, { value: page, configurable: true, enumerable: false, writable: true });
+}
+
+/** How a profile answer without the fields the screens need fails: as an unreadable answer. */
+const UNREADABLE: ErrorList = [{ id: 'SYST-503' }];
+
+/** An id that can go into an address: a whole number or a non-empty text. */
+function isId(value: unknown): value is number | string {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
+}
+
+function isProfile(value: unknown): value is Profile {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && isId((value as Profile).id);
 }
 
 /** A list of availability codes becomes the selection record the screens read. */
@@ -49,7 +62,11 @@ class ProfileModelImpl extends Model<ProfileMap> {
   getProfile(id: MemberId, force = false): Promise<Profile> {
     const held = this.getCache()[keyOf(id)];
     if (!force && held) return this.getPromiseFromCache().then(() => held);
-    return ProfileApi.getProfile(id, force).then((profile) => {
+    return ProfileApi.getProfile(id, force).then((profile: unknown) => {
+      if (!isProfile(profile)) {
+        ProfileApi.forgetProfile(id);
+        throw UNREADABLE;
+      }
       normalizeAvailabilities(profile);
       this.getCache()[keyOf(id)] = profile;
       this.updateCache();
@@ -64,7 +81,8 @@ class ProfileModelImpl extends Model<ProfileMap> {
   getProfileWall(id: MemberId, force = false): Promise<WallPage> {
     return this._held(id).then((profile) => {
       if (!force && profile._wall) return this.getPromiseFromCache().then(() => profile._wall!);
-      return WallApi.getPublications(profile.wallid!).then((page) => {
+      if (!isId(profile.wallid)) throw UNREADABLE;
+      return WallApi.getPublications(profile.wallid).then((page) => {
         hang(profile, '_wall', page);
         this.updateCache();
         return page;
@@ -73,8 +91,9 @@ class ProfileModelImpl extends Model<ProfileMap> {
   }
 
   getProfileWallNextPage(id: MemberId, cursor: string): Promise<WallPage> {
-    return this._held(id).then((profile) =>
-      WallApi.getPublications(profile.wallid!, cursor).then((page) => {
+    return this._held(id).then((profile) => {
+      if (!isId(profile.wallid)) throw UNREADABLE;
+      return WallApi.getPublications(profile.wallid, cursor).then((page) => {
         // Without a kept first page the merge goes into a record of its own, not kept.
         const kept: WallPage = profile._wall ?? { activities: [] };
         kept.next = page.next;
@@ -83,8 +102,8 @@ class ProfileModelImpl extends Model<ProfileMap> {
         collectionMerge(kept.activities, page.activities ?? [], 'publication_id');
         this.updateCache();
         return kept;
-      }),
-    );
+      });
+    });
   }
 
   getProfileTestimonies(id: MemberId, force = false): Promise<TestimoniesPage> {
