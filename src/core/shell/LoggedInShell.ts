@@ -8,6 +8,7 @@ import { m, type ConfigHook } from '../../platform/view';
 import { CommentsEntry } from '../../profiles/CommentsEntry';
 import { App } from '../app/App';
 import { Component } from '../ui/Component';
+import { BOTTOM_BAR_LABELS } from './bottomBarLabels';
 import { bottomBarTabs, DASHBOARD_TABS } from './DashboardTabs';
 import { DashboardFrame } from './DashboardFrame';
 import type { DashboardNotification } from './DashboardNotification';
@@ -109,6 +110,7 @@ export class LoggedInShell extends Component {
           key: `main/navigation/${tab.name}`,
           href: tab.navigation.href,
           class: `${tab.navigation.class}${position === index ? ' selected' : ''}`,
+          'aria-label': BOTTOM_BAR_LABELS[tab.name ?? '']?.(),
           config: this.rewriteLink,
         },
         badge === 'warning'
