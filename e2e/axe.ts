@@ -25,7 +25,10 @@ async function settleAnimations(page: Page): Promise<void> {
  */
 export async function expectAccessible(page: Page, what = 'this screen'): Promise<void> {
   await settleAnimations(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  // Run in the page itself: the default mode opens a blank page of its own to gather the
+  // results, which a journey watching for new windows would take for a popup. The app has no
+  // frames from other origins, which only the default mode would reach.
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
   const blocking = results.violations.filter((violation) => BLOCKING.has(violation.impact ?? ''));
   const report = blocking
     .map((violation) => {
