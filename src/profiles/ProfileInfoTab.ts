@@ -102,7 +102,8 @@ export class ProfileInfoTab extends ProfileInfoTabBase {
   }
 
   private _heading(text: Children, editTap?: TapHook): Vnode {
-    return m('h2.infoHeading', [m('span', text), this.isOwner && editTap ? m('span.mobile-pict-edit', { role: 'button', 'aria-label': translate('MODIFY'), config: editTap }) : null]);
+    const edit = this.isOwner && editTap ? m('span.mobile-pict-edit', { role: 'button', 'aria-label': translate('MODIFY'), config: editTap }) : null;
+    return m('h2.infoHeading', [m('span', text), edit]);
   }
 
   private _list(name: ListName, heading: string): Vnode {

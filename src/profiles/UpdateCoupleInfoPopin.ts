@@ -104,7 +104,13 @@ export class UpdateCoupleInfoPopin extends Component<UpdateCoupleInfoArgs> {
     const base = `popin/couple/${person}/${row.key}`;
     if (row.date) {
       const name = `${translate('BIRTHDAY_DATE')} (${who})`;
-      return m('input.content', { key: base, type: 'date', 'aria-label': name, onchange: this._onChange[person], config: this._dateHooks[person] });
+      return m('input.content', {
+        key: base,
+        type: 'date',
+        'aria-label': name,
+        onchange: this._onChange[person],
+        config: this._dateHooks[person],
+      });
     }
     const name = `${translate(`USER_INFO${row.id}`)} (${who})`;
     return pickerView(row.constants ?? [], this[person][row.key], (choice) => choiceText(row, choice), this._onChange[person], base, name);

@@ -33,6 +33,8 @@ export function popinFrame(parts: PopinFrameParts): Vnode {
   let footer: Vnode | null = null;
   if (parts.pending) footer = m('div.popinFooter.popinFooter-loading', loader('#999', 32));
   else if (parts.footer != null) footer = m('div.popinFooter', parts.footer);
+  // The shade that closes the popin is its close button for screen readers; a body that
+  // scrolls takes the focus, so a keyboard can scroll it too.
   return m('div.popinDialog', { class: parts.className }, [
     m('div.closePopinMobile.aplatNoir50p', parts.onShade ? { role: 'button', 'aria-label': translate('CLOSE'), config: parts.onShade } : {}),
     m('div.popinBox', [
