@@ -76,7 +76,7 @@ test.describe('signed in', () => {
     await expectAccessible(page, 'a dashboard tab reached from the side menu');
   });
 
-  test("another member's profile, tab by tab, with its options and the likers of a publication", async ({ page, request }) => {
+  test("another member's profile, tab by tab, with its options", async ({ page, request }) => {
     const clicks = new Clicks(page);
     await startSignedIn(page, request, '/profile/2590/infos');
     await expect(profile(page).locator('.headerTitle')).toHaveText(/Sofia\.B/);
@@ -146,7 +146,7 @@ test.describe('signed in', () => {
       }
     });
 
-    test('the options of an own publication and the removal it asks to confirm', async ({ page, request }) => {
+    test('the options of an own publication, before and after one is chosen', async ({ page, request }) => {
       const clicks = new Clicks(page);
       await startSignedIn(page, request, `/profile/${DEMO}/wall`);
       const first = page.locator('article.publication').first();
@@ -169,7 +169,13 @@ test.describe('signed in', () => {
       const area = profile(page).locator('.infoTapArea');
       await expect(area).toBeVisible();
       await expectAccessible(page, "a single member's own information tab");
-      await checkPopin(page, clicks, area, 'updateBirthdatePopin', 'the birth date');
+      // Sofia reads the app in Spanish: the names come from her language's table.
+      await expect(profile(page).locator('.tabNavigation a[href$="/wall"]')).toHaveAccessibleName('Muro');
+      await clicks.click(area);
+      await expect(page.locator('.birthdate-day')).toHaveAccessibleName('Día');
+      await expect(page.locator('.birthdate-month')).toHaveAccessibleName('Mes');
+      await expect(page.locator('.birthdate-year')).toHaveAccessibleName('Año');
+      await expectAccessible(page, 'the birth date');
     });
   });
 });
