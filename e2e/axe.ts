@@ -4,11 +4,31 @@ import { expect, type Page } from '@playwright/test';
 const BLOCKING = new Set(['serious', 'critical']);
 
 /**
+ * Waits for the fades and slides under way (a popin appearing, the side menu sliding in): axe
+ * measures colours as they are drawn, and half-faded text would fail for the wrong reason.
+ * Endless animations (spinners) are left running.
+ */
+async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
  * Runs axe on the page as it stands and fails on any serious or critical violation,
  * naming the rule, the elements and the help text so the failure says what to mend.
  */
 export async function expectAccessible(page: Page, what = 'this screen'): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+  await settleAnimations(page);
+  // Run in the page itself: the default mode opens a blank page of its own to gather the
+  // results, which a journey watching for new windows would take for a popup. The app has no
+  // frames from other origins, which only the default mode would reach.
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
   const blocking = results.violations.filter((violation) => BLOCKING.has(violation.impact ?? ''));
   const report = blocking
     .map((violation) => {

@@ -1,4 +1,5 @@
 import type { DemoServer } from '../server/app';
+import { expectAccessible } from './axe';
 import { Clicks, serveFixturePage } from './fixturePages';
 import { expect, test as base } from './fixtures';
 
@@ -54,6 +55,7 @@ test('a guarded link inside a scrolling list asks before it opens', async ({ pag
   const warning = page.locator('.popinOverlay:not(.removed) .popinBox');
   await expect(warning.locator('h2')).toHaveText('Vous quittez Quorvel');
   await expect(warning.locator('.popinBody b')).toHaveText('www.quorvel.com');
+  await expectAccessible(page, 'the warning before an outside link');
   await page.waitForTimeout(300);
   expect(popups).toEqual([]);
 

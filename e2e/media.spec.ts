@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DemoServer } from '../server/app';
 import { mcidOf, mediaCenter } from '../server/routes/media';
+import { expectAccessible } from './axe';
 import { Clicks, serveFixturePage } from './fixturePages';
 import { expect, test as base } from './fixtures';
 
@@ -103,6 +104,7 @@ test.describe('uploads', () => {
   test('one picture chosen through the camera stand-in arrives as the file itself', async ({ page, clicks, mediaServer, mcid }) => {
     await clicks.click(page.locator('#addPhotos .mediaPicker'));
     await expect(page.locator('.chooseMediaAction')).toHaveText(['Prendre une photo', 'Choisir une photo']);
+    await expectAccessible(page, 'the choice between camera and library');
     const chooser = page.waitForEvent('filechooser');
     await clicks.click(page.locator('.chooseMediaChoose'));
     await (await chooser).setFiles({ name: 'soiree.png', mimeType: 'image/png', buffer: png(64, 48, 4096, 9) });
@@ -131,6 +133,7 @@ test.describe('uploads', () => {
       expect(Number((await percent.textContent())!.replace('%', ''))).toBeGreaterThan(shown);
     }).toPass({ timeout: 10_000 });
     await expect(page.locator('.uploadHide')).toHaveText('Masquer');
+    await expectAccessible(page, 'an upload under way');
     await clicks.click(page.locator('.uploadCancel'));
     await expect(page.locator('.uploadFilesPopin')).toHaveCount(0);
     await expect(page.locator('#answers')).toHaveText('null');
@@ -169,6 +172,7 @@ test.describe('main picture', () => {
     await expect(page.locator('.mainPicItem')).not.toHaveCount(0);
     const first = page.locator('.mainPicItem').first();
     await expect(first.locator('.mobile-check-checked')).toHaveCount(1);
+    await expectAccessible(page, 'the main picture');
     const id = await first.getAttribute('data-id');
     const profileAlbum = mediaCenter(mediaServer.store, mcidOf(mediaServer.store.demoMember()))!.albums.find((album) => album.url_id === '0')!;
     expect(profileAlbum.photos[0].url_id).toBe(id);

@@ -2,6 +2,7 @@
 // the information tab drawn on a page of its own over the demo back end.
 import type { Page, Request } from '@playwright/test';
 import type { DemoServer } from '../server/app';
+import { expectAccessible } from './axe';
 import { Clicks, serveFixturePage, storeSession } from './fixturePages';
 import { expect, test as base } from './fixtures';
 
@@ -81,6 +82,7 @@ test.describe('own profile', () => {
     const saves = await openOwnProfile(page, infoServer);
     await clicks.click(row(page, 'Âge').locator('.infoTapArea'));
     await expect(page.locator('.updateBirthdatePopin .popinTitle')).toHaveText('14 Mars 1996');
+    await expectAccessible(page, 'the birth date');
     await page.locator('.birthdate-day').fill('3');
     await page.locator('.birthdate-month').selectOption('3');
     await page.locator('.birthdate-year').fill('1990');
@@ -110,6 +112,8 @@ test.describe('own place', () => {
     await clicks.click(page.locator('.infoAddress'));
     const field = page.locator('.updateAddressPopin .addressInput');
     await field.fill('Toulouse');
+    await expect(page.locator('.pac-item', { hasText: 'Toulouse, France' })).toBeVisible();
+    await expectAccessible(page, 'the places search');
     await clicks.click(page.locator('.pac-item', { hasText: 'Toulouse, France' }));
     await expect(field).toHaveValue('Toulouse, France');
     await clicks.click(page.locator('.updateAddressPopin .popinButton-main'));

@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
 import type { DemoServer } from '../server/app';
@@ -71,6 +72,7 @@ test.describe('own profile information', () => {
     await clicks.click(row(page, 'Âge'));
     const popin = page.locator('.updateCoupleInfoPopin');
     await expect(popin.locator('input[type=date]').nth(1)).toHaveValue('1988-09-30');
+    await expectAccessible(page, 'the birth dates of a couple');
     await popin.locator('input[type=date]').nth(1).fill('1980-01-02');
     await clicks.click(popin.locator('.popinButton-main'));
     await expect(banner(page)).toContainText('Modifications enregistrées');
@@ -81,6 +83,7 @@ test.describe('own profile information', () => {
     await clicks.click(tab(page).locator('.infoDescription'));
     const area = page.locator('.updateDescriptionPopin textarea');
     await expect(area).toBeFocused();
+    await expectAccessible(page, 'the description');
     await area.fill('Couple de Lyon.\nToujours partants pour danser.');
     await clicks.click(page.locator('.updateDescriptionPopin .popinButton-main'));
     await expect(tab(page).locator('.infoDescription')).toHaveText('Couple de Lyon.\nToujours partants pour danser.');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { expectAccessible } from './axe';
 import { Clicks } from './fixturePages';
 import { expect, test } from './fixtures';
 import { startSignedIn } from './signIn';
@@ -44,6 +45,7 @@ test.describe('the profile page', () => {
     await expect(profile(page).locator('.profileInfoTab .infoRow').first()).toBeVisible();
     await expect(profile(page).locator('.infoDescription')).toHaveText('Jade et Hugo, jeunes mariés lillois.');
     await expect(profile(page).locator('.writeTo')).toContainText('Écrire');
+    await expectAccessible(page, "another member's profile");
     await expect.poll(() => server.store.visitsOf(4781).length).toBe(visits + 1);
     await page.waitForTimeout(300);
     expect(server.store.visitsOf(4781)).toHaveLength(visits + 1);
@@ -84,6 +86,7 @@ test.describe('the profile page', () => {
 
     await expect(profile(page).locator('.headerTitle')).toHaveText(/Sofia\.B/);
     await expect(profile(page).locator('.resultNavPrev')).toHaveCSS('opacity', '0.5');
+    await expectAccessible(page, 'a profile walked from a list');
     await clicks.click(profile(page).locator('.resultNavNext'));
     await expect(profile(page).locator('.headerTitle')).toHaveText(/JadeEtHugo/);
     expect(route(page)).toBe('/profile/4781/infos');
@@ -102,6 +105,7 @@ test.describe('the profile page', () => {
       await expect(profile(page).locator('.headerTitle')).toHaveText(/Sofia\.B/);
       await clicks.click(profile(page).locator('.tabNavigation .mobile-pict-s-media'));
       await expect(profile(page).locator('.mediaBlocked')).toHaveText(fr.APP_FEATURE_BLOCKED);
+      await expectAccessible(page, 'the blocked media pane');
       // Tapping the main picture leads nowhere but to the banner.
       await clicks.click(profile(page).locator('.mainPicLink'));
       await expect(page.locator('.status_msg')).toContainText(fr.APP_FEATURE_BLOCKED);
@@ -120,6 +124,7 @@ test.describe('the profile page', () => {
     await expect(profile(page).locator('.writeTo')).toHaveCount(0);
     await expect(profile(page).locator('.infiniteScrollSticky')).toBeHidden();
     await expect(profile(page).locator('.headerOptions')).toHaveCount(0);
+    await expectAccessible(page, 'a blacklisted profile');
     expect(consoleErrors).toEqual([]);
   });
 });

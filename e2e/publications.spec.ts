@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { Clicks } from './fixturePages';
 import { expect, test } from './fixtures';
 import { startSignedIn } from './signIn';
@@ -61,6 +62,7 @@ test.describe('publications on a member wall', () => {
     const rows = popin.locator('.likerRow');
     const first = await rows.count();
     expect(first).toBeGreaterThan(0);
+    await expectAccessible(page, 'the likers of a publication');
     await clicks.click(popin.locator('.likersMore'));
     await expect.poll(() => rows.count()).toBeGreaterThan(first);
     await expect(popin.locator('.likersMore')).toHaveCount(0);
@@ -78,6 +80,8 @@ test.describe('publications on a member wall', () => {
     const removals = countRequests(page, 'DELETE', /\/api\/wall\/[^/]+\/publication\/[^/]+$/);
     await clicks.click(first.locator('.pubOptions'));
     const popin = page.locator('.popinOverlay:not(.removed) .publicationOptionsPopin');
+    await expect(popin).toBeVisible();
+    await expectAccessible(page, 'the options of a publication');
     await clicks.click(popin.locator('.pubOptionRow').first());
     await clicks.click(popin.locator('.popinButton-main'));
     await expect(page.locator('.popinOverlay:not(.removed)')).toHaveCount(0);

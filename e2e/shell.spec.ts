@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { Clicks } from './fixturePages';
 import { expect, test } from './fixtures';
 
@@ -26,6 +27,7 @@ test.describe('a member signs in, walks around and signs out', () => {
     await page.goto('./');
     await expect(page.locator('#auth-login')).toBeVisible();
     await expect(page.locator('.footerApp')).toHaveCount(0);
+    await expectAccessible(page, 'the login screen');
 
     await signIn(page, clicks, 'not-the-password');
     await expect(page.locator('.status_msg')).toContainText('Pseudo et/ou mot de passe incorrect(s)');
@@ -66,6 +68,7 @@ test.describe('a member signs in, walks around and signs out', () => {
     await expect(menu.locator('.sidemenu-pict-visits .badge')).toHaveText('4');
     await expect(menu.locator('.sidemenu-pict-c2c .badge')).toHaveText('2');
     await expect(menu.locator('.sidemenu-pict-testimonies .badge')).toHaveText('1');
+    await expectAccessible(page, 'the side menu');
 
     // Free tonight: the switch flips, the back end records it, the wall's switch follows.
     const member = server.store.demoMember();
@@ -75,6 +78,7 @@ test.describe('a member signs in, walks around and signs out', () => {
     await expect.poll(() => member.tonight).toBe(true);
     await closeSideMenu(page, clicks);
     await expect(page.locator('.placeholderScreen #freetonight-checkbox')).toBeChecked();
+    await expectAccessible(page, 'the dashboard frame');
 
     // A placeholder tab reached from the side menu, then the back key.
     await clicks.click(page.locator('.headerNav .mobile-pict-s-burger').first());
@@ -115,6 +119,7 @@ test.describe('a member signs in, walks around and signs out', () => {
 
     const popin = page.locator('.confirmEmailPopin');
     await expect(popin).toContainText('ines.paul@demo.example');
+    await expectAccessible(page, 'the e-mail confirmation');
     await clicks.click(popin.locator('button', { hasText: 'Plus tard' }));
     await expect(popin).toHaveCount(0);
     await expect(page.locator('.footerApp .mobile-pict-s-feed')).toHaveClass(/selected/);
@@ -131,6 +136,7 @@ test.describe('a member signs in, walks around and signs out', () => {
 
     const popin = page.locator('.reconnectPopin');
     await expect(popin).toContainText('Pas de connexion Internet');
+    await expectAccessible(page, 'the reconnect popin');
     // The key has left the address.
     await expect.poll(() => page.url()).not.toContain('some-single-sign-on-key');
 

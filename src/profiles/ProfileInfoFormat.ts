@@ -56,9 +56,11 @@ export function pickerView(
   label: (choice: number) => string,
   onchange: (event: Event) => void,
   key: string,
+  /** What is chosen, for screen readers: the picker stands over its row without a label of its own. */
+  name?: string,
 ): Vnode {
   const known = choices.some((choice) => String(choice) === String(value));
-  return m('select.content', { key, onchange }, [
+  return m('select.content', { key, onchange, 'aria-label': name }, [
     known ? null : m('option', { value: '', disabled: true, selected: true, hidden: true }, translate('NOT_SPECIFIED')),
     fragment(
       {},

@@ -50,10 +50,17 @@ export class ProfileInfoTab extends ProfileInfoTabBase {
     let editor: Children = null;
     if (owner && !couple) {
       if (row.date) {
-        editor = m('div.content.infoTapArea', { config: this._birthDateTap });
+        editor = m('div.content.infoTapArea', { role: 'button', 'aria-label': translate('BIRTHDAY_DATE'), config: this._birthDateTap });
       } else if (row.constants) {
         const value = profile[this.defaultGender]?.[row.key];
-        editor = pickerView(row.constants, value, (choice) => choiceText(row, choice), this._personPickers.get(row.key)!, `${this.keyPrefix}${row.key}/picker`);
+        editor = pickerView(
+          row.constants,
+          value,
+          (choice) => choiceText(row, choice),
+          this._personPickers.get(row.key)!,
+          `${this.keyPrefix}${row.key}/picker`,
+          translate(`USER_INFO${row.id}`),
+        );
       }
     }
     const cell = (who: Person) => (profile[who] ? m('span.infoValue', valueText(row, profile[who]![row.key])) : null);
@@ -69,7 +76,7 @@ export class ProfileInfoTab extends ProfileInfoTabBase {
   private _aboutRow(row: InfoRow, label: string, value: unknown, key: string, choices?: readonly number[]): Vnode {
     const editor =
       this.isOwner && choices
-        ? pickerView(choices, value, (choice) => choiceText(row, choice), this._profilePickers.get(key)!, `${this.keyPrefix}${key}/picker`)
+        ? pickerView(choices, value, (choice) => choiceText(row, choice), this._profilePickers.get(key)!, `${this.keyPrefix}${key}/picker`, label)
         : null;
     return m('li.infoRow', { key: `${this.keyPrefix}${key}` }, [
       m('span.infoLabel', label),
@@ -95,7 +102,8 @@ export class ProfileInfoTab extends ProfileInfoTabBase {
   }
 
   private _heading(text: Children, editTap?: TapHook): Vnode {
-    return m('h2.infoHeading', [m('span', text), this.isOwner && editTap ? m('span.mobile-pict-edit', { config: editTap }) : null]);
+    const edit = this.isOwner && editTap ? m('span.mobile-pict-edit', { role: 'button', 'aria-label': translate('MODIFY'), config: editTap }) : null;
+    return m('h2.infoHeading', [m('span', text), edit]);
   }
 
   private _list(name: ListName, heading: string): Vnode {

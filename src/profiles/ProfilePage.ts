@@ -216,16 +216,25 @@ export class ProfilePage extends ProfilePageBase {
         ? m('a.headerBack.mobile-pict-arrowLW', {
             key: 'mediacenter.close',
             href: `/profile/${profile.url_id}/medias/${this._mcOpenType}`,
+            'aria-label': translate('BACK'),
             config: this._touchLink,
           })
         : m(`a.headerBack.${this.walk.isActive() ? 'mobile-pict-goBack' : 'mobile-pict-arrowLW'}`, {
             key: 'profile.goback',
             href: this._previousPage.url,
+            'aria-label': translate('BACK'),
             config: this._previousPage.config,
           });
     // Keyed siblings: an absent options button is left out, never a hole.
     const options = this.hasProfileOption()
-      ? [m('a.headerOptions.mobile-pict-moreAction', { key: 'profile.options', config: this.touchOpenOptions })]
+      ? [
+          m('a.headerOptions.mobile-pict-moreAction', {
+            key: 'profile.options',
+            role: 'button',
+            'aria-label': translate('OPTIONS'),
+            config: this.touchOpenOptions,
+          }),
+        ]
       : [];
     return m('div.headerApp.aplatTheme', [
       back,
@@ -306,7 +315,7 @@ export class ProfilePage extends ProfilePageBase {
   private _coverEditor(profile: Profile): Children {
     return m('div.coverEditor', [
       m('div.coverUpdate', [translate('UPDATE_COVER'), m(MEDIA_PICKER, { type: 'image', onchange: this.updateCover })]),
-      profile.cover_pic ? m('a.coverDelete.mobile-pict-trash', { config: this.touchDeleteCover }) : null,
+      profile.cover_pic ? m('a.coverDelete.mobile-pict-trash', { role: 'button', 'aria-label': translate('DELETE_COVER'), config: this.touchDeleteCover }) : null,
     ]);
   }
 
@@ -323,16 +332,17 @@ export class ProfilePage extends ProfilePageBase {
       style: profile.main_pic ? `background-image:${cssUrl(profile.main_pic)}` : '',
     });
     if (editable) {
-      return m('a.mainPicLink', { key: 'profile/edit/main_pic', config: this.touchUpdateMainPic }, [
-        image,
-        m('span.mobile-pict-edit-SW'),
-      ]);
+      return m(
+        'a.mainPicLink',
+        { key: 'profile/edit/main_pic', role: 'button', 'aria-label': translate('CHANGE_PHOTO_PROFILE'), config: this.touchUpdateMainPic },
+        [image, m('span.mobile-pict-edit-SW')],
+      );
     }
     const href =
       this._viewer?.subscribetype === 'free'
         ? OFFERS_ROUTE
         : `/profile/${profile.url_id}/medias/album${profile.main_pic ? '/0' : ''}`;
-    return m('a.mainPicLink', { key: 'profile/main_pic', href, config: this._touchLink }, image);
+    return m('a.mainPicLink', { key: 'profile/main_pic', href, 'aria-label': translate('MY_PHOTOS'), config: this._touchLink }, image);
   }
 
   private _typeLine(profile: Profile): Children {
@@ -355,7 +365,7 @@ export class ProfilePage extends ProfilePageBase {
     }
     return m('div.messageButtons', [
       m('a.writeTo', { config: this._touchMail }, [m('span.mobile-pict-mail'), translate('WRITE_TO')]),
-      profile.online === 'online' ? m('a.chatTo.mobile-pict-msg', { config: this._touchChat }) : null,
+      profile.online === 'online' ? m('a.chatTo.mobile-pict-msg', { role: 'button', 'aria-label': translate('CHAT'), config: this._touchChat }) : null,
     ]);
   }
 

@@ -8,6 +8,7 @@ import { copyPrimitive } from '../core/base/ObjectCopy';
 import type { PreviousPageHelper } from '../core/nav/Router';
 import type { Session } from '../core/session/Session';
 import { StatusMessage } from '../core/ui/StatusMessage';
+import { translate } from '../core/text/I18n';
 import { TabComponent } from '../core/ui/TabComponent';
 import type { TabNavigationRecord } from '../core/ui/TabManager';
 import type { UploadResult } from '../widgets/UploadFilesPopin';
@@ -32,6 +33,16 @@ export const TAB_TABLE: ReadonlyArray<[key: string, navigationClass: string]> = 
   ['testimonies', 'mobile-pict-s-testimonies'],
   ['travels', 'mobile-pict-s-travel'],
   ['events', 'mobile-pict-s-party'],
+];
+
+/** What each tab's icon stands for, said by screen readers, in the order of `Tab`. */
+const TAB_LABELS: ReadonlyArray<() => string> = [
+  () => translate('INFORMATIONS'),
+  () => translate('WALL'),
+  () => translate('MEDIAS'),
+  () => translate('TESTIMONIES', { N: 2 }),
+  () => translate('TRAVEL', { N: 2 }),
+  () => translate('EVENT', { N: 2 }),
 ];
 
 /** What the page uses of its infinite-scroll controller. */
@@ -73,10 +84,11 @@ export class ProfilePageBase extends TabComponent {
   /** What each tab's screen draws, by tab: the arguments the page last gave it, null before. */
   readonly panes: Array<Record<string, unknown> | null> = TAB_TABLE.map(() => null);
   /** Each tab's navigation, by tab; the page hides the tabs the member has nothing in. */
-  readonly tabNavigation: TabNavigationRecord[] = TAB_TABLE.map(([key, navigationClass]) => ({
+  readonly tabNavigation: TabNavigationRecord[] = TAB_TABLE.map(([key, navigationClass], index) => ({
     href: `./${key}`,
     class: navigationClass,
     hidden: false,
+    label: TAB_LABELS[index],
   }));
 
   /** The member whose full profile has been shown at least once (not only a list's card). */

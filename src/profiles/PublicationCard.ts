@@ -81,13 +81,17 @@ export class PublicationCard extends Component<PublicationCardArgs> {
     const date = Number(pub.date) || 0;
     return m('article.publication', { key: `publications/${pub.publication_id}`, class: this.isIncluded ? 'included' : '' }, [
       m('header.pubHeader', [
-        m('a.pubOwnerPic', { href, config: this._ownerLink }, pictureAddress(owner.main_pic) ? m('img', { src: pictureAddress(owner.main_pic), alt: '' }) : null),
+        m(
+          'a.pubOwnerPic',
+          { href, 'aria-label': owner.name || undefined, config: this._ownerLink },
+          pictureAddress(owner.main_pic) ? m('img', { src: pictureAddress(owner.main_pic), alt: '' }) : null,
+        ),
         m('div.pubOwner', [
           m('a.pubOwnerName', { href, config: this._ownerLink }, owner.name ?? ''),
           m('time.pubDate', { datetime: DateFormat.dateTime(date) }, DateFormat.fullDate(date)),
         ]),
         this._isOwner && !this.isIncluded
-          ? m('span.pubOptions.mobile-pict-arrowB', { config: this.openPublicationOptions, role: 'button' })
+          ? m('span.pubOptions.mobile-pict-arrowB', { config: this.openPublicationOptions, role: 'button', 'aria-label': translate('OPTIONS') })
           : null,
       ]),
       m(PublicationContent, { pub, card: PublicationCard }),

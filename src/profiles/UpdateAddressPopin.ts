@@ -127,11 +127,12 @@ export class UpdateAddressPopin extends Component<UpdateAddressArgs> {
           m('input.addressInput', {
             type: 'text',
             placeholder: translate('GEOLOC_PLACEHOLDER'),
+            'aria-label': translate('MY_CITY'),
             value: this.postal_address,
             oninput: this._onInput,
             config: this.initPlace,
           }),
-          m('span.mobile-pict-sup', { config: this._clear }),
+          m('span.mobile-pict-sup', { role: 'button', 'aria-label': translate('CLEAR'), config: this._clear }),
         ]),
         m('p.addressNotice', translate('ADDRESS_PRIVACY_NOTICE')),
       ],

@@ -21,6 +21,12 @@ type Field = 'day' | 'month' | 'year';
 const ADULT_YEARS = 18;
 const FIELDS: Field[] = ['day', 'month', 'year'];
 
+/** The field's name, which screen readers say for it and its arrows. */
+function fieldName(field: Field): string {
+  if (field === 'day') return translate('DAY');
+  return field === 'month' ? translate('MONTH') : translate('YEAR');
+}
+
 /** A day of the proleptic calendar in universal time; years below 100 are taken as they are. */
 function utcDay(year: number, month: number, day: number): Date {
   const date = new Date(0);
@@ -172,9 +178,19 @@ export class UpdateBirthdatePopin extends Component<UpdateBirthdateArgs> {
   }
 
   private _arrowRow(className: string, step: number) {
+    const direction = translate(step > 0 ? 'NEXT' : 'PREVIOUS');
     return m(
       'tr',
-      FIELDS.map((field) => m('td', m(`span.${className}`, { config: this._arrows.get(`${field}${step}`) }))),
+      FIELDS.map((field) =>
+        m(
+          'td',
+          m(`span.${className}`, {
+            role: 'button',
+            'aria-label': `${fieldName(field)}, ${direction}`,
+            config: this._arrows.get(`${field}${step}`),
+          }),
+        ),
+      ),
     );
   }
 
@@ -183,6 +199,7 @@ export class UpdateBirthdatePopin extends Component<UpdateBirthdateArgs> {
     const numberField = (field: 'day' | 'year', max: number) =>
       m(`input.birthdate-${field}`, {
         type: 'tel',
+        'aria-label': fieldName(field),
         min: '1',
         max: String(max),
         value: String(this[field]()),
@@ -198,7 +215,7 @@ export class UpdateBirthdatePopin extends Component<UpdateBirthdateArgs> {
             translate(`MONTH_ABB${this.month() + 1}`),
             m(
               'select.birthdate-month',
-              { onchange: this._inputs.get('month') },
+              { 'aria-label': fieldName('month'), onchange: this._inputs.get('month') },
               this.range
                 .filter((month) => month <= this._maxMonth)
                 .map((month) =>

@@ -98,13 +98,22 @@ export class UpdateCoupleInfoPopin extends Component<UpdateCoupleInfoArgs> {
     EventBus.broadcast(UPDATE_COUPLE_INFO_QUIT, false);
   }
 
-  private _editor(person: Person) {
+  /** `who` names the person in the field's label, which screen readers say. */
+  private _editor(person: Person, who: string) {
     const row = this.info;
     const base = `popin/couple/${person}/${row.key}`;
     if (row.date) {
-      return m('input.content', { key: base, type: 'date', onchange: this._onChange[person], config: this._dateHooks[person] });
+      const name = `${translate('BIRTHDAY_DATE')} (${who})`;
+      return m('input.content', {
+        key: base,
+        type: 'date',
+        'aria-label': name,
+        onchange: this._onChange[person],
+        config: this._dateHooks[person],
+      });
     }
-    return pickerView(row.constants ?? [], this[person][row.key], (choice) => choiceText(row, choice), this._onChange[person], base);
+    const name = `${translate(`USER_INFO${row.id}`)} (${who})`;
+    return pickerView(row.constants ?? [], this[person][row.key], (choice) => choiceText(row, choice), this._onChange[person], base, name);
   }
 
   override render() {
@@ -115,7 +124,7 @@ export class UpdateCoupleInfoPopin extends Component<UpdateCoupleInfoArgs> {
         m('div.coupleValue', [
           m('span.coupleValueText', valueText(row, this[person][row.key])),
           m('span.mobile-pict-arrowR'),
-          m('div.coupleEditor', [this._editor(person)]),
+          m('div.coupleEditor', [this._editor(person, translate(title))]),
         ]),
       ]),
     );

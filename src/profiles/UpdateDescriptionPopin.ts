@@ -72,6 +72,7 @@ export class UpdateDescriptionPopin extends Component<UpdateDescriptionArgs> {
           m('textarea.descriptionArea', {
             key: 'popin/update-description',
             placeholder: translate('YOUR_MESSAGE'),
+            'aria-label': translate('USER_INFO17'),
             oninput: this._onInput,
             config: this._areaHook,
           }),

@@ -57,7 +57,8 @@ export class UrlPublication extends Component<{ pub: Publication; fullsize?: boo
     const address = LinkUtils.safeLink(website.url);
     // The link guard asks before an untrusted writer's link leaves the application.
     const linkAttrs = { href: address || undefined, target: '_blank', ...this._writer };
-    const picture = pic && pictureAddress(pic.url) ? m('img', { src: pictureAddress(pic.url), alt: '' }) : null;
+    // The picture leads where the title does: its text is the title.
+    const picture = pic && pictureAddress(pic.url) ? m('img', { src: pictureAddress(pic.url), alt: website.title || website.url || '' }) : null;
     const texts = m('div.pubUrlTexts', [
       m('a.pubUrlTitle', linkAttrs, website.title || website.url || ''),
       m('p.pubUrlDescription.preLine', this._description(website.description)),

@@ -95,6 +95,7 @@ export class ConfirmEmailPopin extends Component<ConfirmEmailArgs> {
       actions = [
         m('input.shellField[type=email][name=email][size=30]', {
           placeholder: translate('EMAIL_LONG'),
+          'aria-label': translate('EMAIL_LONG'),
           value: this.newEmail(),
           oninput: this._onInput,
         }),

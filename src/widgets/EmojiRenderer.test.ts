@@ -5,8 +5,8 @@ import { EmojiRenderer, emojiView, renderEmoji } from './EmojiRenderer';
 
 const HOST = 'emoji.test';
 const IMG = (sequence: string) =>
-  `<img src="https://${HOST}/external/images/emojione/${sequence}.png" width="24" height="24">`;
-const SMILEY = (name: string) => `<img src="./images/smilies/${name}.gif" class="vaM" width="25" height="25">`;
+  `<img src="https://${HOST}/external/images/emojione/${sequence}.png" alt="${nativeForm(sequence)}" width="24" height="24">`;
+const SMILEY = (name: string) => `<img src="./images/smilies/${name}.gif" alt="${name}" class="vaM" width="25" height="25">`;
 
 const pictures = new EmojiRenderer({ imageHost: HOST, isColour: () => false });
 const glyphs = new EmojiRenderer({ imageHost: HOST, isColour: () => true });

@@ -88,7 +88,7 @@ export class EmojiRenderer {
       if (!match[1] && !atStart) return null;
       const name = QUORVEL_EMOJI.get(match[2].toLowerCase());
       if (!name) return null;
-      const image = `<img src="./images/smilies/${escapeHtml(name)}.gif" class="vaM" width="25" height="25">`;
+      const image = `<img src="./images/smilies/${escapeHtml(name)}.gif" alt="${escapeHtml(name)}" class="vaM" width="25" height="25">`;
       return [text(match[1]), markup(image)];
     }, (value) => value.includes('//'));
     pass(SHORT_NAME_PATTERN, (match) => {
@@ -116,7 +116,8 @@ export class EmojiRenderer {
     const glyph = nativeForm(sequence);
     if (this._isColour(glyph)) return [text(` ${glyph} `)];
     const source = `https://${this._imageHost}/external/images/emojione/${sequence}.png`;
-    return [markup(`<img src="${escapeHtml(source)}" width="24" height="24">`)];
+    // The glyph is the picture's text, so a screen reader names the emoji.
+    return [markup(`<img src="${escapeHtml(source)}" alt="${escapeHtml(glyph)}" width="24" height="24">`)];
   }
 
   private _splitMarkup(html: string): Piece[] {

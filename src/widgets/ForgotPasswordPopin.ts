@@ -63,6 +63,7 @@ export class ForgotPasswordPopin extends Component {
         ? loader('#999')
         : m('input.shellField#forgot-email[type=email][name=email]', {
             placeholder: 'nom@exemple.fr',
+            'aria-label': translate('EMAIL_LONG'),
             value: this.email(),
             oninput: this._onInput,
             config: this._autoFocus,

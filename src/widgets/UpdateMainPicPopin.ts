@@ -136,10 +136,21 @@ export class UpdateMainPicPopin extends Component<UpdateMainPicArgs> {
     return m(
       'div.mainPicGrid',
       pictures.map((picture, index) =>
-        m('div.mainPicItem', { key: `mainpic/${picture.url_id}`, 'data-id': picture.url_id, config: this._selectTap }, [
-          m('img.mainPicThumb', { src: PLACEHOLDER, alt: '', style: { backgroundImage: cssUrl(picture.thumb) } }),
-          index === this.selected() ? m('i.mobile-check-checked') : null,
-        ]),
+        m(
+          'div.mainPicItem',
+          {
+            key: `mainpic/${picture.url_id}`,
+            'data-id': picture.url_id,
+            role: 'button',
+            'aria-label': `${translate('CHOOSE_A_PHOTO')} ${index + 1}`,
+            'aria-pressed': String(index === this.selected()),
+            config: this._selectTap,
+          },
+          [
+            m('img.mainPicThumb', { src: PLACEHOLDER, alt: '', style: { backgroundImage: cssUrl(picture.thumb) } }),
+            index === this.selected() ? m('i.mobile-check-checked') : null,
+          ],
+        ),
       ),
     );
   }

@@ -7,6 +7,7 @@ import { EventBus, type Remover } from '../base/EventBus';
 import type { Session } from '../session/Session';
 import { SessionModel } from '../session/SessionModel';
 import { tap } from '../ui/tap';
+import { translate } from '../text/I18n';
 
 /** A window of time in which an advert may show. */
 export interface AdvertWindow {
@@ -118,7 +119,7 @@ export class Advertising extends Component {
     const advert = this.advert;
     if (!this.showing() || !advert) return m('div', { key: 'advertising' });
     return m('div.advertisingOverlay', { key: 'advertising', class: this.hiding() ? 'hiding' : '' }, [
-      m('a.advertisingClose.mobile-pict-close', { config: this._close }),
+      m('a.advertisingClose.mobile-pict-close', { role: 'button', 'aria-label': translate('CLOSE'), config: this._close }),
       advert.transitionTime
         ? m('div.advertisingProgress', {
             class: advert.transitionClass ?? '',

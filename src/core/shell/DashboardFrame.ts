@@ -6,6 +6,7 @@ import { AUTH_DEFAULT_ROUTE } from '../nav/Routes';
 import type { Tab } from '../ui/TabManager';
 import { TabsIndex } from '../ui/TabsIndex';
 import { tap } from '../ui/tap';
+import { translate } from '../text/I18n';
 
 export interface DashboardFrameArgs {
   tabs: Tab[];
@@ -50,7 +51,7 @@ export class DashboardFrame extends Component<DashboardFrameArgs> {
       [
         m('div.headerApp', { class: this.bgColor() }, [
           m('nav.headerNav', [
-            m('a.menu.w15.mobile-pict-s-burger', { config: this._touchOpenSideBar }),
+            m('a.menu.w15.mobile-pict-s-burger', { role: 'button', 'aria-label': translate('MENU'), config: this._touchOpenSideBar }),
             m('h1.headerTitle', this.title()),
             this.component(),
           ]),

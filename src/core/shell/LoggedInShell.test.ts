@@ -173,6 +173,19 @@ describe('bottom bar', () => {
     expect(badges()).toEqual(['', '', '', '', '!']);
   });
 
+  it("names each icon after its screen, with its badge, which a screen reader says in the badge's place", async () => {
+    await mountAt('/');
+    const names = () => Array.from(root.querySelectorAll('.footerNav a')).map((link) => link.getAttribute('aria-label'));
+    expect(names()).toEqual(['NEW_ACTIVITIES', 'ACCOUNT_WHITEBLACK3', 'SEARCH', 'SUPPORT_TYPE8', 'CHAT']);
+    EventBus.broadcast('dashboard.notifications', { type: 'mailbox', count: 3 });
+    await settle();
+    expect(names().slice(3)).toEqual(['SUPPORT_TYPE8 (3)', 'CHAT']);
+    connected = false;
+    EventBus.broadcast('dashboard.notifications', { type: 'chat', count: 0 });
+    await settle();
+    expect(names().slice(3)).toEqual(['SUPPORT_TYPE8 (3)', 'CHAT (!)']);
+  });
+
   it('a socket disconnection or reconnection removes the mailbox badge until the mailbox counts again', async () => {
     await mountAt('/');
     EventBus.broadcast('dashboard.notifications', { type: 'mailbox', count: 4 });

@@ -8,6 +8,7 @@ import { m, type ConfigHook } from '../../platform/view';
 import { CommentsEntry } from '../../profiles/CommentsEntry';
 import { App } from '../app/App';
 import { Component } from '../ui/Component';
+import { BOTTOM_BAR_LABELS } from './bottomBarLabels';
 import { bottomBarTabs, DASHBOARD_TABS } from './DashboardTabs';
 import { DashboardFrame } from './DashboardFrame';
 import type { DashboardNotification } from './DashboardNotification';
@@ -103,12 +104,16 @@ export class LoggedInShell extends Component {
     const index = this.index();
     return bottomBarTabs().map((tab, position) => {
       const badge = this.notifs[tab.name ?? ''];
+      // The name replaces the link's text for screen readers, so it carries the badge too.
+      const mark = badge === 'warning' ? '!' : badge ? String(badge.count) : '';
+      const name = BOTTOM_BAR_LABELS[tab.name ?? '']?.();
       return m(
         'a',
         {
           key: `main/navigation/${tab.name}`,
           href: tab.navigation.href,
           class: `${tab.navigation.class}${position === index ? ' selected' : ''}`,
+          'aria-label': name && mark ? `${name} (${mark})` : name,
           config: this.rewriteLink,
         },
         badge === 'warning'

@@ -23,6 +23,7 @@ export class LoginPage extends LoginPageBase {
         m('form.loginForm[novalidate]', { onsubmit: this.onSubmit }, [
           m('input#auth-login.shellField[type=email][name=username]', {
             placeholder: translate('LOGIN'),
+            'aria-label': translate('LOGIN'),
             autocomplete: 'off',
             spellcheck: false,
             autocorrect: 'off',
@@ -32,6 +33,7 @@ export class LoginPage extends LoginPageBase {
           }),
           m('input#auth-pass.shellField[type=password][name=password]', {
             placeholder: translate('PASSWORD'),
+            'aria-label': translate('PASSWORD'),
             autocomplete: 'off',
             value: this.pass(),
             oninput: this.hookPass,

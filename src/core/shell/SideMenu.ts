@@ -120,11 +120,12 @@ export class SideMenu extends SideMenuBase {
     if (!cover.address) cover = user.main_pic ? { address: user.main_pic, className: 'blur' } : { address: NO_COVER, className: 'blur grey' };
     return m('div.sidemenuHeader', [
       m('div.sidemenuCover', { class: cover.className, style: backgroundImage(cover.address) }),
-      m('a.sidemenuClose.mobile-pict-s-arrowL', { config: this.touchClose }),
+      m('a.sidemenuClose.mobile-pict-s-arrowL', { role: 'button', 'aria-label': translate('CLOSE'), config: this.touchClose }),
       m('div.sidemenuPicture', [
         m('a.sidemenuAvatar', {
           key: `avatar/${this._userHookVersion}`,
           href: `/profile/${encodeURIComponent(String(user.url_id ?? ''))}/infos`,
+          'aria-label': translate('PROFILE'),
           config: this.hookLinkWithUser ?? this.hookLink,
           style: backgroundImage(user.main_pic),
         }),

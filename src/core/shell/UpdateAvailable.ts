@@ -27,7 +27,7 @@ export class UpdateAvailable extends SlidingNotice {
       { key: 'updateAvailable' },
       this.enabled()
         ? m('div.updateAvailableBox', { class: this.showing() ? 'showing' : '' }, [
-            m('a.updateAvailableClose.mobile-pict-close', { config: this._close }),
+            m('a.updateAvailableClose.mobile-pict-close', { role: 'button', 'aria-label': translate('CLOSE'), config: this._close }),
             m('img[width=50]', { src: './images/logos/logo-72.png', alt: '' }),
             m('span.updateAvailableText', translate('UPDATE_AVAILABLE')),
             m('button.shellButton[type=button]', { config: this._reload }, translate('RELOAD')),

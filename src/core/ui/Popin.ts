@@ -5,6 +5,7 @@ import { EventOptions } from '../base/EventOptions';
 import { Router } from '../nav/Router';
 import { Viewport } from '../app/Viewport';
 import { redraw } from '../base/Redraw';
+import { translate } from '../text/I18n';
 
 export type Remover = () => void;
 
@@ -211,7 +212,7 @@ export class Popin extends Component {
           record.options.disableScroll
             ? null
             : m('div.popinArrow', { class: record.hasScroll ? 'visible' : '' }, [
-                m('span.mobile-pict-arrowB', { config: Popin._moveBottom }),
+                m('span.mobile-pict-arrowB', { role: 'button', 'aria-label': translate('SHOW_MORE'), config: Popin._moveBottom }),
               ]),
         ),
       ),

@@ -294,4 +294,22 @@ describe('TabNavigation', () => {
     expect(manager.selected()).toBe(2);
     expect(links().map((link) => link[1])).toEqual(['tabLink', '']);
   });
+
+  it('names an icon-only link for screen readers in the language of the moment; a link without a name gets none', () => {
+    go('/profile/1/infos');
+    let language = 'fr';
+    const names: Record<string, string> = { fr: 'Mur', es: 'Muro' };
+    mount(
+      [
+        tab('./infos', { navigation: { href: './infos', class: 'mobile-pict-s-fiche' } }),
+        tab('./wall', { navigation: { href: './wall', class: 'mobile-pict-s-wall', label: () => names[language] } }),
+      ],
+      { basePath: '/profile/1' },
+    );
+    const labels = () => Array.from(root.querySelectorAll('.tabNavigation a')).map((link) => link.getAttribute('aria-label'));
+    expect(labels()).toEqual([null, 'Mur']);
+    language = 'es';
+    App.redrawNow();
+    expect(labels()).toEqual([null, 'Muro']);
+  });
 });

@@ -11,6 +11,8 @@ export interface TabNavigationRecord {
   content?: Children;
   /** Link hook used instead of the router's. */
   config?: ConfigHook;
+  /** The translated name of an icon-only link, read at each drawing for screen readers. */
+  label?: () => string;
 }
 
 export interface Tab {

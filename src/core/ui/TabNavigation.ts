@@ -34,6 +34,7 @@ export class TabNavigation extends Component {
             key: `tabnavigation/${manager._uid}/${tab.name ?? index}`,
             href: manager.getAbsoluteLink(navigation.href),
             class: classes,
+            'aria-label': navigation.label?.(),
             config: navigation.config ?? this._link,
           },
           navigation.content ?? ' ',

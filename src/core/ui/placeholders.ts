@@ -8,6 +8,7 @@ import { EventBus, type Remover } from '../base/EventBus';
 import type { RouteParams } from '../nav/Routes';
 import { TabComponent } from './TabComponent';
 import { tap } from './tap';
+import { translate } from '../text/I18n';
 
 type Title = (parts: string[], params: RouteParams | undefined) => Children;
 
@@ -46,9 +47,9 @@ export function placeholderTab(options: PlaceholderTabOptions) {
       return m('div.placeholderScreen.placeholderPage.nativeScroll', [
         m('div.headerApp.aplatTheme', [
           m('nav.headerNav', [
-            m('a.menu.w15.mobile-pict-s-back', { config: this._back.config }),
+            m('a.menu.w15.mobile-pict-s-back', { role: 'button', 'aria-label': translate('BACK'), config: this._back.config }),
             m('h1.headerTitle', this._title()),
-            m('a.menu.w15.mobile-pict-s-burger', { config: this._menu }),
+            m('a.menu.w15.mobile-pict-s-burger', { role: 'button', 'aria-label': translate('MENU'), config: this._menu }),
           ]),
         ]),
         m('div.placeholderBody', options.extra?.()),
@@ -99,7 +100,10 @@ export function placeholderOverlay(options: PlaceholderOverlayOptions) {
       if (!options.isOpen(this.opened())) return m('div.placeholderOverlay.closed');
       return m('div.placeholderOverlay.open', [
         m('div.headerApp.aplatTheme', [
-          m('nav.headerNav', [m('a.menu.w15.mobile-pict-s-back', { config: this._close }), m('h1.headerTitle', options.title())]),
+          m('nav.headerNav', [
+            m('a.menu.w15.mobile-pict-s-back', { role: 'button', 'aria-label': translate('BACK'), config: this._close }),
+            m('h1.headerTitle', options.title()),
+          ]),
         ]),
       ]);
     }

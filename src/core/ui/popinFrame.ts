@@ -1,5 +1,6 @@
 import { m, type Children, type ConfigHook, type Vnode } from '../../platform/view';
 import { loader } from './loader';
+import { translate } from '../text/I18n';
 import './popinFrame.css';
 
 export interface PopinFrameParts {
@@ -32,11 +33,13 @@ export function popinFrame(parts: PopinFrameParts): Vnode {
   let footer: Vnode | null = null;
   if (parts.pending) footer = m('div.popinFooter.popinFooter-loading', loader('#999', 32));
   else if (parts.footer != null) footer = m('div.popinFooter', parts.footer);
+  // The shade that closes the popin is its close button for screen readers; a body that
+  // scrolls takes the focus, so a keyboard can scroll it too.
   return m('div.popinDialog', { class: parts.className }, [
-    m('div.closePopinMobile.aplatNoir50p', parts.onShade ? { config: parts.onShade } : {}),
+    m('div.closePopinMobile.aplatNoir50p', parts.onShade ? { role: 'button', 'aria-label': translate('CLOSE'), config: parts.onShade } : {}),
     m('div.popinBox', [
       parts.title != null ? m('h2.popinTitle', parts.title) : null,
-      parts.body != null ? m('div.popinBody', { class: body }, parts.body) : null,
+      parts.body != null ? m('div.popinBody', { class: body, tabindex: parts.scroll ? 0 : undefined }, parts.body) : null,
       footer,
     ]),
   ]);
