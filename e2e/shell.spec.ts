@@ -51,6 +51,7 @@ test.describe('a member signs in, walks around and signs out', () => {
     await clicks.click(page.locator('.loginSubmit'));
     await expect(page.locator('.status_msg')).toContainText('Trop de tentatives de connexion avec ce pseudo');
     await expect(page.locator('.loginSubmit')).toBeVisible();
+    await expectAccessible(page, 'the login screen with its refusal');
   });
 
   test('sign in, counters, free tonight, a placeholder tab and back, reload, logout', async ({ page, server, consoleErrors }) => {

@@ -93,6 +93,7 @@ afterEach(() => {
   render(root, null);
   root.remove();
   App.router?.removeEvents();
+  App.router?._detach();
   EventBus.clear(true);
   Popin._stack.length = 0;
 });

@@ -102,6 +102,8 @@ export class Router {
     return Router._instance ?? new Router();
   }
 
+  private _hashStep: ReturnType<typeof setTimeout> | null = null;
+
   constructor() {
     // One router listens to the history; a newer one takes over from the previous.
     Router._instance?._detach();
@@ -115,6 +117,9 @@ export class Router {
 
   _detach(): void {
     window.removeEventListener('popstate', this._onPopState);
+    // A router that no longer listens must not navigate later from a step it had put off.
+    if (this._hashStep !== null) clearTimeout(this._hashStep);
+    this._hashStep = null;
   }
 
   private _readUrl(): string {
@@ -136,7 +141,10 @@ export class Router {
       // A popin that closed in this turn has already asked for that step: a second one
       // would also leave the screen under the popin.
       if (!Router.popinBackPending) history.back();
-      setTimeout(() => this._go(path, params, replace, true), HASH_STEP_DELAY);
+      this._hashStep = setTimeout(() => {
+        this._hashStep = null;
+        this._go(path, params, replace, true);
+      }, HASH_STEP_DELAY);
       return;
     }
     this._params = params;
