@@ -261,11 +261,11 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
       measured: false,
     });
     row._record = record;
-    if (record.hidden) {
-      // Measured in the page, then taken out again once placed.
-      wrapper.style.display = '';
-      if (!content.parentNode) wrapper.appendChild(content);
-    }
+    // Measured in the page, then taken out again once placed when far. The wrapper may come from
+    // a row that was far at another index (the list shrank or grew before it): its content was
+    // taken out there, whatever this index's record says.
+    wrapper.style.display = '';
+    if (!content.parentNode) wrapper.appendChild(content);
     if (wrapper.style.position !== 'absolute') wrapper.style.visibility = 'hidden';
     this._recordByWrapper.set(wrapper, record);
     batchRenderer.render(() => batchRenderer.read(() => this._measure(record)));
