@@ -286,6 +286,11 @@ test.describe('virtualised rows', () => {
       await page.evaluate(() => window.lists.state.container!.scrollTo(0, -40_000));
       // The rows drawn once to be measured leave the page.
       await expect.poll(async () => (await rowsReport(page)).wrappers, { timeout: 10_000 }).toBeLessThan(30);
+      // Rows that came near are placed once measured, two frames after their drawing.
+      await expect.poll(async () => {
+        const report = await rowsReport(page);
+        return report.attached === report.wrappers && report.coversView;
+      }).toBe(true);
       const report = await rowsReport(page);
       attached.push(report.attached, report.nodes);
     }

@@ -48,7 +48,7 @@ async function publishTexts(request: APIRequestContext, count: number): Promise<
   }
 }
 
-/** Scrolls the wall down to its end and back, and gives the publications seen, top to bottom. */
+/** Scrolls the wall down to its end (loading its further pages) and gives the publications seen, top to bottom. */
 function walkWall(page: Page) {
   return page.evaluate(async () => {
     const list = document.querySelector<HTMLElement>('.infiniteScroll.profileScroll, .infiniteScroll');
@@ -62,6 +62,7 @@ function walkWall(page: Page) {
         if (!row || row.style.visibility === 'hidden') continue;
         seen.set(card.querySelector('.publicationContent')!.textContent!.slice(0, 12), row.offsetTop);
       }
+
       const box = content!.getBoundingClientRect();
       if (box.bottom <= list!.getBoundingClientRect().bottom + 1) break;
     }
@@ -69,28 +70,38 @@ function walkWall(page: Page) {
   });
 }
 
+/** Opens the own wall with all its pages loaded, scrolled back to the top. */
+async function openWholeWall(page: Page): Promise<string[]> {
+  await page.goto(`./?path=/profile/1042/wall`);
+  await expect(page.locator('.profileWallTab article.publication').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  const seen = await walkWall(page);
+  await page.evaluate(async () => {
+    const list = document.querySelector<HTMLElement>('.infiniteScroll')!;
+    for (let step = 0; step < 200 && list.firstElementChild!.getBoundingClientRect().top < list.getBoundingClientRect().top - 1; step++) {
+      list.dispatchEvent(new WheelEvent('wheel', { deltaY: -600, bubbles: true, cancelable: true }));
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    }
+  });
+  await page.waitForTimeout(300);
+  return seen;
+}
+
 test.describe('the rows of a wall that loses publications', () => {
   test('every publication left stays on the wall, one below the other, removal after removal', async ({ page, request, consoleErrors }) => {
     await publishTexts(request, 8);
     const clicks = new Clicks(page);
     await startSignedIn(page, request, '/profile/1042/wall');
-    const cards = page.locator('.profileWallTab article.publication:not(.included)');
-    await expect(cards.first()).toBeVisible();
-    await page.waitForTimeout(500);
-    const all = await walkWall(page);
-    expect(all.length).toBeGreaterThan(8);
-    await page.goto(`./?path=/profile/1042/wall`);
-    await expect(cards.first()).toBeVisible();
-    await page.waitForTimeout(500);
+    const all = await openWholeWall(page);
+    expect(all.length).toBeGreaterThan(12);
 
     for (let removed = 1; removed <= 2; removed++) {
       await removeFirst(page, clicks);
       await page.waitForTimeout(500);
       expect(await shownCards(page)).toMatchObject({ overlaps: 0, gaps: 0 });
       expect(await walkWall(page)).toEqual(all.slice(removed));
-      await page.goto(`./?path=/profile/1042/wall`);
-      await expect(cards.first()).toBeVisible();
-      await page.waitForTimeout(500);
+      // After a reload, the same.
+      expect(await openWholeWall(page)).toEqual(all.slice(removed));
     }
     expect(consoleErrors).toEqual([]);
   });

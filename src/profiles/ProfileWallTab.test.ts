@@ -4,6 +4,7 @@ import { Router } from '../core/nav/Router';
 import { SessionModel } from '../core/session/SessionModel';
 import { cloneNode, m, render, type Children } from '../platform/view';
 import { PUBLICATION_FIXTURES, PublicationFixtures, VIEWER } from '../testing/publicationFixtures';
+import { installLayout, removeLayout } from '../testing/testLayout';
 import { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { ProfileModel } from './data/ProfileModel';
 import type { ProfileWallTabArgs } from './ProfileWallTab';
@@ -43,6 +44,7 @@ beforeEach(() => {
 
 afterEach(() => {
   render(root, null);
+  removeLayout();
   root.remove();
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -85,6 +87,8 @@ describe('ProfileWallTab', () => {
 
   it('draws one row per publication in order, keyed and hashed by the wall version, the blocked item last', () => {
     const activities = [...PUBLICATION_FIXTURES.map((fixture) => fixture.make())];
+    // Rows are built on demand near the view: a view tall enough for all of them.
+    installLayout((element) => (element.classList.contains('infiniteScroll') ? { width: 400, height: 2000 } : undefined));
     show({ activities, user: user(), wallid: 1, hash: 55 });
     const rows = [...root.querySelectorAll('.infiniteScrollRepeating')];
     expect(rows).toHaveLength(activities.length);
