@@ -227,6 +227,8 @@ export class OnDemandRows {
     drawn.pendingHash = undefined;
     const index = this._drawnIndex.get(drawn.key);
     if (!wrapper.isConnected || index === undefined || this._keys[index] !== drawn.key) return;
+    // Inside a pane hidden since the drawing: measured at a later drawing instead.
+    if (!isRendered(wrapper)) return;
     if (!this._measured[index]) {
       this._measured[index] = 1;
       this._measuredCount++;
