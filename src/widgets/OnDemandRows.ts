@@ -264,13 +264,14 @@ export class OnDemandRows {
     let sum = 0;
     let measured = 0;
     for (const index of this._drawnIndex.values()) {
-      if (!this._measured[index]) continue;
+      // Empty rows say nothing of the others' height.
+      if (!this._measured[index] || !this._heights.height(index)) continue;
       sum += this._heights.height(index);
       measured++;
     }
     if (!measured) return;
     this._estimated = true;
-    this._estimate = Math.max(1, sum / measured);
+    this._estimate = sum / measured;
     // Once, when the first rows are measured: the rows still estimated take the new estimate.
     const heights = new Float64Array(this._heights.count);
     for (let index = 0; index < heights.length; index++) {
