@@ -1,201 +1,222 @@
-// Long feeds in Chromium: 10,000 generated rows drawn plainly (the baseline), as virtualised
-// rows given as children, and as virtualised rows drawn on demand.
-import { chromium, type Page } from '@playwright/test';
+// Long feeds in Chromium: generated rows drawn plainly (the baseline) and as virtualised rows drawn
+// on demand, every variant measured in turn within each round, in a rotating order, medians kept.
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../playwright.config';
 import type { ListsConfig } from '../e2e/fixtures/lists/main';
 import { serveFixturePage } from '../e2e/fixturePages';
+import { Finger } from '../e2e/touch';
 
-const ROWS = 10_000;
-const REDRAWS = 50;
-const SCROLL_MS = 2000;
-const SCROLL_PX = 12_000;
+/** The figures the benchmark reports: each a ratio of a virtualised variant to the plain list. */
+export interface ListFigures {
+  /** Unchanged redraw, 10,000 rows: on demand / plain. */
+  redraw10k: number;
+  /** Unchanged redraw, 100,000 rows: on demand / plain. */
+  redraw100k: number;
+  /** Frame time p95 under touch scrolling at 4x CPU throttling, 10,000 rows: virtualised / plain. */
+  scrollP95: number;
+  /** Heap after mounting 10,000 rows: virtualised / plain. */
+  heap10k: number;
+}
+
+/** Rounds; LISTS_ROUNDS changes it for a quick look. */
+const ROUNDS = Number(process.env.LISTS_ROUNDS) || 3;
+const THROTTLE = 4;
+/** Blocks of redraws timed per variant and round, and redraws per block (few for the plain lists, each of which is long). */
+const BLOCKS = 5;
+const REDRAWS: Record<string, number> = { plain10k: 4, demand10k: 200, plain100k: 1, demand100k: 200 };
 
 interface Variant {
+  id: 'plain10k' | 'demand10k' | 'plain100k' | 'demand100k';
   label: string;
   config: ListsConfig;
+  /** Also measured: heap and touch scrolling. */
+  full: boolean;
 }
 
 const VARIANTS: Variant[] = [
-  { label: 'plain', config: { mode: 'plain', rows: ROWS } },
-  { label: 'virtualised, rows as children', config: { mode: 'virtual', rows: ROWS } },
-  { label: 'virtualised, rows on demand', config: { mode: 'virtual', rows: ROWS, onDemand: true } },
+  { id: 'plain10k', label: 'plain, 10,000 rows', config: { mode: 'plain', rows: 10_000 }, full: true },
+  { id: 'demand10k', label: 'on demand, 10,000 rows', config: { mode: 'virtual', rows: 10_000, onDemand: true }, full: true },
+  { id: 'plain100k', label: 'plain, 100,000 rows', config: { mode: 'plain', rows: 100_000 }, full: false },
+  { id: 'demand100k', label: 'on demand, 100,000 rows', config: { mode: 'virtual', rows: 100_000, onDemand: true }, full: false },
 ];
 
-interface Counts {
-  rows: number;
-  wrappers: number;
-  nodes: number;
-}
-
-interface Result {
-  label: string;
+interface Sample {
+  redraw: number;
+  heap?: number;
+  frameP95?: number;
+  frames?: number;
   mountMs: number;
-  redraw: { median: number; p95: number };
-  rest: Counts;
-  scrolling: Counts;
-  frame: { median: number; p95: number; frames: number };
 }
 
-function quantile(sorted: number[], q: number): number {
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
   if (!sorted.length) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-/** Rows whose content is in the page, row wrappers, and all elements. */
-function countInPage(page: Page): Promise<Counts> {
-  return page.evaluate(() => {
-    const plain = document.querySelectorAll('.plainRow').length;
-    const wrappers = document.querySelectorAll('.infiniteScrollRepeating');
-    let attached = 0;
-    for (const wrapper of wrappers) if (wrapper.firstElementChild) attached++;
-    return { rows: plain + attached, wrappers: wrappers.length, nodes: document.getElementsByTagName('*').length };
-  });
-}
+const median = (values: number[]) => quantile(values, 0.5);
 
 async function mountSettled(page: Page, config: ListsConfig): Promise<number> {
   const started = Date.now();
   await page.evaluate((next) => window.lists.mount(next), config);
   await page.waitForFunction(
-    () => {
-      const rows = document.querySelectorAll<HTMLElement>('.infiniteScrollRepeating');
-      return [...rows].every((row) => row.style.visibility !== 'hidden');
-    },
+    () => [...document.querySelectorAll<HTMLElement>('.infiniteScrollRepeating')].every((row) => row.style.visibility !== 'hidden'),
     undefined,
-    { timeout: 60_000 },
+    { timeout: 120_000 },
   );
   const mountMs = Date.now() - started;
-  // Let far rows leave and the scroller settle.
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(300);
   return mountMs;
 }
 
-async function measure(page: Page, variant: Variant): Promise<Result> {
-  await page.goto('./');
-  const mountMs = await mountSettled(page, variant.config);
-
-  const durations = await page.evaluate((count) => {
-    const out: number[] = [];
-    for (let i = 0; i < count; i++) {
-      const start = performance.now();
-      window.lists.redrawNow();
-      out.push(performance.now() - start);
-    }
-    return out;
-  }, REDRAWS);
-  durations.sort((a, b) => a - b);
-
-  const rest = await countInPage(page);
-
-  // Frame times first, with nothing else running in the page; then the same scroll again,
-  // counting the elements at every frame.
-  const frames = await page.evaluate(
-    async ({ ms, px }) => {
-      const scroller = window.lists.state.container!._scroller!;
+/**
+ * Time of one synchronous redraw of the whole page, nothing changed: redraws are timed in blocks
+ * (the page's clock is coarse, a redraw of rows on demand is shorter than its step) and the
+ * median block gives the time per redraw.
+ */
+function timeRedraws(page: Page, perBlock: number): Promise<number> {
+  return page.evaluate(
+    ({ blocks, times }) => {
       const out: number[] = [];
-      let last = performance.now();
-      scroller.scrollTo(0, scroller.y - px, ms);
-      const until = last + ms;
-      while (performance.now() < until) {
-        await new Promise(requestAnimationFrame);
-        const now = performance.now();
-        out.push(now - last);
-        last = now;
+      // One untimed redraw first: the first after a mount pays for code warming up.
+      window.lists.redrawNow();
+      for (let block = 0; block < blocks; block++) {
+        const start = performance.now();
+        for (let i = 0; i < times; i++) window.lists.redrawNow();
+        out.push((performance.now() - start) / times);
       }
-      return out.sort((a, b) => a - b);
+      out.sort((a, b) => a - b);
+      return out[Math.floor(out.length / 2)];
     },
-    { ms: SCROLL_MS, px: SCROLL_PX },
+    { blocks: BLOCKS, times: perBlock },
   );
-  await page.waitForTimeout(300);
-  const scrolling = await page.evaluate(
-    async ({ ms, px }) => {
-      const scroller = window.lists.state.container!._scroller!;
-      const most = { rows: 0, wrappers: 0, nodes: 0 };
-      scroller.scrollTo(0, scroller.y + px, ms);
-      const until = performance.now() + ms;
-      while (performance.now() < until) {
-        await new Promise(requestAnimationFrame);
-        const wrappers = document.querySelectorAll('.infiniteScrollRepeating');
-        let attached = document.querySelectorAll('.plainRow').length;
-        for (const wrapper of wrappers) if (wrapper.firstElementChild) attached++;
-        most.rows = Math.max(most.rows, attached);
-        most.wrappers = Math.max(most.wrappers, wrappers.length);
-        most.nodes = Math.max(most.nodes, document.getElementsByTagName('*').length);
-      }
-      return most;
-    },
-    { ms: SCROLL_MS, px: SCROLL_PX },
-  );
-
-  return {
-    label: variant.label,
-    mountMs,
-    redraw: { median: quantile(durations, 0.5), p95: quantile(durations, 0.95) },
-    rest,
-    scrolling,
-    frame: { median: quantile(frames, 0.5), p95: quantile(frames, 0.95), frames: frames.length },
-  };
 }
 
-/** Rows in the page at rest, 40,000 px down, for a list of `rows` rows drawn on demand and as children. */
-async function attachedFor(page: Page, rows: number, onDemand: boolean): Promise<number> {
-  await page.goto('./');
-  await mountSettled(page, { mode: 'virtual', rows, onDemand });
-  await page.evaluate(() => window.lists.state.container!.scrollTo(0, -40_000));
-  await page.waitForTimeout(300);
-  return (await countInPage(page)).rows;
+/** The page's heap after a full collection: the script heap and the element heap beside it. */
+async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; embedderHeapUsedSize?: number };
+  return usage.usedSize + (usage.embedderHeapUsedSize ?? 0);
 }
 
-const ms = (value: number) => `${value.toFixed(2)} ms`;
-/** virtualised / plain, as a fraction and as "1/n". */
-const ratio = (value: number, base: number) =>
-  base > 0 && value > 0 ? `${(value / base).toPrecision(2)} (1/${(base / value).toFixed(base / value < 10 ? 1 : 0)})` : 'n/a';
+/**
+ * Logs every frame interval until `frameLog.running` is cleared. A string, so the runner's
+ * transform adds no helper of its own to the function the page runs.
+ */
+const FRAME_LOG = `(() => {
+  const state = { frames: [], running: true };
+  window.frameLog = state;
+  let last = 0;
+  requestAnimationFrame(function first(now) {
+    last = now;
+    requestAnimationFrame(function step(at) {
+      state.frames.push(at - last);
+      last = at;
+      if (state.running) requestAnimationFrame(step);
+    });
+  });
+})()`;
 
-export async function runListsBenchmark(): Promise<void> {
+/** p95 of the frame intervals while a finger flicks the list down several times and it glides, CPU slowed 4 times. */
+async function touchScrollP95(page: Page, cdp: CDPSession): Promise<{ p95: number; frames: number }> {
+  const finger = await Finger.on(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  try {
+    await page.evaluate(FRAME_LOG);
+    for (let i = 0; i < 4; i++) {
+      await finger.flick({ x: 195, y: 760 }, { x: 195, y: 260 });
+      await page.waitForTimeout(400);
+    }
+    await page.waitForTimeout(1200);
+    const frames = await page.evaluate(() => {
+      const log = (window as unknown as { frameLog: { frames: number[]; running: boolean } }).frameLog;
+      log.running = false;
+      return log.frames;
+    });
+    return { p95: quantile(frames, 0.95), frames: frames.length };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+async function measure(context: BrowserContext, variant: Variant): Promise<Sample> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await page.goto('./');
+    const mountMs = await mountSettled(page, variant.config);
+    const redraw = await timeRedraws(page, REDRAWS[variant.id]);
+    if (!variant.full) return { redraw, mountMs };
+    const heap = await heapAfterCollection(cdp);
+    const { p95, frames } = await touchScrollP95(page, cdp);
+    return { redraw, heap, frameP95: p95, frames, mountMs };
+  } finally {
+    await page.close();
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(value < 1 ? 3 : 2)} ms`;
+const fraction = (value: number) => (value > 0 && value < 1 ? `${value.toPrecision(2)} (1/${(1 / value).toFixed(0)})` : value.toPrecision(3));
+
+export async function runListsBenchmark(): Promise<ListFigures> {
   const { server, stop } = await serveFixturePage('lists');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-dev-shm-usage'] });
   try {
-    const context = await browser.newContext({ baseURL: `${server.url}/`, viewport: { width: 390, height: 844 }, hasTouch: true });
-    const page = await context.newPage();
-    const results: Result[] = [];
-    for (const variant of VARIANTS) results.push(await measure(page, variant));
+    const context = await browser.newContext({
+      baseURL: `${server.url}/`,
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const samples = new Map<Variant['id'], Sample[]>(VARIANTS.map((variant) => [variant.id, []]));
+    const perRound: Array<{ redraw10k: number; redraw100k: number }> = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      // A rotating order, so no variant always runs first or last in a round.
+      const order = VARIANTS.map((_, i) => VARIANTS[(i + round) % VARIANTS.length]);
+      const got = new Map<Variant['id'], Sample>();
+      for (const variant of order) {
+        const sample = await measure(context, variant);
+        got.set(variant.id, sample);
+        samples.get(variant.id)!.push(sample);
+      }
+      perRound.push({
+        redraw10k: got.get('demand10k')!.redraw / got.get('plain10k')!.redraw,
+        redraw100k: got.get('demand100k')!.redraw / got.get('plain100k')!.redraw,
+      });
+    }
 
-    const [plain] = results;
-    console.log(`\nLong feed of ${ROWS.toLocaleString('en')} rows, Chromium ${browser.version()}, view 390 x 844`);
-    console.log(`(a) one redraw with unchanged hashes, over ${REDRAWS} redraws`);
-    for (const result of results) {
-      console.log(
-        `    ${result.label.padEnd(32)} median ${ms(result.redraw.median).padStart(10)}  p95 ${ms(result.redraw.p95).padStart(10)}` +
-          (result === plain ? '  (baseline)' : `  ratio to plain: median ${ratio(result.redraw.median, plain.redraw.median)}, p95 ${ratio(result.redraw.p95, plain.redraw.p95)}`),
-      );
+    const pick = (id: Variant['id'], field: keyof Sample) => median(samples.get(id)!.map((sample) => sample[field] as number));
+    console.log(`\nLong feeds, Chromium ${browser.version()}, view 390 x 844, ${ROUNDS} rounds interleaved, medians`);
+    console.log('(a) one redraw of the whole page, nothing changed');
+    for (const variant of VARIANTS) {
+      console.log(`    ${variant.label.padEnd(26)} ${ms(pick(variant.id, 'redraw')).padStart(12)}   first placement ${pick(variant.id, 'mountMs')} ms`);
     }
-    console.log('(b) elements in the page: rows attached / row wrappers / all elements');
-    for (const result of results) {
-      const { rest, scrolling } = result;
-      console.log(
-        `    ${result.label.padEnd(32)} at rest ${rest.rows} / ${rest.wrappers} / ${rest.nodes}   while scrolling (most) ${scrolling.rows} / ${scrolling.wrappers} / ${scrolling.nodes}`,
-      );
+    console.log(`    per round, on demand / plain at 10,000 rows:  ${perRound.map((r) => fraction(r.redraw10k)).join(', ')}`);
+    console.log(`    per round, on demand / plain at 100,000 rows: ${perRound.map((r) => fraction(r.redraw100k)).join(', ')}`);
+    console.log(`(b) touch scrolling at ${THROTTLE}x CPU throttling: four flicks and their glides, frame interval p95`);
+    for (const variant of VARIANTS.filter((v) => v.full)) {
+      console.log(`    ${variant.label.padEnd(26)} ${ms(pick(variant.id, 'frameP95')).padStart(12)}   frames ${pick(variant.id, 'frames')}`);
     }
-    console.log(`(c) frame time during a scripted ${SCROLL_MS} ms scroll over ${SCROLL_PX.toLocaleString('en')} px`);
-    for (const result of results) {
-      console.log(
-        `    ${result.label.padEnd(32)} p95 ${ms(result.frame.p95).padStart(10)}  median ${ms(result.frame.median).padStart(9)}  frames ${result.frame.frames}` +
-          (result === plain ? '  (baseline)' : `  p95 ratio to plain: ${(result.frame.p95 / plain.frame.p95).toFixed(2)}`),
-      );
+    console.log('(c) heap after mounting, after a full collection');
+    for (const variant of VARIANTS.filter((v) => v.full)) {
+      console.log(`    ${variant.label.padEnd(26)} ${(pick(variant.id, 'heap') / 1024 / 1024).toFixed(1).padStart(9)} MiB`);
     }
-    console.log('    time to first placement of all rows: ' + results.map((r) => `${r.label} ${r.mountMs} ms`).join(', '));
 
-    const lengths = [1_000, ROWS];
-    const band: string[] = [];
-    for (const onDemand of [false, true]) {
-      const counts: number[] = [];
-      for (const rows of lengths) counts.push(await attachedFor(page, rows, onDemand));
-      band.push(`${onDemand ? 'on demand' : 'as children'}: ${lengths.map((rows, i) => `${rows.toLocaleString('en')} rows -> ${counts[i]}`).join(', ')}`);
-    }
-    console.log(`    rows attached 40,000 px down whatever the length: ${band.join('; ')}`);
-
-    const best = Math.min(...results.slice(1).map((r) => r.redraw.median));
-    const aim = best * 50 <= plain.redraw.median;
-    console.log(`Aim: an unchanged redraw of the virtualised list costs at most 1/50 of the plain list's: ${aim ? 'met' : 'not met'} (best ${ratio(best, plain.redraw.median)})`);
+    const figures: ListFigures = {
+      redraw10k: pick('demand10k', 'redraw') / pick('plain10k', 'redraw'),
+      redraw100k: pick('demand100k', 'redraw') / pick('plain100k', 'redraw'),
+      scrollP95: pick('demand10k', 'frameP95') / pick('plain10k', 'frameP95'),
+      heap10k: pick('demand10k', 'heap') / pick('plain10k', 'heap'),
+    };
+    const worst10k = Math.max(...perRound.map((r) => r.redraw10k));
+    const demandGrowth = pick('demand100k', 'redraw') / pick('demand10k', 'redraw');
+    console.log(
+      `Lists: redraw 10k ${fraction(figures.redraw10k)} (worst round ${fraction(worst10k)}, aim <= 1/50 every round: ${worst10k <= 1 / 50 ? 'met' : 'not met'}); ` +
+        `redraw 100k ${fraction(figures.redraw100k)} (on demand 100k / 10k: ${demandGrowth.toFixed(2)}); ` +
+        `scroll p95 ${figures.scrollP95.toFixed(2)} (aim <= 1); heap 10k ${figures.heap10k.toFixed(2)} (aim <= 0.33)`,
+    );
+    return figures;
   } finally {
     await browser.close();
     await stop();

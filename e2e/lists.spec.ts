@@ -286,6 +286,11 @@ test.describe('virtualised rows', () => {
       await page.evaluate(() => window.lists.state.container!.scrollTo(0, -40_000));
       // The rows drawn once to be measured leave the page.
       await expect.poll(async () => (await rowsReport(page)).wrappers, { timeout: 10_000 }).toBeLessThan(30);
+      // Rows that came near are placed once measured, two frames after their drawing.
+      await expect.poll(async () => {
+        const report = await rowsReport(page);
+        return report.attached === report.wrappers && report.coversView;
+      }).toBe(true);
       const report = await rowsReport(page);
       attached.push(report.attached, report.nodes);
     }
@@ -310,6 +315,48 @@ test.describe('virtualised rows', () => {
     const report = await rowsReport(page);
     expect(report).toMatchObject({ overlaps: 0, gaps: 0, wrappers: 201 });
   });
+});
+
+test.describe('a list that shrinks', () => {
+  const cases = [
+    { form: 'as children', onDemand: false, rows: 7, removals: [0, 0, 2] },
+    { form: 'on demand', onDemand: true, rows: 7, removals: [0, 0, 2] },
+    { form: 'as children, longer than the band', onDemand: false, rows: 60, removals: [0, 5, 30] },
+    { form: 'on demand, longer than the band', onDemand: true, rows: 60, removals: [0, 5, 30] },
+  ];
+  for (const { form, onDemand, rows, removals } of cases) {
+    test(`every row left is drawn, in order and stacked, removal after removal (${form})`, async ({ page, errors }) => {
+      await mount(page, { mode: 'virtual', rows, onDemand });
+      const expected = Array.from({ length: rows }, (_, index) => `p${index}`);
+      for (const index of removals) {
+        await page.evaluate((at) => window.lists.remove(at), index);
+        expected.splice(index, 1);
+        await page.waitForTimeout(300);
+        // Walk down the whole list: each row must show once, at the bottom of the previous one.
+        const seen = await page.evaluate(async () => {
+          const list = window.lists.state.container!;
+          const found = new Map<string, { top: number; bottom: number }>();
+          for (let y = 0; ; y -= 400) {
+            list.scrollTo(0, Math.max(y, list.getPositionMax()));
+            await new Promise((resolve) => setTimeout(resolve, 80));
+            for (const wrapper of document.querySelectorAll<HTMLElement>('.infiniteScrollRepeating')) {
+              const row = wrapper.querySelector<HTMLElement>('.feedRow');
+              if (!row || wrapper.style.visibility === 'hidden') continue;
+              found.set(row.dataset.id!, { top: wrapper.offsetTop, bottom: wrapper.offsetTop + wrapper.offsetHeight });
+            }
+            if (y <= list.getPositionMax()) break;
+          }
+          list.scrollTo(0, 0);
+          return [...found.entries()].sort((a, b) => a[1].top - b[1].top);
+        });
+        expect(seen.map(([id]) => id)).toEqual(expected);
+        for (let i = 1; i < seen.length; i++) expect(Math.abs(seen[i][1].top - seen[i - 1][1].bottom)).toBeLessThanOrEqual(1);
+      }
+      const total = await page.evaluate(() => window.lists.state.container!._scroller!.scrollerHeight);
+      expect(total).toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+    });
+  }
 });
 
 test.describe('text field and keyboard', () => {

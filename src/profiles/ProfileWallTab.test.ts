@@ -4,6 +4,7 @@ import { Router } from '../core/nav/Router';
 import { SessionModel } from '../core/session/SessionModel';
 import { cloneNode, m, render, type Children } from '../platform/view';
 import { PUBLICATION_FIXTURES, PublicationFixtures, VIEWER } from '../testing/publicationFixtures';
+import { forgetPendingFrames, installLayout, removeLayout } from '../testing/testLayout';
 import { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { ProfileModel } from './data/ProfileModel';
 import type { ProfileWallTabArgs } from './ProfileWallTab';
@@ -43,6 +44,8 @@ beforeEach(() => {
 
 afterEach(() => {
   render(root, null);
+  removeLayout();
+  forgetPendingFrames();
   root.remove();
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -83,8 +86,29 @@ describe('ProfileWallTab', () => {
     expect(follow).toHaveBeenCalledWith(7);
   });
 
+  it('builds only the publications near the view, at the first drawing and at every redraw', () => {
+    installLayout((element) => {
+      if (element.classList.contains('infiniteScroll')) return { width: 400, height: 600 };
+      if (element.classList.contains('infiniteScrollRepeating')) return { width: 400, height: 200 };
+      return undefined;
+    });
+    forgetPendingFrames();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+    const activities = Array.from({ length: 200 }, (_, index) => publication('text', { text: `Text ${index}.` }));
+    show({ activities, user: user(), wallid: 1, hash: 55 });
+    vi.advanceTimersByTime(100);
+    render(root, cloneNode(view));
+    const drawn = () => [...root.querySelectorAll('.infiniteScrollRepeating')].map((row) => row.textContent!.match(/Text \d+\./)![0]);
+    // 600 px of view: rows from 600 px above to 1,200 px below the top of the view, 290 px down the page.
+    expect(drawn()).toEqual(Array.from({ length: 5 }, (_, index) => `Text ${index}.`));
+    render(root, cloneNode(view));
+    expect(drawn()).toHaveLength(5);
+  });
+
   it('draws one row per publication in order, keyed and hashed by the wall version, the blocked item last', () => {
     const activities = [...PUBLICATION_FIXTURES.map((fixture) => fixture.make())];
+    // Rows are built on demand near the view: a view tall enough for all of them.
+    installLayout((element) => (element.classList.contains('infiniteScroll') ? { width: 400, height: 2000 } : undefined));
     show({ activities, user: user(), wallid: 1, hash: 55 });
     const rows = [...root.querySelectorAll('.infiniteScrollRepeating')];
     expect(rows).toHaveLength(activities.length);

@@ -6,7 +6,6 @@ import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { tap } from '../core/ui/tap';
 import { InfiniteScrollRepeater } from '../widgets/InfiniteScrollRepeater';
-import { InfiniteScrollRepeating } from '../widgets/InfiniteScrollRepeating';
 import type { Publication } from './data/Publication';
 import { PublicationCard } from './PublicationCard';
 import { ProfileModel } from './data/ProfileModel';
@@ -35,6 +34,11 @@ export class ProfileWallTab extends Component<ProfileWallTabArgs> {
   session: Session | null = SessionModel.getSession();
 
   touchToggleFollow = tap(() => this._toggleFollow());
+
+  // Rows are built on demand, only those near the view.
+  private _rowView = (index: number) => m(PublicationCard, { pub: this.activities[index], wallid: this.wallid });
+  private _rowKey = (index: number) => `member/wall/${this.activities[index].publication_id}`;
+  private _rowHash = (index: number) => `${this.activities[index].publication_id}/${this.hash}`;
 
   override init(args?: ProfileWallTabArgs): void {
     if (!args) return;
@@ -76,17 +80,15 @@ export class ProfileWallTab extends Component<ProfileWallTabArgs> {
             ]),
           ])
         : null,
-      m(
-        InfiniteScrollRepeater,
-        { name: REPEATER, infinitescroll: 'member', offset: LIST_OFFSET, count: this.activities.length },
-        this.activities.map((pub, index) =>
-          m(
-            InfiniteScrollRepeating,
-            { key: `member/wall/${pub.publication_id}`, index, repeater: REPEATER, hash: `${pub.publication_id}/${this.hash}` },
-            m(PublicationCard, { pub, wallid: this.wallid }),
-          ),
-        ),
-      ),
+      m(InfiniteScrollRepeater, {
+        name: REPEATER,
+        infinitescroll: 'member',
+        offset: LIST_OFFSET,
+        count: this.activities.length,
+        rowView: this._rowView,
+        rowKey: this._rowKey,
+        rowHash: this._rowHash,
+      }),
     ]);
   }
 }

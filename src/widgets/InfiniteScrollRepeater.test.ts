@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app/App';
+import { Redraw } from '../core/base/Redraw';
 import { Component } from '../core/ui/Component';
 import { m, render } from '../platform/view';
 import { InfiniteScroll } from './InfiniteScroll';
@@ -25,14 +26,16 @@ let hashless = false;
 let onDemand = false;
 let list: InfiniteScroll;
 const rowView = vi.fn((index: number) => m('div.row', { 'data-h': rows[index].h }, rows[index].text ?? rows[index].id));
+const rowKey = vi.fn((index: number) => rows[index].id);
+const rowHash = vi.fn((index: number) => `${rows[index].id}/${version}`);
 
 class Screen extends Component {
   private _onReady = (container: InfiniteScroll) => {
     list = container;
   };
   private _rowView = (index: number) => rowView(index);
-  private _rowKey = (index: number) => rows[index].id;
-  private _rowHash = (index: number) => `${rows[index].id}/${version}`;
+  private _rowKey = (index: number) => rowKey(index);
+  private _rowHash = (index: number) => rowHash(index);
 
   override render() {
     const repeater = onDemand
@@ -75,6 +78,8 @@ beforeEach(() => {
   hashless = false;
   onDemand = false;
   rowView.mockClear();
+  rowKey.mockClear();
+  rowHash.mockClear();
   installLayout((element) => {
     if (element.classList.contains('infiniteScroll')) return { width: 400, height: view };
     if (element.classList.contains('infiniteScrollContent')) {
@@ -341,13 +346,126 @@ describe('InfiniteScrollRepeater on demand', () => {
     expect(countMeasures(redraw)).toBe(0);
   });
 
-  it('measures every row again when the version changes', () => {
+  it('measures the rows near the view again when the version changes, the others when they come near', () => {
     onDemand = true;
     mount(Array(50).fill(100));
     version++;
-    expect(countMeasures(redraw)).toBe(50);
+    for (const row of rows) row.h = 150;
+    expect(countMeasures(redraw)).toBe(15);
+    expect(tops().slice(0, 4)).toEqual([0, 150, 300, 450]);
+    expect(countMeasures(redraw)).toBe(0);
+    // Further down, the rows drawn are measured at their new height as they come near.
+    expect(countMeasures(() => {
+      scrollTo(-3000);
+      settle();
+    })).toBeGreaterThan(0);
+    const placed = tops().sort((a, b) => a - b);
+    for (let i = 1; i < placed.length; i++) expect(placed[i] - placed[i - 1]).toBe(150);
+  });
+
+  it('the first drawing builds and measures only the rows near the view, the others estimated from them', () => {
+    onDemand = true;
+    const measures = countMeasures(() => mount(Array(10_000).fill(300)));
+    expect(measures).toBeLessThan(20);
+    expect(rowView.mock.calls.length).toBeLessThan(30);
+    // Every key is read once as the list arrives, then only those of the rows drawn.
+    expect(rowKey.mock.calls.length).toBeLessThan(10_000 + 30);
+    // The estimate is the measured rows' height: the whole list is covered as if all were measured.
+    expect(root.querySelector<HTMLElement>('.infiniteScrollRepeater')!.style.height).toBe(`${300 * 10_000 + 50}px`);
+  });
+
+  it.each([1_000, 100_000])('an unchanged redraw and a scroll of %i rows call the row functions for the rows near the view only', (count) => {
+    onDemand = true;
+    mount(Array(count).fill(100));
+    for (const spy of [rowView, rowKey, rowHash]) spy.mockClear();
+    redraw();
+    expect([rowView.mock.calls.length, rowKey.mock.calls.length, rowHash.mock.calls.length]).toEqual([15, 15, 15]);
+    rowKey.mockClear();
+    for (let y = -100; y > -5000; y -= 100) scrollTo(y);
     settle();
-    expect(wrappers().length).toBeLessThan(50);
+    expect(rowKey.mock.calls.length).toBeLessThan(100);
+    // Scrolled 4,900 px down a 700 px view: the rows from 4,200 to 6,300 px.
+    expect(tops().sort((a, b) => a - b)).toEqual(Array.from({ length: 23 }, (_, i) => (41 + i) * 100));
+  });
+
+  it('a row entering the band redraws the list alone, not the whole page', () => {
+    onDemand = true;
+    mount(Array(1000).fill(100));
+    const whole = vi.spyOn(Redraw, 'redraw');
+    scrollTo(-3000);
+    settle();
+    expect(whole).not.toHaveBeenCalled();
+    expect(tops()[0]).toBe(2200);
+    whole.mockRestore();
+  });
+
+  it.each([
+    ['the first row', 0],
+    ['a row in the middle', 3],
+    ['the last row', 9],
+  ])('a list that loses %s draws the rows after it where it stood, with their heights', (_label, removed) => {
+    onDemand = true;
+    const heights = [100, 200, 120, 300, 80, 150, 90, 110, 130, 70];
+    mount(heights);
+    rows = rows.filter((_, index) => index !== removed);
+    redraw();
+    const left = heights.filter((_, index) => index !== removed);
+    const expected = left.map((_, index) => left.slice(0, index).reduce((a, b) => a + b, 0));
+    expect(wrappers().map((wrapper) => wrapper.textContent)).toEqual(rows.map((row) => row.id));
+    expect(tops()).toEqual(expected);
+    expect(root.querySelector<HTMLElement>('.infiniteScrollRepeater')!.style.height).toBe(`${left.reduce((a, b) => a + b, 0) + 50}px`);
+  });
+
+  it('keeps the measures of rows that move when a row is inserted at the top, measuring the new one', () => {
+    onDemand = true;
+    mount([100, 100, 100]);
+    rows = [{ id: 'new', h: 50 }, ...rows];
+    expect(countMeasures(redraw)).toBe(1);
+    expect(tops()).toEqual([0, 50, 150, 250]);
+  });
+
+  it('measures again a row whose height changed after it was placed, and pushes the rows after it', () => {
+    let observed: ResizeObserverCallback = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          observed = callback;
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    onDemand = true;
+    mount([100, 250, 80]);
+    const second = wrappers()[1];
+    (second.querySelector('.row') as HTMLElement).dataset.h = '300';
+    observed([{ target: second, contentRect: { height: 300 } } as unknown as ResizeObserverEntry], {} as ResizeObserver);
+    settle();
+    expect(tops()).toEqual([0, 100, 400]);
+  });
+
+  it('re-measures the rows in the page once after a burst of resizes', () => {
+    onDemand = true;
+    mount([100, 100, 100]);
+    const measures = countMeasures(() => {
+      window.dispatchEvent(new Event('resize'));
+      vi.advanceTimersByTime(50);
+      window.dispatchEvent(new Event('orientationchange'));
+      vi.advanceTimersByTime(60);
+      settle();
+    });
+    expect(measures).toBe(3);
+    expect(countMeasures(redraw)).toBe(0);
+  });
+
+  it('the rows leave with the list, their components unloaded', () => {
+    onDemand = true;
+    mount([100, 100]);
+    expect(wrappers()).toHaveLength(2);
+    render(root, null);
+    expect(document.querySelectorAll('.infiniteScrollRepeating')).toHaveLength(0);
   });
 });
 

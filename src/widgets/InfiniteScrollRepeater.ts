@@ -1,7 +1,7 @@
 import { redraw as askRedraw } from '../core/base/Redraw';
 import { isDebugging } from '../core/base/debug';
 import { Component } from '../core/ui/Component';
-import { fragment, m, type Children, type ConfigHook, type Vnode } from '../platform/view';
+import { m, type Children, type ConfigHook } from '../platform/view';
 import { batchRenderer } from './batchRenderer';
 import { InfiniteScrollRegistry, type ListRows, type ScrollList } from './InfiniteScrollRegistry';
 import {
@@ -10,8 +10,8 @@ import {
   type RepeatedRow,
   type RowRepeater,
 } from './InfiniteScrollRepeaterRegistry';
-import { InfiniteScrollRepeating } from './InfiniteScrollRepeating';
 import { isRendered } from './isRendered';
+import { OnDemandRows } from './OnDemandRows';
 
 export interface InfiniteScrollRepeaterArgs {
   /** px from the top of the container's scrolled content to the repeater's top. */
@@ -22,9 +22,9 @@ export interface InfiniteScrollRepeaterArgs {
   /** The container's name. */
   infinitescroll?: string;
   /**
-   * Rows drawn on demand: the repeater draws row `index` as an `InfiniteScrollRepeating` holding
-   * `rowView(index)` only while the row is near the view or must be measured, so a redraw of a long
-   * feed builds only those rows. Without it, the screen draws every row as a child.
+   * Rows drawn on demand: the repeater builds row `index` from `rowView(index)` only while the row
+   * is near the view, so a redraw or a scroll of a long feed costs those rows alone. Without it,
+   * the screen draws every row as a child `InfiniteScrollRepeating`.
    */
   rowView?: (index: number) => Children;
   /** Key of row `index` (with `rowView`). */
@@ -61,9 +61,8 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
   _element: HTMLElement | null = null;
   _parent: ScrollList | null = null;
 
-  private _rowView: ((index: number) => Children) | null = null;
-  private _rowKey: ((index: number) => string | number) | null = null;
-  private _rowHash: ((index: number) => string | number) | null = null;
+  /** The rows drawn on demand, when the screen gives `rowView`. */
+  _onDemand: OnDemandRows | null = null;
   /** Lowest index whose place may have changed since the last layout pass; Infinity when none. */
   private _layoutFrom = Infinity;
   /** Rows whose measure was read this frame and waits for its placement. */
@@ -89,6 +88,7 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
   static resize(): void {
     const stamp = Date.now();
     for (const repeater of InfiniteScrollRepeaterRegistry.repeaters) {
+      (repeater as InfiniteScrollRepeater)._onDemand?.invalidate();
       for (const record of (repeater as InfiniteScrollRepeater)._records) {
         if (!record?.measured) continue;
         record.hash = stamp;
@@ -101,9 +101,10 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
     this.offset = args.offset ?? 0;
     this.count = args.count ?? 0;
     this.name = args.name ?? null;
-    this._rowView = args.rowView ?? null;
-    this._rowKey = args.rowKey ?? null;
-    this._rowHash = args.rowHash ?? null;
+    if (args.rowView) {
+      this._onDemand ??= new OnDemandRows(this);
+      this._onDemand.setSource({ rowView: args.rowView, rowKey: args.rowKey ?? null, rowHash: args.rowHash ?? null });
+    }
     this._parent = InfiniteScrollRegistry.find(args.infinitescroll);
     this._parent.registerRepeater(this);
     if (!this.name) throw new Error('<InfiniteScrollRepeater/> must have a name attribute.');
@@ -121,6 +122,7 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
 
   /** Whether row 0 has been measured and placed. */
   isFirstRowPlaced(): boolean {
+    if (this._onDemand) return this._onDemand.isFirstRowPlaced();
     const record = this._records[0];
     return !!record && record.measured && !record.pending;
   }
@@ -129,24 +131,8 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
     return m(
       'div.infiniteScrollRepeater',
       { key: `infinitescrollrepeater/${this.name}`, config: this._config },
-      this._rowView ? [fragment({}, this._drawnRows(this._rowView)), children] : children,
+      this._onDemand ? [this._onDemand.view(), children] : children,
     );
-  }
-
-  /** Rows drawn on demand: all but those far from the view whose measure still holds. */
-  private _drawnRows(rowView: (index: number) => Children): Vnode[] {
-    const rows: Vnode[] = [];
-    const keyOf = this._rowKey ?? ((index: number) => index);
-    for (let index = 0; index < this.count; index++) {
-      const key = String(keyOf(index));
-      const hash = this._rowHash ? this._rowHash(index) : key;
-      const record = this._records[index];
-      if (record && record.hidden && record.measured && !record.pending && record.key === key && record.hash === hash) {
-        continue;
-      }
-      rows.push(m(InfiniteScrollRepeating, { repeater: this.name, index, key, hash }, rowView(index)));
-    }
-    return rows;
   }
 
   private _config: ConfigHook = (element) => {
@@ -159,32 +145,28 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
 
   /** Detaches rows far from the view and attaches those that came near; y is the scroll position. */
   onScroll(y: number, wrapperHeight: number): void {
+    if (this._onDemand) {
+      this._onDemand.onScroll();
+      return;
+    }
     const band = Math.max(wrapperHeight, MIN_BAND);
-    const onDemand = !!this._rowView;
-    let redraw = false;
     let cameNear = false;
     for (const record of this._records) {
       if (!record || !record.height) continue;
       const top = y + record.y + this.offset;
       const far = top + record.height < -band || top > 2 * band;
-      if (far === record.hidden) continue;
-      // A row drawn on demand that left the page comes back with a redraw.
-      if (!record.element && !onDemand) continue;
+      if (far === record.hidden || !record.element) continue;
       record.hidden = far;
       if (far) {
         if (!record.pending) this._detach(record);
-        // Rows drawn on demand leave the tree at the next redraw.
-        redraw ||= onDemand;
       } else {
         this._attach(record);
-        redraw ||= onDemand;
         cameNear = true;
       }
     }
-    if (redraw) askRedraw();
     // A returning row shows what it showed when it left; once the scrolling calms down a redraw
     // brings it up to date (a redraw at every band change would cost a whole redraw per frame).
-    else if (cameNear) this._redrawSoon();
+    if (cameNear) this._redrawSoon();
   }
 
   private _redrawSoon(): void {
@@ -261,11 +243,11 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
       measured: false,
     });
     row._record = record;
-    if (record.hidden) {
-      // Measured in the page, then taken out again once placed.
-      wrapper.style.display = '';
-      if (!content.parentNode) wrapper.appendChild(content);
-    }
+    // Measured in the page, then taken out again once placed when far. The wrapper may come from
+    // a row that was far at another index (the list shrank or grew before it): its content was
+    // taken out there, whatever this index's record says.
+    wrapper.style.display = '';
+    if (!content.parentNode) wrapper.appendChild(content);
     if (wrapper.style.position !== 'absolute') wrapper.style.visibility = 'hidden';
     this._recordByWrapper.set(wrapper, record);
     batchRenderer.render(() => batchRenderer.read(() => this._measure(record)));
@@ -358,17 +340,14 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
     }
     const measured = this._measured;
     this._measured = [];
-    let farPlaced = false;
-    for (const record of measured) farPlaced = this._place(record) || farPlaced;
+    for (const record of measured) this._place(record);
     if (reachedEnd) this._writeTotal();
-    // Far rows drawn on demand only to be measured leave the tree at the next redraw.
-    if (farPlaced && this._rowView) askRedraw();
   }
 
-  /** Writes a measured row's place; true when the row is far from the view. */
-  private _place(record: MeasureRecord): boolean {
+  /** Writes a measured row's place. */
+  private _place(record: MeasureRecord): void {
     const wrapper = record.parent;
-    if (!wrapper || !record.pending) return false;
+    if (!wrapper || !record.pending) return;
     wrapper.style.position = 'absolute';
     wrapper.style.top = `${record.y}px`;
     wrapper.style.visibility = '';
@@ -376,7 +355,6 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
     record.pending = false;
     if (record.hidden) this._detach(record);
     else this._observe(record, wrapper);
-    return record.hidden;
   }
 
   private _writeTotal(): void {
@@ -419,6 +397,7 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
 
   override destroy(): void {
     InfiniteScrollRepeaterRegistry.remove(this);
+    this._onDemand?.destroy();
     this._observer?.disconnect();
     this._observer = null;
     if (this._redrawTimer) clearTimeout(this._redrawTimer);

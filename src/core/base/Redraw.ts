@@ -10,6 +10,10 @@ let root: Element | undefined;
 let rootComponent: ViewComponent | undefined;
 /** True while a frame is asked for. */
 let pending = false;
+/** True while the frame asked for must draw the whole root. */
+let wholePending = false;
+/** Parts of the page that draw themselves (a long list's rows) at the next frame, unless the whole root is drawn. */
+const parts = new Set<() => void>();
 let frozen = false;
 let drawing = false;
 
@@ -30,12 +34,20 @@ function draw(): void {
 export const Redraw = {
   /** Asks for one drawing at the next animation frame; further asks before it add nothing. */
   redraw(): void {
-    if (pending || frozen) return;
-    pending = true;
-    requestAnimationFrame(() => {
-      pending = false;
-      if (!frozen) draw();
-    });
+    if (frozen) return;
+    wholePending = true;
+    askFrame();
+  },
+
+  /**
+   * Asks for `drawPart` to run at the next animation frame: a part of the page that draws its own
+   * subtree (a list whose band of rows moved) without drawing the whole root. A whole redraw in
+   * that frame draws the part as well, so the part is then skipped.
+   */
+  redrawPart(drawPart: () => void): void {
+    if (frozen) return;
+    parts.add(drawPart);
+    askFrame();
   },
 
   /** Draws now, outside the frame. Only for callers that must see the DOM updated at once. */
@@ -78,10 +90,37 @@ export const Redraw = {
   /** Forgets any pending frame and a freeze (tests, and a rebuilt tree). */
   reset(): void {
     pending = false;
+    wholePending = false;
+    parts.clear();
     frozen = false;
     drawing = false;
   },
 };
+
+function askFrame(): void {
+  if (pending) return;
+  pending = true;
+  requestAnimationFrame(onFrame);
+}
+
+function onFrame(): void {
+  pending = false;
+  const whole = wholePending;
+  wholePending = false;
+  const drawn = [...parts];
+  parts.clear();
+  if (frozen) return;
+  if (whole) {
+    draw();
+    return;
+  }
+  drawing = true;
+  try {
+    for (const drawPart of drawn) drawPart();
+  } finally {
+    drawing = false;
+  }
+}
 
 export function redraw(): void {
   Redraw.redraw();
@@ -89,4 +128,8 @@ export function redraw(): void {
 
 export function redrawNow(): void {
   Redraw.redrawNow();
+}
+
+export function redrawPart(drawPart: () => void): void {
+  Redraw.redrawPart(drawPart);
 }
