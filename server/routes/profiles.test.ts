@@ -104,16 +104,20 @@ describe('demo back end: walls', () => {
   it('pages a long wall by ten with cursors, newest first, with owners and likes', async () => {
     const first = await data('GET', `wall/102590/?${V}`);
     expect(first.activities).toHaveLength(10);
-    expect(first.next).toBe('pg10');
+    expect(first.next).toMatch(/^pgk\d+\.\d+$/);
     const dates = first.activities.map((item: any) => item.date);
     expect([...dates].sort((a, b) => b - a)).toEqual(dates);
     expect(first.activities[0].owner).toMatchObject({ type: 'user', id: '2590', details: { id: 2590 } });
     expect(first.activities[0].likes).toMatchObject({ nb_likes: 2, i_like: true });
     const like = first.activities.find((item: any) => item.type === 'like');
     expect(like.content.publication).toMatchObject({ type: 'text', owner: { id: '1042' } });
-    const third = await data('GET', `wall/102590/pg20?${V}`);
-    expect(third).toMatchObject({ next: null, previous: 'pg10' });
+    const second = await data('GET', `wall/102590/${first.next}?${V}`);
+    expect(second.activities).toHaveLength(10);
+    const third = await data('GET', `wall/102590/${second.next}?${V}`);
+    expect(third).toMatchObject({ next: null });
     expect(third.activities).toHaveLength(5);
+    const ids = [...first.activities, ...second.activities, ...third.activities].map((item: any) => item.publication_id);
+    expect(new Set(ids).size).toBe(25);
   });
 
   it('publishes, likes, comments and removes on the member’s own wall', async () => {

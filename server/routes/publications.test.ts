@@ -79,4 +79,23 @@ describe('demo back end: publications', () => {
     expect((await wholeWall(1042)).some((pub) => pub.url_id === first.url_id)).toBe(false);
     expect((await call('DELETE', path)).body.errors).toEqual([{ id: 'PUB-404' }]);
   });
+
+  it('starts the next page right after the last one shown, even when a shown publication was removed meanwhile', async () => {
+    for (let n = 0; n < 12; n++) {
+      const sent = await fetch(`${server.url}/api/wall/${wallOf(2590)}/publish/text?${V}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${tokens.sofia}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ text: `note ${n}` }),
+      });
+      expect(sent.status).toBe(200);
+    }
+    const whole = (await wholeWall(2590)).map((pub) => pub.url_id);
+    const first = await data('GET', `wall/${wallOf(2590)}/?${V}`, 'sofia');
+    expect(first.next).toMatch(/^pg/);
+    await data('DELETE', `wall/${wallOf(2590)}/publication/${first.activities[3].url_id}?${V}`, 'sofia');
+    const second = await data('GET', `wall/${wallOf(2590)}/${first.next}?${V}`, 'sofia');
+    const shown = first.activities.length;
+    expect(second.activities.map((pub: { url_id: string }) => pub.url_id)).toEqual(whole.slice(shown, shown + second.activities.length));
+    expect(second.activities.length).toBeGreaterThan(0);
+  });
 });

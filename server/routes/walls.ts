@@ -4,7 +4,7 @@ import { ApiError } from '../envelope';
 import { memberOfWall } from '../ids';
 import { likersPage } from '../likeShapes';
 import { toggleLiker } from '../likes';
-import { page } from '../paging';
+import { page, pageAfter } from '../paging';
 import { contentOwner } from '../profileShapes';
 import { publicationView } from '../publicationShapes';
 import type { StoredPublication } from '../records';
@@ -66,9 +66,9 @@ function publish(ctx: RequestContext, type: string, content: Record<string, unkn
 function readWall(ctx: RequestContext) {
   requireVersion(ctx);
   const viewer = requireMember(ctx);
-  const wall = [...wallOf(ctx)].sort((a, b) => b.date - a.date);
-  const { items, next, previous } = page(wall, ctx.params.cursor);
-  return { activities: items.map((item) => publicationView(ctx.store, viewer, item)), next, previous };
+  const wall = [...wallOf(ctx)].sort((a, b) => b.date - a.date || b.publication_id - a.publication_id);
+  const { items, next } = pageAfter(wall, ctx.params.cursor, (item) => ({ date: item.date, id: item.publication_id }));
+  return { activities: items.map((item) => publicationView(ctx.store, viewer, item)), next };
 }
 
 function readNotifications(ctx: RequestContext) {
