@@ -197,3 +197,48 @@ describe('demo back end: ticket orders', () => {
     expect((await call('POST', 'calendar18', member, address)).status).toBe(200);
   });
 });
+
+describe('demo back end: odd bodies on the account and payment endpoints', () => {
+  const ENDPOINTS: Array<[string, string]> = [
+    ['PUT', 'my/privacy/activities'],
+    ['PUT', 'my/privacy/followers'],
+    ['PUT', 'my/account/filters'],
+    ['PUT', 'my/account/filtercrushes'],
+    ['PUT', 'my/account/alerts'],
+    ['PUT', 'my/account/pushnotifications'],
+    ['PUT', 'my/settings/languagesetting'],
+    ['PUT', 'my/account/rebill'],
+    ['PUT', 'my/account/allopass'],
+    ['POST', 'subscribe/cards'],
+    ['PUT', 'subscribe/card/card_demo_visa'],
+    ['POST', 'subscribe'],
+    ['PUT', 'subscribe'],
+    ['POST', 'order'],
+    ['POST', 'calendar18'],
+  ];
+  const BODIES = ['[1]', '"text"', 'null', '{"products":{"a":1},"source":{},"reference":[],"filters":{"0":1},"language":5,"code":{},"rebill":"1","status":[],"idempotency_key":"x","msg":{}}'];
+
+  it('refuses each with an error id, never failing itself', async () => {
+    const member = await signIn(1042);
+    for (const [method, path] of ENDPOINTS) {
+      for (const body of BODIES) {
+        const response = await fetch(`${server.url}/api/${path}`, {
+          method,
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${member}` },
+          body,
+        });
+        const answer = (await response.json()) as { errors?: Array<{ id: string }> };
+        expect([method, path, body, response.status < 500]).toEqual([method, path, body, true]);
+        if (body !== 'null') expect(answer.errors?.[0]?.id, `${method} ${path} ${body}`).toMatch(/^[A-Z]{2,4}\d?-\d{3}$/);
+      }
+    }
+  });
+
+  it('refuses a token request that is not a card record', async () => {
+    for (const body of ['[1]', 'nope', '{"number":{}}']) {
+      const response = await fetch(`${server.url}/card-service/v1/tokens`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+      expect(response.status).toBeGreaterThanOrEqual(400);
+      expect(response.status).toBeLessThan(500);
+    }
+  });
+});
