@@ -57,9 +57,14 @@ export interface CardServiceClient {
 type CardServiceFactory = (key: string) => CardServiceClient;
 
 export const CardService = {
-  /** The client made from the loaded script with the publishable key, or null before the script is there. */
+  /** The client made from the loaded script with the publishable key; null before the script is there or for a key it refuses. */
   createClient(key: string): CardServiceClient | null {
     const factory = (window as unknown as { Stripe?: CardServiceFactory }).Stripe;
-    return typeof factory === 'function' ? factory(key) : null;
+    if (typeof factory !== 'function') return null;
+    try {
+      return factory(key);
+    } catch {
+      return null;
+    }
   },
 };
