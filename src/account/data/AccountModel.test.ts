@@ -10,6 +10,7 @@ import { SessionModel } from '../../core/session/SessionModel';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { usePageOrigin } from '../../testing/loopback';
 import type { Account } from './Account';
+import { AccountApi } from './AccountApi';
 import { AccountModel } from './AccountModel';
 
 let server: DemoServer;
@@ -131,6 +132,19 @@ describe('the account model with the demo back end', () => {
     expect(account.subscription!.displayedExpDate).not.toBe('');
     expect(server.store.accounts.get(memberId)!.rebill!.enable).toBe(enable);
     expect(new Date(next * 1000).getDate()).toBe(Number(account.subscription!.expire!.slice(8)));
+  });
+
+  it.each<[string, boolean, string]>([
+    ['on renews by itself', true, 'auto'],
+    ['off keeps the end of the period', false, '2031-04-09'],
+  ])('switched without a next charge, a rebill %s', async (_name, enabled, expire) => {
+    const account = await load(2590);
+    delete account.subscription!.rebill!.next;
+    account.subscription!.expire = '2031-04-09';
+    vi.spyOn(AccountApi, 'updateRebill').mockResolvedValue(null);
+    await AccountModel.updateRebill(enabled);
+    expect(account.subscription!.expire).toBe(expire);
+    expect(account.subscription!.rebill!.enable).toBe(enabled ? 'Y' : 'N');
   });
 
   it('leaves the record as it was when the switch is refused, and rejects', async () => {

@@ -190,6 +190,19 @@ describe('the card service stand-in in the page', () => {
     expect(holder.children).toHaveLength(0);
   });
 
+  it('tells when the member enters the card, and lets the screen take the focus away', () => {
+    const card = mountCard(CardServiceFactory());
+    const focused = vi.fn();
+    card.on('focus', focused);
+    const number = holder.querySelector('input')!;
+    number.focus();
+    expect(focused).toHaveBeenCalledTimes(1);
+    expect(holder.className).toContain('StripeElement--focus');
+    card.blur();
+    expect(document.activeElement).not.toBe(number);
+    expect(holder.className).not.toContain('StripeElement--focus');
+  });
+
   it.each<[string, string, string | undefined, Record<string, unknown>]>([
     ['a test card gives a token', '4242 4242 4242 4242', undefined, { token: { id: expect.stringMatching(/^tok_/), card: { brand: 'Visa', last4: '4242' } } }],
     ['a declined card gives its code', '4000000000000002', undefined, { error: { type: 'card_error', code: 'card_declined', decline_code: 'generic_decline' } }],
