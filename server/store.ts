@@ -1,5 +1,6 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { FIXTURES_DIR, readFixture } from './fixtureFiles';
+import type { StoredAccount, StoredCardToken } from './accountRecords';
 import type { MediaCenter, Report, StoredProfile, StoredPublication, StoredTestimony, Visit } from './records';
 
 /** A member as the demo back end keeps it; endpoints shape what they answer from it. */
@@ -58,6 +59,10 @@ export class Store {
   readonly testimonies = new Map<number, StoredTestimony[]>();
   readonly visits: Visit[] = [];
   readonly reports: Report[] = [];
+  /** Each member's account: settings, subscription, cards, payments and orders, by member id. */
+  readonly accounts = new Map<number, StoredAccount>();
+  /** Card tokens issued by the card-service stand-in, by token id. */
+  readonly cardTokens = new Map<string, StoredCardToken>();
   private _credentials = new Map<string, Credential>();
   private _sessions = new Map<string, number>();
   private _nextId = 5000;

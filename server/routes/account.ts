@@ -1,7 +1,9 @@
-import { requireMember } from '../access';
+import { requireMember, requireUnblocked } from '../access';
+import { accountOf, accountRecord, syncCard } from '../accounts';
+import type { ProfileTypeFilter, StoredAccount } from '../accountRecords';
 import { ApiError } from '../envelope';
-import { bodyRecord, type ApiRouter } from '../router';
-import type { Member } from '../store';
+import { page } from '../paging';
+import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
 
 const DAY_MS = 86_400_000;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -12,55 +14,176 @@ export const DEMO_PROMO_CODES: Readonly<Record<string, number | null>> = {
   BIENVENUE: null,
 };
 
-/** The subscription as the member's card shows it. */
-interface MemberSubscription {
-  rebill?: boolean;
-  expire?: string;
-}
+/** Demo micropayment codes: each opens the discovery pack for seven days, once. */
+export const DEMO_ALLOPASS_CODES: readonly string[] = ['ALLO7DEMO', 'ALLO7TEST'];
 
-/** Billing state that only the account record shows. */
-interface MemberBilling {
-  hasRebillError?: boolean;
-  discountDays?: number;
-}
-
-function subscriptionOf(member: Member): MemberSubscription {
-  const held = member.subscription;
-  if (held && typeof held === 'object') return held as MemberSubscription;
-  const fresh: MemberSubscription = {};
-  member.subscription = fresh;
-  return fresh;
-}
-
-function billingOf(member: Member): MemberBilling {
-  const held = member.billing;
-  return held && typeof held === 'object' ? (held as MemberBilling) : {};
-}
+const ACTIVITIES = ['club', 'event', 'photo', 'show', 'testimony', 'tonight', 'video'];
+const WHO_MAY = [
+  'allow_all',
+  'allow_certified',
+  'allow_contacts',
+  'allow_nobody',
+  'deny_less10d',
+  'deny_men',
+  'deny_women',
+  'deny_couples',
+  'deny_trans',
+];
+const ALERTS = ['woman', 'man', 'couple', 'follower', 'activity'];
+const PUSH_KINDS = ['msg', 'visit', 'crush'];
+const LANGUAGES = ['fr_FR', 'es_ES'];
+/** The profile types a member may be (as the registration offers them). */
+const PROFILE_TYPES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12];
 
 function isoDay(time: number): string {
   return new Date(time).toISOString().slice(0, 10);
 }
 
-/** The account record: the e-mail address and the state of the subscription. */
-function accountOf(member: Member): Record<string, unknown> {
-  const subscription = subscriptionOf(member);
-  const billing = billingOf(member);
-  return {
-    email: member.email,
-    subscribetype: member.subscribetype ?? 'free',
-    subscription: {
-      rebill: { enable: subscription.rebill ? 'Y' : 'N' },
-      expire: subscription.expire ?? null,
-    },
-    hasRebillError: !!billing.hasRebillError,
-    hasDiscount: (billing.discountDays ?? 0) > 0,
-    moratorium: billing.discountDays ?? 0,
-  };
+/** A list of distinct known keys, or the operation's refusal. */
+function keyList(value: unknown, known: readonly string[], error: string): string[] {
+  if (!Array.isArray(value) || value.some((item) => typeof item !== 'string' || !known.includes(item))) {
+    throw new ApiError(400, error);
+  }
+  return [...new Set(value as string[])];
 }
 
-/** The account state the start-up chain and the e-mail popin read, the confirmation mail, promo codes. */
+/** Profile types as numbers or digit texts; anything else is refused. */
+function profileTypes(value: unknown): number[] {
+  if (!Array.isArray(value)) throw new ApiError(400, 'MYT-001');
+  const types = value.map((item) => {
+    const text = typeof item === 'number' ? String(item) : typeof item === 'string' ? item.trim() : '';
+    if (!/^\d{1,2}$/.test(text) || !PROFILE_TYPES.includes(Number(text))) throw new ApiError(400, 'MYT-001');
+    return Number(text);
+  });
+  return [...new Set(types)];
+}
+
+function flag(value: unknown, error: string): 0 | 1 {
+  if (value === 1 || value === true) return 1;
+  if (value === 0 || value === false) return 0;
+  throw new ApiError(400, error);
+}
+
+/** The end of the paid period pushed `days` later, from today or from its current end. */
+function expireAfter(account: StoredAccount, days: number): string {
+  const held = account.expire && account.expire !== 'auto' ? Date.parse(account.expire) || 0 : 0;
+  return isoDay(Math.max(Date.now(), held) + days * DAY_MS);
+}
+
+function privacyList(router: ApiRouter, name: 'activities' | 'followers' | 'comments', known: readonly string[], error: string): void {
+  router.put(`my/privacy/${name}`, (ctx) => {
+    const member = requireMember(ctx);
+    const list = keyList(bodyRecord(ctx)[name], known, error);
+    accountOf(ctx.store, member)[name] = list;
+    return { [name]: list };
+  });
+}
+
+/** A body with exactly these keys; anything more is refused. */
+function onlyKeys(ctx: RequestContext, keys: readonly string[], error: string): Record<string, unknown> {
+  const body = bodyRecord(ctx);
+  if (Object.keys(body).some((key) => !keys.includes(key))) throw new ApiError(400, error);
+  return body;
+}
+
+/** The account record, its settings writes, the confirmation mail, promo and micropayment codes, the payment history. */
 export function registerAccountRoutes(router: ApiRouter): void {
-  router.get('my/account', (ctx) => accountOf(requireMember(ctx)));
+  router.get('my/account', (ctx) => accountRecord(ctx.store, requireMember(ctx)));
+
+  privacyList(router, 'activities', ACTIVITIES, 'MYA-001');
+  privacyList(router, 'followers', WHO_MAY, 'MYF-001');
+  privacyList(router, 'comments', WHO_MAY, 'MYC-001');
+
+  router.put('my/account/filters', (ctx) => {
+    const member = requireMember(ctx);
+    const body = onlyKeys(ctx, ['filters'], 'MYT-001');
+    const filters = profileTypes(body.filters);
+    accountOf(ctx.store, member).filter_profiles_types = filters;
+    return { filters };
+  });
+
+  for (const name of ['filtervisits', 'filtercrushes'] as const) {
+    router.put(`my/account/${name}`, (ctx) => {
+      const member = requireMember(ctx);
+      const body = onlyKeys(ctx, ['profile_types', 'contacts'], 'MYT-001');
+      const filter: ProfileTypeFilter = { profile_types: profileTypes(body.profile_types), contacts: flag(body.contacts ?? 0, 'MYT-001') };
+      accountOf(ctx.store, member)[name] = filter;
+      return filter;
+    });
+  }
+
+  router.put('my/account/alerts', (ctx) => {
+    const member = requireMember(ctx);
+    const alerts = keyList(bodyRecord(ctx).alerts, ALERTS, 'MYR-001');
+    accountOf(ctx.store, member).email_notifications = alerts;
+    return { alerts };
+  });
+
+  router.put('my/account/pushnotifications', (ctx) => {
+    const member = requireMember(ctx);
+    const body = onlyKeys(ctx, PUSH_KINDS, 'SYST-400');
+    const pushs: Record<string, 0 | 1> = {};
+    for (const [kind, value] of Object.entries(body)) pushs[kind] = flag(value, 'SYST-400');
+    const account = accountOf(ctx.store, member);
+    account.pushnotifications = { ...account.pushnotifications, ...pushs };
+    return { ...account.pushnotifications };
+  });
+
+  router.put('my/settings/languagesetting', (ctx) => {
+    const member = requireMember(ctx);
+    const language = bodyRecord(ctx).language;
+    if (typeof language !== 'string' || !LANGUAGES.includes(language)) throw new ApiError(400, 'LGW-001');
+    member.language = language.slice(0, 2);
+    return { language };
+  });
+
+  // The rebill of a subscription billed outside the card service.
+  router.put('my/account/rebill', (ctx) => {
+    const member = requireMember(ctx);
+    requireUnblocked(member);
+    const status = flag(bodyRecord(ctx).status, 'SYST-400');
+    const account = accountOf(ctx.store, member);
+    if (account.provider === 'S') throw new ApiError(409, 'PAY-108');
+    if (!account.rebill) throw new ApiError(409, 'PAY-004');
+    if (member.subscribetype !== 'subscriber') throw new ApiError(403, 'PAY-108');
+    account.rebill.enable = status ? 'Y' : 'N';
+    if (account.rebill.next) account.expire = status ? 'auto' : isoDay(account.rebill.next * 1000);
+    syncCard(member, account);
+    return { rebill: account.rebill.enable };
+  });
+
+  router.put('my/account/allopass', (ctx) => {
+    const member = requireMember(ctx);
+    requireUnblocked(member);
+    const code = bodyRecord(ctx).code;
+    if (typeof code !== 'string' || code.trim() === '') throw new ApiError(400, 'ALO-001');
+    const key = code.trim().toUpperCase();
+    if (!DEMO_ALLOPASS_CODES.includes(key)) throw new ApiError(404, 'ALO-002');
+    const account = accountOf(ctx.store, member);
+    if (account.usedAllopassCodes.includes(key)) throw new ApiError(409, 'ALO-003');
+    if (member.subscribetype === 'subscriber') throw new ApiError(409, 'ALO-004');
+    account.usedAllopassCodes.push(key);
+    const now = Math.floor(Date.now() / 1000);
+    account.expire = expireAfter(account, 7);
+    account.last = { timestamp: now, option: 'ALLO-7D', amount: '9.99' };
+    account.payments.unshift({ transacid: `allo${now}`, timestamp: now, status: 'S', option: 'ALLO-7D', amount: '9.99', currency: '€' });
+    member.subscribetype = 'discover';
+    syncCard(member, account);
+    return { subscribetype: 'discover', expire: account.expire };
+  });
+
+  const payments = (ctx: RequestContext) => {
+    const member = requireMember(ctx);
+    let slice;
+    try {
+      slice = page(accountOf(ctx.store, member).payments, ctx.params.cursor);
+    } catch {
+      throw new ApiError(400, 'MYH-101');
+    }
+    return { payments: slice.items, ...(slice.next ? { next: slice.next } : {}) };
+  };
+  router.get('my/payments', payments);
+  router.get('my/payments/:cursor', payments);
 
   router.get('resend', (ctx) => {
     const member = requireMember(ctx);
@@ -90,9 +213,9 @@ export function registerAccountRoutes(router: ApiRouter): void {
     const days = DEMO_PROMO_CODES[key];
     if (member.subscribetype === 'free' || !member.subscribetype) member.subscribetype = 'discover';
     if (days == null) return {};
-    const subscription = subscriptionOf(member);
-    const from = Math.max(Date.now(), subscription.expire ? Date.parse(subscription.expire) || 0 : 0);
-    subscription.expire = isoDay(from + days * DAY_MS);
+    const account = accountOf(ctx.store, member);
+    if (account.expire !== 'auto') account.expire = expireAfter(account, days);
+    syncCard(member, account);
     return { promo_duration: days };
   });
 }

@@ -41,12 +41,9 @@ describe('demo back end: account state, confirmation mail, promo codes', () => {
   it('answers the address and the subscription state the start-up reads', async () => {
     const token = await signIn(3105);
     const answer = await call('GET', 'my/account', token);
-    expect(answer.body.data).toMatchObject({
-      email: 'ines.paul@demo.example',
-      subscription: { rebill: { enable: 'N' }, expire: null },
-      hasRebillError: false,
-      hasDiscount: false,
-    });
+    expect(answer.body.data).toMatchObject({ email: 'ines.paul@demo.example', moratorium: 0, last_rebill_failed: false });
+    // A free member without any pack has no subscription at all; the rebill state is the client's to derive.
+    expect(answer.body.data.subscription).toBeUndefined();
   });
 
   it.each([

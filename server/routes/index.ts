@@ -8,6 +8,7 @@ import { registerInstitutionRoutes } from './institutions';
 import { registerMediaRoutes } from './media';
 import { registerMediaLibraryRoutes } from './mediaLibrary';
 import { registerMyProfileRoutes } from './myProfile';
+import { registerPaymentRoutes } from './payments';
 import { registerProfileRoutes } from './profiles';
 import { registerStatusRoutes } from './status';
 import { registerWallRoutes } from './walls';
@@ -18,6 +19,7 @@ export function registerRoutes(router: ApiRouter): void {
   registerAuthRoutes(router);
   registerCardRoutes(router);
   registerAccountRoutes(router);
+  registerPaymentRoutes(router);
   registerDeviceRoutes(router);
   registerEventRoutes(router);
   registerInstitutionRoutes(router);

@@ -1,27 +1,84 @@
-import { Api, type CacheOptions } from '../../core/data/Api';
+import { Api } from '../../core/data/Api';
+import { ApiVersion } from '../../core/data/ApiVersion';
+import type { Account, PaymentHistoryPage } from './Account';
 
-/** The member's account as "my/account" answers it; only the members the core reads are named. */
-export interface Account {
-  email?: string;
-  subscription?: {
-    rebill?: { enable?: 'Y' | 'N' | string };
-    expire?: string;
-    [member: string]: unknown;
-  };
-  hasRebillError?: boolean;
-  hasDiscount?: boolean;
-  /** Days left at the discounted price. */
-  moratorium?: number;
-  [member: string]: unknown;
+export type { Account } from './Account';
+
+/** The bodies of the profile-type filters: "filters", and "filtervisits" or "filtercrushes". */
+export type FilterBody = { filters: number[] } | { profile_types: number[]; contacts: 0 | 1 };
+
+/**
+ * Sends one request with the given token as its bearer and puts the client's own header (or
+ * its absence) back as soon as the request exists, before the answer comes: some callers hold
+ * the token of a session that is no longer, or not yet, the running one.
+ */
+function withBearer<T>(token: string | undefined, send: () => Promise<T>): Promise<T> {
+  if (!token) return send();
+  const before = Api.getHeader('Authorization');
+  Api.setHeader('Authorization', `Bearer ${token}`);
+  try {
+    return send();
+  } finally {
+    if (before === undefined) Api.removeHeader('Authorization');
+    else Api.setHeader('Authorization', before);
+  }
 }
 
-/** The account family of endpoints (the part the core's start-up and popins call). */
+/** The account family of endpoints. */
 export const AccountApi = {
-  getAccount(options: CacheOptions): Promise<Account> {
-    return Api.cache(options).get('my/account');
+  /** "my/account"; the answer of a token request is never stored. */
+  getInformations(reset = false, token?: string): Promise<Account> {
+    return withBearer(token, () => Api.cache({ reset, store: !token }).get<Account>('my/account'));
   },
 
-  resendEmail(email?: string): Promise<unknown> {
-    return Api.get('resend', email ? { email } : undefined);
+  resendEmail(token?: string, email?: string): Promise<unknown> {
+    return withBearer(token, () => Api.get('resend', email ? { email } : undefined));
+  },
+
+  /** The only account call that names the version: in the caller's own body. */
+  fastRegister<T extends Record<string, unknown>>(body: T): Promise<unknown> {
+    (body as Record<string, unknown>).version = ApiVersion.REST;
+    return Api.post('fastregister', body);
+  },
+
+  updateActivities(activities: string[]): Promise<unknown> {
+    return Api.put('my/privacy/activities', { activities });
+  },
+
+  updateFollowers(followers: string[]): Promise<unknown> {
+    return Api.put('my/privacy/followers', { followers });
+  },
+
+  updateComments(comments: string[]): Promise<unknown> {
+    return Api.put('my/privacy/comments', { comments });
+  },
+
+  updateFilters(name: string, body: FilterBody): Promise<unknown> {
+    return Api.put(`my/account/${name}`, body);
+  },
+
+  updateAlerts(alerts: string[]): Promise<unknown> {
+    return Api.put('my/account/alerts', { alerts });
+  },
+
+  /** The map itself is the body: kind to 1 or 0. */
+  updatePushs(pushs: Record<string, 0 | 1>): Promise<unknown> {
+    return Api.put('my/account/pushnotifications', pushs);
+  },
+
+  updateLanguage(language: string): Promise<unknown> {
+    return Api.put('my/settings/languagesetting', { language });
+  },
+
+  updateRebill(enabled: boolean): Promise<unknown> {
+    return Api.put('my/account/rebill', { status: enabled ? 1 : 0 });
+  },
+
+  sendAllopassCode(code: string): Promise<unknown> {
+    return Api.put('my/account/allopass', { code });
+  },
+
+  getPaymentHistory(cursor?: string): Promise<PaymentHistoryPage> {
+    return Api.get(cursor ? `my/payments/${cursor}` : 'my/payments');
   },
 };

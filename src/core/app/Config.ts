@@ -55,7 +55,13 @@ export const Config = {
   /** Site key of the support form's captcha. */
   RECAPTCHA_KEY: setting('RECAPTCHA_KEY', ''),
   /** Publishable key of the card-payment service. */
-  STRIPE_KEY: setting('STRIPE_KEY', ''),
+  STRIPE_KEY: setting('STRIPE_KEY', 'pk_test_quorvel_demo'),
+  /**
+   * The card-payment service's browser script (version 3). Where the service is reachable this
+   * is its own address ("https://js.stripe.com/v3/"); the default is the stand-in that the demo
+   * back end serves with the same surface.
+   */
+  STRIPE_SCRIPT_URL: setting('STRIPE_SCRIPT_URL', './card-service/v3/'),
   /** Delay before a profile visit is reported, ms. */
   PROFILE_VISIT_DELAY: 0,
   /** Live playlist (HLS) of the broadcast show. */

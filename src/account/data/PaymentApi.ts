@@ -1,0 +1,67 @@
+import { Api } from '../../core/data/Api';
+import type { CalendarAddress, CardList, OrderConfirmation, OrderHistoryPage, SubscribeAnswer } from './Payment';
+
+/** One line of a checkout: the shop product and how many. */
+export interface CheckoutLine {
+  id: number;
+  quantity: number;
+}
+
+const CALENDAR_FIELDS = ['civil', 'name', 'forename', 'line1', 'line2', 'zipcode', 'town', 'country'] as const;
+
+/**
+ * The payment endpoints. Card data never travels here: `source` is always a card token's id or
+ * a saved card's id. No call names the version or sets cache options, so every read is fresh.
+ */
+export const PaymentApi = {
+  getCards(): Promise<CardList> {
+    return Api.get('subscribe/cards');
+  },
+
+  addCard(source: string, isDefault?: boolean): Promise<unknown> {
+    return Api.post('subscribe/cards', isDefault === undefined ? { source } : { source, default: isDefault });
+  },
+
+  updateCard(id: string, expMonth: number, expYear: number, isDefault?: boolean): Promise<unknown> {
+    const body: Record<string, unknown> = { exp_month: expMonth, exp_year: expYear };
+    if (isDefault !== undefined) body.default = isDefault;
+    return Api.put(`subscribe/card/${id}`, body);
+  },
+
+  deleteCard(id: string): Promise<unknown> {
+    return Api.delete(`subscribe/card/${id}`);
+  },
+
+  subscribeOffer(reference: string, amount: number, source: string, immediate?: boolean): Promise<SubscribeAnswer> {
+    const body: Record<string, unknown> = { reference, source, amount };
+    if (immediate === true) body.immediateCharge = 1;
+    return Api.post('subscribe', body);
+  },
+
+  updateOffer(reference: string, source: string): Promise<unknown> {
+    return Api.put('subscribe', { reference, source });
+  },
+
+  updateRebill(enabled: boolean): Promise<unknown> {
+    return Api.put('subscribe', { rebill: enabled ? 1 : 0 });
+  },
+
+  checkout(products: CheckoutLine[], source: string, saveCard: boolean, idempotencyKey: string): Promise<OrderConfirmation> {
+    const body: Record<string, unknown> = {};
+    if (saveCard === true) body.save_card = 1;
+    body.source = source;
+    body.idempotency_key = idempotencyKey;
+    body.products = products;
+    return Api.post('order', body);
+  },
+
+  getOrderHistory(type?: string, cursor?: string): Promise<OrderHistoryPage> {
+    return Api.get(cursor ? `orders/${cursor}` : 'orders', type ? { type } : undefined);
+  },
+
+  requestCalendar(address: CalendarAddress): Promise<unknown> {
+    const body: Record<string, string> = {};
+    for (const field of CALENDAR_FIELDS) body[field] = address?.[field] ?? '';
+    return Api.post('calendar18', body);
+  },
+};

@@ -1,0 +1,202 @@
+import { CardService, type CardElement, type CardServiceClient, type CardServiceError, type CardDescription } from '../../platform/CardService';
+import { Config } from '../../core/app/Config';
+import { EcommerceTracking } from '../../core/app/EcommerceTracking';
+import { ScriptLoader } from '../../core/app/ScriptLoader';
+import type { ErrorList } from '../../core/data/Api';
+import { Model } from '../../core/data/Model';
+import { StatusMessage } from '../../core/ui/StatusMessage';
+import type { Offer } from './Account';
+import { bankErrorMessage, cardErrorMessage, cardServiceErrorMessage } from './cardErrors';
+import {
+  cardIcon,
+  type CalendarAddress,
+  type CardList,
+  type OrderConfirmation,
+  type OrderHistoryPage,
+  type PaymentCard,
+  type Shop,
+  type ShopProduct,
+  type SubscribeAnswer,
+} from './Payment';
+import { PaymentApi, type CheckoutLine } from './PaymentApi';
+
+/** A card to pay with: a saved card, the account's default card, or a fresh token's id. */
+export interface CardSource {
+  id: string;
+}
+
+/** The built-in ticket shop, the same for every shop id. */
+const SHOP_PRODUCTS: readonly ShopProduct[] = [
+  { id: 1, name: 'Couple', category: 'ticket', price: 10000, pict: 'mobile-pict-profil5', max: 5 },
+  { id: 2, name: 'Femme seule', category: 'ticket', price: 5000, pict: 'mobile-pict-profil2', max: 5 },
+];
+
+function firstErrorId(errors: unknown): string {
+  return (Array.isArray(errors) && (errors as ErrorList)[0]?.id) || 'NO-CONNECTION';
+}
+
+/**
+ * Card payments: loads the card service once, turns a typed card into a token and pays or
+ * saves with it. The three tokenising operations show their own failure and reject with no
+ * value; the plain wrappers leave showing the error list to the caller.
+ */
+class PaymentModelImpl extends Model {
+  _stripe: CardServiceClient | null = null;
+  _stripePromise: Promise<CardServiceClient> | null = null;
+
+  /** The one client of the run; stays pending while the script cannot be loaded. */
+  getStripe(): Promise<CardServiceClient> {
+    if (this._stripePromise) return this._stripePromise;
+    this._stripePromise = new Promise((resolve) => {
+      ScriptLoader.loadScript(Config.STRIPE_SCRIPT_URL, () => {
+        const client = this._stripe ?? CardService.createClient(Config.STRIPE_KEY);
+        if (!client) return;
+        this._stripe = client;
+        resolve(client);
+      });
+    });
+    return this._stripePromise;
+  }
+
+  getCards(): Promise<CardList> {
+    return PaymentApi.getCards().then((answer) => {
+      for (const card of answer?.cards ?? []) card.icon = cardIcon(card.brand);
+      return answer;
+    });
+  }
+
+  addCard(element: CardElement, isDefault?: boolean): Promise<CardDescription & { icon: string }> {
+    return this._withToken(element, (source, card) =>
+      PaymentApi.addCard(source, isDefault).then(() => Object.assign(card, { icon: cardIcon(card.brand) })),
+    );
+  }
+
+  updateCard(card: PaymentCard, isDefault?: boolean): Promise<unknown> {
+    return PaymentApi.updateCard(card.id, card.exp_month, card.exp_year, isDefault).then((answer) => {
+      if (isDefault === true) EcommerceTracking.selectCard();
+      else EcommerceTracking.updateCard();
+      return answer;
+    });
+  }
+
+  deleteCard(card: PaymentCard): Promise<unknown> {
+    return PaymentApi.deleteCard(card.id).then((answer) => {
+      EcommerceTracking.removeCard();
+      return answer;
+    });
+  }
+
+  subscribeOffer(offer: Offer, card: CardSource, immediate = false): Promise<SubscribeAnswer> {
+    return PaymentApi.subscribeOffer(offer.reference, offer.amount, card.id, immediate);
+  }
+
+  updateOffer(offer: Offer, card: CardSource): Promise<unknown> {
+    return PaymentApi.updateOffer(offer.reference, card.id);
+  }
+
+  registerCardAndSubscribeOffer(
+    offer: Offer,
+    element: CardElement,
+    immediate = false,
+  ): Promise<{ card: CardDescription; id?: string; isfirstsub?: boolean }> {
+    return this._withToken(element, (source, card) =>
+      PaymentApi.subscribeOffer(offer.reference, offer.amount, source, immediate).then((answer) => ({
+        card,
+        id: answer?.id,
+        isfirstsub: answer?.isfirstsub,
+      })),
+    );
+  }
+
+  /** Sends only the products with a quantity, in the given order. */
+  checkout(products: readonly ShopProduct[], card: CardSource, saveCard: boolean, idempotencyKey: string): Promise<OrderConfirmation> {
+    const lines: CheckoutLine[] = products
+      .filter((product) => product.quantity)
+      .map((product) => ({ id: product.id, quantity: product.quantity as number }));
+    return PaymentApi.checkout(lines, card.id, saveCard, idempotencyKey);
+  }
+
+  registerCardAndCheckout(
+    products: readonly ShopProduct[],
+    element: CardElement,
+    saveCard: boolean,
+    idempotencyKey: string,
+  ): Promise<OrderConfirmation> {
+    return this._withToken(element, (source, card) =>
+      this.checkout(products, { id: source }, saveCard, idempotencyKey).then((answer) => ({ ...answer, card })),
+    );
+  }
+
+  /** A fresh record each time, so the caller may write quantities into it. */
+  getShop(id: string | number): Promise<Shop> {
+    return Promise.resolve({ id, url_id: id, products: SHOP_PRODUCTS.map((product) => ({ ...product })) });
+  }
+
+  getOrderHistory(type?: string, cursor?: string): Promise<OrderHistoryPage> {
+    return PaymentApi.getOrderHistory(type, cursor);
+  }
+
+  requestCalendar(address: CalendarAddress): Promise<unknown> {
+    return PaymentApi.requestCalendar(address);
+  }
+
+  _getErrorMessage(error: CardServiceError): string {
+    return cardServiceErrorMessage(error);
+  }
+
+  _getCardErrorMessage(error: CardServiceError): string {
+    return cardErrorMessage(error);
+  }
+
+  _getBankErrorMessage(error: CardServiceError): string {
+    return bankErrorMessage(error);
+  }
+
+  /**
+   * Tokenises the element, then runs the request with the token's id as `source`. Every
+   * failure is shown here, once, and the promise rejects with no value. When the service
+   * itself fails (no answer at all) the member is told the payment failed: a purchase never
+   * ends without a word.
+   */
+  _withToken<T>(element: CardElement, send: (source: string, card: CardDescription) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const client = this._stripe;
+      if (!client) {
+        StatusMessage.setError('PAY-101');
+        reject();
+        return;
+      }
+      let tokenising: Promise<Awaited<ReturnType<CardServiceClient['createToken']>>>;
+      try {
+        tokenising = client.createToken(element);
+      } catch (failure) {
+        tokenising = Promise.reject(failure);
+      }
+      tokenising.then(
+        (result) => {
+          if (result?.token) {
+            send(result.token.id, result.token.card).then(
+              (value) => {
+                EcommerceTracking.addCard();
+                resolve(value);
+              },
+              (errors: unknown) => {
+                StatusMessage.setError(firstErrorId(errors));
+                reject();
+              },
+            );
+            return;
+          }
+          StatusMessage.setError(this._getErrorMessage(result?.error ?? {}));
+          reject();
+        },
+        () => {
+          StatusMessage.setError('PAY-101');
+          reject();
+        },
+      );
+    });
+  }
+}
+
+export const PaymentModel = new PaymentModelImpl();
