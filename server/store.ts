@@ -1,5 +1,6 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { FIXTURES_DIR, readFixture } from './fixtureFiles';
+import { TalkStore } from './talks';
 import type { MediaCenter, Report, StoredProfile, StoredPublication, StoredTestimony, Visit } from './records';
 
 /** A member as the demo back end keeps it; endpoints shape what they answer from it. */
@@ -29,6 +30,8 @@ export interface Member {
 export interface StoreOptions {
   demoLogin: string;
   demoPassword: string;
+  /** A second login with the same password, for another member, so two windows can talk. */
+  secondLogin?: string;
   /** Fixture folder; the seeded data by default. */
   fixturesDir?: string;
 }
@@ -58,6 +61,8 @@ export class Store {
   readonly testimonies = new Map<number, StoredTestimony[]>();
   readonly visits: Visit[] = [];
   readonly reports: Report[] = [];
+  /** Private messages: mail folders, chat list and conversations. */
+  readonly talks = new TalkStore(this);
   private _credentials = new Map<string, Credential>();
   private _sessions = new Map<string, number>();
   private _nextId = 5000;

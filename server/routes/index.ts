@@ -10,6 +10,7 @@ import { registerMediaLibraryRoutes } from './mediaLibrary';
 import { registerMyProfileRoutes } from './myProfile';
 import { registerProfileRoutes } from './profiles';
 import { registerStatusRoutes } from './status';
+import { registerTalkRoutes } from './talks';
 import { registerWallRoutes } from './walls';
 
 /** Every family of endpoints, registered in one place. */
@@ -26,4 +27,5 @@ export function registerRoutes(router: ApiRouter): void {
   registerMediaRoutes(router);
   registerMediaLibraryRoutes(router);
   registerMyProfileRoutes(router);
+  registerTalkRoutes(router);
 }
