@@ -41,7 +41,7 @@ export class FreeTonightToggle extends Component {
     const on = !!SessionModel.getSession()?.tonight;
     return m('div.freeTonight', { label: translate('FREE_TONIGHT') }, [
       m('label.fackchckB2.chckLCS', { config: this._tap }, [
-        m('input#freetonight-checkbox[type=checkbox][name=libre]', { checked: on }),
+        m('input#freetonight-checkbox[type=checkbox][name=libre]', { checked: on, 'aria-label': translate('FREE_TONIGHT') }),
         m('span.freeTonightMark', { label: `#${translate('FREE_TONIGHT_ABB')}` }),
       ]),
     ]);

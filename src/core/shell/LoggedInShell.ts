@@ -22,6 +22,10 @@ import { Viewport } from '../app/Viewport';
 import './shell.css';
 import '../ui/icons.css';
 import { redraw } from '../base/Redraw';
+import { translate } from '../text/I18n';
+
+/** The bottom-bar icons' spoken names, by tab. */
+const NAV_LABELS: Record<string, string> = { wall: 'DASHBOARD', contacts: 'CONTACTS', search: 'SEARCH', mailbox: 'SUPPORT_TYPE8', chat: 'CHAT' };
 
 /** What a bottom-bar icon carries: a count, or "!" while the socket is down. */
 export type Badge = { count: number } | 'warning';
@@ -109,6 +113,7 @@ export class LoggedInShell extends Component {
           key: `main/navigation/${tab.name}`,
           href: tab.navigation.href,
           class: `${tab.navigation.class}${position === index ? ' selected' : ''}`,
+          'aria-label': NAV_LABELS[tab.name ?? ''] ? translate(NAV_LABELS[tab.name ?? '']) : undefined,
           config: this.rewriteLink,
         },
         badge === 'warning'

@@ -125,6 +125,7 @@ export class SideMenu extends SideMenuBase {
         m('a.sidemenuAvatar', {
           key: `avatar/${this._userHookVersion}`,
           href: `/profile/${encodeURIComponent(String(user.url_id ?? ''))}/infos`,
+          'aria-label': String(user.nickname ?? ''),
           config: this.hookLinkWithUser ?? this.hookLink,
           style: backgroundImage(user.main_pic),
         }),

@@ -45,7 +45,8 @@ export interface TalkPage extends PageCursor {
   next?: string | null;
   previous?: string | null;
   counters?: TalkCounters;
-  _needUpdate?: () => boolean;
+  /** Read back from web storage more than 120,000 ms after it was stored. */
+  readonly _needUpdate?: boolean;
 }
 
 /** The other member as a conversation page gives it. */
