@@ -137,3 +137,14 @@ describe('the panel’s drawing', () => {
     expect((element.querySelector('.talkFooter') as HTMLElement).style.height).toBe('120px');
   });
 });
+
+describe('rows of live messages', () => {
+  it('two alike delivered in the same second are two rows', () => {
+    const panel = panelFor();
+    panel.onOpen({ user: { id: 5 }, _chat: true });
+    panel.ready(true);
+    const live = () => ({ senderid: '5', text: 'coucou', date: 1000, chat: true, mobile: false, read: true, user: panel.user() });
+    panel.messages([live(), live()]);
+    expect(draw(panel.render()).querySelectorAll('.talkMessage')).toHaveLength(2);
+  });
+});

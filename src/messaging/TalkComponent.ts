@@ -44,6 +44,9 @@ export class TalkComponent extends TalkComponentBase {
   readonly touchLink = tap((element, event) => this._onGenericClick(element, event), { preventDefault: false, disableTouchClass: true });
   private readonly _grow = autoGrow((height) => this._onInputResize(height));
   private readonly _resends = new WeakMap<Message, ConfigHook>();
+  /** Row keys of messages without an id (live deliveries): two alike in one second stay two rows. */
+  private readonly _localKeys = new WeakMap<Message, string>();
+  private _nextLocalKey = 0;
 
   /** Input binding, growth and the keyboard layer on the one text area. */
   readonly textAreaConfig: ConfigHook = (element, isInitialized, context, vnode) => {
@@ -180,13 +183,23 @@ export class TalkComponent extends TalkComponentBase {
             m('img', { src: sender.main_pic || './images/commun/pxl.gif', alt: '' }),
           );
     const text = message.noread ? translate(`CHAT_NOREAD_${String(message.noread).toUpperCase()}`) : (message.compiledText as Children);
-    return m('li.talkMessage', { key: `m${message.id ?? `${message.senderid}/${message.date}/${message.text}`}`, class: own ? 'own' : 'other' }, [
+    return m('li.talkMessage', { key: this._rowKey(message), class: own ? 'own' : 'other' }, [
       avatar,
       m('div.talkBubble', [
         m('p.talkText', { 'data-userid': String(message.senderid ?? this.session.id), config: this.touchLink }, text),
         this._renderMessageDate(message),
       ]),
     ]);
+  }
+
+  private _rowKey(message: Message): string {
+    if (message.id != null) return `m${message.id}`;
+    let key = this._localKeys.get(message);
+    if (!key) {
+      key = `local${this._nextLocalKey++}`;
+      this._localKeys.set(message, key);
+    }
+    return key;
   }
 
   private _list(): Children {
