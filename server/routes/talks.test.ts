@@ -111,6 +111,18 @@ describe('demo back end: talks', () => {
     expect(server.store.talks.messages.filter((message) => message.hiddenFor.length)).toHaveLength(hidden);
   });
 
+  it('signs the second demo member in with the second login, and shows the administrator’s welcome as seeded', async () => {
+    const answer = await fetch(`${server.url}/api/authenticate?version=4.1.0`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ login: 'demo2', password: 'demo1234', useCookie: 0 }),
+    });
+    expect(answer.status).toBe(200);
+    expect((await answer.json()).data).toMatchObject({ id: 2590 });
+    const welcome = await data('GET', 'talk/1/?contact=1');
+    expect(welcome.messages.at(-1).text).toMatch(/^\[b\].*\[a\]href="https:\/\/www\.quorvel\.com\/event\/calendar"\[\]/);
+  });
+
   it('refuses every call without a session', async () => {
     for (const [method, path] of [['GET', 'chat/'], ['GET', 'talks/received/'], ['GET', 'talk/4455/'], ['POST', 'message/send']]) {
       expect((await call(method, path, undefined, null)).status).toBe(401);
