@@ -168,4 +168,21 @@ test.describe('messaging', () => {
     const left = server.store.talks.chatThreads(server.store.demoMember()).map((thread) => (thread.user as { nickname: string }).nickname);
     for (const name of names) expect(left).not.toContain(name);
   });
+
+  test('an administrator’s message moves within the app by its link, and asks first for the desktop site', async ({ page, request, consoleErrors }) => {
+    const clicks = new Clicks(page);
+    await startSignedIn(page, request, '/dashboard/mailbox/talk/1');
+    const text = panel(page).locator('.talkText[data-userid="1"]').last();
+    await expect(text.locator('.Bold')).toHaveText('Bienvenue sur Quorvel !');
+    await clicks.click(text.locator('a[target=_blank]'));
+    const popin = page.locator('.redirectToDesktopPopin');
+    await expect(popin.locator('a.popinButton-main')).toHaveAttribute('href', /^https:\/\/www\.quorvel\.com\/boutique\?source=touch&sso=/);
+    await expectAccessible(page, 'the desktop-site popin');
+    await clicks.click(popin.locator('button.popinButton'));
+    await expect(popin).toHaveCount(0);
+    await clicks.click(text.locator('a:not([target])'));
+    await expect.poll(() => new URL(page.url()).searchParams.get('path')).toBe('/dashboard/events');
+    await expect(panel(page)).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
 });

@@ -14,7 +14,7 @@ export const SECOND_DEMO_MEMBER_ID = 2590;
 
 /** An administrator's welcome: bracket markup, an in-app link and one to the desktop site only. */
 export const ADMIN_WELCOME =
-  '[b]Bienvenue sur Quorvel ![/b] Découvrez [a]href="https://www.quorvel.com/event/calendar"[]les soirées près de chez vous[/a] ' +
+  '[b]Bienvenue sur Quorvel ![/b] Découvrez [a]href="/dashboard/events"[]les soirées près de chez vous[/a] ' +
   'ou [a]href="https://www.quorvel.com/boutique" target="_blank"[]la boutique du site[/a].';
 
 interface Seed {

@@ -120,7 +120,7 @@ describe('demo back end: talks', () => {
     expect(answer.status).toBe(200);
     expect((await answer.json()).data).toMatchObject({ id: 2590 });
     const welcome = await data('GET', 'talk/1/?contact=1');
-    expect(welcome.messages.at(-1).text).toMatch(/^\[b\].*\[a\]href="https:\/\/www\.quorvel\.com\/event\/calendar"\[\]/);
+    expect(welcome.messages.at(-1).text).toMatch(/^\[b\].*\[a\]href="\/dashboard\/events"\[\]/);
   });
 
   it('refuses every call without a session', async () => {
