@@ -177,6 +177,8 @@ test.describe('messaging', () => {
     await clicks.click(text.locator('a[target=_blank]'));
     const popin = page.locator('.redirectToDesktopPopin');
     await expect(popin.locator('a.popinButton-main')).toHaveAttribute('href', /^https:\/\/www\.quorvel\.com\/boutique\?source=touch&sso=/);
+    // Colours are measured once the popin has faded in.
+    await popin.evaluate((element) => Promise.all(element.closest('.popinOverlay')!.getAnimations().map((animation) => animation.finished)));
     await expectAccessible(page, 'the desktop-site popin');
     await clicks.click(popin.locator('button.popinButton'));
     await expect(popin).toHaveCount(0);

@@ -17,6 +17,7 @@ import { emojiView, renderEmoji } from '../widgets/EmojiRenderer';
 import { InfiniteScroll } from '../widgets/InfiniteScrollIndex';
 import { KeyboardHelper } from '../widgets/KeyboardHelper';
 import { REDIRECT_TO_DESKTOP_RESPONSE, RedirectToDesktopPopin } from '../widgets/RedirectToDesktopPopin';
+import { LinkGuard } from '../widgets/LinkGuard';
 import { WriterText } from '../widgets/WriterText';
 import type { Message, TalkUser } from './data/TalkRecords';
 import { TalkComponentBase } from './TalkComponentBase';
@@ -186,10 +187,20 @@ export class TalkComponent extends TalkComponentBase {
     return m('li.talkMessage', { key: this._rowKey(message), class: own ? 'own' : 'other' }, [
       avatar,
       m('div.talkBubble', [
-        m('p.talkText', { 'data-userid': String(message.senderid ?? this.session.id), config: this.touchLink }, text),
+        this._textParagraph(message, text),
         this._renderMessageDate(message),
       ]),
     ]);
+  }
+
+  /**
+   * The text, marked with its writer for the outside-link guard. Only an administrator's text
+   * takes the link-tap hook: a tap ends its event there, and the guard must see the others.
+   */
+  private _textParagraph(message: Message, text: Children): Children {
+    const writer = String(message.senderid ?? this.session.id);
+    const attrs = isAdmin(writer) ? LinkGuard.safelink(writer, this.touchLink) : LinkGuard.safelink(writer);
+    return m('p.talkText', { 'data-userid': writer, ...attrs }, text);
   }
 
   private _rowKey(message: Message): string {
