@@ -7,7 +7,7 @@ import { sendErrors } from './envelope';
 import { ApiRouter } from './router';
 import { registerRoutes } from './routes';
 import { serveMedia } from './routes/media';
-import { attachSocket } from './socket';
+import { attachSocket, pushToMember } from './socket';
 import { serveFile } from './static';
 import { sendStaticMap, STATIC_MAP_PATH } from './staticMap';
 import { seededStore } from './seededStore';
@@ -18,6 +18,8 @@ const API_BASE = '/api/';
 
 export const DEFAULT_DEMO_LOGIN = 'demo';
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+/** The second demo member's login; its password is the demo password. */
+export const DEFAULT_SECOND_LOGIN = 'demo2';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -27,6 +29,7 @@ export interface ServerOptions {
   distDir?: string;
   demoLogin?: string;
   demoPassword?: string;
+  secondLogin?: string;
 }
 
 export interface DemoServer {
@@ -45,6 +48,7 @@ export function createServer(options: ServerOptions = {}): Promise<DemoServer> {
   const store = seededStore({
     demoLogin: options.demoLogin ?? DEFAULT_DEMO_LOGIN,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    secondLogin: options.secondLogin ?? DEFAULT_SECOND_LOGIN,
   });
   const router = new ApiRouter(store);
   registerRoutes(router);
@@ -94,6 +98,7 @@ export function createServer(options: ServerOptions = {}): Promise<DemoServer> {
     });
   });
   const io = attachSocket(http, store);
+  store.talks.setPushSink((memberId, event) => pushToMember(io, memberId, event));
 
   return new Promise((resolvePromise, reject) => {
     http.once('error', reject);

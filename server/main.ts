@@ -1,10 +1,11 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { createServer, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from './app';
+import { createServer, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD, DEFAULT_SECOND_LOGIN } from './app';
 
 const port = Number(process.env.PORT ?? 8080);
 const demoLogin = process.env.DEMO_LOGIN || DEFAULT_DEMO_LOGIN;
 const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+const secondLogin = process.env.DEMO2_LOGIN || DEFAULT_SECOND_LOGIN;
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}"`);
@@ -14,11 +15,12 @@ if (!existsSync(resolve(import.meta.dirname, '..', 'dist', 'index.html'))) {
   console.warn('dist/index.html is missing: run "npm run build" first (npm start does).');
 }
 
-const server = await createServer({ port, demoLogin, demoPassword });
+const server = await createServer({ port, demoLogin, demoPassword, secondLogin });
 console.log(`Quorvel demo running at ${server.url}/`);
 // A password chosen through the environment is not echoed.
 const shownPassword = process.env.DEMO_PASSWORD ? '(as set in DEMO_PASSWORD)' : demoPassword;
 console.log(`Demo login: ${demoLogin} / password: ${shownPassword}`);
+console.log(`Second demo login (to talk from another window): ${secondLogin} / password: ${shownPassword}`);
 
 const stop = () => {
   void server.close().then(() => process.exit(0));

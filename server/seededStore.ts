@@ -2,6 +2,7 @@ import { seedAccounts } from './accountSeeds';
 import { FIXTURES_DIR } from './fixtureFiles';
 import { seedProfiles } from './profileSeeds';
 import { Store, type StoreOptions } from './store';
+import { SECOND_DEMO_MEMBER_ID, seedTalks } from './talkSeeds';
 
 /** The store of a demo run: members and sign-ins, then profiles, walls and media from the fixtures, then accounts. */
 export function seededStore(options: StoreOptions): Store {
@@ -9,5 +10,7 @@ export function seededStore(options: StoreOptions): Store {
   const now = Math.floor(Date.now() / 1000);
   seedProfiles(store, options.fixturesDir ?? FIXTURES_DIR, now);
   seedAccounts(store, now);
+  seedTalks(store, now);
+  if (options.secondLogin) store.setPassword(options.secondLogin, SECOND_DEMO_MEMBER_ID, options.demoPassword);
   return store;
 }

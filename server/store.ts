@@ -1,6 +1,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { FIXTURES_DIR, readFixture } from './fixtureFiles';
 import type { StoredAccount, StoredCardToken } from './accountRecords';
+import { TalkStore } from './talks';
 import type { MediaCenter, Report, StoredProfile, StoredPublication, StoredTestimony, Visit } from './records';
 
 /** A member as the demo back end keeps it; endpoints shape what they answer from it. */
@@ -30,6 +31,8 @@ export interface Member {
 export interface StoreOptions {
   demoLogin: string;
   demoPassword: string;
+  /** A second login with the same password, for another member, so two windows can talk. */
+  secondLogin?: string;
   /** Fixture folder; the seeded data by default. */
   fixturesDir?: string;
 }
@@ -63,6 +66,8 @@ export class Store {
   readonly accounts = new Map<number, StoredAccount>();
   /** Card tokens issued by the card-service stand-in, by token id. */
   readonly cardTokens = new Map<string, StoredCardToken>();
+  /** Private messages: mail folders, chat list and conversations. */
+  readonly talks = new TalkStore(this);
   private _credentials = new Map<string, Credential>();
   private _sessions = new Map<string, number>();
   private _nextId = 5000;

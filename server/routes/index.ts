@@ -11,6 +11,7 @@ import { registerMyProfileRoutes } from './myProfile';
 import { registerPaymentRoutes } from './payments';
 import { registerProfileRoutes } from './profiles';
 import { registerStatusRoutes } from './status';
+import { registerTalkRoutes } from './talks';
 import { registerWallRoutes } from './walls';
 
 /** Every family of endpoints, registered in one place. */
@@ -28,4 +29,5 @@ export function registerRoutes(router: ApiRouter): void {
   registerMediaRoutes(router);
   registerMediaLibraryRoutes(router);
   registerMyProfileRoutes(router);
+  registerTalkRoutes(router);
 }

@@ -1,5 +1,6 @@
-// Stand-in until the chat tab is built: shows its title.
-import { translate } from '../core/text/I18n';
-import { placeholderTab } from '../core/ui/placeholders';
+import { App } from '../core/app/App';
+import { ChatComponent } from './ChatComponent';
 
-export const ChatEntry = placeholderTab({ title: () => translate('CHAT'), dashboard: true });
+/** The chat tab of the dashboard. */
+export const ChatComponentEntry = App.register(ChatComponent);
+export const ChatEntry = ChatComponentEntry;

@@ -1,5 +1,6 @@
-// Stand-in until the mailbox tab is built: shows its title.
-import { translate } from '../core/text/I18n';
-import { placeholderTab } from '../core/ui/placeholders';
+import { App } from '../core/app/App';
+import { MailboxComponent } from './MailboxComponent';
 
-export const MailboxEntry = placeholderTab({ title: () => translate('SUPPORT_TYPE8'), dashboard: true });
+/** The mailbox tab of the dashboard. */
+export const MailboxComponentEntry = App.register(MailboxComponent);
+export const MailboxEntry = MailboxComponentEntry;

@@ -50,7 +50,14 @@ beforeEach(() => {
   socketListeners = {};
   vi.spyOn(Socket, 'isConnected').mockImplementation(() => connected);
   vi.spyOn(Socket, 'on').mockImplementation((name, callback) => {
-    socketListeners[name] = callback;
+    // Every listener runs, in the order of addition, as with the socket client (the tabs listen too).
+    const earlier = socketListeners[name];
+    socketListeners[name] = earlier
+      ? () => {
+          earlier();
+          callback();
+        }
+      : callback;
   });
   App.auth = {
     isLoggedIn: () => true,

@@ -39,6 +39,10 @@ const DYNAMIC_KEYS = [
   'SUBSCRIPTION_TITLE_PROMO_CODE',
   'PARTY_EDIT_H',
   'PARTY_EDIT_W',
+  // Withheld texts by subscription level, and the mailbox folders' labels.
+  'CHAT_NOREAD_ISFREE',
+  'CHAT_NOREAD_ISDISCOVER',
+  'RECEIVED',
   ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 17, 18, 19, 21].map((id) => `USER_INFO${id}`),
   ...range('SIL_TYPE', 0, 5),
   ...range('ORIG_TYPE', 0, 8),

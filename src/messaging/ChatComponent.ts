@@ -1,0 +1,108 @@
+import { App } from '../core/app/App';
+import { Socket } from '../core/data/Socket';
+import { translate } from '../core/text/I18n';
+import { loader } from '../core/ui/loader';
+import { tap } from '../core/ui/tap';
+import { m, type Children, type ConfigHook } from '../platform/view';
+import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
+import { PushNotifsToggle } from '../widgets/PushNotifsToggle';
+import type { Talk } from './data/TalkRecords';
+import { ChatComponentBase } from './ChatComponentBase';
+import { deleteBar, emptyTalks, headControl, memberPicture, nicknameLine, selectCell } from './TalkRows';
+import './messaging.css';
+
+export const CHAT_LIST_NAME = 'dashboard/chat';
+const PushBanner = App.register(PushNotifsToggle);
+
+/** The chat tab: the threads newest first, the socket's state and the selection bar. */
+export class ChatComponent extends ChatComponentBase {
+  readonly touchRetry = tap(() => void this.refresh());
+  readonly touchReconnect = tap(() => Socket.connect());
+  readonly touchToggleMode = tap(() => this.toggleSelectionMode());
+  readonly touchDelete = tap(() => this.removeSelectedTalks());
+  readonly touchRow = tap((element) => {
+    const talk = this._talkOf(element);
+    if (talk) this.openTalk(talk);
+  });
+  readonly touchSelect = tap((element) => {
+    const talk = this._talkOf(element);
+    if (talk) this.toggleTalk(talk);
+  });
+
+  /** Some web views leave a changed list unpainted: hiding it and reading its height forces the paint. */
+  readonly fixIOSPaintingBug: ConfigHook = (element) => {
+    if (!this.isTabActive()) return;
+    element.style.display = 'none';
+    void element.offsetHeight;
+    element.style.display = '';
+  };
+
+  private _talkOf(element: HTMLElement): Talk | undefined {
+    const id = element.getAttribute('data-id');
+    return this.talks.find((talk) => String(talk.id) === id);
+  }
+
+  override getHeadComponent(): Children {
+    if (!this.talks.length) return null;
+    return headControl('chat/toggle/delete', this.selectionMode(), this.touchToggleMode);
+  }
+
+  private _row(talk: Talk): Children {
+    const id = String(talk.id);
+    const unread = Number(talk.nb_unread) > 0;
+    return m('li.talkRow', { key: `dashboard/chat/${talk.id}`, class: unread ? 'unread' : 'read' }, [
+      this.selectionMode() ? selectCell(id, String(talk.user?.nickname ?? ''), !!this.selection[id], this.touchSelect) : null,
+      m('div.talkRowLink', { role: 'button', tabindex: 0, 'data-id': id, config: this.touchRow }, [
+        m('span.talkPictureBox.circle', memberPicture(talk.user)),
+        m('span.talkRowBody', [nicknameLine(talk.user), unread ? m('span.talkNew', 'NEW') : null]),
+      ]),
+    ]);
+  }
+
+  private _body(): Children {
+    if (!Socket.isConnected() && !Socket.isConnecting()) {
+      return m('div.chatDisconnected', [
+        m('h3', translate('CHAT_DISCONNECT_INFO')),
+        m('button.chatReconnect[type=button]', { config: this.touchReconnect }, translate('RECONNECT')),
+      ]);
+    }
+    if (Socket.isConnecting() && !this.talks.length) {
+      return this.loading() ? loader('#999') : m('p.talkRetry', { role: 'button', tabindex: 0, config: this.touchRetry }, translate('ERR_NO-CONNECTION'));
+    }
+    if (this.talks.length || this.loading()) {
+      return m('div.talkRowsBox', [
+        m('ul.talkRows', { class: this.selectionMode() ? 'selecting' : '' }, this.talks.map((talk) => this._row(talk))),
+        m(InfiniteScrollLoading, { color: '#999', infinitescroll: CHAT_LIST_NAME }),
+      ]);
+    }
+    return emptyTalks();
+  }
+
+  override render() {
+    if (!this.ready) {
+      return m(
+        'div.talkTabState',
+        this.loading() ? loader('#aaa') : m('p.talkRetry', { role: 'button', tabindex: 0, config: this.touchRetry }, translate('ERR_NO-CONNECTION')),
+      );
+    }
+    const selected = Object.keys(this.selection).length;
+    return m('div#ChatComponent.talkTab', [
+      this.selectionMode() && selected ? deleteBar(selected, this.removingSelection(), this.touchDelete, loader('#999')) : null,
+      m(
+        InfiniteScroll,
+        {
+          name: CHAT_LIST_NAME,
+          class: 'talkTabList chatList',
+          onready: this._onInfiniteScrollReady,
+          onrefresh: this.refresh,
+          onloadmore: this.loadMore,
+          disabled: !this.isTabActive(),
+        },
+        [
+          m(InfiniteScrollRefreshing, { color: '#999', infinitescroll: CHAT_LIST_NAME }),
+          m('div.chatContent', { config: this.fixIOSPaintingBug }, [m(PushBanner), this._body()]),
+        ],
+      ),
+    ]);
+  }
+}
