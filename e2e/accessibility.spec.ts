@@ -63,7 +63,11 @@ test.describe('signed in', () => {
     await expectAccessible(page, 'the dashboard frame');
     // The five icons say where they lead, in the member's language.
     const names = await page.locator('.footerApp a').evaluateAll((links) => links.map((link) => link.getAttribute('aria-label')));
-    expect(names).toEqual(["Fil d'actualité", 'Contacts', 'Recherche', 'Messagerie', 'Chat']);
+    // A badge's count is part of the name, as the label hides the badge itself.
+    const badges = await page.locator('.footerApp a').evaluateAll((links) => links.map((link) => link.textContent?.trim() ?? ''));
+    expect(names).toEqual(
+      ["Fil d'actualité", 'Contacts', 'Recherche', 'Messagerie', 'Chat'].map((name, index) => (badges[index] ? `${name} (${badges[index]})` : name)),
+    );
     await expect(page.locator('.headerNav .mobile-pict-s-burger').first()).toHaveAccessibleName('Menu');
 
     await clicks.click(page.locator('.headerNav .mobile-pict-s-burger').first());

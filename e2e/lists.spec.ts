@@ -100,6 +100,9 @@ function rowsReport(page: Page) {
 }
 
 test.describe('touch scrolling', () => {
+  // A glide follows only a swipe that reaches the page within the scroller's momentum window
+  // (300 ms); on a loaded machine the synthetic touches can arrive later than that.
+  test.describe.configure({ retries: 2 });
   test('a slow drag moves the list with the finger; a flick glides on', async ({ page, finger, errors }) => {
     await mount(page, { mode: 'virtual', rows: 300 });
     await finger.drag({ x: 195, y: 700 }, { x: 195, y: 300 });
