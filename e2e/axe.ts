@@ -3,12 +3,19 @@ import { expect, type Page } from '@playwright/test';
 
 const BLOCKING = new Set(['serious', 'critical']);
 
+export interface AccessibleOptions {
+  /** Parts of the page left out: screens that another journey checks. */
+  exclude?: string[];
+}
+
 /**
  * Runs axe on the page as it stands and fails on any serious or critical violation,
  * naming the rule, the elements and the help text so the failure says what to mend.
  */
-export async function expectAccessible(page: Page, what = 'this screen'): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+export async function expectAccessible(page: Page, what = 'this screen', options: AccessibleOptions = {}): Promise<void> {
+  let builder = new AxeBuilder({ page });
+  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
+  const results = await builder.analyze();
   const blocking = results.violations.filter((violation) => BLOCKING.has(violation.impact ?? ''));
   const report = blocking
     .map((violation) => {

@@ -202,7 +202,7 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
   private readonly _descriptionHook = this._initialValue(() => String(this.formData.description ?? ''));
 
   private _row(name: string, label: string, control: Children, className = ''): Children {
-    return m(`div.eventFormRow${className}`, { key: name }, [m('label.eventFormLabel', { for: `${this.ids}-${name}` }, label), control]);
+    return m(`div.eventFormRow${className}`, [m('label.eventFormLabel', { for: `${this.ids}-${name}` }, label), control]);
   }
 
   private _ownerRow(): Children {
@@ -310,13 +310,13 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
           oninput: (event: globalThis.Event) => (data.description = (event.target as HTMLTextAreaElement).value),
         }),
       ),
-      m('fieldset.eventFormRow.eventFormPrices', { key: 'prices' }, [
+      m('fieldset.eventFormRow.eventFormPrices', [
         m('legend.eventFormLabel', translate('PRICE')),
         this._priceField('pricing_man', 'PROFILE_TYPE_MAN_2'),
         this._priceField('pricing_woman', 'PROFILE_TYPE_WOMAN_2'),
         this._priceField('pricing_couple', 'PROFILE_TYPE_COUPLE_2'),
       ]),
-      m('div.eventFormRow.eventFormCheck', { key: 'restriction' }, [
+      m('div.eventFormRow.eventFormCheck', [
         m('input[type=checkbox]', {
           id: `${this.ids}-restriction`,
           checked: !!data.restriction,
@@ -325,7 +325,7 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
         m('label', { for: `${this.ids}-restriction` }, translate('EVENT_RESTRICTED')),
       ]),
       member
-        ? m('div.eventFormRow.eventFormCheck', { key: 'visibility' }, [
+        ? m('div.eventFormRow.eventFormCheck', [
             m('input[type=checkbox]', {
               id: `${this.ids}-visibility`,
               checked: data.visibility === 'private',

@@ -69,7 +69,7 @@ export class EventPage extends EventPageBase {
   private _ownerLink(event: Event): Children {
     const owner = event.owner ?? {};
     const href = owner.type === 'institution' ? `/page/${owner.id}` : `/profile/${owner.id}/infos`;
-    return m('a.eventOwnerLink', { key: `owner-${String(owner.id)}`, href, config: this._ownerHook(owner) }, String(owner.name ?? ''));
+    return m('a.eventOwnerLink', { href, config: this._ownerHook(owner) }, String(owner.name ?? ''));
   }
 
   private _cover(event: Event): Children {
