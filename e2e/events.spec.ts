@@ -17,9 +17,16 @@ const es = table('es');
 
 /** The shell's bar and side menu are the shell journeys' to check; these journeys check the event screens. */
 const SHELL = { exclude: ['footer.footerApp', '.sidemenuHeader', '.sidemenuFollow', '.sidemenuGrid'] };
-const checkScreen = (page: Page, what: string) => expectAccessible(page, what, SHELL);
 /** On the profile page, its own header and tab bar are the profile journeys' to check. */
 const PROFILE = { exclude: [...SHELL.exclude, '#profile > .headerApp', '#profile .infiniteScrollSticky'] };
+
+/** Checks once the open popins have faded in: half-faded text would read as too pale. */
+async function checkScreen(page: Page, what: string, options = SHELL): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.popinOverlay:not(.removed)')].every((overlay) => getComputedStyle(overlay).opacity === '1'),
+  );
+  await expectAccessible(page, what, options);
+}
 
 function route(page: Page): string | null {
   return new URL(page.url()).searchParams.get('path');
@@ -78,7 +85,7 @@ test.describe('the event page', () => {
     const card = page.locator('.profileEventsTab .eventCard', { hasText: 'Soirée Rooftop' });
     await expect(card).toBeVisible();
     // The profile page's own header is its journey's to check.
-    await expectAccessible(page, 'the profile events tab', PROFILE);
+    await checkScreen(page, 'the profile events tab', PROFILE);
 
     // The detail is held back: the list's summary shows meanwhile.
     let release: () => void = () => undefined;
@@ -217,7 +224,7 @@ test.describe('creating an event from the own profile', () => {
     await clicks.click(page.locator('.createEvent'));
     const form = page.locator('.eventCreationPopin');
     await expect(form.locator('.popinTitle')).toHaveText(es.CREATE_EVENT);
-    await expectAccessible(page, 'the event creation form', PROFILE);
+    await checkScreen(page, 'the event creation form', PROFILE);
 
     await form.getByLabel(es.TITLE).fill('Soirée jeux');
     // A town alone is refused: the place needs its postal code.
