@@ -33,6 +33,11 @@ function route(page: Page): string | null {
 }
 
 const stored = (server: DemoServer, id: string) => eventState(server.store).events.get(id)!;
+
+/** Puts a seeded event back as seeded where a journey changes it: a worker's server serves several journeys. */
+function reset(server: DemoServer, id: string, fields: Partial<ReturnType<typeof stored>>): void {
+  Object.assign(stored(server, id), fields);
+}
 const eventPage = (page: Page) => page.locator('#eventPage');
 
 /** A real PNG picture of the given size, one colour. */
@@ -123,6 +128,8 @@ test.describe('the event page', () => {
 
   test('joining turns the button red with one more participant; a refused join puts the old label back', async ({ page, request, server, consoleErrors }) => {
     const clicks = new Clicks(page);
+    reset(server, '924', { status: 'published', participants: new Map([[3388, 'join']]) });
+    reset(server, '927', { status: 'published', participants: new Map([[4455, 'join']]) });
     await startSignedIn(page, request, '/event/924');
     const join = eventPage(page).locator('.eventJoin');
     await expect(join).toHaveText(fr.EVENT_JOIN);
@@ -154,6 +161,7 @@ test.describe('the event page', () => {
 test.describe("the owner's event page", () => {
   test('publishes a draft', async ({ page, server, consoleErrors }) => {
     const clicks = new Clicks(page);
+    reset(server, '920', { status: 'draft' });
     await startAsSofia(page, '/event/920');
     await expect(eventPage(page).locator('.eventDraft p')).toHaveText(es.EVENT_DRAFT);
     await checkScreen(page, 'a draft event');
@@ -165,15 +173,18 @@ test.describe("the owner's event page", () => {
 
   test('removes and changes the cover and the flyer, and edits the prices', async ({ page, server, consoleErrors }) => {
     const clicks = new Clicks(page);
+    const seeded = '/images/demo/events/901.svg';
+    const cover = '/images/demo/events/925-cover.svg';
+    reset(server, '925', { cover, cover_orig: cover, flyer: seeded, flyer_thumb: seeded, pricing: { couple: 10, woman: 5, man: 10 }, status: 'published' });
     await startAsSofia(page, '/event/925');
-    const cover = eventPage(page).locator('.eventCover');
-    await expect(cover).toHaveAttribute('style', /925-cover\.svg/);
+    const shownCover = eventPage(page).locator('.eventCover');
+    await expect(shownCover).toHaveAttribute('style', /925-cover\.svg/);
 
     await clicks.click(eventPage(page).locator('.eventCoverDelete'));
-    await expect(cover).toHaveAttribute('style', /noCoverEW\.jpg/);
+    await expect(shownCover).toHaveAttribute('style', /noCoverEW\.jpg/);
     await expect.poll(() => stored(server, '925').cover).toBeNull();
     await pickPicture(page, clicks, '.eventCoverUpdate', { name: 'couverture.png', buffer: png(990, 340) });
-    await expect(cover).toHaveAttribute('style', /\/media\/\d+/);
+    await expect(shownCover).toHaveAttribute('style', /\/media\/\d+/);
     await expect.poll(() => stored(server, '925').cover).toMatch(/^\/media\/\d+$/);
 
     await clicks.click(eventPage(page).locator('.eventFlyerRemove'));
@@ -203,6 +214,7 @@ test.describe("the owner's event page", () => {
 
   test('cancels through the options and loses the options button', async ({ page, server, consoleErrors }) => {
     const clicks = new Clicks(page);
+    reset(server, '926', { status: 'published' });
     await startAsSofia(page, '/event/926');
     await clicks.click(eventPage(page).locator('.headerOptions'));
     await clicks.click(page.locator('.eventOption', { hasText: es.CANCEL_EVENT }));
