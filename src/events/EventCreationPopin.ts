@@ -72,14 +72,15 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
   override init(args: EventCreationArgs = {}): void {
     const given = args.event;
     this.mode = args.mode ?? 'create';
-    this.event = given ?? {};
-    this.formData = formDataOf(this.event);
+    // A copy is a new event: the record it was made from keeps its own id.
+    this.event = given && this.mode !== 'duplicate' ? given : {};
+    this.formData = formDataOf(given ?? {});
     initFormTime(this.formData, this.mode === 'duplicate');
     this.edition = !!given && this.mode !== 'duplicate';
     const noArgs = !args || (!args.event && !args.owner && !args.mode);
     this.ownerEditable = noArgs || (!args.owner && !this.edition);
     this.owner = args.owner ?? this._recordOwner() ?? this._defaultOwner();
-    if (this.event.id) this._load(String(this.event.url_id ?? this.event.id));
+    if (given?.id) this._load(String(given.url_id ?? given.id));
   }
 
   override destroy(): void {
@@ -87,7 +88,7 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
   }
 
   private _recordOwner(): FormOwner | undefined {
-    const owner = this.event.owner;
+    const owner = this.formData.owner;
     if (!owner?.type || owner.id == null) return undefined;
     return { type: owner.type === 'institution' ? 'institution' : 'user', id: owner.id, name: String(owner.name ?? '') };
   }
@@ -160,7 +161,7 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
     const submission = buildSubmission(this.formData, this.owner, this.edition);
     const update = !!this.formData.id && this.mode !== 'duplicate';
     const request = update
-      ? EventApi.updateEvent(String(this.event.url_id ?? this.formData.url_id), submission.payload)
+      ? EventApi.updateEvent(String(this.formData.url_id ?? this.formData.id), submission.payload)
       : EventApi.createEvent(submission.payload);
     this.loading(true);
     request.then(
