@@ -21,6 +21,9 @@ console.log(`Quorvel demo running at ${server.url}/`);
 const shownPassword = process.env.DEMO_PASSWORD ? '(as set in DEMO_PASSWORD)' : demoPassword;
 console.log(`Demo login: ${demoLogin} / password: ${shownPassword}`);
 console.log(`Second demo login (to talk from another window): ${secondLogin} / password: ${shownPassword}`);
+for (const { login, member } of server.store.demoLogins()) {
+  console.log(`Also: ${login} / the same password (${member.nickname}, ${member.subscribetype ?? 'free'})`);
+}
 
 const stop = () => {
   void server.close().then(() => process.exit(0));

@@ -1,3 +1,5 @@
+import { eventSummary } from './eventShapes';
+import { eventState } from './eventStore';
 import { likeSummary } from './likeShapes';
 import { contentOwner } from './profileShapes';
 import type { StoredComment, StoredPublication } from './records';
@@ -17,6 +19,9 @@ export function publicationView(store: Store, viewer: Member, item: StoredPublic
     const liked = store.publication(content.likedId);
     content = liked ? { publication: publicationView(store, viewer, liked) } : {};
   }
+  // An event publication shows the event as it stands now.
+  const event = item.type.startsWith('event') ? eventState(store).events.get(String(content.url_id)) : undefined;
+  if (event) content = { ...content, ...eventSummary(store, event, viewer) };
   return {
     publication_id: item.publication_id,
     url_id: item.url_id,

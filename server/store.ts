@@ -25,6 +25,8 @@ export interface Member {
   deleted?: boolean;
   /** The member the demo login signs in as. */
   demo?: boolean;
+  /** A further demo login of this member, with the demo password. */
+  login?: string;
   [field: string]: unknown;
 }
 
@@ -78,6 +80,14 @@ export class Store {
     const demo = [...this.members.values()].find((member) => member.demo);
     if (!demo) throw new Error('fixtures: no demo member');
     this.setPassword(options.demoLogin, demo.id, options.demoPassword);
+    for (const member of this.members.values()) {
+      if (member.login && member.login.toLowerCase() !== options.demoLogin.toLowerCase()) this.setPassword(member.login, member.id, options.demoPassword);
+    }
+  }
+
+  /** The further demo logins, with the members they sign in as. */
+  demoLogins(): Array<{ login: string; member: Member }> {
+    return [...this.members.values()].filter((member) => !!member.login).map((member) => ({ login: member.login!, member }));
   }
 
   /** A fresh id for a publication, comment, album, photo or video; one series for all of them. */

@@ -1,15 +1,265 @@
-import { requireMember } from '../access';
-import type { ApiRouter, RequestContext } from '../router';
+import { requireMember, requireUnblocked } from '../access';
+import { ApiError } from '../envelope';
+import { eventDetail, eventSummary, goingMembers } from '../eventShapes';
+import { addEvent, eventMcid, eventState, ownsEvent, type StoredEvent } from '../eventStore';
+import { memberCard } from '../profileShapes';
+import { page } from '../paging';
+import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
+import type { Member } from '../store';
 
-/** The member's incoming events, grouped as the events widget lists them (no events are seeded yet). */
-function widget(ctx: RequestContext): Record<string, unknown> {
-  requireMember(ctx);
-  return { myincoming: { events: [], next: null } };
+const MAX_TITLE = 200;
+const MAX_DESCRIPTION = 5000;
+const MAX_PRICE = 100000;
+const DAY = 86400;
+/** The profile types a restricted event refuses: the men. */
+const RESTRICTED_TYPES = [1, 7, 8];
+const PRESENCE = ['join', 'not', 'maybe'];
+
+function eventOf(ctx: RequestContext): StoredEvent {
+  const event = eventState(ctx.store).events.get(ctx.params.id);
+  if (!event) throw new ApiError(404, 'EVT-404');
+  return event;
 }
 
-/** Events: the widget lists. */
+function ownedEvent(ctx: RequestContext): { viewer: Member; event: StoredEvent } {
+  requireVersion(ctx);
+  const viewer = requireMember(ctx);
+  requireUnblocked(viewer);
+  const event = eventOf(ctx);
+  if (!ownsEvent(ctx.store, event, viewer)) throw new ApiError(403, 'SYST-403');
+  return { viewer, event };
+}
+
+/** The moment an event is over: a page's a day after its start, else its end, else its day's end. */
+function overAt(event: StoredEvent): number {
+  if (event.owner.type === 'institution') return event.start + DAY;
+  if (event.end) return event.end;
+  const day = new Date(event.start * 1000);
+  day.setHours(23, 59, 59, 999);
+  return day.getTime() / 1000;
+}
+
+const isOpen = (event: StoredEvent) => event.status === 'published' || event.status === 'locked';
+
+function setPresence(ctx: RequestContext, event: StoredEvent, status: string) {
+  const viewer = requireMember(ctx);
+  requireUnblocked(viewer);
+  if (!isOpen(event)) throw new ApiError(403, 'EVJ-001');
+  if (event.owner.type === 'user' && event.owner.id === viewer.id) throw new ApiError(403, 'EVJ-004');
+  const current = event.participants.get(viewer.id);
+  if (current === 'refused') throw new ApiError(403, 'EVJ-001');
+  // A participant may always leave; joining asks for an open, coming event the member may attend.
+  if (status !== 'not' && current !== 'join') {
+    if (overAt(event) * 1000 < Date.now()) throw new ApiError(403, 'EVJ-002');
+    if (event.restriction && RESTRICTED_TYPES.includes(viewer.profile_type)) throw new ApiError(403, 'EVJ-003');
+  }
+  if (status === 'not') event.participants.delete(viewer.id);
+  else event.participants.set(viewer.id, status as 'join' | 'maybe');
+  return { status };
+}
+
+// Field checks shared by creation and update: each answers the value to keep or throws.
+
+function title(value: unknown): string {
+  if (typeof value !== 'string' || !value.trim() || value.length > MAX_TITLE) throw new ApiError(400, 'EVC-001');
+  return value.trim();
+}
+
+function description(value: unknown): string {
+  if (typeof value !== 'string' || !value.trim() || value.length > MAX_DESCRIPTION) throw new ApiError(400, 'EVC-002');
+  return value;
+}
+
+function place(value: unknown): { googlemap: Record<string, unknown>; address: string } {
+  const record = value as Record<string, unknown> | null;
+  const address = record && typeof record === 'object' && !Array.isArray(record) ? record.formatted_address : undefined;
+  if (typeof address !== 'string' || !address.trim() || JSON.stringify(record).length > 20000) throw new ApiError(400, 'EVC-005');
+  return { googlemap: record as Record<string, unknown>, address };
+}
+
+function time(value: unknown, id: string): number {
+  if (!Number.isInteger(value) || (value as number) < 0) throw new ApiError(400, id);
+  return value as number;
+}
+
+function price(value: unknown): number {
+  if (!Number.isInteger(value) || (value as number) < 0 || (value as number) > MAX_PRICE) throw new ApiError(400, 'SYST-400');
+  return value as number;
+}
+
+function flag(value: unknown): 0 | 1 {
+  if (value !== 0 && value !== 1 && value !== true && value !== false) throw new ApiError(400, 'SYST-400');
+  return value === 1 || value === true ? 1 : 0;
+}
+
+function visibility(value: unknown): 'public' | 'private' {
+  if (value !== 'public' && value !== 'private') throw new ApiError(400, 'SYST-400');
+  return value;
+}
+
+const has = (body: Record<string, unknown>, key: string) => Object.prototype.hasOwnProperty.call(body, key);
+
+/** The changes an update asks for, all checked before any is kept. */
+function updateOf(body: Record<string, unknown>, event: StoredEvent): Partial<StoredEvent> {
+  const changes: Partial<StoredEvent> = {};
+  if (has(body, 'title')) changes.title = title(body.title);
+  if (has(body, 'description')) changes.description = description(body.description);
+  if (has(body, 'start')) changes.start = time(body.start, 'EVC-003');
+  if (has(body, 'end')) {
+    const end = time(body.end, 'EVC-004');
+    if (end && end <= (changes.start ?? event.start)) throw new ApiError(400, 'EVC-004');
+    changes.end = end;
+  }
+  if (has(body, 'googlemap')) {
+    const chosen = place(body.googlemap);
+    changes.googlemap = chosen.googlemap;
+    changes.location_full = chosen.address;
+  }
+  if (has(body, 'visibility')) changes.visibility = visibility(body.visibility);
+  if (has(body, 'restriction')) changes.restriction = flag(body.restriction);
+  const pricing = { ...event.pricing };
+  for (const kind of ['man', 'woman', 'couple'] as const) {
+    if (has(body, `pricing_${kind}`)) pricing[kind] = price(body[`pricing_${kind}`]);
+  }
+  changes.pricing = pricing;
+  return changes;
+}
+
+function updateEvent(ctx: RequestContext) {
+  const body = bodyRecord(ctx);
+  const keys = Object.keys(body);
+  if (keys.length === 1 && PRESENCE.includes(body.status as string)) {
+    requireVersion(ctx);
+    return setPresence(ctx, eventOf(ctx), body.status as string);
+  }
+  const { event } = ownedEvent(ctx);
+  if (event.status === 'cancelled') throw new ApiError(403, 'SYST-403');
+  if (has(body, 'status')) {
+    if (keys.length !== 1 || body.status !== 'published' || (event.status !== 'draft' && event.status !== 'locked')) {
+      throw new ApiError(400, 'SYST-400');
+    }
+    event.status = 'published';
+    return { eventid: event.url_id };
+  }
+  Object.assign(event, updateOf(body, event));
+  return { eventid: event.url_id };
+}
+
+function localMidnight(): number {
+  const day = new Date();
+  day.setHours(0, 0, 0, 0);
+  return day.getTime() / 1000;
+}
+
+function createEvent(ctx: RequestContext) {
+  requireVersion(ctx);
+  const viewer = requireMember(ctx);
+  requireUnblocked(viewer);
+  const body = bodyRecord(ctx);
+  let owner: StoredEvent['owner'];
+  if (body.ownertype === 'user') {
+    if (String(body.ownerid) !== viewer.url_id && String(body.ownerid) !== String(viewer.id)) throw new ApiError(403, 'SYST-403');
+    if (viewer.subscribetype !== 'subscriber') throw new ApiError(403, 'SYST-403');
+    if (body.type !== 2) throw new ApiError(400, 'SYST-400');
+    owner = { type: 'user', id: viewer.id };
+  } else if (body.ownertype === 'institution') {
+    const found = eventState(ctx.store).pages.get(String(body.ownerid));
+    if (!found || !found.admins.some((admin) => admin.id === viewer.id)) throw new ApiError(403, 'SYST-403');
+    if (found.status !== 'accepted') throw new ApiError(403, 'EVC-006');
+    if (body.type !== 1) throw new ApiError(400, 'SYST-400');
+    owner = { type: 'institution', id: found.id };
+  } else {
+    throw new ApiError(400, 'SYST-400');
+  }
+  const chosenTitle = title(body.title);
+  const chosenDescription = description(body.description);
+  const start = time(body.start, 'EVC-003');
+  if (start < localMidnight()) throw new ApiError(400, 'EVC-003');
+  const chosenPlace = place(body.googlemap);
+  const prices = { man: 0, woman: 0, couple: 0 };
+  for (const kind of ['man', 'woman', 'couple'] as const) if (has(body, `pricing_${kind}`)) prices[kind] = price(body[`pricing_${kind}`]);
+  const restriction = has(body, 'restriction') ? flag(body.restriction) : 0;
+  const shown = has(body, 'visibility') ? visibility(body.visibility) : 'public';
+  const urlId = String(ctx.store.nextId());
+  addEvent(ctx.store, {
+    url_id: urlId,
+    title: chosenTitle,
+    description: chosenDescription,
+    type: owner.type === 'institution' ? 1 : 2,
+    status: 'draft',
+    visibility: shown,
+    owner,
+    start,
+    end: 0,
+    googlemap: chosenPlace.googlemap,
+    location_full: chosenPlace.address,
+    pricing: prices,
+    restriction,
+    participants: new Map(),
+    invited: new Set(),
+    nb_views: 0,
+    mcid: eventMcid(urlId),
+    cover: null,
+    cover_orig: null,
+    flyer: null,
+    flyer_thumb: null,
+  });
+  return { eventid: urlId };
+}
+
+/** The member's coming events, and how many the member goes to. */
+function widget(ctx: RequestContext): Record<string, unknown> {
+  const viewer = requireMember(ctx);
+  const now = Date.now() / 1000;
+  const going = [...eventState(ctx.store).events.values()]
+    .filter((event) => event.participants.get(viewer.id) === 'join' && isOpen(event) && overAt(event) > now)
+    .sort((a, b) => a.start - b.start);
+  return {
+    going: going.length,
+    invited: [...eventState(ctx.store).events.values()].filter((event) => event.invited.has(viewer.id)).length,
+    myincoming: { events: going.map((event) => eventSummary(ctx.store, event, viewer)), next: null },
+  };
+}
+
+function users(ctx: RequestContext) {
+  requireVersion(ctx);
+  requireMember(ctx);
+  const event = eventOf(ctx);
+  const wanted = Number(ctx.query.nb ?? 20);
+  const size = Number.isInteger(wanted) && wanted > 0 ? Math.min(wanted, 50) : 20;
+  const { items, next } = page(goingMembers(ctx.store, event), ctx.params.cursor, size);
+  return { users: items.map((member) => memberCard(ctx.store, member)), next };
+}
+
+/** Events: detail, participation, the owner's changes, creation, flyer removal, the widget lists. */
 export function registerEventRoutes(router: ApiRouter): void {
   router.get('events/widget', widget);
   router.get('events/widget/:list', widget);
   router.get('events/widget/:list/:cursor', widget);
+
+  router.post('events', createEvent);
+
+  router.get('event/:id', (ctx) => {
+    requireVersion(ctx);
+    const viewer = requireMember(ctx);
+    const event = eventOf(ctx);
+    if (!ownsEvent(ctx.store, event, viewer)) event.nb_views++;
+    return eventDetail(ctx.store, event, viewer);
+  });
+  router.put('event/:id', updateEvent);
+  router.delete('event/:id', (ctx) => {
+    const { event } = ownedEvent(ctx);
+    event.status = 'cancelled';
+    return { success: true };
+  });
+
+  router.get('event/:id/users/', users);
+  router.get('event/:id/users/:cursor', users);
+
+  router.delete('event/:id/flyer', (ctx) => {
+    const { event } = ownedEvent(ctx);
+    event.flyer = null;
+    event.flyer_thumb = null;
+    return { success: true };
+  });
 }

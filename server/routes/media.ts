@@ -22,10 +22,28 @@ export const COVER_MIN = { width: 990, height: 340 };
 export { MEDIA_PATH };
 const PROFILE_ALBUM = '0';
 
+export interface CoverPair {
+  cover: string;
+  cropped_cover: string;
+}
+
+/** A cover that belongs to something other than a member's media center (an event's). */
+export interface CoverHolder {
+  allows(member: Member): boolean;
+  set(cover: CoverPair | null): void;
+}
+
+interface EventFlyerOwner {
+  allows(member: Member): boolean;
+  onFlyer?(flyer: { thumb: string; full: string }): void;
+}
+
 interface MediaState {
-  /** Event url id to the member who may replace its flyer. */
-  eventOwners: Map<string, number>;
+  /** Event url id to who may replace its flyer. */
+  eventOwners: Map<string, EventFlyerOwner>;
   flyers: Map<string, { thumb: string; full: string }>;
+  /** Media-center id to a cover kept outside the members' media centers. */
+  covers: Map<string, CoverHolder>;
 }
 
 const states = new WeakMap<Store, MediaState>();
@@ -33,7 +51,7 @@ const states = new WeakMap<Store, MediaState>();
 function stateOf(store: Store): MediaState {
   let state = states.get(store);
   if (!state) {
-    state = { eventOwners: new Map(), flyers: new Map() };
+    state = { eventOwners: new Map(), flyers: new Map(), covers: new Map() };
     states.set(store, state);
   }
   return state;
@@ -183,6 +201,8 @@ async function uploadVideo(ctx: RequestContext) {
 }
 
 async function uploadCover(ctx: RequestContext) {
+  const holder = coverHolder(ctx.store, ctx.params.mcid);
+  if (holder) return uploadHeldCover(ctx, holder);
   const { member, center } = ownCenter(ctx);
   requireRoomFor(ctx, member, PHOTO_LIMIT);
   const { file, size } = await readPicture(ctx, 'file');
@@ -194,24 +214,55 @@ async function uploadCover(ctx: RequestContext) {
   return center.cover;
 }
 
+async function uploadHeldCover(ctx: RequestContext, holder: CoverHolder) {
+  const member = requireMember(ctx);
+  if (!holder.allows(member)) throw new ApiError(403, 'SYST-403');
+  requireRoomFor(ctx, member, PHOTO_LIMIT);
+  const { file, size } = await readPicture(ctx, 'file');
+  if (size.width < COVER_MIN.width || size.height < COVER_MIN.height) throw new ApiError(400, 'CVU-004');
+  const address = keepFile(ctx.store, member, file, size.type);
+  const cover = { cover: address, cropped_cover: address };
+  holder.set(cover);
+  return cover;
+}
+
 async function uploadFlyer(ctx: RequestContext) {
   const member = requireMember(ctx);
   const state = stateOf(ctx.store);
   const owner = state.eventOwners.get(ctx.params.urlId);
   if (owner === undefined) throw new ApiError(404, 'SYST-404');
-  requireOwner(member, owner);
+  if (!owner.allows(member)) throw new ApiError(403, 'SYST-403');
   requireRoomFor(ctx, member, PHOTO_LIMIT);
   const { file, size } = await readPicture(ctx, 'cover');
   const address = keepFile(ctx.store, member, file, size.type);
   releaseMediaFile(ctx.store, state.flyers.get(ctx.params.urlId)?.full);
   const flyer = { thumb: address, full: address };
   state.flyers.set(ctx.params.urlId, flyer);
+  owner.onFlyer?.(flyer);
   return flyer;
 }
 
-/** Lets a member replace the flyer of an event (the events family registers its events). */
-export function setEventOwner(store: Store, eventUrlId: string, memberId: number): void {
-  stateOf(store).eventOwners.set(eventUrlId, memberId);
+/**
+ * Lets a member, or the members `owner` accepts, replace the flyer of an event (the events
+ * family registers its events); `onFlyer` hears each new flyer.
+ */
+export function setEventOwner(
+  store: Store,
+  eventUrlId: string,
+  owner: number | ((member: Member) => boolean),
+  onFlyer?: EventFlyerOwner['onFlyer'],
+): void {
+  const allows = typeof owner === 'number' ? (member: Member) => member.id === owner : owner;
+  stateOf(store).eventOwners.set(eventUrlId, { allows, onFlyer });
+}
+
+/** Keeps the cover of a media center that no member owns (an event's) with its holder. */
+export function setCoverHolder(store: Store, mcid: string, holder: CoverHolder): void {
+  stateOf(store).covers.set(mcid, holder);
+}
+
+export function coverHolder(store: Store, mcid: string): CoverHolder | undefined {
+  return stateOf(store).covers.get(mcid);
 }
 
 /** The uploads a media center holds (tests and other families). */

@@ -10,6 +10,7 @@ import {
 import { registerComments } from '../comments';
 import { ApiError } from '../envelope';
 import { memberOfMc } from '../ids';
+import { coverHolder } from './media';
 import { likersPage } from '../likeShapes';
 import { toggleLiker } from '../likes';
 import { releaseMediaFile } from '../mediaFiles';
@@ -129,6 +130,12 @@ function titleOf(value: unknown): string {
 /** Media libraries: cover, albums and photos, videos, recorded lives, their likes and comments. */
 export function registerMediaLibraryRoutes(router: ApiRouter): void {
   router.delete('mc/:mcid/cover', (ctx) => {
+    const holder = coverHolder(ctx.store, ctx.params.mcid);
+    if (holder) {
+      if (!holder.allows(requireMember(ctx))) throw new ApiError(403, 'SYST-403');
+      holder.set(null);
+      return { success: true };
+    }
     const { viewer, center } = ownCenter(ctx);
     if (center.cover && viewer.cover_pic === center.cover.cover) viewer.cover_pic = null;
     release(ctx, center.cover?.cover);

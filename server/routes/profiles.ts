@@ -1,5 +1,6 @@
 import { countsVisit, hasPrivateAccess, mayFollow, offeredInZapping, profileRights, requireMember, seesTestimony } from '../access';
 import { ApiError } from '../envelope';
+import { memberEvents } from '../eventShapes';
 import { page } from '../paging';
 import { fullProfile, memberCard, testimonyView } from '../profileShapes';
 import { bodyRecord, memberOr404, requireVersion, type ApiRouter, type RequestContext } from '../router';
@@ -22,7 +23,7 @@ export function registerProfileRoutes(router: ApiRouter): void {
     requireVersion(ctx);
     const member = memberOr404(ctx.store, ctx.params.id);
     const viewer = requireMember(ctx);
-    return fullProfile(ctx.store, member, viewer, profileRights(ctx.store, member, viewer));
+    return { ...fullProfile(ctx.store, member, viewer, profileRights(ctx.store, member, viewer)), my_events: memberEvents(ctx.store, member, viewer) };
   });
 
   router.get('profile/:id/minicard', (ctx) => {

@@ -1,5 +1,5 @@
-// Stand-in until the event page is built: shows its title.
-import { translate } from '../core/text/I18n';
-import { placeholderTab } from '../core/ui/placeholders';
+import { App } from '../core/app/App';
+import { EventPage } from './EventPage';
 
-export const EventPageEntry = placeholderTab({ title: (_parts, params) => params?.title ?? translate('EVENT', { N: 1 }) });
+/** The event page, mountable by the section router. */
+export const EventPageEntry = App.register(EventPage);

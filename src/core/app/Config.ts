@@ -82,6 +82,11 @@ export const Config = {
   EMOJI_IMAGE_HOST: setting('EMOJI_IMAGE_HOST', hostOf(setting('REST_API_END_POINT', '')) || 'www.quorvel.com'),
   /** The service's domain, then its two sibling sites' domains (each with all of its sub-domains). */
   OWN_DOMAINS: listSetting('OWN_DOMAINS', ['quorvel.com', 'sarvolune.com', 'quorvel-lemag.com']),
+  /** The one event whose tickets the app sells, and the shop that sells them. */
+  TICKETED_EVENT_ID: setting('TICKETED_EVENT_ID', 'ev-nuit-blanche'),
+  TICKET_SHOP_ID: setting('TICKET_SHOP_ID', 'shop-nuit-blanche'),
+  /** The service's web site that serves its own pictures (the ticket button's mask); empty: this origin. */
+  SITE_PICTURES_URL: setting('SITE_PICTURES_URL', ''),
 } as const;
 
 export type ConfigType = typeof Config;

@@ -43,6 +43,9 @@ const DYNAMIC_KEYS = [
   'CHAT_NOREAD_ISFREE',
   'CHAT_NOREAD_ISDISCOVER',
   'RECEIVED',
+  // The event screens' tables of labels.
+  ...['PARTY_EDIT_C', 'EVENT_JOIN', 'EVENT_NOT_JOIN', 'EVENT_REFUSED', 'PUBLIC', 'PRIVATE', 'START_DATE', 'END_DATE'],
+  ...['INVITE_USERS', 'UPDATE_EVENT', 'CANCEL_EVENT', 'PROFILE_TYPE_MAN_2', 'PROFILE_TYPE_WOMAN_2', 'PROFILE_TYPE_COUPLE_2'],
   ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 17, 18, 19, 21].map((id) => `USER_INFO${id}`),
   ...range('SIL_TYPE', 0, 5),
   ...range('ORIG_TYPE', 0, 8),

@@ -1,14 +1,122 @@
-import { Api } from '../../core/data/Api';
+import { Api, type UploadOptions } from '../../core/data/Api';
 import { ApiVersion } from '../../core/data/ApiVersion';
+import type { Event, EventMember, EventPage, EventWidget } from './EventTypes';
 
-/** REST wrapper of events. */
+const V = `?version=${ApiVersion.REST}`;
+
+/** The fields a creation sends, in this order, each when the data holds the key. */
+export const CREATION_FIELDS = [
+  'ownertype',
+  'ownerid',
+  'title',
+  'restriction',
+  'type',
+  'description',
+  'start',
+  'visibility',
+  'pricing_man',
+  'pricing_woman',
+  'pricing_couple',
+  'googlemap',
+  'parent',
+] as const;
+
+/** The fields an update sends: no owner, no type. */
+export const UPDATE_FIELDS = [
+  'title',
+  'restriction',
+  'description',
+  'start',
+  'end',
+  'location',
+  'location_geo',
+  'visibility',
+  'pricing_man',
+  'pricing_woman',
+  'pricing_couple',
+  'status',
+  'googlemap',
+] as const;
+
+/** The entries of `data` whose key is in `fields`, in the list's order, empty values too. */
+function pick(data: Record<string, unknown>, fields: readonly string[]): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  for (const field of fields) if (Object.prototype.hasOwnProperty.call(data, field)) body[field] = data[field];
+  return body;
+}
+
+/** "<base>[/<list>][/<cursor>]" and the other entries of the query. */
+function listPath(base: string, query: Record<string, unknown>, cursor?: string | null) {
+  const { list, ...rest } = query;
+  let path = base;
+  if (list != null && list !== '') path += `/${list}`;
+  if (cursor) path += `/${cursor}`;
+  return { path, rest };
+}
+
+/** A path segment for an id the back end gave. */
+const seg = (id: unknown) => encodeURIComponent(String(id));
+
+/** REST wrapper of events: the only code that calls the event endpoints. */
 export const EventApi = {
-  /** "events/widget[/<list>][/<cursor>]", the query sent with its version. */
-  getWidgetEvents(cursor?: string, query: Record<string, unknown> = {}): Promise<any> {
-    const { list, ...rest } = query;
-    let path = 'events/widget';
-    if (list != null && list !== '') path += `/${list}`;
-    if (cursor) path += `/${cursor}`;
+  /** Lists: empty, zero and false values are left out; the text "0" is a value. */
+  getEvents(params: Record<string, unknown> = {}, cursor?: string | null): Promise<EventPage> {
+    const { path, rest } = listPath('events', params, cursor);
+    const query: Record<string, unknown> = { version: ApiVersion.REST };
+    for (const [key, value] of Object.entries(rest)) {
+      if (value === '' || value === 0 || value === false || value == null) continue;
+      query[key] = value;
+    }
+    return Api.get(path, query);
+  },
+
+  /** "events/widget[/<list>][/<cursor>]", the query sent whole, with its version. */
+  getWidgetEvents(cursor?: string | null, query: Record<string, unknown> = {}): Promise<EventWidget> {
+    const { path, rest } = listPath('events/widget', query, cursor);
     return Api.get(path, { ...rest, version: ApiVersion.REST });
+  },
+
+  /** Through the request cache: a stored answer is reused unless `reset` is set. */
+  getEvent(id: string, reset = false): Promise<Event> {
+    return Api.cache({ reset }).get(`event/${seg(id)}`, { version: ApiVersion.REST });
+  },
+
+  getEventUsers(id: string, cursor?: string | null): Promise<{ users: EventMember[]; next?: string | null }> {
+    return Api.get(`event/${seg(id)}/users/${cursor ?? ''}`, { version: ApiVersion.REST, nb: 20 });
+  },
+
+  setMyStatus(id: string, status: string): Promise<unknown> {
+    return Api.put(`event/${seg(id)}${V}`, { status });
+  },
+
+  createEvent(data: Record<string, unknown>): Promise<{ eventid: string }> {
+    return Api.post(`events${V}`, pick(data, CREATION_FIELDS));
+  },
+
+  updateEvent(id: string, data: Record<string, unknown>): Promise<{ eventid: string }> {
+    return Api.put(`event/${seg(id)}${V}`, pick(data, UPDATE_FIELDS));
+  },
+
+  deleteFlyer(id: string): Promise<unknown> {
+    return Api.delete(`event/${seg(id)}/flyer${V}`);
+  },
+
+  uploadFlyer(id: string, file: Blob, config: UploadOptions): Promise<{ thumb: string; full: string }> {
+    const form = new FormData();
+    form.append('cover', file);
+    return Api.upload(`event/${seg(id)}/flyer${V}`, form, config);
+  },
+
+  deleteEvent(id: string): Promise<unknown> {
+    return Api.delete(`event/${seg(id)}${V}`);
+  },
+
+  sendInvitations(id: string, users: string[]): Promise<unknown> {
+    return Api.post(`event/${seg(id)}/invite${V}`, { users });
+  },
+
+  /** The one event request without a version. */
+  removeUserFromEvent(eventId: string, userId: number | string): Promise<unknown> {
+    return Api.put(`event/${seg(eventId)}/party/${seg(userId)}`, { status: 'refused' });
   },
 };

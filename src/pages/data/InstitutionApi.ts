@@ -1,10 +1,19 @@
 import { Api } from '../../core/data/Api';
 import { ApiVersion } from '../../core/data/ApiVersion';
+import type { Institution } from './InstitutionTypes';
 
 /** REST wrapper of institution pages. */
 export const InstitutionApi = {
   getInstitutions(query: Record<string, unknown> = {}, cursor?: string): Promise<any> {
     return Api.get(`institutions/${cursor ?? ''}?version=${ApiVersion.REST}`, query);
+  },
+
+  /**
+   * One page, through the request cache: without `reset` a stored or pending answer is
+   * reused; with it a new request replaces the stored one.
+   */
+  getInstitution(id: string, reset = false): Promise<Institution> {
+    return Api.cache({ reset }).get(`institutions/${encodeURIComponent(String(id))}`, { version: ApiVersion.REST });
   },
 
   /** Likes the page, or takes the like back: liking a page is how a member follows it. */
