@@ -94,6 +94,21 @@ test.describe('the profile page', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('"Écrire" opened from a list writes to a member who accepts the viewer', async ({ page, request, consoleErrors }) => {
+    const clicks = new Clicks(page);
+    await startSignedIn(page, request, '/dashboard/visits');
+    await expect(page.locator('.placeholderTitle, .headerTitle').first()).toBeVisible();
+    // A list's card, as the visits list hands it over: nothing of the member's filter yet.
+    const sender = { id: 2590, url_id: '2590', nickname: 'Sofia.B', profile_type: 2 };
+    await openFromList(page, '/profile/2590/infos', { user: sender, list: [{ sender }], next: null, prop: 'sender', source: '/dashboard/visits' });
+    await expect(profile(page).locator('.person')).toHaveCount(1);
+    await expect(profile(page).locator('.writeTo')).not.toHaveClass(/disabled/);
+    await clicks.click(profile(page).locator('.writeTo'));
+    await expect.poll(() => route(page)).toBe('/dashboard/mailbox/talk/2590');
+    await expect(page.locator('.alertPopin')).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('a free member sees the blocked media pane', async ({ page, request, server, consoleErrors }) => {
     const restore = withDemoAs(server, { subscribetype: 'free' });
     try {

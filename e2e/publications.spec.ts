@@ -69,6 +69,26 @@ test.describe('publications on a member wall', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a member opened from the likers shows the information tab, and the wall loads when tapped', async ({ page, request, consoleErrors }) => {
+    const clicks = new Clicks(page);
+    await startSignedIn(page, request, '/profile/3105/wall');
+    await clicks.click(page.locator('article.publication').first().locator('.pubLikesCount'));
+    const popin = page.locator('.popinOverlay:not(.removed) .activityLikersPopin');
+    const liker = popin.locator('.likerRow').first();
+    const href = (await liker.getAttribute('href'))!;
+    const id = /\/profile\/([^/]+)/.exec(href)![1];
+    await clicks.click(liker);
+    await expect.poll(() => new URL(page.url()).searchParams.get('path')).toBe(`/profile/${id}/infos`);
+    const shown = page.locator('#profile .tabContentChild.active');
+    await expect(shown.locator('.profileInfoTab .infoRow').first()).toBeVisible();
+    const walls = countRequests(page, 'GET', /\/api\/wall\/\d+\/$/);
+    await clicks.click(page.locator('#profile .tabNavigation .mobile-pict-s-wall'));
+    await expect.poll(walls.count).toBe(1);
+    await expect(shown.locator('.profileWallTab')).toBeVisible();
+    await expect(shown.locator('.profileWallTab svg.loading')).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('a member removes their own publication', async ({ page, request, consoleErrors }) => {
     const clicks = new Clicks(page);
     await startSignedIn(page, request, '/profile/1042/wall');
