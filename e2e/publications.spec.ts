@@ -69,6 +69,34 @@ test.describe('publications on a member wall', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a like refused after the likers were opened leaves the member out of them', async ({ page, request, consoleErrors }) => {
+    const clicks = new Clicks(page);
+    await startSignedIn(page, request, '/profile/3105/wall');
+    const cards = page.locator('article.publication:not(.included)');
+    await expect(cards.first()).toBeVisible();
+    const index = await cards.evaluateAll((list) =>
+      list.findIndex((card) => !card.querySelector('.pubLike')?.classList.contains('liked') && Number.parseInt(card.querySelector('.pubLikesCount')?.textContent ?? '', 10) > 0),
+    );
+    expect(index).toBeGreaterThanOrEqual(0);
+    const card = cards.nth(index);
+    let refuse = () => {};
+    const refused = new Promise<void>((resolve) => (refuse = resolve));
+    await page.route('**/api/publication/*/like?*', async (route) => {
+      await refused;
+      await route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ data: null, errors: [{ id: 'SYST-403' }] }) });
+    });
+    await clicks.click(card.locator('.pubLike'));
+    await clicks.click(card.locator('.pubLikesCount'));
+    const popin = page.locator('.popinOverlay:not(.removed) .activityLikersPopin');
+    const mine = popin.locator('.likerRow[href="/profile/1042"]');
+    await expect(mine).toHaveCount(1);
+    refuse();
+    await expect(page.locator('.status_msg_content.aplatRouge')).toBeVisible();
+    await expect(card.locator('.pubLike')).not.toHaveClass(/liked/);
+    await expect(mine).toHaveCount(0);
+    expect(consoleErrors.filter((error) => !error.includes('status of 403'))).toEqual([]);
+  });
+
   test('a member opened from the likers shows the information tab, and the wall loads when tapped', async ({ page, request, consoleErrors }) => {
     const clicks = new Clicks(page);
     await startSignedIn(page, request, '/profile/3105/wall');
