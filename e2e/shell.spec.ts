@@ -33,6 +33,16 @@ test.describe('a member signs in, walks around and signs out', () => {
     await expect(page.locator('#auth-login')).toHaveValue(DEMO.login);
   });
 
+  test('the login field takes a nickname as well as an e-mail', async ({ page }) => {
+    const clicks = new Clicks(page);
+    await page.goto('./');
+    const login = page.locator('#auth-login');
+    await expect(login).toHaveAttribute('type', 'text');
+    await expect(login).toHaveAttribute('autocomplete', 'username');
+    await signIn(page, clicks);
+    await expect(page.locator('.footerApp .mobile-pict-s-feed')).toHaveClass(/selected/);
+  });
+
   test('sign in, counters, free tonight, a placeholder tab and back, reload, logout', async ({ page, server, consoleErrors }) => {
     const clicks = new Clicks(page);
     await page.goto('./');
