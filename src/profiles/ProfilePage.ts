@@ -298,7 +298,8 @@ export class ProfilePage extends ProfilePageBase {
 
   private _identity(profile: Profile): Children {
     const editable = this._isEditable(profile);
-    return m('div.profileIdentity', [
+    // Without the tab bar the identity block alone covers the cover's height.
+    return m('div.profileIdentity' + (this._isBlockedOther(profile) ? '.noTabBar' : ''), [
       editable ? this._coverEditor(profile) : null,
       m('div.mainPicBox', this._picture(profile, editable)),
       this._typeLine(profile),
