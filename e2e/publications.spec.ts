@@ -117,6 +117,18 @@ test.describe('publications on a member wall', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('an emoji the device cannot draw in colour shows as a picture from the demo back end', async ({ page, request, server, consoleErrors }) => {
+    await startSignedIn(page, request, '/profile/1042/wall');
+    const card = page.locator('article.publication:not(.included)', { hasText: 'Merci pour la belle soirée' });
+    await expect(card).toBeVisible();
+    // This machine's browser has no colour emoji font: the renderer draws the emoji as a picture.
+    const picture = card.locator('.publicationContent img[src*="/external/images/emojione/"]');
+    await expect(picture).toHaveCount(1);
+    expect(new URL((await picture.getAttribute('src'))!).origin).toBe(server.url);
+    await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('a member removes their own publication', async ({ page, request, consoleErrors }) => {
     const clicks = new Clicks(page);
     await startSignedIn(page, request, '/profile/1042/wall');

@@ -2,6 +2,7 @@ import { createServer as createHttpServer, type IncomingMessage, type ServerResp
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Server as SocketServer } from 'socket.io';
+import { serveEmojiPicture } from './emojiPictures';
 import { sendErrors } from './envelope';
 import { ApiRouter } from './router';
 import { registerRoutes } from './routes';
@@ -64,6 +65,7 @@ export function createServer(options: ServerOptions = {}): Promise<DemoServer> {
       return;
     }
     if (serveMedia(store, req, res, pathname)) return;
+    if (serveEmojiPicture(req, res, pathname)) return;
     if (pathname === STATIC_MAP_PATH && (req.method === 'GET' || req.method === 'HEAD')) {
       sendStaticMap(res, url.searchParams, req.method === 'HEAD');
       return;
