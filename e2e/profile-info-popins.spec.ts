@@ -33,11 +33,11 @@ test.afterEach(({ consoleErrors }) => {
 });
 
 /** Signs Sofia (a single woman) in, with a profile to edit, and opens her information tab. */
-async function openOwnProfile(page: Page, infoServer: DemoServer): Promise<Request[]> {
+async function openOwnProfile(page: Page, infoServer: DemoServer, birthDate = '1996-03-14'): Promise<Request[]> {
   Object.assign(infoServer.store.member(SOFIA)!, {
     profile_type: 2,
     description: 'Hola, soy Sofia.',
-    p1: { birth_date: '1996-03-14', height: 168, silhouette: 2 },
+    p1: { birth_date: birthDate, height: 168, silhouette: 2 },
     shares: [1],
     seeks: [3],
     availabilities: [2],
@@ -76,6 +76,22 @@ test.describe('own profile', () => {
     await expect(page.locator('.status_msg')).toContainText('majeur');
     await expect(age).toHaveText(before!);
     expect(infoServer.store.member(SOFIA)!.p1).toMatchObject({ birth_date: '1996-03-14' });
+  });
+
+  test('a year typed digit by digit keeps 29 February', async ({ page, infoServer, clicks }) => {
+    const saves = await openOwnProfile(page, infoServer, '1996-02-29');
+    await clicks.click(row(page, 'Âge').locator('.infoTapArea'));
+    const title = page.locator('.updateBirthdatePopin .popinTitle');
+    await expect(title).toHaveText('29 Février 1996');
+    await clicks.click(page.locator('.birthdate-year'));
+    for (const digit of '1992') await page.keyboard.press(digit);
+    await expect(page.locator('.birthdate-year')).toHaveValue('1992');
+    await expect(title).toHaveText('29 Février 1992');
+    await expect(page.locator('.birthdate-day')).toHaveValue('29');
+    await clicks.click(page.locator('.updateBirthdatePopin .popinButton-main'));
+    await expect(page.locator('.status_msg')).toContainText('Modifications enregistrées');
+    expect(saves[0].postDataJSON()).toMatchObject({ p1_birth_date: '1992-02-29' });
+    expect(infoServer.store.member(SOFIA)!.p1).toMatchObject({ birth_date: '1992-02-29' });
   });
 
   test('the birth date and the description are edited through their popins', async ({ page, infoServer, clicks }) => {

@@ -66,6 +66,31 @@ test.describe('own profile information', () => {
     expect(server.store.demoMember().p0).toMatchObject({ birth_date: '1990-04-12' });
   });
 
+  test("one partner's birth date changes that partner only, and the header's ages at once", async ({ page, server }) => {
+    const clicks = new Clicks(page);
+    const saves = await open(page, `/profile/${DEMO}/infos`);
+    const persons = page.locator('#profile .person span');
+    const cells = row(page, 'Âge').locator('.infoValue');
+    const [him, her] = await cells.allTextContents();
+    await expect(persons).toHaveText([`${him} ans`, `${her} ans`]);
+    const herBefore = structuredClone(server.store.demoMember().p1) as { birth_date: string };
+
+    await clicks.click(row(page, 'Âge'));
+    const popin = page.locator('.updateCoupleInfoPopin');
+    await popin.locator('input[type=date]').first().fill('1980-01-02');
+    await clicks.click(popin.locator('.popinButton-main'));
+    await expect(banner(page)).toContainText('Modifications enregistrées');
+    const age = String(new Date().getFullYear() - 1980 - (new Date() < new Date(new Date().getFullYear(), 0, 2) ? 1 : 0));
+    await expect(cells).toHaveText([age, her]);
+    await expect(persons).toHaveText([`${age} ans`, `${her} ans`]);
+    expect(saves[0].postDataJSON()).toMatchObject({ p0_birth_date: '1980-01-02', p1_birth_date: herBefore.birth_date });
+    expect(server.store.demoMember().p1).toEqual(herBefore);
+
+    await page.reload();
+    await expect(cells).toHaveText([age, her]);
+    await expect(persons).toHaveText([`${age} ans`, `${her} ans`]);
+  });
+
   test('the birth date and the description are edited', async ({ page, server }) => {
     const clicks = new Clicks(page);
     const saves = await open(page, `/profile/${DEMO}/infos`);

@@ -97,6 +97,45 @@ test.describe('the profile page', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('"Écrire" opened from a list writes to a member who accepts the viewer', async ({ page, request, consoleErrors }) => {
+    const clicks = new Clicks(page);
+    await startSignedIn(page, request, '/dashboard/visits');
+    await expect(page.locator('.placeholderTitle, .headerTitle').first()).toBeVisible();
+    // A list's card, as the visits list hands it over: nothing of the member's filter yet.
+    const sender = { id: 2590, url_id: '2590', nickname: 'Sofia.B', profile_type: 2 };
+    await openFromList(page, '/profile/2590/infos', { user: sender, list: [{ sender }], next: null, prop: 'sender', source: '/dashboard/visits' });
+    await expect(profile(page).locator('.person')).toHaveCount(1);
+    await expect(profile(page).locator('.writeTo')).not.toHaveClass(/disabled/);
+    await clicks.click(profile(page).locator('.writeTo'));
+    await expect.poll(() => route(page)).toBe('/dashboard/mailbox/talk/2590');
+    await expect(page.locator('.alertPopin')).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("the side menu's counts, the own profile's counters and the distance to others come from the same members", async ({ page, request, consoleErrors }) => {
+    const clicks = new Clicks(page);
+    await startSignedIn(page, request, '/dashboard/wall');
+    await clicks.click(page.locator('.mobile-pict-s-burger'));
+    const menu = page.locator('.leftPanel');
+    await expect(menu).toHaveClass(/\bview\b/);
+    await expect(menu.locator('.sidemenu-pict-visits .badge')).toBeVisible();
+    const visits = await menu.locator('.sidemenu-pict-visits .badge').textContent();
+    const [followers, following] = (await menu.locator('.sidemenuFollowCount').allTextContents()).map((text) => Number.parseInt(text, 10));
+
+    await clicks.click(menu.locator('.sidemenuAvatar'));
+    await expect(profile(page).locator('.person')).toHaveCount(2);
+    const counters = profile(page).locator('.profileCounters > .counter > b');
+    await expect(counters.first()).toHaveText(String(followers));
+    await expect(counters.last()).toHaveText(String(following));
+    await expect(profile(page).locator('.infoMoreBox', { hasText: fr.NB_VISITS }).locator('.infoMoreValue')).toHaveText(visits!);
+
+    await openFromList(page, '/profile/2590/infos', { user: { id: 2590, url_id: '2590', nickname: 'Sofia.B' } });
+    await expect(profile(page).locator('.infoDistance')).toHaveText(/^\d+ km/);
+    const km = Number.parseInt((await profile(page).locator('.infoDistance').textContent())!, 10);
+    expect(km).toBeGreaterThan(400);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('a free member sees the blocked media pane', async ({ page, request, server, consoleErrors }) => {
     const restore = withDemoAs(server, { subscribetype: 'free' });
     try {

@@ -71,6 +71,66 @@ test.describe('publications on a member wall', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a like refused after the likers were opened leaves the member out of them', async ({ page, request, consoleErrors }) => {
+    const clicks = new Clicks(page);
+    await startSignedIn(page, request, '/profile/3105/wall');
+    const cards = page.locator('article.publication:not(.included)');
+    await expect(cards.first()).toBeVisible();
+    const index = await cards.evaluateAll((list) =>
+      list.findIndex((card) => !card.querySelector('.pubLike')?.classList.contains('liked') && Number.parseInt(card.querySelector('.pubLikesCount')?.textContent ?? '', 10) > 0),
+    );
+    expect(index).toBeGreaterThanOrEqual(0);
+    const card = cards.nth(index);
+    let refuse = () => {};
+    const refused = new Promise<void>((resolve) => (refuse = resolve));
+    await page.route('**/api/publication/*/like?*', async (route) => {
+      await refused;
+      await route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ data: null, errors: [{ id: 'SYST-403' }] }) });
+    });
+    await clicks.click(card.locator('.pubLike'));
+    await clicks.click(card.locator('.pubLikesCount'));
+    const popin = page.locator('.popinOverlay:not(.removed) .activityLikersPopin');
+    const mine = popin.locator('.likerRow[href="/profile/1042"]');
+    await expect(mine).toHaveCount(1);
+    refuse();
+    await expect(page.locator('.status_msg_content.aplatRouge')).toBeVisible();
+    await expect(card.locator('.pubLike')).not.toHaveClass(/liked/);
+    await expect(mine).toHaveCount(0);
+    expect(consoleErrors.filter((error) => !error.includes('status of 403'))).toEqual([]);
+  });
+
+  test('a member opened from the likers shows the information tab, and the wall loads when tapped', async ({ page, request, consoleErrors }) => {
+    const clicks = new Clicks(page);
+    await startSignedIn(page, request, '/profile/3105/wall');
+    await clicks.click(page.locator('article.publication').first().locator('.pubLikesCount'));
+    const popin = page.locator('.popinOverlay:not(.removed) .activityLikersPopin');
+    const liker = popin.locator('.likerRow').first();
+    const href = (await liker.getAttribute('href'))!;
+    const id = /\/profile\/([^/]+)/.exec(href)![1];
+    await clicks.click(liker);
+    await expect.poll(() => new URL(page.url()).searchParams.get('path')).toBe(`/profile/${id}/infos`);
+    const shown = page.locator('#profile .tabContentChild.active');
+    await expect(shown.locator('.profileInfoTab .infoRow').first()).toBeVisible();
+    const walls = countRequests(page, 'GET', /\/api\/wall\/\d+\/$/);
+    await clicks.click(page.locator('#profile .tabNavigation .mobile-pict-s-wall'));
+    await expect.poll(walls.count).toBe(1);
+    await expect(shown.locator('.profileWallTab')).toBeVisible();
+    await expect(shown.locator('.profileWallTab svg.loading')).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('an emoji the device cannot draw in colour shows as a picture from the demo back end', async ({ page, request, server, consoleErrors }) => {
+    await startSignedIn(page, request, '/profile/1042/wall');
+    const card = page.locator('article.publication:not(.included)', { hasText: 'Merci pour la belle soirée' });
+    await expect(card).toBeVisible();
+    // This machine's browser has no colour emoji font: the renderer draws the emoji as a picture.
+    const picture = card.locator('.publicationContent img[src*="/external/images/emojione/"]');
+    await expect(picture).toHaveCount(1);
+    expect(new URL((await picture.getAttribute('src'))!).origin).toBe(server.url);
+    await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('a member removes their own publication', async ({ page, request, consoleErrors }) => {
     const clicks = new Clicks(page);
     await startSignedIn(page, request, '/profile/1042/wall');

@@ -25,4 +25,23 @@ test.describe('stored session', () => {
     expect(stored).toMatchObject({ persistent: true, data: { id: card.id, token: card.token } });
     expect(consoleErrors).toEqual([]);
   });
+
+  test('a signed-out visitor who allowed notifications keeps web storage when the app comes back', async ({ page, context, consoleErrors }) => {
+    await context.grantPermissions(['notifications']);
+    const devices: string[] = [];
+    page.on('request', (sent) => {
+      if (new URL(sent.url()).pathname === '/api/device') devices.push(sent.method());
+    });
+    await page.goto('./');
+    await expect(page.locator('#auth-login')).toBeVisible();
+    await page.evaluate(() => {
+      localStorage.setItem('shortid', 'abc123');
+      localStorage.setItem('gtag:affiliate', 'partner');
+    });
+    await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+    await page.waitForTimeout(500);
+    expect(devices).toEqual([]);
+    expect(await page.evaluate(() => [localStorage.getItem('shortid'), localStorage.getItem('gtag:affiliate')])).toEqual(['abc123', 'partner']);
+    expect(consoleErrors).toEqual([]);
+  });
 });

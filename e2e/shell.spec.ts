@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { Clicks } from './fixturePages';
+import { startSignedIn } from './signIn';
+import { Finger } from './touch';
 import { expect, test } from './fixtures';
 
 const DEMO = { login: 'demo', password: 'demo1234' };
@@ -52,6 +54,16 @@ test.describe('a member signs in, walks around and signs out', () => {
     await expect(page.locator('.status_msg')).toContainText('Trop de tentatives de connexion avec ce pseudo');
     await expect(page.locator('.loginSubmit')).toBeVisible();
     await expectAccessible(page, 'the login screen with its refusal');
+  });
+
+  test('the login field takes a nickname as well as an e-mail', async ({ page }) => {
+    const clicks = new Clicks(page);
+    await page.goto('./');
+    const login = page.locator('#auth-login');
+    await expect(login).toHaveAttribute('type', 'text');
+    await expect(login).toHaveAttribute('autocomplete', 'username');
+    await signIn(page, clicks);
+    await expect(page.locator('.footerApp .mobile-pict-s-feed')).toHaveClass(/selected/);
   });
 
   test('sign in, counters, free tonight, a placeholder tab and back, reload, logout', async ({ page, server, consoleErrors }) => {
@@ -147,5 +159,43 @@ test.describe('a member signs in, walks around and signs out', () => {
     await clicks.click(popin.locator('button', { hasText: 'Annuler' }));
     await expect(page.locator('#auth-login')).toBeVisible();
     await expect(popin).toHaveCount(0);
+  });
+});
+
+test.describe('the side menu on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('the side menu pulled down reads the card and the counters again, and says why when it cannot', async ({ page, request, server }) => {
+    const clicks = new Clicks(page);
+    await startSignedIn(page, request, '/dashboard/wall');
+    await clicks.click(page.locator('.mobile-pict-s-burger'));
+    const menu = page.locator('.leftPanel');
+    await expect(menu).toHaveClass(/\bview\b/);
+    await expect(menu.locator('.sidemenuNickname')).toHaveText('LunaEtTheo');
+    await page.waitForTimeout(800);
+    const reads: string[] = [];
+    page.on('request', (sent) => {
+      const path = new URL(sent.url()).pathname;
+      if (path === '/api/my/card' || path === '/api/counters') reads.push(path);
+    });
+    const member = server.store.demoMember();
+    const nickname = member.nickname;
+    member.nickname = 'LunaEtTheo2';
+    try {
+      const finger = await Finger.on(page);
+      await finger.drag({ x: 150, y: 300 }, { x: 150, y: 650 });
+      await expect(menu.locator('.sidemenuNickname')).toHaveText('LunaEtTheo2');
+      await expect.poll(() => reads).toEqual(['/api/my/card', '/api/counters']);
+
+      await page.route('**/api/my/card?*', (route) =>
+        route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ data: null, errors: [{ id: 'SYST-503' }, { id: 'SYST-400' }] }) }),
+      );
+      await page.waitForTimeout(800);
+      await finger.drag({ x: 150, y: 300 }, { x: 150, y: 650 });
+      // The first error of the answer is the one told.
+      await expect(page.locator('.status_msg')).toContainText('Le service est momentanément indisponible.');
+    } finally {
+      member.nickname = nickname;
+    }
   });
 });

@@ -165,6 +165,9 @@ export function seedProfiles(store: Store, dir: string, now: number): void {
     store.followers.set(Number(id), new Set(profile.followers ?? []));
     const member = store.member(Number(id));
     if (member) seedMember(member, profile);
+    (profile.visitors ?? []).forEach((visitor, rank) =>
+      store.visits.push({ visitor, visited: Number(id), date: now - (rank + 1) * 5 * HOUR }),
+    );
   }
   seedWalls(store, dir, now);
   seedMedia(store, dir);

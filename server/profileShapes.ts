@@ -1,15 +1,10 @@
 import type { ProfileRights } from './access';
 import { mcidOf, wallIdOf } from './ids';
 import type { StoredTestimony } from './records';
+import { distanceBetween, followerCount, followingCount, personAge, personBlock } from './memberNumbers';
 import type { Member, Store } from './store';
 
 // What the profile endpoints answer, shaped from the records for the member who asks.
-
-/** A person's age from the person's own block when there is one. */
-function ageOf(member: Member, person: 'p0' | 'p1'): number {
-  const block = member[person] as { age?: number } | undefined;
-  return Number(block?.age ?? member[`${person}_age`] ?? 0);
-}
 
 export function memberCard(store: Store, member: Member): Record<string, unknown> {
   const profile = store.profiles.get(member.id);
@@ -23,8 +18,8 @@ export function memberCard(store: Store, member: Member): Record<string, unknown
     tonight: !!(member.tonight ?? profile?.tonight),
     profile_type: member.profile_type,
     geo_code3: member.geo_code3 ?? profile?.geo_code3 ?? '',
-    p0_age: ageOf(member, 'p0'),
-    p1_age: ageOf(member, 'p1'),
+    p0_age: personAge(member, 'p0'),
+    p1_age: personAge(member, 'p1'),
     deleted: !!member.deleted,
   };
 }
@@ -68,16 +63,6 @@ function mediaCounts(store: Store, member: Member): Record<string, number> {
   };
 }
 
-function followerCount(store: Store, member: Member): number {
-  return (store.followers.get(member.id)?.size ?? 0) + (store.profiles.get(member.id)?.extra_followers ?? 0);
-}
-
-function followingCount(store: Store, member: Member): number {
-  let count = store.profiles.get(member.id)?.extra_following ?? 0;
-  for (const followers of store.followers.values()) if (followers.has(member.id)) count++;
-  return count;
-}
-
 /**
  * A list of chosen codes as the selection record profiles carry ({"3": 1}). Against another
  * member's own codes, a code the viewer shares holds 1 and the others 0 (what lists highlight).
@@ -116,7 +101,7 @@ export function fullProfile(store: Store, member: Member, viewer: Member, rights
     postal_address: member.postal_address ?? member.town ?? '',
     geoposition: member.geoposition ?? null,
     googlemap: member.googlemap ?? null,
-    distance: member.id === viewer.id ? 0 : 12 + ((member.id * 7 + viewer.id) % 480),
+    distance: distanceBetween(member, viewer),
     last_connect: Math.floor(Date.now() / 1000) - 3600,
     last_visit: lastVisit?.date ?? null,
     nb_visits: store.visitsOf(member.id).length,
@@ -138,8 +123,10 @@ export function fullProfile(store: Store, member: Member, viewer: Member, rights
     my_events: profile.my_events ?? [],
     my_travels: profile.my_travels ?? [],
   };
-  if (member.p0) answer.p0 = member.p0;
-  if (member.p1) answer.p1 = member.p1;
+  const p0 = personBlock(member, 'p0');
+  const p1 = personBlock(member, 'p1');
+  if (p0) answer.p0 = p0;
+  if (p1) answer.p1 = p1;
   if (profile.video_id) answer.video_id = profile.video_id;
   return answer;
 }

@@ -21,6 +21,8 @@ export interface StoredProfile {
   followers?: number[];
   extra_followers?: number;
   extra_following?: number;
+  /** Members who visited the profile before the demo started, most recent first. */
+  visitors?: number[];
   geo_code3?: string;
   contacts?: Record<string, Record<string, string>>;
   my_events?: unknown[];

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type DemoServer } from '../app';
 import { devicesOf } from './devices';
 import { markTokenForRenewal, passwordResetRequests } from './auth';
+import { ageOn } from '../memberNumbers';
 
 let server: DemoServer;
 let token: string;
@@ -62,6 +63,32 @@ describe('demo back end: session endpoints', () => {
     expect(Object.keys(counters.body.data).sort()).toEqual(['crush', 'followers_new', 'testimonies', 'visits']);
     expect((await call('PUT', 'my/tonight', { status: true })).body.data).toEqual({ status: true });
     expect((await call('GET', 'my/card')).body.data.tonight).toBe(true);
+  });
+
+  it('shows the same numbers on the card, the counters and the profile, all from the stored records', async () => {
+    const card = (await call('GET', 'my/card?version=4.1.0')).body.data;
+    const own = (await call('GET', 'profile/1042?version=4.1.0')).body.data;
+    const counters = (await call('GET', 'counters?visits=1')).body.data;
+    expect(card.nb_followers).toBe(own.nb_followers);
+    expect(card.nb_following).toBe(own.nb_following);
+    expect(own.nb_followers).toBeGreaterThan(0);
+    expect(counters.visits).toBe(own.nb_visits);
+    expect(own.nb_visits).toBeGreaterThan(0);
+    // Each age agrees with its birth date, in the card, the profile's header fields and its person blocks.
+    for (const person of ['p0', 'p1']) {
+      const age = ageOn(own[person].birth_date);
+      expect([card[`${person}_age`], own[`${person}_age`], own[person].age]).toEqual([age, age, age]);
+    }
+  });
+
+  it.each([
+    ['Barcelona', 2590, 500, 700],
+    ['Lille', 4781, 500, 600],
+    ['the next town', 4120, 1, 10],
+  ])('tells the distance to a member in %s from both members\' places', async (_town, id, fromKm, toKm) => {
+    const profile = (await call('GET', `profile/${id}?version=4.1.0`)).body.data;
+    expect(profile.distance / 1000).toBeGreaterThan(fromKm);
+    expect(profile.distance / 1000).toBeLessThan(toKm);
   });
 
   it('lets a single-sign-on key open one session, once', async () => {

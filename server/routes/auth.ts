@@ -63,7 +63,7 @@ export function createSsoKey(store: Store, memberId: number): string {
 }
 
 function signedIn(store: Store, member: Member): Record<string, unknown> {
-  return { ...cardOf(member), token: openSession(store, member.id) };
+  return { ...cardOf(store, member), token: openSession(store, member.id) };
 }
 
 function text(value: unknown): string | null {

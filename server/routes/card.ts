@@ -1,18 +1,23 @@
 import { requireMember } from '../access';
 import { ApiError } from '../envelope';
 import { bodyRecord, type ApiRouter } from '../router';
+import { followerCount, followingCount, newVisitCount, personAge } from '../memberNumbers';
 import type { Member, Store } from '../store';
 
 export const COUNTER_NAMES = ['visits', 'crush', 'testimonies', 'followers_new'] as const;
 export type CounterName = (typeof COUNTER_NAMES)[number];
 type Counters = Record<CounterName, number>;
 
-/** New items waiting for the demo member, so the badges show something. */
-const DEMO_COUNTERS: Counters = { visits: 4, crush: 2, testimonies: 1, followers_new: 3 };
+/** New items waiting for the demo member, so the badges show something; visits are counted from the stored ones. */
+const DEMO_COUNTERS: Omit<Counters, 'visits'> = { crush: 2, testimonies: 1, followers_new: 3 };
 
-const counters = new WeakMap<Store, Map<number, Counters>>();
+const counters = new WeakMap<Store, Map<number, Omit<Counters, 'visits'>>>();
 
 function countersOf(store: Store, member: Member): Counters {
+  return { ...storedCounters(store, member), visits: newVisitCount(store, member) };
+}
+
+function storedCounters(store: Store, member: Member): Omit<Counters, 'visits'> {
   let table = counters.get(store);
   if (!table) {
     table = new Map();
@@ -20,20 +25,20 @@ function countersOf(store: Store, member: Member): Counters {
   }
   let own = table.get(member.id);
   if (!own) {
-    own = member.demo ? { ...DEMO_COUNTERS } : { visits: 0, crush: 0, testimonies: 0, followers_new: 0 };
+    own = member.demo ? { ...DEMO_COUNTERS } : { crush: 0, testimonies: 0, followers_new: 0 };
     table.set(member.id, own);
   }
   return own;
 }
 
 /** Changes a member's counters (later families and tests). */
-export function setCounters(store: Store, memberId: number, values: Partial<Counters>): void {
+export function setCounters(store: Store, memberId: number, values: Partial<Omit<Counters, 'visits'>>): void {
   const member = store.member(memberId);
-  if (member) Object.assign(countersOf(store, member), values);
+  if (member) Object.assign(storedCounters(store, member), values);
 }
 
 /** The session record of a member, as sign-in and "my/card" answer it (without the token). */
-export function cardOf(member: Member): Record<string, unknown> {
+export function cardOf(store: Store, member: Member): Record<string, unknown> {
   return {
     id: member.id,
     url_id: member.url_id,
@@ -49,12 +54,12 @@ export function cardOf(member: Member): Record<string, unknown> {
     subscribetype: member.subscribetype ?? 'free',
     email_confirmed: member.email_confirmed ?? 'CONFIRMED',
     subscription: member.subscription ?? {},
-    p0_age: member.p0_age ?? 0,
-    p1_age: member.p1_age ?? 0,
+    p0_age: personAge(member, 'p0'),
+    p1_age: personAge(member, 'p1'),
     town: member.town ?? null,
     tonight: !!member.tonight,
-    nb_followers: member.nb_followers ?? 0,
-    nb_following: member.nb_following ?? 0,
+    nb_followers: followerCount(store, member),
+    nb_following: followingCount(store, member),
     seeks: member.seeks ?? [],
     institutions: member.institutions ?? [],
     ...(member.blacklisted ? { blacklisted: true } : {}),
@@ -63,7 +68,7 @@ export function cardOf(member: Member): Record<string, unknown> {
 
 /** The member's card, free tonight and the badge counters. */
 export function registerCardRoutes(router: ApiRouter): void {
-  router.get('my/card', (ctx) => cardOf(requireMember(ctx)));
+  router.get('my/card', (ctx) => cardOf(ctx.store, requireMember(ctx)));
 
   router.put('my/tonight', (ctx) => {
     const member = requireMember(ctx);

@@ -1,7 +1,10 @@
 import { requireMember } from '../access';
 import { ApiError } from '../envelope';
 import { bodyRecord, type ApiRouter } from '../router';
+import { ageOn } from '../memberNumbers';
 import type { Member } from '../store';
+
+export { ageOn };
 
 type Person = 'p0' | 'p1';
 type PersonBlock = Record<string, unknown>;
@@ -84,13 +87,6 @@ function asSelectionRecord(codes: unknown): Record<string, number> {
   const record: Record<string, number> = {};
   if (Array.isArray(codes)) for (const item of codes) record[String(item)] = 1;
   return record;
-}
-
-/** Whole years from a birth date to today, the year counting from the birthday itself. */
-export function ageOn(date: string, today = new Date()): number {
-  const [year, month, day] = date.split('-').map(Number);
-  const before = today.getUTCMonth() + 1 < month || (today.getUTCMonth() + 1 === month && today.getUTCDate() < day);
-  return today.getUTCFullYear() - year - (before ? 1 : 0);
 }
 
 function birthDate(value: unknown): string {

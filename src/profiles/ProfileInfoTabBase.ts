@@ -299,10 +299,18 @@ export class ProfileInfoTabBase extends Component<ProfileInfoArgs> {
     const args = { profile, myProfile, info: row };
     this._openPopin(m(UpdateCoupleInfoPopin, args), UPDATE_COUPLE_INFO_QUIT, (accepted: boolean) => {
       if (!accepted) return;
+      // The page's header shows each person's age too.
+      const headerAges = row.date ? (['p0_age', 'p1_age'] as const).filter((name) => Object.prototype.hasOwnProperty.call(profile, name)) : [];
+      const savedAges = snapshot([profile, [...headerAges]]);
+      for (const name of headerAges) {
+        const age = profile[name.slice(0, 2) as Person]?.age;
+        if (age !== undefined) profile[name] = age;
+      }
       this._saveInformation(row.key, true).catch(() => {
         refill(p0, before.p0);
         refill(p1, before.p1);
         refill(myProfile, before.myProfile);
+        restore(savedAges);
         this.redraw();
       });
     });

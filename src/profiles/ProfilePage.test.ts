@@ -24,6 +24,8 @@ import { ProfilePageEntry } from './ProfilePageEntry';
 let server: Loopback;
 let root: HTMLElement;
 let profiles: Record<string, Record<string, unknown>>;
+/** While set, the answers of "profile/<id>" wait for it. */
+let held: Promise<void> | null = null;
 
 const VIEWER = { id: 7, url_id: '7', token: 't', nickname: 'Me', profile_type: 4, subscribetype: 'subscriber', seeks: [], institutions: [] };
 const SECTION_TABS = [{ name: 'profile', content: ProfilePageEntry, navigation: { href: '/profile/([^/]+)' } }];
@@ -36,10 +38,10 @@ function member(id: number, extra: Record<string, unknown> = {}) {
 }
 
 /** Mounts the section's tab manager on a route, as the section router does. */
-async function mountAt(route: string, session: Partial<Session> = {}): Promise<void> {
+async function mountAt(route: string, session: Partial<Session> = {}, params?: Record<string, unknown>): Promise<void> {
   App.auth = new Auth();
   App.auth.start({ ...VIEWER, ...session } as Session);
-  history.replaceState(null, '', `/?path=${route}`);
+  history.replaceState(params ? { __index: 0, __params: params } : null, '', `/?path=${route}`);
   App.router = new Router();
   class Root extends Component {
     override render() {
@@ -71,7 +73,7 @@ beforeAll(async () => {
   Translator.setLang('LANGUAGE');
   server = await startLoopback((request) => {
     const path = pathOf(request);
-    if (profiles[path]) return { body: { data: profiles[path] } };
+    if (profiles[path]) return { body: { data: profiles[path] }, wait: path.startsWith('profile/') ? (held ?? undefined) : undefined };
     return { body: { data: path.startsWith('wall/') ? { activities: [], next: null } : {} } };
   });
   usePageOrigin(server.url);
@@ -84,6 +86,7 @@ beforeEach(() => {
   vi.spyOn(Socket, 'connect').mockImplementation(() => {});
   Cache.memory.clear();
   Model.clear();
+  held = null;
   profiles = { 'profile/5': member(5), 'profile/7': member(7, { profile_type: 4 }), 'my/profile': {} };
   root = document.createElement('div');
   document.body.appendChild(root);
@@ -120,6 +123,40 @@ describe('ProfilePage', () => {
     EventBus.on('talk.open', talks);
     await tap($('.chatTo'));
     expect(talks.mock.calls[0][0]).toMatchObject({ _chat: true, user: { id: 5 } });
+  });
+
+  it.each([
+    ['accepts the viewer', { filtered: false }, 'talk'],
+    ['filters the viewer', { filtered: true }, 'alert'],
+  ])('answers "WRITE_TO" by the full profile, not by the list’s card, for a member who %s', async (_name, fields, answer) => {
+    // A list's card says nothing of the member's filter: the button is first drawn refusing.
+    const card = { id: 5, url_id: '5', nickname: 'M5', profile_type: 2 };
+    let release = () => {};
+    held = new Promise<void>((resolve) => (release = resolve));
+    profiles['profile/5'] = member(5, fields);
+    await mountAt('/profile/5/infos', {}, { user: card });
+    await until(() => !!$('.writeTo.disabled'));
+    release();
+    await until(() => !!$('.person'));
+    expect(!!$('.writeTo.disabled')).toBe(answer === 'alert');
+    const talks = vi.fn();
+    EventBus.on('talk.open', talks);
+    await tap($('.writeTo'));
+    expect(talks).toHaveBeenCalledTimes(answer === 'talk' ? 1 : 0);
+    expect(Popin._stack).toHaveLength(answer === 'alert' ? 1 : 0);
+  });
+
+  it('shows the information tab of a member reached by the bare profile route, and loads the wall tapped next', async () => {
+    profiles['profile/6'] = member(6);
+    await mountAt('/profile/5/wall');
+    await until(() => server.requests.some((request) => pathOf(request).startsWith('wall/105/')));
+    // As the likers popin leads to a member: the route names no tab.
+    App.router.go('/profile/6');
+    await until(() => App.router.getUrl() === '/profile/6/infos');
+    await until(() => !!$('.tabContentChild.active .profileInfoTab .infoRow'));
+    await tap($('.tabNavigation a[href="/profile/6/wall"]'));
+    await until(() => server.requests.some((request) => pathOf(request).startsWith('wall/106/')));
+    await until(() => !!$('.tabContentChild.active .profileWallTab') && !$('.tabContentChild.active .profileWallTab svg.loading'));
   });
 
   it('quotes and escapes the cover address in its style', async () => {

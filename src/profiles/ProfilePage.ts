@@ -89,7 +89,11 @@ export class ProfilePage extends ProfilePageBase {
   readonly touchMoveNext = tap(() => this.walk.moveTo(1));
   readonly touchOpenAlert = tap(() => this._openAlert());
   readonly updateCover = (change: PickedFiles) => this._updateCover(change);
-  private readonly _touchMail = tap(() => this.openTalk('mail'));
+  /**
+   * The one hook of the "WRITE_TO" button: the button element stays while the profile shown
+   * changes (a list's card, then the full profile), so its answer is decided at the tap.
+   */
+  private readonly _touchWriteTo = tap(() => (this._acceptsMessages(this.profile()) ? this.openTalk('mail') : this._openAlert()));
   private readonly _touchChat = tap(() => this.openTalk('chat'));
   /** In-page links: followed with the profile as route parameters, the offers refused. */
   private readonly _touchLink = tap((element) => this._followLink(element.getAttribute('href') ?? ''));
@@ -303,7 +307,8 @@ export class ProfilePage extends ProfilePageBase {
 
   private _identity(profile: Profile): Children {
     const editable = this._isEditable(profile);
-    return m('div.profileIdentity', [
+    // Without the tab bar the identity block alone covers the cover's height.
+    return m('div.profileIdentity' + (this._isBlockedOther(profile) ? '.noTabBar' : ''), [
       editable ? this._coverEditor(profile) : null,
       m('div.mainPicBox', this._picture(profile, editable)),
       this._typeLine(profile),
@@ -354,17 +359,21 @@ export class ProfilePage extends ProfilePageBase {
     ]);
   }
 
+  /** Whether the member takes the viewer's messages. */
+  private _acceptsMessages(profile: Profile): boolean {
+    return !!profile.contact_their || profile.filtered === false || !!this._viewer?.is_team;
+  }
+
   private _messageButtons(profile: Profile): Children {
     const viewer = this._viewer;
     if (!viewer || this._isOwn(profile) || profile.id == null || profile.blacklisted || viewer.blacklisted) return null;
-    const accepts = !!profile.contact_their || profile.filtered === false || !!viewer.is_team;
-    if (!accepts) {
+    if (!this._acceptsMessages(profile)) {
       return m('div.messageButtons', [
-        m('a.writeTo.disabled', { config: this.touchOpenAlert }, [m('span.mobile-pict-close-M'), translate('WRITE_TO')]),
+        m('a.writeTo.disabled', { config: this._touchWriteTo }, [m('span.mobile-pict-close-M'), translate('WRITE_TO')]),
       ]);
     }
     return m('div.messageButtons', [
-      m('a.writeTo', { config: this._touchMail }, [m('span.mobile-pict-mail'), translate('WRITE_TO')]),
+      m('a.writeTo', { config: this._touchWriteTo }, [m('span.mobile-pict-mail'), translate('WRITE_TO')]),
       profile.online === 'online' ? m('a.chatTo.mobile-pict-msg', { role: 'button', 'aria-label': translate('CHAT'), config: this._touchChat }) : null,
     ]);
   }

@@ -182,6 +182,7 @@ export class ProfilePageBase extends TabComponent {
 
   _onRouteChange = (): void => {
     const url = App.router.getUrl();
+    if (this.isTabActive()) this._followRouteTab(url);
     this._mcOpenType = this._getMediaTabFromUrl(true);
     if (this._mcOpenType) {
       if (this._hasAccess()) {
@@ -203,6 +204,27 @@ export class ProfilePageBase extends TabComponent {
       if (pub) EventBus.broadcast('comment.open', { pub });
     }
   };
+
+  /**
+   * The tab the route names is the tab shown and loaded, however the route was reached (a link
+   * to the bare profile, a tab link while the tab manager still held another member's tab).
+   */
+  private _followRouteTab(url: string): void {
+    const bare = /^(\/profile\/[^/]+)\/?$/.exec(url);
+    if (bare) {
+      // The bare profile is its information tab: named in the route, the tab manager selects it.
+      const params = App.router.getParams();
+      void Promise.resolve().then(() => {
+        if (App.router.getUrl() === url) App.router.go(`${bare[1]}/infos`, params, true);
+      });
+      return;
+    }
+    const tab = this._getTabFromUrl();
+    if (tab === this.tabIndex) return;
+    void Promise.resolve().then(() => {
+      if (App.router.getUrl() === url) this.__onTabChange(tab);
+    });
+  }
 
   _getMediaTabFromUrl(item = false): MediaKind | null {
     const match = /\/medias\/([^/]+)(\/)?/.exec(App.router.getUrl());

@@ -77,6 +77,18 @@ describe('typing', () => {
     expect(editor.edited()).toBe(true);
   });
 
+  it.each([
+    ['a leap year keeps 29 February', ['1', '19', '199', '1992'], '1992-02-29'],
+    ['a complete common year brings the day back to the 28th', ['1', '19', '199', '1993'], '1993-02-28'],
+    ['OK on a year left half typed answers a day that exists', ['1'], '0001-02-28'],
+  ])('typing a year digit by digit: %s', (_name, steps, answered) => {
+    const editor = popin('1996-02-29');
+    let input!: HTMLInputElement;
+    for (const text of steps) input = type(editor, 'year', text);
+    expect(input.value).toBe(steps[steps.length - 1]);
+    expect(answer(editor)[0]).toEqual([answered]);
+  });
+
   it('leaves an emptied field empty while the member types', () => {
     const editor = popin('2001-04-10');
     expect(type(editor, 'year', '').value).toBe('');

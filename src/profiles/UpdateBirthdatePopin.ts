@@ -19,6 +19,8 @@ export interface UpdateBirthdateArgs {
 type Field = 'day' | 'month' | 'year';
 
 const ADULT_YEARS = 18;
+/** A typed year is complete with this many digits. */
+const YEAR_DIGITS = 4;
 const FIELDS: Field[] = ['day', 'month', 'year'];
 
 /** The field's name, which screen readers say for it and its arrows. */
@@ -97,7 +99,7 @@ export class UpdateBirthdatePopin extends Component<UpdateBirthdateArgs> {
       this.day(1);
       this.edited(false);
     }
-    this._updateRanges();
+    this._fitSelection();
   }
 
   _getDateTimeString(): string {
@@ -105,6 +107,8 @@ export class UpdateBirthdatePopin extends Component<UpdateBirthdateArgs> {
   }
 
   _submit(): void {
+    // The answer is a day that exists, whatever was left half typed.
+    this._fitSelection();
     EventBus.broadcast(UPDATE_BIRTHDATE_QUIT, this._getDateTimeString());
   }
 
@@ -112,21 +116,29 @@ export class UpdateBirthdatePopin extends Component<UpdateBirthdateArgs> {
     EventBus.broadcast(UPDATE_BIRTHDATE_QUIT);
   }
 
-  /**
-   * Recomputes the bounds from the selection and brings the month and the day back within
-   * them, so that a change of year or month never leaves an impossible or future date selected.
-   */
+  /** Recomputes the bounds and the selected day's time from the selection, changing no cell. */
   _updateRanges(): void {
     const today = new Date();
     this._maxYear = today.getFullYear();
-    if (this.year() > this._maxYear) this.year(this._maxYear);
     const inCurrentYear = this.year() === this._maxYear;
     this._maxMonth = inCurrentYear ? today.getMonth() : 11;
-    this.month(clamp(this.month(), 0, this._maxMonth));
     const inCurrentMonth = inCurrentYear && this.month() === today.getMonth();
     this._maxDay = inCurrentMonth ? today.getDate() : daysInMonth(this.year(), this.month());
-    this.day(clamp(this.day(), 1, this._maxDay));
     this._tick = utcDay(this.year(), this.month(), this.day()).getTime() / 1000;
+  }
+
+  /**
+   * Brings the whole selection within the bounds: a complete change of year or month never
+   * leaves an impossible or future date selected.
+   */
+  _fitSelection(): void {
+    this._updateRanges();
+    this.year(clamp(this.year(), 0, this._maxYear));
+    this._updateRanges();
+    this.month(clamp(this.month(), 0, this._maxMonth));
+    this._updateRanges();
+    this.day(clamp(this.day(), 1, this._maxDay));
+    this._updateRanges();
   }
 
   private _bounds(field: Field): [number, number] {
@@ -135,21 +147,28 @@ export class UpdateBirthdatePopin extends Component<UpdateBirthdateArgs> {
     return [0, this._maxYear];
   }
 
-  /** Clamps a value for a field and selects it; answers the value kept. */
-  _updateProp(field: Field, value: number): number {
+  /**
+   * Clamps a value for a field and selects it; answers the value kept. Only that field is
+   * clamped while `complete` is false (a year being typed digit by digit); a complete value
+   * brings the other fields within the new bounds too.
+   */
+  _updateProp(field: Field, value: number, complete = true): number {
     const [low, high] = this._bounds(field);
     const kept = clamp(value, low, high);
     if (kept !== this[field]()) {
       this[field](kept);
-      this._updateRanges();
       this.edited(true);
+      if (complete) this._fitSelection();
+      else this._updateRanges();
     }
     return this[field]();
   }
 
   _onChangeUpdate(field: Field, event: Event): void {
     const input = event.target as HTMLInputElement | HTMLSelectElement;
-    const kept = this._updateProp(field, leadingNumber(input.value));
+    // "1", "19", "199" are steps on the way to a year, not years to fit the day to.
+    const complete = field !== 'year' || (/^\s*(\d+)/.exec(input.value)?.[1].length ?? 0) >= YEAR_DIGITS;
+    const kept = this._updateProp(field, leadingNumber(input.value), complete);
     // A typed value beyond the bounds would otherwise stay on screen while another is kept.
     if (field !== 'month' && input.value.trim() !== '' && input.value !== String(kept)) input.value = String(kept);
   }

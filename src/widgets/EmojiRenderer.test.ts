@@ -16,6 +16,17 @@ function html(value: unknown): string {
   return (value as { html: string }).html;
 }
 
+describe('the emoji host', () => {
+  it.each([
+    ['a bare host, over https', 'emoji.test', 'https://emoji.test/external/images/emojione/1f600.png'],
+    ['an origin with its scheme, as it stands', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080/external/images/emojione/1f600.png'],
+    ['an origin with a closing slash', 'https://pics.test/', 'https://pics.test/external/images/emojione/1f600.png'],
+  ])('takes %s', (_name, imageHost, source) => {
+    const renderer = new EmojiRenderer({ imageHost, isColour: () => false });
+    expect(html(renderer.render('😀'))).toContain(`<img src="${source}"`);
+  });
+});
+
 describe('EmojiData', () => {
   it('holds the published set', () => {
     expect(EMOJI_LIST.size).toBe(2373);

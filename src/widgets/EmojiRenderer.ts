@@ -115,9 +115,14 @@ export class EmojiRenderer {
   private _emoji(sequence: string): Piece[] {
     const glyph = nativeForm(sequence);
     if (this._isColour(glyph)) return [text(` ${glyph} `)];
-    const source = `https://${this._imageHost}/external/images/emojione/${sequence}.png`;
+    const source = `${this._imageBase()}/external/images/emojione/${sequence}.png`;
     // The glyph is the picture's text, so a screen reader names the emoji.
     return [markup(`<img src="${escapeHtml(source)}" alt="${escapeHtml(glyph)}" width="24" height="24">`)];
+  }
+
+  /** A bare host is reached over https; a setting with its own scheme is taken as it stands. */
+  private _imageBase(): string {
+    return /^https?:\/\//i.test(this._imageHost) ? this._imageHost.replace(/\/+$/, '') : `https://${this._imageHost}`;
   }
 
   private _splitMarkup(html: string): Piece[] {

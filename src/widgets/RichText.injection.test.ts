@@ -44,9 +44,11 @@ const ATTACKS = [
 const HOST = 'emoji.test';
 const SMILEY_SOURCE = /^\.\/images\/smilies\/\w+\.gif$/;
 const hostPattern = (host: string) => host.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-// The test renderers' host, and the configured one that the shared renderer uses.
+// The test renderers' host, and the configured one that the shared renderer uses (a bare
+// host over https, or an origin with its scheme).
+const CONFIGURED_BASE = /^https?:\/\//.test(Config.EMOJI_IMAGE_HOST) ? Config.EMOJI_IMAGE_HOST : `https://${Config.EMOJI_IMAGE_HOST}`;
 const EMOJI_SOURCE = new RegExp(
-  `^https://(?:${hostPattern(HOST)}|${hostPattern(Config.EMOJI_IMAGE_HOST)})/external/images/emojione/[0-9a-f-]+\\.png$`,
+  `^(?:https://${hostPattern(HOST)}|${hostPattern(CONFIGURED_BASE)})/external/images/emojione/[0-9a-f-]+\\.png$`,
 );
 const LINK_ATTRIBUTES = new Set(['href', 'class', 'target', 'rel', 'data-safelink']);
 const IMAGE_ATTRIBUTES = new Set(['src', 'alt', 'class', 'width', 'height']);

@@ -25,6 +25,12 @@ function pageOrigin(): string {
   return typeof location === 'undefined' ? '' : location.origin;
 }
 
+/** The page's origin when it is a web one (not a file or an opaque origin). */
+function webOrigin(): string {
+  const origin = pageOrigin();
+  return /^https?:\/\/[^/]+$/i.test(origin) ? origin : '';
+}
+
 export const Config = {
   /** Base of every REST path. */
   REST_API_END_POINT: setting('REST_API_END_POINT', '/api/'),
@@ -78,8 +84,12 @@ export const Config = {
   DESKTOP_SITE_URL_ES: setting('DESKTOP_SITE_URL_ES', 'https://www.quorvel.es/'),
   /** Host of the service's mobile web site: its links in texts open in the app. */
   MOBILE_SITE_HOST: setting('MOBILE_SITE_HOST', 'm.quorvel.com'),
-  /** Host of the emoji pictures (served over https): the REST back end's host. */
-  EMOJI_IMAGE_HOST: setting('EMOJI_IMAGE_HOST', hostOf(setting('REST_API_END_POINT', '')) || 'www.quorvel.com'),
+  /**
+   * Host of the emoji pictures (served over https): the REST back end's host. With a REST
+   * base on the page's own origin (the demo back end, which serves the pictures too), that
+   * origin itself, scheme included.
+   */
+  EMOJI_IMAGE_HOST: setting('EMOJI_IMAGE_HOST', hostOf(setting('REST_API_END_POINT', '/api/')) || webOrigin() || 'www.quorvel.com'),
   /** The service's domain, then its two sibling sites' domains (each with all of its sub-domains). */
   OWN_DOMAINS: listSetting('OWN_DOMAINS', ['quorvel.com', 'sarvolune.com', 'quorvel-lemag.com']),
   /** The one event whose tickets the app sells, and the shop that sells them. */

@@ -14,6 +14,8 @@ export const VIEWPORT_SELECTORS = {
 
 const STYLE_ID = 'pwaviewport';
 const MIN_TOP_INSET = 22;
+/** The space above the status banner's text, below anything drawn over it, px. */
+const BANNER_TEXT_SPACE = 14;
 const RESIZE_DELAY_MS = 50;
 const TITLE_COLOR_CLASSES = ['loading', 'aplatNoir', 'aplatTheme2'];
 const TEXT_FIELDS = ['INPUT', 'SELECT', 'TEXTAREA'];
@@ -69,7 +71,9 @@ export function viewportStyle(inset: number): string {
     '}',
     '@media (orientation: portrait) {',
     `  ${margin} ${s.statusBanner} { top: -${inset + 8}px; }`,
-    `  ${margin} ${s.statusBannerText} { padding-top: ${inset + 8}px; }`,
+    // The banner starts above the screen for its slide and runs under the status bar: its text
+    // begins below the strip, after its usual spacing.
+    `  ${margin} ${s.statusBannerText} { padding-top: ${inset + 8 + inset + BANNER_TEXT_SPACE}px; }`,
     `  ${margin} ${s.container}, ${margin} ${s.fixed} { top: ${inset}px; }`,
     `  ${margin} ${s.sidePanel} { top: -${inset}px; }`,
     `  ${margin} ${s.sideMenuHeader} { padding-top: ${26 + inset}px; }`,

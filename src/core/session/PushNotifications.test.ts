@@ -7,10 +7,12 @@ import { DeviceReady } from '../app/DeviceReady';
 import { EventBus } from '../base/EventBus';
 import { PushNotifications, routeOf } from './PushNotifications';
 import type { Router } from '../nav/Router';
+import type { Auth } from './Auth';
 
 let server: Loopback;
 let registration: StandInRegistration;
 let granted = true;
+let signedIn = true;
 const go = vi.fn();
 
 const notifications: LocalNotificationService = {
@@ -31,6 +33,7 @@ beforeAll(async () => {
     },
   });
   App.router = { go } as unknown as Router;
+  App.auth = { isLoggedIn: () => signedIn } as unknown as Auth;
   DeviceReady.fire();
 });
 
@@ -39,6 +42,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   go.mockClear();
   granted = true;
+  signedIn = true;
 });
 
 const resume = () => document.dispatchEvent(new Event('resume'));
@@ -58,6 +62,13 @@ describe('PushNotifications', () => {
 
   it('does nothing on "resume" without the notification permission', async () => {
     granted = false;
+    resume();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('registers no device for a signed-out visitor who allowed notifications', async () => {
+    signedIn = false;
     resume();
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(server.requests).toHaveLength(0);

@@ -47,6 +47,11 @@ function open(data: unknown): void {
   if (route) App.router?.go(route);
 }
 
+/** Whether a session is open: the device is registered for the signed-in member only. */
+function isSignedIn(): boolean {
+  return !!App.auth?.isLoggedIn();
+}
+
 function whenReady<T>(ask: () => Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => onDeviceReady(() => {
       ask().then(resolve, reject);
@@ -71,9 +76,13 @@ class PushNotificationsService {
     return false;
   }
 
+  /** Sets push up when notifications are allowed; the back end registers devices of a session only. */
   init(_memberId?: unknown): void {
+    if (!isSignedIn()) return;
     this.hasPermission().then(
-      () => this.registerDevice(),
+      () => {
+        if (isSignedIn()) this.registerDevice();
+      },
       () => undefined,
     );
   }
@@ -111,6 +120,8 @@ class PushNotificationsService {
       });
       this._push = push;
       push.onRegistration((registrationId) => {
+        // Signed out by then: the request would fail with "SYST-401", which empties web storage.
+        if (!isSignedIn()) return;
         const device = DeviceInfo.get();
         ServiceApi.registerDevice(device.uuid, registrationId, {
           model: device.model,

@@ -21,10 +21,11 @@ export class LoginPage extends LoginPageBase {
       m('div.loginPage', { style: `min-height: ${Viewport.getScreenHeight()}px` }, [
         m('img#logo', { src: './images/home/logo2-quorvel.png', alt: 'Quorvel' }),
         m('form.loginForm[novalidate]', { onsubmit: this.onSubmit }, [
-          m('input#auth-login.shellField[type=email][name=username]', {
+          m('input#auth-login.shellField[type=text][name=username]', {
             placeholder: translate('LOGIN'),
             'aria-label': translate('LOGIN'),
-            autocomplete: 'off',
+            // A nickname or an e-mail: the phone's plain keyboard, and the saved logins offered.
+            autocomplete: 'username',
             spellcheck: false,
             autocorrect: 'off',
             autocapitalize: 'off',

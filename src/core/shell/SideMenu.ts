@@ -3,6 +3,7 @@ import { m, type ConfigHook, type Vnode } from '../../platform/view';
 import { App } from '../app/App';
 import { backgroundImage } from '../base/backgroundImage';
 import { FreeTonightToggleEntry } from '../../widgets/FreeTonightToggle';
+import { InfiniteScroll, InfiniteScrollRefreshing } from '../../widgets/InfiniteScrollIndex';
 import { translate } from '../text/I18n';
 import { loader } from '../ui/loader';
 import { SideMenuBase, type MenuUser } from './SideMenuBase';
@@ -25,6 +26,8 @@ const PUBLIC_CARD_FIELDS = [
 ] as const;
 
 const NO_COVER = './images/false/nophoto_bg.jpg';
+/** The menu's scroll list; its pull reads the card and the counters again. */
+const LIST_NAME = 'dashboard/home';
 
 type HookName = 'hookLink' | 'hookVisitLink' | 'hookCrushLink';
 
@@ -86,9 +89,7 @@ export class SideMenu extends SideMenuBase {
   private _userHookVersion = 0;
   readonly touchClose = tap(() => this.close());
   readonly touchLogout = tap(() => this.logout());
-  private readonly _scrollBox: ConfigHook = (element, isInitialized) => {
-    if (!isInitialized) this._onInfiniteScrollReady({ scrollTo: (x, y) => element.scrollTo?.(x, y) });
-  };
+  private readonly _onReady = (list: { scrollTo(x: number, y: number): void }) => this._onInfiniteScrollReady(list);
 
   override _buildHooks(): void {
     const router = App.router;
@@ -177,12 +178,17 @@ export class SideMenu extends SideMenuBase {
     const user = this.user;
     return m('div.content.leftPanel', { class: this.opened() ? 'view' : '' }, [
       m('div.content.sidemenu_BG', { config: this.touchClose }),
-      m('div.content.aplatBlanc.h100.sidemenu.nativeScroll', { config: this._scrollBox }, [
-        this._renderHeader(user),
-        this._renderFollow(user),
-        this._renderGrid(),
-        m('a.sidemenuCharter', { href: '/charte', config: this.hookLink }, translate('CHART')),
-      ]),
+      m(
+        InfiniteScroll,
+        { name: LIST_NAME, class: 'content aplatBlanc h100 sidemenu', onready: this._onReady, onrefresh: this.refresh },
+        [
+          m(InfiniteScrollRefreshing, { color: 'white', infinitescroll: LIST_NAME }),
+          this._renderHeader(user),
+          this._renderFollow(user),
+          this._renderGrid(),
+          m('a.sidemenuCharter', { href: '/charte', config: this.hookLink }, translate('CHART')),
+        ],
+      ),
     ]);
   }
 }

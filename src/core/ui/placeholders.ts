@@ -98,7 +98,8 @@ export function placeholderOverlay(options: PlaceholderOverlayOptions) {
 
     override render() {
       if (!options.isOpen(this.opened())) return m('div.placeholderOverlay.closed');
-      return m('div.placeholderOverlay.open', [
+      // A fixed layer: the safe-area style moves it below the status bar.
+      return m('div.placeholderOverlay.open.pFixed', [
         m('div.headerApp.aplatTheme', [
           m('nav.headerNav', [
             m('a.menu.w15.mobile-pict-s-back', { role: 'button', 'aria-label': translate('BACK'), config: this._close }),

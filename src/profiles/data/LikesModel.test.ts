@@ -69,6 +69,23 @@ describe('LikesModel.toggleLike', () => {
     expect(pub.render).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['a like', { nb_likes: 4, i_like: false, likes: [other('2'), other('3')] }, ['2', '3']],
+    ['an unlike', { nb_likes: 3, i_like: true, likes: [other('2'), other('7'), other('3')] }, ['2', '7', '3']],
+  ])('puts back %s refused after the likers list was replaced meanwhile', async (_name, likes, ids) => {
+    const error = vi.spyOn(StatusMessage, 'setError');
+    let release = () => {};
+    likeAnswer = { status: 400, body: { data: null, errors: [{ id: 'PUB-010' }] }, wait: new Promise<void>((resolve) => (release = resolve)) };
+    const pub = item({ likes: structuredClone(likes) });
+    LikesModel.toggleLike('publication', pub);
+    // As the likers popin does when it opens: a new list, the deleted likers left out.
+    pub.likes!.likes = pub.likes!.likes.filter((liker) => !liker.owner.deleted);
+    release();
+    await until(() => error.mock.calls.length > 0);
+    expect(pub.likes!.likes.map((liker) => liker.owner.id)).toEqual(ids);
+    expect(pub.likes).toMatchObject({ nb_likes: likes.nb_likes, i_like: likes.i_like });
+  });
+
   it('unlikes by removing the viewer when listed, and lowers the count either way', async () => {
     const listed = item({ likes: { nb_likes: 2, i_like: true, likes: [other('2'), other('7')] } });
     LikesModel.toggleLike('publication', listed);

@@ -36,6 +36,11 @@ function likersRequest(kind: LikeKind, item: Likeable, cursor?: string | null, m
   }
 }
 
+/** Whether a liker entry is the signed-in member's own. */
+function isViewer(liker: Liker, session: Record<string, any>): boolean {
+  return String(liker?.owner?.id) === String(session.url_id);
+}
+
 /** Stores and redraws the item, each when it has the hook. */
 function publish(item: Likeable): void {
   item.updateCache?.();
@@ -57,22 +62,26 @@ class LikesModelImpl extends Model {
       return;
     }
 
-    // The likers go back too on failure, or the viewer would stay listed under a like undone.
-    const before = { i_like: likes.i_like, nb_likes: likes.nb_likes, likers: [...(likes.likes ?? [])] };
+    const before = { i_like: likes.i_like, nb_likes: likes.nb_likes };
     likes.i_like = !likes.i_like;
     likes.nb_likes = (Number(likes.nb_likes) || 0) + (likes.i_like ? 1 : -1);
 
     // The list is changed in place: the likers popin may hold it.
     const likers = (likes.likes ??= []);
-    const own = likers.findIndex((liker) => String(liker.owner?.id) === String(session.url_id));
-    if (own >= 0) likers.splice(own, 1);
+    const own = likers.findIndex((liker) => isViewer(liker, session));
+    const ownEntry = own >= 0 ? likers.splice(own, 1)[0] : undefined;
     if (likes.i_like) likers.unshift(this._ownLike(session));
 
     toggleRequest(kind, item, mcid, albumId).catch((errors: ErrorList) => {
       StatusMessage.setError(errors[0]?.id ?? 'NO-CONNECTION');
-      likes.i_like = before.i_like;
-      likes.nb_likes = before.nb_likes;
-      likers.splice(0, likers.length, ...before.likers);
+      // The summary as it is now: the likers popin may have replaced its list meanwhile.
+      const current: LikeSummary = (item.likes ??= likes);
+      current.i_like = before.i_like;
+      current.nb_likes = before.nb_likes;
+      const list = (current.likes ??= []);
+      const mine = list.findIndex((liker) => isViewer(liker, session));
+      if (mine >= 0) list.splice(mine, 1);
+      if (before.i_like) list.splice(Math.min(Math.max(own, 0), list.length), 0, ownEntry ?? this._ownLike(session));
       publish(item);
     });
     publish(item);
