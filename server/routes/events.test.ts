@@ -5,7 +5,7 @@ import { eventState, type StoredEvent } from '../eventStore';
 
 let server: DemoServer;
 /** The demo couple, a subscriber woman who runs a page and owns events, a free gay man, a blocked member. */
-const tokens: Record<'demo' | 'sofia' | 'nico' | 'camille', string> = { demo: '', sofia: '', nico: '', camille: '' };
+const tokens: Record<'demo' | 'sofia' | 'nico' | 'camille' | 'marco', string> = { demo: '', sofia: '', nico: '', camille: '', marco: '' };
 type Who = keyof typeof tokens;
 
 interface Answer {
@@ -56,6 +56,7 @@ beforeAll(async () => {
   tokens.demo = server.store.createSession(1042);
   tokens.sofia = server.store.createSession(2590);
   tokens.nico = server.store.createSession(4120);
+  tokens.marco = server.store.createSession(2317);
   tokens.camille = server.store.createSession(4455);
 });
 
@@ -132,7 +133,8 @@ describe('demo back end: taking part', () => {
     ['refuses a draft', '920', 'demo', 'join', 403, 'EVJ-001'],
     ['refuses a cancelled event', '921', 'demo', 'join', 403, 'EVJ-001'],
     ['refuses an expired event', '922', 'demo', 'join', 403, 'EVJ-002'],
-    ['refuses a restricted event to a man', '923', 'nico', 'join', 403, 'EVJ-003'],
+    ['refuses a restricted event to a man', '923', 'marco', 'join', 403, 'EVJ-003'],
+    ['refuses a blocked member', '924', 'nico', 'join', 403, 'SYST-403'],
     ['refuses the owner of a member event', '924', 'sofia', 'join', 403, 'EVJ-004'],
   ])('%s', async (_name, id, who, status, code, error) => {
     const before = new Map(event(id).participants);

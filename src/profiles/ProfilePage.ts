@@ -87,7 +87,6 @@ export class ProfilePage extends ProfilePageBase {
   readonly touchDeleteCover = tap(() => this._deleteCover());
   readonly touchMovePrev = tap(() => this.walk.moveTo(-1));
   readonly touchMoveNext = tap(() => this.walk.moveTo(1));
-  readonly touchOpenAlert = tap(() => this._openAlert());
   readonly updateCover = (change: PickedFiles) => this._updateCover(change);
   /**
    * The one hook of the "WRITE_TO" button: the button element stays while the profile shown
