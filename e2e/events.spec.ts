@@ -184,15 +184,15 @@ test.describe("the owner's event page", () => {
     await expect(shownCover).toHaveAttribute('style', /noCoverEW\.jpg/);
     await expect.poll(() => stored(server, '925').cover).toBeNull();
     await pickPicture(page, clicks, '.eventCoverUpdate', { name: 'couverture.png', buffer: png(990, 340) });
-    await expect(shownCover).toHaveAttribute('style', /\/media\/\d+/);
-    await expect.poll(() => stored(server, '925').cover).toMatch(/^\/media\/\d+$/);
+    await expect(shownCover).toHaveAttribute('style', /\/media\/[\w-]+/);
+    await expect.poll(() => stored(server, '925').cover).toMatch(/^\/media\/[\w-]+$/);
 
     await clicks.click(eventPage(page).locator('.eventFlyerRemove'));
     await expect(eventPage(page).locator('.eventFlyerAdd')).toContainText('Ajouter un flyer');
     expect(stored(server, '925').flyer).toBeNull();
     await pickPicture(page, clicks, '.eventFlyerAdd', { name: 'flyer.png', buffer: png(300, 400) });
-    await expect(eventPage(page).locator('.eventFlyerImage')).toHaveAttribute('src', /\/media\/\d+/);
-    await expect.poll(() => stored(server, '925').flyer).toMatch(/^\/media\/\d+$/);
+    await expect(eventPage(page).locator('.eventFlyerImage')).toHaveAttribute('src', /\/media\/[\w-]+/);
+    await expect.poll(() => stored(server, '925').flyer).toMatch(/^\/media\/[\w-]+$/);
 
     await clicks.click(eventPage(page).locator('.headerOptions'));
     await checkScreen(page, 'the event options');

@@ -49,7 +49,7 @@ test.describe('on a phone held upright', () => {
       expect((await textBox(banner)).top).toBeGreaterThanOrEqual(strip);
 
       await page.goto('./?path=/dashboard/mailbox/talk/2590');
-      const overlay = page.locator('.placeholderOverlay.open .headerApp');
+      const overlay = page.locator('#talk.opened .headerApp');
       await expect(overlay).toBeVisible();
       expect((await box(overlay)).top).toBeGreaterThanOrEqual(strip);
     } finally {

@@ -262,9 +262,9 @@ export class TalkComponent extends TalkComponentBase {
   override render() {
     const open = this.opened();
     // Once drawn, the panel stays in the page while closed, so reopening shows its list at once.
-    if (!open && !this._drawn) return m('div#talk.talkPanel.closed', { 'aria-hidden': 'true' });
+    if (!open && !this._drawn) return m('div#talk.talkPanel.pFixed.closed', { 'aria-hidden': 'true' });
     this._drawn = true;
-    return m('div#talk.talkPanel', { class: open ? 'opened' : 'closed', 'aria-hidden': open ? undefined : 'true' }, this._content());
+    return m('div#talk.talkPanel.pFixed', { class: open ? 'opened' : 'closed', 'aria-hidden': open ? undefined : 'true' }, this._content());
   }
 
   private _drawn = false;
