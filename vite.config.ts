@@ -1,7 +1,7 @@
 import { cpSync, existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import type { OutputBundle, OutputChunk } from 'rollup';
+import type { ManualChunkMeta, OutputBundle, OutputChunk } from 'rollup';
 
 const ROOT = import.meta.dirname;
 
@@ -28,14 +28,18 @@ export function buildStamp(buildTime = Math.floor(Date.now() / 1000)): Plugin {
     apply: 'build',
     generateBundle(_options, bundle) {
       const vendor = findChunk(bundle, (chunk) => chunk.name === 'vendor' && !chunk.isEntry);
+      const entry = findChunk(bundle, (chunk) => chunk.isEntry);
       vendorFile = vendor?.fileName ?? '';
-      if (!vendorFile) return;
+      // The page loads these two under "?v=": every import of them must use the same address.
+      const stamped = [vendorFile, entry?.fileName ?? ''].filter(Boolean);
+      if (!stamped.length) return;
+      const pattern = new RegExp(`(["'])((?:\\./|\\.\\./)*(?:${stamped.map(escapeRegExp).join('|')}))\\1`, 'g');
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || chunk === vendor) continue;
-        // Static imports of the vendor chunk must use the page's own address.
-        chunk.code = chunk.code.replace(
-          new RegExp(`(["'])(\\./|\\.\\./)*${escapeRegExp(vendorFile)}\\1`, 'g'),
-          (match, quote: string) => `${match.slice(0, -1)}${stamp}${quote}`,
+        if (chunk.type !== 'chunk') continue;
+        chunk.code = chunk.code.replace(pattern, (match, quote: string, address: string) =>
+          stamped.some((file) => address.endsWith(file) && file !== chunk.fileName.split('/').pop())
+            ? `${quote}${address}${stamp}${quote}`
+            : match,
         );
       }
     },
@@ -94,6 +98,78 @@ function copyDirs(dirs: string[]): Plugin {
   };
 }
 
+/** The subsystems whose screens each make one chunk. */
+const SECTIONS = ['profiles', 'dashboard', 'messaging', 'events', 'pages', 'account'];
+
+type ModuleGraph = Pick<ManualChunkMeta, 'getModuleIds' | 'getModuleInfo'>;
+
+/** The modules that start-up loads: the entries and what they import statically, transitively. */
+export function startupModules(graph: ModuleGraph): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...graph.getModuleIds()].filter((id) => graph.getModuleInfo(id)?.isEntry);
+  while (queue.length) {
+    const id = queue.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/** The section folder of a module under src/, if any. */
+function sectionOf(id: string): string | undefined {
+  const section = /\/src\/([a-z]+)\//.exec(id.split(sep).join('/'))?.[1];
+  return section && SECTIONS.includes(section) ? section : undefined;
+}
+
+/** The sections whose modules import `id`, directly or through other modules outside start-up. */
+function sectionsUsing(id: string, graph: ModuleGraph, startup: Set<string>): Set<string> {
+  const sections = new Set<string>();
+  const seen = new Set<string>();
+  const queue = [id];
+  while (queue.length) {
+    const current = queue.pop()!;
+    if (seen.has(current) || startup.has(current)) continue;
+    seen.add(current);
+    const section = sectionOf(current);
+    if (section) {
+      sections.add(section);
+      continue;
+    }
+    const info = graph.getModuleInfo(current);
+    queue.push(...(info?.importers ?? []), ...(info?.dynamicImporters ?? []));
+  }
+  return sections;
+}
+
+const startupSets = new WeakMap<object, Set<string>>();
+
+/**
+ * Chunks by what loads them. Start-up's own code is the application script, the libraries
+ * it runs the vendor script. A section's modules make that section's chunk, with the shared
+ * code only that section uses; code that several sections use goes to one shared chunk.
+ * A module that is only ever imported with `import()` is left to Rollup, a chunk of its own,
+ * and so is what only such a module uses (a library fetched when first needed).
+ * Every module is named outright: one left to Rollup would follow its first importer's chunk.
+ */
+function chunkOf(id: string, meta: ManualChunkMeta): string | undefined {
+  const key = meta.getModuleInfo as unknown as object;
+  let startup = startupSets.get(key);
+  if (!startup) {
+    startup = startupModules(meta);
+    startupSets.set(key, startup);
+  }
+  const path = id.split(sep).join('/');
+  if (startup.has(id)) return path.includes('/src/') || path.includes('/index.html') ? 'app' : 'vendor';
+  const section = sectionOf(id);
+  if (section) return section;
+  const info = meta.getModuleInfo(id);
+  if (info && !info.importers.length && info.dynamicImporters.length) return undefined;
+  const users = sectionsUsing(id, meta, startup);
+  if (!users.size) return undefined;
+  return users.size === 1 ? [...users][0] : 'shared';
+}
+
 function findChunk(bundle: OutputBundle, test: (chunk: OutputChunk) => boolean): OutputChunk | undefined {
   for (const item of Object.values(bundle)) {
     if (item.type === 'chunk' && test(item)) return item;
@@ -120,7 +196,11 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // The page itself loads the application and vendor scripts (stamped); a chunk preloads only other chunks.
+      resolveDependencies: (_file, deps) => deps.filter((dep) => dep.startsWith('chunks/')),
+    },
     // One style sheet for the whole app, loaded by the host page.
     cssCodeSplit: false,
     rollupOptions: {
@@ -131,9 +211,7 @@ export default defineConfig({
         chunkFileNames: (chunk) => (chunk.name === 'vendor' ? 'vendor.js' : 'chunks/[name]-[hash].js'),
         assetFileNames: (asset) =>
           asset.names.some((name) => name.endsWith('.css')) ? 'style.css' : 'assets/[name]-[hash][extname]',
-        manualChunks(id) {
-          return id.includes('/node_modules/') ? 'vendor' : undefined;
-        },
+        manualChunks: chunkOf,
       },
     },
   },

@@ -1,0 +1,52 @@
+// Every section's screens and panels, each in a chunk of the build fetched when first drawn:
+// start-up, the shells and the login page never wait for them.
+import { lazyScreen } from '../ui/LazyScreen';
+
+/** Panels the signed-in shell draws at all times: nothing shows until their chunk is in. */
+const quiet = { quiet: true };
+
+export const Screens = {
+  // Profiles.
+  ProfilePage: lazyScreen(() => import('../../profiles/ProfilePageEntry').then((chunk) => chunk.ProfilePageEntry)),
+  Comments: lazyScreen(() => import('../../profiles/CommentsEntry').then((chunk) => chunk.CommentsEntry), quiet),
+
+  // Dashboard tabs and the charter.
+  WallTab: lazyScreen(() => import('../../dashboard/WallTabEntry').then((chunk) => chunk.WallTabEntry)),
+  ContactsTab: lazyScreen(() => import('../../dashboard/ContactsTabEntry').then((chunk) => chunk.ContactsTabEntry)),
+  SearchTab: lazyScreen(() => import('../../dashboard/SearchTabEntry').then((chunk) => chunk.SearchTabEntry)),
+  SocialTab: lazyScreen(() => import('../../dashboard/SocialTabEntry').then((chunk) => chunk.SocialTabEntry)),
+  VisitsTab: lazyScreen(() => import('../../dashboard/VisitsTabEntry').then((chunk) => chunk.VisitsTabEntry)),
+  CrushesTab: lazyScreen(() => import('../../dashboard/CrushesTabEntry').then((chunk) => chunk.CrushesTabEntry)),
+  TestimoniesTab: lazyScreen(() => import('../../dashboard/TestimoniesTabEntry').then((chunk) => chunk.TestimoniesTabEntry)),
+  MagArchivesTab: lazyScreen(() => import('../../dashboard/MagArchivesTabEntry').then((chunk) => chunk.MagArchivesTabEntry)),
+  CharterTab: lazyScreen(() => import('../../dashboard/CharterTabEntry').then((chunk) => chunk.CharterTabEntry)),
+
+  // Messaging.
+  Mailbox: lazyScreen(() => import('../../messaging/MailboxEntry').then((chunk) => chunk.MailboxEntry)),
+  Chat: lazyScreen(() => import('../../messaging/ChatEntry').then((chunk) => chunk.ChatEntry)),
+  Talk: lazyScreen(() => import('../../messaging/TalkEntry').then((chunk) => chunk.TalkEntry), quiet),
+  LivePlayer: lazyScreen(() => import('../../messaging/LivePlayerEntry').then((chunk) => chunk.LivePlayerEntry), quiet),
+
+  // Events and travels.
+  EventPage: lazyScreen(() => import('../../events/EventPageEntry').then((chunk) => chunk.EventPageEntry)),
+  EventsTab: lazyScreen(() => import('../../events/EventsTabEntry').then((chunk) => chunk.EventsTabEntry)),
+  TravelsTab: lazyScreen(() => import('../../events/TravelsTabEntry').then((chunk) => chunk.TravelsTabEntry)),
+  UsersPanel: lazyScreen(() => import('../../events/UsersPanelEntry').then((chunk) => chunk.UsersPanelEntry), quiet),
+  EventInvitationPanel: lazyScreen(
+    () => import('../../events/EventInvitationPanelEntry').then((chunk) => chunk.EventInvitationPanelEntry),
+    quiet,
+  ),
+  TicketingPanel: lazyScreen(() => import('../../events/TicketingPanelEntry').then((chunk) => chunk.TicketingPanelEntry), quiet),
+
+  // Institution pages.
+  InstitutionPage: lazyScreen(() => import('../../pages/InstitutionPageEntry').then((chunk) => chunk.InstitutionPageEntry)),
+  PagesTab: lazyScreen(() => import('../../pages/PagesTabEntry').then((chunk) => chunk.PagesTabEntry)),
+
+  // Account.
+  RegisterPage: lazyScreen(() => import('../../account/RegisterPageEntry').then((chunk) => chunk.RegisterPageEntry)),
+  SettingsPage: lazyScreen(() => import('../../account/SettingsPageEntry').then((chunk) => chunk.SettingsPageEntry)),
+  SettingsTab: lazyScreen(() => import('../../account/SettingsTabEntry').then((chunk) => chunk.SettingsTabEntry)),
+  SubscriptionSettingsTab: lazyScreen(
+    () => import('../../account/SubscriptionSettingsTabEntry').then((chunk) => chunk.SubscriptionSettingsTabEntry),
+  ),
+};
