@@ -122,9 +122,12 @@ function sectionOf(id: string): string | undefined {
   return section && SECTIONS.includes(section) ? section : undefined;
 }
 
-/** The sections whose modules import `id`, directly or through other modules outside start-up. */
-function sectionsUsing(id: string, graph: ModuleGraph, startup: Set<string>): Set<string> {
-  const sections = new Set<string>();
+/**
+ * Who imports `id`, directly or through other modules outside start-up: section names, and
+ * "@" and the id of each module fetched with `import()` on the way (it heads a chunk of its own).
+ */
+function usersOf(id: string, graph: ModuleGraph, startup: Set<string>): Set<string> {
+  const users = new Set<string>();
   const seen = new Set<string>();
   const queue = [id];
   while (queue.length) {
@@ -133,13 +136,14 @@ function sectionsUsing(id: string, graph: ModuleGraph, startup: Set<string>): Se
     seen.add(current);
     const section = sectionOf(current);
     if (section) {
-      sections.add(section);
+      users.add(section);
       continue;
     }
     const info = graph.getModuleInfo(current);
-    queue.push(...(info?.importers ?? []), ...(info?.dynamicImporters ?? []));
+    if (current !== id && info?.dynamicImporters.length) users.add(`@${current}`);
+    queue.push(...(info?.importers ?? []));
   }
-  return sections;
+  return users;
 }
 
 const startupSets = new WeakMap<object, Set<string>>();
@@ -165,9 +169,16 @@ function chunkOf(id: string, meta: ManualChunkMeta): string | undefined {
   if (section) return section;
   const info = meta.getModuleInfo(id);
   if (info && !info.importers.length && info.dynamicImporters.length) return undefined;
-  const users = sectionsUsing(id, meta, startup);
-  if (!users.size) return undefined;
-  return users.size === 1 ? [...users][0] : 'shared';
+  const users = [...usersOf(id, meta, startup)];
+  if (!users.length) return undefined;
+  if (users.length > 1) return 'shared';
+  return users[0].startsWith('@') ? undefined : users[0];
+}
+
+/** The package a module of node_modules belongs to: a library fetched on first use is named after it. */
+function packageOf(id: string | null): string | undefined {
+  const match = /\/node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec((id ?? '').split(sep).join('/'));
+  return match?.[1].replace('/', '-');
 }
 
 function findChunk(bundle: OutputBundle, test: (chunk: OutputChunk) => boolean): OutputChunk | undefined {
@@ -208,7 +219,7 @@ export default defineConfig({
       output: {
         // Only the application script's address may contain "app".
         entryFileNames: 'app.js',
-        chunkFileNames: (chunk) => (chunk.name === 'vendor' ? 'vendor.js' : 'chunks/[name]-[hash].js'),
+        chunkFileNames: (chunk) => (chunk.name === 'vendor' ? 'vendor.js' : `chunks/${packageOf(chunk.facadeModuleId) ?? '[name]'}-[hash].js`),
         assetFileNames: (asset) =>
           asset.names.some((name) => name.endsWith('.css')) ? 'style.css' : 'assets/[name]-[hash][extname]',
         manualChunks: chunkOf,

@@ -1,14 +1,23 @@
 // Every section's screens and panels, each in a chunk of the build fetched when first drawn:
 // start-up, the shells and the login page never wait for them.
+import { EmojiTables } from '../../widgets/EmojiTables';
 import { lazyScreen } from '../ui/LazyScreen';
 
 /** Panels the signed-in shell draws at all times: nothing shows until their chunk is in. */
 const quiet = { quiet: true };
 
+/**
+ * A chunk whose screens keep member texts as they first drew them: fetched together with the
+ * emoji tables, so no text is drawn before them. Without the tables the texts still show.
+ */
+function withTexts<T>(chunk: Promise<T>): Promise<T> {
+  return Promise.all([chunk, EmojiTables.load().catch(() => undefined)]).then(([loaded]) => loaded);
+}
+
 export const Screens = {
   // Profiles.
-  ProfilePage: lazyScreen(() => import('../../profiles/ProfilePageEntry').then((chunk) => chunk.ProfilePageEntry)),
-  Comments: lazyScreen(() => import('../../profiles/CommentsEntry').then((chunk) => chunk.CommentsEntry), quiet),
+  ProfilePage: lazyScreen(() => withTexts(import('../../profiles/ProfilePageEntry')).then((chunk) => chunk.ProfilePageEntry)),
+  Comments: lazyScreen(() => withTexts(import('../../profiles/CommentsEntry')).then((chunk) => chunk.CommentsEntry), quiet),
 
   // Dashboard tabs and the charter.
   WallTab: lazyScreen(() => import('../../dashboard/WallTabEntry').then((chunk) => chunk.WallTabEntry)),
