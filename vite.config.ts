@@ -80,6 +80,29 @@ export function buildStamp(buildTime = Math.floor(Date.now() / 1000)): Plugin {
   };
 }
 
+/**
+ * Fails the build when a section's screen lands in the scripts the page loads at start
+ * (the application and vendor scripts): they must wait for their chunk. The sections' data
+ * folders may be there, since the session's models use them.
+ */
+export function startupHoldsNoScreen(): Plugin {
+  return {
+    name: 'quorvel-startup-holds-no-screen',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const screens: string[] = [];
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.name === 'vendor')) continue;
+        for (const id of Object.keys(chunk.modules)) {
+          const path = id.split(sep).join('/');
+          if (sectionOf(path) && !/\/src\/[a-z]+\/data\//.test(path)) screens.push(`${chunk.fileName}: ${path}`);
+        }
+      }
+      if (screens.length) this.error(`section screens in the start-up scripts:\n  ${screens.join('\n  ')}`);
+    },
+  };
+}
+
 /** Copies the language tables and pictures next to the built page. */
 function copyDirs(dirs: string[]): Plugin {
   let outDir = resolve(ROOT, 'dist');
@@ -195,7 +218,7 @@ function escapeRegExp(text: string): string {
 export default defineConfig({
   // Relative addresses: the page also runs from a phone's local files.
   base: './',
-  plugins: [buildStamp(), copyDirs(COPIED_DIRS)],
+  plugins: [buildStamp(), startupHoldsNoScreen(), copyDirs(COPIED_DIRS)],
   server: {
     host: '127.0.0.1',
     // In development the demo back end (npm start, port 8080) answers the REST and socket calls.

@@ -94,7 +94,8 @@ describe('built files', () => {
     const modified = String(first.headers['last-modified']);
     expect(etag).toMatch(/^(W\/)?"/);
     expect(Number.isNaN(Date.parse(modified))).toBe(false);
-    for (const headers of [{ 'If-None-Match': etag }, { 'If-Modified-Since': modified }]) {
+    const conditions: Array<Record<string, string>> = [{ 'If-None-Match': etag }, { 'If-Modified-Since': modified }];
+    for (const headers of conditions) {
       const again = await get('/app.js?v=1700000000', { 'Accept-Encoding': 'gzip', ...headers });
       expect(again.status).toBe(304);
       expect(again.body.length).toBe(0);

@@ -1,10 +1,16 @@
 // Every section's screens and panels, each in a chunk of the build fetched when first drawn:
 // start-up, the shells and the login page never wait for them.
 import { EmojiTables } from '../../widgets/EmojiTables';
+import { App } from '../app/App';
 import { lazyScreen } from '../ui/LazyScreen';
 
-/** Panels the signed-in shell draws at all times: nothing shows until their chunk is in. */
-const quiet = { quiet: true };
+/**
+ * Panels the signed-in shell draws at all times: nothing shows until their chunk is in, which
+ * is fetched when their route, hash or opening event comes, or shortly after the shell is drawn.
+ */
+const panel = (openOn: string[], openWhen?: () => boolean) => ({ quiet: true, openOn, openWhen });
+const routeHas = (pattern: RegExp) => () => pattern.test(App.router.getUrl());
+const hashIs = (hash: string) => () => location.hash === hash;
 
 /**
  * A chunk whose screens keep member texts as they first drew them: fetched together with the
@@ -17,7 +23,10 @@ function withTexts<T>(chunk: Promise<T>): Promise<T> {
 export const Screens = {
   // Profiles.
   ProfilePage: lazyScreen(() => withTexts(import('../../profiles/ProfilePageEntry')).then((chunk) => chunk.ProfilePageEntry)),
-  Comments: lazyScreen(() => withTexts(import('../../profiles/CommentsEntry')).then((chunk) => chunk.CommentsEntry), quiet),
+  Comments: lazyScreen(
+    () => withTexts(import('../../profiles/CommentsEntry')).then((chunk) => chunk.CommentsEntry),
+    panel([], routeHas(/\/comment\//)),
+  ),
 
   // Dashboard tabs and the charter.
   WallTab: lazyScreen(() => import('../../dashboard/WallTabEntry').then((chunk) => chunk.WallTabEntry)),
@@ -33,19 +42,31 @@ export const Screens = {
   // Messaging.
   Mailbox: lazyScreen(() => import('../../messaging/MailboxEntry').then((chunk) => chunk.MailboxEntry)),
   Chat: lazyScreen(() => import('../../messaging/ChatEntry').then((chunk) => chunk.ChatEntry)),
-  Talk: lazyScreen(() => import('../../messaging/TalkEntry').then((chunk) => chunk.TalkEntry), quiet),
-  LivePlayer: lazyScreen(() => import('../../messaging/LivePlayerEntry').then((chunk) => chunk.LivePlayerEntry), quiet),
+  Talk: lazyScreen(
+    () => import('../../messaging/TalkEntry').then((chunk) => chunk.TalkEntry),
+    panel(['talk.open'], routeHas(/\/(mailbox|chat)\/talk\//)),
+  ),
+  LivePlayer: lazyScreen(
+    () => import('../../messaging/LivePlayerEntry').then((chunk) => chunk.LivePlayerEntry),
+    panel(['live-player.open']),
+  ),
 
   // Events and travels.
   EventPage: lazyScreen(() => import('../../events/EventPageEntry').then((chunk) => chunk.EventPageEntry)),
   EventsTab: lazyScreen(() => import('../../events/EventsTabEntry').then((chunk) => chunk.EventsTabEntry)),
   TravelsTab: lazyScreen(() => import('../../events/TravelsTabEntry').then((chunk) => chunk.TravelsTabEntry)),
-  UsersPanel: lazyScreen(() => import('../../events/UsersPanelEntry').then((chunk) => chunk.UsersPanelEntry), quiet),
+  UsersPanel: lazyScreen(
+    () => import('../../events/UsersPanelEntry').then((chunk) => chunk.UsersPanelEntry),
+    panel(['popin-users.open'], hashIs('#users')),
+  ),
   EventInvitationPanel: lazyScreen(
     () => import('../../events/EventInvitationPanelEntry').then((chunk) => chunk.EventInvitationPanelEntry),
-    quiet,
+    panel(['event-invitation.open'], hashIs('#invitations')),
   ),
-  TicketingPanel: lazyScreen(() => import('../../events/TicketingPanelEntry').then((chunk) => chunk.TicketingPanelEntry), quiet),
+  TicketingPanel: lazyScreen(
+    () => import('../../events/TicketingPanelEntry').then((chunk) => chunk.TicketingPanelEntry),
+    panel(['ticketing.open'], hashIs('#tickets')),
+  ),
 
   // Institution pages.
   InstitutionPage: lazyScreen(() => import('../../pages/InstitutionPageEntry').then((chunk) => chunk.InstitutionPageEntry)),

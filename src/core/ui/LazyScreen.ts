@@ -1,5 +1,6 @@
 import { m, type Children, type Tag } from '../../platform/view';
-import { redraw } from '../base/Redraw';
+import { EventBus, type Remover } from '../base/EventBus';
+import { Redraw, redraw } from '../base/Redraw';
 import { translate } from '../text/I18n';
 import { Component, type ViewComponent } from './Component';
 import { loader } from './loader';
@@ -15,9 +16,18 @@ export interface LazyScreenOptions {
    */
   quiet?: boolean;
   retryDelayMs?: number;
+  /**
+   * Bus events that open a quiet panel: the first one fetches its chunk, and every one heard
+   * before the panel is drawn is broadcast again once it is.
+   */
+  openOn?: string[];
+  /** Read at every drawing: true when the route or the location hash shows the panel. */
+  openWhen?: () => boolean;
 }
 
 const QUIET_RETRY_DELAY_MS = 10_000;
+/** A quiet panel that nothing opened is fetched this long after it was first drawn, out of start-up's way. */
+const QUIET_IDLE_DELAY_MS = 1_500;
 
 /** One screen's module: fetched once, however many places mount the screen. */
 export class ScreenModule {
@@ -67,6 +77,14 @@ export function lazyScreen(load: ScreenLoader, options: LazyScreenOptions = {}):
   const module = new ScreenModule(load);
   const quiet = !!options.quiet;
   const retryDelay = options.retryDelayMs ?? (quiet ? QUIET_RETRY_DELAY_MS : 0);
+  let idleTimer: ReturnType<typeof setTimeout> | undefined;
+  if (quiet && options.openOn?.length) holdOpenings(module, options.openOn);
+
+  const loadQuietly = () => {
+    if (idleTimer !== undefined) clearTimeout(idleTimer);
+    idleTimer = undefined;
+    void module.load(retryDelay);
+  };
 
   class LazyScreen extends Component {
     private readonly _retry = tap(() => {
@@ -76,13 +94,14 @@ export function lazyScreen(load: ScreenLoader, options: LazyScreenOptions = {}):
     override render(children?: Children): Children {
       const screen = module.screen;
       if (screen) return m(screen, this._args, children);
+      if (quiet) {
+        if (module.failed || options.openWhen?.()) loadQuietly();
+        else if (idleTimer === undefined && !module.loading) idleTimer = setTimeout(loadQuietly, QUIET_IDLE_DELAY_MS);
+        return null;
+      }
       if (!module.failed) {
         void module.load();
-        return quiet ? null : m('div.lazyScreen.lazyScreen-loading', loader('#999'));
-      }
-      if (quiet) {
-        void module.load(retryDelay);
-        return null;
+        return m('div.lazyScreen.lazyScreen-loading', { 'aria-busy': 'true' }, loader('#999'));
       }
       return m('div.lazyScreen.lazyScreen-failed', { role: 'alert' }, [
         m('p.lazyScreenMessage', translate('SECTION_LOAD_FAILED')),
@@ -92,4 +111,31 @@ export function lazyScreen(load: ScreenLoader, options: LazyScreenOptions = {}):
   }
   const view = LazyScreen.getViewComponent();
   return Object.assign(view, { module });
+}
+
+/**
+ * Until the panel's chunk is in, its opening events fetch it and are kept; once it is drawn
+ * (and listens itself) they are broadcast again, in order.
+ */
+function holdOpenings(module: ScreenModule, events: string[]): void {
+  const held: Array<[string, unknown[]]> = [];
+  let removers: Remover[] = [];
+  const release = () => {
+    for (const remove of removers) remove();
+    removers = [];
+    Redraw.redrawNow();
+    for (const [name, args] of held.splice(0)) EventBus.broadcast(name, ...args);
+  };
+  removers = events.map((name) =>
+    EventBus.on(
+      name,
+      (...args: unknown[]) => {
+        held.push([name, args]);
+        void module.load().then(() => {
+          if (module.screen && removers.length) release();
+        });
+      },
+      { persistent: true },
+    ),
+  );
 }
