@@ -70,7 +70,7 @@ function probe(selector: string): string {
       if (marks.watch !== ${JSON.stringify(selector)}) return;
       seen = true;
       requestAnimationFrame(() => { marks.drawn = performance.now(); });
-    }).observe(document, { subtree: true, childList: true, characterData: true });
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   })();`;
 }
 
