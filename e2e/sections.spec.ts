@@ -21,12 +21,15 @@ function watchChunks(page: Page): string[] {
 }
 
 test.describe('sections fetched on first use', () => {
-  test('the login page needs no section chunk; a profile opens once its chunk is in', async ({ page, request, consoleErrors }) => {
+  test('the login page fetches only the first screens of the signed-in shell; a profile opens once its chunk is in', async ({ page, request, consoleErrors }) => {
     const fetched = watchChunks(page);
     await page.goto('./');
     await expect(page.locator('#auth-pass')).toBeVisible();
-    await page.waitForLoadState('networkidle');
     expect(fetched).toEqual([]);
+    // A while later, what the dashboard draws first comes in the background.
+    await expect.poll(() => fetched.some((path) => /\/chunks\/dashboard-/.test(path)), { timeout: 5000 }).toBe(true);
+    await page.waitForLoadState('networkidle');
+    expect(fetched.filter((path) => !/\/chunks\/(dashboard|messaging|shared)-[\w-]+\.js$/.test(path))).toEqual([]);
 
     await startSignedIn(page, request, '/profile/4781/infos');
     await expect(page.locator('#profile .headerTitle')).toHaveText(/JadeEtHugo/);

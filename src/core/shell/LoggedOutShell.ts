@@ -2,7 +2,7 @@ import { m } from '../../platform/view';
 import { App } from '../app/App';
 import { Component } from '../ui/Component';
 import { LoginPageEntry } from './LoginPageEntry';
-import { Screens } from './SectionScreens';
+import { prefetchSignedInScreens, Screens } from './SectionScreens';
 import { StatusMessage } from '../ui/StatusMessage';
 import type { Tab } from '../ui/TabManager';
 import { TabsIndex } from '../ui/TabsIndex';
@@ -25,9 +25,16 @@ export class LoggedOutShell extends Component {
     return false;
   };
 
+  private _cancelPrefetch?: () => void;
+
   override init(): void {
     StatusMessage.reset();
     Viewport.setAppTitleColor('loading');
+    this._cancelPrefetch ??= prefetchSignedInScreens();
+  }
+
+  override destroy(): void {
+    this._cancelPrefetch?.();
   }
 
   override render() {

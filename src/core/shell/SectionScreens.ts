@@ -80,3 +80,18 @@ export const Screens = {
     () => import('../../account/SubscriptionSettingsTabEntry').then((chunk) => chunk.SubscriptionSettingsTabEntry),
   ),
 };
+
+/** A visitor on the login page waits this long before the first screens of the signed-in shell are fetched. */
+const PREFETCH_DELAY_MS = 1_000;
+
+/**
+ * While a visitor is on the login page, fetches what the signed-in shell draws first (the
+ * default tab and the tabs kept on the page), so the dashboard is drawn whole at sign-in.
+ * Answers a remover that cancels it.
+ */
+export function prefetchSignedInScreens(): () => void {
+  const timer = setTimeout(() => {
+    for (const screen of [Screens.WallTab, Screens.Mailbox, Screens.Chat]) screen.module.prefetch();
+  }, PREFETCH_DELAY_MS);
+  return () => clearTimeout(timer);
+}

@@ -100,6 +100,23 @@ describe('lazyScreen', () => {
     expect(root.querySelector('.shown')?.textContent).toBe('back');
   });
 
+  it('forgets a failed fetch ahead of time: the first drawing fetches again and shows the screen', async () => {
+    const chunk = controlledChunk();
+    const Lazy = lazyScreen(chunk.load);
+    Lazy.module.prefetch();
+    chunk.tries[0].reject(new TypeError('offline'));
+    await settle();
+    mount(() => m(Lazy, { label: 'later' }));
+    expect(root.querySelector('.lazyScreen-failed')).toBeNull();
+    expect(chunk.tries).toHaveLength(2);
+    chunk.tries[1].resolve(Shown);
+    await settle();
+    expect(root.querySelector('.shown')?.textContent).toBe('later');
+    // Once in, fetching ahead again does nothing.
+    Lazy.module.prefetch();
+    expect(chunk.tries).toHaveLength(2);
+  });
+
   it('draws nothing for a quiet panel, fetches it on its opening event and hands that event over once drawn', async () => {
     const chunk = controlledChunk();
     const Lazy = lazyScreen(chunk.load, { quiet: true, openOn: ['demo-panel.open'] });

@@ -42,6 +42,17 @@ export class ScreenModule {
     return !!this._loading;
   }
 
+  /**
+   * Fetches the chunk ahead of its first drawing. A failure is forgotten: the drawing fetches
+   * again and shows the message only if that fails too.
+   */
+  prefetch(): void {
+    if (this.screen || this._loading || this.failed) return;
+    void this.load().then(() => {
+      if (!this.screen) this.failed = false;
+    });
+  }
+
   /** Starts the fetch unless it is done or under way; `minDelayMs` spaces the tries after a failure. */
   load(minDelayMs = 0): Promise<void> {
     if (this.screen) return Promise.resolve();
