@@ -26,10 +26,10 @@ test.describe('sections fetched on first use', () => {
     await page.goto('./');
     await expect(page.locator('#auth-pass')).toBeVisible();
     expect(fetched).toEqual([]);
-    // A while later, what the dashboard draws first comes in the background.
+    // A while later, what the dashboard draws first, and the socket client, come in the background.
     await expect.poll(() => fetched.some((path) => /\/chunks\/dashboard-/.test(path)), { timeout: 5000 }).toBe(true);
     await page.waitForLoadState('networkidle');
-    expect(fetched.filter((path) => !/\/chunks\/(dashboard|messaging|shared)-[\w-]+\.js$/.test(path))).toEqual([]);
+    expect(fetched.filter((path) => !/\/chunks\/(dashboard|messaging|shared|socket\.io-client)-[\w-]+\.js$/.test(path))).toEqual([]);
 
     await startSignedIn(page, request, '/profile/4781/infos');
     await expect(page.locator('#profile .headerTitle')).toHaveText(/JadeEtHugo/);

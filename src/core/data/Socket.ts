@@ -81,6 +81,11 @@ class SocketClient {
     return this._token;
   }
 
+  /** Fetches and evaluates the client library ahead of the first connection (a failure is forgotten). */
+  preload(): void {
+    loadClientLibrary().catch(() => undefined);
+  }
+
   isConnected(): boolean {
     return this._connected;
   }

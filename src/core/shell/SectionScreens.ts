@@ -2,6 +2,7 @@
 // start-up, the shells and the login page never wait for them.
 import { EmojiTables } from '../../widgets/EmojiTables';
 import { App } from '../app/App';
+import { Socket } from '../data/Socket';
 import { lazyScreen } from '../ui/LazyScreen';
 
 /**
@@ -86,12 +87,14 @@ const PREFETCH_DELAY_MS = 1_000;
 
 /**
  * While a visitor is on the login page, fetches what the signed-in shell draws first (the
- * default tab and the tabs kept on the page), so the dashboard is drawn whole at sign-in.
+ * default tab and the tabs kept on the page) and the socket client it connects with, so the
+ * dashboard is drawn whole at sign-in.
  * Answers a remover that cancels it.
  */
 export function prefetchSignedInScreens(): () => void {
   const timer = setTimeout(() => {
     for (const screen of [Screens.WallTab, Screens.Mailbox, Screens.Chat]) screen.module.prefetch();
+    Socket.preload();
   }, PREFETCH_DELAY_MS);
   return () => clearTimeout(timer);
 }
