@@ -9,6 +9,11 @@ const STATE_EVENTS: StateEvent[] = ['connect', 'connectFailure', 'connectSuccess
 const PING_EVERY = 60000;
 /** After the client library failed to load (no network), the next try waits this long. */
 const LOAD_RETRY_MS = 10000;
+/**
+ * A connection opens this long after it is asked for: setting it up is a good deal of work,
+ * and the screen that asked (the dashboard at sign-in) is drawn first.
+ */
+const OPEN_DELAY_MS = 100;
 
 let clientLibrary: Promise<typeof Io> | undefined;
 
@@ -102,7 +107,11 @@ class SocketClient {
     const attempt = this._attempt;
     loadClientLibrary().then(
       (io) => {
-        if (attempt === this._attempt) this._open(io, crossSite);
+        if (attempt !== this._attempt) return;
+        this._retry = setTimeout(() => {
+          this._retry = undefined;
+          if (attempt === this._attempt) this._open(io, crossSite);
+        }, OPEN_DELAY_MS);
       },
       () => {
         if (attempt !== this._attempt) return;

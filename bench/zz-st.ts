@@ -1,2 +1,0 @@
-import { runStartupBenchmark } from './startup';
-console.log(await runStartupBenchmark(Number(process.env.R) || 5));
