@@ -62,12 +62,11 @@ const REFERENCE_SCRIPT = `(function () {
 /** Marks, in page time, the frame after the awaited element appeared and the first click. */
 function probe(selector: string): string {
   return `(() => {
-    const marks = (window.__bench = { drawn: 0, clicked: 0, watch: ${JSON.stringify(selector)} });
+    const marks = (window.__bench = { drawn: 0, clicked: 0 });
     document.addEventListener('click', () => { if (!marks.clicked) marks.clicked = performance.now(); }, true);
     let seen = false;
     new MutationObserver(() => {
-      if (seen || !document.querySelector(marks.watch)) return;
-      if (marks.watch !== ${JSON.stringify(selector)}) return;
+      if (seen || !document.querySelector(${JSON.stringify(selector)})) return;
       seen = true;
       requestAnimationFrame(() => { marks.drawn = performance.now(); });
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -89,7 +88,8 @@ async function throttled(browser: Browser, selector: string): Promise<Page> {
 }
 
 async function marks(page: Page): Promise<Marks> {
-  await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.drawn > 0, null, { timeout: 60_000 });
+  // Polled now and then: a check at every frame would add its own work to what is measured.
+  await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.drawn > 0, null, { timeout: 60_000, polling: 250 });
   return page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
 }
 
