@@ -1,7 +1,7 @@
 import { cpSync, existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import type { OutputBundle, OutputChunk } from 'rollup';
+import type { ManualChunkMeta, OutputBundle, OutputChunk } from 'rollup';
 
 const ROOT = import.meta.dirname;
 
@@ -28,14 +28,18 @@ export function buildStamp(buildTime = Math.floor(Date.now() / 1000)): Plugin {
     apply: 'build',
     generateBundle(_options, bundle) {
       const vendor = findChunk(bundle, (chunk) => chunk.name === 'vendor' && !chunk.isEntry);
+      const entry = findChunk(bundle, (chunk) => chunk.isEntry);
       vendorFile = vendor?.fileName ?? '';
-      if (!vendorFile) return;
+      // The page loads these two under "?v=": every import of them must use the same address.
+      const stamped = [vendorFile, entry?.fileName ?? ''].filter(Boolean);
+      if (!stamped.length) return;
+      const pattern = new RegExp(`(["'])((?:\\./|\\.\\./)*(?:${stamped.map(escapeRegExp).join('|')}))\\1`, 'g');
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || chunk === vendor) continue;
-        // Static imports of the vendor chunk must use the page's own address.
-        chunk.code = chunk.code.replace(
-          new RegExp(`(["'])(\\./|\\.\\./)*${escapeRegExp(vendorFile)}\\1`, 'g'),
-          (match, quote: string) => `${match.slice(0, -1)}${stamp}${quote}`,
+        if (chunk.type !== 'chunk') continue;
+        chunk.code = chunk.code.replace(pattern, (match, quote: string, address: string) =>
+          stamped.some((file) => address.endsWith(file) && file !== chunk.fileName.split('/').pop())
+            ? `${quote}${address}${stamp}${quote}`
+            : match,
         );
       }
     },
@@ -76,6 +80,29 @@ export function buildStamp(buildTime = Math.floor(Date.now() / 1000)): Plugin {
   };
 }
 
+/**
+ * Fails the build when a section's screen lands in the scripts the page loads at start
+ * (the application and vendor scripts): they must wait for their chunk. The sections' data
+ * folders may be there, since the session's models use them.
+ */
+export function startupHoldsNoScreen(): Plugin {
+  return {
+    name: 'quorvel-startup-holds-no-screen',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const screens: string[] = [];
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.name === 'vendor')) continue;
+        for (const id of Object.keys(chunk.modules)) {
+          const path = id.split(sep).join('/');
+          if (sectionOf(path) && !/\/src\/[a-z]+\/data\//.test(path)) screens.push(`${chunk.fileName}: ${path}`);
+        }
+      }
+      if (screens.length) this.error(`section screens in the start-up scripts:\n  ${screens.join('\n  ')}`);
+    },
+  };
+}
+
 /** Copies the language tables and pictures next to the built page. */
 function copyDirs(dirs: string[]): Plugin {
   let outDir = resolve(ROOT, 'dist');
@@ -94,6 +121,89 @@ function copyDirs(dirs: string[]): Plugin {
   };
 }
 
+/** The subsystems whose screens each make one chunk. */
+const SECTIONS = ['profiles', 'dashboard', 'messaging', 'events', 'pages', 'account'];
+
+type ModuleGraph = Pick<ManualChunkMeta, 'getModuleIds' | 'getModuleInfo'>;
+
+/** The modules that start-up loads: the entries and what they import statically, transitively. */
+export function startupModules(graph: ModuleGraph): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...graph.getModuleIds()].filter((id) => graph.getModuleInfo(id)?.isEntry);
+  while (queue.length) {
+    const id = queue.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/** The section folder of a module under src/, if any. */
+function sectionOf(id: string): string | undefined {
+  const section = /\/src\/([a-z]+)\//.exec(id.split(sep).join('/'))?.[1];
+  return section && SECTIONS.includes(section) ? section : undefined;
+}
+
+/**
+ * Who imports `id`, directly or through other modules outside start-up: section names, and
+ * "@" and the id of each module fetched with `import()` on the way (it heads a chunk of its own).
+ */
+function usersOf(id: string, graph: ModuleGraph, startup: Set<string>): Set<string> {
+  const users = new Set<string>();
+  const seen = new Set<string>();
+  const queue = [id];
+  while (queue.length) {
+    const current = queue.pop()!;
+    if (seen.has(current) || startup.has(current)) continue;
+    seen.add(current);
+    const section = sectionOf(current);
+    if (section) {
+      users.add(section);
+      continue;
+    }
+    const info = graph.getModuleInfo(current);
+    if (current !== id && info?.dynamicImporters.length) users.add(`@${current}`);
+    queue.push(...(info?.importers ?? []));
+  }
+  return users;
+}
+
+const startupSets = new WeakMap<object, Set<string>>();
+
+/**
+ * Chunks by what loads them. Start-up's own code is the application script, the libraries
+ * it runs the vendor script. A section's modules make that section's chunk, with the shared
+ * code only that section uses; code that several sections use goes to one shared chunk.
+ * A module that is only ever imported with `import()` is left to Rollup, a chunk of its own,
+ * and so is what only such a module uses (a library fetched when first needed).
+ * Every module is named outright: one left to Rollup would follow its first importer's chunk.
+ */
+function chunkOf(id: string, meta: ManualChunkMeta): string | undefined {
+  const key = meta.getModuleInfo as unknown as object;
+  let startup = startupSets.get(key);
+  if (!startup) {
+    startup = startupModules(meta);
+    startupSets.set(key, startup);
+  }
+  const path = id.split(sep).join('/');
+  if (startup.has(id)) return path.includes('/src/') || path.includes('/index.html') ? 'app' : 'vendor';
+  const section = sectionOf(id);
+  if (section) return section;
+  const info = meta.getModuleInfo(id);
+  if (info && !info.importers.length && info.dynamicImporters.length) return undefined;
+  const users = [...usersOf(id, meta, startup)];
+  if (!users.length) return undefined;
+  if (users.length > 1) return 'shared';
+  return users[0].startsWith('@') ? undefined : users[0];
+}
+
+/** The package a module of node_modules belongs to: a library fetched on first use is named after it. */
+function packageOf(id: string | null): string | undefined {
+  const match = /\/node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec((id ?? '').split(sep).join('/'));
+  return match?.[1].replace('/', '-');
+}
+
 function findChunk(bundle: OutputBundle, test: (chunk: OutputChunk) => boolean): OutputChunk | undefined {
   for (const item of Object.values(bundle)) {
     if (item.type === 'chunk' && test(item)) return item;
@@ -108,7 +218,7 @@ function escapeRegExp(text: string): string {
 export default defineConfig({
   // Relative addresses: the page also runs from a phone's local files.
   base: './',
-  plugins: [buildStamp(), copyDirs(COPIED_DIRS)],
+  plugins: [buildStamp(), startupHoldsNoScreen(), copyDirs(COPIED_DIRS)],
   server: {
     host: '127.0.0.1',
     // In development the demo back end (npm start, port 8080) answers the REST and socket calls.
@@ -120,7 +230,11 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // The page itself loads the application and vendor scripts (stamped); a chunk preloads only other chunks.
+      resolveDependencies: (_file, deps) => deps.filter((dep) => dep.startsWith('chunks/')),
+    },
     // One style sheet for the whole app, loaded by the host page.
     cssCodeSplit: false,
     rollupOptions: {
@@ -128,12 +242,10 @@ export default defineConfig({
       output: {
         // Only the application script's address may contain "app".
         entryFileNames: 'app.js',
-        chunkFileNames: (chunk) => (chunk.name === 'vendor' ? 'vendor.js' : 'chunks/[name]-[hash].js'),
+        chunkFileNames: (chunk) => (chunk.name === 'vendor' ? 'vendor.js' : `chunks/${packageOf(chunk.facadeModuleId) ?? '[name]'}-[hash].js`),
         assetFileNames: (asset) =>
           asset.names.some((name) => name.endsWith('.css')) ? 'style.css' : 'assets/[name]-[hash][extname]',
-        manualChunks(id) {
-          return id.includes('/node_modules/') ? 'vendor' : undefined;
-        },
+        manualChunks: chunkOf,
       },
     },
   },

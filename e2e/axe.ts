@@ -4,6 +4,8 @@ import { expect, type Page } from '@playwright/test';
 const BLOCKING = new Set(['serious', 'critical']);
 
 export interface AccessibleOptions {
+  /** A selector that limits the check to one part of the page. */
+  within?: string;
   /** Parts of the page left out: screens that another journey checks. */
   exclude?: string[];
 }
@@ -34,6 +36,7 @@ export async function expectAccessible(page: Page, what = 'this screen', options
   // results, which a journey watching for new windows would take for a popup. The app has no
   // frames from other origins, which only the default mode would reach.
   let builder = new AxeBuilder({ page }).setLegacyMode(true);
+  if (options.within) builder = builder.include(options.within);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   const results = await builder.analyze();
   const blocking = results.violations.filter((violation) => BLOCKING.has(violation.impact ?? ''));

@@ -9,7 +9,7 @@ import { ApiRouter } from './router';
 import { registerRoutes } from './routes';
 import { serveMedia } from './routes/media';
 import { attachSocket, pushToMember } from './socket';
-import { serveFile } from './static';
+import { staticFiles } from './static';
 import { sendStaticMap, STATIC_MAP_PATH } from './staticMap';
 import { seededStore } from './seededStore';
 import type { Store } from './store';
@@ -54,6 +54,10 @@ export function createServer(options: ServerOptions = {}): Promise<DemoServer> {
   const router = new ApiRouter(store);
   registerRoutes(router);
   const distDir = options.distDir ?? resolve(ROOT, 'dist');
+  const files = staticFiles({
+    root: distDir,
+    folders: Object.fromEntries(SHARED_DIRS.map((name) => [name, resolve(ROOT, name)])),
+  });
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const raw = req.url ?? '/';
@@ -76,20 +80,14 @@ export function createServer(options: ServerOptions = {}): Promise<DemoServer> {
       sendStaticMap(res, url.searchParams, req.method === 'HEAD');
       return;
     }
-    let relative: string;
     try {
-      relative = decodeURIComponent(pathname);
+      decodeURIComponent(pathname);
     } catch {
       res.writeHead(400);
       res.end();
       return;
     }
-    const [first, ...rest] = relative.slice(1).split('/');
-    if (SHARED_DIRS.includes(first) && rest.length) {
-      await serveFile(req, res, resolve(ROOT, first), rest.join('/'));
-      return;
-    }
-    await serveFile(req, res, distDir, relative === '/' ? 'index.html' : relative.slice(1));
+    await files(req, res);
   };
 
   const http = createHttpServer((req, res) => {

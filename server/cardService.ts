@@ -5,13 +5,14 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import { sendJson } from './envelope';
-import { serveFile } from './static';
+import { staticFiles } from './static';
 import type { Store } from './store';
 
 export const CARD_SERVICE_SCRIPT_PATHS = ['/card-service/v3', '/card-service/v3/'];
 export const CARD_SERVICE_TOKENS_PATH = '/card-service/v1/tokens';
 
 const STAND_INS = resolve(import.meta.dirname, 'standIns');
+const serveStandIn = staticFiles({ root: STAND_INS });
 const MAX_BODY_BYTES = 4096;
 
 type Locale = 'fr' | 'es' | 'en';
@@ -183,7 +184,10 @@ export function issueToken(store: Store, body: Record<string, unknown>, now = ne
 /** Answers the stand-in's script and its token endpoint; false for any other address. */
 export async function serveCardService(store: Store, req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean> {
   if (CARD_SERVICE_SCRIPT_PATHS.includes(pathname)) {
-    await serveFile(req, res, STAND_INS, 'cardService.js');
+    // The script lives under its own name; the service's address has a version in it instead.
+    const inner = Object.create(req) as IncomingMessage;
+    inner.url = '/cardService.js';
+    await serveStandIn(inner, res);
     return true;
   }
   if (pathname !== CARD_SERVICE_TOKENS_PATH) return false;

@@ -1,4 +1,5 @@
 // The tables the emoji renderer reads, built once at load from the packed source and never changed.
+// The module is fetched on first use (see EmojiTables): start-up never pays for it.
 // A code sequence names an emoji by its code points in lower-case hexadecimal joined by "-",
 // without zero-width joiners and without the presentation selector U+FE0F ("0023-20e3").
 import { EMOJI_EMOTICONS, EMOJI_SEQUENCES } from './EmojiSource';
@@ -37,28 +38,7 @@ export const EMOJI_ASCII_LIST: ReadonlyMap<string, string> = new Map(EMOJI_EMOTI
 /** The emoji as typed, in its standard form and as the bare run of its code points, to its code sequence. */
 export const EMOJI_JSECAPMAP: ReadonlyMap<string, string> = characters;
 
-/** The service's smiley codes to the name of the shipped image. */
-export const QUORVEL_EMOJI: ReadonlyMap<string, string> = new Map([
-  ['//fille', 'fille'],
-  ['//sourire2', 'sourire2'],
-  ['//sourire', 'sourire'],
-  ['//bounce2', 'BOUNCE'],
-  ['//bounce', 'BOUNCE'],
-  ['//coeur', 'coeur'],
-  ['//triste2', 'triste2'],
-  ['//triste', 'triste'],
-  ['//bigcry', 'bigcry'],
-  ['//pleure', 'pleure'],
-  ['//chagrin', 'chagrin'],
-  ['//clindoeil', 'clindoeil'],
-  ['//langue', 'langue'],
-  ['//rasta', 'rasta'],
-  ['//interdit', 'interdit'],
-  ['//oeil', 'oeil'],
-  ['//attendre', 'attendre'],
-  ['//telephone2', 'telephone2'],
-  ['//pet', 'rasta'],
-]);
+export { QUORVEL_EMOJI } from './Smileys';
 
 /**
  * The characters to draw for a code sequence. Joiners and selectors belong to the drawing even

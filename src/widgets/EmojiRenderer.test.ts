@@ -1,12 +1,42 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { isTrustedHtml, trustedHtml } from '../platform/TrustedHtml';
 import { EMOJI_ASCII_LIST, EMOJI_JSECAPMAP, EMOJI_LIST, QUORVEL_EMOJI, nativeForm } from './EmojiData';
 import { EmojiRenderer, emojiView, renderEmoji } from './EmojiRenderer';
+import { EmojiTables } from './EmojiTables';
 
 const HOST = 'emoji.test';
 const IMG = (sequence: string) =>
   `<img src="https://${HOST}/external/images/emojione/${sequence}.png" alt="${nativeForm(sequence)}" width="24" height="24">`;
 const SMILEY = (name: string) => `<img src="./images/smilies/${name}.gif" alt="${name}" class="vaM" width="25" height="25">`;
+
+// The renderer's own tests run with the tables in; the first describe below starts without them.
+beforeAll(async () => {
+  await EmojiTables.load();
+});
+
+describe('the emoji tables fetched with the first text', () => {
+  it('draws a text before they arrive with smileys only, then asks for a drawing once they are in', async () => {
+    vi.resetModules();
+    const redraw = vi.fn();
+    vi.doMock('../core/base/Redraw', () => ({ redraw }));
+    try {
+      const { EmojiRenderer: FreshRenderer } = await import('./EmojiRenderer');
+      const { EmojiTables: FreshTables } = await import('./EmojiTables');
+      const renderer = new FreshRenderer({ imageHost: HOST, isColour: () => false });
+      expect(FreshTables.get()).toBeNull();
+      expect(renderer.render('plain words')).toBe('plain words');
+      // Fresh modules: their trusted markup is not the kind this file's imports recognise.
+      const markup = (value: unknown) => (value as { html: string }).html;
+      expect(markup(renderer.render('//coeur :smile: 😀'))).toBe(`${SMILEY('coeur')} :smile: 😀`);
+      await FreshTables.load();
+      expect(redraw).toHaveBeenCalledTimes(1);
+      expect(markup(renderer.render('//coeur :smile: 😀'))).toBe(`${SMILEY('coeur')} ${IMG('1f604')}  ${IMG('1f600')} `);
+    } finally {
+      vi.doUnmock('../core/base/Redraw');
+      vi.resetModules();
+    }
+  });
+});
 
 const pictures = new EmojiRenderer({ imageHost: HOST, isColour: () => false });
 const glyphs = new EmojiRenderer({ imageHost: HOST, isColour: () => true });

@@ -7,7 +7,8 @@ import { trust } from '../platform/view';
 import { Config } from '../core/app/Config';
 import { escapeHtml, isTrustedHtml, trustedHtml, type TrustedHtml } from '../platform/TrustedHtml';
 import { EmojiColourSupport } from './EmojiColourSupport';
-import { EMOJI_ASCII_LIST, EMOJI_JSECAPMAP, EMOJI_LIST, QUORVEL_EMOJI, nativeForm } from './EmojiData';
+import { EmojiTables, type EmojiTableSet } from './EmojiTables';
+import { QUORVEL_EMOJI } from './Smileys';
 
 export type RichText = string | TrustedHtml;
 
@@ -41,11 +42,29 @@ function spacedPattern(keys: Iterable<string>): RegExp {
 const BOUNCE_PATTERN = /:o\)/gi;
 const SMILEY_PATTERN = spacedPattern(QUORVEL_EMOJI.keys());
 const SHORT_NAME_PATTERN = /:\w+:/g;
-const ASCII_PATTERN = spacedPattern(EMOJI_ASCII_LIST.keys());
 // Every key holds a character outside ASCII and none holds a cased letter.
-const UNICODE_PATTERN = new RegExp(alternation(EMOJI_JSECAPMAP.keys()), 'g');
 const NON_ASCII = /[^\x00-\x7f]/;
 const TAG = /<(?:[^>"']|"[^"]*"|'[^']*')*>/g;
+
+interface TablePatterns {
+  ascii: RegExp;
+  unicode: RegExp;
+}
+
+// Built once, from the tables, when they arrive.
+const patterns = new WeakMap<EmojiTableSet, TablePatterns>();
+
+function patternsOf(tables: EmojiTableSet): TablePatterns {
+  let found = patterns.get(tables);
+  if (!found) {
+    found = {
+      ascii: spacedPattern(tables.EMOJI_ASCII_LIST.keys()),
+      unicode: new RegExp(alternation(tables.EMOJI_JSECAPMAP.keys()), 'g'),
+    };
+    patterns.set(tables, found);
+  }
+  return found;
+}
 
 export interface EmojiRendererOptions {
   /** Whether the device draws the given characters in colour. */
@@ -91,19 +110,26 @@ export class EmojiRenderer {
       const image = `<img src="./images/smilies/${escapeHtml(name)}.gif" alt="${escapeHtml(name)}" class="vaM" width="25" height="25">`;
       return [text(match[1]), markup(image)];
     }, (value) => value.includes('//'));
-    pass(SHORT_NAME_PATTERN, (match) => {
-      const sequence = EMOJI_LIST.get(match[0]);
-      return sequence ? this._emoji(sequence) : null;
-    }, (value) => value.includes(':'));
-    pass(ASCII_PATTERN, (match, atStart) => {
-      if (!match[1] && !atStart) return null;
-      const sequence = EMOJI_ASCII_LIST.get(match[2]);
-      return sequence ? [text(match[1]), ...this._emoji(sequence)] : null;
-    });
-    pass(UNICODE_PATTERN, (match) => {
-      const sequence = EMOJI_JSECAPMAP.get(match[0]);
-      return sequence ? [text(' '), ...this._emoji(sequence), text(' ')] : null;
-    }, (value) => NON_ASCII.test(value));
+    const tables = EmojiTables.get();
+    if (!tables) {
+      // Drawn again, emoji and all, once the tables are in.
+      EmojiTables.load().catch(() => undefined);
+    } else {
+      const { ascii, unicode } = patternsOf(tables);
+      pass(SHORT_NAME_PATTERN, (match) => {
+        const sequence = tables.EMOJI_LIST.get(match[0]);
+        return sequence ? this._emoji(tables, sequence) : null;
+      }, (value) => value.includes(':'));
+      pass(ascii, (match, atStart) => {
+        if (!match[1] && !atStart) return null;
+        const sequence = tables.EMOJI_ASCII_LIST.get(match[2]);
+        return sequence ? [text(match[1]), ...this._emoji(tables, sequence)] : null;
+      });
+      pass(unicode, (match) => {
+        const sequence = tables.EMOJI_JSECAPMAP.get(match[0]);
+        return sequence ? [text(' '), ...this._emoji(tables, sequence), text(' ')] : null;
+      }, (value) => NON_ASCII.test(value));
+    }
 
     if (!changed) return input;
     return trustedHtml(
@@ -112,8 +138,8 @@ export class EmojiRenderer {
   }
 
   /** The device's glyph with a blank on each side, or a picture from the emoji host. */
-  private _emoji(sequence: string): Piece[] {
-    const glyph = nativeForm(sequence);
+  private _emoji(tables: EmojiTableSet, sequence: string): Piece[] {
+    const glyph = tables.nativeForm(sequence);
     if (this._isColour(glyph)) return [text(` ${glyph} `)];
     const source = `${this._imageBase()}/external/images/emojione/${sequence}.png`;
     // The glyph is the picture's text, so a screen reader names the emoji.

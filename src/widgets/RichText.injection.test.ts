@@ -11,6 +11,7 @@ import { AlertPopin } from './AlertPopin';
 import { ConfirmOpenLinkPopin } from './ConfirmOpenLinkPopin';
 import { ConfirmPopin } from './ConfirmPopin';
 import { EmojiRenderer, emojiView } from './EmojiRenderer';
+import { EmojiTables } from './EmojiTables';
 import { LinkGuard } from './LinkGuard';
 import { WriterText } from './WriterText';
 
@@ -70,6 +71,11 @@ function audit(root: Element, allowed: (element: Element) => boolean = () => fal
     }
   }
 }
+
+// Every path runs with the emoji tables in, so the renderer's pictures are part of what is checked.
+beforeAll(async () => {
+  await EmojiTables.load();
+});
 
 describe.each([
   ['pictures', () => false],

@@ -65,6 +65,21 @@ async function connected(): Promise<void> {
 const pause = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('Socket', () => {
+  it('opens no connection when disconnected before the client library and the delay are through', async () => {
+    Socket.connect();
+    expect(Socket.isConnecting()).toBe(true);
+    Socket.disconnect();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(Socket.isConnected()).toBe(false);
+    expect(received).toHaveLength(0);
+    // Only the newest of two quick connects opens.
+    Socket.connect();
+    Socket.connect();
+    await until(() => Socket.isConnected());
+    await pause();
+    expect(sent('subscribedChannels')).toHaveLength(1);
+  });
+
   it('sends nothing while disconnected, then subscribes what the server lacks, with the token', async () => {
     Socket.subscribe('user/1', () => {});
     Socket.subscribe('public/9', () => {});

@@ -1,4 +1,4 @@
-import { io, type Socket as Connection } from 'socket.io-client';
+import type { io as Io, Socket as Connection } from 'socket.io-client';
 import { ApiVersion } from './ApiVersion';
 
 /** Called with the pushed `event` and the channel's name. */
@@ -7,6 +7,27 @@ export type StateEvent = 'connect' | 'connectFailure' | 'connectSuccess' | 'disc
 
 const STATE_EVENTS: StateEvent[] = ['connect', 'connectFailure', 'connectSuccess', 'disconnect'];
 const PING_EVERY = 60000;
+/** After the client library failed to load (no network), the next try waits this long. */
+const LOAD_RETRY_MS = 10000;
+/**
+ * A connection opens this long after it is asked for: setting it up is a good deal of work,
+ * and the screen that asked (the dashboard at sign-in) is drawn first.
+ */
+const OPEN_DELAY_MS = 100;
+
+let clientLibrary: Promise<typeof Io> | undefined;
+
+/** The Socket.IO client, fetched with the first connection: start-up does not wait for it. */
+function loadClientLibrary(): Promise<typeof Io> {
+  clientLibrary ??= import('socket.io-client').then(
+    (library) => library.io,
+    (error: unknown) => {
+      clientLibrary = undefined;
+      throw error;
+    },
+  );
+  return clientLibrary;
+}
 
 /** The listeners of one channel, and whether an event has come through since it was last unlinked. */
 export class SocketChannel {
@@ -47,6 +68,9 @@ class SocketClient {
   private _token: string | undefined;
   private _connection: Connection | null = null;
   private _ping: ReturnType<typeof setInterval> | undefined;
+  private _retry: ReturnType<typeof setTimeout> | undefined;
+  /** Counts connects and disconnects, so a library that arrives late opens only the newest connection. */
+  private _attempt = 0;
   readonly channels = new Map<string, SocketChannel>();
   private _stateListeners = new Map<StateEvent, Array<() => void>>();
 
@@ -62,6 +86,11 @@ class SocketClient {
     return this._token;
   }
 
+  /** Fetches and evaluates the client library ahead of the first connection (a failure is forgotten). */
+  preload(): void {
+    loadClientLibrary().catch(() => undefined);
+  }
+
   isConnected(): boolean {
     return this._connected;
   }
@@ -75,6 +104,25 @@ class SocketClient {
     const crossSite = siteOf(location.hostname) !== siteOf(hostOf(this._url));
     this.disconnect();
     this._connecting = true;
+    const attempt = this._attempt;
+    loadClientLibrary().then(
+      (io) => {
+        if (attempt !== this._attempt) return;
+        this._retry = setTimeout(() => {
+          this._retry = undefined;
+          if (attempt === this._attempt) this._open(io, crossSite);
+        }, OPEN_DELAY_MS);
+      },
+      () => {
+        if (attempt !== this._attempt) return;
+        this._connecting = false;
+        this._notify('connectFailure');
+        this._retry = setTimeout(() => this.connect(), LOAD_RETRY_MS);
+      },
+    );
+  }
+
+  private _open(io: typeof Io, crossSite: boolean): void {
     const connection = io(this._url, {
       forceNew: true,
       ...(crossSite ? { transports: ['websocket'] } : {}),
@@ -108,6 +156,9 @@ class SocketClient {
   }
 
   disconnect(): void {
+    this._attempt++;
+    if (this._retry !== undefined) clearTimeout(this._retry);
+    this._retry = undefined;
     this._connected = false;
     this._connecting = false;
     const connection = this._connection;

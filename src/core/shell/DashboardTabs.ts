@@ -1,18 +1,4 @@
-import { SettingsTabEntry } from '../../account/SettingsTabEntry';
-import { SubscriptionSettingsTabEntry } from '../../account/SubscriptionSettingsTabEntry';
-import { ContactsTabEntry } from '../../dashboard/ContactsTabEntry';
-import { CrushesTabEntry } from '../../dashboard/CrushesTabEntry';
-import { MagArchivesTabEntry } from '../../dashboard/MagArchivesTabEntry';
-import { SearchTabEntry } from '../../dashboard/SearchTabEntry';
-import { SocialTabEntry } from '../../dashboard/SocialTabEntry';
-import { TestimoniesTabEntry } from '../../dashboard/TestimoniesTabEntry';
-import { VisitsTabEntry } from '../../dashboard/VisitsTabEntry';
-import { WallTabEntry } from '../../dashboard/WallTabEntry';
-import { EventsTabEntry } from '../../events/EventsTabEntry';
-import { TravelsTabEntry } from '../../events/TravelsTabEntry';
-import { ChatEntry } from '../../messaging/ChatEntry';
-import { MailboxEntry } from '../../messaging/MailboxEntry';
-import { PagesTabEntry } from '../../pages/PagesTabEntry';
+import { Screens } from './SectionScreens';
 import { AUTH_DEFAULT_ROUTE } from '../nav/Routes';
 import type { Tab } from '../ui/TabManager';
 
@@ -21,23 +7,23 @@ type Source = readonly [screen: unknown, icon?: string] | null;
 
 /** In order; the names mapped to nothing have no screen in this build. */
 const SOURCE: ReadonlyArray<readonly [string, Source]> = [
-  ['wall', [WallTabEntry, 'mobile-pict-s-feed']],
-  ['contacts', [ContactsTabEntry, 'mobile-pict-s-contact']],
-  ['search', [SearchTabEntry, 'mobile-pict-s-geoSearch']],
-  ['mailbox', [MailboxEntry, 'mobile-pict-s-mail']],
-  ['chat', [ChatEntry, 'mobile-pict-s-msg']],
-  ['social', [SocialTabEntry]],
+  ['wall', [Screens.WallTab, 'mobile-pict-s-feed']],
+  ['contacts', [Screens.ContactsTab, 'mobile-pict-s-contact']],
+  ['search', [Screens.SearchTab, 'mobile-pict-s-geoSearch']],
+  ['mailbox', [Screens.Mailbox, 'mobile-pict-s-mail']],
+  ['chat', [Screens.Chat, 'mobile-pict-s-msg']],
+  ['social', [Screens.SocialTab]],
   ['liveshows', null],
   ['replay', null],
-  ['events', [EventsTabEntry]],
-  ['pages', [PagesTabEntry]],
-  ['travels', [TravelsTabEntry]],
-  ['visits', [VisitsTabEntry]],
-  ['crushes', [CrushesTabEntry]],
-  ['testimonies', [TestimoniesTabEntry]],
-  ['subscription', [SubscriptionSettingsTabEntry]],
-  ['settings', [SettingsTabEntry]],
-  ['mag', [MagArchivesTabEntry]],
+  ['events', [Screens.EventsTab]],
+  ['pages', [Screens.PagesTab]],
+  ['travels', [Screens.TravelsTab]],
+  ['visits', [Screens.VisitsTab]],
+  ['crushes', [Screens.CrushesTab]],
+  ['testimonies', [Screens.TestimoniesTab]],
+  ['subscription', [Screens.SubscriptionSettingsTab]],
+  ['settings', [Screens.SettingsTab]],
+  ['mag', [Screens.MagArchivesTab]],
 ];
 
 /** Screens mounted with the frame and kept while hidden, so their counts stay current. */

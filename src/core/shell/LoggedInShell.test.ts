@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { m } from '../../platform/view';
 import { App } from '../app/App';
 import type { Auth } from '../session/Auth';
@@ -7,6 +7,7 @@ import { DASHBOARD_TABS } from './DashboardTabs';
 import { EventBus } from '../base/EventBus';
 import { ProfileModel } from '../../profiles/data/ProfileModel';
 import { LoggedInShell } from './LoggedInShell';
+import { Screens } from './SectionScreens';
 import { Router } from '../nav/Router';
 import { Socket } from '../data/Socket';
 import { createRootElement, releaseRoot } from '../../testing/viewRoot';
@@ -41,6 +42,11 @@ async function mountAt(route: string): Promise<void> {
   await settle();
   await settle();
 }
+
+// The screens' chunks come in before the clock is faked, as they would long before a tap.
+beforeAll(async () => {
+  await Promise.all(Object.values(Screens).map((screen) => screen.module.load()));
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame'] });

@@ -1,11 +1,4 @@
-import { CharterTabEntry } from '../../dashboard/CharterTabEntry';
-import { EventInvitationPanelEntry } from '../../events/EventInvitationPanelEntry';
-import { TicketingPanelEntry } from '../../events/TicketingPanelEntry';
-import { UsersPanelEntry } from '../../events/UsersPanelEntry';
-import { LivePlayerEntry } from '../../messaging/LivePlayerEntry';
-import { TalkEntry } from '../../messaging/TalkEntry';
 import { m, type ConfigHook } from '../../platform/view';
-import { CommentsEntry } from '../../profiles/CommentsEntry';
 import { App } from '../app/App';
 import { Component } from '../ui/Component';
 import { BOTTOM_BAR_LABELS } from './bottomBarLabels';
@@ -15,6 +8,7 @@ import type { DashboardNotification } from './DashboardNotification';
 import { EventBus, type Remover } from '../base/EventBus';
 import { AUTH_DEFAULT_ROUTE } from '../nav/Routes';
 import { SectionRouter } from './SectionRouter';
+import { Screens } from './SectionScreens';
 import { SideMenuEntry } from './SideMenuEntry';
 import { Socket } from '../data/Socket';
 import type { Tab } from '../ui/TabManager';
@@ -39,7 +33,7 @@ type TopTab = Tab & { hasFooter?: boolean };
 const TOP_TABS: TopTab[] = [
   { name: 'dashboard', content: App.register(DashboardFrameTab), isDefault: true, animate: true, navigation: { href: '/dashboard' } },
   { name: 'section', content: App.register(SectionRouter), animate: true, navigation: { href: '/(profile|page|event|settings)' } },
-  { name: 'charter', content: CharterTabEntry, animate: false, navigation: { href: '/charte' } },
+  { name: 'charter', content: Screens.CharterTab, animate: false, navigation: { href: '/charte' } },
 ];
 
 /**
@@ -127,12 +121,12 @@ export class LoggedInShell extends Component {
 
   override render() {
     return m('div#container', [
-      m(TalkEntry),
-      m(CommentsEntry),
-      m(UsersPanelEntry),
-      m(EventInvitationPanelEntry),
-      m(LivePlayerEntry),
-      m(TicketingPanelEntry),
+      m(Screens.Talk),
+      m(Screens.Comments),
+      m(Screens.UsersPanel),
+      m(Screens.EventInvitationPanel),
+      m(Screens.LivePlayer),
+      m(Screens.TicketingPanel),
       m(TabsIndex.TabManager, { class: 'main_content', tabs: TOP_TABS, onChange: this._resolveRoute }, [
         this.hasFooter() ? m('footer.footerApp.main_footer', m('nav.footerNav', this.renderNavigation())) : null,
         m(TabsIndex.TabContent, { class: 'content' }),

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountModel } from '../../account/data/AccountModel';
 import { m } from '../../platform/view';
 import { App } from '../app/App';
@@ -6,6 +6,7 @@ import type { Auth } from '../session/Auth';
 import { Component } from '../ui/Component';
 import { EventBus } from '../base/EventBus';
 import { LoggedOutShell } from './LoggedOutShell';
+import { Screens } from './SectionScreens';
 import { Popin, PopinComponent } from '../ui/Popin';
 import { Router } from '../nav/Router';
 import type { Session } from '../session/Session';
@@ -57,6 +58,11 @@ async function mountAt(route: string): Promise<void> {
 function member(email_confirmed: Session['email_confirmed']): Session {
   return { id: 7, token: 'tok', email_confirmed, language: 'fr' };
 }
+
+// The screens' chunks come in before the clock is faked, as they would long before a tap.
+beforeAll(async () => {
+  await Promise.all(Object.values(Screens).map((screen) => screen.module.load()));
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame'] });

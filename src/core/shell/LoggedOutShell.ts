@@ -1,8 +1,8 @@
-import { RegisterPageEntry } from '../../account/RegisterPageEntry';
 import { m } from '../../platform/view';
 import { App } from '../app/App';
 import { Component } from '../ui/Component';
 import { LoginPageEntry } from './LoginPageEntry';
+import { prefetchSignedInScreens, Screens } from './SectionScreens';
 import { StatusMessage } from '../ui/StatusMessage';
 import type { Tab } from '../ui/TabManager';
 import { TabsIndex } from '../ui/TabsIndex';
@@ -10,7 +10,7 @@ import { Viewport } from '../app/Viewport';
 
 const TABS: Tab[] = [
   { name: 'login', content: LoginPageEntry, isDefault: true, animate: true, navigation: { href: '' } },
-  { name: 'register', content: RegisterPageEntry, animate: true, navigation: { href: '/register' } },
+  { name: 'register', content: Screens.RegisterPage, animate: true, navigation: { href: '/register' } },
 ];
 
 /** The whole screen of a visitor without a session: the login page on "/", registration under "/register". */
@@ -25,9 +25,16 @@ export class LoggedOutShell extends Component {
     return false;
   };
 
+  private _cancelPrefetch?: () => void;
+
   override init(): void {
     StatusMessage.reset();
     Viewport.setAppTitleColor('loading');
+    this._cancelPrefetch ??= prefetchSignedInScreens();
+  }
+
+  override destroy(): void {
+    this._cancelPrefetch?.();
   }
 
   override render() {

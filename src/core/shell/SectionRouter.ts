@@ -1,19 +1,16 @@
-import { ProfilePageEntry } from '../../profiles/ProfilePageEntry';
-import { EventPageEntry } from '../../events/EventPageEntry';
-import { InstitutionPageEntry } from '../../pages/InstitutionPageEntry';
-import { SettingsPageEntry } from '../../account/SettingsPageEntry';
 import { m } from '../../platform/view';
 import { App } from '../app/App';
 import { Component } from '../ui/Component';
 import type { Tab } from '../ui/TabManager';
 import { TabsIndex } from '../ui/TabsIndex';
+import { Screens } from './SectionScreens';
 
 /** The screens of one member, page or event, and the settings; the captured id is the one segment after the prefix. */
 const SECTION_TABS: Tab[] = [
-  { name: 'profile', content: ProfilePageEntry, navigation: { href: '/profile/([^/]+)' } },
-  { name: 'page', content: InstitutionPageEntry, navigation: { href: '/page/([^/]+)' } },
-  { name: 'event', content: EventPageEntry, navigation: { href: '/event/([^/]+)' } },
-  { name: 'settings', content: SettingsPageEntry, navigation: { href: '/settings' } },
+  { name: 'profile', content: Screens.ProfilePage, navigation: { href: '/profile/([^/]+)' } },
+  { name: 'page', content: Screens.InstitutionPage, navigation: { href: '/page/([^/]+)' } },
+  { name: 'event', content: Screens.EventPage, navigation: { href: '/event/([^/]+)' } },
+  { name: 'settings', content: Screens.SettingsPage, navigation: { href: '/settings' } },
 ];
 
 /** Chooses the section screen from the route; a section route it does not know goes back to "/". */
