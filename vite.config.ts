@@ -103,6 +103,29 @@ export function startupHoldsNoScreen(): Plugin {
   };
 }
 
+/**
+ * Fails the build when chunks import each other in a circle: the one evaluated first would
+ * read the other's bindings before they exist, and every screen in it would fail to load.
+ */
+export function chunksImportNoCircle(): Plugin {
+  return {
+    name: 'quorvel-chunks-import-no-circle',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map<string, string[]>();
+      for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') chunks.set(chunk.fileName, chunk.imports);
+      const done = new Set<string>();
+      const walk = (file: string, path: string[]): void => {
+        if (path.includes(file)) this.error(`chunks import each other: ${[...path.slice(path.indexOf(file)), file].join(' -> ')}`);
+        if (done.has(file)) return;
+        for (const next of chunks.get(file) ?? []) walk(next, [...path, file]);
+        done.add(file);
+      };
+      for (const file of chunks.keys()) walk(file, []);
+    },
+  };
+}
+
 /** Copies the language tables and pictures next to the built page. */
 function copyDirs(dirs: string[]): Plugin {
   let outDir = resolve(ROOT, 'dist');
@@ -146,6 +169,15 @@ function sectionOf(id: string): string | undefined {
 }
 
 /**
+ * The section whose screens `id` is one of. A section's data folder (its REST wrapper, model
+ * and records) is not: widgets and other sections use it too, and a shared chunk importing a
+ * section's chunk for it would make the two chunks import each other, which fails at run time.
+ */
+function screenSectionOf(id: string): string | undefined {
+  return /\/src\/[a-z]+\/data\//.test(id.split(sep).join('/')) ? undefined : sectionOf(id);
+}
+
+/**
  * Who imports `id`, directly or through other modules outside start-up: section names, and
  * "@" and the id of each module fetched with `import()` on the way (it heads a chunk of its own).
  */
@@ -157,7 +189,7 @@ function usersOf(id: string, graph: ModuleGraph, startup: Set<string>): Set<stri
     const current = queue.pop()!;
     if (seen.has(current) || startup.has(current)) continue;
     seen.add(current);
-    const section = sectionOf(current);
+    const section = screenSectionOf(current);
     if (section) {
       users.add(section);
       continue;
@@ -188,7 +220,7 @@ function chunkOf(id: string, meta: ManualChunkMeta): string | undefined {
   }
   const path = id.split(sep).join('/');
   if (startup.has(id)) return path.includes('/src/') || path.includes('/index.html') ? 'app' : 'vendor';
-  const section = sectionOf(id);
+  const section = screenSectionOf(id);
   if (section) return section;
   const info = meta.getModuleInfo(id);
   if (info && !info.importers.length && info.dynamicImporters.length) return undefined;
@@ -218,7 +250,7 @@ function escapeRegExp(text: string): string {
 export default defineConfig({
   // Relative addresses: the page also runs from a phone's local files.
   base: './',
-  plugins: [buildStamp(), startupHoldsNoScreen(), copyDirs(COPIED_DIRS)],
+  plugins: [buildStamp(), startupHoldsNoScreen(), chunksImportNoCircle(), copyDirs(COPIED_DIRS)],
   server: {
     host: '127.0.0.1',
     // In development the demo back end (npm start, port 8080) answers the REST and socket calls.

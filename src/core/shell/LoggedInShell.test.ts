@@ -44,9 +44,10 @@ async function mountAt(route: string): Promise<void> {
 }
 
 // The screens' chunks come in before the clock is faked, as they would long before a tap.
+// Every section's modules are compiled on first import: a busy machine takes a while.
 beforeAll(async () => {
   await Promise.all(Object.values(Screens).map((screen) => screen.module.load()));
-});
+}, 60_000);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame'] });

@@ -3,7 +3,7 @@ import { m, type ConfigHook, type Vnode } from '../../platform/view';
 import { App } from '../app/App';
 import { backgroundImage } from '../base/backgroundImage';
 import { FreeTonightToggleEntry } from '../../widgets/FreeTonightToggle';
-import { InfiniteScroll, InfiniteScrollRefreshing } from '../../widgets/InfiniteScrollIndex';
+import { lazyScreen } from '../ui/LazyScreen';
 import { translate } from '../text/I18n';
 import { loader } from '../ui/loader';
 import { SideMenuBase, type MenuUser } from './SideMenuBase';
@@ -28,6 +28,11 @@ const PUBLIC_CARD_FIELDS = [
 const NO_COVER = './images/false/nophoto_bg.jpg';
 /** The menu's scroll list; its pull reads the card and the counters again. */
 const LIST_NAME = 'dashboard/home';
+
+/** Until the scroller's chunk is in, the menu is a plain list: everything but the pull to refresh. */
+const MenuScroll = lazyScreen(() => import('./SideMenuScroll').then((chunk) => chunk.SideMenuScroll), {
+  standIn: (args, children) => m('div', { class: (args as { class: string }).class, style: { overflowY: 'auto' } }, children),
+});
 
 type HookName = 'hookLink' | 'hookVisitLink' | 'hookCrushLink';
 
@@ -179,10 +184,9 @@ export class SideMenu extends SideMenuBase {
     return m('div.content.leftPanel', { class: this.opened() ? 'view' : '' }, [
       m('div.content.sidemenu_BG', { config: this.touchClose }),
       m(
-        InfiniteScroll,
+        MenuScroll,
         { name: LIST_NAME, class: 'content aplatBlanc h100 sidemenu', onready: this._onReady, onrefresh: this.refresh },
         [
-          m(InfiniteScrollRefreshing, { color: 'white', infinitescroll: LIST_NAME }),
           this._renderHeader(user),
           this._renderFollow(user),
           this._renderGrid(),

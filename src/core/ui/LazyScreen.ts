@@ -23,6 +23,12 @@ export interface LazyScreenOptions {
   openOn?: string[];
   /** Read at every drawing: true when the route or the location hash shows the panel. */
   openWhen?: () => boolean;
+  /**
+   * Drawn instead of the spinner while the module loads, and instead of the message if it
+   * cannot (tried again at a later drawing, no sooner than `retryDelayMs`): for a part of a
+   * screen that works without its module, only with less.
+   */
+  standIn?: (args: unknown, children?: Children) => Children;
 }
 
 const QUIET_RETRY_DELAY_MS = 10_000;
@@ -87,7 +93,7 @@ export type LazyViewComponent = ViewComponent & { readonly module: ScreenModule 
 export function lazyScreen(load: ScreenLoader, options: LazyScreenOptions = {}): LazyViewComponent {
   const module = new ScreenModule(load);
   const quiet = !!options.quiet;
-  const retryDelay = options.retryDelayMs ?? (quiet ? QUIET_RETRY_DELAY_MS : 0);
+  const retryDelay = options.retryDelayMs ?? (quiet || options.standIn ? QUIET_RETRY_DELAY_MS : 0);
   let idleTimer: ReturnType<typeof setTimeout> | undefined;
   if (quiet && options.openOn?.length) holdOpenings(module, options.openOn);
 
@@ -105,6 +111,10 @@ export function lazyScreen(load: ScreenLoader, options: LazyScreenOptions = {}):
     override render(children?: Children): Children {
       const screen = module.screen;
       if (screen) return m(screen, this._args, children);
+      if (options.standIn) {
+        void module.load(retryDelay);
+        return options.standIn(this._args, children);
+      }
       if (quiet) {
         if (module.failed || options.openWhen?.()) loadQuietly();
         else if (idleTimer === undefined && !module.loading) idleTimer = setTimeout(loadQuietly, QUIET_IDLE_DELAY_MS);
