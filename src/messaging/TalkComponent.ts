@@ -8,10 +8,10 @@ import { translate } from '../core/text/I18n';
 import { bbcode } from '../core/text/TextFormat';
 import { loader } from '../core/ui/loader';
 import { Popin } from '../core/ui/Popin';
+import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { escapeHtml, trustedHtml } from '../platform/TrustedHtml';
 import { m, trust, withAttr, type Children, type ConfigContext, type ConfigHook } from '../platform/view';
-import { ProfileOptionsPopinEntry } from '../profiles/ProfileOptionsPopinEntry';
 import { autoGrow } from '../widgets/autoGrow';
 import { emojiView, renderEmoji } from '../widgets/EmojiRenderer';
 import { InfiniteScroll } from '../widgets/InfiniteScrollIndex';
@@ -68,9 +68,16 @@ export class TalkComponent extends TalkComponentBase {
     return WriterText.view(text, senderId as string | number);
   }
 
+  /** The profile's options come with the profile screens' chunk, fetched at the first tap. */
   openOptions(): void {
-    const remove = EventBus.one('popin.profile-options.quit', () => close());
-    const close = Popin.open(m(ProfileOptionsPopinEntry, { user: this.user(), fromTalk: true }), [remove]);
+    const user = this.user();
+    import('../profiles/ProfileOptionsPopinEntry').then(
+      ({ ProfileOptionsPopinEntry }) => {
+        const remove = EventBus.one('popin.profile-options.quit', () => close());
+        const close = Popin.open(m(ProfileOptionsPopinEntry, { user, fromTalk: true }), [remove]);
+      },
+      () => StatusMessage.setError('NO-CONNECTION'),
+    );
   }
 
   _onInputResize(height: number): void {
