@@ -292,6 +292,9 @@ export class RegisterFastPopinBase extends Component<RegisterFastArgs> {
   _onCreationSuccess(session: Session): void {
     this.loading = false;
     this.session = session;
+    // The password has done its work: it stays nowhere once the member exists.
+    this.formData.pwd1 = '';
+    this.formData.pwd2 = '';
     Analytics._push({ step1_ok: 'ok', event: 'message', mail_md5: md5(this.formData.email) });
     Analytics.setUserId(session.id);
     Analytics.eventTrack('registration', { category: 'quorvel' });

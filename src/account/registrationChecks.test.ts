@@ -47,7 +47,8 @@ describe('emptiness', () => {
     [-1, false],
     ['0', false],
     [[0], false],
-    [{ lat: 1 }, true],
+    [{ formatted_address: 'Lyon, France' }, false],
+    [{ name: '' }, true],
   ])('%j is empty: %s', (value, empty) => {
     expect(isEmpty(value)).toBe(empty);
   });

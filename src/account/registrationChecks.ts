@@ -1,10 +1,13 @@
 import { Validators } from '../core/text/Validators';
 
-/** Empty: no value, false, 0, empty text, an empty list, or a map with no true value. */
+/**
+ * Empty: no value, false, 0, empty text, an empty list, or a map with no set value. A map of
+ * flags with every flag off is empty; a place record, whose values are texts and lists, is not.
+ */
 export function isEmpty(value: unknown): boolean {
   if (value == null || value === false || value === 0 || value === '') return true;
   if (Array.isArray(value)) return value.length === 0;
-  if (typeof value === 'object') return !Object.values(value).some((flag) => flag === true);
+  if (typeof value === 'object') return !Object.values(value).some(Boolean);
   return false;
 }
 
