@@ -61,9 +61,15 @@ test.describe('signed in', () => {
     await startSignedIn(page, request, '/dashboard/wall');
     await expect(page.locator('.footerApp .mobile-pict-s-feed')).toHaveClass(/selected/);
     await expectAccessible(page, 'the dashboard frame');
-    // The five icons say where they lead, in the member's language.
+    // The five icons say where they lead, in the member's language, with the count of their badge.
     const names = await page.locator('.footerApp a').evaluateAll((links) => links.map((link) => link.getAttribute('aria-label')));
-    expect(names).toEqual(["Fil d'actualité", 'Contacts', 'Recherche', 'Messagerie', 'Chat']);
+    expect(names).toEqual([
+      "Fil d'actualité",
+      'Contacts',
+      'Recherche',
+      expect.stringMatching(/^Messagerie( \(\d+\))?$/),
+      expect.stringMatching(/^Chat( \(\d+\))?$/),
+    ]);
     await expect(page.locator('.headerNav .mobile-pict-s-burger').first()).toHaveAccessibleName('Menu');
 
     await clicks.click(page.locator('.headerNav .mobile-pict-s-burger').first());
