@@ -61,7 +61,7 @@ test.describe('signed in', () => {
     await startSignedIn(page, request, '/dashboard/wall');
     await expect(page.locator('.footerApp .mobile-pict-s-feed')).toHaveClass(/selected/);
     await expectAccessible(page, 'the dashboard frame');
-    // The five icons say where they lead, in the member's language.
+    // The five icons say where they lead, in the member's language, with the count of their badge.
     const names = await page.locator('.footerApp a').evaluateAll((links) => links.map((link) => link.getAttribute('aria-label')));
     // A badge's count is part of the name, as the label hides the badge itself.
     const badges = await page.locator('.footerApp a').evaluateAll((links) => links.map((link) => link.textContent?.trim() ?? ''));

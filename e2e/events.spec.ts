@@ -201,8 +201,8 @@ test.describe("the owner's event page", () => {
     await expect(form.locator('.popinTitle')).toHaveText(es.UPDATE_EVENT);
     await expect(form.locator('.eventFormTitle')).toHaveValue('Vernissage');
     await checkScreen(page, 'the event form');
-    await form.getByLabel(es.PROFILE_TYPE_COUPLE_2, { exact: true }).fill('25');
-    await form.getByLabel(es.PROFILE_TYPE_MAN_2, { exact: true }).fill('');
+    await form.getByLabel('Pareja', { exact: true }).fill('25');
+    await form.getByLabel('Hombre', { exact: true }).fill('');
     await clicks.click(form.locator('.eventFormSubmit'));
     await expect(form).toHaveCount(0);
     await expect(eventPage(page).locator('.eventPrice.couple b')).toHaveText('25 €');

@@ -10,6 +10,7 @@ import { registerMediaLibraryRoutes } from './mediaLibrary';
 import { registerMyProfileRoutes } from './myProfile';
 import { registerPaymentRoutes } from './payments';
 import { registerProfileRoutes } from './profiles';
+import { registerRegistrationRoutes } from './register';
 import { registerStatusRoutes } from './status';
 import { registerTalkRoutes } from './talks';
 import { registerWallRoutes } from './walls';
@@ -20,6 +21,7 @@ export function registerRoutes(router: ApiRouter): void {
   registerAuthRoutes(router);
   registerCardRoutes(router);
   registerAccountRoutes(router);
+  registerRegistrationRoutes(router);
   registerPaymentRoutes(router);
   registerDeviceRoutes(router);
   registerEventRoutes(router);

@@ -1,5 +1,5 @@
-// Stand-in until the registration is built: shows its title.
-import { translate } from '../core/text/I18n';
-import { placeholderTab } from '../core/ui/placeholders';
+import { App } from '../core/app/App';
+import { RegisterPage } from './RegisterPage';
 
-export const RegisterPageEntry = placeholderTab({ title: () => translate('REGISTER'), backTo: '/' });
+/** The registration screen, mounted by the logged-out shell at "/register". */
+export const RegisterPageEntry = App.register(RegisterPage);

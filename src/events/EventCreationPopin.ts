@@ -257,7 +257,7 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
   private _priceField(field: 'pricing_man' | 'pricing_woman' | 'pricing_couple', key: string): Children {
     const id = `${this.ids}-${field}`;
     return m('div.eventFormPrice', [
-      m('label', { for: id }, translate(key)),
+      m('label', { for: id }, translate(key, { N: 1 })),
       m('input[type=number][min=0][inputmode=numeric]', {
         id,
         value: this.formData[field] ? String(this.formData[field]) : '',

@@ -95,7 +95,7 @@ describe('logged-out shell', () => {
   it.each(['/register', '/register/step2'])('%s shows the registration screen', async (route) => {
     await mountAt(route);
     expect(App.router.getUrl()).toBe(route);
-    expect($('.tabContentChild.animate.active .headerTitle')?.textContent).toBe('REGISTER');
+    expect($('.tabContentChild.animate.active .registerPanel-0 .regHeading')?.textContent).toBe('YOU_ARE');
   });
 });
 
