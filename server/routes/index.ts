@@ -12,6 +12,7 @@ import { registerPaymentRoutes } from './payments';
 import { registerProfileRoutes } from './profiles';
 import { registerStatusRoutes } from './status';
 import { registerTalkRoutes } from './talks';
+import { registerTestimonyRoutes } from './testimonies';
 import { registerWallRoutes } from './walls';
 
 /** Every family of endpoints, registered in one place. */
@@ -30,4 +31,5 @@ export function registerRoutes(router: ApiRouter): void {
   registerMediaLibraryRoutes(router);
   registerMyProfileRoutes(router);
   registerTalkRoutes(router);
+  registerTestimonyRoutes(router);
 }
