@@ -47,7 +47,7 @@ export class TestimoniesTab extends TestimoniesTabBase {
     };
     if (openable) Object.assign(attrs, { 'data-id': String(item.url_id), role: 'button', tabindex: 0, config: this.touchRow });
     const teaser = !sent && this.session.subscribetype === 'free';
-    return m('li.testimonyRow', attrs, [
+    return m('div.testimonyRow', attrs, [
       m('span.testimonyRowPicture', [
         m('img', { src: pictureAddress(item.picture) ?? NO_PHOTO, alt: '' }),
         sent && item.status === 'accepted' ? m('span.testimonyCheck', { role: 'img', 'aria-label': translate('TESTIMONY_ACCEPTED') }) : null,
@@ -90,7 +90,7 @@ export class TestimoniesTab extends TestimoniesTabBase {
       },
       [
         m(InfiniteScrollRefreshing, { color: '#999', infinitescroll: TESTIMONIES_LIST_NAME }),
-        m('ul.testimonyRows', state.users.map((item) => this._row(item, name))),
+        m('div.testimonyRows', state.users.map((item) => this._row(item, name))),
         !state.loading && state.loaded && !state.users.length
           ? m('h3.testimoniesEmpty', translate(name === 'sent' ? 'EMPTY_TESTI_SENT' : 'EMPTY_TESTI_RECV'))
           : null,

@@ -27,7 +27,7 @@ export class ProfileTestimoniesTab extends ProfileTestimoniesTabBase {
     const picture = pictureAddress(item.picture);
     const type = Number(item.profile_type) || 0;
     const date = Number(item.date) || 0;
-    return m('li.testimonyRow', { key: rowKey(item), 'data-key': rowKey(item), role: 'button', tabindex: 0, config: this.touchRow }, [
+    return m('div.testimonyRow', { key: rowKey(item), 'data-key': rowKey(item), role: 'button', tabindex: 0, config: this.touchRow }, [
       m('span.testimonyRowPicture', picture ? m('img', { src: picture, alt: '' }) : m('span.emptyPicture')),
       m('span.testimonyRowBody', [
         m('span.testimonyRowHead', [
@@ -47,7 +47,7 @@ export class ProfileTestimoniesTab extends ProfileTestimoniesTabBase {
     return m('div.profileTestimoniesTab', [
       this.showsAddButton() ? m('button.testimonyAdd[type=button]', { config: this.touchAdd }, translate('ADD_TESTIMONIAL')) : null,
       list.length ? null : m('h3.testimoniesEmpty', translate('EMPTY_TESTI_RECV')),
-      m('ul.testimonyRows', list.map((item) => this._row(item))),
+      m('div.testimonyRows', list.map((item) => this._row(item))),
     ]);
   }
 }

@@ -101,7 +101,13 @@ export class ValidateTestimonyPopin extends ValidateTestimonyPopinBase {
     ];
   }
 
+  /** The footer's buttons, in a box keyed by the mode: each button's tap hook belongs to its own element. */
   private _footer(): Children {
+    const mode = this.editing() ? 'edit' : `${this.tab}/${this.record.status === 'pending' ? 'pending' : 'decided'}`;
+    return m('div.testimonyActions', { key: mode }, this._buttons());
+  }
+
+  private _buttons(): Children {
     if (this.editing()) {
       return [popinButton(translate('CANCEL'), this.touchCancel, { className: 'testimonyCancel' }), popinButton(translate('OK'), this.touchSave, { main: true, className: 'testimonySave' })];
     }
