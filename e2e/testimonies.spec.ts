@@ -29,10 +29,13 @@ const stored = (store: Store, recipient: number, writer: number) =>
 
 /** The journeys change the seeded testimonies of a server other files share: put them back. */
 let kept: Map<number, StoredTestimony[]> | null = null;
+let restore: (() => void) | null = null;
 test.beforeEach(({ server }) => {
   kept = new Map([...server.store.testimonies].map(([id, list]) => [id, list.map((item) => ({ ...item }))]));
 });
 test.afterEach(({ server }) => {
+  restore?.();
+  restore = null;
   if (!kept) return;
   server.store.testimonies.clear();
   for (const [id, list] of kept) server.store.testimonies.set(id, list);
@@ -40,6 +43,8 @@ test.afterEach(({ server }) => {
 
 test.describe('testimonies', () => {
   test('the dashboard tab: accept, refuse a new version, change a sent one, switch sub-lists', async ({ page, request, server }) => {
+    // A long journey: it walks both sub-lists and four popins.
+    test.setTimeout(60_000);
     const clicks = new Clicks(page);
     const requests = watchRequests(page);
     await startSignedIn(page, request, '/dashboard/wall');
@@ -147,6 +152,13 @@ test.describe('testimonies', () => {
   test('a free member may not accept, and may remove', async ({ page, server }) => {
     const clicks = new Clicks(page);
     const requests = watchRequests(page);
+    // Other journeys on this server may have changed Marco's subscription: he is free here.
+    const marco = server.store.member(2317)!;
+    const subscription = marco.subscribetype;
+    marco.subscribetype = 'free';
+    restore = () => {
+      marco.subscribetype = subscription;
+    };
     server.store.setPassword('marco-testimonies', 2317, 'marco-pass-1');
     await storeSession(page, 'marco-testimonies', 'marco-pass-1');
     await page.goto('./?path=/dashboard/testimonies');
