@@ -61,9 +61,10 @@ test.describe('signed in', () => {
     await startSignedIn(page, request, '/dashboard/wall');
     await expect(page.locator('.footerApp .mobile-pict-s-feed')).toHaveClass(/selected/);
     await expectAccessible(page, 'the dashboard frame');
-    // The five icons say where they lead, in the member's language.
+    // The five icons say where they lead, in the member's language; a badge that has arrived
+    // meanwhile adds its count after the name.
     const names = await page.locator('.footerApp a').evaluateAll((links) => links.map((link) => link.getAttribute('aria-label')));
-    expect(names).toEqual(["Fil d'actualité", 'Contacts', 'Recherche', 'Messagerie', 'Chat']);
+    expect(names.map((name) => name?.replace(/ \((\d+|!)\)$/, ''))).toEqual(["Fil d'actualité", 'Contacts', 'Recherche', 'Messagerie', 'Chat']);
     await expect(page.locator('.headerNav .mobile-pict-s-burger').first()).toHaveAccessibleName('Menu');
 
     await clicks.click(page.locator('.headerNav .mobile-pict-s-burger').first());
