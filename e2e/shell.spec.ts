@@ -80,7 +80,7 @@ test.describe('a member signs in, walks around and signs out', () => {
     await expect(menu.locator('.sidemenuNickname')).toHaveText('LunaEtTheo');
     await expect(menu.locator('.sidemenu-pict-visits .badge')).toHaveText('4');
     await expect(menu.locator('.sidemenu-pict-c2c .badge')).toHaveText('2');
-    await expect(menu.locator('.sidemenu-pict-testimonies .badge')).toHaveText('1');
+    await expect(menu.locator('.sidemenu-pict-testimonies .badge')).toHaveText('2');
     await expectAccessible(page, 'the side menu');
 
     // Free tonight: the switch flips, the back end records it, the wall's switch follows.

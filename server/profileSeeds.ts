@@ -42,6 +42,9 @@ interface TestimonySeed {
   ago: number;
   text: string;
   status: 'pending' | 'accepted' | 'refused';
+  /** The accepted version a pending new one would replace, and its age in hours. */
+  old?: string;
+  oldAgo?: number;
 }
 
 const picture = (n: number) => `/images/demo/photos/${n}.svg`;
@@ -174,7 +177,13 @@ export function seedProfiles(store: Store, dir: string, now: number): void {
   for (const [id, list] of Object.entries(readFixture<Record<string, TestimonySeed[]>>(dir, 'testimonies'))) {
     store.testimonies.set(
       Number(id),
-      list.map((item) => ({ writer: item.writer, date: now - item.ago * HOUR, text: item.text, status: item.status })),
+      list.map((item) => ({
+        writer: item.writer,
+        date: now - item.ago * HOUR,
+        text: item.text,
+        status: item.status,
+        ...(item.old != null ? { text_old: item.old, date_old: now - (item.oldAgo ?? item.ago) * HOUR } : {}),
+      })),
     );
   }
 }

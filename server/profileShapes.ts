@@ -39,6 +39,12 @@ export function contentOwner(store: Store, member: Member, deleted = false): Rec
   };
 }
 
+/** The status of the viewer's own testimony about the member: "pending", "accepted", or absent. */
+function testimonySent(store: Store, member: Member, viewer: Member): { testimony_sent?: string } {
+  const own = (store.testimonies.get(member.id) ?? []).find((testimony) => testimony.writer === viewer.id);
+  return own && (own.status === 'pending' || own.status === 'accepted') ? { testimony_sent: own.status } : {};
+}
+
 export function testimonyView(store: Store, testimony: StoredTestimony): Record<string, unknown> {
   const writer = store.member(testimony.writer);
   return {
@@ -112,7 +118,7 @@ export function fullProfile(store: Store, member: Member, viewer: Member, rights
     filtered: rights.filtered,
     blocked: false,
     crush_sent: false,
-    testimony_sent: (store.testimonies.get(member.id) ?? []).some((testimony) => testimony.writer === viewer.id),
+    ...testimonySent(store, member, viewer),
     blacklisted: !!profile.blacklisted,
     bk_reason: profile.bk_reason ?? 0,
     nb_followers: followerCount(store, member),

@@ -105,6 +105,9 @@ export interface StoredTestimony {
   date: number;
   text: string;
   status: string;
+  /** The accepted version, while a newer one waits for the recipient. */
+  text_old?: string;
+  date_old?: number;
 }
 
 export interface Visit {

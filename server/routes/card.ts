@@ -84,6 +84,11 @@ export function registerCardRoutes(router: ApiRouter): void {
     for (const name of COUNTER_NAMES) {
       if (ctx.query[name] && ctx.query[name] !== '0') answer[name] = own[name];
     }
+    if (answer.testimonies !== undefined) {
+      // New testimonies are the received ones still waiting: the list's "NEW" badges count the same.
+      const member = requireMember(ctx);
+      answer.testimonies = (ctx.store.testimonies.get(member.id) ?? []).filter((testimony) => testimony.status === 'pending').length;
+    }
     return answer;
   });
 }

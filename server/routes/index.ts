@@ -13,6 +13,7 @@ import { registerProfileRoutes } from './profiles';
 import { registerRegistrationRoutes } from './register';
 import { registerStatusRoutes } from './status';
 import { registerTalkRoutes } from './talks';
+import { registerTestimonyRoutes } from './testimonies';
 import { registerWallRoutes } from './walls';
 
 /** Every family of endpoints, registered in one place. */
@@ -32,4 +33,5 @@ export function registerRoutes(router: ApiRouter): void {
   registerMediaLibraryRoutes(router);
   registerMyProfileRoutes(router);
   registerTalkRoutes(router);
+  registerTestimonyRoutes(router);
 }

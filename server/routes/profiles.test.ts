@@ -95,7 +95,7 @@ describe('demo back end: profiles', () => {
     expect(await data('GET', `profile/2590/minicard?${V}&private=1`)).toMatchObject({ id: 2590, noprivate_access: false });
     expect(await data('GET', `profile/3388/minicard?${V}&private=1`)).toMatchObject({ noprivate_access: true });
     const testimonies = await data('GET', 'profile/1042/testimonies/');
-    expect(testimonies.testimonies.map((item: any) => item.id)).toEqual([2590, 3388, 4781]);
+    expect(testimonies.testimonies.map((item: any) => item.id)).toEqual([2590, 3388, 4781, 2317, 4455, 3105, 1]);
     expect(testimonies.testimonies[0]).toMatchObject({ nickname: 'Sofia.B', status: 'accepted' });
   });
 });

@@ -3,14 +3,22 @@ import { ApiError } from '../envelope';
 import { memberEvents } from '../eventShapes';
 import { page } from '../paging';
 import { fullProfile, memberCard, testimonyView } from '../profileShapes';
+import type { StoredTestimony } from '../records';
 import { bodyRecord, memberOr404, requireVersion, type ApiRouter, type RequestContext } from '../router';
 
 const MAX_REPORT_TEXT = 2000;
+
+/** Others see the accepted version of a testimony while a new one waits for the recipient. */
+function acceptedVersion(testimony: StoredTestimony): StoredTestimony {
+  if (testimony.status !== 'pending' || testimony.text_old == null || testimony.date_old == null) return testimony;
+  return { writer: testimony.writer, text: testimony.text_old, date: testimony.date_old, status: 'accepted' };
+}
 
 function testimoniesOf(ctx: RequestContext) {
   const viewer = requireMember(ctx);
   const member = memberOr404(ctx.store, ctx.params.id);
   const list = (ctx.store.testimonies.get(member.id) ?? [])
+    .map((testimony) => (viewer.id === member.id ? testimony : acceptedVersion(testimony)))
     .filter((testimony) => seesTestimony(viewer, member.id, testimony))
     .map((testimony) => testimonyView(ctx.store, testimony));
   const { items, next, previous } = page(list, ctx.params.cursor);

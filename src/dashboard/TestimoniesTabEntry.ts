@@ -1,5 +1,5 @@
-// Stand-in until the testimonies tab is built: shows its title.
-import { translate } from '../core/text/I18n';
-import { placeholderTab } from '../core/ui/placeholders';
+import { App } from '../core/app/App';
+import { TestimoniesTab } from './TestimoniesTab';
 
-export const TestimoniesTabEntry = placeholderTab({ title: () => translate('TESTIMONIES', { N: 2 }), dashboard: true });
+/** The testimonies tab of the dashboard. */
+export const TestimoniesTabEntry = App.register(TestimoniesTab);

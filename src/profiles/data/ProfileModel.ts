@@ -3,7 +3,8 @@ import { isAdmin } from '../../core/app/isAdmin';
 import type { ErrorList } from '../../core/data/Api';
 import { Model } from '../../core/data/Model';
 import { ProfileApi, type MinicardFlags } from './ProfileApi';
-import type { MemberId, Minicard, Profile, TestimoniesPage, Testimony, WallPage } from './ProfileTypes';
+import type { MemberId, Minicard, Profile, TestimoniesPage, WallPage } from './ProfileTypes';
+import { testimonyKey } from './TestimonyRecords';
 import { WallApi } from './WallApi';
 
 type ProfileMap = Record<string, Profile>;
@@ -43,11 +44,6 @@ function normalizeAvailabilities(profile: Profile): void {
   profile.availabilities = selection;
 }
 
-/**
- * Two testimonies written in the same second by different members are two entries; the
- * writer's id alone would merge a member's new testimony into the old one.
- */
-const testimonyKey = (testimony: Testimony): string => `${testimony.id}|${testimony.date}`;
 
 /**
  * The full profiles of the members shown in this run, keyed by member id, with the first

@@ -4,6 +4,7 @@ import type { EventSummary, Travel } from '../../events/data/EventTypes';
 import type { CommentThread, Liker } from './MediaTypes';
 import type { ContentOwner } from './ContentOwner';
 import type { Publication } from './Publication';
+import type { TestimonyPage, TestimonySent } from './TestimonyRecords';
 
 /** Member ids arrive as numbers or as their text form. */
 export type MemberId = number | string;
@@ -114,7 +115,8 @@ export interface Profile extends Cached {
   filtered?: boolean;
   blocked?: boolean;
   crush_sent?: boolean;
-  testimony_sent?: boolean;
+  /** The signed-in member's own testimony about this member: its status, absent when none. */
+  testimony_sent?: TestimonySent;
 
   blacklisted?: boolean;
   bk_reason?: number;
@@ -135,7 +137,7 @@ export interface Profile extends Cached {
   /** The wall as loaded so far (kept by the profile model, never stored). */
   _wall?: WallPage;
   /** The received testimonies as loaded so far (kept by the profile model, never stored). */
-  _testimonies?: TestimoniesPage;
+  _testimonies?: TestimonyPage;
   /** When the wall list was last loaded in full or changed, ms. */
   wallHash?: number;
   /** The light profile was asked for `noprivate_access`. */
@@ -152,25 +154,8 @@ export interface WallPage {
   life?: number;
 }
 
-/** One testimony received by a member; `id` is the writer's member id. */
-export interface Testimony {
-  id: number;
-  url_id?: string;
-  nickname?: string;
-  picture?: string;
-  profile_type?: number;
-  text?: string;
-  /** Unix seconds. */
-  date?: number;
-  status?: 'pending' | 'accepted' | 'refused';
-  [field: string]: unknown;
-}
-
-export interface TestimoniesPage {
-  testimonies?: Testimony[];
-  next?: string | null;
-  previous?: string | null;
-}
+export type { Testimony } from './TestimonyRecords';
+export type { TestimonyPage as TestimoniesPage } from './TestimonyRecords';
 
 /** One entry of a wall's notification list. */
 export interface WallNotification {
