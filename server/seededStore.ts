@@ -1,6 +1,7 @@
 import { seedAccounts } from './accountSeeds';
 import { FIXTURES_DIR } from './fixtureFiles';
 import { seedProfiles } from './profileSeeds';
+import { seedSearchMembers } from './searchSeeds';
 import { Store, type StoreOptions } from './store';
 import { SECOND_DEMO_MEMBER_ID, seedTalks } from './talkSeeds';
 
@@ -9,6 +10,7 @@ export function seededStore(options: StoreOptions): Store {
   const store = new Store(options);
   const now = Math.floor(Date.now() / 1000);
   seedProfiles(store, options.fixturesDir ?? FIXTURES_DIR, now);
+  seedSearchMembers(store, now);
   seedAccounts(store, now);
   seedTalks(store, now);
   if (options.secondLogin) store.setPassword(options.secondLogin, SECOND_DEMO_MEMBER_ID, options.demoPassword);

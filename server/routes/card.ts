@@ -1,6 +1,7 @@
 import { requireMember } from '../access';
 import { ApiError } from '../envelope';
 import { bodyRecord, type ApiRouter } from '../router';
+import { townByName } from '../searchSeeds';
 import type { Member, Store } from '../store';
 
 export const COUNTER_NAMES = ['visits', 'crush', 'testimonies', 'followers_new'] as const;
@@ -32,6 +33,17 @@ export function setCounters(store: Store, memberId: number, values: Partial<Coun
   if (member) Object.assign(countersOf(store, member), values);
 }
 
+/** Where the member lives, for the search form's defaults. */
+function homeOf(member: Member): Record<string, unknown> {
+  const town = townByName(member.town);
+  return {
+    townid: town?.id ?? null,
+    postal_address: member.postal_address ?? member.town ?? '',
+    geoposition: member.geoposition ?? (town ? `${town.lat},${town.lng}` : null),
+    googlemap: member.googlemap ?? null,
+  };
+}
+
 /** The session record of a member, as sign-in and "my/card" answer it (without the token). */
 export function cardOf(member: Member): Record<string, unknown> {
   return {
@@ -56,6 +68,7 @@ export function cardOf(member: Member): Record<string, unknown> {
     nb_followers: member.nb_followers ?? 0,
     nb_following: member.nb_following ?? 0,
     seeks: member.seeks ?? [],
+    ...homeOf(member),
     institutions: member.institutions ?? [],
     ...(member.blacklisted ? { blacklisted: true } : {}),
   };

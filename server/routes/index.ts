@@ -10,6 +10,7 @@ import { registerMediaLibraryRoutes } from './mediaLibrary';
 import { registerMyProfileRoutes } from './myProfile';
 import { registerPaymentRoutes } from './payments';
 import { registerProfileRoutes } from './profiles';
+import { registerSearchRoutes } from './search';
 import { registerStatusRoutes } from './status';
 import { registerTalkRoutes } from './talks';
 import { registerWallRoutes } from './walls';
@@ -30,4 +31,5 @@ export function registerRoutes(router: ApiRouter): void {
   registerMediaLibraryRoutes(router);
   registerMyProfileRoutes(router);
   registerTalkRoutes(router);
+  registerSearchRoutes(router);
 }
