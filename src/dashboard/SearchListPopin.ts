@@ -81,11 +81,11 @@ export class SearchListPopin extends Component<SearchListArgs> {
       title: translate('SAVED_SEARCH'),
       scroll: true,
       body: m(
-        'ul.storedSearches',
+        'div.storedSearches',
         { role: 'radiogroup', 'aria-label': translate('SAVED_SEARCH') },
         this.searches.map((entry) => {
           const checked = String(entry.id) === selectedId;
-          return m('li.storedSearch', { key: `search/stored/${entry.id}`, class: checked ? 'selected' : '' }, [
+          return m('div.storedSearch', { key: `search/stored/${entry.id}`, class: checked ? 'selected' : '' }, [
             m('div.storedSearchChoice', { role: 'radio', 'aria-checked': checked ? 'true' : 'false', tabindex: 0, 'data-id': String(entry.id), config: this._rowHook }, [
               m('span.radioMark', { 'aria-hidden': 'true' }),
               m('span.storedSearchName', entry.name ?? ''),
