@@ -2,6 +2,7 @@ import { requireMember } from '../access';
 import { ApiError } from '../envelope';
 import { bodyRecord, type ApiRouter } from '../router';
 import { followerCount, followingCount, newVisitCount, personAge } from '../memberNumbers';
+import { townByName } from '../searchSeeds';
 import type { Member, Store } from '../store';
 
 export const COUNTER_NAMES = ['visits', 'crush', 'testimonies', 'followers_new'] as const;
@@ -37,6 +38,17 @@ export function setCounters(store: Store, memberId: number, values: Partial<Omit
   if (member) Object.assign(storedCounters(store, member), values);
 }
 
+/** Where the member lives, for the search form's defaults. */
+function homeOf(member: Member): Record<string, unknown> {
+  const town = townByName(member.town);
+  return {
+    townid: town?.id ?? null,
+    postal_address: member.postal_address ?? member.town ?? '',
+    geoposition: member.geoposition ?? (town ? `${town.lat},${town.lng}` : null),
+    googlemap: member.googlemap ?? null,
+  };
+}
+
 /** The session record of a member, as sign-in and "my/card" answer it (without the token). */
 export function cardOf(store: Store, member: Member): Record<string, unknown> {
   return {
@@ -61,6 +73,7 @@ export function cardOf(store: Store, member: Member): Record<string, unknown> {
     nb_followers: followerCount(store, member),
     nb_following: followingCount(store, member),
     seeks: member.seeks ?? [],
+    ...homeOf(member),
     institutions: member.institutions ?? [],
     ...(member.blacklisted ? { blacklisted: true } : {}),
   };

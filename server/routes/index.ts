@@ -11,6 +11,7 @@ import { registerMyProfileRoutes } from './myProfile';
 import { registerPaymentRoutes } from './payments';
 import { registerProfileRoutes } from './profiles';
 import { registerRegistrationRoutes } from './register';
+import { registerSearchRoutes } from './search';
 import { registerStatusRoutes } from './status';
 import { registerTalkRoutes } from './talks';
 import { registerTestimonyRoutes } from './testimonies';
@@ -34,4 +35,5 @@ export function registerRoutes(router: ApiRouter): void {
   registerMyProfileRoutes(router);
   registerTalkRoutes(router);
   registerTestimonyRoutes(router);
+  registerSearchRoutes(router);
 }

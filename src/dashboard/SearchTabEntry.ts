@@ -1,5 +1,5 @@
-// Stand-in until the member search is built: shows its title.
-import { translate } from '../core/text/I18n';
-import { placeholderTab } from '../core/ui/placeholders';
+import { App } from '../core/app/App';
+import { SearchTab } from './SearchTab';
 
-export const SearchTabEntry = placeholderTab({ title: () => translate('SEARCH'), dashboard: true });
+/** The member search tab of the dashboard. */
+export const SearchTabEntry = App.register(SearchTab);

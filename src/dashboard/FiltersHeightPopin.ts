@@ -1,0 +1,80 @@
+import { EventBus } from '../core/base/EventBus';
+import { Component } from '../core/ui/Component';
+import { tap } from '../core/ui/tap';
+import { MAX_HEIGHT, MIN_HEIGHT } from '../profiles/data/ProfileConstants';
+import { isSet, type SearchForm } from './data/SearchRecords';
+import { boundsView, parseBound, type BoundField } from './FiltersBoundsView';
+
+export const FILTERS_HEIGHT_QUIT = 'popin.filters-height.quit';
+
+const FIELDS: readonly [BoundField, BoundField, BoundField, BoundField] = [
+  { name: 'more_man_height_min', id: 'heightManMin', placeholder: String(MIN_HEIGHT) },
+  { name: 'more_man_height_max', id: 'heightManMax', placeholder: String(MAX_HEIGHT) },
+  { name: 'more_woman_height_min', id: 'heightWomanMin', placeholder: String(MIN_HEIGHT) },
+  { name: 'more_woman_height_max', id: 'heightWomanMax', placeholder: String(MAX_HEIGHT) },
+];
+
+/** Puts each pair in order, then raises a minimum to 130 and lowers a maximum to 250. */
+export function capHeights(record: SearchForm): void {
+  for (const who of ['man', 'woman']) {
+    const minName = `more_${who}_height_min`;
+    const maxName = `more_${who}_height_max`;
+    const min = record[minName] as number;
+    const max = record[maxName] as number;
+    if (isSet(min) && isSet(max) && min > max) {
+      record[minName] = max;
+      record[maxName] = min;
+    }
+    const low = record[minName] as number;
+    const high = record[maxName] as number;
+    if (isSet(low) && low < MIN_HEIGHT) record[minName] = MIN_HEIGHT;
+    if (isSet(high) && high > MAX_HEIGHT) record[maxName] = MAX_HEIGHT;
+  }
+}
+
+/** Height bounds of the man and the woman, on a working copy written into the form at "OK". */
+export class FiltersHeightPopin extends Component<{ formData: SearchForm }> {
+  source: SearchForm = {};
+  working: SearchForm = {};
+  private _created = false;
+  readonly _cancelHook = tap(() => this._cancel());
+  readonly _okHook = tap(() => this._submit());
+
+  override init(args: { formData: SearchForm }): void {
+    if (this._created) return;
+    this._created = true;
+    this.source = args.formData;
+    this.working = { ...args.formData };
+  }
+
+  onInput = (name: string, text: string): void => {
+    this.working[name] = parseBound(text);
+  };
+
+  _capFormValues(): void {
+    capHeights(this.working);
+  }
+
+  _submit(): void {
+    this._capFormValues();
+    for (const field of FIELDS) this.source[field.name] = this.working[field.name];
+    EventBus.broadcast(FILTERS_HEIGHT_QUIT);
+  }
+
+  _cancel(): void {
+    EventBus.broadcast(FILTERS_HEIGHT_QUIT);
+  }
+
+  override render() {
+    return boundsView({
+      className: 'filtersHeightPopin',
+      title: 'USER_INFO3',
+      unit: 'cm',
+      fields: FIELDS,
+      values: this.working,
+      onInput: this.onInput,
+      cancel: this._cancelHook,
+      ok: this._okHook,
+    });
+  }
+}
