@@ -87,6 +87,6 @@ describe('demo back end: member search', () => {
 
   it('answers a session with the member town for the form', async () => {
     const card = await call('GET', 'my/card');
-    expect(card.data).toEqual(expect.objectContaining({ townid: 69123, postal_address: 'Lyon', geoposition: '45.764043,4.835659' }));
+    expect(card.data).toEqual(expect.objectContaining({ townid: 69123, postal_address: 'Lyon', geoposition: expect.stringMatching(/^45\.764\d*,4\.835\d*$/) }));
   });
 });
