@@ -167,8 +167,8 @@ test.describe('signed in', () => {
 
     test('a single member: the birth date popin', async ({ page, server }) => {
       const clicks = new Clicks(page);
-      server.store.setPassword('sofia', 2590, 'sofia-demo-1');
-      await storeSession(page, 'sofia', 'sofia-demo-1');
+      server.store.setPassword('sofia-a11y', 2590, 'sofia-demo-1');
+      await storeSession(page, 'sofia-a11y', 'sofia-demo-1');
       await page.goto('./?path=/profile/2590/infos');
       const area = profile(page).locator('.infoTapArea');
       await expect(area).toBeVisible();

@@ -29,7 +29,9 @@ test.describe('sections fetched on first use', () => {
     // A while later, what the dashboard draws first, and the socket client, come in the background.
     await expect.poll(() => fetched.some((path) => /\/chunks\/dashboard-/.test(path)), { timeout: 5000 }).toBe(true);
     await page.waitForLoadState('networkidle');
-    expect(fetched.filter((path) => !/\/chunks\/(dashboard|messaging|shared|socket\.io-client)-[\w-]+\.js$/.test(path))).toEqual([]);
+    // The dashboard's tabs open members' popins and cards, so the profile screens (and the events
+    // tab they hold) come with them; the pages and account screens wait for their first use.
+    expect(fetched.filter((path) => !/\/chunks\/(dashboard|messaging|profiles|events|shared|socket\.io-client)-[\w-]+\.js$/.test(path))).toEqual([]);
 
     await startSignedIn(page, request, '/profile/4781/infos');
     await expect(page.locator('#profile .headerTitle')).toHaveText(/JadeEtHugo/);
@@ -62,7 +64,7 @@ test.describe('sections fetched on first use', () => {
     // The panels' chunks come a while later, out of the way of the first drawing.
     const atWall = [...fetched];
     expect(atWall.some((path) => /\/chunks\/dashboard-[\w-]+\.js$/.test(path))).toBe(true);
-    expect(atWall.some((path) => PROFILES_CHUNK.test(path))).toBe(false);
+    expect(atWall.some((path) => /\/chunks\/(pages|account)-[\w-]+\.js$/.test(path))).toBe(false);
     expect(consoleErrors).toEqual([]);
   });
 });
