@@ -21,7 +21,7 @@ async function data(method: string, path: string, who: keyof typeof tokens = 'de
 
 /** Every publication of a wall, page after page. */
 /** Every page of a member's wall as `reader` reads it (its owner reads the news feed). */
-async function wholeWall(member: number, reader?: string): Promise<any[]> {
+async function wholeWall(member: number, reader?: keyof typeof tokens): Promise<any[]> {
   const all: any[] = [];
   let cursor = '';
   do {
