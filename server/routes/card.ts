@@ -1,5 +1,6 @@
 import { requireMember } from '../access';
 import { ApiError } from '../envelope';
+import { mcidOf, wallIdOf } from '../ids';
 import { bodyRecord, type ApiRouter } from '../router';
 import type { Member, Store } from '../store';
 
@@ -57,6 +58,8 @@ export function cardOf(member: Member): Record<string, unknown> {
     nb_following: member.nb_following ?? 0,
     seeks: member.seeks ?? [],
     institutions: member.institutions ?? [],
+    wallid: wallIdOf(member.id),
+    mcid: mcidOf(member.id),
     ...(member.blacklisted ? { blacklisted: true } : {}),
   };
 }

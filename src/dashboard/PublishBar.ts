@@ -19,7 +19,9 @@ const BLOCKED_SUBSCRIPTIONS = new Set(['free', 'discover']);
 
 /** The five publishing buttons under the member's own card on the news wall. */
 export class PublishBar extends Component {
-  session: Session | null = SessionModel.getSession();
+  get session(): Session | null {
+    return SessionModel.getSession();
+  }
 
   touchText = tap(() => this._publishText());
   touchEvent = tap(() => this._createEvent());

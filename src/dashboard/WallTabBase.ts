@@ -35,7 +35,10 @@ export class WallTabBase extends TabComponent {
   ready = true;
   hasNewData = false;
   loading = true;
-  session: Session = SessionModel.getSession() ?? ({} as Session);
+  /** Read at each use: the tab may be made before the session is restored. */
+  get session(): Session {
+    return SessionModel.getSession() ?? ({} as Session);
+  }
   _commentOpened = false;
   cacheNeeded = true;
   wallHash?: number;

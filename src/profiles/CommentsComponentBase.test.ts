@@ -114,7 +114,7 @@ describe('writing comments', () => {
   });
 
   it('a post shows at once while pending, then takes the stored version from the answer', async () => {
-    let answer!: (value: unknown) => void;
+    let answer!: (value: any) => void;
     vi.spyOn(WallApi, 'addPublicationComment').mockReturnValue(new Promise((done) => (answer = done)));
     const pub = item();
     const panel = open(pub);
@@ -197,7 +197,7 @@ describe('removing comments', () => {
 
 describe('answers that arrive late', () => {
   it('a page answered after the panel moved to another item goes to the item it was asked for', async () => {
-    let answer!: (value: unknown) => void;
+    let answer!: (value: any) => void;
     vi.spyOn(WallApi, 'getPublicationComments').mockReturnValue(new Promise((done) => (answer = done)));
     const first = item({ comments: { nb_comments: 9, comments: [stored('c1', member(9))], next: 'pg2' } });
     const panel = open(first);

@@ -57,7 +57,6 @@ export class CommentsComponentBase extends Component {
   _comment = this.prop('');
   noComments = this.prop<string | null>(null);
   paginator = new Paginator();
-  session: Session | null = SessionModel.getSession();
   _infiniteScroll?: InfiniteScroll | null;
 
   constructor() {
@@ -68,7 +67,7 @@ export class CommentsComponentBase extends Component {
   }
 
   private get _session(): Session | null {
-    return this.session ?? SessionModel.getSession();
+    return SessionModel.getSession();
   }
 
   _memberId(): string {
