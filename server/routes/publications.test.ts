@@ -20,12 +20,11 @@ async function data(method: string, path: string, who: keyof typeof tokens = 'de
 }
 
 /** Every publication of a wall, page after page. */
-/** Every page of a member's wall as `reader` reads it (its owner reads the news feed). */
-async function wholeWall(member: number, reader?: keyof typeof tokens): Promise<any[]> {
+async function wholeWall(member: number): Promise<any[]> {
   const all: any[] = [];
   let cursor = '';
   do {
-    const page = await data('GET', `wall/${wallOf(member)}/${cursor}?${V}`, reader);
+    const page = await data('GET', `wall/${wallOf(member)}/${cursor}?${V}`);
     all.push(...page.activities);
     cursor = page.next ?? '';
   } while (cursor);
@@ -90,7 +89,7 @@ describe('demo back end: publications', () => {
       });
       expect(sent.status).toBe(200);
     }
-    const whole = (await wholeWall(2590, 'sofia')).map((pub) => pub.url_id);
+    const whole = (await wholeWall(2590)).map((pub) => pub.url_id);
     const first = await data('GET', `wall/${wallOf(2590)}/?${V}`, 'sofia');
     expect(first.next).toMatch(/^pg/);
     await data('DELETE', `wall/${wallOf(2590)}/publication/${first.activities[3].url_id}?${V}`, 'sofia');

@@ -63,31 +63,10 @@ function publish(ctx: RequestContext, type: string, content: Record<string, unkn
   return { success: true };
 }
 
-/** Publications a member took out of the own news feed, by member id (those of others stay on their walls). */
-const hiddenFromFeed = new WeakMap<object, Map<number, Set<number>>>();
-
-function hiddenOf(ctx: RequestContext, memberId: number): Set<number> {
-  let byMember = hiddenFromFeed.get(ctx.store);
-  if (!byMember) hiddenFromFeed.set(ctx.store, (byMember = new Map()));
-  let hidden = byMember.get(memberId);
-  if (!hidden) byMember.set(memberId, (hidden = new Set()));
-  return hidden;
-}
-
-/** A member reading the own wall reads the news feed: the own publications and those of the members followed. */
-function feedOf(ctx: RequestContext, viewer: Member): StoredPublication[] {
-  const own = wallOf(ctx);
-  if (wallOwner(ctx).id !== viewer.id) return own;
-  const hidden = hiddenOf(ctx, viewer.id);
-  const followed = [...ctx.store.followers.entries()].filter(([, followers]) => followers.has(viewer.id)).map(([id]) => id);
-  const others = followed.flatMap((id) => (id === viewer.id ? [] : (ctx.store.walls.get(id) ?? [])));
-  return [...own, ...others.filter((item) => !hidden.has(item.publication_id))];
-}
-
 function readWall(ctx: RequestContext) {
   requireVersion(ctx);
   const viewer = requireMember(ctx);
-  const wall = feedOf(ctx, viewer).sort((a, b) => b.date - a.date || b.publication_id - a.publication_id);
+  const wall = [...wallOf(ctx)].sort((a, b) => b.date - a.date || b.publication_id - a.publication_id);
   const { items, next } = pageAfter(wall, ctx.params.cursor, (item) => ({ date: item.date, id: item.publication_id }));
   return { activities: items.map((item) => publicationView(ctx.store, viewer, item)), next };
 }
@@ -155,17 +134,6 @@ export function registerWallRoutes(router: ApiRouter): void {
     const owner = wallOwner(ctx);
     const wall = wallOf(ctx);
     const at = wall.findIndex((item) => item.url_id === ctx.params.url_id);
-    if (at < 0) {
-      // Another member's publication in the owner's news feed: only the owner takes it out of the feed.
-      const shown = owner.id === viewer.id ? feedOf(ctx, viewer) : [];
-      const inFeed = shown.find((item) => item.url_id === ctx.params.url_id);
-      if (inFeed) {
-        hiddenOf(ctx, viewer.id).add(inFeed.publication_id);
-        return { success: true };
-      }
-      const other = owner.id !== viewer.id && ctx.store.publication(ctx.params.url_id);
-      if (other && !hiddenOf(ctx, owner.id).has(other.publication_id)) throw new ApiError(403, 'SYST-403');
-    }
     if (at < 0) throw new ApiError(404, 'PUB-404');
     requireRemovable(viewer, owner.id, wall[at]);
     wall.splice(at, 1);

@@ -49,7 +49,7 @@ export class WallTab extends WallTabBase {
   private _ownCard(): Children {
     const picture = pictureAddress(this.session.main_pic);
     return m('div.wallOwnCard', [
-      m('a.wallOwnLink', { href: `#/profile/${this.session.url_id}/infos`, config: this.touchCard }, [
+      m('a.wallOwnLink', { href: `/profile/${this.session.url_id}/infos`, config: this.touchCard }, [
         picture ? m('img.wallOwnPicture', { src: picture, alt: '' }) : m('span.wallOwnPicture.noPhoto'),
         m('span.wallOwnText', [
           m('span.wallOwnName', [String(this.session.nickname ?? ''), m(`span.profileTypeIcon.type${String((this.session as Record<string, unknown>).profile_type ?? '')}`, { 'aria-hidden': 'true' })]),

@@ -57,6 +57,10 @@ export class WallTabBase extends TabComponent {
     EventBus.on('dashboard.reload.wall', () => this.moveToTop());
     EventBus.on('popin.publication-options.remove', (payload) => this._onRemovePublication(payload));
     EventBus.on('popin.publication-options.unfollow', (payload) => this._onUnfollowOwner(payload));
+    // The header keeps the node it was handed: a new one makes it draw the switch's new state.
+    EventBus.on('lcs.update', () => {
+      if (this.isTabActive()) EventBus.broadcast('dashboard.component', this.dashboardComponent());
+    });
   }
 
   get wallid(): number | string {

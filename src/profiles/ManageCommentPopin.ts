@@ -101,12 +101,17 @@ export class ManageCommentPopin extends Component<ManageCommentArgs> {
     ];
   }
 
+  /** Each row is keyed: a button of one row must not keep the tap of the other's. */
   private _footer() {
-    if (this.loading()) return [m('div.txtCenter', loader('#999'))];
-    if (this.editing()) return [popinButton(translate('CANCEL'), this.touchCancel), popinButton(translate('OK'), this.touchConfirm, { main: true })];
+    if (this.loading()) return [m('div.txtCenter', { key: 'loading' }, loader('#999'))];
+    if (this.editing()) {
+      return [m('div.manageCommentButtons', { key: 'editing' }, [popinButton(translate('CANCEL'), this.touchCancel), popinButton(translate('OK'), this.touchConfirm, { main: true })])];
+    }
     return [
-      this.removable ? popinButton(translate('TESTI_REMOVE'), this.touchDelete) : null,
-      this.editable ? popinButton(translate('MODIFY'), this.touchUpdate, { main: true }) : null,
+      m('div.manageCommentButtons', { key: 'viewing' }, [
+        this.removable ? popinButton(translate('TESTI_REMOVE'), this.touchDelete) : null,
+        this.editable ? popinButton(translate('MODIFY'), this.touchUpdate, { main: true }) : null,
+      ]),
     ];
   }
 
@@ -116,7 +121,6 @@ export class ManageCommentPopin extends Component<ManageCommentArgs> {
       ? [
           m('p.manageCommentWriter', this._writer()),
           m('textarea.manageCommentArea', {
-            key: 'popin/manage-comment',
             placeholder: translate('YOUR_MESSAGE'),
             'aria-label': translate('YOUR_MESSAGE'),
             oninput: this._onInput,

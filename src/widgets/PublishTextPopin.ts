@@ -96,7 +96,6 @@ export class PublishTextPopin extends Component<PublishTextArgs> {
         this.pending()
           ? m('div.txtCenter', loader('#999'))
           : m('textarea.publishTextArea', {
-              key: 'popin/publishtext',
               maxlength: MAX_LENGTH,
               placeholder: translate('YOUR_MESSAGE'),
               'aria-label': translate('YOUR_MESSAGE'),

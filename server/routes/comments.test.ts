@@ -17,6 +17,7 @@ async function call(method: string, path: string, who: Who = 'demo', body?: unkn
   return { status: response.status, body: await response.json() };
 }
 
+/** Every page of a member's wall. */
 async function feed(who: Who = 'demo', member = 1042): Promise<any[]> {
   const all: any[] = [];
   let cursor = '';
@@ -39,31 +40,15 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-describe('demo back end: the news feed and its comments', () => {
-  it('the member’s own wall is a feed of the own and the followed members’ publications, over more than two pages', async () => {
-    const first = (await call('GET', `wall/${wallOf(1042)}/`)).body.data;
-    expect(first.activities).toHaveLength(10);
-    const all = await feed();
-    expect(all.length).toBeGreaterThan(20);
-    expect(new Set(all.map((pub) => pub.owner.id))).toEqual(new Set(['1042', '1', '2590', '3388', '4781']));
-    const dates = all.map((pub) => pub.date);
-    expect([...dates].sort((a, b) => b - a)).toEqual(dates);
-    // Another reader sees the member's own publications only.
-    expect(new Set((await feed('sofia')).map((pub) => pub.owner.id))).toEqual(new Set(['1042']));
+describe('demo back end: comments of wall publications', () => {
+  it('seeds items whose comments are closed, for subscribers only, or private', async () => {
+    const all = await feed('demo', 3388);
     expect(all.some((pub) => pub.nocomments === 'notallowed') && all.some((pub) => pub.nocomments === 'isfree')).toBe(true);
-    expect(all.some((pub) => pub.visibility === 'private')).toBe(true);
-  });
-
-  it('takes another member’s publication out of the own feed only, leaving that member’s wall as it was', async () => {
-    const other = (await feed()).find((pub) => pub.owner.id === '4781');
-    expect((await call('DELETE', `wall/${wallOf(1042)}/publication/${other.url_id}`, 'sofia')).body.errors).toEqual([{ id: 'SYST-403' }]);
-    expect((await call('DELETE', `wall/${wallOf(1042)}/publication/${other.url_id}`)).status).toBe(200);
-    expect((await feed()).some((pub) => pub.url_id === other.url_id)).toBe(false);
-    expect((await feed('demo', 4781)).some((pub) => pub.url_id === other.url_id)).toBe(true);
+    expect(all.filter((pub) => pub.visibility === 'private' || pub.content?.video?.visibility === 'private')).toHaveLength(2);
   });
 
   it('answers comments with an id and a text, and lets the item’s owner remove anyone’s comment', async () => {
-    const mine = (await feed()).find((pub) => pub.owner.id === '1042');
+    const [mine] = await feed();
     const posted = await call('POST', `publication/${mine.publication_id}/comment`, 'sofia', { comment: 'Très joli !', writerid: 'user:2590' });
     expect(posted.status).toBe(200);
     const comment = posted.body.data.comments.find((entry: any) => entry.text === 'Très joli !');
@@ -73,18 +58,18 @@ describe('demo back end: the news feed and its comments', () => {
     expect((await thread(mine)).comments.some((entry: any) => entry.url_id === comment.url_id)).toBe(false);
   });
 
-  it.each<[string, (all: any[]) => any, Who, Record<string, unknown>, number, string]>([
-    ['an empty text', (all) => all[0], 'demo', { comment: '  ' }, 400, 'SYST-400'],
-    ['an over-long text', (all) => all[0], 'demo', { comment: 'x'.repeat(2001) }, 400, 'SYST-400'],
-    ['a page the member does not run', (all) => all[0], 'demo', { comment: 'Bonjour', writerid: 'institution:77' }, 403, 'SYST-403'],
-    ['another member as writer', (all) => all[0], 'demo', { comment: 'Bonjour', writerid: 'user:2590' }, 403, 'SYST-403'],
-    ['comments closed', (all) => all.find((pub) => pub.nocomments === 'notallowed'), 'demo', { comment: 'Bonjour' }, 403, 'SYST-403'],
-    ['comments for subscribers', (all) => all.find((pub) => pub.nocomments === 'isfree'), 'demo', { comment: 'Bonjour' }, 403, 'SYST-403'],
-    ['someone else’s private publication', (all) => all.find((pub) => pub.visibility === 'private'), 'demo', { comment: 'Bonjour' }, 403, 'SYST-403'],
-  ])('refuses a comment with %s and stores nothing', async (_name, pick, who, body, status, id) => {
-    const pub = pick(await feed());
+  it.each<[string, number, (all: any[]) => any, Record<string, unknown>, number, string]>([
+    ['an empty text', 1042, (all) => all[0], { comment: '  ' }, 400, 'SYST-400'],
+    ['an over-long text', 1042, (all) => all[0], { comment: 'x'.repeat(2001) }, 400, 'SYST-400'],
+    ['a page the member does not run', 1042, (all) => all[0], { comment: 'Bonjour', writerid: 'institution:77' }, 403, 'SYST-403'],
+    ['another member as writer', 1042, (all) => all[0], { comment: 'Bonjour', writerid: 'user:2590' }, 403, 'SYST-403'],
+    ['comments closed', 3388, (all) => all.find((pub) => pub.nocomments === 'notallowed'), { comment: 'Bonjour' }, 403, 'SYST-403'],
+    ['comments for subscribers', 3388, (all) => all.find((pub) => pub.nocomments === 'isfree'), { comment: 'Bonjour' }, 403, 'SYST-403'],
+    ['someone else’s private publication', 3388, (all) => all.find((pub) => pub.visibility === 'private'), { comment: 'Bonjour' }, 403, 'SYST-403'],
+  ])('refuses a comment with %s and stores nothing', async (_name, member, pick, body, status, id) => {
+    const pub = pick(await feed('demo', member));
     const before = await thread(pub);
-    const answer = await call('POST', `publication/${pub.publication_id}/comment`, who, body);
+    const answer = await call('POST', `publication/${pub.publication_id}/comment`, 'demo', body);
     expect([answer.status, answer.body.errors]).toEqual([status, [{ id }]]);
     expect(await thread(pub)).toEqual(before);
   });
@@ -96,6 +81,15 @@ describe('demo back end: the news feed and its comments', () => {
     const [pub] = await feed();
     const answer = await call('PUT', path.replace('{pub}', String(pub.publication_id)), who, { comment: 'Bonjour' });
     expect([answer.status, answer.body.errors]).toEqual([status, [{ id }]]);
+  });
+
+  it('lets the writer change the own comment', async () => {
+    const [pub] = await feed();
+    const posted = (await call('POST', `publication/${pub.publication_id}/comment`, 'demo', { comment: 'Bientôt changé' })).body.data;
+    const comment = posted.comments.find((entry: any) => entry.text === 'Bientôt changé');
+    const answer = await call('PUT', `publication/${pub.publication_id}/comment/${comment.url_id}`, 'demo', { comment: 'Changé' });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data.comments.find((entry: any) => entry.url_id === comment.url_id).text).toBe('Changé');
   });
 
   it('refuses to change someone else’s comment', async () => {
