@@ -63,7 +63,8 @@ test.describe('signed in', () => {
     await expectAccessible(page, 'the dashboard frame');
     // The five icons say where they lead, in the member's language.
     const names = await page.locator('.footerApp a').evaluateAll((links) => links.map((link) => link.getAttribute('aria-label')));
-    expect(names).toEqual(["Fil d'actualité", 'Contacts', 'Recherche', 'Messagerie', 'Chat']);
+    // Once the counters are in, a label also says how many are unread.
+    expect(names.map((name) => name?.replace(/ \(\d+\)$/, ''))).toEqual(["Fil d'actualité", 'Contacts', 'Recherche', 'Messagerie', 'Chat']);
     await expect(page.locator('.headerNav .mobile-pict-s-burger').first()).toHaveAccessibleName('Menu');
 
     await clicks.click(page.locator('.headerNav .mobile-pict-s-burger').first());

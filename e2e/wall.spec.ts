@@ -94,6 +94,11 @@ test.describe('news wall', () => {
   test('picking photos opens the upload popin with its progress', async ({ page, request }) => {
     await startSignedIn(page, request, '/dashboard/wall');
     await expect(cards(page).first()).toBeVisible();
+    // The upload is held back a moment, so the popin shows it under way.
+    await page.route(/\/api\/mc\//, async (route) => {
+      if (route.request().method() === 'POST') await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
     const clicks = new Clicks(page);
     await clicks.click(page.locator('.publishBar .mobile-pict-photo .mediaPicker'));
     const chooser = page.waitForEvent('filechooser');
@@ -165,5 +170,32 @@ test.describe('comments', () => {
     await expect(page.locator('.commentsPanel.open')).toHaveCount(0);
     await expect(page).not.toHaveURL(/comment/);
     expect(consoleErrors.filter((text) => !/internetdisconnected|ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(text))).toEqual([]);
+  });
+});
+
+test.describe('news wall of a free member', () => {
+  test('sees the 10 newest publications and the locked line, and no further page loads', async ({ page, server }) => {
+    server.store.setPassword('camille', 2317, 'camille1234');
+    const signIn = await page.request.put('./api/authenticate?version=4.1.0', { data: { login: 'camille', password: 'camille1234', useCookie: 0 } });
+    const card = (await signIn.json()).data;
+    for (let n = 0; n < 12; n++) {
+      const answer = await page.request.post(`./api/wall/${card.wallid}/publish/text?version=4.1.0`, {
+        headers: { Authorization: `Bearer ${card.token}` },
+        data: { text: `Petite note ${n + 1}` },
+      });
+      expect(answer.ok()).toBe(true);
+    }
+    await page.goto('./');
+    await page.evaluate((data) => localStorage.setItem('cache:my/card', JSON.stringify({ data, tick: Date.now(), persistent: true })), card);
+    const pages = countRequests(page, 'GET', /\/api\/wall\/\d+\/pgk/);
+    await page.goto('./?path=/dashboard/wall');
+    await expect(cards(page).first()).toBeVisible();
+    await scrollDown(page, 40);
+    await expect(page.locator('.wallTab .publicationBlocked')).toBeVisible();
+    // The two oldest of the twelve are past the cut.
+    await expect(page.locator('.wallTab').getByText(/^Petite note [12]$/)).toHaveCount(0);
+    await expect(page.locator('.wallTab').getByText(/^Petite note 3$/)).toHaveCount(1);
+    await expectAccessible(page, 'the wall of a free member');
+    expect(pages.count()).toBe(0);
   });
 });
