@@ -74,7 +74,7 @@ test.describe('a member signs in, walks around and signs out', () => {
     // Landed on the wall with the bottom bar; the side menu greets the member, counters read.
     await expect(page.locator('.footerApp .mobile-pict-s-feed')).toHaveClass(/selected/);
     expect(route(page)).toBe('/dashboard/wall');
-    await expect(page.locator('.headerTitle')).toHaveText("Fil d'actualité");
+    await expect(page.locator('.headerTitle')).toHaveText('Accueil');
     const menu = page.locator('.leftPanel');
     await expect(menu).toHaveClass(/\bview\b/);
     await expect(menu.locator('.sidemenuNickname')).toHaveText('LunaEtTheo');
@@ -90,7 +90,7 @@ test.describe('a member signs in, walks around and signs out', () => {
     await expect(menu.locator('#freetonight-checkbox')).toBeChecked();
     await expect.poll(() => member.tonight).toBe(true);
     await closeSideMenu(page, clicks);
-    await expect(page.locator('.placeholderScreen #freetonight-checkbox')).toBeChecked();
+    await expect(page.locator('.headerApp #freetonight-checkbox')).toBeChecked();
     await expectAccessible(page, 'the dashboard frame');
 
     // A placeholder tab reached from the side menu, then the back key.

@@ -16,6 +16,8 @@ interface PublicationSeed {
   likers?: number[];
   nb_comments?: number;
   owner_deleted?: boolean;
+  nocomments?: string;
+  visibility?: string;
 }
 
 interface WallSeed {
@@ -95,6 +97,8 @@ function seedWalls(store: Store, dir: string, now: number): void {
         likers: [...(item.likers ?? [])],
         comments: [],
         extraComments: item.nb_comments ?? 0,
+        ...(item.nocomments ? { nocomments: item.nocomments } : {}),
+        ...(item.visibility ? { visibility: item.visibility } : {}),
       };
       if (item.content.like_of) likeOf.push([stored, item.content.like_of]);
       return stored;

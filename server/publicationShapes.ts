@@ -8,7 +8,8 @@ import type { Member, Store } from './store';
 export function commentView(store: Store, comment: StoredComment): Record<string, unknown> | null {
   const member = store.member(comment.ownerId);
   if (!member) return null;
-  return { url_id: comment.url_id, comment: comment.comment, date: comment.date, owner: contentOwner(store, member) };
+  const owner = comment.asPage ? { type: 'institution', ...comment.asPage, details: { ...comment.asPage } } : contentOwner(store, member);
+  return { id: comment.url_id, url_id: comment.url_id, text: comment.comment, comment: comment.comment, date: comment.date, owner };
 }
 
 /** A wall publication as `viewer` sees it; a like of another publication carries that one. */
@@ -31,5 +32,7 @@ export function publicationView(store: Store, viewer: Member, item: StoredPublic
     content,
     likes: likeSummary(store, item.publication_id, item.likers, viewer),
     comments: { nb_comments: item.extraComments + item.comments.length },
+    ...(item.nocomments ? { nocomments: item.nocomments } : {}),
+    ...(item.visibility ? { visibility: item.visibility } : {}),
   };
 }

@@ -42,12 +42,20 @@ export interface StoredComment {
   ownerId: number;
   comment: string;
   date: number;
+  /** The page the member wrote as, when an administrator commented as the page. */
+  asPage?: { id: string; name: string; main_pic?: string };
 }
 
 /** What a commented item keeps: its comments and the count of seeded ones not kept. */
 export interface Commented {
   comments: StoredComment[];
   extraComments?: number;
+  /** The member whose item it is: may remove any comment on it. */
+  ownerId?: number;
+  /** "notallowed", "isfree" or "isdiscover": no comment may be posted. */
+  nocomments?: string;
+  /** "private": only the owner may comment. */
+  visibility?: string;
 }
 
 export interface StoredPublication {
@@ -61,6 +69,8 @@ export interface StoredPublication {
   likers: number[];
   comments: StoredComment[];
   extraComments: number;
+  nocomments?: string;
+  visibility?: string;
 }
 
 export interface StoredPhoto {

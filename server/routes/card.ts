@@ -1,5 +1,6 @@
 import { requireMember } from '../access';
 import { ApiError } from '../envelope';
+import { mcidOf, wallIdOf } from '../ids';
 import { bodyRecord, type ApiRouter } from '../router';
 import { followerCount, followingCount, newVisitCount, personAge } from '../memberNumbers';
 import { townByName } from '../searchSeeds';
@@ -75,6 +76,8 @@ export function cardOf(store: Store, member: Member): Record<string, unknown> {
     seeks: member.seeks ?? [],
     ...homeOf(member),
     institutions: member.institutions ?? [],
+    wallid: wallIdOf(member.id),
+    mcid: mcidOf(member.id),
     ...(member.blacklisted ? { blacklisted: true } : {}),
   };
 }

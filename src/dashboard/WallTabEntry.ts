@@ -1,11 +1,5 @@
-// Stand-in until the news wall is built: shows its title and the free-tonight switch.
-import { FreeTonightToggleEntry } from '../widgets/FreeTonightToggle';
-import { translate } from '../core/text/I18n';
-import { placeholderTab } from '../core/ui/placeholders';
-import { m } from '../platform/view';
+import { App } from '../core/app/App';
+import { WallTab } from './WallTab';
 
-export const WallTabEntry = placeholderTab({
-  title: () => translate('NEW_ACTIVITIES'),
-  dashboard: true,
-  extra: () => m(FreeTonightToggleEntry),
-});
+/** The news wall, the dashboard's first tab. */
+export const WallTabEntry = App.register(WallTab);

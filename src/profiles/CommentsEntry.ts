@@ -1,8 +1,6 @@
-// Stand-in until the comments page is built: shows its title on a comments route.
-import { translate } from '../core/text/I18n';
-import { placeholderOverlay, routeHas } from '../core/ui/placeholders';
+import { App } from '../core/app/App';
+import { CommentsComponent } from './CommentsComponent';
 
-export const CommentsEntry = placeholderOverlay({
-  title: () => translate('COMMENTS'),
-  isOpen: routeHas(/\/comment\//),
-});
+/** The comments panel that the logged-in shell draws at all times. */
+export const CommentsComponentEntry = App.register(CommentsComponent);
+export const CommentsEntry = CommentsComponentEntry;

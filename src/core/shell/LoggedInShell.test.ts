@@ -131,7 +131,7 @@ describe('logged-in shell routes', () => {
   it('selects the icon of the dashboard tab shown; a tab without an icon selects none', async () => {
     await mountAt('/');
     expect(icon('wall').classList.contains('selected')).toBe(true);
-    expect(root.querySelector('.headerTitle')?.textContent).toBe('NEW_ACTIVITIES');
+    expect(root.querySelector('.headerTitle')?.textContent).toBe('DASHBOARD');
     App.router.go('/dashboard/social');
     await settle();
     expect(root.querySelectorAll('.footerNav a.selected')).toHaveLength(0);

@@ -1,0 +1,29 @@
+// Stand-ins for the event and travel forms until they are built: each shows its title and
+// answers with nothing.
+import { m } from '../platform/view';
+import { Component } from '../core/ui/Component';
+import { EventBus } from '../core/base/EventBus';
+import { translate } from '../core/text/I18n';
+import { popinButton, popinFrame } from '../core/ui/popinFrame';
+import { tap } from '../core/ui/tap';
+
+export const EVENT_CREATION_QUIT = 'popin.event-creation.quit';
+export const TRAVEL_CREATION_QUIT = 'popin.travel-creation.quit';
+
+function standIn(titleKey: string, quitEvent: string) {
+  return class extends Component {
+    private _close = tap(() => EventBus.broadcast(quitEvent, null));
+    override render() {
+      return popinFrame({
+        className: 'creationStandIn',
+        title: translate(titleKey),
+        body: m('p', `${translate('FOR_NOW')}...`),
+        footer: [popinButton(translate('CANCEL'), this._close)],
+        onShade: this._close,
+      });
+    }
+  };
+}
+
+export const EventCreationPopin = standIn('CREATE_EVENT', EVENT_CREATION_QUIT);
+export const TravelCreationPopin = standIn('CREATE_TRAVEL', TRAVEL_CREATION_QUIT);

@@ -1,0 +1,110 @@
+import { m, type ConfigContext } from '../platform/view';
+import { Component } from '../core/ui/Component';
+import { EventBus } from '../core/base/EventBus';
+import { errorListOf } from '../core/data/Api';
+import { translate } from '../core/text/I18n';
+import { loader } from '../core/ui/loader';
+import { popinButton, popinFrame } from '../core/ui/popinFrame';
+import { StatusMessage } from '../core/ui/StatusMessage';
+import { tap } from '../core/ui/tap';
+import type { UrlPublication } from '../profiles/data/ProfileTypes';
+import { WallModel } from '../profiles/data/WallModel';
+
+export const PUBLISH_TEXT_SUBMIT = 'popin.publishtext.submit';
+export const PUBLISH_TEXT_CANCEL = 'popin.publishtext.cancel';
+const MAX_LENGTH = 500;
+const MIN_LENGTH = 2;
+/** The first web address of a text: prefixes, a host with a dotted name, then its path. */
+const WEB_ADDRESS = /(?:https?:\/\/|www\.)+[a-z0-9\-_.]*\.[a-z0-9]{2,}[a-z0-9\-:%_+.~#?&/=]*/i;
+
+export interface PublishTextArgs {
+  wallId: number | string;
+}
+
+const firstId = (reason: unknown) => errorListOf(reason)[0]?.id ?? 'SYST-500';
+
+/** Publishes a text on a wall, or a link with its preview when the text holds a web address. */
+export class PublishTextPopin extends Component<PublishTextArgs> {
+  wallId: number | string = '';
+  message = this.prop('');
+  pending = this.prop(false);
+
+  private _post = tap(() => this.submit());
+  private _cancelTap = tap(() => EventBus.broadcast(PUBLISH_TEXT_CANCEL));
+  private _onInput = (event: Event) => this.message((event.target as HTMLTextAreaElement).value);
+  private _areaHook = (element: HTMLElement, isInitialized: boolean, _context: ConfigContext) => {
+    const area = element as HTMLTextAreaElement;
+    if (area.value !== this.message()) area.value = this.message();
+    if (!isInitialized) area.focus();
+  };
+
+  override init(args: PublishTextArgs): void {
+    this.wallId = args.wallId;
+  }
+
+  submit(): Promise<void> {
+    const text = this.message();
+    if (this.pending() || text.length < MIN_LENGTH) return Promise.resolve();
+    this.pending(true);
+    const address = WEB_ADDRESS.exec(text)?.[0];
+    return address ? this._publishLink(text, address) : this._publishText(text);
+  }
+
+  private _publishText(text: string): Promise<void> {
+    return WallModel.publishText(this.wallId, text).then(
+      () => this._created(),
+      (reason) => {
+        StatusMessage.setError(firstId(reason));
+        this.pending(false);
+      },
+    );
+  }
+
+  private _publishLink(text: string, url: string): Promise<void> {
+    return WallModel.getPreviewUrl(this.wallId, url)
+      .then((preview) => {
+        const body: UrlPublication = { text, url, title: preview.title, description: preview.description, type: preview.type, html: preview.html };
+        const image = Array.isArray(preview.images) ? preview.images[0] : undefined;
+        if (image) Object.assign(body, { pic: image.url, pic_width: image.width, pic_height: image.height });
+        return WallModel.publishUrl(this.wallId, body);
+      })
+      .then(
+        () => this._created(),
+        (reason) => {
+          if (firstId(reason) === 'NO-CONNECTION') {
+            StatusMessage.setError('NO-CONNECTION');
+            this.pending(false);
+            return;
+          }
+          return this._publishText(text);
+        },
+      );
+  }
+
+  private _created(): void {
+    this.message('');
+    EventBus.broadcast(PUBLISH_TEXT_SUBMIT);
+    this.pending(false);
+  }
+
+  override render() {
+    return popinFrame({
+      className: 'publishTextPopin',
+      title: translate('WHAT_ON_YOUR_MIND'),
+      body: [
+        m('p.publishTextLead', `${translate('WANT_PUBLISH')}...`),
+        this.pending()
+          ? m('div.txtCenter', loader('#999'))
+          : m('textarea.publishTextArea', {
+              maxlength: MAX_LENGTH,
+              placeholder: translate('YOUR_MESSAGE'),
+              'aria-label': translate('YOUR_MESSAGE'),
+              oninput: this._onInput,
+              config: this._areaHook,
+            }),
+      ],
+      footer: [popinButton(translate('CANCEL'), this._cancelTap), popinButton(translate('POST'), this._post, { main: true })],
+      onShade: this._cancelTap,
+    });
+  }
+}
