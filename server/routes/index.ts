@@ -10,7 +10,9 @@ import { registerMediaLibraryRoutes } from './mediaLibrary';
 import { registerMyProfileRoutes } from './myProfile';
 import { registerPaymentRoutes } from './payments';
 import { registerProfileRoutes } from './profiles';
+import { registerSettingsRoutes } from './settings';
 import { registerStatusRoutes } from './status';
+import { registerSupportRoutes } from './support';
 import { registerTalkRoutes } from './talks';
 import { registerWallRoutes } from './walls';
 
@@ -30,4 +32,6 @@ export function registerRoutes(router: ApiRouter): void {
   registerMediaLibraryRoutes(router);
   registerMyProfileRoutes(router);
   registerTalkRoutes(router);
+  registerSettingsRoutes(router);
+  registerSupportRoutes(router);
 }
