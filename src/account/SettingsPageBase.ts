@@ -20,7 +20,8 @@ export function settingsTitle(route: string): string {
 /** The settings screen: one of six sub-screens chosen by the route, under a header with its title. */
 export class SettingsPageBase extends TabComponent {
   readonly tabs: Tab[] = [
-    { navigation: { href: '/settings/general' }, content: GeneralSettingsTabEntry },
+    // The default mark draws the general sub-screen for "/settings" alone.
+    { navigation: { href: '/settings/general' }, content: GeneralSettingsTabEntry, isDefault: true },
     { navigation: { href: '/settings/privacy' }, content: PrivacySettingsTabEntry },
     { navigation: { href: '/settings/blacklist' }, content: BlacklistSettingsTabEntry },
     { navigation: { href: '/settings/alerts' }, content: AlertSettingsTabEntry },
