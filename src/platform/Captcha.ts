@@ -81,6 +81,8 @@ export class StandInCaptcha implements CaptchaClient {
         picture.src = String(answer?.image ?? '');
         picture.alt = '';
         area.replaceChildren(picture);
+        // The block is drawn hidden until a challenge is there, as the service's client does.
+        this._element.style.display = '';
         const field = this._field();
         if (field) field.value = '';
       },
