@@ -63,7 +63,8 @@ test.describe('signed in', () => {
     await expectAccessible(page, 'the dashboard frame');
     // The five icons say where they lead, in the member's language.
     const names = await page.locator('.footerApp a').evaluateAll((links) => links.map((link) => link.getAttribute('aria-label')));
-    expect(names).toEqual(["Fil d'actualité", 'Contacts', 'Recherche', 'Messagerie', 'Chat']);
+    // The mailbox and the chat carry their unread counts once those have arrived.
+    expect(names).toEqual(["Fil d'actualité", 'Contacts', 'Recherche', expect.stringMatching(/^Messagerie( \(\d+\))?$/), expect.stringMatching(/^Chat( \(\d+\))?$/)]);
     await expect(page.locator('.headerNav .mobile-pict-s-burger').first()).toHaveAccessibleName('Menu');
 
     await clicks.click(page.locator('.headerNav .mobile-pict-s-burger').first());

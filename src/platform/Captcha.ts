@@ -76,9 +76,10 @@ export class StandInCaptcha implements CaptchaClient {
         if (asked !== this._asked || !this._element) return;
         this._challenge = String(answer?.challenge ?? '');
         const area = this._element.querySelector('#recaptcha_image');
-        if (!area) return;
+        const image = String(answer?.image ?? '');
+        if (!area || !isPictureAddress(image)) return;
         const picture = document.createElement('img');
-        picture.src = String(answer?.image ?? '');
+        picture.src = image;
         picture.alt = '';
         area.replaceChildren(picture);
         // The block is drawn hidden until a challenge is there, as the service's client does.
@@ -103,6 +104,11 @@ export class StandInCaptcha implements CaptchaClient {
   private _field(): HTMLInputElement | null {
     return this._element?.querySelector<HTMLInputElement>('#recaptcha_response_field') ?? null;
   }
+}
+
+/** A picture address the stand-in shows: an embedded picture, or one on the web or this host. */
+function isPictureAddress(address: string): boolean {
+  return /^data:image\/(?:png|gif|jpeg|svg\+xml);base64,[A-Za-z0-9+/=]+$/.test(address) || /^(?:https:\/\/|\/(?!\/))/.test(address);
 }
 
 let chosen: CaptchaClient | null = null;

@@ -178,3 +178,21 @@ describe('drawn', () => {
     expect([Captcha.client()!.getChallenge(), Captcha.client()!.getResponse()]).toEqual(['two', '']);
   });
 });
+
+describe('the captcha stand-in', () => {
+  it.each([
+    ['an embedded picture', 'data:image/svg+xml;base64,PHN2Zz4=', true],
+    ['a picture of this host', '/api/captcha/one.png', true],
+    ['a secure address', 'https://captcha.example/one.png', true],
+    ['a script address', 'javascript:alert(1)', false],
+    ['embedded markup', 'data:text/html;base64,PHNjcmlwdD4=', false],
+    ['another host without a scheme', '//evil.example/x.png', false],
+  ])('shows %s: %s', async (_name, image, shown) => {
+    const element = document.createElement('div');
+    element.innerHTML = '<div id="recaptcha_image"></div><input id="recaptcha_response_field">';
+    const client = new StandInCaptcha(() => Promise.resolve({ challenge: 'c', image }));
+    client.create(element, 'key', 'custom');
+    await flush();
+    expect(element.querySelector('img')?.getAttribute('src') ?? null).toBe(shown ? image : null);
+  });
+});
