@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createServer, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD, DEFAULT_SECOND_LOGIN } from './app';
+import { DEMO_EMAIL_CODE } from './routes/settings';
 
 const port = Number(process.env.PORT ?? 8080);
 const demoLogin = process.env.DEMO_LOGIN || DEFAULT_DEMO_LOGIN;
@@ -20,6 +21,7 @@ console.log(`Quorvel demo running at ${server.url}/`);
 // A password chosen through the environment is not echoed.
 const shownPassword = process.env.DEMO_PASSWORD ? '(as set in DEMO_PASSWORD)' : demoPassword;
 console.log(`Demo login: ${demoLogin} / password: ${shownPassword}`);
+console.log(`No mail is sent: a change of e-mail address is confirmed with the code ${DEMO_EMAIL_CODE}`);
 console.log(`Second demo login (to talk from another window): ${secondLogin} / password: ${shownPassword}`);
 for (const { login, member } of server.store.demoLogins()) {
   console.log(`Also: ${login} / the same password (${member.nickname}, ${member.subscribetype ?? 'free'})`);

@@ -140,6 +140,23 @@ export class Store {
     return timingSafeEqual(hash, credential.hash) ? this.member(credential.memberId) : null;
   }
 
+  /** Whether `password` is the member's own, under any of its logins. */
+  passwordMatches(memberId: number, password: string): boolean {
+    const credentials = [...this._credentials.values()].filter((credential) => credential.memberId === memberId);
+    if (credentials.length === 0) hashPassword(String(password), randomBytes(16));
+    return credentials.some((credential) => timingSafeEqual(hashPassword(String(password), credential.salt), credential.hash));
+  }
+
+  /** Gives every login of the member the new password. */
+  changePassword(memberId: number, password: string): void {
+    for (const [login, credential] of this._credentials) if (credential.memberId === memberId) this.setPassword(login, memberId, password);
+  }
+
+  /** Ends every session of the member (its account is gone). */
+  endSessionsOf(memberId: number): void {
+    for (const [token, id] of this._sessions) if (id === memberId) this._sessions.delete(token);
+  }
+
   /** Opens a session and returns its bearer token. */
   createSession(memberId: number): string {
     const token = randomBytes(24).toString('base64url');

@@ -12,7 +12,9 @@ import { registerPaymentRoutes } from './payments';
 import { registerProfileRoutes } from './profiles';
 import { registerRegistrationRoutes } from './register';
 import { registerSearchRoutes } from './search';
+import { registerSettingsRoutes } from './settings';
 import { registerStatusRoutes } from './status';
+import { registerSupportRoutes } from './support';
 import { registerTalkRoutes } from './talks';
 import { registerTestimonyRoutes } from './testimonies';
 import { registerWallRoutes } from './walls';
@@ -36,4 +38,6 @@ export function registerRoutes(router: ApiRouter): void {
   registerTalkRoutes(router);
   registerTestimonyRoutes(router);
   registerSearchRoutes(router);
+  registerSettingsRoutes(router);
+  registerSupportRoutes(router);
 }

@@ -1,5 +1,5 @@
-// Stand-in until the settings screen is built: shows its title.
-import { translate } from '../core/text/I18n';
-import { placeholderTab } from '../core/ui/placeholders';
+import { App } from '../core/app/App';
+import { SettingsPage } from './SettingsPage';
 
-export const SettingsPageEntry = placeholderTab({ title: () => translate('SETTINGS') });
+/** The settings screen, mountable by the section router. */
+export const SettingsPageEntry = App.register(SettingsPage);

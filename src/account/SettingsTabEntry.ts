@@ -1,5 +1,5 @@
-// Stand-in until the settings tab is built: shows its title.
-import { translate } from '../core/text/I18n';
-import { placeholderTab } from '../core/ui/placeholders';
+import { App } from '../core/app/App';
+import { SettingsTab } from './SettingsTab';
 
-export const SettingsTabEntry = placeholderTab({ title: () => translate('SETTINGS'), dashboard: true });
+/** The dashboard tab "settings". */
+export const SettingsTabEntry = App.register(SettingsTab);

@@ -60,6 +60,11 @@ export const Config = {
   TRANSLATE_API_URL: setting('TRANSLATE_API_URL', 'https://translation.googleapis.com/language/translate/v2'),
   /** Site key of the support form's captcha. */
   RECAPTCHA_KEY: setting('RECAPTCHA_KEY', ''),
+  /**
+   * The captcha service's client script (first version, AJAX). Empty: the local stand-in, whose
+   * challenge the demo back end draws, since the service cannot be reached from here.
+   */
+  RECAPTCHA_SCRIPT_URL: setting('RECAPTCHA_SCRIPT_URL', ''),
   /** Publishable key of the card-payment service. */
   STRIPE_KEY: setting('STRIPE_KEY', 'pk_test_quorvel_demo'),
   /**
@@ -80,6 +85,8 @@ export const Config = {
   DESKTOP_SITE_URL: setting('DESKTOP_SITE_URL', 'https://www.quorvel.com/'),
   DESKTOP_SITE_URL_2: setting('DESKTOP_SITE_URL_2', 'https://www2.quorvel.com/'),
   SECOND_MOBILE_HOST: setting('SECOND_MOBILE_HOST', 'm2.quorvel.com'),
+  /** The sibling site Sarvolune, opened signed in from the settings. */
+  SARVO_SITE_URL: setting('SARVO_SITE_URL', 'https://www.sarvolune.com/'),
   /** The Spanish-language desktop site (alternate links of every page). */
   DESKTOP_SITE_URL_ES: setting('DESKTOP_SITE_URL_ES', 'https://www.quorvel.es/'),
   /** Host of the service's mobile web site: its links in texts open in the app. */

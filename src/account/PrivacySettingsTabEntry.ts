@@ -1,0 +1,4 @@
+// Stand-in until this settings sub-screen is built: shows its title.
+import { settingsStandIn } from './SettingsStandIn';
+
+export const PrivacySettingsTabEntry = settingsStandIn('PRIVACY');
