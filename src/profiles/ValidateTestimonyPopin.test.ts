@@ -44,7 +44,13 @@ beforeAll(() => {
 });
 afterAll(() => App.router.removeEvents());
 
+// Each test's clock starts a minute after the previous one's: taps within 200 ms of the last
+// one are ignored, and a fresh fake clock could otherwise start just after another test's taps.
+let clock = Date.now();
+
 beforeEach(() => {
+  clock += 60_000;
+  vi.setSystemTime(clock);
   root = view.element;
   Translator.init({ T: MESSAGES });
   Translator.setLang('T');
