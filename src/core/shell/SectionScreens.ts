@@ -26,7 +26,7 @@ export const Screens = {
   ProfilePage: lazyScreen(() => withTexts(import('../../profiles/ProfilePageEntry')).then((chunk) => chunk.ProfilePageEntry)),
   Comments: lazyScreen(
     () => withTexts(import('../../profiles/CommentsEntry')).then((chunk) => chunk.CommentsEntry),
-    panel([], routeHas(/\/comment\//)),
+    panel(['comment.open'], routeHas(/\/comment\//)),
   ),
 
   // Dashboard tabs and the charter.
