@@ -1,34 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createServer, type DemoServer } from '../app';
+import { describe, expect, it } from 'vitest';
 import { PASSWORD_MASK } from '../accounts';
+import { useDemoServer } from '../testing/demoServer';
 
-let server: DemoServer;
-
-async function call(method: string, path: string, token: string | null, body?: unknown) {
-  const response = await fetch(`${server.url}/api/${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as { data: any; errors?: Array<{ id: string }> } };
-}
-
-async function signIn(memberId: number): Promise<string> {
-  const login = `member${memberId}`;
-  server.store.setPassword(login, memberId, 'secret99');
-  return (await call('PUT', 'authenticate?version=4.1.0', null, { login, password: 'secret99' })).body.data.token;
-}
+const { call, signIn } = useDemoServer('each');
 
 async function account(token: string) {
   return (await call('GET', 'my/account', token)).body.data;
 }
-
-beforeEach(async () => {
-  server = await createServer({ port: 0 });
-});
-
-afterEach(() => server.close());
 
 describe('demo back end: the account record', () => {
   it.each<[string, number, Record<string, unknown>]>([

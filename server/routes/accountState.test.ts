@@ -1,31 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type DemoServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { useDemoServer } from '../testing/demoServer';
 
-let server: DemoServer;
-
-async function call(method: string, path: string, token: string | null, body?: unknown) {
-  const response = await fetch(`${server.url}/api/${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as { data: any; errors?: Array<{ id: string }> } };
-}
-
-/** A fresh member session: each test signs in as its own member so state does not leak. */
-async function signIn(memberId: number): Promise<string> {
-  const login = `member${memberId}`;
-  server.store.setPassword(login, memberId, 'secret99');
-  const answer = await call('PUT', 'authenticate?version=4.1.0', null, { login, password: 'secret99' });
-  return answer.body.data.token;
-}
-
-beforeAll(async () => {
-  server = await createServer({ port: 0 });
-});
-
-afterAll(() => server.close());
+// One back end for the file: each test signs in as its own member so state does not leak.
+const { call, signIn } = useDemoServer('all');
 
 describe('demo back end: account state, confirmation mail, promo codes', () => {
   it.each([

@@ -1,29 +1,15 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createServer, type DemoServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { useDemoServer } from '../testing/demoServer';
 
-let server: DemoServer;
-
-async function call(method: string, path: string, token: string | null, body?: unknown) {
-  const response = await fetch(`${server.url}/api/${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as { data: any; errors?: Array<{ id: string }> } };
-}
-
-async function signIn(memberId: number): Promise<string> {
-  const login = `member${memberId}`;
-  server.store.setPassword(login, memberId, 'secret99');
-  return (await call('PUT', 'authenticate?version=4.1.0', null, { login, password: 'secret99' })).body.data.token;
-}
+const demo = useDemoServer('each');
+const { call, signIn } = demo;
 
 const NEXT_YEAR = new Date().getFullYear() + 1;
 
 /** A card typed into the card service's stand-in, as its script sends it. */
 async function tokenise(number: string, overrides: Record<string, unknown> = {}) {
-  const response = await fetch(`${server.url}/card-service/v1/tokens`, {
+  const response = await fetch(`${demo.server.url}/card-service/v1/tokens`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ key: 'pk_test_x', locale: 'fr', number, exp_month: 4, exp_year: NEXT_YEAR, cvc: '123', ...overrides }),
@@ -34,12 +20,6 @@ async function tokenise(number: string, overrides: Record<string, unknown> = {})
 async function token(number = '4242424242424242'): Promise<string> {
   return (await tokenise(number)).body.id;
 }
-
-beforeEach(async () => {
-  server = await createServer({ port: 0 });
-});
-
-afterEach(() => server.close());
 
 describe('card service stand-in: tokens', () => {
   it.each<[string, string, Record<string, unknown>, number, Record<string, unknown>]>([
@@ -68,7 +48,7 @@ describe('card service stand-in: tokens', () => {
   });
 
   it('serves its script', async () => {
-    const response = await fetch(`${server.url}/card-service/v3/`);
+    const response = await fetch(`${demo.server.url}/card-service/v3/`);
     expect(response.headers.get('content-type')).toContain('javascript');
     expect(await response.text()).toContain('window.Stripe');
   });
@@ -129,7 +109,7 @@ describe('demo back end: subscriptions', () => {
 
   it('refuses the rebill on a card that expires before the next charge', async () => {
     const member = await signIn(4781);
-    server.store.accounts.get(4781)!.defaultCard = 'card_jade_visa';
+    demo.server.store.accounts.get(4781)!.defaultCard = 'card_jade_visa';
     expect((await call('PUT', 'subscribe', member, { rebill: 1 })).body.errors).toEqual([{ id: 'PAY-103' }]);
   });
 });
@@ -162,7 +142,7 @@ describe('demo back end: ticket orders', () => {
     expect((await call('POST', 'order', member, body)).body.data).toEqual(first);
     const listed = (await call('GET', 'orders?type=tickets', member)).body.data;
     expect(listed.orders[0]).toMatchObject({ id: first.id, amount: 20000, receipt_transaction: first.receipt_transaction });
-    expect(server.store.accounts.get(1042)!.orders).toHaveLength(14);
+    expect(demo.server.store.accounts.get(1042)!.orders).toHaveLength(14);
   });
 
   it('pays with a fresh token and saves the card only when asked', async () => {
@@ -222,7 +202,7 @@ describe('demo back end: odd bodies on the account and payment endpoints', () =>
     const member = await signIn(1042);
     for (const [method, path] of ENDPOINTS) {
       for (const body of BODIES) {
-        const response = await fetch(`${server.url}/api/${path}`, {
+        const response = await fetch(`${demo.server.url}/api/${path}`, {
           method,
           headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${member}` },
           body,
@@ -236,7 +216,7 @@ describe('demo back end: odd bodies on the account and payment endpoints', () =>
 
   it('refuses a token request that is not a card record', async () => {
     for (const body of ['[1]', 'nope', '{"number":{}}']) {
-      const response = await fetch(`${server.url}/card-service/v1/tokens`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+      const response = await fetch(`${demo.server.url}/card-service/v1/tokens`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
       expect(response.status).toBeGreaterThanOrEqual(400);
       expect(response.status).toBeLessThan(500);
     }

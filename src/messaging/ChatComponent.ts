@@ -4,11 +4,11 @@ import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { m, type Children, type ConfigHook } from '../platform/view';
-import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
+import { InfiniteScroll, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
 import { PushNotifsToggle } from '../widgets/PushNotifsToggle';
 import type { Talk } from './data/TalkRecords';
 import { ChatComponentBase } from './ChatComponentBase';
-import { deleteBar, emptyTalks, headControl, memberPicture, nicknameLine, selectCell } from './TalkRows';
+import { emptyTalks, headControl, memberPicture, nicknameLine, retryLine, rowSelect, selectionBar, tabState, talkRowsBox, talkTap } from './TalkRows';
 import './messaging.css';
 
 export const CHAT_LIST_NAME = 'dashboard/chat';
@@ -20,14 +20,8 @@ export class ChatComponent extends ChatComponentBase {
   readonly touchReconnect = tap(() => Socket.connect());
   readonly touchToggleMode = tap(() => this.toggleSelectionMode());
   readonly touchDelete = tap(() => this.removeSelectedTalks());
-  readonly touchRow = tap((element) => {
-    const talk = this._talkOf(element);
-    if (talk) this.openTalk(talk);
-  });
-  readonly touchSelect = tap((element) => {
-    const talk = this._talkOf(element);
-    if (talk) this.toggleTalk(talk);
-  });
+  readonly touchRow = talkTap(this, (talk) => this.openTalk(talk));
+  readonly touchSelect = talkTap(this, (talk) => this.toggleTalk(talk));
 
   /** Some web views leave a changed list unpainted: hiding it and reading its height forces the paint. */
   readonly fixIOSPaintingBug: ConfigHook = (element) => {
@@ -36,11 +30,6 @@ export class ChatComponent extends ChatComponentBase {
     void element.offsetHeight;
     element.style.display = '';
   };
-
-  private _talkOf(element: HTMLElement): Talk | undefined {
-    const id = element.getAttribute('data-id');
-    return this.talks.find((talk) => String(talk.id) === id);
-  }
 
   override getHeadComponent(): Children {
     if (!this.talks.length) return null;
@@ -51,7 +40,7 @@ export class ChatComponent extends ChatComponentBase {
     const id = String(talk.id);
     const unread = Number(talk.nb_unread) > 0;
     return m('li.talkRow', { key: `dashboard/chat/${talk.id}`, class: unread ? 'unread' : 'read' }, [
-      this.selectionMode() ? selectCell(id, String(talk.user?.nickname ?? ''), !!this.selection[id], this.touchSelect) : null,
+      rowSelect(this, talk, this.touchSelect),
       m('div.talkRowLink', { role: 'button', tabindex: 0, 'data-id': id, config: this.touchRow }, [
         m('span.talkPictureBox.circle', memberPicture(talk.user)),
         m('span.talkRowBody', [nicknameLine(talk.user), unread ? m('span.talkNew', 'NEW') : null]),
@@ -67,27 +56,18 @@ export class ChatComponent extends ChatComponentBase {
       ]);
     }
     if (Socket.isConnecting() && !this.talks.length) {
-      return this.loading() ? loader('#999') : m('p.talkRetry', { role: 'button', tabindex: 0, config: this.touchRetry }, translate('ERR_NO-CONNECTION'));
+      return this.loading() ? loader('#999') : retryLine(this.touchRetry);
     }
     if (this.talks.length || this.loading()) {
-      return m('div.talkRowsBox', [
-        m('ul.talkRows', { class: this.selectionMode() ? 'selecting' : '' }, this.talks.map((talk) => this._row(talk))),
-        m(InfiniteScrollLoading, { color: '#999', infinitescroll: CHAT_LIST_NAME }),
-      ]);
+      return talkRowsBox(this, this.talks.map((talk) => this._row(talk)), CHAT_LIST_NAME);
     }
     return emptyTalks();
   }
 
   override render() {
-    if (!this.ready) {
-      return m(
-        'div.talkTabState',
-        this.loading() ? loader('#aaa') : m('p.talkRetry', { role: 'button', tabindex: 0, config: this.touchRetry }, translate('ERR_NO-CONNECTION')),
-      );
-    }
-    const selected = Object.keys(this.selection).length;
+    if (!this.ready) return tabState(this.loading(), this.touchRetry);
     return m('div#ChatComponent.talkTab', [
-      this.selectionMode() && selected ? deleteBar(selected, this.removingSelection(), this.touchDelete, loader('#999')) : null,
+      selectionBar(this, this.touchDelete),
       m(
         InfiniteScroll,
         {

@@ -1,24 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../core/app/App';
-import { Auth, type Session } from '../core/session/Auth';
-import { Cache } from '../core/data/Cache';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { EventBus } from '../core/base/EventBus';
-import { Model } from '../core/data/Model';
-import { Router } from '../core/nav/Router';
-import { Socket, type ChannelListener } from '../core/data/Socket';
-import { StatusMessage } from '../core/ui/StatusMessage';
-import { startRestLoopback, until, type Loopback, type RecordedRequest, type ScriptedAnswer } from '../testing/loopback';
+import { Socket } from '../core/data/Socket';
+import { until } from '../testing/loopback';
+import { useMemberChannel } from '../testing/memberChannel';
+import { ok, useRoutedBackEnd, type Routes } from '../testing/routedBackEnd';
 import type { Talk, UserChannelEvent } from './data/TalkRecords';
 import { ChatComponentBase } from './ChatComponentBase';
 
-let server: Loopback;
-let routes: Record<string, () => ScriptedAnswer>;
-let channel: ChannelListener[];
+let routes: Routes;
 let counts: number[];
 
-const ok = (data: unknown, wait?: Promise<unknown>): ScriptedAnswer => ({ body: { data }, wait });
-const pathOf = (request: RecordedRequest) => new URL(request.url, 'http://x').pathname.replace(/^\/api\//, '');
-const sent = (path: string, method = 'GET') => server.requests.filter((request) => pathOf(request) === path && request.method === method);
+const { sent } = useRoutedBackEnd(() => routes);
+const { deliver } = useMemberChannel('/dashboard/chat', { id: 7, url_id: '7', token: 'tok', nickname: 'Me', subscribetype: 'subscriber' });
 const tick = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const thread = (member: number, unread: number, lastdate: number): Talk => ({
@@ -45,37 +38,10 @@ async function openChat(): Promise<ChatComponentBase> {
   return tab;
 }
 
-function deliver(frame: UserChannelEvent): void {
-  for (const listener of channel) listener(frame, 'user/7');
-}
-
 const order = (tab: ChatComponentBase) => tab.talks.map((talk) => `${talk.id}:${talk.nb_unread}`);
 
-beforeAll(async () => {
-  server = await startRestLoopback((request) => routes[`${request.method} ${pathOf(request)}`]?.() ?? ok(null));
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
-  Cache.memory.clear();
-  localStorage.clear();
-  Model.clear();
-  EventBus.clear(true);
-  channel = [];
   counts = [];
-  vi.spyOn(Socket, 'connect').mockImplementation(() => {});
-  vi.spyOn(Socket, 'disconnect').mockImplementation(() => {});
-  vi.spyOn(Socket, 'subscribe').mockImplementation((_name, listener) => {
-    channel.push(listener);
-    return () => undefined;
-  });
-  vi.spyOn(StatusMessage, 'setError').mockImplementation(() => {});
-  history.replaceState(null, '', '/?path=/dashboard/chat');
-  App.router = new Router();
-  App.auth = new Auth();
-  App.auth.start({ id: 7, url_id: '7', token: 'tok', nickname: 'Me', subscribetype: 'subscriber' } as Session);
   EventBus.on('dashboard.notifications', (record: { type: string; count: number }) => {
     if (record.type === 'chat') counts.push(record.count);
   });

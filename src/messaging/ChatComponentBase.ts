@@ -1,48 +1,30 @@
-import { App } from '../core/app/App';
 import type { ErrorList } from '../core/data/Api';
-import { EventBus, type Remover } from '../core/base/EventBus';
+import { EventBus } from '../core/base/EventBus';
 import { Paginator } from '../core/data/Paginator';
-import { Socket } from '../core/data/Socket';
 import { isSelf } from '../core/session/isSelf';
-import type { Session } from '../core/session/Session';
-import { SessionModel } from '../core/session/SessionModel';
 import { translate } from '../core/text/I18n';
-import { StatusMessage } from '../core/ui/StatusMessage';
-import { TabComponent } from '../core/ui/TabComponent';
 import { ProfileModel } from '../profiles/data/ProfileModel';
 import type { MemberCard } from '../profiles/data/ProfileTypes';
-import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { TalkModel } from './data/TalkModel';
-import { frameSender, isMailFrame, sameMember, userChannel, type Talk, type TalkOpenRequest, type TalkPage, type UserChannelEvent } from './data/TalkRecords';
-
-const firstError = (errors: ErrorList) => errors?.[0]?.id ?? 'SYST-503';
+import { frameSender, isMailFrame, sameMember, type Talk, type TalkOpenRequest, type TalkPage, type UserChannelEvent } from './data/TalkRecords';
+import { TalkListBase } from './TalkListBase';
 
 /**
  * The chat tab's logic: the chat threads newest first with their unread counts, kept current
  * from the member's channel (a first message adds its sender's thread), selection and deletion.
  */
-export class ChatComponentBase extends TabComponent {
-  session: Session = (SessionModel.getSession() ?? { id: 0, token: '' }) as Session;
+export class ChatComponentBase extends TalkListBase {
   talks: Talk[] = [];
   paginator = new Paginator();
   cacheNeeded = true;
   counter = 0;
-  ready = false;
-  loading = this.prop(true);
-  selectionMode = this.prop(false);
-  selection: Record<string, true> = {};
-  removingSelection = this.prop(false);
-  openedTalk: number | null = null;
-  _infiniteScroll: InfiniteScroll | null = null;
   /** Light-record fetches under way, by sender: one per sender, whatever the number of frames. */
   readonly _pendingSenders = new Map<number, number[]>();
-  private readonly _removers: Remover[];
+  protected readonly _isChat = true;
 
   constructor() {
     super();
-    this.setStatic(true);
-    this._removers = [
-      Socket.subscribe(userChannel(this.session.id), this._onSocketData),
+    this._listen([
       EventBus.on('mailbox.onopened', (request: TalkOpenRequest, chat: boolean) => {
         if (!chat) return;
         this.openedTalk = Number(request?.user?.id);
@@ -54,23 +36,28 @@ export class ChatComponentBase extends TabComponent {
       EventBus.on('mailbox.onclosed', (_request: TalkOpenRequest, chat: boolean) => {
         if (chat) this.openedTalk = null;
       }),
-    ];
-    Socket.on('connectSuccess', this._onConnectSuccess);
-  }
-
-  override destroy(): void {
-    for (const remove of this._removers) remove();
-    Socket.off('connectSuccess', this._onConnectSuccess);
+    ]);
   }
 
   readonly _onConnectSuccess = (): void => {
     void this.refresh();
   };
 
-  _onInfiniteScrollReady = (list: InfiniteScroll): void => {
-    this._infiniteScroll = list;
-    list.hasInfiniteData = this.ready && !!this.paginator.next();
-  };
+  talkKey(talk: Talk): string {
+    return String(talk.id);
+  }
+
+  shownTalks(): Talk[] {
+    return this.talks;
+  }
+
+  protected _shownPaginator(): Paginator {
+    return this.paginator;
+  }
+
+  protected _announceCount(): void {
+    this._updateCounter();
+  }
 
   override onTabOpen(): void {
     this.setStatic(false);
@@ -83,15 +70,6 @@ export class ChatComponentBase extends TabComponent {
       );
     }
     void this.refresh();
-  }
-
-  override onTabClose(): void {
-    this.setStatic(true);
-    if (this.selectionMode()) {
-      this.selection = {};
-      this.selectionMode(false);
-    }
-    EventBus.broadcast('dashboard.component', null);
   }
 
   refresh = (): Promise<void> => {
@@ -110,8 +88,8 @@ export class ChatComponentBase extends TabComponent {
       (page) => this._onDataLoaded(page),
       (errors: ErrorList) => {
         this.loading(false);
-        if (this.isTabActive()) StatusMessage.setError(firstError(errors));
-        this._infiniteScroll?.pauseLoading(() => !!this.paginator.next());
+        this._showError(errors);
+        this._pauseLoading();
       },
     );
   };
@@ -138,7 +116,7 @@ export class ChatComponentBase extends TabComponent {
 
   _onLoadError(errors: ErrorList): void {
     this.loading(false);
-    if (this.ready && this.isTabActive()) StatusMessage.setError(firstError(errors));
+    if (this.ready) this._showError(errors);
     this.setDirty();
   }
 
@@ -152,59 +130,12 @@ export class ChatComponentBase extends TabComponent {
     this.talks.sort((a, b) => Number(b.lastdate ?? 0) - Number(a.lastdate ?? 0));
   }
 
-  _updateHeadComponent(): void {
-    if (this.isTabActive()) EventBus.broadcast('dashboard.component', this.getHeadComponent());
-  }
-
-  getHeadComponent(): unknown {
-    return null;
-  }
-
-  openTalk = (talk: Talk): void => {
-    if (this.selectionMode()) {
-      this.toggleTalk(talk);
-      return;
-    }
-    talk._chat = true;
-    EventBus.broadcast('talk.open', talk);
-  };
-
-  toggleTalk = (talk: Talk): void => {
-    const key = String(talk.id);
-    if (this.selection[key]) delete this.selection[key];
-    else this.selection[key] = true;
-    this.setDirty();
-  };
-
-  toggleSelectionMode = (): void => {
-    this.selection = {};
-    this.selectionMode(!this.selectionMode());
-    this._updateHeadComponent();
-    this.setDirty();
-  };
-
   removeSelectedTalks = (): void => {
-    const ids = Object.keys(this.selection);
-    if (!ids.length || this.removingSelection()) return;
-    this.removingSelection(true);
-    TalkModel.closeTalks(ids.join(','), true).then(
-      () => this._onTalkRemoved(ids),
-      (errors: ErrorList) => {
-        if (this.isTabActive()) StatusMessage.setError(firstError(errors));
-        this.removingSelection(false);
-      },
-    );
+    this._closeSelected((ids) => this._onTalkRemoved(ids));
   };
 
   _onTalkRemoved(ids: string[]): void {
-    this.selection = {};
-    this.selectionMode(false);
-    this.removingSelection(false);
-    const list = this.talks;
-    for (let index = list.length - 1; index >= 0; index--) {
-      if (ids.includes(String(list[index].id))) list.splice(index, 1);
-    }
-    this._infiniteScroll?.refresh();
+    this._dropClosed(ids, this.talks);
     this._updateCounter();
     this._updateHeadComponent();
     this.setDirty();
@@ -216,13 +147,7 @@ export class ChatComponentBase extends TabComponent {
   }
 
   readonly _onSocketData = (frame: UserChannelEvent): void => {
-    if (frame?.type === 'onConflict') {
-      Socket.disconnect();
-      this._updateCounter();
-      this.setDirty();
-      App.redraw();
-      return;
-    }
+    if (this._onConflict(frame)) return;
     if (frame?.type !== 'message' || isMailFrame(frame)) return;
     const sender = frameSender(frame);
     if (Number.isNaN(sender)) return;

@@ -1,17 +1,16 @@
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { bbcode } from '../core/text/TextFormat';
-import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { isTrustedHtml, trustedHtml } from '../platform/TrustedHtml';
 import { m, trust, type Children } from '../platform/view';
 import { emojiView, renderEmoji } from '../widgets/EmojiRenderer';
-import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
+import { InfiniteScroll, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
 import { PushNotifsToggle } from '../widgets/PushNotifsToggle';
 import { App } from '../core/app/App';
 import type { Talk } from './data/TalkRecords';
 import { MailboxComponentBase, type MailFolder } from './MailboxComponentBase';
-import { deleteBar, emptyTalks, headControl, memberPicture, nicknameLine, selectCell } from './TalkRows';
+import { emptyTalks, headControl, memberPicture, nicknameLine, rowSelect, selectionBar, tabState, talkRowsBox, talkTap } from './TalkRows';
 import './messaging.css';
 
 export const MAILBOX_LIST_NAME = 'dashboard/inbox';
@@ -24,19 +23,8 @@ export class MailboxComponent extends MailboxComponentBase {
   readonly touchToggleMode = tap(() => this.toggleSelectionMode());
   readonly touchDelete = tap(() => this.removeSelectedTalks());
   /** One delegated hook per kind of cell, reading the row's thread. */
-  readonly touchRow = tap((element) => {
-    const talk = this._talkOf(element);
-    if (talk) this.openTalk(talk);
-  });
-  readonly touchSelect = tap((element) => {
-    const talk = this._talkOf(element);
-    if (talk) this.toggleTalk(talk);
-  });
-
-  private _talkOf(element: HTMLElement): Talk | undefined {
-    const id = element.getAttribute('data-id');
-    return this.current().talks.find((talk) => String(talk.url_id) === id);
-  }
+  readonly touchRow = talkTap(this, (talk) => this.openTalk(talk));
+  readonly touchSelect = talkTap(this, (talk) => this.toggleTalk(talk));
 
   override getHeadComponent(): Children {
     if (!this.current().talks.length) return null;
@@ -64,7 +52,7 @@ export class MailboxComponent extends MailboxComponentBase {
     const id = String(talk.url_id);
     const received = folder === 'received';
     return m('li.talkRow', { key: `mailist/${talk.id}`, class: talk.read === false ? 'unread' : 'read' }, [
-      this.selectionMode() ? selectCell(id, String(talk.user?.nickname ?? ''), !!this.selection[id], this.touchSelect) : null,
+      rowSelect(this, talk, this.touchSelect),
       m('div.talkRowLink', { role: 'button', tabindex: 0, 'data-id': id, config: this.touchRow }, [
         m('span.talkPictureBox', [
           memberPicture(talk.user),
@@ -80,21 +68,15 @@ export class MailboxComponent extends MailboxComponentBase {
   }
 
   override render() {
-    if (!this.ready) {
-      return m(
-        'div.talkTabState',
-        this.loading() ? loader('#aaa') : m('p.talkRetry', { role: 'button', tabindex: 0, config: this.touchRetry }, translate('ERR_NO-CONNECTION')),
-      );
-    }
+    if (!this.ready) return tabState(this.loading(), this.touchRetry);
     const folder = this.tab();
     const talks = this.current().talks;
-    const selected = Object.keys(this.selection).length;
     return m('div#MailboxComponent.talkTab', [
       m('div.mailboxFolders', [
         this._folderTab('received', 'RECEIVED', this.counters.unread),
         this._folderTab('sent', 'SENT', this.counters.sentunread),
       ]),
-      this.selectionMode() && selected ? deleteBar(selected, this.removingSelection(), this.touchDelete, loader('#999')) : null,
+      selectionBar(this, this.touchDelete),
       m(
         InfiniteScroll,
         {
@@ -109,10 +91,7 @@ export class MailboxComponent extends MailboxComponentBase {
           m(InfiniteScrollRefreshing, { color: '#999', infinitescroll: MAILBOX_LIST_NAME }),
           m(PushBanner),
           talks.length || this.loading()
-            ? m('div.talkRowsBox', [
-                m('ul.talkRows', { class: this.selectionMode() ? 'selecting' : '' }, talks.map((talk) => this._row(talk, folder))),
-                m(InfiniteScrollLoading, { color: '#999', infinitescroll: MAILBOX_LIST_NAME }),
-              ])
+            ? talkRowsBox(this, talks.map((talk) => this._row(talk, folder)), MAILBOX_LIST_NAME)
             : emptyTalks(),
         ],
       ),

@@ -1,24 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../core/app/App';
-import { Auth, type Session } from '../core/session/Auth';
-import { Cache } from '../core/data/Cache';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { EventBus } from '../core/base/EventBus';
-import { Model } from '../core/data/Model';
-import { Router } from '../core/nav/Router';
-import { Socket, type ChannelListener } from '../core/data/Socket';
+import { Socket } from '../core/data/Socket';
 import { StatusMessage } from '../core/ui/StatusMessage';
-import { startRestLoopback, until, type Loopback, type RecordedRequest, type ScriptedAnswer } from '../testing/loopback';
+import { until } from '../testing/loopback';
+import { useMemberChannel } from '../testing/memberChannel';
+import { ok, useRoutedBackEnd, type Routes } from '../testing/routedBackEnd';
 import type { Talk, UserChannelEvent } from './data/TalkRecords';
 import { MailboxComponentBase } from './MailboxComponentBase';
 
-let server: Loopback;
-let routes: Record<string, () => ScriptedAnswer>;
-let channel: ChannelListener[];
+let routes: Routes;
 let counts: number[];
 
-const ok = (data: unknown): ScriptedAnswer => ({ body: { data } });
-const pathOf = (request: RecordedRequest) => new URL(request.url, 'http://x').pathname.replace(/^\/api\//, '');
-const sent = (path: string, method = 'GET') => server.requests.filter((request) => pathOf(request) === path && request.method === method);
+const { sent } = useRoutedBackEnd(() => routes);
+const { deliver } = useMemberChannel('/dashboard/mailbox', { id: 7, url_id: '7', token: 'tok', nickname: 'Me', subscribetype: 'subscriber' });
 const tick = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const thread = (member: number, read: boolean, extra: Partial<Talk> = {}): Talk => ({
@@ -52,31 +46,8 @@ const mail = (from: number, extra: Partial<UserChannelEvent> = {}): UserChannelE
   ...extra,
 });
 
-beforeAll(async () => {
-  server = await startRestLoopback((request) => routes[`${request.method} ${pathOf(request)}`]?.() ?? ok(null));
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
-  Cache.memory.clear();
-  localStorage.clear();
-  Model.clear();
-  EventBus.clear(true);
-  channel = [];
   counts = [];
-  vi.spyOn(Socket, 'connect').mockImplementation(() => {});
-  vi.spyOn(Socket, 'disconnect').mockImplementation(() => {});
-  vi.spyOn(Socket, 'subscribe').mockImplementation((_name, listener) => {
-    channel.push(listener);
-    return () => undefined;
-  });
-  vi.spyOn(StatusMessage, 'setError').mockImplementation(() => {});
-  history.replaceState(null, '', '/?path=/dashboard/mailbox');
-  App.router = new Router();
-  App.auth = new Auth();
-  App.auth.start({ id: 7, url_id: '7', token: 'tok', nickname: 'Me', subscribetype: 'subscriber' } as Session);
   EventBus.on('dashboard.notifications', (record: { type: string; count: number }) => {
     if (record.type === 'mailbox') counts.push(record.count);
   });
@@ -86,9 +57,6 @@ beforeEach(() => {
   };
 });
 
-function deliver(frame: UserChannelEvent): void {
-  for (const listener of channel) listener(frame, 'user/7');
-}
 
 describe('the mailbox tab’s frames', () => {
   it.each<[string, UserChannelEvent, number | null, { unread: number; read: boolean | null; sentOut: boolean; sentunread: number; refresh: boolean }]>([

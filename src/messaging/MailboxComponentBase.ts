@@ -1,27 +1,20 @@
-import { App } from '../core/app/App';
 import type { ErrorList } from '../core/data/Api';
-import { EventBus, type Remover } from '../core/base/EventBus';
+import { EventBus } from '../core/base/EventBus';
 import { Paginator } from '../core/data/Paginator';
-import { Socket } from '../core/data/Socket';
 import { isSelf } from '../core/session/isSelf';
-import type { Session } from '../core/session/Session';
-import { SessionModel } from '../core/session/SessionModel';
 import { translate } from '../core/text/I18n';
-import { StatusMessage } from '../core/ui/StatusMessage';
-import { TabComponent } from '../core/ui/TabComponent';
-import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { TalkModel } from './data/TalkModel';
 import {
   frameSender,
   isMailFrame,
   sameMember,
-  userChannel,
   type Talk,
   type TalkCounters,
   type TalkOpenRequest,
   type TalkPage,
   type UserChannelEvent,
 } from './data/TalkRecords';
+import { TalkListBase } from './TalkListBase';
 
 export type MailFolder = 'received' | 'sent';
 
@@ -33,58 +26,51 @@ interface FolderState {
   y: number;
 }
 
-const firstError = (errors: ErrorList) => errors?.[0]?.id ?? 'SYST-503';
-
 /**
  * The mailbox tab's logic: the two mail folders with their counters, kept current from the
  * member's channel, the thread opened in the panel, selection and deletion.
  */
-export class MailboxComponentBase extends TabComponent {
-  session: Session = (SessionModel.getSession() ?? { id: 0, token: '' }) as Session;
+export class MailboxComponentBase extends TalkListBase {
   tab = this.prop<MailFolder>('received');
   readonly folders: Record<MailFolder, FolderState> = {
     received: { talks: [], paginator: new Paginator(), cacheNeeded: true, y: 0 },
     sent: { talks: [], paginator: new Paginator(), cacheNeeded: true, y: 0 },
   };
   counters: Required<TalkCounters> = { unread: 0, sentunread: 0 };
-  ready = false;
-  loading = this.prop(true);
-  selectionMode = this.prop(false);
-  selection: Record<string, true> = {};
-  removingSelection = this.prop(false);
-  openedTalk: number | null = null;
-  _infiniteScroll: InfiniteScroll | null = null;
-  private readonly _removers: Remover[];
+  protected readonly _isChat = false;
 
   constructor() {
     super();
-    this.setStatic(true);
-    this._removers = [
-      Socket.subscribe(userChannel(this.session.id), this._onSocketData),
+    this._listen([
       EventBus.on('mailbox.onopened', (request: TalkOpenRequest, chat: boolean) => this._onTalkOpened(request, chat)),
       EventBus.on('mailbox.onclosed', (_request: TalkOpenRequest, chat: boolean) => {
         if (!chat) this.openedTalk = null;
       }),
-    ];
-    Socket.on('connectSuccess', this._onConnectSuccess);
-  }
-
-  override destroy(): void {
-    for (const remove of this._removers) remove();
-    Socket.off('connectSuccess', this._onConnectSuccess);
+    ]);
   }
 
   readonly _onConnectSuccess = (): void => {
     void this.refresh(this.tab(), false);
   };
 
-  _onInfiniteScrollReady = (list: InfiniteScroll): void => {
-    this._infiniteScroll = list;
-    list.hasInfiniteData = this.ready && !!this.current().paginator.next();
-  };
-
   current(): FolderState {
     return this.folders[this.tab()];
+  }
+
+  talkKey(talk: Talk): string {
+    return String(talk.url_id);
+  }
+
+  shownTalks(): Talk[] {
+    return this.current().talks;
+  }
+
+  protected _shownPaginator(): Paginator {
+    return this.current().paginator;
+  }
+
+  protected _announceCount(): void {
+    this._broadcastCount();
   }
 
   override onTabOpen(): void {
@@ -92,12 +78,6 @@ export class MailboxComponentBase extends TabComponent {
     EventBus.broadcast('dashboard.title', translate('SUPPORT_TYPE8'));
     this._showStored(this.tab());
     void this.refresh(this.tab(), true);
-  }
-
-  override onTabClose(): void {
-    this.setStatic(true);
-    if (this.selectionMode()) this._leaveSelection();
-    EventBus.broadcast('dashboard.component', null);
   }
 
   /** The folder's stored first page, once; it never answers when nothing is stored. */
@@ -149,8 +129,8 @@ export class MailboxComponentBase extends TabComponent {
       (errors: ErrorList) => {
         this.loading(false);
         if (folder !== this.tab()) return;
-        if (this.isTabActive()) StatusMessage.setError(firstError(errors));
-        this._infiniteScroll?.pauseLoading(() => !!this.current().paginator.next());
+        this._showError(errors);
+        this._pauseLoading();
       },
     );
   };
@@ -179,7 +159,7 @@ export class MailboxComponentBase extends TabComponent {
   _onLoadError(errors: ErrorList, folder: MailFolder): void {
     if (folder !== this.tab()) return;
     this.loading(false);
-    if (this.ready && this.isTabActive()) StatusMessage.setError(firstError(errors));
+    if (this.ready) this._showError(errors);
     this.setDirty();
   }
 
@@ -187,68 +167,13 @@ export class MailboxComponentBase extends TabComponent {
     EventBus.broadcast('dashboard.notifications', { type: 'mailbox', count: this.counters.unread });
   }
 
-  _updateHeadComponent(): void {
-    if (this.isTabActive()) EventBus.broadcast('dashboard.component', this.getHeadComponent());
-  }
-
-  /** The dashboard header's control; the view draws it. */
-  getHeadComponent(): unknown {
-    return null;
-  }
-
-  openTalk = (talk: Talk): void => {
-    if (this.selectionMode()) {
-      this.toggleTalk(talk);
-      return;
-    }
-    talk._chat = false;
-    EventBus.broadcast('talk.open', talk);
-  };
-
-  toggleTalk = (talk: Talk): void => {
-    const key = String(talk.url_id);
-    if (this.selection[key]) delete this.selection[key];
-    else this.selection[key] = true;
-    this.setDirty();
-  };
-
-  toggleSelectionMode = (): void => {
-    this.selection = {};
-    this.selectionMode(!this.selectionMode());
-    this._updateHeadComponent();
-    this.setDirty();
-  };
-
-  private _leaveSelection(): void {
-    this.selection = {};
-    this.selectionMode(false);
-  }
-
   removeSelectedTalks = (): void => {
-    const ids = Object.keys(this.selection);
-    if (!ids.length || this.removingSelection()) return;
     const folder = this.tab();
-    this.removingSelection(true);
-    TalkModel.closeTalks(ids.join(','), false).then(
-      () => this._onTalkRemoved(ids, folder),
-      (errors: ErrorList) => {
-        if (this.isTabActive()) StatusMessage.setError(firstError(errors));
-        this.removingSelection(false);
-      },
-    );
+    this._closeSelected((ids) => this._onTalkRemoved(ids, folder));
   };
 
   _onTalkRemoved(ids: string[], folder: MailFolder): void {
-    this._leaveSelection();
-    this.removingSelection(false);
-    const list = this.folders[folder].talks;
-    let unread = 0;
-    for (let index = list.length - 1; index >= 0; index--) {
-      if (!ids.includes(String(list[index].url_id))) continue;
-      if (list[index].read === false) unread++;
-      list.splice(index, 1);
-    }
-    this._infiniteScroll?.refresh();
+    const unread = this._dropClosed(ids, this.folders[folder].talks);
     const key = folder === 'sent' ? 'sentunread' : 'unread';
     this.counters[key] = Math.max(0, this.counters[key] - unread);
     this._broadcastCount();
@@ -265,13 +190,7 @@ export class MailboxComponentBase extends TabComponent {
   }
 
   readonly _onSocketData = (frame: UserChannelEvent): void => {
-    if (frame?.type === 'onConflict') {
-      Socket.disconnect();
-      this._broadcastCount();
-      this.setDirty();
-      App.redraw();
-      return;
-    }
+    if (this._onConflict(frame)) return;
     if (frame?.type !== 'message') return;
     const sender = frameSender(frame);
     if (Number.isNaN(sender) || isSelf(sender, this.session)) return;

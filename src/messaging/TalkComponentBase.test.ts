@@ -1,25 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app/App';
-import { Auth, type Session } from '../core/session/Auth';
-import { Cache } from '../core/data/Cache';
-import { EventBus } from '../core/base/EventBus';
-import { Model } from '../core/data/Model';
-import { Router } from '../core/nav/Router';
-import { Socket, type ChannelListener } from '../core/data/Socket';
-import { StatusMessage } from '../core/ui/StatusMessage';
-import { startRestLoopback, until, type Loopback, type RecordedRequest, type ScriptedAnswer } from '../testing/loopback';
+import { Socket } from '../core/data/Socket';
+import { until, type ScriptedAnswer } from '../testing/loopback';
+import { useMemberChannel } from '../testing/memberChannel';
+import { ok, useRoutedBackEnd, type Routes } from '../testing/routedBackEnd';
 import type { UserChannelEvent } from './data/TalkRecords';
 import { TalkComponentBase } from './TalkComponentBase';
 
-let server: Loopback;
-let routes: Record<string, () => ScriptedAnswer>;
-let channel: ChannelListener[];
+let routes: Routes;
 
 const ME = { id: 7, url_id: '7', token: 'tok', nickname: 'Me', profile_type: 2, subscribetype: 'subscriber', seeks: [], institutions: [] };
-const ok = (data: unknown, wait?: Promise<unknown>): ScriptedAnswer => ({ body: { data }, wait });
 const fail = (id: string): ScriptedAnswer => ({ status: 400, body: { data: null, errors: [{ id }] } });
-const pathOf = (request: RecordedRequest) => new URL(request.url, 'http://x').pathname.replace(/^\/api\//, '');
-const sent = (path: string, method = 'GET') => server.requests.filter((request) => pathOf(request) === path && request.method === method);
+const { sent } = useRoutedBackEnd(() => routes);
+const { deliver } = useMemberChannel('/dashboard/wall', ME);
 const bodies = (path: string, method: string) => sent(path, method).map((request) => JSON.parse(request.body));
 const tick = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -37,39 +30,14 @@ const conversation = (id: number, texts: Array<[string, number, number]>, extra:
   ...extra,
 });
 
-function deliver(frame: UserChannelEvent): void {
-  for (const listener of channel) listener(frame, 'user/7');
-}
-
 function openTalk(kind: 'chat' | 'mailbox', id: number): void {
   App.router.go(`/dashboard/${kind}/talk/${id}`);
 }
 
 const texts = (panel: TalkComponentBase) => panel.messages().map((message) => `${message.text}${message.status ? `:${message.status}` : ''}`);
 
-beforeAll(async () => {
-  server = await startRestLoopback((request) => routes[`${request.method} ${pathOf(request)}`]?.() ?? ok(null));
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
-  Cache.memory.clear();
-  Model.clear();
-  EventBus.clear(true);
-  channel = [];
-  vi.spyOn(Socket, 'connect').mockImplementation(() => {});
   vi.spyOn(Socket, 'isConnected').mockImplementation(() => true);
-  vi.spyOn(Socket, 'subscribe').mockImplementation((_name, listener) => {
-    channel.push(listener);
-    return () => undefined;
-  });
-  vi.spyOn(StatusMessage, 'setError').mockImplementation(() => {});
-  history.replaceState(null, '', '/?path=/dashboard/wall');
-  App.router = new Router();
-  App.auth = new Auth();
-  App.auth.start({ ...ME } as Session);
   routes = {
     'GET talk/5/': () => ok(conversation(5, [['bonjour', 5, 1000], ['salut', 7, 1010]])),
     'GET talk/6/': () => ok(conversation(6, [['hello', 6, 2000]])),

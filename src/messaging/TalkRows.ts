@@ -1,7 +1,13 @@
-// Pieces shared by the mailbox and chat rows: the picture, the nickname line, the head control.
+// Pieces shared by the mailbox and chat lists: the picture, the nickname line, the head control,
+// the selection's cells and bar, the list box and the state before the first page.
 import { translate } from '../core/text/I18n';
+import { loader } from '../core/ui/loader';
+import { tap } from '../core/ui/tap';
 import { fragment, m, type Children, type ConfigHook } from '../platform/view';
 import type { MemberCard } from '../profiles/data/ProfileTypes';
+import { InfiniteScrollLoading } from '../widgets/InfiniteScrollIndex';
+import type { Talk } from './data/TalkRecords';
+import type { TalkListBase } from './TalkListBase';
 
 export const BLANK_PICTURE = './images/commun/pxl.gif';
 
@@ -43,4 +49,43 @@ export function emptyTalks(): Children {
 /** The delete bar of a selection. */
 export function deleteBar(count: number, removing: boolean, hook: ConfigHook, spinner: Children): Children {
   return m('div.talkDeleteBar', { config: hook, role: 'button', tabindex: 0 }, removing ? spinner : m('span.talkDeleteButton', translate('MAILBOX_DELETE_N_TALKS', { N: count })));
+}
+
+/** A tap on a row's cell acting on the row's thread (one delegated hook per kind of cell). */
+export function talkTap(list: TalkListBase, act: (talk: Talk) => void): ConfigHook {
+  return tap((element) => {
+    const talk = list.talkOf(element.getAttribute('data-id'));
+    if (talk) act(talk);
+  });
+}
+
+/** The line offering to ask again after a failed load. */
+export function retryLine(hook: ConfigHook): Children {
+  return m('p.talkRetry', { role: 'button', tabindex: 0, config: hook }, translate('ERR_NO-CONNECTION'));
+}
+
+/** The tab before its first page: loading, or failed with a retry. */
+export function tabState(loading: boolean, retry: ConfigHook): Children {
+  return m('div.talkTabState', loading ? loader('#aaa') : retryLine(retry));
+}
+
+/** The row's checkbox cell while the list is in selection mode. */
+export function rowSelect(list: TalkListBase, talk: Talk, hook: ConfigHook): Children {
+  if (!list.selectionMode()) return null;
+  const key = list.talkKey(talk);
+  return selectCell(key, String(talk.user?.nickname ?? ''), !!list.selection[key], hook);
+}
+
+/** The delete bar once something is selected. */
+export function selectionBar(list: TalkListBase, hook: ConfigHook): Children {
+  const selected = Object.keys(list.selection).length;
+  return list.selectionMode() && selected ? deleteBar(selected, list.removingSelection(), hook, loader('#999')) : null;
+}
+
+/** The rows and the next page's spinner of the named list. */
+export function talkRowsBox(list: TalkListBase, rows: Children[], listName: string): Children {
+  return m('div.talkRowsBox', [
+    m('ul.talkRows', { class: list.selectionMode() ? 'selecting' : '' }, rows),
+    m(InfiniteScrollLoading, { color: '#999', infinitescroll: listName }),
+  ]);
 }

@@ -1,33 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Cache } from '../../core/data/Cache';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Model } from '../../core/data/Model';
-import { queryOf, startRestLoopback, type Loopback, type RecordedRequest, type ScriptedAnswer } from '../../testing/loopback';
+import { queryOf } from '../../testing/loopback';
+import { ok, pathOf, useRoutedBackEnd, type Routes } from '../../testing/routedBackEnd';
 import { TalkApi } from './TalkApi';
 import { TalkModel } from './TalkModel';
 import type { Talk, TalkPage } from './TalkRecords';
 
-let server: Loopback;
-let routes: Record<string, () => ScriptedAnswer>;
+let routes: Routes;
 
-const ok = (data: unknown, wait?: Promise<unknown>): ScriptedAnswer => ({ body: { data }, wait });
-const pathOf = (request: RecordedRequest) => new URL(request.url, 'http://x').pathname.replace(/^\/api\//, '');
-const sent = (path: string) => server.requests.filter((request) => pathOf(request) === path);
+const server = useRoutedBackEnd(() => routes);
+const { sent } = server;
 
 const thread = (id: number, extra: Partial<Talk> = {}): Talk => ({ id, url_id: id, user: { id: 100 + id, url_id: String(100 + id) }, read: true, ...extra });
 const deleted = (id: number) => thread(id, { user: { id: 100 + id, url_id: String(100 + id), deleted: true } });
 const ids = (page: TalkPage) => page.talks.map((talk) => talk.id);
 
-beforeAll(async () => {
-  server = await startRestLoopback((request) => routes[`${request.method} ${pathOf(request)}`]?.() ?? ok(null));
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
-  Cache.memory.clear();
-  localStorage.clear();
-  Model.clear();
   routes = {};
 });
 
