@@ -107,7 +107,9 @@ export function mediaAddressFor(store: Store, address: unknown, viewer: Member, 
   const state = stateOf(store);
   const file = key ? state.files.get(key) : undefined;
   if (!key || !file?.library) return address;
-  const expires = Math.ceil((now + SIGNED_ADDRESS_LIFETIME_MS) / 1000);
+  // Whole minutes: answers given within the same minute hand out the same address, so the
+  // browser keeps the picture and two answers about one item agree.
+  const expires = Math.floor((now + SIGNED_ADDRESS_LIFETIME_MS) / 60_000) * 60;
   return `${MEDIA_PATH}${key}?viewer=${viewer.id}&expires=${expires}&sig=${signature(state, key, viewer.id, expires)}`;
 }
 

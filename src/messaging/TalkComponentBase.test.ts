@@ -66,6 +66,8 @@ describe('the conversation panel’s frames', () => {
     const marks = sent('chat', 'PUT').length;
     deliver(frame);
     await tick(60);
+    // A reload goes through the request queue: wait for it rather than for a fixed time.
+    if (expected.reloads) await until(() => sent('talk/5/').length > loads);
     expect(panel.messages().length - before).toBe(expected.added ? 1 : 0);
     expect(sent('talk/5/').length - loads).toBe(expected.reloads ? 1 : 0);
     if (expected.added) {
