@@ -1,9 +1,6 @@
-import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
-import { Component } from '../core/ui/Component';
-import { tap } from '../core/ui/tap';
-import type { SearchForm } from './data/SearchRecords';
-import { boundsView, parseBound, type BoundField } from './FiltersBoundsView';
+import { FiltersBoundsPopin } from './FiltersBoundsPopin';
+import { boundsView, type BoundField } from './FiltersBoundsView';
 
 export const FILTERS_AGE_QUIT = 'popin.filters-age.quit';
 
@@ -15,31 +12,16 @@ const FIELDS: readonly [BoundField, BoundField, BoundField, BoundField] = [
 ];
 
 /** Age bounds of the man and the woman, on a working copy written into the form at "OK". */
-export class FiltersAgePopin extends Component<{ formData: SearchForm }> {
-  source: SearchForm = {};
-  working: SearchForm = {};
-  private _created = false;
-  readonly _cancelHook = tap(() => this._cancel());
-  readonly _okHook = tap(() => this._selectSearch());
+export class FiltersAgePopin extends FiltersBoundsPopin {
+  protected readonly fields = FIELDS;
+  protected readonly quitEvent = FILTERS_AGE_QUIT;
 
-  override init(args: { formData: SearchForm }): void {
-    if (this._created) return;
-    this._created = true;
-    this.source = args.formData;
-    this.working = { ...args.formData };
+  _confirm(): void {
+    this._selectSearch();
   }
-
-  onInput = (name: string, text: string): void => {
-    this.working[name] = parseBound(text);
-  };
 
   _selectSearch(): void {
-    for (const field of FIELDS) this.source[field.name] = this.working[field.name];
-    EventBus.broadcast(FILTERS_AGE_QUIT);
-  }
-
-  _cancel(): void {
-    EventBus.broadcast(FILTERS_AGE_QUIT);
+    this._write();
   }
 
   override render() {

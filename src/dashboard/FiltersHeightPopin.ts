@@ -1,9 +1,7 @@
-import { EventBus } from '../core/base/EventBus';
-import { Component } from '../core/ui/Component';
-import { tap } from '../core/ui/tap';
 import { MAX_HEIGHT, MIN_HEIGHT } from '../profiles/data/ProfileConstants';
 import { isSet, type SearchForm } from './data/SearchRecords';
-import { boundsView, parseBound, type BoundField } from './FiltersBoundsView';
+import { FiltersBoundsPopin } from './FiltersBoundsPopin';
+import { boundsView, type BoundField } from './FiltersBoundsView';
 
 export const FILTERS_HEIGHT_QUIT = 'popin.filters-height.quit';
 
@@ -33,23 +31,13 @@ export function capHeights(record: SearchForm): void {
 }
 
 /** Height bounds of the man and the woman, on a working copy written into the form at "OK". */
-export class FiltersHeightPopin extends Component<{ formData: SearchForm }> {
-  source: SearchForm = {};
-  working: SearchForm = {};
-  private _created = false;
-  readonly _cancelHook = tap(() => this._cancel());
-  readonly _okHook = tap(() => this._submit());
+export class FiltersHeightPopin extends FiltersBoundsPopin {
+  protected readonly fields = FIELDS;
+  protected readonly quitEvent = FILTERS_HEIGHT_QUIT;
 
-  override init(args: { formData: SearchForm }): void {
-    if (this._created) return;
-    this._created = true;
-    this.source = args.formData;
-    this.working = { ...args.formData };
+  _confirm(): void {
+    this._submit();
   }
-
-  onInput = (name: string, text: string): void => {
-    this.working[name] = parseBound(text);
-  };
 
   _capFormValues(): void {
     capHeights(this.working);
@@ -57,12 +45,7 @@ export class FiltersHeightPopin extends Component<{ formData: SearchForm }> {
 
   _submit(): void {
     this._capFormValues();
-    for (const field of FIELDS) this.source[field.name] = this.working[field.name];
-    EventBus.broadcast(FILTERS_HEIGHT_QUIT);
-  }
-
-  _cancel(): void {
-    EventBus.broadcast(FILTERS_HEIGHT_QUIT);
+    this._write();
   }
 
   override render() {
