@@ -1,4 +1,4 @@
-import { m, withAttr } from '../platform/view';
+import { m, trust, withAttr } from '../platform/view';
 import { escapeHtml, trustedHtml } from '../platform/TrustedHtml';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
@@ -75,7 +75,7 @@ export class ReportUserPopin extends Component<ReportUserArgs> {
       className: 'reportUserPopin',
       title: `${translate('REPORT')} ${nickname}`,
       body: [
-        m('p.reportSubtitle', trustedHtml(`${translate('REPORT_SUBTITLE', { value: escapeHtml(nickname) })}...`)),
+        m('p.reportSubtitle', trust(trustedHtml(`${translate('REPORT_SUBTITLE', { value: escapeHtml(nickname) })}...`))),
         this.pending()
           ? m('div.txtCenter', loader('#999'))
           : [
