@@ -93,3 +93,28 @@ describe('demo back end: actions on a member', () => {
     expect(await data('GET', `profile/1042/minicard?${V}&private=1`, undefined, 'free')).toMatchObject({ noprivate_access: true });
   });
 });
+
+describe('demo back end: the address book', () => {
+  it('adds a contact, which follows the member and shows on the profile, changes it and removes it', async () => {
+    const before = (await data('GET', `profile/3105?${V}`)).nb_followers;
+    const fields = { phone: '0102030405', email: '', mobile: '', comment: 'Salon de Nantes' };
+    await data('POST', 'my/contacts/3105', fields);
+    expect(await data('GET', `profile/3105?${V}`)).toMatchObject({ contact: fields, following: true, nb_followers: before + 1 });
+    await data('PUT', 'my/contacts/3105', { ...fields, comment: 'Vue deux fois' });
+    expect((await data('GET', `profile/3105?${V}`)).contact).toMatchObject({ comment: 'Vue deux fois' });
+    await data('DELETE', 'my/contacts/3105');
+    expect(await data('GET', `profile/3105?${V}`)).toMatchObject({ contact: false, following: false, nb_followers: before });
+  });
+
+  it.each([
+    ['a field that is no text', 'POST', 'my/contacts/2317', { phone: 12 }, 400, 'SYST-400'],
+    ['oneself as a contact', 'POST', 'my/contacts/1042', {}, 400, 'SYST-400'],
+    ['changing a member who is no contact', 'PUT', 'my/contacts/2317', {}, 404, 'SYST-404'],
+    ['removing a member who is no contact', 'DELETE', 'my/contacts/2317', undefined, 404, 'SYST-404'],
+  ])('refuses %s and changes nothing', async (_name, method, path, body, status, id) => {
+    const answer = await call(method, path, body);
+    expect(answer.status).toBe(status);
+    expect(answer.body.errors).toEqual([{ id }]);
+    expect(server.store.profiles.get(1042)?.contacts?.['2317']).toBeUndefined();
+  });
+});

@@ -1,5 +1,6 @@
 import { requireMember } from '../access';
 import { ApiError } from '../envelope';
+import type { StoredProfile } from '../records';
 import { bodyRecord, memberOr404, type ApiRouter, type RequestContext } from '../router';
 
 /** Grant lengths the client offers, in seconds; 99 is a grant without end. */
@@ -26,6 +27,35 @@ function grantsOf(ctx: RequestContext, ownerId: number): Map<number, number> {
   return grants;
 }
 
+const CONTACT_FIELDS = ['phone', 'email', 'mobile', 'comment'] as const;
+const MAX_CONTACT_FIELD = 500;
+
+/** The four texts of a contact entry; anything else is refused. */
+function contactFields(ctx: RequestContext): Record<string, string> {
+  const body = bodyRecord(ctx);
+  const fields: Record<string, string> = {};
+  for (const name of CONTACT_FIELDS) {
+    const value = body[name] ?? '';
+    if (typeof value !== 'string' || value.length > MAX_CONTACT_FIELD) throw new ApiError(400, 'SYST-400');
+    fields[name] = value;
+  }
+  return fields;
+}
+
+function contactBook(ctx: RequestContext, ownerId: number): Record<string, Record<string, string>> {
+  let profile: StoredProfile | undefined = ctx.store.profiles.get(ownerId);
+  if (!profile) ctx.store.profiles.set(ownerId, (profile = {}));
+  return (profile.contacts ??= {});
+}
+
+/** A contact is followed: adding one follows the member, removing it stops. */
+function setFollow(ctx: RequestContext, followerId: number, memberId: number, on: boolean): void {
+  let followers = ctx.store.followers.get(memberId);
+  if (!followers) ctx.store.followers.set(memberId, (followers = new Set()));
+  if (on) followers.add(followerId);
+  else followers.delete(followerId);
+}
+
 /** Actions on another member: crush, blacklist, and grants to the member's private content. */
 export function registerMemberActionRoutes(router: ApiRouter): void {
   router.put('crush/:id', (ctx) => {
@@ -46,6 +76,34 @@ export function registerMemberActionRoutes(router: ApiRouter): void {
     if (status === 1) list.add(member.id);
     else list.delete(member.id);
     return { blocked: list.has(member.id) };
+  });
+
+  router.post('my/contacts/:id', (ctx) => {
+    const { viewer, member } = otherMember(ctx, ctx.params.id);
+    const fields = contactFields(ctx);
+    const book = contactBook(ctx, viewer.id);
+    if (book[String(member.id)]) throw new ApiError(400, 'SYST-400');
+    book[String(member.id)] = fields;
+    setFollow(ctx, viewer.id, member.id, true);
+    return { ...fields };
+  });
+
+  router.put('my/contacts/:id', (ctx) => {
+    const { viewer, member } = otherMember(ctx, ctx.params.id);
+    const fields = contactFields(ctx);
+    const book = contactBook(ctx, viewer.id);
+    if (!book[String(member.id)]) throw new ApiError(404, 'SYST-404');
+    book[String(member.id)] = fields;
+    return { ...fields };
+  });
+
+  router.delete('my/contacts/:id', (ctx) => {
+    const { viewer, member } = otherMember(ctx, ctx.params.id);
+    const book = contactBook(ctx, viewer.id);
+    if (!book[String(member.id)]) throw new ApiError(404, 'SYST-404');
+    delete book[String(member.id)];
+    setFollow(ctx, viewer.id, member.id, false);
+    return { success: true };
   });
 
   router.get('my/authorizations', (ctx) => {

@@ -12,6 +12,7 @@ import type { Profile } from './data/ProfileTypes';
 import { grantOf, NO_GRANT, OpenPrivateContentPopin } from './OpenPrivateContentPopin';
 import { ProfileOptionsPopin } from './ProfileOptionsPopin';
 import { optionsRows, type OptionsMember } from './ProfileOptionsRows';
+import { ProfileContactInfoPopin } from './ProfileContactInfoPopin';
 import { ReportUserPopin } from './ReportUserPopin';
 
 let server: Loopback;
@@ -53,10 +54,11 @@ beforeEach(() => {
 });
 
 describe('rows of the sheet on a member', () => {
-  const all = ['follow', 'crush', 'write', 'testimony', 'content', 'blacklist', 'report'];
+  const all = ['follow', 'crush', 'write', 'contact', 'testimony', 'content', 'blacklist', 'report'];
   it.each<[string, OptionsMember, boolean, boolean, string[]]>([
     ['an ordinary member', { followable: true }, false, false, all],
-    ['from the conversation panel', { followable: true }, true, false, ['follow', 'content', 'blacklist', 'report']],
+    ['from the conversation panel', { followable: true }, true, false, ['follow', 'contact', 'content', 'blacklist', 'report']],
+    ['from the conversation panel, filtered out', { followable: true, filtered: true }, true, false, ['follow', 'content', 'blacklist', 'report']],
     ['a member that cannot be followed', {}, false, false, all.slice(1)],
     ['the team follows anyone', {}, false, true, all],
     ['a filter that excludes the member', { followable: true, filtered: true }, false, false, ['follow', 'crush', 'content', 'blacklist', 'report']],
@@ -68,13 +70,13 @@ describe('rows of the sheet on a member', () => {
     expect(optionsRows(user, fromTalk, isTeam).map((row) => row.id)).toEqual(rows);
   });
 
-  it.each<[OptionsMember, string, string]>([
-    [{ following: true, blocked: true }, 'UNFOLLOW', 'RETIRE_BLACKLIST'],
-    [{ followable: true }, 'FOLLOW', 'ADD_BLACKLIST'],
-  ])('labels follow with %j', (user, follow, blacklist) => {
+  it.each<[OptionsMember, string, string, string]>([
+    [{ following: true, blocked: true, contact: { phone: '' } }, 'UNFOLLOW', 'RETIRE_BLACKLIST', 'EDIT_CONTACT'],
+    [{ following: true, contact: true }, 'UNFOLLOW', 'ADD_BLACKLIST', 'EDIT_CONTACT'],
+    [{ followable: true, contact: false }, 'FOLLOW', 'ADD_BLACKLIST', 'ADD_CONTACT'],
+  ])('labels the rows of %j', (user, follow, blacklist, contact) => {
     const labels = optionsRows(user, false, false).map((row) => row.label);
-    expect(labels).toContain(follow);
-    expect(labels).toContain(blacklist);
+    expect(labels).toEqual(expect.arrayContaining([follow, blacklist, contact]));
   });
 });
 
@@ -257,5 +259,62 @@ describe('private content access', () => {
     await until(() => quits.length === 1);
     await tick();
     expect(StatusMessage.setError).toHaveBeenCalledWith('SYST-503');
+  });
+});
+
+describe('contact entry', () => {
+  const contacts: Array<[string, unknown]> = [];
+  function contactPopin(fields: Record<string, unknown> = {}, adding = false): ProfileContactInfoPopin {
+    EventBus.on('popin.profile-contact-info.quit', (value: unknown) => contacts.push(['quit', value]));
+    EventBus.on('contacts.remove', (value: unknown) => contacts.push(['remove', value]));
+    const popin = new ProfileContactInfoPopin();
+    popin.init({ user: { card: { id: 20, url_id: 'u20' }, ...fields }, adding });
+    return popin;
+  }
+  beforeEach(() => {
+    contacts.length = 0;
+  });
+
+  it.each<[string, boolean, string]>([
+    ['a new contact is posted', true, 'POST my/contacts/u20'],
+    ['a known contact is replaced', false, 'PUT my/contacts/u20'],
+  ])('%s with all four texts, empty ones too', async (_name, adding, request) => {
+    signIn();
+    const popin = contactPopin({ phone: '01' }, adding);
+    expect(popin.editing()).toBe(adding);
+    popin.comment('vu au salon');
+    popin._submit();
+    await until(() => contacts.length === 1);
+    const values = { phone: '01', email: '', mobile: '', comment: 'vu au salon' };
+    expect(requests()).toEqual([request]);
+    expect(JSON.parse(server.requests[0].body)).toEqual(values);
+    expect(contacts).toEqual([['quit', values]]);
+  });
+
+  it('stays in edit mode with the typed texts when the save fails', async () => {
+    signIn();
+    answer = () => refused('SYST-400');
+    const popin = contactPopin({}, true);
+    popin.mobile('06');
+    popin._submit();
+    await until(() => !popin.loading());
+    expect(StatusMessage.setError).toHaveBeenCalledWith('SYST-400');
+    expect(popin.editing()).toBe(true);
+    expect(popin.mobile()).toBe('06');
+    expect(contacts).toEqual([]);
+  });
+
+  it.each<[string, ScriptedAnswer, Array<[string, unknown]>, number]>([
+    ['a stored removal tells the lists and lowers the following count', ok(), [['remove', 'u20'], ['quit', false]], 2],
+    ['a refused removal keeps the contact and the popin', refused('SYST-503'), [], 3],
+  ])('%s', async (_name, scripted, events, following) => {
+    const session = signIn() as Session & Record<string, any>;
+    answer = () => scripted;
+    const popin = contactPopin({ phone: '01' });
+    popin._removeContact();
+    expect(contacts).toEqual([]);
+    await until(() => !popin.loading());
+    expect(contacts).toEqual(events);
+    expect(session.nb_following).toBe(following);
   });
 });

@@ -2,6 +2,7 @@ import { m } from '../platform/view';
 import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
+import { redraw } from '../core/base/Redraw';
 import { translate } from '../core/text/I18n';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
@@ -14,6 +15,8 @@ import { ProfileModel } from './data/ProfileModel';
 import type { Profile } from './data/ProfileTypes';
 import { optionsRows, type OptionsRowId } from './ProfileOptionsRows';
 import { ReportUserPopin } from './ReportUserPopin';
+import { CONTACT_INFO_QUIT, ProfileContactInfoPopin, type ContactRecord } from './ProfileContactInfoPopin';
+import type { ContactFields } from './data/ContactApi';
 import { OpenPrivateContentPopin } from './OpenPrivateContentPopin';
 import { ValidateTestimonyPopinEntry } from './ValidateTestimonyPopinEntry';
 import { showFirstError } from './PublicationErrors';
@@ -29,6 +32,7 @@ export interface ProfileOptionsArgs {
 
 const ReportView = App.register(ReportUserPopin);
 const AccessView = App.register(OpenPrivateContentPopin);
+const ContactView = App.register(ProfileContactInfoPopin);
 
 /** The action sheet on another member; the actions change the given record in place. */
 export class ProfileOptionsPopin extends Component<ProfileOptionsArgs> {
@@ -40,6 +44,7 @@ export class ProfileOptionsPopin extends Component<ProfileOptionsArgs> {
     follow: tap(() => this._toggleFollow()),
     crush: tap(() => this._sendCrush()),
     write: tap(() => this._openTalk()),
+    contact: tap(() => this._addContact()),
     testimony: tap(() => this._createTestimony()),
     content: tap(() => this._openContent()),
     blacklist: tap(() => this._toggleBlacklist()),
@@ -88,6 +93,40 @@ export class ProfileOptionsPopin extends Component<ProfileOptionsArgs> {
   _openTalk(): void {
     const user = this.user as Profile & Record<string, any>;
     EventBus.broadcast('talk.open', { user, _chat: user.online === 'online' });
+  }
+
+  /** The entry is read from the profile when only the fact of a contact is known. */
+  _addContact(): void {
+    const user = this.user as Profile & Record<string, any>;
+    const known = user.contact && typeof user.contact === 'object';
+    const record: ContactRecord = { card: user as ContactRecord['card'], ...(known ? user.contact : {}) };
+    const adding = !user.contact;
+    const remove = EventBus.one(CONTACT_INFO_QUIT, (answer: ContactFields | false | null) => {
+      close();
+      if (answer === null || answer === undefined) return;
+      user.contact = answer === false ? false : { ...answer };
+      if (answer === false || adding) this._refreshCounts(user);
+    });
+    const close = Popin.open(m(ContactView, { fetch: !known, user: record, adding }), [remove]);
+    this.quit();
+  }
+
+  /** A contact added or removed moves follows on the back end: show the counts it holds. */
+  _refreshCounts(user: Profile & Record<string, any>): void {
+    const wasFollowing = !!user.following;
+    ProfileModel.getProfile(user.id, true).then(
+      (fresh) => {
+        const stored = fresh as Record<string, any>;
+        user.following = !!stored.following;
+        user.nb_followers = stored.nb_followers;
+        user.updateCache?.();
+        // The contact popin already lowered the count after a removal.
+        const step = (user.following ? 1 : 0) - (wasFollowing ? 1 : 0);
+        if (this.session && step > 0) this.session.nb_following = (Number(this.session.nb_following) || 0) + step;
+        redraw();
+      },
+      () => {},
+    );
   }
 
   _createTestimony(): void {

@@ -7,9 +7,10 @@ export interface OptionsMember {
   contact_their?: boolean;
   blocked?: boolean;
   online?: string;
+  contact?: unknown;
 }
 
-export type OptionsRowId = 'follow' | 'crush' | 'write' | 'testimony' | 'content' | 'blacklist' | 'report';
+export type OptionsRowId = 'follow' | 'crush' | 'write' | 'contact' | 'testimony' | 'content' | 'blacklist' | 'report';
 
 export interface OptionsRow {
   id: OptionsRowId;
@@ -28,6 +29,7 @@ export function optionsRows(user: OptionsMember, fromTalk: boolean, isTeam: bool
   if (user.following || (open && (user.followable || isTeam))) rows.push({ id: 'follow', label: user.following ? 'UNFOLLOW' : 'FOLLOW' });
   if (open && !fromTalk) rows.push({ id: 'crush', label: 'SEND_CRUSH' });
   if (reachable && !fromTalk) rows.push({ id: 'write', label: 'WRITE_TO' });
+  if (reachable) rows.push({ id: 'contact', label: user.contact ? 'EDIT_CONTACT' : 'ADD_CONTACT' });
   if (reachable && !fromTalk) rows.push({ id: 'testimony', label: 'ADD_TESTIMONIAL' });
   if (open) {
     rows.push({ id: 'content', label: 'OPEN_PRIVATE_CONTENT' });
