@@ -102,3 +102,37 @@ test.describe("the actions on another member's profile", () => {
     expect(consoleErrors).toEqual([]);
   });
 });
+
+test.describe('the contact entry of a member', () => {
+  test('"ADD_CONTACT" saves a note that "EDIT_CONTACT" shows, and removing it drops the follow', async ({ page, request, server, consoleErrors }) => {
+    const clicks = new Clicks(page);
+    await startSignedIn(page, request, '/profile/4455/infos');
+    await expect(profile(page).locator('.headerTitle')).toHaveText(/Camille_Bdx/);
+    const before = Number(await followers(page).textContent());
+    await openSheet(page, clicks);
+    await expect(sheet(page).locator('.profileOption-contact')).toHaveText(fr.ADD_CONTACT);
+    await clicks.click(sheet(page).locator('.profileOption-contact'));
+    const popin = page.locator('.popinOverlay:not(.removed) .profileContactInfoPopin');
+    await expect(popin.locator('textarea')).toBeVisible();
+    await expect(popin.locator('.contactRemove')).toHaveCount(0);
+    await expectAccessible(page, 'the contact popin in edit mode');
+    await popin.locator('input[name=mobile]').fill('0612345678');
+    await popin.locator('textarea').fill('Rencontrée au salon');
+    await clicks.click(popin.locator('.contactSave'));
+    await expect(popin).toHaveCount(0);
+    await expect(followers(page)).toHaveText(String(before + 1));
+
+    await openSheet(page, clicks);
+    await expect(sheet(page).locator('.profileOption-contact')).toHaveText(fr.EDIT_CONTACT);
+    await clicks.click(sheet(page).locator('.profileOption-contact'));
+    await expect(popin.locator('.contactNote')).toContainText('Rencontrée au salon');
+    await expect(popin.locator('a[href="tel:0612345678"]')).toHaveText('0612345678');
+    await expectAccessible(page, 'the contact popin');
+    await clicks.click(popin.locator('.contactEdit'));
+    await clicks.click(popin.locator('.contactRemove'));
+    await expect(popin).toHaveCount(0);
+    await expect(followers(page)).toHaveText(String(before));
+    expect(server.store.profiles.get(1042)?.contacts?.['4455']).toBeUndefined();
+    expect(consoleErrors).toEqual([]);
+  });
+});
