@@ -29,7 +29,9 @@ export function requireMediaRights(viewer: Member, ownerId: number): void {
 
 /** Private media open to their owner and to the members the owner let in. */
 export function hasPrivateAccess(store: Store, ownerId: number, viewer: Member): boolean {
-  return ownerId === viewer.id || (store.profiles.get(ownerId)?.private_access ?? []).includes(viewer.id);
+  if (ownerId === viewer.id || (store.profiles.get(ownerId)?.private_access ?? []).includes(viewer.id)) return true;
+  const end = store.grants.get(ownerId)?.get(viewer.id);
+  return end !== undefined && (end === 0 || end > Date.now() / 1000);
 }
 
 /** Whether an item of that visibility stays closed to the viewer. */

@@ -64,6 +64,12 @@ export class Store {
   readonly testimonies = new Map<number, StoredTestimony[]>();
   readonly visits: Visit[] = [];
   readonly reports: Report[] = [];
+  /** Member id to the ids of the members on its blacklist. */
+  readonly blacklists = new Map<number, Set<number>>();
+  /** Sender id to the members it sent a crush, with the time of the last one (Unix seconds). */
+  readonly crushes = new Map<number, Map<number, number>>();
+  /** Owner id to the members it opened its private content to, with the end (Unix seconds, 0 unlimited). */
+  readonly grants = new Map<number, Map<number, number>>();
   /** Each member's account: settings, subscription, cards, payments and orders, by member id. */
   readonly accounts = new Map<number, StoredAccount>();
   /** Card tokens issued by the card-service stand-in, by token id. */

@@ -7,6 +7,7 @@ import { registerEventRoutes } from './events';
 import { registerInstitutionRoutes } from './institutions';
 import { registerMediaRoutes } from './media';
 import { registerMediaLibraryRoutes } from './mediaLibrary';
+import { registerMemberActionRoutes } from './memberActions';
 import { registerMyProfileRoutes } from './myProfile';
 import { registerPaymentRoutes } from './payments';
 import { registerProfileRoutes } from './profiles';
@@ -31,6 +32,7 @@ export function registerRoutes(router: ApiRouter): void {
   registerEventRoutes(router);
   registerInstitutionRoutes(router);
   registerProfileRoutes(router);
+  registerMemberActionRoutes(router);
   registerWallRoutes(router);
   registerMediaRoutes(router);
   registerMediaLibraryRoutes(router);

@@ -7,6 +7,8 @@ import type { StoredTestimony } from '../records';
 import { bodyRecord, memberOr404, requireVersion, type ApiRouter, type RequestContext } from '../router';
 
 const MAX_REPORT_TEXT = 2000;
+/** The shortest report the moderators take. */
+const MIN_REPORT_TEXT = 50;
 
 /** Others see the accepted version of a testimony while a new one waits for the recipient. */
 function acceptedVersion(testimony: StoredTestimony): StoredTestimony {
@@ -86,9 +88,10 @@ export function registerProfileRoutes(router: ApiRouter): void {
       Number.isInteger(category) &&
       (category as number) >= 1 &&
       (category as number) <= 6 &&
-      typeof text === 'string' &&
-      text.length <= MAX_REPORT_TEXT;
+      typeof text === 'string';
     if (!valid) throw new ApiError(400, 'SYST-400');
+    const length = (text as string).length;
+    if (length < MIN_REPORT_TEXT || length > MAX_REPORT_TEXT) throw new ApiError(400, 'RPT-002');
     ctx.store.reports.push({ reporter: viewer.id, reported: member.id, category: category as number, text: text as string });
     return { success: true };
   });
