@@ -5,6 +5,7 @@ import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import { PopinMessage } from '../widgets/PopinMessage';
 import type { PaymentCard, ShopProduct } from '../account/data/Payment';
+import './ticketing.css';
 import { basket, CARD_HOLDER_ID, euros, KEYBOARD_FIELD_ID, TicketingPanelBase } from './TicketingPanelBase';
 
 const HEADER_PX = 52;
@@ -107,7 +108,7 @@ export class TicketingPanel extends TicketingPanelBase {
   }
 
   private _cardForm(): Children {
-    return m('div.ticketingCardForm', { key: 'form' }, [
+    return m('div.ticketingCardForm', [
       this.cards.length ? this._heading('ADD_CARD') : null,
       m('div.cardHolderBox', [
         m(`div#${CARD_HOLDER_ID}`, { style: `height:40px;${this.cardLoading() ? 'opacity:0' : ''}` }),
@@ -125,7 +126,7 @@ export class TicketingPanel extends TicketingPanelBase {
     if (!this.cards.length && !this.loading()) {
       return m('div.ticketingCardList', [m('button.ticketingAddCard[type=button]', { config: this._createTap }, translate('ADD_CARD'))]);
     }
-    return m('div.ticketingCardList', { key: 'list' }, [
+    return m('div.ticketingCardList', [
       this._heading('SELECT_A_CARD'),
       this.loading() && !this.cards.length ? loader('#aaa', 24) : null,
       m('ul', { role: 'listbox', 'aria-label': translate('SELECT_A_CARD') }, this.cards.map((card) => {
