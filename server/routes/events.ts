@@ -253,6 +253,19 @@ export function registerEventRoutes(router: ApiRouter): void {
     return { success: true };
   });
 
+  // The owner takes a participant out of the event: the member is marked refused.
+  router.put('event/:id/party/:member', (ctx) => {
+    const viewer = requireMember(ctx);
+    requireUnblocked(viewer);
+    const event = eventOf(ctx);
+    if (!ownsEvent(ctx.store, event, viewer)) throw new ApiError(403, 'SYST-403');
+    const body = bodyRecord(ctx);
+    if (body.status !== 'refused') throw new ApiError(400, 'SYST-400');
+    const memberId = Number(ctx.params.member);
+    if (!Number.isInteger(memberId) || !event.participants.has(memberId)) throw new ApiError(404, 'SYST-404');
+    event.participants.set(memberId, 'refused');
+    return { success: true };
+  });
   router.get('event/:id/users/', users);
   router.get('event/:id/users/:cursor', users);
 

@@ -1,12 +1,5 @@
-// Stand-in until the ticket panel is built: shows its title while the hash is "#tickets".
-import { translate } from '../core/text/I18n';
-import { placeholderOverlay } from '../core/ui/placeholders';
+import { App } from '../core/app/App';
+import { TicketingPanel } from './TicketingPanel';
 
-export const TicketingPanelEntry = placeholderOverlay({
-  title: () => translate('TICKETS'),
-  isOpen: () => location.hash === '#tickets',
-  openOn: 'ticketing.open',
-  open: () => {
-    location.hash = '#tickets';
-  },
-});
+/** The ticket panel; the logged-in shell draws it at all times and it shows while the hash is "#tickets". */
+export const TicketingPanelEntry = App.register(TicketingPanel);

@@ -1,12 +1,5 @@
-// Stand-in until the participants panel is built: shows its title while the hash is "#users".
-import { translate } from '../core/text/I18n';
-import { placeholderOverlay } from '../core/ui/placeholders';
+import { App } from '../core/app/App';
+import { UsersPanel } from './UsersPanel';
 
-export const UsersPanelEntry = placeholderOverlay({
-  title: () => translate('PARTICIPANTS'),
-  isOpen: () => location.hash === '#users',
-  openOn: 'popin-users.open',
-  open: () => {
-    location.hash = '#users';
-  },
-});
+/** The participants panel; the logged-in shell draws it at all times and it shows while the hash is "#users". */
+export const UsersPanelEntry = App.register(UsersPanel);
