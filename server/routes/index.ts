@@ -9,6 +9,7 @@ import { registerMediaRoutes } from './media';
 import { registerMediaLibraryRoutes } from './mediaLibrary';
 import { registerMyProfileRoutes } from './myProfile';
 import { registerPaymentRoutes } from './payments';
+import { registerPrivacyRoutes } from './privacy';
 import { registerProfileRoutes } from './profiles';
 import { registerRegistrationRoutes } from './register';
 import { registerSearchRoutes } from './search';
@@ -39,5 +40,6 @@ export function registerRoutes(router: ApiRouter): void {
   registerTestimonyRoutes(router);
   registerSearchRoutes(router);
   registerSettingsRoutes(router);
+  registerPrivacyRoutes(router);
   registerSupportRoutes(router);
 }
