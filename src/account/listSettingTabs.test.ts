@@ -91,10 +91,10 @@ describe('the privacy settings', () => {
     expect(view.element.querySelectorAll('.settingsRow')).toHaveLength(5);
   });
 
-  it.each<[PrivacyField, string, string[], string[], 'updateFollowers' | 'updateFilters' | 'updateActivities', unknown[]]>([
+  it.each<[PrivacyField, string, Array<string | number>, Array<string | number>, 'updateFollowers' | 'updateFilters' | 'updateActivities', unknown[]]>([
     ['followers', '.settingsPrivacy-followers', [], ['deny_men', 'allow_contacts'], 'updateFollowers', ['allow_contacts', 'deny_men']],
     ['filter_profiles_types', '.settingsPrivacy-filter_profiles_types', [], [3, 1], 'updateFilters', ['1', '3']],
-    ['filter_profiles_types', '.settingsPrivacy-filter_profiles_types', [11, 4] as never, [1], 'updateFilters', ['1', '4']],
+    ['filter_profiles_types', '.settingsPrivacy-filter_profiles_types', [11, 4], [1], 'updateFilters', ['1', '4']],
     ['activities', '.settingsPrivacy-activities', ['video'], ['club'], 'updateActivities', ['club', 'video']],
   ])('saves %s in table order whatever the tap order (%#)', async (field, row, start, taps, operation, sent) => {
     let settle: () => void = () => {};
