@@ -14,7 +14,7 @@ function mount(type: RemovableListType) {
 }
 
 function names(): string[] {
-  return Array.from(view.element.querySelectorAll('.removableUserName'), (name) => name.childNodes[0]?.textContent ?? '');
+  return Array.from(view.element.querySelectorAll('.removableUserNick'), (name) => name.textContent ?? '');
 }
 
 async function click(selector: string) {

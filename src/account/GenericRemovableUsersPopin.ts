@@ -136,7 +136,7 @@ export class GenericRemovableUsersPopin extends Component<{ type?: RemovableList
       m('img.removableUserPic', { src: TRANSPARENT, alt: '', style: { backgroundImage: picture } }),
       m('span.removableUserText', [
         m('span.removableUserName', { class: user.online === 'online' ? 'online' : '' }, [
-          String(user.nickname ?? ''),
+          m('span.removableUserNick', String(user.nickname ?? '')),
           user.tonight ? m('span.removableUserTonight', `#${translate('FREE_TONIGHT_ABB')}`) : null,
           user.certified ? m('span.removableUserCertified', { role: 'img', 'aria-label': translate('CERTIFIED') }, '✓') : null,
         ]),
