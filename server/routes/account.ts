@@ -122,10 +122,11 @@ export function registerAccountRoutes(router: ApiRouter): void {
   router.put('my/account/pushnotifications', (ctx) => {
     const member = requireMember(ctx);
     const body = onlyKeys(ctx, PUSH_KINDS, 'SYST-400');
+    // The body is the whole choice: a kind it leaves out is off.
     const pushs: Record<string, 0 | 1> = {};
-    for (const [kind, value] of Object.entries(body)) pushs[kind] = flag(value, 'SYST-400');
+    for (const kind of PUSH_KINDS) pushs[kind] = kind in body ? flag(body[kind], 'SYST-400') : 0;
     const account = accountOf(ctx.store, member);
-    account.pushnotifications = { ...account.pushnotifications, ...pushs };
+    account.pushnotifications = pushs;
     return { ...account.pushnotifications };
   });
 

@@ -74,7 +74,7 @@ describe('demo back end: settings writes', () => {
       comments: ['deny_men', 'deny_trans'],
       filter_profiles_types: [1, 2, 12],
       email_notifications: ['couple'],
-      pushnotifications: { msg: 1, visit: 1, crush: 0 },
+      pushnotifications: { msg: 1, visit: 0, crush: 0 },
       language: 'es_ES',
     });
     expect((await call('GET', 'my/card', token)).body.data.language).toBe('es');

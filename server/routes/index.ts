@@ -10,6 +10,7 @@ import { registerMediaLibraryRoutes } from './mediaLibrary';
 import { registerMemberActionRoutes } from './memberActions';
 import { registerMyProfileRoutes } from './myProfile';
 import { registerPaymentRoutes } from './payments';
+import { registerPrivacyRoutes } from './privacy';
 import { registerProfileRoutes } from './profiles';
 import { registerRegistrationRoutes } from './register';
 import { registerSearchRoutes } from './search';
@@ -41,5 +42,6 @@ export function registerRoutes(router: ApiRouter): void {
   registerTestimonyRoutes(router);
   registerSearchRoutes(router);
   registerSettingsRoutes(router);
+  registerPrivacyRoutes(router);
   registerSupportRoutes(router);
 }

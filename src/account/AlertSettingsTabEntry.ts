@@ -1,4 +1,5 @@
-// Stand-in until this settings sub-screen is built: shows its title.
-import { settingsStandIn } from './SettingsStandIn';
+import { App } from '../core/app/App';
+import { AlertSettingsTab } from './AlertSettingsTab';
 
-export const AlertSettingsTabEntry = settingsStandIn('ALERTS');
+/** The alert settings, a sub-screen of the settings screen. */
+export const AlertSettingsTabEntry = App.register(AlertSettingsTab);

@@ -1,4 +1,5 @@
-// Stand-in until this settings sub-screen is built: shows its title.
-import { settingsStandIn } from './SettingsStandIn';
+import { App } from '../core/app/App';
+import { BlacklistSettingsTab } from './BlacklistSettingsTab';
 
-export const BlacklistSettingsTabEntry = settingsStandIn('BLACKLIST');
+/** The blacklist entry, a sub-screen of the settings screen. */
+export const BlacklistSettingsTabEntry = App.register(BlacklistSettingsTab);

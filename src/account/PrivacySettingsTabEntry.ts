@@ -1,4 +1,5 @@
-// Stand-in until this settings sub-screen is built: shows its title.
-import { settingsStandIn } from './SettingsStandIn';
+import { App } from '../core/app/App';
+import { PrivacySettingsTab } from './PrivacySettingsTab';
 
-export const PrivacySettingsTabEntry = settingsStandIn('PRIVACY');
+/** The privacy settings, a sub-screen of the settings screen. */
+export const PrivacySettingsTabEntry = App.register(PrivacySettingsTab);

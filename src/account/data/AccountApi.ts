@@ -5,7 +5,7 @@ import type { Account, PaymentHistoryPage } from './Account';
 export type { Account } from './Account';
 
 /** The bodies of the profile-type filters: "filters", and "filtervisits" or "filtercrushes". */
-export type FilterBody = { filters: number[] } | { profile_types: number[]; contacts: 0 | 1 };
+export type FilterBody = { filters: Array<number | string> } | { profile_types: number[]; contacts: 0 | 1 };
 
 /**
  * Sends one request with the given token as its bearer and puts the client's own header (or

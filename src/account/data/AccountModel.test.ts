@@ -102,7 +102,7 @@ describe('the account model with the demo back end', () => {
     await AccountModel.updatePushs(map);
     expect(map).toEqual({ msg: 1, visit: 0 });
     expect(account.pushnotifications).toBe(map);
-    expect(server.store.accounts.get(3388)!.pushnotifications).toEqual({ msg: 1, visit: 0, crush: 1 });
+    expect(server.store.accounts.get(3388)!.pushnotifications).toEqual({ msg: 1, visit: 0, crush: 0 });
   });
 
   it('changes the language of the account and of the session, then loads the file', async () => {

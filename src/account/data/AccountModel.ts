@@ -65,7 +65,7 @@ class AccountModelImpl extends Model<Account> {
     return this._writeList(AccountApi.updateAlerts(list), 'email_notifications', list);
   }
 
-  updateFilters(list: number[]): Promise<unknown> {
+  updateFilters(list: Array<number | string>): Promise<unknown> {
     return this._writeList(AccountApi.updateFilters('filters', { filters: list }), 'filter_profiles_types', list);
   }
 

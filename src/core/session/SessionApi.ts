@@ -40,8 +40,9 @@ export const SessionApi = {
     return Api.post('register', language ? { ...fields, lg: language } : { ...fields });
   },
 
-  listAccess(): Promise<unknown> {
-    return Api.get('my/authorizations');
+  /** The first page, or the one a cursor names. */
+  listAccess(cursor?: string): Promise<unknown> {
+    return Api.get(cursor ? `my/authorizations/${cursor}` : 'my/authorizations');
   },
 
   allowAccess(memberId: number | string, duration: unknown): Promise<unknown> {

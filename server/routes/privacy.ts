@@ -1,0 +1,95 @@
+import { requireMember } from '../access';
+import { ApiError } from '../envelope';
+import { memberCard } from '../profileShapes';
+import { bodyRecord, type ApiRouter } from '../router';
+import type { Member, Store } from '../store';
+
+const BLACKLIST_PAGE = 3;
+const DAY_S = 86_400;
+/** A former member still listed: the list answers it as deleted. */
+const FORMER_MEMBER = { id: 9001, url_id: '9001', nickname: '', main_pic: '', deleted: true };
+
+interface PrivacyLists {
+  /** Blacklisted member ids, oldest first. */
+  blacklist: number[];
+  /** When the accesses to the private content end: member id to Unix seconds (none: no end). */
+  expirations: Map<number, number>;
+}
+
+const lists = new WeakMap<Store, Map<number, PrivacyLists>>();
+
+/** The seeded lists: the demo member has blocked four members and a former one; one access ends. */
+function listsOf(store: Store, member: Member): PrivacyLists {
+  let byMember = lists.get(store);
+  if (!byMember) {
+    byMember = new Map();
+    lists.set(store, byMember);
+  }
+  let own = byMember.get(member.id);
+  if (!own) {
+    own = { blacklist: [], expirations: new Map() };
+    if (member.demo) {
+      own.blacklist = [2317, FORMER_MEMBER.id, 3105, 3388, 4455].filter((id) => id === FORMER_MEMBER.id || store.members.has(id));
+      own.expirations.set(4120, Math.floor(Date.now() / 1000) + 30 * DAY_S);
+    }
+    byMember.set(member.id, own);
+  }
+  return own;
+}
+
+function entry(store: Store, id: number): Record<string, unknown> {
+  const member = store.members.get(id);
+  return member ? memberCard(store, member) : { ...FORMER_MEMBER };
+}
+
+/**
+ * The member's blacklist and the members let into their private content. The blacklist's
+ * pages overlap by one entry, as pages of a list that changed between two reads would.
+ */
+export function registerPrivacyRoutes(router: ApiRouter): void {
+  const blacklistPage = (store: Store, member: Member, cursor: string | undefined) => {
+    const ids = listsOf(store, member).blacklist;
+    let start = 0;
+    if (cursor) {
+      const match = /^pg(\d{1,6})$/.exec(cursor);
+      if (!match) throw new ApiError(400, 'BKA-001');
+      start = Math.max(0, Number(match[1]) - 1);
+    }
+    const end = start + BLACKLIST_PAGE;
+    return { blacklist: ids.slice(start, end).map((id) => entry(store, id)), next: end < ids.length ? `pg${end}` : null };
+  };
+  router.get('my/blacklist', (ctx) => blacklistPage(ctx.store, requireMember(ctx), undefined));
+  router.get('my/blacklist/:cursor', (ctx) => blacklistPage(ctx.store, requireMember(ctx), ctx.params.cursor));
+
+  router.put('my/blacklist/:id', (ctx) => {
+    const member = requireMember(ctx);
+    const target = ctx.store.member(ctx.params.id);
+    if (!target || target.id === member.id) throw new ApiError(404, 'BKA-101');
+    const status = bodyRecord(ctx).status ?? 1;
+    if (status !== 0 && status !== 1) throw new ApiError(400, 'BKA-001');
+    const own = listsOf(ctx.store, member);
+    own.blacklist = own.blacklist.filter((id) => id !== target.id);
+    if (status === 1) own.blacklist.push(target.id);
+    return { status };
+  });
+
+  router.get('my/authorizations', (ctx) => {
+    const member = requireMember(ctx);
+    const expirations = listsOf(ctx.store, member).expirations;
+    const authorizations = (ctx.store.profiles.get(member.id)?.private_access ?? []).map((id) => {
+      const { id: _id, ...card } = entry(ctx.store, id);
+      return { ...card, user_id: String(card.url_id), expiration: expirations.get(id) ?? 0 };
+    });
+    return { authorizations, next: null };
+  });
+
+  router.delete('my/authorizations/:id', (ctx) => {
+    const member = requireMember(ctx);
+    const target = ctx.store.member(ctx.params.id);
+    const profile = ctx.store.profiles.get(member.id);
+    if (!target || !profile?.private_access?.includes(target.id)) throw new ApiError(404, 'PVK-101');
+    profile.private_access = profile.private_access.filter((id) => id !== target.id);
+    listsOf(ctx.store, member).expirations.delete(target.id);
+    return null;
+  });
+}
