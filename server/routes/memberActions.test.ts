@@ -41,13 +41,13 @@ describe('demo back end: actions on a member', () => {
   it.each([
     ['a report of 49 characters', 'POST', 'report/2590', { category: 1, text: 'x'.repeat(49) }, 400, 'RPT-002'],
     ['a report over 2000 characters', 'POST', 'report/2590', { category: 1, text: 'x'.repeat(2001) }, 400, 'RPT-002'],
-    ['a blacklist status other than 0 or 1', 'PUT', 'my/blacklist/2590', { status: 'yes' }, 400, 'SYST-400'],
-    ['blacklisting oneself', 'PUT', 'my/blacklist/1042', { status: 1 }, 400, 'SYST-400'],
+    ['a blacklist status other than 0 or 1', 'PUT', 'my/blacklist/2590', { status: 'yes' }, 400, 'BKA-001'],
+    ['blacklisting oneself', 'PUT', 'my/blacklist/1042', { status: 1 }, 404, 'BKA-101'],
     ['a crush to an unknown member', 'PUT', 'crush/999999', undefined, 404, 'PRF-404'],
     ['a grant of an unknown duration', 'POST', 'my/authorizations/allow', { user_id: '2590', duration: 6 }, 400, 'SYST-400'],
     ['a grant without a member', 'POST', 'my/authorizations/allow', { duration: 5 }, 400, 'SYST-400'],
     ['changing a grant never made', 'PUT', 'my/authorizations/3388', { duration: 1 }, 404, 'SYST-404'],
-    ['revoking a grant never made', 'DELETE', 'my/authorizations/3388', undefined, 404, 'SYST-404'],
+    ['revoking a grant never made', 'DELETE', 'my/authorizations/3388', undefined, 404, 'PVK-101'],
   ])('refuses %s and changes nothing', async (_name, method, path, body, status, id) => {
     const reports = server.store.reports.length;
     const answer = await call(method, path, body);
@@ -87,7 +87,7 @@ describe('demo back end: actions on a member', () => {
     expect(made.expiration - Date.now() / 1000).toBeGreaterThan(3590);
     expect(await data('GET', `profile/1042/minicard?${V}&private=1`, undefined, 'free')).toMatchObject({ noprivate_access: false });
     await data('PUT', 'my/authorizations/2317', { duration: 99 });
-    expect((await data('GET', 'my/authorizations')).authorizations).toContainEqual({ user_id: '2317', expiration: 0 });
+    expect((await data('GET', 'my/authorizations')).authorizations).toContainEqual(expect.objectContaining({ user_id: '2317', expiration: 0 }));
     await data('DELETE', 'my/authorizations/2317');
     expect((await data('GET', 'my/authorizations')).authorizations).not.toContainEqual(expect.objectContaining({ user_id: '2317' }));
     expect(await data('GET', `profile/1042/minicard?${V}&private=1`, undefined, 'free')).toMatchObject({ noprivate_access: true });

@@ -67,17 +67,6 @@ export function registerMemberActionRoutes(router: ApiRouter): void {
     return { success: true };
   });
 
-  router.put('my/blacklist/:id', (ctx) => {
-    const { viewer, member } = otherMember(ctx, ctx.params.id);
-    const { status } = bodyRecord(ctx);
-    if (status !== 0 && status !== 1) throw new ApiError(400, 'SYST-400');
-    let list = ctx.store.blacklists.get(viewer.id);
-    if (!list) ctx.store.blacklists.set(viewer.id, (list = new Set()));
-    if (status === 1) list.add(member.id);
-    else list.delete(member.id);
-    return { blocked: list.has(member.id) };
-  });
-
   router.post('my/contacts/:id', (ctx) => {
     const { viewer, member } = otherMember(ctx, ctx.params.id);
     const fields = contactFields(ctx);
@@ -106,12 +95,6 @@ export function registerMemberActionRoutes(router: ApiRouter): void {
     return { success: true };
   });
 
-  router.get('my/authorizations', (ctx) => {
-    const viewer = requireMember(ctx);
-    const live = [...(ctx.store.grants.get(viewer.id) ?? new Map<number, number>()).entries()].filter(([, end]) => end === 0 || end > now());
-    return { authorizations: live.map(([id, expiration]) => ({ user_id: String(id), expiration })) };
-  });
-
   router.post('my/authorizations/allow', (ctx) => {
     const { user_id, duration } = bodyRecord(ctx);
     if (typeof user_id !== 'string' && typeof user_id !== 'number') throw new ApiError(400, 'SYST-400');
@@ -125,15 +108,10 @@ export function registerMemberActionRoutes(router: ApiRouter): void {
     const { viewer, member } = otherMember(ctx, ctx.params.id);
     const end = grantEnd(bodyRecord(ctx).duration);
     const grants = grantsOf(ctx, viewer.id);
-    if (!grants.has(member.id)) throw new ApiError(404, 'SYST-404');
+    const seeded = ctx.store.profiles.get(viewer.id)?.private_access?.includes(member.id) ?? false;
+    if (!grants.has(member.id) && !seeded) throw new ApiError(404, 'SYST-404');
     grants.set(member.id, end);
     return { user_id: String(member.id), expiration: end };
   });
 
-  router.delete('my/authorizations/:id', (ctx) => {
-    const { viewer, member } = otherMember(ctx, ctx.params.id);
-    const grants = grantsOf(ctx, viewer.id);
-    if (!grants.delete(member.id)) throw new ApiError(404, 'SYST-404');
-    return { success: true };
-  });
 }

@@ -11,7 +11,6 @@ const FORMER_MEMBER = { id: 9001, url_id: '9001', nickname: '', main_pic: '', de
 
 interface PrivacyLists {
   /** Blacklisted member ids, oldest first. */
-  blacklist: number[];
   /** When the accesses to the private content end: member id to Unix seconds (none: no end). */
   expirations: Map<number, number>;
 }
@@ -19,6 +18,14 @@ interface PrivacyLists {
 const lists = new WeakMap<Store, Map<number, PrivacyLists>>();
 
 /** The seeded lists: the demo member has blocked four members and a former one; one access ends. */
+/** The member's blacklist: the store's own, which the profiles' "blocked" follows. */
+function blacklistOf(store: Store, member: Member): Set<number> {
+  listsOf(store, member);
+  let list = store.blacklists.get(member.id);
+  if (!list) store.blacklists.set(member.id, (list = new Set()));
+  return list;
+}
+
 function listsOf(store: Store, member: Member): PrivacyLists {
   let byMember = lists.get(store);
   if (!byMember) {
@@ -27,9 +34,10 @@ function listsOf(store: Store, member: Member): PrivacyLists {
   }
   let own = byMember.get(member.id);
   if (!own) {
-    own = { blacklist: [], expirations: new Map() };
+    own = { expirations: new Map() };
     if (member.demo) {
-      own.blacklist = [2317, FORMER_MEMBER.id, 3105, 3388, 4455].filter((id) => id === FORMER_MEMBER.id || store.members.has(id));
+      const seeded = [2317, FORMER_MEMBER.id, 3105, 3388, 4455].filter((id) => id === FORMER_MEMBER.id || store.members.has(id));
+      store.blacklists.set(member.id, new Set([...seeded, ...(store.blacklists.get(member.id) ?? [])]));
       own.expirations.set(4120, Math.floor(Date.now() / 1000) + 30 * DAY_S);
     }
     byMember.set(member.id, own);
@@ -48,7 +56,7 @@ function entry(store: Store, id: number): Record<string, unknown> {
  */
 export function registerPrivacyRoutes(router: ApiRouter): void {
   const blacklistPage = (store: Store, member: Member, cursor: string | undefined) => {
-    const ids = listsOf(store, member).blacklist;
+    const ids = [...blacklistOf(store, member)];
     let start = 0;
     if (cursor) {
       const match = /^pg(\d{1,6})$/.exec(cursor);
@@ -67,18 +75,22 @@ export function registerPrivacyRoutes(router: ApiRouter): void {
     if (!target || target.id === member.id) throw new ApiError(404, 'BKA-101');
     const status = bodyRecord(ctx).status ?? 1;
     if (status !== 0 && status !== 1) throw new ApiError(400, 'BKA-001');
-    const own = listsOf(ctx.store, member);
-    own.blacklist = own.blacklist.filter((id) => id !== target.id);
-    if (status === 1) own.blacklist.push(target.id);
+    const list = blacklistOf(ctx.store, member);
+    if (status === 1) list.add(target.id);
+    else list.delete(target.id);
     return { status };
   });
 
   router.get('my/authorizations', (ctx) => {
     const member = requireMember(ctx);
     const expirations = listsOf(ctx.store, member).expirations;
-    const authorizations = (ctx.store.profiles.get(member.id)?.private_access ?? []).map((id) => {
+    // The accesses given from a profile's options are kept with their end; the seeded ones beside them.
+    const nowSeconds = Math.floor(Date.now() / 1000);
+    const live = new Map([...(ctx.store.grants.get(member.id) ?? new Map<number, number>())].filter(([, end]) => end === 0 || end > nowSeconds));
+    const ids = [...new Set([...(ctx.store.profiles.get(member.id)?.private_access ?? []), ...live.keys()])];
+    const authorizations = ids.map((id) => {
       const { id: _id, ...card } = entry(ctx.store, id);
-      return { ...card, user_id: String(card.url_id), expiration: expirations.get(id) ?? 0 };
+      return { ...card, user_id: String(card.url_id), expiration: live.get(id) ?? expirations.get(id) ?? 0 };
     });
     return { authorizations, next: null };
   });
@@ -87,8 +99,10 @@ export function registerPrivacyRoutes(router: ApiRouter): void {
     const member = requireMember(ctx);
     const target = ctx.store.member(ctx.params.id);
     const profile = ctx.store.profiles.get(member.id);
-    if (!target || !profile?.private_access?.includes(target.id)) throw new ApiError(404, 'PVK-101');
-    profile.private_access = profile.private_access.filter((id) => id !== target.id);
+    const seeded = !!target && !!profile?.private_access?.includes(target.id);
+    const granted = !!target && !!ctx.store.grants.get(member.id)?.delete(target.id);
+    if (!target || (!seeded && !granted)) throw new ApiError(404, 'PVK-101');
+    if (profile?.private_access) profile.private_access = profile.private_access.filter((id) => id !== target.id);
     listsOf(ctx.store, member).expirations.delete(target.id);
     return null;
   });
