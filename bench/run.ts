@@ -2,11 +2,14 @@
 // one summary line with the figures the aims are checked on.
 import { runListsBenchmark } from './lists';
 import { runStartupBenchmark } from './startup';
+import { runWallBenchmark } from './wall';
 
 const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS) || 9);
 
 const startup = await runStartupBenchmark(ROUNDS);
 const listFigures = await runListsBenchmark();
+// Printed on its own: a long wall of publication cards, unchanged redraw on demand / plain.
+await runWallBenchmark();
 
 const fixed = (value: number | undefined, digits = 2) => (value === undefined || !Number.isFinite(value) ? 'n/a' : value.toFixed(digits));
 const verdict = (value: number | undefined, aim: number) => (value === undefined || !Number.isFinite(value) ? '' : value <= aim ? ' ok' : ' MISSED');

@@ -134,7 +134,8 @@ test.describe('publications on a member wall', () => {
   test('a member removes their own publication', async ({ page, request, consoleErrors }) => {
     const clicks = new Clicks(page);
     await startSignedIn(page, request, '/profile/1042/wall');
-    const first = page.locator('article.publication').first();
+    // The own wall also shows what followed members and pages publish: take one of the member's own.
+    const first = page.locator('article.publication:not(.included)', { hasText: 'Merci pour la belle soirée' });
     await expect(first).toBeVisible();
     const text = await first.locator('.publicationContent').innerText();
     const removals = countRequests(page, 'DELETE', /\/api\/wall\/[^/]+\/publication\/[^/]+$/);

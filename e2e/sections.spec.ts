@@ -60,7 +60,8 @@ test.describe('sections fetched on first use', () => {
   test('the dashboard draws its tab from the dashboard chunk', async ({ page, request, consoleErrors }) => {
     const fetched = watchChunks(page);
     await startSignedIn(page, request, '/dashboard/wall');
-    await expect(page.locator('.dashboardBody .tabContentChild.active .wallTab article.publication').first()).toBeVisible();
+    await expect(page.locator('.dashboardBody .tabContentChild.active .wallTab .publishBar')).toBeVisible();
+    await expect(page.locator('.wallTitle')).toHaveText(fr.DASHBOARD);
     // The panels' chunks come a while later, out of the way of the first drawing.
     const atWall = [...fetched];
     expect(atWall.some((path) => /\/chunks\/dashboard-[\w-]+\.js$/.test(path))).toBe(true);

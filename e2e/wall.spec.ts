@@ -15,9 +15,9 @@ function countRequests(page: Page, method: string, path: RegExp): { count: () =>
   return { count: () => count };
 }
 
-/** Publishes texts on the demo member's wall from another device. */
-async function publishTexts(request: APIRequestContext, texts: string[]): Promise<void> {
-  const signIn = await request.put('./api/authenticate?version=4.1.0', { data: { login: 'demo', password: 'demo1234', useCookie: 0 } });
+/** Publishes texts on a member's own wall from another device: the demo member's, or one the demo member follows. */
+async function publishTexts(request: APIRequestContext, texts: string[], login: 'demo' | 'sofia' = 'demo'): Promise<void> {
+  const signIn = await request.put('./api/authenticate?version=4.1.0', { data: { login, password: 'demo1234', useCookie: 0 } });
   const { id, token } = (await signIn.json()).data;
   for (const text of texts) {
     const answer = await request.post(`./api/wall/${100000 + id}/publish/text?version=4.1.0`, { headers: { Authorization: `Bearer ${token}` }, data: { text } });
@@ -68,14 +68,14 @@ test.describe('news wall', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('after a publication elsewhere, coming back to the tab raises the pill; a tap shows it with no second wall request', async ({ page, request }) => {
+  test('after a followed member publishes, coming back to the tab raises the pill; a tap shows it with no second wall request', async ({ page, request }) => {
     const clicks = new Clicks(page);
     await startSignedIn(page, request, '/dashboard/wall');
     await expect(cards(page).first()).toBeVisible();
     // A reload shows the stored wall at once.
     await page.reload();
     await expect(cards(page).first()).toBeVisible();
-    await publishTexts(request, ['Publié depuis un autre appareil']);
+    await publishTexts(request, ['Publié depuis un autre appareil'], 'sofia');
     const clicks2 = new Clicks(page);
     await clicks2.click(tab(page, 'contacts'));
     await page.waitForTimeout(400);
@@ -87,6 +87,7 @@ test.describe('news wall', () => {
     const readsBefore = wallReads.count();
     await clicks.click(pill);
     await expect(cards(page).first()).toContainText('Publié depuis un autre appareil');
+    await expect(cards(page).first()).toContainText('Sofia');
     await expect(pill).toHaveCount(0);
     expect(wallReads.count()).toBe(readsBefore);
   });
@@ -129,7 +130,8 @@ test.describe('comments', () => {
   test('a comment count opens the panel; post, change, remove; offline "NOT_SENT" resends; the back arrow returns', async ({ page, request, consoleErrors }) => {
     const clicks = new Clicks(page);
     await startSignedIn(page, request, '/dashboard/wall');
-    const own = cards(page).filter({ has: page.locator('.pubCommentsCount') }).first();
+    // One of the member's own publications: the news feed also holds followed members' and pages'.
+    const own = cards(page).filter({ hasText: 'Merci pour la belle soirée' });
     await expect(own).toBeVisible();
     await clicks.click(own.locator('.pubCommentsCount'));
     const panel = page.locator('.commentsPanel.open');

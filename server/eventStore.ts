@@ -74,9 +74,19 @@ interface EventSeed {
   nb_views?: number;
 }
 
+interface PagePublicationSeed {
+  type: string;
+  ago: number;
+  content: Record<string, unknown>;
+  likers?: number[];
+  nb_comments?: number;
+}
+
 interface PageSeed extends Omit<StoredPage, 'googlemap' | 'cover' | 'cover_orig'> {
   place: string;
   cover?: string;
+  /** The page's own publications, newest first; `ago` in hours. */
+  wall?: PagePublicationSeed[];
 }
 
 interface EventState {
@@ -162,12 +172,39 @@ function linkPages(store: Store): void {
   }
 }
 
+/** A page's publications show as the page; the superuser administrator is the one who posted them. */
+function seedPageWall(store: Store, page: PageSeed, wall: PagePublicationSeed[], now: number): void {
+  const poster = page.admins.find((admin) => admin.level === 'superuser') ?? page.admins[0];
+  if (!poster) return;
+  const asPage = { id: page.id, name: page.name, main_pic: page.main_pic };
+  store.pageWalls.set(
+    page.id,
+    wall.map((item) => {
+      const id = store.nextId();
+      return {
+        publication_id: id,
+        url_id: `p${id}`,
+        type: item.type,
+        date: now - Math.round(item.ago * 3600),
+        ownerId: poster.id,
+        ownerDeleted: false,
+        content: { ...item.content },
+        likers: [...(item.likers ?? [])],
+        comments: [],
+        extraComments: item.nb_comments ?? 0,
+        asPage,
+      };
+    }),
+  );
+}
+
 /** Seeds the pages and events of `dir`; their times count from `now`. */
 export function seedEvents(store: Store, dir: string, now: number): void {
   const { places, events } = readFixture<{ places: Record<string, StoredPlace>; events: EventSeed[] }>(dir, 'events');
   const state = eventState(store);
-  for (const seed of readFixture<PageSeed[]>(dir, 'institutions')) {
+  for (const { wall, ...seed } of readFixture<PageSeed[]>(dir, 'institutions')) {
     const place = places[seed.place];
+    if (wall) seedPageWall(store, seed, wall, now);
     state.pages.set(seed.id, {
       ...seed,
       cover: seed.cover ?? null,

@@ -5,10 +5,12 @@ import { contentOwner } from './profileShapes';
 import type { StoredComment, StoredPublication } from './records';
 import type { Member, Store } from './store';
 
+const pageOwner = (page: NonNullable<StoredComment['asPage']>) => ({ type: 'institution', ...page, details: { ...page } });
+
 export function commentView(store: Store, comment: StoredComment): Record<string, unknown> | null {
   const member = store.member(comment.ownerId);
   if (!member) return null;
-  const owner = comment.asPage ? { type: 'institution', ...comment.asPage, details: { ...comment.asPage } } : contentOwner(store, member);
+  const owner = comment.asPage ? pageOwner(comment.asPage) : contentOwner(store, member);
   return { id: comment.url_id, url_id: comment.url_id, text: comment.comment, comment: comment.comment, date: comment.date, owner };
 }
 
@@ -28,7 +30,7 @@ export function publicationView(store: Store, viewer: Member, item: StoredPublic
     url_id: item.url_id,
     type: item.type,
     date: item.date,
-    owner: owner ? contentOwner(store, owner, item.ownerDeleted) : null,
+    owner: item.asPage ? pageOwner(item.asPage) : owner ? contentOwner(store, owner, item.ownerDeleted) : null,
     content,
     likes: likeSummary(store, item.publication_id, item.likers, viewer),
     comments: { nb_comments: item.extraComments + item.comments.length },

@@ -71,6 +71,8 @@ export interface StoredPublication {
   extraComments: number;
   nocomments?: string;
   visibility?: string;
+  /** Set on a page's publication: the page it shows as (`ownerId` is the administrator who posted it). */
+  asPage?: { id: string; name: string; main_pic?: string };
 }
 
 export interface StoredPhoto {

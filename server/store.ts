@@ -58,6 +58,8 @@ export class Store {
   readonly followers = new Map<number, Set<number>>();
   /** Each member's wall, by member id. */
   readonly walls = new Map<number, StoredPublication[]>();
+  /** Each institution page's wall, by page id. */
+  readonly pageWalls = new Map<string, StoredPublication[]>();
   /** Each member's media center, by member id. */
   readonly media = new Map<number, MediaCenter>();
   /** Testimonies each member received, by member id. */
@@ -117,7 +119,7 @@ export class Store {
 
   /** A publication of any wall, by its id or its url id. */
   publication(id: unknown): StoredPublication | null {
-    for (const wall of this.walls.values()) {
+    for (const wall of [...this.walls.values(), ...this.pageWalls.values()]) {
       const item = wall.find((entry) => String(entry.publication_id) === String(id) || entry.url_id === id);
       if (item) return item;
     }

@@ -48,7 +48,7 @@ describe('demo back end: comments of wall publications', () => {
   });
 
   it('answers comments with an id and a text, and lets the item’s owner remove anyone’s comment', async () => {
-    const [mine] = await feed();
+    const mine = (await feed()).find((pub) => pub.owner?.type !== 'institution' && String(pub.owner?.id) === '1042');
     const posted = await call('POST', `publication/${mine.publication_id}/comment`, 'sofia', { comment: 'Très joli !', writerid: 'user:2590' });
     expect(posted.status).toBe(200);
     const comment = posted.body.data.comments.find((entry: any) => entry.text === 'Très joli !');

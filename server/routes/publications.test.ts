@@ -19,12 +19,15 @@ async function data(method: string, path: string, who: keyof typeof tokens = 'de
   return answer.body.data;
 }
 
-/** Every publication of a wall, page after page. */
-async function wholeWall(member: number): Promise<any[]> {
+/** The member's own publications among those of a wall (the own wall also shows followed members and pages). */
+const publishedBy = (member: number) => (pub: any) => pub.owner?.type !== 'institution' && String(pub.owner?.id) === String(member);
+
+/** Every publication of a wall, page after page, as `who` reads it. */
+async function wholeWall(member: number, who: keyof typeof tokens = 'demo'): Promise<any[]> {
   const all: any[] = [];
   let cursor = '';
   do {
-    const page = await data('GET', `wall/${wallOf(member)}/${cursor}?${V}`);
+    const page = await data('GET', `wall/${wallOf(member)}/${cursor}?${V}`, who);
     all.push(...page.activities);
     cursor = page.next ?? '';
   } while (cursor);
@@ -72,7 +75,7 @@ describe('demo back end: publications', () => {
   });
 
   it('removes a publication for its owner only', async () => {
-    const [first] = await wholeWall(1042);
+    const first = (await wholeWall(1042)).find(publishedBy(1042));
     const path = `wall/${wallOf(1042)}/publication/${first.url_id}?${V}`;
     expect((await call('DELETE', path, 'sofia')).body.errors).toEqual([{ id: 'SYST-403' }]);
     await data('DELETE', path);
@@ -89,7 +92,7 @@ describe('demo back end: publications', () => {
       });
       expect(sent.status).toBe(200);
     }
-    const whole = (await wholeWall(2590)).map((pub) => pub.url_id);
+    const whole = (await wholeWall(2590, 'sofia')).map((pub) => pub.url_id);
     const first = await data('GET', `wall/${wallOf(2590)}/?${V}`, 'sofia');
     expect(first.next).toMatch(/^pg/);
     await data('DELETE', `wall/${wallOf(2590)}/publication/${first.activities[3].url_id}?${V}`, 'sofia');
@@ -97,5 +100,43 @@ describe('demo back end: publications', () => {
     const shown = first.activities.length;
     expect(second.activities.map((pub: { url_id: string }) => pub.url_id)).toEqual(whole.slice(shown, shown + second.activities.length));
     expect(second.activities.length).toBeGreaterThan(0);
+  });
+
+  it('makes the own wall a news feed: the own, followed members’ and liked pages’ publications, newest first, over several pages', async () => {
+    let cursor = '';
+    const pages: any[][] = [];
+    do {
+      const page = await data('GET', `wall/${wallOf(1042)}/${cursor}?${V}`);
+      if (page.next) expect(page.next).toMatch(/^pgk\d+\.\d+$/);
+      pages.push(page.activities);
+      cursor = page.next ?? '';
+    } while (cursor);
+    const feed = pages.flat();
+    expect(pages.length).toBeGreaterThan(2);
+    const owners = new Set(feed.map((pub) => `${pub.owner.type}:${pub.owner.id}`));
+    expect(owners).toEqual(new Set(['user:1042', 'user:1', 'user:2590', 'user:3388', 'user:4781', 'institution:b3f1c2a4-5d6e-4f70-8a9b-1c2d3e4f5a6b']));
+    expect(new Set(feed.map((pub) => pub.type))).toEqual(
+      new Set([
+        'text', 'url', 'photo', 'album', 'video', 'show', 'event', 'event_published',
+        'institution', 'like', 'tonight', 'testimony', 'travel', 'error',
+      ]),
+    );
+    const keys = feed.map((pub) => [pub.date, pub.publication_id]);
+    expect(keys).toEqual([...keys].sort((a, b) => b[0] - a[0] || b[1] - a[1]));
+    expect(new Set(feed.map((pub) => pub.publication_id)).size).toBe(feed.length);
+    // Another member reading that wall sees the member's own publications only.
+    expect((await wholeWall(1042, 'sofia')).every(publishedBy(1042))).toBe(true);
+  });
+
+  it.each([
+    ['a followed member’s', (pub: any) => pub.owner.type === 'user' && pub.owner.id === '2590', 2590],
+    ['a liked page’s', (pub: any) => pub.owner.type === 'institution', null],
+  ])('takes %s publication off the own feed only, leaving its wall as it was', async (_, pick, wall) => {
+    const other = (await wholeWall(1042)).find(pick);
+    await data('DELETE', `wall/${wallOf(1042)}/publication/${other.url_id}?${V}`);
+    expect((await wholeWall(1042)).some((pub) => pub.url_id === other.url_id)).toBe(false);
+    if (wall) expect((await wholeWall(wall, 'sofia')).some((pub) => pub.url_id === other.url_id)).toBe(true);
+    expect(server.store.publication(other.url_id)).not.toBeNull();
+    expect((await call('DELETE', `wall/${wallOf(1042)}/publication/${other.url_id}?${V}`)).body.errors).toEqual([{ id: 'PUB-404' }]);
   });
 });

@@ -1,6 +1,7 @@
 import { requireMember, requireOwner, requireRemovable, requireUnblocked } from '../access';
 import { registerComments } from '../comments';
 import { ApiError } from '../envelope';
+import { eventState } from '../eventStore';
 import { memberOfWall } from '../ids';
 import { likersPage } from '../likeShapes';
 import { toggleLiker } from '../likes';
@@ -9,7 +10,7 @@ import { contentOwner } from '../profileShapes';
 import { publicationView } from '../publicationShapes';
 import type { StoredPublication } from '../records';
 import { bodyRecord, memberOr404, requireVersion, type ApiRouter, type RequestContext } from '../router';
-import type { Member } from '../store';
+import type { Member, Store } from '../store';
 
 const MAX_TEXT = 5000;
 const WEB_ADDRESS = /^https?:\/\/[^\s/$.?#][^\s]*$/i;
@@ -63,10 +64,37 @@ function publish(ctx: RequestContext, type: string, content: Record<string, unkn
   return { success: true };
 }
 
+// Publications a member took off the own news feed, by member id.
+const hiddenByStore = new WeakMap<Store, Map<number, Set<number>>>();
+
+function hiddenOf(store: Store, memberId: number): Set<number> {
+  let byMember = hiddenByStore.get(store);
+  if (!byMember) hiddenByStore.set(store, (byMember = new Map()));
+  let hidden = byMember.get(memberId);
+  if (!hidden) byMember.set(memberId, (hidden = new Set()));
+  return hidden;
+}
+
+/** What others put in the member's news feed: the walls of followed members and of liked pages. */
+function feedOf(store: Store, viewer: Member): StoredPublication[] {
+  const items: StoredPublication[] = [];
+  for (const [memberId, followers] of store.followers) {
+    if (memberId !== viewer.id && followers.has(viewer.id)) items.push(...(store.walls.get(memberId) ?? []));
+  }
+  for (const page of eventState(store).pages.values()) {
+    if (page.likers.includes(viewer.id)) items.push(...(store.pageWalls.get(page.id) ?? []));
+  }
+  const hidden = hiddenOf(store, viewer.id);
+  return items.filter((item) => !hidden.has(item.publication_id));
+}
+
+/** A member's wall; the own one is the news feed, with what followed members and liked pages publish. */
 function readWall(ctx: RequestContext) {
   requireVersion(ctx);
   const viewer = requireMember(ctx);
-  const wall = [...wallOf(ctx)].sort((a, b) => b.date - a.date || b.publication_id - a.publication_id);
+  const own = wallOf(ctx);
+  const shown = wallOwner(ctx).id === viewer.id ? [...own, ...feedOf(ctx.store, viewer)] : [...own];
+  const wall = shown.sort((a, b) => b.date - a.date || b.publication_id - a.publication_id);
   const { items, next } = pageAfter(wall, ctx.params.cursor, (item) => ({ date: item.date, id: item.publication_id }));
   return { activities: items.map((item) => publicationView(ctx.store, viewer, item)), next };
 }
@@ -134,6 +162,13 @@ export function registerWallRoutes(router: ApiRouter): void {
     const owner = wallOwner(ctx);
     const wall = wallOf(ctx);
     const at = wall.findIndex((item) => item.url_id === ctx.params.url_id);
+    if (at < 0 && owner.id === viewer.id) {
+      // Someone else's publication leaves the own feed only.
+      const other = feedOf(ctx.store, viewer).find((item) => item.url_id === ctx.params.url_id);
+      if (!other) throw new ApiError(404, 'PUB-404');
+      hiddenOf(ctx.store, viewer.id).add(other.publication_id);
+      return { success: true };
+    }
     if (at < 0) throw new ApiError(404, 'PUB-404');
     requireRemovable(viewer, owner.id, wall[at]);
     wall.splice(at, 1);

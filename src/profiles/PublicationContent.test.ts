@@ -262,6 +262,7 @@ describe('travel block', () => {
     expect(new URL(map.href).searchParams.get('ll')).toBe('41.39,2.17');
     expect(new URL(map.href).searchParams.get('z')).toBe('11');
     expect(map.getAttribute('target')).toBe('_blank');
+    expect(map.getAttribute('aria-label')).toBe('Barcelona, Spain');
   });
 });
 

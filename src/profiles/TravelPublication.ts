@@ -43,6 +43,7 @@ export class TravelPublication extends Component<{ pub: Publication }> {
     const targetKey = TARGET_KEYS[pub.type];
     const mapPage = `${Maps.host()}maps?${new URLSearchParams({ ll: point, z: MAP_ZOOM })}`;
     const place = GoogleMapsHelper.getComponent(content.googlemap, PLACE_TYPES).long_name ?? '';
+    const country = GoogleMapsHelper.getComponent(content.googlemap, 'country').long_name ?? '';
     return m('div.publicationTravel', [
       PublicationSentence.draw(
         [
@@ -56,13 +57,13 @@ export class TravelPublication extends Component<{ pub: Publication }> {
         m('a.pubTravelMap', {
           href: mapPage,
           target: '_blank',
-          // The map is a picture: its link is named after the place it shows.
-          'aria-label': translate('MAP_OF', { value: place }),
+          // The map is a picture only: the link is named after the place it shows.
+          'aria-label': [place, country].filter(Boolean).join(', ') || translate('WE_PLAN_TRAVEL'),
           style: { backgroundImage: `url(${JSON.stringify(GoogleMapsHelper.getStaticImage(point, MAP_SIZE))})` },
         }),
         m('div.pubTravelInfo', [
           m('p.pubTravelPlace', place),
-          m('p.pubTravelCountry', GoogleMapsHelper.getComponent(content.googlemap, 'country').long_name ?? ''),
+          m('p.pubTravelCountry', country),
           m('p.pubTravelDate', [m('b', translate('ARRIVAL_DATE2')), m('br'), travelDate(content.start)]),
           m('p.pubTravelDate', [m('b', translate('RETURN_DATE2')), m('br'), travelDate(content.end)]),
         ]),
