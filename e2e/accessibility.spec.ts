@@ -153,7 +153,8 @@ test.describe('signed in', () => {
     test('the options of an own publication, before and after one is chosen', async ({ page, request }) => {
       const clicks = new Clicks(page);
       await startSignedIn(page, request, `/profile/${DEMO}/wall`);
-      const first = page.locator('article.publication').first();
+      // The own wall is the news feed: the first publication with options is one of the member's own.
+      const first = page.locator('article.publication').filter({ has: page.locator('.pubOptions') }).first();
       await expect(first).toBeVisible();
       await expectAccessible(page, 'own wall');
       await clicks.click(first.locator('.pubOptions'));

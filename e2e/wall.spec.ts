@@ -129,9 +129,10 @@ test.describe('news wall on a touch screen', () => {
 test.describe('comments', () => {
   test('a comment count opens the panel; post, change, remove; offline "NOT_SENT" resends; the back arrow returns', async ({ page, request, consoleErrors }) => {
     const clicks = new Clicks(page);
+    await publishTexts(request, ['Une question pour les commentaires']);
     await startSignedIn(page, request, '/dashboard/wall');
-    // One of the member's own publications: the news feed also holds followed members' and pages'.
-    const own = cards(page).filter({ hasText: 'Merci pour la belle soirée' });
+    // A publication of the member's own, made now so it is on top whatever other journeys published.
+    const own = cards(page).filter({ hasText: 'Une question pour les commentaires' });
     await expect(own).toBeVisible();
     await clicks.click(own.locator('.pubCommentsCount'));
     const panel = page.locator('.commentsPanel.open');
