@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
 
@@ -10,6 +11,7 @@ test('a promo code at start-up extends a free member, who counts as discovering 
 
   await expect(page.locator('.status_msg')).toContainText('Votre abonnement est prolongé de 30 jours');
   await expect(page.locator('.footerApp')).toBeVisible();
+  await expectAccessible(page, 'the dashboard with the extension banner');
   const expire = server.store.accounts.get(2317)!.expire!;
   expect(Date.parse(expire) - Date.now()).toBeGreaterThan(29 * 86_400_000);
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('cache:my/card') ?? 'null')?.data);

@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { Clicks } from './fixturePages';
 import { expect, test } from './fixtures';
@@ -74,6 +75,7 @@ function walkWall(page: Page) {
 async function openWholeWall(page: Page): Promise<string[]> {
   await page.goto(`./?path=/profile/1042/wall`);
   await expect(page.locator('.profileWallTab article.publication').first()).toBeVisible();
+  await expectAccessible(page, 'the own wall');
   await page.waitForTimeout(500);
   const seen = await walkWall(page);
   await page.evaluate(async () => {

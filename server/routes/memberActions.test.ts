@@ -1,24 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type DemoServer } from '../app';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useDemoServer, type Answer } from '../testing/demoServer';
 
-let server: DemoServer;
+const demo = useDemoServer('all');
 /** Tokens: the demo member ("discover"), a free single man, a subscriber woman. */
 const tokens: Record<'demo' | 'free' | 'sofia', string> = { demo: '', free: '', sofia: '' };
 
-interface Answer {
-  status: number;
-  body: { data: any; errors?: Array<{ id: string }> };
-}
-
-async function call(method: string, path: string, body?: unknown, who: keyof typeof tokens = 'demo'): Promise<Answer> {
-  const response = await fetch(`${server.url}/api/${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens[who]}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: await response.json() };
-}
+const call = (method: string, path: string, body?: unknown, who: keyof typeof tokens = 'demo'): Promise<Answer> =>
+  demo.call(method, path, tokens[who], body);
 
 const data = async (method: string, path: string, body?: unknown, who: keyof typeof tokens = 'demo') => {
   const answer = await call(method, path, body, who);
@@ -28,14 +17,11 @@ const data = async (method: string, path: string, body?: unknown, who: keyof typ
 
 const V = 'version=4.1.0';
 
-beforeAll(async () => {
-  server = await createServer({ port: 0 });
-  tokens.demo = server.store.createSession(1042);
-  tokens.free = server.store.createSession(2317);
-  tokens.sofia = server.store.createSession(2590);
+beforeAll(() => {
+  tokens.demo = demo.server.store.createSession(1042);
+  tokens.free = demo.server.store.createSession(2317);
+  tokens.sofia = demo.server.store.createSession(2590);
 });
-
-afterAll(() => server.close());
 
 describe('demo back end: actions on a member', () => {
   it.each([
@@ -49,19 +35,19 @@ describe('demo back end: actions on a member', () => {
     ['changing a grant never made', 'PUT', 'my/authorizations/3388', { duration: 1 }, 404, 'SYST-404'],
     ['revoking a grant never made', 'DELETE', 'my/authorizations/3388', undefined, 404, 'PVK-101'],
   ])('refuses %s and changes nothing', async (_name, method, path, body, status, id) => {
-    const reports = server.store.reports.length;
+    const reports = demo.server.store.reports.length;
     const answer = await call(method, path, body);
     expect(answer.status).toBe(status);
     expect(answer.body.errors).toEqual([{ id }]);
-    expect(server.store.reports).toHaveLength(reports);
-    expect(server.store.blacklists.get(1042)?.size ?? 0).toBe(0);
-    expect(server.store.grants.get(1042)?.size ?? 0).toBe(0);
+    expect(demo.server.store.reports).toHaveLength(reports);
+    expect(demo.server.store.blacklists.get(1042)?.size ?? 0).toBe(0);
+    expect(demo.server.store.grants.get(1042)?.size ?? 0).toBe(0);
   });
 
   it('takes a report of 50 characters', async () => {
-    const before = server.store.reports.length;
+    const before = demo.server.store.reports.length;
     await data('POST', 'report/2590', { category: 3, text: 'y'.repeat(50) });
-    expect(server.store.reports.slice(before)).toEqual([{ reporter: 1042, reported: 2590, category: 3, text: 'y'.repeat(50) }]);
+    expect(demo.server.store.reports.slice(before)).toEqual([{ reporter: 1042, reported: 2590, category: 3, text: 'y'.repeat(50) }]);
   });
 
   it('keeps a blacklist and a crush on the profile it answers', async () => {
@@ -115,6 +101,6 @@ describe('demo back end: the address book', () => {
     const answer = await call(method, path, body);
     expect(answer.status).toBe(status);
     expect(answer.body.errors).toEqual([{ id }]);
-    expect(server.store.profiles.get(1042)?.contacts?.['2317']).toBeUndefined();
+    expect(demo.server.store.profiles.get(1042)?.contacts?.['2317']).toBeUndefined();
   });
 });
