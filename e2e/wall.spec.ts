@@ -177,7 +177,20 @@ test.describe('comments', () => {
 });
 
 test.describe('news wall of a free member', () => {
+  let restoreSubscription: (() => void) | null = null;
+  test.afterEach(() => {
+    restoreSubscription?.();
+    restoreSubscription = null;
+  });
+
   test('sees the 10 newest publications and the locked line, and no further page loads', async ({ page, server }) => {
+    // Other journeys on this server may have given Marco a pack: he is free here.
+    const marco = server.store.member(2317)!;
+    const subscription = marco.subscribetype;
+    marco.subscribetype = 'free';
+    restoreSubscription = () => {
+      marco.subscribetype = subscription;
+    };
     server.store.setPassword('camille', 2317, 'camille1234');
     const signIn = await page.request.put('./api/authenticate?version=4.1.0', { data: { login: 'camille', password: 'camille1234', useCookie: 0 } });
     const card = (await signIn.json()).data;
