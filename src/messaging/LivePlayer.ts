@@ -70,7 +70,7 @@ export class LivePlayer extends LivePlayerBase {
     const lines = this.messages.filter((line) => line.actor?.source === 'quorvel');
     return m(
       InfiniteScroll,
-      { key: 'live/chat', name: CHAT_LIST, class: 'livePlayerChat', onready: this.onInfiniteScrollReady },
+      { name: CHAT_LIST, class: 'livePlayerChat', onready: this.onInfiniteScrollReady },
       [
         m('div.livePlayerRules', trust(trustedHtml(translate('SHOWING_CHAT_RULES')))),
         lines.map((line, index) => (this.isPortrait ? this._portraitLine(line, index) : this._landscapeLine(line, index))),
@@ -79,7 +79,7 @@ export class LivePlayer extends LivePlayerBase {
   }
 
   private _form(): Children {
-    return m('form.livePlayerForm', { key: 'live/form', onsubmit: this.sendMessage }, [
+    return m('form.livePlayerForm', { onsubmit: this.sendMessage }, [
       m('input.livePlayerInput[type=text]', {
         value: this.message(),
         placeholder: translate('YOUR_MESSAGE'),
@@ -99,19 +99,19 @@ export class LivePlayer extends LivePlayerBase {
     if (!this.active) return m('div.livePlayerClosed');
     const portrait = this.isPortrait;
     return m('div.livePlayer', { class: portrait ? 'portrait' : 'landscape', role: 'dialog', 'aria-label': this.title || translate('LIVESHOW') }, [
-      m('button.livePlayerClose[type=button]', { key: 'live/close', 'aria-label': translate('CLOSE'), config: this.touchClose }, [
+      m('button.livePlayerClose[type=button]', { 'aria-label': translate('CLOSE'), config: this.touchClose }, [
         m('span.mobile-pict-close', { 'aria-hidden': 'true' }),
       ]),
-      m('div.livePlayerVideoArea', { key: 'live/video', config: this.videoHook }),
+      m('div.livePlayerVideoArea', { config: this.videoHook }),
       portrait
-        ? m('a.livePlayerHeader', { key: 'live/header', href: `?path=/profile/${encodeURIComponent(String(this.id))}/infos`, config: this.touchHeader }, [
+        ? m('a.livePlayerHeader', { href: `?path=/profile/${encodeURIComponent(String(this.id))}/infos`, config: this.touchHeader }, [
             m('span.livePlayerTitle', this.title),
             this.viewers ? m('span.livePlayerViewers', `(${this.viewers})`) : null,
           ])
         : null,
       this._chat(),
       this.hasNewMessage
-        ? m('button.livePlayerPill[type=button]', { key: 'live/pill', config: this.touchPill }, translate('NEW_MESSAGES'))
+        ? m('button.livePlayerPill[type=button]', { config: this.touchPill }, translate('NEW_MESSAGES'))
         : null,
       portrait && this.type === 'emission' ? this._form() : null,
     ]);

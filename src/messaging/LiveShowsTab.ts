@@ -42,7 +42,7 @@ export class LiveShowsTab extends LiveShowsTabBase {
     if (SessionModel.getSession()?.subscribetype !== 'free') return null;
     return m(
       'a.liveShowsGold',
-      { key: 'liveshows/gold', href: '?path=/settings/subscription/offers', 'data-route': '/settings/subscription/offers', config: this.touchLink },
+      { href: '?path=/settings/subscription/offers', 'data-route': '/settings/subscription/offers', config: this.touchLink },
       [translate('GOLD_LIVES'), ' ', translate('GOLD_MEMBER_2'), ' ', m('u', translate('GOLD_MEMBER_3'))],
     );
   }
@@ -62,7 +62,6 @@ export class LiveShowsTab extends LiveShowsTabBase {
       m(
         InfiniteScroll,
         {
-          key: 'liveshows/list',
           name: LIVES_LIST_NAME,
           class: 'liveShowsList',
           onready: this.onInfiniteScrollReady,

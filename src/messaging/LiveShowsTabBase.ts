@@ -69,7 +69,7 @@ export class LiveShowsTabBase extends TabComponent {
   requestData(): Promise<void> {
     this._busy();
     return LiveShowsModel.get().then(
-      (page) => this._onGetData(page),
+      (page) => this._onGetData(page, true),
       (errors: ErrorList) => this._onLoadError(firstError(errors)),
     );
   }
@@ -94,7 +94,8 @@ export class LiveShowsTabBase extends TabComponent {
     );
   };
 
-  _onGetData(page: LiveShowsPage): void {
+  /** `held`: the page came from the model's store, which may be old; a fresh one never asks again. */
+  _onGetData(page: LiveShowsPage, held = false): void {
     this.ready = true;
     this.loading = false;
     this.paginator.set(page ?? {});
@@ -113,7 +114,7 @@ export class LiveShowsTabBase extends TabComponent {
       list.refresh();
     }
     this.setDirty();
-    if (page?._needUpdate === true) void this._refresh(false);
+    if (held && page?._needUpdate === true) void this._refresh(false);
     EventBus.broadcast('dashboard.notifications', { type: 'liveshows', count: this.nbShows });
   }
 

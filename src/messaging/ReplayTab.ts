@@ -55,7 +55,7 @@ export class ReplayTab extends ReplayTabBase {
       ]),
       m(
         InfiniteScroll,
-        { key: 'replay/list', name: REPLAY_LIST_NAME, class: 'replayList', onready: this.onInfiniteScrollReady, onrefresh: this._requestData, disabled: !this.isTabActive() },
+        { name: REPLAY_LIST_NAME, class: 'replayList', onready: this.onInfiniteScrollReady, onrefresh: this._requestData, disabled: !this.isTabActive() },
         [m(InfiniteScrollRefreshing, { color: '#999', infinitescroll: REPLAY_LIST_NAME }), this.emissions.map((emission, index) => this._row(emission, index, count))],
       ),
     ]);
