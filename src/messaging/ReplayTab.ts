@@ -10,6 +10,8 @@ import { ReplayTabBase } from './ReplayTabBase';
 import './liveShows.css';
 
 export const REPLAY_LIST_NAME = 'dashboard/replay';
+/** No language table has this word: it shows in French in every language. */
+const BACK_WORD = 'Retour';
 
 /** The replay tab: the recordings numbered from the newest down, with their views. */
 export class ReplayTab extends ReplayTabBase {
@@ -50,7 +52,7 @@ export class ReplayTab extends ReplayTabBase {
           m('span.liveShowsNumber', String(this.nbEmissions)),
           m('span.liveShowsLabel', [translate('REPLAY', { N: this.nbEmissions }), m('br'), translate('AVAILABLE', { N: this.nbEmissions })]),
         ]),
-        m('a.replayBack', lives, [translate('Retour'), m('br'), translate('TO_LIVES')]),
+        m('a.replayBack', lives, [BACK_WORD, m('br'), translate('TO_LIVES')]),
         m('a.liveShowsArrow', { ...lives, 'aria-label': translate('TO_LIVES') }, '›'),
       ]),
       m(
