@@ -8,7 +8,8 @@ import { sendErrors } from './envelope';
 import { ApiRouter } from './router';
 import { registerRoutes } from './routes';
 import { serveMedia } from './routes/media';
-import { attachSocket, pushToMember } from './socket';
+import { attachSocket, pushToChannel, pushToMember } from './socket';
+import { liveState } from './liveShows';
 import { staticFiles } from './static';
 import { sendStaticMap, STATIC_MAP_PATH } from './staticMap';
 import { seededStore } from './seededStore';
@@ -99,6 +100,7 @@ export function createServer(options: ServerOptions = {}): Promise<DemoServer> {
   });
   const io = attachSocket(http, store);
   store.talks.setPushSink((memberId, event) => pushToMember(io, memberId, event));
+  liveState(store).push = (channel, event) => pushToChannel(io, channel, event);
 
   return new Promise((resolvePromise, reject) => {
     http.once('error', reject);

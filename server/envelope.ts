@@ -9,6 +9,8 @@ export interface Envelope<T = unknown> {
 /** A refusal with the back end's error ids; the router answers it as an error envelope. */
 export class ApiError extends Error {
   readonly ids: string[];
+  /** Fields the first error carries beside its id (a cooldown's remaining seconds). */
+  details?: Record<string, unknown>;
 
   constructor(
     readonly status: number,
@@ -34,6 +36,7 @@ export function sendData(res: ServerResponse, data: unknown, status = 200, heade
   sendJson(res, status, { data: data === undefined ? null : data } satisfies Envelope, headers);
 }
 
-export function sendErrors(res: ServerResponse, status: number, ids: string[]): void {
-  sendJson(res, status, { data: null, errors: ids.map((id) => ({ id })) } satisfies Envelope);
+export function sendErrors(res: ServerResponse, status: number, ids: string[], details?: Record<string, unknown>): void {
+  const errors = ids.map((id, index) => (index === 0 && details ? { ...details, id } : { id }));
+  sendJson(res, status, { data: null, errors } satisfies Envelope);
 }

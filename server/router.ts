@@ -194,7 +194,7 @@ export class ApiRouter {
       // A refused upload is drained, so that the sender gets the answer rather than a reset.
       if (raw && !req.complete) req.resume();
       if (error instanceof ApiError) {
-        sendErrors(res, error.status, error.ids);
+        sendErrors(res, error.status, error.ids, error.details);
       } else {
         console.error('demo back end: request failed', method, path, error);
         sendErrors(res, 500, ['SYST-500']);

@@ -6,8 +6,11 @@ import type { Store } from './store';
  * The real-time channel server. Clients ask which channels they are already in
  * ("subscribedChannels"), subscribe with their session token and leave again;
  * the server pushes `{channel, event}` as "subscribes" on a channel's room.
- * A member may join only the channel of its own id.
+ * A member may join only the channel of its own id, and any signed-in member the public
+ * channels of the live shows ("public/<show id>", "public/stream/<member id>").
  */
+const PUBLIC_CHANNEL = /^public\/(stream\/)?[\w-]{1,40}$/;
+
 export function attachSocket(http: HttpServer, store: Store): SocketServer {
   const io = new SocketServer(http, { serveClient: false });
   io.on('connection', (socket: Socket) => {
@@ -20,7 +23,7 @@ export function attachSocket(http: HttpServer, store: Store): SocketServer {
     socket.on('subscribe', (message: unknown) => {
       const { token, channel } = (message ?? {}) as { token?: unknown; channel?: unknown };
       const member = typeof token === 'string' ? store.memberByToken(token) : null;
-      if (!member || typeof channel !== 'string' || channel !== `user/${member.id}`) {
+      if (!member || typeof channel !== 'string' || (channel !== `user/${member.id}` && !PUBLIC_CHANNEL.test(channel))) {
         socket.emit('connectFailure', { channel: typeof channel === 'string' ? channel : null });
         return;
       }

@@ -5,6 +5,7 @@ import { registerCardRoutes } from './card';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
 import { registerInstitutionRoutes } from './institutions';
+import { registerLiveShowRoutes } from './liveShows';
 import { registerMediaRoutes } from './media';
 import { registerMediaLibraryRoutes } from './mediaLibrary';
 import { registerMemberActionRoutes } from './memberActions';
@@ -32,6 +33,7 @@ export function registerRoutes(router: ApiRouter): void {
   registerDeviceRoutes(router);
   registerEventRoutes(router);
   registerInstitutionRoutes(router);
+  registerLiveShowRoutes(router);
   registerProfileRoutes(router);
   registerMemberActionRoutes(router);
   registerWallRoutes(router);

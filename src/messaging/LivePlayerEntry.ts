@@ -1,14 +1,5 @@
-// Stand-in until the live player is built: opens on its bus event and shows the show's title.
-import { placeholderOverlay } from '../core/ui/placeholders';
+import { App } from '../core/app/App';
+import { LivePlayer } from './LivePlayer';
 
-let title = '';
-
-export const LivePlayerEntry = placeholderOverlay({
-  title: () => title,
-  isOpen: (opened) => opened,
-  openOn: 'live-player.open',
-  open: (show: { title?: unknown }) => {
-    title = String(show?.title ?? '');
-  },
-  close: () => undefined,
-});
+/** The live player; the logged-in shell draws it at all times and it shows once "live-player.open" is heard. */
+export const LivePlayerEntry = App.register(LivePlayer);

@@ -1,5 +1,6 @@
 import { Api } from '../../core/data/Api';
 import { ApiVersion } from '../../core/data/ApiVersion';
+import type { EmissionsPage } from '../../messaging/data/LiveShowRecords';
 import type { Institution } from './InstitutionTypes';
 
 /** REST wrapper of institution pages. */
@@ -19,5 +20,11 @@ export const InstitutionApi = {
   /** Likes the page, or takes the like back: liking a page is how a member follows it. */
   toggleLike(id: string | number): Promise<any> {
     return Api.put(`institutions/${encodeURIComponent(String(id))}/like?version=${ApiVersion.REST}`);
+  },
+
+  /** The page's recordings of the broadcast show; a cursor follows a slash. */
+  getInstitutionEmissions(id: string | number, cursor?: string | null): Promise<EmissionsPage> {
+    const path = `institutions/${encodeURIComponent(String(id))}/emissions${cursor ? `/${cursor}` : ''}`;
+    return Api.get(path, { version: ApiVersion.REST });
   },
 };

@@ -1,4 +1,6 @@
+import { DateFormat } from '../../core/text/DateFormat';
 import { Model } from '../../core/data/Model';
+import type { Emission, EmissionsPage } from '../../messaging/data/LiveShowRecords';
 import { InstitutionApi } from './InstitutionApi';
 import type { Institution } from './InstitutionTypes';
 
@@ -21,6 +23,38 @@ class InstitutionModelImpl extends Model<Record<string, Institution>> {
       return page;
     });
   }
+
+  /**
+   * The page's recordings, completed in place: those missing their id, show, stream, picture or
+   * alternatives are dropped; views count the live audience too; the title is the show's date.
+   */
+  getInstitutionEmissions(id: string | number, cursor?: string | null): Promise<EmissionsPage> {
+    return InstitutionApi.getInstitutionEmissions(id, cursor).then((answer) => {
+      const page = (answer ?? {}) as EmissionsPage;
+      const kept = (Array.isArray(page.emissions) ? page.emissions : []).filter(isComplete);
+      for (const emission of kept) {
+        emission.nb_view = (Number(emission.nb_view) || 0) + (Number(emission.nb_live) || 0);
+        emission.title = DateFormat.readableDate(Number(emission.event.start) || 0);
+      }
+      page.emissions = kept;
+      page.nb_emissions = kept.length;
+      return page;
+    });
+  }
+}
+
+function isComplete(emission: Emission | null | undefined): emission is Emission {
+  return (
+    !!emission &&
+    emission.id != null &&
+    emission.id !== '' &&
+    !!emission.event &&
+    typeof emission.event === 'object' &&
+    !!emission.play &&
+    !!emission.snapshot &&
+    !!emission.alt &&
+    typeof emission.alt === 'object'
+  );
 }
 
 export const InstitutionModel = new InstitutionModelImpl();
