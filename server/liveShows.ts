@@ -1,6 +1,6 @@
 // The demo's broadcast shows: member streams on air, the branded show with its live chat and
 // watchers, and its recordings on the replay page. Seeded the first time a store is asked.
-import type { Store } from './store';
+import type { Member, Store } from './store';
 
 /** The branded show's fixed chat id, and its entry's id in the shows page. */
 export const EMISSION_CHAT_ID = 'rirorezediruzez';
@@ -56,6 +56,22 @@ export interface LiveState {
 
 const states = new WeakMap<Store, LiveState>();
 
+/** A chat line written by `writer` in the app, at `time` (Unix seconds). */
+export function chatLine(writer: Member, message: string, time: number): ChatLine {
+  return {
+    type: 'live_message',
+    actor: {
+      id: String(writer.url_id ?? writer.id),
+      nickname: String(writer.nickname ?? ''),
+      main_pic: String(writer.main_pic ?? ''),
+      profile_type: Number(writer.profile_type) || 0,
+      source: 'quorvel',
+    },
+    message,
+    time,
+  };
+}
+
 const STREAMERS: Array<[number, number, number]> = [
   // member id, viewers, seconds on air
   [1042, 48, 1800],
@@ -86,19 +102,7 @@ function seed(store: Store, now: number): LiveState {
   }
   const line = (member: number, message: string, minutesAgo: number): ChatLine | null => {
     const writer = store.member(member);
-    if (!writer) return null;
-    return {
-      type: 'live_message',
-      actor: {
-        id: String(writer.url_id ?? writer.id),
-        nickname: String(writer.nickname ?? ''),
-        main_pic: String(writer.main_pic ?? ''),
-        profile_type: Number(writer.profile_type) || 0,
-        source: 'quorvel',
-      },
-      message,
-      time: Math.floor(now / 1000) - minutesAgo * 60,
-    };
+    return writer ? chatLine(writer, message, Math.floor(now / 1000) - minutesAgo * 60) : null;
   };
   const chat = [
     line(3388, 'Bonsoir tout le monde !', 9),

@@ -7,6 +7,7 @@ import {
   REPLAY_PAGE_ID,
   liveState,
   totalConnections,
+  chatLine,
   type ChatLine,
 } from '../liveShows';
 import { page } from '../paging';
@@ -76,18 +77,7 @@ function send(ctx: RequestContext) {
     throw refusal;
   }
   state.cooldownUntil.set(member.id, now + CHAT_COOLDOWN_SECONDS * 1000);
-  const line: ChatLine = {
-    type: 'live_message',
-    actor: {
-      id: String(member.url_id ?? member.id),
-      nickname: String(member.nickname ?? ''),
-      main_pic: String(member.main_pic ?? ''),
-      profile_type: Number(member.profile_type) || 0,
-      source: 'quorvel',
-    },
-    message,
-    time: Math.floor(now / 1000),
-  };
+  const line = chatLine(member, message, Math.floor(now / 1000));
   lines.push(line);
   state.push(`public/${EMISSION_CHAT_ID}`, line);
   return { chat_cooldown: CHAT_COOLDOWN_SECONDS };
