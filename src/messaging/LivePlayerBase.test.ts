@@ -163,3 +163,30 @@ describe('quoting', () => {
     expect(player.message()).toBe('@Léa ');
   });
 });
+
+describe('drawing', () => {
+  it('has the chat form in portrait only, and draws nothing off air', async () => {
+    const { LivePlayer } = await import('./LivePlayer');
+    const { m, render } = await import('../platform/view');
+    for (const name of ['load', 'play', 'pause'] as const) vi.spyOn(HTMLMediaElement.prototype, name).mockImplementation(() => Promise.resolve() as never);
+    const view = new LivePlayer();
+    const root = document.createElement('div');
+    try {
+      EventBus.broadcast('live-player.open', REQUEST);
+      await until(() => view.messages.length > 0);
+      view.isPortrait = true;
+      render(root, m('div', view.render()));
+      expect(root.querySelector('form.livePlayerForm input')?.getAttribute('aria-label')).toBeTruthy();
+      view.isPortrait = false;
+      render(root, m('div', view.render()));
+      expect(root.querySelector('form.livePlayerForm')).toBeNull();
+      expect(root.querySelectorAll('.livePlayerLine')).toHaveLength(2);
+      view.active = false;
+      render(root, m('div', view.render()));
+      expect(root.querySelector('.livePlayer')).toBeNull();
+    } finally {
+      render(root, null);
+      view.destroy();
+    }
+  });
+});
