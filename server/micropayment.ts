@@ -10,7 +10,7 @@ export const MICROPAYMENT_BUY_PATH = '/micropayment/buy/buy.apu';
 /** The service's product identifiers at the provider, as the app's settings hold them by default. */
 export const MICROPAYMENT_PRODUCT = { ids: '245971', idd: '1108362' };
 
-const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const CODE_DIGITS = 5;
 
 const TEXTS = {
   fr: {
@@ -42,9 +42,11 @@ function issuedCodes(store: Store): Set<string> {
 
 /** A fresh code, good for one activation. */
 export function issueMicropaymentCode(store: Store): string {
-  const bytes = randomBytes(8);
-  const code = Array.from(bytes, (byte) => CODE_LETTERS[byte % CODE_LETTERS.length]).join('');
-  issuedCodes(store).add(code);
+  const codes = issuedCodes(store);
+  let code: string;
+  do code = String(randomBytes(4).readUInt32BE() % 10 ** CODE_DIGITS).padStart(CODE_DIGITS, '0');
+  while (codes.has(code));
+  codes.add(code);
   return code;
 }
 

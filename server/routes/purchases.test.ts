@@ -20,7 +20,7 @@ async function token(number: string): Promise<string> {
 async function buyPage(query: string): Promise<{ status: number; text: string; code: string | null }> {
   const response = await fetch(`${demo.server.url}/micropayment/buy/buy.apu?${query}`);
   const text = await response.text();
-  return { status: response.status, text, code: /<p id="code">([A-Z0-9]+)<\/p>/.exec(text)?.[1] ?? null };
+  return { status: response.status, text, code: /<p id="code">([0-9]+)<\/p>/.exec(text)?.[1] ?? null };
 }
 
 describe('demo back end: subscribing', () => {

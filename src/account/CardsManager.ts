@@ -83,8 +83,8 @@ export class CardsManager extends CardsManagerBase {
   _renderCardCreation(): Children {
     return m('div.cardCreation', [
       m('h2.cardCreationHeading', { role: 'button', tabindex: 0, config: this._toggleTap }, [translate('ADD_CARD'), m('span.cardDownArrow', { 'aria-hidden': 'true' })]),
-      m('div.cardHolderBox', [
-        m(`div#${CARD_HOLDER_ID}.cardHolder${this.cardLoading() ? '.cardHolderLoading' : ''}`),
+      m(`div.cardHolderBox${this.cardLoading() ? '.cardHolderLoading' : ''}`, [
+        m(`div#${CARD_HOLDER_ID}.cardHolder`),
         this.cardLoading() ? m('div.cardSpinner', loader('#ccc', 30)) : null,
       ]),
       m('div.cardCreationFooter', this.savingCard()

@@ -49,8 +49,8 @@ export class FiltersOfferPopin extends Component<FiltersOfferArgs> {
   override render(): Children {
     return popinFrame({
       className: 'filtersOfferPopin',
-      body: m('ul.offerMeans', { role: 'radiogroup', 'aria-label': translate('PAYMENT_MEAN') }, this.means().map((mean) =>
-        m('li.offerMean', { key: mean }, m('label.offerMeanRow', { 'data-mean': mean, config: this._rowTap }, [
+      body: m('div.offerMeans', { role: 'radiogroup', 'aria-label': translate('PAYMENT_MEAN') }, this.means().map((mean) =>
+        m('div.offerMean', { key: mean }, m('label.offerMeanRow', { 'data-mean': mean, config: this._rowTap }, [
           m('input[type=radio][name=offer]', { value: mean, checked: mean === this.mean }),
           ' ',
           translate(MEAN_LABELS[mean]),

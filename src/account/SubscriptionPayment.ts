@@ -136,8 +136,8 @@ export class SubscriptionPayment extends SubscriptionPaymentBase {
   private _cardCreation(): Children {
     return m('div.paymentCardCreation', [
       this.cards.length ? this._heading('ADD_CARD') : null,
-      m('div.cardHolderBox', [
-        m(`div#${CARD_HOLDER_ID}.cardHolder${this.cardLoading() ? '.cardHolderLoading' : ''}`, { style: 'height:40px' }),
+      m(`div.cardHolderBox${this.cardLoading() ? '.cardHolderLoading' : ''}`, [
+        m(`div#${CARD_HOLDER_ID}.cardHolder`, { style: 'height:40px' }),
         this.cardLoading() ? m('div.cardSpinner', loader('#ccc', 30)) : null,
       ]),
     ]);
