@@ -354,9 +354,16 @@ export class SubscriptionPaymentBase extends Component {
       SessionModel.updateCache(session);
     }
     if (!account.subscription?.expire && readAgain) {
+      const held = account.subscription?.rebill;
       return AccountApi.getInformations(true).then(
         (fresh) => {
-          this.account = AccountModel._normalizeAccount(fresh ?? {});
+          const record = fresh ?? {};
+          // Still without an end date: the rebill record kept here says when the next charge comes.
+          if (!record.subscription?.expire && held) {
+            const subscription = (record.subscription ??= {});
+            subscription.rebill ??= held;
+          }
+          this.account = AccountModel._normalizeAccount(record);
           return this._onSubscriptionSuccess(isUpdate, false);
         },
         () => this._onSubscriptionSuccess(isUpdate, false),
