@@ -176,6 +176,13 @@ test.describe('buying a pack', () => {
     expect(body).toMatchObject({ reference: 'ABO-1M', source: 'card_ines_visa' });
     expect(body).not.toHaveProperty('immediateCharge');
     expect(purchaseServer.store.member(3105)!.subscribetype).toBe('subscriber');
+
+    // OK goes back past the offers, and the page is drawn again around the member's session.
+    await clicks.click(success.locator('.successOk'));
+    await expect(success).toHaveCount(0);
+    await expect(page.locator('.subscriptionOffers.open, .subscriptionPayment.open')).toHaveCount(0);
+    await expect(page.locator('#openOffers')).toBeVisible();
+    expect(subscribes).toHaveLength(1);
   });
 
   test('a declined card shows its message and the form keeps the card', async ({ page, clicks, purchaseServer }) => {
