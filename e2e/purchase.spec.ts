@@ -152,9 +152,9 @@ test.describe('buying a pack', () => {
   test.afterEach(() => restore());
 
   test('a free member pays a card offer with the saved card: one subscription, then the success popin', async ({ page, clicks, purchaseServer }) => {
-    restore = keep(purchaseServer, 3105);
+    restore = keep(purchaseServer, 2317);
     const subscribes = requests(page, 'POST', 'subscribe');
-    await openAs(page, purchaseServer, 'purchase-free', 3105, '/settings/subscription/offers');
+    await openAs(page, purchaseServer, 'purchase-free', 2317, '/settings/subscription/offers');
     // The calendar offer comes first, with its address form.
     await expect(offersPanel(page).locator('.calendarRequestForm').first()).toBeVisible();
     await expectAccessible(page, 'the promotional offers');
@@ -173,9 +173,9 @@ test.describe('buying a pack', () => {
     await expectAccessible(page, 'the success popin');
     expect(subscribes).toHaveLength(1);
     const body = subscribes[0].postDataJSON();
-    expect(body).toMatchObject({ reference: 'ABO-1M', source: 'card_ines_visa' });
+    expect(body).toMatchObject({ reference: 'ABO-1M', source: 'card_marco_visa' });
     expect(body).not.toHaveProperty('immediateCharge');
-    expect(purchaseServer.store.member(3105)!.subscribetype).toBe('subscriber');
+    expect(purchaseServer.store.member(2317)!.subscribetype).toBe('subscriber');
 
     // OK goes back past the offers, and the page is drawn again around the member's session.
     await clicks.click(success.locator('.successOk'));
@@ -186,9 +186,9 @@ test.describe('buying a pack', () => {
   });
 
   test('a declined card shows its message and the form keeps the card', async ({ page, clicks, purchaseServer }) => {
-    restore = keep(purchaseServer, 2317);
+    restore = keep(purchaseServer, 3105);
     const subscribes = requests(page, 'POST', 'subscribe');
-    await openAs(page, purchaseServer, 'purchase-declined', 2317, '/settings/subscription/offers');
+    await openAs(page, purchaseServer, 'purchase-declined', 3105, '/settings/subscription/offers');
     await chooseMean(page, clicks, fr.CREDIT_CARDS);
     await clicks.click(offersPanel(page).locator('.offerRow', { hasText: `${fr.GOLD_MEMBER_3} 3 mois` }).locator('.offerBlock'));
     // No saved card: the card form opens at once, without its heading.
@@ -201,7 +201,7 @@ test.describe('buying a pack', () => {
     await expect(paymentPanel(page).locator('.paymentConfirm')).toBeVisible();
     await expectAccessible(page, 'a declined card');
     expect(subscribes).toHaveLength(0);
-    expect(purchaseServer.store.member(2317)!.subscribetype).toBe('free');
+    expect(purchaseServer.store.member(3105)!.subscribetype).toBe('free');
   });
 
   test('a micropayment offer is confirmed, then paid with the code its page gives', async ({ page, clicks, purchaseServer }) => {

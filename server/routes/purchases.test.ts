@@ -49,14 +49,14 @@ describe('demo back end: subscribing', () => {
     ['an unknown reference', { reference: 'ABO-2M' }, 'PAY-020'],
     ['a micropayment offer', { reference: 'ALLO-7D' }, 'PAY-020'],
   ])('refuses %s', async (_name, body, id) => {
-    const answer = await call('POST', 'subscribe', await signIn(3105), { source: 'card_ines_visa', amount: 1, ...body });
+    const answer = await call('POST', 'subscribe', await signIn(2317), { source: 'card_marco_visa', amount: 1, ...body });
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.status).toBeLessThan(500);
     expect(answer.body.errors).toEqual([{ id }]);
   });
 
   it('refuses a card whose bank declines the charge with a "PAY" id, and changes nothing', async () => {
-    const member = await signIn(2317);
+    const member = await signIn(3105);
     const answer = await call('POST', 'subscribe', member, { reference: 'ABO-1M', source: await token('4000000000000341'), amount: 29.9 });
     expect(answer.status).toBe(402);
     expect(answer.body.errors).toEqual([{ id: 'PAY-002' }]);
@@ -65,10 +65,11 @@ describe('demo back end: subscribing', () => {
   });
 
   it('prices by the reference, whatever amount is sent: the calendar offer costs 59.88', async () => {
-    const member = await signIn(3105);
+    const member = await signIn(2317);
     const record = (await call('GET', 'my/account', member)).body.data;
     expect(record.offers_with_promotion).toContainEqual(expect.objectContaining({ reference: 'CAL-12M', amount: 59.88, extra: true }));
-    await call('POST', 'subscribe', member, { reference: 'CAL-12M', source: 'card_ines_visa', amount: 0.01 });
+    expect(record.subscription).toMatchObject({ default_card: { id: 'card_marco_visa' } });
+    await call('POST', 'subscribe', member, { reference: 'CAL-12M', source: 'card_marco_visa', amount: 0.01 });
     expect((await call('GET', 'my/payments', member)).body.data.payments[0]).toMatchObject({ option: 'CAL-12M', amount: '59.88' });
   });
 

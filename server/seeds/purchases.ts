@@ -9,10 +9,10 @@ const DAY = 86_400;
 export function seedPurchases(store: Store, now: number): void {
   const nextYear = new Date(now * 1000).getUTCFullYear() + 1;
 
-  const ines = store.accounts.get(3105);
-  if (ines) {
-    ines.cards = [{ id: 'card_ines_visa', brand: 'Visa', last4: '4242', exp_month: 11, exp_year: nextYear + 2, created: now - 30 * DAY }];
-    ines.defaultCard = 'card_ines_visa';
+  const marco = store.accounts.get(2317);
+  if (marco) {
+    marco.cards = [{ id: 'card_marco_visa', brand: 'Visa', last4: '4242', exp_month: 11, exp_year: nextYear + 2, created: now - 30 * DAY }];
+    marco.defaultCard = 'card_marco_visa';
   }
 
   const jade = store.accounts.get(4781);
