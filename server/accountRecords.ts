@@ -1,5 +1,6 @@
 // What the demo back end keeps of each member's account: settings, subscription, saved
 // cards, payments and ticket orders; and the card tokens its card-service stand-in issues.
+import type { OfferRecord } from './offers';
 
 export interface StoredCard {
   id: string;
@@ -18,6 +19,8 @@ export interface StoredRebill {
   amount?: number;
   interval?: number;
   reference?: string;
+  /** The rebilled offer, when the back end knows it. */
+  offer?: OfferRecord;
 }
 
 export interface StoredPayment {
@@ -81,4 +84,6 @@ export interface StoredCardToken {
   card: Omit<StoredCard, 'created'>;
   created: number;
   used: boolean;
+  /** A card the service accepts but whose bank refuses every charge. */
+  declinesCharge?: boolean;
 }

@@ -58,7 +58,8 @@ export function hasRebillPrices(account: StoredAccount): boolean {
 }
 
 function subscriptionShape(account: StoredAccount): Record<string, unknown> | undefined {
-  if (!account.provider && !account.expire && !account.rebill && !account.last) return undefined;
+  // A saved default card is the card the next purchase is offered with, even before any pack.
+  if (!account.provider && !account.expire && !account.rebill && !account.last && !account.defaultCard) return undefined;
   const subscription: Record<string, unknown> = { expire: account.expire ?? null };
   if (account.provider) subscription.provider = account.provider;
   if (account.rebill) subscription.rebill = { ...account.rebill };

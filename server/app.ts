@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Server as SocketServer } from 'socket.io';
 import { serveCardService } from './cardService';
+import { serveMicropayment } from './micropayment';
 import { serveEmojiPicture } from './emojiPictures';
 import { sendErrors } from './envelope';
 import { ApiRouter } from './router';
@@ -76,6 +77,7 @@ export function createServer(options: ServerOptions = {}): Promise<DemoServer> {
     }
     if (serveMedia(store, req, res, pathname)) return;
     if (await serveCardService(store, req, res, pathname)) return;
+    if (serveMicropayment(store, req, res, pathname, url.searchParams)) return;
     if (serveEmojiPicture(req, res, pathname)) return;
     if (pathname === STATIC_MAP_PATH && (req.method === 'GET' || req.method === 'HEAD')) {
       sendStaticMap(res, url.searchParams, req.method === 'HEAD');

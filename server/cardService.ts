@@ -72,8 +72,9 @@ const TEXTS: Record<string, Record<Locale, string>> = {
 };
 
 /** The test cards and what each does; any other valid number is a real card the test mode refuses. */
-const TEST_CARDS: Record<string, { brand: string } | { decline: string; code?: string } | { outage: true }> = {
+const TEST_CARDS: Record<string, { brand: string; declinesCharge?: true } | { decline: string; code?: string } | { outage: true }> = {
   '4242424242424242': { brand: 'Visa' },
+  '4000000000000341': { brand: 'Visa', declinesCharge: true },
   '5555555555554444': { brand: 'MasterCard' },
   '378282246310005': { brand: 'American Express' },
   '4000000000000002': { decline: 'generic_decline' },
@@ -177,7 +178,7 @@ export function issueToken(store: Store, body: Record<string, unknown>, now = ne
     exp_month: Number(body.exp_month),
     exp_year: Number(body.exp_year),
   };
-  store.cardTokens.set(id, { card, created: Math.floor(now.getTime() / 1000), used: false });
+  store.cardTokens.set(id, { card, created: Math.floor(now.getTime() / 1000), used: false, ...('declinesCharge' in test ? { declinesCharge: true } : {}) });
   return { status: 200, body: { id, card } };
 }
 

@@ -49,8 +49,11 @@ export function rebillOffers(): OfferRecord[] {
   return [gold(1, 24.9, 24.9, 29.9), gold(3, 59.7, 59.7, 74.7), gold(12, 143.4, 143.4, 179.4), { ...DISCOVERY }];
 }
 
+/** The year of the calendar offer: the gold pack and a calendar sent by post. */
+const CALENDAR: OfferRecord = { ...gold(12, 59.88, 59.88, 179.4), reference: 'CAL-12M', extra: true };
+
 export function promotionOffers(): OfferRecord[] {
-  return [{ ...gold(6, 99, 99, 149.4), extra: true }];
+  return [{ ...gold(6, 99, 99, 149.4), extra: true }, { ...CALENDAR }];
 }
 
 /** The card offer of that reference among the lists a member may buy from, or null. */

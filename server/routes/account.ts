@@ -3,6 +3,7 @@ import { accountOf, accountRecord, syncCard } from '../accounts';
 import type { ProfileTypeFilter, StoredAccount } from '../accountRecords';
 import { ApiError } from '../envelope';
 import { page } from '../paging';
+import { takeMicropaymentCode } from '../micropayment';
 import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
 
 const DAY_MS = 86_400_000;
@@ -159,10 +160,11 @@ export function registerAccountRoutes(router: ApiRouter): void {
     const code = bodyRecord(ctx).code;
     if (typeof code !== 'string' || code.trim() === '') throw new ApiError(400, 'ALO-001');
     const key = code.trim().toUpperCase();
-    if (!DEMO_ALLOPASS_CODES.includes(key)) throw new ApiError(404, 'ALO-002');
     const account = accountOf(ctx.store, member);
     if (account.usedAllopassCodes.includes(key)) throw new ApiError(409, 'ALO-003');
     if (member.subscribetype === 'subscriber') throw new ApiError(409, 'ALO-004');
+    // A code of the buy page is good once, for whoever types it first.
+    if (!DEMO_ALLOPASS_CODES.includes(key) && !takeMicropaymentCode(ctx.store, key)) throw new ApiError(404, 'ALO-002');
     account.usedAllopassCodes.push(key);
     const now = Math.floor(Date.now() / 1000);
     account.expire = expireAfter(account, 7);

@@ -37,12 +37,14 @@ function validAt(card: StoredCard, seconds: number): boolean {
  * The card a `source` names: a fresh token of the card service (used up here) or one of the
  * member's saved cards. `fromToken` tells a card not yet saved.
  */
-function takeSource(store: Store, account: StoredAccount, source: unknown): { card: StoredCard; fromToken: boolean } {
+function takeSource(store: Store, account: StoredAccount, source: unknown, charging = false): { card: StoredCard; fromToken: boolean } {
   if (typeof source !== 'string' || source === '') throw new ApiError(400, 'PAY-010');
   const token = store.cardTokens.get(source);
   if (token) {
     if (token.used) throw new ApiError(409, 'PAY-011');
     token.used = true;
+    // The card's bank refuses the charge itself; the card was valid for the card service.
+    if (charging && token.declinesCharge) throw new ApiError(402, 'PAY-002');
     return { card: { ...token.card, created: now() }, fromToken: true };
   }
   const saved = account.cards.find((card) => card.id === source);
@@ -70,25 +72,40 @@ function cents(euros: number): number {
   return Math.round(euros * 100);
 }
 
-/** Starts or changes the member's card-service subscription to `offer`, billed on `card`. */
-function applyOffer(member: Member, account: StoredAccount, offer: OfferRecord, card: StoredCard): void {
+/** The end of a paid period still running (Unix seconds), or null. */
+function runningPeriodEnd(account: StoredAccount): number | null {
+  if (!account.expire || account.expire === 'auto') return null;
+  const end = Date.parse(account.expire) / 1000;
+  return Number.isFinite(end) && end > now() ? end : null;
+}
+
+/**
+ * Starts or changes the member's card-service subscription to `offer`, billed on `card`; with
+ * `deferred`, the new period follows the one still running instead of starting today.
+ */
+function applyOffer(member: Member, account: StoredAccount, offer: OfferRecord, card: StoredCard, deferred = false): void {
   const months = offer.duration_month ?? 1;
   const at = now();
+  const later = deferred ? runningPeriodEnd(account) : null;
+  const start = later ?? at;
   account.provider = 'S';
   account.defaultCard = card.id;
   account.rebill = {
     enable: 'Y',
     created: account.rebill?.enable === 'Y' ? (account.rebill.created ?? at) : at,
-    next: at + months * 30 * DAY,
+    // A deferred start is charged at the end of the running period, then every period.
+    next: later ?? start + months * 30 * DAY,
     amount: cents(offer.rebill_amount ?? offer.amount),
     interval: months,
     reference: offer.reference,
   };
   account.expire = 'auto';
-  account.last = { timestamp: at, option: offer.reference, amount: offer.amount.toFixed(2) };
   account.last_rebill_failed = false;
   account.moratorium = 0;
-  account.payments.unshift({ transacid: `tr${at}${account.payments.length}`, timestamp: at, status: 'S', option: offer.reference, amount: offer.amount.toFixed(2), currency: '€' });
+  if (!later) {
+    account.last = { timestamp: at, option: offer.reference, amount: offer.amount.toFixed(2) };
+    account.payments.unshift({ transacid: `tr${at}${account.payments.length}`, timestamp: at, status: 'S', option: offer.reference, amount: offer.amount.toFixed(2), currency: '€' });
+  }
   member.subscribetype = 'subscriber';
   syncCard(member, account);
 }
@@ -207,12 +224,15 @@ export function registerPaymentRoutes(router: ApiRouter): void {
     requireUnblocked(member);
     const body = bodyRecord(ctx);
     const account = accountOf(ctx.store, member);
+    const immediate = body.immediateCharge;
+    if (immediate !== undefined && immediate !== 1 && immediate !== true) throw new ApiError(400, 'SYST-400');
     const offer = offerOf(account, body.reference);
-    const { card, fromToken } = takeSource(ctx.store, account, body.source);
+    const { card, fromToken } = takeSource(ctx.store, account, body.source, true);
     if (fromToken) saveCard(account, card, true);
     const changing = member.subscribetype === 'subscriber' && account.provider === 'S' && account.rebill?.enable === 'Y';
     const first = !account.payments.some((payment) => payment.option.startsWith('ABO-') && payment.status === 'S');
-    applyOffer(member, account, offer, card);
+    // Also a new subscription after a failed rebill: the discounted prices still apply, and it pays at once.
+    applyOffer(member, account, offer, card, immediate === undefined);
     return changing ? {} : { id: `sub_${now()}_${member.id}`, isfirstsub: first };
   });
 
@@ -224,7 +244,7 @@ export function registerPaymentRoutes(router: ApiRouter): void {
     if ('rebill' in body) return switchRebill(member, account, body.rebill);
     if (!('reference' in body)) throw new ApiError(400, 'SYST-400');
     const offer = offerOf(account, body.reference);
-    const { card, fromToken } = takeSource(ctx.store, account, body.source);
+    const { card, fromToken } = takeSource(ctx.store, account, body.source, true);
     if (fromToken) saveCard(account, card, true);
     applyOffer(member, account, offer, card);
     return {};
@@ -242,7 +262,7 @@ export function registerPaymentRoutes(router: ApiRouter): void {
     if (done) return done;
     if (body.save_card !== undefined && body.save_card !== 1 && body.save_card !== true) throw new ApiError(400, 'SYST-400');
     const lines = orderLines(body.products);
-    const { card, fromToken } = takeSource(ctx.store, account, body.source);
+    const { card, fromToken } = takeSource(ctx.store, account, body.source, true);
     if (fromToken && body.save_card !== undefined) saveCard(account, card, false);
     const at = now();
     const amount = lines.reduce((sum, line) => sum + line.quantity * line.price, 0);

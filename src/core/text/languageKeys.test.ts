@@ -60,6 +60,10 @@ const DYNAMIC_KEYS = [
   ...range('SEARCH_TYPE', 0, 8),
   ...range('SHARE_TYPE', 1, 18, [9]),
   ...range('AVAIL_TYPE', 0, 12, [8, 9]),
+  // The purchase screens: offer descriptions by months, the means' labels, popin messages.
+  ...[1, 3, 6, 12].flatMap((months) => [`SUBSCRIPTION_DESC_${months}`, `SUBSCRIPTION_DESC_NEW_${months}`, `SUBSCRIPTION_DESC_DISCOUNT_${months}`]),
+  ...['SUBSCRIPTION_DESC_ALLOPASS', 'SUBSCRIPTION_DESC_UPDATE_null', 'SUBSCRIPTION_DESC_UPDATE', 'EXTRA_OFFER', 'CREDIT_CARDS', 'PREMIUM_CALL', 'CHOOSE_PACK', 'UPDATE_PACK', 'UPDATE_SUBSCRIPTION'],
+  ...['INFO_LAST_CARD_DELETE', 'UPDATE_OFFER_SUCCESS', 'SUBSCRIBED_NEW_OFFER', 'SUBSCRIBED_NEXT_CHECKOUT', 'MAIL_SENT_TO', 'YOU_HAVE_DISCOUNT_DAYS_LEFT'],
   // Labels of the side menu's grid of links.
   ...['DASHBOARD', 'SEARCH', 'CHAT', 'SUPPORT_TYPE8', 'VISITS', 'CRUSH', 'CONTACTS', 'TESTIMONIES'],
   ...['EVENT', 'PAGES', 'TRAVEL', 'SETTINGS', 'MAG'],
