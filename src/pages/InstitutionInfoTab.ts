@@ -1,4 +1,3 @@
-import { App } from '../core/app/App';
 import { cssUrl } from '../core/base/cssUrl';
 import { EventBus } from '../core/base/EventBus';
 import { SessionModel } from '../core/session/SessionModel';
@@ -66,7 +65,7 @@ export class InstitutionInfoTab extends Component<{ institution?: Institution }>
   openFans(): void {
     const page = this.institution;
     if (!page.nb_likes) return;
-    if (!App.auth.isLoggedIn()) {
+    if (!SessionModel.getSession()) {
       const remove = EventBus.one('popin.required-auth.quit', () => close());
       const close = Popin.open(m(RequiredAuthPopin, {}), [remove]);
       return;
