@@ -38,6 +38,7 @@ interface PageSeed {
 }
 
 const DEMO = 1042;
+const MOULIN = 'b3f1c2a4-5d6e-4f70-8a9b-1c2d3e4f5a6b';
 /** Members of the search seeds: they read no wall of their own in the journeys. */
 const fans = (count: number) => Array.from({ length: count }, (_, index) => SEARCH_MEMBER_FIRST_ID + index);
 
@@ -140,6 +141,13 @@ export function seedPages(store: Store, now: number): void {
     syncSessionPages(store, page);
   }
   for (const page of pages.values()) holdPageCover(store, page);
+  // The events' club: a website its visitors do not see, as it is no exclusive partner.
+  Object.assign(pageDetails(store, MOULIN), {
+    url: 'www.lemoulin-lyon.fr',
+    phone: '04 72 00 00 11',
+    description: 'Bar de nuit sur les quais de Saône.',
+    opening: { weekend: { night: ['22', '4'] } },
+  });
 
   const partner = pages.get(PAGE_IDS.partner)!;
   const asPage = { id: partner.id, name: partner.name, main_pic: partner.main_pic };

@@ -46,7 +46,6 @@ export class UpdateOpeningHoursPopin extends Component<UpdateOpeningHoursArgs> {
 
   private _hour(period: PeriodName, pair: PairName, side: number, label: string): Vnode {
     return m('input.openingHour[type=number]', {
-      key: `${period}.${pair}.${side}`,
       name: `${period}-${pair}-${side ? 'to' : 'from'}`,
       placeholder: '??',
       'aria-label': `${periodTitle(period)} ${pairLabel(pair)} ${label}`,
