@@ -6,7 +6,7 @@ import type { Store } from '../store';
 
 // Pages of every status and several categories, for the page screens: an exclusive partner
 // with a website, hours, a wall and fans over two pages; a draft and a refused page run by the
-// demo member; one where he is an administrator; a suspended and a removed one.
+// demo member; one where he is an administrator; a locked, a waiting, a suspended and a removed one.
 
 export const PAGE_IDS = {
   partner: '3f6c1d2e-8a4b-4c5d-9e7f-0a1b2c3d4e5f',
@@ -15,6 +15,8 @@ export const PAGE_IDS = {
   admin: '5b9e2c7d-3a4f-4e6b-8c1d-2f3e4a5b6c7d',
   suspended: 'e7f8a9b0-c1d2-4e3f-a4b5-c6d7e8f9a0b1',
   removed: '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d',
+  locked: '9c8b7a6d-5e4f-4a3b-9c2d-1e0f9a8b7c6d',
+  request: '2d3e4f5a-6b7c-4d8e-9f0a-1b2c3d4e5f6a',
 } as const;
 
 const PLACES: Record<string, StoredPlace> = {
@@ -97,6 +99,8 @@ const SEEDS: PageSeed[] = [
     details: { url: 'www.velours-boutique.fr', phone: '01 45 00 67 89', description: 'Lingerie fine et accessoires.' },
   },
   { key: 'suspended', name: 'Le Hangar 21', category: 6, type: 54, status: 'suspended', main_pic: '/images/demo/photos/5.svg', admins: [{ id: 4455, level: 'superuser' }], likers: fans(2) },
+  { key: 'locked', name: 'Théâtre des Brotteaux', category: 5, type: 41, status: 'locked', main_pic: '/images/demo/photos/3.svg', admins: [{ id: 4455, level: 'superuser' }], likers: [] },
+  { key: 'request', name: 'Marie Loup', category: 10, type: 93, status: 'request', main_pic: '/images/demo/photos/2.svg', admins: [{ id: 4455, level: 'superuser' }], likers: fans(1) },
   { key: 'removed', name: 'Bar des Anciens', category: 1, type: 4, status: 'removed', main_pic: '/images/demo/photos/4.svg', admins: [{ id: 4455, level: 'superuser' }], likers: [] },
 ];
 
