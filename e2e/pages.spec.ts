@@ -27,6 +27,12 @@ async function checkScreen(page: Page, what: string): Promise<void> {
   await expectAccessible(page, what, SHELL);
 }
 
+/** Waits until every popin has gone and its history step is back: a late step back would reset the banner. */
+async function popinsClosed(page: Page): Promise<void> {
+  await expect(page.locator('.popinDialog')).toHaveCount(0);
+  await expect.poll(() => new URL(page.url()).hash).toBe('');
+}
+
 /** Signs `memberId` in under a login of this file's own and opens `path`. */
 async function startAs(page: Page, server: DemoServer, login: string, memberId: number, path: string): Promise<void> {
   server.store.setPassword(login, memberId, 'pages-pass');
@@ -185,12 +191,14 @@ test.describe('the owner of a draft', () => {
     await clicks.click(page.locator('.updateSitePopin .popinButton-main'));
     await expect(page.locator('.updateSitePopin')).toHaveCount(0);
     await expect(screen(page).locator('.instSiteLink')).toHaveAttribute('href', 'http://www.atelier-lumiere.fr');
+    await popinsClosed(page);
     await expect.poll(() => pageDetails(server.store, PAGE_IDS.draft).url).toBe('www.atelier-lumiere.fr');
 
     await clicks.click(screen(page).locator('.instItem-description .instDescription'));
     await page.locator('.updateDescriptionPopin textarea').fill('Projections et ateliers photo.');
     await clicks.click(page.locator('.updateDescriptionPopin .popinButton-main'));
     await expect(screen(page).locator('.instItem-description')).toContainText('Projections et ateliers photo.');
+    await popinsClosed(page);
 
     await clicks.click(screen(page).locator('.instItem-address'));
     const field = page.locator('.updateAddressPopin .addressInput');
@@ -198,6 +206,7 @@ test.describe('the owner of a draft', () => {
     await clicks.click(page.locator('.pac-item', { hasText: 'Toulouse, France' }));
     await clicks.click(page.locator('.updateAddressPopin .popinButton-main'));
     await expect(screen(page).locator('.instItem-address')).toContainText('Toulouse, France');
+    await popinsClosed(page);
 
     // Phone and e-mail in place: a refused number says so and shows the stored one again.
     const phone = screen(page).locator('input[name=phone]');
