@@ -26,7 +26,7 @@ function localDay(seconds: number): string {
 function ownerOf(store: Store, event: StoredEvent): Record<string, unknown> {
   if (event.owner.type === 'institution') {
     const page = eventState(store).pages.get(event.owner.id);
-    return { type: 'institution', id: event.owner.id, name: page?.name ?? '', details: page ? { id: page.id, name: page.name, main_pic: page.main_pic } : {} };
+    return { type: 'institution', id: event.owner.id, name: page?.name ?? '', details: page ? { id: page.id, name: page.name, main_pic: page.main_pic, category: page.category, type: page.type } : {} };
   }
   const member = store.member(event.owner.id);
   return { type: 'user', id: event.owner.id, name: member?.nickname ?? '', details: member ? memberCard(store, member) : {} };

@@ -2,6 +2,7 @@ import { seedAccounts } from './accountSeeds';
 import { seedEvents } from './eventStore';
 import { FIXTURES_DIR } from './fixtureFiles';
 import { seedProfiles } from './profileSeeds';
+import { seedPages } from './seeds/pages';
 import { seedPurchases } from './seeds/purchases';
 import { seedSearchMembers } from './searchSeeds';
 import { Store, type StoreOptions } from './store';
@@ -15,6 +16,7 @@ export function seededStore(options: StoreOptions): Store {
   seedProfiles(store, dir, now);
   seedEvents(store, dir, now);
   seedSearchMembers(store, now);
+  seedPages(store, now);
   seedAccounts(store, now);
   seedPurchases(store, now);
   seedTalks(store, now);

@@ -11,6 +11,7 @@ import { registerComments } from '../comments';
 import { ApiError } from '../envelope';
 import { memberOfMc } from '../ids';
 import { coverHolder } from './media';
+import { readPageLibrary } from './pageLibrary';
 import { likersPage } from '../likeShapes';
 import { toggleLiker } from '../likes';
 import { releaseMediaFile } from '../mediaFiles';
@@ -144,6 +145,8 @@ export function registerMediaLibraryRoutes(router: ApiRouter): void {
   });
 
   paged(router, 'mc/:mcid/albums', (ctx) => {
+    const pageLibrary = readPageLibrary(ctx, 'albums');
+    if (pageLibrary) return pageLibrary;
     const granted = openCenter(ctx);
     const { items, next, previous } = page(granted.center.albums.filter((album) => album.url_id !== '0'), ctx.params.cursor);
     return { albums: items.map((album) => albumView(ctx.store, granted.viewer, granted.center.ownerId, album)), next, previous };
@@ -213,6 +216,8 @@ export function registerMediaLibraryRoutes(router: ApiRouter): void {
     ['show', 'shows'],
   ] as const) {
     paged(router, `mc/:mcid/${list}`, (ctx) => {
+      const pageLibrary = readPageLibrary(ctx, list);
+      if (pageLibrary) return pageLibrary;
       const granted = openCenter(ctx);
       const visible = granted.center[list].filter((item) => listsMedia(granted.own, item));
       const { items, next, previous } = page(visible, ctx.params.cursor);

@@ -6,6 +6,7 @@ import { memberOfWall } from '../ids';
 import { likersPage } from '../likeShapes';
 import { toggleLiker } from '../likes';
 import { page, pageAfter } from '../paging';
+import { readPageWall } from './pageLibrary';
 import { contentOwner } from '../profileShapes';
 import { publicationView } from '../publicationShapes';
 import type { StoredPublication } from '../records';
@@ -90,6 +91,8 @@ function feedOf(store: Store, viewer: Member): StoredPublication[] {
 
 /** A member's wall; the own one is the news feed, with what followed members and liked pages publish. */
 function readWall(ctx: RequestContext) {
+  const pageWall = readPageWall(ctx);
+  if (pageWall) return pageWall;
   requireVersion(ctx);
   const viewer = requireMember(ctx);
   const own = wallOf(ctx);

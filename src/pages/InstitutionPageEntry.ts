@@ -1,4 +1,5 @@
-// Stand-in until the institution page is built: shows its title.
-import { placeholderTab } from '../core/ui/placeholders';
+import { App } from '../core/app/App';
+import { InstitutionPage } from './InstitutionPage';
 
-export const InstitutionPageEntry = placeholderTab({ title: (parts, params) => params?.name ?? parts[0] });
+/** A page's screen, mountable by the section router. */
+export const InstitutionPageEntry = App.register(InstitutionPage);

@@ -167,7 +167,7 @@ describe('listeners', () => {
 describe('renderMetas', () => {
   it.each([
     ['/profile/42/infos', { nickname: 'Zoé', profile_type: 2 }, 'Zoé - Femme hétéro - Quorvel', '/member/42/profil'],
-    ['/page/5/medias/live/9', { name: 'Le Club', type: 1 }, 'Live - Le Club (INSTITUTION_SUBTYPE_1) - Quorvel', '/mediacenter/institution/5/view/show//9'],
+    ['/page/5/medias/live/9', { name: 'Le Club', type: 1 }, 'Live - Le Club (Discothèque) - Quorvel', '/mediacenter/institution/5/view/show//9'],
     ['/dashboard/visits', undefined, 'Visites - Quorvel', '/visits'],
     ['/profile/42/infos', undefined, 'before', '/member/42/profil'],
     ['/', undefined, 'Rencontres entre couples, célibataires et trans - Quorvel', '/'],

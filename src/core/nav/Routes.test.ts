@@ -114,10 +114,10 @@ describe('titles', () => {
   const member = { nickname: 'Zoé', profile_type: 2 };
 
   it.each([
-    ['/page/5', page, 'Le Club (INSTITUTION_SUBTYPE_1) - 12 Fans'],
+    ['/page/5', page, 'Le Club (Discothèque) - 12 Fans'],
     ['/page/5/manage/stats', page, 'Statistiques - Gestion de la page Le Club'],
-    ['/page/5/medias/album/3', page, 'Photo - Le Club (INSTITUTION_SUBTYPE_1)'],
-    ['/page/5/events', page, 'Événements - Le Club (INSTITUTION_SUBTYPE_1) - 12 Fans'],
+    ['/page/5/medias/album/3', page, 'Photo - Le Club (Discothèque)'],
+    ['/page/5/events', page, 'Événements - Le Club (Discothèque) - 12 Fans'],
     ['/profile/9/infos', member, 'Zoé - Femme hétéro'],
     ['/profile/9/medias', member, 'Photos - Zoé - Femme hétéro'],
     ['/dashboard/chat/talk/4', { user: { nickname: 'Max' } }, 'Max - Chat'],

@@ -1,5 +1,4 @@
 import { EventApi } from '../../events/data/EventApi';
-import { InstitutionApi } from '../../pages/data/InstitutionApi';
 import { App } from '../app/App';
 import { EventBus } from '../base/EventBus';
 import { Model } from '../data/Model';
@@ -73,11 +72,14 @@ class SessionModelImpl extends Model<Session> {
   getInstitutions(): Promise<SessionInstitution[]> {
     const session = this._record();
     if (session._institutions) return this.getPromiseFromCache().then((held) => held._institutions ?? []);
-    return InstitutionApi.getInstitutions({ mine: 1 }).then((answer) => {
-      session._institutions = answer?.institutions ?? [];
-      this.updateCache();
-      return session._institutions as SessionInstitution[];
-    });
+    // The pages' wrapper is fetched with the pages' screens, not at start-up.
+    return import('../../pages/data/InstitutionApi')
+      .then(({ InstitutionApi }) => InstitutionApi.getInstitutions({ mine: 1 }))
+      .then((answer) => {
+        session._institutions = answer?.institutions ?? [];
+        this.updateCache();
+        return session._institutions as SessionInstitution[];
+      });
   }
 
   getCounters(force = false): Promise<Counters> {

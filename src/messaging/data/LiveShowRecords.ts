@@ -71,22 +71,5 @@ export interface ChatSendAnswer {
   chat_cooldown?: number;
 }
 
-/** One recording of the branded show, completed by the page model. */
-export interface Emission {
-  id: number | string;
-  event: { start?: number };
-  play: string;
-  alt: Record<string, unknown>;
-  snapshot: string;
-  snapshot_thumb?: string | null;
-  /** Views, the recording's live audience added. */
-  nb_view: number;
-  nb_live?: number;
-  /** The readable date of the show. */
-  title?: string;
-}
-
-export interface EmissionsPage {
-  emissions: Emission[];
-  nb_emissions: number;
-}
+/** The branded show's recordings come from its page, through the page model. */
+export type { Emission, EmissionsPage } from '../../pages/data/InstitutionTypes';

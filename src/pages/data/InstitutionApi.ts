@@ -1,12 +1,25 @@
 import { Api } from '../../core/data/Api';
 import { ApiVersion } from '../../core/data/ApiVersion';
-import type { EmissionsPage } from '../../messaging/data/LiveShowRecords';
-import type { Institution } from './InstitutionTypes';
+import type { EmissionsPage, Institution, InstitutionMember, SpotlightEntry } from './InstitutionTypes';
 
-/** REST wrapper of institution pages. */
+const V = `?version=${ApiVersion.REST}`;
+const VERSION = { version: ApiVersion.REST };
+
+/** A page id inside its own path segment. */
+const seg = (id: unknown) => encodeURIComponent(String(id));
+/** A paging cursor after the list's "/"; none (or false) asks for the first page. */
+const cursorOf = (cursor: unknown) => (cursor ? String(cursor) : '');
+
+/** The fields a page change may carry, under their record names. */
+export type InstitutionChanges = Partial<
+  Pick<Institution, 'status' | 'name' | 'type' | 'url' | 'phone' | 'email' | 'description' | 'googlemap' | 'opening'>
+>;
+
+/** REST wrapper of institution pages; failures reach the caller as the error list. */
 export const InstitutionApi = {
-  getInstitutions(query: Record<string, unknown> = {}, cursor?: string): Promise<any> {
-    return Api.get(`institutions/${cursor ?? ''}?version=${ApiVersion.REST}`, query);
+  /** Answers {`institutions`: list of `InstitutionSummary`, `next`}. */
+  getInstitutions(query: Record<string, unknown> = {}, cursor?: string | false | null): Promise<any> {
+    return Api.get(`institutions/${cursorOf(cursor)}${V}`, query);
   },
 
   /**
@@ -14,17 +27,90 @@ export const InstitutionApi = {
    * reused; with it a new request replaces the stored one.
    */
   getInstitution(id: string, reset = false): Promise<Institution> {
-    return Api.cache({ reset }).get(`institutions/${encodeURIComponent(String(id))}`, { version: ApiVersion.REST });
+    return Api.cache({ reset }).get(`institutions/${seg(id)}`, VERSION);
+  },
+
+  getInstitutionFans(id: string, cursor?: string | false | null): Promise<{ users: InstitutionMember[]; next?: string | null }> {
+    return Api.get(`institutions/${seg(id)}/likers/${cursorOf(cursor)}`, VERSION);
+  },
+
+  getInstitutionEmissions(id: string, cursor?: string | null): Promise<EmissionsPage> {
+    return Api.get(`institutions/${seg(id)}/emissions${cursor ? `/${cursor}` : ''}`, VERSION);
+  },
+
+  getInstitutionStats(id: string): Promise<Record<string, unknown>> {
+    return Api.get(`institutions/${seg(id)}/stats`, VERSION);
+  },
+
+  getSpotlightEvents(reset = false): Promise<{ spotlights: SpotlightEntry[] }> {
+    return Api.cache({ reset }).get('spotlight', VERSION);
   },
 
   /** Likes the page, or takes the like back: liking a page is how a member follows it. */
   toggleLike(id: string | number): Promise<any> {
-    return Api.put(`institutions/${encodeURIComponent(String(id))}/like?version=${ApiVersion.REST}`);
+    return Api.put(`institutions/${seg(id)}/like${V}`);
   },
 
-  /** The page's recordings of the broadcast show; a cursor follows a slash. */
-  getInstitutionEmissions(id: string | number, cursor?: string | null): Promise<EmissionsPage> {
-    const path = `institutions/${encodeURIComponent(String(id))}/emissions${cursor ? `/${cursor}` : ''}`;
-    return Api.get(path, { version: ApiVersion.REST });
+  getSuggestions(name: string): Promise<{ institutions: Array<{ id: string; name: string }> }> {
+    return Api.get('institutions/autocomplete', { name, ...VERSION });
+  },
+
+  createInstitution(body: Record<string, unknown>): Promise<{ id: string }> {
+    return Api.post(`institutions/create${V}`, body);
+  },
+
+  /** Sends the changed fields only. */
+  updateInstitution(id: string, changes: InstitutionChanges): Promise<unknown> {
+    return Api.put(`institutions/${seg(id)}${V}`, changes);
+  },
+
+  promoteAdmin(id: string, userid: number | string): Promise<unknown> {
+    return Api.post(`institutions/${seg(id)}/promote${V}`, { userid });
+  },
+
+  addAdmin(id: string, userid: number | string): Promise<unknown> {
+    return Api.post(`institutions/${seg(id)}/link${V}`, { userid });
+  },
+
+  /** The member id travels in the body of the DELETE. */
+  removeAdmin(id: string, userid: number | string): Promise<unknown> {
+    return Api.delete(`institutions/${seg(id)}/link${V}`, { userid });
+  },
+
+  deleteInstitution(id: string): Promise<unknown> {
+    return Api.delete(`institutions/${seg(id)}${V}`);
+  },
+
+  /** `date`: an ISO 8601 date-time in UTC with milliseconds. */
+  canSchedule(id: string, date: string): Promise<{ status: boolean }> {
+    return Api.get(`institutions/${seg(id)}/schedulable`, { ...VERSION, date });
+  },
+
+  requestPubSlots(id: string, date: string): Promise<Record<string, unknown>> {
+    return Api.get(`institutions/${seg(id)}/pubslots`, { ...VERSION, date });
+  },
+
+  addPubSlotEvent(id: string, event: string | number, slot: string | number): Promise<unknown> {
+    return Api.post(slotPath(id, event, slot));
+  },
+
+  addPubSlotEvents(id: string, event: string | number, ids: Array<string | number>): Promise<unknown> {
+    return Api.post(`institutions/${seg(id)}/pubslots${V}`, { event, ids });
+  },
+
+  updatePubSlotEvent(id: string, event: string | number, slot: string | number): Promise<unknown> {
+    return Api.put(slotPath(id, event, slot));
+  },
+
+  removePubSlotEvent(id: string, event: string | number, slot: string | number): Promise<unknown> {
+    return Api.delete(slotPath(id, event, slot));
+  },
+
+  clearPubSlotSlotEvents(id: string, week: number, year: number): Promise<unknown> {
+    return Api.delete(`institutions/${seg(id)}/pubslots${V}&week=${seg(week)}&year=${seg(year)}`);
   },
 };
+
+function slotPath(id: string, event: string | number, slot: string | number): string {
+  return `institutions/${seg(id)}/pubslots${V}&event=${seg(event)}&id=${seg(slot)}`;
+}

@@ -1,60 +1,284 @@
-import { DateFormat } from '../../core/text/DateFormat';
+import { collectionMerge } from '../../core/base/Collections';
+import type { ErrorList } from '../../core/data/Api';
 import { Model } from '../../core/data/Model';
-import type { Emission, EmissionsPage } from '../../messaging/data/LiveShowRecords';
-import { InstitutionApi } from './InstitutionApi';
-import type { Institution } from './InstitutionTypes';
+import { SessionModel } from '../../core/session/SessionModel';
+import { DateFormat } from '../../core/text/DateFormat';
+import { translate } from '../../core/text/I18n';
+import { StatusMessage } from '../../core/ui/StatusMessage';
+import { EventApi } from '../../events/data/EventApi';
+import type { EventWidget } from '../../events/data/EventTypes';
+import { MediaCenterApi } from '../../profiles/data/MediaCenterApi';
+import type { Album } from '../../profiles/data/MediaTypes';
+import { WallApi } from '../../profiles/data/WallApi';
+import { WallModel } from '../../profiles/data/WallModel';
+import { InstitutionApi, type InstitutionChanges } from './InstitutionApi';
+import type { ClientList, EmissionsPage, Institution, InstitutionMember } from './InstitutionTypes';
 
-/** Pages by id: every page read in the run, kept until the session ends. */
+type Cursor = string | false | null | undefined;
+type PageRef = string | Institution;
+
+/** What an upload of a cover answers, per file. */
+export interface CoverUpload {
+  cover?: string;
+  cropped_cover?: string;
+}
+
+const firstId = (errors: ErrorList | undefined) => errors?.[0]?.id ?? 'NO-CONNECTION';
+const showError = (errors: ErrorList | undefined) => StatusMessage.setError(firstId(errors));
+const live = (members: InstitutionMember[] | undefined) => (members ?? []).filter((member) => !member.deleted);
+
+/** The page's own photos (album "0"), always first in its album list. */
+function pseudoAlbum(page: Institution): Album {
+  return { id: 'fake', url_id: '0', visibility: 'public', thumb: page.main_pic, title: translate('MY_PHOTOS') } as unknown as Album;
+}
+
+function freshLists(page: Institution): void {
+  page.wallData = { activities: undefined, next: false };
+  page.notifData = { notifications: undefined, next: false };
+  page.mediacenter = { album: { items: [pseudoAlbum(page)], next: false }, video: { items: [], next: false } };
+}
+
+/** An ISO 8601 date-time in UTC with milliseconds, of Unix seconds. */
+const isoDate = (seconds: unknown) => new Date(Number(seconds) * 1000).toISOString();
+
+/**
+ * Pages by id: every page read in the run, kept until the session ends, completed with the
+ * lists the page screens page through. Writes are optimistic and put back on failure.
+ */
 class InstitutionModelImpl extends Model<Record<string, Institution>> {
   /**
    * The held page, however old, unless `force`; otherwise the page through the request
-   * cache (a forced read fetches it again), completed with its events list and rid of
-   * deleted fans.
+   * cache (a forced read fetches it again), completed with its client lists.
    */
   getInstitution(id: string, force = false): Promise<Institution> {
     const held = this.getCache()[id];
     if (!force && held) return this.getPromiseFromCache().then((cache) => cache[id] ?? held);
     return InstitutionApi.getInstitution(id, force).then((page) => {
       page.eventsData = !force && page.events ? page.events : { events: [], next: false };
-      page.likers = { ...page.likers, users: (page.likers?.users ?? []).filter((user) => !user.deleted) };
+      page.likers = { ...page.likers, users: live(page.likers?.users) };
       this.getCache()[id] = page;
-      this.updateCache();
-      page.updateCache?.();
+      // A record restored from the request cache keeps the lists stored with it.
+      if (force || !page.wallData || !page.notifData || !page.mediacenter) freshLists(page);
+      this._store(page);
       return page;
     });
   }
 
-  /**
-   * The page's recordings, completed in place: those missing their id, show, stream, picture or
-   * alternatives are dropped; views count the live audience too; the title is the show's date.
-   */
-  getInstitutionEmissions(id: string | number, cursor?: string | null): Promise<EmissionsPage> {
+  /** The held record of a page, by id or as given. */
+  private _page(ref: PageRef): Institution {
+    const page = typeof ref === 'string' ? this.getCache()[ref] : ref;
+    if (!page) throw new Error(`page ${String(ref)} was not read in this run`);
+    return page;
+  }
+
+  private _store(page: Institution): void {
+    this.updateCache();
+    page.updateCache?.();
+  }
+
+  getInstitutionWall(ref: PageRef, cursor?: Cursor): Promise<NonNullable<Institution['wallData']>> {
+    const page = this._page(ref);
+    return WallApi.getPublications(page.wallid!, cursor || null).then((answer) => {
+      const list = page.wallData ?? (page.wallData = { next: false });
+      list.activities ??= [];
+      list.next = answer.next;
+      collectionMerge(list.activities, WallModel.filterPublications(answer.activities ?? []), 'publication_id');
+      this._store(page);
+      return list;
+    });
+  }
+
+  getInstitutionNotifications(ref: PageRef, cursor?: Cursor): Promise<NonNullable<Institution['notifData']>> {
+    const page = this._page(ref);
+    return WallApi.getNotifications(page.wallid!, cursor || null).then((answer) => {
+      if (!page.notifData?.notifications || !cursor) page.notifData = { notifications: [], next: false };
+      const list = page.notifData;
+      list.next = answer.next;
+      collectionMerge(list.notifications!, answer.notifications ?? [], 'id');
+      this._store(page);
+      return list;
+    });
+  }
+
+  getInstitutionFans(ref: PageRef, cursor?: Cursor): Promise<NonNullable<Institution['likers']>> {
+    const page = this._page(ref);
+    return InstitutionApi.getInstitutionFans(page.id, cursor).then((answer) => {
+      const list = page.likers ?? (page.likers = { users: [] });
+      list.next = answer.next;
+      collectionMerge(list.users, live(answer.users), 'id');
+      this._store(page);
+      return list;
+    });
+  }
+
+  getInstitutionAlbums(ref: PageRef, cursor?: Cursor): Promise<ClientList<Album>> {
+    const page = this._page(ref);
+    return MediaCenterApi.getAlbums(page.mcid!, cursor || null).then((answer) => {
+      const list = this._media(page).album;
+      list.next = answer.next;
+      collectionMerge(list.items, answer.albums ?? [], 'url_id');
+      this._store(page);
+      return list;
+    });
+  }
+
+  getInstitutionVideos(ref: PageRef, cursor?: Cursor): Promise<NonNullable<Institution['mediacenter']>['video']> {
+    const page = this._page(ref);
+    return MediaCenterApi.getVideos(page.mcid!, cursor || null).then((answer) => {
+      const list = this._media(page).video;
+      list.next = answer.next;
+      collectionMerge(list.items, answer.videos ?? [], 'url_id');
+      this._store(page);
+      return list;
+    });
+  }
+
+  private _media(page: Institution): NonNullable<Institution['mediacenter']> {
+    if (!page.mediacenter) freshLists(page);
+    return page.mediacenter!;
+  }
+
+  getInstitutionEvents(ref: PageRef, cursor?: Cursor): Promise<NonNullable<Institution['eventsData']>> {
+    const page = this._page(ref);
+    return EventApi.getEvents({ ownerid: page.id }, cursor || null).then((answer) => {
+      const list = page.eventsData ?? (page.eventsData = { events: [], next: false });
+      list.next = answer.next;
+      collectionMerge(list.events, answer.events ?? [], 'id');
+      this._store(page);
+      return list;
+    });
+  }
+
+  getInstitutionWidgetEvents(id: string, cursor?: string | null): Promise<EventWidget> {
+    return EventApi.getWidgetEvents(cursor, { ownerid: `institution:${id}` });
+  }
+
+  getInstitutionStats(id: string): Promise<Record<string, unknown>> {
+    return InstitutionApi.getInstitutionStats(id);
+  }
+
+  /** The recordings that can be played, each with its audience and its date as title. */
+  getInstitutionEmissions(id: string, cursor?: string | null): Promise<EmissionsPage> {
     return InstitutionApi.getInstitutionEmissions(id, cursor).then((answer) => {
-      const page = (answer ?? {}) as EmissionsPage;
-      const kept = (Array.isArray(page.emissions) ? page.emissions : []).filter(isComplete);
-      for (const emission of kept) {
-        emission.nb_view = (Number(emission.nb_view) || 0) + (Number(emission.nb_live) || 0);
-        emission.title = DateFormat.readableDate(Number(emission.event.start) || 0);
+      const kept = (answer.emissions ?? []).filter((item) => item.id && item.event && item.play && item.snapshot && item.alt);
+      for (const item of kept) {
+        item.nb_view = (Number(item.nb_view) || 0) + (Number(item.nb_live) || 0);
+        item.title = DateFormat.readableDate(Number(item.event!.start));
       }
-      page.emissions = kept;
-      page.nb_emissions = kept.length;
-      return page;
+      answer.emissions = kept;
+      answer.nb_emissions = kept.length;
+      return answer;
     });
   }
-}
 
-function isComplete(emission: Emission | null | undefined): emission is Emission {
-  return (
-    !!emission &&
-    emission.id != null &&
-    emission.id !== '' &&
-    !!emission.event &&
-    typeof emission.event === 'object' &&
-    !!emission.play &&
-    !!emission.snapshot &&
-    !!emission.alt &&
-    typeof emission.alt === 'object'
-  );
+  /** Likes or unlikes at once; a refusal puts both values back. Without a session nothing is sent. */
+  toggleLike(page: Institution): Promise<void> {
+    if (!SessionModel.getSession()) return Promise.resolve();
+    const before = { i_like: page.i_like, nb_likes: page.nb_likes };
+    page.i_like = !page.i_like;
+    page.nb_likes = Math.max(0, (Number(page.nb_likes) || 0) + (page.i_like ? 1 : -1));
+    this._store(page);
+    return InstitutionApi.toggleLike(page.id).then(
+      () => undefined,
+      (errors: ErrorList) => {
+        Object.assign(page, before);
+        this._store(page);
+        showError(errors);
+      },
+    );
+  }
+
+  /** Writes the changes at once; a refusal puts back the changed keys only. Resolves either way. */
+  updateInstitution(page: Institution, changes: InstitutionChanges): Promise<void> {
+    const before: Record<string, unknown> = {};
+    for (const key of Object.keys(changes)) before[key] = page[key];
+    Object.assign(page, changes);
+    return InstitutionApi.updateInstitution(page.id, changes).then(
+      () => this._store(page),
+      (errors: ErrorList) => {
+        showError(errors);
+        Object.assign(page, before);
+      },
+    );
+  }
+
+  /** A new page joins the member's pages as its superuser; a refusal shows and answers nothing. */
+  createInstitution(body: Record<string, unknown>): Promise<{ id: string } | undefined> {
+    return InstitutionApi.createInstitution(body).then(
+      (answer) => {
+        const session = SessionModel.getSession();
+        if (session) {
+          (session.institutions ??= []).push({ id: answer.id, name: String(body.name ?? ''), level: 'superuser', status: 'draft' });
+          SessionModel.updateCache(session);
+        }
+        return answer;
+      },
+      (errors: ErrorList) => {
+        showError(errors);
+        return undefined;
+      },
+    );
+  }
+
+  /** The cover an upload answered: the page shows it; no upload leaves it as it was. */
+  updateCover(page: Institution, uploads: CoverUpload[] | undefined): void {
+    if (!Array.isArray(uploads) || !uploads.length) return;
+    page.cover_orig = uploads[0].cover ?? null;
+    page.cover = uploads[0].cropped_cover ?? null;
+    this._store(page);
+  }
+
+  deleteCover(page: Institution): void {
+    const before = { cover: page.cover, cover_orig: page.cover_orig };
+    page.cover = null;
+    page.cover_orig = null;
+    this._store(page);
+    MediaCenterApi.removeCover(page.mcid!).catch((errors: ErrorList) => {
+      showError(errors);
+      Object.assign(page, before);
+      this._store(page);
+    });
+  }
+
+  promoteAdmin(page: Institution, userid: number | string): Promise<unknown> {
+    return this._reported(InstitutionApi.promoteAdmin(page.id, userid));
+  }
+
+  addAdmin(page: Institution, card: InstitutionMember): Promise<unknown> {
+    return this._reported(InstitutionApi.addAdmin(page.id, card.id)).then((answer) => {
+      (page.admins ??= []).push(card);
+      this._store(page);
+      return answer;
+    });
+  }
+
+  removeAdmin(page: Institution, userid: number | string): Promise<unknown> {
+    return this._reported(InstitutionApi.removeAdmin(page.id, userid)).then((answer) => {
+      page.admins = (page.admins ?? []).filter((admin) => String(admin.id) !== String(userid));
+      this._store(page);
+      return answer;
+    });
+  }
+
+  deleteInstitution(page: Institution): Promise<unknown> {
+    return this._reported(InstitutionApi.deleteInstitution(page.id));
+  }
+
+  canScheduleEvent(page: Institution, event: { start?: number; datetime?: number }): Promise<{ status: boolean }> {
+    return this._reported(InstitutionApi.canSchedule(page.id, isoDate(event.start ?? event.datetime)));
+  }
+
+  requestPubSlots(page: Institution, event: { datetime?: number }): Promise<Record<string, unknown>> {
+    return this._reported(InstitutionApi.requestPubSlots(page.id, isoDate(event.datetime)));
+  }
+
+  /** Shows the first error id and still hands the failure on. */
+  private _reported<T>(request: Promise<T>): Promise<T> {
+    return request.catch((errors: ErrorList) => {
+      showError(errors);
+      throw errors;
+    });
+  }
 }
 
 export const InstitutionModel = new InstitutionModelImpl();
