@@ -2,6 +2,7 @@ import { seedAccounts } from './accountSeeds';
 import { seedEvents } from './eventStore';
 import { FIXTURES_DIR } from './fixtureFiles';
 import { seedProfiles } from './profileSeeds';
+import { seedOrderHistory } from './seeds/orders';
 import { seedSearchMembers } from './searchSeeds';
 import { Store, type StoreOptions } from './store';
 import { SECOND_DEMO_MEMBER_ID, seedTalks } from './talkSeeds';
@@ -15,6 +16,7 @@ export function seededStore(options: StoreOptions): Store {
   seedEvents(store, dir, now);
   seedSearchMembers(store, now);
   seedAccounts(store, now);
+  seedOrderHistory(store, now);
   seedTalks(store, now);
   if (options.secondLogin) store.setPassword(options.secondLogin, SECOND_DEMO_MEMBER_ID, options.demoPassword);
   return store;
