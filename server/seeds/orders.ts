@@ -47,5 +47,5 @@ export function seedOrderHistory(store: Store, now: number): void {
   if (!account) return;
   const events = BOUGHT_FOR.filter((id) => eventState(store).events.has(id));
   account.orders = demoOrders(now, events);
-  account.payments.splice(3, 0, { transacid: `tr${now - 45 * DAY}ip`, timestamp: now - 45 * DAY, status: 'IP', option: 'ABO-1M', amount: '29.90', currency: '€' });
+  account.payments.splice(2, 0, { transacid: `tr${now - 45 * DAY}ip`, timestamp: now - 45 * DAY, status: 'IP', option: 'ABO-1M', amount: '29.90', currency: '€' });
 }
