@@ -41,7 +41,8 @@ export interface StoredOrderLine {
 
 export interface StoredOrder {
   id: string;
-  date: number;
+  /** Unix seconds; absent for an order older than the dates kept. */
+  date?: number;
   amount: number;
   receipt_transaction: string;
   type: 'tickets';

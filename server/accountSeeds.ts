@@ -1,7 +1,7 @@
 // The demo members' accounts: one subscriber of each provider, discover and free members,
-// a failed rebill still in its discount days, saved cards, and payments and ticket orders
-// over two pages for the demo member.
-import type { StoredAccount, StoredCard, StoredOrder, StoredPayment } from './accountRecords';
+// a failed rebill still in its discount days, saved cards, and payments over two pages for
+// the demo member (its ticket orders: seeds/orders.ts).
+import type { StoredAccount, StoredCard, StoredPayment } from './accountRecords';
 import { freshAccount, syncCard } from './accounts';
 import type { Store } from './store';
 
@@ -19,32 +19,6 @@ const card = (id: string, brand: string, last4: string, month: number, year: num
   exp_year: year,
   created,
 });
-
-/** The demo events the seeded orders were bought for. */
-export const ORDER_EVENTS: Readonly<Record<string, { id: string; title: string }>> = {
-  ev901: { id: 'ev901', title: 'Nuit masquée au Cercle' },
-  ev902: { id: 'ev902', title: 'Soirée blanche au Domaine' },
-  ev903: { id: 'ev903', title: 'Afterwork des Quais' },
-};
-
-/** Couples and single women, a few at a time, for the seeded events in turn. */
-function demoOrders(now: number, count: number): StoredOrder[] {
-  const events = Object.keys(ORDER_EVENTS);
-  return Array.from({ length: count }, (_v, index) => {
-    const products = [
-      { quantity: 1 + (index % 2), name: 'Couple', objectId: events[index % events.length], price: 10000 },
-      ...(index % 3 === 0 ? [{ quantity: 1, name: 'Femme seule', objectId: events[index % events.length], price: 5000 }] : []),
-    ];
-    return {
-      id: `ord${1300 - index}`,
-      date: now - (index * 9 + 2) * DAY,
-      amount: products.reduce((sum, line) => sum + line.quantity * line.price, 0),
-      receipt_transaction: `ch_demo${String(4200 - index).padStart(6, '0')}`,
-      type: 'tickets',
-      products,
-    };
-  });
-}
 
 type PaymentSeed = [daysAgo: number, status: string, option: string, amount: string];
 
@@ -94,7 +68,6 @@ export function seedAccounts(store: Store, now: number): void {
     ];
     account.defaultCard = 'card_demo_visa';
     account.payments = payments(now, demoPayments());
-    account.orders = demoOrders(now, 13);
   });
 
   // A subscriber with the card service: rebill on, a default card.

@@ -2,6 +2,7 @@ import { seedAccounts } from './accountSeeds';
 import { seedEvents } from './eventStore';
 import { FIXTURES_DIR } from './fixtureFiles';
 import { seedProfiles } from './profileSeeds';
+import { seedOrderHistory } from './seeds/orders';
 import { seedPages } from './seeds/pages';
 import { seedPurchases } from './seeds/purchases';
 import { seedSearchMembers } from './searchSeeds';
@@ -19,6 +20,7 @@ export function seededStore(options: StoreOptions): Store {
   seedPages(store, now);
   seedAccounts(store, now);
   seedPurchases(store, now);
+  seedOrderHistory(store, now);
   seedTalks(store, now);
   if (options.secondLogin) store.setPassword(options.secondLogin, SECOND_DEMO_MEMBER_ID, options.demoPassword);
   return store;

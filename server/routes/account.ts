@@ -177,12 +177,12 @@ export function registerAccountRoutes(router: ApiRouter): void {
 
   const payments = (ctx: RequestContext) => {
     const member = requireMember(ctx);
-    let slice;
-    try {
-      slice = page(accountOf(ctx.store, member).payments, ctx.params.cursor);
-    } catch {
-      throw new ApiError(400, 'MYH-101');
-    }
+    const cursor = ctx.params.cursor;
+    const match = cursor === undefined ? null : /^pg(\d{1,6})$/.exec(cursor);
+    if (cursor !== undefined && !match) throw new ApiError(400, 'MYH-101');
+    // A following page starts again with the last payment of the page before, as a history
+    // that gained a payment between two reads would: the client shows that payment once.
+    const slice = page(accountOf(ctx.store, member).payments, match ? `pg${Math.max(0, Number(match[1]) - 1)}` : undefined);
     return { payments: slice.items, ...(slice.next ? { next: slice.next } : {}) };
   };
   router.get('my/payments', payments);

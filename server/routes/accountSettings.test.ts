@@ -98,14 +98,17 @@ describe('demo back end: settings writes', () => {
     expect((await call('PUT', 'my/account/allopass', token, { code: 'ALLO7DEMO' })).body.errors).toEqual([{ id: 'ALO-003' }]);
   });
 
-  it('pages the payment history, ten at a time', async () => {
+  it('pages the payment history, ten at a time, the second page starting again with the last of the first', async () => {
     const token = await signIn(1042);
     const first = (await call('GET', 'my/payments', token)).body.data;
     expect(first.payments).toHaveLength(10);
     const second = (await call('GET', `my/payments/${first.next}`, token)).body.data;
-    expect(second.payments).toHaveLength(4);
+    expect(second.payments).toHaveLength(6);
     expect(second.next).toBeUndefined();
-    expect(new Set([...first.payments, ...second.payments].map((payment: { transacid: string }) => payment.transacid)).size).toBe(14);
+    expect(second.payments[0]).toEqual(first.payments[9]);
+    const all = [...first.payments, ...second.payments] as Array<{ transacid: string; status: string }>;
+    expect(new Set(all.map((payment) => payment.transacid)).size).toBe(15);
+    expect(new Set(all.map((payment) => payment.status))).toEqual(new Set(['S', 'F', 'IP', 'B']));
     expect((await call('GET', 'my/payments/zzz', token)).body.errors).toEqual([{ id: 'MYH-101' }]);
   });
 });

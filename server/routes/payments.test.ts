@@ -159,11 +159,15 @@ describe('demo back end: ticket orders', () => {
     const first = (await call('GET', 'orders?type=tickets', member)).body.data;
     expect(first.orders).toHaveLength(10);
     expect(first.next).toMatch(/^pg/);
-    const ids = first.orders.flatMap((order: { products: Array<{ objectId: string }> }) => order.products.map((line) => line.objectId));
-    for (const id of ids) expect(first.objects[id]).toEqual({ id, title: expect.any(String) });
+    const ids = first.orders.flatMap((order: { products: Array<{ objectId: string | null }> }) => order.products.map((line) => line.objectId));
+    // One line was sold for no party; the others name seeded events, listed with their titles.
+    expect(ids.filter((id: string | null) => id === null)).toHaveLength(1);
+    for (const id of ids.filter(Boolean)) expect(first.objects[id]).toEqual({ id, title: expect.any(String) });
+    expect(first.objects['901']).toEqual({ id: '901', title: 'Soirée Rooftop' });
     const second = (await call('GET', `orders/${first.next}?type=tickets`, member)).body.data;
     expect(second.orders).toHaveLength(3);
     expect(second.next).toBeNull();
+    expect(second.orders[2]).not.toHaveProperty('date');
     for (const order of [...first.orders, ...second.orders]) {
       expect(order.amount).toBe(order.products.reduce((sum: number, line: { quantity: number; price: number }) => sum + line.quantity * line.price, 0));
     }

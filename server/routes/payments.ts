@@ -1,8 +1,8 @@
 import { requireMember, requireUnblocked } from '../access';
 import { accountOf, cardShape, hasRebillPrices, syncCard } from '../accounts';
 import type { StoredAccount, StoredCard, StoredOrderLine } from '../accountRecords';
-import { ORDER_EVENTS } from '../accountSeeds';
 import { ApiError } from '../envelope';
+import { eventState } from '../eventStore';
 import { cardOffer, type OfferRecord } from '../offers';
 import { page } from '../paging';
 import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
@@ -156,9 +156,11 @@ function ordersPage(ctx: RequestContext): Record<string, unknown> {
   if (type !== undefined && type !== 'tickets') throw new ApiError(400, 'SYST-400');
   const slice = page(accountOf(ctx.store, member).orders, ctx.params.cursor);
   const objects: Record<string, { id: string; title: string }> = {};
+  const events = eventState(ctx.store).events;
   for (const order of slice.items) {
     for (const line of order.products) {
-      if (line.objectId && ORDER_EVENTS[line.objectId]) objects[line.objectId] = { ...ORDER_EVENTS[line.objectId] };
+      const event = line.objectId ? events.get(line.objectId) : undefined;
+      if (event) objects[event.url_id] = { id: event.url_id, title: event.title };
     }
   }
   const answer: Record<string, unknown> = {

@@ -1,4 +1,5 @@
-// Stand-in until this settings sub-screen is built: shows its title.
-import { settingsStandIn } from './SettingsStandIn';
+import { App } from '../core/app/App';
+import { OrderHistoryTab } from './OrderHistoryTab';
 
-export const OrderHistoryTabEntry = settingsStandIn('YOUR_ORDERS');
+/** The ticket orders, a sub-screen of the settings screen. */
+export const OrderHistoryTabEntry = App.register(OrderHistoryTab);

@@ -4,6 +4,7 @@ import { Router } from '../core/nav/Router';
 import { Translator } from '../core/text/Translator';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
 import { AccountModel } from './data/AccountModel';
+import { PaymentModel } from './data/PaymentModel';
 import { SettingsPage } from './SettingsPage';
 import { settingsTitle } from './SettingsPageBase';
 
@@ -25,6 +26,7 @@ beforeEach(() => {
   Translator.init({ T: { GENERAL: 'Général', YOUR_ORDERS: 'Vos commandes', SUBSCRIPTION: 'Abonnement', ALERTS: 'Alertes', SETTINGS: 'Paramètres' } });
   Translator.setLang('T');
   vi.spyOn(AccountModel, 'getInformations').mockResolvedValue({ nickname: 'LunaEtTheo', email: 'luna@demo.example', language: 'fr_FR' });
+  vi.spyOn(PaymentModel, 'getOrderHistory').mockResolvedValue({ orders: [], objects: {} });
 });
 
 describe('the settings screen', () => {
@@ -35,8 +37,8 @@ describe('the settings screen', () => {
   it.each([
     ['the screen alone', '/settings', 'Général', 'settingsNickname'],
     ['a route that names no sub-screen', '/settings/nothing', 'Général', 'settingsNickname'],
-    ['the orders', '/settings/your-orders', 'Vos commandes', 'settingsStandIn'],
-    ['a route below the subscription', '/settings/subscription/cards', 'Abonnement', 'placeholderScreen'],
+    ['the orders', '/settings/your-orders', 'Vos commandes', 'orderHistoryTab'],
+    ['a route below the subscription', '/settings/subscription/cards', 'Abonnement', 'subscriptionTab'],
   ])('%s: %s shows its sub-screen under its title', async (_name, route, title, content) => {
     go(route);
     mount();

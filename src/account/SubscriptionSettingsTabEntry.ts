@@ -1,5 +1,5 @@
-// Stand-in until the subscription tab is built: shows its title.
-import { translate } from '../core/text/I18n';
-import { placeholderTab } from '../core/ui/placeholders';
+import { App } from '../core/app/App';
+import { SubscriptionSettingsTab } from './SubscriptionSettingsTab';
 
-export const SubscriptionSettingsTabEntry = placeholderTab({ title: () => translate('SUBSCRIPTION'), dashboard: true, announce: false });
+/** The subscription tab: a sub-screen of the settings screen and the dashboard tab "subscription". */
+export const SubscriptionSettingsTabEntry = App.register(SubscriptionSettingsTab);

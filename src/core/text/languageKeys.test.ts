@@ -37,6 +37,8 @@ const DYNAMIC_KEYS = [
   'SUBSCRIPTION_TITLE_PACK_DISCOVERY',
   'SUBSCRIPTION_TITLE_PACK_GOLD',
   'SUBSCRIPTION_TITLE_PROMO_CODE',
+  // Why the rebill cannot be switched on, shown in its popin.
+  ...['REBILL_NO_CARD_SELECTED', 'REBILL_CARD_EXPIRED', 'REBILL_NEED_NEW_SUBSCRIPTION', 'NO_ACTIVE_SUBSCRIPTION'],
   'PARTY_EDIT_H',
   'PARTY_EDIT_W',
   // Withheld texts by subscription level, and the mailbox folders' labels.
