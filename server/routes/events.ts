@@ -14,6 +14,8 @@ const DAY = 86400;
 /** The profile types a restricted event refuses: the men. */
 const RESTRICTED_TYPES = [1, 7, 8];
 const PRESENCE = ['join', 'not', 'maybe'];
+/** The most members one invitation request may name. */
+const MAX_INVITED = 500;
 
 function eventOf(ctx: RequestContext): StoredEvent {
   const event = eventState(ctx.store).events.get(ctx.params.id);
@@ -231,6 +233,27 @@ function users(ctx: RequestContext) {
   return { users: items.map((member) => memberCard(ctx.store, member)), next };
 }
 
+/**
+ * The owner invites members by `url_id`: each must be a member who is not deleted; a draft
+ * whose invitations went out is locked. An event that is cancelled or over invites no one.
+ */
+function invite(ctx: RequestContext): Record<string, unknown> {
+  const { viewer, event } = ownedEvent(ctx);
+  const { users } = bodyRecord(ctx);
+  if (!Array.isArray(users) || users.length === 0 || users.length > MAX_INVITED) throw new ApiError(400, 'SYST-400');
+  const invited = new Set<number>();
+  for (const urlId of users) {
+    if (typeof urlId !== 'string' && typeof urlId !== 'number') throw new ApiError(400, 'SYST-400');
+    const member = ctx.store.member(String(urlId));
+    if (!member || member.deleted || member.id === viewer.id) throw new ApiError(400, 'SYST-400');
+    invited.add(member.id);
+  }
+  if (event.status === 'cancelled' || overAt(event) * 1000 < Date.now()) throw new ApiError(403, 'EVJ-002');
+  for (const id of invited) event.invited.add(id);
+  if (event.status === 'draft') event.status = 'locked';
+  return { success: true, status: event.status };
+}
+
 /** Events: detail, participation, the owner's changes, creation, flyer removal, the widget lists. */
 export function registerEventRoutes(router: ApiRouter): void {
   router.get('events/widget', widget);
@@ -266,6 +289,7 @@ export function registerEventRoutes(router: ApiRouter): void {
     event.participants.set(memberId, 'refused');
     return { success: true };
   });
+  router.post('event/:id/invite', invite);
   router.get('event/:id/users/', users);
   router.get('event/:id/users/:cursor', users);
 

@@ -4,6 +4,7 @@ import { registerAuthRoutes } from './auth';
 import { registerCardRoutes } from './card';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
+import { registerFollowerRoutes } from './followers';
 import { registerInstitutionRoutes } from './institutions';
 import { registerMediaRoutes } from './media';
 import { registerMediaLibraryRoutes } from './mediaLibrary';
@@ -31,6 +32,7 @@ export function registerRoutes(router: ApiRouter): void {
   registerPaymentRoutes(router);
   registerDeviceRoutes(router);
   registerEventRoutes(router);
+  registerFollowerRoutes(router);
   registerInstitutionRoutes(router);
   registerProfileRoutes(router);
   registerMemberActionRoutes(router);

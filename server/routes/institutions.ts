@@ -1,8 +1,13 @@
 import { requireMember } from '../access';
+import { ApiError } from '../envelope';
+import { memberCard } from '../profileShapes';
+import { page } from '../paging';
 import { pageView } from '../eventShapes';
 import { eventState } from '../eventStore';
 import { requireVersion, type ApiRouter, type RequestContext } from '../router';
 import type { Member } from '../store';
+
+const FANS_PAGE = 20;
 
 function pagesOf(member: Member): unknown[] {
   return Array.isArray(member.institutions) ? member.institutions : [];
@@ -23,7 +28,20 @@ function pageOrList(ctx: RequestContext): Record<string, unknown> {
   return pageView(ctx.store, found, requireMember(ctx));
 }
 
+/** The page's fans, the latest first, in pages; deleted members are listed with their flag. */
+function fans(ctx: RequestContext): Record<string, unknown> {
+  requireVersion(ctx);
+  requireMember(ctx);
+  const found = eventState(ctx.store).pages.get(ctx.params.key);
+  if (!found) throw new ApiError(404, 'INS-404');
+  const members = [...found.likers].reverse().map((id) => ctx.store.member(id)).filter((member): member is Member => !!member);
+  const { items, next, previous } = page(members, ctx.params.cursor, FANS_PAGE);
+  return { users: items.map((member) => memberCard(ctx.store, member)), next, previous: previous ?? null };
+}
+
 export function registerInstitutionRoutes(router: ApiRouter): void {
   router.get('institutions/', list);
   router.get('institutions/:key', pageOrList);
+  router.get('institutions/:key/likers/', fans);
+  router.get('institutions/:key/likers/:cursor', fans);
 }

@@ -1,6 +1,9 @@
+import { Api } from '../../core/data/Api';
+import { ApiVersion } from '../../core/data/ApiVersion';
 import { Model } from '../../core/data/Model';
 import { InstitutionApi } from './InstitutionApi';
-import type { Institution } from './InstitutionTypes';
+import type { FansPage, Institution } from './InstitutionTypes';
+import { collectionMerge } from '../../core/base/Collections';
 
 /** Pages by id: every page read in the run, kept until the session ends. */
 class InstitutionModelImpl extends Model<Record<string, Institution>> {
@@ -20,6 +23,28 @@ class InstitutionModelImpl extends Model<Record<string, Institution>> {
       page.updateCache?.();
       return page;
     });
+  }
+
+  /**
+   * The next fans of a page held by the model, merged by `id` into its `likers` record (deleted
+   * members dropped), which is stored and answered. A page not yet held is read first.
+   */
+  getInstitutionFans(id: string, cursor?: string | null): Promise<FansPage> {
+    const held = this.getCache()[id];
+    const page = held ? Promise.resolve(held) : this.getInstitution(id);
+    return page.then((institution) =>
+      Api.get<FansPage>(`institutions/${encodeURIComponent(id)}/likers/${cursor ?? ''}`, { version: ApiVersion.REST }).then((answer) => {
+        const likers = institution.likers ?? { users: [] };
+        likers.users = likers.users ?? [];
+        collectionMerge(likers.users, (answer.users ?? []).filter((user) => !user.deleted), 'id');
+        likers.next = answer.next ?? null;
+        likers.previous = answer.previous ?? null;
+        institution.likers = likers;
+        this.updateCache();
+        institution.updateCache?.();
+        return likers;
+      }),
+    );
   }
 }
 

@@ -2,6 +2,13 @@ import type { CachedOperations } from '../../core/data/Cache';
 import type { EventSummary } from '../../events/data/EventTypes';
 import type { MapPlace } from '../../platform/MapPlace';
 
+/** A page's fans as "institutions/<id>/likers/" answers them. */
+export interface FansPage {
+  users: Array<{ id: number | string; deleted?: boolean; [field: string]: unknown }>;
+  next?: string | null;
+  previous?: string | null;
+}
+
 /** A page (an institution), as "institutions/<id>" answers it, with the model's client lists. */
 export interface Institution extends Partial<CachedOperations> {
   id: string;
@@ -17,7 +24,7 @@ export interface Institution extends Partial<CachedOperations> {
   wallid?: string | number;
   nb_likes?: number;
   i_like?: boolean;
-  likers?: { users: Array<{ id: number | string; deleted?: boolean; [field: string]: unknown }>; next?: string | null };
+  likers?: FansPage;
   events?: { events: EventSummary[]; next?: string | null };
   /** The page's events as its screens page through them. */
   eventsData?: { events: EventSummary[]; next?: string | false | null };
