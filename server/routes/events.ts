@@ -209,17 +209,22 @@ function createEvent(ctx: RequestContext) {
   return { eventid: urlId };
 }
 
-/** The member's coming events, and how many the member goes to. */
+/** The member's coming events (those the member runs, drafts included, and those it goes to), at most `nb`, and the counts. */
 function widget(ctx: RequestContext): Record<string, unknown> {
   const viewer = requireMember(ctx);
+  const wanted = ctx.query.nb === undefined ? 200 : Number(ctx.query.nb);
+  if (!Number.isInteger(wanted) || wanted < 1 || wanted > 200) throw new ApiError(400, 'SYST-400');
   const now = Date.now() / 1000;
-  const going = [...eventState(ctx.store).events.values()]
-    .filter((event) => event.participants.get(viewer.id) === 'join' && isOpen(event) && overAt(event) > now)
-    .sort((a, b) => a.start - b.start);
+  const all = [...eventState(ctx.store).events.values()];
+  const going = all.filter((event) => event.participants.get(viewer.id) === 'join' && isOpen(event) && overAt(event) > now);
+  const own = all.filter(
+    (event) => event.owner.type === 'user' && event.owner.id === viewer.id && event.status !== 'cancelled' && overAt(event) > now,
+  );
+  const incoming = [...new Set([...own, ...going])].sort((a, b) => a.start - b.start).slice(0, wanted);
   return {
     going: going.length,
-    invited: [...eventState(ctx.store).events.values()].filter((event) => event.invited.has(viewer.id)).length,
-    myincoming: { events: going.map((event) => eventSummary(ctx.store, event, viewer)), next: null },
+    invited: all.filter((event) => event.invited.has(viewer.id) && isOpen(event) && overAt(event) > now).length,
+    myincoming: { events: incoming.map((event) => eventSummary(ctx.store, event, viewer)), next: null },
   };
 }
 

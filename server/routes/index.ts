@@ -3,6 +3,7 @@ import { registerAccountRoutes } from './account';
 import { registerAuthRoutes } from './auth';
 import { registerCardRoutes } from './card';
 import { registerDeviceRoutes } from './devices';
+import { registerEventListRoutes } from './eventLists';
 import { registerEventRoutes } from './events';
 import { registerFollowerRoutes } from './followers';
 import { registerInstitutionRoutes } from './institutions';
@@ -32,6 +33,7 @@ export function registerRoutes(router: ApiRouter): void {
   registerPaymentRoutes(router);
   registerDeviceRoutes(router);
   registerEventRoutes(router);
+  registerEventListRoutes(router);
   registerFollowerRoutes(router);
   registerInstitutionRoutes(router);
   registerProfileRoutes(router);
