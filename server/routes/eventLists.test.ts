@@ -59,13 +59,13 @@ describe('demo back end: the event lists', () => {
     expect(filtered.length).toBe(everything.filter(holds).length);
   });
 
-  it('keeps the events of one day, and only far events beyond a small radius', async () => {
+  it('keeps the events of one day, and within a small radius only those near', async () => {
     const token = await demo.signIn(1042);
     const some = (await all('events', '', token))[3];
     const day = await all('events', `date=${some.date}`, token);
     expect(day.map((event) => event.url_id)).toContain(some.url_id);
     expect(day.every((event) => event.date === some.date)).toBe(true);
-    const paris = await all('events', 'location=48.856614,2.3522219&radius=0', token);
+    const paris = await all('events', 'location=48.856614,2.3522219&radius=20', token);
     expect(paris.length).toBeGreaterThan(0);
     expect(paris.every((event) => stored(event.url_id).location_full.includes('Paris'))).toBe(true);
   });

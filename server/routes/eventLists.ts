@@ -9,8 +9,6 @@ import type { Member } from '../store';
 
 const DAY = 86400;
 const EARTH_RADIUS_KM = 6371;
-/** A radius of 0 keeps the town itself: this many kilometres around its position. */
-const TOWN_RADIUS_KM = 5;
 const MAX_RADIUS_KM = 1000;
 
 type Kind = 'all' | 'going' | 'invited';
@@ -61,9 +59,10 @@ function criteria(query: Record<string, string>): Array<(event: StoredEvent) => 
     const lat = Number(match?.[1]);
     const lng = Number(match?.[2]);
     if (!match || Math.abs(lat) > 90 || Math.abs(lng) > 180) bad();
-    const radius = query.radius === undefined ? 50 : Number(query.radius);
+    // No radius, or 0, is any distance.
+    const radius = query.radius === undefined ? 0 : Number(query.radius);
     if (!Number.isInteger(radius) || radius < 0 || radius > MAX_RADIUS_KM) bad();
-    const reach = radius || TOWN_RADIUS_KM;
+    const reach = radius || Infinity;
     tests.push((event) => {
       const at = placeOf(event);
       return !!at && kilometres({ lat, lng }, at) <= reach;
