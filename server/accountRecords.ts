@@ -74,8 +74,8 @@ export interface StoredAccount {
   last_rebill_failed: boolean;
   payments: StoredPayment[];
   orders: StoredOrder[];
-  /** Checkout answers by idempotency key, so a repeated checkout buys once. */
-  checkouts: Map<string, Record<string, unknown>>;
+  /** Checkouts by idempotency key: the basket first sent with it and its answer, so a repeated checkout buys once. */
+  checkouts: Map<string, { basket: string; answer: Record<string, unknown> }>;
   usedAllopassCodes: string[];
   calendarRequests: Array<Record<string, string>>;
 }

@@ -6,6 +6,7 @@ import { seedOrderHistory } from './seeds/orders';
 import { seedPages } from './seeds/pages';
 import { seedPurchases } from './seeds/purchases';
 import { seedSearchMembers } from './searchSeeds';
+import { seedEventLists } from './seeds/events';
 import { Store, type StoreOptions } from './store';
 import { SECOND_DEMO_MEMBER_ID, seedTalks } from './talkSeeds';
 
@@ -18,6 +19,7 @@ export function seededStore(options: StoreOptions): Store {
   seedEvents(store, dir, now);
   seedSearchMembers(store, now);
   seedPages(store, now);
+  seedEventLists(store, now);
   seedAccounts(store, now);
   seedPurchases(store, now);
   seedOrderHistory(store, now);

@@ -14,6 +14,8 @@ const DAY = 86400;
 /** The profile types a restricted event refuses: the men. */
 const RESTRICTED_TYPES = [1, 7, 8];
 const PRESENCE = ['join', 'not', 'maybe'];
+/** The most members one invitation request may name. */
+const MAX_INVITED = 500;
 
 function eventOf(ctx: RequestContext): StoredEvent {
   const event = eventState(ctx.store).events.get(ctx.params.id);
@@ -207,17 +209,22 @@ function createEvent(ctx: RequestContext) {
   return { eventid: urlId };
 }
 
-/** The member's coming events, and how many the member goes to. */
+/** The member's coming events (those the member runs, drafts included, and those it goes to), at most `nb`, and the counts. */
 function widget(ctx: RequestContext): Record<string, unknown> {
   const viewer = requireMember(ctx);
+  const wanted = ctx.query.nb === undefined ? 200 : Number(ctx.query.nb);
+  if (!Number.isInteger(wanted) || wanted < 1 || wanted > 200) throw new ApiError(400, 'SYST-400');
   const now = Date.now() / 1000;
-  const going = [...eventState(ctx.store).events.values()]
-    .filter((event) => event.participants.get(viewer.id) === 'join' && isOpen(event) && overAt(event) > now)
-    .sort((a, b) => a.start - b.start);
+  const all = [...eventState(ctx.store).events.values()];
+  const going = all.filter((event) => event.participants.get(viewer.id) === 'join' && isOpen(event) && overAt(event) > now);
+  const own = all.filter(
+    (event) => event.owner.type === 'user' && event.owner.id === viewer.id && event.status !== 'cancelled' && overAt(event) > now,
+  );
+  const incoming = [...new Set([...own, ...going])].sort((a, b) => a.start - b.start).slice(0, wanted);
   return {
     going: going.length,
-    invited: [...eventState(ctx.store).events.values()].filter((event) => event.invited.has(viewer.id)).length,
-    myincoming: { events: going.map((event) => eventSummary(ctx.store, event, viewer)), next: null },
+    invited: all.filter((event) => event.invited.has(viewer.id) && isOpen(event) && overAt(event) > now).length,
+    myincoming: { events: incoming.map((event) => eventSummary(ctx.store, event, viewer)), next: null },
   };
 }
 
@@ -229,6 +236,27 @@ function users(ctx: RequestContext) {
   const size = Number.isInteger(wanted) && wanted > 0 ? Math.min(wanted, 50) : 20;
   const { items, next } = page(goingMembers(ctx.store, event), ctx.params.cursor, size);
   return { users: items.map((member) => memberCard(ctx.store, member)), next };
+}
+
+/**
+ * The owner invites members by `url_id`: each must be a member who is not deleted; a draft
+ * whose invitations went out is locked. An event that is cancelled or over invites no one.
+ */
+function invite(ctx: RequestContext): Record<string, unknown> {
+  const { viewer, event } = ownedEvent(ctx);
+  const { users } = bodyRecord(ctx);
+  if (!Array.isArray(users) || users.length === 0 || users.length > MAX_INVITED) throw new ApiError(400, 'SYST-400');
+  const invited = new Set<number>();
+  for (const urlId of users) {
+    if (typeof urlId !== 'string' && typeof urlId !== 'number') throw new ApiError(400, 'SYST-400');
+    const member = ctx.store.member(String(urlId));
+    if (!member || member.deleted || member.id === viewer.id) throw new ApiError(400, 'SYST-400');
+    invited.add(member.id);
+  }
+  if (event.status === 'cancelled' || overAt(event) * 1000 < Date.now()) throw new ApiError(403, 'EVJ-002');
+  for (const id of invited) event.invited.add(id);
+  if (event.status === 'draft') event.status = 'locked';
+  return { success: true, status: event.status };
 }
 
 /** Events: detail, participation, the owner's changes, creation, flyer removal, the widget lists. */
@@ -266,6 +294,7 @@ export function registerEventRoutes(router: ApiRouter): void {
     event.participants.set(memberId, 'refused');
     return { success: true };
   });
+  router.post('event/:id/invite', invite);
   router.get('event/:id/users/', users);
   router.get('event/:id/users/:cursor', users);
 

@@ -3,7 +3,9 @@ import { registerAccountRoutes } from './account';
 import { registerAuthRoutes } from './auth';
 import { registerCardRoutes } from './card';
 import { registerDeviceRoutes } from './devices';
+import { registerEventListRoutes } from './eventLists';
 import { registerEventRoutes } from './events';
+import { registerFollowerRoutes } from './followers';
 import { registerInstitutionRoutes } from './institutions';
 import { registerLiveShowRoutes } from './liveShows';
 import { registerMediaRoutes } from './media';
@@ -32,6 +34,8 @@ export function registerRoutes(router: ApiRouter): void {
   registerPaymentRoutes(router);
   registerDeviceRoutes(router);
   registerEventRoutes(router);
+  registerEventListRoutes(router);
+  registerFollowerRoutes(router);
   registerInstitutionRoutes(router);
   registerLiveShowRoutes(router);
   registerProfileRoutes(router);

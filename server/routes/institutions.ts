@@ -19,6 +19,7 @@ const MAX_ADDRESS = 255;
 const SUBMITTABLE = ['draft', 'locked', 'refused'];
 /** Pages that take no new fan. */
 const CLOSED = ['suspended', 'removed'];
+const MAX_SUGGESTIONS = 10;
 
 function pagesOf(member: Member): unknown[] {
   return Array.isArray(member.institutions) ? member.institutions : [];
@@ -183,8 +184,25 @@ function updatePage(ctx: RequestContext) {
   return { success: true };
 }
 
+const fold = (text: string) => text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
+
+/** Pages whose name holds the text typed, accepted pages only. */
+function autocomplete(ctx: RequestContext): Record<string, unknown> {
+  requireVersion(ctx);
+  requireMember(ctx);
+  const name = ctx.query.name;
+  if (typeof name !== 'string' || name.trim() === '' || name.length > MAX_NAME) throw new ApiError(400, 'SYST-400');
+  const wanted = fold(name.trim());
+  const institutions = [...eventState(ctx.store).pages.values()]
+    .filter((found) => found.status === 'accepted' && fold(found.name).includes(wanted))
+    .slice(0, MAX_SUGGESTIONS)
+    .map((found) => ({ id: found.id, name: found.name, main_pic: found.main_pic, category: found.category }));
+  return { institutions };
+}
+
 export function registerInstitutionRoutes(router: ApiRouter): void {
   router.get('institutions/', list);
+  router.get('institutions/autocomplete', autocomplete);
   router.get('institutions/:key', pageOrList);
   router.put('institutions/:id', updatePage);
   router.get('institutions/:id/likers/', readFans);

@@ -145,6 +145,21 @@ describe('demo back end: ticket orders', () => {
     expect(demo.server.store.accounts.get(1042)!.orders).toHaveLength(14);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['another quantity', { products: [{ id: 1, quantity: 3 }] }],
+    ['another product', { products: [{ id: 2, quantity: 2 }] }],
+    ['another card', { source: 'card_demo_mc' }],
+    ['the card saved', { save_card: 1 }],
+  ])('refuses a key sent again with %s, charging nothing', async (_name, change) => {
+    const member = await signIn(1042);
+    const key = `reused-${_name}`;
+    const body = { source: 'card_demo_visa', idempotency_key: key, products: twoCouples };
+    await call('POST', 'order', member, body);
+    const orders = demo.server.store.accounts.get(1042)!.orders.length;
+    expect((await call('POST', 'order', member, { ...body, ...change })).body.errors).toEqual([{ id: 'PAY-033' }]);
+    expect(demo.server.store.accounts.get(1042)!.orders).toHaveLength(orders);
+  });
+
   it('pays with a fresh token and saves the card only when asked', async () => {
     const member = await signIn(3388);
     const products = [{ id: 2, quantity: 1 }];

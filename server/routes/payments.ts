@@ -150,6 +150,17 @@ function orderLines(value: unknown): StoredOrderLine[] {
   });
 }
 
+/** What an order asks for, as one text: its source, products and quantities and whether it saves the card. */
+function basketOf(body: Record<string, unknown>): string {
+  const products = Array.isArray(body.products)
+    ? body.products.map((item: unknown) => {
+        const record = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
+        return [record.id, record.quantity];
+      })
+    : body.products;
+  return JSON.stringify([body.source, products, body.save_card ?? null]);
+}
+
 function ordersPage(ctx: RequestContext): Record<string, unknown> {
   const member = requireMember(ctx);
   const type = ctx.query.type;
@@ -261,7 +272,11 @@ export function registerPaymentRoutes(router: ApiRouter): void {
     if (typeof key !== 'string' || key.trim() === '' || key.length > 100) throw new ApiError(400, 'PAY-032');
     const account = accountOf(ctx.store, member);
     const done = account.checkouts.get(key);
-    if (done) return done;
+    // A key sent again answers its first order, unless it now comes with another basket.
+    if (done) {
+      if (done.basket !== basketOf(body)) throw new ApiError(409, 'PAY-033');
+      return done.answer;
+    }
     if (body.save_card !== undefined && body.save_card !== 1 && body.save_card !== true) throw new ApiError(400, 'SYST-400');
     const lines = orderLines(body.products);
     const { card, fromToken } = takeSource(ctx.store, account, body.source, true);
@@ -284,7 +299,7 @@ export function registerPaymentRoutes(router: ApiRouter): void {
       receipt_transaction: order.receipt_transaction,
       card: { brand: card.brand, last4: card.last4 },
     };
-    account.checkouts.set(key, answer);
+    account.checkouts.set(key, { basket: basketOf(body), answer });
     return answer;
   });
 

@@ -1,12 +1,5 @@
-// Stand-in until the invitation panel is built: shows its title while the hash is "#invitations".
-import { translate } from '../core/text/I18n';
-import { placeholderOverlay } from '../core/ui/placeholders';
+import { App } from '../core/app/App';
+import { EventInvitationPanel } from './EventInvitationPanel';
 
-export const EventInvitationPanelEntry = placeholderOverlay({
-  title: () => translate('INVITE'),
-  isOpen: () => location.hash === '#invitations',
-  openOn: 'event-invitation.open',
-  open: () => setTimeout(() => {
-    location.hash = '#invitations';
-  }, 10),
-});
+/** The invitation panel; the logged-in shell draws it at all times and it shows while the hash is "#invitations". */
+export const EventInvitationPanelEntry = App.register(EventInvitationPanel);

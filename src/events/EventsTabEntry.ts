@@ -1,5 +1,5 @@
-// Stand-in until the events tab is built: shows its title.
-import { translate } from '../core/text/I18n';
-import { placeholderTab } from '../core/ui/placeholders';
+import { App } from '../core/app/App';
+import { EventsTab } from './EventsTab';
 
-export const EventsTabEntry = placeholderTab({ title: () => translate('EVENT', { N: 2 }), dashboard: true });
+/** The dashboard's events tab: events around the member, those it goes to and is invited to. */
+export const EventsTabEntry = App.register(EventsTab);

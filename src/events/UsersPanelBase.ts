@@ -7,6 +7,7 @@ import { SessionModel } from '../core/session/SessionModel';
 import { Component } from '../core/ui/Component';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
+import { InstitutionModel } from '../pages/data/InstitutionModel';
 import { EventModel } from './data/EventModel';
 import type { EventMember } from './data/EventTypes';
 
@@ -164,6 +165,12 @@ export class UsersPanelBase extends Component {
     if (this.type === 'event/users') {
       this._firstAsked = true;
       request = EventModel.getEventUsers(this.id, cursor);
+    } else if (this.type === 'institution/fans') {
+      // The model answers the page's whole fans record: the list shown becomes that record's.
+      request = InstitutionModel.getInstitutionFans(this.id, cursor).then((record) => {
+        this.users = record.users as EventMember[];
+        return record as { users: EventMember[]; next?: string | null };
+      });
     } else return null;
     this._loading = true;
     return request.then(

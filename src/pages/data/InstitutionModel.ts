@@ -100,7 +100,11 @@ class InstitutionModelImpl extends Model<Record<string, Institution>> {
     });
   }
 
+  /** A page not held yet (the invitation panel of a page's event) is read first. */
   getInstitutionFans(ref: PageRef, cursor?: Cursor): Promise<NonNullable<Institution['likers']>> {
+    if (typeof ref === 'string' && !this.getCache()[ref]) {
+      return this.getInstitution(ref).then((page) => this.getInstitutionFans(page, cursor));
+    }
     const page = this._page(ref);
     return InstitutionApi.getInstitutionFans(page.id, cursor).then((answer) => {
       const list = page.likers ?? (page.likers = { users: [] });
