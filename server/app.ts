@@ -9,6 +9,7 @@ import { ApiRouter } from './router';
 import { registerRoutes } from './routes';
 import { serveMedia } from './routes/media';
 import { attachSocket, pushToMember } from './socket';
+import { serveSiteStandIn } from './siteStandIn';
 import { staticFiles } from './static';
 import { sendStaticMap, STATIC_MAP_PATH } from './staticMap';
 import { seededStore } from './seededStore';
@@ -76,6 +77,7 @@ export function createServer(options: ServerOptions = {}): Promise<DemoServer> {
     if (serveMedia(store, req, res, pathname)) return;
     if (await serveCardService(store, req, res, pathname)) return;
     if (serveEmojiPicture(req, res, pathname)) return;
+    if (serveSiteStandIn(req, res, pathname)) return;
     if (pathname === STATIC_MAP_PATH && (req.method === 'GET' || req.method === 'HEAD')) {
       sendStaticMap(res, url.searchParams, req.method === 'HEAD');
       return;

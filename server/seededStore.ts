@@ -3,6 +3,7 @@ import { seedEvents } from './eventStore';
 import { FIXTURES_DIR } from './fixtureFiles';
 import { seedProfiles } from './profileSeeds';
 import { seedSearchMembers } from './searchSeeds';
+import { seedMemberLists } from './seeds/memberLists';
 import { Store, type StoreOptions } from './store';
 import { SECOND_DEMO_MEMBER_ID, seedTalks } from './talkSeeds';
 
@@ -14,6 +15,7 @@ export function seededStore(options: StoreOptions): Store {
   seedProfiles(store, dir, now);
   seedEvents(store, dir, now);
   seedSearchMembers(store, now);
+  seedMemberLists(store, now);
   seedAccounts(store, now);
   seedTalks(store, now);
   if (options.secondLogin) store.setPassword(options.secondLogin, SECOND_DEMO_MEMBER_ID, options.demoPassword);
