@@ -83,9 +83,8 @@ export class RemoteTemplateTab extends RemoteTemplateTabBase {
       this._header(),
       m(InfiniteScroll, { name: namespace, class: 'remoteTemplateScroll', onready: this._onReady, disabled: !this.isTabActive() }, [
         this.loading() ? m('div.remoteTemplateLoading', loader('#999')) : null,
-        !this.loading() && content
-          ? m('div.remoteTemplate', { key: `template/${this.loads}`, config: this._templateConfig }, trust(content))
-          : null,
+        // Each fragment gets an element of its own, so that its links are walked once it is in.
+        m('div.remoteTemplateBody', !this.loading() && content ? [m('div.remoteTemplate', { key: `template/${this.loads}`, config: this._templateConfig }, trust(content))] : []),
       ]),
     ]);
   }

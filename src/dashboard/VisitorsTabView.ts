@@ -7,7 +7,7 @@ import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
-import { m, type Children } from '../platform/view';
+import { fragment, m, type Children } from '../platform/view';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
 import { InfiniteScrollRepeater } from '../widgets/InfiniteScrollRepeater';
 import { PushNotifsToggle } from '../widgets/PushNotifsToggle';
@@ -57,11 +57,13 @@ export function withVisitorsView<T extends Base>(Logic: T) {
     readonly _rowHash = (index: number): number => this.groups[index]?.hash ?? 0;
 
     override headComponent(): Children {
-      return m('button.visitorsFilter.mobile-pict-filter[type=button]', {
-        key: this.kind.filterButtonKey,
-        'aria-label': translate('FILTERS'),
-        config: this.touchFilter,
-      });
+      return fragment({}, [
+        m('button.visitorsFilter.mobile-pict-filter[type=button]', {
+          key: this.kind.filterButtonKey,
+          'aria-label': translate('FILTERS'),
+          config: this.touchFilter,
+        }),
+      ]);
     }
 
     _card(entry: VisitEntry, index: number): Children {
