@@ -82,10 +82,10 @@ export function filterBoxes(filter: VisitFilter): Record<string, boolean> {
   return boxes;
 }
 
-/** The profile types of the ticked groups, as one flat list. */
+/** The profile types of the ticked groups, as one flat list in the groups' order. */
 export function checkedTypes(boxes: Record<string, boolean>): number[] {
-  return Object.keys(boxes)
-    .filter((value) => value !== 'contact' && boxes[value])
+  return Object.values(PROFILE_GROUP)
+    .filter((value) => boxes[value])
     .flatMap((value) => value.split(','))
     .map((type) => parseInt(type, 10))
     .filter((type) => !Number.isNaN(type));
