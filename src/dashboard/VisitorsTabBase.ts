@@ -109,10 +109,11 @@ export class VisitorsTabBase extends TabComponent {
   readonly groupSize = Device.isTablet() ? 20 : 15;
   _infiniteScroll: ListHandle | null = null;
   private _pauseTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _removeLoadMore: () => void;
 
   constructor(readonly kind: VisitorsKind) {
     super();
-    EventBus.on(kind.loadMoreEvent, (callback: LoadMoreCallback) => {
+    this._removeLoadMore = EventBus.on(kind.loadMoreEvent, (callback: LoadMoreCallback) => {
       void this.loadMore().then(() => callback(this.users, this.paginator.next()));
     });
   }
@@ -145,6 +146,7 @@ export class VisitorsTabBase extends TabComponent {
   }
 
   override destroy(): void {
+    this._removeLoadMore();
     clearTimeout(this._pauseTimer);
   }
 
