@@ -78,7 +78,7 @@ test.describe('a member signs in, walks around and signs out', () => {
     const menu = page.locator('.leftPanel');
     await expect(menu).toHaveClass(/\bview\b/);
     await expect(menu.locator('.sidemenuNickname')).toHaveText('LunaEtTheo');
-    await expect(menu.locator('.sidemenu-pict-visits .badge')).toHaveText('4');
+    await expect(menu.locator('.sidemenu-pict-visits .badge')).toHaveText('32');
     await expect(menu.locator('.sidemenu-pict-c2c .badge')).toHaveText('2');
     await expect(menu.locator('.sidemenu-pict-testimonies .badge')).toHaveText('2');
     await expectAccessible(page, 'the side menu');

@@ -11,6 +11,7 @@ import { registerRoutes } from './routes';
 import { serveMedia } from './routes/media';
 import { attachSocket, pushToChannel, pushToMember } from './socket';
 import { liveState } from './liveShows';
+import { serveSiteStandIn } from './siteStandIn';
 import { staticFiles } from './static';
 import { sendStaticMap, STATIC_MAP_PATH } from './staticMap';
 import { seededStore } from './seededStore';
@@ -79,6 +80,7 @@ export function createServer(options: ServerOptions = {}): Promise<DemoServer> {
     if (await serveCardService(store, req, res, pathname)) return;
     if (serveMicropayment(store, req, res, pathname, url.searchParams)) return;
     if (serveEmojiPicture(req, res, pathname)) return;
+    if (serveSiteStandIn(req, res, pathname)) return;
     if (pathname === STATIC_MAP_PATH && (req.method === 'GET' || req.method === 'HEAD')) {
       sendStaticMap(res, url.searchParams, req.method === 'HEAD');
       return;

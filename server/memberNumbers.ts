@@ -43,6 +43,22 @@ export function newVisitCount(store: Store, member: Member): number {
   return store.visitsOf(member.id).filter((visit) => visit.date > seen).length;
 }
 
+/** The crushes a member received, with the time of each (Unix seconds), newest first. */
+export function crushesReceived(store: Store, member: Member): Array<{ sender: number; date: number }> {
+  const received: Array<{ sender: number; date: number }> = [];
+  for (const [sender, sent] of store.crushes) {
+    const date = sent.get(member.id);
+    if (date !== undefined) received.push({ sender, date });
+  }
+  return received.sort((a, b) => b.date - a.date || a.sender - b.sender);
+}
+
+/** Crushes the member has not seen yet: those after the last time the member looked. */
+export function newCrushCount(store: Store, member: Member): number {
+  const seen = Number(member.crushes_seen ?? 0);
+  return crushesReceived(store, member).filter((crush) => crush.date > seen).length;
+}
+
 const EARTH_RADIUS_M = 6_371_000;
 
 function position(member: Member): [number, number] | null {

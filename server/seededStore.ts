@@ -7,6 +7,7 @@ import { seedPages } from './seeds/pages';
 import { seedPurchases } from './seeds/purchases';
 import { seedSearchMembers } from './searchSeeds';
 import { seedEventLists } from './seeds/events';
+import { seedMemberLists } from './seeds/memberLists';
 import { Store, type StoreOptions } from './store';
 import { SECOND_DEMO_MEMBER_ID, seedTalks } from './talkSeeds';
 
@@ -20,6 +21,7 @@ export function seededStore(options: StoreOptions): Store {
   seedSearchMembers(store, now);
   seedPages(store, now);
   seedEventLists(store, now);
+  seedMemberLists(store, now);
   seedAccounts(store, now);
   seedPurchases(store, now);
   seedOrderHistory(store, now);

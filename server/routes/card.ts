@@ -2,7 +2,7 @@ import { requireMember } from '../access';
 import { ApiError } from '../envelope';
 import { mcidOf, wallIdOf } from '../ids';
 import { bodyRecord, type ApiRouter } from '../router';
-import { followerCount, followingCount, newVisitCount, personAge } from '../memberNumbers';
+import { followerCount, followingCount, newCrushCount, newVisitCount, personAge } from '../memberNumbers';
 import { townByName } from '../searchSeeds';
 import type { Member, Store } from '../store';
 
@@ -10,13 +10,13 @@ export const COUNTER_NAMES = ['visits', 'crush', 'testimonies', 'followers_new']
 export type CounterName = (typeof COUNTER_NAMES)[number];
 type Counters = Record<CounterName, number>;
 
-/** New items waiting for the demo member, so the badges show something; visits are counted from the stored ones. */
+/** New items waiting for the demo member, so the badges show something; visits and crushes are counted from the stored ones. */
 const DEMO_COUNTERS: Omit<Counters, 'visits'> = { crush: 2, testimonies: 1, followers_new: 3 };
 
 const counters = new WeakMap<Store, Map<number, Omit<Counters, 'visits'>>>();
 
 function countersOf(store: Store, member: Member): Counters {
-  return { ...storedCounters(store, member), visits: newVisitCount(store, member) };
+  return { ...storedCounters(store, member), visits: newVisitCount(store, member), crush: newCrushCount(store, member) };
 }
 
 function storedCounters(store: Store, member: Member): Omit<Counters, 'visits'> {

@@ -22,6 +22,7 @@ import { registerStatusRoutes } from './status';
 import { registerSupportRoutes } from './support';
 import { registerTalkRoutes } from './talks';
 import { registerTestimonyRoutes } from './testimonies';
+import { registerVisitRoutes } from './visits';
 import { registerWallRoutes } from './walls';
 
 /** Every family of endpoints, registered in one place. */
@@ -47,6 +48,7 @@ export function registerRoutes(router: ApiRouter): void {
   registerTalkRoutes(router);
   registerTestimonyRoutes(router);
   registerSearchRoutes(router);
+  registerVisitRoutes(router);
   registerSettingsRoutes(router);
   registerPrivacyRoutes(router);
   registerSupportRoutes(router);

@@ -7,6 +7,8 @@ import type { StoredTestimony } from '../records';
 import { bodyRecord, memberOr404, requireVersion, type ApiRouter, type RequestContext } from '../router';
 
 const MAX_REPORT_TEXT = 2000;
+/** The most cards one zapping answer holds (a tablet's suggestions ask 96). */
+const MAX_ZAPPING = 100;
 /** The shortest report the moderators take. */
 const MIN_REPORT_TEXT = 50;
 
@@ -99,7 +101,7 @@ export function registerProfileRoutes(router: ApiRouter): void {
   router.get('zapping', (ctx) => {
     const viewer = requireMember(ctx);
     const wanted = Number(ctx.query.nb ?? 10);
-    const nb = Number.isInteger(wanted) && wanted > 0 ? Math.min(wanted, 50) : 10;
+    const nb = Number.isInteger(wanted) && wanted > 0 ? Math.min(wanted, MAX_ZAPPING) : 10;
     const users = [...ctx.store.members.values()]
       .filter((member) => offeredInZapping(ctx.store, member, viewer))
       .slice(0, nb)

@@ -7,6 +7,9 @@ import { townById, townByName, type Town } from '../searchSeeds';
 import type { Member, Store } from '../store';
 
 const SEARCH_PAGE_SIZE = 20;
+const MAX_PAGE_SIZE = 100;
+/** "New members" registered this many days ago at most. */
+const NEW_MEMBER_DAYS = 10;
 const MAX_NAME = 80;
 const MAX_STORED = 50;
 const EARTH_KM = 6371;
@@ -55,6 +58,8 @@ interface Criteria {
   place?: Record<string, unknown>;
   position?: string;
   soulmate?: boolean;
+  /** Members per page, when the caller asks its own number (the wall's suggestions). */
+  size?: number;
 }
 
 interface StoredSearch {
@@ -110,14 +115,21 @@ export function readCriteria(body: Record<string, unknown>): Criteria {
   }
   if (body.criteria_soulmate !== undefined && ![0, 1, true, false].includes(body.criteria_soulmate as never)) refuse();
   criteria.soulmate = body.criteria_soulmate === 1 || body.criteria_soulmate === true;
-  if (body.criteria_googlemap !== undefined) {
-    const place = body.criteria_googlemap;
+  if (body.nb !== undefined) {
+    if (!Number.isInteger(body.nb) || (body.nb as number) < 1 || (body.nb as number) > MAX_PAGE_SIZE) refuse();
+    criteria.size = body.nb as number;
+  }
+  // The wall's suggestions name the member's place as "googlemap" and its town as "town".
+  const placeField = body.criteria_googlemap !== undefined ? body.criteria_googlemap : body.googlemap;
+  const townField = body.criteria_town !== undefined ? body.criteria_town : body.town;
+  if (placeField !== undefined) {
+    const place = placeField;
     if (!place || typeof place !== 'object' || Array.isArray(place)) refuse();
     criteria.place = place as Record<string, unknown>;
     criteria.center = placePoint(criteria.place);
-  } else if (body.criteria_town !== undefined) {
-    if (typeof body.criteria_town !== 'string' && !isNumber(body.criteria_town)) refuse();
-    const town = townById(body.criteria_town);
+  } else if (townField !== undefined) {
+    if (typeof townField !== 'string' && !isNumber(townField)) refuse();
+    const town = townById(townField);
     if (town) {
       criteria.town = town;
       criteria.center = { lat: town.lat, lng: town.lng };
@@ -172,6 +184,7 @@ function matches(store: Store, member: Member, viewer: Member, criteria: Criteri
   if (criteria.toggles.has('certified') && !member.certified) return false;
   if (criteria.toggles.has('criteria_tonight') && !(member.tonight ?? profile?.tonight)) return false;
   if (criteria.toggles.has('criteria_with_pictures') && !member.main_pic) return false;
+  if (criteria.toggles.has('register_10d') && !(Number(member.created ?? 0) > Date.now() / 1000 - NEW_MEMBER_DAYS * 86_400)) return false;
   return true;
 }
 
@@ -184,7 +197,7 @@ function runSearch(ctx: RequestContext, viewer: Member, criteria: Criteria, curs
   const found = [...ctx.store.members.values()]
     .filter((member) => matches(ctx.store, member, viewer, criteria))
     .sort((a, b) => Number(b.created ?? 0) - Number(a.created ?? 0) || a.id - b.id);
-  const { items, next, previous } = page(found, cursor, SEARCH_PAGE_SIZE);
+  const { items, next, previous } = page(found, cursor, criteria.size ?? SEARCH_PAGE_SIZE);
   return {
     users: items.map((member) => resultCard(ctx.store, member)),
     next,

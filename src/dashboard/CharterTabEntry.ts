@@ -1,5 +1,5 @@
-// Stand-in until the charter page is built: shows its title.
-import { translate } from '../core/text/I18n';
-import { placeholderTab } from '../core/ui/placeholders';
+import { App } from '../core/app/App';
+import { CharterTab } from './CharterTab';
 
-export const CharterTabEntry = placeholderTab({ title: () => translate('CHART') });
+/** The charter page of the signed-in shell. */
+export const CharterTabEntry = App.register(CharterTab);

@@ -1,5 +1,5 @@
-// Stand-in until the crushes tab is built: shows its title.
-import { translate } from '../core/text/I18n';
-import { placeholderTab } from '../core/ui/placeholders';
+import { App } from '../core/app/App';
+import { CrushesTab } from './CrushesTab';
 
-export const CrushesTabEntry = placeholderTab({ title: () => translate('CRUSH', { N: 2 }), dashboard: true });
+/** The crushes tab of the dashboard. */
+export const CrushesTabEntry = App.register(CrushesTab);

@@ -1,5 +1,5 @@
-// Stand-in until the magazine archives is built: shows its title.
-import { translate } from '../core/text/I18n';
-import { placeholderTab } from '../core/ui/placeholders';
+import { App } from '../core/app/App';
+import { MagArchivesTab } from './MagArchivesTab';
 
-export const MagArchivesTabEntry = placeholderTab({ title: () => translate('ARCHIVES_MAG'), dashboard: true });
+/** The magazine archives tab of the dashboard. */
+export const MagArchivesTabEntry = App.register(MagArchivesTab);

@@ -1,5 +1,5 @@
-// Stand-in until the visits tab is built: shows its title.
-import { translate } from '../core/text/I18n';
-import { placeholderTab } from '../core/ui/placeholders';
+import { App } from '../core/app/App';
+import { VisitsTab } from './VisitsTab';
 
-export const VisitsTabEntry = placeholderTab({ title: () => translate('VISITS', { N: 2 }), dashboard: true });
+/** The visits tab of the dashboard. */
+export const VisitsTabEntry = App.register(VisitsTab);

@@ -8,6 +8,7 @@ import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from 
 import { InfiniteScrollRepeater } from '../widgets/InfiniteScrollRepeater';
 import { PublicationCardEntry } from '../profiles/PublicationCardEntry';
 import { PublishBarEntry } from './PublishBar';
+import { SuggestionsBlockEntry } from './SuggestionsBlockEntry';
 import { WALL_OFFSET, WallTabBase } from './WallTabBase';
 import './wall.css';
 
@@ -99,6 +100,7 @@ export class WallTab extends WallTabBase {
           now > BANNER_FROM && now < BANNER_TO
             ? m('a.wallBanner', { href: '#/dashboard/liveshows' }, m('img', { src: './images/noel/live-mnoel.png', alt: '' }))
             : null,
+          m(SuggestionsBlockEntry),
           this.ready ? null : m('p.wallRetry', { role: 'button', tabindex: 0, config: this.touchRetry }, translate(this.retryKey)),
           this._list(),
           m(InfiniteScrollLoading, { color: '#999', infinitescroll: WALL_LIST }),

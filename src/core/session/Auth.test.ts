@@ -88,7 +88,7 @@ describe('Auth sessions with the demo back end', () => {
     const started = await restored.getSessionResolver(App.router);
     expect(started).toBe(restored.getSession());
     expect(started?.nickname).toBe('LunaEtTheo');
-    await expect(SessionModel.getCounters(true)).resolves.toMatchObject({ visits: 4 });
+    await expect(SessionModel.getCounters(true)).resolves.toMatchObject({ visits: 32 });
   });
 
   it('does not restore a stored card that lacks a member it needs', async () => {
