@@ -1,4 +1,5 @@
-import { getSubscriptionName, translate } from '../core/text/I18n';
+import { translate } from '../core/text/I18n';
+import { getSubscriptionName } from '../core/text/SubscriptionName';
 import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { trustedHtml } from '../platform/TrustedHtml';

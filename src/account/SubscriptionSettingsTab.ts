@@ -1,6 +1,7 @@
 import { m, type ConfigHook } from '../platform/view';
 import { App } from '../core/app/App';
-import { getSubscriptionName, translate } from '../core/text/I18n';
+import { translate } from '../core/text/I18n';
+import { getSubscriptionName } from '../core/text/SubscriptionName';
 import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { InfiniteScroll, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';

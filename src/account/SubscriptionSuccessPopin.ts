@@ -3,7 +3,8 @@
 import { EventBus } from '../core/base/EventBus';
 import { SessionModel } from '../core/session/SessionModel';
 import { DateFormat } from '../core/text/DateFormat';
-import { getSubscriptionName, translate } from '../core/text/I18n';
+import { translate } from '../core/text/I18n';
+import { getSubscriptionName } from '../core/text/SubscriptionName';
 import { Component } from '../core/ui/Component';
 import { Popin } from '../core/ui/Popin';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';

@@ -1,7 +1,8 @@
 // Prices, titles, descriptions and badges of the subscription offers, shared by the offers
 // screen and the payment screen. Descriptions are message keys with their parameters: the
 // screens draw them as the language table's markup.
-import { getSubscriptionName, translate } from '../core/text/I18n';
+import { translate } from '../core/text/I18n';
+import { getSubscriptionName } from '../core/text/SubscriptionName';
 import type { Account, Offer } from './data/Account';
 
 export interface Description {

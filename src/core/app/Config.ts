@@ -40,8 +40,6 @@ export const Config = {
   DEBUG: env.VITE_DEBUG === 'true',
   /** Members whose texts are rendered from their markup and whose links open without confirmation. */
   ADMIN_LIST: listSetting('ADMIN_LIST', ['1']),
-  /** Order of the live shows, highest first. */
-  LIVE_PRIORITY: { ondrelle: 100, '2': 2, '3': 1, default: 0 } as Readonly<Record<string, number>>,
   /** E-mail domains refused by the e-mail validator. */
   BLACKLISTED_EMAIL_PROVIDERS: [] as readonly RegExp[],
   /** Sent as "X-device"; the analytics application name. */
@@ -75,8 +73,6 @@ export const Config = {
   STRIPE_SCRIPT_URL: setting('STRIPE_SCRIPT_URL', './card-service/v3/'),
   /** Delay before a profile visit is reported, ms. */
   PROFILE_VISIT_DELAY: 0,
-  /** Live playlist (HLS) of the broadcast show. */
-  EMISSION_STREAM_URL: setting('EMISSION_STREAM_URL', '/live/emission/index.m3u8'),
   /** Hosts of the service's own web site (a host or any of its sub-domains). */
   SITE_HOSTS: listSetting('SITE_HOSTS', ['quorvel.com']),
   /** Internal test hosts. */
@@ -99,9 +95,6 @@ export const Config = {
   EMOJI_IMAGE_HOST: setting('EMOJI_IMAGE_HOST', hostOf(setting('REST_API_END_POINT', '/api/')) || webOrigin() || 'www.quorvel.com'),
   /** The service's domain, then its two sibling sites' domains (each with all of its sub-domains). */
   OWN_DOMAINS: listSetting('OWN_DOMAINS', ['quorvel.com', 'sarvolune.com', 'quorvel-lemag.com']),
-  /** The one event whose tickets the app sells, and the shop that sells them. */
-  TICKETED_EVENT_ID: setting('TICKETED_EVENT_ID', 'ev-nuit-blanche'),
-  TICKET_SHOP_ID: setting('TICKET_SHOP_ID', 'shop-nuit-blanche'),
   /** The service's web site that serves its own pictures (the ticket button's mask); empty: this origin. */
   SITE_PICTURES_URL: setting('SITE_PICTURES_URL', ''),
 } as const;

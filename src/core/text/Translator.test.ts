@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import es from '../../../languages/es.json';
 import fr from '../../../languages/fr.json';
-import { genderTable, getSubscriptionName, translate } from './I18n';
+import { genderTable, translate } from './I18n';
+import { getSubscriptionName } from './SubscriptionName';
 import { Translator, type MessageTable } from './Translator';
 
 function install(table: MessageTable): void {

@@ -4,9 +4,9 @@ import { App } from '../../core/app/App';
 import { Auth, type Session } from '../../core/session/Auth';
 import { Cache } from '../../core/data/Cache';
 import { Socket } from '../../core/data/Socket';
-import { Config } from '../../core/app/Config';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { startRestLoopback, until, type Loopback, type ScriptedAnswer } from '../../testing/loopback';
+import { TICKETED_EVENT_ID, TICKET_SHOP_ID } from './TicketSettings';
 import { EventModel } from './EventModel';
 import type { Event } from './EventTypes';
 
@@ -151,14 +151,14 @@ describe('EventModel.togglePresence', () => {
 
 describe('EventModel.getEvent', () => {
   it('drops deleted participants, marks the ticketed event and answers later calls from its cache', async () => {
-    answer = { body: { data: { id: Config.TICKETED_EVENT_ID, url_id: Config.TICKETED_EVENT_ID, owner: {}, users: [{ id: 1 }, { id: 2, deleted: true }] } } };
-    const first = await EventModel.getEvent(Config.TICKETED_EVENT_ID);
-    expect(first.shopid).toBe(Config.TICKET_SHOP_ID);
+    answer = { body: { data: { id: TICKETED_EVENT_ID, url_id: TICKETED_EVENT_ID, owner: {}, users: [{ id: 1 }, { id: 2, deleted: true }] } } };
+    const first = await EventModel.getEvent(TICKETED_EVENT_ID);
+    expect(first.shopid).toBe(TICKET_SHOP_ID);
     expect(first.users).toEqual([{ id: 1 }]);
-    await expect(EventModel.getEvent(Config.TICKETED_EVENT_ID)).resolves.toBe(first);
+    await expect(EventModel.getEvent(TICKETED_EVENT_ID)).resolves.toBe(first);
     expect(server.requests).toHaveLength(1);
     answer = { body: { data: { id: 'x', url_id: 'x', owner: {}, title: 'new' } } };
-    await expect(EventModel.getEvent(Config.TICKETED_EVENT_ID, true)).resolves.toMatchObject({ title: 'new' });
+    await expect(EventModel.getEvent(TICKETED_EVENT_ID, true)).resolves.toMatchObject({ title: 'new' });
     await until(() => server.requests.length === 2);
   });
 

@@ -1,11 +1,11 @@
 import type { ErrorList, UploadOptions } from '../../core/data/Api';
-import { Config } from '../../core/app/Config';
 import { collectionMerge } from '../../core/base/Collections';
 import { Model } from '../../core/data/Model';
 import { isSelf } from '../../core/session/isSelf';
 import { SessionModel } from '../../core/session/SessionModel';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { PROFILE_GROUP } from '../../profiles/data/ProfileConstants';
+import { TICKETED_EVENT_ID, TICKET_SHOP_ID } from './TicketSettings';
 import { EventApi } from './EventApi';
 import type { Event, EventMember } from './EventTypes';
 
@@ -46,7 +46,7 @@ class EventModelImpl extends Model<Record<string, Event>> {
     const held = this.getCache()[id];
     if (!reset && held) return this.getPromiseFromCache().then((cache) => cache[id] ?? held);
     return EventApi.getEvent(id, reset).then((event) => {
-      if (id === Config.TICKETED_EVENT_ID) event.shopid = Config.TICKET_SHOP_ID;
+      if (id === TICKETED_EVENT_ID) event.shopid = TICKET_SHOP_ID;
       this.getCache()[id] = event;
       event.users = liveMembers(event.users);
       this.updateCache();

@@ -1,17 +1,17 @@
 // The shows on air, cached: the branded show first while it is on air (in French only), then
 // the others by weight, audience, time on air and id.
 import { App } from '../../core/app/App';
-import { Config } from '../../core/app/Config';
 import { collectionMerge } from '../../core/base/Collections';
 import { Model } from '../../core/data/Model';
 import { ShowApi } from '../../profiles/data/ShowApi';
 import { BroadcastShowApi } from './BroadcastShowApi';
+import { EMISSION_STREAM_URL, LIVE_PRIORITY } from './BroadcastSettings';
 import { BRANDED_SHOW_ID, type BroadcastInfo, type LiveShow, type LiveShowsPage } from './LiveShowRecords';
 
 const BRANDED_TITLE = "Quorvel l'Emission";
 
 function weightOf(show: LiveShow): number {
-  const table = Config.LIVE_PRIORITY;
+  const table = LIVE_PRIORITY;
   const own = table[String(show.id)];
   return typeof own === 'number' ? own : (table.default ?? 0);
 }
@@ -80,7 +80,7 @@ class LiveShowsModelImpl extends Model<LiveShowsPage> {
         id: BRANDED_SHOW_ID,
         preview: info?.snapshot_thumb,
         snapshot: info?.snapshot,
-        play: Config.EMISSION_STREAM_URL,
+        play: EMISSION_STREAM_URL,
         user_nickname: BRANDED_TITLE,
         url: `/event/${info?.event?.url_id ?? ''}`,
         nb_viewers: info?.total_connections,
