@@ -3,6 +3,7 @@ import { seedEvents } from './eventStore';
 import { FIXTURES_DIR } from './fixtureFiles';
 import { seedProfiles } from './profileSeeds';
 import { seedSearchMembers } from './searchSeeds';
+import { seedTravels } from './seeds/travels';
 import { Store, type StoreOptions } from './store';
 import { SECOND_DEMO_MEMBER_ID, seedTalks } from './talkSeeds';
 
@@ -16,6 +17,7 @@ export function seededStore(options: StoreOptions): Store {
   seedSearchMembers(store, now);
   seedAccounts(store, now);
   seedTalks(store, now);
+  seedTravels(store, now);
   if (options.secondLogin) store.setPassword(options.secondLogin, SECOND_DEMO_MEMBER_ID, options.demoPassword);
   return store;
 }

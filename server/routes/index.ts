@@ -19,6 +19,7 @@ import { registerStatusRoutes } from './status';
 import { registerSupportRoutes } from './support';
 import { registerTalkRoutes } from './talks';
 import { registerTestimonyRoutes } from './testimonies';
+import { registerTravelRoutes } from './travels';
 import { registerWallRoutes } from './walls';
 
 /** Every family of endpoints, registered in one place. */
@@ -40,6 +41,7 @@ export function registerRoutes(router: ApiRouter): void {
   registerMyProfileRoutes(router);
   registerTalkRoutes(router);
   registerTestimonyRoutes(router);
+  registerTravelRoutes(router);
   registerSearchRoutes(router);
   registerSettingsRoutes(router);
   registerPrivacyRoutes(router);
