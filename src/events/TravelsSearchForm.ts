@@ -4,7 +4,7 @@ import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { Popin } from '../core/ui/Popin';
 import { tap } from '../core/ui/tap';
-import { FILTERS_LOCATION_QUIT, FiltersLocationPopinEntry } from '../dashboard/FiltersLocationPopinEntry';
+import { StatusMessage } from '../core/ui/StatusMessage';
 import { m, type Children, type ConfigHook } from '../platform/view';
 import { FiltersCalendarPopin } from '../widgets/FiltersCalendarPopin';
 import { clearPlace, type TravelsFormData, type TravelsSubTab } from './TravelsCriteria';
@@ -34,9 +34,16 @@ export class TravelsSearchForm extends Component<TravelsSearchFormArgs> {
     this.tab = args.tab;
   }
 
+  /** The place popin comes with the dashboard screens' chunk, fetched at the first tap. */
   openLocation(): void {
-    const remove = EventBus.on(FILTERS_LOCATION_QUIT, () => close());
-    const close = Popin.open(m(FiltersLocationPopinEntry, { formData: this.formData, disableTown: this.tab !== 'all' }), [remove]);
+    const args = { formData: this.formData, disableTown: this.tab !== 'all' };
+    import('../dashboard/FiltersLocationPopinEntry').then(
+      ({ FILTERS_LOCATION_QUIT, FiltersLocationPopinEntry }) => {
+        const remove = EventBus.on(FILTERS_LOCATION_QUIT, () => close());
+        const close = Popin.open(m(FiltersLocationPopinEntry, args), [remove]);
+      },
+      () => StatusMessage.setError('NO-CONNECTION'),
+    );
   }
 
   openCalendar(): void {

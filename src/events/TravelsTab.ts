@@ -1,7 +1,7 @@
 import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
-import { m, type Children } from '../platform/view';
+import { fragment, m, type Children } from '../platform/view';
 import { InfiniteScroll } from '../widgets/InfiniteScrollIndex';
 import { CAP_NAME, hasSearchFilter, searchSentence, type TravelsSubTab } from './TravelsCriteria';
 import { TravelsSearchForm } from './TravelsSearchForm';
@@ -20,7 +20,10 @@ export class TravelsTab extends TravelsTabBase {
   private readonly _subTabTap = tap((element) => this.changeTab(element.getAttribute('data-tab') as TravelsSubTab));
 
   override getHeadComponent(): Children {
-    return m('button.travelsCreate[type=button]', { key: 'travels/create/travel', 'aria-label': translate('CREATE_TRAVEL'), config: this._createTap }, '+');
+    // Keyed children sit in a fragment of their own beside the header's unkeyed ones.
+    return fragment({}, [
+      m('button.travelsCreate[type=button]', { key: 'travels/create/travel', 'aria-label': translate('CREATE_TRAVEL'), config: this._createTap }, '+'),
+    ]);
   }
 
   private _header(): Children {

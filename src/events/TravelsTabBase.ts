@@ -10,7 +10,6 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import { m, type Children } from '../platform/view';
 import { PROFILE_GROUP } from '../profiles/data/ProfileConstants';
-import { FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry } from '../profiles/FiltersGenericListPopinEntry';
 import { batchRenderer } from '../widgets/batchRenderer';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import type { Travel, TravelPage } from './data/Travel';
@@ -216,14 +215,21 @@ export class TravelsTabBase extends TabComponent {
     this.fetch();
   };
 
+  /** The choice list comes with the profile screens' chunk, fetched at the first tap. */
   _openProfileFilter = (): void => {
-    const remove = EventBus.on(FILTERS_GENERIC_LIST_QUIT, (changed: boolean) => {
-      close();
-      if (changed) this.fetch();
-    });
-    const close = Popin.open(
-      m(FiltersGenericListPopinEntry, { list: this.current().formData.filters, title: 'FILTERS', tradPrefix: 'PROFILE_TYPE_', keys: PROFILE_GROUP }),
-      [remove],
+    const filters = this.current().formData.filters;
+    import('../profiles/FiltersGenericListPopinEntry').then(
+      ({ FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry }) => {
+        const remove = EventBus.on(FILTERS_GENERIC_LIST_QUIT, (changed: boolean) => {
+          close();
+          if (changed) this.fetch();
+        });
+        const close = Popin.open(
+          m(FiltersGenericListPopinEntry, { list: filters, title: 'FILTERS', tradPrefix: 'PROFILE_TYPE_', keys: PROFILE_GROUP }),
+          [remove],
+        );
+      },
+      () => StatusMessage.setError('NO-CONNECTION'),
     );
   };
 
