@@ -8,6 +8,7 @@ import { seedPurchases } from './seeds/purchases';
 import { seedSearchMembers } from './searchSeeds';
 import { seedEventLists } from './seeds/events';
 import { seedMemberLists } from './seeds/memberLists';
+import { seedTravels } from './seeds/travels';
 import { Store, type StoreOptions } from './store';
 import { SECOND_DEMO_MEMBER_ID, seedTalks } from './talkSeeds';
 
@@ -26,6 +27,7 @@ export function seededStore(options: StoreOptions): Store {
   seedPurchases(store, now);
   seedOrderHistory(store, now);
   seedTalks(store, now);
+  seedTravels(store, now);
   if (options.secondLogin) store.setPassword(options.secondLogin, SECOND_DEMO_MEMBER_ID, options.demoPassword);
   return store;
 }

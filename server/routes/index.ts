@@ -23,6 +23,7 @@ import { registerSupportRoutes } from './support';
 import { registerTalkRoutes } from './talks';
 import { registerTestimonyRoutes } from './testimonies';
 import { registerVisitRoutes } from './visits';
+import { registerTravelRoutes } from './travels';
 import { registerWallRoutes } from './walls';
 
 /** Every family of endpoints, registered in one place. */
@@ -47,6 +48,7 @@ export function registerRoutes(router: ApiRouter): void {
   registerMyProfileRoutes(router);
   registerTalkRoutes(router);
   registerTestimonyRoutes(router);
+  registerTravelRoutes(router);
   registerSearchRoutes(router);
   registerVisitRoutes(router);
   registerSettingsRoutes(router);

@@ -1,5 +1,5 @@
-// Stand-ins for the event and travel forms until they are built: each shows its title and
-// answers with nothing.
+// Stand-in for the event form until it is built: it shows its title and answers with
+// nothing. The travel form is the real one.
 import { m } from '../platform/view';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
@@ -8,7 +8,7 @@ import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 
 export const EVENT_CREATION_QUIT = 'popin.event-creation.quit';
-export const TRAVEL_CREATION_QUIT = 'popin.travel-creation.quit';
+export { TRAVEL_CREATION_QUIT, TravelCreationPopinEntry as TravelCreationPopin } from '../events/TravelCreationPopinEntry';
 
 function standIn(titleKey: string, quitEvent: string) {
   return class extends Component {
@@ -26,4 +26,3 @@ function standIn(titleKey: string, quitEvent: string) {
 }
 
 export const EventCreationPopin = standIn('CREATE_EVENT', EVENT_CREATION_QUIT);
-export const TravelCreationPopin = standIn('CREATE_TRAVEL', TRAVEL_CREATION_QUIT);

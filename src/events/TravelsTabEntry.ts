@@ -1,5 +1,5 @@
-// Stand-in until the travels tab is built: shows its title.
-import { translate } from '../core/text/I18n';
-import { placeholderTab } from '../core/ui/placeholders';
+import { App } from '../core/app/App';
+import { TravelsTab } from './TravelsTab';
 
-export const TravelsTabEntry = placeholderTab({ title: () => translate('TRAVEL', { N: 2 }), dashboard: true });
+/** The travels tab of the dashboard. */
+export const TravelsTabEntry = App.register(TravelsTab);

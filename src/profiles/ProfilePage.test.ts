@@ -210,7 +210,13 @@ describe('ProfilePage', () => {
 
   it.each([
     ['events', 'my_events', [{ id: 1, url_id: 'e1', title: 'Soirée du port' }], '.profileEventsTab .eventCard', 'Soirée du port'],
-    ['travels', 'my_travels', [{ id: 2, googlemap: { name: 'Lisboa' }, start: '2030-05-01', end: '2030-05-04' }], '.profileTravelsTab .travel', 'Lisboa'],
+    [
+      'travels',
+      'my_travels',
+      [{ id: 2, googlemap: { address_components: [{ long_name: 'Lisboa', short_name: 'Lisboa', types: ['locality'] }] }, start: '2030-05-01', end: '2030-05-04' }],
+      '.profileTravelsTab .profileTravelCard',
+      'Lisboa',
+    ],
   ])('draws the %s tab of a member who has some', async (tab, field, records, row, text) => {
     profiles['profile/5'] = member(5, { [field]: records });
     await mountAt(`/profile/5/${tab}`);

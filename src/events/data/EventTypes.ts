@@ -116,9 +116,4 @@ export interface EventWidget {
   [field: string]: unknown;
 }
 
-/** One travel of a profile, its dates written year-month-day. */
-export interface Travel {
-  start: string;
-  end: string;
-  [field: string]: unknown;
-}
+export type { Travel } from './Travel';

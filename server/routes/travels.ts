@@ -1,0 +1,137 @@
+import { requireMember, requireOwner, requireUnblocked } from '../access';
+import { ApiError } from '../envelope';
+import { page } from '../paging';
+import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
+import {
+  addTravel,
+  checkTravel,
+  findTravel,
+  isDay,
+  placeRecord,
+  sortedTravels,
+  syncProfileTravels,
+  travelPoint,
+  travelState,
+  travelView,
+  travellerCard,
+  type StoredTravel,
+} from '../travels';
+
+const DESCRIPTION_MAX = 2000;
+const EARTH_RADIUS_KM = 6371;
+
+function kilometres(from: [number, number], to: [number, number]): number {
+  const radians = (degrees: number) => (degrees * Math.PI) / 180;
+  const dLat = radians(to[0] - from[0]);
+  const dLng = radians(to[1] - from[1]);
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(radians(from[0])) * Math.cos(radians(to[0])) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+function description(value: unknown): string {
+  if (value == null) return '';
+  if (typeof value !== 'string' || value.length > DESCRIPTION_MAX) throw new ApiError(400, 'SYST-400');
+  return value;
+}
+
+function ownTravel(ctx: RequestContext): StoredTravel {
+  const viewer = requireMember(ctx);
+  const travel = findTravel(ctx.store, ctx.params.id);
+  if (!travel) throw new ApiError(404, 'TRV-404');
+  requireOwner(viewer, travel.ownerId);
+  return travel;
+}
+
+interface Filters {
+  date?: string;
+  around?: { point: [number, number]; radius: number };
+  types?: Set<number>;
+}
+
+/** The search keys the demo honours; a key with a value it cannot read is refused. */
+function filtersOf(ctx: RequestContext): Filters {
+  const { date, location, radius, profile_types: types } = ctx.query;
+  const filters: Filters = {};
+  if (date) {
+    if (!isDay(date)) throw new ApiError(400, 'SYST-400');
+    filters.date = date;
+  }
+  if (location) {
+    const [lat, lng] = location.split(',');
+    const point = travelPoint({ geometry: { location: { lat, lng } } });
+    const km = radius == null || radius === '' ? 0 : Number(radius);
+    if (!point || !Number.isFinite(km) || km < 0) throw new ApiError(400, 'SYST-400');
+    // No radius means any distance.
+    if (km > 0) filters.around = { point, radius: km };
+  }
+  if (types) {
+    const list = types.split(',').filter((item) => item !== '');
+    if (list.some((item) => !/^\d{1,3}$/.test(item))) throw new ApiError(400, 'SYST-400');
+    if (list.length) filters.types = new Set(list.map(Number));
+  }
+  return filters;
+}
+
+function search(ctx: RequestContext) {
+  requireMember(ctx);
+  const filters = filtersOf(ctx);
+  const found = sortedTravels(ctx.store).flatMap((travel) => {
+    const owner = ctx.store.member(travel.ownerId);
+    if (!owner || owner.deleted) return [];
+    if (filters.date && (travel.start > filters.date || travel.end < filters.date)) return [];
+    if (filters.around) {
+      const point = travelPoint(travel.googlemap);
+      if (!point || kilometres(point, filters.around.point) > filters.around.radius) return [];
+    }
+    if (filters.types && !filters.types.has(Number(owner.profile_type))) return [];
+    return [{ ...travelView(travel), user: travellerCard(ctx.store, owner) }];
+  });
+  const { items, next, previous } = page(found, ctx.params.cursor);
+  return { travels: items, next, ...(previous ? { previous } : {}) };
+}
+
+export function registerTravelRoutes(router: ApiRouter): void {
+  router.get('travels', search);
+  router.get('travels/:cursor', search);
+
+  router.post('my/travels', (ctx) => {
+    const viewer = requireMember(ctx);
+    requireUnblocked(viewer);
+    const body = bodyRecord(ctx);
+    checkTravel({ googlemap: body.googlemap, start: body.start, end: body.end });
+    const travel = addTravel(ctx.store, {
+      ownerId: viewer.id,
+      googlemap: placeRecord(body.googlemap as Record<string, unknown>),
+      start: body.start as string,
+      end: body.end as string,
+      description: description(body.description),
+    });
+    return { travelid: travel.id };
+  });
+
+  router.put('my/travels/:id', (ctx) => {
+    const travel = ownTravel(ctx);
+    const body = bodyRecord(ctx);
+    const next = {
+      googlemap: 'googlemap' in body ? body.googlemap : travel.googlemap,
+      start: 'start' in body ? body.start : travel.start,
+      end: 'end' in body ? body.end : travel.end,
+    };
+    checkTravel(next);
+    const text = 'description' in body ? description(body.description) : travel.description;
+    // Checked whole before anything changes: a refused update stores nothing.
+    travel.googlemap = 'googlemap' in body ? placeRecord(next.googlemap as Record<string, unknown>) : travel.googlemap;
+    travel.start = next.start as string;
+    travel.end = next.end as string;
+    travel.description = text;
+    syncProfileTravels(ctx.store, travel.ownerId);
+    return { success: true };
+  });
+
+  router.delete('my/travels/:id', (ctx) => {
+    const travel = ownTravel(ctx);
+    travelState(ctx.store).delete(travel.id);
+    syncProfileTravels(ctx.store, travel.ownerId);
+    return { success: true };
+  });
+}
