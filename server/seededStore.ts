@@ -3,6 +3,7 @@ import { seedEvents } from './eventStore';
 import { FIXTURES_DIR } from './fixtureFiles';
 import { seedProfiles } from './profileSeeds';
 import { seedSearchMembers } from './searchSeeds';
+import { seedShows } from './seeds/showSeeds';
 import { Store, type StoreOptions } from './store';
 import { SECOND_DEMO_MEMBER_ID, seedTalks } from './talkSeeds';
 
@@ -12,6 +13,7 @@ export function seededStore(options: StoreOptions): Store {
   const dir = options.fixturesDir ?? FIXTURES_DIR;
   const now = Math.floor(Date.now() / 1000);
   seedProfiles(store, dir, now);
+  seedShows(store, now);
   seedEvents(store, dir, now);
   seedSearchMembers(store, now);
   seedAccounts(store, now);

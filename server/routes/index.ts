@@ -15,6 +15,7 @@ import { registerProfileRoutes } from './profiles';
 import { registerRegistrationRoutes } from './register';
 import { registerSearchRoutes } from './search';
 import { registerSettingsRoutes } from './settings';
+import { registerShowRoutes } from './shows';
 import { registerStatusRoutes } from './status';
 import { registerSupportRoutes } from './support';
 import { registerTalkRoutes } from './talks';
@@ -37,6 +38,7 @@ export function registerRoutes(router: ApiRouter): void {
   registerWallRoutes(router);
   registerMediaRoutes(router);
   registerMediaLibraryRoutes(router);
+  registerShowRoutes(router);
   registerMyProfileRoutes(router);
   registerTalkRoutes(router);
   registerTestimonyRoutes(router);
