@@ -189,6 +189,7 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
       (page) => {
         // An answer for an album the panel has left meanwhile is not this album's.
         if (this.albumId() !== albumId || this.owner() !== owner) return;
+        page ??= { pictures: [] };
         const pictures = (page.pictures ?? []).filter((picture) => picture?.id != null);
         if (page.nocomments) for (const picture of pictures) picture.nocomments ??= page.nocomments;
         this.title(albumId === '0' ? translate('MY_PHOTOS') : (page.title ?? ''));
@@ -250,6 +251,7 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
     this.loading = true;
     return ShowApi.getArchivedShows(this.paginator.next(), true).then(
       (page) => {
+        page ??= { shows: [] };
         const shows = (page.shows ?? []) as Item[];
         for (const show of shows) {
           show.nocomments = 'notallowed';
