@@ -125,6 +125,14 @@ describe('the media center follows the route', () => {
     expect(panel.title()).toBe('Second');
   });
 
+  it('leaves a route to another kind to the owner screen’s next arguments', () => {
+    const panel = opened('/profile/7/medias/video/v21', args('video', [video]));
+    App.router.go('/profile/7/medias/album/al1');
+    panel._onRouteChange();
+    expect(ids(panel.medias())).toEqual([21]);
+    expect(backEnd.requests).toEqual([]);
+  });
+
   it('closes when the route leaves the item, and opens the comments of an item the route names once', () => {
     const opens: unknown[] = [];
     EventBus.on('comment.open', (request) => opens.push(request));

@@ -327,9 +327,11 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
       return;
     }
     const match = ITEM_ROUTE.exec(url);
-    if (match && this.display() && this._lastArgs?.type && decoded(match[2]) !== this._routeItem) {
-      // Straight from one item to another with the owner screen's arguments unchanged.
-      this.init(this._lastArgs);
+    const args = this._lastArgs;
+    if (match && this.display() && args?.type === match[1] && decoded(match[2]) !== this._routeItem) {
+      // Straight from one item to another of the same kind, the owner screen's arguments unchanged;
+      // another kind comes with new arguments.
+      this.init(args);
       return;
     }
     const at = url.indexOf(COMMENT_PART);
