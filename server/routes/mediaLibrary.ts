@@ -49,12 +49,17 @@ function openCenter(ctx: RequestContext): Granted {
   return { viewer, center, own: owner.id === viewer.id };
 }
 
-/** The viewer's own media center, to change. */
+/** The viewer's own media center, to change: another member's is refused as such, whatever the viewer's rights. */
 function ownCenter(ctx: RequestContext): Granted {
-  const granted = openCenter(ctx);
-  requireOwner(granted.viewer, granted.center.ownerId);
-  requireUnblocked(granted.viewer);
-  return granted;
+  requireVersion(ctx);
+  const viewer = requireMember(ctx);
+  const id = memberOfMc(ctx.params.mcid);
+  if (Number.isNaN(id)) throw new ApiError(404, 'SYST-404');
+  const center = ctx.store.media.get(memberOr404(ctx.store, id, 'SYST-404').id);
+  if (!center) throw new ApiError(404, 'SYST-404');
+  requireOwner(viewer, center.ownerId);
+  requireUnblocked(viewer);
+  return { viewer, center, own: true };
 }
 
 export function commentsOf(center: MediaCenter, id: number): Commented {

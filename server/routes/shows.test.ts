@@ -91,3 +91,40 @@ describe('demo back end: profile pictures', () => {
     }
   });
 });
+
+describe('demo back end: writes to media', () => {
+  const writes: Array<[string, string, unknown?]> = [
+    ['PUT', 'album/al-1042-1/visibility'],
+    ['PUT', 'album/al-1042-1', { title: 'Pris' }],
+    ['DELETE', 'album/al-1042-1'],
+    ['DELETE', 'album/0/PHOTO'],
+    ['PUT', 'video/v1042-1/visibility'],
+    ['PUT', 'video/v1042-1', { title: 'Pris' }],
+    ['DELETE', 'video/v1042-1'],
+  ];
+  const snapshot = () => JSON.stringify({ media: demo.server.store.media.get(DEMO), main: demo.server.store.member(DEMO)!.main_pic }, (_key, value) => (value instanceof Map ? [...value] : value));
+  const path = (rest: string) => `mc/mc${DEMO}/${rest.replace('PHOTO', demo.server.store.media.get(DEMO)!.albums[0].photos[0].url_id)}${V}`;
+
+  it.each([
+    ['a paying member', SOFIA],
+    ['a free member', 2317],
+  ])('refuses %s every write to another member’s media with "SYST-403", changing nothing', async (_name, who) => {
+    const other = demo.server.store.createSession(who);
+    const before = snapshot();
+    for (const [method, rest, body] of writes) {
+      const answer = await demo.call(method, path(rest), other, body);
+      expect([answer.status, answer.body.errors?.[0]?.id], `${method} ${rest}`).toEqual([403, 'SYST-403']);
+    }
+    expect(snapshot()).toBe(before);
+  });
+
+  it('answers "SYST-404" for the owner’s media that do not exist', async () => {
+    const before = snapshot();
+    for (const [method, rest, body] of writes) {
+      const missing = rest.replace(/al-1042-1|v1042-1/, 'nowhere').replace('PHOTO', 'nowhere');
+      const answer = await demo.call(method, `mc/mc${DEMO}/${missing}${V}`, token, body);
+      expect([answer.status, answer.body.errors?.[0]?.id], `${method} ${missing}`).toEqual([404, 'SYST-404']);
+    }
+    expect(snapshot()).toBe(before);
+  });
+});

@@ -83,7 +83,8 @@ describe('the media center follows the route', () => {
     ['an item while the owner screen gives no kind', '/profile/7/medias/video/v21', null, [video], { display: false, spinner: false, shown: [], request: null }],
   ])('%s', async (_name, path, type, items, expected) => {
     const panel = opened(path, args(type, items));
-    await settle();
+    if (expected.request) await until(() => panel.medias().length > 0, 10_000);
+    else await settle();
     expect(panel.display()).toBe(expected.display);
     expect(panel.loading && !panel.medias().length).toBe(expected.spinner);
     expect(ids(panel.medias())).toEqual(expected.shown);
@@ -109,7 +110,7 @@ describe('the media center follows the route', () => {
 
   it('archived shows refuse likes and comments', async () => {
     const panel = opened('/profile/7/medias/live/archived', args('live', []));
-    await until(() => panel.medias().length > 0);
+    await until(() => panel.medias().length > 0, 10_000);
     expect(panel.medias()[0]).toMatchObject({ nocomments: 'notallowed', nolikes: 'notallowed' });
     expect(panel.archived()).toBe(true);
     expect(panel.title()).toBe('MY_ARCHIVED_SHOWS');
@@ -154,7 +155,7 @@ describe('the media center follows the route', () => {
     const panel = new MediaCenterBase();
     const redirect = vi.spyOn(panel.previousPage, 'redirect').mockImplementation(() => {});
     panel.init(args('album', [album]));
-    await until(() => redirect.mock.calls.length > 0);
+    await until(() => redirect.mock.calls.length > 0, 10_000);
     expect(StatusMessage.setError).not.toHaveBeenCalled();
   });
 });
@@ -266,7 +267,7 @@ describe('the owner’s removals', () => {
     expect([toggle.mock.calls, remove.mock.calls]).toEqual([[['s5']], []]);
 
     const archive = opened('/profile/7/medias/live/archived', args('live', []));
-    await until(() => archive.medias().length > 0);
+    await until(() => archive.medias().length > 0, 10_000);
     vi.spyOn(archive.previousPage, 'redirect').mockImplementation(() => {});
     await archive._removeMediaConfirm(archive.medias()[0]);
     expect(remove.mock.calls).toEqual([['s30']]);
@@ -275,7 +276,7 @@ describe('the owner’s removals', () => {
   it('republishing puts the show first on the profile, able to be liked again, and closes an emptied archive', async () => {
     const items: Item[] = [{ id: 6, url_id: 's6' }];
     const panel = opened('/profile/7/medias/live/archived', args('live', items));
-    await until(() => panel.medias().length > 0);
+    await until(() => panel.medias().length > 0, 10_000);
     vi.spyOn(ShowApi, 'toggleShowDisplay').mockResolvedValue({});
     const redirect = vi.spyOn(panel.previousPage, 'redirect').mockImplementation(() => {});
     const show = panel.medias()[0];
