@@ -1,7 +1,8 @@
 import { isLocked } from './access';
 import { likeSummary } from './likeShapes';
 import { mediaAddressFor } from './mediaFiles';
-import type { StoredAlbum, StoredMedia, StoredPhoto } from './records';
+import { commentView } from './publicationShapes';
+import type { Commented, StoredAlbum, StoredMedia, StoredPhoto } from './records';
 import type { Member, Store } from './store';
 
 // What the media library endpoints answer of albums, photos, videos and recorded lives.
@@ -21,7 +22,16 @@ export function albumView(store: Store, viewer: Member, ownerId: number, album: 
   };
 }
 
-export function photoView(store: Store, viewer: Member, photo: StoredPhoto, nbComments: number): Record<string, unknown> {
+/** The count of an item's comments and its two newest, as the media center previews them. */
+export function commentsPreview(store: Store, thread: Commented): Record<string, unknown> {
+  const newest = thread.comments.slice(-2).reverse();
+  return {
+    nb_comments: (thread.extraComments ?? 0) + thread.comments.length,
+    comments: newest.map((comment) => commentView(store, comment)).filter(Boolean),
+  };
+}
+
+export function photoView(store: Store, viewer: Member, photo: StoredPhoto, thread: Commented): Record<string, unknown> {
   const { likers, ...fields } = photo;
   return {
     ...fields,
@@ -31,18 +41,18 @@ export function photoView(store: Store, viewer: Member, photo: StoredPhoto, nbCo
     description: '',
     visibility: 'public',
     likes: likeSummary(store, photo.id, likers, viewer),
-    comments: { nb_comments: nbComments },
+    comments: commentsPreview(store, thread),
   };
 }
 
 /** A video or a recorded live; a locked one is listed without what plays it. */
-export function itemView(store: Store, viewer: Member, item: StoredMedia, nbComments: number, locked: boolean): Record<string, unknown> {
-  const { likers, ...fields } = item;
+export function itemView(store: Store, viewer: Member, item: StoredMedia, thread: Commented, locked: boolean): Record<string, unknown> {
+  const { likers, archived: _archived, ...fields } = item;
   return {
     description: '',
     ...fields,
     ...(locked ? { noplay: 1, play: '' } : { play: mediaAddressFor(store, item.play, viewer) }),
     likes: likeSummary(store, item.id, likers, viewer),
-    comments: { nb_comments: nbComments },
+    comments: commentsPreview(store, thread),
   };
 }

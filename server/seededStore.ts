@@ -9,6 +9,7 @@ import { seedSearchMembers } from './searchSeeds';
 import { seedEventLists } from './seeds/events';
 import { seedMemberLists } from './seeds/memberLists';
 import { seedTravels } from './seeds/travels';
+import { seedShows } from './seeds/showSeeds';
 import { Store, type StoreOptions } from './store';
 import { SECOND_DEMO_MEMBER_ID, seedTalks } from './talkSeeds';
 
@@ -18,6 +19,7 @@ export function seededStore(options: StoreOptions): Store {
   const dir = options.fixturesDir ?? FIXTURES_DIR;
   const now = Math.floor(Date.now() / 1000);
   seedProfiles(store, dir, now);
+  seedShows(store, now);
   seedEvents(store, dir, now);
   seedSearchMembers(store, now);
   seedPages(store, now);

@@ -18,6 +18,7 @@ import { registerProfileRoutes } from './profiles';
 import { registerRegistrationRoutes } from './register';
 import { registerSearchRoutes } from './search';
 import { registerSettingsRoutes } from './settings';
+import { registerShowRoutes } from './shows';
 import { registerStatusRoutes } from './status';
 import { registerSupportRoutes } from './support';
 import { registerTalkRoutes } from './talks';
@@ -45,6 +46,7 @@ export function registerRoutes(router: ApiRouter): void {
   registerWallRoutes(router);
   registerMediaRoutes(router);
   registerMediaLibraryRoutes(router);
+  registerShowRoutes(router);
   registerMyProfileRoutes(router);
   registerTalkRoutes(router);
   registerTestimonyRoutes(router);

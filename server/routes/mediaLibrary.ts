@@ -50,15 +50,20 @@ function openCenter(ctx: RequestContext): Granted {
   return { viewer, center, own: owner.id === viewer.id };
 }
 
-/** The viewer's own media center, to change. */
+/** The viewer's own media center, to change: another member's is refused as such, whatever the viewer's rights. */
 function ownCenter(ctx: RequestContext): Granted {
-  const granted = openCenter(ctx);
-  requireOwner(granted.viewer, granted.center.ownerId);
-  requireUnblocked(granted.viewer);
-  return granted;
+  requireVersion(ctx);
+  const viewer = requireMember(ctx);
+  const id = memberOfMc(ctx.params.mcid);
+  if (Number.isNaN(id)) throw new ApiError(404, 'SYST-404');
+  const center = ctx.store.media.get(memberOr404(ctx.store, id, 'SYST-404').id);
+  if (!center) throw new ApiError(404, 'SYST-404');
+  requireOwner(viewer, center.ownerId);
+  requireUnblocked(viewer);
+  return { viewer, center, own: true };
 }
 
-function commentsOf(center: MediaCenter, id: number): Commented {
+export function commentsOf(center: MediaCenter, id: number): Commented {
   let entry = center.comments.get(id);
   if (!entry) center.comments.set(id, (entry = { comments: [] }));
   return entry;
@@ -87,18 +92,19 @@ function findPhoto(ctx: RequestContext): { granted: Granted; album: StoredAlbum;
 function findItem(ctx: RequestContext, list: 'videos' | 'shows', id: string): { granted: Granted; item: StoredMedia } {
   const granted = openCenter(ctx);
   const item = granted.center[list].find((entry) => entry.url_id === id);
-  if (!item) throw new ApiError(404, 'SYST-404');
+  // An archived show is its owner's alone.
+  if (!item || (item.archived && !granted.own)) throw new ApiError(404, 'SYST-404');
   requireOpen(ctx, granted, item.visibility);
   return { granted, item };
 }
 
 function photoAnswer(ctx: RequestContext, { viewer, center }: Granted, photo: StoredPhoto) {
-  return photoView(ctx.store, viewer, photo, commentsOf(center, photo.id).comments.length);
+  return photoView(ctx.store, viewer, photo, commentsOf(center, photo.id));
 }
 
 function itemAnswer(ctx: RequestContext, { viewer, center }: Granted, item: StoredMedia) {
   const locked = isLocked(ctx.store, center.ownerId, viewer, item.visibility);
-  return itemView(ctx.store, viewer, item, commentsOf(center, item.id).comments.length, locked);
+  return itemView(ctx.store, viewer, item, commentsOf(center, item.id), locked);
 }
 
 function readAlbum(ctx: RequestContext, id: string) {
@@ -181,9 +187,15 @@ export function registerMediaLibraryRoutes(router: ApiRouter): void {
     return photoAnswer(ctx, granted, photo);
   });
   router.delete('mc/:mcid/album/:album/:photo', (ctx) => {
-    ownCenter(ctx);
+    const { viewer } = ownCenter(ctx);
     const { album, photo } = findPhoto(ctx);
+    const sorted = [...album.photos].sort((a, b) => a.rank - b.rank);
     album.photos.splice(album.photos.indexOf(photo), 1);
+    // The first of the profile pictures is the main picture: the next one takes its place.
+    if (album.url_id === '0' && sorted[0] === photo) {
+      if (sorted[1]) viewer.main_pic = sorted[1].thumb;
+      else delete viewer.main_pic;
+    }
     release(ctx, photo.full);
     return { success: true };
   });
@@ -219,7 +231,7 @@ export function registerMediaLibraryRoutes(router: ApiRouter): void {
       const pageLibrary = readPageLibrary(ctx, list);
       if (pageLibrary) return pageLibrary;
       const granted = openCenter(ctx);
-      const visible = granted.center[list].filter((item) => listsMedia(granted.own, item));
+      const visible = granted.center[list].filter((item) => listsMedia(granted.own, item) && !item.archived);
       const { items, next, previous } = page(visible, ctx.params.cursor);
       return { [list]: items.map((item) => itemAnswer(ctx, granted, item)), next, previous };
     });

@@ -1,18 +1,7 @@
-// Stand-in for the media center layer until it is built: it draws nothing, so an item route
-// shows the member's media tab under the page's back link.
 import { App } from '../core/app/App';
-import { Component } from '../core/ui/Component';
-import type { MediaKind } from './data/MediaKind';
+import { MediaCenter } from './MediaCenter';
 
-export interface MediaCenterArgs {
-  type: MediaKind | null;
-  owner: Record<string, unknown>;
-  ownerType: 'user';
-  folder: { items: unknown[]; next?: string | null };
-  'force-reload': number;
-  onloadmore: () => unknown;
-}
+export type { MediaCenterArgs } from './MediaCenterBase';
 
-class MediaCenter extends Component<MediaCenterArgs> {}
-
+/** The media center panel; the profile page and the page screen each draw one at all times. */
 export const MediaCenterEntry = App.register(MediaCenter);

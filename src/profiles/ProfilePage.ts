@@ -185,6 +185,9 @@ export class ProfilePage extends ProfilePageBase {
       m('div.content.aplatGrisE6', { id: 'profile', config: this.onRouteChange }, [
         this._walkBar(),
         this._header(profile),
+        this._mediaFooter(profile),
+        this._body(profile),
+        // After the page's own list, over which it slides: the page's list stays the first one.
         m(MediaCenterEntry, {
           type: this._mcOpenType,
           owner: profile,
@@ -193,8 +196,6 @@ export class ProfilePage extends ProfilePageBase {
           'force-reload': this.medias.current().items.length,
           onloadmore: this.fetchNextPage,
         }),
-        this._mediaFooter(profile),
-        this._body(profile),
       ]),
     );
   }
