@@ -2,6 +2,7 @@ import type { ApiRouter } from '../router';
 import { registerAccountRoutes } from './account';
 import { registerAuthRoutes } from './auth';
 import { registerCardRoutes } from './card';
+import { registerContactListRoutes } from './contactLists';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
 import { registerInstitutionRoutes } from './institutions';
@@ -34,6 +35,7 @@ export function registerRoutes(router: ApiRouter): void {
   registerInstitutionRoutes(router);
   registerProfileRoutes(router);
   registerMemberActionRoutes(router);
+  registerContactListRoutes(router);
   registerWallRoutes(router);
   registerMediaRoutes(router);
   registerMediaLibraryRoutes(router);
