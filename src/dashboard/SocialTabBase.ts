@@ -9,6 +9,7 @@ import { translate } from '../core/text/I18n';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import { ContactApi, type FollowEntry, type FollowPage } from '../profiles/data/ContactApi';
+import { PROFILE_GROUP } from '../profiles/data/ProfileConstants';
 import { ProfileModel } from '../profiles/data/ProfileModel';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { rebuildGroups, type MemberGroup } from './memberGroups';
@@ -205,10 +206,13 @@ export class SocialTabBase extends TabComponent {
     this.redraw();
   }
 
-  /** The chosen groups' profile types, joined by commas; empty when none is chosen. */
+  /** The chosen groups' profile types in the groups' order, joined by commas; empty when none is chosen. */
   profileTypes(): string {
+    const order = Object.values(PROFILE_GROUP) as string[];
+    const rank = (key: string) => (order.includes(key) ? order.indexOf(key) : order.length);
     return Object.keys(this.filters)
       .filter((key) => this.filters[key])
+      .sort((a, b) => rank(a) - rank(b))
       .join(',');
   }
 
