@@ -97,7 +97,10 @@ test.describe('the contacts and social tabs', () => {
   });
 
   test('from the following counter: two removed at once, no sixteenth tick, the group filter', async ({ page, server, consoleErrors }) => {
+    // Twenty ticks and buttons, each a quarter of a second after the last.
+    test.setTimeout(60_000);
     const clicks = new Clicks(page);
+    // Tall enough for sixteen rows without scrolling.
     await page.setViewportSize({ width: 400, height: 1500 });
     await signIn(page, server, '/dashboard/wall');
     await clicks.click(page.locator('.headerNav .mobile-pict-s-burger').first());
