@@ -50,4 +50,3 @@ class FiltersContacts extends Component<FiltersContactsArgs> {
 }
 
 export const FiltersContactsPopin = App.register(FiltersContacts);
-export { FiltersContacts };
