@@ -5,6 +5,7 @@ import { seedProfiles } from './profileSeeds';
 import { seedOrderHistory } from './seeds/orders';
 import { seedPages } from './seeds/pages';
 import { seedPurchases } from './seeds/purchases';
+import { seedContacts } from './seeds/contacts';
 import { seedSearchMembers } from './searchSeeds';
 import { seedEventLists } from './seeds/events';
 import { seedMemberLists } from './seeds/memberLists';
@@ -25,6 +26,7 @@ export function seededStore(options: StoreOptions): Store {
   seedPages(store, now);
   seedEventLists(store, now);
   seedMemberLists(store, now);
+  seedContacts(store, now);
   seedAccounts(store, now);
   seedPurchases(store, now);
   seedOrderHistory(store, now);

@@ -14,10 +14,14 @@ describe('demo back end: the lists to invite from', () => {
     const first = (await demo.call('GET', 'my/followers/', token)).body.data;
     expect(first.users).toHaveLength(20);
     expect(first.users[0]).toMatchObject({ url_id: expect.any(String), card: { id: expect.any(Number), nickname: expect.any(String) } });
-    const second = (await demo.call('GET', `my/followers/${first.next}`, token)).body.data;
-    expect(second.next).toBeNull();
-    const ids = [...first.users, ...second.users].map((entry: { url_id: string }) => entry.url_id);
-    expect(new Set(ids).size).toBe(30);
+    const entries = [...first.users];
+    for (let next = first.next; next; ) {
+      const following = (await demo.call('GET', `my/followers/${next}`, token)).body.data;
+      entries.push(...following.users);
+      next = following.next;
+    }
+    const ids = entries.map((entry: { url_id: string }) => entry.url_id);
+    expect(new Set(ids).size).toBe(ids.length);
     expect(ids.length).toBe(demo.server.store.followers.get(1042)!.size);
   });
 

@@ -1,5 +1,5 @@
-// Stand-in until the contacts tab is built: shows its title.
-import { translate } from '../core/text/I18n';
-import { placeholderTab } from '../core/ui/placeholders';
+import { App } from '../core/app/App';
+import { ContactsTab } from './ContactsTab';
 
-export const ContactsTabEntry = placeholderTab({ title: () => translate('ACCOUNT_WHITEBLACK3'), dashboard: true });
+/** The contacts tab of the dashboard. */
+export const ContactsTabEntry = App.register(ContactsTab);

@@ -1,5 +1,5 @@
-// Stand-in until the followers and following tab is built: shows its title.
-import { translate } from '../core/text/I18n';
-import { placeholderTab } from '../core/ui/placeholders';
+import { App } from '../core/app/App';
+import { SocialTab } from './SocialTab';
 
-export const SocialTabEntry = placeholderTab({ title: () => translate('SOCIAL'), dashboard: true });
+/** The followers and following tab of the dashboard. */
+export const SocialTabEntry = App.register(SocialTab);
