@@ -12,7 +12,8 @@ import type { MediaChange } from '../widgets/ChooseMediaPopin';
 import { MediaPicker } from '../widgets/MediaPicker';
 import { PUBLISH_TEXT_CANCEL, PUBLISH_TEXT_SUBMIT, PublishTextPopin } from '../widgets/PublishTextPopin';
 import { UPLOAD_FILES_QUIT, UploadFilesPopin } from '../widgets/UploadFilesPopin';
-import { EVENT_CREATION_QUIT, EventCreationPopin, TRAVEL_CREATION_QUIT, TravelCreationPopin } from './CreationStandIns';
+import { EVENT_CREATION_QUIT, EventCreationPopinEntry } from '../events/EventCreationPopinEntry';
+import { TRAVEL_CREATION_QUIT, TravelCreationPopinEntry } from '../events/TravelCreationPopinEntry';
 
 /** Subscriptions that may not create events. */
 const BLOCKED_SUBSCRIPTIONS = new Set(['free', 'discover']);
@@ -65,7 +66,7 @@ export class PublishBar extends Component {
       close();
       if (event?.url_id) App.router.go(`/event/${event.url_id}`, event as never);
     });
-    const close = Popin.open(m(EventCreationPopin as never) as Vnode, [quit]);
+    const close = Popin.open(m(EventCreationPopinEntry), [quit]);
   }
 
   _createTravel(): void {
@@ -73,7 +74,7 @@ export class PublishBar extends Component {
       close();
       if (travel) EventBus.broadcast('wall.refresh');
     });
-    const close = Popin.open(m(TravelCreationPopin as never) as Vnode, [quit]);
+    const close = Popin.open(m(TravelCreationPopinEntry), [quit]);
   }
 
   private _button(icon: string, label: string, hook: ReturnType<typeof tap>): Vnode {
