@@ -140,7 +140,7 @@ test.describe('a page on a touch screen', () => {
       if (request.method() === 'GET' && new URL(request.url()).pathname === `/api/institutions/${PAGE_IDS.partner}`) reads++;
     });
     await page.waitForTimeout(500);
-    const box = (await screen(page).locator('.infiniteScroll').boundingBox())!;
+    const box = (await screen(page).locator('.infiniteScroll.content').boundingBox())!;
     const finger = await Finger.on(page);
     const x = box.x + box.width / 2;
     await finger.drag({ x, y: box.y + 10 }, { x, y: box.y + 300 });

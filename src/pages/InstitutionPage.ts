@@ -141,6 +141,9 @@ export class InstitutionPage extends InstitutionPageBase {
       m('div.content', { id: 'institution', config: this.onRouteChange }, [
         this._header(page),
         m(MANAGE_PANEL, { manage: this.manage, basePath: `/page/${this.id}/manage/`, institution: page }),
+        this._mediaFooter(page),
+        this._body(page),
+        // After the page's own list, over which it slides: the page's list stays the first one.
         m(MediaCenterEntry, {
           type: asMediaCenterType(this._mcOpenType),
           owner: page,
@@ -148,8 +151,6 @@ export class InstitutionPage extends InstitutionPageBase {
           folder: page.mediacenter?.[this.mcTab] ?? { items: [], next: null },
           onloadmore: this.fetchNextPage,
         } as never),
-        this._mediaFooter(page),
-        this._body(page),
       ]),
     );
   }
