@@ -6,8 +6,8 @@ import { page } from '../paging';
 import { requireVersion, type ApiRouter, type RequestContext } from '../router';
 import { spotlightOf } from '../seeds/events';
 import type { Member } from '../store';
+import { overAt } from './events';
 
-const DAY = 86400;
 const EARTH_RADIUS_KM = 6371;
 const MAX_RADIUS_KM = 1000;
 
@@ -22,14 +22,6 @@ function localDay(seconds: number): string {
   const date = new Date(seconds * 1000);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
-
-function overAt(event: StoredEvent): number {
-  if (event.owner.type === 'institution') return event.start + DAY;
-  if (event.end) return event.end;
-  const day = new Date(event.start * 1000);
-  day.setHours(23, 59, 59, 999);
-  return day.getTime() / 1000;
 }
 
 function kilometres(from: { lat: number; lng: number }, to: { lat: number; lng: number }): number {

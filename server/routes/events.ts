@@ -33,7 +33,7 @@ function ownedEvent(ctx: RequestContext): { viewer: Member; event: StoredEvent }
 }
 
 /** The moment an event is over: a page's a day after its start, else its end, else its day's end. */
-function overAt(event: StoredEvent): number {
+export function overAt(event: StoredEvent): number {
   if (event.owner.type === 'institution') return event.start + DAY;
   if (event.end) return event.end;
   const day = new Date(event.start * 1000);
