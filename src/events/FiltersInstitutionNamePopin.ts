@@ -3,7 +3,9 @@ import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
-import { InstitutionSearchApi, type PageSuggestion } from '../pages/data/InstitutionSearchApi';
+import { InstitutionApi } from '../pages/data/InstitutionApi';
+
+type PageSuggestion = { id: string; name: string; [field: string]: unknown };
 import { m, type Children, type ConfigHook } from '../platform/view';
 import type { EventsFormData, EventsOwner } from './EventsSearchQuery';
 
@@ -37,7 +39,7 @@ export class FiltersInstitutionNamePopin extends Component<{ formData: EventsFor
       this.suggestions = [];
       return null;
     }
-    return InstitutionSearchApi.getSuggestions(text).then(
+    return InstitutionApi.getSuggestions(text).then(
       (answer) => {
         if (this.name !== text) return;
         this.suggestions = answer?.institutions ?? [];

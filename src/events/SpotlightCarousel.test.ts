@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app/App';
 import { Socket } from '../core/data/Socket';
 import { Auth, type Session } from '../core/session/Auth';
-import { InstitutionSearchApi, type SpotlightEntry } from '../pages/data/InstitutionSearchApi';
+import { InstitutionApi } from '../pages/data/InstitutionApi';
+import type { SpotlightEntry } from '../pages/data/InstitutionTypes';
 import { SPOTLIGHT_STEP_MS, SpotlightCarousel, stopRotation } from './SpotlightCarousel';
 
 const paid = (n: number): SpotlightEntry[] => Array.from({ length: n }, (_v, at) => ({ level: 'paid', type: 'event', event: { id: `p${at + 1}`, url_id: `p${at + 1}` } }));
@@ -34,7 +35,7 @@ beforeEach(() => {
   App.auth = new Auth();
   App.auth.start({ id: 7, url_id: '7', token: 't' } as Session);
   asked = [];
-  vi.spyOn(InstitutionSearchApi, 'getSpotlightEvents').mockImplementation((reset = false) => {
+  vi.spyOn(InstitutionApi, 'getSpotlightEvents').mockImplementation((reset = false) => {
     asked.push(reset);
     return Promise.resolve(answers.shift() ?? { spotlights: [] });
   });
@@ -76,11 +77,11 @@ describe('the spotlight carousel', () => {
   });
 
   it('leaves the entries shown when a request fails, without starting the timer', async () => {
-    vi.mocked(InstitutionSearchApi.getSpotlightEvents).mockImplementation(() => Promise.reject(new Error('lost')));
+    vi.mocked(InstitutionApi.getSpotlightEvents).mockImplementation(() => Promise.reject(new Error('lost')));
     const carousel = new SpotlightCarousel();
     await vi.advanceTimersByTimeAsync(SPOTLIGHT_STEP_MS * 2);
     expect(carousel.loading).toBe(false);
     expect(shown(carousel)).toBe('- -');
-    expect(vi.mocked(InstitutionSearchApi.getSpotlightEvents)).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(InstitutionApi.getSpotlightEvents)).toHaveBeenCalledTimes(1);
   });
 });

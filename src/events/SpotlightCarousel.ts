@@ -5,7 +5,8 @@ import { translate } from '../core/text/I18n';
 import type { RouteParams } from '../core/nav/Routes';
 import { Component } from '../core/ui/Component';
 import { tap } from '../core/ui/tap';
-import { InstitutionSearchApi, type SpotlightEntry } from '../pages/data/InstitutionSearchApi';
+import { InstitutionApi } from '../pages/data/InstitutionApi';
+import type { SpotlightEntry } from '../pages/data/InstitutionTypes';
 import { m, type Children, type ConfigContext, type ConfigHook } from '../platform/view';
 import { Scroller } from '../widgets/Scroller';
 import type { EventSummary } from './data/EventTypes';
@@ -61,7 +62,7 @@ export class SpotlightCarousel extends Component {
   _loadEvents(reset = false): void {
     if (this.loading) return;
     this.loading = true;
-    InstitutionSearchApi.getSpotlightEvents(reset).then(
+    InstitutionApi.getSpotlightEvents(reset).then(
       (answer) => this._onEventsLoaded(answer),
       () => this._onEventsError(),
     );
@@ -136,7 +137,7 @@ export class SpotlightCarousel extends Component {
     const fans = Number(page.nb_users) || 0;
     return m('a.spotlightPaid.spotlightPage', { href: `/page/${page.id}`, config: this._link(page), style: page.pic ? backgroundImage(page.pic) : undefined }, [
       m(`span.spotlightCategory.category${page.category ?? ''}`, { 'aria-hidden': 'true' }),
-      m('span.spotlightName', [page.name.toLowerCase(), page.zipcode ? `\u00a0(${page.zipcode.slice(0, 2)})` : null]),
+      m('span.spotlightName', [String(page.name ?? '').toLowerCase(), page.zipcode ? `\u00a0(${page.zipcode.slice(0, 2)})` : null]),
       m('span.spotlightUsers', `${fans} ${translate('FANS', { N: fans })}`),
     ]);
   }
