@@ -91,6 +91,8 @@ async function openWholeWall(page: Page): Promise<string[]> {
 
 test.describe('the rows of a wall that loses publications', () => {
   test('every publication left stays on the wall, one below the other, removal after removal', async ({ page, request, consoleErrors }) => {
+    // The whole own wall is walked five times, and it holds whatever earlier journeys on this server published.
+    test.setTimeout(90_000);
     await publishTexts(request, 8);
     const clicks = new Clicks(page);
     await startSignedIn(page, request, '/profile/1042/wall');
