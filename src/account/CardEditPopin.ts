@@ -9,7 +9,7 @@ import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { m, type Children, type ConfigHook } from '../platform/view';
-import { firstErrorId } from './firstErrorId';
+import { firstErrorId } from '../core/data/firstErrorId';
 import type { PaymentCard } from './data/Payment';
 import { PaymentModel } from './data/PaymentModel';
 import './cardsManager.css';

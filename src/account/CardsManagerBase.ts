@@ -12,7 +12,7 @@ import { AlertPopin } from '../widgets/AlertPopin';
 import { ConfirmPopin } from '../widgets/ConfirmPopin';
 import { CardEditPopin } from './CardEditPopin';
 import { CardElementSlot } from './CardElementSlot';
-import { firstErrorId } from './firstErrorId';
+import { firstErrorId } from '../core/data/firstErrorId';
 import type { Account, Offer } from './data/Account';
 import { AccountModel } from './data/AccountModel';
 import { cardIcon, type PaymentCard } from './data/Payment';

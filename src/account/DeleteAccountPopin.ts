@@ -10,7 +10,7 @@ import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { ConfirmPopin } from '../widgets/ConfirmPopin';
-import { firstErrorId } from './UpdateEmailPopin';
+import { firstErrorId } from '../core/data/firstErrorId';
 import '../widgets/settingsPopins.css';
 
 export const DELETE_ACCOUNT_QUIT = 'popin.delete-account.quit';

@@ -2,7 +2,6 @@
 import { m } from '../platform/view';
 import { collectionMerge } from '../core/base/Collections';
 import { EventBus } from '../core/base/EventBus';
-import type { ErrorList } from '../core/data/Api';
 import { MyApi } from '../core/session/MyApi';
 import { SessionApi } from '../core/session/SessionApi';
 import { DateFormat } from '../core/text/DateFormat';
@@ -13,6 +12,8 @@ import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap, type TapHook } from '../core/ui/tap';
 import './settings.css';
+import { firstErrorId } from '../core/data/firstErrorId';
+import { cssUrl } from '../core/base/cssUrl';
 
 export const REMOVABLE_USERS_QUIT = 'popin.generic-removable-users.quit';
 
@@ -37,14 +38,6 @@ export interface RemovableUser {
 const NO_PHOTO = './images/false/nophoto_bg.jpg';
 const TRANSPARENT = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
-function firstError(errors: unknown): string {
-  return (Array.isArray(errors) && (errors as ErrorList)[0]?.id) || 'NO-CONNECTION';
-}
-
-/** A picture address as a CSS url(), its quotes and breaks escaped so it stays one value. */
-function cssUrl(address: string): string {
-  return `url("${address.replace(/["\\\n\r]/g, (char) => encodeURIComponent(char))}")`;
-}
 
 function memberId(user: RemovableUser): string {
   return String(user.url_id ?? user.user_id ?? '');
@@ -86,7 +79,7 @@ export class GenericRemovableUsersPopin extends Component<{ type?: RemovableList
       },
       (errors) => {
         // The cursor stays, so "SHOW_MORE" asks for the same page again.
-        StatusMessage.setError(firstError(errors));
+        StatusMessage.setError(firstErrorId(errors));
         this.pending(false);
       },
     );
@@ -100,7 +93,7 @@ export class GenericRemovableUsersPopin extends Component<{ type?: RemovableList
         if (index >= 0) this.list.splice(index, 1);
         this.pending(this.pending());
       },
-      (errors) => StatusMessage.setError(firstError(errors)),
+      (errors) => StatusMessage.setError(firstErrorId(errors)),
     );
   }
 
@@ -131,7 +124,7 @@ export class GenericRemovableUsersPopin extends Component<{ type?: RemovableList
 
   private _row(user: RemovableUser) {
     const id = memberId(user);
-    const picture = user.main_pic ? cssUrl(String(user.main_pic)) : cssUrl(NO_PHOTO);
+    const picture = cssUrl(user.main_pic || NO_PHOTO);
     return m('li.removableUser', { key: id }, [
       m('img.removableUserPic', { src: TRANSPARENT, alt: '', style: { backgroundImage: picture } }),
       m('span.removableUserText', [

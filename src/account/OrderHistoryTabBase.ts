@@ -1,4 +1,3 @@
-import type { ErrorList } from '../core/data/Api';
 import { Paginator } from '../core/data/Paginator';
 import { DateFormat } from '../core/text/DateFormat';
 import { StatusMessage } from '../core/ui/StatusMessage';
@@ -7,6 +6,7 @@ import type { TabScreenArgs } from '../core/ui/TabContent';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import type { Order, OrderHistoryPage } from './data/Payment';
 import { PaymentModel } from './data/PaymentModel';
+import { firstErrorId } from '../core/data/firstErrorId';
 
 /** An order as the list shows it: its date as text, and whether its lines are unfolded. */
 export interface ListedOrder extends Order {
@@ -16,9 +16,6 @@ export interface ListedOrder extends Order {
 
 export type OrderObjects = OrderHistoryPage['objects'];
 
-function firstErrorId(errors: unknown): string {
-  return (Array.isArray(errors) && (errors as ErrorList)[0]?.id) || 'NO-CONNECTION';
-}
 
 /**
  * The member's ticket orders, page by page, in the order the back end sends them. Static: drawn

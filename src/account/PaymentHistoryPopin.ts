@@ -2,7 +2,6 @@
 import { m } from '../platform/view';
 import { collectionMerge } from '../core/base/Collections';
 import { EventBus } from '../core/base/EventBus';
-import type { ErrorList } from '../core/data/Api';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { getSubscriptionName } from '../core/text/SubscriptionName';
@@ -14,6 +13,7 @@ import { tap } from '../core/ui/tap';
 import { paymentFailed, paymentRefunded, type Payment } from './data/Account';
 import { AccountModel } from './data/AccountModel';
 import './subscriptionSettings.css';
+import { firstErrorId } from '../core/data/firstErrorId';
 
 export const PAYMENT_HISTORY_QUIT = 'popin.payment-history.quit';
 
@@ -36,9 +36,6 @@ export function paymentDisplay(payment: Pick<Payment, 'status' | 'option'>): Pay
   return { icon, text: 'pack' };
 }
 
-function firstErrorId(errors: unknown): string {
-  return (Array.isArray(errors) && (errors as ErrorList)[0]?.id) || 'NO-CONNECTION';
-}
 
 export class PaymentHistoryPopin extends Component {
   payments: ListedPayment[] = [];

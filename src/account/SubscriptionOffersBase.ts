@@ -15,7 +15,7 @@ import { PopinMessage } from '../widgets/PopinMessage';
 import type { Account, Offer } from './data/Account';
 import { AccountModel } from './data/AccountModel';
 import type { CalendarAddress } from './data/Payment';
-import { firstErrorId } from './firstErrorId';
+import { firstErrorId } from '../core/data/firstErrorId';
 import { FiltersOfferPopin, type OffersMean } from './FiltersOfferPopin';
 
 export const OFFERS_ROUTE_PART = '/subscription/offers';

@@ -16,7 +16,7 @@ import { AccountApi } from './data/AccountApi';
 import { AccountModel } from './data/AccountModel';
 import { cardIcon, type PaymentCard } from './data/Payment';
 import { PaymentModel } from './data/PaymentModel';
-import { firstErrorId } from './firstErrorId';
+import { firstErrorId } from '../core/data/firstErrorId';
 import { paymentCall, paymentFlags } from './paymentCall';
 import { priceWithoutTax, purchaseRecord } from './purchaseRecord';
 import type { ChosenOffer } from './SubscriptionOffersBase';

@@ -1,7 +1,6 @@
 import { m } from '../platform/view';
 import { App } from '../core/app/App';
 import { EventBus, type Remover } from '../core/base/EventBus';
-import type { ErrorList } from '../core/data/Api';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { Popin } from '../core/ui/Popin';
@@ -13,6 +12,7 @@ import { AccountModel } from './data/AccountModel';
 import { PaymentHistoryPopin, PAYMENT_HISTORY_QUIT } from './PaymentHistoryPopin';
 import { hasRebillDiscount, isRebillOn, rebillBlockingReason } from './rebillState';
 import { PROMO_CODE_QUIT, SubscriptionPromoCodePopin } from './SubscriptionPromoCodePopin';
+import { firstErrorId } from '../core/data/firstErrorId';
 
 /** After a lost connection the account is asked for again this much later, ms. */
 export const ACCOUNT_RETRY_MS = 10_000;
@@ -32,9 +32,6 @@ export function packLine(subscribetype: Session['subscribetype'], subscription: 
   return { key: 'NO_ACTIVE_SUBSCRIPTION', date: sub.displayedExpDate || undefined };
 }
 
-function firstErrorId(errors: unknown): string {
-  return (Array.isArray(errors) && (errors as ErrorList)[0]?.id) || 'NO-CONNECTION';
-}
 
 /**
  * The subscription tab's logic: the account reloaded at each opening, the rebill switch, the

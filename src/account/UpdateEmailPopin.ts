@@ -1,7 +1,6 @@
 // A new e-mail address in two steps: the address, then the five-digit code sent to it.
 import { m } from '../platform/view';
 import { EventBus } from '../core/base/EventBus';
-import type { ErrorList } from '../core/data/Api';
 import { SessionApi } from '../core/session/SessionApi';
 import { translate } from '../core/text/I18n';
 import { Validators } from '../core/text/Validators';
@@ -11,6 +10,7 @@ import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import '../widgets/settingsPopins.css';
+import { firstErrorId } from '../core/data/firstErrorId';
 
 export const UPDATE_EMAIL_QUIT = 'popin.update-email.quit';
 export const EMAIL_CODE_LENGTH = 5;
@@ -19,9 +19,6 @@ export interface UpdateEmailArgs {
   email?: string;
 }
 
-export function firstErrorId(errors: unknown): string {
-  return (Array.isArray(errors) && (errors as ErrorList)[0]?.id) || 'NO-CONNECTION';
-}
 
 export class UpdateEmailPopin extends Component<UpdateEmailArgs> {
   email = '';

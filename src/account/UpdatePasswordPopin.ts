@@ -9,7 +9,7 @@ import { loader } from '../core/ui/loader';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
-import { firstErrorId } from './UpdateEmailPopin';
+import { firstErrorId } from '../core/data/firstErrorId';
 import '../widgets/settingsPopins.css';
 
 export const UPDATE_PASSWORD_QUIT = 'popin.update-password.quit';

@@ -5,13 +5,11 @@ import { Paginator } from '../core/data/Paginator';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { translate } from '../core/text/I18n';
-import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
-import { m } from '../platform/view';
 import { TestimonyApi } from '../profiles/data/TestimonyApi';
 import { testimonyKey, type Testimony, type TestimonyPage } from '../profiles/data/TestimonyRecords';
-import { ValidateTestimonyPopinEntry } from '../profiles/ValidateTestimonyPopinEntry';
+import { openTestimonyPopin } from '../profiles/ValidateTestimonyPopinEntry';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 
 export type TestimoniesSubTab = 'received' | 'sent';
@@ -30,7 +28,6 @@ export interface TestimoniesSubList {
   pending: Promise<void> | null;
 }
 
-const TESTIMONY_EVENT = 'popin.validate-testimony';
 const firstError = (errors: ErrorList) => errors?.[0]?.id ?? 'SYST-503';
 
 function subList(): TestimoniesSubList {
@@ -146,19 +143,10 @@ export class TestimoniesTabBase extends TabComponent {
     const users = this.list[name].users;
     const entry = users.find((item) => item.url_id != null && String(item.url_id) === urlId);
     if (!entry) return;
-    let close: () => void = () => undefined;
-    const closing = () => close();
-    const removers = [
-      EventBus.on(`${TESTIMONY_EVENT}.validate`, closing),
-      EventBus.on(`${TESTIMONY_EVENT}.reject`, closing),
-      EventBus.on(`${TESTIMONY_EVENT}.cancel`, closing),
-      EventBus.on(`${TESTIMONY_EVENT}.delete`, () => {
-        const at = users.indexOf(entry);
-        if (at >= 0) users.splice(at, 1);
-        this._infiniteScroll?.refresh();
-        close();
-      }),
-    ];
-    close = Popin.open(m(ValidateTestimonyPopinEntry, { user: entry, tab: name }), removers);
+    openTestimonyPopin(entry, name, () => {
+      const at = users.indexOf(entry);
+      if (at >= 0) users.splice(at, 1);
+      this._infiniteScroll?.refresh();
+    });
   };
 }

@@ -1,13 +1,13 @@
-import { App } from '../core/app/App';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
-import { m, type Children, type ConfigHook } from '../platform/view';
+import { m, type Children } from '../platform/view';
 import { InfiniteScrollLoading } from '../widgets/InfiniteScrollIndex';
 import type { EventSummary } from './data/EventTypes';
 import type { EventsTabKey } from './EventsSearchQuery';
 import { privatePartyBadge } from './privatePartyBadge';
 import { SpotlightCarousel } from './SpotlightCarousel';
+import { recordLinks } from '../widgets/recordLinks';
 
 const NO_FLYER = './images/event/no-flyer-quorvel-p.jpg';
 
@@ -22,20 +22,12 @@ export interface EventsTabListArgs {
 /** The events tab's results: the spotlight on "all", then two cards a row. */
 export class EventsTabList extends Component<EventsTabListArgs> {
   args: EventsTabListArgs = { events: [], loaded: false, tab: 'all', infinitescroll: '' };
-  private readonly _links = new Map<unknown, ConfigHook>();
+  private readonly _link = recordLinks<object>();
 
   override init(args: EventsTabListArgs): void {
     this.args = args;
   }
 
-  private _link(event: EventSummary): ConfigHook {
-    let hook = this._links.get(event);
-    if (!hook) {
-      hook = App.router.rewriteLink(event);
-      this._links.set(event, hook);
-    }
-    return hook;
-  }
 
   private _card(event: EventSummary): Children {
     const users = Number(event.nb_users) || 0;

@@ -9,10 +9,11 @@ import { Popin } from '../core/ui/Popin';
 import { popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
-import { m, type Children, type ConfigHook } from '../platform/view';
+import { m, type Children } from '../platform/view';
 import { EventApi } from './data/EventApi';
 import type { Event, EventSummary } from './data/EventTypes';
 import { EVENT_CREATION_QUIT, EventCreationPopin } from './EventCreationPopin';
+import { recordLinks } from '../widgets/recordLinks';
 
 export const MY_EVENT_LIST_QUIT = 'popin.my-event-list.quit';
 const MAX_EVENTS = 200;
@@ -31,7 +32,7 @@ export class MyEventListPopin extends Component {
   events: EventSummary[] | undefined;
   private readonly _quitTap = tap(() => this._quit());
   private readonly _createTap = tap(() => this.createEvent());
-  private readonly _links = new Map<unknown, ConfigHook>();
+  private readonly _link = recordLinks<object>();
 
   constructor() {
     super();
@@ -64,14 +65,6 @@ export class MyEventListPopin extends Component {
     this._quit();
   }
 
-  private _link(event: EventSummary): ConfigHook {
-    let hook = this._links.get(event);
-    if (!hook) {
-      hook = App.router.rewriteLink(event);
-      this._links.set(event, hook);
-    }
-    return hook;
-  }
 
   private _row(event: EventSummary): Children {
     const time = Number(event.datetime ?? event.start) || 0;

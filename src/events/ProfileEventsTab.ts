@@ -10,12 +10,13 @@ import { Component } from '../core/ui/Component';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
-import { m, type Children, type ConfigHook } from '../platform/view';
+import { m, type Children } from '../platform/view';
 import type { Profile } from '../profiles/data/ProfileTypes';
 import { AlertPopin } from '../widgets/AlertPopin';
 import type { Event, EventSummary } from './data/EventTypes';
 import { EVENT_CREATION_QUIT, EventCreationPopin } from './EventCreationPopin';
 import './events.css';
+import { recordLinks } from '../widgets/recordLinks';
 
 const NO_FLYER = './images/event/no-flyer-quorvel-p.jpg';
 
@@ -30,7 +31,7 @@ export class ProfileEventsTab extends Component<ProfileEventsTabArgs> {
   user?: Profile;
   session: Session | null = SessionModel.getSession();
   private readonly _createTap = tap(() => this.createEvent());
-  private readonly _links = new Map<unknown, ConfigHook>();
+  private readonly _link = recordLinks<object>();
 
   override init(args: ProfileEventsTabArgs): void {
     this.events = args.events;
@@ -57,14 +58,6 @@ export class ProfileEventsTab extends Component<ProfileEventsTabArgs> {
     const close = Popin.open(m(EventCreationPopin, { owner }), [remove]);
   }
 
-  private _link(event: EventSummary): ConfigHook {
-    let hook = this._links.get(event);
-    if (!hook) {
-      hook = App.router.rewriteLink(event);
-      this._links.set(event, hook);
-    }
-    return hook;
-  }
 
   override render(): Children {
     if (!this.events) return m('section.profileEventsTab');

@@ -2,15 +2,15 @@ import { App } from '../core/app/App';
 import { backgroundImage } from '../core/base/backgroundImage';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
-import type { RouteParams } from '../core/nav/Routes';
 import { Component } from '../core/ui/Component';
 import { tap } from '../core/ui/tap';
 import { InstitutionApi } from '../pages/data/InstitutionApi';
 import type { SpotlightEntry } from '../pages/data/InstitutionTypes';
-import { m, type Children, type ConfigContext, type ConfigHook } from '../platform/view';
+import { m, type Children, type ConfigContext } from '../platform/view';
 import { Scroller } from '../widgets/Scroller';
 import type { EventSummary } from './data/EventTypes';
 import { privatePartyBadge } from './privatePartyBadge';
+import { recordLinks } from '../widgets/recordLinks';
 
 export const SPOTLIGHT_STEP_MS = 10_000;
 const NO_FLYER = './images/event/no-flyer-quorvel-p.jpg';
@@ -45,7 +45,7 @@ export class SpotlightCarousel extends Component {
   loading = false;
   private _scroller: Scroller | null = null;
   private readonly _reloadTap = tap(() => this.refresh());
-  private readonly _links = new Map<unknown, ConfigHook>();
+  private readonly _link = recordLinks<object>();
 
   constructor() {
     super();
@@ -110,14 +110,6 @@ export class SpotlightCarousel extends Component {
     } else this._scroller?.refresh();
   };
 
-  private _link(record: unknown): ConfigHook {
-    let hook = this._links.get(record);
-    if (!hook) {
-      hook = App.router.rewriteLink(record as RouteParams);
-      this._links.set(record, hook);
-    }
-    return hook;
-  }
 
   private _paidCell(entry: SpotlightEntry): Children {
     if (entry.type === 'event' && entry.event) {

@@ -10,7 +10,7 @@ import { m } from '../platform/view';
 import type { Profile } from './data/ProfileTypes';
 import { testimonyMemberId, type Testimony } from './data/TestimonyRecords';
 import { TESTIMONY_EVENT, type TestimonyTab } from './ValidateTestimonyPopinBase';
-import { ValidateTestimonyPopinEntry } from './ValidateTestimonyPopinEntry';
+import { openTestimonyPopin, ValidateTestimonyPopinEntry } from './ValidateTestimonyPopinEntry';
 
 export interface ProfileTestimoniesTabArgs {
   user?: Profile;
@@ -62,20 +62,11 @@ export class ProfileTestimoniesTabBase extends Component<ProfileTestimoniesTabAr
       App.router.go(`/profile/${encodeURIComponent(String(item.id))}/infos`, { user: item.user });
       return;
     }
-    let close: () => void = () => undefined;
-    const closing = () => close();
-    const removers = [
-      EventBus.on(`${TESTIMONY_EVENT}.validate`, closing),
-      EventBus.on(`${TESTIMONY_EVENT}.reject`, closing),
-      EventBus.on(`${TESTIMONY_EVENT}.cancel`, closing),
-      EventBus.on(`${TESTIMONY_EVENT}.delete`, () => {
-        const list = this.testimonies();
-        const at = list.indexOf(item);
-        if (at >= 0) list.splice(at, 1);
-        close();
-      }),
-    ];
-    close = Popin.open(m(ValidateTestimonyPopinEntry, { user: item, tab }), removers);
+    openTestimonyPopin(item, tab, () => {
+      const list = this.testimonies();
+      const at = list.indexOf(item);
+      if (at >= 0) list.splice(at, 1);
+    });
   };
 
   _createTestimony = (): void => {

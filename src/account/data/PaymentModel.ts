@@ -2,7 +2,6 @@ import { CardService, type CardElement, type CardServiceClient, type CardService
 import { Config } from '../../core/app/Config';
 import { EcommerceTracking } from '../../core/app/EcommerceTracking';
 import { ScriptLoader } from '../../core/app/ScriptLoader';
-import type { ErrorList } from '../../core/data/Api';
 import { Model } from '../../core/data/Model';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import type { Offer } from './Account';
@@ -19,6 +18,7 @@ import {
   type SubscribeAnswer,
 } from './Payment';
 import { PaymentApi, type CheckoutLine } from './PaymentApi';
+import { firstErrorId } from '../../core/data/firstErrorId';
 
 /** A card to pay with: a saved card, the account's default card, or a fresh token's id. */
 export interface CardSource {
@@ -31,9 +31,6 @@ const SHOP_PRODUCTS: readonly ShopProduct[] = [
   { id: 2, name: 'Femme seule', category: 'ticket', price: 5000, pict: 'mobile-pict-profil2', max: 5 },
 ];
 
-function firstErrorId(errors: unknown): string {
-  return (Array.isArray(errors) && (errors as ErrorList)[0]?.id) || 'NO-CONNECTION';
-}
 
 /**
  * Card payments: loads the card service once, turns a typed card into a token and pays or

@@ -1,4 +1,4 @@
-import type { ErrorList } from '../core/data/Api';
+import type { ErrorList } from './Api';
 
 /** The first id of a failed request's error list; a failure without one counts as no answer. */
 export function firstErrorId(errors: unknown): string {
