@@ -19,7 +19,10 @@ import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../widge
 import type { Institution } from './data/InstitutionTypes';
 import { InstitutionInfoTab } from './InstitutionInfoTab';
 import { InstitutionPageBase, MEDIA_TABS, Tab, TAB_TABLE, type MediaTab, type TabIndex } from './InstitutionPageBase';
-import { InstitutionEventsTab, InstitutionManagePanel, InstitutionMediasTab, InstitutionWallTab } from './InstitutionTabStandIns';
+import { InstitutionEventsTab } from './InstitutionEventsTab';
+import { InstitutionManagePanel } from './InstitutionManagePanel';
+import { InstitutionMediasTab } from './InstitutionMediasTab';
+import { InstitutionWallTab } from './InstitutionWallTab';
 import './pages.css';
 
 const NO_COVER = './images/false/noCover.jpg';
