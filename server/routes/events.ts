@@ -5,6 +5,7 @@ import { addEvent, eventMcid, eventState, ownsEvent, type StoredEvent } from '..
 import { memberCard } from '../profileShapes';
 import { page } from '../paging';
 import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
+import { pageWidget } from './pageManage';
 import type { Member } from '../store';
 
 const MAX_TITLE = 200;
@@ -211,6 +212,8 @@ function createEvent(ctx: RequestContext) {
 
 /** The member's coming events (those the member runs, drafts included, and those it goes to), at most `nb`, and the counts. */
 function widget(ctx: RequestContext): Record<string, unknown> {
+  const forPage = pageWidget(ctx, overAt);
+  if (forPage) return forPage;
   const viewer = requireMember(ctx);
   const wanted = ctx.query.nb === undefined ? 200 : Number(ctx.query.nb);
   if (!Number.isInteger(wanted) || wanted < 1 || wanted > 200) throw new ApiError(400, 'SYST-400');

@@ -7,6 +7,7 @@ import { likersPage } from '../likeShapes';
 import { toggleLiker } from '../likes';
 import { page, pageAfter } from '../paging';
 import { readPageWall } from './pageLibrary';
+import { readPageNotifications } from './pageManage';
 import { contentOwner } from '../profileShapes';
 import { publicationView } from '../publicationShapes';
 import type { StoredPublication } from '../records';
@@ -103,6 +104,8 @@ function readWall(ctx: RequestContext) {
 }
 
 function readNotifications(ctx: RequestContext) {
+  const forPage = readPageNotifications(ctx);
+  if (forPage) return forPage;
   requireVersion(ctx);
   requireMember(ctx);
   const notifications = wallOf(ctx).flatMap((item) =>

@@ -1,13 +1,59 @@
-// Stand-in until this screen is built: it lists what the page screen hands it.
+import { App } from '../core/app/App';
 import { translate } from '../core/text/I18n';
-import { Component } from '../core/ui/Component';
-import { m } from '../platform/view';
-import type { Institution } from './data/InstitutionTypes';
+import { fragment, m, type Children } from '../platform/view';
+import { InfiniteScroll } from '../widgets/InfiniteScrollIndex';
+import { InstitutionManagePanelBase, type ManageEntryRow } from './InstitutionManagePanelBase';
+import { InstitutionNotifications } from './InstitutionNotifications';
+import { InstitutionProgramming } from './InstitutionProgramming';
+import { InstitutionSettings } from './InstitutionSettings';
+import { InstitutionSpotlight } from './InstitutionSpotlight';
+import { InstitutionStats } from './InstitutionStats';
+import './manage.css';
 
-export class InstitutionManagePanel extends Component<{ manage?: boolean; basePath?: string; institution?: Institution }> {
+const MENU = 'institution/manage';
+
+/** The management screens, in menu order; the spotlight offer exists in French only. */
+export const MANAGE_ENTRIES: readonly ManageEntryRow[] = [
+  { title: 'NOTIFICATIONS', url: 'notifications', screen: App.register(InstitutionNotifications) },
+  { title: 'STATS', url: 'stats', screen: App.register(InstitutionStats) },
+  { title: 'PROGRAMMING', url: 'events', screen: App.register(InstitutionProgramming) },
+  { title: 'INCREASE_AUDIENCE', url: 'spotlight', screen: App.register(InstitutionSpotlight), restriction: () => App.getLanguage() === 'fr' },
+  { title: 'SETTINGS', url: 'settings', screen: App.register(InstitutionSettings) },
+];
+
+/** The back office over the page: the menu, and over it the screen of the entry the route names. */
+export class InstitutionManagePanel extends InstitutionManagePanelBase {
+  private readonly _link = App.router.rewriteLink();
+
+  protected override get table(): readonly ManageEntryRow[] {
+    return MANAGE_ENTRIES;
+  }
+
+  private _sub(): Children {
+    const sub = this.subComponent;
+    return m(
+      'div.institutionManageSub',
+      { key: `${MENU}/sub`, class: this.page ? '' : 'hidden' },
+      sub ? fragment({ key: sub.key }, [m(sub.screen, sub.args)]) : null,
+    );
+  }
+
   override render() {
-    const { manage, institution } = this._args ?? {};
-    if (!manage) return m('div.institutionManagePanel.hidden');
-    return m('div.institutionManagePanel', m('h2.instManageTitle', `${translate('PAGE_MANAGEMENT')} ${institution?.name ?? ''}`));
+    return m('div.institutionManagePanel', { class: this.display ? '' : 'hidden' }, [
+      this._sub(),
+      m(InfiniteScroll, { key: MENU, name: MENU, class: 'institutionManageMenu', disabled: !this.display || !!this.page }, [
+        m(
+          'ul.instManageList',
+          this.pages.map((entry) =>
+            m('li.instManageEntry', { key: `${MENU}/${entry.url}` }, [
+              m('a.instManageLink', { href: this.basePath + entry.url, config: this._link }, [
+                m('span.instManageTitle', translate(entry.title)),
+                m('span.mobile-pict-arrowR', { 'aria-hidden': 'true' }),
+              ]),
+            ]),
+          ),
+        ),
+      ]),
+    ]);
   }
 }
