@@ -162,7 +162,9 @@ export class InstitutionPage extends InstitutionPageBase {
     let back: Vnode;
     const helper = this.manageSub ? this._manageSubBack : this.manage ? this._manageBack : null;
     if (helper) {
-      back = m('a.headerBack.mobile-pict-arrowLW', { key: 'back.manage', href: helper.url, 'aria-label': translate('BACK'), config: helper.config });
+      // One key per helper: a tap hook binds once per element, so the element changes with the helper.
+      const key = this.manageSub ? 'back.manageSub' : 'back.manage';
+      back = m('a.headerBack.mobile-pict-arrowLW', { key, href: helper.url, 'aria-label': translate('BACK'), config: helper.config });
     } else if (this._mcOpenType && page.id) {
       back = m('a.headerBack.mobile-pict-arrowLW', { key: 'back.media', role: 'button', 'aria-label': translate('BACK'), config: this._closeMediaTap });
     } else {
