@@ -91,6 +91,13 @@ test.describe('the owner of a page in its back office', () => {
     await expect(stats.locator('.instFansNumber')).toHaveText('20');
     await expect(stats.locator('.instFanThumb')).toHaveCount(10);
     expect((await stats.locator('.instFansStrip').boundingBox())!.height).toBe(56);
+    // The fans panel opens on the fans the page already holds, and closes back onto the statistics.
+    await clicks.click(stats.locator('.instStatsMore'));
+    const fans = page.locator('.usersPanel.open');
+    await expect(fans.locator('.user-card-event').first()).toBeVisible();
+    await clicks.click(fans.locator('.mobile-pict-s-back'));
+    await expect(page.locator('.usersPanel.open')).toHaveCount(0);
+    await expect.poll(() => route(page)).toBe(`/page/${MANAGED_PAGE_ID}/manage/stats`);
     const shares = sub(page).locator('.instDeptShare strong');
     await expect(shares).toHaveText(['60%', '10%', '10%']);
     await expect(sub(page).locator('.instDeptFrom').first()).toContainText('69');
