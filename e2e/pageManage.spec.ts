@@ -127,8 +127,11 @@ test.describe('the owner of a page in its back office', () => {
     await expect(sub(page).locator('.instDeptShare strong')).toHaveText(['60%', '10%', '10%']);
     await expect(sub(page).locator('.instDeptBuy')).toHaveCount(0);
     await expectAccessible(page, 'the statistics of a page in Spanish', SHELL);
+    // A link from elsewhere: the app opens its path rather than the route of its last run.
+    await page.evaluate(() => localStorage.removeItem('cache:app:state'));
     await page.goto(`./?path=/page/${MANAGED_PAGE_ID}/manage/spotlight`);
     await expect(panel(page).locator('.instManageEntry')).toHaveCount(4);
+    expect(route(page)).toBe(`/page/${MANAGED_PAGE_ID}/manage/spotlight`);
     await expect(sub(page)).toBeHidden();
     expect(consoleErrors).toEqual([]);
   });

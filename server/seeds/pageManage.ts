@@ -88,7 +88,7 @@ export function seedPageManage(store: Store, now: number): void {
     id: MANAGED_PAGE_ID,
     name: 'Club Saphir',
     category: 1,
-    type: 3,
+    type: 1,
     status: 'accepted',
     main_pic: '/images/demo/photos/6.svg',
     cover: null,
