@@ -3,6 +3,7 @@ import { seedEvents } from './eventStore';
 import { FIXTURES_DIR } from './fixtureFiles';
 import { seedProfiles } from './profileSeeds';
 import { seedOrderHistory } from './seeds/orders';
+import { seedPageProgramming } from './seeds/pageProgramming';
 import { seedPages } from './seeds/pages';
 import { seedPurchases } from './seeds/purchases';
 import { seedContacts } from './seeds/contacts';
@@ -24,6 +25,7 @@ export function seededStore(options: StoreOptions): Store {
   seedEvents(store, dir, now);
   seedSearchMembers(store, now);
   seedPages(store, now);
+  seedPageProgramming(store, now);
   seedEventLists(store, now);
   seedMemberLists(store, now);
   seedContacts(store, now);

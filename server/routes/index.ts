@@ -12,6 +12,7 @@ import { registerMediaRoutes } from './media';
 import { registerMediaLibraryRoutes } from './mediaLibrary';
 import { registerMemberActionRoutes } from './memberActions';
 import { registerMyProfileRoutes } from './myProfile';
+import { registerPageProgrammingRoutes } from './pageProgramming';
 import { registerPaymentRoutes } from './payments';
 import { registerPrivacyRoutes } from './privacy';
 import { registerProfileRoutes } from './profiles';
@@ -36,6 +37,8 @@ export function registerRoutes(router: ApiRouter): void {
   registerRegistrationRoutes(router);
   registerPaymentRoutes(router);
   registerDeviceRoutes(router);
+  // Before the events family: its widget route would take the page lists' paths.
+  registerPageProgrammingRoutes(router);
   registerEventRoutes(router);
   registerEventListRoutes(router);
   registerInstitutionRoutes(router);
