@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import fr from '../../../languages/fr.json';
 import { Translator } from '../../core/text/Translator';
 import { StatusMessage } from '../../core/ui/StatusMessage';
@@ -49,7 +49,7 @@ interface Dialog {
 }
 let dialogs: Dialog[];
 const confirm: SlotConfirmation = (message, answer) => void dialogs.push({ message, answer });
-let api: Record<string, ReturnType<typeof vi.fn>>;
+let api: Record<string, Mock<(...args: unknown[]) => Promise<unknown>>>;
 const refusal = (id: string) => Promise.reject([{ id }]);
 const flush = async () => {
   for (let i = 0; i < 6; i++) await Promise.resolve();
@@ -62,7 +62,7 @@ beforeEach(() => {
   vi.spyOn(StatusMessage, 'setError').mockImplementation(() => {});
   api = {};
   for (const name of ['addPubSlotEvent', 'addPubSlotEvents', 'updatePubSlotEvent', 'removePubSlotEvent', 'clearPubSlotSlotEvents'] as const) {
-    api[name] = vi.fn(() => Promise.resolve({ success: true }));
+    api[name] = vi.fn((..._args: unknown[]): Promise<unknown> => Promise.resolve({ success: true }));
     vi.spyOn(InstitutionApi, name).mockImplementation(api[name] as never);
   }
 });
