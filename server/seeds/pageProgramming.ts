@@ -75,8 +75,13 @@ function event(key: keyof typeof PROGRAMMING_EVENTS, title: string, start: numbe
   };
 }
 
-/** Puts the page's events and slots back as seeded, from `now` (Unix seconds). */
+/** Puts the page's events and slots back as seeded, from `now` (Unix seconds): events made since are dropped. */
 export function resetPageProgramming(store: Store, now: number): void {
+  const { events } = eventState(store);
+  const seeded = new Set<string>(Object.values(PROGRAMMING_EVENTS));
+  for (const [id, stored] of events) {
+    if (stored.owner.type === 'institution' && stored.owner.id === PROGRAMMING_PAGE_ID && !seeded.has(id)) events.delete(id);
+  }
   const midnight = now - (now % DAY);
   for (const [key, title, days, hour] of EVENTS) addEvent(store, event(key, title, midnight + days * DAY + hour * HOUR));
   const held = pageHoldings(store, PROGRAMMING_PAGE_ID);

@@ -67,7 +67,7 @@ export class InstitutionSpotlight extends InstitutionSpotlightBase {
     return m('div.spotlightRequest', [
       m('h3', 'Contacter le service commercial'),
       m('label.spotlightRequestText', { for: id }, text),
-      m('input.spotlightRequestField[type=text]', { id, key: id, maxlength: REQUEST_FIELD_MAX, placeholder, value, oninput }),
+      m('input.spotlightRequestField[type=text]', { id, maxlength: REQUEST_FIELD_MAX, placeholder, value, oninput }),
       m('button.spotlightValidate[type=button]', { config: this._validateTap }, translate('VALIDATE')),
     ]);
   }
