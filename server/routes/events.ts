@@ -210,7 +210,7 @@ function createEvent(ctx: RequestContext) {
 }
 
 /** The member's coming events (those the member runs, drafts included, and those it goes to), at most `nb`, and the counts. */
-export function widget(ctx: RequestContext): Record<string, unknown> {
+function widget(ctx: RequestContext): Record<string, unknown> {
   const viewer = requireMember(ctx);
   const wanted = ctx.query.nb === undefined ? 200 : Number(ctx.query.nb);
   if (!Number.isInteger(wanted) || wanted < 1 || wanted > 200) throw new ApiError(400, 'SYST-400');
@@ -305,3 +305,6 @@ export function registerEventRoutes(router: ApiRouter): void {
     return { success: true };
   });
 }
+
+/** The member's own widget lists, for the page lists registered before this family. */
+export { widget as memberWidget };

@@ -130,6 +130,14 @@ describe('demo back end: a page\'s event lists', () => {
     expect(past.was.events[0].nb_users).toBe(1);
   });
 
+  it.each(['events/widget', 'events/widget/past', 'events/widget/pg10'])('gives %s of a page to its administrators only', async (path) => {
+    const query = `${V}&ownerid=institution:${PAGE}`;
+    expect((await demo.call('GET', `${path}?${query}`, admin)).status).toBe(200);
+    const refused = await demo.call('GET', `${path}?${query}`, stranger);
+    expect([refused.status, refused.body.errors?.[0]?.id]).toEqual([403, 'IST-403']);
+    expect((await demo.call('GET', `${path}?${V}&ownerid=member:1`, admin)).status).toBe(400);
+  });
+
   it('keeps the member\'s own widget for a request without a page', async () => {
     const answer = (await demo.call('GET', `events/widget?${V}`, admin)).body.data;
     expect(answer).toHaveProperty('going');

@@ -7,7 +7,7 @@ import { page as pageOf } from '../paging';
 import { DAY_MS, dayKey, dayOfKey, isoMonday, isoWeek, parisDay, parisMidnight, weekDay, type CivilDay } from '../parisCalendar';
 import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
 import type { Member } from '../store';
-import { overAt, widget as memberWidget } from './events';
+import { memberWidget, overAt } from './events';
 
 const WEEKS_SHOWN = 3;
 /** The most slots one request may name. */
@@ -41,43 +41,44 @@ function administered(ctx: RequestContext): { viewer: Member; page: StoredPage }
   return { viewer, page };
 }
 
-/** The page named by `ownerid` "institution:<id>", or null for a member's own lists. */
-function ownerPage(ctx: RequestContext): StoredPage | null {
+/** The page named by `ownerid` "institution:<id>", for one of its administrators; null for a member's own lists. */
+function ownerPage(ctx: RequestContext): { viewer: Member; page: StoredPage } | null {
   const owner = ctx.query.ownerid;
   if (owner === undefined) return null;
+  requireVersion(ctx);
   const match = /^institution:(.{1,100})$/.exec(owner);
   if (!match) throw new ApiError(400, 'SYST-400');
-  return pageNamed(ctx, match[1]);
-}
-
-/** A page's events as its back office lists them: drafts only to its administrators, cancelled ones never. */
-function pageEvents(ctx: RequestContext, page: StoredPage, viewer: Member): StoredEvent[] {
-  const admin = pageAdmins(page).includes(viewer.id);
-  return [...eventState(ctx.store).events.values()].filter(
-    (event) => isPageEvent(event, page) && event.status !== 'cancelled' && (admin || event.status !== 'draft'),
-  );
-}
-
-/** "events/widget" for a page: its coming events under `myincoming`; any other asks the member's own widget. */
-function widget(ctx: RequestContext): unknown {
-  const page = ownerPage(ctx);
-  if (!page) return memberWidget(ctx);
   const viewer = requireMember(ctx);
+  const page = pageNamed(ctx, match[1]);
+  if (viewer.blacklisted || !pageAdmins(page).includes(viewer.id)) throw new ApiError(403, 'IST-403');
+  return { viewer, page };
+}
+
+/** A page's events as its back office lists them: drafts included, cancelled ones never. */
+function pageEvents(ctx: RequestContext, page: StoredPage): StoredEvent[] {
+  return [...eventState(ctx.store).events.values()].filter((event) => isPageEvent(event, page) && event.status !== 'cancelled');
+}
+
+/** "events/widget" for a page: its coming events under `myincoming`, to its administrators; any other asks the member's own widget. */
+function widget(ctx: RequestContext): unknown {
+  const owned = ownerPage(ctx);
+  if (!owned) return memberWidget(ctx);
+  const { viewer, page } = owned;
   const now = Date.now() / 1000;
-  const coming = pageEvents(ctx, page, viewer)
+  const coming = pageEvents(ctx, page)
     .filter((event) => overAt(event) > now)
     .sort((a, b) => a.start - b.start);
   const { items, next } = pageOf(coming, ctx.params.cursor);
-  return { myincoming: { events: items.map((event) => listed(ctx, event, viewer)), next } };
+  return { going: 0, invited: 0, myincoming: { events: items.map((event) => listed(ctx, event, viewer)), next } };
 }
 
 /** "events/widget/past": the events that are over, the latest first, of a page or of the member. */
 function past(ctx: RequestContext): unknown {
-  const viewer = requireMember(ctx);
-  const page = ownerPage(ctx);
+  const owned = ownerPage(ctx);
+  const viewer = owned?.viewer ?? requireMember(ctx);
   const now = Date.now() / 1000;
-  const events = page
-    ? pageEvents(ctx, page, viewer)
+  const events = owned
+    ? pageEvents(ctx, owned.page)
     : [...eventState(ctx.store).events.values()].filter(
         (event) =>
           event.status !== 'cancelled' &&
