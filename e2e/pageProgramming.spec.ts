@@ -1,6 +1,7 @@
 // A page's back office as its owner uses it: the events screen with its two tabs, duplicating
 // and removing, the weekly publicity slots, and the spotlight offer with its request to sales.
-// The screens are drawn on a page of their own for the route they answer.
+// The screens are drawn on a page of their own for the route they answer; the journeys read the
+// route from the address, as they would in the whole app.
 import type { Page } from '@playwright/test';
 import fr from '../languages/fr.json' with { type: 'json' };
 import es from '../languages/es.json' with { type: 'json' };
@@ -52,7 +53,8 @@ async function openEvents(page: Page, language = 'fr'): Promise<void> {
 }
 
 const line = (page: Page, title: string) => page.locator('.programmingEvent', { has: page.locator('.programmingEventTitle', { hasText: title }) });
-const route = (page: Page) => page.locator('#route');
+/** The route the app is at, read from its address as in the whole app. */
+const route = (page: Page) => new URL(page.url()).searchParams.get('path');
 const grid = (page: Page) => page.locator('.eventProgrammationPopin');
 
 test('the owner switches tabs, removes an event after confirming and duplicates one onto its own page', async ({ page, backOffice, clicks }) => {
@@ -84,8 +86,8 @@ test('the owner switches tabs, removes an event after confirming and duplicates 
   await expect(page.locator('.calendarPopin')).toHaveCount(0);
   await clicks.click(form.locator('.eventFormSubmit'));
   await expect(form).toHaveCount(0);
-  await expect(route(page)).toHaveText(/^\/event\/\d+$/);
-  const id = (await route(page).textContent())!.slice('/event/'.length);
+  await expect.poll(() => route(page)).toMatch(/^\/event\/\d+$/);
+  const id = route(page)!.slice('/event/'.length);
   expect(eventState(backOffice.store).events.get(id)).toMatchObject({ title: 'Soirée Velours Noir', owner: { type: 'institution', id: PAGE } });
 });
 
@@ -143,7 +145,7 @@ test('the owner programs an event in the weekly slots', async ({ page, backOffic
 test('an event the page may not program leads to the spotlight offer, whose request reaches support', async ({ page, backOffice, clicks }) => {
   await openEvents(page);
   await clicks.click(line(page, 'After Work Privé').locator('.programmingProgram'));
-  await expect(route(page)).toHaveText(SPOTLIGHT_ROUTE);
+  await expect.poll(() => route(page)).toBe(SPOTLIGHT_ROUTE);
   await expect(page.locator('.spotlightNotice')).toHaveText(
     'Vous n\'avez pas de programmation publicitaire "à l\'affiche". Si vous souhaitez souscrire, les détails ci-dessous.',
   );
@@ -174,7 +176,7 @@ test('in Spanish the refused programming does nothing', async ({ page, clicks })
   await clicks.click(line(page, 'After Work Privé').locator('.programmingProgram'));
   expect((await (await checked).json()).data).toEqual({ status: false });
   await page.waitForTimeout(300);
-  await expect(route(page)).toHaveText(EVENTS_ROUTE);
+  expect(route(page)).toBe(EVENTS_ROUTE);
   await expect(grid(page)).toHaveCount(0);
   await expect(page.locator('.popinOverlay')).toHaveCount(0);
 });
