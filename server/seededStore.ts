@@ -3,6 +3,7 @@ import { seedEvents } from './eventStore';
 import { FIXTURES_DIR } from './fixtureFiles';
 import { seedProfiles } from './profileSeeds';
 import { seedOrderHistory } from './seeds/orders';
+import { seedPageProgramming } from './seeds/pageProgramming';
 import { seedPages } from './seeds/pages';
 import { seedPageManage } from './seeds/pageManage';
 import { seedPurchases } from './seeds/purchases';
@@ -26,6 +27,7 @@ export function seededStore(options: StoreOptions): Store {
   seedSearchMembers(store, now);
   seedPages(store, now);
   seedPageManage(store, now);
+  seedPageProgramming(store, now);
   seedEventLists(store, now);
   seedMemberLists(store, now);
   seedContacts(store, now);

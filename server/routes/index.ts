@@ -13,6 +13,7 @@ import { registerMediaLibraryRoutes } from './mediaLibrary';
 import { registerMemberActionRoutes } from './memberActions';
 import { registerMyProfileRoutes } from './myProfile';
 import { registerPageManageRoutes } from './pageManage';
+import { registerPageProgrammingRoutes } from './pageProgramming';
 import { registerPaymentRoutes } from './payments';
 import { registerPrivacyRoutes } from './privacy';
 import { registerProfileRoutes } from './profiles';
@@ -37,6 +38,8 @@ export function registerRoutes(router: ApiRouter): void {
   registerRegistrationRoutes(router);
   registerPaymentRoutes(router);
   registerDeviceRoutes(router);
+  // Before the events family: its widget route would take the page lists' paths.
+  registerPageProgrammingRoutes(router);
   registerEventRoutes(router);
   registerEventListRoutes(router);
   registerInstitutionRoutes(router);

@@ -5,6 +5,7 @@ import { eventState, type StoredEvent, type StoredPage } from '../eventStore';
 import { notificationView, pageNotifications } from '../pageNotifications';
 import { adminLevel, pageOf } from '../pageRecords';
 import { page as pageOfList } from '../paging';
+import { readableDate } from '../parisCalendar';
 import { requireVersion, type ApiRouter, type RequestContext } from '../router';
 import type { Member, Store } from '../store';
 
@@ -96,7 +97,7 @@ export function pageWidget(ctx: RequestContext, overAt: (event: StoredEvent) => 
     .filter((event) => (past ? overAt(event) <= now : overAt(event) > now))
     .sort((a, b) => (past ? b.start - a.start : a.start - b.start));
   const { items, next } = pageOfList(events, cursor);
-  const list = { events: items.map((event) => ({ ...eventSummary(ctx.store, event, viewer), nb_views: event.nb_views })), next };
+  const list = { events: items.map((event) => ({ ...eventSummary(ctx.store, event, viewer), readabledate: readableDate(event.start, viewer.language), nb_views: event.nb_views })), next };
   return past ? { was: list } : { going: 0, invited: 0, myincoming: list };
 }
 

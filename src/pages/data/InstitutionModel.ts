@@ -11,8 +11,10 @@ import { MediaCenterApi } from '../../profiles/data/MediaCenterApi';
 import type { Album } from '../../profiles/data/MediaTypes';
 import { WallApi } from '../../profiles/data/WallApi';
 import { WallModel } from '../../profiles/data/WallModel';
+import { escapeHtml, trustedHtml, type TrustedHtml } from '../../platform/TrustedHtml';
 import { InstitutionApi, type InstitutionChanges } from './InstitutionApi';
 import type { ClientList, EmissionsPage, Institution, InstitutionMember } from './InstitutionTypes';
+import { addGridEvent, completeGrid, sameId, type PubSlot, type PubSlotEvent, type PubSlotGrid, type PubSlotPeriod } from './PubSlotGrid';
 
 type Cursor = string | false | null | undefined;
 type PageRef = string | Institution;
@@ -38,8 +40,21 @@ function freshLists(page: Institution): void {
   page.mediacenter = { album: { items: [pseudoAlbum(page)], next: false }, video: { items: [], next: false } };
 }
 
-/** An ISO 8601 date-time in UTC with milliseconds, of Unix seconds. */
-const isoDate = (seconds: unknown) => new Date(Number(seconds) * 1000).toISOString();
+/** An ISO 8601 date-time in UTC with milliseconds, of Unix seconds; empty for no valid time. */
+export function isoDate(seconds: unknown): string {
+  const date = new Date(Number(seconds) * 1000);
+  return seconds == null || seconds === '' || Number.isNaN(date.getTime()) ? '' : date.toISOString();
+}
+
+/**
+ * Opens a confirmation with its spinner. `onAnswer` gets, on confirm, the function that ends
+ * the spinner (none on cancel) and the confirmation's closer. The screen opens the dialog:
+ * the model draws nothing itself.
+ */
+export type SlotConfirmation = (message: TrustedHtml | string, onAnswer: (done: (() => void) | undefined, close: () => void) => void) => void;
+
+/** A grid operation refused before anything was sent: the grid shown is no longer the service's. */
+export class StaleGrid extends Error {}
 
 /**
  * Pages by id: every page read in the run, kept until the session ends, completed with the
@@ -268,12 +283,129 @@ class InstitutionModelImpl extends Model<Record<string, Institution>> {
     return this._reported(InstitutionApi.deleteInstitution(page.id));
   }
 
-  canScheduleEvent(page: Institution, event: { start?: number; datetime?: number }): Promise<{ status: boolean }> {
+  canScheduleEvent(page: Institution, event: { start?: number; datetime?: number | string }): Promise<{ status: boolean }> {
     return this._reported(InstitutionApi.canSchedule(page.id, isoDate(event.start ?? event.datetime)));
   }
 
-  requestPubSlots(page: Institution, event: { datetime?: number }): Promise<Record<string, unknown>> {
-    return this._reported(InstitutionApi.requestPubSlots(page.id, isoDate(event.datetime)));
+  /** The grid of the event's weeks; an event fresh from the form has its `start` only. */
+  requestPubSlots(page: Institution, event: { datetime?: number | string; start?: number }): Promise<PubSlotGrid> {
+    return this._reported(InstitutionApi.requestPubSlots(page.id, isoDate(event.datetime ?? event.start))).then(completeGrid);
+  }
+
+  /**
+   * A tap on a slot: a free one becomes the event's and one held by the event is given back,
+   * both at once; one held by another event is moved after a confirmation. A refused take or
+   * give-back rejects, and the caller reloads the grid.
+   */
+  selectPubSlot(page: Institution, event: PubSlotEvent, slot: PubSlot, grid: PubSlotGrid, confirm: SlotConfirmation): Promise<unknown> {
+    if (slot.status === 'free') {
+      slot.status = 'busy';
+      slot.event = event.id;
+      return this._reported(InstitutionApi.addPubSlotEvent(page.id, event.id!, slot.id));
+    }
+    if (sameId(slot.event, event.id)) {
+      slot.status = 'free';
+      slot.event = null;
+      return this._reported(InstitutionApi.removePubSlotEvent(page.id, event.id!, slot.id));
+    }
+    return this._updatePubSlotEvent(page, event, slot, grid, confirm);
+  }
+
+  /**
+   * Moves a slot from the event holding it to `event`, once the member confirmed naming both.
+   * Resolves when the confirmation is over; rejects only when the holder is unknown to the grid.
+   */
+  _updatePubSlotEvent(page: Institution, event: PubSlotEvent, slot: PubSlot, grid: PubSlotGrid, confirm: SlotConfirmation): Promise<void> {
+    const holder = slot.event != null ? grid.events[String(slot.event)] : undefined;
+    if (!holder) return Promise.reject(new StaleGrid(`no event ${String(slot.event)} in the grid`));
+    const when = (record: PubSlotEvent) => escapeHtml(DateFormat.readableDate(Number(record.datetime ?? record.start)));
+    // The message is markup of the language table; the titles are the owners' texts.
+    const message = trustedHtml(
+      translate('CONFIRM_UPDATE_SLOT', {
+        currentTitle: escapeHtml(holder.title),
+        currentDate: when(holder),
+        eventTitle: escapeHtml(event.title),
+        eventDate: when(event),
+      }),
+    );
+    return new Promise((resolve) => {
+      confirm(message, (done, close) => {
+        if (!done) {
+          close();
+          resolve();
+          return;
+        }
+        InstitutionApi.updatePubSlotEvent(page.id, event.id!, slot.id).then(
+          () => {
+            slot.event = event.id;
+            close();
+            resolve();
+          },
+          (errors: ErrorList) => {
+            showError(errors);
+            done();
+          },
+        );
+      });
+    });
+  }
+
+  /** Every free slot of the week's coming days becomes the event's, in one request. */
+  fillPubSlotEvents(page: Institution, event: PubSlotEvent, week: PubSlotPeriod, grid: PubSlotGrid): Promise<unknown> {
+    addGridEvent(grid, event);
+    const ids: PubSlot['id'][] = [];
+    this._forEachSlotInWeek(grid, week, (slot) => {
+      if (slot.status !== 'free') return;
+      slot.status = 'busy';
+      slot.event = event.id;
+      ids.push(slot.id);
+    });
+    if (!ids.length) return Promise.resolve();
+    const request =
+      ids.length === 1 ? InstitutionApi.addPubSlotEvent(page.id, event.id!, ids[0]) : InstitutionApi.addPubSlotEvents(page.id, event.id!, ids);
+    return this._reported(request);
+  }
+
+  /** Frees every taken slot of the week's coming days, whichever event holds it, once confirmed and accepted. */
+  clearPubSlotEvents(page: Institution, week: PubSlotPeriod, grid: PubSlotGrid, confirm: SlotConfirmation): void {
+    const taken: PubSlot[] = [];
+    this._forEachSlotInWeek(grid, week, (slot) => {
+      if (slot.status === 'busy') taken.push(slot);
+    });
+    if (!taken.length) return;
+    confirm(translate('CONFIRM_CLEAR_WEEK'), (done, close) => {
+      if (!done) {
+        close();
+        return;
+      }
+      const shown = grid.periods[String(week.id)] ?? week;
+      InstitutionApi.clearPubSlotSlotEvents(page.id, Number(shown.week), Number(shown.year)).then(
+        () => {
+          for (const slot of taken) {
+            slot.status = 'free';
+            slot.event = null;
+          }
+          close();
+        },
+        (errors: ErrorList) => {
+          showError(errors);
+          done();
+        },
+      );
+    });
+  }
+
+  /** Each slot of the week's days that are not over, day by day, in the days' order. */
+  _forEachSlotInWeek(grid: PubSlotGrid, week: Pick<PubSlotPeriod, 'id'>, visitor: (slot: PubSlot) => void): void {
+    const shown = grid.periods[String(week.id)];
+    for (const dayId of shown?.subperiods ?? []) {
+      const day = grid.periods[String(dayId)];
+      if (!day || day.past) continue;
+      for (const slotId of day.slots ?? []) {
+        const slot = grid.slots[String(slotId)];
+        if (slot) visitor(slot);
+      }
+    }
   }
 
   /** Shows the first error id and still hands the failure on. */
