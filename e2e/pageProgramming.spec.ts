@@ -1,7 +1,5 @@
 // A page's back office as its owner uses it: the events screen with its two tabs, duplicating
 // and removing, the weekly publicity slots, and the spotlight offer with its request to sales.
-// The screens are drawn on a page of their own for the route they answer; the journeys read the
-// route from the address, as they would in the whole app.
 import type { Page } from '@playwright/test';
 import fr from '../languages/fr.json' with { type: 'json' };
 import es from '../languages/es.json' with { type: 'json' };
@@ -11,7 +9,7 @@ import { pageHoldings } from '../server/pageProgramming';
 import { supportMessages } from '../server/routes/support';
 import { PROGRAMMING_EVENTS as E, PROGRAMMING_PAGE_ID as PAGE, resetPageProgramming } from '../server/seeds/pageProgramming';
 import { expectAccessible } from './axe';
-import { Clicks, serveFixturePage, storeSession } from './fixturePages';
+import { Clicks, storeSession } from './fixturePages';
 import { expect, test as base } from './fixtures';
 
 const LOGIN = 'velvet-owner';
@@ -20,19 +18,7 @@ const OWNER = 1042;
 const EVENTS_ROUTE = `/page/${PAGE}/manage/events`;
 const SPOTLIGHT_ROUTE = `/page/${PAGE}/manage/spotlight`;
 
-const test = base.extend<{ clicks: Clicks }, { backOffice: DemoServer }>({
-  backOffice: [
-    async ({}, use) => {
-      const { server, stop } = await serveFixturePage('pageback');
-      server.store.setPassword(LOGIN, OWNER, PASSWORD);
-      await use(server);
-      await stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ backOffice }, use) => {
-    await use(`${backOffice.url}/`);
-  },
+const test = base.extend<{ clicks: Clicks }>({
   clicks: async ({ page }, use) => {
     await use(new Clicks(page));
   },
@@ -40,15 +26,22 @@ const test = base.extend<{ clicks: Clicks }, { backOffice: DemoServer }>({
 
 const restore = (server: DemoServer) => resetPageProgramming(server.store, Math.floor(Date.now() / 1000));
 
-test.beforeEach(({ backOffice }) => restore(backOffice));
-test.afterEach(({ backOffice, consoleErrors }) => {
-  restore(backOffice);
+let language = 'fr';
+test.beforeEach(({ server }) => {
+  server.store.setPassword(LOGIN, OWNER, PASSWORD);
+  language = server.store.member(OWNER)!.language;
+  restore(server);
+});
+test.afterEach(({ server, consoleErrors }) => {
+  restore(server);
+  server.store.member(OWNER)!.language = language;
   expect(consoleErrors).toEqual([]);
 });
 
-async function openEvents(page: Page, language = 'fr'): Promise<void> {
+async function openEvents(page: Page, server: DemoServer, language = 'fr'): Promise<void> {
+  server.store.member(OWNER)!.language = language;
   await storeSession(page, LOGIN, PASSWORD);
-  await page.goto(`./?${language === 'es' ? 'lang=es&' : ''}path=${EVENTS_ROUTE}`);
+  await page.goto(`./?path=${EVENTS_ROUTE}`);
   await expect(line(page, 'Soirée Velours Noir')).toBeVisible();
 }
 
@@ -57,8 +50,8 @@ const line = (page: Page, title: string) => page.locator('.programmingEvent', { 
 const route = (page: Page) => new URL(page.url()).searchParams.get('path');
 const grid = (page: Page) => page.locator('.eventProgrammationPopin');
 
-test('the owner switches tabs, removes an event after confirming and duplicates one onto its own page', async ({ page, backOffice, clicks }) => {
-  await openEvents(page);
+test('the owner switches tabs, removes an event after confirming and duplicates one onto its own page', async ({ page, server, clicks }) => {
+  await openEvents(page, server);
   await expect(line(page, '<b>Bal masqué</b>')).toBeVisible();
   await expect(line(page, 'Soirée Velours Noir').locator('.programmingAction')).toHaveText([fr.DUPLICATE, fr.PROGRAM, fr.REMOVE]);
   await expectAccessible(page, 'the events screen');
@@ -76,7 +69,7 @@ test('the owner switches tabs, removes an event after confirming and duplicates 
   await expect(page.locator('.confirmPopin')).toContainText(fr.EVENT_CONFIRM_DELETE);
   await clicks.click(page.locator('.confirmPopin .popinButton-main'));
   await expect(line(page, 'Brunch du dimanche')).toHaveCount(0);
-  expect(eventState(backOffice.store).events.get(E.removable)!.status).toBe('cancelled');
+  expect(eventState(server.store).events.get(E.removable)!.status).toBe('cancelled');
 
   await clicks.click(line(page, 'Soirée Velours Noir').locator('.programmingDuplicate'));
   const form = page.locator('.eventCreationPopin');
@@ -88,12 +81,12 @@ test('the owner switches tabs, removes an event after confirming and duplicates 
   await expect(form).toHaveCount(0);
   await expect.poll(() => route(page)).toMatch(/^\/event\/\d+$/);
   const id = route(page)!.slice('/event/'.length);
-  expect(eventState(backOffice.store).events.get(id)).toMatchObject({ title: 'Soirée Velours Noir', owner: { type: 'institution', id: PAGE } });
+  expect(eventState(server.store).events.get(id)).toMatchObject({ title: 'Soirée Velours Noir', owner: { type: 'institution', id: PAGE } });
 });
 
-test('the owner programs an event in the weekly slots', async ({ page, backOffice, clicks }) => {
-  const holdings = () => Object.fromEntries(pageHoldings(backOffice.store, PAGE));
-  await openEvents(page);
+test('the owner programs an event in the weekly slots', async ({ page, server, clicks }) => {
+  const holdings = () => Object.fromEntries(pageHoldings(server.store, PAGE));
+  await openEvents(page, server);
   await clicks.click(line(page, 'Soirée Velours Noir').locator('.programmingProgram'));
   await expect(grid(page).locator('.popinTitle')).toHaveText('Soirée Velours Noir');
   await expect(grid(page).locator('.pubSlotWeek')).toHaveCount(3);
@@ -142,8 +135,8 @@ test('the owner programs an event in the weekly slots', async ({ page, backOffic
   await expect(grid(page)).toHaveCount(0);
 });
 
-test('an event the page may not program leads to the spotlight offer, whose request reaches support', async ({ page, backOffice, clicks }) => {
-  await openEvents(page);
+test('an event the page may not program leads to the spotlight offer, whose request reaches support', async ({ page, server, clicks }) => {
+  await openEvents(page, server);
   await clicks.click(line(page, 'After Work Privé').locator('.programmingProgram'));
   await expect.poll(() => route(page)).toBe(SPOTLIGHT_ROUTE);
   await expect(page.locator('.spotlightNotice')).toHaveText(
@@ -162,15 +155,15 @@ test('an event the page may not program leads to the spotlight offer, whose requ
   const sentence = 'Je souhaiterais acheter des emplacements pour flyer pour les départements : 75,92';
   await expect(support.locator('.settingsPickerValue')).toHaveText(fr.SUPPORT_TYPE11);
   await expect(support.locator('textarea')).toHaveValue(sentence);
-  const before = supportMessages(backOffice.store).length;
+  const before = supportMessages(server.store).length;
   await clicks.click(support.locator('.popinButton-main'));
   await expect(page.locator('.status_msg')).toContainText(fr.MESSAGE_SENT);
   await expect(support).toHaveCount(0);
-  expect(supportMessages(backOffice.store).slice(before)).toEqual([expect.objectContaining({ memberId: OWNER, issue_type: 11, message: sentence })]);
+  expect(supportMessages(server.store).slice(before)).toEqual([expect.objectContaining({ memberId: OWNER, issue_type: 11, message: sentence })]);
 });
 
-test('in Spanish the refused programming does nothing', async ({ page, clicks }) => {
-  await openEvents(page, 'es');
+test('in Spanish the refused programming does nothing', async ({ page, server, clicks }) => {
+  await openEvents(page, server, 'es');
   await expect(line(page, 'After Work Privé').locator('.programmingAction')).toHaveText([es.DUPLICATE, es.PROGRAM, es.REMOVE]);
   const checked = page.waitForResponse((response) => response.url().includes('/schedulable'));
   await clicks.click(line(page, 'After Work Privé').locator('.programmingProgram'));
