@@ -171,6 +171,14 @@ test.describe('a page library', () => {
   });
 
   test('a free visitor is kept out of the media', async ({ page, server }) => {
+    const marco = server.store.member(MARCO)!;
+    const subscription = marco.subscribetype;
+    marco.subscribetype = 'free';
+    const back = restore;
+    restore = () => {
+      marco.subscribetype = subscription;
+      back?.();
+    };
     await signIn(page, server, 'pwall-free-medias', MARCO, `/page/${LOUNGE}/medias`);
     await expect(page.locator('#institution .institutionMediasTab')).toHaveText(fr.APP_FEATURE_BLOCKED);
     await expect(tiles(page)).toHaveCount(0);
