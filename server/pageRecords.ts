@@ -31,6 +31,8 @@ export interface PageVideo {
   preview: string;
   status: 'available';
   visibility: 'public' | 'private';
+  /** The uploaded file, for videos uploaded during the run. */
+  play?: string;
 }
 
 interface PageState {

@@ -6,6 +6,7 @@ import { seedOrderHistory } from './seeds/orders';
 import { seedPageProgramming } from './seeds/pageProgramming';
 import { seedPages } from './seeds/pages';
 import { seedPageManage } from './seeds/pageManage';
+import { seedWallPages } from './seeds/pageWall';
 import { seedPurchases } from './seeds/purchases';
 import { seedContacts } from './seeds/contacts';
 import { seedSearchMembers } from './searchSeeds';
@@ -28,6 +29,7 @@ export function seededStore(options: StoreOptions): Store {
   seedPages(store, now);
   seedPageManage(store, now);
   seedPageProgramming(store, now);
+  seedWallPages(store, now);
   seedEventLists(store, now);
   seedMemberLists(store, now);
   seedContacts(store, now);

@@ -37,6 +37,8 @@ function placeOf(event: StoredEvent): { lat: number; lng: number } | null {
   return typeof location?.lat === 'number' && typeof location?.lng === 'number' ? { lat: location.lat, lng: location.lng } : null;
 }
 
+const PAGE_ID = /^(?:(institution):)?([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})$/i;
+
 /** The criteria of a list request, each checked; anything malformed is refused. */
 function criteria(query: Record<string, string>): Array<(event: StoredEvent) => boolean> {
   const tests: Array<(event: StoredEvent) => boolean> = [];
@@ -61,9 +63,11 @@ function criteria(query: Record<string, string>): Array<(event: StoredEvent) => 
     });
   } else if (query.radius !== undefined) bad();
   if (query.ownerid !== undefined) {
-    const match = /^(institution|user):([\w-]{1,64})$/.exec(query.ownerid);
+    // "<type>:<id>", or a page's bare id (a uuid) as the page's events tab sends it.
+    const match = /^(institution|user):([\w-]{1,64})$/.exec(query.ownerid) ?? PAGE_ID.exec(query.ownerid);
     if (!match) bad();
-    const [, type, id] = match!;
+    const type = match![1] ?? 'institution';
+    const id = match![2];
     tests.push((event) => event.owner.type === type && String(event.owner.id) === id);
   }
   if (query.type !== undefined) {

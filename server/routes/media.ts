@@ -6,6 +6,8 @@ import { readMultipart, type UploadedFile } from '../multipart';
 import type { MediaCenter, StoredAlbum, StoredMedia, StoredPhoto } from '../records';
 import type { ApiRouter, RequestContext } from '../router';
 import { keepMediaFile, MEDIA_PATH, mediaAddressFor, mediaUsage, releaseMediaFile, serveMediaFile, type LibraryGuard } from '../mediaFiles';
+import { adminLevel, pageAlbums, pageOf, pageVideos } from '../pageRecords';
+import type { StoredPage } from '../eventStore';
 import type { Member, Store } from '../store';
 
 // Media uploads: photos into albums, the main picture, videos, covers and event
@@ -146,7 +148,50 @@ function albumThumb(album: StoredAlbum): string | null {
   return album.photos[0]?.thumb ?? null;
 }
 
+/** An administrator of the page of a "mcp-<id>" library, or the refusal; null when the library is a member's. */
+function pageAdmin(ctx: RequestContext): { member: Member; page: StoredPage } | null {
+  const page = pageOf(ctx.store, ctx.params.mcid, 'mcp-');
+  if (!page) {
+    if (ctx.params.mcid.startsWith('mcp-')) throw new ApiError(404, 'SYST-404');
+    return null;
+  }
+  const member = requireMember(ctx);
+  if (!adminLevel(page, member) || member.blacklisted) throw new ApiError(403, 'SYST-403');
+  return { member, page };
+}
+
+/** A photo into one of the page's albums, or into a new album named by the form; the uploader's quota holds it. */
+async function uploadPagePhoto(ctx: RequestContext, { member, page }: { member: Member; page: StoredPage }) {
+  const albums = pageAlbums(ctx.store, page.id);
+  let album = ctx.params.albumId !== undefined ? albums.find((entry) => entry.url_id === ctx.params.albumId) : undefined;
+  if (ctx.params.albumId !== undefined && !album) throw new ApiError(404, 'SYST-404');
+  requireRoomFor(ctx, member, PHOTO_LIMIT);
+  const { file, fields, size } = await readPicture(ctx, 'file');
+  const address = keepFile(ctx.store, member, file, size.type);
+  if (!album) {
+    const id = ctx.store.nextId();
+    const title = (fields.name ?? '').trim().slice(0, 100) || `Album ${albums.length + 1}`;
+    album = { id, url_id: String(id), title, thumb: address, visibility: 'public', nb_pictures: 0 };
+    albums.unshift(album);
+  }
+  album.nb_pictures++;
+  const id = ctx.store.nextId();
+  return { id, url_id: String(id), thumb: address, full: address, albid: album.id, albthumb: album.thumb };
+}
+
+async function uploadPageVideo(ctx: RequestContext, { member, page }: { member: Member; page: StoredPage }) {
+  requireRoomFor(ctx, member, VIDEO_LIMIT);
+  const { file, fields } = await readUpload(ctx, 'file', VIDEO_LIMIT);
+  const type = /^video\/[\w.+-]+$/.test(file.type) ? file.type : 'application/octet-stream';
+  const id = ctx.store.nextId();
+  const play = keepFile(ctx.store, member, file, type);
+  pageVideos(ctx.store, page.id).unshift({ id, url_id: String(id), title: (fields.title ?? '').slice(0, 200), preview: '', status: 'available', visibility: 'public', play });
+  return { id, url_id: String(id) };
+}
+
 async function uploadPhoto(ctx: RequestContext) {
+  const onPage = pageAdmin(ctx);
+  if (onPage) return uploadPagePhoto(ctx, onPage);
   const { member, center } = ownCenter(ctx);
   const find = (id: string) => center.albums.find((entry) => entry.url_id === id);
   let album = ctx.params.albumId !== undefined ? find(ctx.params.albumId) : undefined;
@@ -178,6 +223,8 @@ async function uploadPhoto(ctx: RequestContext) {
 }
 
 async function uploadVideo(ctx: RequestContext) {
+  const onPage = pageAdmin(ctx);
+  if (onPage) return uploadPageVideo(ctx, onPage);
   const { member, center } = ownCenter(ctx);
   requireRoomFor(ctx, member, VIDEO_LIMIT);
   const { file, fields } = await readUpload(ctx, 'file', VIDEO_LIMIT);

@@ -11,7 +11,7 @@ import { registerComments } from '../comments';
 import { ApiError } from '../envelope';
 import { memberOfMc } from '../ids';
 import { coverHolder } from './media';
-import { readPageLibrary } from './pageLibrary';
+import { readPageLibrary, readPageVideo } from './pageLibrary';
 import { likersPage } from '../likeShapes';
 import { toggleLiker } from '../likes';
 import { releaseMediaFile } from '../mediaFiles';
@@ -236,6 +236,8 @@ export function registerMediaLibraryRoutes(router: ApiRouter): void {
       return { [list]: items.map((item) => itemAnswer(ctx, granted, item)), next, previous };
     });
     router.get(`mc/:mcid/${kind}/:item`, (ctx) => {
+      const onPage = kind === 'video' ? readPageVideo(ctx) : null;
+      if (onPage) return onPage;
       const { granted, item } = findItem(ctx, list, ctx.params.item);
       return itemAnswer(ctx, granted, item);
     });

@@ -46,3 +46,28 @@ export function readPageLibrary(ctx: RequestContext, list: 'albums' | 'videos' |
   }
   return { shows: [], next: null };
 }
+
+/**
+ * One video of the page's library, as the media center shows it; null when the media-center id
+ * is no page's. A private one opens to the page's administrators only.
+ */
+export function readPageVideo(ctx: RequestContext): Record<string, unknown> | null {
+  const found = pageOf(ctx.store, ctx.params.mcid, 'mcp-');
+  if (!found) {
+    if (ctx.params.mcid.startsWith('mcp-')) throw new ApiError(404, 'SYST-404');
+    return null;
+  }
+  requireVersion(ctx);
+  const viewer = requireMember(ctx);
+  const video = pageVideos(ctx.store, found.id).find((item) => item.url_id === ctx.params.item);
+  if (!video) throw new ApiError(404, 'SYST-404');
+  if (video.visibility === 'private' && !adminLevel(found, viewer)) throw new ApiError(403, 'SYST-403');
+  const { play, ...fields } = video;
+  return {
+    description: '',
+    ...fields,
+    play: play ?? '',
+    likes: { i_like: false, nb_likes: 0, likes: [] },
+    comments: { nb_comments: 0, comments: [] },
+  };
+}

@@ -8,6 +8,7 @@ import { toggleLiker } from '../likes';
 import { page, pageAfter } from '../paging';
 import { readPageWall } from './pageLibrary';
 import { readPageNotifications } from './pageManage';
+import { previewOnPage, publishOnPage, removeFromPage } from './pageWall';
 import { contentOwner } from '../profileShapes';
 import { publicationView } from '../publicationShapes';
 import type { StoredPublication } from '../records';
@@ -133,6 +134,8 @@ export function registerWallRoutes(router: ApiRouter): void {
   router.get('wall/:wallid/notifications/:cursor', readNotifications);
 
   router.post('wall/:wallid/publish/text', (ctx) => {
+    const onPage = publishOnPage(ctx, bodyRecord(ctx), 'text');
+    if (onPage) return onPage;
     const { text } = bodyRecord(ctx);
     if (typeof text !== 'string' || !text.trim() || text.length > MAX_TEXT) throw new ApiError(400, 'SYST-400');
     return publish(ctx, 'text', { text });
@@ -140,6 +143,8 @@ export function registerWallRoutes(router: ApiRouter): void {
 
   router.post('wall/:wallid/publish/url', (ctx) => {
     const body = bodyRecord(ctx);
+    const onPage = publishOnPage(ctx, body, 'url');
+    if (onPage) return onPage;
     const address = webAddress(body.url);
     if (!address) throw new ApiError(400, 'SYST-400');
     const text = (name: string) => (typeof body[name] === 'string' ? (body[name] as string).slice(0, MAX_TEXT) : '');
@@ -154,6 +159,8 @@ export function registerWallRoutes(router: ApiRouter): void {
 
   // The demo never fetches outside pages: the preview is made from the address alone.
   router.post('wall/:wallid/publish/previewurl', (ctx) => {
+    const onPage = previewOnPage(ctx, bodyRecord(ctx));
+    if (onPage) return onPage;
     ownWall(ctx);
     const { url } = bodyRecord(ctx);
     const address = webAddress(url);
@@ -163,6 +170,8 @@ export function registerWallRoutes(router: ApiRouter): void {
   });
 
   router.delete('wall/:wallid/publication/:url_id', (ctx) => {
+    const onPage = removeFromPage(ctx);
+    if (onPage) return onPage;
     requireVersion(ctx);
     const viewer = requireMember(ctx);
     const owner = wallOwner(ctx);

@@ -1,7 +1,7 @@
 import { m, type ConfigContext } from '../platform/view';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
-import { errorListOf } from '../core/data/Api';
+import { firstErrorId } from '../core/data/firstErrorId';
 import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
@@ -17,11 +17,16 @@ const MIN_LENGTH = 2;
 /** The first web address of a text: prefixes, a host with a dotted name, then its path. */
 const WEB_ADDRESS = /(?:https?:\/\/|www\.)+[a-z0-9\-_.]*\.[a-z0-9]{2,}[a-z0-9\-:%_+.~#?&/=]*/i;
 
+/** The first web address of a text, prefix and path included, or undefined. */
+export function firstWebAddress(text: string): string | undefined {
+  return WEB_ADDRESS.exec(text)?.[0];
+}
+
 export interface PublishTextArgs {
   wallId: number | string;
 }
 
-const firstId = (reason: unknown) => errorListOf(reason)[0]?.id ?? 'SYST-500';
+const firstId = firstErrorId;
 
 /** Publishes a text on a wall, or a link with its preview when the text holds a web address. */
 export class PublishTextPopin extends Component<PublishTextArgs> {
@@ -46,7 +51,7 @@ export class PublishTextPopin extends Component<PublishTextArgs> {
     const text = this.message();
     if (this.pending() || text.length < MIN_LENGTH) return Promise.resolve();
     this.pending(true);
-    const address = WEB_ADDRESS.exec(text)?.[0];
+    const address = firstWebAddress(text);
     return address ? this._publishLink(text, address) : this._publishText(text);
   }
 
@@ -60,25 +65,31 @@ export class PublishTextPopin extends Component<PublishTextArgs> {
     );
   }
 
+  /**
+   * Preview, then link publication; a refusal of either falls back to a text publication. An
+   * unreadable answer to the link publication ends the submission instead: the link may exist.
+   */
   private _publishLink(text: string, url: string): Promise<void> {
-    return WallModel.getPreviewUrl(this.wallId, url)
-      .then((preview) => {
+    const stop = (id: string) => {
+      StatusMessage.setError(id);
+      this.pending(false);
+    };
+    return WallModel.getPreviewUrl(this.wallId, url).then(
+      (preview) => {
         const body: UrlPublication = { text, url, title: preview.title, description: preview.description, type: preview.type, html: preview.html };
         const image = Array.isArray(preview.images) ? preview.images[0] : undefined;
         if (image) Object.assign(body, { pic: image.url, pic_width: image.width, pic_height: image.height });
-        return WallModel.publishUrl(this.wallId, body);
-      })
-      .then(
-        () => this._created(),
-        (reason) => {
-          if (firstId(reason) === 'NO-CONNECTION') {
-            StatusMessage.setError('NO-CONNECTION');
-            this.pending(false);
-            return;
-          }
-          return this._publishText(text);
-        },
-      );
+        return WallModel.publishUrl(this.wallId, body).then(
+          () => this._created(),
+          (reason) => {
+            const id = firstId(reason);
+            if (id === 'NO-CONNECTION' || id === 'SYST-503') return stop(id);
+            return this._publishText(text);
+          },
+        );
+      },
+      (reason) => (firstId(reason) === 'NO-CONNECTION' ? stop('NO-CONNECTION') : this._publishText(text)),
+    );
   }
 
   private _created(): void {
