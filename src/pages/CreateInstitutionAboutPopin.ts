@@ -108,6 +108,7 @@ export class CreateInstitutionAboutPopin extends Component<{ category: number }>
   }
 
   quit(): void {
+    if (this.loading()) return;
     EventBus.broadcast(CREATE_INSTITUTION_ABOUT_QUIT);
   }
 
@@ -225,7 +226,7 @@ export class CreateInstitutionAboutPopin extends Component<{ category: number }>
       footer: loading
         ? null
         : [popinButton(translate('CANCEL'), this._cancelTap), popinButton(translate('CREATE'), this._createTap, { main: true, className: 'createInstitutionSubmit' })],
-      onShade: loading ? undefined : this._cancelTap,
+      onShade: this._cancelTap,
     });
   }
 }

@@ -45,9 +45,9 @@ export class PagesSearchForm extends Component<{ formData: PageSearchCriteria }>
           town ? m('b', `${town},`) : m('i', translate('NOT_SPECIFIED')),
           town ? [' ', translate('RADIUS_OF'), ' ', m('b', `${Number(form.criteria_radius) || 0} km`)] : null,
         ]),
-        town
-          ? m('button.pagesFormClear.mobile-pict-close[type=button]', { 'aria-label': `${translate('CLEAR')} ${translate('PLACE')}`, config: this._clearTap })
-          : m('button.pagesFormArrow.mobile-pict-arrowR[type=button]', { 'aria-label': translate('PLACE'), config: this._openTap }),
+        // Both stay in the page, one hidden: an element keeps the tap it was first given.
+        m('button.pagesFormClear.mobile-pict-close[type=button]', { 'aria-label': `${translate('CLEAR')} ${translate('PLACE')}`, hidden: !town, config: this._clearTap }),
+        m('button.pagesFormArrow.mobile-pict-arrowR[type=button]', { 'aria-label': translate('PLACE'), hidden: !!town, config: this._openTap }),
       ]),
     ]);
   }

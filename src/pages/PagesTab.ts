@@ -39,9 +39,9 @@ export class PagesTab extends PagesTabBase {
       m('button.pagesFilter.mobile-pict-filter[type=button]', { 'aria-label': translate('FILTERS'), config: this._filterTap }),
       this._criteriaLine(),
       this.hasSearchFilter() ? m('button.pagesReset.mobile-pict-close[type=button]', { 'aria-label': translate('CLEAR'), config: this._resetTap }) : null,
-      this.searching()
-        ? m('button.pagesBackToForm[type=button]', { 'aria-label': translate('SEARCH'), config: this._backTap })
-        : m('button.pagesSearchIcon[type=button]', { 'aria-label': translate('SEARCH'), config: this._searchTap }),
+      // Both stay in the page, one hidden: an element keeps the tap it was first given.
+      m('button.pagesBackToForm[type=button]', { 'aria-label': translate('SEARCH'), hidden: !this.searching(), config: this._backTap }),
+      m('button.pagesSearchIcon[type=button]', { 'aria-label': translate('SEARCH'), hidden: this.searching(), config: this._searchTap }),
     ]);
   }
 
