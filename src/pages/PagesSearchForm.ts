@@ -47,7 +47,7 @@ export class PagesSearchForm extends Component<{ formData: PageSearchCriteria }>
         ]),
         // Both stay in the page, one hidden: an element keeps the tap it was first given.
         m('button.pagesFormClear.mobile-pict-close[type=button]', { 'aria-label': `${translate('CLEAR')} ${translate('PLACE')}`, hidden: !town, config: this._clearTap }),
-        m('button.pagesFormArrow.mobile-pict-arrowR[type=button]', { 'aria-label': translate('PLACE'), hidden: !!town, config: this._openTap }),
+        m('button.pagesFormArrow[type=button]', { 'aria-label': translate('PLACE'), hidden: !!town, config: this._openTap }),
       ]),
     ]);
   }

@@ -40,7 +40,7 @@ export class PagesTab extends PagesTabBase {
       this._criteriaLine(),
       this.hasSearchFilter() ? m('button.pagesReset.mobile-pict-close[type=button]', { 'aria-label': translate('CLEAR'), config: this._resetTap }) : null,
       // Both stay in the page, one hidden: an element keeps the tap it was first given.
-      m('button.pagesBackToForm[type=button]', { 'aria-label': translate('SEARCH'), hidden: !this.searching(), config: this._backTap }),
+      m('button.pagesBackToForm[type=button]', { 'aria-label': translate('BACK'), hidden: !this.searching(), config: this._backTap }),
       m('button.pagesSearchIcon[type=button]', { 'aria-label': translate('SEARCH'), hidden: this.searching(), config: this._searchTap }),
     ]);
   }
