@@ -11,6 +11,7 @@ import { ok, useRoutedBackEnd, type Routes } from '../testing/routedBackEnd';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { AlertPopin } from '../widgets/AlertPopin';
 import { CreateInstitutionPopin } from './CreateInstitutionPopin';
+import { PagesSearchForm } from './PagesSearchForm';
 import { PagesTabBase } from './PagesTabBase';
 import { criteriaLine, freshCriteria, hasSearchFilter, pagesRequest, type PageSearchCriteria, type PagesTabKey } from './PagesSearchQuery';
 
@@ -198,6 +199,17 @@ describe('the pages tab', () => {
     await tab.loadMore();
     expect(queryOf(1).location).toBeUndefined();
     expect(tab.hasSearchFilter()).toBe(false);
+  });
+
+  it('the form\'s cross clears the town only: the line and the header reset lose the place, the request still sends it', async () => {
+    const form = new PagesSearchForm();
+    form.init({ formData: tab.current().formData });
+    form.clearTown();
+    expect(tab.getSearchName().map((piece) => piece.text)).toEqual(['Toutes les pages']);
+    expect(tab.hasSearchFilter()).toBe(false);
+    tab.fetch();
+    await tab.loadMore();
+    expect(queryOf(0)).toMatchObject({ location: '45.76,4.83', radius: '50' });
   });
 
   it('selecting the shown sub-tab does nothing; another one is reloaded from its first page with its criteria', async () => {
