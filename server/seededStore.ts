@@ -7,6 +7,7 @@ import { seedPageProgramming } from './seeds/pageProgramming';
 import { seedPages } from './seeds/pages';
 import { seedPageManage } from './seeds/pageManage';
 import { seedWallPages } from './seeds/pageWall';
+import { seedPageList } from './seeds/pageList';
 import { seedPurchases } from './seeds/purchases';
 import { seedContacts } from './seeds/contacts';
 import { seedSearchMembers } from './searchSeeds';
@@ -30,6 +31,7 @@ export function seededStore(options: StoreOptions): Store {
   seedPageManage(store, now);
   seedPageProgramming(store, now);
   seedWallPages(store, now);
+  seedPageList(store);
   seedEventLists(store, now);
   seedMemberLists(store, now);
   seedContacts(store, now);

@@ -14,6 +14,7 @@ import { registerMemberActionRoutes } from './memberActions';
 import { registerMyProfileRoutes } from './myProfile';
 import { registerPageManageRoutes } from './pageManage';
 import { registerPageProgrammingRoutes } from './pageProgramming';
+import { registerPageListRoutes } from './pageList';
 import { registerPaymentRoutes } from './payments';
 import { registerPrivacyRoutes } from './privacy';
 import { registerProfileRoutes } from './profiles';
@@ -44,6 +45,7 @@ export function registerRoutes(router: ApiRouter): void {
   registerEventListRoutes(router);
   registerInstitutionRoutes(router);
   registerPageManageRoutes(router);
+  registerPageListRoutes(router);
   registerLiveShowRoutes(router);
   registerProfileRoutes(router);
   registerMemberActionRoutes(router);

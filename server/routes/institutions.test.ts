@@ -59,8 +59,8 @@ describe('demo back end: pages', () => {
 
   it.each([
     ['a visitor submitting the page', 'stranger', PAGE_IDS.draft, { status: 'request' }, 403, 'IST-403'],
-    ['a status other than "request"', 'demo', PAGE_IDS.draft, { status: 'accepted' }, 400, 'IST-010'],
-    ['submitting an accepted page', 'demo', PAGE_IDS.admin, { status: 'request' }, 400, 'IST-010'],
+    ['a status other than "request"', 'demo', PAGE_IDS.draft, { status: 'accepted' }, 400, 'IST-011'],
+    ['submitting an accepted page', 'demo', PAGE_IDS.admin, { status: 'request' }, 400, 'IST-011'],
     ['a website with a capital', 'demo', PAGE_IDS.draft, { url: 'Www.atelier.fr' }, 400, 'IST-015'],
     ['a phone number with letters', 'demo', PAGE_IDS.draft, { phone: '01 ab 23' }, 400, 'IST-014'],
     ['an e-mail address without a domain', 'demo', PAGE_IDS.draft, { email: 'atelier@' }, 400, 'MEW-001'],

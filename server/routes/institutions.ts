@@ -5,13 +5,11 @@ import { eventState, type StoredPage } from '../eventStore';
 import { page as pageOfList } from '../paging';
 import { adminLevel, pageAlbums, pageDetails, pageVideos, syncSessionPages } from '../pageRecords';
 import { memberCard } from '../profileShapes';
+import { listPages } from './pageList';
+import { EMAIL, opening, PHONE, WEBSITE } from '../pageChecks';
 import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
 import type { Member } from '../store';
 
-// The checks the client makes before it sends a page's contacts, made here again.
-const WEBSITE = /^(?:https?:\/\/)?[a-z0-9.-]+\.[a-z.]{2,6}/;
-const PHONE = /^\+?[\d\-.\s]{8,20}$/;
-const EMAIL = /^[^\s@"(),:;<>[\]\\]+@[^\s@"(),:;<>[\]\\.]+(?:\.[^\s@"(),:;<>[\]\\.]+)+$/;
 const MAX_NAME = 100;
 const MAX_TEXT = 10000;
 const MAX_ADDRESS = 255;
@@ -20,17 +18,6 @@ const SUBMITTABLE = ['draft', 'locked', 'refused'];
 /** Pages that take no new fan. */
 const CLOSED = ['suspended', 'removed'];
 const MAX_SUGGESTIONS = 10;
-
-function pagesOf(member: Member): unknown[] {
-  return Array.isArray(member.institutions) ? member.institutions : [];
-}
-
-/** Institution pages: the member's own (no other pages are listed yet). */
-function list(ctx: RequestContext): Record<string, unknown> {
-  const member = requireMember(ctx);
-  const mine = ctx.query.mine === '1';
-  return { institutions: mine ? pagesOf(member) : [], next: null };
-}
 
 function fansOf(ctx: RequestContext, page: StoredPage): Member[] {
   return page.likers.map((id) => ctx.store.member(id)).filter((member): member is Member => !!member && !member.deleted);
@@ -67,7 +54,7 @@ function pageOr404(ctx: RequestContext): StoredPage {
 /** "institutions/<key>": a page when the key is a page's id, else the list's page at that cursor. */
 function pageOrList(ctx: RequestContext): Record<string, unknown> {
   const found = eventState(ctx.store).pages.get(ctx.params.key);
-  if (!found) return list(ctx);
+  if (!found) return listPages(ctx);
   requireVersion(ctx);
   return pageRecord(ctx, found, requireMember(ctx));
 }
@@ -98,28 +85,10 @@ const text = (value: unknown, max: number): string => {
   return value;
 };
 
-const isHour = (hour: unknown) =>
-  hour === null || (typeof hour === 'number' && Number.isFinite(hour)) || (typeof hour === 'string' && hour.length <= 8);
-
-/** Opening hours as the client writes them: null, or periods of [from, to] pairs; kept as sent. */
-function opening(value: unknown): unknown {
-  if (value === null) return null;
-  const record = (item: unknown, keys: string[]) =>
-    !!item && typeof item === 'object' && !Array.isArray(item) && Object.keys(item).every((key) => keys.includes(key));
-  if (!record(value, ['week', 'weekend'])) throw new ApiError(400, 'SYST-400');
-  for (const period of Object.values(value as Record<string, unknown>)) {
-    if (!record(period, ['day', 'night'])) throw new ApiError(400, 'SYST-400');
-    for (const pair of Object.values(period as Record<string, unknown>)) {
-      if (!Array.isArray(pair) || pair.length !== 2 || !pair.every(isHour)) throw new ApiError(400, 'SYST-400');
-    }
-  }
-  return value;
-}
-
 /** Each field a page change may carry, checked, with where it goes. */
 const FIELDS: Record<string, (value: unknown, page: StoredPage, ctx: RequestContext) => void> = {
   status: (value, page) => {
-    if (value !== 'request' || !SUBMITTABLE.includes(page.status)) throw new ApiError(400, 'IST-010');
+    if (value !== 'request' || !SUBMITTABLE.includes(page.status)) throw new ApiError(400, 'IST-011');
     page.status = 'request';
   },
   name: (value, page) => {
@@ -201,7 +170,7 @@ function autocomplete(ctx: RequestContext): Record<string, unknown> {
 }
 
 export function registerInstitutionRoutes(router: ApiRouter): void {
-  router.get('institutions/', list);
+  router.get('institutions/', listPages);
   router.get('institutions/autocomplete', autocomplete);
   router.get('institutions/:key', pageOrList);
   router.put('institutions/:id', updatePage);

@@ -1,5 +1,5 @@
-// Stand-in until the pages tab is built: shows its title.
-import { translate } from '../core/text/I18n';
-import { placeholderTab } from '../core/ui/placeholders';
+import { App } from '../core/app/App';
+import { PagesTab } from './PagesTab';
 
-export const PagesTabEntry = placeholderTab({ title: () => translate('PAGES', { N: 2 }), dashboard: true });
+/** The dashboard's pages tab: pages around the member, the pages liked and those run. */
+export const PagesTabEntry = App.register(PagesTab);
