@@ -114,7 +114,7 @@ test.describe('a page wall', () => {
     // The first page holds ten publications; those far below the view are not drawn yet.
     await expect(row(10)).toHaveCount(0);
     await page.evaluate(async () => {
-      const list = document.querySelector<HTMLElement>('#institution .infiniteScroll')!;
+      const list = document.querySelector<HTMLElement>('#institution .infiniteScroll.content')!;
       for (let step = 0; step < 16; step++) {
         list.dispatchEvent(new WheelEvent('wheel', { deltaY: 400, bubbles: true, cancelable: true }));
         await new Promise((resolve) => setTimeout(resolve, 80));
