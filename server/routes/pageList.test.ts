@@ -71,7 +71,9 @@ describe('demo back end: the pages list and page creation', () => {
     expect(liked.every((page) => stored.get(page.id)!.likers.includes(1042))).toBe(true);
     expect(liked.find((page) => page.id === pageListId(0))!.nb_likes).toBe(stored.get(pageListId(0))!.likers.length);
     const own = await walk('own=1');
-    expect(own.map((page) => page.id)).toEqual([PAGE_IDS.draft, PAGE_IDS.refused, PAGE_IDS.admin]);
+    // Other seeds add pages of his after these three.
+    expect(own.map((page) => page.id).slice(0, 3)).toEqual([PAGE_IDS.draft, PAGE_IDS.refused, PAGE_IDS.admin]);
+    expect(own.every((page) => stored.get(page.id)!.admins.some((admin) => admin.id === 1042))).toBe(true);
     expect(own[0].status).toBe('draft');
   });
 
