@@ -4,6 +4,7 @@ import { FIXTURES_DIR } from './fixtureFiles';
 import { seedProfiles } from './profileSeeds';
 import { seedOrderHistory } from './seeds/orders';
 import { seedPages } from './seeds/pages';
+import { seedPageSettings } from './seeds/pageSettings';
 import { seedPurchases } from './seeds/purchases';
 import { seedContacts } from './seeds/contacts';
 import { seedSearchMembers } from './searchSeeds';
@@ -24,6 +25,7 @@ export function seededStore(options: StoreOptions): Store {
   seedEvents(store, dir, now);
   seedSearchMembers(store, now);
   seedPages(store, now);
+  seedPageSettings(store);
   seedEventLists(store, now);
   seedMemberLists(store, now);
   seedContacts(store, now);

@@ -57,9 +57,10 @@ describe('demo back end: session endpoints', () => {
 
   it('answers the card, counters and free tonight of the signed-in member', async () => {
     const card = await call('GET', 'my/card?version=4.1.0');
-    // The demo member runs a draft and a refused page and helps on a third.
+    // The demo member runs a draft and a refused page and helps on a third (the pages seeded
+    // first; the back office's own pages follow them).
     expect(card.body.data).toMatchObject({ id: 1042, seeks: [] });
-    expect(card.body.data.institutions.map((entry: { level: string; status: string }) => [entry.level, entry.status])).toEqual([
+    expect(card.body.data.institutions.slice(0, 3).map((entry: { level: string; status: string }) => [entry.level, entry.status])).toEqual([
       ['superuser', 'draft'],
       ['superuser', 'refused'],
       ['admin', 'accepted'],

@@ -12,6 +12,7 @@ import { registerMediaRoutes } from './media';
 import { registerMediaLibraryRoutes } from './mediaLibrary';
 import { registerMemberActionRoutes } from './memberActions';
 import { registerMyProfileRoutes } from './myProfile';
+import { registerPageAdminRoutes } from './pageAdmins';
 import { registerPaymentRoutes } from './payments';
 import { registerPrivacyRoutes } from './privacy';
 import { registerProfileRoutes } from './profiles';
@@ -39,6 +40,7 @@ export function registerRoutes(router: ApiRouter): void {
   registerEventRoutes(router);
   registerEventListRoutes(router);
   registerInstitutionRoutes(router);
+  registerPageAdminRoutes(router);
   registerLiveShowRoutes(router);
   registerProfileRoutes(router);
   registerMemberActionRoutes(router);
