@@ -13,7 +13,7 @@ import { InstitutionApi } from './data/InstitutionApi';
 import type { Institution } from './data/InstitutionTypes';
 import { InstitutionSettings } from './InstitutionSettings';
 import { UpdateInstitutionAdminsPopin } from './UpdateInstitutionAdminsPopin';
-import { UPDATE_NAME_QUIT } from './UpdateNamePopin';
+import { UPDATE_NAME_QUIT, UpdateNamePopin } from './UpdateNamePopin';
 
 const view = useViewRoot();
 let session: Session;
@@ -233,5 +233,25 @@ describe('the moderators popin', () => {
     await settle();
     expect(add.mock.calls).toEqual([['p1', 12]]);
     expect(record.admins?.map((admin) => admin.id)).toEqual([7, 8, 9, 12]);
+  });
+});
+
+describe('the name popin', () => {
+  it.each<[string, string, string | undefined]>([
+    ['OK', '  Saphir ', '  Saphir '],
+    ['OK', '   ', ''],
+    ['CANCEL', 'Saphir', undefined],
+  ])('%s on "%s" answers %j', (button, typed, answer) => {
+    const answers: unknown[] = [];
+    const off = EventBus.on(UPDATE_NAME_QUIT, (...values: unknown[]) => answers.push(...values));
+    const popin = mountComponent(view, UpdateNamePopin, () => ({ text: 'Indigo', title: 'NAME_OF_INSTITUTION' }));
+    const input = view.element.querySelector<HTMLInputElement>('.updateNameInput')!;
+    expect([input.value, document.activeElement]).toEqual(['Indigo', input]);
+    input.value = typed;
+    input.dispatchEvent(new Event('input'));
+    if (button === 'OK') popin.submit();
+    else popin.cancel();
+    off();
+    expect(answers).toEqual(answer === undefined ? [] : [answer]);
   });
 });
