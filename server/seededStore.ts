@@ -8,6 +8,7 @@ import { seedPages } from './seeds/pages';
 import { seedPageManage } from './seeds/pageManage';
 import { seedWallPages } from './seeds/pageWall';
 import { seedPageList } from './seeds/pageList';
+import { seedPageSettings } from './seeds/pageSettings';
 import { seedPurchases } from './seeds/purchases';
 import { seedContacts } from './seeds/contacts';
 import { seedSearchMembers } from './searchSeeds';
@@ -32,6 +33,7 @@ export function seededStore(options: StoreOptions): Store {
   seedPageProgramming(store, now);
   seedWallPages(store, now);
   seedPageList(store);
+  seedPageSettings(store);
   seedEventLists(store, now);
   seedMemberLists(store, now);
   seedContacts(store, now);

@@ -15,6 +15,7 @@ import { registerMyProfileRoutes } from './myProfile';
 import { registerPageManageRoutes } from './pageManage';
 import { registerPageProgrammingRoutes } from './pageProgramming';
 import { registerPageListRoutes } from './pageList';
+import { registerPageAdminRoutes } from './pageAdmins';
 import { registerPaymentRoutes } from './payments';
 import { registerPrivacyRoutes } from './privacy';
 import { registerProfileRoutes } from './profiles';
@@ -46,6 +47,7 @@ export function registerRoutes(router: ApiRouter): void {
   registerInstitutionRoutes(router);
   registerPageManageRoutes(router);
   registerPageListRoutes(router);
+  registerPageAdminRoutes(router);
   registerLiveShowRoutes(router);
   registerProfileRoutes(router);
   registerMemberActionRoutes(router);
