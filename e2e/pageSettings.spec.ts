@@ -5,26 +5,12 @@ import type { DemoServer } from '../server/app';
 import { eventState } from '../server/eventStore';
 import { seedPageSettings, SETTINGS_PAGE_IDS } from '../server/seeds/pageSettings';
 import { expectAccessible } from './axe';
-import { Clicks, serveFixturePage, storeSession } from './fixturePages';
+import { Clicks, storeSession } from './fixturePages';
 import { expect, test as base } from './fixtures';
 
 const fr: Record<string, string> = JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'languages', 'fr.json'), 'utf8'));
 
-// The settings screen is reached by its route, "/page/<id>/manage/settings". Until the page's
-// management panel mounts it there, a build of the whole app that draws it on that route
-// serves these journeys: `site` is that build's back end (the shared `server` afterwards).
-const test = base.extend<{ clicks: Clicks }, { site: DemoServer }>({
-  site: [
-    async ({}, use) => {
-      const { server, stop } = await serveFixturePage('pagesettings');
-      await use(server);
-      await stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ site }, use) => {
-    await use(`${site.url}/`);
-  },
+const test = base.extend<{ clicks: Clicks }>({
   clicks: async ({ page }, use) => {
     await use(new Clicks(page));
   },
@@ -66,17 +52,17 @@ function recordChanges(page: Page, id: string): string[] {
 }
 
 // Every journey here changes its own pages; they are put back for whoever comes next.
-test.afterEach(({ site }) => seedPageSettings(site.store));
+test.afterEach(({ server }) => seedPageSettings(server.store));
 
 test.afterEach(({ consoleErrors }) => {
   expect(consoleErrors.filter((text) => !text.includes('Failed to load resource'))).toEqual([]);
 });
 
 test.describe('the settings of a page', () => {
-  test('the owner renames it, changes its type, adds and removes moderators, then hands it over', async ({ page, site, clicks }) => {
+  test('the owner renames it, changes its type, adds and removes moderators, then hands it over', async ({ page, server, clicks }) => {
     const id = SETTINGS_PAGE_IDS.owned;
     const sent = recordChanges(page, id);
-    await openSettings(page, site, 'settings-owner', id);
+    await openSettings(page, server, 'settings-owner', id);
     await expect(titles(page)).toHaveText([fr.NAME_OF_INSTITUTION, fr.INSTITUTION_TYPE, fr.CHANGE_SUPERADMIN, fr.ADMINS, fr.DELETE_INSTITUTION]);
     await expect(settings(page).locator('.instSettingsAdmins .isRowValue')).toHaveText('Alexia_Nantes, Nico.Lyon');
     await checkScreen(page, 'page settings');
@@ -96,12 +82,12 @@ test.describe('the settings of a page', () => {
     await clicks.click(namePopin.locator('.popinButton-main'));
     await expect(header).toHaveText('Salon Indigo Nuit');
     await expect(settings(page).locator('.instSettingsName .isRowValue')).toHaveText('Salon Indigo Nuit');
-    await expect.poll(() => stored(site, id)?.name).toBe('Salon Indigo Nuit');
+    await expect.poll(() => stored(server, id)?.name).toBe('Salon Indigo Nuit');
 
     await settings(page).locator('.instSettingsTypePicker').selectOption('8');
     await expect(page.locator('#institution .instHeaderType')).toHaveText(fr.INSTITUTION_SUBTYPE_8);
     await expect(settings(page).locator('.instSettingsType .isRowValue')).toHaveText(fr.INSTITUTION_SUBTYPE_8);
-    await expect.poll(() => stored(site, id)?.type).toBe(8);
+    await expect.poll(() => stored(server, id)?.type).toBe(8);
 
     // A moderator found by nickname.
     await clicks.click(settings(page).locator('.instSettingsAdmins'));
@@ -115,7 +101,7 @@ test.describe('the settings of a page', () => {
     await clicks.click(search.locator('.searchUserLink'));
     await expect(search).toHaveCount(0);
     await expect(admins.locator('.adminRowName')).toHaveText(['Alexia_Nantes', 'Nico.Lyon', 'Sofia.B']);
-    await expect.poll(() => levels(site, id)[2590]).toBe('admin');
+    await expect.poll(() => levels(server, id)[2590]).toBe('admin');
     await checkScreen(page, 'the moderators popin');
 
     // One removed after the question.
@@ -125,7 +111,7 @@ test.describe('the settings of a page', () => {
     await clicks.click(question.locator('.popinButton-main'));
     await expect(question).toHaveCount(0);
     await expect(admins.locator('.adminRowName')).toHaveText(['Alexia_Nantes', 'Sofia.B']);
-    expect(levels(site, id)[4120]).toBeUndefined();
+    expect(levels(server, id)[4120]).toBeUndefined();
     await clicks.click(admins.locator('.popinButton-main'));
     await expect(admins).toHaveCount(0);
     await expect(settings(page).locator('.instSettingsAdmins .isRowValue')).toHaveText('Alexia_Nantes, Sofia.B');
@@ -136,7 +122,7 @@ test.describe('the settings of a page', () => {
     await clicks.click(question.locator('.popinButton-main'));
     await expect(question).toHaveCount(0);
     await expect(titles(page)).toHaveText([fr.NAME_OF_INSTITUTION, fr.INSTITUTION_TYPE, fr.QUIT_MODERATION]);
-    expect(levels(site, id)).toEqual({ [DEMO]: 'admin', 3388: 'superuser', 2590: 'admin' });
+    expect(levels(server, id)).toEqual({ [DEMO]: 'admin', 3388: 'superuser', 2590: 'admin' });
     expect(sent).toEqual([
       `PUT institutions/${id}`,
       `PUT institutions/${id}`,
@@ -146,9 +132,9 @@ test.describe('the settings of a page', () => {
     ]);
   });
 
-  test('the owner deletes another page of his and lands on the pages tab', async ({ page, site, clicks }) => {
+  test('the owner deletes another page of his and lands on the pages tab', async ({ page, server, clicks }) => {
     const id = SETTINGS_PAGE_IDS.doomed;
-    await openSettings(page, site, 'settings-deleter', id);
+    await openSettings(page, server, 'settings-deleter', id);
     await clicks.click(settings(page).locator('.instSettingsLast'));
     const question = page.locator('.confirmPopin');
     await expect(question).toContainText(fr.CONFIRM_DELETE_INSTITUTION);
@@ -156,14 +142,14 @@ test.describe('the settings of a page', () => {
     await clicks.click(question.locator('.popinButton-main'));
     await expect.poll(() => route(page)).toBe('/dashboard/pages');
     await expect(question).toHaveCount(0);
-    expect(stored(site, id)).toBeUndefined();
-    const card = site.store.member(DEMO)!.institutions as Array<{ id: string }>;
+    expect(stored(server, id)).toBeUndefined();
+    const card = server.store.member(DEMO)!.institutions as Array<{ id: string }>;
     expect(card.map((entry) => entry.id)).not.toContain(id);
   });
 
-  test('a moderator leaves an accepted page and lands on its wall', async ({ page, site, clicks }) => {
+  test('a moderator leaves an accepted page and lands on its wall', async ({ page, server, clicks }) => {
     const id = SETTINGS_PAGE_IDS.moderated;
-    await openSettings(page, site, 'settings-moderator', id);
+    await openSettings(page, server, 'settings-moderator', id);
     await expect(titles(page)).toHaveText([fr.NAME_OF_INSTITUTION, fr.INSTITUTION_TYPE, fr.QUIT_MODERATION]);
     await clicks.click(settings(page).locator('.instSettingsLast'));
     const question = page.locator('.confirmPopin');
@@ -171,7 +157,7 @@ test.describe('the settings of a page', () => {
     await clicks.click(question.locator('.popinButton-main'));
     await expect.poll(() => route(page)).toBe(`/page/${id}/wall`);
     await expect(question).toHaveCount(0);
-    expect(levels(site, id)).toEqual({ 4781: 'superuser' });
+    expect(levels(server, id)).toEqual({ 4781: 'superuser' });
     // No longer on the team: the page shows no way into its back office.
     await expect(page.locator('#institution .headerOptions')).toHaveCount(0);
   });
