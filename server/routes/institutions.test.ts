@@ -42,6 +42,13 @@ describe('demo back end: pages', () => {
     expect(new Set([...page.likers.users, ...rest.users].map((user: { id: number }) => user.id)).size).toBe(13);
   });
 
+  it('answers a page that does not exist with "IST-404", never with the list', async () => {
+    for (const key of ['d4-no-such-page', 'zz']) {
+      const answer = await call('GET', `institutions/${key}?${V}`);
+      expect([answer.status, errorOf(answer)]).toEqual([404, 'IST-404']);
+    }
+  });
+
   it('toggles the like, and refuses a new fan on a suspended page', async () => {
     expect((await call('PUT', `institutions/${PAGE_IDS.partner}/like?${V}`)).body.data).toEqual({ liked: true });
     expect(stored(PAGE_IDS.partner).likers).toContain(1042);

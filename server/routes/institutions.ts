@@ -51,10 +51,12 @@ function pageOr404(ctx: RequestContext): StoredPage {
   return found;
 }
 
-/** "institutions/<key>": a page when the key is a page's id, else the list's page at that cursor. */
+/** "institutions/<key>": a page when the key is a page's id, the list's page when it is a cursor. */
 function pageOrList(ctx: RequestContext): Record<string, unknown> {
   const found = eventState(ctx.store).pages.get(ctx.params.key);
-  if (!found) return listPages(ctx);
+  if (!found && ctx.params.key.startsWith('pg')) return listPages(ctx);
+  // A page deleted or never made is not a list.
+  if (!found) throw new ApiError(404, 'IST-404');
   requireVersion(ctx);
   return pageRecord(ctx, found, requireMember(ctx));
 }

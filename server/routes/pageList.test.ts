@@ -84,9 +84,9 @@ describe('demo back end: the pages list and page creation', () => {
     ['a radius too far', `location=${LYON}&radius=5000`],
     ['an unknown category', 'category=11'],
     ['a category list with text', 'category=1;2'],
-    ['a cursor of another kind', ''],
+    ['a cursor of another kind', 'pgx'],
   ])('refuses %s', async (_name, query) => {
-    const path = query ? `institutions/?${V}&${query}` : `institutions/zz?${V}`;
+    const path = query === 'pgx' ? `institutions/pgx?${V}` : `institutions/?${V}&${query}`;
     const answer = await call('GET', path);
     expect([answer.status, errorOf(answer)]).toEqual([400, 'SYST-400']);
   });
