@@ -130,6 +130,11 @@ function localTime(now: number, day: number, at: string): number {
 
 export const eventMcid = (urlId: string) => `mce-${urlId}`;
 
+/** What a new event starts with: no one in, no views, no pictures. */
+export function blankEventParts(urlId: string): Pick<StoredEvent, 'participants' | 'invited' | 'nb_views' | 'mcid' | 'cover' | 'cover_orig' | 'flyer' | 'flyer_thumb'> {
+  return { participants: new Map(), invited: new Set(), nb_views: 0, mcid: eventMcid(urlId), cover: null, cover_orig: null, flyer: null, flyer_thumb: null };
+}
+
 /** The members who run the page (any level). */
 export function pageAdmins(page: StoredPage): number[] {
   return page.admins.map((admin) => admin.id);

@@ -1,7 +1,7 @@
 import { requireMember, requireUnblocked } from '../access';
 import { ApiError } from '../envelope';
 import { eventDetail, eventSummary, goingMembers } from '../eventShapes';
-import { addEvent, eventMcid, eventState, ownsEvent, type StoredEvent } from '../eventStore';
+import { addEvent, blankEventParts, eventState, ownsEvent, type StoredEvent } from '../eventStore';
 import { memberCard } from '../profileShapes';
 import { page } from '../paging';
 import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
@@ -198,14 +198,7 @@ function createEvent(ctx: RequestContext) {
     location_full: chosenPlace.address,
     pricing: prices,
     restriction,
-    participants: new Map(),
-    invited: new Set(),
-    nb_views: 0,
-    mcid: eventMcid(urlId),
-    cover: null,
-    cover_orig: null,
-    flyer: null,
-    flyer_thumb: null,
+    ...blankEventParts(urlId),
   });
   return { eventid: urlId };
 }

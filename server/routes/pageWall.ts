@@ -1,6 +1,7 @@
 import { requireMember, requireUnblocked } from '../access';
 import { ApiError } from '../envelope';
 import type { StoredPage } from '../eventStore';
+import { newPublication } from '../newPublication';
 import { adminLevel, pageOf } from '../pageRecords';
 import type { StoredPublication } from '../records';
 import { requireVersion, type RequestContext } from '../router';
@@ -100,20 +101,7 @@ export function publishOnPage(ctx: RequestContext, body: Record<string, unknown>
       },
     };
   }
-  const id = ctx.store.nextId();
-  wall.unshift({
-    publication_id: id,
-    url_id: `p${id}`,
-    type,
-    date: Math.floor(Date.now() / 1000),
-    ownerId: viewer.id,
-    ownerDeleted: false,
-    content,
-    likers: [],
-    comments: [],
-    extraComments: 0,
-    asPage: { id: page.id, name: page.name, main_pic: page.main_pic },
-  });
+  wall.unshift({ ...newPublication(ctx.store, viewer.id, type, content), asPage: { id: page.id, name: page.name, main_pic: page.main_pic } });
   return { success: true };
 }
 

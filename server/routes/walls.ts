@@ -3,6 +3,7 @@ import { registerComments } from '../comments';
 import { ApiError } from '../envelope';
 import { eventState } from '../eventStore';
 import { memberOfWall } from '../ids';
+import { newPublication } from '../newPublication';
 import { likersPage } from '../likeShapes';
 import { toggleLiker } from '../likes';
 import { page, pageAfter } from '../paging';
@@ -51,19 +52,7 @@ function ownWall(ctx: RequestContext): { viewer: Member; wall: StoredPublication
 
 function publish(ctx: RequestContext, type: string, content: Record<string, unknown>): { success: true } {
   const { viewer, wall } = ownWall(ctx);
-  const id = ctx.store.nextId();
-  wall.unshift({
-    publication_id: id,
-    url_id: `p${id}`,
-    type,
-    date: Math.floor(Date.now() / 1000),
-    ownerId: viewer.id,
-    ownerDeleted: false,
-    content,
-    likers: [],
-    comments: [],
-    extraComments: 0,
-  });
+  wall.unshift(newPublication(ctx.store, viewer.id, type, content));
   return { success: true };
 }
 

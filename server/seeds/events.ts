@@ -1,7 +1,7 @@
 // Events that make the event lists long: one with forty participants, a draft to invite to,
 // followers of the demo member to invite, events over several towns, days and owners for the
 // events tab, and the spotlight.
-import { addEvent, eventMcid, mapPlace, type Participation, type StoredEvent, type StoredPlace } from '../eventStore';
+import { addEvent, blankEventParts, mapPlace, type Participation, type StoredEvent, type StoredPlace } from '../eventStore';
 import { SEARCH_MEMBER_COUNT, SEARCH_MEMBER_FIRST_ID, townByName } from '../searchSeeds';
 import type { Store } from '../store';
 
@@ -32,14 +32,7 @@ function memberEvent(fields: Pick<StoredEvent, 'url_id' | 'title' | 'description
     location_full: LYON.formatted_address,
     pricing: { man: 0, woman: 0, couple: 0 },
     restriction: 0,
-    participants: new Map(),
-    invited: new Set(),
-    nb_views: 0,
-    mcid: eventMcid(fields.url_id),
-    cover: null,
-    cover_orig: null,
-    flyer: null,
-    flyer_thumb: null,
+    ...blankEventParts(fields.url_id),
     ...fields,
   };
 }

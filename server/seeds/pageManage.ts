@@ -1,4 +1,4 @@
-import { addEvent, eventMcid, eventState, mapPlace, type StoredEvent, type StoredPage } from '../eventStore';
+import { addEvent, blankEventParts, eventState, mapPlace, type StoredEvent, type StoredPage } from '../eventStore';
 import { pageNotifications, type StoredPageNotification } from '../pageNotifications';
 import { pageDetails, syncSessionPages } from '../pageRecords';
 import { SEARCH_MEMBER_FIRST_ID } from '../searchSeeds';
@@ -63,14 +63,7 @@ function clubEvent(id: string, title: string, start: number, fields: Partial<Sto
     location_full: '12 Rue de la Roquette, 75011 Paris, France',
     pricing: { man: 0, woman: 0, couple: 0 },
     restriction: 0,
-    participants: new Map(),
-    invited: new Set(),
-    nb_views: 0,
-    mcid: eventMcid(id),
-    cover: null,
-    cover_orig: null,
-    flyer: null,
-    flyer_thumb: null,
+    ...blankEventParts(id),
     ...fields,
   };
 }

@@ -1,4 +1,4 @@
-import { addEvent, eventMcid, eventState, mapPlace, type StoredEvent, type StoredPage } from '../eventStore';
+import { addEvent, blankEventParts, eventState, mapPlace, type StoredEvent, type StoredPage } from '../eventStore';
 import { pageDetails, syncSessionPages } from '../pageRecords';
 import { pageHoldings, programmingState, slotId } from '../pageProgramming';
 import { dayKey, parisDay } from '../parisCalendar';
@@ -64,14 +64,8 @@ function event(key: keyof typeof PROGRAMMING_EVENTS, title: string, start: numbe
     location_full: PLACE.formatted_address,
     pricing: { man: 0, woman: 0, couple: 0 },
     restriction: 0,
+    ...blankEventParts(urlId),
     participants: new Map(key === 'past' ? [[4455, 'join' as const]] : []),
-    invited: new Set(),
-    nb_views: 0,
-    mcid: eventMcid(urlId),
-    cover: null,
-    cover_orig: null,
-    flyer: null,
-    flyer_thumb: null,
   };
 }
 

@@ -1,4 +1,4 @@
-import { addEvent, eventMcid, eventState, mapPlace, type StoredPage } from '../eventStore';
+import { addEvent, blankEventParts, eventState, mapPlace, type StoredPage } from '../eventStore';
 import { pageAlbums, pageDetails, pageVideos, syncSessionPages } from '../pageRecords';
 import type { Store } from '../store';
 import { holdPageCover } from './pages';
@@ -99,13 +99,6 @@ function seedLoungeEvent(store: Store, now: number): void {
     location_full: PLACE.formatted_address,
     pricing: { man: 0, woman: 0, couple: 0 },
     restriction: 0,
-    participants: new Map(),
-    invited: new Set(),
-    nb_views: 0,
-    mcid: eventMcid(urlId),
-    cover: null,
-    cover_orig: null,
-    flyer: null,
-    flyer_thumb: null,
+    ...blankEventParts(urlId),
   });
 }
