@@ -2,6 +2,7 @@
 // record, or null when the member leaves it.
 import type { ErrorList } from '../core/data/Api';
 import { EventBus } from '../core/base/EventBus';
+import { firstErrorId } from '../core/data/firstErrorId';
 import { SessionModel } from '../core/session/SessionModel';
 import type { Session, SessionInstitution } from '../core/session/Session';
 import { DateFormat } from '../core/text/DateFormat';
@@ -42,7 +43,6 @@ export interface EventCreationArgs {
   owner?: FormOwner;
 }
 
-const firstId = (errors: ErrorList | undefined) => errors?.[0]?.id ?? 'NO-CONNECTION';
 let fieldCount = 0;
 
 export class EventCreationPopin extends Component<EventCreationArgs> {
@@ -115,7 +115,7 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
         this.loading(false);
       },
       (errors: ErrorList) => {
-        StatusMessage.setError(firstId(errors));
+        StatusMessage.setError(firstErrorId(errors));
         this.loading(false);
       },
     );
@@ -171,7 +171,7 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
         EventBus.broadcast(EVENT_CREATION_QUIT, this.event);
       },
       (errors: ErrorList) => {
-        StatusMessage.setError(firstId(errors));
+        StatusMessage.setError(firstErrorId(errors));
         this.loading(false);
       },
     );

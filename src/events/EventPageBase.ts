@@ -1,6 +1,7 @@
 import { App } from '../core/app/App';
 import type { ErrorList } from '../core/data/Api';
 import { EventBus } from '../core/base/EventBus';
+import { firstErrorId } from '../core/data/firstErrorId';
 import type { PreviousPageHelper } from '../core/nav/Router';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
@@ -33,7 +34,6 @@ export function eventPlaceholder(): Event {
   return { id: '', url_id: '', pricing: {}, start: 0, end: 0, visibility: 'public', type: 1, owner: {} };
 }
 
-const firstId = (errors: ErrorList | undefined) => errors?.[0]?.id ?? 'NO-CONNECTION';
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
@@ -115,7 +115,7 @@ export class EventPageBase extends TabComponent {
     this.event().loading = false;
     this.redraw();
     if (!this.isTabActive()) return;
-    StatusMessage.setError(firstId(errors));
+    StatusMessage.setError(firstErrorId(errors));
     this._previousPage.redirect();
   }
 
@@ -156,7 +156,7 @@ export class EventPageBase extends TabComponent {
     event.cover_orig = null;
     event.updateCache?.();
     MediaCenterApi.removeCover(String(event.mcid)).catch((errors: ErrorList) => {
-      StatusMessage.setError(firstId(errors));
+      StatusMessage.setError(firstErrorId(errors));
       Object.assign(event, before);
       event.updateCache?.();
     });

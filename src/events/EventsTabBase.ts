@@ -1,7 +1,7 @@
 import { App } from '../core/app/App';
 import { collectionMerge } from '../core/base/Collections';
 import { EventBus } from '../core/base/EventBus';
-import type { ErrorList } from '../core/data/Api';
+import { firstErrorId } from '../core/data/firstErrorId';
 import { Paginator } from '../core/data/Paginator';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
@@ -42,9 +42,6 @@ interface EventsAnswer {
   previous?: string | null;
   life?: number;
 }
-
-const firstId = (errors: ErrorList | unknown) =>
-  Array.isArray(errors) && typeof errors[0]?.id === 'string' ? (errors[0].id as string) : 'NO-CONNECTION';
 
 /** The events tab's logic: three sub-tabs, each with its criteria, cursor and results. */
 export class EventsTabBase extends TabComponent {
@@ -208,7 +205,7 @@ export class EventsTabBase extends TabComponent {
         if (page.seq === seq) this._onDataLoaded(answer as EventsAnswer, page, key, restart);
       },
       (errors: unknown) => {
-        if (page.seq === seq) this._onLoadError(page, key, firstId(errors));
+        if (page.seq === seq) this._onLoadError(page, key, firstErrorId(errors));
       },
     );
   }

@@ -2,6 +2,7 @@
 // with the saved record, or null when the member leaves it.
 import { EventBus } from '../core/base/EventBus';
 import type { ErrorList } from '../core/data/Api';
+import { firstErrorId } from '../core/data/firstErrorId';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
@@ -34,7 +35,6 @@ export interface TravelFormData {
   description: string;
 }
 
-const firstId = (errors: ErrorList | undefined) => errors?.[0]?.id ?? 'SYST-503';
 let formCount = 0;
 
 export class TravelCreationPopin extends Component<TravelCreationArgs> {
@@ -119,7 +119,7 @@ export class TravelCreationPopin extends Component<TravelCreationArgs> {
         EventBus.broadcast(TRAVEL_CREATION_QUIT, this.travel);
       },
       (errors: ErrorList) => {
-        StatusMessage.setError(firstId(errors));
+        StatusMessage.setError(firstErrorId(errors, 'SYST-503'));
         this.saving(false);
       },
     );

@@ -5,6 +5,7 @@ import { EventBus } from '../core/base/EventBus';
 import { pictureAddress } from '../core/base/pictureAddress';
 import { App } from '../core/app/App';
 import type { ErrorList } from '../core/data/Api';
+import { firstErrorId } from '../core/data/firstErrorId';
 import { isSelf } from '../core/session/isSelf';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
@@ -32,8 +33,6 @@ export interface TravelDetailsArgs {
   /** The traveller, when the opener already shows who travels. */
   user?: TravelUser;
 }
-
-const firstId = (errors: ErrorList | undefined) => errors?.[0]?.id ?? 'SYST-503';
 
 export class TravelDetailsPopin extends Component<TravelDetailsArgs> {
   travel: Travel = {};
@@ -77,7 +76,7 @@ export class TravelDetailsPopin extends Component<TravelDetailsArgs> {
     return TravelApi.deleteTravel(id).then(
       () => EventBus.broadcast(TRAVEL_DETAILS_QUIT, true),
       (errors: ErrorList) => {
-        StatusMessage.setError(firstId(errors));
+        StatusMessage.setError(firstErrorId(errors, 'SYST-503'));
         this.loading(false);
       },
     );

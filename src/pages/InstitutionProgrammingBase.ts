@@ -2,6 +2,7 @@ import { App } from '../core/app/App';
 import { collectionMerge } from '../core/base/Collections';
 import { EventBus } from '../core/base/EventBus';
 import type { ErrorList } from '../core/data/Api';
+import { firstErrorId } from '../core/data/firstErrorId';
 import { Paginator, type PageCursor } from '../core/data/Paginator';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
@@ -24,8 +25,6 @@ export type ProgrammingTab = 'current' | 'previous';
 interface ListPage extends PageCursor {
   events?: EventSummary[];
 }
-
-const firstId = (errors: ErrorList | undefined) => errors?.[0]?.id ?? 'NO-CONNECTION';
 
 /** Pages still being set up or checked may not get new events. */
 export const acceptsEvents = (page: Institution) => !page.status || page.status === 'accepted';
@@ -107,7 +106,7 @@ export class InstitutionProgrammingBase extends Component<{ institution?: Instit
         if (this._pending?.request === request) this._pending = null;
         if (!stillShown()) return;
         this.loading = false;
-        StatusMessage.setError(firstId(errors));
+        StatusMessage.setError(firstErrorId(errors));
         this._refreshList(false);
       },
     );

@@ -26,8 +26,6 @@ export interface PublishTextArgs {
   wallId: number | string;
 }
 
-const firstId = firstErrorId;
-
 /** Publishes a text on a wall, or a link with its preview when the text holds a web address. */
 export class PublishTextPopin extends Component<PublishTextArgs> {
   wallId: number | string = '';
@@ -59,7 +57,7 @@ export class PublishTextPopin extends Component<PublishTextArgs> {
     return WallModel.publishText(this.wallId, text).then(
       () => this._created(),
       (reason) => {
-        StatusMessage.setError(firstId(reason));
+        StatusMessage.setError(firstErrorId(reason));
         this.pending(false);
       },
     );
@@ -82,13 +80,13 @@ export class PublishTextPopin extends Component<PublishTextArgs> {
         return WallModel.publishUrl(this.wallId, body).then(
           () => this._created(),
           (reason) => {
-            const id = firstId(reason);
+            const id = firstErrorId(reason);
             if (id === 'NO-CONNECTION' || id === 'SYST-503') return stop(id);
             return this._publishText(text);
           },
         );
       },
-      (reason) => (firstId(reason) === 'NO-CONNECTION' ? stop('NO-CONNECTION') : this._publishText(text)),
+      (reason) => (firstErrorId(reason) === 'NO-CONNECTION' ? stop('NO-CONNECTION') : this._publishText(text)),
     );
   }
 

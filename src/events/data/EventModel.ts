@@ -1,5 +1,6 @@
 import type { ErrorList, UploadOptions } from '../../core/data/Api';
 import { collectionMerge } from '../../core/base/Collections';
+import { firstErrorId } from '../../core/data/firstErrorId';
 import { Model } from '../../core/data/Model';
 import { isSelf } from '../../core/session/isSelf';
 import { SessionModel } from '../../core/session/SessionModel';
@@ -36,7 +37,6 @@ export interface FlyerResult {
   full: string;
 }
 
-const firstId = (errors: ErrorList | undefined) => errors?.[0]?.id ?? 'NO-CONNECTION';
 const liveMembers = (users: EventMember[] | undefined) => (users ?? []).filter((user) => !user.deleted);
 
 /** Event details by the id they were asked for, and the member's changes to them. */
@@ -167,7 +167,7 @@ class EventModelImpl extends Model<Record<string, Event>> {
         return result;
       },
       (errors: ErrorList) => {
-        if (!cancelled) StatusMessage.setError(firstId(errors));
+        if (!cancelled) StatusMessage.setError(firstErrorId(errors));
         throw errors;
       },
     );
@@ -206,7 +206,7 @@ class EventModelImpl extends Model<Record<string, Event>> {
         return answer;
       },
       (errors: ErrorList) => {
-        StatusMessage.setError(firstId(errors));
+        StatusMessage.setError(firstErrorId(errors));
         throw errors;
       },
     );

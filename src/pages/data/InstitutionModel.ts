@@ -1,5 +1,6 @@
 import { collectionMerge } from '../../core/base/Collections';
 import type { ErrorList } from '../../core/data/Api';
+import { firstErrorId } from '../../core/data/firstErrorId';
 import { Model } from '../../core/data/Model';
 import { SessionModel } from '../../core/session/SessionModel';
 import { DateFormat } from '../../core/text/DateFormat';
@@ -25,8 +26,7 @@ export interface CoverUpload {
   cropped_cover?: string;
 }
 
-const firstId = (errors: ErrorList | undefined) => errors?.[0]?.id ?? 'NO-CONNECTION';
-const showError = (errors: ErrorList | undefined) => StatusMessage.setError(firstId(errors));
+const showError = (errors: ErrorList | undefined) => StatusMessage.setError(firstErrorId(errors));
 const live = (members: InstitutionMember[] | undefined) => (members ?? []).filter((member) => !member.deleted);
 
 /** The page's own photos (album "0"), always first in its album list. */
