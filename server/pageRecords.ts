@@ -1,3 +1,4 @@
+import { ApiError } from './envelope';
 import type { StoredPage } from './eventStore';
 import { eventState } from './eventStore';
 import type { Member, Store } from './store';
@@ -74,10 +75,18 @@ export function pageVideos(store: Store, pageId: string): PageVideo[] {
 export const pageMcid = (pageId: string) => `mcp-${pageId}`;
 export const pageWallId = (pageId: string) => `wp-${pageId}`;
 
-/** The page of a "mcp-<id>" media-center id or a "wp-<id>" wall id, or null. */
+/** What a page's id of each kind answers when no page has it. */
+const MISSING: Record<'mcp-' | 'wp-', string> = { 'mcp-': 'SYST-404', 'wp-': 'WAL-404' };
+
+/**
+ * The page of a "mcp-<id>" media-center id or a "wp-<id>" wall id; null when the id is a
+ * member's. A page's id that names no page is refused.
+ */
 export function pageOf(store: Store, prefixed: string, prefix: 'mcp-' | 'wp-'): StoredPage | null {
   if (!prefixed.startsWith(prefix)) return null;
-  return eventState(store).pages.get(prefixed.slice(prefix.length)) ?? null;
+  const found = eventState(store).pages.get(prefixed.slice(prefix.length));
+  if (!found) throw new ApiError(404, MISSING[prefix]);
+  return found;
 }
 
 /** The member's level on the page, or null. */

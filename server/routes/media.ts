@@ -151,10 +151,7 @@ function albumThumb(album: StoredAlbum): string | null {
 /** An administrator of the page of a "mcp-<id>" library, or the refusal; null when the library is a member's. */
 function pageAdmin(ctx: RequestContext): { member: Member; page: StoredPage } | null {
   const page = pageOf(ctx.store, ctx.params.mcid, 'mcp-');
-  if (!page) {
-    if (ctx.params.mcid.startsWith('mcp-')) throw new ApiError(404, 'SYST-404');
-    return null;
-  }
+  if (!page) return null;
   const member = requireMember(ctx);
   if (!adminLevel(page, member) || member.blacklisted) throw new ApiError(403, 'SYST-403');
   return { member, page };

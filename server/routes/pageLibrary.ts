@@ -11,10 +11,7 @@ import { requireVersion, type RequestContext } from '../router';
 /** A page of the page's wall, newest first; null when the wall id is no page's. */
 export function readPageWall(ctx: RequestContext): Record<string, unknown> | null {
   const found = pageOf(ctx.store, ctx.params.wallid, 'wp-');
-  if (!found) {
-    if (ctx.params.wallid.startsWith('wp-')) throw new ApiError(404, 'WAL-404');
-    return null;
-  }
+  if (!found) return null;
   requireVersion(ctx);
   const viewer = requireMember(ctx);
   const wall = [...(ctx.store.pageWalls.get(found.id) ?? [])].sort((a, b) => b.date - a.date || b.publication_id - a.publication_id);
@@ -28,10 +25,7 @@ export function readPageWall(ctx: RequestContext): Record<string, unknown> | nul
  */
 export function readPageLibrary(ctx: RequestContext, list: 'albums' | 'videos' | 'shows'): Record<string, unknown> | null {
   const found = pageOf(ctx.store, ctx.params.mcid, 'mcp-');
-  if (!found) {
-    if (ctx.params.mcid.startsWith('mcp-')) throw new ApiError(404, 'SYST-404');
-    return null;
-  }
+  if (!found) return null;
   requireVersion(ctx);
   const viewer = requireMember(ctx);
   const admin = !!adminLevel(found, viewer);
@@ -53,10 +47,7 @@ export function readPageLibrary(ctx: RequestContext, list: 'albums' | 'videos' |
  */
 export function readPageVideo(ctx: RequestContext): Record<string, unknown> | null {
   const found = pageOf(ctx.store, ctx.params.mcid, 'mcp-');
-  if (!found) {
-    if (ctx.params.mcid.startsWith('mcp-')) throw new ApiError(404, 'SYST-404');
-    return null;
-  }
+  if (!found) return null;
   requireVersion(ctx);
   const viewer = requireMember(ctx);
   const video = pageVideos(ctx.store, found.id).find((item) => item.url_id === ctx.params.item);

@@ -43,10 +43,7 @@ function pageOr404(store: Store, id: string): StoredPage {
 /** A page of a page's notifications; null when the wall is no page's (a member's wall answers then). */
 export function readPageNotifications(ctx: RequestContext): Record<string, unknown> | null {
   const found = pageOf(ctx.store, ctx.params.wallid, 'wp-');
-  if (!found) {
-    if (ctx.params.wallid.startsWith('wp-')) throw new ApiError(404, 'WAL-404');
-    return null;
-  }
+  if (!found) return null;
   requireVersion(ctx);
   requireAdmin(ctx, found);
   const shown = pageNotifications(ctx.store, found.id)

@@ -58,10 +58,7 @@ function pictureOf(value: unknown): string | null {
 /** The page of the path's wall id and the administrator asking, or null when the wall is no page's. */
 function adminOfPageWall(ctx: RequestContext): { page: StoredPage; viewer: Member; wall: StoredPublication[] } | null {
   const page = pageOf(ctx.store, ctx.params.wallid, 'wp-');
-  if (!page) {
-    if (ctx.params.wallid.startsWith('wp-')) throw new ApiError(404, 'WAL-404');
-    return null;
-  }
+  if (!page) return null;
   requireVersion(ctx);
   const viewer = requireMember(ctx);
   if (!adminLevel(page, viewer)) throw new ApiError(403, 'SYST-403');
