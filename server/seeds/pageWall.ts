@@ -1,4 +1,5 @@
 import { addEvent, blankEventParts, eventState, mapPlace, type StoredPage } from '../eventStore';
+import { newPublication } from '../newPublication';
 import { pageAlbums, pageDetails, pageVideos, syncSessionPages } from '../pageRecords';
 import type { Store } from '../store';
 import { holdPageCover } from './pages';
@@ -52,22 +53,7 @@ export function seedWallPages(store: Store, now: number): void {
   const asPage = { id: lounge.id, name: lounge.name, main_pic: lounge.main_pic };
   store.pageWalls.set(
     lounge.id,
-    LOUNGE_WALL.map((item) => {
-      const id = store.nextId();
-      return {
-        publication_id: id,
-        url_id: `p${id}`,
-        type: 'text',
-        date: now - item.ago * 3600,
-        ownerId: WALL_PAGE_ADMIN,
-        ownerDeleted: false,
-        content: { text: item.text },
-        likers: [],
-        comments: [],
-        extraComments: 0,
-        asPage,
-      };
-    }),
+    LOUNGE_WALL.map((item) => ({ ...newPublication(store, WALL_PAGE_ADMIN, 'text', { text: item.text }), date: now - item.ago * 3600, asPage })),
   );
   pageAlbums(store, lounge.id).push(
     { id: store.nextId(), url_id: 'vl-1', title: 'Nuit jazz', thumb: '/images/demo/photos/4.svg', visibility: 'public', nb_pictures: 4 },

@@ -1,4 +1,5 @@
 import { eventState, mapPlace, type StoredPage, type StoredPlace } from '../eventStore';
+import { newPublication } from '../newPublication';
 import { pageAlbums, pageDetails, pageVideos, syncSessionPages, type PageDetails } from '../pageRecords';
 import { setCoverHolder } from '../routes/media';
 import { SEARCH_MEMBER_FIRST_ID } from '../searchSeeds';
@@ -157,22 +158,7 @@ export function seedPages(store: Store, now: number): void {
   const asPage = { id: partner.id, name: partner.name, main_pic: partner.main_pic };
   store.pageWalls.set(
     partner.id,
-    PARTNER_WALL.map((item) => {
-      const publication = store.nextId();
-      return {
-        publication_id: publication,
-        url_id: `p${publication}`,
-        type: 'text',
-        date: now - item.ago * 3600,
-        ownerId: 4455,
-        ownerDeleted: false,
-        content: { text: item.text },
-        likers: [],
-        comments: [],
-        extraComments: 0,
-        asPage,
-      };
-    }),
+    PARTNER_WALL.map((item) => ({ ...newPublication(store, 4455, 'text', { text: item.text }), date: now - item.ago * 3600, asPage })),
   );
   pageAlbums(store, partner.id).push(
     { id: store.nextId(), url_id: 'cr-1', title: 'Soirée rouge et noir', thumb: '/images/demo/photos/1.svg', visibility: 'public', nb_pictures: 3 },
