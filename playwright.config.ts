@@ -16,6 +16,8 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
+  // Several checkouts may share one machine: PW_WORKERS caps the browsers each run starts.
+  workers: process.env.PW_WORKERS ? Number(process.env.PW_WORKERS) : undefined,
   reporter: process.env.CI ? 'line' : 'list',
   timeout: 30_000,
   use: {
