@@ -4,6 +4,7 @@ import { eventDetail, eventSummary, goingMembers } from '../eventShapes';
 import { addEvent, blankEventParts, eventState, ownsEvent, type StoredEvent } from '../eventStore';
 import { memberCard } from '../profileShapes';
 import { page } from '../paging';
+import { requirePlace } from '../placeShape';
 import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
 import { pageWidget } from './pageManage';
 import type { Member } from '../store';
@@ -74,10 +75,10 @@ function description(value: unknown): string {
 }
 
 function place(value: unknown): { googlemap: Record<string, unknown>; address: string } {
-  const record = value as Record<string, unknown> | null;
-  const address = record && typeof record === 'object' && !Array.isArray(record) ? record.formatted_address : undefined;
-  if (typeof address !== 'string' || !address.trim() || JSON.stringify(record).length > 20000) throw new ApiError(400, 'EVC-005');
-  return { googlemap: record as Record<string, unknown>, address };
+  const googlemap = requirePlace(value, 'EVC-005');
+  const address = googlemap.formatted_address;
+  if (typeof address !== 'string' || !address.trim()) throw new ApiError(400, 'EVC-005');
+  return { googlemap, address };
 }
 
 function time(value: unknown, id: string): number {

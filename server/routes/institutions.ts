@@ -7,6 +7,7 @@ import { adminLevel, pageAlbums, pageDetails, pageVideos, syncSessionPages } fro
 import { memberCard } from '../profileShapes';
 import { listPages } from './pageList';
 import { EMAIL, opening, PHONE, WEBSITE } from '../pageChecks';
+import { requirePlace } from '../placeShape';
 import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
 import type { Member } from '../store';
 
@@ -121,10 +122,8 @@ const FIELDS: Record<string, (value: unknown, page: StoredPage, ctx: RequestCont
     pageDetails(ctx.store, page.id).description = text(value, MAX_TEXT);
   },
   googlemap: (value, page) => {
-    const place = value as Record<string, unknown> | null;
-    if (place !== null && (typeof place !== 'object' || Array.isArray(place) || typeof place.formatted_address !== 'string')) {
-      throw new ApiError(400, 'SYST-400');
-    }
+    const place = value === null ? null : requirePlace(value, 'SYST-400');
+    if (place !== null && typeof place.formatted_address !== 'string') throw new ApiError(400, 'SYST-400');
     page.googlemap = place;
   },
   opening: (value, page, ctx) => {
@@ -140,7 +139,7 @@ function updatePage(ctx: RequestContext) {
   if (!adminLevel(page, viewer) || viewer.blacklisted) throw new ApiError(403, 'IST-403');
   const body = bodyRecord(ctx);
   const keys = Object.keys(body);
-  if (!keys.length || keys.some((key) => !FIELDS[key])) throw new ApiError(400, 'SYST-400');
+  if (!keys.length || keys.some((key) => !Object.hasOwn(FIELDS, key))) throw new ApiError(400, 'SYST-400');
   // A trial run on copies, so that a refused field leaves the page as it was.
   const trial = { ...page };
   const details = { ...pageDetails(ctx.store, page.id) };
