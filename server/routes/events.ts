@@ -25,6 +25,13 @@ function eventOf(ctx: RequestContext): StoredEvent {
   return event;
 }
 
+/** An event the viewer may read: a draft is its owners' alone until it is published, and answers as unknown to anyone else. */
+function readableEvent(ctx: RequestContext, viewer: Member): StoredEvent {
+  const event = eventOf(ctx);
+  if (event.status === 'draft' && !ownsEvent(ctx.store, event, viewer)) throw new ApiError(404, 'EVT-404');
+  return event;
+}
+
 function ownedEvent(ctx: RequestContext): { viewer: Member; event: StoredEvent } {
   requireVersion(ctx);
   const viewer = requireMember(ctx);
@@ -161,13 +168,15 @@ function createEvent(ctx: RequestContext) {
   requireUnblocked(viewer);
   const body = bodyRecord(ctx);
   let owner: StoredEvent['owner'];
+  const ownerId = typeof body.ownerid === 'string' || typeof body.ownerid === 'number' ? String(body.ownerid) : null;
+  if (ownerId === null) throw new ApiError(400, 'SYST-400');
   if (body.ownertype === 'user') {
-    if (String(body.ownerid) !== viewer.url_id && String(body.ownerid) !== String(viewer.id)) throw new ApiError(403, 'SYST-403');
+    if (ownerId !== viewer.url_id && ownerId !== String(viewer.id)) throw new ApiError(403, 'SYST-403');
     if (viewer.subscribetype !== 'subscriber') throw new ApiError(403, 'SYST-403');
     if (body.type !== 2) throw new ApiError(400, 'SYST-400');
     owner = { type: 'user', id: viewer.id };
   } else if (body.ownertype === 'institution') {
-    const found = eventState(ctx.store).pages.get(String(body.ownerid));
+    const found = eventState(ctx.store).pages.get(ownerId);
     if (!found || !found.admins.some((admin) => admin.id === viewer.id)) throw new ApiError(403, 'SYST-403');
     if (found.status !== 'accepted') throw new ApiError(403, 'EVC-006');
     if (body.type !== 1) throw new ApiError(400, 'SYST-400');
@@ -227,8 +236,7 @@ function widget(ctx: RequestContext): Record<string, unknown> {
 
 function users(ctx: RequestContext) {
   requireVersion(ctx);
-  requireMember(ctx);
-  const event = eventOf(ctx);
+  const event = readableEvent(ctx, requireMember(ctx));
   const wanted = Number(ctx.query.nb ?? 20);
   const size = Number.isInteger(wanted) && wanted > 0 ? Math.min(wanted, 50) : 20;
   const { items, next } = page(goingMembers(ctx.store, event), ctx.params.cursor, size);
@@ -267,7 +275,7 @@ export function registerEventRoutes(router: ApiRouter): void {
   router.get('event/:id', (ctx) => {
     requireVersion(ctx);
     const viewer = requireMember(ctx);
-    const event = eventOf(ctx);
+    const event = readableEvent(ctx, viewer);
     if (!ownsEvent(ctx.store, event, viewer)) event.nb_views++;
     return eventDetail(ctx.store, event, viewer);
   });

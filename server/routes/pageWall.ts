@@ -6,6 +6,7 @@ import { adminLevel, pageOf } from '../pageRecords';
 import type { StoredPublication } from '../records';
 import { requireVersion, type RequestContext } from '../router';
 import type { Member } from '../store';
+import { ownEntry } from '../ownEntry';
 
 // Publishing on a page's wall ("wp-<page id>"), for the page's administrators only: text and
 // link publications, the link preview, and removal. The members' wall routes hand over to these
@@ -107,7 +108,7 @@ export function previewOnPage(ctx: RequestContext, body: Record<string, unknown>
   if (!adminOfPageWall(ctx)) return null;
   const host = hostOf(body.url);
   if (!host) throw new ApiError(400, 'SYST-400');
-  const canned = PREVIEWS[host.replace(/^www\./, '')];
+  const canned = ownEntry(PREVIEWS, host.replace(/^www\./, ''));
   if (!canned) throw new ApiError(404, 'URL-404');
   return { url: body.url, title: canned.title, description: canned.description, type: 'link', html: '', images: canned.images.map((image) => ({ ...image })) };
 }

@@ -97,7 +97,8 @@ function readNotifications(ctx: RequestContext) {
   const forPage = readPageNotifications(ctx);
   if (forPage) return forPage;
   requireVersion(ctx);
-  requireMember(ctx);
+  // A member's notifications are that member's alone.
+  requireOwner(requireMember(ctx), wallOwner(ctx).id);
   const notifications = wallOf(ctx).flatMap((item) =>
     item.likers.flatMap((likerId) => {
       const member = ctx.store.member(likerId);
