@@ -152,8 +152,8 @@ export class ApiRouter {
   }
 
   /** Every registered route, in the order they are tried. */
-  routes(): Array<{ method: string; path: string; raw: boolean }> {
-    return this._routes.map((route) => ({ method: route.method, path: route.path, raw: !!route.raw }));
+  routes(): Array<{ method: string; path: string; raw: boolean; handler: Handler }> {
+    return this._routes.map((route) => ({ method: route.method, path: route.path, raw: !!route.raw, handler: route.handler }));
   }
 
   /** Answers one request whose path (below the base) is `path`. */

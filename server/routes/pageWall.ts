@@ -69,6 +69,12 @@ function adminOfPageWall(ctx: RequestContext): { page: StoredPage; viewer: Membe
   return { page, viewer, wall };
 }
 
+/** A picture's width or height, sent as a number or its digits; 0 for anything that is no size. */
+export function pixels(value: unknown): number {
+  const size = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,6}$/.test(value) ? Number(value) : 0;
+  return Number.isFinite(size) && size > 0 ? size : 0;
+}
+
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value.slice(0, MAX_TEXT) : '';
 }
@@ -95,7 +101,7 @@ export function publishOnPage(ctx: RequestContext, body: Record<string, unknown>
         title: textOf(body.title),
         description: textOf(body.description),
         domain,
-        pic: pic ? { url: pic, width: Number(body.pic_width) || 0, height: Number(body.pic_height) || 0 } : null,
+        pic: pic ? { url: pic, width: pixels(body.pic_width), height: pixels(body.pic_height) } : null,
       },
     };
   }
