@@ -133,15 +133,21 @@ function pathOf(path: string, fill: (segment: string, name: string) => string): 
 /**
  * The body fields a handler reads, found by running it on a body that records every name it
  * is asked for and answers the sample of the names it knows; run again until no new name shows.
+ * A handler that lists the body's fields itself may take any of them: it gets each sample's field
+ * alone.
  */
-async function fieldsRead(store: Store, handler: (ctx: RequestContext) => unknown, params: Record<string, string>): Promise<string[]> {
+async function fieldsRead(store: Store, handler: (ctx: RequestContext) => unknown, params: Record<string, string>): Promise<{ fields: string[]; listed: boolean }> {
   const seen = new Set<string>();
+  let listed = false;
   for (let round = 0; round < 5; round++) {
     const before = seen.size;
     const body = new Proxy({} as Record<string, unknown>, {
       get: (_target, name) => (typeof name === 'string' && (seen.add(name), Object.hasOwn(SAMPLES, name)) ? SAMPLES[name] : undefined),
       has: (_target, name) => typeof name === 'string' && !!seen.add(name) && Object.hasOwn(SAMPLES, name),
-      ownKeys: () => [...seen].filter((name) => Object.hasOwn(SAMPLES, name)),
+      ownKeys: () => {
+        listed = true;
+        return [...seen].filter((name) => Object.hasOwn(SAMPLES, name));
+      },
       getOwnPropertyDescriptor: (_target, name) =>
         typeof name === 'string' && Object.hasOwn(SAMPLES, name) ? { value: SAMPLES[name], enumerable: true, configurable: true } : undefined,
     });
@@ -154,7 +160,9 @@ async function fieldsRead(store: Store, handler: (ctx: RequestContext) => unknow
     }
     if (seen.size === before) break;
   }
-  return [...seen].filter((name) => /^[a-z_][a-z0-9_]*$/i.test(name) && !['then', 'toJSON', 'constructor'].includes(name));
+  if (listed) for (const name of Object.keys(SAMPLES)) seen.add(name);
+  const fields = [...seen].filter((name) => /^[a-z_][a-z0-9_]*$/i.test(name) && !['then', 'toJSON', 'constructor'].includes(name));
+  return { fields, listed };
 }
 
 /** One request; its status, or 0 when no answer came. */
@@ -191,10 +199,21 @@ describe('demo back end: every route, malformed input', () => {
     const routes = listing.routes().sort((a, b) => Number(a.method === 'DELETE') - Number(b.method === 'DELETE'));
     expect(routes.length).toBeGreaterThan(200);
     const failures: string[] = [];
+    const check = async (method: string, target: string, body: string | null, type?: string) => {
+      const status = await send(server, method, target, body, type);
+      if (status === 0 || status >= 500) failures.push(`${status} ${method} ${target} ${String(body).slice(0, 120)}`);
+    };
+    // Every read still answers: no request kept a record that cannot be answered back.
+    const readAll = async () => {
+      for (const route of routes.filter((entry) => entry.method === 'GET')) {
+        await check('GET', `${pathOf(route.path, (segment, name) => paramValue(server.store, segment, name))}?version=4.1.0`, null);
+      }
+    };
     const quiet = console.error;
     console.error = () => undefined;
     try {
       for (const route of routes) {
+        if (route.method === 'DELETE' && routes[routes.indexOf(route) - 1]?.method !== 'DELETE') await readAll();
         const store = server.store;
         const path = pathOf(route.path, (segment, name) => paramValue(store, segment, name));
         const requests: Array<[string, string | null, string?]> = [];
@@ -206,25 +225,26 @@ describe('demo back end: every route, malformed input', () => {
           const params = Object.fromEntries(
             route.path.split('/').flatMap((part, at, parts) => (part.startsWith(':') ? [[part.slice(1), paramValue(store, parts[at - 1] ?? '', part.slice(1))]] : [])),
           );
-          const fields = route.raw ? [] : await fieldsRead(store, route.handler, params);
-          const base = Object.fromEntries(fields.filter((name) => Object.hasOwn(SAMPLES, name)).map((name) => [name, JSON.stringify(SAMPLES[name])]));
-          for (const value of VALUES) {
-            for (const field of fields) {
+          const { fields, listed } = route.raw ? { fields: [], listed: false } : await fieldsRead(store, route.handler, params);
+          const base = listed ? {} : Object.fromEntries(fields.filter((name) => Object.hasOwn(SAMPLES, name)).map((name) => [name, JSON.stringify(SAMPLES[name])]));
+          for (const field of fields) {
+            const sample = SAMPLES[field];
+            // A record the route takes, with one more member nested far too deep.
+            const grown = sample && typeof sample === 'object' && !Array.isArray(sample) ? [`${JSON.stringify(sample).slice(0, -1)},"more":${deepList(LEVELS)}}`] : [];
+            for (const value of [...VALUES, ...grown]) {
               const entries = Object.entries({ ...base, [field]: value }).map(([name, text]) => `${JSON.stringify(name)}:${text}`);
               requests.push([`${path}?version=4.1.0`, `{${entries.join(',')}}`]);
             }
           }
         }
-        for (const [target, body, type] of requests) {
-          const status = await send(server, route.method, target, body, type);
-          if (status === 0 || status >= 500) failures.push(`${status} ${route.method} ${target} ${String(body).slice(0, 120)}`);
-        }
+        for (const [target, body, type] of requests) await check(route.method, target, body, type);
         // A route that took the member's account away: the next ones get a fresh back end.
         if (store.member(DEMO)?.deleted) {
           await server.close();
           server = await createServer({ port: 0 });
         }
       }
+      await readAll();
     } finally {
       console.error = quiet;
     }
