@@ -2,8 +2,8 @@ import { ApiError } from './envelope';
 
 /**
  * The deepest nesting a JSON body may have. The app's deepest body (a place's address
- * components) is five levels; a value kept far deeper could not be answered back, since the
- * answer is written by a recursive `JSON.stringify`.
+ * components) is five levels; a value kept thousands of levels deep could not be answered back,
+ * since every answer is written by a recursive `JSON.stringify`.
  */
 export const MAX_BODY_DEPTH = 16;
 

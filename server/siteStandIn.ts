@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import { FIXTURES_DIR } from './fixtureFiles';
-import { ownEntry } from './ownEntry';
+import { ownEntry } from '../src/core/base/ownEntry';
 
 /** Where the app's default settings look for the two sites on the demo back end. */
 export const MOBILE_SITE_BASE = '/mobile-site/';

@@ -5,7 +5,7 @@ import { ApiError } from '../envelope';
 import { page } from '../paging';
 import { takeMicropaymentCode } from '../micropayment';
 import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
-import { ownEntry } from '../ownEntry';
+import { ownEntry } from '../../src/core/base/ownEntry';
 
 const DAY_MS = 86_400_000;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;

@@ -10,7 +10,7 @@ import { EMAIL, opening, PHONE, WEBSITE } from '../pageChecks';
 import { requirePlace } from '../placeShape';
 import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
 import type { Member } from '../store';
-import { ownEntry } from '../ownEntry';
+import { ownEntry } from '../../src/core/base/ownEntry';
 
 const MAX_NAME = 100;
 const MAX_TEXT = 10000;

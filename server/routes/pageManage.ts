@@ -8,7 +8,7 @@ import { page as pageOfList } from '../paging';
 import { readableDate } from '../parisCalendar';
 import { requireVersion, type ApiRouter, type RequestContext } from '../router';
 import type { Member, Store } from '../store';
-import { ownEntry } from '../ownEntry';
+import { ownEntry } from '../../src/core/base/ownEntry';
 
 // The page's back office: its notifications, its fans' statistics and its events with their audience.
 // Only the page's administrators read them; a refusal never ends the member's session.

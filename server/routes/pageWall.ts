@@ -6,7 +6,7 @@ import { adminLevel, pageOf } from '../pageRecords';
 import type { StoredPublication } from '../records';
 import { requireVersion, type RequestContext } from '../router';
 import type { Member } from '../store';
-import { ownEntry } from '../ownEntry';
+import { ownEntry } from '../../src/core/base/ownEntry';
 
 // Publishing on a page's wall ("wp-<page id>"), for the page's administrators only: text and
 // link publications, the link preview, and removal. The members' wall routes hand over to these

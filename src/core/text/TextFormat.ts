@@ -84,9 +84,8 @@ function rewriteAddress(address: string): string {
     const route = typeof type === 'string' ? ownEntry(SARVO_ROUTES, type) : undefined;
     if (route !== undefined) {
       const data = readLinkData(query.data);
-      const own = (name: string) => ownEntry(data, name);
       target = route.replace(/\/:(\w+)/g, (_part, name: string) => {
-        const value = own(name) ?? own(name.toUpperCase());
+        const value = ownEntry(data, name) ?? ownEntry(data, name.toUpperCase());
         return `/${encodeURIComponent(value == null ? '' : String(value))}`;
       });
       if (query.no_mobile && target.startsWith('/')) {
