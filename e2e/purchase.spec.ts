@@ -185,6 +185,33 @@ test.describe('buying a pack', () => {
     expect(subscribes).toHaveLength(1);
   });
 
+  test('a payment whose answer is lost is paid again under its key and charged once', async ({ page, clicks, purchaseServer }) => {
+    restore = keep(purchaseServer, 2317);
+    const subscribes = requests(page, 'POST', 'subscribe');
+    const paymentsBefore = purchaseServer.store.accounts.get(2317)!.payments.length;
+    // The back end takes the first payment, but its answer never reaches the app.
+    await page.route('**/api/subscribe', async (route) => {
+      await route.fetch();
+      await page.unroute('**/api/subscribe');
+      await route.abort('connectionreset');
+    });
+    await openAs(page, purchaseServer, 'purchase-lost', 2317, '/settings/subscription/offers');
+    await chooseMean(page, clicks, fr.CREDIT_CARDS);
+    await clicks.click(offersPanel(page).locator('.offerRow', { hasText: `${fr.GOLD_MEMBER_3} 1 mois` }).locator('.offerBlock'));
+    await clicks.click(paymentPanel(page).locator('.paymentConfirm'));
+    await expect(banner(page)).toContainText(fr['ERR_NO-CONNECTION']);
+    await expect(paymentPanel(page).locator('.paymentConfirm')).toBeVisible();
+    await expectAccessible(page, 'the payment after a lost answer');
+    await clicks.click(paymentPanel(page).locator('.paymentConfirm'));
+
+    await expect(page.locator('.subscriptionSuccessPopin')).toBeVisible();
+    expect(subscribes).toHaveLength(2);
+    const [first, again] = subscribes.map((request) => request.postDataJSON());
+    expect(first.idempotency_key).toMatch(/^[A-Za-z0-9]{74}\d{13}$/);
+    expect(again).toEqual(first);
+    expect(purchaseServer.store.accounts.get(2317)!.payments.length).toBe(paymentsBefore + 1);
+  });
+
   test('a declined card shows its message and the form keeps the card', async ({ page, clicks, purchaseServer }) => {
     restore = keep(purchaseServer, 3105);
     const subscribes = requests(page, 'POST', 'subscribe');

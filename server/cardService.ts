@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
+import { checkBodyShape } from './bodyShape';
 import { sendJson } from './envelope';
 import { staticFiles } from './static';
 import type { Store } from './store';
@@ -113,8 +114,8 @@ function checkCard(body: Record<string, unknown>, locale: Locale, now: Date): Ca
   if (!/^\d*$/.test(number)) return validation('invalid_number', locale);
   if (number.length < (amex ? 15 : 16)) return validation('incomplete_number', locale);
   if (number.length > 19 || !luhn(number)) return validation('invalid_number', locale);
-  const month = Number(body.exp_month);
-  const year = Number(body.exp_year);
+  const month = wholeNumber(body.exp_month);
+  const year = wholeNumber(body.exp_year);
   if (!Number.isInteger(month) || !Number.isInteger(year) || month < 1 || month > 12 || year < 2000 || year > 2100) {
     return validation('incomplete_expiry', locale);
   }
@@ -123,6 +124,12 @@ function checkCard(body: Record<string, unknown>, locale: Locale, now: Date): Ca
   const cvc = typeof body.cvc === 'string' ? body.cvc : '';
   if (!/^\d+$/.test(cvc) || cvc.length < (amex ? 4 : 3)) return validation('incomplete_cvc', locale);
   return null;
+}
+
+/** A whole number sent as a number or as its digits; NaN for anything else. */
+function wholeNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' && /^\d{1,4}$/.test(value.trim()) ? Number(value) : NaN;
 }
 
 function readJson(req: IncomingMessage): Promise<Record<string, unknown> | null> {
@@ -141,6 +148,7 @@ function readJson(req: IncomingMessage): Promise<Record<string, unknown> | null>
     req.on('end', () => {
       try {
         const body: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+        checkBodyShape(body);
         resolveBody(body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null);
       } catch {
         resolveBody(null);
@@ -175,8 +183,8 @@ export function issueToken(store: Store, body: Record<string, unknown>, now = ne
     id: `card_${randomBytes(12).toString('hex')}`,
     brand: test.brand,
     last4: number.slice(-4),
-    exp_month: Number(body.exp_month),
-    exp_year: Number(body.exp_year),
+    exp_month: wholeNumber(body.exp_month),
+    exp_year: wholeNumber(body.exp_year),
   };
   store.cardTokens.set(id, { card, created: Math.floor(now.getTime() / 1000), used: false, ...('declinesCharge' in test ? { declinesCharge: true } : {}) });
   return { status: 200, body: { id, card } };

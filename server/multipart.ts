@@ -41,7 +41,8 @@ function headerParam(header: string, name: string): string | null {
 export function parseMultipart(body: Buffer, boundary: string): MultipartForm {
   const bad = () => new ApiError(400, 'SYST-400');
   const delimiter = Buffer.from(`--${boundary}`);
-  const form: MultipartForm = { fields: {}, files: {} };
+  // Without prototypes: a part named "constructor" or "__proto__" is one more part, nothing else.
+  const form: MultipartForm = { fields: Object.create(null) as MultipartForm['fields'], files: Object.create(null) as MultipartForm['files'] };
   let position = body.indexOf(delimiter);
   if (position < 0) throw bad();
   let parts = 0;

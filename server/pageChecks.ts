@@ -1,7 +1,9 @@
 import { ApiError } from './envelope';
 
-// The checks the client makes before it sends a page's contacts, made here again.
-export const WEBSITE = /^(?:https?:\/\/)?[a-z0-9.-]+\.[a-z.]{2,6}/;
+// The checks the client makes before it sends a page's contacts, made here again. The website's
+// is also anchored at its end: after the host and port only an address's path, query or
+// fragment may follow, without blanks, quotes or angle brackets.
+export const WEBSITE = /^(?:https?:\/\/)?[a-z0-9.-]+\.[a-z.]{2,6}(?::\d{1,5})?(?:[/?#][^\s"'<>\\`]*)?$/;
 export const PHONE = /^\+?[\d\-.\s]{8,20}$/;
 export const EMAIL = /^[^\s@"(),:;<>[\]\\]+@[^\s@"(),:;<>[\]\\.]+(?:\.[^\s@"(),:;<>[\]\\.]+)+$/;
 const isHour = (hour: unknown) =>

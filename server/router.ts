@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { checkBodyShape } from './bodyShape';
 import { ApiError, sendData, sendErrors } from './envelope';
 import type { Member, Store } from './store';
 
@@ -25,6 +26,8 @@ export type Handler = (ctx: RequestContext) => unknown;
 
 interface Route {
   method: string;
+  /** The path as registered ("profile/:id"). */
+  path: string;
   pattern: RegExp;
   names: string[];
   handler: Handler;
@@ -91,8 +94,16 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
+/**
+ * A record of names taken from the request, without a prototype: a name such as "constructor"
+ * finds only what the request itself gave.
+ */
+function ownRecord(): Record<string, string> {
+  return Object.create(null) as Record<string, string>;
+}
+
 function parseQuery(search: URLSearchParams): Query {
-  const query: Query = {};
+  const query = ownRecord();
   for (const [key, value] of search) query[key] = value;
   return query;
 }
@@ -128,7 +139,7 @@ export class ApiRouter {
 
   /** A POST whose multipart body the handler reads itself from `ctx.req`. */
   upload(path: string, handler: Handler): void {
-    this._routes.push({ method: 'POST', ...compile(path), handler, raw: true });
+    this._routes.push({ method: 'POST', path, ...compile(path), handler, raw: true });
   }
 
   /** Runs before every handler, once the token is looked up; may set answer headers or refuse. */
@@ -137,7 +148,12 @@ export class ApiRouter {
   }
 
   add(method: string, path: string, handler: Handler): void {
-    this._routes.push({ method, ...compile(path), handler });
+    this._routes.push({ method, path, ...compile(path), handler });
+  }
+
+  /** Every registered route, in the order they are tried. */
+  routes(): Array<{ method: string; path: string; raw: boolean; handler: Handler }> {
+    return this._routes.map((route) => ({ method: route.method, path: route.path, raw: !!route.raw, handler: route.handler }));
   }
 
   /** Answers one request whose path (below the base) is `path`. */
@@ -156,7 +172,7 @@ export class ApiRouter {
       if (!route) throw new ApiError(candidates.length ? 405 : 404, candidates.length ? 'SYST-405' : 'SYST-404');
 
       const match = route.pattern.exec(decoded)!;
-      const params: Record<string, string> = {};
+      const params = ownRecord();
       route.names.forEach((name, index) => (params[name] = match[index + 1]));
 
       raw = !!route.raw;
@@ -171,6 +187,7 @@ export class ApiRouter {
           } catch {
             throw new ApiError(400, 'SYST-400');
           }
+          checkBodyShape(body);
         }
       }
 

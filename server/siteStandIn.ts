@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import { FIXTURES_DIR } from './fixtureFiles';
+import { ownEntry } from '../src/core/base/ownEntry';
 
 /** Where the app's default settings look for the two sites on the demo back end. */
 export const MOBILE_SITE_BASE = '/mobile-site/';
@@ -56,8 +57,11 @@ function template(namespace: string, name: string): string | null {
     const file = resolve(FIXTURES_DIR, 'site', 'charte', `${name}.html`);
     return /^[a-z]{2}$/.test(name) && existsSync(file) ? readFileSync(file, 'utf8') : null;
   }
-  if (namespace === 'landing') return LANDING[name] ?? null;
-  if (namespace === 'raise') return Object.prototype.hasOwnProperty.call(RAISE_TITLES, name) ? raiseFragment(RAISE_TITLES[name]) : null;
+  if (namespace === 'landing') return ownEntry(LANDING, name) ?? null;
+  if (namespace === 'raise') {
+    const title = ownEntry(RAISE_TITLES, name);
+    return title === undefined ? null : raiseFragment(title);
+  }
   return null;
 }
 
@@ -98,7 +102,7 @@ function send(res: ServerResponse, req: IncomingMessage, status: number, type: s
 
 function validIssue(name: string, issue: string): number | null {
   const number = Number(issue);
-  return Number.isInteger(number) && number >= 1 && number <= (ISSUES[name] ?? 0) ? number : null;
+  return Number.isInteger(number) && number >= 1 && number <= (ownEntry(ISSUES, name) ?? 0) ? number : null;
 }
 
 /** Answers the two sites' addresses; false for any other address. */

@@ -1,4 +1,5 @@
 import { ApiError } from './envelope';
+import { placeOf } from './placeShape';
 import { memberCard } from './profileShapes';
 import type { Member, Store } from './store';
 
@@ -42,31 +43,16 @@ export function travelPoint(place: unknown): [number, number] | null {
   return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? [lat, lng] : null;
 }
 
-/** The fields of a place the screens read; anything else a client sent is dropped. */
-export function placeRecord(place: Record<string, unknown>): Record<string, unknown> {
-  const [lat, lng] = travelPoint(place)!;
-  const components = Array.isArray(place.address_components)
-    ? place.address_components
-        .filter((item): item is Record<string, unknown> => !!item && typeof item === 'object')
-        .slice(0, 20)
-        .map((item) => ({
-          long_name: String(item.long_name ?? ''),
-          short_name: String(item.short_name ?? ''),
-          types: Array.isArray(item.types) ? item.types.map(String).slice(0, 10) : [],
-        }))
-    : [];
-  const record: Record<string, unknown> = { address_components: components, geometry: { location: { lat, lng } } };
-  if (typeof place.formatted_address === 'string') record.formatted_address = place.formatted_address;
-  if (typeof place.name === 'string') record.name = place.name;
-  if (Array.isArray(place.types)) record.types = place.types.map(String).slice(0, 10);
-  return record;
-}
-
-/** Refuses a travel without a place position, without both days, or returning before leaving. */
-export function checkTravel(fields: { googlemap: unknown; start: unknown; end: unknown }): void {
-  if (!fields.googlemap || typeof fields.googlemap !== 'object' || !travelPoint(fields.googlemap)) throw new ApiError(400, 'TRV-001');
+/**
+ * Refuses a travel without a place position, without both days, or returning before leaving;
+ * answers the place to keep.
+ */
+export function checkTravel(fields: { googlemap: unknown; start: unknown; end: unknown }): Record<string, unknown> {
+  const place = placeOf(fields.googlemap);
+  if (!place || !travelPoint(place)) throw new ApiError(400, 'TRV-001');
   if (!isDay(fields.start) || !isDay(fields.end)) throw new ApiError(400, 'TRV-002');
   if (fields.end < fields.start) throw new ApiError(400, 'TRV-003');
+  return { address_components: [], ...place };
 }
 
 export function travelView(travel: StoredTravel): Record<string, unknown> {

@@ -5,6 +5,7 @@ import { ApiError } from '../envelope';
 import { page } from '../paging';
 import { takeMicropaymentCode } from '../micropayment';
 import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
+import { ownEntry } from '../../src/core/base/ownEntry';
 
 const DAY_MS = 86_400_000;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -209,11 +210,11 @@ export function registerAccountRoutes(router: ApiRouter): void {
     const code = bodyRecord(ctx).code;
     if (typeof code !== 'string' || code.trim() === '') throw new ApiError(400, 'DSC-001');
     const key = code.trim().toUpperCase();
-    if (!Object.prototype.hasOwnProperty.call(DEMO_PROMO_CODES, key)) throw new ApiError(404, 'DSC-002');
+    const days = ownEntry(DEMO_PROMO_CODES, key);
+    if (days === undefined) throw new ApiError(404, 'DSC-002');
     const used = (member.usedPromoCodes ??= []) as string[];
     if (used.includes(key)) throw new ApiError(409, 'DSC-003');
     used.push(key);
-    const days = DEMO_PROMO_CODES[key];
     if (member.subscribetype === 'free' || !member.subscribetype) member.subscribetype = 'discover';
     if (days == null) return {};
     const account = accountOf(ctx.store, member);

@@ -4,6 +4,7 @@ import { eventDetail, eventSummary, goingMembers } from '../eventShapes';
 import { addEvent, blankEventParts, eventState, ownsEvent, type StoredEvent } from '../eventStore';
 import { memberCard } from '../profileShapes';
 import { page } from '../paging';
+import { requirePlace } from '../placeShape';
 import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
 import { pageWidget } from './pageManage';
 import type { Member } from '../store';
@@ -21,6 +22,13 @@ const MAX_INVITED = 500;
 function eventOf(ctx: RequestContext): StoredEvent {
   const event = eventState(ctx.store).events.get(ctx.params.id);
   if (!event) throw new ApiError(404, 'EVT-404');
+  return event;
+}
+
+/** An event the viewer may read: a draft is its owners' alone until it is published, and answers as unknown to anyone else. */
+function readableEvent(ctx: RequestContext, viewer: Member): StoredEvent {
+  const event = eventOf(ctx);
+  if (event.status === 'draft' && !ownsEvent(ctx.store, event, viewer)) throw new ApiError(404, 'EVT-404');
   return event;
 }
 
@@ -74,10 +82,10 @@ function description(value: unknown): string {
 }
 
 function place(value: unknown): { googlemap: Record<string, unknown>; address: string } {
-  const record = value as Record<string, unknown> | null;
-  const address = record && typeof record === 'object' && !Array.isArray(record) ? record.formatted_address : undefined;
-  if (typeof address !== 'string' || !address.trim() || JSON.stringify(record).length > 20000) throw new ApiError(400, 'EVC-005');
-  return { googlemap: record as Record<string, unknown>, address };
+  const googlemap = requirePlace(value, 'EVC-005');
+  const address = googlemap.formatted_address;
+  if (typeof address !== 'string' || !address.trim()) throw new ApiError(400, 'EVC-005');
+  return { googlemap, address };
 }
 
 function time(value: unknown, id: string): number {
@@ -160,13 +168,15 @@ function createEvent(ctx: RequestContext) {
   requireUnblocked(viewer);
   const body = bodyRecord(ctx);
   let owner: StoredEvent['owner'];
+  const ownerId = typeof body.ownerid === 'string' || typeof body.ownerid === 'number' ? String(body.ownerid) : null;
+  if (ownerId === null) throw new ApiError(400, 'SYST-400');
   if (body.ownertype === 'user') {
-    if (String(body.ownerid) !== viewer.url_id && String(body.ownerid) !== String(viewer.id)) throw new ApiError(403, 'SYST-403');
+    if (ownerId !== viewer.url_id && ownerId !== String(viewer.id)) throw new ApiError(403, 'SYST-403');
     if (viewer.subscribetype !== 'subscriber') throw new ApiError(403, 'SYST-403');
     if (body.type !== 2) throw new ApiError(400, 'SYST-400');
     owner = { type: 'user', id: viewer.id };
   } else if (body.ownertype === 'institution') {
-    const found = eventState(ctx.store).pages.get(String(body.ownerid));
+    const found = eventState(ctx.store).pages.get(ownerId);
     if (!found || !found.admins.some((admin) => admin.id === viewer.id)) throw new ApiError(403, 'SYST-403');
     if (found.status !== 'accepted') throw new ApiError(403, 'EVC-006');
     if (body.type !== 1) throw new ApiError(400, 'SYST-400');
@@ -226,8 +236,7 @@ function widget(ctx: RequestContext): Record<string, unknown> {
 
 function users(ctx: RequestContext) {
   requireVersion(ctx);
-  requireMember(ctx);
-  const event = eventOf(ctx);
+  const event = readableEvent(ctx, requireMember(ctx));
   const wanted = Number(ctx.query.nb ?? 20);
   const size = Number.isInteger(wanted) && wanted > 0 ? Math.min(wanted, 50) : 20;
   const { items, next } = page(goingMembers(ctx.store, event), ctx.params.cursor, size);
@@ -266,7 +275,7 @@ export function registerEventRoutes(router: ApiRouter): void {
   router.get('event/:id', (ctx) => {
     requireVersion(ctx);
     const viewer = requireMember(ctx);
-    const event = eventOf(ctx);
+    const event = readableEvent(ctx, viewer);
     if (!ownsEvent(ctx.store, event, viewer)) event.nb_views++;
     return eventDetail(ctx.store, event, viewer);
   });

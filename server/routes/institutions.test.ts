@@ -75,6 +75,12 @@ describe('demo back end: pages', () => {
     ['hours that are no pair', 'demo', PAGE_IDS.draft, { opening: { week: { day: ['9'] } } }, 400, 'SYST-400'],
     ['a place without an address', 'demo', PAGE_IDS.draft, { googlemap: { name: 'x' } }, 400, 'SYST-400'],
     ['a good field beside a refused one', 'demo', PAGE_IDS.draft, { description: 'Nouveau', url: 'Www.x.fr' }, 400, 'IST-015'],
+    ['a website followed by markup', 'demo', PAGE_IDS.draft, { url: 'http://a.example"><img src=x onerror=alert(1)>' }, 400, 'IST-015'],
+    ['a website followed by a blank', 'demo', PAGE_IDS.draft, { url: 'www.atelier.fr/a b' }, 400, 'IST-015'],
+    ['a field every object inherits', 'demo', PAGE_IDS.draft, { constructor: 1 }, 400, 'SYST-400'],
+    ['a field every object inherits, as a text', 'demo', PAGE_IDS.draft, { toString: 'x' }, 400, 'SYST-400'],
+    ['a field named after the prototype', 'demo', PAGE_IDS.draft, { ['__proto__']: { name: 'x' } }, 400, 'SYST-400'],
+    ['a place whose position is a record', 'demo', PAGE_IDS.draft, { googlemap: { formatted_address: 'x', geometry: { location: { lat: {}, lng: 1 } } } }, 400, 'SYST-400'],
   ] as const)('refuses %s and keeps the page as it was', async (_name, who, id, body, status, error) => {
     const before = { ...stored(id), ...pageDetails(demo.server.store, id) };
     const answer = await call('PUT', `institutions/${id}?${V}`, body, who);

@@ -7,8 +7,10 @@ import { adminLevel, pageAlbums, pageDetails, pageVideos, syncSessionPages } fro
 import { memberCard } from '../profileShapes';
 import { listPages } from './pageList';
 import { EMAIL, opening, PHONE, WEBSITE } from '../pageChecks';
+import { requirePlace } from '../placeShape';
 import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
 import type { Member } from '../store';
+import { ownEntry } from '../../src/core/base/ownEntry';
 
 const MAX_NAME = 100;
 const MAX_TEXT = 10000;
@@ -121,10 +123,8 @@ const FIELDS: Record<string, (value: unknown, page: StoredPage, ctx: RequestCont
     pageDetails(ctx.store, page.id).description = text(value, MAX_TEXT);
   },
   googlemap: (value, page) => {
-    const place = value as Record<string, unknown> | null;
-    if (place !== null && (typeof place !== 'object' || Array.isArray(place) || typeof place.formatted_address !== 'string')) {
-      throw new ApiError(400, 'SYST-400');
-    }
+    const place = value === null ? null : requirePlace(value, 'SYST-400');
+    if (place !== null && typeof place.formatted_address !== 'string') throw new ApiError(400, 'SYST-400');
     page.googlemap = place;
   },
   opening: (value, page, ctx) => {
@@ -140,12 +140,12 @@ function updatePage(ctx: RequestContext) {
   if (!adminLevel(page, viewer) || viewer.blacklisted) throw new ApiError(403, 'IST-403');
   const body = bodyRecord(ctx);
   const keys = Object.keys(body);
-  if (!keys.length || keys.some((key) => !FIELDS[key])) throw new ApiError(400, 'SYST-400');
+  if (!keys.length || keys.some((key) => !ownEntry(FIELDS, key))) throw new ApiError(400, 'SYST-400');
   // A trial run on copies, so that a refused field leaves the page as it was.
   const trial = { ...page };
   const details = { ...pageDetails(ctx.store, page.id) };
   try {
-    for (const key of keys) FIELDS[key](body[key], trial, ctx);
+    for (const key of keys) ownEntry(FIELDS, key)!(body[key], trial, ctx);
   } catch (error) {
     Object.assign(pageDetails(ctx.store, page.id), details);
     throw error;

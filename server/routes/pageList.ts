@@ -5,6 +5,7 @@ import { ApiError } from '../envelope';
 import { eventState, type StoredPage } from '../eventStore';
 import { EMAIL, opening, PHONE, WEBSITE } from '../pageChecks';
 import { pageDetails, syncSessionPages } from '../pageRecords';
+import { requirePlace } from '../placeShape';
 import { page as pageOfList } from '../paging';
 import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
 import { holdPageCover } from '../seeds/pages';
@@ -131,8 +132,8 @@ function createPage(ctx: RequestContext): Record<string, unknown> {
   const description = body.description;
   if (typeof description !== 'string' || description.length < 1 || description.length > MAX_DESCRIPTION) throw new ApiError(400, 'IST-009');
   if (body.terms !== 1) throw new ApiError(400, 'IST-010');
-  const place = body.googlemap as Record<string, unknown> | null | undefined;
-  if (place != null && (typeof place !== 'object' || Array.isArray(place) || typeof place.formatted_address !== 'string')) bad();
+  const place = body.googlemap == null ? null : requirePlace(body.googlemap, 'SYST-400');
+  if (place && typeof place.formatted_address !== 'string') bad();
   const hours = body.opening === undefined ? null : opening(body.opening);
 
   const page: StoredPage = {
@@ -144,7 +145,7 @@ function createPage(ctx: RequestContext): Record<string, unknown> {
     main_pic: '',
     cover: null,
     cover_orig: null,
-    googlemap: place ?? null,
+    googlemap: place,
     admins: [{ id: viewer.id, level: 'superuser' }],
     likers: [],
   };

@@ -8,6 +8,7 @@ import { page as pageOfList } from '../paging';
 import { readableDate } from '../parisCalendar';
 import { requireVersion, type ApiRouter, type RequestContext } from '../router';
 import type { Member, Store } from '../store';
+import { ownEntry } from '../../src/core/base/ownEntry';
 
 // The page's back office: its notifications, its fans' statistics and its events with their audience.
 // Only the page's administrators read them; a refusal never ends the member's session.
@@ -66,7 +67,7 @@ function readStats(ctx: RequestContext): Record<string, unknown> {
   const counters = new Map<string, number>();
   for (const fan of fans) {
     const code = String(fan.geo_code3 ?? ctx.store.profiles.get(fan.id)?.geo_code3 ?? '');
-    if (DEPARTMENTS[code]) counters.set(code, (counters.get(code) ?? 0) + 1);
+    if (ownEntry(DEPARTMENTS, code)) counters.set(code, (counters.get(code) ?? 0) + 1);
   }
   const depts = [...counters]
     .sort(([a, x], [b, y]) => y - x || a.localeCompare(b))

@@ -107,6 +107,55 @@ describe('demo back end: subscriptions', () => {
     else expect(answer.body.data).toEqual({ rebill: rebill ? 'Y' : 'N' });
   });
 
+  // A new pack for a free member with a saved card, and a change of pack for a subscriber.
+  const PAYMENTS: Array<[string, string, number, Record<string, unknown>]> = [
+    ['a new subscription', 'POST', 2317, { reference: 'ABO-1M', source: 'card_marco_visa', amount: 24.9 }],
+    ['a change of offer', 'PUT', 4455, { reference: 'ABO-3M', source: 'card_camille_amex' }],
+  ];
+  const paymentsOf = (memberId: number) => demo.server.store.accounts.get(memberId)!.payments.length;
+
+  it.each(PAYMENTS)('charges %s once per key, even when sent twice at once', async (_name, method, memberId, body) => {
+    const member = await signIn(memberId);
+    const before = paymentsOf(memberId);
+    const keyed = { ...body, idempotency_key: 'sub-key-1' };
+    const [first, second] = await Promise.all([call(method, 'subscribe', member, keyed), call(method, 'subscribe', member, keyed)]);
+    expect(first.status).toBe(200);
+    expect(second.body).toEqual(first.body);
+    const third = await call(method, 'subscribe', member, keyed);
+    expect(third.body).toEqual(first.body);
+    expect(paymentsOf(memberId)).toBe(before + 1);
+  });
+
+  it.each(PAYMENTS)('refuses %s sent again under its key with another offer or card, charging nothing', async (_name, method, memberId, body) => {
+    const member = await signIn(memberId);
+    await call(method, 'subscribe', member, { ...body, idempotency_key: 'sub-key-2' });
+    const after = paymentsOf(memberId);
+    for (const change of [{ reference: 'ABO-6M' }, { source: 'card_other' }]) {
+      const answer = await call(method, 'subscribe', member, { ...body, ...change, idempotency_key: 'sub-key-2' });
+      expect([answer.status, answer.body.errors]).toEqual([409, [{ id: 'PAY-033' }]]);
+    }
+    expect(paymentsOf(memberId)).toBe(after);
+  });
+
+  it('never pays a subscription under the key of a ticket order', async () => {
+    const member = await signIn(1042);
+    await call('POST', 'order', member, { source: 'card_demo_visa', idempotency_key: 'shared-key', products: [{ id: 1, quantity: 1 }] });
+    const answer = await call('POST', 'subscribe', member, { reference: 'ABO-1M', source: 'card_demo_visa', idempotency_key: 'shared-key' });
+    expect(answer.body.errors).toEqual([{ id: 'PAY-033' }]);
+  });
+
+  it.each([[''], [42], ['k'.repeat(101)]])('refuses the key %j', async (key) => {
+    const answer = await call('POST', 'subscribe', await signIn(2317), { reference: 'ABO-1M', source: 'card_marco_visa', idempotency_key: key });
+    expect(answer.body.errors).toEqual([{ id: 'PAY-032' }]);
+  });
+
+  it('takes a refused payment again under the same key', async () => {
+    const member = await signIn(2317);
+    const body = { reference: 'ABO-1M', idempotency_key: 'sub-key-3' };
+    expect((await call('POST', 'subscribe', member, { ...body, source: 'card_nope' })).body.errors).toEqual([{ id: 'PAY-010' }]);
+    expect((await call('POST', 'subscribe', member, { ...body, source: 'card_marco_visa' })).body.data).toMatchObject({ id: expect.any(String) });
+  });
+
   it('refuses the rebill on a card that expires before the next charge', async () => {
     const member = await signIn(4781);
     demo.server.store.accounts.get(4781)!.defaultCard = 'card_jade_visa';

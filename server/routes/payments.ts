@@ -161,6 +161,56 @@ function basketOf(body: Record<string, unknown>): string {
   return JSON.stringify([body.source, products, body.save_card ?? null]);
 }
 
+/** The idempotency key of a payment: a text of 1 to 100 characters. */
+function paymentKey(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '' || value.length > 100) throw new ApiError(400, 'PAY-032');
+  return value;
+}
+
+/**
+ * One payment per idempotency key: a key sent again answers its first payment, unless it now
+ * comes with another basket. A refused payment keeps no key, so that it may be sent again.
+ */
+function oncePerKey(account: StoredAccount, key: string, basket: string, pay: () => Record<string, unknown>): Record<string, unknown> {
+  const done = account.checkouts.get(key);
+  if (done) {
+    if (done.basket !== basket) throw new ApiError(409, 'PAY-033');
+    return done.answer;
+  }
+  const answer = pay();
+  account.checkouts.set(key, { basket, answer });
+  return answer;
+}
+
+/**
+ * A subscription payment, once per key when the client sends one (ticket orders and
+ * subscriptions share the keys: a ticket order's key never pays a subscription).
+ */
+function subscriptionPayment(account: StoredAccount, body: Record<string, unknown>, basket: unknown[], pay: () => Record<string, unknown>): Record<string, unknown> {
+  if (body.idempotency_key === undefined) return pay();
+  return oncePerKey(account, paymentKey(body.idempotency_key), JSON.stringify(['subscription', ...basket]), pay);
+}
+
+/** A ticket order: its products checked, its card charged, the order listed first. */
+function checkout(ctx: RequestContext, member: Member, account: StoredAccount, body: Record<string, unknown>): Record<string, unknown> {
+  if (body.save_card !== undefined && body.save_card !== 1 && body.save_card !== true) throw new ApiError(400, 'SYST-400');
+  const lines = orderLines(body.products);
+  const { card, fromToken } = takeSource(ctx.store, account, body.source, true);
+  if (fromToken && body.save_card !== undefined) saveCard(account, card, false);
+  const at = now();
+  const amount = lines.reduce((sum, line) => sum + line.quantity * line.price, 0);
+  const order = {
+    id: `ord${at}${account.orders.length}`,
+    date: at,
+    amount,
+    receipt_transaction: `ch_${at}${member.id}${account.orders.length}`,
+    type: 'tickets' as const,
+    products: lines,
+  };
+  account.orders.unshift(order);
+  return { id: order.id, email: member.email, amount, receipt_transaction: order.receipt_transaction, card: { brand: card.brand, last4: card.last4 } };
+}
+
 function ordersPage(ctx: RequestContext): Record<string, unknown> {
   const member = requireMember(ctx);
   const type = ctx.query.type;
@@ -231,22 +281,25 @@ export function registerPaymentRoutes(router: ApiRouter): void {
     return { default_card: account.defaultCard ?? null };
   });
 
-  // Priced by the offer's reference; the amount the client sends is never what is charged.
+  // Priced by the offer's reference; the amount the client sends is never what is charged. A
+  // payment sent again under its key after a lost answer pays once; so does a change of offer.
   router.post('subscribe', (ctx) => {
     const member = requireMember(ctx);
     requireUnblocked(member);
     const body = bodyRecord(ctx);
     const account = accountOf(ctx.store, member);
     const immediate = body.immediateCharge;
-    if (immediate !== undefined && immediate !== 1 && immediate !== true) throw new ApiError(400, 'SYST-400');
-    const offer = offerOf(account, body.reference);
-    const { card, fromToken } = takeSource(ctx.store, account, body.source, true);
-    if (fromToken) saveCard(account, card, true);
-    const changing = member.subscribetype === 'subscriber' && account.provider === 'S' && account.rebill?.enable === 'Y';
-    const first = !account.payments.some((payment) => payment.option.startsWith('ABO-') && payment.status === 'S');
-    // Also a new subscription after a failed rebill: the discounted prices still apply, and it pays at once.
-    applyOffer(member, account, offer, card, immediate === undefined);
-    return changing ? {} : { id: `sub_${now()}_${member.id}`, isfirstsub: first };
+    return subscriptionPayment(account, body, ['new', body.reference, body.source, immediate ?? null], () => {
+      if (immediate !== undefined && immediate !== 1 && immediate !== true) throw new ApiError(400, 'SYST-400');
+      const offer = offerOf(account, body.reference);
+      const { card, fromToken } = takeSource(ctx.store, account, body.source, true);
+      if (fromToken) saveCard(account, card, true);
+      const changing = member.subscribetype === 'subscriber' && account.provider === 'S' && account.rebill?.enable === 'Y';
+      const first = !account.payments.some((payment) => payment.option.startsWith('ABO-') && payment.status === 'S');
+      // Also a new subscription after a failed rebill: the discounted prices still apply, and it pays at once.
+      applyOffer(member, account, offer, card, immediate === undefined);
+      return changing ? {} : { id: `sub_${now()}_${member.id}`, isfirstsub: first };
+    });
   });
 
   router.put('subscribe', (ctx) => {
@@ -256,11 +309,13 @@ export function registerPaymentRoutes(router: ApiRouter): void {
     const account = accountOf(ctx.store, member);
     if ('rebill' in body) return switchRebill(member, account, body.rebill);
     if (!('reference' in body)) throw new ApiError(400, 'SYST-400');
-    const offer = offerOf(account, body.reference);
-    const { card, fromToken } = takeSource(ctx.store, account, body.source, true);
-    if (fromToken) saveCard(account, card, true);
-    applyOffer(member, account, offer, card);
-    return {};
+    return subscriptionPayment(account, body, ['change', body.reference, body.source], () => {
+      const offer = offerOf(account, body.reference);
+      const { card, fromToken } = takeSource(ctx.store, account, body.source, true);
+      if (fromToken) saveCard(account, card, true);
+      applyOffer(member, account, offer, card);
+      return {};
+    });
   });
 
   // One order per idempotency key: a checkout sent again after a lost answer buys once.
@@ -268,39 +323,9 @@ export function registerPaymentRoutes(router: ApiRouter): void {
     const member = requireMember(ctx);
     requireUnblocked(member);
     const body = bodyRecord(ctx);
-    const key = body.idempotency_key;
-    if (typeof key !== 'string' || key.trim() === '' || key.length > 100) throw new ApiError(400, 'PAY-032');
+    const key = paymentKey(body.idempotency_key);
     const account = accountOf(ctx.store, member);
-    const done = account.checkouts.get(key);
-    // A key sent again answers its first order, unless it now comes with another basket.
-    if (done) {
-      if (done.basket !== basketOf(body)) throw new ApiError(409, 'PAY-033');
-      return done.answer;
-    }
-    if (body.save_card !== undefined && body.save_card !== 1 && body.save_card !== true) throw new ApiError(400, 'SYST-400');
-    const lines = orderLines(body.products);
-    const { card, fromToken } = takeSource(ctx.store, account, body.source, true);
-    if (fromToken && body.save_card !== undefined) saveCard(account, card, false);
-    const at = now();
-    const amount = lines.reduce((sum, line) => sum + line.quantity * line.price, 0);
-    const order = {
-      id: `ord${at}${account.orders.length}`,
-      date: at,
-      amount,
-      receipt_transaction: `ch_${at}${member.id}${account.orders.length}`,
-      type: 'tickets' as const,
-      products: lines,
-    };
-    account.orders.unshift(order);
-    const answer = {
-      id: order.id,
-      email: member.email,
-      amount,
-      receipt_transaction: order.receipt_transaction,
-      card: { brand: card.brand, last4: card.last4 },
-    };
-    account.checkouts.set(key, { basket: basketOf(body), answer });
-    return answer;
+    return oncePerKey(account, key, basketOf(body), () => checkout(ctx, member, account, body));
   });
 
   router.get('orders', ordersPage);

@@ -3,6 +3,7 @@ import { bodyRecord, type ApiRouter } from '../router';
 import type { Member, Store } from '../store';
 import { cardOf } from './card';
 import { openSession } from './auth';
+import { ownEntry } from '../../src/core/base/ownEntry';
 
 const PROFILE_TYPES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12];
 const SHARE_IDS = [1, 2, 3, 4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 15, 16, 17, 18];
@@ -166,7 +167,7 @@ export function registerRegistrationRoutes(router: ApiRouter): void {
     ctx.store.members.set(id, member);
     ctx.store.setPassword(checked.nickname, id, checked.password);
     const session: Record<string, unknown> = { ...cardOf(ctx.store, member), token: openSession(ctx.store, id) };
-    const promo = PROMO_CODES[text(body.promo)];
+    const promo = ownEntry(PROMO_CODES, text(body.promo));
     if (promo) session.promo_duration = promo;
     done.set(key, session);
     return { ...session };

@@ -1,6 +1,7 @@
 import { requireMember } from '../access';
 import { ApiError } from '../envelope';
 import { page } from '../paging';
+import { requirePlace } from '../placeShape';
 import { memberCard } from '../profileShapes';
 import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
 import { townById, townByName, type Town } from '../searchSeeds';
@@ -123,9 +124,7 @@ export function readCriteria(body: Record<string, unknown>): Criteria {
   const placeField = body.criteria_googlemap !== undefined ? body.criteria_googlemap : body.googlemap;
   const townField = body.criteria_town !== undefined ? body.criteria_town : body.town;
   if (placeField !== undefined) {
-    const place = placeField;
-    if (!place || typeof place !== 'object' || Array.isArray(place)) refuse();
-    criteria.place = place as Record<string, unknown>;
+    criteria.place = requirePlace(placeField, 'SYST-400');
     criteria.center = placePoint(criteria.place);
   } else if (townField !== undefined) {
     if (typeof townField !== 'string' && !isNumber(townField)) refuse();
@@ -238,6 +237,8 @@ function storableBody(body: Record<string, unknown>): Record<string, unknown> {
   const kept: Record<string, unknown> = {};
   const names = [...CHOICE_FIELDS, ...TOGGLE_FIELDS, ...BOUND_FIELDS, 'criteria_nickname', 'criteria_soulmate', 'criteria_googlemap', 'criteria_town', 'criteria_latitude', 'criteria_longitude'];
   for (const name of names) if (body[name] !== undefined) kept[name] = body[name];
+  // The place is kept as checked, not as sent.
+  if (kept.criteria_googlemap !== undefined) kept.criteria_googlemap = requirePlace(kept.criteria_googlemap, 'SYST-400');
   return kept;
 }
 

@@ -11,9 +11,10 @@ function idList(value: unknown, error: string): number[] {
   return [...new Set(text.split(',').map(Number))];
 }
 
-/** Another member who exists and is not deleted. */
+/** Another member who exists and is not deleted, named by its id as a number or a text. */
 function otherMember(ctx: RequestContext, viewer: Member, id: unknown, error: string): Member {
-  const member = /^\d{1,12}$/.test(String(id)) ? ctx.store.member(Number(id)) : null;
+  const named = (typeof id === 'number' || typeof id === 'string') && /^\d{1,12}$/.test(String(id));
+  const member = named ? ctx.store.member(Number(id)) : null;
   if (!member || member.deleted || member.id === viewer.id) throw new ApiError(404, error);
   return member;
 }
@@ -62,7 +63,7 @@ export function registerTalkRoutes(router: ApiRouter): void {
     const viewer = requireMember(ctx);
     const body = bodyRecord(ctx);
     const other = otherMember(ctx, viewer, body.userid, 'CHT-404');
-    const time = Number(body.lastread);
+    const time = typeof body.lastread === 'number' || typeof body.lastread === 'string' ? Number(body.lastread) : NaN;
     if (!Number.isFinite(time) || time < 0) throw new ApiError(400, 'CHT-400');
     ctx.store.talks.markChatRead(viewer, other.id, time);
     return null;

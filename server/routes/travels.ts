@@ -7,7 +7,6 @@ import {
   checkTravel,
   findTravel,
   isDay,
-  placeRecord,
   sortedTravels,
   syncProfileTravels,
   travelPoint,
@@ -98,10 +97,10 @@ export function registerTravelRoutes(router: ApiRouter): void {
     const viewer = requireMember(ctx);
     requireUnblocked(viewer);
     const body = bodyRecord(ctx);
-    checkTravel({ googlemap: body.googlemap, start: body.start, end: body.end });
+    const place = checkTravel({ googlemap: body.googlemap, start: body.start, end: body.end });
     const travel = addTravel(ctx.store, {
       ownerId: viewer.id,
-      googlemap: placeRecord(body.googlemap as Record<string, unknown>),
+      googlemap: place,
       start: body.start as string,
       end: body.end as string,
       description: description(body.description),
@@ -117,10 +116,10 @@ export function registerTravelRoutes(router: ApiRouter): void {
       start: 'start' in body ? body.start : travel.start,
       end: 'end' in body ? body.end : travel.end,
     };
-    checkTravel(next);
+    const place = checkTravel(next);
     const text = 'description' in body ? description(body.description) : travel.description;
     // Checked whole before anything changes: a refused update stores nothing.
-    travel.googlemap = 'googlemap' in body ? placeRecord(next.googlemap as Record<string, unknown>) : travel.googlemap;
+    travel.googlemap = place;
     travel.start = next.start as string;
     travel.end = next.end as string;
     travel.description = text;

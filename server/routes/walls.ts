@@ -9,7 +9,7 @@ import { toggleLiker } from '../likes';
 import { page, pageAfter } from '../paging';
 import { readPageWall } from './pageLibrary';
 import { readPageNotifications } from './pageManage';
-import { previewOnPage, publishOnPage, removeFromPage } from './pageWall';
+import { pixels, previewOnPage, publishOnPage, removeFromPage } from './pageWall';
 import { contentOwner } from '../profileShapes';
 import { publicationView } from '../publicationShapes';
 import type { StoredPublication } from '../records';
@@ -97,7 +97,8 @@ function readNotifications(ctx: RequestContext) {
   const forPage = readPageNotifications(ctx);
   if (forPage) return forPage;
   requireVersion(ctx);
-  requireMember(ctx);
+  // A member's notifications are that member's alone.
+  requireOwner(requireMember(ctx), wallOwner(ctx).id);
   const notifications = wallOf(ctx).flatMap((item) =>
     item.likers.flatMap((likerId) => {
       const member = ctx.store.member(likerId);
@@ -138,7 +139,7 @@ export function registerWallRoutes(router: ApiRouter): void {
     if (!address) throw new ApiError(400, 'SYST-400');
     const text = (name: string) => (typeof body[name] === 'string' ? (body[name] as string).slice(0, MAX_TEXT) : '');
     const domain = address.hostname;
-    const pic = webAddress(body.pic) ? { url: body.pic, width: Number(body.pic_width) || 0, height: Number(body.pic_height) || 0 } : null;
+    const pic = webAddress(body.pic) ? { url: body.pic, width: pixels(body.pic_width), height: pixels(body.pic_height) } : null;
     return publish(ctx, 'url', {
       text: text('text'),
       url: body.url,

@@ -11,6 +11,7 @@ import type { Account } from './data/Account';
 import { AccountModel } from './data/AccountModel';
 import { ALERTS_GROUP, PUSHS_GROUP } from './data/SettingsOptionLists';
 import { alertBlacklisted, isBlacklisted, listSettingRow } from './listSettingRow';
+import { ownEntry } from '../core/base/ownEntry';
 import './settings.css';
 
 export type AlertField = 'email_notifications' | 'pushnotifications';
@@ -77,8 +78,10 @@ export class AlertSettingsTab extends Component {
 
   _getLightList(field: 'email_notifications', prefix = ''): string {
     return (this.account()[field] ?? [])
-      .filter((key) => ALERTS_GROUP[key])
-      .map((key) => translate(prefix + ALERTS_GROUP[key]))
+      .flatMap((key) => {
+        const label = ownEntry(ALERTS_GROUP, key);
+        return label ? [translate(prefix + label)] : [];
+      })
       .join(', ');
   }
 

@@ -13,6 +13,7 @@ import { AccountModel } from './data/AccountModel';
 import { ACTIVITIES_GROUP, BLACKLIST_GROUP } from './data/SettingsOptionLists';
 import { GenericRemovableUsersPopinEntry, REMOVABLE_USERS_QUIT } from './GenericRemovableUsersPopinEntry';
 import { alertBlacklisted, isBlacklisted, listSettingRow } from './listSettingRow';
+import { ownEntry } from '../core/base/ownEntry';
 import './settings.css';
 
 export type PrivacyField = 'activities' | 'followers' | 'comments' | 'filter_profiles_types';
@@ -111,13 +112,13 @@ export class PrivacySettingsTab extends Component {
     const labels: string[] = [];
     for (const value of values) {
       if (field === 'activities') {
-        const key = ACTIVITIES_GROUP[String(value)];
+        const key = ownEntry(ACTIVITIES_GROUP, String(value));
         if (key) labels.push(translate(prefix + key));
       } else if (field === 'filter_profiles_types') {
         const code = Number(value);
         if (PROFILE_LIST.includes(code)) labels.push(translate(`${prefix}PROFILE_TYPE${code}`));
       } else {
-        const key = BLACKLIST_GROUP[String(value)];
+        const key = ownEntry(BLACKLIST_GROUP, String(value));
         if (key) labels.push(translate(prefix + key));
       }
     }

@@ -19,6 +19,7 @@ import { AccountApi } from './data/AccountApi';
 import { CookieTermsPopin, COOKIE_TERMS_QUIT } from './CookieTermsPopin';
 import { registrationBody, type RegistrationForm } from './RegistrationForm';
 import { birthDateError, DESCRIPTION_MAX, emailError, isEmpty, loginError, type Refusal } from './registrationChecks';
+import { ownEntry } from '../core/base/ownEntry';
 
 export const REGISTER_FAST_QUIT = 'popin.register-fast.quit';
 
@@ -333,7 +334,7 @@ export class RegisterFastPopinBase extends Component<RegisterFastArgs> {
     for (const { id } of list) {
       if (EMAIL_REFUSALS.includes(id)) this._oldEmail = { text: this.formData.email, error: `ERR_${id}` };
       if (LOGIN_REFUSALS.includes(id)) this._oldLogin = { text: this.formData.nickname, error: `ERR_${id}` };
-      const field = REFUSAL_FIELDS[id];
+      const field = ownEntry(REFUSAL_FIELDS, id);
       if (field) this.errors[field] = `ERR_${id}`;
     }
     this.redraw();

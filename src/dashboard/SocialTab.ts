@@ -12,6 +12,7 @@ import { FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry } from '../prof
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing, InfiniteScrollRepeater } from '../widgets/InfiniteScrollIndex';
 import { memberName, memberPicture, memberType } from './memberRow';
 import { SocialTabBase, type SocialListName } from './SocialTabBase';
+import { ownEntry } from '../core/base/ownEntry';
 
 const LIST_NAME = 'dashboard/social';
 const SUB_LISTS: SocialListName[] = ['followers', 'following'];
@@ -46,7 +47,7 @@ export class SocialTab extends SocialTabBase {
   private _ticks(index: number): string {
     const group = this.current().groups[index];
     if (!group || !this.selectionMode()) return '';
-    return group.users.map((entry) => (this.selection[entry.url_id] ? 1 : 0)).join('');
+    return group.users.map((entry) => (ownEntry(this.selection, entry.url_id) ? 1 : 0)).join('');
   }
 
   openFilterPopin(): void {
@@ -88,7 +89,7 @@ export class SocialTab extends SocialTabBase {
     return m('li.memberRow.socialRow', { key: `social/${name}/link/${entry.url_id}` }, [
       m('input.socialTick[type=checkbox]', {
         'data-id': entry.url_id,
-        checked: !!this.selection[entry.url_id],
+        checked: !!ownEntry(this.selection, entry.url_id),
         'aria-label': card.nickname ? String(card.nickname) : translate('SELECT'),
         onclick: (event: Event) => event.preventDefault(),
         config: this._tick,

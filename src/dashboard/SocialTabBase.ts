@@ -13,6 +13,7 @@ import { PROFILE_GROUP } from '../profiles/data/ProfileConstants';
 import { ProfileModel } from '../profiles/data/ProfileModel';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { rebuildGroups, type MemberGroup } from './memberGroups';
+import { ownEntry } from '../core/base/ownEntry';
 
 export type SocialListName = 'followers' | 'following';
 
@@ -166,7 +167,7 @@ export class SocialTabBase extends TabComponent {
   toggleUser = (element: Element): void => {
     const urlId = element.getAttribute('data-id');
     if (!urlId) return;
-    if (this.selection[urlId]) delete this.selection[urlId];
+    if (ownEntry(this.selection, urlId)) delete this.selection[urlId];
     else if (Object.keys(this.selection).length >= SELECTION_LIMIT) StatusMessage.setError(translate('ERR_MAX_USER_TO_DELETE', { N: SELECTION_LIMIT }));
     else this.selection[urlId] = 1;
     this.redraw();

@@ -4,6 +4,7 @@ import { m, type Children } from '../platform/view';
 import type { MemberCard } from '../profiles/data/ContactApi';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRepeater } from '../widgets/InfiniteScrollIndex';
 import { EventInvitationPanelBase, INVITATIONS_LIST_NAME, type InvitationTab } from './EventInvitationPanelBase';
+import { ownEntry } from '../core/base/ownEntry';
 import './invitationPanel.css';
 
 const NO_PHOTO = './images/false/nophoto_bg.jpg';
@@ -25,7 +26,7 @@ export class EventInvitationPanel extends EventInvitationPanelBase {
   private _groupHash(index: number): string {
     const group = this.current().groups[index];
     if (!group) return '';
-    const ticks = group.users.map((user) => (this.invitations[String(user.url_id)] ? '1' : '0')).join('');
+    const ticks = group.users.map((user) => (ownEntry(this.invitations, String(user.url_id)) ? '1' : '0')).join('');
     return `${group.hash}/${ticks}`;
   }
 

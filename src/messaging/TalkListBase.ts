@@ -10,6 +10,7 @@ import { TabComponent } from '../core/ui/TabComponent';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { TalkModel } from './data/TalkModel';
 import { userChannel, type Talk, type UserChannelEvent } from './data/TalkRecords';
+import { ownEntry } from '../core/base/ownEntry';
 
 /**
  * What the chat and mailbox tabs share: the list's state, the selection of threads (keyed as
@@ -100,7 +101,7 @@ export abstract class TalkListBase extends TabComponent {
 
   toggleTalk = (talk: Talk): void => {
     const key = this.talkKey(talk);
-    if (this.selection[key]) delete this.selection[key];
+    if (ownEntry(this.selection, key)) delete this.selection[key];
     else this.selection[key] = true;
     this.setDirty();
   };

@@ -8,6 +8,7 @@ import type { MemberCard } from '../profiles/data/ProfileTypes';
 import { InfiniteScrollLoading } from '../widgets/InfiniteScrollIndex';
 import type { Talk } from './data/TalkRecords';
 import type { TalkListBase } from './TalkListBase';
+import { ownEntry } from '../core/base/ownEntry';
 
 export const BLANK_PICTURE = './images/commun/pxl.gif';
 
@@ -73,7 +74,7 @@ export function tabState(loading: boolean, retry: ConfigHook): Children {
 export function rowSelect(list: TalkListBase, talk: Talk, hook: ConfigHook): Children {
   if (!list.selectionMode()) return null;
   const key = list.talkKey(talk);
-  return selectCell(key, String(talk.user?.nickname ?? ''), !!list.selection[key], hook);
+  return selectCell(key, String(talk.user?.nickname ?? ''), !!ownEntry(list.selection, key), hook);
 }
 
 /** The delete bar once something is selected. */

@@ -23,6 +23,7 @@ import { InstitutionEventsTab } from './InstitutionEventsTab';
 import { InstitutionManagePanel } from './InstitutionManagePanel';
 import { InstitutionMediasTab } from './InstitutionMediasTab';
 import { InstitutionWallTab } from './InstitutionWallTab';
+import { ownEntry } from '../core/base/ownEntry';
 import './pages.css';
 
 const NO_COVER = './images/false/noCover.jpg';
@@ -249,7 +250,7 @@ export class InstitutionPage extends InstitutionPageBase {
   }
 
   private _banner(page: Institution): Children {
-    const banner = BANNERS[String(page.status ?? '')];
+    const banner = ownEntry(BANNERS, String(page.status ?? ''));
     if (!banner) return null;
     return m('div.instStatus', { class: banner.red ? 'instStatusRed' : '' }, [
       m('p.instStatusText', [

@@ -32,14 +32,16 @@ export const PaymentApi = {
     return Api.delete(`subscribe/card/${id}`);
   },
 
-  subscribeOffer(reference: string, amount: number, source: string, immediate?: boolean): Promise<SubscribeAnswer> {
+  /** With an idempotency key, a payment sent again after a lost answer is charged once. */
+  subscribeOffer(reference: string, amount: number, source: string, immediate?: boolean, idempotencyKey?: string): Promise<SubscribeAnswer> {
     const body: Record<string, unknown> = { reference, source, amount };
     if (immediate === true) body.immediateCharge = 1;
+    if (idempotencyKey !== undefined) body.idempotency_key = idempotencyKey;
     return Api.post('subscribe', body);
   },
 
-  updateOffer(reference: string, source: string): Promise<unknown> {
-    return Api.put('subscribe', { reference, source });
+  updateOffer(reference: string, source: string, idempotencyKey?: string): Promise<unknown> {
+    return Api.put('subscribe', idempotencyKey === undefined ? { reference, source } : { reference, source, idempotency_key: idempotencyKey });
   },
 
   updateRebill(enabled: boolean): Promise<unknown> {

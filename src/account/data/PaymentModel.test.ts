@@ -9,8 +9,10 @@ import { Api } from '../../core/data/Api';
 import { Translator } from '../../core/text/Translator';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { usePageOrigin } from '../../testing/loopback';
+import type { Offer } from './Account';
+import { PaymentApi } from './PaymentApi';
 import { PaymentModel } from './PaymentModel';
-import type { ShopProduct } from './Payment';
+import type { ShopProduct, SubscribeAnswer } from './Payment';
 
 let server: DemoServer;
 
@@ -34,6 +36,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  PaymentModel._payment = null;
   PaymentModel._stripe = null;
   PaymentModel._stripePromise = null;
   delete (window as { Stripe?: unknown }).Stripe;
@@ -239,3 +242,67 @@ describe('the card service stand-in in the page', () => {
 function CardServiceFactory(): CardServiceClient {
   return (window as unknown as { Stripe: (key: string) => CardServiceClient }).Stripe('pk_test_quorvel_demo');
 }
+
+describe('subscription payments sent again', () => {
+  const LOST = [{ id: 'NO-CONNECTION' }];
+  const monthly = { reference: 'ABO-1M', amount: 24.9, mean: 'card' } as Offer;
+  const quarterly = { reference: 'ABO-3M', amount: 74.7, mean: 'card' } as Offer;
+  const saved = { id: 'card_demo_visa' };
+  const payments = () => server.store.accounts.get(1042)!.payments.length;
+
+  /** The payment request, whose first answer is lost after the back end took it. */
+  function firstAnswerLost() {
+    const real = PaymentApi.subscribeOffer;
+    const sent = vi.spyOn(PaymentApi, 'subscribeOffer');
+    sent.mockImplementationOnce((...args) => real(...args).then(() => Promise.reject(LOST)));
+    return { keys: () => sent.mock.calls.map((call) => call[4]), sources: () => sent.mock.calls.map((call) => call[2]) };
+  }
+
+  it('pays with a saved card once, under one key, when the answer was lost and the member pays again', async () => {
+    const before = payments();
+    const sent = firstAnswerLost();
+    await expect(PaymentModel.subscribeOffer(monthly, saved, true)).rejects.toEqual(LOST);
+    await expect(PaymentModel.subscribeOffer(monthly, saved, true)).resolves.toMatchObject({ id: expect.any(String) });
+    expect(sent.keys()).toEqual([expect.stringMatching(/^[A-Za-z0-9]{74}\d{13}$/), sent.keys()[0]]);
+    expect(payments()).toBe(before + 1);
+  });
+
+  it('pays a typed card once, with the one token made from it, when the answer was lost', async () => {
+    const before = payments();
+    const createToken = vi.fn(() => Promise.resolve(realToken('5555555555554444')));
+    PaymentModel._stripe = fakeClient(createToken);
+    const sent = firstAnswerLost();
+    await expect(PaymentModel.registerCardAndSubscribeOffer(monthly, element, true)).rejects.toBeUndefined();
+    await expect(PaymentModel.registerCardAndSubscribeOffer(monthly, element, true)).resolves.toMatchObject({ card: { last4: '4444' } });
+    expect(createToken).toHaveBeenCalledTimes(1);
+    expect([sent.keys()[1], sent.sources()[1]]).toEqual([sent.keys()[0], sent.sources()[0]]);
+    expect(payments()).toBe(before + 1);
+    expect(shown).toEqual(['NO-CONNECTION']);
+  });
+
+  it.each<[string, Offer, () => Promise<SubscribeAnswer>, boolean]>([
+    ['after the answer of the payment', monthly, () => Promise.resolve({ id: 'sub_1' }), true],
+    ['after its refusal', monthly, () => Promise.reject([{ id: 'PAY-002' }]), true],
+    ['once another offer was asked for', quarterly, () => Promise.resolve({ id: 'sub_2' }), false],
+  ])('makes a new key %s', async (_name, offer, second, sameKey) => {
+    const sent = vi.spyOn(PaymentApi, 'subscribeOffer');
+    sent.mockImplementationOnce(() => Promise.reject(LOST)).mockImplementationOnce(second).mockImplementationOnce(() => Promise.resolve({}));
+    for (const paid of [monthly, offer, monthly]) await PaymentModel.subscribeOffer(paid, saved).catch(() => undefined);
+    const keys = sent.mock.calls.map((call) => call[4]);
+    expect(keys[1] === keys[0]).toBe(sameKey);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it('changes the offer once under one key when the answer was lost', async () => {
+    const real = PaymentApi.updateOffer;
+    const sent = vi.spyOn(PaymentApi, 'updateOffer');
+    sent.mockImplementationOnce((...args) => real(...args).then(() => Promise.reject(LOST)));
+    Api.setHeader('Authorization', `Bearer ${server.store.createSession(4455)}`);
+    const before = server.store.accounts.get(4455)!.payments.length;
+    const card = { id: 'card_camille_amex' };
+    await expect(PaymentModel.updateOffer(quarterly, card)).rejects.toEqual(LOST);
+    await PaymentModel.updateOffer(quarterly, card);
+    expect(sent.mock.calls[1][2]).toBe(sent.mock.calls[0][2]);
+    expect(server.store.accounts.get(4455)!.payments.length).toBe(before + 1);
+  });
+});
