@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Translator } from '../core/text/Translator';
+import { speak, type Language } from '../testing/languages';
 import type { OpeningHours } from './data/InstitutionTypes';
 import { cellsOf, fullSummary, openingOf, pairText, visitorSummary, type HourCells } from './OpeningHours';
 
@@ -24,10 +26,31 @@ describe('opening hours', () => {
 
   it.each<[string, OpeningHours, string[]]>([
     ['both weekday pairs, the evening named night', { week: { day: ['9', '18'], night: ['20', '23'] } }, ['IN_WEEK', 'AVAIL_TYPE7 : 09h - 18h, NIGHT : 20h - 23h']],
-    ['the weekend evening named evening', { weekend: { night: ['22', '2'] } }, ['THE AVAIL_TYPE2', 'EVENING : 22h - 02h']],
+    ['the weekend evening named evening', { weekend: { night: ['22', '2'] } }, ['AVAIL_TYPE2', 'EVENING : 22h - 02h']],
     ['a record with neither period', {} as OpeningHours, []],
   ])('visitor summary: %s', (_name, opening, lines) => {
     expect(visitorSummary(opening).flatMap((block) => [block.title, ...block.lines])).toEqual(lines);
+  });
+
+  describe('as members read them', () => {
+    afterEach(() => Translator.init({}));
+
+    it.each<[Language, string[], string[]]>([
+      ['fr', ['En semaine', 'En journée : 09h - 18h', 'En soirée : ??h - ??h'], ['Le week-end', 'En journée : ??h - ??h', 'En soirée : 22h - 02h']],
+      ['es', ['Entre semana', 'Durante el día : 09h - 18h', 'Por la noche : ??h - ??h'], ['El fin de semana', 'Durante el día : ??h - ??h', 'Por la noche : 22h - 02h']],
+    ])('the full summary in "%s"', (language, week, weekend) => {
+      speak(language);
+      const blocks = fullSummary({ week: { day: ['9', '18'] }, weekend: { night: ['22', '2'] } });
+      expect(blocks.map((block) => [block.title, ...block.lines])).toEqual([week, weekend]);
+    });
+
+    it.each<[Language, string]>([
+      ['fr', 'Le week-end'],
+      ['es', 'El fin de semana'],
+    ])('the visitor summary names the weekend once in "%s"', (language, title) => {
+      speak(language);
+      expect(visitorSummary({ weekend: { night: ['22', '2'] } }).map((block) => block.title)).toEqual([title]);
+    });
   });
 
   it.each<[string, HourCells, OpeningHours]>([

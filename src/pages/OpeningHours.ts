@@ -26,8 +26,8 @@ export function pairText(pair: OpeningPair | undefined | null): string {
   return `${hourText(from)}h - ${hourText(to)}h`;
 }
 
-export const periodTitle = (period: PeriodName) =>
-  period === 'week' ? translate('IN_WEEK') : `${translate('THE')} ${translate('AVAIL_TYPE2')}`;
+// The weekend's name already carries its article ("Le week-end", "El fin de semana").
+export const periodTitle = (period: PeriodName) => translate(period === 'week' ? 'IN_WEEK' : 'AVAIL_TYPE2');
 
 export const pairLabel = (pair: PairName) => translate(pair === 'day' ? 'AVAIL_TYPE7' : 'EVENING');
 
