@@ -25,7 +25,7 @@ describe('opening hours', () => {
   });
 
   it.each<[string, OpeningHours, string[]]>([
-    ['both weekday pairs, the evening named night', { week: { day: ['9', '18'], night: ['20', '23'] } }, ['IN_WEEK', 'AVAIL_TYPE7 : 09h - 18h, NIGHT : 20h - 23h']],
+    ['both weekday pairs, the evening named night', { week: { day: ['9', '18'], night: ['20', '23'] } }, ['IN_WEEK', 'AVAIL_TYPE7 : 09h - 18h, nIGHT : 20h - 23h']],
     ['the weekend evening named evening', { weekend: { night: ['22', '2'] } }, ['AVAIL_TYPE2', 'EVENING : 22h - 02h']],
     ['a record with neither period', {} as OpeningHours, []],
   ])('visitor summary: %s', (_name, opening, lines) => {
@@ -44,12 +44,13 @@ describe('opening hours', () => {
       expect(blocks.map((block) => [block.title, ...block.lines])).toEqual([week, weekend]);
     });
 
-    it.each<[Language, string]>([
-      ['fr', 'Le week-end'],
-      ['es', 'El fin de semana'],
-    ])('the visitor summary names the weekend once in "%s"', (language, title) => {
+    it.each<[Language, string[]]>([
+      ['fr', ['En semaine', 'En journée : 09h - 18h, la nuit : 20h - 23h', 'Le week-end', 'En soirée : 22h - 02h']],
+      ['es', ['Entre semana', 'Durante el día : 09h - 18h, de noche : 20h - 23h', 'El fin de semana', 'Por la noche : 22h - 02h']],
+    ])('the visitor summary in "%s"', (language, lines) => {
       speak(language);
-      expect(visitorSummary({ weekend: { night: ['22', '2'] } }).map((block) => block.title)).toEqual([title]);
+      const blocks = visitorSummary({ week: { day: ['9', '18'], night: ['20', '23'] }, weekend: { night: ['22', '2'] } });
+      expect(blocks.flatMap((block) => [block.title, ...block.lines])).toEqual(lines);
     });
   });
 
