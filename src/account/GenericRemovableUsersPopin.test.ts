@@ -118,7 +118,7 @@ describe('the blacklist popin', () => {
 
     it.each<[Language, string]>([
       ['fr', 'Ce membre voit votre contenu privé jusqu’au 26 Jan. 2027 à 20:30'],
-      ['es', 'Este miembro ve su contenido privado hasta el 26 Ene. 2027 a las 20:30'],
+      ['es', 'Este miembro ve tu contenido privado hasta el 26 Ene. 2027 a las 20:30'],
     ])('in "%s"', async (language, line) => {
       speak(language);
       const expiration = new Date(2027, 0, 26, 20, 30).getTime() / 1000;

@@ -250,7 +250,7 @@ describe('private content access', () => {
 
     it.each<[Language, string]>([
       ['fr', 'Ce membre voit votre contenu privé jusqu’au\n26 Jan. 2027 à 20:30.'],
-      ['es', 'Este miembro ve su contenido privado hasta el\n26 Ene. 2027 a las 20:30.'],
+      ['es', 'Este miembro ve tu contenido privado hasta el\n26 Ene. 2027 a las 20:30.'],
     ])('in "%s"', async (language, text) => {
       speak(language);
       const popin = await opened({ authorizations: [{ user_id: 'u20', expiration: new Date(2027, 0, 26, 20, 30).getTime() / 1000 }] });
