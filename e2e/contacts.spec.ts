@@ -118,7 +118,7 @@ test.describe('the contacts and social tabs', () => {
     await clicks.click(ticks.nth(0));
     await clicks.click(ticks.nth(1));
     const bar = social.locator('.socialRemove');
-    await expect(bar).toHaveText(`${fr.REMOVE} 2 Abonnements`);
+    await expect(bar).toHaveText(`${fr.REMOVE} 2 abonnements`);
     await expectAccessible(page, 'the following list while selecting');
     restore = () => {
       for (const id of [first, second]) server.store.followers.get(Number(id))!.add(OWNER);
@@ -131,10 +131,10 @@ test.describe('the contacts and social tabs', () => {
 
     await clicks.click(page.locator('.headerApp .listHeadText'));
     for (let index = 0; index < 15; index++) await clicks.click(ticks.nth(index));
-    await expect(bar).toHaveText(`${fr.REMOVE} 15 Abonnements`);
+    await expect(bar).toHaveText(`${fr.REMOVE} 15 abonnements`);
     await clicks.click(ticks.nth(15));
     await expect(status(page)).toHaveText(fr.ERR_MAX_USER_TO_DELETE.replace('{N}', '15'));
-    await expect(bar).toHaveText(`${fr.REMOVE} 15 Abonnements`);
+    await expect(bar).toHaveText(`${fr.REMOVE} 15 abonnements`);
     await clicks.click(page.locator('.headerApp .listHeadText'));
 
     // Men only: the list reloads with the chosen groups' types.

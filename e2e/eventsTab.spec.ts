@@ -93,7 +93,7 @@ test.describe('the events tab', () => {
     );
     await expect(cards(page)).toHaveCount(expected.length);
     await expect(cards(page).filter({ hasText: 'Soirée jazz' })).toHaveCount(1);
-    await expect(sentence(page)).toContainText('Tous Le Moulin à 20km de Lyon, France Le ');
+    await expect(sentence(page)).toContainText('Tous Le Moulin à 20km de Lyon, France le ');
     await expect(tab(page).locator('.eventsFilter')).toHaveAttribute('aria-disabled', 'true');
 
     // The owner's cross, then a new search: the owner goes from the sentence.

@@ -169,6 +169,14 @@ test.describe('messaging', () => {
     for (const name of names) expect(left).not.toContain(name);
   });
 
+  test('an administrator’s excerpt in the mailbox reads as its words, with no piece of markup', async ({ page, request }) => {
+    await startSignedIn(page, request, '/dashboard/mailbox');
+    const excerpt = mailbox(page).locator('.talkExcerpt').filter({ has: page.locator('.Bold') });
+    await expect(excerpt).toHaveText('Bienvenue sur Quorvel ! Découvrez les soirées près de chez vous ou la boutique du site.');
+    await expect(excerpt.locator('font')).toHaveCount(0);
+    await expect(excerpt.locator('.talkExcerptLink')).toHaveText(['les soirées près de chez vous', 'la boutique du site']);
+  });
+
   test('an administrator’s message moves within the app by its link, and asks first for the desktop site', async ({ page, request, consoleErrors }) => {
     const clicks = new Clicks(page);
     await startSignedIn(page, request, '/dashboard/mailbox/talk/1');

@@ -223,7 +223,7 @@ test.describe('buying a pack', () => {
     await expect(paymentPanel(page).locator('.paymentHeading')).toHaveCount(0);
     await typeCard(page, '4000 0000 0000 0002');
     await clicks.click(paymentPanel(page).locator('.paymentConfirm'));
-    await expect(banner(page)).toContainText(`${fr['ERR_PAY-002']} (generic_decline)`);
+    await expect(banner(page)).toHaveText(fr['ERR_PAY-002']);
     await expect(page.getByLabel('Numéro de carte')).toHaveValue('4000 0000 0000 0002');
     await expect(paymentPanel(page).locator('.paymentConfirm')).toBeVisible();
     await expectAccessible(page, 'a declined card');

@@ -97,6 +97,13 @@ test('a visitor registers as a couple and lands on the wall, signed in', async (
   await clicks.click(page.locator('.pac-item', { hasText: 'Lyon, France' }));
   await expect(popin(page).locator('.regCity')).toHaveValue(/Lyon/);
   await popin(page).locator('.regRow-mobility select').selectOption('2');
+  // The description's count reads in its number.
+  const count = popin(page).locator('.regRow-description .regHint').first();
+  await expect(count).toHaveText('0 caractère');
+  await popin(page).locator('#register-description').fill('A');
+  await expect(count).toHaveText('1 caractère');
+  await popin(page).locator('#register-description').fill('Bonjour');
+  await expect(count).toHaveText('7 caractères');
   await popin(page).locator('#register-nickname').fill('Marco_75');
   await popin(page).locator('#register-email').fill(email);
   await popin(page).locator('#register-email2').fill(email);

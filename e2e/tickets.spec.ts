@@ -45,6 +45,7 @@ test.describe('ticket panel', () => {
     await clicks.click(orderButton(page));
     await choose(page, 'Couple', '2');
     await expect(panel(page).locator('.ticketingTotal')).toContainText('200.00 €');
+    await expect(panel(page).locator('.ticketingUnit')).toHaveText(['Billets', 'Billet']);
     await expectAccessible(page, 'the ticket panel', SHELL);
     const sent = page.waitForRequest((request) => request.url().includes('/api/order'));
     await clicks.click(orderButton(page));

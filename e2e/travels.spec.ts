@@ -139,12 +139,12 @@ test.describe('travels', () => {
     await checkScreen(page, 'all travels');
 
     await clicks.click(travels.locator('.travelsSubTab', { hasText: "Cap d'Agde" }));
-    await expect(travels.locator('.travelsSentence')).toHaveText(`${fr.AT} 50km ${fr.OF} Cap d'Agde`);
+    await expect(travels.locator('.travelsSentence')).toHaveText(`${fr.AT_DISTANCE} 50km ${fr.OF} Cap d'Agde`);
     await expect(cards.first().locator('.travelCardPlace')).toHaveText("Cap d'Agde");
     await expect(travels.locator('.travelCardPlace').filter({ hasNotText: "Cap d'Agde" })).toHaveCount(0);
 
     await clicks.click(travels.locator('.travelsSubTab', { hasText: fr.MY_CITY }));
-    await expect(travels.locator('.travelsSentence')).toHaveText(`${fr.AT} 50km ${fr.OF} Lyon`);
+    await expect(travels.locator('.travelsSentence')).toHaveText(`${fr.AT_DISTANCE} 50km ${fr.OF} Lyon`);
     await expect(cards.first()).toBeVisible();
     await expect(travels.locator('.travelCardPlace').filter({ hasNotText: /^(Lyon|Villeurbanne)$/ })).toHaveCount(0);
     await checkScreen(page, 'travels near the own town');
@@ -156,7 +156,7 @@ test.describe('travels', () => {
     await clicks.click(filter.locator('.genericListItem', { hasText: fr.PROFILE_TYPE_COUPLE }));
     await clicks.click(filter.locator('.popinButton-main'));
     await expect(filter).toHaveCount(0);
-    await expect(travels.locator('.travelsSentence')).toHaveText(`Couples ${fr.AT} 50km ${fr.OF} Cap d'Agde`);
+    await expect(travels.locator('.travelsSentence')).toHaveText(`Couples ${fr.AT_DISTANCE} 50km ${fr.OF} Cap d'Agde`);
 
     await clicks.click(travels.locator('.travelsBack'));
     await expect(travels.locator('.travelsSearchForm')).toBeVisible();
@@ -164,13 +164,13 @@ test.describe('travels', () => {
     await clicks.click(travels.locator('.travelsFormDate .travelsFormValue'));
     await pickDay(page, clicks, 22);
     await clicks.click(travels.locator('.travelsSearch'));
-    await expect(travels.locator('.travelsSentence')).toContainText(`Couples ${fr.AT} 50km ${fr.OF} Cap d'Agde ${fr.THE} `);
+    await expect(travels.locator('.travelsSentence')).toContainText(`Couples ${fr.AT_DISTANCE} 50km ${fr.OF} Cap d'Agde ${fr.THE.toLowerCase()} `);
     // The couples at the resort that day: Luna and Théo, and Inès and Paul.
     await expect(cards).toHaveCount(2);
     await expect(travels.locator('.travelCardNickname')).toContainText(['LunaEtTheo', 'InesEtPaul']);
 
     await clicks.click(travels.locator('.travelsReset'));
-    await expect(travels.locator('.travelsSentence')).toHaveText(`${fr.AT} 50km ${fr.OF} Cap d'Agde`);
+    await expect(travels.locator('.travelsSentence')).toHaveText(`${fr.AT_DISTANCE} 50km ${fr.OF} Cap d'Agde`);
     await expect(travels.locator('.travelsReset')).toHaveCount(0);
 
     await clicks.click(cards.filter({ hasText: 'Marco_75' }));

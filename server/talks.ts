@@ -1,4 +1,5 @@
 import { ApiError } from './envelope';
+import { excerpt } from './excerpt';
 import { memberCard } from './profileShapes';
 import type { Member, Store } from './store';
 
@@ -95,8 +96,8 @@ export class TalkStore {
         reply: folder === 'received' && !!reply && reply.date >= message.date,
         date: message.date,
         msg_last: message.date,
-        sample: withheld ? '' : message.text.slice(0, 120),
-        msg_sample: withheld ? '' : message.text.slice(0, 120),
+        sample: withheld ? '' : excerpt(message.text),
+        msg_sample: withheld ? '' : excerpt(message.text),
         msg_id: message.id,
         msg_urlid: message.id,
         noread: withheld,

@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../core/base/EventBus';
 import { MyApi } from '../core/session/MyApi';
 import { SessionApi } from '../core/session/SessionApi';
+import { Translator } from '../core/text/Translator';
 import { StatusMessage } from '../core/ui/StatusMessage';
+import { speak, type Language } from '../testing/languages';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
 import { GenericRemovableUsersPopin, REMOVABLE_USERS_QUIT, type RemovableListType } from './GenericRemovableUsersPopin';
 
@@ -109,5 +111,21 @@ describe('the blacklist popin', () => {
     expect(details[1]).toBe('AUTH_UNLIMITED');
     await click('.popinButton');
     expect(quit).toHaveBeenCalled();
+  });
+
+  describe('the end of an access as members read it', () => {
+    afterEach(() => Translator.init({}));
+
+    it.each<[Language, string]>([
+      ['fr', 'Ce membre voit votre contenu privé jusqu’au 26 Jan. 2027 à 20:30'],
+      ['es', 'Este miembro ve tu contenido privado hasta el 26 Ene. 2027 a las 20:30'],
+    ])('in "%s"', async (language, line) => {
+      speak(language);
+      const expiration = new Date(2027, 0, 26, 20, 30).getTime() / 1000;
+      vi.spyOn(SessionApi, 'listAccess').mockResolvedValue({ authorizations: [{ user_id: 'a', nickname: 'Ana', expiration }] });
+      mount('authorizations');
+      await vi.advanceTimersByTimeAsync(20);
+      expect(view.element.querySelector('.removableUserDetails')?.textContent).toBe(line);
+    });
   });
 });

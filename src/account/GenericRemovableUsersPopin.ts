@@ -118,7 +118,8 @@ export class GenericRemovableUsersPopin extends Component<{ type?: RemovableList
       ]);
     }
     const expiration = Number(user.expiration) || 0;
-    if (expiration) return m('span.removableUserDetails', [`${translate('AUTH_EXPIRE')} `, m('b.removableUserExpiry', DateFormat.fullDate(expiration))]);
+    // The sentence ends with the date's article ("jusqu'au", "hasta el").
+    if (expiration) return m('span.removableUserDetails', [`${translate('AUTH_EXPIRE')} `, m('b.removableUserExpiry', DateFormat.dateAt(expiration))]);
     return m('span.removableUserDetails', translate('AUTH_UNLIMITED'));
   }
 

@@ -280,7 +280,7 @@ export class RegisterFastPopin extends RegisterFastPopinBase {
       ),
       this._textField('description', 'MORE_ABOUT_YOU', { rows: DESCRIPTION_ROWS, placeholder: `${translate('YOUR_ADVERT')}...` },
         [
-          m('p.regHint', `${form.description.length} ${translate('DESCRIPTION_CHARS')}`),
+          m('p.regHint', `${form.description.length} ${translate('DESCRIPTION_CHARS', { N: form.description.length })}`),
           m('p.regHint', { class: errors.description ? 'regHint-error' : '' }, `* ${translate('DESCRIPTION_SIZE_MAX')}`),
         ],
         'textarea.regInput',

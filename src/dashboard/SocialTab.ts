@@ -17,6 +17,10 @@ import { ownEntry } from '../core/base/ownEntry';
 const LIST_NAME = 'dashboard/social';
 const SUB_LISTS: SocialListName[] = ['followers', 'following'];
 
+/** "Supprimer 2 abonnés": the list's name, in the count's number, reads in lower case mid-sentence. */
+export const removalLabel = (name: SocialListName, count: number) =>
+  `${translate('REMOVE')} ${count} ${translate(name.toUpperCase(), { N: count }).toLowerCase()}`;
+
 /** The dashboard social tab: followers and following, the selection and its removal bar. */
 export class SocialTab extends SocialTabBase {
   private readonly _enter = tap(() => this.enterSelectionMode());
@@ -108,11 +112,10 @@ export class SocialTab extends SocialTabBase {
     const count = Object.keys(this.selection).length;
     if (!this.selectionMode() || !count) return fragment({ key: 'social/remove' }, []);
     if (this.removingSelection) return m('div.socialRemoveBar', { key: 'social/remove' }, loader('#999', 32));
-    const listName = this.tab().toUpperCase();
     return m(
       'div.socialRemoveBar',
       { key: 'social/remove' },
-      m('button.button.red.socialRemove[type=button]', { config: this._remove }, `${translate('REMOVE')} ${count} ${translate(listName, { N: count })}`),
+      m('button.button.red.socialRemove[type=button]', { config: this._remove }, removalLabel(this.tab(), count)),
     );
   }
 

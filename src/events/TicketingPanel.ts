@@ -78,7 +78,8 @@ export class TicketingPanel extends TicketingPanelBase {
           'aria-label': `${product.name} – ${translate('TICKETS', { N: 100 })}`,
           onchange: (event: Event) => this.setQuantity(product, (event.target as HTMLSelectElement).value),
         }, options),
-        m('span.ticketingUnit', translate('TICKETS', { N: 100 })),
+        // Beside the quantity, in its number: "1 Billet", "2 Billets".
+        m('span.ticketingUnit', translate('TICKETS', { N: quantity })),
       ]),
     ]);
   }

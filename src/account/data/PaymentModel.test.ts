@@ -8,6 +8,7 @@ import type { CardElement, CardServiceClient, CardServiceError, TokenResult } fr
 import { Api } from '../../core/data/Api';
 import { Translator } from '../../core/text/Translator';
 import { StatusMessage } from '../../core/ui/StatusMessage';
+import { speak, type Language } from '../../testing/languages';
 import { usePageOrigin } from '../../testing/loopback';
 import type { Offer } from './Account';
 import { PaymentApi } from './PaymentApi';
@@ -55,7 +56,7 @@ describe('card service error mapping', () => {
     ['a connection error', { type: 'api_connection_error', message: 'Réseau coupé.' }, 'Réseau coupé.'],
     ['a rate limit', { type: 'rate_limit_error', message: 'Trop de requêtes.' }, 'Trop de requêtes.'],
     ['an unknown type', { type: 'idempotency_error' }, `${t('ERR_PAY-101')} (idempotency_error)`],
-    ['no type at all', {}, `${t('ERR_PAY-101')} ()`],
+    ['no type at all', {}, t('ERR_PAY-101')],
     ['an incomplete security code', { type: 'card_error', code: 'incomplete_cvc', message: 'CVC incomplet.' }, 'CVC incomplet.'],
     ['an expired card', { type: 'card_error', code: 'expired_card', message: 'Carte expirée.' }, 'Carte expirée.'],
     ['a validation code not in the table', { type: 'validation_error', code: 'email_invalid' }, `${t('ERR_PAY-001')} (email_invalid)`],
@@ -63,10 +64,29 @@ describe('card service error mapping', () => {
     ['a decline in test mode', { type: 'card_error', code: 'card_declined', decline_code: 'testmode_decline' }, t('ERR_PAY-101')],
     ['a test card in live mode', { type: 'card_error', code: 'card_declined', decline_code: 'live_mode_test_card' }, t('INVALID_CARD_NUMBER')],
     ['a decline for missing funds', { type: 'card_error', code: 'card_declined', decline_code: 'insufficient_funds' }, `${t('ERR_PAY-002')} (insufficient_funds)`],
-    ['a decline without reason', { type: 'card_error', code: 'card_declined' }, `${t('ERR_PAY-002')} ()`],
+    ['a decline without its code', { type: 'card_error', code: 'card_declined' }, t('ERR_PAY-002')],
+    ['a decline the bank gives no reason for', { type: 'card_error', code: 'card_declined', decline_code: 'generic_decline' }, t('ERR_PAY-002')],
     ['a service text that is missing', { type: 'api_error' }, t('ERR_PAY-101')],
   ])('%s', (_name, error, text) => {
     expect(bannerText(PaymentModel._getErrorMessage(error))).toBe(text);
+  });
+});
+
+describe('a declined card as members read it', () => {
+  afterAll(() => {
+    Translator.init({ fr: { ...fr } });
+    Translator.setLang('fr');
+  });
+
+  it.each<[Language, string | undefined, string]>([
+    ['fr', 'generic_decline', 'Le paiement a été refusé par votre banque.'],
+    ['es', 'generic_decline', 'Tu banco ha rechazado el pago.'],
+    ['fr', 'do_not_honor', 'Le paiement a été refusé par votre banque.'],
+    ['es', undefined, 'Tu banco ha rechazado el pago.'],
+    ['fr', 'insufficient_funds', 'Le paiement a été refusé par votre banque. (insufficient_funds)'],
+  ])('in "%s", for the decline code %s', (language, decline, text) => {
+    speak(language);
+    expect(bannerText(PaymentModel._getErrorMessage({ type: 'card_error', code: 'card_declined', decline_code: decline }))).toBe(text);
   });
 });
 
@@ -130,7 +150,7 @@ describe('the payments model', () => {
   });
 
   it.each<[string, () => Promise<TokenResult>, string]>([
-    ['a declined card', () => Promise.resolve({ error: { type: 'card_error', code: 'card_declined', decline_code: 'do_not_honor' } }), `${t('ERR_PAY-002')} (do_not_honor)`],
+    ['a declined card', () => Promise.resolve({ error: { type: 'card_error', code: 'card_declined', decline_code: 'insufficient_funds' } }), `${t('ERR_PAY-002')} (insufficient_funds)`],
     ['a card service that fails', () => Promise.reject(new Error('offline')), 'PAY-101'],
     ['a token the back end refuses', () => Promise.resolve({ token: { id: 'tok_unknown', card: { id: 'c', brand: 'Visa', last4: '1', exp_month: 1, exp_year: 2040 } } }), 'PAY-010'],
   ])('shows one message and rejects with no value for %s', async (_name, createToken, message) => {
