@@ -54,6 +54,16 @@ test.describe('news wall', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('an emoji in a publication drawn before the emoji tables arrived shows as its picture once they are in', async ({ page, request, consoleErrors }) => {
+    await startSignedIn(page, request, '/dashboard/wall');
+    const card = cards(page).filter({ hasText: 'Merci pour la belle soirée' });
+    await expect(card).toBeVisible();
+    // This machine's browser has no colour emoji font: the emoji is a picture, not a missing-glyph box.
+    await expect(card.locator('.publicationContent img[src*="/external/images/emojione/1f642"]')).toHaveCount(1);
+    await expect(card.locator('.publicationContent')).not.toContainText('🙂');
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('publishing a text reloads the wall with it on top', async ({ page, request, consoleErrors }) => {
     const clicks = new Clicks(page);
     await startSignedIn(page, request, '/dashboard/wall');
