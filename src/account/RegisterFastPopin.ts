@@ -94,7 +94,7 @@ export class RegisterFastPopin extends RegisterFastPopinBase {
         'div.regChoices',
         SHARE_LIST.map((id) =>
           m('label.regChoice', [
-            m('input', { type: 'checkbox', name: 'shares', value: String(id), checked: shares[String(id)] === true, onchange: this._on('shares') }),
+            m('input[type=checkbox]', { name: 'shares', value: String(id), checked: shares[String(id)] === true, onchange: this._on('shares') }),
             m('span', translate(`SHARE_TYPE${id}`)),
           ]),
         ),
@@ -111,7 +111,7 @@ export class RegisterFastPopin extends RegisterFastPopinBase {
         'div.regChoices',
         EXP_LIST.map((level) =>
           m('label.regChoice', [
-            m('input', { type: 'radio', name: 'experience', value: String(level), checked: chosen === level, onchange: this._on('experience') }),
+            m('input[type=radio]', { name: 'experience', value: String(level), checked: chosen === level, onchange: this._on('experience') }),
             m('span', translate(`XP_LVL${level}`)),
           ]),
         ),
