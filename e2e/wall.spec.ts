@@ -55,8 +55,11 @@ test.describe('news wall', () => {
   });
 
   test('an emoji in a publication drawn before the emoji tables arrived shows as its picture once they are in', async ({ page, request, consoleErrors }) => {
+    // On top of the feed, whatever the other tests published before.
+    const text = `Une soirée réussie 🙂 ${Date.now()}`;
+    await publishTexts(request, [text]);
     await startSignedIn(page, request, '/dashboard/wall');
-    const card = cards(page).filter({ hasText: 'Merci pour la belle soirée' });
+    const card = cards(page).filter({ hasText: text.slice(-13) });
     await expect(card).toBeVisible();
     // This machine's browser has no colour emoji font: the emoji is a picture, not a missing-glyph box.
     await expect(card.locator('.publicationContent img[src*="/external/images/emojione/1f642"]')).toHaveCount(1);
