@@ -133,14 +133,13 @@ describe('view layer', () => {
 describe('field', () => {
   let stored = 'first';
   let typed: string[] = [];
-  let onBlur: (() => void) | undefined;
   class Form extends Component {
     override render() {
       return m('form', [
         // Stores at every change.
         m('input#written[type=text]', field({ value: stored, oninput: (text) => typed.push(text) })),
         // Stores nothing while typed: only leaving the field saves it.
-        m('textarea#left', field({ value: stored, onblur: () => onBlur?.() })),
+        m('textarea#left', field({ value: stored, onblur: () => undefined })),
       ]);
     }
   }
