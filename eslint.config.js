@@ -29,4 +29,22 @@ export default defineConfig([
       ],
     },
   },
+  {
+    // A text field's value handed to the view framework as it stands is written back at every
+    // redraw, over what is being typed: text fields are bound through the view layer's `field`.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/platform/view.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "CallExpression[callee.name='m'][arguments.0.value=/^(textarea|input(?!.*\\[type=(checkbox|radio)\\]))/]",
+          "CallExpression[callee.name='m'][arguments.0.type='TemplateLiteral'][arguments.0.quasis.0.value.raw=/^(textarea|input(?!.*\\[type=(checkbox|radio)\\]))/]",
+        ].map((call) => ({
+          selector: `${call} > ObjectExpression > Property[key.name='value']`,
+          message: "Bind a text field through field() of the view layer: a value given as it stands is put back by every redraw.",
+        })),
+      ],
+    },
+  },
 ]);

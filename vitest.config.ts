@@ -6,5 +6,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
+    // Far from universal time, whatever zone the shell runs in: a date written with the
+    // universal-time methods where the member's local ones are meant shows as a failure.
+    env: { TZ: 'Europe/Paris' },
   },
 });

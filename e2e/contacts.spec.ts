@@ -6,6 +6,7 @@ import { SOCIAL_MEMBER_FIRST_ID, seedMemberLists } from '../server/seeds/contact
 import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
+import { typeKept } from './typing';
 
 const fr: Record<string, string> = JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'languages', 'fr.json'), 'utf8'));
 /** The journeys' own member, with lists of its own, so journeys on the demo member never meet them. */
@@ -83,14 +84,14 @@ test.describe('the contacts and social tabs', () => {
     expect(server.store.profiles.get(OWNER)!.contacts![aurore]).toBeUndefined();
 
     const search = contacts.locator('.contactsSearch input');
-    await search.fill('ASTIEN');
+    await typeKept(search, 'ASTIEN');
     await clicks.click(contacts.locator('.contactsSearchButton'));
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).toContainText('bastien_1');
-    await search.fill('<b>zz</b>');
+    await typeKept(search, '<b>zz</b>');
     await search.press('Enter');
     await expect(contacts.locator('.memberListEmpty')).toHaveText(fr.NOT_FOUND_CONTACT.replace('{nickname}', '<b>zz</b>'));
-    await search.fill('edited afterwards');
+    await typeKept(search, 'edited afterwards');
     await expect(contacts.locator('.memberListEmpty')).toContainText('<b>zz</b>');
     await expectAccessible(page, 'a nickname search without result');
     expect(consoleErrors).toEqual([]);

@@ -5,6 +5,8 @@ import { expect, test } from './fixtures';
 import { eventState } from '../server/eventStore';
 import es from '../languages/es.json' with { type: 'json' };
 import fr from '../languages/fr.json' with { type: 'json' };
+import { parisDate } from './parisDays';
+import { typeKept } from './typing';
 
 function route(page: Page): string | null {
   return new URL(page.url()).searchParams.get('path');
@@ -63,7 +65,7 @@ test.describe('the events tab', () => {
     await expectAccessible(page, 'the events search form', SHELL);
 
     await clicks.click(form.locator('.eventsFormPlace .eventsFormLine'));
-    await page.locator('#searchLocationField').fill('Lyon');
+    await typeKept(page.locator('#searchLocationField'), 'Lyon');
     await clicks.click(page.locator('.pac-item', { hasText: 'Lyon, France' }));
     await page.locator('.locationRadiusSelect').selectOption('20');
     await clicks.click(page.locator('.filtersLocationPopin .popinButton-main'));
@@ -71,10 +73,10 @@ test.describe('the events tab', () => {
 
     // The day of the jazz evening at Le Moulin, two days on.
     const jazz = [...eventState(server.store).events.values()].find((event) => event.title === 'Soirée jazz')!;
-    const day = new Date(jazz.start * 1000);
+    const day = parisDate(0, jazz.start * 1000);
     await clicks.click(form.locator('.eventsFormDate .eventsFormLine'));
-    if (day.getMonth() !== new Date().getMonth()) await clicks.click(page.locator('.calendarPopin .calendar-next'));
-    await clicks.click(page.locator('.calendarPopin li.calendar-dayin', { hasText: new RegExp(`^${day.getDate()}$`) }));
+    if (day.getUTCMonth() !== parisDate().getUTCMonth()) await clicks.click(page.locator('.calendarPopin .calendar-next'));
+    await clicks.click(page.locator('.calendarPopin li.calendar-dayin', { hasText: new RegExp(`^${day.getUTCDate()}$`) }));
     await expect(page.locator('.calendarPopin')).toHaveCount(0);
 
     await clicks.click(form.locator('.eventsFormOwner .eventsFormLine'));
@@ -154,12 +156,12 @@ test.describe('the events tab', () => {
     await expect(popin).toHaveCount(0);
     const form = page.locator('.eventCreationPopin');
     await expect(form.locator('.popinTitle')).toHaveText(es.CREATE_EVENT);
-    await form.getByLabel(es.TITLE).fill('Cena del barrio');
-    await form.getByLabel(es.PLACE).fill('Rivoli');
+    await typeKept(form.getByLabel(es.TITLE), 'Cena del barrio');
+    await typeKept(form.getByLabel(es.PLACE), 'Rivoli');
     await clicks.click(page.locator('.pac-item', { hasText: '10 Rue de Rivoli' }));
     await clicks.click(form.locator('.eventFormDate'));
     await clicks.click(page.locator('.calendarPopin .calendar-today'));
-    await form.getByLabel(es.USER_INFO17).fill('Una cena entre vecinos.');
+    await typeKept(form.getByLabel(es.USER_INFO17), 'Una cena entre vecinos.');
     await clicks.click(form.locator('.eventFormSubmit'));
     await expect(form).toHaveCount(0);
     await expect.poll(() => route(page)).toMatch(/^\/event\/\d+$/);

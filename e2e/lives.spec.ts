@@ -4,6 +4,7 @@ import { EMISSION_CHAT_ID, liveState, setOnAir } from '../server/liveShows';
 import { expectAccessible } from './axe';
 import { Clicks, serveFixturePage } from './fixturePages';
 import { expect, test as base } from './fixtures';
+import { typeKept } from './typing';
 
 // The broadcast screens on a fixture page of their own: the app itself mounts none of them.
 const test = base.extend<{ clicks: Clicks }, { livesServer: DemoServer }>({
@@ -84,12 +85,12 @@ test.describe('live player', () => {
     await expect(lines(page)).toHaveCount(liveState(livesServer.store).chat.length);
     const before = await lines(page).count();
 
-    await input.fill('ok');
+    await typeKept(input, 'ok');
     await clicks.click(player(page).locator('.livePlayerSend'));
     await page.waitForTimeout(300);
     expect(posts).toHaveLength(0);
 
-    await input.fill('Bonsoir le plateau');
+    await typeKept(input, 'Bonsoir le plateau');
     await clicks.click(player(page).locator('.livePlayerSend'));
     await expect(input).toHaveValue('');
     await expect(lines(page)).toHaveCount(before + 1);
@@ -97,7 +98,7 @@ test.describe('live player', () => {
     await page.waitForTimeout(500);
     await expect(lines(page).filter({ hasText: 'Bonsoir le plateau' })).toHaveCount(1);
 
-    await input.fill('Encore un mot');
+    await typeKept(input, 'Encore un mot');
     await clicks.click(player(page).locator('.livePlayerSend'));
     await page.waitForTimeout(300);
     expect(posts).toHaveLength(1);

@@ -6,6 +6,7 @@ import { expectAccessible } from './axe';
 import { Clicks } from './fixturePages';
 import { expect, test } from './fixtures';
 import { startSignedIn } from './signIn';
+import { typeKept } from './typing';
 
 const fr: Record<string, string> = JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'languages', 'fr.json'), 'utf8'));
 const DEMO = 1042;
@@ -64,7 +65,7 @@ test.describe('messaging', () => {
     });
     await startSignedIn(page, request, `/dashboard/mailbox/talk/${CAMILLE}`);
     await expect(panel(page).locator('.talkMessage').last()).toContainText('Alors, on se voit samedi ?');
-    await page.locator('#talkMessage').fill(`  ${text}  `);
+    await typeKept(page.locator('#talkMessage'), `  ${text}  `);
     await clicks.click(panel(page).locator('.talkSend'));
     const mine = panel(page).locator('.talkMessage.own', { hasText: text });
     await expect(mine.locator('.talkDate')).toHaveText(`${fr.UPLOAD_PENDING}...`);
@@ -81,7 +82,7 @@ test.describe('messaging', () => {
     await startSignedIn(page, request, `/dashboard/mailbox/talk/${CAMILLE}`);
     await expect(panel(page).locator('.talkMessage').first()).toBeVisible();
     await page.route('**/api/message/send', (route) => route.abort('connectionrefused'));
-    await page.locator('#talkMessage').fill(text);
+    await typeKept(page.locator('#talkMessage'), text);
     await clicks.click(panel(page).locator('.talkSend'));
     const mine = panel(page).locator('.talkMessage.own', { hasText: text });
     await expect(mine.locator('.talkDate.notSent')).toHaveText(fr.NOT_SENT);

@@ -11,6 +11,7 @@ import { PROGRAMMING_EVENTS as E, PROGRAMMING_PAGE_ID as PAGE, resetPageProgramm
 import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test as base } from './fixtures';
+import { typeKept } from './typing';
 
 const LOGIN = 'velvet-owner';
 const PASSWORD = 'velvet-owner-1';
@@ -145,9 +146,9 @@ test('an event the page may not program leads to the spotlight offer, whose requ
   await expect(grid(page)).toHaveCount(0);
   await expectAccessible(page, 'the spotlight offer');
 
-  await page.getByLabel(/les département qui vous intéressent/).fill('75,92');
+  await typeKept(page.getByLabel(/les département qui vous intéressent/), '75,92');
   await clicks.click(page.locator('.spotlightTab', { hasText: fr.MAG }));
-  await page.getByLabel(/les formats qui vous intéressent/).fill('15x21');
+  await typeKept(page.getByLabel(/les formats qui vous intéressent/), '15x21');
   await clicks.click(page.locator('.spotlightTab', { hasText: fr.SPOTLIGHT }));
   await expect(page.getByLabel(/les département qui vous intéressent/)).toHaveValue('75,92');
   await clicks.click(page.locator('.spotlightValidate'));

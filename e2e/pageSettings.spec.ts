@@ -7,6 +7,7 @@ import { seedPageSettings, SETTINGS_PAGE_IDS } from '../server/seeds/pageSetting
 import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test as base } from './fixtures';
+import { typeKept } from './typing';
 
 const fr: Record<string, string> = JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'languages', 'fr.json'), 'utf8'));
 
@@ -74,11 +75,11 @@ test.describe('the settings of a page', () => {
     const namePopin = page.locator('.updateNamePopin');
     await expect(namePopin.locator('input')).toHaveValue('Le Salon Indigo');
     await checkScreen(page, 'the name popin');
-    await namePopin.locator('input').fill('   ');
+    await typeKept(namePopin.locator('input'), '   ');
     await clicks.click(namePopin.locator('.popinButton-main'));
     await expect(namePopin).toHaveCount(0);
     await clicks.click(settings(page).locator('.instSettingsName'));
-    await namePopin.locator('input').fill('Salon Indigo Nuit');
+    await typeKept(namePopin.locator('input'), 'Salon Indigo Nuit');
     await clicks.click(namePopin.locator('.popinButton-main'));
     await expect(header).toHaveText('Salon Indigo Nuit');
     await expect(settings(page).locator('.instSettingsName .isRowValue')).toHaveText('Salon Indigo Nuit');

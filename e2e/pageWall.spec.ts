@@ -7,6 +7,7 @@ import { eventState } from '../server/eventStore';
 import { pageAlbums, pageVideos } from '../server/pageRecords';
 import { WALL_PAGE_ADMIN, WALL_PAGE_IDS } from '../server/seeds/pageWall';
 import fr from '../languages/fr.json' with { type: 'json' };
+import { typeKept } from './typing';
 
 // A page's wall, medias and events tabs, as its administrator, a member and a free visitor use them.
 
@@ -78,7 +79,7 @@ test.describe('a page wall', () => {
       await clicks.click(wall(page).locator('.instWallPublish'));
       const popin = openPopin(page, 'publishTextPopin');
       await expect(popin.locator('.publishTextArea')).toBeFocused();
-      await popin.locator('.publishTextArea').fill(text);
+      await typeKept(popin.locator('.publishTextArea'), text);
       return popin;
     };
     const popin = await publish('Soirée salsa ce jeudi, venez nombreux');
@@ -143,7 +144,7 @@ test.describe('a page library', () => {
 
     await clicks.click(tiles(page).first());
     const albumPopin = openPopin(page, 'createAlbumPopin');
-    await albumPopin.locator('.createAlbumTitle').fill('Réveillon au Velvet');
+    await typeKept(albumPopin.locator('.createAlbumTitle'), 'Réveillon au Velvet');
     await chooseFiles(page, clicks, albumPopin.locator('.mediaPicker'), [{ name: 'velvet.png', mimeType: 'image/png', buffer: png(3) }]);
     await expect(openPopin(page, 'createAlbumPopin')).toHaveCount(0);
     // Behind the first tile and the page's own photos.
@@ -198,12 +199,12 @@ test.describe('page events', () => {
     await clicks.click(tab.locator('.instCreateEvent'));
     const form = page.locator('.eventCreationPopin');
     await expect(form.locator('.popinTitle')).toHaveText(fr.CREATE_EVENT);
-    await form.getByLabel(fr.TITLE).fill('Soirée swing');
-    await form.getByLabel(fr.PLACE).fill('Rivoli');
+    await typeKept(form.getByLabel(fr.TITLE), 'Soirée swing');
+    await typeKept(form.getByLabel(fr.PLACE), 'Rivoli');
     await clicks.click(page.locator('.pac-item', { hasText: '10 Rue de Rivoli' }));
     await clicks.click(form.locator('.eventFormDate'));
     await clicks.click(page.locator('.calendarPopin .calendar-today'));
-    await form.getByLabel(fr.USER_INFO17).fill('Un orchestre swing toute la nuit.');
+    await typeKept(form.getByLabel(fr.USER_INFO17), 'Un orchestre swing toute la nuit.');
     await clicks.click(form.locator('.eventFormSubmit'));
     await expect(form).toHaveCount(0);
     await expect.poll(() => route(page)).toMatch(/^\/event\/\d+$/);

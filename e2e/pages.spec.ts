@@ -9,6 +9,7 @@ import type { DemoServer } from '../server/app';
 import { eventState } from '../server/eventStore';
 import { pageDetails, type PageDetails } from '../server/pageRecords';
 import { PAGE_IDS } from '../server/seeds/pages';
+import { typeKept } from './typing';
 
 const fr: Record<string, string> = JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'languages', 'fr.json'), 'utf8'));
 
@@ -182,12 +183,12 @@ test.describe('the owner of a draft', () => {
     // The website: refused with a capital, kept in lower case.
     await clicks.click(screen(page).locator('.instNoSite'));
     const site = page.locator('.updateSitePopin .siteInput');
-    await site.fill('Www.atelier-lumiere.fr');
+    await typeKept(site, 'Www.atelier-lumiere.fr');
     await checkScreen(page, 'the website popin');
     await clicks.click(page.locator('.updateSitePopin .popinButton-main'));
     await expect(page.locator('.status_msg')).toContainText(fr['ERR_IST-015']);
     await expect(site).toHaveValue('Www.atelier-lumiere.fr');
-    await site.fill('www.atelier-lumiere.fr');
+    await typeKept(site, 'www.atelier-lumiere.fr');
     await clicks.click(page.locator('.updateSitePopin .popinButton-main'));
     await expect(page.locator('.updateSitePopin')).toHaveCount(0);
     await expect(screen(page).locator('.instSiteLink')).toHaveAttribute('href', 'http://www.atelier-lumiere.fr');
@@ -195,14 +196,14 @@ test.describe('the owner of a draft', () => {
     await expect.poll(() => pageDetails(server.store, PAGE_IDS.draft).url).toBe('www.atelier-lumiere.fr');
 
     await clicks.click(screen(page).locator('.instItem-description .instDescription'));
-    await page.locator('.updateDescriptionPopin textarea').fill('Projections et ateliers photo.');
+    await typeKept(page.locator('.updateDescriptionPopin textarea'), 'Projections et ateliers photo.');
     await clicks.click(page.locator('.updateDescriptionPopin .popinButton-main'));
     await expect(screen(page).locator('.instItem-description')).toContainText('Projections et ateliers photo.');
     await popinsClosed(page);
 
     await clicks.click(screen(page).locator('.instItem-address'));
     const field = page.locator('.updateAddressPopin .addressInput');
-    await field.fill('Toulouse');
+    await typeKept(field, 'Toulouse');
     await clicks.click(page.locator('.pac-item', { hasText: 'Toulouse, France' }));
     await clicks.click(page.locator('.updateAddressPopin .popinButton-main'));
     await expect(screen(page).locator('.instItem-address')).toContainText('Toulouse, France');
@@ -210,24 +211,24 @@ test.describe('the owner of a draft', () => {
 
     // Phone and e-mail in place: a refused number says so and shows the stored one again.
     const phone = screen(page).locator('input[name=phone]');
-    await phone.fill('not a phone');
+    await typeKept(phone, 'not a phone');
     await phone.blur();
     await expect(page.locator('.status_msg')).toContainText(fr['ERR_IST-014']);
     await expect(phone).toHaveValue('');
-    await phone.fill('01 43 00 00 21');
+    await typeKept(phone, '01 43 00 00 21');
     await phone.blur();
     await expect.poll(() => pageDetails(server.store, PAGE_IDS.draft).phone).toBe('01 43 00 00 21');
     const email = screen(page).locator('input[name=email]');
-    await email.fill('bonjour@atelier-lumiere.fr');
+    await typeKept(email, 'bonjour@atelier-lumiere.fr');
     await email.blur();
     await expect.poll(() => pageDetails(server.store, PAGE_IDS.draft).email).toBe('bonjour@atelier-lumiere.fr');
 
     await clicks.click(screen(page).locator('.instItem-opening'));
     const hours = page.locator('.updateOpeningHoursPopin');
-    await hours.locator('input[name=week-day-from]').fill('9');
-    await hours.locator('input[name=week-day-to]').fill('18');
-    await hours.locator('input[name=weekend-night-from]').fill('22');
-    await hours.locator('input[name=weekend-night-to]').fill('2');
+    await typeKept(hours.locator('input[name=week-day-from]'), '9');
+    await typeKept(hours.locator('input[name=week-day-to]'), '18');
+    await typeKept(hours.locator('input[name=weekend-night-from]'), '22');
+    await typeKept(hours.locator('input[name=weekend-night-to]'), '2');
     await checkScreen(page, 'the opening hours popin');
     await clicks.click(hours.locator('.popinButton-main'));
     await expect(hours).toHaveCount(0);

@@ -5,6 +5,7 @@ import { expect, test } from './fixtures';
 import { eventState } from '../server/eventStore';
 import type { DemoServer } from '../server/app';
 import fr from '../languages/fr.json' with { type: 'json' };
+import { typeKept } from './typing';
 
 const DEMO = 1042;
 const SHELL = { exclude: ['footer.footerApp', '.sidemenuHeader', '.sidemenuFollow', '.sidemenuGrid'] };
@@ -94,7 +95,7 @@ test.describe('the pages tab', () => {
     await expect(form).toContainText('Lyon, Rayon de 50 km');
     await expectAccessible(page, 'the pages search form', SHELL);
     await clicks.click(form.locator('.pagesFormLine'));
-    await page.locator('#searchLocationField').fill('Paris');
+    await typeKept(page.locator('#searchLocationField'), 'Paris');
     await clicks.click(page.locator('.pac-item', { hasText: /^Paris, France$/ }));
     await clicks.click(page.locator('.filtersLocationPopin .popinButton-main'));
     await expect(form).toContainText('Paris, France, Rayon de 50 km');
@@ -129,11 +130,11 @@ test.describe('the pages tab', () => {
     const form = page.locator('.createInstitutionAboutPopin');
     await expect(form.locator('#createInstitution-type')).toHaveValue('');
     await form.locator('#createInstitution-type').selectOption('12');
-    await form.locator('#createInstitution-name').fill('Boutique Nuit Bleue');
-    await form.locator('#createInstitution-address').fill('Lyon');
+    await typeKept(form.locator('#createInstitution-name'), 'Boutique Nuit Bleue');
+    await typeKept(form.locator('#createInstitution-address'), 'Lyon');
     await clicks.click(page.locator('.pac-item', { hasText: 'Lyon, France' }));
-    await form.locator('#createInstitution-phone').fill('04 78 00 00 01');
-    await form.locator('#createInstitution-description').fill('Lingerie et accessoires, au cœur de Lyon.');
+    await typeKept(form.locator('#createInstitution-phone'), '04 78 00 00 01');
+    await typeKept(form.locator('#createInstitution-description'), 'Lingerie et accessoires, au cœur de Lyon.');
     await expectAccessible(page, 'the page creation form', SHELL);
     await clicks.click(form.locator('.createInstitutionSubmit'));
     await expect(page.locator('.status_msg')).toContainText(fr['ERR_IST-010']);

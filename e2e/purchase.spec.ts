@@ -5,6 +5,7 @@ import type { DemoServer } from '../server/app';
 import { expectAccessible } from './axe';
 import { Clicks, serveFixturePage, storeSession } from './fixturePages';
 import { expect, test as base } from './fixtures';
+import { typeKept } from './typing';
 
 const fr = JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'languages', 'fr.json'), 'utf8')) as Record<string, string>;
 
@@ -244,7 +245,7 @@ test.describe('buying a pack', () => {
     const frame = page.frameLocator('iframe.allopassFrame');
     const code = (await frame.locator('#code').textContent())!.trim();
     await expectAccessible(page, 'the micropayment page', { exclude: ['iframe.allopassFrame'] });
-    await page.getByLabel(fr.ENTER_CONFIRM_CODE).fill(code);
+    await typeKept(page.getByLabel(fr.ENTER_CONFIRM_CODE), code);
     await clicks.click(paymentPanel(page).locator('.allopassOk'));
     await expect(banner(page)).toContainText(fr.SUSCRIPTION_ALLOPASS_SUCCESS);
     expect(purchaseServer.store.member(2317)!.subscribetype).toBe('discover');

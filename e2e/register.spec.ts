@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { Clicks } from './fixturePages';
 import { expect, test } from './fixtures';
+import { typeKept } from './typing';
 
 test.afterEach(({ consoleErrors }) => {
   expect(consoleErrors).toEqual([]);
@@ -19,9 +20,9 @@ function option(page: Page, panel: number, label: string): Locator {
 async function pickBirthDate(page: Page, clicks: Clicks, person: 'p0' | 'p1', date: Date): Promise<void> {
   await clicks.click(popin(page).locator(`.regPerson-${person} .regDateBox`));
   const picker = page.locator('.updateBirthdatePopin');
-  await picker.locator('.birthdate-year').fill(String(date.getUTCFullYear()));
+  await typeKept(picker.locator('.birthdate-year'), String(date.getUTCFullYear()));
   await picker.locator('.birthdate-month').selectOption(String(date.getUTCMonth()));
-  await picker.locator('.birthdate-day').fill(String(date.getUTCDate()));
+  await typeKept(picker.locator('.birthdate-day'), String(date.getUTCDate()));
   await clicks.click(picker.locator('.popinButton-main'));
   await expect(picker).toHaveCount(0);
 }
@@ -93,22 +94,22 @@ test('a visitor registers as a couple and lands on the wall, signed in', async (
 
   // 4/4: the town from the places search, mobility, a taken nickname.
   await expect(popin(page).locator('.regCounter')).toHaveText('4/4');
-  await popin(page).locator('.regCity').fill('Lyon');
+  await typeKept(popin(page).locator('.regCity'), 'Lyon');
   await clicks.click(page.locator('.pac-item', { hasText: 'Lyon, France' }));
   await expect(popin(page).locator('.regCity')).toHaveValue(/Lyon/);
   await popin(page).locator('.regRow-mobility select').selectOption('2');
   // The description's count reads in its number.
   const count = popin(page).locator('.regRow-description .regHint').first();
   await expect(count).toHaveText('0 caractère');
-  await popin(page).locator('#register-description').fill('A');
+  await typeKept(popin(page).locator('#register-description'), 'A');
   await expect(count).toHaveText('1 caractère');
-  await popin(page).locator('#register-description').fill('Bonjour');
+  await typeKept(popin(page).locator('#register-description'), 'Bonjour');
   await expect(count).toHaveText('7 caractères');
-  await popin(page).locator('#register-nickname').fill('Marco_75');
-  await popin(page).locator('#register-email').fill(email);
-  await popin(page).locator('#register-email2').fill(email);
-  await popin(page).locator('#register-pwd1').fill('secret-pass-1');
-  await popin(page).locator('#register-pwd2').fill('secret-pass-1');
+  await typeKept(popin(page).locator('#register-nickname'), 'Marco_75');
+  await typeKept(popin(page).locator('#register-email'), email);
+  await typeKept(popin(page).locator('#register-email2'), email);
+  await typeKept(popin(page).locator('#register-pwd1'), 'secret-pass-1');
+  await typeKept(popin(page).locator('#register-pwd2'), 'secret-pass-1');
   await expectAccessible(page, 'the last step');
 
   // The cookie terms open over the form and close again.
@@ -142,7 +143,7 @@ test('a visitor registers as a couple and lands on the wall, signed in', async (
   await expect(popin(page).locator('.regCounter')).toHaveText('4/4');
   await expect(popin(page).locator('#register-nickname')).toHaveValue('Marco_75');
   await expect(popin(page).locator('#register-pwd1')).toHaveValue('secret-pass-1');
-  await popin(page).locator('#register-nickname').fill(nickname);
+  await typeKept(popin(page).locator('#register-nickname'), nickname);
   await clicks.click(popin(page).locator('.regNext'));
 
   await expect(popin(page).locator('.regHeading')).toHaveText('Bienvenue !');

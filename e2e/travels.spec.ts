@@ -6,6 +6,8 @@ import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
 import type { DemoServer } from '../server/app';
 import { syncProfileTravels, travelState } from '../server/travels';
+import { parisDate } from './parisDays';
+import { typeKept } from './typing';
 
 const fr: Record<string, string> = JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'languages', 'fr.json'), 'utf8'));
 
@@ -22,36 +24,34 @@ async function checkScreen(page: Page, what: string): Promise<void> {
   await expectAccessible(page, what, SHELL);
 }
 
-/** "DD/MM/YYYY" of the local day `days` from today. */
+/** "DD/MM/YYYY" of the member's day `days` from today. */
 function shown(days: number): string {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  return [date.getDate(), date.getMonth() + 1, date.getFullYear()].map((part) => String(part).padStart(2, '0')).join('/');
+  const date = parisDate(days);
+  return [date.getUTCDate(), date.getUTCMonth() + 1, date.getUTCFullYear()].map((part) => String(part).padStart(2, '0')).join('/');
 }
 
-/** Picks in the open calendar the local day `days` from today. */
+/** Picks in the open calendar the member's day `days` from today. */
 async function pickDay(page: Page, clicks: Clicks, days: number): Promise<void> {
-  const target = new Date();
-  target.setDate(target.getDate() + days);
-  const today = new Date();
-  const months = (target.getFullYear() - today.getFullYear()) * 12 + target.getMonth() - today.getMonth();
+  const target = parisDate(days);
+  const today = parisDate();
+  const months = (target.getUTCFullYear() - today.getUTCFullYear()) * 12 + target.getUTCMonth() - today.getUTCMonth();
   const calendar = page.locator('.calendarPopin');
   await expect(calendar).toBeVisible();
   for (let step = 0; step < months; step++) await clicks.click(calendar.locator('.calendar-next'));
-  await clicks.click(calendar.locator('.calendar-dayin', { hasText: new RegExp(`^${target.getDate()}$`) }));
+  await clicks.click(calendar.locator('.calendar-dayin', { hasText: new RegExp(`^${target.getUTCDate()}$`) }));
   await expect(calendar).toHaveCount(0);
 }
 
 /** Fills the travel form: a town picked among the suggestions, both days, a note. */
 async function fillForm(page: Page, clicks: Clicks, town: string, suggestion: string, from: number, to: number, note: string): Promise<void> {
   const form = page.locator('.travelCreationPopin');
-  await form.getByLabel(fr.PLACE).fill(town);
+  await typeKept(form.getByLabel(fr.PLACE), town);
   await clicks.click(page.locator('.pac-item', { hasText: suggestion }));
   await clicks.click(form.locator('.travelForm-start'));
   await pickDay(page, clicks, from);
   await clicks.click(form.locator('.travelForm-end'));
   await pickDay(page, clicks, to);
-  await form.getByLabel(fr.FURTHER_INFO).fill(note);
+  await typeKept(form.getByLabel(fr.FURTHER_INFO), note);
 }
 
 let seeded: Set<number>;

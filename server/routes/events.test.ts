@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type DemoServer } from '../app';
 import { eventState, type StoredEvent } from '../eventStore';
+import { parisDay, parisMidnight } from '../parisCalendar';
 
 let server: DemoServer;
 /** The demo couple, a subscriber woman who runs a page and owns events, a free gay man, a blocked member. */
@@ -201,6 +202,23 @@ describe('demo back end: creating events', () => {
   it('creates an event of an accepted page the member runs', async () => {
     const answer = await call('POST', `events?${V}`, creation({ ownertype: 'institution', ownerid: MOULIN, type: 1 }), 'sofia');
     expect(event(answer.body.data.eventid).owner).toEqual({ type: 'institution', id: MOULIN });
+  });
+
+  // A member in Paris creates an event for today whatever zone the demo's machine runs in.
+  describe.each(['UTC', 'Pacific/Pago_Pago'])('on a machine in %s', (zone) => {
+    const before = process.env.TZ;
+    beforeAll(() => {
+      process.env.TZ = zone;
+    });
+    afterAll(() => {
+      process.env.TZ = before;
+    });
+
+    it('accepts an event starting at midnight of the day in Paris, and refuses one a second before it', async () => {
+      const midnight = parisMidnight(parisDay(Date.now())) / 1000;
+      expect((await call('POST', `events?${V}`, creation({ start: midnight }), 'sofia')).status).toBe(200);
+      expect(errorOf(await call('POST', `events?${V}`, creation({ start: midnight - 1 }), 'sofia'))).toBe('EVC-003');
+    });
   });
 
   it.each<[string, Record<string, unknown>, Who, number, string]>([

@@ -4,6 +4,7 @@ import { eventDetail, eventSummary, goingMembers } from '../eventShapes';
 import { addEvent, blankEventParts, eventState, ownsEvent, type StoredEvent } from '../eventStore';
 import { memberCard } from '../profileShapes';
 import { page } from '../paging';
+import { parisDay, parisMidnight } from '../parisCalendar';
 import { requirePlace } from '../placeShape';
 import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
 import { pageWidget } from './pageManage';
@@ -156,10 +157,9 @@ function updateEvent(ctx: RequestContext) {
   return { eventid: event.url_id };
 }
 
-function localMidnight(): number {
-  const day = new Date();
-  day.setHours(0, 0, 0, 0);
-  return day.getTime() / 1000;
+/** The start of today in Paris, Unix seconds: a member there may create an event for today. */
+function parisToday(): number {
+  return parisMidnight(parisDay(Date.now())) / 1000;
 }
 
 function createEvent(ctx: RequestContext) {
@@ -187,7 +187,7 @@ function createEvent(ctx: RequestContext) {
   const chosenTitle = title(body.title);
   const chosenDescription = description(body.description);
   const start = time(body.start, 'EVC-003');
-  if (start < localMidnight()) throw new ApiError(400, 'EVC-003');
+  if (start < parisToday()) throw new ApiError(400, 'EVC-003');
   const chosenPlace = place(body.googlemap);
   const prices = { man: 0, woman: 0, couple: 0 };
   for (const kind of ['man', 'woman', 'couple'] as const) if (has(body, `pricing_${kind}`)) prices[kind] = price(body[`pricing_${kind}`]);

@@ -94,6 +94,7 @@ export class RegisterFastPopinBase extends Component<RegisterFastArgs> {
 
   override init(args: RegisterFastArgs): void {
     this.formData = args.formData;
+    this.address = this.formData.googlemap?.formatted_address ?? '';
   }
 
   _isEmpty(value: unknown): boolean {
@@ -183,13 +184,6 @@ export class RegisterFastPopinBase extends Component<RegisterFastArgs> {
     this.redraw();
   }
 
-  /** Element hook of the text fields: the first drawing shows what the record holds. */
-  initProperty(field: string, element: HTMLElement, isInitialized: boolean): void {
-    if (isInitialized) return;
-    const value = (this.formData as unknown as Record<string, unknown>)[field];
-    (element as HTMLInputElement).value = typeof value === 'string' ? value : '';
-  }
-
   _persons(): Person[] {
     return (['p0', 'p1'] as const).filter((person) => !!this.formData[person]);
   }
@@ -226,14 +220,10 @@ export class RegisterFastPopinBase extends Component<RegisterFastArgs> {
     EventBus.broadcast(REGISTER_FAST_QUIT);
   }
 
-  /** Element hook of the city field: shows the stored place, then attaches the places search once the maps script is there. */
+  /** Element hook of the city field: attaches the places search once the maps script is there. */
   _initPlace(): (element: HTMLElement, isInitialized: boolean, context: ConfigContext) => void {
-    return (element, isInitialized, context) => {
+    return (element, _isInitialized, context) => {
       const input = element as HTMLInputElement;
-      if (!isInitialized) {
-        this.address = this.formData.googlemap?.formatted_address ?? '';
-        input.value = this.address;
-      }
       if (context.attached || !this._mapsReady) return;
       context.attached = true;
       context.onunload = GoogleMapsHelper.autocomplete(input, {

@@ -5,7 +5,7 @@ import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { Micropayment, micropaymentCountry } from '../platform/Micropayment';
 import { trustedHtml } from '../platform/TrustedHtml';
-import { m, trust, type Children } from '../platform/view';
+import { field, m, trust, type Children } from '../platform/view';
 import { InfiniteScroll } from '../widgets/InfiniteScrollIndex';
 import { PopinMessage } from '../widgets/PopinMessage';
 import type { Account } from './data/Account';
@@ -40,8 +40,8 @@ export class SubscriptionPayment extends SubscriptionPaymentBase {
   private readonly _creationTap = tap(() => this.openCardCreation());
   private readonly _cancelTap = tap(() => this.cancelCard());
   private readonly _cardTap = tap((element) => this.selectCard(element));
-  private readonly _codeInput = (event: Event) => {
-    this.code = (event.target as HTMLInputElement).value;
+  private readonly _codeInput = (text: string) => {
+    this.code = text;
   };
 
   override render(): Children {
@@ -71,13 +71,13 @@ export class SubscriptionPayment extends SubscriptionPaymentBase {
         title: translate('PREMIUM_CALL'),
       }),
       m('div.allopassFooter', [
-        m('input.allopassCode[type=text]', {
+        m('input.allopassCode[type=text]', field({
           placeholder: translate('ENTER_CONFIRM_CODE'),
           'aria-label': translate('ENTER_CONFIRM_CODE'),
           value: this.code,
           oninput: this._codeInput,
           autocomplete: 'off',
-        }),
+        })),
         this.allopassLoading()
           ? m('span.allopassBusy', { role: 'status', 'aria-label': translate('OK') }, loader('#555', 24))
           : m('button.allopassOk[type=button]', { config: this._allopassTap }, translate('OK')),

@@ -264,8 +264,8 @@ export class ContactsTabBase extends TabComponent {
     this._infiniteScroll?.scrollTo(0, 0);
   };
 
-  updateNickname = (event: Event): void => {
-    this.nickname((event.target as HTMLInputElement).value);
+  updateNickname = (text: string): void => {
+    this.nickname(text);
   };
 
   clearNickname = (): void => {

@@ -11,7 +11,7 @@ import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { escapeHtml, trustedHtml } from '../platform/TrustedHtml';
-import { m, trust, withAttr, type Children, type ConfigContext, type ConfigHook } from '../platform/view';
+import { field, m, trust, type Children, type ConfigContext, type ConfigHook } from '../platform/view';
 import { autoGrow } from '../widgets/autoGrow';
 import { emojiView, renderEmoji } from '../widgets/EmojiRenderer';
 import { InfiniteScroll } from '../widgets/InfiniteScrollIndex';
@@ -61,7 +61,7 @@ export class TalkComponent extends TalkComponentBase {
     };
   };
 
-  readonly onMessageInput = withAttr('value', (value: string) => this.message(value));
+  readonly onMessageInput = (value: string) => this.message(value);
 
   override getCompiledText(text: string, senderId: unknown): Children {
     if (isAdmin(senderId)) return emojiView(renderEmoji(bbcode(text, senderId)));
@@ -162,13 +162,13 @@ export class TalkComponent extends TalkComponentBase {
       strip,
       m('form.talkForm', { onsubmit: this.submitMessage }, [
         m('label.visuallyHidden[for=talkMessage]', translate('WRITE_IT_HERE')),
-        m('textarea#talkMessage', {
+        m('textarea#talkMessage', field({
           placeholder: translate('WRITE_IT_HERE'),
           'data-fixed-bottom': 'true',
           value: this.message(),
           oninput: this.onMessageInput,
           config: this.textAreaConfig,
-        }),
+        })),
         m('button.talkSend[type=submit]', { 'aria-label': translate('SEND') }, m('span.talk-pict-send[aria-hidden=true]')),
       ]),
     ]);

@@ -10,7 +10,7 @@ import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { FULL_ADDRESS_QUIT, FullAddressPopinEntry } from '../events/FullAddressPopinEntry';
-import { m, type Children, type Vnode } from '../platform/view';
+import { field, m, type Children, type Vnode } from '../platform/view';
 import { UPDATE_ADDRESS_QUIT, UpdateAddressPopinEntry, type AddressAnswer } from '../profiles/UpdateAddressPopinEntry';
 import { UPDATE_DESCRIPTION_QUIT, UpdateDescriptionPopinEntry } from '../profiles/UpdateDescriptionPopinEntry';
 import { LinkGuard } from '../widgets/LinkGuard';
@@ -189,16 +189,20 @@ export class InstitutionInfoTab extends Component<{ institution?: Institution }>
     return blocks.map((block) => m('div.instHours', [m('div.instHoursTitle', block.title), ...block.lines.map((line) => m('div.instHoursLine', line))]));
   }
 
-  private _inPlace(field: InPlaceField, page: Institution): Children {
-    const value = String(page[field] ?? '');
+  private _inPlace(name: InPlaceField, page: Institution): Children {
+    const value = String(page[name] ?? '');
     if (!this.isOwner) return value;
-    return m(`input.instInput[type=${field === 'phone' ? 'tel' : 'email'}]`, {
-      name: field,
-      value,
-      placeholder: translate('NOT_SPECIFIED'),
-      'aria-label': translate(field === 'phone' ? 'PHONE' : 'EMAIL'),
-      onblur: field === 'phone' ? this._phoneBlur : this._emailBlur,
-    });
+    // Saved when left: until then a redraw leaves what the owner is typing in place.
+    return m(
+      `input.instInput[type=${name === 'phone' ? 'tel' : 'email'}]`,
+      field({
+        name,
+        value,
+        placeholder: translate('NOT_SPECIFIED'),
+        'aria-label': translate(name === 'phone' ? 'PHONE' : 'EMAIL'),
+        onblur: name === 'phone' ? this._phoneBlur : this._emailBlur,
+      }),
+    );
   }
 
   private _items(page: Institution): Vnode[] {

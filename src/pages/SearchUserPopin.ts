@@ -6,7 +6,7 @@ import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { SearchApi } from '../dashboard/data/SearchApi';
 import type { SearchCard } from '../dashboard/data/SearchRecords';
-import { m, type Children } from '../platform/view';
+import { field, m, type Children } from '../platform/view';
 import './institutionSettings.css';
 
 export const SEARCH_USER_QUIT = 'popin.search-user.quit';
@@ -20,6 +20,8 @@ const NO_PHOTO = './images/false/nophoto_bg.jpg';
 /** A member found by nickname: answers the chosen member's record, nothing when cancelled. */
 export class SearchUserPopin extends Component {
   text = '';
+  /** The field's text as typed, blanks included; `text` is what is searched. */
+  typed = '';
   results: SearchCard[] = [];
   private _timer: ReturnType<typeof setTimeout> | null = null;
   /** The text whose answer is awaited; an answer for any other text is dropped. */
@@ -30,7 +32,7 @@ export class SearchUserPopin extends Component {
     const member = this.results.find((one) => String(one.id) === element.getAttribute('data-id'));
     if (member) EventBus.broadcast(SEARCH_USER_QUIT, member);
   });
-  private readonly _onInput = (event: Event) => this._initText((event.target as HTMLInputElement).value);
+  private readonly _onInput = (text: string) => this._initText(text);
   private readonly _focus = (element: Element, isInitialized: boolean) => {
     if (isInitialized) return;
     const input = element as HTMLInputElement;
@@ -40,6 +42,7 @@ export class SearchUserPopin extends Component {
 
   /** Each key starts the wait again. */
   _initText(value: string): void {
+    this.typed = value;
     this.text = value.trim();
     if (this._timer) clearTimeout(this._timer);
     this._timer = setTimeout(() => {
@@ -105,15 +108,19 @@ export class SearchUserPopin extends Component {
       body: [
         m('label.searchUserLabel', [
           m('span.searchUserLabelText', translate('PSEUDO')),
-          m('input.searchUserInput[type=search]', {
-            placeholder: translate('WRITE_IT_HERE'),
-            autocomplete: 'off',
-            autocorrect: 'off',
-            autocapitalize: 'off',
-            spellcheck: false,
-            oninput: this._onInput,
-            config: this._focus,
-          }),
+          m(
+            'input.searchUserInput[type=search]',
+            field({
+              placeholder: translate('WRITE_IT_HERE'),
+              autocomplete: 'off',
+              autocorrect: 'off',
+              autocapitalize: 'off',
+              spellcheck: false,
+              value: this.typed,
+              oninput: this._onInput,
+              config: this._focus,
+            }),
+          ),
         ]),
         m('ul.searchUserResults', this.results.map((user) => this._row(user))),
       ],
