@@ -1,7 +1,6 @@
 import { requireAuthor, requireMember, requireUnblocked } from './access';
 import { ApiError } from './envelope';
-import { page } from './paging';
-import { commentView } from './publicationShapes';
+import { commentThread } from './publicationShapes';
 import type { Commented, StoredComment } from './records';
 import { bodyRecord, type ApiRouter, type RequestContext } from './router';
 import type { Member } from './store';
@@ -16,16 +15,7 @@ function text(ctx: RequestContext): string {
   return comment;
 }
 
-function thread(ctx: RequestContext, item: Commented, cursor?: string) {
-  const newest = [...item.comments].reverse();
-  const { items, next, previous } = page(newest, cursor, 5);
-  return {
-    nb_comments: (item.extraComments ?? 0) + item.comments.length,
-    comments: items.map((comment) => commentView(ctx.store, comment)).filter(Boolean),
-    next,
-    previous,
-  };
-}
+const thread = (ctx: RequestContext, item: Commented, cursor?: string) => commentThread(ctx.store, item, cursor);
 
 function find(ctx: RequestContext, item: Commented): StoredComment {
   const comment = item.comments.find((entry) => entry.url_id === ctx.params.comment);
