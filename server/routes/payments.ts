@@ -7,14 +7,9 @@ import { cardOffer, type OfferRecord } from '../offers';
 import { page } from '../paging';
 import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
 import type { Member, Store } from '../store';
+import { SHOP, TICKETED_EVENT } from '../ticketShop';
 
 const DAY = 86_400;
-
-/** The built-in shop: the same two tickets for every event, in cents. */
-const SHOP: Readonly<Record<number, { name: string; price: number; max: number }>> = {
-  1: { name: 'Couple', price: 10000, max: 5 },
-  2: { name: 'Femme seule', price: 5000, max: 5 },
-};
 
 const CALENDAR_FIELDS = ['civil', 'name', 'forename', 'line1', 'line2', 'zipcode', 'town', 'country'] as const;
 const CALENDAR_REQUIRED = ['name', 'forename', 'line1', 'zipcode', 'town', 'country'];
@@ -146,7 +141,8 @@ function orderLines(value: unknown): StoredOrderLine[] {
     seen.add(id!);
     const quantity = wholeNumber(record.quantity);
     if (quantity === null || quantity < 1 || quantity > product.max) throw new ApiError(400, 'PAY-031');
-    return { quantity, name: product.name, objectId: null, price: product.price };
+    // The app sells the tickets of one event: every line is for it, as the order history shows.
+    return { quantity, name: product.name, objectId: TICKETED_EVENT, price: product.price };
   });
 }
 
