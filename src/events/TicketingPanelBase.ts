@@ -269,7 +269,8 @@ export class TicketingPanelBase extends Component {
   }
 
   canOrder(): boolean {
-    return basket(this.products).total > 0 && (this.creating() ? !!this.element : !!this.selectedCard);
+    // The new card pays once its field is in place; the saved one only while no form shows.
+    return basket(this.products).total > 0 && (this.creating() ? !!this.element && !this.cardLoading() : !!this.selectedCard);
   }
 
   /** Makes a new order from what shows now, or resends the order still without a definite answer. */
