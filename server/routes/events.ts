@@ -6,6 +6,7 @@ import { memberCard } from '../profileShapes';
 import { page } from '../paging';
 import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
 import { pageWidget } from './pageManage';
+import { DAY_MS, parisDay, parisMidnight, parisToday } from '../parisCalendar';
 import type { Member } from '../store';
 
 const MAX_TITLE = 200;
@@ -37,9 +38,7 @@ function ownedEvent(ctx: RequestContext): { viewer: Member; event: StoredEvent }
 export function overAt(event: StoredEvent): number {
   if (event.owner.type === 'institution') return event.start + DAY;
   if (event.end) return event.end;
-  const day = new Date(event.start * 1000);
-  day.setHours(23, 59, 59, 999);
-  return day.getTime() / 1000;
+  return (parisMidnight(parisDay(event.start * 1000) + DAY_MS) - 1) / 1000;
 }
 
 const isOpen = (event: StoredEvent) => event.status === 'published' || event.status === 'locked';
@@ -148,12 +147,6 @@ function updateEvent(ctx: RequestContext) {
   return { eventid: event.url_id };
 }
 
-function localMidnight(): number {
-  const day = new Date();
-  day.setHours(0, 0, 0, 0);
-  return day.getTime() / 1000;
-}
-
 function createEvent(ctx: RequestContext) {
   requireVersion(ctx);
   const viewer = requireMember(ctx);
@@ -177,7 +170,8 @@ function createEvent(ctx: RequestContext) {
   const chosenTitle = title(body.title);
   const chosenDescription = description(body.description);
   const start = time(body.start, 'EVC-003');
-  if (start < localMidnight()) throw new ApiError(400, 'EVC-003');
+  // "Today" is the members' day: a Paris one, whatever the zone of the machine.
+  if (start < parisToday() / 1000) throw new ApiError(400, 'EVC-003');
   const chosenPlace = place(body.googlemap);
   const prices = { man: 0, woman: 0, couple: 0 };
   for (const kind of ['man', 'woman', 'couple'] as const) if (has(body, `pricing_${kind}`)) prices[kind] = price(body[`pricing_${kind}`]);

@@ -5,6 +5,7 @@ import { ApiError } from '../envelope';
 import { eventState } from '../eventStore';
 import { cardOffer, type OfferRecord } from '../offers';
 import { page } from '../paging';
+import { parisDate, parisDay } from '../parisCalendar';
 import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
 import type { Member, Store } from '../store';
 import { SHOP, TICKETED_EVENT } from '../ticketShop';
@@ -18,13 +19,9 @@ function now(): number {
   return Math.floor(Date.now() / 1000);
 }
 
-function isoDay(seconds: number): string {
-  return new Date(seconds * 1000).toISOString().slice(0, 10);
-}
-
 /** A card that is still valid at the end of the month of `seconds`. */
 function validAt(card: StoredCard, seconds: number): boolean {
-  const date = new Date(seconds * 1000);
+  const date = new Date(parisDay(seconds * 1000));
   return card.exp_year * 100 + card.exp_month >= date.getUTCFullYear() * 100 + date.getUTCMonth() + 1;
 }
 
@@ -124,7 +121,7 @@ function switchRebill(member: Member, account: StoredAccount, value: unknown): R
     if (member.subscribetype !== 'subscriber') throw new ApiError(403, 'PAY-108');
   }
   rebill.enable = on ? 'Y' : 'N';
-  if (rebill.next) account.expire = on ? 'auto' : isoDay(rebill.next);
+  if (rebill.next) account.expire = on ? 'auto' : parisDate(rebill.next * 1000);
   syncCard(member, account);
   return { rebill: rebill.enable };
 }
