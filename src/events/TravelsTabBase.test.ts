@@ -19,7 +19,7 @@ const travel = (id: number) => ({ id, url_id: `tr${id}`, start: '2031-06-01', en
 const page = (ids: number[], next: string | null = null): TravelPage => ({ travels: ids.map(travel), next });
 
 function fakeScroll() {
-  return { hasInfiniteData: true, refresh: vi.fn(), stop: vi.fn(), scrollTo: vi.fn(), pauseLoading: vi.fn() } as unknown as InfiniteScroll & {
+  return { hasInfiniteData: true, refresh: vi.fn(), stop: vi.fn(), scrollTo: vi.fn(), pauseLoading: vi.fn(), dropPendingLoad: vi.fn() } as unknown as InfiniteScroll & {
     pauseLoading: ReturnType<typeof vi.fn>;
   };
 }

@@ -115,6 +115,7 @@ export class TravelsTabBase extends TabComponent {
       list.stop();
       batchRenderer.write(() => {
         list.scrollTo(0, 0);
+        list.dropPendingLoad();
         list.hasInfiniteData = true;
         list.refresh();
       });

@@ -140,6 +140,7 @@ export class InstitutionProgrammingBase extends Component<{ institution?: Instit
     const list = this._infiniteScroll;
     if (list) {
       list.stop();
+      list.dropPendingLoad();
       list.hasInfiniteData = true;
       // The list's own check for more then asks for the new tab's first page.
       list.refresh(() => list.scrollTo(0, 0));
