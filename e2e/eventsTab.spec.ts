@@ -144,6 +144,7 @@ test.describe('the events tab', () => {
     expect(sent[1]! - asked).toBeLessThan(3000);
     await expect(sentence(page)).toHaveText(`${fr.EVENTS2} à 50km de Lyon`);
     await expect(cards(page).first()).toBeVisible();
+    await expectAccessible(page, 'the events of a new search', SHELL);
     const shown = await cards(page).count();
     // The earlier search answers late: its events do not land in the list.
     release();

@@ -87,6 +87,7 @@ test.describe('ticket panel', () => {
     expect(route(page)).toBe(EVENT_ROUTE);
     await expect(page.locator('#eventPage .eventPrice.couple b')).toHaveText(/^100\b/);
     await expect(page.locator('#eventPage .eventPrice.woman b')).toHaveText(/^50\b/);
+    await expectAccessible(page, 'the event page after the ticket panel', SHELL);
     expect(consoleErrors).toEqual([]);
   });
 

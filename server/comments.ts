@@ -15,8 +15,6 @@ function text(ctx: RequestContext): string {
   return comment;
 }
 
-const thread = (ctx: RequestContext, item: Commented, cursor?: string) => commentThread(ctx.store, item, cursor);
-
 function find(ctx: RequestContext, item: Commented): StoredComment {
   const comment = item.comments.find((entry) => entry.url_id === ctx.params.comment);
   if (!comment) throw new ApiError(404, 'SYST-404');
@@ -51,7 +49,7 @@ export function registerComments(router: ApiRouter, base: string, findItem: Find
   const read = (ctx: RequestContext) => {
     check(ctx);
     requireMember(ctx);
-    return thread(ctx, findItem(ctx), ctx.params.cursor);
+    return commentThread(ctx.store, findItem(ctx), ctx.params.cursor);
   };
   router.get(`${base}/comments`, read);
   router.get(`${base}/comments/`, read);
@@ -68,7 +66,7 @@ export function registerComments(router: ApiRouter, base: string, findItem: Find
     const stored: StoredComment = { url_id: `c${ctx.store.nextId()}`, ownerId: viewer.id, comment, date: Math.floor(Date.now() / 1000) };
     if (asPage) stored.asPage = asPage;
     item.comments.push(stored);
-    return thread(ctx, item);
+    return commentThread(ctx.store, item);
   });
 
   router.put(`${base}/comment/:comment`, (ctx) => {
@@ -76,7 +74,7 @@ export function registerComments(router: ApiRouter, base: string, findItem: Find
     const item = findItem(ctx);
     const comment = own(ctx, item);
     comment.comment = text(ctx);
-    return thread(ctx, item);
+    return commentThread(ctx.store, item);
   });
 
   router.delete(`${base}/comment/:comment`, (ctx) => {

@@ -15,7 +15,7 @@ export function commentView(store: Store, comment: StoredComment): Record<string
   return { id: comment.url_id, url_id: comment.url_id, text: comment.comment, comment: comment.comment, date: comment.date, owner };
 }
 
-export const COMMENTS_PAGE = 5;
+const COMMENTS_PAGE = 5;
 
 /**
  * One page of an item's comments, newest first, with the cursor of the older ones. Items carry
