@@ -1,7 +1,6 @@
 import { requireAuthor, requireMember, requireUnblocked } from './access';
 import { ApiError } from './envelope';
-import { page } from './paging';
-import { commentView } from './publicationShapes';
+import { commentThread } from './publicationShapes';
 import type { Commented, StoredComment } from './records';
 import { bodyRecord, type ApiRouter, type RequestContext } from './router';
 import type { Member } from './store';
@@ -14,17 +13,6 @@ function text(ctx: RequestContext): string {
   const { comment } = bodyRecord(ctx);
   if (typeof comment !== 'string' || !comment.trim() || comment.length > MAX_COMMENT) throw new ApiError(400, 'SYST-400');
   return comment;
-}
-
-function thread(ctx: RequestContext, item: Commented, cursor?: string) {
-  const newest = [...item.comments].reverse();
-  const { items, next, previous } = page(newest, cursor, 5);
-  return {
-    nb_comments: (item.extraComments ?? 0) + item.comments.length,
-    comments: items.map((comment) => commentView(ctx.store, comment)).filter(Boolean),
-    next,
-    previous,
-  };
 }
 
 function find(ctx: RequestContext, item: Commented): StoredComment {
@@ -61,7 +49,7 @@ export function registerComments(router: ApiRouter, base: string, findItem: Find
   const read = (ctx: RequestContext) => {
     check(ctx);
     requireMember(ctx);
-    return thread(ctx, findItem(ctx), ctx.params.cursor);
+    return commentThread(ctx.store, findItem(ctx), ctx.params.cursor);
   };
   router.get(`${base}/comments`, read);
   router.get(`${base}/comments/`, read);
@@ -78,7 +66,7 @@ export function registerComments(router: ApiRouter, base: string, findItem: Find
     const stored: StoredComment = { url_id: `c${ctx.store.nextId()}`, ownerId: viewer.id, comment, date: Math.floor(Date.now() / 1000) };
     if (asPage) stored.asPage = asPage;
     item.comments.push(stored);
-    return thread(ctx, item);
+    return commentThread(ctx.store, item);
   });
 
   router.put(`${base}/comment/:comment`, (ctx) => {
@@ -86,7 +74,7 @@ export function registerComments(router: ApiRouter, base: string, findItem: Find
     const item = findItem(ctx);
     const comment = own(ctx, item);
     comment.comment = text(ctx);
-    return thread(ctx, item);
+    return commentThread(ctx.store, item);
   });
 
   router.delete(`${base}/comment/:comment`, (ctx) => {

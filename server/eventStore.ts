@@ -1,3 +1,4 @@
+import { seedComments, type CommentSeed } from './commentSeeds';
 import { readFixture } from './fixtureFiles';
 import { setCoverHolder, setEventOwner } from './routes/media';
 import type { Member, Store } from './store';
@@ -79,7 +80,7 @@ interface PagePublicationSeed {
   ago: number;
   content: Record<string, unknown>;
   likers?: number[];
-  nb_comments?: number;
+  comments?: CommentSeed[];
 }
 
 interface PageSeed extends Omit<StoredPage, 'googlemap' | 'cover' | 'cover_orig'> {
@@ -195,8 +196,7 @@ function seedPageWall(store: Store, page: PageSeed, wall: PagePublicationSeed[],
         ownerDeleted: false,
         content: { ...item.content },
         likers: [...(item.likers ?? [])],
-        comments: [],
-        extraComments: item.nb_comments ?? 0,
+        comments: seedComments(store, item.comments, now),
         asPage,
       };
     }),

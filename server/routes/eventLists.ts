@@ -3,6 +3,7 @@ import { ApiError } from '../envelope';
 import { eventSummary } from '../eventShapes';
 import { eventState, type StoredEvent } from '../eventStore';
 import { page } from '../paging';
+import { parisDate } from '../parisCalendar';
 import { requireVersion, type ApiRouter, type RequestContext } from '../router';
 import { spotlightOf } from '../seeds/events';
 import type { Member } from '../store';
@@ -16,13 +17,6 @@ type Kind = 'all' | 'going' | 'invited';
 const bad = (): never => {
   throw new ApiError(400, 'SYST-400');
 };
-
-/** The local calendar day of Unix seconds, as "yyyy-mm-dd". */
-function localDay(seconds: number): string {
-  const date = new Date(seconds * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
 
 function kilometres(from: { lat: number; lng: number }, to: { lat: number; lng: number }): number {
   const radians = (degrees: number) => (degrees * Math.PI) / 180;
@@ -46,7 +40,7 @@ function criteria(query: Record<string, string>): Array<(event: StoredEvent) => 
     const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(query.date);
     if (!match) bad();
     const day = query.date;
-    tests.push((event) => localDay(event.start) === day);
+    tests.push((event) => parisDate(event.start * 1000) === day);
   }
   if (query.location !== undefined) {
     const match = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/.exec(query.location);

@@ -4,10 +4,10 @@ import { eventDetail, eventSummary, goingMembers } from '../eventShapes';
 import { addEvent, blankEventParts, eventState, ownsEvent, type StoredEvent } from '../eventStore';
 import { memberCard } from '../profileShapes';
 import { page } from '../paging';
-import { parisDay, parisMidnight } from '../parisCalendar';
 import { requirePlace } from '../placeShape';
 import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
 import { pageWidget } from './pageManage';
+import { DAY_MS, parisDay, parisMidnight, parisToday } from '../parisCalendar';
 import type { Member } from '../store';
 
 const MAX_TITLE = 200;
@@ -46,9 +46,7 @@ function ownedEvent(ctx: RequestContext): { viewer: Member; event: StoredEvent }
 export function overAt(event: StoredEvent): number {
   if (event.owner.type === 'institution') return event.start + DAY;
   if (event.end) return event.end;
-  const day = new Date(event.start * 1000);
-  day.setHours(23, 59, 59, 999);
-  return day.getTime() / 1000;
+  return (parisMidnight(parisDay(event.start * 1000) + DAY_MS) - 1) / 1000;
 }
 
 const isOpen = (event: StoredEvent) => event.status === 'published' || event.status === 'locked';
@@ -157,11 +155,6 @@ function updateEvent(ctx: RequestContext) {
   return { eventid: event.url_id };
 }
 
-/** The start of today in Paris, Unix seconds: a member there may create an event for today. */
-function parisToday(): number {
-  return parisMidnight(parisDay(Date.now())) / 1000;
-}
-
 function createEvent(ctx: RequestContext) {
   requireVersion(ctx);
   const viewer = requireMember(ctx);
@@ -187,7 +180,8 @@ function createEvent(ctx: RequestContext) {
   const chosenTitle = title(body.title);
   const chosenDescription = description(body.description);
   const start = time(body.start, 'EVC-003');
-  if (start < parisToday()) throw new ApiError(400, 'EVC-003');
+  // "Today" is the members' day: a Paris one, whatever the zone of the machine.
+  if (start < parisToday() / 1000) throw new ApiError(400, 'EVC-003');
   const chosenPlace = place(body.googlemap);
   const prices = { man: 0, woman: 0, couple: 0 };
   for (const kind of ['man', 'woman', 'couple'] as const) if (has(body, `pricing_${kind}`)) prices[kind] = price(body[`pricing_${kind}`]);
