@@ -226,6 +226,7 @@ describe('demo back end: creating events', () => {
     ['no description', { description: '' }, 'sofia', 400, 'EVC-002'],
     ['a day already past', { start: tomorrow() - 3 * 86400 }, 'sofia', 400, 'EVC-003'],
     ['no start', { start: undefined }, 'sofia', 400, 'EVC-003'],
+    ['a start past the last writable date', { start: 1e15 }, 'sofia', 400, 'EVC-003'],
     ['no place', { googlemap: null }, 'sofia', 400, 'EVC-005'],
     ['a place without address', { googlemap: { name: 'x' } }, 'sofia', 400, 'EVC-005'],
     ['a page that is not accepted', { ownertype: 'institution', ownerid: '7c9e6679-7425-40de-944b-e07fc1f90ae7', type: 1 }, 'sofia', 403, 'EVC-006'],

@@ -87,8 +87,11 @@ function place(value: unknown): { googlemap: Record<string, unknown>; address: s
   return { googlemap, address };
 }
 
+/** The last second a date can be written in (31 December 9999): later ones cannot be answered. */
+const MAX_TIME = 253_402_300_799;
+
 function time(value: unknown, id: string): number {
-  if (!Number.isInteger(value) || (value as number) < 0) throw new ApiError(400, id);
+  if (!Number.isInteger(value) || (value as number) < 0 || (value as number) > MAX_TIME) throw new ApiError(400, id);
   return value as number;
 }
 
