@@ -40,7 +40,7 @@ function isSubscriber(): boolean {
  */
 class AccountModelImpl extends Model<Account> {
   getInformations(reset = false, token?: string): Promise<Account> {
-    return AccountApi.getInformations(reset, token).then((account) => this._normalizeAccount(account ?? {}));
+    return AccountApi.getInformations(reset, token).then((account) => this._normalizeAccount(account));
   }
 
   _normalizeAccount(account: Account): Account {
