@@ -1,6 +1,7 @@
 import { App } from '../core/app/App';
 import { collectionMerge } from '../core/base/Collections';
 import { EventBus, type Remover } from '../core/base/EventBus';
+import { firstErrorId } from '../core/data/firstErrorId';
 import { Paginator } from '../core/data/Paginator';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
@@ -49,6 +50,8 @@ export class SuggestionsBlockBase extends Component {
   tab: SuggestionsTab = 'zap';
   paginator = new Paginator();
   loading = false;
+  /** The first error id of the last request, when it failed; the block shows it while it has no card. */
+  error: string | null = null;
   private _started = false;
   private _stepTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _removers: Remover[] = [];
@@ -127,6 +130,7 @@ export class SuggestionsBlockBase extends Component {
     const tab = this.tab;
     const record = this.lists[tab];
     this.loading = true;
+    this.error = null;
     return this._request(tab, this.paginator.next()).then(
       (answer) => {
         const members = shuffled((answer?.users ?? []).filter((card) => card && !card.deleted));
@@ -142,8 +146,9 @@ export class SuggestionsBlockBase extends Component {
         collectionMerge(record.list, members, 'id');
         this.setDirty();
       },
-      () => {
+      (errors: unknown) => {
         this.loading = false;
+        this.error = firstErrorId(errors);
         if (tab === this.tab) this.paginator.reset();
         else record.next = null;
         this.setDirty();

@@ -2,6 +2,7 @@ import { App } from '../core/app/App';
 import { isAdmin } from '../core/app/isAdmin';
 import type { ErrorList } from '../core/data/Api';
 import { EventBus } from '../core/base/EventBus';
+import { firstErrorId } from '../core/data/firstErrorId';
 import type { PreviousPageHelper } from '../core/nav/Router';
 import { isSelf } from '../core/session/isSelf';
 import type { Session } from '../core/session/Session';
@@ -55,6 +56,8 @@ export class TalkComponentBase extends Component {
   noread = this.prop<NoRead | undefined>(null);
   ready = this.prop(false);
   loading = this.prop(false);
+  /** The first error id of the last full load, when it failed: the retry control shows it. */
+  loadError: string | null = null;
   message = this.prop('');
   showWarning = this.prop(false);
   unreadTotal = 0;
@@ -253,7 +256,9 @@ export class TalkComponentBase extends Component {
   _onLoadError(errors: ErrorList, kind: LoadKind, memberId: unknown): void {
     if (this._isStale(memberId)) return;
     if (kind !== 'soft') this.loading(false);
-    if (kind !== 'full') StatusMessage.setError(errors?.[0]?.id ?? 'SYST-503');
+    // A full load that failed shows no banner: the retry control says why.
+    if (kind === 'full') this.loadError = firstErrorId(errors);
+    else StatusMessage.setError(firstErrorId(errors));
   }
 
   /** The other member does not seek the member's profile type, and only the member has written. */

@@ -1,6 +1,7 @@
 import { App } from '../core/app/App';
 import type { ErrorList } from '../core/data/Api';
 import { EventBus, type Remover } from '../core/base/EventBus';
+import { firstErrorId } from '../core/data/firstErrorId';
 import type { Paginator } from '../core/data/Paginator';
 import { Socket } from '../core/data/Socket';
 import type { Session } from '../core/session/Session';
@@ -19,6 +20,8 @@ export abstract class TalkListBase extends TabComponent {
   session: Session = (SessionModel.getSession() ?? { id: 0, token: '' }) as Session;
   ready = false;
   loading = this.prop(true);
+  /** The first error id of the last failed load of the threads on screen; shown while none is. */
+  loadError: string | null = null;
   selectionMode = this.prop(false);
   selection: Record<string, true> = {};
   removingSelection = this.prop(false);
@@ -68,7 +71,15 @@ export abstract class TalkListBase extends TabComponent {
 
   /** The error of a request, shown while the tab is on screen. */
   protected _showError(errors: ErrorList): void {
-    if (this.isTabActive()) StatusMessage.setError(errors?.[0]?.id ?? 'SYST-503');
+    if (this.isTabActive()) StatusMessage.setError(firstErrorId(errors));
+  }
+
+  /** A page of the threads on screen that failed: the banner over a list shown, else the retry page says why. */
+  protected _onListFailed(errors: ErrorList): void {
+    this.loading(false);
+    this.loadError = firstErrorId(errors);
+    if (this.ready) this._showError(errors);
+    this.setDirty();
   }
 
   /** A failed next page: the list waits until there is a page to ask for again. */

@@ -69,6 +69,8 @@ export class InstitutionPageBase extends TabComponent {
   _scroll: ScrollController = { hasInfiniteData: false, refresh: () => {} };
   /** What each tab's screen draws, by tab: the arguments the page last gave it, null before. */
   readonly panes: Array<Record<string, unknown> | null> = TAB_TABLE.map(() => null);
+  /** By tab, the first error id of a first page that could not be loaded; drawn in the tab's place. */
+  readonly tabErrors: Array<string | null> = TAB_TABLE.map(() => null);
 
   private readonly _removers: Remover[];
 
@@ -120,6 +122,7 @@ export class InstitutionPageBase extends TabComponent {
     if (isRecord(params)) App.router.renderMetas(handed);
     this.paginator.reset();
     this.panes.fill(null);
+    this.tabErrors.fill(null);
     this.institution(handed);
     this.panes[Tab.INFO] = { institution: handed };
     void this._requestData();
@@ -208,7 +211,10 @@ export class InstitutionPageBase extends TabComponent {
         });
       },
       (errors: ErrorList) => {
-        if (!this.isTabActive() || id !== String(this.id)) return;
+        if (id !== String(this.id)) return;
+        // Never shown, or shown no more: the next opening reads the page again.
+        this.id = 0;
+        if (!this.isTabActive()) return;
         StatusMessage.setError(firstError(errors));
         this._previousPage.redirect();
       },
@@ -236,12 +242,27 @@ export class InstitutionPageBase extends TabComponent {
         this._scroll.hasInfiniteData = typeof list.next === 'string';
         this._scroll.refresh();
       },
-      // A failed page changes nothing; without a connection the list may load again a little later.
+      // A failed page changes neither the list nor its cursor; without a connection it may load again a little later.
       (errors: ErrorList) => {
-        if (firstError(errors) !== 'NO-CONNECTION') return;
+        const id = firstError(errors);
+        if (tab === this.tabIndex && kind === this.mcTab && this._isShown(page)) this._onListError(tab, id, cursor === false);
+        if (id !== 'NO-CONNECTION') return;
         this._scroll.pauseLoading?.(() => tab === this.tabIndex && this._isShown(page));
       },
     );
+  }
+
+  /** A tab whose first page failed shows why, with a retry; a list already shown keeps its items, with the banner. */
+  private _onListError(tab: TabIndex, id: string, first: boolean): void {
+    if (first) this.tabErrors[tab] = id;
+    else if (this.isTabActive()) StatusMessage.setError(id);
+    this.redraw();
+  }
+
+  /** The retry of a tab whose first page failed. */
+  retryTab(): void {
+    this.tabErrors[this.tabIndex] = null;
+    void this._requestData();
   }
 
   /** The tab manager's change callback. */

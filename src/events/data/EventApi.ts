@@ -1,6 +1,6 @@
 import { Api, type UploadOptions } from '../../core/data/Api';
 import { ApiVersion } from '../../core/data/ApiVersion';
-import { readAs } from '../../core/data/readAs';
+import { fitsShape, readAs, unreadable } from '../../core/data/readAs';
 import type { Event, EventMember, EventPage, EventWidget } from './EventTypes';
 
 const V = `?version=${ApiVersion.REST}`;
@@ -8,7 +8,8 @@ const V = `?version=${ApiVersion.REST}`;
 /** What the event page and its panels read of an event without checking it again. */
 const EVENT = { id: 'id', url_id: 'id', owner: 'record', title: 'text?', start: 'number?', users: 'records?', pricing: 'record?' } as const;
 const EVENT_PAGE = { events: 'records?', next: 'cursor?', previous: 'cursor?' } as const;
-const WIDGET = { myincoming: 'record?', was: 'record?', events: 'records?', next: 'cursor?' } as const;
+const WIDGET = { going: 'int?', invited: 'int?', myincoming: 'record?', was: 'record?' } as const;
+const WIDGET_LIST = { events: 'records?', next: 'cursor?' } as const;
 const USERS_PAGE = { users: 'records?', next: 'cursor?' } as const;
 const SAVED = { eventid: 'id' } as const;
 const FLYER = { thumb: 'text', full: 'text' } as const;
@@ -66,6 +67,13 @@ function listPath(base: string, query: Record<string, unknown>, cursor?: string 
 /** A path segment for an id the back end gave. */
 const seg = (id: unknown) => encodeURIComponent(String(id));
 
+/** A widget answer holds its list of coming events under `myincoming`, or of past ones under `was`. */
+function readWidget(answer: unknown): EventWidget {
+  const widget = answer as EventWidget;
+  if (fitsShape(answer, WIDGET) && [widget.myincoming, widget.was].some((list) => fitsShape(list, WIDGET_LIST))) return widget;
+  throw unreadable();
+}
+
 /** REST wrapper of events: the only code that calls the event endpoints. */
 export const EventApi = {
   /** Lists: empty, zero and false values are left out; the text "0" is a value. */
@@ -82,7 +90,7 @@ export const EventApi = {
   /** "events/widget[/<list>][/<cursor>]", the query sent whole, with its version. */
   getWidgetEvents(cursor?: string | null, query: Record<string, unknown> = {}): Promise<EventWidget> {
     const { path, rest } = listPath('events/widget', query, cursor);
-    return Api.get(path, { ...rest, version: ApiVersion.REST }).then(readAs<EventWidget>(WIDGET));
+    return Api.get(path, { ...rest, version: ApiVersion.REST }).then(readWidget);
   },
 
   /** Through the request cache: a stored answer is reused unless `reset` is set. */
