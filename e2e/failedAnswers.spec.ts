@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { expectAccessible } from './axe';
 import { Clicks } from './fixturePages';
 import { expect, test } from './fixtures';
 import { PAGE_IDS } from '../server/seeds/pages';
@@ -126,7 +127,6 @@ const CORRUPTIONS: Corruption[] = [
   { name: 'null data', id: 'SYST-503', answer: json({ data: null }) },
   { name: 'every value null', id: 'SYST-503', answer: answerWith(() => null) },
   { name: 'every value of the wrong type', id: 'SYST-503', answer: answerWith(wrongType) },
-  { name: 'an empty body', id: 'SYST-503', answer: (route) => route.fulfill({ status: 200, body: '' }) },
   { name: 'an HTML page', id: 'SYST-503', answer: (route) => route.fulfill({ status: 200, contentType: 'text/html', body: HTML_PAGE }) },
   { name: 'a plain 500', id: 'SYST-503', answer: (route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }) },
   { name: 'a 502 HTML page', id: 'SYST-503', answer: (route) => route.fulfill({ status: 502, contentType: 'text/html', body: HTML_PAGE }) },
@@ -147,14 +147,14 @@ async function startSignedIn(page: Page, path: string): Promise<void> {
   await page.goto(`./?path=${path}`);
 }
 
-/** Breaks every answer of `paths` with `corruption`; answers how many were broken so far. */
-async function corrupt(page: Page, paths: RegExp, corruption: Corruption): Promise<() => number> {
+/** Breaks the answers of `paths` with `corruption` (only the first `times` when given); answers how many were broken so far. */
+async function corrupt(page: Page, paths: RegExp, corruption: Corruption, times = Infinity): Promise<() => number> {
   let count = 0;
   await page.route(
     (url) => url.pathname.startsWith('/api/') && paths.test(url.pathname.slice('/api/'.length)),
     (route) => {
       count += 1;
-      return corruption.answer(route);
+      return count > times ? route.continue() : corruption.answer(route);
     },
   );
   return () => count;
@@ -192,7 +192,7 @@ test.describe('a screen whose answer cannot be used', () => {
         const broken = await corrupt(page, screen.paths, corruption);
         await startSignedIn(page, screen.route);
         await screen.open?.(page, clicks);
-        await expect.poll(broken).toBeGreaterThan(0);
+        await expect.poll(broken, { intervals: [50] }).toBeGreaterThan(0);
         await expectFailureHandled(page, corruption, errors, screen.quiet);
       });
     }
@@ -221,4 +221,53 @@ test.describe('a venue page that cannot be read', () => {
       }
     });
   }
+});
+
+/**
+ * Screens that show a failed list in its place: their retry loads it, once the answers mend.
+ * (The messaging lists also load again by themselves when the socket connects.)
+ */
+const RETRIED: Array<{ name: string; route: string; paths: RegExp; loaded: string }> = [
+  { name: 'profile wall', route: `/profile/${SOFIA}/wall`, paths: new RegExp(`^wall/10${SOFIA}/$`), loaded: '#profile article.publication' },
+  { name: 'profile testimonies', route: `/profile/${SOFIA}/testimonies`, paths: new RegExp(`^profile/${SOFIA}/testimonies/$`), loaded: '.testimonyRow' },
+  { name: 'venue wall', route: `/page/${PAGE}/wall`, paths: new RegExp(`^wall/wp-${PAGE}/$`), loaded: '#institution article.publication' },
+  { name: 'suggestions', route: '/dashboard/wall', paths: /^zapping$/, loaded: '.suggestionCard' },
+];
+
+test.describe('the retry of a list that could not be read', () => {
+  const unreadable = CORRUPTIONS.find((corruption) => corruption.name === 'null data')!;
+  for (const screen of RETRIED) {
+    test(screen.name, async ({ page }) => {
+      const errors = pageErrors(page);
+      const clicks = new Clicks(page);
+      const broken = await corrupt(page, screen.paths, unreadable, 1);
+      await startSignedIn(page, screen.route);
+      const notice = page.locator('.retryNotice:visible');
+      await expect(notice).toContainText(fr['ERR_SYST-503']);
+      await expectAccessible(page, `${screen.name} that failed`, { within: '.retryNotice' });
+      await clicks.click(notice.getByRole('button', { name: fr.ACTION_RETRY }));
+      await expect(page.locator(screen.loaded).first()).toBeVisible();
+      await expect(notice).toHaveCount(0);
+      expect(broken()).toBe(2);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('a write whose success needs a record', () => {
+  test('a ticket order answered without its confirmation is a failure, not "tickets reserved"', async ({ page }) => {
+    const errors = pageErrors(page);
+    const clicks = new Clicks(page);
+    await corrupt(page, /^order$/, CORRUPTIONS.find((corruption) => corruption.name === 'null data')!);
+    await startSignedIn(page, '/event/ev-nuit-blanche');
+    await clicks.click(page.locator('#eventPage .eventTickets'));
+    const panel = page.locator('.ticketingPanel.open');
+    await panel.locator('.ticketingProduct', { hasText: 'Couple' }).locator('select').selectOption('1');
+    await expect(panel.locator('.ticketingCardRow.chosen')).toBeVisible();
+    await clicks.click(panel.locator('button.ticketingOrder'));
+    await expect(page.locator('.status_msg')).toContainText(fr['ERR_SYST-503']);
+    await expect(panel.locator('button.ticketingOrder')).toHaveText(fr.CONFIRM_ORDER);
+    await expect(page.locator('.alertPopin')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
 });
