@@ -67,7 +67,7 @@ export class SuggestionsBlock extends SuggestionsBlockBase {
   private _body(): Children {
     const cards = this.shownCards();
     if (this.loading && !cards.length) return m('div.suggestionsBody.suggestionsLoading', loader('#999'));
-    if (this.error && !cards.length) return m('div.suggestionsBody', retryNotice(this.error, this.touchReload));
+    if (this.failure.id) return m('div.suggestionsBody', retryNotice(this.failure.id, this.touchReload));
     return m(
       'ul.suggestionsBody',
       cards.map((card, at) => this._card(card, this.index + at)),

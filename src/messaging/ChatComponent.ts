@@ -66,7 +66,7 @@ export class ChatComponent extends ChatComponentBase {
   }
 
   override render() {
-    if (!this.ready) return tabState(this.loading(), this.loadError, this.touchRetry);
+    if (!this.ready) return tabState(this.loading(), this.loadFailure.id, this.touchRetry);
     return m('div#ChatComponent.talkTab', [
       selectionBar(this, this.touchDelete),
       m(

@@ -261,7 +261,7 @@ export class TalkComponent extends TalkComponentBase {
         : null,
       this._footer(),
       !this.ready()
-        ? m('div.talkState', this.loading() ? loader('#aaa') : retryNotice(this.loadError ?? 'NO-CONNECTION', this.touchReload))
+        ? m('div.talkState', this.loading() ? loader('#aaa') : retryNotice(this.loadFailure.id ?? 'NO-CONNECTION', this.touchReload))
         : null,
       m('div.talkListBox', { style: listStyle, class: user.blacklisted ? 'withBanner' : '' }, m(InfiniteScroll, { name: TALK_LIST_NAME, class: 'talkList', onready: this._onInfiniteScrollReady }, this._list())),
     ];

@@ -2,14 +2,13 @@ import { App } from '../core/app/App';
 import { isAdmin } from '../core/app/isAdmin';
 import type { ErrorList } from '../core/data/Api';
 import { EventBus } from '../core/base/EventBus';
-import { firstErrorId } from '../core/data/firstErrorId';
 import type { PreviousPageHelper } from '../core/nav/Router';
 import { isSelf } from '../core/session/isSelf';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { Socket } from '../core/data/Socket';
 import { Component } from '../core/ui/Component';
-import { StatusMessage } from '../core/ui/StatusMessage';
+import { ListFailure } from '../core/ui/ListFailure';
 import { ProfileModel } from '../profiles/data/ProfileModel';
 import type { Profile } from '../profiles/data/ProfileTypes';
 import { batchRenderer } from '../widgets/batchRenderer';
@@ -56,8 +55,8 @@ export class TalkComponentBase extends Component {
   noread = this.prop<NoRead | undefined>(null);
   ready = this.prop(false);
   loading = this.prop(false);
-  /** The first error id of the last full load, when it failed: the retry control shows it. */
-  loadError: string | null = null;
+  /** The failure of the last full load, which the retry control shows. */
+  readonly loadFailure = new ListFailure();
   message = this.prop('');
   showWarning = this.prop(false);
   unreadTotal = 0;
@@ -256,9 +255,8 @@ export class TalkComponentBase extends Component {
   _onLoadError(errors: ErrorList, kind: LoadKind, memberId: unknown): void {
     if (this._isStale(memberId)) return;
     if (kind !== 'soft') this.loading(false);
-    // A full load that failed shows no banner: the retry control says why.
-    if (kind === 'full') this.loadError = firstErrorId(errors);
-    else StatusMessage.setError(firstErrorId(errors));
+    // A full load shows no page: the retry control says why. Over a page shown, the banner does.
+    this.loadFailure.fail(errors, kind !== 'full', true);
   }
 
   /** The other member does not seek the member's profile type, and only the member has written. */

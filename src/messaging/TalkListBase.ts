@@ -1,12 +1,12 @@
 import { App } from '../core/app/App';
 import type { ErrorList } from '../core/data/Api';
 import { EventBus, type Remover } from '../core/base/EventBus';
-import { firstErrorId } from '../core/data/firstErrorId';
 import type { Paginator } from '../core/data/Paginator';
 import { Socket } from '../core/data/Socket';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { StatusMessage } from '../core/ui/StatusMessage';
+import { ListFailure } from '../core/ui/ListFailure';
 import { TabComponent } from '../core/ui/TabComponent';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { TalkModel } from './data/TalkModel';
@@ -20,8 +20,8 @@ export abstract class TalkListBase extends TabComponent {
   session: Session = (SessionModel.getSession() ?? { id: 0, token: '' }) as Session;
   ready = false;
   loading = this.prop(true);
-  /** The first error id of the last failed load of the threads on screen; shown while none is. */
-  loadError: string | null = null;
+  /** The failure of the threads on screen, drawn as the retry page while none is shown. */
+  readonly loadFailure = new ListFailure();
   selectionMode = this.prop(false);
   selection: Record<string, true> = {};
   removingSelection = this.prop(false);
@@ -71,14 +71,13 @@ export abstract class TalkListBase extends TabComponent {
 
   /** The error of a request, shown while the tab is on screen. */
   protected _showError(errors: ErrorList): void {
-    if (this.isTabActive()) StatusMessage.setError(firstErrorId(errors));
+    if (this.isTabActive()) StatusMessage.setError(errors?.[0]?.id ?? 'SYST-503');
   }
 
-  /** A page of the threads on screen that failed: the banner over a list shown, else the retry page says why. */
+  /** A page of the threads on screen that failed. */
   protected _onListFailed(errors: ErrorList): void {
     this.loading(false);
-    this.loadError = firstErrorId(errors);
-    if (this.ready) this._showError(errors);
+    this.loadFailure.fail(errors, this.ready, this.isTabActive());
     this.setDirty();
   }
 

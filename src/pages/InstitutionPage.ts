@@ -122,8 +122,8 @@ export class InstitutionPage extends InstitutionPageBase {
   }
 
   private _pane(tab: TabIndex): Vnode | null {
-    const error = this.tabErrors[tab];
-    if (error) return retryNotice(error, this._retryTap);
+    const failure = this.tabFailures[tab].id;
+    if (failure) return retryNotice(failure, this._retryTap);
     const args = this.panes[tab];
     return args ? m(TAB_SCREENS[tab], args) : null;
   }

@@ -102,11 +102,11 @@ describe('InstitutionPageBase', () => {
     open(screen, 'p1', '/page/p1/wall');
     reads[0].resolve(record('p1', { wallData: { activities: undefined, next: false } }));
     await flush();
-    expect(screen.tabErrors[Tab.WALL]).toBe('SYST-503');
+    expect(screen.tabFailures[Tab.WALL].id).toBe('SYST-503');
     expect(StatusMessage.setError).not.toHaveBeenCalled();
     wall.mockResolvedValueOnce({ activities: [], next: null });
     screen.retryTab();
-    expect(screen.tabErrors[Tab.WALL]).toBeNull();
+    expect(screen.tabFailures[Tab.WALL].id).toBeNull();
     reads[1].resolve(record('p1', { wallData: { activities: undefined, next: false } }));
     await flush();
     expect(wall).toHaveBeenCalledTimes(2);

@@ -8,6 +8,7 @@ import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { translate } from '../core/text/I18n';
 import { StatusMessage } from '../core/ui/StatusMessage';
+import { ListFailure } from '../core/ui/ListFailure';
 import { TabComponent } from '../core/ui/TabComponent';
 import type { Publication } from '../profiles/data/Publication';
 import { InstitutionModel, type CoverUpload } from './data/InstitutionModel';
@@ -69,8 +70,8 @@ export class InstitutionPageBase extends TabComponent {
   _scroll: ScrollController = { hasInfiniteData: false, refresh: () => {} };
   /** What each tab's screen draws, by tab: the arguments the page last gave it, null before. */
   readonly panes: Array<Record<string, unknown> | null> = TAB_TABLE.map(() => null);
-  /** By tab, the first error id of a first page that could not be loaded; drawn in the tab's place. */
-  readonly tabErrors: Array<string | null> = TAB_TABLE.map(() => null);
+  /** By tab, the failure of its list; a first page that failed is drawn in the tab's place. */
+  readonly tabFailures: ListFailure[] = TAB_TABLE.map(() => new ListFailure());
 
   private readonly _removers: Remover[];
 
@@ -122,7 +123,7 @@ export class InstitutionPageBase extends TabComponent {
     if (isRecord(params)) App.router.renderMetas(handed);
     this.paginator.reset();
     this.panes.fill(null);
-    this.tabErrors.fill(null);
+    for (const failure of this.tabFailures) failure.clear();
     this.institution(handed);
     this.panes[Tab.INFO] = { institution: handed };
     void this._requestData();
@@ -244,24 +245,19 @@ export class InstitutionPageBase extends TabComponent {
       },
       // A failed page changes neither the list nor its cursor; without a connection it may load again a little later.
       (errors: ErrorList) => {
-        const id = firstError(errors);
-        if (tab === this.tabIndex && kind === this.mcTab && this._isShown(page)) this._onListError(tab, id, cursor === false);
-        if (id !== 'NO-CONNECTION') return;
+        if (tab === this.tabIndex && kind === this.mcTab && this._isShown(page)) {
+          this.tabFailures[tab].fail(errors, cursor !== false, this.isTabActive());
+          this.redraw();
+        }
+        if (firstError(errors) !== 'NO-CONNECTION') return;
         this._scroll.pauseLoading?.(() => tab === this.tabIndex && this._isShown(page));
       },
     );
   }
 
-  /** A tab whose first page failed shows why, with a retry; a list already shown keeps its items, with the banner. */
-  private _onListError(tab: TabIndex, id: string, first: boolean): void {
-    if (first) this.tabErrors[tab] = id;
-    else if (this.isTabActive()) StatusMessage.setError(id);
-    this.redraw();
-  }
-
   /** The retry of a tab whose first page failed. */
   retryTab(): void {
-    this.tabErrors[this.tabIndex] = null;
+    this.tabFailures[this.tabIndex].clear();
     void this._requestData();
   }
 

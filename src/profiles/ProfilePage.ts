@@ -125,8 +125,8 @@ export class ProfilePage extends ProfilePageBase {
   }
 
   private _pane(tab: TabIndex): Vnode | null {
-    const error = this.tabErrors[tab];
-    if (error) return retryNotice(error, this._touchRetry);
+    const failure = this.tabFailures[tab].id;
+    if (failure) return retryNotice(failure, this._touchRetry);
     const args = this.panes[tab];
     return args ? m(TAB_SCREENS[tab], args) : null;
   }

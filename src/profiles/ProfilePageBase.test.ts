@@ -234,12 +234,12 @@ describe('a tab whose list cannot be loaded', () => {
     routes[`GET ${path}`] = () => ok(null);
     const page = makePage();
     open(page, route);
-    await until(() => page.tabErrors[tab] !== null);
-    expect(page.tabErrors[tab]).toBe('SYST-503');
+    await until(() => page.tabFailures[tab].id !== null);
+    expect(page.tabFailures[tab].id).toBe('SYST-503');
     expect(StatusMessage.setError).not.toHaveBeenCalled();
     routes[`GET ${path}`] = () => mended;
     page.retryTab();
-    expect(page.tabErrors[tab]).toBeNull();
+    expect(page.tabFailures[tab].id).toBeNull();
     await until(() => Array.isArray(page.panes[tab]?.[list]));
     expect(sent(path)).toHaveLength(2);
   });
@@ -252,7 +252,7 @@ describe('a tab whose list cannot be loaded', () => {
     await page.requestData(true);
     await until(() => vi.mocked(StatusMessage.setError).mock.calls.length > 0);
     expect(StatusMessage.setError).toHaveBeenCalledWith('SYST-500');
-    expect(page.tabErrors[Tab.WALL]).toBeNull();
+    expect(page.tabFailures[Tab.WALL].id).toBeNull();
     expect(page.wall()!.activities).toHaveLength(2);
   });
 });

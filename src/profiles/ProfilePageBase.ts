@@ -1,6 +1,5 @@
 import { App } from '../core/app/App';
 import type { ErrorList } from '../core/data/Api';
-import { firstErrorId } from '../core/data/firstErrorId';
 import { Config } from '../core/app/Config';
 import { EventBus, type Remover } from '../core/base/EventBus';
 import { isSelf } from '../core/session/isSelf';
@@ -10,6 +9,7 @@ import type { PreviousPageHelper } from '../core/nav/Router';
 import type { Session } from '../core/session/Session';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { translate } from '../core/text/I18n';
+import { ListFailure } from '../core/ui/ListFailure';
 import { TabComponent } from '../core/ui/TabComponent';
 import type { TabNavigationRecord } from '../core/ui/TabManager';
 import type { UploadResult } from '../widgets/UploadFilesPopin';
@@ -84,8 +84,8 @@ export class ProfilePageBase extends TabComponent {
 
   /** What each tab's screen draws, by tab: the arguments the page last gave it, null before. */
   readonly panes: Array<Record<string, unknown> | null> = TAB_TABLE.map(() => null);
-  /** By tab, the first error id of a list that failed while the tab had nothing to show; drawn in its place. */
-  readonly tabErrors: Array<string | null> = TAB_TABLE.map(() => null);
+  /** By tab, the failure of its list; drawn in the tab's place while the tab has nothing to show. */
+  readonly tabFailures: ListFailure[] = TAB_TABLE.map(() => new ListFailure());
   /** Each tab's navigation, by tab; the page hides the tabs the member has nothing in. */
   readonly tabNavigation: TabNavigationRecord[] = TAB_TABLE.map(([key, navigationClass], index) => ({
     href: `./${key}`,
@@ -322,15 +322,10 @@ export class ProfilePageBase extends TabComponent {
     );
   }
 
-  /**
-   * A tab's list that could not be loaded for the member shown: a tab with nothing to show yet
-   * shows the failure and a way to load it again; one that shows a list keeps it, with the banner.
-   */
+  /** A tab's list that could not be loaded for the member shown. */
   _onTabLoadError(tab: TabIndex, profile: Profile, errors: unknown, shown: boolean): void {
     if (!this._isShown(profile)) return;
-    const id = firstErrorId(errors);
-    if (!shown) this.tabErrors[tab] = id;
-    else if (this.isTabActive() && tab === this.tabIndex) StatusMessage.setError(id);
+    this.tabFailures[tab].fail(errors, shown, this.isTabActive() && tab === this.tabIndex);
     if (tab === this.tabIndex) {
       this._infiniteScroll.hasInfiniteData = false;
       this._infiniteScroll.refresh();
@@ -340,7 +335,7 @@ export class ProfilePageBase extends TabComponent {
 
   /** The retry of a tab that failed: its spinner again, and the load. */
   retryTab(): void {
-    this.tabErrors[this.tabIndex] = null;
+    this.tabFailures[this.tabIndex].clear();
     void this.requestData();
   }
 
@@ -389,7 +384,7 @@ export class ProfilePageBase extends TabComponent {
 
   private _setPane(tab: TabIndex, args: Record<string, unknown>): void {
     this.panes[tab] = args;
-    this.tabErrors[tab] = null;
+    this.tabFailures[tab].clear();
     this.redraw();
   }
 
