@@ -88,6 +88,9 @@ const SCREENS: Screen[] = [
   { name: 'order history', route: '/settings/your-orders', paths: /^orders/ },
 ];
 
+// A trace of every case would double the tables' time; rerun a failing case alone with "--trace on".
+test.use({ trace: 'off' });
+
 const HTML_PAGE = '<!doctype html><html><head><title>Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
 
 type Fulfil = (route: Route) => Promise<void>;
