@@ -139,7 +139,7 @@ const CORRUPTIONS: Corruption[] = [
 /** The demo member's stored session, fetched once per worker and written before the app starts. */
 let card: unknown = null;
 
-async function startSignedIn(page: Page, path: string): Promise<void> {
+async function openSignedIn(page: Page, path: string): Promise<void> {
   if (!card) {
     const signIn = await page.request.put('./api/authenticate?version=4.1.0', { data: { login: 'demo', password: 'demo1234', useCookie: 0 } });
     card = ((await signIn.json()) as { data: unknown }).data;
@@ -193,7 +193,7 @@ test.describe('a screen whose answer cannot be used', () => {
         const errors = pageErrors(page);
         const clicks = new Clicks(page);
         const broken = await corrupt(page, screen.paths, corruption);
-        await startSignedIn(page, screen.route);
+        await openSignedIn(page, screen.route);
         await screen.open?.(page, clicks);
         await expect.poll(broken, { intervals: [50] }).toBeGreaterThan(0);
         await expectFailureHandled(page, corruption, errors, screen.quiet);
@@ -208,7 +208,7 @@ test.describe('a venue page that cannot be read', () => {
       const errors = pageErrors(page);
       const clicks = new Clicks(page);
       const broken = await corrupt(page, /^institutions\/[0-9a-f-]{36}$/, corruption);
-      await startSignedIn(page, '/dashboard/pages');
+      await openSignedIn(page, '/dashboard/pages');
       const card = page.locator('.pagesTab .pagesCardLink').first();
       for (const time of [1, 2]) {
         if (time === 2) {
@@ -244,7 +244,7 @@ test.describe('the retry of a list that could not be read', () => {
       const errors = pageErrors(page);
       const clicks = new Clicks(page);
       const broken = await corrupt(page, screen.paths, unreadable, 1);
-      await startSignedIn(page, screen.route);
+      await openSignedIn(page, screen.route);
       const notice = page.locator('.retryNotice:visible');
       await expect(notice).toContainText(fr['ERR_SYST-503']);
       await expectAccessible(page, `${screen.name} that failed`, { within: '.retryNotice' });
@@ -262,7 +262,7 @@ test.describe('a write whose success needs a record', () => {
     const errors = pageErrors(page);
     const clicks = new Clicks(page);
     await corrupt(page, /^order$/, CORRUPTIONS.find((corruption) => corruption.name === 'null data')!);
-    await startSignedIn(page, '/event/ev-nuit-blanche');
+    await openSignedIn(page, '/event/ev-nuit-blanche');
     await clicks.click(page.locator('#eventPage .eventTickets'));
     const panel = page.locator('.ticketingPanel.open');
     await panel.locator('.ticketingProduct', { hasText: 'Couple' }).locator('select').selectOption('1');
