@@ -15,7 +15,6 @@ import type { Tab } from '../ui/TabManager';
 import { TabsIndex } from '../ui/TabsIndex';
 import { Viewport } from '../app/Viewport';
 import './shell.css';
-import '../ui/icons.css';
 import { redraw } from '../base/Redraw';
 
 /** What a bottom-bar icon carries: a count, or "!" while the socket is down. */
