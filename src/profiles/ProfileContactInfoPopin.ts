@@ -154,7 +154,11 @@ export class ProfileContactInfoPopin extends Component<ProfileContactInfoArgs> {
         href: this.needAbo ? '/settings/subscription/offers' : `/profile/${card.url_id}/infos`,
         config: this.needAbo ? this._blocked : (this._link ?? undefined),
       },
-      [m('img.contactPopinPic', { src: picture, alt: '' }), m('span.contactPopinName', card.nickname || translate('UNKNOWN_USER'))],
+      [
+        m('img.contactPopinPic', { src: picture, alt: '' }),
+        m('span.contactPopinName', card.nickname || translate('UNKNOWN_USER')),
+        m(`span.contactPopinType.mobile-pict-profil${String(card.profile_type ?? '')}`, { role: 'img', 'aria-label': translate(`PROFILE_TYPE${String(card.profile_type ?? '')}`) }),
+      ],
     );
   }
 
