@@ -6,7 +6,7 @@ import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
 import { startSignedIn } from './signIn';
-import { eventState } from '../server/eventStore';
+import { eventState } from '../server/state/eventStore';
 import type { DemoServer } from '../server/app';
 import { parisToday } from './parisDays';
 import { typeKept } from './typing';

@@ -1,7 +1,7 @@
 import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
-import { eventState } from '../server/eventStore';
+import { eventState } from '../server/state/eventStore';
 import es from '../languages/es.json' with { type: 'json' };
 import fr from '../languages/fr.json' with { type: 'json' };
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DemoServer } from '../server/app';
-import { EMISSION_CHAT_ID, liveState, setOnAir } from '../server/liveShows';
+import { EMISSION_CHAT_ID, liveState, setOnAir } from '../server/state/liveShows';
 import { expectAccessible } from './axe';
 import { Clicks, serveFixturePage } from './fixturePages';
 import { expect, test as base } from './fixtures';

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { DemoServer } from '../server/app';
-import { eventState } from '../server/eventStore';
+import { eventState } from '../server/state/eventStore';
 import { seedPageSettings, SETTINGS_PAGE_IDS } from '../server/seeds/pageSettings';
 import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';

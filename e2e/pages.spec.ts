@@ -6,8 +6,8 @@ import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
 import { Finger } from './touch';
 import type { DemoServer } from '../server/app';
-import { eventState } from '../server/eventStore';
-import { pageDetails, type PageDetails } from '../server/pageRecords';
+import { eventState } from '../server/state/eventStore';
+import { pageDetails, type PageDetails } from '../server/state/pageRecords';
 import { PAGE_IDS } from '../server/seeds/pages';
 import { typeKept } from './typing';
 

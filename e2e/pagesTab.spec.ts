@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
-import { eventState } from '../server/eventStore';
+import { eventState } from '../server/state/eventStore';
 import type { DemoServer } from '../server/app';
 import fr from '../languages/fr.json' with { type: 'json' };
 import { typeKept } from './typing';

@@ -1,7 +1,7 @@
 import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
-import { eventState } from '../server/eventStore';
+import { eventState } from '../server/state/eventStore';
 
 const SHELL = { exclude: ['footer.footerApp', '.sidemenuHeader', '.sidemenuFollow', '.sidemenuGrid'] };
 

@@ -5,7 +5,7 @@ import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
 import type { DemoServer } from '../server/app';
-import { syncProfileTravels, travelState } from '../server/travels';
+import { syncProfileTravels, travelState } from '../server/state/travels';
 import { parisDate } from './parisDays';
 import { typeKept } from './typing';
 

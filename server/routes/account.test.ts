@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type DemoServer } from '../app';
 import { devicesOf } from './devices';
 import { markTokenForRenewal, passwordResetRequests } from './auth';
-import { ageOn } from '../memberNumbers';
+import { ageOn } from '../shapes/memberNumbers';
 
 let server: DemoServer;
 let token: string;

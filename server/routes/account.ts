@@ -1,10 +1,10 @@
-import { requireMember, requireUnblocked } from '../access';
-import { accountOf, accountRecord, syncCard } from '../accounts';
-import type { ProfileTypeFilter, StoredAccount } from '../accountRecords';
-import { ApiError } from '../envelope';
-import { page } from '../paging';
-import { takeMicropaymentCode } from '../micropayment';
-import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
+import { requireMember, requireUnblocked } from '../state/access';
+import { accountOf, accountRecord, syncCard } from '../state/accounts';
+import type { ProfileTypeFilter, StoredAccount } from '../state/accountRecords';
+import { ApiError } from '../http/envelope';
+import { page } from '../shapes/paging';
+import { takeMicropaymentCode } from '../standIns/micropayment';
+import { bodyRecord, type ApiRouter, type RequestContext } from '../http/router';
 import { ownEntry } from '../../src/core/base/ownEntry';
 
 const DAY_MS = 86_400_000;

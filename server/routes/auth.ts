@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
-import { SignInThrottle } from '../signInThrottle';
-import type { Member, Store } from '../store';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { bodyRecord, type ApiRouter, type RequestContext } from '../http/router';
+import { SignInThrottle } from '../state/signInThrottle';
+import type { Member, Store } from '../state/store';
 import { cardOf } from './card';
 
 /** A token older than this is renewed through the answer header "X-newtoken". */

@@ -1,10 +1,10 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { mcidOf, wallIdOf } from '../ids';
-import { bodyRecord, type ApiRouter } from '../router';
-import { followerCount, followingCount, newCrushCount, newVisitCount, personAge } from '../memberNumbers';
-import { townByName } from '../searchSeeds';
-import type { Member, Store } from '../store';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { mcidOf, wallIdOf } from '../state/ids';
+import { bodyRecord, type ApiRouter } from '../http/router';
+import { followerCount, followingCount, newCrushCount, newVisitCount, personAge } from '../shapes/memberNumbers';
+import { townByName } from '../seeds/searchMembers';
+import type { Member, Store } from '../state/store';
 
 export const COUNTER_NAMES = ['visits', 'crush', 'testimonies', 'followers_new'] as const;
 export type CounterName = (typeof COUNTER_NAMES)[number];

@@ -1,7 +1,7 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { bodyRecord, type ApiRouter } from '../router';
-import type { Store } from '../store';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { bodyRecord, type ApiRouter } from '../http/router';
+import type { Store } from '../state/store';
 
 export interface Device {
   id: string;

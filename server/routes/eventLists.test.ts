@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { eventState } from '../eventStore';
+import { eventState } from '../state/eventStore';
 import { useDemoServer } from '../testing/demoServer';
 
 const demo = useDemoServer('all');

@@ -1,11 +1,11 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { eventSummary } from '../eventShapes';
-import { eventState, type StoredEvent } from '../eventStore';
-import { page } from '../paging';
-import { requireVersion, type ApiRouter, type RequestContext } from '../router';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { eventSummary } from '../shapes/eventShapes';
+import { eventState, type StoredEvent } from '../state/eventStore';
+import { page } from '../shapes/paging';
+import { requireVersion, type ApiRouter, type RequestContext } from '../http/router';
 import { spotlightOf } from '../seeds/events';
-import type { Member } from '../store';
+import type { Member } from '../state/store';
 import { overAt } from './events';
 
 const EARTH_RADIUS_KM = 6371;

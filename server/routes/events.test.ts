@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type DemoServer } from '../app';
-import { eventState, type StoredEvent } from '../eventStore';
-import { parisDay, parisMidnight } from '../parisCalendar';
+import { eventState, type StoredEvent } from '../state/eventStore';
+import { parisDay, parisMidnight } from '../shapes/parisCalendar';
 
 let server: DemoServer;
 /** The demo couple, a subscriber woman who runs a page and owns events, a free gay man, a blocked member. */

@@ -1,14 +1,14 @@
-import { requireMember, requireUnblocked } from '../access';
-import { ApiError } from '../envelope';
-import { eventDetail, eventSummary, goingMembers } from '../eventShapes';
-import { addEvent, blankEventParts, eventState, ownsEvent, type StoredEvent } from '../eventStore';
-import { memberCard } from '../profileShapes';
-import { page } from '../paging';
-import { parisDay, parisMidnight } from '../parisCalendar';
-import { requirePlace } from '../placeShape';
-import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
+import { requireMember, requireUnblocked } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { eventDetail, eventSummary, goingMembers } from '../shapes/eventShapes';
+import { addEvent, blankEventParts, eventState, ownsEvent, type StoredEvent } from '../state/eventStore';
+import { memberCard } from '../shapes/profileShapes';
+import { page } from '../shapes/paging';
+import { parisDay, parisMidnight } from '../shapes/parisCalendar';
+import { requirePlace } from '../shapes/placeShape';
+import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../http/router';
 import { pageWidget } from './pageManage';
-import type { Member } from '../store';
+import type { Member } from '../state/store';
 
 const MAX_TITLE = 200;
 const MAX_DESCRIPTION = 5000;

@@ -1,4 +1,4 @@
-import type { ApiRouter } from '../router';
+import type { ApiRouter } from '../http/router';
 import { registerAccountRoutes } from './account';
 import { registerAuthRoutes } from './auth';
 import { registerCardRoutes } from './card';

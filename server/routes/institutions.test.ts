@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { eventState } from '../eventStore';
-import { pageDetails } from '../pageRecords';
+import { eventState } from '../state/eventStore';
+import { pageDetails } from '../state/pageRecords';
 import { PAGE_IDS } from '../seeds/pages';
 import { useDemoServer, type Answer } from '../testing/demoServer';
 

@@ -1,15 +1,15 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { pageView } from '../eventShapes';
-import { eventState, type StoredPage } from '../eventStore';
-import { page as pageOfList } from '../paging';
-import { adminLevel, pageAlbums, pageDetails, pageVideos, syncSessionPages } from '../pageRecords';
-import { memberCard } from '../profileShapes';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { pageView } from '../shapes/eventShapes';
+import { eventState, type StoredPage } from '../state/eventStore';
+import { page as pageOfList } from '../shapes/paging';
+import { adminLevel, pageAlbums, pageDetails, pageVideos, syncSessionPages } from '../state/pageRecords';
+import { memberCard } from '../shapes/profileShapes';
 import { listPages } from './pageList';
-import { EMAIL, opening, PHONE, WEBSITE } from '../pageChecks';
-import { requirePlace } from '../placeShape';
-import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
-import type { Member } from '../store';
+import { EMAIL, opening, PHONE, WEBSITE } from './pageChecks';
+import { requirePlace } from '../shapes/placeShape';
+import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../http/router';
+import type { Member } from '../state/store';
 import { ownEntry } from '../../src/core/base/ownEntry';
 
 const MAX_NAME = 100;

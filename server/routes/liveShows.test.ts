@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { io as connect, type Socket as ClientSocket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
-import { EMISSION_CHAT_ID, REPLAY_PAGE_ID, liveState, setOnAir } from '../liveShows';
+import { EMISSION_CHAT_ID, REPLAY_PAGE_ID, liveState, setOnAir } from '../state/liveShows';
 import { useDemoServer } from '../testing/demoServer';
 import { SHOWS_PAGE_SIZE } from './liveShows';
 

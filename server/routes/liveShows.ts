@@ -1,5 +1,5 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
 import {
   BRANDED_ID,
   CHAT_COOLDOWN_SECONDS,
@@ -9,9 +9,9 @@ import {
   totalConnections,
   chatLine,
   type ChatLine,
-} from '../liveShows';
-import { page } from '../paging';
-import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
+} from '../state/liveShows';
+import { page } from '../shapes/paging';
+import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../http/router';
 
 export const SHOWS_PAGE_SIZE = 6;
 const MESSAGE_MIN = 3;

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type DemoServer } from '../app';
-import { parseMultipart } from '../multipart';
-import type { Member } from '../store';
+import { parseMultipart } from '../http/multipart';
+import type { Member } from '../state/store';
 import { mcidOf, mediaCenter, PHOTO_LIMIT, pictureSize, setEventOwner } from './media';
 
 let server: DemoServer;

@@ -1,14 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { requireMember, requireOwner } from '../access';
-import { ApiError } from '../envelope';
-import { mcidOf as mcidOfMember, memberOfMc } from '../ids';
-import { readMultipart, type UploadedFile } from '../multipart';
-import type { MediaCenter, StoredAlbum, StoredMedia, StoredPhoto } from '../records';
-import type { ApiRouter, RequestContext } from '../router';
-import { keepMediaFile, MEDIA_PATH, mediaAddressFor, mediaUsage, releaseMediaFile, serveMediaFile, type LibraryGuard } from '../mediaFiles';
-import { adminLevel, pageAlbums, pageOf, pageVideos } from '../pageRecords';
-import type { StoredPage } from '../eventStore';
-import type { Member, Store } from '../store';
+import { requireMember, requireOwner } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { mcidOf as mcidOfMember, memberOfMc } from '../state/ids';
+import { readMultipart, type UploadedFile } from '../http/multipart';
+import type { MediaCenter, StoredAlbum, StoredMedia, StoredPhoto } from '../state/records';
+import type { ApiRouter, RequestContext } from '../http/router';
+import { keepMediaFile, MEDIA_PATH, mediaAddressFor, mediaUsage, releaseMediaFile, serveMediaFile, type LibraryGuard } from '../state/mediaFiles';
+import { adminLevel, pageAlbums, pageOf, pageVideos } from '../state/pageRecords';
+import type { StoredPage } from '../state/eventStore';
+import type { Member, Store } from '../state/store';
 
 // Media uploads: photos into albums, the main picture, videos, covers and event
 // flyers, into the members' media centers in the store. Files are kept in memory

@@ -6,20 +6,20 @@ import {
   requireOwner,
   requireUnblocked,
   requireUnlocked,
-} from '../access';
-import { registerComments } from '../comments';
-import { ApiError } from '../envelope';
-import { memberOfMc } from '../ids';
+} from '../state/access';
+import { registerComments } from './comments';
+import { ApiError } from '../http/envelope';
+import { memberOfMc } from '../state/ids';
 import { coverHolder } from './media';
 import { readPageLibrary, readPageVideo } from './pageLibrary';
-import { likersPage } from '../likeShapes';
-import { toggleLiker } from '../likes';
-import { releaseMediaFile } from '../mediaFiles';
-import { albumView, itemView, photoView } from '../mediaShapes';
-import { page } from '../paging';
-import type { Commented, MediaCenter, StoredAlbum, StoredMedia, StoredPhoto } from '../records';
-import { bodyRecord, memberOr404, requireVersion, type ApiRouter, type RequestContext } from '../router';
-import type { Member } from '../store';
+import { likersPage } from '../shapes/likeShapes';
+import { toggleLiker } from '../state/likes';
+import { releaseMediaFile } from '../state/mediaFiles';
+import { albumView, itemView, photoView } from '../shapes/mediaShapes';
+import { page } from '../shapes/paging';
+import type { Commented, MediaCenter, StoredAlbum, StoredMedia, StoredPhoto } from '../state/records';
+import { bodyRecord, memberOr404, requireVersion, type ApiRouter, type RequestContext } from '../http/router';
+import type { Member } from '../state/store';
 
 const MAX_TITLE = 120;
 const MAX_DESCRIPTION = 2000;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { eventState } from '../eventStore';
+import { eventState } from '../state/eventStore';
 import { SETTINGS_PAGE_IDS } from '../seeds/pageSettings';
 import { useDemoServer, type Answer } from '../testing/demoServer';
 

@@ -1,9 +1,9 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { eventState, type StoredPage } from '../eventStore';
-import { adminLevel, syncSessionPages } from '../pageRecords';
-import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
-import type { Member, Store } from '../store';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { eventState, type StoredPage } from '../state/eventStore';
+import { adminLevel, syncSessionPages } from '../state/pageRecords';
+import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../http/router';
+import type { Member, Store } from '../state/store';
 
 // A page's team: the owner (its one "superuser") hands the ownership over, adds and removes
 // moderators and deletes the page; a moderator may leave. Every change is written into the

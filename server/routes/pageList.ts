@@ -1,15 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import { INSTITUTION_SUBTYPE, INSTITUTION_TYPE } from '../../src/pages/data/InstitutionTypes';
-import { requireMember, requireUnblocked } from '../access';
-import { ApiError } from '../envelope';
-import { eventState, type StoredPage } from '../eventStore';
-import { EMAIL, opening, PHONE, WEBSITE } from '../pageChecks';
-import { pageDetails, syncSessionPages } from '../pageRecords';
-import { requirePlace } from '../placeShape';
-import { page as pageOfList } from '../paging';
-import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
+import { requireMember, requireUnblocked } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { eventState, type StoredPage } from '../state/eventStore';
+import { EMAIL, opening, PHONE, WEBSITE } from './pageChecks';
+import { pageDetails, syncSessionPages } from '../state/pageRecords';
+import { requirePlace } from '../shapes/placeShape';
+import { page as pageOfList } from '../shapes/paging';
+import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../http/router';
 import { holdPageCover } from '../seeds/pages';
-import type { Member, Store } from '../store';
+import type { Member, Store } from '../state/store';
 
 // The pages tab's list (all pages, the liked ones, the member's own) and page creation.
 

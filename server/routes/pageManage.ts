@@ -1,13 +1,13 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { eventSummary } from '../eventShapes';
-import { eventState, type StoredEvent, type StoredPage } from '../eventStore';
-import { notificationView, pageNotifications } from '../pageNotifications';
-import { adminLevel, pageOf } from '../pageRecords';
-import { page as pageOfList } from '../paging';
-import { readableDate } from '../parisCalendar';
-import { requireVersion, type ApiRouter, type RequestContext } from '../router';
-import type { Member, Store } from '../store';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { eventSummary } from '../shapes/eventShapes';
+import { eventState, type StoredEvent, type StoredPage } from '../state/eventStore';
+import { notificationView, pageNotifications } from '../shapes/pageNotifications';
+import { adminLevel, pageOf } from '../state/pageRecords';
+import { page as pageOfList } from '../shapes/paging';
+import { readableDate } from '../shapes/parisCalendar';
+import { requireVersion, type ApiRouter, type RequestContext } from '../http/router';
+import type { Member, Store } from '../state/store';
 import { ownEntry } from '../../src/core/base/ownEntry';
 
 // The page's back office: its notifications, its fans' statistics and its events with their audience.

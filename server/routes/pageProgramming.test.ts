@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventState } from '../eventStore';
-import { pageHoldings } from '../pageProgramming';
+import { eventState } from '../state/eventStore';
+import { pageHoldings } from '../state/pageProgramming';
 import { PROGRAMMING_EVENTS as E, PROGRAMMING_PAGE_ID as PAGE, resetPageProgramming } from '../seeds/pageProgramming';
 import { useDemoServer } from '../testing/demoServer';
 

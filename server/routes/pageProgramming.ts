@@ -1,10 +1,10 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { eventState, pageAdmins, type StoredEvent, type StoredPage } from '../eventStore';
-import { AREAS, isPageEvent, pageHoldings, programmingState, slotId } from '../pageProgramming';
-import { DAY_MS, dayKey, dayOfKey, isoMonday, isoWeek, parisDay, parisMidnight, weekDay, type CivilDay } from '../parisCalendar';
-import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
-import type { Member } from '../store';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { eventState, pageAdmins, type StoredEvent, type StoredPage } from '../state/eventStore';
+import { AREAS, isPageEvent, pageHoldings, programmingState, slotId } from '../state/pageProgramming';
+import { DAY_MS, dayKey, dayOfKey, isoMonday, isoWeek, parisDay, parisMidnight, weekDay, type CivilDay } from '../shapes/parisCalendar';
+import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../http/router';
+import type { Member } from '../state/store';
 
 const WEEKS_SHOWN = 3;
 /** The most slots one request may name. */

@@ -1,11 +1,11 @@
-import { requireMember, requireUnblocked } from '../access';
-import { ApiError } from '../envelope';
-import type { StoredPage } from '../eventStore';
-import { newPublication } from '../newPublication';
-import { adminLevel, pageOf } from '../pageRecords';
-import type { StoredPublication } from '../records';
-import { requireVersion, type RequestContext } from '../router';
-import type { Member } from '../store';
+import { requireMember, requireUnblocked } from '../state/access';
+import { ApiError } from '../http/envelope';
+import type { StoredPage } from '../state/eventStore';
+import { newPublication } from '../state/newPublication';
+import { adminLevel, pageOf } from '../state/pageRecords';
+import type { StoredPublication } from '../state/records';
+import { requireVersion, type RequestContext } from '../http/router';
+import type { Member } from '../state/store';
 import { ownEntry } from '../../src/core/base/ownEntry';
 
 // Publishing on a page's wall ("wp-<page id>"), for the page's administrators only: text and

@@ -1,12 +1,12 @@
-import { requireMember, requireUnblocked } from '../access';
-import { accountOf, cardShape, hasRebillPrices, syncCard } from '../accounts';
-import type { StoredAccount, StoredCard, StoredOrderLine } from '../accountRecords';
-import { ApiError } from '../envelope';
-import { eventState } from '../eventStore';
-import { cardOffer, type OfferRecord } from '../offers';
-import { page } from '../paging';
-import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
-import type { Member, Store } from '../store';
+import { requireMember, requireUnblocked } from '../state/access';
+import { accountOf, cardShape, hasRebillPrices, syncCard } from '../state/accounts';
+import type { StoredAccount, StoredCard, StoredOrderLine } from '../state/accountRecords';
+import { ApiError } from '../http/envelope';
+import { eventState } from '../state/eventStore';
+import { cardOffer, type OfferRecord } from '../state/offers';
+import { page } from '../shapes/paging';
+import { bodyRecord, type ApiRouter, type RequestContext } from '../http/router';
+import type { Member, Store } from '../state/store';
 
 const DAY = 86_400;
 

@@ -1,8 +1,8 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { memberCard } from '../profileShapes';
-import { bodyRecord, type ApiRouter } from '../router';
-import type { Member, Store } from '../store';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { memberCard } from '../shapes/profileShapes';
+import { bodyRecord, type ApiRouter } from '../http/router';
+import type { Member, Store } from '../state/store';
 
 const BLACKLIST_PAGE = 3;
 const DAY_S = 86_400;

@@ -1,6 +1,6 @@
-import { ApiError } from '../envelope';
-import { bodyRecord, type ApiRouter } from '../router';
-import type { Member, Store } from '../store';
+import { ApiError } from '../http/envelope';
+import { bodyRecord, type ApiRouter } from '../http/router';
+import type { Member, Store } from '../state/store';
 import { cardOf } from './card';
 import { openSession } from './auth';
 import { ownEntry } from '../../src/core/base/ownEntry';

@@ -1,11 +1,11 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { page } from '../paging';
-import { requirePlace } from '../placeShape';
-import { memberCard } from '../profileShapes';
-import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
-import { townById, townByName, type Town } from '../searchSeeds';
-import type { Member, Store } from '../store';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { page } from '../shapes/paging';
+import { requirePlace } from '../shapes/placeShape';
+import { memberCard } from '../shapes/profileShapes';
+import { bodyRecord, type ApiRouter, type RequestContext } from '../http/router';
+import { townById, townByName, type Town } from '../seeds/searchMembers';
+import type { Member, Store } from '../state/store';
 
 const SEARCH_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;

@@ -1,7 +1,7 @@
-import { requireMember, requireUnblocked } from '../access';
-import { ApiError } from '../envelope';
-import { bodyRecord, type ApiRouter } from '../router';
-import type { Member, Store } from '../store';
+import { requireMember, requireUnblocked } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { bodyRecord, type ApiRouter } from '../http/router';
+import type { Member, Store } from '../state/store';
 
 /** The demo sends no mail: every change of address is confirmed with this code (printed at start). */
 export const DEMO_EMAIL_CODE = '24680';

@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import { ApiError } from '../envelope';
-import { bodyRecord, type ApiRouter } from '../router';
-import type { Store } from '../store';
+import { ApiError } from '../http/envelope';
+import { bodyRecord, type ApiRouter } from '../http/router';
+import type { Store } from '../state/store';
 
 /** A challenge not answered within this long is gone. */
 const CHALLENGE_LIFETIME_MS = 10 * 60 * 1000;

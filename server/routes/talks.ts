@@ -1,8 +1,8 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
-import type { Member } from '../store';
-import { MAX_TEXT, MIN_TEXT } from '../talks';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { bodyRecord, type ApiRouter, type RequestContext } from '../http/router';
+import type { Member } from '../state/store';
+import { MAX_TEXT, MIN_TEXT } from '../state/talks';
 
 /** A comma list of member or message ids, or the refusal of the operation. */
 function idList(value: unknown, error: string): number[] {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { useDemoServer } from '../testing/demoServer';
-import { travelState } from '../travels';
+import { travelState } from '../state/travels';
 
 const demo = useDemoServer('each');
 

@@ -1,7 +1,7 @@
-import { requireMember, requireOwner, requireUnblocked } from '../access';
-import { ApiError } from '../envelope';
-import { page } from '../paging';
-import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
+import { requireMember, requireOwner, requireUnblocked } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { page } from '../shapes/paging';
+import { bodyRecord, type ApiRouter, type RequestContext } from '../http/router';
 import {
   addTravel,
   checkTravel,
@@ -14,7 +14,7 @@ import {
   travelView,
   travellerCard,
   type StoredTravel,
-} from '../travels';
+} from '../state/travels';
 
 const DESCRIPTION_MAX = 2000;
 const EARTH_RADIUS_KM = 6371;

@@ -1,9 +1,9 @@
 // Events that make the event lists long: one with forty participants, a draft to invite to,
 // followers of the demo member to invite, events over several towns, days and owners for the
 // events tab, and the spotlight.
-import { addEvent, blankEventParts, mapPlace, type Participation, type StoredEvent, type StoredPlace } from '../eventStore';
-import { SEARCH_MEMBER_COUNT, SEARCH_MEMBER_FIRST_ID, townByName } from '../searchSeeds';
-import type { Store } from '../store';
+import { addEvent, blankEventParts, mapPlace, type Participation, type StoredEvent, type StoredPlace } from '../state/eventStore';
+import { SEARCH_MEMBER_COUNT, SEARCH_MEMBER_FIRST_ID, townByName } from './searchMembers';
+import type { Store } from '../state/store';
 
 const DAY = 86400;
 const DEMO_MEMBER_ID = 1042;

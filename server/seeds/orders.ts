@@ -1,8 +1,8 @@
 // The demo member's ticket orders, for parties of the seeded events, and the payments still
 // being processed: the order history and the payment history over two pages each.
-import type { StoredOrder, StoredOrderLine } from '../accountRecords';
-import { eventState } from '../eventStore';
-import type { Store } from '../store';
+import type { StoredOrder, StoredOrderLine } from '../state/accountRecords';
+import { eventState } from '../state/eventStore';
+import type { Store } from '../state/store';
 
 const DAY = 86_400;
 const DEMO_MEMBER = 1042;

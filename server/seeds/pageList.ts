@@ -1,7 +1,7 @@
-import { eventState, mapPlace, type StoredPage } from '../eventStore';
-import { pageDetails, syncSessionPages } from '../pageRecords';
-import { SEARCH_MEMBER_COUNT, SEARCH_MEMBER_FIRST_ID } from '../searchSeeds';
-import type { Store } from '../store';
+import { eventState, mapPlace, type StoredPage } from '../state/eventStore';
+import { pageDetails, syncSessionPages } from '../state/pageRecords';
+import { SEARCH_MEMBER_COUNT, SEARCH_MEMBER_FIRST_ID } from './searchMembers';
+import type { Store } from '../state/store';
 import { holdPageCover } from './pages';
 
 // Thirty accepted pages around Paris and Lyon, of every category, for the pages tab: enough for

@@ -1,8 +1,8 @@
-import { addEvent, blankEventParts, eventState, mapPlace, type StoredEvent, type StoredPage } from '../eventStore';
-import { pageNotifications, type StoredPageNotification } from '../pageNotifications';
-import { pageDetails, syncSessionPages } from '../pageRecords';
-import { SEARCH_MEMBER_FIRST_ID } from '../searchSeeds';
-import type { Store } from '../store';
+import { addEvent, blankEventParts, eventState, mapPlace, type StoredEvent, type StoredPage } from '../state/eventStore';
+import { pageNotifications, type StoredPageNotification } from '../shapes/pageNotifications';
+import { pageDetails, syncSessionPages } from '../state/pageRecords';
+import { SEARCH_MEMBER_FIRST_ID } from './searchMembers';
+import type { Store } from '../state/store';
 import { holdPageCover, PAGE_IDS } from './pages';
 
 // The back office's records: a club the demo member runs as its superuser, with fans from five

@@ -1,8 +1,8 @@
-import { addEvent, blankEventParts, eventState, mapPlace, type StoredEvent, type StoredPage } from '../eventStore';
-import { pageDetails, syncSessionPages } from '../pageRecords';
-import { pageHoldings, programmingState, slotId } from '../pageProgramming';
-import { dayKey, parisDay } from '../parisCalendar';
-import type { Store } from '../store';
+import { addEvent, blankEventParts, eventState, mapPlace, type StoredEvent, type StoredPage } from '../state/eventStore';
+import { pageDetails, syncSessionPages } from '../state/pageRecords';
+import { pageHoldings, programmingState, slotId } from '../state/pageProgramming';
+import { dayKey, parisDay } from '../shapes/parisCalendar';
+import type { Store } from '../state/store';
 import { holdPageCover } from './pages';
 
 // A club the demo member runs, for its back office: coming events (one the service will not let

@@ -1,6 +1,6 @@
-import { eventState, type StoredPage } from '../eventStore';
-import { syncSessionPages } from '../pageRecords';
-import type { Store } from '../store';
+import { eventState, type StoredPage } from '../state/eventStore';
+import { syncSessionPages } from '../state/pageRecords';
+import type { Store } from '../state/store';
 import { holdPageCover } from './pages';
 
 // Pages for the back office's settings: one the demo member owns with two moderators, one he

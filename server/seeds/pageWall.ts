@@ -1,7 +1,7 @@
-import { addEvent, blankEventParts, eventState, mapPlace, type StoredPage } from '../eventStore';
-import { newPublication } from '../newPublication';
-import { pageAlbums, pageDetails, pageVideos, syncSessionPages } from '../pageRecords';
-import type { Store } from '../store';
+import { addEvent, blankEventParts, eventState, mapPlace, type StoredPage } from '../state/eventStore';
+import { newPublication } from '../state/newPublication';
+import { pageAlbums, pageDetails, pageVideos, syncSessionPages } from '../state/pageRecords';
+import type { Store } from '../state/store';
 import { holdPageCover } from './pages';
 
 // Two pages run by JadeEtHugo for the wall, medias and events tabs: an accepted lounge with a

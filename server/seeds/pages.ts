@@ -1,9 +1,9 @@
-import { eventState, mapPlace, type StoredPage, type StoredPlace } from '../eventStore';
-import { newPublication } from '../newPublication';
-import { pageAlbums, pageDetails, pageVideos, syncSessionPages, type PageDetails } from '../pageRecords';
+import { eventState, mapPlace, type StoredPage, type StoredPlace } from '../state/eventStore';
+import { newPublication } from '../state/newPublication';
+import { pageAlbums, pageDetails, pageVideos, syncSessionPages, type PageDetails } from '../state/pageRecords';
 import { setCoverHolder } from '../routes/media';
-import { SEARCH_MEMBER_FIRST_ID } from '../searchSeeds';
-import type { Store } from '../store';
+import { SEARCH_MEMBER_FIRST_ID } from './searchMembers';
+import type { Store } from '../state/store';
 
 // Pages of every status and several categories, for the page screens: an exclusive partner
 // with a website, hours, a wall and fans over two pages; a draft and a refused page run by the
