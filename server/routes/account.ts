@@ -5,7 +5,7 @@ import { ApiError } from '../http/envelope';
 import { page } from '../shapes/paging';
 import { takeMicropaymentCode } from '../standIns/micropayment';
 import { bodyRecord, type ApiRouter, type RequestContext } from '../http/router';
-import { ownEntry } from '../../src/core/base/ownEntry';
+import { ownEntry } from '../../shared/ownEntry';
 
 const DAY_MS = 86_400_000;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;

@@ -10,7 +10,7 @@ import { EMAIL, opening, PHONE, WEBSITE } from './pageChecks';
 import { requirePlace } from '../shapes/placeShape';
 import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../http/router';
 import type { Member } from '../state/store';
-import { ownEntry } from '../../src/core/base/ownEntry';
+import { ownEntry } from '../../shared/ownEntry';
 
 const MAX_NAME = 100;
 const MAX_TEXT = 10000;

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { INSTITUTION_SUBTYPE, INSTITUTION_TYPE } from '../../src/pages/data/InstitutionTypes';
+import { INSTITUTION_SUBTYPE, INSTITUTION_TYPE } from '../../shared/institutionCategories';
 import { requireMember, requireUnblocked } from '../state/access';
 import { ApiError } from '../http/envelope';
 import { eventState, type StoredPage } from '../state/eventStore';

@@ -8,7 +8,7 @@ import { page as pageOfList } from '../shapes/paging';
 import { readableDate } from '../shapes/parisCalendar';
 import { requireVersion, type ApiRouter, type RequestContext } from '../http/router';
 import type { Member, Store } from '../state/store';
-import { ownEntry } from '../../src/core/base/ownEntry';
+import { ownEntry } from '../../shared/ownEntry';
 
 // The page's back office: its notifications, its fans' statistics and its events with their audience.
 // Only the page's administrators read them; a refusal never ends the member's session.

@@ -6,7 +6,7 @@ import { adminLevel, pageOf } from '../state/pageRecords';
 import type { StoredPublication } from '../state/records';
 import { requireVersion, type RequestContext } from '../http/router';
 import type { Member } from '../state/store';
-import { ownEntry } from '../../src/core/base/ownEntry';
+import { ownEntry } from '../../shared/ownEntry';
 
 // Publishing on a page's wall ("wp-<page id>"), for the page's administrators only: text and
 // link publications, the link preview, and removal. The members' wall routes hand over to these

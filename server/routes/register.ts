@@ -3,7 +3,7 @@ import { bodyRecord, type ApiRouter } from '../http/router';
 import type { Member, Store } from '../state/store';
 import { cardOf } from './card';
 import { openSession } from './auth';
-import { ownEntry } from '../../src/core/base/ownEntry';
+import { ownEntry } from '../../shared/ownEntry';
 
 const PROFILE_TYPES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12];
 const SHARE_IDS = [1, 2, 3, 4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 15, 16, 17, 18];

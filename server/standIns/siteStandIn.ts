@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import { FIXTURES_DIR } from '../seeds/fixtureFiles';
-import { ownEntry } from '../../src/core/base/ownEntry';
+import { ownEntry } from '../../shared/ownEntry';
 
 /** Where the app's default settings look for the two sites on the demo back end. */
 export const MOBILE_SITE_BASE = '/mobile-site/';

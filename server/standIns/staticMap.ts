@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { GEOCODE_PLACES, SEARCH_PLACES } from '../../src/platform/MapsPlaces';
+import { GEOCODE_PLACES, SEARCH_PLACES } from '../../shared/MapsPlaces';
 
 // Static map images for the maps stand-in: the same address and parameters as
 // the maps service's static map endpoint, answered with a small drawing (a
