@@ -8,9 +8,8 @@ import { serveEmojiPicture } from './standIns/emojiPictures';
 import { sendErrors } from './http/envelope';
 import { ApiRouter } from './http/router';
 import { registerRoutes } from './routes';
-import { serveMedia } from './routes/media';
+import { serveMedia } from './http/serveMedia';
 import { attachSocket, pushToChannel, pushToMember } from './http/socket';
-import { liveState } from './state/liveShows';
 import { serveSiteStandIn } from './standIns/siteStandIn';
 import { staticFiles } from './http/static';
 import { sendStaticMap, STATIC_MAP_PATH } from './standIns/staticMap';
@@ -104,7 +103,7 @@ export function createServer(options: ServerOptions = {}): Promise<DemoServer> {
   });
   const io = attachSocket(http, store);
   store.talks.setPushSink((memberId, event) => pushToMember(io, memberId, event));
-  liveState(store).push = (channel, event) => pushToChannel(io, channel, event);
+  store.live.push = (channel, event) => pushToChannel(io, channel, event);
 
   return new Promise((resolvePromise, reject) => {
     http.once('error', reject);

@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { checkBodyShape } from './bodyShape';
 import { ApiError, sendData, sendErrors } from './envelope';
-import type { Member, Store } from '../state/store';
+import type { Member } from '../state/records';
+import type { Store } from '../state/store';
 
 export type Query = Record<string, string>;
 

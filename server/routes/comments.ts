@@ -2,9 +2,8 @@ import { requireAuthor, requireMember, requireUnblocked } from '../state/access'
 import { ApiError } from '../http/envelope';
 import { page } from '../shapes/paging';
 import { commentView } from '../shapes/publicationShapes';
-import type { Commented, StoredComment } from '../state/records';
+import type { Commented, Member, StoredComment } from '../state/records';
 import { bodyRecord, type ApiRouter, type RequestContext } from '../http/router';
-import type { Member } from '../state/store';
 
 const MAX_COMMENT = 2000;
 

@@ -3,7 +3,8 @@ import { ApiError } from '../http/envelope';
 import { page } from '../shapes/paging';
 import { memberCard } from '../shapes/profileShapes';
 import type { ApiRouter, RequestContext } from '../http/router';
-import type { Member, Store } from '../state/store';
+import type { Member } from '../state/records';
+import type { Store } from '../state/store';
 
 /** Members per page of the address book and of the social lists. */
 export const LIST_PAGE_SIZE = 20;

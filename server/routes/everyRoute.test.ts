@@ -5,12 +5,10 @@
 import { request } from 'node:http';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createServer, type DemoServer } from '../app';
-import { eventState } from '../state/eventStore';
 import { mcidOf, wallIdOf } from '../state/ids';
 import { ApiRouter, type RequestContext } from '../http/router';
 import { registerRoutes } from './';
 import type { Store } from '../state/store';
-import { travelState } from '../state/travels';
 
 const DEMO = 1042;
 const OTHER = 2590;
@@ -93,8 +91,8 @@ const SAMPLES: Record<string, unknown> = {
 function paramValue(store: Store, segment: string, name: string): string {
   const center = store.media.get(DEMO)!;
   const wall = store.walls.get(DEMO)!;
-  const events = [...eventState(store).events.values()];
-  const pages = [...eventState(store).pages.values()];
+  const events = [...store.events.values()];
+  const pages = [...store.pages.values()];
   const ownEvent = events.find((event) => event.owner.type === 'user' && event.owner.id === DEMO && event.status === 'published')!;
   const ownPage = pages.find((page) => page.status === 'accepted' && page.admins.some((admin) => admin.id === DEMO && admin.level === 'superuser'))!;
   const byName: Record<string, () => string | undefined> = {
@@ -118,7 +116,7 @@ function paramValue(store: Store, segment: string, name: string): string {
     institutions: () => ownPage.id,
     event: () => ownEvent.url_id,
     card: () => 'card_demo_visa',
-    travels: () => String([...travelState(store).values()].find((travel) => travel.ownerId === DEMO)?.id),
+    travels: () => String([...store.travels.values()].find((travel) => travel.ownerId === DEMO)?.id),
   };
   const pick = name === 'id' ? byIdSegment[segment] : byName[name];
   return pick?.() ?? String(OTHER);

@@ -10,16 +10,14 @@ import {
 import { registerComments } from './comments';
 import { ApiError } from '../http/envelope';
 import { memberOfMc } from '../state/ids';
-import { coverHolder } from './media';
+import { coverHolder } from '../state/eventStore';
 import { readPageLibrary, readPageVideo } from './pageLibrary';
 import { likersPage } from '../shapes/likeShapes';
 import { toggleLiker } from '../state/likes';
-import { releaseMediaFile } from '../state/mediaFiles';
 import { albumView, itemView, photoView } from '../shapes/mediaShapes';
 import { page } from '../shapes/paging';
-import type { Commented, MediaCenter, StoredAlbum, StoredMedia, StoredPhoto } from '../state/records';
+import type { Commented, MediaCenter, Member, StoredAlbum, StoredMedia, StoredPhoto } from '../state/records';
 import { bodyRecord, memberOr404, requireVersion, type ApiRouter, type RequestContext } from '../http/router';
-import type { Member } from '../state/store';
 
 const MAX_TITLE = 120;
 const MAX_DESCRIPTION = 2000;
@@ -34,7 +32,7 @@ interface Granted {
 function release(ctx: RequestContext, address: unknown): void {
   const member = ctx.member;
   if (member && (member.main_pic === address || member.cover_pic === address)) return;
-  releaseMediaFile(ctx.store, address);
+  ctx.store.mediaFiles.release(address);
 }
 
 /** The media center of the path, once the viewer may open it. */

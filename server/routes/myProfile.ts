@@ -3,7 +3,7 @@ import { ApiError } from '../http/envelope';
 import { bodyRecord, type ApiRouter } from '../http/router';
 import { ageOn } from '../shapes/memberNumbers';
 import { placeOf } from '../shapes/placeShape';
-import type { Member } from '../state/store';
+import type { Member } from '../state/records';
 
 export { ageOn };
 

@@ -1,11 +1,10 @@
 import { requireMember, requireUnblocked } from '../state/access';
 import { ApiError } from '../http/envelope';
-import type { StoredPage } from '../state/eventStore';
+import type { StoredPage } from '../state/eventRecords';
 import { newPublication } from '../state/newPublication';
 import { adminLevel, pageOf } from '../state/pageRecords';
-import type { StoredPublication } from '../state/records';
+import type { Member, StoredPublication } from '../state/records';
 import { requireVersion, type RequestContext } from '../http/router';
-import type { Member } from '../state/store';
 import { ownEntry } from '../../shared/ownEntry';
 
 // Publishing on a page's wall ("wp-<page id>"), for the page's administrators only: text and

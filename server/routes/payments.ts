@@ -1,12 +1,13 @@
 import { requireMember, requireUnblocked } from '../state/access';
-import { accountOf, cardShape, hasRebillPrices, syncCard } from '../state/accounts';
+import { accountOf, hasRebillPrices, syncCard } from '../state/accounts';
+import { cardShape } from '../shapes/accountShapes';
 import type { StoredAccount, StoredCard, StoredOrderLine } from '../state/accountRecords';
 import { ApiError } from '../http/envelope';
-import { eventState } from '../state/eventStore';
 import { cardOffer, type OfferRecord } from '../state/offers';
 import { page } from '../shapes/paging';
 import { bodyRecord, type ApiRouter, type RequestContext } from '../http/router';
-import type { Member, Store } from '../state/store';
+import type { Member } from '../state/records';
+import type { Store } from '../state/store';
 
 const DAY = 86_400;
 
@@ -217,7 +218,7 @@ function ordersPage(ctx: RequestContext): Record<string, unknown> {
   if (type !== undefined && type !== 'tickets') throw new ApiError(400, 'SYST-400');
   const slice = page(accountOf(ctx.store, member).orders, ctx.params.cursor);
   const objects: Record<string, { id: string; title: string }> = {};
-  const events = eventState(ctx.store).events;
+  const events = ctx.store.events;
   for (const order of slice.items) {
     for (const line of order.products) {
       const event = line.objectId ? events.get(line.objectId) : undefined;

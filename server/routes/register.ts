@@ -1,6 +1,7 @@
 import { ApiError } from '../http/envelope';
 import { bodyRecord, type ApiRouter } from '../http/router';
-import type { Member, Store } from '../state/store';
+import type { Member } from '../state/records';
+import type { Store } from '../state/store';
 import { cardOf } from './card';
 import { openSession } from './auth';
 import { ownEntry } from '../../shared/ownEntry';
@@ -25,15 +26,6 @@ export const BLACKLISTED_PROVIDERS = ['yopmail.com', 'jetable.org', 'trashmail.c
 export const PROMO_CODES: Readonly<Record<string, number>> = { BIENVENUE30: 30 };
 
 const ADULT_YEARS = 18;
-
-/** The session each successful idempotency key answered, per store. */
-const registrations = new WeakMap<Store, Map<string, Record<string, unknown>>>();
-
-function registrationsOf(store: Store): Map<string, Record<string, unknown>> {
-  let map = registrations.get(store);
-  if (!map) registrations.set(store, (map = new Map()));
-  return map;
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -142,7 +134,7 @@ function check(store: Store, body: Record<string, unknown>, now: Date) {
 export function registerRegistrationRoutes(router: ApiRouter): void {
   router.post('fastregister', (ctx) => {
     const body = bodyRecord(ctx);
-    const done = registrationsOf(ctx.store);
+    const done = ctx.store.registrations;
     const key = text(body.idempotency_key);
     // The same registration sent again answers the member it made.
     const earlier = done.get(key);

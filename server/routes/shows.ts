@@ -2,9 +2,8 @@ import { requireMember, requireUnblocked } from '../state/access';
 import { ApiError } from '../http/envelope';
 import { itemView } from '../shapes/mediaShapes';
 import { page } from '../shapes/paging';
-import type { MediaCenter, StoredMedia } from '../state/records';
+import type { MediaCenter, Member, StoredMedia } from '../state/records';
 import { requireVersion, type ApiRouter, type RequestContext } from '../http/router';
-import type { Member } from '../state/store';
 import { commentsOf } from './mediaLibrary';
 
 // The member's own recorded shows, shown on the profile or kept in the archive, with their

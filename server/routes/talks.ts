@@ -1,7 +1,7 @@
 import { requireMember } from '../state/access';
 import { ApiError } from '../http/envelope';
 import { bodyRecord, type ApiRouter, type RequestContext } from '../http/router';
-import type { Member } from '../state/store';
+import type { Member } from '../state/records';
 import { MAX_TEXT, MIN_TEXT } from '../state/talks';
 
 /** A comma list of member or message ids, or the refusal of the operation. */

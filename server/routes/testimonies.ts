@@ -2,9 +2,9 @@ import { requireMember, requireUnblocked } from '../state/access';
 import { ApiError } from '../http/envelope';
 import { pageAfter } from '../shapes/paging';
 import { testimonyView } from '../shapes/profileShapes';
-import type { StoredTestimony } from '../state/records';
+import type { Member, StoredTestimony } from '../state/records';
 import { bodyRecord, memberOr404, type ApiRouter, type RequestContext } from '../http/router';
-import type { Member, Store } from '../state/store';
+import type { Store } from '../state/store';
 
 export const TESTIMONY_MIN = 60;
 export const TESTIMONY_MAX = 750;

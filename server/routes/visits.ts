@@ -5,7 +5,8 @@ import { crushesReceived } from '../shapes/memberNumbers';
 import { page } from '../shapes/paging';
 import { memberCard } from '../shapes/profileShapes';
 import type { ApiRouter, RequestContext } from '../http/router';
-import type { Member, Store } from '../state/store';
+import type { Member } from '../state/records';
+import type { Store } from '../state/store';
 
 export const VISITS_PAGE_SIZE = 20;
 

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { readFixture } from './fixtureFiles';
-import { keepMediaFile } from '../state/mediaFiles';
-import type { StoredAlbum, StoredPhoto, StoredProfile, StoredPublication } from '../state/records';
-import type { Member, Store } from '../state/store';
+import type { Member, StoredAlbum, StoredPhoto, StoredProfile, StoredPublication } from '../state/records';
+import type { Store } from '../state/store';
 
 // Profiles, walls, media centers and testimonies of the demo members, as the fixtures give them.
 
@@ -54,7 +53,7 @@ const picture = (n: number) => `/images/demo/photos/${n}.svg`;
 /** The pictures of private albums are no public files: they are kept with the uploads, behind the library's rights. */
 function privatePicture(store: Store, dir: string, ownerId: number, album: StoredAlbum, n: number): string {
   const data = readFileSync(resolve(dir, 'private', `${n}.svg`));
-  return keepMediaFile(store, { type: 'image/svg+xml', data, ownerId, library: { visibility: () => album.visibility } });
+  return store.mediaFiles.keep({ type: 'image/svg+xml', data, ownerId, library: { visibility: () => album.visibility } });
 }
 
 /** Fields of a profile kept on the member record itself, where the member's own edits land. */

@@ -1,6 +1,7 @@
-import { eventState, type StoredEvent, type StoredPage } from '../state/eventStore';
+import type { StoredEvent, StoredPage } from '../state/eventRecords';
 import { memberCard } from './profileShapes';
-import type { Member, Store } from '../state/store';
+import type { Member } from '../state/records';
+import type { Store } from '../state/store';
 
 // What the event and page endpoints answer, shaped from the records for the member who asks.
 
@@ -25,7 +26,7 @@ function localDay(seconds: number): string {
 
 function ownerOf(store: Store, event: StoredEvent): Record<string, unknown> {
   if (event.owner.type === 'institution') {
-    const page = eventState(store).pages.get(event.owner.id);
+    const page = store.pages.get(event.owner.id);
     return { type: 'institution', id: event.owner.id, name: page?.name ?? '', details: page ? { id: page.id, name: page.name, main_pic: page.main_pic, category: page.category, type: page.type } : {} };
   }
   const member = store.member(event.owner.id);
@@ -86,7 +87,7 @@ export function eventDetail(store: Store, event: StoredEvent, viewer: Member): R
 
 /** A member's own events as a profile lists them: drafts only to the member. */
 export function memberEvents(store: Store, member: Member, viewer: Member): Array<Record<string, unknown>> {
-  return [...eventState(store).events.values()]
+  return [...store.events.values()]
     .filter((event) => event.owner.type === 'user' && event.owner.id === member.id)
     .filter((event) => event.status !== 'draft' || member.id === viewer.id)
     .sort((a, b) => a.start - b.start)

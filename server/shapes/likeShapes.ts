@@ -1,6 +1,7 @@
 import { page } from './paging';
 import { contentOwner } from './profileShapes';
-import type { Member, Store } from '../state/store';
+import type { Member } from '../state/records';
+import type { Store } from '../state/store';
 
 const LIKERS_SHOWN = 3;
 

@@ -1,9 +1,8 @@
 import { isLocked } from '../state/access';
 import { likeSummary } from './likeShapes';
-import { mediaAddressFor } from '../state/mediaFiles';
 import { commentView } from './publicationShapes';
-import type { Commented, StoredAlbum, StoredMedia, StoredPhoto } from '../state/records';
-import type { Member, Store } from '../state/store';
+import type { Commented, Member, StoredAlbum, StoredMedia, StoredPhoto } from '../state/records';
+import type { Store } from '../state/store';
 
 // What the media library endpoints answer of albums, photos, videos and recorded lives.
 
@@ -14,7 +13,7 @@ export function albumView(store: Store, viewer: Member, ownerId: number, album: 
     id: album.id,
     url_id: album.url_id,
     title: album.title,
-    thumb: locked ? null : (mediaAddressFor(store, album.photos[0]?.thumb, viewer) ?? null),
+    thumb: locked ? null : (store.mediaFiles.addressFor(album.photos[0]?.thumb, viewer) ?? null),
     nb_pictures: album.photos.length,
     nb_views: 10 + album.photos.length * 3,
     rank: 0,
@@ -35,8 +34,8 @@ export function photoView(store: Store, viewer: Member, photo: StoredPhoto, thre
   const { likers, ...fields } = photo;
   return {
     ...fields,
-    full: mediaAddressFor(store, photo.full, viewer),
-    thumb: mediaAddressFor(store, photo.thumb, viewer),
+    full: store.mediaFiles.addressFor(photo.full, viewer),
+    thumb: store.mediaFiles.addressFor(photo.thumb, viewer),
     title: '',
     description: '',
     visibility: 'public',
@@ -51,7 +50,7 @@ export function itemView(store: Store, viewer: Member, item: StoredMedia, thread
   return {
     description: '',
     ...fields,
-    ...(locked ? { noplay: 1, play: '' } : { play: mediaAddressFor(store, item.play, viewer) }),
+    ...(locked ? { noplay: 1, play: '' } : { play: store.mediaFiles.addressFor(item.play, viewer) }),
     likes: likeSummary(store, item.id, likers, viewer),
     comments: commentsPreview(store, thread),
   };

@@ -1,4 +1,5 @@
-import type { Member, Store } from '../state/store';
+import type { Member } from '../state/records';
+import type { Store } from '../state/store';
 
 // The numbers that several answers show of a member (ages, follow counts, new visits, the
 // distance between two members), each computed once from the stored records so that every

@@ -1,30 +1,8 @@
-import { eventState } from '../state/eventStore';
+import type { StoredPageNotification } from '../state/eventRecords';
 import { contentOwner } from './profileShapes';
 import type { Store } from '../state/store';
 
-// What happened around a page, as its administrators read it in the back office: who acted
-// (a member or a page), the kind of activity, and what it was about.
-
-export interface StoredPageNotification {
-  id: string;
-  ts: number;
-  actor: { type: 'user'; id: number } | { type: 'institution'; id: string };
-  activity_type: string;
-  /** The event of an "event" notification, the liked page of an "institution" one. */
-  eventId?: string;
-  pageId?: string;
-}
-
-const byStore = new WeakMap<Store, Map<string, StoredPageNotification[]>>();
-
-/** The page's notifications, newest first as stored. */
-export function pageNotifications(store: Store, pageId: string): StoredPageNotification[] {
-  let pages = byStore.get(store);
-  if (!pages) byStore.set(store, (pages = new Map()));
-  let list = pages.get(pageId);
-  if (!list) pages.set(pageId, (list = []));
-  return list;
-}
+// What happened around a page, as its administrators read it in the back office.
 
 /** Two digits of a department code ("FR-69" gives "69"). */
 const department = (code: unknown) => String(code ?? '').replace(/^[A-Z]{2}-/, '');
@@ -37,7 +15,7 @@ function actorOf(store: Store, actor: StoredPageNotification['actor']): Record<s
     const details = owner.details as Record<string, unknown>;
     return { ...owner, details: { ...details, geo_code3: department(details.geo_code3) } };
   }
-  const page = eventState(store).pages.get(actor.id);
+  const page = store.pages.get(actor.id);
   if (!page) return null;
   const components = ((page.googlemap?.address_components ?? []) as Array<{ short_name?: string; types?: string[] }>);
   const postal = components.find((part) => part.types?.includes('postal_code'))?.short_name ?? '';
@@ -56,10 +34,10 @@ export function notificationView(store: Store, item: StoredPageNotification): Re
   if (!owner) return null;
   let content: Record<string, unknown> = {};
   if (item.activity_type === 'event' && item.eventId) {
-    const event = eventState(store).events.get(item.eventId);
+    const event = store.events.get(item.eventId);
     content = event ? { id: event.url_id, url_id: event.url_id, title: event.title } : {};
   } else if (item.activity_type === 'institution' && item.pageId) {
-    const liked = eventState(store).pages.get(item.pageId);
+    const liked = store.pages.get(item.pageId);
     content = liked ? { institution: { id: liked.id, name: liked.name } } : {};
   }
   return { id: item.id, ts: item.ts, owner, activity_type: item.activity_type, content };

@@ -1,8 +1,8 @@
 import type { ProfileRights } from '../state/access';
 import { mcidOf, wallIdOf } from '../state/ids';
-import type { StoredTestimony } from '../state/records';
+import type { Member, StoredTestimony } from '../state/records';
 import { distanceBetween, followerCount, followingCount, personAge, personBlock } from './memberNumbers';
-import type { Member, Store } from '../state/store';
+import type { Store } from '../state/store';
 
 // What the profile endpoints answer, shaped from the records for the member who asks.
 

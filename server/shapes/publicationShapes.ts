@@ -1,9 +1,8 @@
 import { eventSummary } from './eventShapes';
-import { eventState } from '../state/eventStore';
 import { likeSummary } from './likeShapes';
 import { contentOwner } from './profileShapes';
-import type { StoredComment, StoredPublication } from '../state/records';
-import type { Member, Store } from '../state/store';
+import type { Member, StoredComment, StoredPublication } from '../state/records';
+import type { Store } from '../state/store';
 
 const pageOwner = (page: NonNullable<StoredComment['asPage']>) => ({ type: 'institution', ...page, details: { ...page } });
 
@@ -23,7 +22,7 @@ export function publicationView(store: Store, viewer: Member, item: StoredPublic
     content = liked ? { publication: publicationView(store, viewer, liked) } : {};
   }
   // An event publication shows the event as it stands now.
-  const event = item.type.startsWith('event') ? eventState(store).events.get(String(content.url_id)) : undefined;
+  const event = item.type.startsWith('event') ? store.events.get(String(content.url_id)) : undefined;
   if (event) content = { ...content, ...eventSummary(store, event, viewer) };
   return {
     publication_id: item.publication_id,

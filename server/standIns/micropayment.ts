@@ -29,30 +29,14 @@ const TEXTS = {
   },
 };
 
-const issued = new WeakMap<Store, Set<string>>();
-
-function issuedCodes(store: Store): Set<string> {
-  let codes = issued.get(store);
-  if (!codes) {
-    codes = new Set();
-    issued.set(store, codes);
-  }
-  return codes;
-}
-
-/** A fresh code, good for one activation. */
-export function issueMicropaymentCode(store: Store): string {
-  const codes = issuedCodes(store);
+/** A fresh code, good for one activation ("my/account/allopass" uses it up). */
+function issueMicropaymentCode(store: Store): string {
+  const codes = store.micropaymentCodes;
   let code: string;
   do code = String(randomBytes(4).readUInt32BE() % 10 ** CODE_DIGITS).padStart(CODE_DIGITS, '0');
   while (codes.has(code));
   codes.add(code);
   return code;
-}
-
-/** Uses up a code the buy page gave; false for any other text. */
-export function takeMicropaymentCode(store: Store, code: string): boolean {
-  return issuedCodes(store).delete(code);
 }
 
 /** Answers the buy page; false for any other address. Only the code, a product of ours and fixed texts go into the page. */

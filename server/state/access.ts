@@ -1,7 +1,7 @@
 import { ApiError } from '../http/envelope';
-import type { StoredComment, StoredMedia, StoredPublication, StoredTestimony } from './records';
+import type { Member, StoredComment, StoredMedia, StoredPublication, StoredTestimony } from './records';
 import type { RequestContext } from '../http/router';
-import type { Member, Store } from './store';
+import type { Store } from './store';
 
 // Who may see and do what. Routes ask here before they read or change records; the shape
 // builders are handed the outcome and decide nothing themselves.

@@ -1,5 +1,5 @@
 import { requireUnblocked } from './access';
-import type { Member } from './store';
+import type { Member } from './records';
 
 /** Switches the viewer's like; answers whether the viewer now likes it. */
 export function toggleLiker(likers: number[], viewer: Member): { liked: boolean } {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type DemoServer } from '../app';
-import { DEFAULT_UPLOAD_QUOTAS, mediaAddressFor, mediaUsage, setUploadQuotas, SIGNED_ADDRESS_LIFETIME_MS } from './mediaFiles';
+import { DEFAULT_UPLOAD_QUOTAS, SIGNED_ADDRESS_LIFETIME_MS, type UploadQuotas } from './mediaFiles';
 
 // 2590 keeps the private album "al-2590-2" and lets 1042 in; 3388 pays but is not let in;
 // 2317 is a free member, whom other members' libraries never open to.
@@ -79,7 +79,7 @@ describe('private media', () => {
   it('serves an address signed for a member let in, and refuses it once it expired', async () => {
     expect(await fetchFile(await privatePicture(LET_IN))).toBe(200);
     const viewer = server.store.member(LET_IN)!;
-    const expired = mediaAddressFor(server.store, bare(await privatePicture(OWNER)), viewer, Date.now() - SIGNED_ADDRESS_LIFETIME_MS - 2000);
+    const expired = server.store.mediaFiles.addressFor(bare(await privatePicture(OWNER)), viewer, Date.now() - SIGNED_ADDRESS_LIFETIME_MS - 2000);
     expect(await fetchFile(String(expired))).toBe(403);
   });
 
@@ -136,34 +136,34 @@ describe('private media', () => {
 describe('upload quotas', () => {
   const photoPath = `mc/mc${FREE_MEMBER}/album/0`;
 
-  it.each<[string, Parameters<typeof setUploadQuotas>[1], number, number, string]>([
+  it.each<[string, Partial<UploadQuotas>, number, number, string]>([
     ['a member past its number of files', { filesPerMember: 0 }, 64, 403, 'MVA-004'],
     ['a member past its bytes', { bytesPerMember: 1000 }, 2000, 413, 'MVA-005'],
     ['a server past its bytes in all', { bytesInAll: 1000 }, 2000, 507, 'SYST-507'],
   ])('refuses %s with an error id, and keeps nothing', async (_name, quotas, bytes, status, id) => {
-    const before = mediaUsage(server.store, FREE_MEMBER);
-    setUploadQuotas(server.store, { ...quotas, bytesInAll: quotas!.bytesInAll ?? before.bytesInAll + (quotas!.bytesPerMember ?? 10_000_000) });
+    const before = server.store.mediaFiles.usage(FREE_MEMBER);
+    server.store.mediaFiles.setQuotas({ ...quotas, bytesInAll: quotas!.bytesInAll ?? before.bytesInAll + (quotas!.bytesPerMember ?? 10_000_000) });
     try {
       const answer = await upload(FREE_MEMBER, photoPath, bytes);
       expect([answer.status, answer.body.errors]).toEqual([status, [{ id }]]);
-      expect(mediaUsage(server.store, FREE_MEMBER)).toMatchObject({ files: before.files, bytes: before.bytes });
+      expect(server.store.mediaFiles.usage(FREE_MEMBER)).toMatchObject({ files: before.files, bytes: before.bytes });
     } finally {
-      setUploadQuotas(server.store, DEFAULT_UPLOAD_QUOTAS);
+      server.store.mediaFiles.setQuotas(DEFAULT_UPLOAD_QUOTAS);
     }
   });
 
   it('counts what a member keeps, and frees the room of a removed photo', async () => {
-    const before = mediaUsage(server.store, FREE_MEMBER);
+    const before = server.store.mediaFiles.usage(FREE_MEMBER);
     const answer = await upload(FREE_MEMBER, `mc/mc${FREE_MEMBER}/album`, 5000);
-    expect(mediaUsage(server.store, FREE_MEMBER)).toMatchObject({ files: before.files + 1, bytes: before.bytes + 5000 });
-    setUploadQuotas(server.store, { filesPerMember: before.files + 1 });
+    expect(server.store.mediaFiles.usage(FREE_MEMBER)).toMatchObject({ files: before.files + 1, bytes: before.bytes + 5000 });
+    server.store.mediaFiles.setQuotas({ filesPerMember: before.files + 1 });
     try {
       expect((await upload(FREE_MEMBER, `mc/mc${FREE_MEMBER}/album/${answer.body.data.albid}`, 64)).body.errors).toEqual([{ id: 'MVA-004' }]);
       const removed = await api(`mc/mc${FREE_MEMBER}/album/${answer.body.data.albid}/${answer.body.data.url_id}?${V}`, FREE_MEMBER, { method: 'DELETE' });
       expect(removed.status).toBe(200);
       expect((await upload(FREE_MEMBER, `mc/mc${FREE_MEMBER}/album/${answer.body.data.albid}`, 64)).status).toBe(200);
     } finally {
-      setUploadQuotas(server.store, DEFAULT_UPLOAD_QUOTAS);
+      server.store.mediaFiles.setQuotas(DEFAULT_UPLOAD_QUOTAS);
     }
   });
 });

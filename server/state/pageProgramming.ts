@@ -1,26 +1,12 @@
-import type { StoredEvent, StoredPage } from './eventStore';
+import type { StoredEvent, StoredPage } from './eventRecords';
 import type { Store } from './store';
 
 // What the page back office keeps beside the events: the slots each page's events hold, and
 // the events the service will not let their page program.
 
-export interface ProgrammingState {
-  /** Page id to (slot id to the url_id of the event holding it). */
-  holdings: Map<string, Map<string, string>>;
-  /** Events whose page may not program them. */
-  refused: Set<string>;
-}
-
-const states = new WeakMap<Store, ProgrammingState>();
-
-export function programmingState(store: Store): ProgrammingState {
-  let state = states.get(store);
-  if (!state) states.set(store, (state = { holdings: new Map(), refused: new Set() }));
-  return state;
-}
-
+/** Slot id to the url id of the event holding it, for one page. */
 export function pageHoldings(store: Store, pageId: string): Map<string, string> {
-  const { holdings } = programmingState(store);
+  const { holdings } = store.pageTables;
   let held = holdings.get(pageId);
   if (!held) holdings.set(pageId, (held = new Map()));
   return held;

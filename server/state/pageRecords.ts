@@ -1,75 +1,36 @@
 import { ApiError } from '../http/envelope';
-import type { StoredPage } from './eventStore';
-import { eventState } from './eventStore';
-import type { Member, Store } from './store';
+import type { PageAlbum, PageDetails, PageVideo, StoredPage, StoredPageNotification } from './eventRecords';
+import type { Member } from './records';
+import type { Store } from './store';
 
-// What a page tells about itself beyond what the events family keeps of it: contacts,
-// description, opening hours, partnership, and its media library.
+// What a page keeps beside its record (contacts, description, opening hours, partnership, its
+// media library and notifications), the ids of its wall and media center, and its team.
 
-export interface PageDetails {
-  url: string;
-  phone: string;
-  email: string;
-  description: string;
-  /** Kept exactly as the client sent it: hours stay texts or numbers, "0" stays "0". */
-  opening: unknown;
-  partnership_level: string | null;
-}
-
-export interface PageAlbum {
-  id: number;
-  url_id: string;
-  title: string;
-  thumb: string;
-  visibility: 'public' | 'private';
-  nb_pictures: number;
-}
-
-export interface PageVideo {
-  id: number;
-  url_id: string;
-  title: string;
-  preview: string;
-  status: 'available';
-  visibility: 'public' | 'private';
-  /** The uploaded file, for videos uploaded during the run. */
-  play?: string;
-}
-
-interface PageState {
-  details: Map<string, PageDetails>;
-  albums: Map<string, PageAlbum[]>;
-  videos: Map<string, PageVideo[]>;
-}
-
-const states = new WeakMap<Store, PageState>();
-
-function stateOf(store: Store): PageState {
-  let state = states.get(store);
-  if (!state) states.set(store, (state = { details: new Map(), albums: new Map(), videos: new Map() }));
-  return state;
-}
-
+/** The page's details; a page that stated none has empty ones. */
 export function pageDetails(store: Store, pageId: string): PageDetails {
-  const state = stateOf(store);
-  let details = state.details.get(pageId);
-  if (!details) {
-    details = { url: '', phone: '', email: '', description: '', opening: null, partnership_level: null };
-    state.details.set(pageId, details);
-  }
-  return details;
+  const { details } = store.pageTables;
+  let found = details.get(pageId);
+  if (!found) details.set(pageId, (found = { url: '', phone: '', email: '', description: '', opening: null, partnership_level: null }));
+  return found;
 }
 
 export function pageAlbums(store: Store, pageId: string): PageAlbum[] {
-  const state = stateOf(store);
-  if (!state.albums.has(pageId)) state.albums.set(pageId, []);
-  return state.albums.get(pageId)!;
+  return listOf(store.pageTables.albums, pageId);
 }
 
 export function pageVideos(store: Store, pageId: string): PageVideo[] {
-  const state = stateOf(store);
-  if (!state.videos.has(pageId)) state.videos.set(pageId, []);
-  return state.videos.get(pageId)!;
+  return listOf(store.pageTables.videos, pageId);
+}
+
+/** The page's notifications, newest first as stored. */
+export function pageNotifications(store: Store, pageId: string): StoredPageNotification[] {
+  return listOf(store.pageTables.notifications, pageId);
+}
+
+function listOf<T>(lists: Map<string, T[]>, pageId: string): T[] {
+  let list = lists.get(pageId);
+  if (!list) lists.set(pageId, (list = []));
+  return list;
 }
 
 export const pageMcid = (pageId: string) => `mcp-${pageId}`;
@@ -84,7 +45,7 @@ const MISSING: Record<'mcp-' | 'wp-', string> = { 'mcp-': 'SYST-404', 'wp-': 'WA
  */
 export function pageOf(store: Store, prefixed: string, prefix: 'mcp-' | 'wp-'): StoredPage | null {
   if (!prefixed.startsWith(prefix)) return null;
-  const found = eventState(store).pages.get(prefixed.slice(prefix.length));
+  const found = store.pages.get(prefixed.slice(prefix.length));
   if (!found) throw new ApiError(404, MISSING[prefix]);
   return found;
 }

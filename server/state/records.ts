@@ -1,5 +1,32 @@
-// The records the store keeps beside its members: profiles, walls, media centers,
-// testimonies, visits and reports.
+// The records the store keeps: its members, and beside them profiles, walls, media centers,
+// testimonies, visits, reports, travels, stored searches, badge counters, push devices and
+// what was sent to support.
+
+/** A member as the demo back end keeps it; endpoints shape what they answer from it. */
+export interface Member {
+  id: number;
+  url_id: string;
+  nickname: string;
+  email: string;
+  language: string;
+  profile_type: number;
+  certified?: boolean;
+  is_team?: boolean;
+  main_pic?: string;
+  registration_country?: string;
+  subscribetype?: string;
+  email_confirmed?: string;
+  p0_age?: number;
+  p1_age?: number;
+  town?: string;
+  created?: number;
+  deleted?: boolean;
+  /** The member the demo login signs in as. */
+  demo?: boolean;
+  /** A further demo login of this member, with the demo password. */
+  login?: string;
+  [field: string]: unknown;
+}
 
 /** What a profile holds beyond the member record (the editable fields land on the member). */
 export interface StoredProfile {
@@ -133,4 +160,52 @@ export interface Report {
   reported: number;
   category: number;
   text: string;
+}
+
+/** A travel a member announced. */
+export interface StoredTravel {
+  id: number;
+  url_id: string;
+  ownerId: number;
+  googlemap: Record<string, unknown>;
+  start: string;
+  end: string;
+  description: string;
+}
+
+/** A search a member stored under a name, with the criteria it was stored with. */
+export interface StoredSearch {
+  id: number;
+  name: string;
+  body: Record<string, unknown>;
+}
+
+/** The badge counters kept for a member: new crushes, testimonies and followers to see. */
+export interface BadgeCounters {
+  crush: number;
+  testimonies: number;
+  followers_new: number;
+}
+
+/** A device registered for push. */
+export interface Device {
+  id: string;
+  memberId: number;
+  token: string;
+  metadata: Record<string, string>;
+}
+
+/** A captcha challenge: the letters its picture shows, and when it ends (ms). */
+export interface CaptchaChallenge {
+  answer: string;
+  expires: number;
+}
+
+export interface SupportMessage {
+  memberId: number | null;
+  issue_type: number;
+  message: string;
+  systeminfo: string;
+  nickname?: string;
+  email?: string;
 }

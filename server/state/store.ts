@@ -1,43 +1,25 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import { FIXTURES_DIR, readFixture } from '../seeds/fixtureFiles';
 import type { StoredAccount, StoredCardToken } from './accountRecords';
+import { PageTables, type SpotlightEntry, type StoredEvent, type StoredPage } from './eventRecords';
+import { blankLiveState } from './liveShows';
+import { MediaFiles } from './mediaFiles';
+import type {
+  BadgeCounters,
+  CaptchaChallenge,
+  Device,
+  MediaCenter,
+  Member,
+  Report,
+  StoredProfile,
+  StoredPublication,
+  StoredSearch,
+  StoredTestimony,
+  StoredTravel,
+  SupportMessage,
+  Visit,
+} from './records';
+import { SignInThrottle } from './signInThrottle';
 import { TalkStore } from './talks';
-import type { MediaCenter, Report, StoredProfile, StoredPublication, StoredTestimony, Visit } from './records';
-
-/** A member as the demo back end keeps it; endpoints shape what they answer from it. */
-export interface Member {
-  id: number;
-  url_id: string;
-  nickname: string;
-  email: string;
-  language: string;
-  profile_type: number;
-  certified?: boolean;
-  is_team?: boolean;
-  main_pic?: string;
-  registration_country?: string;
-  subscribetype?: string;
-  email_confirmed?: string;
-  p0_age?: number;
-  p1_age?: number;
-  town?: string;
-  created?: number;
-  deleted?: boolean;
-  /** The member the demo login signs in as. */
-  demo?: boolean;
-  /** A further demo login of this member, with the demo password. */
-  login?: string;
-  [field: string]: unknown;
-}
-
-export interface StoreOptions {
-  demoLogin: string;
-  demoPassword: string;
-  /** A second login with the same password, for another member, so two windows can talk. */
-  secondLogin?: string;
-  /** Fixture folder; the seeded data by default. */
-  fixturesDir?: string;
-}
 
 interface Credential {
   memberId: number;
@@ -49,7 +31,10 @@ function hashPassword(password: string, salt: Buffer): Buffer {
   return scryptSync(password, salt, 32);
 }
 
-/** The demo back end's data, in memory, seeded from the fixtures at start. */
+/**
+ * The demo back end's data, in memory: every table the routes share is one of its fields,
+ * created empty with it; the seeds fill them at start.
+ */
 export class Store {
   readonly members = new Map<number, Member>();
   /** The rest of each member's profile, by member id. */
@@ -76,22 +61,53 @@ export class Store {
   readonly accounts = new Map<number, StoredAccount>();
   /** Card tokens issued by the card-service stand-in, by token id. */
   readonly cardTokens = new Map<string, StoredCardToken>();
+  /** Codes the micropayment provider's buy page gave, each good for one activation. */
+  readonly micropaymentCodes = new Set<string>();
   /** Private messages: mail folders, chat list and conversations. */
   readonly talks = new TalkStore(this);
+  /** Events by url id. */
+  readonly events = new Map<string, StoredEvent>();
+  /** Institution pages by id. */
+  readonly pages = new Map<string, StoredPage>();
+  /** What each page keeps beside its record. */
+  readonly pageTables = new PageTables();
+  /** The spotlight's entries, in the order the back end answers them. */
+  readonly spotlight: SpotlightEntry[] = [];
+  /** Announced travels, by id. */
+  readonly travels = new Map<number, StoredTravel>();
+  /** The broadcast shows: streams on air, the branded show's chat and watchers, its recordings. */
+  readonly live = blankLiveState();
+  /** The files members uploaded and the seeded private pictures. */
+  readonly mediaFiles = new MediaFiles();
+  /** The badge counters kept for each member (visits and crushes are counted from their records), by member id. */
+  readonly badgeCounters = new Map<number, BadgeCounters>();
+  /** Devices registered for push, by device id. */
+  readonly devices = new Map<string, Device>();
+  /** New e-mail addresses waiting for their code, by member id. */
+  readonly pendingEmails = new Map<number, string>();
+  /** Each member's stored searches, by member id. */
+  readonly storedSearches = new Map<number, StoredSearch[]>();
+  /** Owner id to the members let into its private content by the seeds, with when that ends (Unix seconds). */
+  readonly authorizationEnds = new Map<number, Map<number, number>>();
+  /** Publications a member took off the own news feed, by member id. */
+  readonly hiddenFromFeed = new Map<number, Set<number>>();
+  /** The support form's captcha challenges not yet answered, by challenge. */
+  readonly captchas = new Map<string, CaptchaChallenge>();
+  /** The messages sent to support so far. */
+  readonly supportMessages: SupportMessage[] = [];
+  /** The session each registration's idempotency key answered. */
+  readonly registrations = new Map<string, Record<string, unknown>>();
+  /** Token to the time it was issued; Infinity once it has been renewed. */
+  readonly tokensIssued = new Map<string, number>();
+  /** Single-sign-on keys not yet used, with their member and their end (ms). */
+  readonly ssoKeys = new Map<string, { memberId: number; expires: number }>();
+  /** Addresses a password reset link was asked for (the demo sends no mail). */
+  readonly resetRequests: Array<{ email: string; lg?: string }> = [];
+  readonly signInThrottle = new SignInThrottle();
   private _credentials = new Map<string, Credential>();
   private _sessions = new Map<string, number>();
   private _nextId = 5000;
-
-  constructor(options: StoreOptions) {
-    const dir = options.fixturesDir ?? FIXTURES_DIR;
-    for (const member of readFixture<Member[]>(dir, 'members')) this.members.set(member.id, { ...member });
-    const demo = [...this.members.values()].find((member) => member.demo);
-    if (!demo) throw new Error('fixtures: no demo member');
-    this.setPassword(options.demoLogin, demo.id, options.demoPassword);
-    for (const member of this.members.values()) {
-      if (member.login && member.login.toLowerCase() !== options.demoLogin.toLowerCase()) this.setPassword(member.login, member.id, options.demoPassword);
-    }
-  }
+  private _nextSearchId = 901;
 
   /** The further demo logins, with the members they sign in as. */
   demoLogins(): Array<{ login: string; member: Member }> {
@@ -101,6 +117,11 @@ export class Store {
   /** A fresh id for a publication, comment, album, photo or video; one series for all of them. */
   nextId(): number {
     return this._nextId++;
+  }
+
+  /** A fresh id for a stored search; a series of its own. */
+  nextSearchId(): number {
+    return this._nextSearchId++;
   }
 
   /** The demo member (the one the demo login signs in as). */

@@ -1,7 +1,8 @@
 import { ApiError } from '../http/envelope';
 import { excerpt } from '../shapes/excerpt';
 import { memberCard } from '../shapes/profileShapes';
-import type { Member, Store } from './store';
+import type { Member } from './records';
+import type { Store } from './store';
 
 // Private messages of the demo back end: one list of messages between pairs of members, from
 // which the mail folders, the chat list and the conversations are shaped for the member asking.
