@@ -97,6 +97,22 @@ test.describe('the contacts and social tabs', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('the nickname in a contact entry opens the member\'s profile information', async ({ page, server, consoleErrors }) => {
+    const clicks = new Clicks(page);
+    await signIn(page, server, '/dashboard/contacts');
+    const row = tab(page, 'ContactsTab').locator('.contactRow').first();
+    await clicks.click(row);
+    const entry = popin(page, 'profileContactInfoPopin');
+    const href = await entry.locator('.contactPopinLink').getAttribute('href');
+    await clicks.click(entry.locator('.contactPopinName'));
+    await expect(entry).toHaveCount(0);
+    await expect.poll(() => new URL(page.url()).searchParams.get('path')).toMatch(/^\/profile\/[^/]+\/infos$/);
+    expect(new URL(page.url()).searchParams.get('path')).toBe(href);
+    await expect(page.locator('#profile .headerOptions')).toBeVisible();
+    await expectAccessible(page, 'a profile opened from a contact entry', { exclude: ['footer.footerApp'] });
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('from the following counter: two removed at once, no sixteenth tick, the group filter', async ({ page, server, consoleErrors }) => {
     // Twenty ticks and buttons, each a quarter of a second after the last.
     test.setTimeout(60_000);

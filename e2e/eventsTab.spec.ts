@@ -122,6 +122,39 @@ test.describe('the events tab', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a search with other criteria goes out at once while the earlier one hangs, whose answer is dropped', async ({ page, server, consoleErrors }) => {
+    const clicks = new Clicks(page);
+    server.store.setPassword('demo-events-hung', 1042, 'events-hung-pass-1');
+    await storeSession(page, 'demo-events-hung', 'events-hung-pass-1');
+    let release!: () => void;
+    const hung = new Promise<void>((resolve) => (release = resolve));
+    const sent: number[] = [];
+    await page.route(/\/api\/events\/?(\?|$)/, async (request) => {
+      sent.push(Date.now());
+      if (sent.length === 1) await hung;
+      await request.continue();
+    });
+    await page.goto('./?path=/dashboard/events');
+    await expect.poll(() => sent.length).toBe(1);
+    await clicks.click(tab(page).locator('.eventsFilter'));
+    const filters = page.locator('.eventFiltersPopin');
+    await clicks.click(filters.locator('.eventFiltersItem', { hasText: fr.EVENTS2 }).locator('input'));
+    const asked = Date.now();
+    await clicks.click(filters.locator('.eventFiltersOk'));
+    await expect.poll(() => sent.length, { timeout: 3000 }).toBe(2);
+    expect(sent[1]! - asked).toBeLessThan(3000);
+    await expect(sentence(page)).toHaveText(`${fr.EVENTS2} à 50km de Lyon`);
+    await expect(cards(page).first()).toBeVisible();
+    await expectAccessible(page, 'the events of a new search', SHELL);
+    const shown = await cards(page).count();
+    // The earlier search answers late: its events do not land in the list.
+    release();
+    await page.waitForTimeout(500);
+    await expect(cards(page)).toHaveCount(shown);
+    await expect(tab(page).locator('.eventsTabCard .privatePartyBadge')).toHaveCount(shown);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('the spotlight steps after 10 s', async ({ page, server, consoleErrors }) => {
     server.store.setPassword('demo-events-spotlight', 1042, 'events-spot-pass-1');
     await storeSession(page, 'demo-events-spotlight', 'events-spot-pass-1');

@@ -120,6 +120,25 @@ test.describe('a member on a page', () => {
     await checkScreen(page, 'a suspended page');
   });
 
+  test('a page opened by its address alone shows its information, whichever tab was shown before', async ({ page, server, consoleErrors }) => {
+    await startAs(page, server, 'pages-member', 1042, `/page/${MOULIN}/events`);
+    await expect(screen(page).locator('.instEventCards')).toBeVisible();
+    const visit = (path: string) =>
+      page.evaluate((next) => {
+        history.pushState({ __index: history.length }, '', `?path=${next}`);
+        dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+      }, path);
+    // Another page, then the same page again, by their addresses alone.
+    for (const [shown, phone] of [[PAGE_IDS.partner, '04 78'], [MOULIN, '04 72 00 00 11']] as const) {
+      await visit(`/page/${shown}`);
+      await expect(screen(page).locator('.tabContentChild.active .instItem-phone')).toContainText(phone);
+      await visit(`/page/${shown}/events`);
+      await expect(screen(page).locator('.tabContentChild.active .institutionEventsTab')).toHaveCount(1);
+    }
+    await checkScreen(page, 'a page opened by its address');
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('following a link to the statistics of a page one does not run lands on the page, without a new history entry', async ({ page, server }) => {
     await startAs(page, server, 'pages-member', 1042, `/page/${PAGE_IDS.partner}/manage/stats`);
     const entries = await page.evaluate(() => history.length);

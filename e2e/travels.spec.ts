@@ -115,6 +115,12 @@ test.describe('travels', () => {
     await expect(card.locator('.travelDetailsDates')).toContainText(shown(5));
     await expect(first).toContainText(shown(5));
 
+    // The change was stored with the profile: a reload shows the new days.
+    await page.reload();
+    await expect(first).toContainText(shown(5));
+    await clicks.click(first);
+    await expect(card.locator('.travelDetailsDates')).toContainText(shown(5));
+
     await clicks.click(card.locator('.travelDetailsDelete'));
     await expect(page.locator('.confirmPopin')).toContainText(fr.CONFIRM_REMOVE_TRAVEL);
     await checkScreen(page, 'the travel deletion question');

@@ -4,6 +4,7 @@ import { accountRecord } from '../shapes/accountShapes';
 import type { ProfileTypeFilter, StoredAccount } from '../state/accountRecords';
 import { ApiError } from '../http/envelope';
 import { page } from '../shapes/paging';
+import { parisDate } from '../shapes/parisCalendar';
 import { bodyRecord, type ApiRouter, type RequestContext } from '../http/router';
 import { ownEntry } from '../../shared/ownEntry';
 
@@ -37,10 +38,6 @@ const LANGUAGES = ['fr_FR', 'es_ES'];
 /** The profile types a member may be (as the registration offers them). */
 const PROFILE_TYPES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12];
 
-function isoDay(time: number): string {
-  return new Date(time).toISOString().slice(0, 10);
-}
-
 /** A list of distinct known keys, or the operation's refusal. */
 function keyList(value: unknown, known: readonly string[], error: string): string[] {
   if (!Array.isArray(value) || value.some((item) => typeof item !== 'string' || !known.includes(item))) {
@@ -69,7 +66,7 @@ function flag(value: unknown, error: string): 0 | 1 {
 /** The end of the paid period pushed `days` later, from today or from its current end. */
 function expireAfter(account: StoredAccount, days: number): string {
   const held = account.expire && account.expire !== 'auto' ? Date.parse(account.expire) || 0 : 0;
-  return isoDay(Math.max(Date.now(), held) + days * DAY_MS);
+  return parisDate(Math.max(Date.now(), held) + days * DAY_MS);
 }
 
 function privacyList(router: ApiRouter, name: 'activities' | 'followers' | 'comments', known: readonly string[], error: string): void {
@@ -150,7 +147,7 @@ export function registerAccountRoutes(router: ApiRouter): void {
     if (!account.rebill) throw new ApiError(409, 'PAY-004');
     if (member.subscribetype !== 'subscriber') throw new ApiError(403, 'PAY-108');
     account.rebill.enable = status ? 'Y' : 'N';
-    if (account.rebill.next) account.expire = status ? 'auto' : isoDay(account.rebill.next * 1000);
+    if (account.rebill.next) account.expire = status ? 'auto' : parisDate(account.rebill.next * 1000);
     syncCard(member, account);
     return { rebill: account.rebill.enable };
   });

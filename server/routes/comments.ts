@@ -1,7 +1,6 @@
 import { requireAuthor, requireMember, requireUnblocked } from '../state/access';
 import { ApiError } from '../http/envelope';
-import { page } from '../shapes/paging';
-import { commentView } from '../shapes/publicationShapes';
+import { commentThread } from '../shapes/publicationShapes';
 import type { Commented, Member, StoredComment } from '../state/records';
 import { bodyRecord, type ApiRouter, type RequestContext } from '../http/router';
 
@@ -13,17 +12,6 @@ function text(ctx: RequestContext): string {
   const { comment } = bodyRecord(ctx);
   if (typeof comment !== 'string' || !comment.trim() || comment.length > MAX_COMMENT) throw new ApiError(400, 'SYST-400');
   return comment;
-}
-
-function thread(ctx: RequestContext, item: Commented, cursor?: string) {
-  const newest = [...item.comments].reverse();
-  const { items, next, previous } = page(newest, cursor, 5);
-  return {
-    nb_comments: (item.extraComments ?? 0) + item.comments.length,
-    comments: items.map((comment) => commentView(ctx.store, comment)).filter(Boolean),
-    next,
-    previous,
-  };
 }
 
 function find(ctx: RequestContext, item: Commented): StoredComment {
@@ -60,7 +48,7 @@ export function registerComments(router: ApiRouter, base: string, findItem: Find
   const read = (ctx: RequestContext) => {
     check(ctx);
     requireMember(ctx);
-    return thread(ctx, findItem(ctx), ctx.params.cursor);
+    return commentThread(ctx.store, findItem(ctx), ctx.params.cursor);
   };
   router.get(`${base}/comments`, read);
   router.get(`${base}/comments/`, read);
@@ -77,7 +65,7 @@ export function registerComments(router: ApiRouter, base: string, findItem: Find
     const stored: StoredComment = { url_id: `c${ctx.store.nextId()}`, ownerId: viewer.id, comment, date: Math.floor(Date.now() / 1000) };
     if (asPage) stored.asPage = asPage;
     item.comments.push(stored);
-    return thread(ctx, item);
+    return commentThread(ctx.store, item);
   });
 
   router.put(`${base}/comment/:comment`, (ctx) => {
@@ -85,7 +73,7 @@ export function registerComments(router: ApiRouter, base: string, findItem: Find
     const item = findItem(ctx);
     const comment = own(ctx, item);
     comment.comment = text(ctx);
-    return thread(ctx, item);
+    return commentThread(ctx.store, item);
   });
 
   router.delete(`${base}/comment/:comment`, (ctx) => {

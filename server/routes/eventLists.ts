@@ -3,6 +3,7 @@ import { ApiError } from '../http/envelope';
 import { eventSummary } from '../shapes/eventShapes';
 import type { StoredEvent } from '../state/eventRecords';
 import { page } from '../shapes/paging';
+import { parisDate } from '../shapes/parisCalendar';
 import { requireVersion, type ApiRouter, type RequestContext } from '../http/router';
 import type { Member } from '../state/records';
 import { overAt } from './events';
@@ -15,13 +16,6 @@ type Kind = 'all' | 'going' | 'invited';
 const bad = (): never => {
   throw new ApiError(400, 'SYST-400');
 };
-
-/** The local calendar day of Unix seconds, as "yyyy-mm-dd". */
-function localDay(seconds: number): string {
-  const date = new Date(seconds * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
 
 function kilometres(from: { lat: number; lng: number }, to: { lat: number; lng: number }): number {
   const radians = (degrees: number) => (degrees * Math.PI) / 180;
@@ -45,7 +39,7 @@ function criteria(query: Record<string, string>): Array<(event: StoredEvent) => 
     const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(query.date);
     if (!match) bad();
     const day = query.date;
-    tests.push((event) => localDay(event.start) === day);
+    tests.push((event) => parisDate(event.start * 1000) === day);
   }
   if (query.location !== undefined) {
     const match = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/.exec(query.location);

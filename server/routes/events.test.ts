@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type DemoServer } from '../app';
 import type { StoredEvent } from '../state/eventRecords';
 import { parisDay, parisMidnight } from '../shapes/parisCalendar';
@@ -226,6 +226,7 @@ describe('demo back end: creating events', () => {
     ['no description', { description: '' }, 'sofia', 400, 'EVC-002'],
     ['a day already past', { start: tomorrow() - 3 * 86400 }, 'sofia', 400, 'EVC-003'],
     ['no start', { start: undefined }, 'sofia', 400, 'EVC-003'],
+    ['a start past the last writable date', { start: 1e15 }, 'sofia', 400, 'EVC-003'],
     ['no place', { googlemap: null }, 'sofia', 400, 'EVC-005'],
     ['a place without address', { googlemap: { name: 'x' } }, 'sofia', 400, 'EVC-005'],
     ['a page that is not accepted', { ownertype: 'institution', ownerid: '7c9e6679-7425-40de-944b-e07fc1f90ae7', type: 1 }, 'sofia', 403, 'EVC-006'],
@@ -241,6 +242,27 @@ describe('demo back end: creating events', () => {
     expect([answer.status, errorOf(answer)]).toEqual([status, id]);
     expect(server.store.events.size).toBe(count);
   });
+
+  it.each(['UTC', 'America/Los_Angeles', 'Pacific/Auckland', 'Europe/Paris'])(
+    'on a machine in %s, takes a page event for today in Paris and refuses one for yesterday',
+    async (zone) => {
+      const machineZone = process.env.TZ;
+      process.env.TZ = zone;
+      // 11:00 in Paris on 11 March, an hour ahead of UTC: the day began at 23:00 UTC on the 10th.
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2031-03-11T10:00:00Z') });
+      try {
+        const today = Date.parse('2031-03-10T23:00:00Z') / 1000;
+        const page = { ownertype: 'institution', ownerid: MOULIN, type: 1 };
+        const taken = await call('POST', `events?${V}`, creation({ ...page, start: today }), 'sofia');
+        const refused = await call('POST', `events?${V}`, creation({ ...page, start: today - 60 }), 'sofia');
+        expect([taken.status, refused.status, errorOf(refused)]).toEqual([200, 400, 'EVC-003']);
+      } finally {
+        vi.useRealTimers();
+        if (machineZone === undefined) delete process.env.TZ;
+        else process.env.TZ = machineZone;
+      }
+    },
+  );
 
   it('answers a body that is no record with a clear error', async () => {
     const answer = await call('POST', `events?${V}`, ['x'], 'sofia');

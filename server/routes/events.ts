@@ -5,7 +5,7 @@ import { addEvent, blankEventParts, ownsEvent } from '../state/eventStore';
 import type { StoredEvent } from '../state/eventRecords';
 import { memberCard } from '../shapes/profileShapes';
 import { page } from '../shapes/paging';
-import { parisDay, parisMidnight } from '../shapes/parisCalendar';
+import { DAY_MS, parisDay, parisMidnight, parisToday } from '../shapes/parisCalendar';
 import { requirePlace } from '../shapes/placeShape';
 import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../http/router';
 import { pageWidget } from './pageManage';
@@ -47,9 +47,7 @@ function ownedEvent(ctx: RequestContext): { viewer: Member; event: StoredEvent }
 export function overAt(event: StoredEvent): number {
   if (event.owner.type === 'institution') return event.start + DAY;
   if (event.end) return event.end;
-  const day = new Date(event.start * 1000);
-  day.setHours(23, 59, 59, 999);
-  return day.getTime() / 1000;
+  return (parisMidnight(parisDay(event.start * 1000) + DAY_MS) - 1) / 1000;
 }
 
 const isOpen = (event: StoredEvent) => event.status === 'published' || event.status === 'locked';
@@ -90,8 +88,11 @@ function place(value: unknown): { googlemap: Record<string, unknown>; address: s
   return { googlemap, address };
 }
 
+/** The last second a date can be written in (31 December 9999): later ones cannot be answered. */
+const MAX_TIME = 253_402_300_799;
+
 function time(value: unknown, id: string): number {
-  if (!Number.isInteger(value) || (value as number) < 0) throw new ApiError(400, id);
+  if (!Number.isInteger(value) || (value as number) < 0 || (value as number) > MAX_TIME) throw new ApiError(400, id);
   return value as number;
 }
 
@@ -158,11 +159,6 @@ function updateEvent(ctx: RequestContext) {
   return { eventid: event.url_id };
 }
 
-/** The start of today in Paris, Unix seconds: a member there may create an event for today. */
-function parisToday(): number {
-  return parisMidnight(parisDay(Date.now())) / 1000;
-}
-
 function createEvent(ctx: RequestContext) {
   requireVersion(ctx);
   const viewer = requireMember(ctx);
@@ -188,7 +184,8 @@ function createEvent(ctx: RequestContext) {
   const chosenTitle = title(body.title);
   const chosenDescription = description(body.description);
   const start = time(body.start, 'EVC-003');
-  if (start < parisToday()) throw new ApiError(400, 'EVC-003');
+  // "Today" is the members' day: a Paris one, whatever the zone of the machine.
+  if (start < parisToday() / 1000) throw new ApiError(400, 'EVC-003');
   const chosenPlace = place(body.googlemap);
   const prices = { man: 0, woman: 0, couple: 0 };
   for (const kind of ['man', 'woman', 'couple'] as const) if (has(body, `pricing_${kind}`)) prices[kind] = price(body[`pricing_${kind}`]);

@@ -3,6 +3,7 @@ import { ApiError } from '../http/envelope';
 import { bodyRecord, type ApiRouter } from '../http/router';
 import { ageOn } from '../shapes/memberNumbers';
 import { placeOf } from '../shapes/placeShape';
+import { parisDay } from '../shapes/parisCalendar';
 import type { Member } from '../state/records';
 
 export { ageOn };
@@ -95,7 +96,7 @@ function birthDate(value: unknown): string {
   if (!match) throw new ApiError(400, 'MPW-201');
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const date = new Date(Date.UTC(year, month - 1, day));
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day || date.getTime() > Date.now()) {
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day || date.getTime() > parisDay(Date.now())) {
     throw new ApiError(400, 'MPW-201');
   }
   if (ageOn(value as string) < ADULT_YEARS) throw new ApiError(400, 'SHOULD_BE_ADULT');

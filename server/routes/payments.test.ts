@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { useDemoServer } from '../testing/demoServer';
+import { SHOP, TICKETED_EVENT } from '../state/ticketShop';
 
 const demo = useDemoServer('each');
 const { call, signIn } = demo;
@@ -192,6 +193,18 @@ describe('demo back end: ticket orders', () => {
     const listed = (await call('GET', 'orders?type=tickets', member)).body.data;
     expect(listed.orders[0]).toMatchObject({ id: first.id, amount: 20000, receipt_transaction: first.receipt_transaction });
     expect(demo.server.store.accounts.get(1042)!.orders).toHaveLength(14);
+  });
+
+  it('lists a new order with the event its tickets were for, sold at the prices the event shows', async () => {
+    const member = await signIn(1042);
+    const body = { source: 'card_demo_visa', idempotency_key: 'for-the-event', products: [{ id: 1, quantity: 1 }, { id: 2, quantity: 1 }] };
+    expect((await call('POST', 'order', member, body)).status).toBe(200);
+    const listed = (await call('GET', 'orders?type=tickets', member)).body.data;
+    const event = (await call('GET', `event/${TICKETED_EVENT}?version=4.1.0`, member)).body.data;
+    expect(listed.orders[0].products.map((line: { objectId: string }) => line.objectId)).toEqual([TICKETED_EVENT, TICKETED_EVENT]);
+    expect(listed.objects[TICKETED_EVENT]).toEqual({ id: TICKETED_EVENT, title: event.title });
+    // Euros on the event page, cents in the shop.
+    expect([event.pricing.couple * 100, event.pricing.woman * 100]).toEqual([SHOP[1]!.price, SHOP[2]!.price]);
   });
 
   it.each<[string, Record<string, unknown>]>([

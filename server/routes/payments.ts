@@ -5,17 +5,13 @@ import type { StoredAccount, StoredCard, StoredOrderLine } from '../state/accoun
 import { ApiError } from '../http/envelope';
 import { cardOffer, type OfferRecord } from '../state/offers';
 import { page } from '../shapes/paging';
+import { parisDate, parisDay } from '../shapes/parisCalendar';
 import { bodyRecord, type ApiRouter, type RequestContext } from '../http/router';
 import type { Member } from '../state/records';
 import type { Store } from '../state/store';
+import { SHOP, TICKETED_EVENT } from '../state/ticketShop';
 
 const DAY = 86_400;
-
-/** The built-in shop: the same two tickets for every event, in cents. */
-const SHOP: Readonly<Record<number, { name: string; price: number; max: number }>> = {
-  1: { name: 'Couple', price: 10000, max: 5 },
-  2: { name: 'Femme seule', price: 5000, max: 5 },
-};
 
 const CALENDAR_FIELDS = ['civil', 'name', 'forename', 'line1', 'line2', 'zipcode', 'town', 'country'] as const;
 const CALENDAR_REQUIRED = ['name', 'forename', 'line1', 'zipcode', 'town', 'country'];
@@ -24,13 +20,9 @@ function now(): number {
   return Math.floor(Date.now() / 1000);
 }
 
-function isoDay(seconds: number): string {
-  return new Date(seconds * 1000).toISOString().slice(0, 10);
-}
-
 /** A card that is still valid at the end of the month of `seconds`. */
 function validAt(card: StoredCard, seconds: number): boolean {
-  const date = new Date(seconds * 1000);
+  const date = new Date(parisDay(seconds * 1000));
   return card.exp_year * 100 + card.exp_month >= date.getUTCFullYear() * 100 + date.getUTCMonth() + 1;
 }
 
@@ -130,7 +122,7 @@ function switchRebill(member: Member, account: StoredAccount, value: unknown): R
     if (member.subscribetype !== 'subscriber') throw new ApiError(403, 'PAY-108');
   }
   rebill.enable = on ? 'Y' : 'N';
-  if (rebill.next) account.expire = on ? 'auto' : isoDay(rebill.next);
+  if (rebill.next) account.expire = on ? 'auto' : parisDate(rebill.next * 1000);
   syncCard(member, account);
   return { rebill: rebill.enable };
 }
@@ -147,7 +139,8 @@ function orderLines(value: unknown): StoredOrderLine[] {
     seen.add(id!);
     const quantity = wholeNumber(record.quantity);
     if (quantity === null || quantity < 1 || quantity > product.max) throw new ApiError(400, 'PAY-031');
-    return { quantity, name: product.name, objectId: null, price: product.price };
+    // The app sells the tickets of one event: every line is for it, as the order history shows.
+    return { quantity, name: product.name, objectId: TICKETED_EVENT, price: product.price };
   });
 }
 

@@ -1,4 +1,5 @@
 import { ApiError } from '../http/envelope';
+import { ageOn as ageOnDay } from '../shapes/memberNumbers';
 import { bodyRecord, type ApiRouter } from '../http/router';
 import type { Member } from '../state/records';
 import type { Store } from '../state/store';
@@ -41,20 +42,14 @@ function between(value: unknown, low: number, high: number): boolean {
   return number >= low && number <= high;
 }
 
-/** Age in whole years at today's UTC date, or null for a date that is no day. */
+/** Age in whole years on today's Paris date, or null for a date that is no day. */
 export function ageOn(date: string, now: Date): number | null {
   const match = DATE.exec(date);
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const check = new Date(Date.UTC(year, month - 1, day));
   if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;
-  let age = now.getUTCFullYear() - year;
-  const birthday = new Date(0);
-  // 29 February rolls to 1 March in a common year.
-  birthday.setUTCFullYear(now.getUTCFullYear(), month - 1, day);
-  const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
-  if (today < birthday.getTime()) age -= 1;
-  return age;
+  return ageOnDay(date, now);
 }
 
 function flagsOf(value: unknown, allowed: number[]): number[] | null {

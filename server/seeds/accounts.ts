@@ -3,13 +3,10 @@
 // the demo member (its ticket orders: seeds/orders.ts).
 import type { StoredAccount, StoredCard, StoredPayment } from '../state/accountRecords';
 import { freshAccount, syncCard } from '../state/accounts';
+import { parisDate } from '../shapes/parisCalendar';
 import type { Store } from '../state/store';
 
 const DAY = 86_400;
-
-function isoDay(seconds: number): string {
-  return new Date(seconds * 1000).toISOString().slice(0, 10);
-}
 
 const card = (id: string, brand: string, last4: string, month: number, year: number, created: number): StoredCard => ({
   id,
@@ -60,7 +57,7 @@ export function seedAccounts(store: Store, now: number): void {
 
   // The demo member: a discovery pack bought by micropayment, two saved cards, a long history.
   seed(store, 1042, (account) => {
-    account.expire = isoDay(now + 5 * DAY);
+    account.expire = parisDate((now + 5 * DAY) * 1000);
     account.last = { timestamp: now - 2 * DAY, option: 'ALLO-7D', amount: '9.99' };
     account.cards = [
       card('card_demo_visa', 'Visa', '4242', 9, nextYear + 1, now - 400 * DAY),
@@ -103,7 +100,7 @@ export function seedAccounts(store: Store, now: number): void {
   // The team's account: a yearly subscription that simply runs until its end.
   seed(store, 1, (account) => {
     account.provider = 'P';
-    account.expire = isoDay(now + 65 * DAY);
+    account.expire = parisDate((now + 65 * DAY) * 1000);
     account.last = { timestamp: now - 300 * DAY, option: 'ABO-12M', amount: '179.40' };
     account.payments = payments(now, [[300, 'S', 'ABO-12M', '179.40']]);
   });
@@ -112,7 +109,7 @@ export function seedAccounts(store: Store, now: number): void {
   seed(store, 4781, (account) => {
     account.provider = 'S';
     account.rebill = { enable: 'N', next: now + 2 * DAY, created: now - 120 * DAY, amount: 2490, interval: 1, reference: 'ABO-1M' };
-    account.expire = isoDay(now + 2 * DAY);
+    account.expire = parisDate((now + 2 * DAY) * 1000);
     account.last = { timestamp: now - 28 * DAY, option: 'FAILED', amount: '24.90' };
     account.last_rebill_failed = true;
     account.moratorium = 5;
@@ -126,7 +123,7 @@ export function seedAccounts(store: Store, now: number): void {
 
   // A discover member and the free ones keep the defaults; the blocked member as well.
   seed(store, 3388, (account) => {
-    account.expire = isoDay(now + 5 * DAY);
+    account.expire = parisDate((now + 5 * DAY) * 1000);
     account.last = { timestamp: now - 2 * DAY, option: 'ALLO-7D', amount: '9.99' };
     account.payments = payments(now, [[2, 'S', 'ALLO-7D', '9.99']]);
   });

@@ -1,6 +1,7 @@
 import { addEvent, eventMcid, mapPlace } from '../state/eventStore';
 import type { Participation, StoredEvent, StoredPage, StoredPlace } from '../state/eventRecords';
 import type { Store } from '../state/store';
+import { seedComments, type CommentSeed } from './comments';
 import { readFixture } from './fixtureFiles';
 
 // The pages and events of the fixtures, with the pages' own walls.
@@ -30,7 +31,7 @@ interface PagePublicationSeed {
   ago: number;
   content: Record<string, unknown>;
   likers?: number[];
-  nb_comments?: number;
+  comments?: CommentSeed[];
 }
 
 interface PageSeed extends Omit<StoredPage, 'googlemap' | 'cover' | 'cover_orig'> {
@@ -80,8 +81,7 @@ function seedPageWall(store: Store, page: PageSeed, wall: PagePublicationSeed[],
         ownerDeleted: false,
         content: { ...item.content },
         likers: [...(item.likers ?? [])],
-        comments: [],
-        extraComments: item.nb_comments ?? 0,
+        comments: seedComments(store, item.comments, now),
         asPage,
       };
     }),

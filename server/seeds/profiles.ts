@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { seedComments, type CommentSeed } from './comments';
 import { readFixture } from './fixtureFiles';
 import type { Member, StoredAlbum, StoredPhoto, StoredProfile, StoredPublication } from '../state/records';
 import type { Store } from '../state/store';
@@ -13,7 +14,7 @@ interface PublicationSeed {
   ago: number;
   content: Record<string, any>;
   likers?: number[];
-  nb_comments?: number;
+  comments?: CommentSeed[];
   owner_deleted?: boolean;
   nocomments?: string;
   visibility?: string;
@@ -94,8 +95,7 @@ function seedWalls(store: Store, dir: string, now: number): void {
         ownerDeleted: !!item.owner_deleted,
         content: { ...item.content },
         likers: [...(item.likers ?? [])],
-        comments: [],
-        extraComments: item.nb_comments ?? 0,
+        comments: seedComments(store, item.comments, now),
         ...(item.nocomments ? { nocomments: item.nocomments } : {}),
         ...(item.visibility ? { visibility: item.visibility } : {}),
       };
@@ -115,7 +115,6 @@ function seedWalls(store: Store, dir: string, now: number): void {
         content: { text: `Recuerdo nº ${n + 1} de la temporada.` },
         likers: [],
         comments: [],
-        extraComments: 0,
       });
     }
     store.walls.set(ownerId, list);

@@ -1,4 +1,5 @@
 import type { StoredEvent, StoredPage } from '../state/eventRecords';
+import { parisDate } from './parisCalendar';
 import { memberCard } from './profileShapes';
 import type { Member } from '../state/records';
 import type { Store } from '../state/store';
@@ -16,12 +17,6 @@ export function descriptionHtml(text: string): string {
     .split(/\n{2,}/)
     .map((paragraph) => `<p>${escape(paragraph).replace(/\n/g, '<br>')}</p>`)
     .join('');
-}
-
-function localDay(seconds: number): string {
-  const date = new Date(seconds * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
 function ownerOf(store: Store, event: StoredEvent): Record<string, unknown> {
@@ -56,7 +51,7 @@ export function eventSummary(store: Store, event: StoredEvent, viewer: Member): 
     location_short: place?.name ?? '',
     location_area3: event.location_full,
     owner: ownerOf(store, event),
-    date: localDay(event.start),
+    date: parisDate(event.start * 1000),
     datetime: event.start,
     start: event.start,
     end: event.end,

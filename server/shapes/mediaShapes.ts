@@ -1,6 +1,6 @@
 import { isLocked } from '../state/access';
 import { likeSummary } from './likeShapes';
-import { commentView } from './publicationShapes';
+import { commentThread } from './publicationShapes';
 import type { Commented, Member, StoredAlbum, StoredMedia, StoredPhoto } from '../state/records';
 import type { Store } from '../state/store';
 
@@ -21,15 +21,6 @@ export function albumView(store: Store, viewer: Member, ownerId: number, album: 
   };
 }
 
-/** The count of an item's comments and its two newest, as the media center previews them. */
-export function commentsPreview(store: Store, thread: Commented): Record<string, unknown> {
-  const newest = thread.comments.slice(-2).reverse();
-  return {
-    nb_comments: (thread.extraComments ?? 0) + thread.comments.length,
-    comments: newest.map((comment) => commentView(store, comment)).filter(Boolean),
-  };
-}
-
 export function photoView(store: Store, viewer: Member, photo: StoredPhoto, thread: Commented): Record<string, unknown> {
   const { likers, ...fields } = photo;
   return {
@@ -40,7 +31,7 @@ export function photoView(store: Store, viewer: Member, photo: StoredPhoto, thre
     description: '',
     visibility: 'public',
     likes: likeSummary(store, photo.id, likers, viewer),
-    comments: commentsPreview(store, thread),
+    comments: commentThread(store, thread),
   };
 }
 
@@ -52,6 +43,6 @@ export function itemView(store: Store, viewer: Member, item: StoredMedia, thread
     ...fields,
     ...(locked ? { noplay: 1, play: '' } : { play: store.mediaFiles.addressFor(item.play, viewer) }),
     likes: likeSummary(store, item.id, likers, viewer),
-    comments: commentsPreview(store, thread),
+    comments: commentThread(store, thread),
   };
 }

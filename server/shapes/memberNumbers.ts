@@ -1,3 +1,4 @@
+import { parisDay } from './parisCalendar';
 import type { Member } from '../state/records';
 import type { Store } from '../state/store';
 
@@ -7,9 +8,10 @@ import type { Store } from '../state/store';
 
 type Person = 'p0' | 'p1';
 
-/** Whole years from a birth date to today, the year counting from the birthday itself. */
-export function ageOn(date: string, today = new Date()): number {
+/** Whole years from a birth date to the Paris day of `now`, the year counting from the birthday itself. */
+export function ageOn(date: string, now = new Date()): number {
   const [year, month, day] = date.split('-').map(Number);
+  const today = new Date(parisDay(now.getTime()));
   const before = today.getUTCMonth() + 1 < month || (today.getUTCMonth() + 1 === month && today.getUTCDate() < day);
   return today.getUTCFullYear() - year - (before ? 1 : 0);
 }

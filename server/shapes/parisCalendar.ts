@@ -42,6 +42,14 @@ export function parisMidnight(day: CivilDay): number {
   return at;
 }
 
+/** The Paris date of a moment as "yyyy-mm-dd". */
+export function parisDate(ms: number): string {
+  return new Date(parisDay(ms)).toISOString().slice(0, 10);
+}
+
+/** The moment today began in Paris, ms. */
+export const parisToday = (now = Date.now()) => parisMidnight(parisDay(now));
+
 /** 0 for Sunday. */
 export const weekDay = (day: CivilDay) => new Date(day).getUTCDay();
 

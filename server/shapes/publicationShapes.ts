@@ -1,7 +1,8 @@
 import { eventSummary } from './eventShapes';
 import { likeSummary } from './likeShapes';
 import { contentOwner } from './profileShapes';
-import type { Member, StoredComment, StoredPublication } from '../state/records';
+import { page } from './paging';
+import type { Commented, Member, StoredComment, StoredPublication } from '../state/records';
 import type { Store } from '../state/store';
 
 const pageOwner = (page: NonNullable<StoredComment['asPage']>) => ({ type: 'institution', ...page, details: { ...page } });
@@ -11,6 +12,22 @@ export function commentView(store: Store, comment: StoredComment): Record<string
   if (!member) return null;
   const owner = comment.asPage ? pageOwner(comment.asPage) : contentOwner(store, member);
   return { id: comment.url_id, url_id: comment.url_id, text: comment.comment, comment: comment.comment, date: comment.date, owner };
+}
+
+const COMMENTS_PAGE = 5;
+
+/**
+ * One page of an item's comments, newest first, with the cursor of the older ones. Items carry
+ * their first page, so the comments panel shows the latest ones as soon as it opens.
+ */
+export function commentThread(store: Store, item: Commented, cursor?: string): Record<string, unknown> {
+  const { items, next, previous } = page([...item.comments].reverse(), cursor, COMMENTS_PAGE);
+  return {
+    nb_comments: item.comments.length,
+    comments: items.map((comment) => commentView(store, comment)).filter(Boolean),
+    next,
+    ...(previous ? { previous } : {}),
+  };
 }
 
 /** A wall publication as `viewer` sees it; a like of another publication carries that one. */
@@ -32,7 +49,7 @@ export function publicationView(store: Store, viewer: Member, item: StoredPublic
     owner: item.asPage ? pageOwner(item.asPage) : owner ? contentOwner(store, owner, item.ownerDeleted) : null,
     content,
     likes: likeSummary(store, item.publication_id, item.likers, viewer),
-    comments: { nb_comments: item.extraComments + item.comments.length },
+    comments: commentThread(store, item),
     ...(item.nocomments ? { nocomments: item.nocomments } : {}),
     ...(item.visibility ? { visibility: item.visibility } : {}),
   };

@@ -14,6 +14,5 @@ export function newPublication(store: Store, ownerId: number, type: string, cont
     content,
     likers: [],
     comments: [],
-    extraComments: 0,
   };
 }

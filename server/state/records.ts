@@ -73,10 +73,9 @@ export interface StoredComment {
   asPage?: { id: string; name: string; main_pic?: string };
 }
 
-/** What a commented item keeps: its comments and the count of seeded ones not kept. */
+/** What a commented item keeps: its comments, oldest first. */
 export interface Commented {
   comments: StoredComment[];
-  extraComments?: number;
   /** The member whose item it is: may remove any comment on it. */
   ownerId?: number;
   /** "notallowed", "isfree" or "isdiscover": no comment may be posted. */
@@ -95,7 +94,6 @@ export interface StoredPublication {
   content: Record<string, any>;
   likers: number[];
   comments: StoredComment[];
-  extraComments: number;
   nocomments?: string;
   visibility?: string;
   /** Set on a page's publication: the page it shows as (`ownerId` is the administrator who posted it). */

@@ -78,6 +78,20 @@ describe('the blacklist popin', () => {
     expect(names()).toEqual(['Ana', 'Bob']);
   });
 
+  it.each<[RemovableListType]>([['blacklist'], ['authorizations']])('a failed first page of the %s shows its error and a retry, never the empty text', async (type) => {
+    const error = vi.spyOn(StatusMessage, 'setError').mockImplementation(() => {});
+    const load = type === 'blacklist' ? vi.spyOn(MyApi, 'getBlackListedUsers') : vi.spyOn(SessionApi, 'listAccess');
+    load.mockRejectedValueOnce(failure).mockResolvedValueOnce({ [type]: [{ id: 1, url_id: 'a', user_id: 'a', nickname: 'Ana' }], next: null });
+    mount(type);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(error).toHaveBeenCalledWith('BKA-001');
+    expect(view.element.querySelector('.removableUsersEmpty')).toBeNull();
+    await click('.removableUsersMore');
+    expect(load.mock.calls).toEqual([[undefined], [undefined]]);
+    expect(names()).toEqual(['Ana']);
+    expect(view.element.querySelector('.removableUsersMore')).toBeNull();
+  });
+
   it.each<[string, RemovableListType, 'resolve' | 'reject', string[]]>([
     ['a removed member leaves', 'blacklist', 'resolve', ['Bob']],
     ['a refused removal keeps the row', 'blacklist', 'reject', ['Ana', 'Bob']],

@@ -48,6 +48,8 @@ export class GenericRemovableUsersPopin extends Component<{ type?: RemovableList
   list: RemovableUser[] = [];
   page: string | null = null;
   pending = this.prop(false);
+  /** The last page asked for failed: "SHOW_MORE" asks for it again, and no empty text shows. */
+  failed = false;
   private readonly _removeTaps = new Map<string, TapHook>();
   private readonly _more = tap(() => this._requestList());
   private readonly _ok = tap(() => this._quit());
@@ -56,6 +58,7 @@ export class GenericRemovableUsersPopin extends Component<{ type?: RemovableList
     this.type = args.type === 'authorizations' ? 'authorizations' : 'blacklist';
     this.list = [];
     this.page = null;
+    this.failed = false;
     this._requestList();
   }
 
@@ -65,6 +68,7 @@ export class GenericRemovableUsersPopin extends Component<{ type?: RemovableList
 
   _requestList(): void {
     if (this.pending()) return;
+    this.failed = false;
     this.pending(true);
     const type = this.type;
     const cursor = this.page ?? undefined;
@@ -80,6 +84,7 @@ export class GenericRemovableUsersPopin extends Component<{ type?: RemovableList
       (errors) => {
         // The cursor stays, so "SHOW_MORE" asks for the same page again.
         StatusMessage.setError(firstErrorId(errors));
+        this.failed = true;
         this.pending(false);
       },
     );
@@ -144,9 +149,10 @@ export class GenericRemovableUsersPopin extends Component<{ type?: RemovableList
     const pending = this.pending();
     let more = null;
     if (pending) more = m('div.removableUsersLoader', loader('#999'));
-    else if (this.page) more = m('button.removableUsersMore[type=button]', { config: this._more }, translate('SHOW_MORE'));
+    else if (this.page || this.failed) more = m('button.removableUsersMore[type=button]', { config: this._more }, translate('SHOW_MORE'));
+    const empty = !this.list.length && !pending && !this.failed;
     const body = [
-      !this.list.length && !pending ? m('p.removableUsersEmpty', translate('ACCOUNT_WHITEBLACK4')) : m('ul.removableUsers', this.list.map((user) => this._row(user))),
+      empty ? m('p.removableUsersEmpty', translate('ACCOUNT_WHITEBLACK4')) : m('ul.removableUsers', this.list.map((user) => this._row(user))),
       more,
     ];
     return popinFrame({

@@ -169,6 +169,7 @@ export class ContactsTabBase extends TabComponent {
     this.letter = this.letters.find((entry) => entry.name === name) ?? null;
     const list = this._infiniteScroll;
     if (list) {
+      list.dropPendingLoad();
       list.hasInfiniteData = false;
       list.refresh();
     }

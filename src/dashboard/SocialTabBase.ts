@@ -30,6 +30,8 @@ export interface SocialSubList {
   needAbo: boolean;
   /** The scroll position kept while the other sub-list is shown. */
   y: number;
+  /** Counts the list's starts with other groups: a page asked before the latest one is dropped. */
+  generation: number;
 }
 
 /** Members removed in one go at most. */
@@ -38,7 +40,7 @@ const firstError = (errors: ErrorList) => errors?.[0]?.id ?? 'SYST-503';
 const FREE_FOLLOWERS = 2;
 
 function subList(): SocialSubList {
-  return { users: [], groups: [], paginator: new Paginator(), cacheNeeded: true, loaded: false, loading: false, error: null, needAbo: false, y: 0 };
+  return { users: [], groups: [], paginator: new Paginator(), cacheNeeded: true, loaded: false, loading: false, error: null, needAbo: false, y: 0, generation: 0 };
 }
 
 /**
@@ -225,10 +227,15 @@ export class SocialTabBase extends TabComponent {
     state.loading = true;
     state.error = null;
     const types = this.profileTypes();
+    const generation = state.generation;
     const request = name === 'followers' ? ContactApi.getFollowers(cursor, options, types) : ContactApi.getFollowing(cursor, options, types);
     return request.then(
-      (page) => this._onDataLoaded(page, name, first),
-      (errors: ErrorList) => this._onLoadError(firstError(errors), name),
+      (page) => {
+        if (generation === state.generation) this._onDataLoaded(page, name, first);
+      },
+      (errors: ErrorList) => {
+        if (generation === state.generation) this._onLoadError(firstError(errors), name);
+      },
     );
   }
 
@@ -304,6 +311,7 @@ export class SocialTabBase extends TabComponent {
     state.loaded = false;
     state.loading = true;
     state.y = 0;
+    state.generation++;
   }
 
   /** After the filter popin: both lists empty and the shown one reloads, when the groups changed. */
@@ -312,8 +320,9 @@ export class SocialTabBase extends TabComponent {
     this.resetList('followers');
     this.resetList('following');
     this.previousFilters = { ...this.filters };
-    void this.refresh();
     const scroller = this._infiniteScroll;
+    scroller?.dropPendingLoad();
+    void this.refresh();
     if (scroller) {
       scroller.refresh();
       scroller.scrollTo(0, 0);

@@ -38,7 +38,7 @@ const SESSION = {
 
 /** A stand-in for the shared scroller: only the flag and the calls the tab makes. */
 function fakeScroller() {
-  return { hasInfiniteData: false, refresh: vi.fn(), stop: vi.fn(), scrollTo: vi.fn() };
+  return { hasInfiniteData: false, refresh: vi.fn(), stop: vi.fn(), scrollTo: vi.fn(), dropPendingLoad: vi.fn() };
 }
 
 let tab: PagesTabBase;

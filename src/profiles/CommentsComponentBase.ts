@@ -139,6 +139,8 @@ export class CommentsComponentBase extends Component {
     if (!pub.comments || !Array.isArray(pub.comments.comments)) pub.comments = { nb_comments: Number(pub.comments?.nb_comments) || 0, comments: [] };
     this.paginator = new Paginator(pub.comments);
     this._onCommentsLoaded(pub.comments, undefined, false, pub);
+    // An item that came with its count alone: its latest comments are fetched, not left blank.
+    if (!pub.comments.comments.length && Number(pub.comments.nb_comments) > 0) void this._refresh();
   }
 
   _requests(pub: Commentable): CommentRequests {

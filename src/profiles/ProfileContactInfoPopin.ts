@@ -150,7 +150,8 @@ export class ProfileContactInfoPopin extends Component<ProfileContactInfoArgs> {
       'a.contactPopinLink',
       {
         key: `contacts/popin/link/${card.url_id}`,
-        href: this.needAbo ? '?path=/settings/subscription/offers' : `?path=/profile/${card.url_id}/infos`,
+        // The route itself: the router's link hook goes to the path part of the address.
+        href: this.needAbo ? '/settings/subscription/offers' : `/profile/${card.url_id}/infos`,
         config: this.needAbo ? this._blocked : (this._link ?? undefined),
       },
       [m('img.contactPopinPic', { src: picture, alt: '' }), m('span.contactPopinName', card.nickname || translate('UNKNOWN_USER'))],

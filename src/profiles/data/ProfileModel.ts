@@ -2,6 +2,7 @@ import { collectionMerge } from '../../core/base/Collections';
 import { isAdmin } from '../../core/app/isAdmin';
 import type { ErrorList } from '../../core/data/Api';
 import { Model } from '../../core/data/Model';
+import { SessionModel } from '../../core/session/SessionModel';
 import { ProfileApi, type MinicardFlags } from './ProfileApi';
 import type { MemberId, Minicard, Profile, TestimoniesPage, WallPage } from './ProfileTypes';
 import { testimonyKey } from './TestimonyRecords';
@@ -136,6 +137,21 @@ class ProfileModelImpl extends Model<ProfileMap> {
 
   removeFollower(id: MemberId): Promise<unknown> {
     return ProfileApi.removeFollower(id);
+  }
+
+  /**
+   * Drops the signed-in member's kept and stored profile (under its id and its address id),
+   * so that it is read afresh: for changes made where that record is not at hand.
+   */
+  forgetOwnProfile(): void {
+    const session = SessionModel.getSession();
+    if (!session) return;
+    const held = this.getCache();
+    for (const id of new Set([String(session.id), String(session.url_id ?? session.id)])) {
+      ProfileApi.forgetProfile(id);
+      delete held[keyOf(id)];
+    }
+    this.updateCache();
   }
 
   /** The held profile, or loads it first (its `wallid` is needed). */
