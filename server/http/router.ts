@@ -31,6 +31,8 @@ interface Route {
   path: string;
   pattern: RegExp;
   names: string[];
+  /** The path with every parameter written ":" ("profile/:"): two routes of one method with the same shape answer the same paths. */
+  shape: string;
   handler: Handler;
   /** The handler reads the request body itself (multipart uploads). */
   raw?: boolean;
@@ -58,11 +60,10 @@ export function memberOr404(store: Store, id: string | number, error = 'PRF-404'
   return member;
 }
 
-function compile(path: string): { pattern: RegExp; names: string[] } {
+function compile(path: string): { pattern: RegExp; names: string[]; shape: string } {
   const names: string[] = [];
-  const source = path
-    .replace(/^\/+/, '')
-    .split('/')
+  const parts = path.replace(/^\/+/, '').split('/');
+  const source = parts
     .map((part) => {
       if (part.startsWith(':')) {
         names.push(part.slice(1));
@@ -71,7 +72,24 @@ function compile(path: string): { pattern: RegExp; names: string[] } {
       return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     })
     .join('/');
-  return { pattern: new RegExp(`^${source}$`), names };
+  const shape = parts.map((part) => (part.startsWith(':') ? ':' : part)).join('/');
+  return { pattern: new RegExp(`^${source}$`), names, shape };
+}
+
+/**
+ * Which of two routes that match one path answers it: at the first segment where one has a
+ * word and the other a parameter, the word wins ("events/going" before "events/:cursor").
+ * Routes answer the same whatever order they were registered in.
+ */
+function moreSpecific(a: Route, b: Route): number {
+  const left = a.shape.split('/');
+  const right = b.shape.split('/');
+  for (let index = 0; index < Math.min(left.length, right.length); index++) {
+    const wordLeft = left[index] !== ':';
+    const wordRight = right[index] !== ':';
+    if (wordLeft !== wordRight) return wordLeft ? -1 : 1;
+  }
+  return 0;
 }
 
 /**
@@ -140,19 +158,26 @@ export class ApiRouter {
 
   /** A POST whose multipart body the handler reads itself from `ctx.req`. */
   upload(path: string, handler: Handler): void {
-    this._routes.push({ method: 'POST', path, ...compile(path), handler, raw: true });
+    this._keep({ method: 'POST', path, ...compile(path), handler, raw: true });
   }
 
-  /** Runs before every handler, once the token is looked up; may set answer headers or refuse. */
+  /** Runs before every handler, once the token is looked up; may set answer headers or refuse. Hooks run in the order they were added. */
   use(hook: Handler): void {
     this._hooks.push(hook);
   }
 
   add(method: string, path: string, handler: Handler): void {
-    this._routes.push({ method, path, ...compile(path), handler });
+    this._keep({ method, path, ...compile(path), handler });
   }
 
-  /** Every registered route, in the order they are tried. */
+  /** A second route of one method and shape would answer no path of its own: it is refused. */
+  private _keep(route: Route): void {
+    const twin = this._routes.find((other) => other.method === route.method && other.shape === route.shape);
+    if (twin) throw new Error(`router: ${route.method} ${route.path} takes the paths of ${twin.path}`);
+    this._routes.push(route);
+  }
+
+  /** Every registered route. */
   routes(): Array<{ method: string; path: string; raw: boolean; handler: Handler }> {
     return this._routes.map((route) => ({ method: route.method, path: route.path, raw: !!route.raw, handler: route.handler }));
   }
@@ -169,7 +194,7 @@ export class ApiRouter {
         throw new ApiError(400, 'SYST-400');
       }
       const candidates = this._routes.filter((route) => route.pattern.test(decoded));
-      const route = candidates.find((candidate) => candidate.method === method);
+      const route = candidates.filter((candidate) => candidate.method === method).sort(moreSpecific)[0];
       if (!route) throw new ApiError(candidates.length ? 405 : 404, candidates.length ? 'SYST-405' : 'SYST-404');
 
       const match = route.pattern.exec(decoded)!;

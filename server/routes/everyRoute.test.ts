@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createServer, type DemoServer } from '../app';
 import { mcidOf, wallIdOf } from '../state/ids';
 import { ApiRouter, type RequestContext } from '../http/router';
-import { registerRoutes } from './';
+import { registerRoutes } from '.';
 import type { Store } from '../state/store';
 
 const DEMO = 1042;
