@@ -64,7 +64,7 @@ export class Store {
   /** Codes the micropayment provider's buy page gave, each good for one activation. */
   readonly micropaymentCodes = new Set<string>();
   /** Private messages: mail folders, chat list and conversations. */
-  readonly talks = new TalkStore(this);
+  readonly talks = new TalkStore();
   /** Events by url id. */
   readonly events = new Map<string, StoredEvent>();
   /** Institution pages by id. */

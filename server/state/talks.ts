@@ -1,11 +1,9 @@
 import { ApiError } from '../http/envelope';
-import { excerpt } from '../shapes/excerpt';
-import { memberCard } from '../shapes/profileShapes';
 import type { Member } from './records';
-import type { Store } from './store';
 
 // Private messages of the demo back end: one list of messages between pairs of members, from
-// which the mail folders, the chat list and the conversations are shaped for the member asking.
+// which the mail threads, the chat threads and the conversations are read for the member
+// asking (the talk shapes give them their cards).
 
 export type Withheld = 'isfree' | 'isdiscover';
 
@@ -32,7 +30,8 @@ export const CONVERSATION_PAGE_SIZE = 15;
 export const MIN_TEXT = 2;
 export const MAX_TEXT = 5000;
 
-function pageOf<T>(list: readonly T[], cursor: string | undefined, size: number, error: string) {
+/** One page of a list of threads or messages: cursors are "pg<offset>", a bad one refused with `error`. */
+export function talkPage<T>(list: readonly T[], cursor: string | undefined, size: number, error: string) {
   let offset = 0;
   if (cursor) {
     const match = /^pg(\d{1,6})$/.exec(cursor);
@@ -47,14 +46,27 @@ function pageOf<T>(list: readonly T[], cursor: string | undefined, size: number,
   };
 }
 
+/** A mail thread: the last mail of a folder's direction with one other member. */
+export interface MailThread {
+  other: number;
+  message: StoredMessage;
+  /** In the received folder: the viewer answered after it. */
+  reply: boolean;
+}
+
+/** A chat thread with one other member. */
+export interface ChatThread {
+  other: number;
+  lastdate: number;
+  nb_unread: number;
+}
+
 export class TalkStore {
   readonly messages: StoredMessage[] = [];
   /** Member id to the other member's id to the last chat time it read. */
   readonly lastRead = new Map<number, Map<number, number>>();
   private _push: PushSink = () => undefined;
   private _nextId = 90_000;
-
-  constructor(private readonly _store: Store) {}
 
   setPushSink(sink: PushSink): void {
     this._push = sink;
@@ -70,13 +82,8 @@ export class TalkStore {
     return !message.hiddenFor.includes(viewer) && (message.from === viewer || message.to === viewer);
   }
 
-  private _card(id: number): Record<string, unknown> {
-    const member = this._store.member(id);
-    return member ? memberCard(this._store, member) : { id, url_id: String(id), nickname: '', deleted: true };
-  }
-
-  /** The mail threads of a folder: one per other member, from the last mail in that direction. */
-  mailThreads(viewer: Member, folder: 'received' | 'sent'): Array<Record<string, unknown>> {
+  /** The mail threads of a folder, newest first: one per other member, from the last mail in that direction. */
+  mailThreads(viewer: Member, folder: 'received' | 'sent'): MailThread[] {
     const last = new Map<number, StoredMessage>();
     const lastReply = new Map<number, StoredMessage>();
     for (const message of this.messages) {
@@ -88,38 +95,13 @@ export class TalkStore {
     }
     const threads = [...last.entries()].map(([other, message]) => {
       const reply = lastReply.get(other);
-      const withheld = folder === 'received' ? message.withheld ?? null : null;
-      return {
-        id: message.id,
-        url_id: message.id,
-        user: this._card(other),
-        read: message.read,
-        reply: folder === 'received' && !!reply && reply.date >= message.date,
-        date: message.date,
-        msg_last: message.date,
-        sample: withheld ? '' : excerpt(message.text),
-        msg_sample: withheld ? '' : excerpt(message.text),
-        msg_id: message.id,
-        msg_urlid: message.id,
-        noread: withheld,
-      };
+      return { other, message, reply: folder === 'received' && !!reply && reply.date >= message.date };
     });
-    return threads.sort((a, b) => b.date - a.date);
+    return threads.sort((a, b) => b.message.date - a.message.date);
   }
 
-  /** The unread threads of both folders; a deleted member's thread is listed by no screen, so it is not counted. */
-  counters(viewer: Member): { unread: number; sentunread: number } {
-    const unread = (folder: 'received' | 'sent') =>
-      this.mailThreads(viewer, folder).filter((thread) => !thread.read && !(thread.user as { deleted?: boolean }).deleted).length;
-    return { unread: unread('received'), sentunread: unread('sent') };
-  }
-
-  mailPage(viewer: Member, folder: 'received' | 'sent', cursor?: string) {
-    const { items, next, previous } = pageOf(this.mailThreads(viewer, folder), cursor, TALK_PAGE_SIZE, 'TLK-400');
-    return { talks: items, next, previous, counters: this.counters(viewer) };
-  }
-
-  chatThreads(viewer: Member): Array<Record<string, unknown>> {
+  /** The chat threads, the latest first. */
+  chatThreads(viewer: Member): ChatThread[] {
     const threads = new Map<number, { lastdate: number; nb_unread: number }>();
     const read = this.lastRead.get(viewer.id);
     for (const message of this.messages) {
@@ -131,49 +113,25 @@ export class TalkStore {
       if (incoming && !message.read && message.date > (read?.get(other) ?? 0)) thread.nb_unread++;
       threads.set(other, thread);
     }
-    return [...threads.entries()]
-      .map(([other, thread]) => ({ id: other, user: this._card(other), ...thread }))
-      .sort((a, b) => b.lastdate - a.lastdate);
-  }
-
-  chatPage(viewer: Member, cursor?: string) {
-    const { items, next, previous } = pageOf(this.chatThreads(viewer), cursor, TALK_PAGE_SIZE, 'CHT-400');
-    return { talks: items, next, previous };
+    return [...threads.entries()].map(([other, thread]) => ({ other, ...thread })).sort((a, b) => b.lastdate - a.lastdate);
   }
 
   /**
-   * A page of the conversation with another member, newest page first, messages oldest first.
-   * Fetching it counts the other member's mail as read, unless its text is withheld.
+   * A page of the conversation with another member, newest page first, messages oldest first,
+   * and what the newest mail received withholds. Reading it counts the other member's mail as
+   * read, unless its text is withheld.
    */
-  conversation(viewer: Member, other: Member, cursor?: string) {
+  conversation(viewer: Member, other: Member, cursor?: string): { messages: StoredMessage[]; next: string | null; withheld: Withheld | null } {
     const all = this.messages.filter(
       (message) => this._visible(viewer.id, message) && (message.from === other.id || message.to === other.id),
     );
     const withheld = [...all].reverse().find((message) => message.to === viewer.id && !message.chat)?.withheld ?? null;
     const newestFirst = [...all].reverse();
-    const { items, next } = pageOf(newestFirst, cursor, CONVERSATION_PAGE_SIZE, 'TLK-400');
+    const { items, next } = talkPage(newestFirst, cursor, CONVERSATION_PAGE_SIZE, 'TLK-400');
     if (!withheld) {
       for (const message of all) if (message.to === viewer.id && !message.chat) message.read = true;
     }
-    const card = this._card(other.id);
-    const profile = this._store.profiles.get(other.id) as Record<string, unknown> | undefined;
-    return {
-      user: {
-        ...card,
-        blacklisted: !!profile?.blacklisted,
-        following: (this._store.followers.get(other.id) ?? new Set()).has(viewer.id),
-        contact: false,
-      },
-      noread: withheld,
-      next,
-      messages: items.reverse().map((message) => ({
-        id: message.id,
-        senderid: message.from,
-        text: message.to === viewer.id && message.withheld ? '***' : message.text,
-        date: message.date,
-        noread: message.to === viewer.id ? message.withheld ?? null : null,
-      })),
-    };
+    return { messages: items.reverse(), next, withheld };
   }
 
   /** Stores a message and pushes it on the recipient's channel and the sender's own. */
