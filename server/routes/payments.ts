@@ -9,7 +9,7 @@ import { parisDate, parisDay } from '../shapes/parisCalendar';
 import { bodyRecord, type ApiRouter, type RequestContext } from '../http/router';
 import type { Member } from '../state/records';
 import type { Store } from '../state/store';
-import { SHOP, TICKETED_EVENT } from '../state/ticketShop';
+import { DEFAULT_TICKETED_EVENT_ID, SHOP_TICKETS } from '../../shared/ticketShop';
 
 const DAY = 86_400;
 
@@ -134,13 +134,13 @@ function orderLines(value: unknown): StoredOrderLine[] {
   return value.map((item: unknown) => {
     const record = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
     const id = wholeNumber(record.id);
-    const product = id === null ? undefined : SHOP[id];
+    const product = id === null ? undefined : SHOP_TICKETS.find((ticket) => ticket.id === id);
     if (!product || seen.has(id!)) throw new ApiError(400, 'PAY-030');
     seen.add(id!);
     const quantity = wholeNumber(record.quantity);
     if (quantity === null || quantity < 1 || quantity > product.max) throw new ApiError(400, 'PAY-031');
     // The app sells the tickets of one event: every line is for it, as the order history shows.
-    return { quantity, name: product.name, objectId: TICKETED_EVENT, price: product.price };
+    return { quantity, name: product.name, objectId: DEFAULT_TICKETED_EVENT_ID, price: product.price };
   });
 }
 
