@@ -12,6 +12,7 @@ import { AccountModel } from './data/AccountModel';
 import { ALERTS_GROUP, PUSHS_GROUP } from './data/SettingsOptionLists';
 import { alertBlacklisted, isBlacklisted, listSettingRow } from './listSettingRow';
 import { ownEntry } from '../core/base/ownEntry';
+import { loadAccount } from './loadAccount';
 import './settings.css';
 
 export type AlertField = 'email_notifications' | 'pushnotifications';
@@ -32,12 +33,7 @@ export class AlertSettingsTab extends Component {
   private readonly _pushTap = tap(() => this.openGenericList('pushnotifications', TITLES.pushnotifications));
 
   override init(): void {
-    AccountModel.getInformations().then(
-      (account) => this.account(account),
-      () => {
-        // The rows keep their summaries; the member may come back to them.
-      },
-    );
+    loadAccount(this.account);
   }
 
   openGenericList(field: AlertField, title: string): void {

@@ -17,6 +17,7 @@ import { DeleteAccountPopin, DELETE_ACCOUNT_QUIT } from './DeleteAccountPopin';
 import { UpdateEmailPopin, UPDATE_EMAIL_QUIT } from './UpdateEmailPopin';
 import { UpdatePasswordPopin, UPDATE_PASSWORD_QUIT } from './UpdatePasswordPopin';
 import { ownEntry } from '../core/base/ownEntry';
+import { loadAccount } from './loadAccount';
 import './settings.css';
 
 function isBlocked(): boolean {
@@ -32,12 +33,7 @@ export class GeneralSettingsTab extends Component {
   private readonly _touchBlocked = tap(() => this._alertBlacklisted());
 
   override init(): void {
-    AccountModel.getInformations().then(
-      (account) => this.account(account),
-      () => {
-        // The rows stay empty; the member may come back to them.
-      },
-    );
+    loadAccount(this.account);
   }
 
   _alertBlacklisted(): void {

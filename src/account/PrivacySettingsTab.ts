@@ -14,6 +14,7 @@ import { ACTIVITIES_GROUP, BLACKLIST_GROUP } from './data/SettingsOptionLists';
 import { GenericRemovableUsersPopinEntry, REMOVABLE_USERS_QUIT } from './GenericRemovableUsersPopinEntry';
 import { alertBlacklisted, isBlacklisted, listSettingRow } from './listSettingRow';
 import { ownEntry } from '../core/base/ownEntry';
+import { loadAccount } from './loadAccount';
 import './settings.css';
 
 export type PrivacyField = 'activities' | 'followers' | 'comments' | 'filter_profiles_types';
@@ -49,12 +50,7 @@ export class PrivacySettingsTab extends Component {
   private readonly _accessTap = tap(() => this.openAccessList());
 
   override init(): void {
-    AccountModel.getInformations().then(
-      (account) => this.account(account),
-      () => {
-        // The rows keep their summaries; the member may come back to them.
-      },
-    );
+    loadAccount(this.account);
   }
 
   _alertBlacklisted(): void {

@@ -2,6 +2,7 @@ import { App } from '../core/app/App';
 import { backgroundImage } from '../core/base/backgroundImage';
 import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
+import { retryNotice } from '../widgets/retryNotice';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import type { MemberCard } from '../profiles/data/ProfileTypes';
@@ -66,6 +67,7 @@ export class SuggestionsBlock extends SuggestionsBlockBase {
   private _body(): Children {
     const cards = this.shownCards();
     if (this.loading && !cards.length) return m('div.suggestionsBody.suggestionsLoading', loader('#999'));
+    if (this.failure.id) return m('div.suggestionsBody', retryNotice(this.failure.id, this.touchReload));
     return m(
       'ul.suggestionsBody',
       cards.map((card, at) => this._card(card, this.index + at)),

@@ -2,7 +2,8 @@ import { AccountModel } from '../account/data/AccountModel';
 import { collectionMerge } from '../core/base/Collections';
 import { EventBus } from '../core/base/EventBus';
 import { redraw } from '../core/base/Redraw';
-import { errorListOf, type CacheOptions } from '../core/data/Api';
+import type { CacheOptions } from '../core/data/Api';
+import { firstErrorId } from '../core/data/firstErrorId';
 import { Paginator, type PageCursor } from '../core/data/Paginator';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
@@ -169,7 +170,7 @@ export class VisitorsTabBase extends TabComponent {
         if (generation === this._generation) this._onDataLoaded(page ?? {}, first);
       },
       (failure) => {
-        if (generation === this._generation) this._onLoadError(errorListOf(failure)[0]?.id ?? 'SYST-503');
+        if (generation === this._generation) this._onLoadError(firstErrorId(failure));
       },
     );
   }

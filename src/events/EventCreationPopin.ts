@@ -166,7 +166,8 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
     this.loading(true);
     request.then(
       (answer) => {
-        applySaved(this.event, this.formData, this.owner, submission, String(answer.eventid));
+        const known = update ? (this.formData.url_id ?? this.formData.id) : undefined;
+        applySaved(this.event, this.formData, this.owner, submission, String(answer?.eventid ?? known));
         this.event.updateCache?.();
         EventBus.broadcast(EVENT_CREATION_QUIT, this.event);
       },

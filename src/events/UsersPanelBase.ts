@@ -5,6 +5,7 @@ import { Paginator, type PageCursor } from '../core/data/Paginator';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { Component } from '../core/ui/Component';
+import { firstErrorId } from '../core/data/firstErrorId';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { InstitutionModel } from '../pages/data/InstitutionModel';
@@ -190,10 +191,11 @@ export class UsersPanelBase extends Component {
         this._refreshList();
         callback?.(this.users, this.paginator.next());
       },
-      () => {
+      (errors: unknown) => {
         if (shown !== this._shown) return;
         // The list and its cursor stay as they were.
         this._loading = false;
+        if (this.opened()) StatusMessage.setError(firstErrorId(errors));
         this._infiniteScroll?.pauseLoading(() => this._hasMore());
       },
     );

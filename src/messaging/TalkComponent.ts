@@ -14,6 +14,7 @@ import { escapeHtml, trustedHtml } from '../platform/TrustedHtml';
 import { field, m, trust, type Children, type ConfigContext, type ConfigHook } from '../platform/view';
 import { autoGrow } from '../widgets/autoGrow';
 import { emojiView, renderEmoji } from '../widgets/EmojiRenderer';
+import { retryNotice } from '../widgets/retryNotice';
 import { InfiniteScroll } from '../widgets/InfiniteScrollIndex';
 import { KeyboardHelper } from '../widgets/KeyboardHelper';
 import { REDIRECT_TO_DESKTOP_RESPONSE, RedirectToDesktopPopin } from '../widgets/RedirectToDesktopPopin';
@@ -260,7 +261,7 @@ export class TalkComponent extends TalkComponentBase {
         : null,
       this._footer(),
       !this.ready()
-        ? m('div.talkState', this.loading() ? loader('#aaa') : m('p.talkRetry', { role: 'button', tabindex: 0, config: this.touchReload }, translate('ERR_NO-CONNECTION')))
+        ? m('div.talkState', this.loading() ? loader('#aaa') : retryNotice(this.loadFailure.id ?? 'NO-CONNECTION', this.touchReload))
         : null,
       m('div.talkListBox', { style: listStyle, class: user.blacklisted ? 'withBanner' : '' }, m(InfiniteScroll, { name: TALK_LIST_NAME, class: 'talkList', onready: this._onInfiniteScrollReady }, this._list())),
     ];

@@ -6,6 +6,7 @@ import { Socket } from '../core/data/Socket';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { StatusMessage } from '../core/ui/StatusMessage';
+import { ListFailure } from '../core/ui/ListFailure';
 import { TabComponent } from '../core/ui/TabComponent';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { TalkModel } from './data/TalkModel';
@@ -20,6 +21,8 @@ export abstract class TalkListBase extends TabComponent {
   session: Session = (SessionModel.getSession() ?? { id: 0, token: '' }) as Session;
   ready = false;
   loading = this.prop(true);
+  /** The failure of the threads on screen, drawn as the retry page while none is shown. */
+  readonly loadFailure = new ListFailure();
   selectionMode = this.prop(false);
   selection: Record<string, true> = {};
   removingSelection = this.prop(false);
@@ -70,6 +73,13 @@ export abstract class TalkListBase extends TabComponent {
   /** The error of a request, shown while the tab is on screen. */
   protected _showError(errors: ErrorList): void {
     if (this.isTabActive()) StatusMessage.setError(errors?.[0]?.id ?? 'SYST-503');
+  }
+
+  /** A page of the threads on screen that failed. */
+  protected _onListFailed(errors: ErrorList): void {
+    this.loading(false);
+    this.loadFailure.fail(errors, this.ready, this.isTabActive());
+    this.setDirty();
   }
 
   /** A failed next page: the list waits until there is a page to ask for again. */

@@ -6,6 +6,7 @@ import { tap } from '../core/ui/tap';
 import { fragment, m, type Children, type ConfigHook } from '../platform/view';
 import type { MemberCard } from '../profiles/data/ProfileTypes';
 import { InfiniteScrollLoading } from '../widgets/InfiniteScrollIndex';
+import { retryNotice } from '../widgets/retryNotice';
 import type { Talk } from './data/TalkRecords';
 import type { TalkListBase } from './TalkListBase';
 import { ownEntry } from '../core/base/ownEntry';
@@ -60,14 +61,9 @@ export function talkTap(list: TalkListBase, act: (talk: Talk) => void): ConfigHo
   });
 }
 
-/** The line offering to ask again after a failed load. */
-export function retryLine(hook: ConfigHook): Children {
-  return m('p.talkRetry', { role: 'button', tabindex: 0, config: hook }, translate('ERR_NO-CONNECTION'));
-}
-
-/** The tab before its first page: loading, or failed with a retry. */
-export function tabState(loading: boolean, retry: ConfigHook): Children {
-  return m('div.talkTabState', loading ? loader('#aaa') : retryLine(retry));
+/** The tab before its first page: loading, or failed with why and a retry. */
+export function tabState(loading: boolean, error: string | null, retry: ConfigHook): Children {
+  return m('div.talkTabState', loading ? loader('#aaa') : retryNotice(error ?? 'NO-CONNECTION', retry));
 }
 
 /** The row's checkbox cell while the list is in selection mode. */

@@ -15,6 +15,7 @@ import { MediaCenterEntry } from '../profiles/MediaCenterEntry';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing, InfiniteScrollSticky } from '../widgets/InfiniteScrollIndex';
 import { MediaPicker } from '../widgets/MediaPicker';
 import { RequiredAuthPopin } from '../widgets/RequiredAuthPopin';
+import { retryNotice } from '../widgets/retryNotice';
 import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../widgets/UploadFilesPopin';
 import type { Institution } from './data/InstitutionTypes';
 import { InstitutionInfoTab } from './InstitutionInfoTab';
@@ -92,6 +93,7 @@ export class InstitutionPage extends InstitutionPageBase {
     this._onInfiniteScrollReady(controller);
   readonly updateCover = (change: PickedFiles) => this._updateCover(change);
   private readonly _likeTap = tap(() => this._like());
+  private readonly _retryTap = tap(() => this.retryTab());
   private readonly _publishTap = tap(() => void this.publish());
   private readonly _deleteCoverTap = tap(() => this.deleteCover());
   private readonly _manageTap = tap(() => App.router.go(`/page/${this.id}/manage`, this.institution()));
@@ -121,6 +123,8 @@ export class InstitutionPage extends InstitutionPageBase {
   }
 
   private _pane(tab: TabIndex): Vnode | null {
+    const failure = this.tabFailures[tab].id;
+    if (failure) return retryNotice(failure, this._retryTap);
     const args = this.panes[tab];
     return args ? m(TAB_SCREENS[tab], args) : null;
   }

@@ -85,6 +85,7 @@ describe('the account and payment wrappers', () => {
     ['without the save flag sends no save_card', false, 'k1', { source: 'card_1', idempotency_key: 'k1', products: [{ id: 1, quantity: 2 }] }],
     ['with it sends save_card 1', true, 'k2', { save_card: 1, source: 'card_1', idempotency_key: 'k2', products: [{ id: 1, quantity: 2 }] }],
   ])('a checkout %s', async (_name, save, key, body) => {
+    server.script = () => ({ body: { data: { email: 'member@example.org' } } });
     await PaymentApi.checkout([{ id: 1, quantity: 2 }], 'card_1', save, key);
     expect(JSON.parse(server.requests[0].body)).toEqual(body);
   });
