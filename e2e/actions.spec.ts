@@ -97,6 +97,7 @@ test.describe("the actions on another member's profile", () => {
     await openSheet(page, clicks);
     await clicks.click(sheet(page).locator('.profileOption-content'));
     await expect(popin.locator('.accessState')).toContainText(fr.AUTH_EXPIRE);
+    await expectAccessible(page, 'the private access popin of a granted access');
     await clicks.click(popin.locator('.accessRevoke'));
     await expect.poll(() => server.store.grants.get(1042)?.has(4455) ?? true).toBe(false);
     await expect(popin).toHaveCount(0);

@@ -146,6 +146,7 @@ test('an event the page may not program leads to the spotlight offer, whose requ
 
   await typeKept(page.getByLabel(/les département qui vous intéressent/), '75,92');
   await clicks.click(page.locator('.spotlightTab', { hasText: fr.MAG }));
+  await expectAccessible(page, 'the magazine offer');
   await typeKept(page.getByLabel(/les formats qui vous intéressent/), '15x21');
   await clicks.click(page.locator('.spotlightTab', { hasText: fr.SPOTLIGHT }));
   await expect(page.getByLabel(/les département qui vous intéressent/)).toHaveValue('75,92');

@@ -31,8 +31,8 @@ test('a member scrolls the forty participants, opens one and walks to the next',
   await page.mouse.wheel(0, -20_000);
   await page.waitForTimeout(300);
   const first = cards.nth(0).locator('a');
-  const second = await cards.nth(1).locator('a').getAttribute('aria-label');
-  const name = await first.getAttribute('aria-label');
+  const second = await cards.nth(1).locator('.usersCardName').textContent();
+  const name = await first.locator('.usersCardName').textContent();
   await clicks.click(first);
   await expect(page.locator('#profile .headerTitle')).toContainText(name!);
   await clicks.click(page.locator('#profile .resultNavNext'));

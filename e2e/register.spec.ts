@@ -35,6 +35,8 @@ async function fillPerson(page: Page, person: 'p0' | 'p1', height: string, silho
 }
 
 test('a visitor registers as a couple and lands on the wall, signed in', async ({ page, server }) => {
+  // Nine screens, each checked and pictured: longer than a journey's usual time.
+  test.slow();
   const clicks = new Clicks(page);
   const nickname = `Duo${String(Date.now()).slice(-8)}`;
   const email = `Duo.${nickname}@Example.org`;
@@ -157,6 +159,13 @@ test('a visitor registers as a couple and lands on the wall, signed in', async (
   await expect(popin(page)).toHaveCount(0);
   await expect.poll(() => new URL(page.url()).searchParams.get('path')).toBe('/dashboard/wall');
   await expect.poll(() => new URL(page.url()).hash).toBe('#welcome');
+  // The new member's first screen: the own card with the publish bar above an empty wall.
+  await expect(page.locator('.wallEmpty')).toBeVisible();
+  await expect(page.locator('.publishBar .publishBarButton')).toHaveCount(5);
+  await expectAccessible(page, "a new member's wall");
+  await clicks.click(page.locator('.wallOwnLink'));
+  await expect(page.locator('#profile .profileInfoTab .infoRow').first()).toBeVisible();
+  await expectAccessible(page, "a new member's own profile");
   const card = await page.evaluate(() => localStorage.getItem('cache:my/card'));
   expect(card).not.toContain('secret-pass-1');
 });

@@ -92,6 +92,16 @@ function personErrors(body: Record<string, unknown>, who: 'p0' | 'p1', now: Date
   return age;
 }
 
+/** A person of the new profile as the profile page reads it: what the form asked of them. */
+function personOf(body: Record<string, unknown>, who: 'p0' | 'p1') {
+  return {
+    birth_date: text(body[`${who}_birth_date`]),
+    height: Number(body[`${who}_height`]),
+    silhouette: Number(body[`${who}_silhouette`]),
+    origin: Number(body[`${who}_origin`]),
+  };
+}
+
 /** Checks a registration as the form does; answers every refusal found. */
 function check(store: Store, body: Record<string, unknown>, now: Date) {
   const errors = new Set<string>();
@@ -122,7 +132,7 @@ function check(store: Store, body: Record<string, unknown>, now: Date) {
   if (password.length < 6 || password.length >= 30) errors.add('REG-003');
   if (typeof body.description !== 'string' || body.description.length > DESCRIPTION_MAX) errors.add('MPW-013');
   if (errors.size) throw new ApiError(400, ...errors);
-  return { profileType, seeks, nickname, email, password, town, p0Age, p1Age };
+  return { profileType, seeks, shares, nickname, email, password, town, p0Age, p1Age };
 }
 
 /** Registration: a visitor becomes a member and is signed in. */
@@ -146,10 +156,15 @@ export function registerRegistrationRoutes(router: ApiRouter): void {
       email_confirmed: 'UNCONFIRMED',
       subscribetype: 'free',
       seeks: checked.seeks,
+      shares: checked.shares,
+      mobility: Number(body.mobility),
+      experience: Number(body.experience),
+      description: text(body.description),
       town: checked.town ?? undefined,
       created: Math.floor(Date.now() / 1000),
-      ...(checked.p0Age !== null ? { p0_age: checked.p0Age } : {}),
-      ...(checked.p1Age !== null ? { p1_age: checked.p1Age } : {}),
+      // Without its person blocks the new member's own profile would wait for them for ever.
+      ...(checked.p0Age !== null ? { p0_age: checked.p0Age, p0: personOf(body, 'p0'), p0_gender: 'man' } : {}),
+      ...(checked.p1Age !== null ? { p1_age: checked.p1Age, p1: personOf(body, 'p1'), p1_gender: checked.profileType === 12 ? 'trav_trans' : 'woman' } : {}),
     };
     ctx.store.members.set(id, member);
     ctx.store.setPassword(checked.nickname, id, checked.password);

@@ -4,6 +4,7 @@ import { collectionMerge } from '../core/base/Collections';
 import { EventBus } from '../core/base/EventBus';
 import { MyApi } from '../core/session/MyApi';
 import { SessionApi } from '../core/session/SessionApi';
+import { areaInBrackets } from '../core/text/areaInBrackets';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
@@ -118,8 +119,8 @@ export class GenericRemovableUsersPopin extends Component<{ type?: RemovableList
   private _details(user: RemovableUser) {
     if (this.type === 'blacklist') {
       return m('span.removableUserDetails', [
-        m('span.removableUserType', { class: `profile-type-${user.profile_type}`, 'aria-hidden': 'true' }),
-        `${translate(`PROFILE_TYPE${user.profile_type}`)}\u00a0 (${user.geo_code3 ?? ''})`,
+        m('span.removableUserType', { class: `profile-type-${user.profile_type} mobile-pict-profil${user.profile_type}`, 'aria-hidden': 'true' }),
+        `${translate(`PROFILE_TYPE${user.profile_type}`)}\u00a0 ${areaInBrackets(user.geo_code3)}`,
       ]);
     }
     const expiration = Number(user.expiration) || 0;

@@ -148,6 +148,7 @@ export class RegisterFastPopin extends RegisterFastPopinBase {
         errorLine(errorKey),
       ]);
     const birth = data.birth_date;
+    const birthText = birth ? DateFormat.timeStrToReadableDate(birth) : translate('SELECT');
     return m('div.regPerson', { class: `regPerson-${person}` }, [
       headed ? m('h4.regPersonTitle', translate(person === 'p1' ? 'HER' : 'HIM')) : null,
       row(
@@ -155,8 +156,8 @@ export class RegisterFastPopin extends RegisterFastPopinBase {
         'BIRTHDAY_DATE',
         m(
           'div.regDateBox',
-          { role: 'button', tabindex: 0, 'aria-label': translate('BIRTHDAY_DATE'), 'data-gender': person, config: this._birthDate },
-          birth ? DateFormat.timeStrToReadableDate(birth) : translate('SELECT'),
+          { role: 'button', tabindex: 0, 'aria-label': `${translate('BIRTHDAY_DATE')} ${birthText}`, 'data-gender': person, config: this._birthDate },
+          birthText,
         ),
         typeof errors.birth_date === 'string' ? errors.birth_date : null,
       ),

@@ -19,6 +19,7 @@ import './subscriptionPayment.css';
 
 const NARROW_PX = 375;
 const twoDigits = (value: number) => String(value).padStart(2, '0');
+const cardNumberText = (card: PaymentCard, withDash: boolean) => `**** ${card.last4}${withDash ? ' - ' : ' '}${twoDigits(card.exp_month)}/${card.exp_year}`;
 
 /** The readable date of the next charge: the later of the rebill's next date (else the period's end) and now. */
 export function nextChargeText(account: Account, now = Date.now() / 1000): string {
@@ -113,13 +114,13 @@ export class SubscriptionPayment extends SubscriptionPaymentBase {
   private _cardText(card: PaymentCard, withDash: boolean): Children {
     return [
       m('img.cardBrandIcon', { src: card.icon ?? '', alt: card.brand, height: 18 }),
-      m('span.paymentCardNumber', `**** ${card.last4}${withDash ? ' - ' : ' '}${twoDigits(card.exp_month)}/${card.exp_year}`),
+      m('span.paymentCardNumber', cardNumberText(card, withDash)),
     ];
   }
 
   private _chosenCard(): Children {
     if (this.cardCreationOpened() || this.cardSelectionOpened() || !this.selectedCard) return null;
-    return m('button.paymentChosenCard[type=button]', { config: this._selectionTap, 'aria-label': `${translate('SELECT_A_CARD')} – **** ${this.selectedCard.last4}` }, [
+    return m('button.paymentChosenCard[type=button]', { config: this._selectionTap, 'aria-label': `${translate('SELECT_A_CARD')} – ${cardNumberText(this.selectedCard, true)}` }, [
       m('span.purchaseCheck', { 'aria-hidden': 'true' }),
       m('span.purchaseEdit', { 'aria-hidden': 'true' }),
       this._cardText(this.selectedCard, true),

@@ -101,9 +101,13 @@ export class SocialTab extends SocialTabBase {
       m(
         'a.socialRowLink',
         blocked
-          ? { href: '?path=/settings/subscription/offers', 'aria-label': translate('APP_FEATURE_BLOCKED'), config: this._blocked }
+          ? { href: '?path=/settings/subscription/offers', config: this._blocked }
           : { href: `?path=/profile/${card.url_id}/infos`, 'data-id': entry.url_id, config: this._openRow },
-        [memberPicture(card), m('span.memberRowBody', [blocked ? null : memberName(card), memberType(card)])],
+        [
+          memberPicture(card),
+          m('span.memberRowBody', [blocked ? null : memberName(card), memberType(card)]),
+          blocked ? m('span.visuallyHidden', translate('APP_FEATURE_BLOCKED')) : null,
+        ],
       ),
     ]);
   }

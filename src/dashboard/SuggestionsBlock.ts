@@ -1,5 +1,6 @@
 import { App } from '../core/app/App';
 import { backgroundImage } from '../core/base/backgroundImage';
+import { areaInBrackets } from '../core/text/areaInBrackets';
 import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { retryNotice } from '../widgets/retryNotice';
@@ -57,7 +58,7 @@ export class SuggestionsBlock extends SuggestionsBlockBase {
         card.certified ? m('span.mobile-pict-certified.suggestionCertified', { role: 'img', 'aria-label': translate('CERTIFIED') }) : null,
         m('span.suggestionName', { class: card.online === 'online' ? 'isOnline' : '' }, [
           card.online === 'online' ? m('span.onlineMark', { title: translate('ONLINE') }) : null,
-          `(${card.geo_code3 ?? ''}) ${card.nickname ?? ''}`,
+          `${areaInBrackets(card.geo_code3)} ${card.nickname ?? ''}`.trim(),
         ]),
         m('span.suggestionType', translate(`PROFILE_TYPE${card.profile_type ?? ''}`)),
       ]),

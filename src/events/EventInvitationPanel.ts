@@ -1,3 +1,4 @@
+import { areaInBrackets } from '../core/text/areaInBrackets';
 import { translate } from '../core/text/I18n';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
@@ -52,7 +53,7 @@ export class EventInvitationPanel extends EventInvitationPanelBase {
               user.tonight ? m('span.freeTonightMark', ['#', translate('FREE_TONIGHT_ABB')]) : null,
               user.certified ? m('span.mobile-pict-certified.certifiedMark', { role: 'img', 'aria-label': translate('CERTIFIED') }) : null,
               m(`span.mobile-pict-profil${type}`, { 'aria-hidden': 'true' }),
-              `${translate(`PROFILE_TYPE${type}`)}\u00a0 (${String(user.geo_code3 ?? '')})`,
+              `${translate(`PROFILE_TYPE${type}`)}\u00a0 ${areaInBrackets(user.geo_code3)}`,
             ]),
           ]),
           m(`span.invitationTick${ticked ? '.ticked' : ''}`, { 'aria-hidden': 'true' }),

@@ -86,7 +86,7 @@ export class TicketingPanel extends TicketingPanelBase {
 
   private _cardText(card: PaymentCard): Children {
     return [
-      m(`span.cardBrand.${card.icon ?? ''}`, { 'aria-hidden': 'true' }),
+      card.icon ? m('img.cardBrand', { src: card.icon, alt: card.brand ?? '', height: 18 }) : null,
       m('span.cardNumber', `**** ${card.last4}`),
       m('span.cardExpiry', ` - ${twoDigits(card.exp_month)}/${card.exp_year}`),
     ];

@@ -132,7 +132,7 @@ export class TalkComponent extends TalkComponentBase {
     const badge = this.isChat() && this.unreadTotal ? m('span.badge', String(this.unreadTotal)) : null;
     return m('div.headerApp.aplatTheme', [
       m('nav.headerNav', [
-        m('a.menu.w15.talkBack', { href: this._previousPage.url, config: this._previousPage.config, 'aria-label': translate('BACK') }, [
+        m('a.menu.w15.talkBack', { href: this._previousPage.url, config: this._previousPage.config, 'aria-label': badge ? `${translate('BACK')} ${this.unreadTotal}` : translate('BACK') }, [
           m('span.mobile-pict-s-back[aria-hidden=true]'),
           badge,
         ]),

@@ -175,7 +175,8 @@ export class CreateInstitutionAboutPopin extends Component<{ category: number }>
       m('span.createInstitutionTitle', { id: 'createInstitution-opening' }, translate('OPENING')),
       m(
         'button.createInstitutionOpening[type=button]',
-        { 'aria-labelledby': 'createInstitution-opening', config: this._openingTap },
+        // Named by the row's title and by what it shows.
+        { id: 'createInstitution-openingValue', 'aria-labelledby': 'createInstitution-opening createInstitution-openingValue', config: this._openingTap },
         fullSummary(this.formData.opening).map((block) => m('span.createInstitutionOpeningBlock', [m('b', block.title), ...block.lines.map((line) => m('span', line))])),
       ),
     ]);

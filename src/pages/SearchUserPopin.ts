@@ -1,5 +1,6 @@
 import { EventBus } from '../core/base/EventBus';
 import { pictureAddress } from '../core/base/pictureAddress';
+import { areaInBrackets } from '../core/text/areaInBrackets';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
@@ -93,7 +94,7 @@ export class SearchUserPopin extends Component {
             user.tonight ? m('span.freeTonightMark', ['#', translate('FREE_TONIGHT_ABB')]) : null,
             user.certified ? m('span.mobile-pict-certified.certifiedMark', { role: 'img', 'aria-label': translate('CERTIFIED') }) : null,
             m(`span.searchUserType.mobile-pict-profil${type}`, { 'aria-hidden': 'true' }),
-            `${translate(`PROFILE_TYPE${type}`)} (${String(user.geo_code3 ?? '')})`,
+            `${translate(`PROFILE_TYPE${type}`)} ${areaInBrackets(user.geo_code3)}`,
           ]),
         ]),
       ]),

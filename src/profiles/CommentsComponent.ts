@@ -131,9 +131,9 @@ export class CommentsComponent extends CommentsComponentBase {
 
   override render() {
     const open = this.display();
-    if (!this.pub) return m('div.commentsPanel.closed', { 'aria-hidden': 'true' });
+    if (!this.pub) return m('div.commentsPanel.pFixed.closed', { 'aria-hidden': 'true' });
     const likes = Number(this.pub.likes?.nb_likes) || 0;
-    return m('div.commentsPanel', { class: open ? 'open' : 'closed', 'aria-hidden': open ? 'false' : 'true' }, [
+    return m('div.commentsPanel.pFixed', { class: open ? 'open' : 'closed', 'aria-hidden': open ? 'false' : 'true' }, [
       m('div.headerApp.aplatTheme', [
         m('nav.headerNav', [
           m('a.menu.w15.commentsBack', { href: `#${this.backUrl}`, role: 'button', 'aria-label': translate('BACK'), config: this.touchBack }, m('span.mobile-pict-s-back[aria-hidden=true]')),

@@ -15,7 +15,6 @@ import type { Tab } from '../ui/TabManager';
 import { TabsIndex } from '../ui/TabsIndex';
 import { Viewport } from '../app/Viewport';
 import './shell.css';
-import '../ui/icons.css';
 import { redraw } from '../base/Redraw';
 
 /** What a bottom-bar icon carries: a count, or "!" while the socket is down. */
@@ -98,7 +97,8 @@ export class LoggedInShell extends Component {
     const index = this.index();
     return bottomBarTabs().map((tab, position) => {
       const badge = this.notifs[tab.name ?? ''];
-      // The name replaces the link's text for screen readers, so it carries the badge too.
+      // The name replaces the link's text for screen readers, so it carries the badge too, as a
+      // word of its own: a count in brackets would not count as the visible text being named.
       const mark = badge === 'warning' ? '!' : badge ? String(badge.count) : '';
       const name = BOTTOM_BAR_LABELS[tab.name ?? '']?.();
       return m(
@@ -107,7 +107,7 @@ export class LoggedInShell extends Component {
           key: `main/navigation/${tab.name}`,
           href: tab.navigation.href,
           class: `${tab.navigation.class}${position === index ? ' selected' : ''}`,
-          'aria-label': name && mark ? `${name} (${mark})` : name,
+          'aria-label': name && mark ? `${name} ${mark}` : name,
           config: this.rewriteLink,
         },
         badge === 'warning'
