@@ -221,7 +221,8 @@ function chunkOf(id: string, meta: ManualChunkMeta): string | undefined {
     startupSets.set(key, startup);
   }
   const path = id.split(sep).join('/');
-  if (startup.has(id)) return path.includes('/src/') || path.includes('/index.html') ? 'app' : 'vendor';
+  // shared/ holds the app's own tables and helpers that the demo back end reads too.
+  if (startup.has(id)) return /\/(src|shared)\//.test(path) || path.includes('/index.html') ? 'app' : 'vendor';
   const section = screenSectionOf(id);
   if (section) return section;
   const info = meta.getModuleInfo(id);

@@ -6,7 +6,6 @@ import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
 import { startSignedIn } from './signIn';
-import { eventState } from '../server/eventStore';
 import type { DemoServer } from '../server/app';
 import { parisToday } from './parisDays';
 import { typeKept } from './typing';
@@ -34,7 +33,7 @@ function route(page: Page): string | null {
   return new URL(page.url()).searchParams.get('path');
 }
 
-const stored = (server: DemoServer, id: string) => eventState(server.store).events.get(id)!;
+const stored = (server: DemoServer, id: string) => server.store.events.get(id)!;
 
 /** Puts a seeded event back as seeded where a journey changes it: a worker's server serves several journeys. */
 function reset(server: DemoServer, id: string, fields: Partial<ReturnType<typeof stored>>): void {

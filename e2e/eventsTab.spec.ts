@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
-import { eventState } from '../server/eventStore';
 import es from '../languages/es.json' with { type: 'json' };
 import fr from '../languages/fr.json' with { type: 'json' };
 import { parisDate } from './parisDays';
@@ -37,7 +36,7 @@ test.describe('the events tab', () => {
     await clicks.click(tab(page).locator('.eventsSubTab[data-tab="going"]'));
     await expect(tab(page).locator('.eventsSubTab[data-tab="going"]')).toHaveClass(/selected/);
     await expect(sentence(page)).toContainText(fr.I_GO);
-    const going = [...eventState(server.store).events.values()].filter((event) => event.participants.get(1042) === 'join' && event.status === 'published' && event.start * 1000 > Date.now());
+    const going = [...server.store.events.values()].filter((event) => event.participants.get(1042) === 'join' && event.status === 'published' && event.start * 1000 > Date.now());
     await expect(cards(page)).toHaveCount(going.length);
     await expect(tab(page).locator('.spotlight')).toHaveCount(0);
     await expectAccessible(page, 'the events the member goes to', SHELL);
@@ -72,7 +71,7 @@ test.describe('the events tab', () => {
     await expect(form.locator('.eventsFormPlace')).toContainText('Rayon de 20 km');
 
     // The day of the jazz evening at Le Moulin, two days on.
-    const jazz = [...eventState(server.store).events.values()].find((event) => event.title === 'Soirée jazz')!;
+    const jazz = [...server.store.events.values()].find((event) => event.title === 'Soirée jazz')!;
     const day = parisDate(0, jazz.start * 1000);
     await clicks.click(form.locator('.eventsFormDate .eventsFormLine'));
     if (day.getUTCMonth() !== parisDate().getUTCMonth()) await clicks.click(page.locator('.calendarPopin .calendar-next'));
@@ -90,7 +89,7 @@ test.describe('the events tab', () => {
 
     await clicks.click(tab(page).locator('.eventsSearchButton'));
     const sameDay = (seconds: number) => new Date(seconds * 1000).toDateString() === day.toDateString();
-    const expected = [...eventState(server.store).events.values()].filter(
+    const expected = [...server.store.events.values()].filter(
       (event) => event.owner.type === 'institution' && event.owner.id === jazz.owner.id && sameDay(event.start) && event.status === 'published',
     );
     await expect(cards(page)).toHaveCount(expected.length);
@@ -200,7 +199,7 @@ test.describe('the events tab', () => {
     await expect.poll(() => route(page)).toMatch(/^\/event\/\d+$/);
     await expect(page.locator('#eventPage .eventTitle')).toHaveText('Cena del barrio');
     const id = route(page)!.slice('/event/'.length);
-    eventState(server.store).events.delete(id);
+    server.store.events.delete(id);
     expect(consoleErrors).toEqual([]);
   });
 });

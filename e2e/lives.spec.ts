@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DemoServer } from '../server/app';
-import { EMISSION_CHAT_ID, liveState, setOnAir } from '../server/liveShows';
+import { EMISSION_CHAT_ID, setOnAir } from '../server/state/liveShows';
 import { expectAccessible } from './axe';
 import { Clicks, serveFixturePage } from './fixturePages';
 import { expect, test as base } from './fixtures';
@@ -38,7 +38,7 @@ const player = (page: Page) => page.locator('.livePlayer');
 const lines = (page: Page) => player(page).locator('.livePlayerLine');
 
 test.afterEach(({ livesServer }) => {
-  const state = liveState(livesServer.store);
+  const state = livesServer.store.live;
   state.onAir = true;
   state.cooldownUntil.clear();
 });
@@ -51,13 +51,13 @@ test.describe('live player', () => {
     await openFixture(page, livesServer, '/block');
     await clicks.click(page.locator('#openPlayer'));
     await expect(player(page).locator('.livePlayerRules')).toContainText('Règles du chat');
-    await expect(lines(page)).toHaveCount(liveState(livesServer.store).chat.length);
+    await expect(lines(page)).toHaveCount(livesServer.store.live.chat.length);
     await expect(player(page).locator('video')).toHaveAttribute('src', /\/live\/emission\/index\.m3u8$/);
     await expect(player(page).locator('video')).toHaveAttribute('playsinline', '');
     await expect(player(page).locator('video')).toHaveAttribute('poster', /snapshot\.svg$/);
     await expectAccessible(page, 'the live player');
 
-    const state = liveState(livesServer.store);
+    const state = livesServer.store.live;
     const camille = livesServer.store.member(WRITER)!;
     const line = (id: string, message: string) => ({
       type: 'live_message',
@@ -82,7 +82,7 @@ test.describe('live player', () => {
     await openFixture(page, livesServer, '/block');
     await clicks.click(page.locator('#openPlayer'));
     const input = player(page).getByLabel('Votre texte…');
-    await expect(lines(page)).toHaveCount(liveState(livesServer.store).chat.length);
+    await expect(lines(page)).toHaveCount(livesServer.store.live.chat.length);
     const before = await lines(page).count();
 
     await typeKept(input, 'ok');
@@ -111,11 +111,11 @@ test.describe('live player', () => {
     await expect(player(page).locator('video')).toHaveCount(1);
     const first = await player(page).locator('video').elementHandle();
 
-    setOnAir(liveState(livesServer.store), false);
+    setOnAir(livesServer.store.live, false);
     await expect(player(page)).toHaveCount(0);
     await expect(page.locator('.status_msg')).toContainText("L'émission est terminée.");
 
-    setOnAir(liveState(livesServer.store), true);
+    setOnAir(livesServer.store.live, true);
     await expect(player(page).locator('video')).toHaveCount(1);
     expect(await first!.evaluate((video) => video.isConnected)).toBe(false);
 

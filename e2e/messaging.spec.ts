@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { DemoServer } from '../server/app';
+import { chatThreadViews, mailCounters } from '../server/shapes/talkShapes';
 import { expectAccessible } from './axe';
 import { Clicks } from './fixturePages';
 import { expect, test } from './fixtures';
@@ -28,7 +29,7 @@ function write(server: DemoServer, from: number, text: string, chatMode: boolean
 const unique = (label: string) => `${label} ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
 /** The count the back end gives for the demo member's unread received threads. */
-const unreadMail = (server: DemoServer) => server.store.talks.counters(server.store.demoMember()).unread;
+const unreadMail = (server: DemoServer) => mailCounters(server.store, server.store.demoMember()).unread;
 
 test.describe('messaging', () => {
   test('opens an unread mail: the messages show and the received badge drops', async ({ page, request, server, consoleErrors }) => {
@@ -134,7 +135,7 @@ test.describe('messaging', () => {
     const row = chat(page).locator('.talkRow', { hasText: 'Sofia.B' });
     await expect(row).toBeVisible();
     await expect(row.locator('.talkNew')).toHaveCount(0);
-    const unreadThreads = server.store.talks.chatThreads(server.store.demoMember()).filter((thread) => Number(thread.nb_unread) > 0).length;
+    const unreadThreads = server.store.talks.chatThreads(server.store.demoMember()).filter((thread) => thread.nb_unread > 0).length;
     const chatBadge = page.locator('footer .mobile-pict-s-msg .badge');
     if (unreadThreads) await expect(chatBadge).toHaveText(String(unreadThreads));
     else await expect(chatBadge).toHaveCount(0);
@@ -166,7 +167,7 @@ test.describe('messaging', () => {
     await clicks.click(page.locator('.talkDeleteBar'));
     for (const name of names) await expect(chat(page).locator('.talkRow', { hasText: name })).toHaveCount(0);
     await expect(page.locator('.talkHeadControl')).toHaveText(fr.MODIFY);
-    const left = server.store.talks.chatThreads(server.store.demoMember()).map((thread) => (thread.user as { nickname: string }).nickname);
+    const left = chatThreadViews(server.store, server.store.demoMember()).map((thread) => (thread.user as { nickname: string }).nickname);
     for (const name of names) expect(left).not.toContain(name);
   });
 

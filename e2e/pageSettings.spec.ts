@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { DemoServer } from '../server/app';
-import { eventState } from '../server/eventStore';
 import { seedPageSettings, SETTINGS_PAGE_IDS } from '../server/seeds/pageSettings';
 import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
@@ -21,7 +20,7 @@ const DEMO = 1042;
 /** The shell's bar and side menu are the shell journeys' to check. */
 const SHELL = { exclude: ['footer.footerApp', '.sidemenuHeader', '.sidemenuFollow', '.sidemenuGrid'] };
 const route = (page: Page) => new URL(page.url()).searchParams.get('path');
-const stored = (server: DemoServer, id: string) => eventState(server.store).pages.get(id);
+const stored = (server: DemoServer, id: string) => server.store.pages.get(id);
 const levels = (server: DemoServer, id: string) => Object.fromEntries((stored(server, id)?.admins ?? []).map((admin) => [admin.id, admin.level]));
 const settings = (page: Page) => page.locator('.institutionSettings');
 const titles = (page: Page) => settings(page).locator('.isRowTitle');

@@ -3,8 +3,7 @@ import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
 import type { DemoServer } from '../server/app';
-import { eventState } from '../server/eventStore';
-import { pageAlbums, pageVideos } from '../server/pageRecords';
+import { pageAlbums, pageVideos } from '../server/state/pageRecords';
 import { WALL_PAGE_ADMIN, WALL_PAGE_IDS } from '../server/seeds/pageWall';
 import fr from '../languages/fr.json' with { type: 'json' };
 import { typeKept } from './typing';
@@ -50,12 +49,12 @@ function keepLounge(server: DemoServer): () => void {
   const wallItems = [...(server.store.pageWalls.get(LOUNGE) ?? [])];
   const albums = [...pageAlbums(server.store, LOUNGE)];
   const videos = [...pageVideos(server.store, LOUNGE)];
-  const events = new Set(eventState(server.store).events.keys());
+  const events = new Set(server.store.events.keys());
   return () => {
     server.store.pageWalls.set(LOUNGE, wallItems);
     pageAlbums(server.store, LOUNGE).splice(0, Infinity, ...albums);
     pageVideos(server.store, LOUNGE).splice(0, Infinity, ...videos);
-    for (const id of eventState(server.store).events.keys()) if (!events.has(id)) eventState(server.store).events.delete(id);
+    for (const id of server.store.events.keys()) if (!events.has(id)) server.store.events.delete(id);
   };
 }
 
@@ -209,7 +208,7 @@ test.describe('page events', () => {
     await expect(form).toHaveCount(0);
     await expect.poll(() => route(page)).toMatch(/^\/event\/\d+$/);
     await expect(page.locator('#eventPage .eventTitle')).toHaveText('Soirée swing');
-    const created = eventState(server.store).events.get(route(page)!.slice('/event/'.length))!;
+    const created = server.store.events.get(route(page)!.slice('/event/'.length))!;
     expect(created.owner).toEqual({ type: 'institution', id: LOUNGE });
     expect(consoleErrors).toEqual([]);
   });

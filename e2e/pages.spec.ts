@@ -6,8 +6,8 @@ import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
 import { Finger } from './touch';
 import type { DemoServer } from '../server/app';
-import { eventState } from '../server/eventStore';
-import { pageDetails, type PageDetails } from '../server/pageRecords';
+import { pageDetails } from '../server/state/pageRecords';
+import type { PageDetails } from '../server/state/eventRecords';
 import { PAGE_IDS } from '../server/seeds/pages';
 import { typeKept } from './typing';
 
@@ -18,7 +18,7 @@ const MOULIN = 'b3f1c2a4-5d6e-4f70-8a9b-1c2d3e4f5a6b';
 const SHELL = { exclude: ['footer.footerApp', '.sidemenuHeader', '.sidemenuFollow', '.sidemenuGrid'] };
 const screen = (page: Page) => page.locator('#institution');
 const route = (page: Page) => new URL(page.url()).searchParams.get('path');
-const stored = (server: DemoServer, id: string) => eventState(server.store).pages.get(id)!;
+const stored = (server: DemoServer, id: string) => server.store.pages.get(id)!;
 
 /** Checks once the open popins have faded in: half-faded text would read as too pale. */
 async function checkScreen(page: Page, what: string): Promise<void> {

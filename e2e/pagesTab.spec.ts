@@ -2,7 +2,6 @@ import type { Page, Request } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
-import { eventState } from '../server/eventStore';
 import type { DemoServer } from '../server/app';
 import fr from '../languages/fr.json' with { type: 'json' };
 import { typeKept } from './typing';
@@ -30,7 +29,7 @@ function listRequests(page: Page): Array<Record<string, string>> {
 let restore: (() => void) | null = null;
 function keepMember(server: DemoServer): void {
   const member = server.store.member(DEMO)!;
-  const pages = eventState(server.store).pages;
+  const pages = server.store.pages;
   const before = { ids: new Set(pages.keys()), institutions: [...((member.institutions as unknown[]) ?? [])], blacklisted: member.blacklisted };
   restore = () => {
     for (const id of [...pages.keys()]) if (!before.ids.has(id)) pages.delete(id);
@@ -78,7 +77,7 @@ test.describe('the pages tab', () => {
     await clicks.click(subTab(page, 'liked'));
     await expect(subTab(page, 'liked')).toHaveClass(/selected/);
     await expect.poll(() => requests.at(-1)?.mine).toBe('1');
-    const liked = [...eventState(server.store).pages.values()].filter((entry) => entry.likers.includes(DEMO) && entry.status !== 'removed');
+    const liked = [...server.store.pages.values()].filter((entry) => entry.likers.includes(DEMO) && entry.status !== 'removed');
     await expect(cards(page)).toHaveCount(liked.length);
 
     await clicks.click(subTab(page, 'mine'));
@@ -106,7 +105,7 @@ test.describe('the pages tab', () => {
     expect(requests.slice(asked)).toEqual([expect.objectContaining({ category: '9', location: expect.stringMatching(/^48\.85/), radius: '50' })]);
     await expect(criteria(page)).toContainText('Paris, France');
 
-    const sauna = [...eventState(server.store).pages.values()].find((entry) => entry.name === 'Sauna des Marais')!;
+    const sauna = [...server.store.pages.values()].find((entry) => entry.name === 'Sauna des Marais')!;
     await clicks.click(cards(page).filter({ hasText: 'Sauna des Marais' }).locator('a'));
     await expect.poll(() => route(page)).toBe(`/page/${sauna.id}`);
     await expect(page.locator('#institution .instName')).toHaveText('Sauna des Marais');
@@ -143,7 +142,7 @@ test.describe('the pages tab', () => {
 
     await expect.poll(() => route(page)).toMatch(/^\/page\//);
     const id = route(page)!.slice('/page/'.length);
-    const created = eventState(server.store).pages.get(id)!;
+    const created = server.store.pages.get(id)!;
     expect(created).toMatchObject({ name: 'Boutique Nuit Bleue', category: 2, type: 12, status: 'draft' });
     await expect(page.locator('#institution .instName')).toHaveText('Boutique Nuit Bleue');
     await expect(page.locator('.createInstitutionAboutPopin, .createInstitutionPopin')).toHaveCount(0);

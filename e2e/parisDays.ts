@@ -1,4 +1,4 @@
-import { DAY_MS, parisDay, parisMidnight } from '../server/parisCalendar';
+import { DAY_MS, parisDay, parisMidnight } from '../server/shapes/parisCalendar';
 
 // The browser runs in Paris time and the test runner in whatever zone the shell has: the days
 // the member sees are Paris days, read here through the UTC fields of the dates answered.

@@ -3,7 +3,6 @@ import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { createServer, type DemoServer } from '../server/app';
 import { DEMO_EMAIL_CODE } from '../server/routes/settings';
-import { supportMessages } from '../server/routes/support';
 import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test as base } from './fixtures';
@@ -92,7 +91,7 @@ test('a member walks the settings: password, e-mail, support and language', asyn
   await clicks.click(support.locator('.popinButton-main'));
   await expect(page.locator('.status_msg')).toContainText(fr.MESSAGE_SENT);
   await expect(support).toHaveCount(0);
-  expect(supportMessages(settingsServer.store)).toMatchObject([{ issue_type: 9, message: 'x'.repeat(50) }]);
+  expect(settingsServer.store.supportMessages).toMatchObject([{ issue_type: 9, message: 'x'.repeat(50) }]);
 
   // The language: the whole app turns Spanish.
   await clicks.click(rows.filter({ hasText: fr.GENERAL }));

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import type { StoredTestimony } from '../server/records';
-import type { Store } from '../server/store';
+import type { StoredTestimony } from '../server/state/records';
+import type { Store } from '../server/state/store';
 import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';

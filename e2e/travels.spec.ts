@@ -5,7 +5,7 @@ import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
 import type { DemoServer } from '../server/app';
-import { syncProfileTravels, travelState } from '../server/travels';
+import { syncProfileTravels } from '../server/state/travels';
 import { parisDate } from './parisDays';
 import { typeKept } from './typing';
 
@@ -58,12 +58,12 @@ let seeded: Set<number>;
 
 test.beforeEach(({ server }) => {
   server.store.setPassword(LOGIN.login, LUNA, LOGIN.password);
-  seeded = new Set([...travelState(server.store).values()].filter((travel) => travel.ownerId === LUNA).map((travel) => travel.id));
+  seeded = new Set([...server.store.travels.values()].filter((travel) => travel.ownerId === LUNA).map((travel) => travel.id));
 });
 
 /** Takes away the travels a journey added: the worker's server serves other journeys. */
 function restore(server: DemoServer): void {
-  const state = travelState(server.store);
+  const state = server.store.travels;
   for (const travel of [...state.values()]) if (travel.ownerId === LUNA && !seeded.has(travel.id)) state.delete(travel.id);
   syncProfileTravels(server.store, LUNA);
 }

@@ -1,12 +1,12 @@
-import { requireMember, requireUnblocked } from '../access';
-import { accountOf, accountRecord, syncCard } from '../accounts';
-import type { ProfileTypeFilter, StoredAccount } from '../accountRecords';
-import { ApiError } from '../envelope';
-import { page } from '../paging';
-import { parisDate } from '../parisCalendar';
-import { takeMicropaymentCode } from '../micropayment';
-import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
-import { ownEntry } from '../../src/core/base/ownEntry';
+import { requireMember, requireUnblocked } from '../state/access';
+import { accountOf, syncCard } from '../state/accounts';
+import { accountRecord } from '../shapes/accountShapes';
+import type { ProfileTypeFilter, StoredAccount } from '../state/accountRecords';
+import { ApiError } from '../http/envelope';
+import { page } from '../shapes/paging';
+import { parisDate } from '../shapes/parisCalendar';
+import { bodyRecord, type ApiRouter, type RequestContext } from '../http/router';
+import { ownEntry } from '../../shared/ownEntry';
 
 const DAY_MS = 86_400_000;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -162,7 +162,7 @@ export function registerAccountRoutes(router: ApiRouter): void {
     if (account.usedAllopassCodes.includes(key)) throw new ApiError(409, 'ALO-003');
     if (member.subscribetype === 'subscriber') throw new ApiError(409, 'ALO-004');
     // A code of the buy page is good once, for whoever types it first.
-    if (!DEMO_ALLOPASS_CODES.includes(key) && !takeMicropaymentCode(ctx.store, key)) throw new ApiError(404, 'ALO-002');
+    if (!DEMO_ALLOPASS_CODES.includes(key) && !ctx.store.micropaymentCodes.delete(key)) throw new ApiError(404, 'ALO-002');
     account.usedAllopassCodes.push(key);
     const now = Math.floor(Date.now() / 1000);
     account.expire = expireAfter(account, 7);

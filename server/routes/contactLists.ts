@@ -1,9 +1,10 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { page } from '../paging';
-import { memberCard } from '../profileShapes';
-import type { ApiRouter, RequestContext } from '../router';
-import type { Member, Store } from '../store';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { page } from '../shapes/paging';
+import { memberCard } from '../shapes/profileShapes';
+import type { ApiRouter, RequestContext } from '../http/router';
+import type { Member } from '../state/records';
+import type { Store } from '../state/store';
 
 /** Members per page of the address book and of the social lists. */
 export const LIST_PAGE_SIZE = 20;

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type DemoServer } from '../app';
-import { eventState, type StoredEvent } from '../eventStore';
-import { parisDay, parisMidnight } from '../parisCalendar';
+import type { StoredEvent } from '../state/eventRecords';
+import { parisDay, parisMidnight } from '../shapes/parisCalendar';
 
 let server: DemoServer;
 /** The demo couple, a subscriber woman who runs a page and owns events, a free gay man, a blocked member. */
@@ -25,7 +25,7 @@ async function call(method: string, path: string, body?: unknown, who: Who = 'de
 
 const V = 'version=4.1.0';
 const MOULIN = 'b3f1c2a4-5d6e-4f70-8a9b-1c2d3e4f5a6b';
-const event = (id: string): StoredEvent => eventState(server.store).events.get(id)!;
+const event = (id: string): StoredEvent => server.store.events.get(id)!;
 const errorOf = (answer: Answer) => answer.body.errors?.[0]?.id;
 const PLACE = { formatted_address: '10 Rue de Rivoli, 75004 Paris, France', geometry: { location: { lat: 48.85, lng: 2.35 } } };
 
@@ -237,10 +237,10 @@ describe('demo back end: creating events', () => {
     ['a negative price', { pricing_man: -5 }, 'sofia', 400, 'SYST-400'],
     ['an unknown visibility', { visibility: 'secret' }, 'sofia', 400, 'SYST-400'],
   ])('refuses %s and keeps nothing', async (_name, extra, who, status, id) => {
-    const count = eventState(server.store).events.size;
+    const count = server.store.events.size;
     const answer = await call('POST', `events?${V}`, creation(extra), who);
     expect([answer.status, errorOf(answer)]).toEqual([status, id]);
-    expect(eventState(server.store).events.size).toBe(count);
+    expect(server.store.events.size).toBe(count);
   });
 
   it.each(['UTC', 'America/Los_Angeles', 'Pacific/Auckland', 'Europe/Paris'])(

@@ -1,14 +1,15 @@
-import { requireMember, requireUnblocked } from '../access';
-import { ApiError } from '../envelope';
-import { eventDetail, eventSummary, goingMembers } from '../eventShapes';
-import { addEvent, blankEventParts, eventState, ownsEvent, type StoredEvent } from '../eventStore';
-import { memberCard } from '../profileShapes';
-import { page } from '../paging';
-import { requirePlace } from '../placeShape';
-import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
+import { requireMember, requireUnblocked } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { eventDetail, eventSummary, goingMembers } from '../shapes/eventShapes';
+import { addEvent, blankEventParts, ownsEvent } from '../state/eventStore';
+import type { StoredEvent } from '../state/eventRecords';
+import { memberCard } from '../shapes/profileShapes';
+import { page } from '../shapes/paging';
+import { DAY_MS, parisDay, parisMidnight, parisToday } from '../shapes/parisCalendar';
+import { requirePlace } from '../shapes/placeShape';
+import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../http/router';
 import { pageWidget } from './pageManage';
-import { DAY_MS, parisDay, parisMidnight, parisToday } from '../parisCalendar';
-import type { Member } from '../store';
+import type { Member } from '../state/records';
 
 const MAX_TITLE = 200;
 const MAX_DESCRIPTION = 5000;
@@ -21,7 +22,7 @@ const PRESENCE = ['join', 'not', 'maybe'];
 const MAX_INVITED = 500;
 
 function eventOf(ctx: RequestContext): StoredEvent {
-  const event = eventState(ctx.store).events.get(ctx.params.id);
+  const event = ctx.store.events.get(ctx.params.id);
   if (!event) throw new ApiError(404, 'EVT-404');
   return event;
 }
@@ -172,7 +173,7 @@ function createEvent(ctx: RequestContext) {
     if (body.type !== 2) throw new ApiError(400, 'SYST-400');
     owner = { type: 'user', id: viewer.id };
   } else if (body.ownertype === 'institution') {
-    const found = eventState(ctx.store).pages.get(ownerId);
+    const found = ctx.store.pages.get(ownerId);
     if (!found || !found.admins.some((admin) => admin.id === viewer.id)) throw new ApiError(403, 'SYST-403');
     if (found.status !== 'accepted') throw new ApiError(403, 'EVC-006');
     if (body.type !== 1) throw new ApiError(400, 'SYST-400');
@@ -218,7 +219,7 @@ function widget(ctx: RequestContext): Record<string, unknown> {
   const wanted = ctx.query.nb === undefined ? 200 : Number(ctx.query.nb);
   if (!Number.isInteger(wanted) || wanted < 1 || wanted > 200) throw new ApiError(400, 'SYST-400');
   const now = Date.now() / 1000;
-  const all = [...eventState(ctx.store).events.values()];
+  const all = [...ctx.store.events.values()];
   const going = all.filter((event) => event.participants.get(viewer.id) === 'join' && isOpen(event) && overAt(event) > now);
   const own = all.filter(
     (event) => event.owner.type === 'user' && event.owner.id === viewer.id && event.status !== 'cancelled' && overAt(event) > now,
@@ -302,6 +303,7 @@ export function registerEventRoutes(router: ApiRouter): void {
 
   router.delete('event/:id/flyer', (ctx) => {
     const { event } = ownedEvent(ctx);
+    ctx.store.mediaFiles.release(event.flyer);
     event.flyer = null;
     event.flyer_thumb = null;
     return { success: true };

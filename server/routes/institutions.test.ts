@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { eventState } from '../eventStore';
-import { pageDetails } from '../pageRecords';
+import { pageDetails } from '../state/pageRecords';
 import { PAGE_IDS } from '../seeds/pages';
 import { useDemoServer, type Answer } from '../testing/demoServer';
 
@@ -13,7 +12,7 @@ const V = 'version=4.1.0';
 const call = (method: string, path: string, body?: unknown, who: keyof typeof tokens = 'demo'): Promise<Answer> =>
   demo.call(method, path, tokens[who], body);
 const errorOf = (answer: Answer) => answer.body.errors?.[0]?.id;
-const stored = (id: string) => eventState(demo.server.store).pages.get(id)!;
+const stored = (id: string) => demo.server.store.pages.get(id)!;
 
 describe('demo back end: pages', () => {
   // A fresh back end per test: sessions are made on it.

@@ -1,10 +1,10 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { bodyRecord, type ApiRouter } from '../router';
-import { ageOn } from '../memberNumbers';
-import { placeOf } from '../placeShape';
-import { parisDay } from '../parisCalendar';
-import type { Member } from '../store';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { bodyRecord, type ApiRouter } from '../http/router';
+import { ageOn } from '../shapes/memberNumbers';
+import { placeOf } from '../shapes/placeShape';
+import { parisDay } from '../shapes/parisCalendar';
+import type { Member } from '../state/records';
 
 export { ageOn };
 

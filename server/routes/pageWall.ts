@@ -1,12 +1,11 @@
-import { requireMember, requireUnblocked } from '../access';
-import { ApiError } from '../envelope';
-import type { StoredPage } from '../eventStore';
-import { newPublication } from '../newPublication';
-import { adminLevel, pageOf } from '../pageRecords';
-import type { StoredPublication } from '../records';
-import { requireVersion, type RequestContext } from '../router';
-import type { Member } from '../store';
-import { ownEntry } from '../../src/core/base/ownEntry';
+import { requireMember, requireUnblocked } from '../state/access';
+import { ApiError } from '../http/envelope';
+import type { StoredPage } from '../state/eventRecords';
+import { newPublication } from '../state/newPublication';
+import { adminLevel, pageOf } from '../state/pageRecords';
+import type { Member, StoredPublication } from '../state/records';
+import { requireVersion, type RequestContext } from '../http/router';
+import { ownEntry } from '../../shared/ownEntry';
 
 // Publishing on a page's wall ("wp-<page id>"), for the page's administrators only: text and
 // link publications, the link preview, and removal. The members' wall routes hand over to these

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { useDemoServer } from '../testing/demoServer';
-import { SHOP, TICKETED_EVENT } from '../ticketShop';
+import { DEFAULT_TICKETED_EVENT_ID as TICKETED_EVENT, SHOP_TICKETS } from '../../shared/ticketShop';
 
 const demo = useDemoServer('each');
 const { call, signIn } = demo;
@@ -204,7 +204,7 @@ describe('demo back end: ticket orders', () => {
     expect(listed.orders[0].products.map((line: { objectId: string }) => line.objectId)).toEqual([TICKETED_EVENT, TICKETED_EVENT]);
     expect(listed.objects[TICKETED_EVENT]).toEqual({ id: TICKETED_EVENT, title: event.title });
     // Euros on the event page, cents in the shop.
-    expect([event.pricing.couple * 100, event.pricing.woman * 100]).toEqual([SHOP[1]!.price, SHOP[2]!.price]);
+    expect([event.pricing.couple * 100, event.pricing.woman * 100]).toEqual([SHOP_TICKETS[0].price, SHOP_TICKETS[1].price]);
   });
 
   it.each<[string, Record<string, unknown>]>([

@@ -1,14 +1,15 @@
-import { requireMember, requireUnblocked } from '../access';
-import { accountOf, cardShape, hasRebillPrices, syncCard } from '../accounts';
-import type { StoredAccount, StoredCard, StoredOrderLine } from '../accountRecords';
-import { ApiError } from '../envelope';
-import { eventState } from '../eventStore';
-import { cardOffer, type OfferRecord } from '../offers';
-import { page } from '../paging';
-import { parisDate, parisDay } from '../parisCalendar';
-import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
-import type { Member, Store } from '../store';
-import { SHOP, TICKETED_EVENT } from '../ticketShop';
+import { requireMember, requireUnblocked } from '../state/access';
+import { accountOf, hasRebillPrices, syncCard } from '../state/accounts';
+import { cardShape } from '../shapes/accountShapes';
+import type { StoredAccount, StoredCard, StoredOrderLine } from '../state/accountRecords';
+import { ApiError } from '../http/envelope';
+import { cardOffer, type OfferRecord } from '../state/offers';
+import { page } from '../shapes/paging';
+import { parisDate, parisDay } from '../shapes/parisCalendar';
+import { bodyRecord, type ApiRouter, type RequestContext } from '../http/router';
+import type { Member } from '../state/records';
+import type { Store } from '../state/store';
+import { DEFAULT_TICKETED_EVENT_ID, SHOP_TICKETS } from '../../shared/ticketShop';
 
 const DAY = 86_400;
 
@@ -133,13 +134,13 @@ function orderLines(value: unknown): StoredOrderLine[] {
   return value.map((item: unknown) => {
     const record = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
     const id = wholeNumber(record.id);
-    const product = id === null ? undefined : SHOP[id];
+    const product = id === null ? undefined : SHOP_TICKETS.find((ticket) => ticket.id === id);
     if (!product || seen.has(id!)) throw new ApiError(400, 'PAY-030');
     seen.add(id!);
     const quantity = wholeNumber(record.quantity);
     if (quantity === null || quantity < 1 || quantity > product.max) throw new ApiError(400, 'PAY-031');
     // The app sells the tickets of one event: every line is for it, as the order history shows.
-    return { quantity, name: product.name, objectId: TICKETED_EVENT, price: product.price };
+    return { quantity, name: product.name, objectId: DEFAULT_TICKETED_EVENT_ID, price: product.price };
   });
 }
 
@@ -210,7 +211,7 @@ function ordersPage(ctx: RequestContext): Record<string, unknown> {
   if (type !== undefined && type !== 'tickets') throw new ApiError(400, 'SYST-400');
   const slice = page(accountOf(ctx.store, member).orders, ctx.params.cursor);
   const objects: Record<string, { id: string; title: string }> = {};
-  const events = eventState(ctx.store).events;
+  const events = ctx.store.events;
   for (const order of slice.items) {
     for (const line of order.products) {
       const event = line.objectId ? events.get(line.objectId) : undefined;

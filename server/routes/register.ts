@@ -1,10 +1,11 @@
-import { ApiError } from '../envelope';
-import { ageOn as ageOnDay } from '../memberNumbers';
-import { bodyRecord, type ApiRouter } from '../router';
-import type { Member, Store } from '../store';
+import { ApiError } from '../http/envelope';
+import { ageOn as ageOnDay } from '../shapes/memberNumbers';
+import { bodyRecord, type ApiRouter } from '../http/router';
+import type { Member } from '../state/records';
+import type { Store } from '../state/store';
 import { cardOf } from './card';
 import { openSession } from './auth';
-import { ownEntry } from '../../src/core/base/ownEntry';
+import { ownEntry } from '../../shared/ownEntry';
 
 const PROFILE_TYPES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12];
 const SHARE_IDS = [1, 2, 3, 4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 15, 16, 17, 18];
@@ -26,15 +27,6 @@ export const BLACKLISTED_PROVIDERS = ['yopmail.com', 'jetable.org', 'trashmail.c
 export const PROMO_CODES: Readonly<Record<string, number>> = { BIENVENUE30: 30 };
 
 const ADULT_YEARS = 18;
-
-/** The session each successful idempotency key answered, per store. */
-const registrations = new WeakMap<Store, Map<string, Record<string, unknown>>>();
-
-function registrationsOf(store: Store): Map<string, Record<string, unknown>> {
-  let map = registrations.get(store);
-  if (!map) registrations.set(store, (map = new Map()));
-  return map;
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -147,7 +139,7 @@ function check(store: Store, body: Record<string, unknown>, now: Date) {
 export function registerRegistrationRoutes(router: ApiRouter): void {
   router.post('fastregister', (ctx) => {
     const body = bodyRecord(ctx);
-    const done = registrationsOf(ctx.store);
+    const done = ctx.store.registrations;
     const key = text(body.idempotency_key);
     // The same registration sent again answers the member it made.
     const earlier = done.get(key);

@@ -1,11 +1,12 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { page } from '../paging';
-import { requirePlace } from '../placeShape';
-import { memberCard } from '../profileShapes';
-import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
-import { townById, townByName, type Town } from '../searchSeeds';
-import type { Member, Store } from '../store';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { page } from '../shapes/paging';
+import { requirePlace } from '../shapes/placeShape';
+import { memberCard } from '../shapes/profileShapes';
+import { bodyRecord, type ApiRouter, type RequestContext } from '../http/router';
+import { townById, townByName, type Town } from '../state/towns';
+import type { Member, StoredSearch } from '../state/records';
+import type { Store } from '../state/store';
 
 const SEARCH_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
@@ -61,12 +62,6 @@ interface Criteria {
   soulmate?: boolean;
   /** Members per page, when the caller asks its own number (the wall's suggestions). */
   size?: number;
-}
-
-interface StoredSearch {
-  id: number;
-  name: string;
-  body: Record<string, unknown>;
 }
 
 const refuse = (): never => {
@@ -205,21 +200,14 @@ function runSearch(ctx: RequestContext, viewer: Member, criteria: Criteria, curs
   };
 }
 
-const stored = new WeakMap<Store, Map<number, StoredSearch[]>>();
-let storedIds = 900;
-
+/** The member's stored searches; the demo member starts with one. */
 function searchesOf(store: Store, member: Member): StoredSearch[] {
-  let table = stored.get(store);
-  if (!table) {
-    table = new Map();
-    stored.set(store, table);
-  }
-  let list = table.get(member.id);
+  let list = store.storedSearches.get(member.id);
   if (!list) {
     list = member.demo
-      ? [{ id: ++storedIds, name: 'Couples à Lyon', body: { my_searched_profiles: [4, 5, 6, 7], criteria_town: 69123, criteria_radius: 30 } }]
+      ? [{ id: store.nextSearchId(), name: 'Couples à Lyon', body: { my_searched_profiles: [4, 5, 6, 7], criteria_town: 69123, criteria_radius: 30 } }]
       : [];
-    table.set(member.id, list);
+    store.storedSearches.set(member.id, list);
   }
   return list;
 }
@@ -285,7 +273,7 @@ export function registerSearchRoutes(router: ApiRouter): void {
     const body = bodyRecord(ctx);
     const list = searchesOf(ctx.store, viewer);
     if (list.length >= MAX_STORED) throw new ApiError(400, 'SRCH-001');
-    const entry = { id: ++storedIds, name: searchName(body), body: storableBody(body) };
+    const entry = { id: ctx.store.nextSearchId(), name: searchName(body), body: storableBody(body) };
     list.push(entry);
     return { id: entry.id };
   });

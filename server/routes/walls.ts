@@ -1,20 +1,19 @@
-import { requireMember, requireOwner, requireRemovable, requireUnblocked } from '../access';
-import { registerComments } from '../comments';
-import { ApiError } from '../envelope';
-import { eventState } from '../eventStore';
-import { memberOfWall } from '../ids';
-import { newPublication } from '../newPublication';
-import { likersPage } from '../likeShapes';
-import { toggleLiker } from '../likes';
-import { page, pageAfter } from '../paging';
+import { requireMember, requireOwner, requireRemovable, requireUnblocked } from '../state/access';
+import { registerComments } from './comments';
+import { ApiError } from '../http/envelope';
+import { memberOfWall } from '../state/ids';
+import { newPublication } from '../state/newPublication';
+import { likersPage } from '../shapes/likeShapes';
+import { toggleLiker } from '../state/likes';
+import { page, pageAfter } from '../shapes/paging';
 import { readPageWall } from './pageLibrary';
 import { readPageNotifications } from './pageManage';
 import { pixels, previewOnPage, publishOnPage, removeFromPage } from './pageWall';
-import { contentOwner } from '../profileShapes';
-import { publicationView } from '../publicationShapes';
-import type { StoredPublication } from '../records';
-import { bodyRecord, memberOr404, requireVersion, type ApiRouter, type RequestContext } from '../router';
-import type { Member, Store } from '../store';
+import { contentOwner } from '../shapes/profileShapes';
+import { publicationView } from '../shapes/publicationShapes';
+import type { Member, StoredPublication } from '../state/records';
+import { bodyRecord, memberOr404, requireVersion, type ApiRouter, type RequestContext } from '../http/router';
+import type { Store } from '../state/store';
 
 const MAX_TEXT = 5000;
 const WEB_ADDRESS = /^https?:\/\/[^\s/$.?#][^\s]*$/i;
@@ -56,14 +55,10 @@ function publish(ctx: RequestContext, type: string, content: Record<string, unkn
   return { success: true };
 }
 
-// Publications a member took off the own news feed, by member id.
-const hiddenByStore = new WeakMap<Store, Map<number, Set<number>>>();
-
+/** The publications the member took off the own news feed. */
 function hiddenOf(store: Store, memberId: number): Set<number> {
-  let byMember = hiddenByStore.get(store);
-  if (!byMember) hiddenByStore.set(store, (byMember = new Map()));
-  let hidden = byMember.get(memberId);
-  if (!hidden) byMember.set(memberId, (hidden = new Set()));
+  let hidden = store.hiddenFromFeed.get(memberId);
+  if (!hidden) store.hiddenFromFeed.set(memberId, (hidden = new Set()));
   return hidden;
 }
 
@@ -73,7 +68,7 @@ function feedOf(store: Store, viewer: Member): StoredPublication[] {
   for (const [memberId, followers] of store.followers) {
     if (memberId !== viewer.id && followers.has(viewer.id)) items.push(...(store.walls.get(memberId) ?? []));
   }
-  for (const page of eventState(store).pages.values()) {
+  for (const page of store.pages.values()) {
     if (page.likers.includes(viewer.id)) items.push(...(store.pageWalls.get(page.id) ?? []));
   }
   const hidden = hiddenOf(store, viewer.id);

@@ -1,9 +1,9 @@
-import { addEvent, blankEventParts, eventState, mapPlace, type StoredEvent, type StoredPage } from '../eventStore';
-import { pageNotifications, type StoredPageNotification } from '../pageNotifications';
-import { pageDetails, syncSessionPages } from '../pageRecords';
-import { SEARCH_MEMBER_FIRST_ID } from '../searchSeeds';
-import type { Store } from '../store';
-import { holdPageCover, PAGE_IDS } from './pages';
+import { addEvent, blankEventParts, mapPlace } from '../state/eventStore';
+import type { StoredEvent, StoredPage, StoredPageNotification } from '../state/eventRecords';
+import { pageDetails, pageNotifications, syncSessionPages } from '../state/pageRecords';
+import { SEARCH_MEMBER_FIRST_ID } from './searchMembers';
+import type { Store } from '../state/store';
+import { PAGE_IDS } from './pages';
 
 // The back office's records: a club the demo member runs as its superuser, with fans from five
 // departments, coming events with their audience and two pages of notifications of many kinds;
@@ -91,10 +91,9 @@ export function seedPageManage(store: Store, now: number): void {
     // Twenty fans: twelve around Lyon, two each from four other departments.
     likers: Array.from({ length: 20 }, (_, index) => member(index)).filter((id) => store.member(id)),
   };
-  eventState(store).pages.set(page.id, page);
+  store.pages.set(page.id, page);
   Object.assign(pageDetails(store, page.id), { description: 'Club libertin parisien, soirées du jeudi au samedi.' });
   syncSessionPages(store, page);
-  holdPageCover(store, page);
 
   const soon = new Date((now + 3 * DAY) * 1000).setHours(22, 0, 0, 0) / 1000;
   const later = new Date((now + 10 * DAY) * 1000).setHours(23, 0, 0, 0) / 1000;

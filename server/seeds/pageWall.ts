@@ -1,8 +1,8 @@
-import { addEvent, blankEventParts, eventState, mapPlace, type StoredPage } from '../eventStore';
-import { newPublication } from '../newPublication';
-import { pageAlbums, pageDetails, pageVideos, syncSessionPages } from '../pageRecords';
-import type { Store } from '../store';
-import { holdPageCover } from './pages';
+import { addEvent, blankEventParts, mapPlace } from '../state/eventStore';
+import type { StoredPage } from '../state/eventRecords';
+import { newPublication } from '../state/newPublication';
+import { pageAlbums, pageDetails, pageVideos, syncSessionPages } from '../state/pageRecords';
+import type { Store } from '../state/store';
 
 // Two pages run by JadeEtHugo for the wall, medias and events tabs: an accepted lounge with a
 // short wall, a public and a private album, a public and a private video and a coming event;
@@ -26,7 +26,7 @@ const LOUNGE_WALL = [
 
 export function seedWallPages(store: Store, now: number): void {
   if (!store.member(WALL_PAGE_ADMIN)) return;
-  const pages = eventState(store).pages;
+  const pages = store.pages;
   const admins: StoredPage['admins'] = [{ id: WALL_PAGE_ADMIN, level: 'superuser' }];
   const lounge: StoredPage = {
     id: WALL_PAGE_IDS.lounge,
@@ -46,7 +46,6 @@ export function seedWallPages(store: Store, now: number): void {
     pages.set(page.id, page);
     pageDetails(store, page.id);
     syncSessionPages(store, page);
-    holdPageCover(store, page);
   }
   Object.assign(pageDetails(store, lounge.id), { description: 'Bar lounge et soirées jazz à Montmartre.' });
 

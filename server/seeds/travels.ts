@@ -1,6 +1,6 @@
-import { parisDate } from '../parisCalendar';
-import type { Store } from '../store';
-import { addTravel } from '../travels';
+import { parisDate } from '../shapes/parisCalendar';
+import type { Store } from '../state/store';
+import { addTravel } from '../state/travels';
 
 // The demo's announced travels: several to Cap d'Agde, some around the demo member's town
 // (Lyon), others elsewhere; enough for the search to page, a few of them the demo member's.

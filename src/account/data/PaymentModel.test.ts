@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type DemoServer } from '../../../server/app';
-import { issueToken } from '../../../server/cardService';
+import { issueToken } from '../../../server/standIns/cardServiceStandIn';
 import fr from '../../../languages/fr.json';
 import type { CardElement, CardServiceClient, CardServiceError, TokenResult } from '../../platform/CardService';
 import { Api } from '../../core/data/Api';

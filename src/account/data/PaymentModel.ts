@@ -20,6 +20,7 @@ import {
 import { PaymentApi, type CheckoutLine } from './PaymentApi';
 import { firstErrorId } from '../../core/data/firstErrorId';
 import { newPaymentKey } from './paymentKey';
+import { SHOP_TICKETS } from '../../../shared/ticketShop';
 
 /** A card to pay with: a saved card, the account's default card, or a fresh token's id. */
 export interface CardSource {
@@ -40,10 +41,7 @@ interface HeldPayment {
 }
 
 /** The built-in ticket shop, the same for every shop id. */
-const SHOP_PRODUCTS: readonly ShopProduct[] = [
-  { id: 1, name: 'Couple', category: 'ticket', price: 10000, pict: 'mobile-pict-profil5', max: 5 },
-  { id: 2, name: 'Femme seule', category: 'ticket', price: 5000, pict: 'mobile-pict-profil2', max: 5 },
-];
+const SHOP_PRODUCTS: readonly ShopProduct[] = SHOP_TICKETS;
 
 
 /**
