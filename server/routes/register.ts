@@ -1,4 +1,5 @@
 import { ApiError } from '../http/envelope';
+import { WITH_P0, WITH_P1 } from '../state/persons';
 import { ageOn as ageOnDay } from '../shapes/memberNumbers';
 import { bodyRecord, type ApiRouter } from '../http/router';
 import type { Member } from '../state/records';
@@ -9,9 +10,6 @@ import { ownEntry } from '../../shared/ownEntry';
 
 const PROFILE_TYPES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12];
 const SHARE_IDS = [1, 2, 3, 4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 15, 16, 17, 18];
-/** Profile types with a man (p0) and with a woman or a trans person (p1). */
-const WITH_P0 = [1, 3, 4, 5, 6, 7, 8];
-const WITH_P1 = [2, 3, 4, 5, 6, 9, 10, 12];
 const LOGIN = /^[A-Za-z][A-Za-z0-9\-_.]{2,13}[A-Za-z0-9]$/;
 const EMAIL = /^[^@\s]+@([^@\s]+\.[^@\s]+)$/;
 const KEY = /^\d+\/[A-Za-z0-9]{32}$/;

@@ -17,6 +17,7 @@ import { seedEventLists } from './events';
 import { seedMemberLists } from './memberLists';
 import { seedTravels } from './travels';
 import { seedShows } from './shows';
+import { personsOf } from '../state/persons';
 import type { Member } from '../state/records';
 import { Store } from '../state/store';
 import { SECOND_DEMO_MEMBER_ID, seedTalks } from './talks';
@@ -38,6 +39,17 @@ function seedMembers(store: Store, dir: string, options: StoreOptions): void {
   store.setPassword(options.demoLogin, demo.id, options.demoPassword);
   for (const member of store.members.values()) {
     if (member.login && member.login.toLowerCase() !== options.demoLogin.toLowerCase()) store.setPassword(member.login, member.id, options.demoPassword);
+  }
+}
+
+/**
+ * Members made by the seeds rather than the fixtures describe no person: each gets the empty
+ * person blocks of its type, as the service answers for a member who filled in nothing.
+ */
+function givePersons(store: Store): void {
+  for (const member of store.members.values()) {
+    if (member.p0 || member.p1) continue;
+    for (const person of personsOf(Number(member.profile_type))) member[person] = {};
   }
 }
 
@@ -69,6 +81,7 @@ export function seededStore(options: StoreOptions): Store {
   seedTalks(store, now);
   seedTravels(store, now);
   seedLiveShows(store, now);
+  givePersons(store);
   if (options.secondLogin) store.setPassword(options.secondLogin, SECOND_DEMO_MEMBER_ID, options.demoPassword);
   return store;
 }
