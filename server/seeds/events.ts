@@ -6,6 +6,7 @@ import type { Participation, SpotlightEntry, StoredEvent, StoredPlace } from '..
 import { SEARCH_MEMBER_COUNT, SEARCH_MEMBER_FIRST_ID } from './searchMembers';
 import { townByName } from '../state/towns';
 import type { Store } from '../state/store';
+import { parisClock } from '../shapes/parisCalendar';
 
 const DAY = 86400;
 const DEMO_MEMBER_ID = 1042;
@@ -98,12 +99,11 @@ const SPOTLIGHT: SpotlightEntry[] = [
 ];
 
 function seedListEvents(store: Store, now: number): void {
-  const today = new Date(now * 1000);
   LIST_EVENTS.forEach((seed, index) => {
     const urlId = String(940 + index);
     const town = townByName(seed.town)!;
     const place: StoredPlace = { formatted_address: `${town.name}, ${town.geo_code3.startsWith('ES') ? 'Espagne' : 'France'}`, name: town.name, lat: town.lat, lng: town.lng, locality: town.name };
-    const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() + seed.day, seed.hour, 0, 0, 0);
+    const start = parisClock(now, seed.day, seed.hour);
     const participants = new Map<number, Participation>(generatedMembers(40).slice(index % 10, (index % 10) + (seed.participants ?? 0)).map((id) => [id, 'join']));
     if (seed.going) participants.set(DEMO_MEMBER_ID, 'join');
     const price = seed.free ? 0 : 10 + (index % 4) * 5;
@@ -114,7 +114,7 @@ function seedListEvents(store: Store, now: number): void {
         title: seed.title,
         description: `${seed.title} à ${town.name}.`,
         status: 'published',
-        start: Math.floor(start.getTime() / 1000),
+        start,
         type: typeof seed.owner === 'string' ? 1 : 2,
         owner: typeof seed.owner === 'string' ? { type: 'institution', id: seed.owner } : { type: 'user', id: seed.owner },
         visibility: seed.visibility ?? 'public',

@@ -1,6 +1,7 @@
 import { addEvent, eventMcid, mapPlace } from '../state/eventStore';
 import type { Participation, StoredEvent, StoredPage, StoredPlace } from '../state/eventRecords';
 import type { Store } from '../state/store';
+import { parisClock } from '../shapes/parisCalendar';
 import { seedComments, type CommentSeed } from './comments';
 import { readFixture } from './fixtureFiles';
 
@@ -41,13 +42,10 @@ interface PageSeed extends Omit<StoredPage, 'googlemap' | 'cover' | 'cover_orig'
   wall?: PagePublicationSeed[];
 }
 
-/** Unix seconds of the local day `day` days from `now` at "hh:mm". */
+/** Unix seconds of "hh:mm" in Paris, `day` days from the Paris day of `now`. */
 function localTime(now: number, day: number, at: string): number {
   const [hours, minutes] = at.split(':').map(Number);
-  const date = new Date(now * 1000);
-  date.setDate(date.getDate() + day);
-  date.setHours(hours, minutes, 0, 0);
-  return Math.floor(date.getTime() / 1000);
+  return parisClock(now, day, hours, minutes);
 }
 
 /** The pages each member runs, as the member's card lists them. */

@@ -35,11 +35,22 @@ export function parisDay(ms: number): CivilDay {
   return Date.UTC(p.year, p.month - 1, p.day);
 }
 
+/** The moment the Paris clock shows `minutes` past midnight of that day, ms. */
+function parisWallTime(day: CivilDay, minutes: number): number {
+  const wall = day + minutes * 60_000;
+  let at = wall - offset(wall);
+  at = wall - offset(at);
+  return at;
+}
+
 /** The moment the Paris day begins, ms. */
 export function parisMidnight(day: CivilDay): number {
-  let at = day - offset(day);
-  at = day - offset(at);
-  return at;
+  return parisWallTime(day, 0);
+}
+
+/** Unix seconds of "hh:mm" in Paris, `days` days after the Paris day of `now` (Unix seconds). */
+export function parisClock(now: number, days: number, hours: number, minutes = 0): number {
+  return Math.floor(parisWallTime(parisDay(now * 1000) + days * DAY_MS, hours * 60 + minutes) / 1000);
 }
 
 /** The Paris date of a moment as "yyyy-mm-dd". */

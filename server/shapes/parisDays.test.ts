@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { StoredEvent } from '../state/eventRecords';
 import { ageOn } from './memberNumbers';
-import { parisDate, parisToday } from './parisCalendar';
+import { parisClock, parisDate, parisToday } from './parisCalendar';
 import { ageOn as registrationAge } from '../routes/register';
 import { overAt } from '../routes/events';
 
@@ -22,6 +22,14 @@ describe.each(ZONES)('demo back end days on a machine in %s', (zone) => {
     process.env.TZ = zone;
     expect(parisDate(PARIS_0030)).toBe('2031-03-11');
     expect(new Date(parisToday(PARIS_0030)).toISOString()).toBe('2031-03-10T23:00:00.000Z');
+  });
+
+  it('puts a seeded hour on the Paris clock, across a change of summer time', () => {
+    process.env.TZ = zone;
+    const now = PARIS_0030 / 1000;
+    expect(new Date(parisClock(now, 0, 23) * 1000).toISOString()).toBe('2031-03-11T22:00:00.000Z');
+    expect(new Date(parisClock(now, 30, 21, 30) * 1000).toISOString()).toBe('2031-04-10T19:30:00.000Z');
+    expect(new Date(parisClock(now, -1, 22) * 1000).toISOString()).toBe('2031-03-10T21:00:00.000Z');
   });
 
   it('counts a birthday from the Paris day it is', () => {
