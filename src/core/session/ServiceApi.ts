@@ -1,12 +1,7 @@
 import { Api } from '../data/Api';
+import type { Counters } from './Session';
 
-/** New items for the badges. */
-export interface Counters {
-  visits: number;
-  crush: number;
-  testimonies: number;
-  followers_new: number;
-}
+export type { Counters };
 
 export interface DeviceMetadata {
   model?: string;

@@ -1,5 +1,12 @@
 import type { CachedOperations } from '../data/Cache';
-import type { Counters } from './ServiceApi';
+
+/** New items for the badges. */
+export interface Counters {
+  visits: number;
+  crush: number;
+  testimonies: number;
+  followers_new: number;
+}
 
 /** "free" (no pack), "discover" (the discovery pack), "subscriber" (the gold pack). */
 export type SubscribeType = 'free' | 'discover' | 'subscriber';
