@@ -6,7 +6,7 @@ import { translate } from '../core/text/I18n';
 import { tap, type TapHook } from '../core/ui/tap';
 import type { ConfigHook } from '../platform/view';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
-import './popins.css';
+import './genericList.css';
 
 export const FILTERS_GENERIC_LIST_QUIT = 'popin.filters-generic-list.quit';
 
