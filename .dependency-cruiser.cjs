@@ -2,7 +2,7 @@
 //
 // Tiers, lowest first: platform <- foundations (core/base, app, data, text, nav, ui) <- data tier
 // (core/session and each subsystem's data/) <- widgets <- screens (a subsystem outside data/)
-// <- core/shell (the composition root) <- main.ts.
+// <- shell/ (the composition root) <- main.ts.
 //
 // Every kind of dependency counts, a dynamic `import()` and a type-only import included. The
 // composition root may import anything, statically or with `import()`.
@@ -19,7 +19,7 @@ const DATA_TIER = ['^src/core/session/', `^src/${SUBSYSTEMS}/data/`];
 const SUBSYSTEM_DATA = `^src/${SUBSYSTEMS}/data/`;
 const WIDGETS = '^src/widgets/';
 const SCREENS = `^src/${SUBSYSTEMS}/`;
-const SHELL = '^src/core/shell/';
+const SHELL = '^src/shell/';
 const SERVER_ABOVE_STATE = '^server/(shapes|routes|seeds|standIns)/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -87,7 +87,7 @@ module.exports = {
     },
     {
       name: 'shell-imported-only-by-main',
-      comment: 'core/shell is the composition root: only src/main.ts and the shell itself import it.',
+      comment: 'shell/ is the composition root: only src/main.ts and the shell itself import it.',
       severity: 'error',
       from: { pathNot: ['^src/main\\.ts$', SHELL] },
       to: { path: SHELL },

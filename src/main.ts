@@ -3,6 +3,6 @@
 import './core/app/PageClaim';
 import './core/base/base.css';
 import './core/ui/styles';
-import { AppEntry } from './core/shell/AppEntry';
+import { AppEntry } from './shell/startup/AppEntry';
 
 AppEntry.start();

@@ -1,0 +1,100 @@
+// Every section's screens and panels, each in a chunk of the build fetched when first drawn:
+// start-up, the shells and the login page never wait for them.
+import { EmojiTables } from '../../widgets/EmojiTables';
+import { App } from '../../core/app/App';
+import { Socket } from '../../core/data/Socket';
+import { lazyScreen } from '../../core/ui/LazyScreen';
+
+/**
+ * Panels the signed-in shell draws at all times: nothing shows until their chunk is in, which
+ * is fetched when their route, hash or opening event comes, or shortly after the shell is drawn.
+ */
+const panel = (openOn: string[], openWhen?: () => boolean) => ({ quiet: true, openOn, openWhen });
+const routeHas = (pattern: RegExp) => () => pattern.test(App.router.getUrl());
+const hashIs = (hash: string) => () => location.hash === hash;
+
+/**
+ * A chunk whose screens keep member texts as they first drew them: fetched together with the
+ * emoji tables, so no text is drawn before them. Without the tables the texts still show.
+ */
+function withTexts<T>(chunk: Promise<T>): Promise<T> {
+  return Promise.all([chunk, EmojiTables.load().catch(() => undefined)]).then(([loaded]) => loaded);
+}
+
+export const Screens = {
+  // Profiles.
+  ProfilePage: lazyScreen(() => withTexts(import('../../profiles/ProfilePageEntry')).then((chunk) => chunk.ProfilePageEntry)),
+  Comments: lazyScreen(
+    () => withTexts(import('../../profiles/CommentsEntry')).then((chunk) => chunk.CommentsEntry),
+    panel(['comment.open'], routeHas(/\/comment\//)),
+  ),
+
+  // Dashboard tabs and the charter.
+  WallTab: lazyScreen(() => import('../../dashboard/WallTabEntry').then((chunk) => chunk.WallTabEntry)),
+  ContactsTab: lazyScreen(() => import('../../dashboard/ContactsTabEntry').then((chunk) => chunk.ContactsTabEntry)),
+  SearchTab: lazyScreen(() => import('../../dashboard/SearchTabEntry').then((chunk) => chunk.SearchTabEntry)),
+  SocialTab: lazyScreen(() => import('../../dashboard/SocialTabEntry').then((chunk) => chunk.SocialTabEntry)),
+  VisitsTab: lazyScreen(() => import('../../dashboard/VisitsTabEntry').then((chunk) => chunk.VisitsTabEntry)),
+  CrushesTab: lazyScreen(() => import('../../dashboard/CrushesTabEntry').then((chunk) => chunk.CrushesTabEntry)),
+  TestimoniesTab: lazyScreen(() => import('../../dashboard/TestimoniesTabEntry').then((chunk) => chunk.TestimoniesTabEntry)),
+  MagArchivesTab: lazyScreen(() => import('../../dashboard/MagArchivesTabEntry').then((chunk) => chunk.MagArchivesTabEntry)),
+  CharterTab: lazyScreen(() => import('../../dashboard/CharterTabEntry').then((chunk) => chunk.CharterTabEntry)),
+
+  // Messaging.
+  Mailbox: lazyScreen(() => import('../../messaging/MailboxEntry').then((chunk) => chunk.MailboxEntry)),
+  Chat: lazyScreen(() => import('../../messaging/ChatEntry').then((chunk) => chunk.ChatEntry)),
+  Talk: lazyScreen(
+    () => import('../../messaging/TalkEntry').then((chunk) => chunk.TalkEntry),
+    panel(['talk.open'], routeHas(/\/(mailbox|chat)\/talk\//)),
+  ),
+  LivePlayer: lazyScreen(
+    () => import('../../messaging/LivePlayerEntry').then((chunk) => chunk.LivePlayerEntry),
+    panel(['live-player.open']),
+  ),
+
+  // Events and travels.
+  EventPage: lazyScreen(() => import('../../events/EventPageEntry').then((chunk) => chunk.EventPageEntry)),
+  EventsTab: lazyScreen(() => import('../../events/EventsTabEntry').then((chunk) => chunk.EventsTabEntry)),
+  TravelsTab: lazyScreen(() => import('../../events/TravelsTabEntry').then((chunk) => chunk.TravelsTabEntry)),
+  UsersPanel: lazyScreen(
+    () => import('../../events/UsersPanelEntry').then((chunk) => chunk.UsersPanelEntry),
+    panel(['popin-users.open'], hashIs('#users')),
+  ),
+  EventInvitationPanel: lazyScreen(
+    () => import('../../events/EventInvitationPanelEntry').then((chunk) => chunk.EventInvitationPanelEntry),
+    panel(['event-invitation.open'], hashIs('#invitations')),
+  ),
+  TicketingPanel: lazyScreen(
+    () => import('../../events/TicketingPanelEntry').then((chunk) => chunk.TicketingPanelEntry),
+    panel(['ticketing.open'], hashIs('#tickets')),
+  ),
+
+  // Institution pages.
+  InstitutionPage: lazyScreen(() => import('../../pages/InstitutionPageEntry').then((chunk) => chunk.InstitutionPageEntry)),
+  PagesTab: lazyScreen(() => import('../../pages/PagesTabEntry').then((chunk) => chunk.PagesTabEntry)),
+
+  // Account.
+  RegisterPage: lazyScreen(() => import('../../account/RegisterPageEntry').then((chunk) => chunk.RegisterPageEntry)),
+  SettingsPage: lazyScreen(() => import('../../account/SettingsPageEntry').then((chunk) => chunk.SettingsPageEntry)),
+  SettingsTab: lazyScreen(() => import('../../account/SettingsTabEntry').then((chunk) => chunk.SettingsTabEntry)),
+  SubscriptionSettingsTab: lazyScreen(
+    () => import('../../account/SubscriptionSettingsTabEntry').then((chunk) => chunk.SubscriptionSettingsTabEntry),
+  ),
+};
+
+/** A visitor on the login page waits this long before the first screens of the signed-in shell are fetched. */
+const PREFETCH_DELAY_MS = 1_000;
+
+/**
+ * While a visitor is on the login page, fetches what the signed-in shell draws first (the
+ * default tab and the tabs kept on the page) and the socket client it connects with, so the
+ * dashboard is drawn whole at sign-in.
+ * Answers a remover that cancels it.
+ */
+export function prefetchSignedInScreens(): () => void {
+  const timer = setTimeout(() => {
+    for (const screen of [Screens.WallTab, Screens.Mailbox, Screens.Chat]) screen.module.prefetch();
+    Socket.preload();
+  }, PREFETCH_DELAY_MS);
+  return () => clearTimeout(timer);
+}

@@ -1,0 +1,175 @@
+// The steps the splash screen waits for at start: the session, the language and the
+// affiliation record, the state of the member's e-mail address, a promo code, the fonts.
+// Every step settles; none of them fails, so the splash screen always goes.
+import { AccountModel } from '../../account/data/AccountModel';
+import { m } from '../../platform/view';
+import { Analytics } from '../../core/app/Analytics';
+import type { ErrorList } from '../../core/data/Api';
+import { App } from '../../core/app/App';
+import { BuildInfo } from '../../core/app/BuildInfo';
+import { Cache } from '../../core/data/Cache';
+import { openConfirmEmailPopin } from '../../widgets/ConfirmEmailPopin';
+import { DesktopLinks, type QueryParams } from '../../core/nav/DesktopLinks';
+import { EventBus } from '../../core/base/EventBus';
+import { hideNativeSplash } from './hideNativeSplash';
+import { translate } from '../../core/text/I18n';
+import { safeCopyObject } from '../../core/base/ObjectCopy';
+import { Popin } from '../../core/ui/Popin';
+import { ReconnectPopin } from './ReconnectPopin';
+import type { Session } from '../../core/session/Session';
+import { StatusMessage } from '../../core/ui/StatusMessage';
+import { Translator } from '../../core/text/Translator';
+import { waitForFonts } from './waitForFonts';
+
+/** The confirm-email popin is offered at most once in this time, ms. */
+export const EMAIL_POPIN_INTERVAL_MS = 86_400_000;
+/** Start-up arguments that do not make the set count as affiliation data. */
+const NOT_AFFILIATION = ['no-cache', 'token', 'sso', 'shortid'];
+/** Single-sign-on keys: they open a session and go nowhere else. */
+const SECRET_ARGUMENTS = ['token', 'sso'];
+
+type Step = () => Promise<void>;
+
+function done(): Promise<void> {
+  return Promise.resolve();
+}
+
+function signedInSession(): Session | null {
+  return App.auth.isLoggedIn() ? App.auth.getSession() : null;
+}
+
+function startupArguments(): QueryParams {
+  return DesktopLinks.getQueryParams(App.router.getStartupArgs());
+}
+
+/** Opens a popin and settles once it answers `answer`, or once it is closed without answering. */
+function waitForPopin(component: ReturnType<typeof m>, answer: string, onClosedUnanswered: () => void): Promise<void> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const settle = (answered: boolean) => {
+      if (settled) return;
+      settled = true;
+      close();
+      if (!answered) onClosedUnanswered();
+      resolve();
+    };
+    const removeListener = EventBus.one(answer, () => settle(true), { persistent: true });
+    const close = Popin.open(component, [removeListener, () => setTimeout(() => settle(false))]);
+  });
+}
+
+export const StartupChain = {
+  /** Keeps the start-up arguments as affiliation data, or reuses the kept ones, and reports them. */
+  recordAffiliation(): void {
+    const args = startupArguments();
+    const names = Object.keys(args);
+    if (names.includes('shortid')) void Cache.set('shortid', { data: { value: args.shortid }, persistent: true });
+    let record: Record<string, unknown> | undefined;
+    if (names.some((name) => !NOT_AFFILIATION.includes(name))) {
+      record = {};
+      for (const name of names) if (!SECRET_ARGUMENTS.includes(name)) record[name] = args[name];
+      void Cache.set('gtag:affiliate', { data: record, persistent: true });
+    } else if (Cache.has('gtag:affiliate')) {
+      record = Cache.memory.get('gtag:affiliate')?.data;
+    }
+    if (record && typeof record === 'object') {
+      const plain = safeCopyObject(record) as Record<string, unknown>;
+      for (const name of SECRET_ARGUMENTS) delete plain[name];
+      Analytics.sendData('query_string', plain);
+    }
+  },
+
+  session(): Promise<void> {
+    return Cache.whenReady()
+      .then(() => App.auth.getSessionResolver(App.router))
+      .then(
+        () => undefined,
+        (errors: ErrorList) => {
+          if (errors?.[0]?.id !== 'NO-CONNECTION') {
+            App.auth.destroy(false);
+            return undefined;
+          }
+          return StartupChain.language().then(() => {
+            hideNativeSplash();
+            // Closed by the back key, it counts as a cancel: start-up goes on signed out.
+            return waitForPopin(m(ReconnectPopin), 'popin.reconnect.quit', () => App.auth.destroy(false));
+          });
+        },
+      );
+  },
+
+  language(): Promise<void> {
+    const language = signedInSession()?.language || Translator.getPreferredLanguage();
+    StartupChain.recordAffiliation();
+    return App.loadLanguage(language);
+  },
+
+  email(): Promise<void> {
+    const session = signedInSession();
+    if (!session) return done();
+    if (session.email_confirmed === 'BLOCKED') {
+      App.auth.destroy(false);
+      App.router.go('/');
+      return done();
+    }
+    if (session.email_confirmed !== 'UNCONFIRMED') return done();
+    const tick = Cache.memory.get('email:validation')?.data?.tick;
+    if (typeof tick === 'number' && Date.now() - tick <= EMAIL_POPIN_INTERVAL_MS) return done();
+    hideNativeSplash();
+    return new Promise((resolve) => openConfirmEmailPopin(session, resolve));
+  },
+
+  promo(): Promise<void> {
+    const code = startupArguments().promo;
+    if (!signedInSession() || typeof code !== 'string') return done();
+    return AccountModel.validatePromoCode(code).then(
+      (answer) => {
+        if (answer.promo_duration != null) {
+          StatusMessage.setMessage(translate('SUBSCRIPTION_EXTEND_DAY', { N: answer.promo_duration }));
+        } else {
+          StatusMessage.setMessage('PROMO_CODE_VALIDATED');
+        }
+        return AccountModel.getInformations(true).then(
+          (account) => {
+            const enable = account.subscription?.rebill?.enable;
+            StartupChain._startExtended({ rebill: enable === 'Y', expire: account.subscription?.expire });
+          },
+          () => {
+            const subscription = { ...(App.auth.getSession()?.subscription ?? {}) };
+            // A boolean, as when the account could be read.
+            if (subscription.rebill == null) subscription.rebill = false;
+            if (subscription.expire == null) subscription.expire = '9999-12-31';
+            StartupChain._startExtended(subscription);
+          },
+        );
+      },
+      (errors: ErrorList) => StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION'),
+    );
+  },
+
+  /** A validated promo code: the member counts as "discover" at least, with the given subscription. */
+  _startExtended(subscription: Session['subscription']): void {
+    const session = App.auth.getSession();
+    if (!session || !App.auth.isLoggedIn()) return;
+    if (session.subscribetype === 'free') session.subscribetype = 'discover';
+    session.subscription = subscription;
+    App.auth.start(session);
+  },
+
+  /** What the splash screen waits for; after a rebuild of the root only the session and the language. */
+  resolveList(firstMount: boolean): Promise<void>[] {
+    const steps: Step[] = firstMount
+      ? [StartupChain.session, StartupChain.language, StartupChain.email, StartupChain.promo]
+      : [StartupChain.session, StartupChain.language];
+    const chain = steps
+      .reduce<Promise<void>>((previous, step) => previous.then(() => step()), done())
+      // A fault in a step must not keep the splash screen up for good.
+      .catch(() => undefined);
+    if (!firstMount) return [chain];
+    return [
+      new Promise<void>((resolve) => BuildInfo.detect(() => resolve())),
+      new Promise<void>((resolve) => waitForFonts(resolve)),
+      chain,
+    ];
+  },
+};
