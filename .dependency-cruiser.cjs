@@ -1,7 +1,7 @@
 // Import rules of the phone client, checked by `npm run lint:deps` (the first step of `npm test`).
 //
 // Tiers, lowest first: platform <- foundations (core/base, app, data, text, nav, ui) <- data tier
-// (core/session and each subsystem's data/) <- widgets <- screens (a subsystem outside data/)
+// (model/session and each subsystem's data/) <- widgets <- screens (a subsystem outside data/)
 // <- shell/ (the composition root) <- main.ts.
 //
 // Every kind of dependency counts, a dynamic `import()` and a type-only import included. The
@@ -15,7 +15,7 @@
 /** The subsystem folders directly under src/. */
 const SUBSYSTEMS = '(profiles|dashboard|messaging|events|pages|account)';
 const FOUNDATIONS = '^src/core/(base|app|data|text|nav|ui)/';
-const DATA_TIER = ['^src/core/session/', `^src/${SUBSYSTEMS}/data/`];
+const DATA_TIER = ['^src/model/session/', `^src/${SUBSYSTEMS}/data/`];
 const SUBSYSTEM_DATA = `^src/${SUBSYSTEMS}/data/`;
 const WIDGETS = '^src/widgets/';
 const SCREENS = `^src/${SUBSYSTEMS}/`;
@@ -45,22 +45,13 @@ module.exports = {
         'The foundations (core/base, app, data, text, nav, ui) import only each other and platform/: ' +
         'no session, widget or subsystem (the shell has its own rule).',
       severity: 'error',
-      from: { path: FOUNDATIONS, pathNot: '^src/core/app/App\\.ts$' },
-      to: { path: ['^src/core/session/', WIDGETS, SCREENS] },
-    },
-    {
-      name: 'app-object-imports-only-auth-above-foundations',
-      comment:
-        'The application object creates the session holder: core/app/App.ts may import ' +
-        'core/session/Auth.ts and nothing else above the foundations.',
-      severity: 'error',
-      from: { path: '^src/core/app/App\\.ts$' },
-      to: { path: ['^src/core/session/', WIDGETS, SCREENS], pathNot: '^src/core/session/Auth\\.ts$' },
+      from: { path: FOUNDATIONS },
+      to: { path: ['^src/model/session/', WIDGETS, SCREENS] },
     },
     {
       name: 'data-tier-imports-no-widget-or-screen',
       comment:
-        'core/session and the subsystems\' data/ folders import foundations, platform and each ' +
+        'model/session and the subsystems\' data/ folders import foundations, platform and each ' +
         'other; never a widget or a screen (the shell has its own rule).',
       severity: 'error',
       from: { path: DATA_TIER },

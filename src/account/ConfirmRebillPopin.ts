@@ -2,8 +2,8 @@
 import { m } from '../platform/view';
 import { EventBus } from '../core/base/EventBus';
 import type { ErrorList } from '../core/data/Api';
-import type { Session } from '../core/session/Session';
-import { SessionModel } from '../core/session/SessionModel';
+import type { Session } from '../core/app/Session';
+import { SessionModel } from '../model/session/SessionModel';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';

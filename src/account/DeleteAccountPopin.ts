@@ -2,7 +2,7 @@
 import { field, m } from '../platform/view';
 import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
-import { SessionApi } from '../core/session/SessionApi';
+import { SessionApi } from '../model/session/SessionApi';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { Popin } from '../core/ui/Popin';

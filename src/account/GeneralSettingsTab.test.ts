@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../core/base/EventBus';
-import type { Session } from '../core/session/Session';
-import { SessionModel } from '../core/session/SessionModel';
+import type { Session } from '../core/app/Session';
+import { SessionModel } from '../model/session/SessionModel';
 import { Popin } from '../core/ui/Popin';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
 import { AlertPopin } from '../widgets/AlertPopin';

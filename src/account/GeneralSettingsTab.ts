@@ -1,7 +1,7 @@
 // The sub-screen "/settings/general": nickname, e-mail, password, language and the deletion.
 import { m, type ConfigHook } from '../platform/view';
 import { EventBus } from '../core/base/EventBus';
-import { SessionModel } from '../core/session/SessionModel';
+import { SessionModel } from '../model/session/SessionModel';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { loader } from '../core/ui/loader';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../core/base/EventBus';
-import { MyApi } from '../core/session/MyApi';
-import { SessionApi } from '../core/session/SessionApi';
+import { MyApi } from '../model/session/MyApi';
+import { SessionApi } from '../model/session/SessionApi';
 import { Translator } from '../core/text/Translator';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { speak, type Language } from '../testing/languages';

@@ -2,8 +2,8 @@
 import { m } from '../platform/view';
 import { collectionMerge } from '../core/base/Collections';
 import { EventBus } from '../core/base/EventBus';
-import { MyApi } from '../core/session/MyApi';
-import { SessionApi } from '../core/session/SessionApi';
+import { MyApi } from '../model/session/MyApi';
+import { SessionApi } from '../model/session/SessionApi';
 import { areaInBrackets } from '../core/text/areaInBrackets';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app/App';
 import { Router } from '../core/nav/Router';
-import { Auth } from '../core/session/Auth';
+import { Auth } from '../core/app/Auth';
 import { Popin } from '../core/ui/Popin';
 import { Translator } from '../core/text/Translator';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';

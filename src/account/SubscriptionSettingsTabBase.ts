@@ -1,8 +1,8 @@
 import { m } from '../platform/view';
 import { App } from '../core/app/App';
 import { EventBus, type Remover } from '../core/base/EventBus';
-import type { Session } from '../core/session/Session';
-import { SessionModel } from '../core/session/SessionModel';
+import type { Session } from '../core/app/Session';
+import { SessionModel } from '../model/session/SessionModel';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';

@@ -1,7 +1,7 @@
 // The end of a card payment: what was bought, when the next charge comes, where the mail went.
 // Answers "popin.subscription-success.quit".
 import { EventBus } from '../core/base/EventBus';
-import { SessionModel } from '../core/session/SessionModel';
+import { SessionModel } from '../model/session/SessionModel';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { getSubscriptionName } from '../core/text/SubscriptionName';

@@ -1,7 +1,7 @@
 // A new e-mail address in two steps: the address, then the five-digit code sent to it.
 import { field, m } from '../platform/view';
 import { EventBus } from '../core/base/EventBus';
-import { SessionApi } from '../core/session/SessionApi';
+import { SessionApi } from '../model/session/SessionApi';
 import { translate } from '../core/text/I18n';
 import { Validators } from '../core/text/Validators';
 import { Component } from '../core/ui/Component';

@@ -1,7 +1,7 @@
 // A new password: the current one, the new one and its confirmation.
 import { field, m } from '../platform/view';
 import { EventBus } from '../core/base/EventBus';
-import { SessionApi } from '../core/session/SessionApi';
+import { SessionApi } from '../model/session/SessionApi';
 import { translate } from '../core/text/I18n';
 import { Validators } from '../core/text/Validators';
 import { Component } from '../core/ui/Component';

@@ -1,7 +1,7 @@
 // The rows of the settings edited in the check-box list popin, and the notice for a blocked account.
 import { m, type ConfigHook } from '../platform/view';
 import { EventBus } from '../core/base/EventBus';
-import { SessionModel } from '../core/session/SessionModel';
+import { SessionModel } from '../model/session/SessionModel';
 import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { Popin } from '../core/ui/Popin';

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
 import { Router } from '../core/nav/Router';
-import type { Session } from '../core/session/Session';
-import { SessionModel } from '../core/session/SessionModel';
+import type { Session } from '../core/app/Session';
+import { SessionModel } from '../model/session/SessionModel';
 import { Popin } from '../core/ui/Popin';
 import { FiltersGenericListPopin } from '../profiles/FiltersGenericListPopin';
 import { FiltersGenericListPopinEntry } from '../profiles/FiltersGenericListPopinEntry';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Session } from '../core/session/Session';
+import type { Session } from '../core/app/Session';
 import type { Account } from './data/Account';
 import { paymentCall, paymentFlags, type PaymentCall } from './paymentCall';
 

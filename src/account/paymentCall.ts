@@ -1,5 +1,5 @@
 // Which payment request a card purchase makes, from the member's subscription.
-import type { Session } from '../core/session/Session';
+import type { Session } from '../core/app/Session';
 import type { Account } from './data/Account';
 
 export type PaymentCall = 'registerCardAndSubscribeOffer' | 'subscribeOfferNow' | 'updateOffer' | 'subscribeOffer';

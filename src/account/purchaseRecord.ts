@@ -1,5 +1,5 @@
 // The record of a subscription bought, as the analytics data layer takes it.
-import { SessionModel } from '../core/session/SessionModel';
+import { SessionModel } from '../model/session/SessionModel';
 import type { Account, Offer } from './data/Account';
 
 /** Prices include 20 % tax. */

@@ -1,5 +1,5 @@
 // The automatic rebill as the subscription tab and its popin read it from the account.
-import type { Session } from '../core/session/Session';
+import type { Session } from '../core/app/Session';
 import type { Account } from './data/Account';
 
 /** On, or failed while it was meant to run. */

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
-import { Auth } from '../core/session/Auth';
-import { SessionApi } from '../core/session/SessionApi';
+import { Auth } from '../core/app/Auth';
+import { SessionApi } from '../model/session/SessionApi';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { DeleteAccountPopin, DELETE_ACCOUNT_QUIT } from './DeleteAccountPopin';
 import { UpdateEmailPopin, UPDATE_EMAIL_QUIT } from './UpdateEmailPopin';

@@ -1,7 +1,7 @@
 import { SiteConfig } from '../core/app/SiteConfig';
 import { EventBus } from '../core/base/EventBus';
-import type { Session } from '../core/session/Session';
-import { SessionModel } from '../core/session/SessionModel';
+import type { Session } from '../core/app/Session';
+import { SessionModel } from '../model/session/SessionModel';
 import { translate } from '../core/text/I18n';
 import { TabComponent } from '../core/ui/TabComponent';
 

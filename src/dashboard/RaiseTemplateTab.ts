@@ -1,7 +1,7 @@
 import { App } from '../core/app/App';
 import { AUTH_DEFAULT_ROUTE } from '../core/nav/Routes';
-import type { Session } from '../core/session/Session';
-import { SessionModel } from '../core/session/SessionModel';
+import type { Session } from '../core/app/Session';
+import { SessionModel } from '../model/session/SessionModel';
 import { tap } from '../core/ui/tap';
 import { bindTap, RemoteTemplateTab } from './RemoteTemplateTab';
 import { ownEntry } from '../core/base/ownEntry';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Session } from '../core/session/Session';
-import { SessionModel } from '../core/session/SessionModel';
+import type { Session } from '../core/app/Session';
+import { SessionModel } from '../model/session/SessionModel';
 import { m, render } from '../platform/view';
 import type { SearchCard } from './data/SearchRecords';
 import { agesText, cutDescription, SearchTabList } from './SearchTabList';

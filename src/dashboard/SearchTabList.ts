@@ -1,7 +1,7 @@
 import { App } from '../core/app/App';
 import { backgroundImage } from '../core/base/backgroundImage';
-import type { Session } from '../core/session/Session';
-import { SessionModel } from '../core/session/SessionModel';
+import type { Session } from '../core/app/Session';
+import { SessionModel } from '../model/session/SessionModel';
 import { areaInBrackets } from '../core/text/areaInBrackets';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';

@@ -1,4 +1,4 @@
-import { SessionModel } from '../core/session/SessionModel';
+import { SessionModel } from '../model/session/SessionModel';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { tap, type TapHook } from '../core/ui/tap';

@@ -3,7 +3,7 @@ import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
 import { Socket } from '../core/data/Socket';
 import { Router } from '../core/nav/Router';
-import { Auth, type Session } from '../core/session/Auth';
+import { Auth, type Session } from '../core/app/Auth';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { ContactApi, type FollowEntry, type FollowPage } from '../profiles/data/ContactApi';
 import { ProfileModel } from '../profiles/data/ProfileModel';

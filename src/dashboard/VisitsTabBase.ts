@@ -1,4 +1,4 @@
-import { MyApi } from '../core/session/MyApi';
+import { MyApi } from '../model/session/MyApi';
 import { VisitorsTabBase, type VisitorsKind } from './VisitorsTabBase';
 
 export const VISITS: VisitorsKind = {

@@ -3,8 +3,8 @@
 import type { ErrorList } from '../core/data/Api';
 import { EventBus } from '../core/base/EventBus';
 import { firstErrorId } from '../core/data/firstErrorId';
-import { SessionModel } from '../core/session/SessionModel';
-import type { Session, SessionInstitution } from '../core/session/Session';
+import { SessionModel } from '../model/session/SessionModel';
+import type { Session, SessionInstitution } from '../core/app/Session';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';

@@ -1,6 +1,6 @@
 // The event form's data, checks and payloads, apart from its drawing.
 import { addZero } from '../core/text/addZero';
-import type { SessionInstitution } from '../core/session/Session';
+import type { SessionInstitution } from '../core/app/Session';
 import type { MapPlace } from '../platform/MapPlace';
 import { MEMBER_EVENT_TYPE, PAGE_EVENT_TYPE, type Event, type EventPricing } from './data/EventTypes';
 

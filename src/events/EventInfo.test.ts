@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import fr from '../../languages/fr.json';
 import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
-import { Auth, type Session } from '../core/session/Auth';
+import { Auth, type Session } from '../core/app/Auth';
 import { Socket } from '../core/data/Socket';
 import { Translator } from '../core/text/Translator';
 import { Popin } from '../core/ui/Popin';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app/App';
 import { Socket } from '../core/data/Socket';
 import { Router } from '../core/nav/Router';
-import { Auth, type Session } from '../core/session/Auth';
+import { Auth, type Session } from '../core/app/Auth';
 import { until, type ScriptedAnswer } from '../testing/loopback';
 import { ok, pathOf, useRoutedBackEnd, type Routes } from '../testing/routedBackEnd';
 import { EventFiltersPopin } from './EventFiltersPopin';

@@ -1,6 +1,6 @@
 import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
-import { SessionModel } from '../core/session/SessionModel';
+import { SessionModel } from '../model/session/SessionModel';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';

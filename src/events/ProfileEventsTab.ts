@@ -1,9 +1,9 @@
 import { App } from '../core/app/App';
 import { cssUrl } from '../core/base/cssUrl';
 import { EventBus } from '../core/base/EventBus';
-import { isSelf } from '../core/session/isSelf';
-import { SessionModel } from '../core/session/SessionModel';
-import type { Session } from '../core/session/Session';
+import { isSelf } from '../model/session/isSelf';
+import { SessionModel } from '../model/session/SessionModel';
+import type { Session } from '../core/app/Session';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';

@@ -1,8 +1,8 @@
 import { cssUrl } from '../core/base/cssUrl';
 import { EventBus } from '../core/base/EventBus';
-import { isSelf } from '../core/session/isSelf';
-import type { Session } from '../core/session/Session';
-import { SessionModel } from '../core/session/SessionModel';
+import { isSelf } from '../model/session/isSelf';
+import type { Session } from '../core/app/Session';
+import { SessionModel } from '../model/session/SessionModel';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { Popin } from '../core/ui/Popin';

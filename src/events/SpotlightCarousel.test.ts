@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app/App';
 import { Socket } from '../core/data/Socket';
-import { Auth, type Session } from '../core/session/Auth';
+import { Auth, type Session } from '../core/app/Auth';
 import { InstitutionApi } from '../pages/data/InstitutionApi';
 import type { SpotlightEntry } from '../pages/data/InstitutionTypes';
 import { SPOTLIGHT_STEP_MS, SpotlightCarousel, stopRotation } from './SpotlightCarousel';

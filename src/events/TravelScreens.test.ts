@@ -4,7 +4,7 @@ import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
 import { Socket } from '../core/data/Socket';
 import { Router } from '../core/nav/Router';
-import { Auth, type Session } from '../core/session/Auth';
+import { Auth, type Session } from '../core/app/Auth';
 import { Translator } from '../core/text/Translator';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fr from '../../languages/fr.json';
-import type { Session } from '../core/session/Session';
+import type { Session } from '../core/app/Session';
 import { Translator } from '../core/text/Translator';
 import { speak, type Language } from '../testing/languages';
 import {

@@ -1,6 +1,6 @@
 // The criteria of the travels tab's sub-tabs: their first state, what they send, whether they
 // filter anything, and the sentence that says what is searched.
-import type { Session } from '../core/session/Session';
+import type { Session } from '../core/app/Session';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { radiusText } from '../core/text/radiusText';

@@ -1,7 +1,7 @@
 import type { ErrorList } from '../core/data/Api';
 import { EventBus } from '../core/base/EventBus';
 import { Paginator } from '../core/data/Paginator';
-import { isSelf } from '../core/session/isSelf';
+import { isSelf } from '../model/session/isSelf';
 import { translate } from '../core/text/I18n';
 import { ProfileModel } from '../profiles/data/ProfileModel';
 import type { MemberCard } from '../profiles/data/ProfileTypes';

@@ -1,5 +1,5 @@
 import { App } from '../core/app/App';
-import { SessionModel } from '../core/session/SessionModel';
+import { SessionModel } from '../model/session/SessionModel';
 import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';

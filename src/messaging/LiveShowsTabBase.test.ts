@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../core/base/EventBus';
-import { SessionModel } from '../core/session/SessionModel';
+import { SessionModel } from '../model/session/SessionModel';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { Device } from '../platform/Device';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';

@@ -1,7 +1,7 @@
 import { EventBus, type Remover } from '../core/base/EventBus';
 import type { ErrorList } from '../core/data/Api';
 import { Paginator } from '../core/data/Paginator';
-import { SessionModel } from '../core/session/SessionModel';
+import { SessionModel } from '../model/session/SessionModel';
 import { translate } from '../core/text/I18n';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app/App';
-import { Auth, type Session } from '../core/session/Auth';
+import { Auth, type Session } from '../core/app/Auth';
 import { EventBus } from '../core/base/EventBus';
 import { Router } from '../core/nav/Router';
 import { Socket } from '../core/data/Socket';

@@ -1,6 +1,6 @@
 import { cssUrl } from '../core/base/cssUrl';
 import { EventBus } from '../core/base/EventBus';
-import { SessionModel } from '../core/session/SessionModel';
+import { SessionModel } from '../model/session/SessionModel';
 import { translate } from '../core/text/I18n';
 import { LinkUtils } from '../core/text/LinkUtils';
 import { Validators } from '../core/text/Validators';

@@ -3,7 +3,7 @@ import fr from '../../languages/fr.json';
 import { App } from '../core/app/App';
 import { Socket } from '../core/data/Socket';
 import { Router } from '../core/nav/Router';
-import { Auth, type Session } from '../core/session/Auth';
+import { Auth, type Session } from '../core/app/Auth';
 import { Translator } from '../core/text/Translator';
 import { Popin } from '../core/ui/Popin';
 import { speak } from '../testing/languages';

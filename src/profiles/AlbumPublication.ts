@@ -1,7 +1,7 @@
 import { m, type ConfigContext } from '../platform/view';
 import { Component } from '../core/ui/Component';
 import { translate } from '../core/text/I18n';
-import { SessionModel } from '../core/session/SessionModel';
+import { SessionModel } from '../model/session/SessionModel';
 import { batchRenderer } from '../widgets/batchRenderer';
 import { Scroller } from '../widgets/Scroller';
 import { ZoomableImage } from '../widgets/ZoomableImage';

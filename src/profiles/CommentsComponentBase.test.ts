@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
 import { Router } from '../core/nav/Router';
-import { SessionModel } from '../core/session/SessionModel';
+import { SessionModel } from '../model/session/SessionModel';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { CommentsComponentBase } from './CommentsComponentBase';
 import type { Comment, Commentable } from './data/CommentTypes';

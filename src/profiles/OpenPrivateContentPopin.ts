@@ -7,7 +7,7 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { loader } from '../core/ui/loader';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
-import { SessionApi } from '../core/session/SessionApi';
+import { SessionApi } from '../model/session/SessionApi';
 import { ACCESS_LIST } from '../account/data/SettingsOptionLists';
 import { showFirstError } from './PublicationErrors';
 import './popins.css';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
 import { Router } from '../core/nav/Router';
-import { Auth, type Session } from '../core/session/Auth';
+import { Auth, type Session } from '../core/app/Auth';
 import { translate } from '../core/text/I18n';
 import { render } from '../platform/view';
 import { ContactApi } from './data/ContactApi';

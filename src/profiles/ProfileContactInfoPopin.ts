@@ -7,7 +7,7 @@ import { translate } from '../core/text/I18n';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
-import { SessionModel } from '../core/session/SessionModel';
+import { SessionModel } from '../model/session/SessionModel';
 import { ContactApi, type ContactFields, type MemberCard } from './data/ContactApi';
 import { ProfileModel } from './data/ProfileModel';
 import { showFirstError } from './PublicationErrors';

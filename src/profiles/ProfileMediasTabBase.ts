@@ -1,7 +1,7 @@
 import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
-import { SessionModel } from '../core/session/SessionModel';
-import type { Session } from '../core/session/Session';
+import { SessionModel } from '../model/session/SessionModel';
+import type { Session } from '../core/app/Session';
 import { Component } from '../core/ui/Component';
 import { Popin } from '../core/ui/Popin';
 import { m, type ConfigHook } from '../platform/view';

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import fr from '../../languages/fr.json';
 import { Api } from '../core/data/Api';
 import { App } from '../core/app/App';
-import { Auth, type Session } from '../core/session/Auth';
+import { Auth, type Session } from '../core/app/Auth';
 import { Cache } from '../core/data/Cache';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';

@@ -30,7 +30,7 @@ import { ProfileOptionsPopin } from './ProfileOptionsPopin';
 import { ProfilePageBase, Tab, TAB_TABLE, type TabIndex } from './ProfilePageBase';
 import { ProfileTestimoniesTab } from './ProfileTestimoniesTab';
 import { ProfileWallTab } from './ProfileWallTab';
-import { isSelf } from '../core/session/isSelf';
+import { isSelf } from '../model/session/isSelf';
 import './profile.css';
 
 const OFFERS_ROUTE = '/settings/subscription/offers';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app/App';
-import { Auth, type Session } from '../core/session/Auth';
+import { Auth, type Session } from '../core/app/Auth';
 import { Cache } from '../core/data/Cache';
 import { EventBus } from '../core/base/EventBus';
 import { Model } from '../core/data/Model';

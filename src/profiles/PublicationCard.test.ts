@@ -3,7 +3,7 @@ import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
 import { Popin } from '../core/ui/Popin';
 import { Router } from '../core/nav/Router';
-import { SessionModel } from '../core/session/SessionModel';
+import { SessionModel } from '../model/session/SessionModel';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { InstitutionApi } from '../pages/data/InstitutionApi';
 import { cloneNode, m, render, type Children } from '../platform/view';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app/App';
 import { Router } from '../core/nav/Router';
-import { SessionModel } from '../core/session/SessionModel';
+import { SessionModel } from '../model/session/SessionModel';
 import { Viewport } from '../core/app/Viewport';
 import { m, render } from '../platform/view';
 import { PUBLICATION_FIXTURES, PublicationFixtures, VIEWER } from '../testing/publicationFixtures';

@@ -5,7 +5,7 @@ import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
 import { Popin } from '../core/ui/Popin';
 import { RequiredAuthPopin } from '../widgets/RequiredAuthPopin';
-import { SessionModel } from '../core/session/SessionModel';
+import { SessionModel } from '../model/session/SessionModel';
 import { tap } from '../core/ui/tap';
 import { ActivityLikersPopin } from './ActivityLikersPopin';
 import { commentRoute } from './CommentRoute';

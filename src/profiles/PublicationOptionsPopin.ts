@@ -3,7 +3,7 @@ import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
-import { SessionModel } from '../core/session/SessionModel';
+import { SessionModel } from '../model/session/SessionModel';
 import { tap } from '../core/ui/tap';
 import { InstitutionApi } from '../pages/data/InstitutionApi';
 import type { Publication } from './data/Publication';

@@ -4,7 +4,7 @@ import { EventBus } from '../core/base/EventBus';
 import { Cache } from '../core/data/Cache';
 import { Model } from '../core/data/Model';
 import { Router } from '../core/nav/Router';
-import { Auth, type Session } from '../core/session/Auth';
+import { Auth, type Session } from '../core/app/Auth';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { startRestLoopback, until, type Loopback, type RecordedRequest, type ScriptedAnswer } from '../testing/loopback';

@@ -1,8 +1,8 @@
 import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
 import type { ErrorList } from '../core/data/Api';
-import type { Session } from '../core/session/Session';
-import { SessionModel } from '../core/session/SessionModel';
+import type { Session } from '../core/app/Session';
+import { SessionModel } from '../model/session/SessionModel';
 import { Component } from '../core/ui/Component';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';

@@ -8,7 +8,7 @@ import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { Popin } from '../core/ui/Popin';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
-import type { Session } from '../core/session/Session';
+import type { Session } from '../core/app/Session';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { escapeHtml, trustedHtml } from '../platform/TrustedHtml';

@@ -2,8 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { App } from '../core/app/App';
 import { BuildInfo } from '../core/app/BuildInfo';
 import { EventBus } from '../core/base/EventBus';
-import { Auth } from '../core/session/Auth';
-import { ServiceApi } from '../core/session/ServiceApi';
+import { Auth } from '../core/app/Auth';
+import { ServiceApi } from '../model/session/ServiceApi';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { Captcha, StandInCaptcha, type CaptchaClient } from '../platform/Captcha';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';

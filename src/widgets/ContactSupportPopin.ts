@@ -9,7 +9,7 @@ import { ScriptLoader } from '../core/app/ScriptLoader';
 import { Viewport } from '../core/app/Viewport';
 import { EventBus } from '../core/base/EventBus';
 import type { ErrorList } from '../core/data/Api';
-import { ServiceApi } from '../core/session/ServiceApi';
+import { ServiceApi } from '../model/session/ServiceApi';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { Validators } from '../core/text/Validators';

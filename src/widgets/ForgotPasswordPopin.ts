@@ -7,7 +7,7 @@ import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { Popin } from '../core/ui/Popin';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
-import { SessionApi } from '../core/session/SessionApi';
+import { SessionApi } from '../model/session/SessionApi';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { Validators } from '../core/text/Validators';

@@ -1,7 +1,7 @@
 // @vitest-environment-options {"url": "https://app.quorvel-demo.test/"}
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app/App';
-import type { Auth } from '../core/session/Auth';
+import type { Auth } from '../core/app/Auth';
 import { Config } from '../core/app/Config';
 import { EventBus } from '../core/base/EventBus';
 import { Popin } from '../core/ui/Popin';

@@ -4,9 +4,9 @@ import { Component } from '../core/ui/Component';
 import { openConfirmEmailPopin } from './ConfirmEmailPopin';
 import { openForgotPasswordPopin } from './ForgotPasswordPopin';
 import { AUTH_DEFAULT_ROUTE } from '../core/nav/Routes';
-import type { Session } from '../core/session/Session';
-import { SessionApi } from '../core/session/SessionApi';
-import { SessionModel } from '../core/session/SessionModel';
+import type { Session } from '../core/app/Session';
+import { SessionApi } from '../model/session/SessionApi';
+import { SessionModel } from '../model/session/SessionModel';
 import { StatusMessage } from '../core/ui/StatusMessage';
 
 /** Longest wait for the step back over a popin's hash before the sign-in goes on anyway, ms. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../core/base/EventBus';
 import { Popin } from '../core/ui/Popin';
-import { PushNotifications } from '../core/session/PushNotifications';
+import { PushNotifications } from '../model/session/PushNotifications';
 import { PUSHNOTIFS_HIDE, PushNotifsToggle } from './PushNotifsToggle';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);

@@ -4,7 +4,7 @@ import { Component } from '../core/ui/Component';
 import { EventBus, type Remover } from '../core/base/EventBus';
 import { m } from '../platform/view';
 import { Popin } from '../core/ui/Popin';
-import { PushNotifications } from '../core/session/PushNotifications';
+import { PushNotifications } from '../model/session/PushNotifications';
 import { tap } from '../core/ui/tap';
 import { translate } from '../core/text/I18n';
 import { AlertPopin } from './AlertPopin';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../core/app/Config';
 import { EventBus } from '../core/base/EventBus';
-import { SessionApi } from '../core/session/SessionApi';
+import { SessionApi } from '../model/session/SessionApi';
 import { Viewport } from '../core/app/Viewport';
 import { RedirectToDesktopPopin, REDIRECT_TO_DESKTOP_RESPONSE, SSO_RETRY_MS, type RedirectToDesktopArgs } from './RedirectToDesktopPopin';
 

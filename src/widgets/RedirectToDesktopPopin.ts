@@ -4,7 +4,7 @@ import { AUTH_DEFAULT_ROUTE, siteUrl } from '../core/nav/Routes';
 import { Config } from '../core/app/Config';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
-import { SessionApi } from '../core/session/SessionApi';
+import { SessionApi } from '../model/session/SessionApi';
 import { Viewport } from '../core/app/Viewport';
 import { m } from '../platform/view';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';

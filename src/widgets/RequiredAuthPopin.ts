@@ -4,8 +4,8 @@ import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
 import { LoginPageBase } from './LoginPageBase';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
-import type { Session } from '../core/session/Session';
-import { SessionModel } from '../core/session/SessionModel';
+import type { Session } from '../core/app/Session';
+import { SessionModel } from '../model/session/SessionModel';
 import { tap } from '../core/ui/tap';
 
 const QUIT = 'popin.required-auth.quit';

@@ -2,7 +2,7 @@
 // The only elements allowed out are the renderer's pictures and the link guard's links.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app/App';
-import type { Auth } from '../core/session/Auth';
+import type { Auth } from '../core/app/Auth';
 import { Config } from '../core/app/Config';
 import { TextFormat } from '../core/text/TextFormat';
 import type { Router } from '../core/nav/Router';

@@ -2,8 +2,8 @@
 // and not-supported states. No preview starts a video in this build.
 import { Component } from '../core/ui/Component';
 import { translate } from '../core/text/I18n';
-import { isSelf } from '../core/session/isSelf';
-import { SessionModel } from '../core/session/SessionModel';
+import { isSelf } from '../model/session/isSelf';
+import { SessionModel } from '../model/session/SessionModel';
 import { m, type Children } from '../platform/view';
 import { isPlayable, PREVIEW_PLAYS, type VideoMedia } from './VideoMedia';
 import './media.css';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { App } from '../core/app/App';
-import type { Auth } from '../core/session/Auth';
+import type { Auth } from '../core/app/Auth';
 import { Config } from '../core/app/Config';
 import { WriterTrust } from './WriterTrust';
 

@@ -1,7 +1,7 @@
 // Who may put outside links into texts, and which hosts belong to the service.
 import { Config } from '../core/app/Config';
 import { isAdmin } from '../core/app/isAdmin';
-import { isSelf } from '../core/session/isSelf';
+import { isSelf } from '../model/session/isSelf';
 import { memberNumber } from '../core/data/memberNumber';
 
 export const WriterTrust = {

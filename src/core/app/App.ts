@@ -2,7 +2,7 @@ import { render, type Children } from '../../platform/view';
 import { isDebugging, setDebug } from '../base/debug';
 import { Redraw } from '../base/Redraw';
 import { request } from '../../platform/request';
-import { Auth } from '../session/Auth';
+import { Auth } from './Auth';
 import { BuildInfo } from './BuildInfo';
 import type { ViewComponent } from '../ui/Component';
 import { Config } from './Config';

@@ -1,7 +1,7 @@
 // Who owns an event, who may change it and who may take part, and the optimistic presence.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../core/app/App';
-import { Auth, type Session } from '../../core/session/Auth';
+import { Auth, type Session } from '../../core/app/Auth';
 import { Cache } from '../../core/data/Cache';
 import { Socket } from '../../core/data/Socket';
 import { StatusMessage } from '../../core/ui/StatusMessage';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../core/app/App';
 import { Socket } from '../../core/data/Socket';
-import { Auth, type Session } from '../../core/session/Auth';
-import { SessionModel } from '../../core/session/SessionModel';
+import { Auth, type Session } from '../../core/app/Auth';
+import { SessionModel } from '../../model/session/SessionModel';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { ok, useRoutedBackEnd, type Routes } from '../../testing/routedBackEnd';
 import type { ScriptedAnswer } from '../../testing/loopback';

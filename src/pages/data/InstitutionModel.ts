@@ -2,7 +2,7 @@ import { collectionMerge } from '../../core/base/Collections';
 import type { ErrorList } from '../../core/data/Api';
 import { firstErrorId } from '../../core/data/firstErrorId';
 import { Model } from '../../core/data/Model';
-import { SessionModel } from '../../core/session/SessionModel';
+import { SessionModel } from '../../model/session/SessionModel';
 import { DateFormat } from '../../core/text/DateFormat';
 import { translate } from '../../core/text/I18n';
 import { StatusMessage } from '../../core/ui/StatusMessage';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../core/app/App';
-import { Auth, type Session } from '../../core/session/Auth';
+import { Auth, type Session } from '../../core/app/Auth';
 import { Socket } from '../../core/data/Socket';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { startRestLoopback, until, type Loopback, type ScriptedAnswer } from '../../testing/loopback';

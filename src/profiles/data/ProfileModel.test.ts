@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cache } from '../../core/data/Cache';
 import { Model } from '../../core/data/Model';
-import type { Session } from '../../core/session/Session';
-import { SessionModel } from '../../core/session/SessionModel';
+import type { Session } from '../../core/app/Session';
+import { SessionModel } from '../../model/session/SessionModel';
 import { queryOf, startRestLoopback, type Loopback, type RecordedRequest, type ScriptedAnswer } from '../../testing/loopback';
 import { ProfileApi } from './ProfileApi';
 import { ProfileModel } from './ProfileModel';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { m } from '../../platform/view';
 import { App } from '../../core/app/App';
-import type { Auth } from '../../core/session/Auth';
+import type { Auth } from '../../core/app/Auth';
 import { Component } from '../../core/ui/Component';
 import { DASHBOARD_TABS } from './DashboardTabs';
 import { EventBus } from '../../core/base/EventBus';

@@ -2,16 +2,16 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { AccountModel } from '../../account/data/AccountModel';
 import { m } from '../../platform/view';
 import { App } from '../../core/app/App';
-import type { Auth } from '../../core/session/Auth';
+import type { Auth } from '../../core/app/Auth';
 import { Component } from '../../core/ui/Component';
 import { EventBus } from '../../core/base/EventBus';
 import { LoggedOutShell } from './LoggedOutShell';
 import { Screens } from './SectionScreens';
 import { Popin, PopinComponent } from '../../core/ui/Popin';
 import { Router } from '../../core/nav/Router';
-import type { Session } from '../../core/session/Session';
-import { SessionApi } from '../../core/session/SessionApi';
-import { SessionModel } from '../../core/session/SessionModel';
+import type { Session } from '../../core/app/Session';
+import { SessionApi } from '../../model/session/SessionApi';
+import { SessionModel } from '../../model/session/SessionModel';
 import { StatusMessage, StatusMessageComponent } from '../../core/ui/StatusMessage';
 import { createRootElement, releaseRoot } from '../../testing/viewRoot';
 

@@ -4,8 +4,8 @@ import { backgroundImage } from '../../core/base/backgroundImage';
 import { Cache } from '../../core/data/Cache';
 import { Component } from '../../core/ui/Component';
 import { EventBus, type Remover } from '../../core/base/EventBus';
-import type { Session } from '../../core/session/Session';
-import { SessionModel } from '../../core/session/SessionModel';
+import type { Session } from '../../core/app/Session';
+import { SessionModel } from '../../model/session/SessionModel';
 import { tap } from '../../core/ui/tap';
 import { translate } from '../../core/text/I18n';
 

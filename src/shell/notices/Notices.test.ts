@@ -3,11 +3,11 @@ import { AccountModel } from '../../account/data/AccountModel';
 import { AddToHomeScreen } from './AddToHomeScreen';
 import { eligibleAdverts, type Advert } from './Advertising';
 import { App } from '../../core/app/App';
-import type { Auth } from '../../core/session/Auth';
+import type { Auth } from '../../core/app/Auth';
 import { Cache } from '../../core/data/Cache';
 import { EventBus } from '../../core/base/EventBus';
 import { Router } from '../../core/nav/Router';
-import type { Session } from '../../core/session/Session';
+import type { Session } from '../../core/app/Session';
 import { SubscriptionBanner, subscriptionDays } from './SubscriptionBanner';
 import { Viewport } from '../../core/app/Viewport';
 

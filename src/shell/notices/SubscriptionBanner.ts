@@ -4,8 +4,8 @@ import { App } from '../../core/app/App';
 import { Component } from '../../core/ui/Component';
 import { EventBus, type Remover } from '../../core/base/EventBus';
 import { translate } from '../../core/text/I18n';
-import type { Session } from '../../core/session/Session';
-import { SessionModel } from '../../core/session/SessionModel';
+import type { Session } from '../../core/app/Session';
+import { SessionModel } from '../../model/session/SessionModel';
 import { tap } from '../../core/ui/tap';
 
 const DAY_MS = 86_400_000;

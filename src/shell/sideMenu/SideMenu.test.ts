@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { m } from '../../platform/view';
 import { App } from '../../core/app/App';
-import type { Auth } from '../../core/session/Auth';
+import type { Auth } from '../../core/app/Auth';
 import { Component } from '../../core/ui/Component';
 import { EventBus } from '../../core/base/EventBus';
 import { Router } from '../../core/nav/Router';
-import type { Session } from '../../core/session/Session';
-import { SessionModel } from '../../core/session/SessionModel';
+import type { Session } from '../../core/app/Session';
+import { SessionModel } from '../../model/session/SessionModel';
 import { LOGOUT_WAIT_MS, SideMenuBase } from './SideMenuBase';
 import { SideMenuEntry } from './SideMenuEntry';
 import { createRootElement, releaseRoot } from '../../testing/viewRoot';

@@ -5,9 +5,9 @@ import { App } from '../../core/app/App';
 import { Component } from '../../core/ui/Component';
 import { EventBus, type Remover } from '../../core/base/EventBus';
 import type { DashboardNotification } from '../frame/DashboardNotification';
-import type { Session } from '../../core/session/Session';
-import type { Counters } from '../../core/session/ServiceApi';
-import { SessionModel } from '../../core/session/SessionModel';
+import type { Session } from '../../core/app/Session';
+import type { Counters } from '../../model/session/ServiceApi';
+import { SessionModel } from '../../model/session/SessionModel';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 
 /** Delay after opening before the card and counters are read again, and before a closed list scrolls back, ms. */

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Analytics } from '../../core/app/Analytics';
 import { App } from '../../core/app/App';
 import { AppEntry, errorPlace, errorReportText } from './AppEntry';
-import { Auth } from '../../core/session/Auth';
+import { Auth } from '../../core/app/Auth';
 import { Component } from '../../core/ui/Component';
 import { Config } from '../../core/app/Config';
 import { m } from '../../platform/view';
 import { Maps } from '../../platform/Maps';
-import { SessionModel } from '../../core/session/SessionModel';
+import { SessionModel } from '../../model/session/SessionModel';
 import { TranslationService } from '../../platform/TranslationService';
 
 function report(message: string, source?: string, line?: number, column?: number, error?: unknown): string {

@@ -7,17 +7,17 @@ import { Analytics } from '../../core/app/Analytics';
 import { Api } from '../../core/data/Api';
 import { App } from '../../core/app/App';
 import { AppComponent } from './AppComponent';
-import { Auth } from '../../core/session/Auth';
+import { Auth } from '../../core/app/Auth';
 import { BuildInfo } from '../../core/app/BuildInfo';
 import { Cache } from '../../core/data/Cache';
 import { Config } from '../../core/app/Config';
 import { DeviceReady, onDeviceReady } from '../../core/app/DeviceReady';
 import { NewBuild } from '../../core/app/NewBuild';
-import { SessionModel } from '../../core/session/SessionModel';
+import { SessionModel } from '../../model/session/SessionModel';
 import { Socket } from '../../core/data/Socket';
 import { StartupGate } from './StartupGate';
 // Loaded with the entry: the badge counter and the "resume" set-up live for the whole run.
-import '../../core/session/PushNotifications';
+import '../../model/session/PushNotifications';
 import { Viewport } from '../../core/app/Viewport';
 import { LinkGuard } from '../../widgets/LinkGuard';
 

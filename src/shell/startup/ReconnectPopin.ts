@@ -6,7 +6,7 @@ import { EventBus } from '../../core/base/EventBus';
 import { translate } from '../../core/text/I18n';
 import { loader } from '../../core/ui/loader';
 import { popinButton, popinFrame } from '../../core/ui/popinFrame';
-import { SessionModel } from '../../core/session/SessionModel';
+import { SessionModel } from '../../model/session/SessionModel';
 import { tap } from '../../core/ui/tap';
 
 const QUIT = 'popin.reconnect.quit';

@@ -16,7 +16,7 @@ import { translate } from '../../core/text/I18n';
 import { safeCopyObject } from '../../core/base/ObjectCopy';
 import { Popin } from '../../core/ui/Popin';
 import { ReconnectPopin } from './ReconnectPopin';
-import type { Session } from '../../core/session/Session';
+import type { Session } from '../../core/app/Session';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { Translator } from '../../core/text/Translator';
 import { waitForFonts } from './waitForFonts';

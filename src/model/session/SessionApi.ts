@@ -1,6 +1,6 @@
-import { Api } from '../data/Api';
-import { ApiVersion } from '../data/ApiVersion';
-import type { Session } from './Session';
+import { Api } from '../../core/data/Api';
+import { ApiVersion } from '../../core/data/ApiVersion';
+import type { Session } from '../../core/app/Session';
 
 /** Authentication and account access. */
 export const SessionApi = {

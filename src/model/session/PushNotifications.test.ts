@@ -2,12 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { LocalNotifications, type LocalNotificationService } from '../../platform/LocalNotifications';
 import { Push, StandInRegistration } from '../../platform/Push';
 import { startRestLoopback, type Loopback } from '../../testing/loopback';
-import { App } from '../app/App';
-import { DeviceReady } from '../app/DeviceReady';
-import { EventBus } from '../base/EventBus';
+import { App } from '../../core/app/App';
+import { DeviceReady } from '../../core/app/DeviceReady';
+import { EventBus } from '../../core/base/EventBus';
 import { PushNotifications, routeOf } from './PushNotifications';
-import type { Router } from '../nav/Router';
-import type { Auth } from './Auth';
+import type { Router } from '../../core/nav/Router';
+import type { Auth } from '../../core/app/Auth';
 
 let server: Loopback;
 let registration: StandInRegistration;

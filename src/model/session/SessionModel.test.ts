@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startRestLoopback, type Loopback, type RecordedRequest, type ScriptedAnswer } from '../../testing/loopback';
-import { Api } from '../data/Api';
-import { App } from '../app/App';
-import { Auth, type Session } from './Auth';
-import { Cache } from '../data/Cache';
-import { EventBus } from '../base/EventBus';
-import { Model } from '../data/Model';
+import { Api } from '../../core/data/Api';
+import { App } from '../../core/app/App';
+import { Auth, type Session } from '../../core/app/Auth';
+import { Cache } from '../../core/data/Cache';
+import { EventBus } from '../../core/base/EventBus';
+import { Model } from '../../core/data/Model';
 import { MyApi } from './MyApi';
 import { SessionModel } from './SessionModel';
-import { Socket } from '../data/Socket';
+import { Socket } from '../../core/data/Socket';
 
 let server: Loopback;
 

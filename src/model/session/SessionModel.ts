@@ -1,11 +1,11 @@
-import { App } from '../app/App';
-import { EventBus } from '../base/EventBus';
-import { Model } from '../data/Model';
+import { App } from '../../core/app/App';
+import { EventBus } from '../../core/base/EventBus';
+import { Model } from '../../core/data/Model';
 import { MyApi } from './MyApi';
 import { ServiceApi, type Counters } from './ServiceApi';
-import type { Session, SessionInstitution } from './Session';
+import type { Session, SessionInstitution } from '../../core/app/Session';
 import { SessionApi } from './SessionApi';
-import { Translator } from '../text/Translator';
+import { Translator } from '../../core/text/Translator';
 
 const INSTALL_HINT_DELAY = 20000;
 const COUNTER_QUERY = { visits: 1, crush: 1, testimonies: 1, followers_new: 1 };

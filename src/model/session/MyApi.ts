@@ -1,7 +1,7 @@
-import { Api, type CacheOptions } from '../data/Api';
-import { ApiVersion } from '../data/ApiVersion';
-import { readAs, type Shape } from '../data/readAs';
-import type { Session } from './Session';
+import { Api, type CacheOptions } from '../../core/data/Api';
+import { ApiVersion } from '../../core/data/ApiVersion';
+import { readAs, type Shape } from '../../core/data/readAs';
+import type { Session } from '../../core/app/Session';
 
 const PERSON_FIELDS = [
   'birth_date',

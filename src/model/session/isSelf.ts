@@ -1,4 +1,4 @@
-import { memberNumber } from '../data/memberNumber';
+import { memberNumber } from '../../core/data/memberNumber';
 import { SessionModel } from './SessionModel';
 
 /**

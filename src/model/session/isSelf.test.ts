@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
-import { App } from '../app/App';
-import type { Auth } from './Auth';
+import { App } from '../../core/app/App';
+import type { Auth } from '../../core/app/Auth';
 import { isSelf } from './isSelf';
 
 const saved = App.auth;

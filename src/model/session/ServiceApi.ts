@@ -1,5 +1,5 @@
-import { Api } from '../data/Api';
-import type { Counters } from './Session';
+import { Api } from '../../core/data/Api';
+import type { Counters } from '../../core/app/Session';
 
 export type { Counters };
 

@@ -1,4 +1,4 @@
-import { Analytics } from '../app/Analytics';
+import { Analytics } from './Analytics';
 import { Api, errorListOf, type ErrorList, type RequestFailureValue } from '../data/Api';
 import { Cache } from '../data/Cache';
 import { EventBus } from '../base/EventBus';

@@ -2,10 +2,10 @@ import { Bridge } from '../../platform/Bridge';
 import { DeviceInfo } from '../../platform/DeviceInfo';
 import { LocalNotifications } from '../../platform/LocalNotifications';
 import { Push, type PushRegistration } from '../../platform/Push';
-import { App } from '../app/App';
-import { Auth } from './Auth';
-import { onDeviceReady } from '../app/DeviceReady';
-import { EventBus } from '../base/EventBus';
+import { App } from '../../core/app/App';
+import { Auth } from '../../core/app/Auth';
+import { onDeviceReady } from '../../core/app/DeviceReady';
+import { EventBus } from '../../core/base/EventBus';
 import { ServiceApi } from './ServiceApi';
 
 const env: Record<string, string | undefined> = import.meta.env ?? {};
