@@ -1,7 +1,8 @@
 // Import rules of the phone client, checked by `npm run lint:deps` (the first step of `npm test`).
 //
 // Tiers, lowest first: platform <- foundations (core/base, app, data, text, nav, ui) <- data tier
-// (model/session and each subsystem's data/) <- widgets <- screens (a subsystem outside data/)
+// (model/: the session and each subsystem's REST wrappers, models and records) <- widgets
+// <- screens (the subsystem folders)
 // <- shell/ (the composition root) <- main.ts.
 //
 // Every kind of dependency counts, a dynamic `import()` and a type-only import included. The
@@ -15,8 +16,7 @@
 /** The subsystem folders directly under src/. */
 const SUBSYSTEMS = '(profiles|dashboard|messaging|events|pages|account)';
 const FOUNDATIONS = '^src/core/(base|app|data|text|nav|ui)/';
-const DATA_TIER = ['^src/model/session/', `^src/${SUBSYSTEMS}/data/`];
-const SUBSYSTEM_DATA = `^src/${SUBSYSTEMS}/data/`;
+const DATA_TIER = '^src/model/';
 const WIDGETS = '^src/widgets/';
 const SCREENS = `^src/${SUBSYSTEMS}/`;
 const SHELL = '^src/shell/';
@@ -46,23 +46,23 @@ module.exports = {
         'no session, widget or subsystem (the shell has its own rule).',
       severity: 'error',
       from: { path: FOUNDATIONS },
-      to: { path: ['^src/model/session/', WIDGETS, SCREENS] },
+      to: { path: [DATA_TIER, WIDGETS, SCREENS] },
     },
     {
       name: 'data-tier-imports-no-widget-or-screen',
       comment:
-        'model/session and the subsystems\' data/ folders import foundations, platform and each ' +
-        'other; never a widget or a screen (the shell has its own rule).',
+        'model/ imports foundations, platform and itself; never a widget or a screen ' +
+        '(the shell has its own rule).',
       severity: 'error',
       from: { path: DATA_TIER },
-      to: { path: [WIDGETS, SCREENS], pathNot: SUBSYSTEM_DATA },
+      to: { path: [WIDGETS, SCREENS] },
     },
     {
       name: 'widgets-import-no-screen',
       comment: 'widgets/ build on foundations, the data tier and platform; never on a screen.',
       severity: 'error',
       from: { path: WIDGETS },
-      to: { path: SCREENS, pathNot: SUBSYSTEM_DATA },
+      to: { path: SCREENS },
     },
     {
       name: 'screens-reach-other-subsystems-only-through-entry',
@@ -70,10 +70,10 @@ module.exports = {
         'A screen may import its own subsystem\'s screens; another subsystem\'s screens only ' +
         'through a module whose name ends in Entry.ts.',
       severity: 'error',
-      from: { path: SCREENS, pathNot: SUBSYSTEM_DATA },
+      from: { path: SCREENS },
       to: {
         path: SCREENS,
-        pathNot: ['^src/$1/', SUBSYSTEM_DATA, 'Entry\\.ts$'],
+        pathNot: ['^src/$1/', 'Entry\\.ts$'],
       },
     },
     {

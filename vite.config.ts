@@ -84,8 +84,8 @@ export function buildStamp(buildTime = Math.floor(Date.now() / 1000)): Plugin {
 
 /**
  * Fails the build when a section's screen lands in the scripts the page loads at start
- * (the application and vendor scripts): they must wait for their chunk. The sections' data
- * folders may be there, since the session's models use them.
+ * (the application and vendor scripts): they must wait for their chunk. The model tier
+ * (src/model/) may be there, since the session's models use it.
  */
 export function startupHoldsNoScreen(): Plugin {
   return {
@@ -97,7 +97,7 @@ export function startupHoldsNoScreen(): Plugin {
         if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.name === 'vendor')) continue;
         for (const id of Object.keys(chunk.modules)) {
           const path = id.split(sep).join('/');
-          if (sectionOf(path) && !/\/src\/[a-z]+\/data\//.test(path)) screens.push(`${chunk.fileName}: ${path}`);
+          if (sectionOf(path)) screens.push(`${chunk.fileName}: ${path}`);
         }
       }
       if (screens.length) this.error(`section screens in the start-up scripts:\n  ${screens.join('\n  ')}`);
@@ -164,19 +164,14 @@ export function startupModules(graph: ModuleGraph): Set<string> {
   return seen;
 }
 
-/** The section folder of a module under src/, if any. */
+/**
+ * The section whose screens `id` is one of, if any. The model tier (src/model/<section>/) is
+ * no section's: widgets and other sections use it too, and a shared chunk importing a section's
+ * chunk for it would make the two chunks import each other, which fails at run time.
+ */
 function sectionOf(id: string): string | undefined {
   const section = /\/src\/([a-z]+)\//.exec(id.split(sep).join('/'))?.[1];
   return section && SECTIONS.includes(section) ? section : undefined;
-}
-
-/**
- * The section whose screens `id` is one of. A section's data folder (its REST wrapper, model
- * and records) is not: widgets and other sections use it too, and a shared chunk importing a
- * section's chunk for it would make the two chunks import each other, which fails at run time.
- */
-function screenSectionOf(id: string): string | undefined {
-  return /\/src\/[a-z]+\/data\//.test(id.split(sep).join('/')) ? undefined : sectionOf(id);
 }
 
 /**
@@ -191,7 +186,7 @@ function usersOf(id: string, graph: ModuleGraph, startup: Set<string>): Set<stri
     const current = queue.pop()!;
     if (seen.has(current) || startup.has(current)) continue;
     seen.add(current);
-    const section = screenSectionOf(current);
+    const section = sectionOf(current);
     if (section) {
       users.add(section);
       continue;
@@ -223,7 +218,7 @@ function chunkOf(id: string, meta: ManualChunkMeta): string | undefined {
   const path = id.split(sep).join('/');
   // shared/ holds the app's own tables and helpers that the demo back end reads too.
   if (startup.has(id)) return /\/(src|shared)\//.test(path) || path.includes('/index.html') ? 'app' : 'vendor';
-  const section = screenSectionOf(id);
+  const section = sectionOf(id);
   if (section) return section;
   const info = meta.getModuleInfo(id);
   if (info && !info.importers.length && info.dynamicImporters.length) return undefined;

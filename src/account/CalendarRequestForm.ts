@@ -5,7 +5,7 @@ import { Component } from '../core/ui/Component';
 import { field, m, type Children, type ConfigContext, type ConfigHook } from '../platform/view';
 import type { MapPlace } from '../platform/MapPlace';
 import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
-import type { CalendarAddress } from './data/Payment';
+import type { CalendarAddress } from '../model/account/Payment';
 
 export interface CalendarRequestArgs {
   formData: CalendarAddress;

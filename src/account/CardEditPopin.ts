@@ -10,8 +10,8 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { m, type Children, type ConfigHook } from '../platform/view';
 import { firstErrorId } from '../core/data/firstErrorId';
-import type { PaymentCard } from './data/Payment';
-import { PaymentModel } from './data/PaymentModel';
+import type { PaymentCard } from '../model/account/Payment';
+import { PaymentModel } from '../model/account/PaymentModel';
 import './cardsManager.css';
 
 const YEARS_AHEAD = 20;

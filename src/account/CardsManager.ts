@@ -5,7 +5,7 @@ import { m, type Children } from '../platform/view';
 import { InfiniteScroll, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
 import { cardTitle } from './CardEditPopin';
 import { CARD_HOLDER_ID, CardsManagerBase, KEYBOARD_FIELD_ID } from './CardsManagerBase';
-import type { PaymentCard } from './data/Payment';
+import type { PaymentCard } from '../model/account/Payment';
 import './cardsManager.css';
 
 const SCROLLER = 'subscription/cards';

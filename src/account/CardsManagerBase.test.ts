@@ -6,10 +6,10 @@ import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import type { CardElement } from '../platform/CardService';
 import { CardsManagerBase } from './CardsManagerBase';
-import type { Account } from './data/Account';
-import { AccountModel } from './data/AccountModel';
-import type { PaymentCard } from './data/Payment';
-import { PaymentModel } from './data/PaymentModel';
+import type { Account } from '../model/account/Account';
+import { AccountModel } from '../model/account/AccountModel';
+import type { PaymentCard } from '../model/account/Payment';
+import { PaymentModel } from '../model/account/PaymentModel';
 
 const card = (id: string, last4: string): PaymentCard => ({ id, brand: 'Visa', last4, exp_month: 4, exp_year: 2030, icon: './images/subscribe/visa.svg' });
 

@@ -13,10 +13,10 @@ import { ConfirmPopin } from '../widgets/ConfirmPopin';
 import { CardEditPopin } from './CardEditPopin';
 import { CardElementSlot } from './CardElementSlot';
 import { firstErrorId } from '../core/data/firstErrorId';
-import type { Account, Offer } from './data/Account';
-import { AccountModel } from './data/AccountModel';
-import { cardIcon, type PaymentCard } from './data/Payment';
-import { PaymentModel } from './data/PaymentModel';
+import type { Account, Offer } from '../model/account/Account';
+import { AccountModel } from '../model/account/AccountModel';
+import { cardIcon, type PaymentCard } from '../model/account/Payment';
+import { PaymentModel } from '../model/account/PaymentModel';
 import { purchaseRecord } from './purchaseRecord';
 
 export const CARDS_ROUTE_PART = '/subscription/cards';

@@ -9,7 +9,7 @@ import { Component } from '../core/ui/Component';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
-import { AccountModel } from './data/AccountModel';
+import { AccountModel } from '../model/account/AccountModel';
 import './subscriptionSettings.css';
 
 export const CONFIRM_REBILL_QUIT = 'popin.confirm-rebill.quit';

@@ -6,7 +6,7 @@ import { Popin } from '../core/ui/Popin';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
 import { AlertPopin } from '../widgets/AlertPopin';
 import { ConfirmEmailPopin } from '../widgets/ConfirmEmailPopin';
-import { AccountModel } from './data/AccountModel';
+import { AccountModel } from '../model/account/AccountModel';
 import { DeleteAccountPopin } from './DeleteAccountPopin';
 import { GeneralSettingsTab } from './GeneralSettingsTab';
 import { UpdateEmailPopin, UPDATE_EMAIL_QUIT } from './UpdateEmailPopin';

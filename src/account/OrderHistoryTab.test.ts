@@ -4,8 +4,8 @@ import { EventBus } from '../core/base/EventBus';
 import { Router } from '../core/nav/Router';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
-import type { Order, OrderHistoryPage } from './data/Payment';
-import { PaymentModel } from './data/PaymentModel';
+import type { Order, OrderHistoryPage } from '../model/account/Payment';
+import { PaymentModel } from '../model/account/PaymentModel';
 import { OrderHistoryTab } from './OrderHistoryTab';
 import { lineAmount, orderAmount } from './orderAmounts';
 

@@ -3,7 +3,7 @@ import { App } from '../core/app/App';
 import { translate } from '../core/text/I18n';
 import { tap } from '../core/ui/tap';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
-import type { OrderLine } from './data/Payment';
+import type { OrderLine } from '../model/account/Payment';
 import { OrderHistoryTabBase, type ListedOrder } from './OrderHistoryTabBase';
 import { lineAmount, orderAmount } from './orderAmounts';
 import { ownEntry } from '../core/base/ownEntry';

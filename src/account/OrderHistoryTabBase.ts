@@ -4,8 +4,8 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import type { TabScreenArgs } from '../core/ui/TabContent';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
-import type { Order, OrderHistoryPage } from './data/Payment';
-import { PaymentModel } from './data/PaymentModel';
+import type { Order, OrderHistoryPage } from '../model/account/Payment';
+import { PaymentModel } from '../model/account/PaymentModel';
 import { firstErrorId } from '../core/data/firstErrorId';
 
 /** An order as the list shows it: its date as text, and whether its lines are unfolded. */

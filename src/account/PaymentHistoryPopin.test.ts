@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../core/base/EventBus';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
-import type { Payment } from './data/Account';
-import { AccountModel } from './data/AccountModel';
+import type { Payment } from '../model/account/Account';
+import { AccountModel } from '../model/account/AccountModel';
 import { PAYMENT_HISTORY_QUIT, PaymentHistoryPopin, paymentDisplay, type PaymentDisplay } from './PaymentHistoryPopin';
 
 const view = useViewRoot();

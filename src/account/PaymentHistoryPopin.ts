@@ -10,8 +10,8 @@ import { loader } from '../core/ui/loader';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
-import { paymentFailed, paymentRefunded, type Payment } from './data/Account';
-import { AccountModel } from './data/AccountModel';
+import { paymentFailed, paymentRefunded, type Payment } from '../model/account/Account';
+import { AccountModel } from '../model/account/AccountModel';
 import './subscriptionSettings.css';
 import { firstErrorId } from '../core/data/firstErrorId';
 

@@ -8,7 +8,7 @@ import { popinFrame } from '../core/ui/popinFrame';
 import { AUTH_DEFAULT_ROUTE } from '../core/nav/Routes';
 import { tap } from '../core/ui/tap';
 import { translate } from '../core/text/I18n';
-import { ETHNIC_LIST, EXP_LIST, MOBILITY_LIST, SHARE_LIST, SILHOUETTE_LIST } from '../profiles/data/ProfileConstants';
+import { ETHNIC_LIST, EXP_LIST, MOBILITY_LIST, SHARE_LIST, SILHOUETTE_LIST } from '../model/profiles/ProfileConstants';
 import { RegisterFastPopinBase, type Mark, type Person } from './RegisterFastPopinBase';
 import './register.css';
 

@@ -7,7 +7,7 @@ import { Router } from '../core/nav/Router';
 import { SessionModel } from '../model/session/SessionModel';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
-import { AccountApi } from './data/AccountApi';
+import { AccountApi } from '../model/account/AccountApi';
 import { createRegistrationForm, type RegistrationForm } from './RegistrationForm';
 import { RegisterFastPopinBase } from './RegisterFastPopinBase';
 

@@ -3,7 +3,7 @@ import { Device } from '../platform/Device';
 import { tap } from '../core/ui/tap';
 import { translate } from '../core/text/I18n';
 import { InfiniteScroll } from '../widgets/InfiniteScroll';
-import { PROFILE_LIST, type ProfileGroupKey } from '../profiles/data/ProfileConstants';
+import { PROFILE_LIST, type ProfileGroupKey } from '../model/profiles/ProfileConstants';
 import { RegisterPageBase } from './RegisterPageBase';
 import './register.css';
 

@@ -5,7 +5,7 @@ import { EventBus } from '../core/base/EventBus';
 import { Popin } from '../core/ui/Popin';
 import { TabComponent } from '../core/ui/TabComponent';
 import type { PreviousPageHelper } from '../core/nav/Router';
-import { PROFILE_GROUP, type ProfileGroupKey } from '../profiles/data/ProfileConstants';
+import { PROFILE_GROUP, type ProfileGroupKey } from '../model/profiles/ProfileConstants';
 import { createRegistrationForm, type RegistrationForm } from './RegistrationForm';
 import { isEmpty } from './registrationChecks';
 import { RegisterFastPopin, REGISTER_FAST_QUIT } from './RegisterFastPopin';

@@ -3,8 +3,8 @@ import { App } from '../core/app/App';
 import { Router } from '../core/nav/Router';
 import { Translator } from '../core/text/Translator';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
-import { AccountModel } from './data/AccountModel';
-import { PaymentModel } from './data/PaymentModel';
+import { AccountModel } from '../model/account/AccountModel';
+import { PaymentModel } from '../model/account/PaymentModel';
 import { SettingsPage } from './SettingsPage';
 import { settingsTitle } from './SettingsPageBase';
 

@@ -3,7 +3,7 @@ import { App } from '../core/app/App';
 import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { InfiniteScroll } from '../widgets/InfiniteScroll';
-import { LANGUAGES } from './data/SettingsOptionLists';
+import { LANGUAGES } from '../model/account/SettingsOptionLists';
 import { SETTINGS_MENU, SettingsTabBase, type SettingsMenuRow } from './SettingsTabBase';
 import { ownEntry } from '../core/base/ownEntry';
 import './settings.css';

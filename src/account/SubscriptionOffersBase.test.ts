@@ -8,8 +8,8 @@ import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import type { MapPlace } from '../platform/MapPlace';
 import { addressFromPlace } from './CalendarRequestForm';
-import type { Account, Offer } from './data/Account';
-import { AccountModel } from './data/AccountModel';
+import type { Account, Offer } from '../model/account/Account';
+import { AccountModel } from '../model/account/AccountModel';
 import { SubscriptionOffersBase } from './SubscriptionOffersBase';
 
 const CALENDAR: Offer = { reference: 'CAL-12M', mean: 'card', type: 'PACK_GOLD', duration: '12M', duration_month: 12, amount: 59.88, rebill_amount: 59.88, extra: true };

@@ -12,9 +12,9 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { m } from '../platform/view';
 import { ConfirmPopin } from '../widgets/ConfirmPopin';
 import { PopinMessage } from '../widgets/PopinMessage';
-import type { Account, Offer } from './data/Account';
-import { AccountModel } from './data/AccountModel';
-import type { CalendarAddress } from './data/Payment';
+import type { Account, Offer } from '../model/account/Account';
+import { AccountModel } from '../model/account/AccountModel';
+import type { CalendarAddress } from '../model/account/Payment';
 import { firstErrorId } from '../core/data/firstErrorId';
 import { FiltersOfferPopin, type OffersMean } from './FiltersOfferPopin';
 

@@ -7,10 +7,10 @@ import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import type { CardElement } from '../platform/CardService';
 import { Micropayment, micropaymentCountry } from '../platform/Micropayment';
-import type { Account, Offer } from './data/Account';
-import { AccountApi } from './data/AccountApi';
-import { AccountModel } from './data/AccountModel';
-import { PaymentModel } from './data/PaymentModel';
+import type { Account, Offer } from '../model/account/Account';
+import { AccountApi } from '../model/account/AccountApi';
+import { AccountModel } from '../model/account/AccountModel';
+import { PaymentModel } from '../model/account/PaymentModel';
 import { afterPeriod, payDate, SubscriptionPaymentBase } from './SubscriptionPaymentBase';
 import { offersState } from './SubscriptionOffersBase';
 

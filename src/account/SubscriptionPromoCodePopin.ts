@@ -8,7 +8,7 @@ import { loader } from '../core/ui/loader';
 import { popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
-import { AccountModel } from './data/AccountModel';
+import { AccountModel } from '../model/account/AccountModel';
 import './subscriptionSettings.css';
 
 export const PROMO_CODE_QUIT = 'popin.subscription-promocode.quit';

@@ -12,7 +12,7 @@ import { tap } from '../core/ui/tap';
 import { escapeHtml, trustedHtml } from '../platform/TrustedHtml';
 import { m, trust, type Children } from '../platform/view';
 import { ConfirmEmailPopin } from '../widgets/ConfirmEmailPopin';
-import type { Account, Offer } from './data/Account';
+import type { Account, Offer } from '../model/account/Account';
 import { priceText } from './offerTexts';
 
 export interface SubscriptionSuccessArgs {

@@ -11,8 +11,8 @@ import { mountComponent, useViewRoot } from '../testing/viewRoot';
 import { AlertPopin } from '../widgets/AlertPopin';
 import { AlertSettingsTab } from './AlertSettingsTab';
 import { BlacklistSettingsTab } from './BlacklistSettingsTab';
-import type { Account } from './data/Account';
-import { AccountModel } from './data/AccountModel';
+import type { Account } from '../model/account/Account';
+import { AccountModel } from '../model/account/AccountModel';
 import { GenericRemovableUsersPopinEntry } from './GenericRemovableUsersPopinEntry';
 import { PrivacySettingsTab, type PrivacyField } from './PrivacySettingsTab';
 
@@ -156,7 +156,7 @@ describe('the alert settings', () => {
     ['a kind at 0 stays off', { msg: 0, visit: 1 }, [], { visit: 1 }, 'PUSH_NOTIF_VISIT'],
     ['an unknown kind is never sent', { visit: 1, other: 1 } as never, [], { visit: 1 }, 'PUSH_NOTIF_VISIT'],
   ])('push kinds: %s', async (_name, start, taps, body, summary) => {
-    const send = vi.spyOn((await import('./data/AccountApi')).AccountApi, 'updatePushs').mockResolvedValue(null);
+    const send = vi.spyOn((await import('../model/account/AccountApi')).AccountApi, 'updatePushs').mockResolvedValue(null);
     mount(AlertSettingsTab, { pushnotifications: { ...start } });
     await vi.advanceTimersByTimeAsync(20);
     await tapRow('.settingsAlerts-push');

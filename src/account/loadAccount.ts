@@ -1,7 +1,7 @@
 import { firstErrorId } from '../core/data/firstErrorId';
 import type { Prop } from '../core/ui/Component';
 import { StatusMessage } from '../core/ui/StatusMessage';
-import { AccountModel, type Account } from './data/AccountModel';
+import { AccountModel, type Account } from '../model/account/AccountModel';
 
 /**
  * Puts the account record into a settings screen. A failed load says why; the screen keeps

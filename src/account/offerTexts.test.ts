@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Translator } from '../core/text/Translator';
-import type { Account, Offer } from './data/Account';
+import type { Account, Offer } from '../model/account/Account';
 import { discountBadge, listDescription, monthPriceText, paymentDescription, priceParts, priceText } from './offerTexts';
 
 beforeAll(() => {

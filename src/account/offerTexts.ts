@@ -3,7 +3,7 @@
 // screens draw them as the language table's markup.
 import { translate } from '../core/text/I18n';
 import { getSubscriptionName } from '../core/text/SubscriptionName';
-import type { Account, Offer } from './data/Account';
+import type { Account, Offer } from '../model/account/Account';
 
 export interface Description {
   key: string;

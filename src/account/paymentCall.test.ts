@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Session } from '../core/app/Session';
-import type { Account } from './data/Account';
+import type { Account } from '../model/account/Account';
 import { paymentCall, paymentFlags, type PaymentCall } from './paymentCall';
 
 describe('the payment call', () => {

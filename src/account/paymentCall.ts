@@ -1,6 +1,6 @@
 // Which payment request a card purchase makes, from the member's subscription.
 import type { Session } from '../core/app/Session';
-import type { Account } from './data/Account';
+import type { Account } from '../model/account/Account';
 
 export type PaymentCall = 'registerCardAndSubscribeOffer' | 'subscribeOfferNow' | 'updateOffer' | 'subscribeOffer';
 

@@ -1,6 +1,6 @@
 // The record of a subscription bought, as the analytics data layer takes it.
 import { SessionModel } from '../model/session/SessionModel';
-import type { Account, Offer } from './data/Account';
+import type { Account, Offer } from '../model/account/Account';
 
 /** Prices include 20 % tax. */
 const TAX_DIVISOR = 120;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Account, AccountSubscription } from './data/Account';
+import type { Account, AccountSubscription } from '../model/account/Account';
 import { hasRebillDiscount, isRebillOn, rebillBlockingReason } from './rebillState';
 
 const card = (exp_month: number, exp_year: number) => ({ id: 'c', brand: 'Visa', last4: '4242', exp_month, exp_year });

@@ -1,6 +1,6 @@
 // The automatic rebill as the subscription tab and its popin read it from the account.
 import type { Session } from '../core/app/Session';
-import type { Account } from './data/Account';
+import type { Account } from '../model/account/Account';
 
 /** On, or failed while it was meant to run. */
 export function isRebillOn(account: Account): boolean {

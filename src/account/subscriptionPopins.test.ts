@@ -5,7 +5,7 @@ import { SessionModel } from '../model/session/SessionModel';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
 import { CONFIRM_REBILL_QUIT, ConfirmRebillPopin, type ConfirmRebillArgs } from './ConfirmRebillPopin';
-import { AccountModel, type PromoAnswer } from './data/AccountModel';
+import { AccountModel, type PromoAnswer } from '../model/account/AccountModel';
 import { PROMO_CODE_QUIT, SubscriptionPromoCodePopin } from './SubscriptionPromoCodePopin';
 
 const view = useViewRoot();

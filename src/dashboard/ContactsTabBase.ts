@@ -7,7 +7,7 @@ import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import { m } from '../platform/view';
-import { ContactApi, type ContactEntry, type ContactLetterIndex, type ContactPage } from '../profiles/data/ContactApi';
+import { ContactApi, type ContactEntry, type ContactLetterIndex, type ContactPage } from '../model/profiles/ContactApi';
 import { CONTACT_INFO_QUIT, ProfileContactInfoPopinEntry } from '../profiles/ProfileContactInfoPopinEntry';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { FILTERS_CONTACTS_QUIT, FiltersContactsPopin, type ContactsFilterChoice } from './FiltersContactsPopin';

@@ -1,7 +1,7 @@
 import { EventBus } from '../core/base/EventBus';
 import { Component } from '../core/ui/Component';
 import { tap } from '../core/ui/tap';
-import type { SearchForm } from './data/SearchRecords';
+import type { SearchForm } from '../model/dashboard/SearchRecords';
 import { parseBound, type BoundField } from './FiltersBoundsView';
 
 /**

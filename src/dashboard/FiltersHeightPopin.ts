@@ -1,5 +1,5 @@
-import { MAX_HEIGHT, MIN_HEIGHT } from '../profiles/data/ProfileConstants';
-import { isSet, type SearchForm } from './data/SearchRecords';
+import { MAX_HEIGHT, MIN_HEIGHT } from '../model/profiles/ProfileConstants';
+import { isSet, type SearchForm } from '../model/dashboard/SearchRecords';
 import { FiltersBoundsPopin } from './FiltersBoundsPopin';
 import { boundsView, type BoundField } from './FiltersBoundsView';
 

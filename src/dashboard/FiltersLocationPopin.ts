@@ -11,8 +11,8 @@ import type { MapPlace } from '../platform/MapPlace';
 import { Maps } from '../platform/Maps';
 import { m, type ConfigContext } from '../platform/view';
 import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
-import { RADIUS_LIST } from './data/SearchLists';
-import type { SearchForm, SearchTown } from './data/SearchRecords';
+import { RADIUS_LIST } from '../model/dashboard/SearchLists';
+import type { SearchForm, SearchTown } from '../model/dashboard/SearchRecords';
 
 export const FILTERS_LOCATION_QUIT = 'popin.filters-location.quit';
 

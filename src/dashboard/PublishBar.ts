@@ -7,7 +7,7 @@ import { Popin } from '../core/ui/Popin';
 import { tap } from '../core/ui/tap';
 import { SessionModel } from '../model/session/SessionModel';
 import type { Session } from '../core/app/Session';
-import { ProfileModel } from '../profiles/data/ProfileModel';
+import { ProfileModel } from '../model/profiles/ProfileModel';
 import { AlertPopin } from '../widgets/AlertPopin';
 import type { MediaChange } from '../widgets/ChooseMediaPopin';
 import { MediaPicker } from '../widgets/MediaPicker';

@@ -1,6 +1,6 @@
 import { TabComponent } from '../core/ui/TabComponent';
 import type { TrustedHtml } from '../platform/TrustedHtml';
-import { RemoteTemplates } from './data/RemoteTemplates';
+import { RemoteTemplates } from '../model/dashboard/RemoteTemplates';
 
 /** A closed page keeps its fragment this long, so that opening it again at once shows it, ms. */
 export const CLEAR_AFTER_MS = 1_000;

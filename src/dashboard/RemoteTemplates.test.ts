@@ -12,7 +12,7 @@ vi.mock('../platform/request', () => ({
   },
 }));
 
-const { RemoteTemplates } = await import('./data/RemoteTemplates');
+const { RemoteTemplates } = await import('../model/dashboard/RemoteTemplates');
 const { CharterTab } = await import('./CharterTab');
 
 beforeEach(() => {

@@ -6,8 +6,8 @@ import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { loader } from '../core/ui/loader';
 import { field, m } from '../platform/view';
-import type { SearchForm, StoredSearch } from './data/SearchRecords';
-import { SearchService } from './data/SearchService';
+import type { SearchForm, StoredSearch } from '../model/dashboard/SearchRecords';
+import { SearchService } from '../model/dashboard/SearchService';
 
 export interface SaveSearchArgs {
   close: () => void;

@@ -4,7 +4,7 @@ import type { Session } from '../core/app/Session';
 import { SessionModel } from '../model/session/SessionModel';
 import { Geolocation } from '../platform/Geolocation';
 import { render, type Children } from '../platform/view';
-import type { SearchForm } from './data/SearchRecords';
+import type { SearchForm } from '../model/dashboard/SearchRecords';
 import { FILTERS_AGE_QUIT, FiltersAgePopin } from './FiltersAgePopin';
 import { capHeights, FiltersHeightPopin } from './FiltersHeightPopin';
 import { FILTERS_LOCATION_QUIT, FiltersLocationPopin } from './FiltersLocationPopin';

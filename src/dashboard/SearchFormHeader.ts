@@ -3,7 +3,7 @@ import { translate } from '../core/text/I18n';
 import { Component, type Prop } from '../core/ui/Component';
 import { tap } from '../core/ui/tap';
 import { field, m } from '../platform/view';
-import type { SearchForm, StoredSearch } from './data/SearchRecords';
+import type { SearchForm, StoredSearch } from '../model/dashboard/SearchRecords';
 
 export interface SearchFormHeaderArgs {
   searching: Prop<boolean>;

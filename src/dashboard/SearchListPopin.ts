@@ -8,8 +8,8 @@ import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { m } from '../platform/view';
 import { ConfirmPopin } from '../widgets/ConfirmPopin';
-import type { StoredSearch } from './data/SearchRecords';
-import { SearchService } from './data/SearchService';
+import type { StoredSearch } from '../model/dashboard/SearchRecords';
+import { SearchService } from '../model/dashboard/SearchService';
 
 export const SEARCHLIST_SELECT = 'popin.searchlist.select';
 export const SEARCHLIST_CANCEL = 'popin.searchlist.cancel';

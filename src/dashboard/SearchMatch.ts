@@ -1,6 +1,6 @@
 // The "MATCH_SEEKS" toggle: the two profile-type sets mirror the member's own profile.
 import type { Session } from '../core/app/Session';
-import { seekIds, type ChoiceSet, type SearchForm } from './data/SearchRecords';
+import { seekIds, type ChoiceSet, type SearchForm } from '../model/dashboard/SearchRecords';
 
 const keysOf = (set: unknown): string[] => (set && typeof set === 'object' ? Object.keys(set) : []);
 

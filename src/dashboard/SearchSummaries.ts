@@ -1,7 +1,7 @@
 // The one-line summaries of the search form's criteria rows.
 import { translate } from '../core/text/I18n';
 import { m, type Children } from '../platform/view';
-import { chosenIds, isSet, type SearchForm } from './data/SearchRecords';
+import { chosenIds, isSet, type SearchForm } from '../model/dashboard/SearchRecords';
 
 const notSpecified = (): Children => m('i', translate('NOT_SPECIFIED'));
 const bound = (value: unknown): number | null => (isSet(value) && Number.isFinite(Number(value)) ? Number(value) : null);

@@ -7,7 +7,7 @@ import { Router } from '../core/nav/Router';
 import type { Session } from '../core/app/Session';
 import { SessionModel } from '../model/session/SessionModel';
 import { StatusMessage } from '../core/ui/StatusMessage';
-import type { SearchCard, SearchPage } from './data/SearchRecords';
+import type { SearchCard, SearchPage } from '../model/dashboard/SearchRecords';
 import { freeCut, SearchTabBase } from './SearchTabBase';
 
 const card = (id: number, extra: Partial<SearchCard> = {}): SearchCard => ({ id, url_id: String(id), nickname: `m${id}`, ...extra });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Session } from '../core/app/Session';
 import { SessionModel } from '../model/session/SessionModel';
 import { m, render } from '../platform/view';
-import type { SearchCard } from './data/SearchRecords';
+import type { SearchCard } from '../model/dashboard/SearchRecords';
 import { agesText, cutDescription, SearchTabList } from './SearchTabList';
 
 const TEXT_80 = 'x'.repeat(80);

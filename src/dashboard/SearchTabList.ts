@@ -8,7 +8,7 @@ import { Component } from '../core/ui/Component';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import { InfiniteScrollLoading, InfiniteScrollRefreshing, InfiniteScrollRepeater } from '../widgets/InfiniteScrollIndex';
-import type { SearchCard } from './data/SearchRecords';
+import type { SearchCard } from '../model/dashboard/SearchRecords';
 
 export const SEARCH_LIST_NAME = 'dashboard/search';
 const DESCRIPTION_CUT = 80;

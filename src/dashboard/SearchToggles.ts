@@ -3,7 +3,7 @@ import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { tap, type TapHook } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
-import { isSet, type SearchForm } from './data/SearchRecords';
+import { isSet, type SearchForm } from '../model/dashboard/SearchRecords';
 import { matchCriteria } from './SearchMatch';
 
 const ask = (key: string): Children => `${translate(key)} ?`;

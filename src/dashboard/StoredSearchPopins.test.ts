@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../core/base/EventBus';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
-import type { StoredSearch } from './data/SearchRecords';
-import { SearchService } from './data/SearchService';
+import type { StoredSearch } from '../model/dashboard/SearchRecords';
+import { SearchService } from '../model/dashboard/SearchService';
 import { SaveSearchPopin } from './SaveSearchPopin';
 import { SEARCHLIST_SELECT, SearchListPopin } from './SearchListPopin';
 

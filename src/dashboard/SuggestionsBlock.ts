@@ -6,7 +6,7 @@ import { loader } from '../core/ui/loader';
 import { retryNotice } from '../widgets/retryNotice';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
-import type { MemberCard } from '../profiles/data/ProfileTypes';
+import type { MemberCard } from '../model/profiles/ProfileTypes';
 import { SuggestionsBlockBase, type SuggestionsTab } from './SuggestionsBlockBase';
 import './suggestions.css';
 

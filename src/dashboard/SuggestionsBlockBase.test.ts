@@ -4,9 +4,9 @@ import { EventBus } from '../core/base/EventBus';
 import { Router } from '../core/nav/Router';
 import type { Session } from '../core/app/Session';
 import { SessionModel } from '../model/session/SessionModel';
-import { ProfileApi } from '../profiles/data/ProfileApi';
-import type { MemberCard } from '../profiles/data/ProfileTypes';
-import { SearchApi } from './data/SearchApi';
+import { ProfileApi } from '../model/profiles/ProfileApi';
+import type { MemberCard } from '../model/profiles/ProfileTypes';
+import { SearchApi } from '../model/dashboard/SearchApi';
 import { STEP_MS, SuggestionsBlockBase } from './SuggestionsBlockBase';
 
 const members = (count: number, from = 1): MemberCard[] => Array.from({ length: count }, (_unused, at) => ({ id: from + at, url_id: `m${from + at}` }));

@@ -7,10 +7,10 @@ import { SessionModel } from '../model/session/SessionModel';
 import { Component } from '../core/ui/Component';
 import { ListFailure } from '../core/ui/ListFailure';
 import { Device } from '../platform/Device';
-import { ProfileApi } from '../profiles/data/ProfileApi';
-import type { MemberCard } from '../profiles/data/ProfileTypes';
-import { SearchApi } from './data/SearchApi';
-import { seekIds, type SearchPage } from './data/SearchRecords';
+import { ProfileApi } from '../model/profiles/ProfileApi';
+import type { MemberCard } from '../model/profiles/ProfileTypes';
+import { SearchApi } from '../model/dashboard/SearchApi';
+import { seekIds, type SearchPage } from '../model/dashboard/SearchRecords';
 
 export type SuggestionsTab = 'zap' | 'free' | 'new';
 

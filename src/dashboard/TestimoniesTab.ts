@@ -3,7 +3,7 @@ import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
-import { testimonyMemberId, type Testimony } from '../profiles/data/TestimonyRecords';
+import { testimonyMemberId, type Testimony } from '../model/profiles/TestimonyRecords';
 import { emojiView, renderEmoji } from '../widgets/EmojiRenderer';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
 import { TestimoniesTabBase, type TestimoniesSubTab } from './TestimoniesTabBase';

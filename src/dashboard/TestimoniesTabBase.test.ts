@@ -6,8 +6,8 @@ import { Router } from '../core/nav/Router';
 import { Auth, type Session } from '../core/app/Auth';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
-import { TestimonyApi } from '../profiles/data/TestimonyApi';
-import type { Testimony, TestimonyPage } from '../profiles/data/TestimonyRecords';
+import { TestimonyApi } from '../model/profiles/TestimonyApi';
+import type { Testimony, TestimonyPage } from '../model/profiles/TestimonyRecords';
 import { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { TestimoniesTabBase } from './TestimoniesTabBase';
 

@@ -7,8 +7,8 @@ import { SessionModel } from '../model/session/SessionModel';
 import { translate } from '../core/text/I18n';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
-import { TestimonyApi } from '../profiles/data/TestimonyApi';
-import { testimonyKey, type Testimony, type TestimonyPage } from '../profiles/data/TestimonyRecords';
+import { TestimonyApi } from '../model/profiles/TestimonyApi';
+import { testimonyKey, type Testimony, type TestimonyPage } from '../model/profiles/TestimonyRecords';
 import { openTestimonyPopin } from '../profiles/ValidateTestimonyPopinEntry';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 

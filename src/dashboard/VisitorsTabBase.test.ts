@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountModel } from '../account/data/AccountModel';
+import { AccountModel } from '../model/account/AccountModel';
 import { EventBus } from '../core/base/EventBus';
 import type { CacheOptions } from '../core/data/Api';
 import { MyApi } from '../model/session/MyApi';

@@ -1,4 +1,4 @@
-import { AccountModel } from '../account/data/AccountModel';
+import { AccountModel } from '../model/account/AccountModel';
 import { collectionMerge } from '../core/base/Collections';
 import { EventBus } from '../core/base/EventBus';
 import { redraw } from '../core/base/Redraw';
@@ -13,8 +13,8 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import { Device } from '../platform/Device';
 import { m } from '../platform/view';
-import { PROFILE_GROUP } from '../profiles/data/ProfileConstants';
-import type { MemberCard } from '../profiles/data/ProfileTypes';
+import { PROFILE_GROUP } from '../model/profiles/ProfileConstants';
+import type { MemberCard } from '../model/profiles/ProfileTypes';
 import { FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry } from '../profiles/FiltersGenericListPopinEntry';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { freeCut } from './SearchTabBase';

@@ -3,9 +3,9 @@ import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
 import { Router } from '../core/nav/Router';
 import { SessionModel } from '../model/session/SessionModel';
-import type { Publication } from '../profiles/data/Publication';
-import type { WallPage } from '../profiles/data/ProfileTypes';
-import { WallModel } from '../profiles/data/WallModel';
+import type { Publication } from '../model/profiles/Publication';
+import type { WallPage } from '../model/profiles/ProfileTypes';
+import { WallModel } from '../model/profiles/WallModel';
 import { WallTabBase } from './WallTabBase';
 
 const owner = (id: string) => ({ type: 'user', id, details: { id: Number(id) } });

@@ -9,10 +9,10 @@ import { SessionModel } from '../model/session/SessionModel';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import type { Children } from '../platform/view';
-import type { ContentOwner } from '../profiles/data/ContentOwner';
-import type { Publication } from '../profiles/data/Publication';
-import type { WallPage } from '../profiles/data/ProfileTypes';
-import { WallModel } from '../profiles/data/WallModel';
+import type { ContentOwner } from '../model/profiles/ContentOwner';
+import type { Publication } from '../model/profiles/Publication';
+import type { WallPage } from '../model/profiles/ProfileTypes';
+import { WallModel } from '../model/profiles/WallModel';
 import { batchRenderer } from '../widgets/batchRenderer';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 

@@ -2,7 +2,7 @@ import { pictureAddress } from '../core/base/pictureAddress';
 import { areaInBrackets } from '../core/text/areaInBrackets';
 import { translate } from '../core/text/I18n';
 import { m, type Children } from '../platform/view';
-import type { MemberCard } from '../profiles/data/ContactApi';
+import type { MemberCard } from '../model/profiles/ContactApi';
 import './memberLists.css';
 
 const NO_PHOTO = './images/false/nophoto_bg.jpg';

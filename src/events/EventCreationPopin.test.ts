@@ -4,8 +4,8 @@ import { EventBus } from '../core/base/EventBus';
 import { Auth, type Session } from '../core/app/Auth';
 import { Socket } from '../core/data/Socket';
 import { StatusMessage } from '../core/ui/StatusMessage';
-import { EventApi } from './data/EventApi';
-import type { Event } from './data/EventTypes';
+import { EventApi } from '../model/events/EventApi';
+import type { Event } from '../model/events/EventTypes';
 import { EVENT_CREATION_QUIT, EventCreationPopin, type EventCreationArgs } from './EventCreationPopin';
 
 const DAY = 86400;

@@ -18,8 +18,8 @@ import { field, m, type Children, type ConfigHook } from '../platform/view';
 import { FiltersCalendarPopin } from '../widgets/FiltersCalendarPopin';
 import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
 import { Maps } from '../platform/Maps';
-import { EventApi } from './data/EventApi';
-import type { Event } from './data/EventTypes';
+import { EventApi } from '../model/events/EventApi';
+import type { Event } from '../model/events/EventTypes';
 import {
   applySaved,
   availablePages,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CREATION_FIELDS, UPDATE_FIELDS } from './data/EventApi';
+import { CREATION_FIELDS, UPDATE_FIELDS } from '../model/events/EventApi';
 import {
   applySaved,
   availablePages,
@@ -12,7 +12,7 @@ import {
   type EventFormData,
   type FormOwner,
 } from './EventForm';
-import type { Event } from './data/EventTypes';
+import type { Event } from '../model/events/EventTypes';
 
 const NOW = new Date('2030-06-10T15:30:00').getTime();
 const at = (text: string) => new Date(text).getTime() / 1000;

@@ -2,7 +2,7 @@
 import { addZero } from '../core/text/addZero';
 import type { SessionInstitution } from '../core/app/Session';
 import type { MapPlace } from '../platform/MapPlace';
-import { MEMBER_EVENT_TYPE, PAGE_EVENT_TYPE, type Event, type EventPricing } from './data/EventTypes';
+import { MEMBER_EVENT_TYPE, PAGE_EVENT_TYPE, type Event, type EventPricing } from '../model/events/EventTypes';
 
 const DAY_SECONDS = 86400;
 export const NO_TIME = '--:--';

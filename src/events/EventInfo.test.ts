@@ -8,8 +8,8 @@ import { Translator } from '../core/text/Translator';
 import { Popin } from '../core/ui/Popin';
 import { m, render } from '../platform/view';
 import { speak, type Language } from '../testing/languages';
-import { EventApi } from './data/EventApi';
-import type { Event } from './data/EventTypes';
+import { EventApi } from '../model/events/EventApi';
+import type { Event } from '../model/events/EventTypes';
 import { EventInfoEntry } from './EventInfoEntry';
 import { mapAddress } from './FullAddressPopin';
 

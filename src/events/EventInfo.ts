@@ -7,7 +7,7 @@ import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import { MediaPicker } from '../widgets/MediaPicker';
 import { OwnerMarkup } from '../widgets/OwnerMarkup';
-import type { Event } from './data/EventTypes';
+import type { Event } from '../model/events/EventTypes';
 import { EventInfoBase } from './EventInfoBase';
 import type { PickedFiles } from './EventPageBase';
 

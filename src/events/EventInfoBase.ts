@@ -5,8 +5,8 @@ import { Popin } from '../core/ui/Popin';
 import { m } from '../platform/view';
 import { AlertPopin } from '../widgets/AlertPopin';
 import { UPLOAD_FILES_QUIT, UploadFilesPopin } from '../widgets/UploadFilesPopin';
-import { EventModel, type FlyerEvent } from './data/EventModel';
-import type { Event } from './data/EventTypes';
+import { EventModel, type FlyerEvent } from '../model/events/EventModel';
+import type { Event } from '../model/events/EventTypes';
 import type { PickedFiles } from './EventPageBase';
 import { FULL_ADDRESS_QUIT, FullAddressPopin } from './FullAddressPopin';
 

@@ -5,10 +5,10 @@ import { Socket } from '../core/data/Socket';
 import { Router } from '../core/nav/Router';
 import { Auth, type Session } from '../core/app/Auth';
 import { StatusMessage } from '../core/ui/StatusMessage';
-import { InstitutionModel } from '../pages/data/InstitutionModel';
+import { InstitutionModel } from '../model/pages/InstitutionModel';
 import { until, type ScriptedAnswer } from '../testing/loopback';
 import { ok, useRoutedBackEnd, type Routes } from '../testing/routedBackEnd';
-import type { Event } from './data/EventTypes';
+import type { Event } from '../model/events/EventTypes';
 import { answerMembers, EventInvitationPanelBase } from './EventInvitationPanelBase';
 
 let routes: Routes;

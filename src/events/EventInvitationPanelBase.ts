@@ -5,12 +5,12 @@ import type { ErrorList } from '../core/data/Api';
 import { Paginator, type PageCursor } from '../core/data/Paginator';
 import { Component } from '../core/ui/Component';
 import { StatusMessage } from '../core/ui/StatusMessage';
-import { InstitutionModel } from '../pages/data/InstitutionModel';
+import { InstitutionModel } from '../model/pages/InstitutionModel';
 import { Device } from '../platform/Device';
-import { ContactApi, type MemberCard } from '../profiles/data/ContactApi';
+import { ContactApi, type MemberCard } from '../model/profiles/ContactApi';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
-import { EventModel } from './data/EventModel';
-import type { Event, EventMember } from './data/EventTypes';
+import { EventModel } from '../model/events/EventModel';
+import type { Event, EventMember } from '../model/events/EventTypes';
 import { buildGroups, groupSize, type UsersGroup } from './UsersPanelBase';
 import { ownEntry } from '../core/base/ownEntry';
 

@@ -7,8 +7,8 @@ import { popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { m } from '../platform/view';
 import { ConfirmPopin } from '../widgets/ConfirmPopin';
-import { EventModel } from './data/EventModel';
-import type { Event } from './data/EventTypes';
+import { EventModel } from '../model/events/EventModel';
+import type { Event } from '../model/events/EventTypes';
 import { EVENT_CREATION_QUIT, EventCreationPopin } from './EventCreationPopin';
 
 export const EVENT_OPTIONS_QUIT = 'popin.event-options.quit';

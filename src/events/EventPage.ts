@@ -5,7 +5,7 @@ import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import { InfiniteScroll, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
 import { MediaPicker } from '../widgets/MediaPicker';
-import type { Event } from './data/EventTypes';
+import type { Event } from '../model/events/EventTypes';
 import { EventInfoEntry } from './EventInfoEntry';
 import { EventPageBase, type PickedFiles } from './EventPageBase';
 import './events.css';

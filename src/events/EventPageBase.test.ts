@@ -6,11 +6,11 @@ import { Socket } from '../core/data/Socket';
 import { Router } from '../core/nav/Router';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
-import { InstitutionModel } from '../pages/data/InstitutionModel';
-import type { Institution } from '../pages/data/InstitutionTypes';
-import { MediaCenterApi } from '../profiles/data/MediaCenterApi';
-import { EventModel } from './data/EventModel';
-import type { Event } from './data/EventTypes';
+import { InstitutionModel } from '../model/pages/InstitutionModel';
+import type { Institution } from '../model/pages/InstitutionTypes';
+import { MediaCenterApi } from '../model/profiles/MediaCenterApi';
+import { EventModel } from '../model/events/EventModel';
+import type { Event } from '../model/events/EventTypes';
 import { EVENT_OPTIONS_QUIT } from './EventOptionsPopin';
 import { EventPageBase } from './EventPageBase';
 

@@ -7,11 +7,11 @@ import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import { m } from '../platform/view';
-import { InstitutionModel } from '../pages/data/InstitutionModel';
-import { MediaCenterApi } from '../profiles/data/MediaCenterApi';
+import { InstitutionModel } from '../model/pages/InstitutionModel';
+import { MediaCenterApi } from '../model/profiles/MediaCenterApi';
 import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../widgets/UploadFilesPopin';
-import { EventModel } from './data/EventModel';
-import type { Event } from './data/EventTypes';
+import { EventModel } from '../model/events/EventModel';
+import type { Event } from '../model/events/EventTypes';
 import { EVENT_OPTIONS_QUIT, EventOptionsPopin, type EventOptionsAnswer } from './EventOptionsPopin';
 
 export const EVENTS_ROUTE = '/dashboard/events';

@@ -1,6 +1,6 @@
 // The events tab's criteria: a sub-tab's fresh form, the request it makes and the sentence
 // that sums it up. Plain functions over the form, so each case is checked on its own.
-import type { SearchTown } from '../dashboard/data/SearchRecords';
+import type { SearchTown } from '../model/dashboard/SearchRecords';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { radiusText } from '../core/text/radiusText';

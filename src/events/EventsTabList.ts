@@ -4,7 +4,7 @@ import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { m, type Children } from '../platform/view';
 import { InfiniteScrollLoading } from '../widgets/InfiniteScrollIndex';
-import type { EventSummary } from './data/EventTypes';
+import type { EventSummary } from '../model/events/EventTypes';
 import type { EventsTabKey } from './EventsSearchQuery';
 import { privatePartyBadge } from './privatePartyBadge';
 import { SpotlightCarousel } from './SpotlightCarousel';

@@ -3,7 +3,7 @@ import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
-import { InstitutionApi } from '../pages/data/InstitutionApi';
+import { InstitutionApi } from '../model/pages/InstitutionApi';
 
 type PageSuggestion = { id: string; name: string; [field: string]: unknown };
 import { field, m, type Children, type ConfigHook } from '../platform/view';

@@ -10,8 +10,8 @@ import { popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
-import { EventApi } from './data/EventApi';
-import type { Event, EventSummary } from './data/EventTypes';
+import { EventApi } from '../model/events/EventApi';
+import type { Event, EventSummary } from '../model/events/EventTypes';
 import { EVENT_CREATION_QUIT, EventCreationPopin } from './EventCreationPopin';
 import { recordLinks } from '../widgets/recordLinks';
 

@@ -9,8 +9,8 @@ import { Translator } from '../core/text/Translator';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { m, render } from '../platform/view';
-import type { Profile } from '../profiles/data/ProfileTypes';
-import type { EventSummary } from './data/EventTypes';
+import type { Profile } from '../model/profiles/ProfileTypes';
+import type { EventSummary } from '../model/events/EventTypes';
 import { EVENT_CREATION_QUIT, EventCreationPopin } from './EventCreationPopin';
 import { ProfileEventsTabEntry } from './ProfileEventsTabEntry';
 

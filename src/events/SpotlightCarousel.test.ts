@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app/App';
 import { Socket } from '../core/data/Socket';
 import { Auth, type Session } from '../core/app/Auth';
-import { InstitutionApi } from '../pages/data/InstitutionApi';
-import type { SpotlightEntry } from '../pages/data/InstitutionTypes';
+import { InstitutionApi } from '../model/pages/InstitutionApi';
+import type { SpotlightEntry } from '../model/pages/InstitutionTypes';
 import { SPOTLIGHT_STEP_MS, SpotlightCarousel, stopRotation } from './SpotlightCarousel';
 
 const paid = (n: number): SpotlightEntry[] => Array.from({ length: n }, (_v, at) => ({ level: 'paid', type: 'event', event: { id: `p${at + 1}`, url_id: `p${at + 1}` } }));

@@ -4,11 +4,11 @@ import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { tap } from '../core/ui/tap';
-import { InstitutionApi } from '../pages/data/InstitutionApi';
-import type { SpotlightEntry } from '../pages/data/InstitutionTypes';
+import { InstitutionApi } from '../model/pages/InstitutionApi';
+import type { SpotlightEntry } from '../model/pages/InstitutionTypes';
 import { m, type Children, type ConfigContext } from '../platform/view';
 import { Scroller } from '../widgets/Scroller';
-import type { EventSummary } from './data/EventTypes';
+import type { EventSummary } from '../model/events/EventTypes';
 import { privatePartyBadge } from './privatePartyBadge';
 import { recordLinks } from '../widgets/recordLinks';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ShopProduct } from '../account/data/Payment';
+import type { ShopProduct } from '../model/account/Payment';
 import { basket, euros, orderedProducts } from './TicketingPanelBase';
 import { newOrderKey, retryDelay, RETRY_LIMIT, TicketOrder, type PendingOrder } from './TicketOrder';
 

@@ -1,7 +1,7 @@
 // One ticket order and its retries. The key, the source and the basket are fixed when the
 // order is made; every retry resends exactly them, so the back end can recognise the order
 // and charge it once. A new order (and key) is made only after a definite answer.
-import { newPaymentKey } from '../account/data/paymentKey';
+import { newPaymentKey } from '../model/account/paymentKey';
 import type { ErrorList } from '../core/data/Api';
 
 /** Retries after a lost connection before the button comes back; the order is kept for the next tap. */

@@ -4,7 +4,7 @@ import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import { PopinMessage } from '../widgets/PopinMessage';
-import type { PaymentCard, ShopProduct } from '../account/data/Payment';
+import type { PaymentCard, ShopProduct } from '../model/account/Payment';
 import './ticketing.css';
 import { basket, CARD_HOLDER_ID, euros, KEYBOARD_FIELD_ID, TicketingPanelBase } from './TicketingPanelBase';
 

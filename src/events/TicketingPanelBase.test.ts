@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app/App';
 import { Router } from '../core/nav/Router';
 import type { CardElement } from '../platform/CardService';
-import type { PaymentCard } from '../account/data/Payment';
-import { PaymentModel } from '../account/data/PaymentModel';
+import type { PaymentCard } from '../model/account/Payment';
+import { PaymentModel } from '../model/account/PaymentModel';
 import { TicketingPanelBase } from './TicketingPanelBase';
 
 let panel: TicketingPanelBase;

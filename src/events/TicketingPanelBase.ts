@@ -10,9 +10,9 @@ import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { m } from '../platform/view';
 import { AlertPopin } from '../widgets/AlertPopin';
-import type { OrderConfirmation, PaymentCard, ShopProduct } from '../account/data/Payment';
-import { PaymentModel } from '../account/data/PaymentModel';
-import type { Event } from './data/EventTypes';
+import type { OrderConfirmation, PaymentCard, ShopProduct } from '../model/account/Payment';
+import { PaymentModel } from '../model/account/PaymentModel';
+import type { Event } from '../model/events/EventTypes';
 import { TicketOrder, type PendingOrder } from './TicketOrder';
 
 export const TICKETS_HASH = '#tickets';

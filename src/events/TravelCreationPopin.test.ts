@@ -5,8 +5,8 @@ import { DateFormat } from '../core/text/DateFormat';
 import { Translator } from '../core/text/Translator';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { FiltersCalendarPopin } from '../widgets/FiltersCalendarPopin';
-import type { Travel } from './data/Travel';
-import { TravelApi } from './data/TravelApi';
+import type { Travel } from '../model/events/Travel';
+import { TravelApi } from '../model/events/TravelApi';
 import { TRAVEL_CREATION_QUIT, TravelCreationPopin } from './TravelCreationPopin';
 import { TravelText } from './TravelText';
 

@@ -15,8 +15,8 @@ import { Maps } from '../platform/Maps';
 import { field, m, type Children, type ConfigHook } from '../platform/view';
 import { FiltersCalendarPopin } from '../widgets/FiltersCalendarPopin';
 import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
-import type { Travel } from './data/Travel';
-import { TravelApi } from './data/TravelApi';
+import type { Travel } from '../model/events/Travel';
+import { TravelApi } from '../model/events/TravelApi';
 import { TRAVEL_PLACE_TYPES, TravelText } from './TravelText';
 import './travels.css';
 

@@ -4,7 +4,7 @@ import { addZero } from '../core/text/addZero';
 import { translate } from '../core/text/I18n';
 import { m, type Children } from '../platform/view';
 import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
-import type { Travel, TravelUser } from './data/Travel';
+import type { Travel, TravelUser } from '../model/events/Travel';
 
 export const TRAVEL_PLACE_TYPES = ['locality', 'colloquial_area', 'natural_feature'];
 export const NO_PHOTO = './images/false/nophoto_bg.jpg';

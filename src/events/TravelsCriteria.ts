@@ -4,10 +4,10 @@ import type { Session } from '../core/app/Session';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { radiusText } from '../core/text/radiusText';
-import type { SearchForm } from '../dashboard/data/SearchRecords';
+import type { SearchForm } from '../model/dashboard/SearchRecords';
 import type { MapPlace } from '../platform/MapPlace';
-import { PROFILE_GROUP } from '../profiles/data/ProfileConstants';
-import type { TravelCriteria } from './data/Travel';
+import { PROFILE_GROUP } from '../model/profiles/ProfileConstants';
+import type { TravelCriteria } from '../model/events/Travel';
 
 export type TravelsSubTab = 'all' | 'cap' | 'near';
 

@@ -6,14 +6,14 @@ import { Auth, type Session } from '../core/app/Auth';
 import { Translator } from '../core/text/Translator';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
-import type { TravelPage } from './data/Travel';
-import { TravelApi } from './data/TravelApi';
+import type { TravelPage } from '../model/events/Travel';
+import { TravelApi } from '../model/events/TravelApi';
 import { TravelsTabBase } from './TravelsTabBase';
 import { TRAVEL_CREATION_QUIT } from './TravelCreationPopin';
 import { TRAVEL_DETAILS_QUIT } from './TravelDetailsPopin';
 import { EventBus } from '../core/base/EventBus';
 import { Popin } from '../core/ui/Popin';
-import { ProfileModel } from '../profiles/data/ProfileModel';
+import { ProfileModel } from '../model/profiles/ProfileModel';
 
 const travel = (id: number) => ({ id, url_id: `tr${id}`, start: '2031-06-01', end: '2031-06-02' });
 const page = (ids: number[], next: string | null = null): TravelPage => ({ travels: ids.map(travel), next });

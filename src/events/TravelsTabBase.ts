@@ -9,12 +9,12 @@ import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import { m, type Children } from '../platform/view';
-import { PROFILE_GROUP } from '../profiles/data/ProfileConstants';
-import { ProfileModel } from '../profiles/data/ProfileModel';
+import { PROFILE_GROUP } from '../model/profiles/ProfileConstants';
+import { ProfileModel } from '../model/profiles/ProfileModel';
 import { batchRenderer } from '../widgets/batchRenderer';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
-import type { Travel, TravelPage } from './data/Travel';
-import { TravelApi } from './data/TravelApi';
+import type { Travel, TravelPage } from '../model/events/Travel';
+import { TravelApi } from '../model/events/TravelApi';
 import { TRAVEL_CREATION_QUIT, TravelCreationPopin } from './TravelCreationPopin';
 import { TRAVEL_DETAILS_QUIT, TravelDetailsPopin } from './TravelDetailsPopin';
 import {

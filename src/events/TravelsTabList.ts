@@ -5,7 +5,7 @@ import { Component } from '../core/ui/Component';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import { InfiniteScrollLoading } from '../widgets/InfiniteScrollIndex';
-import type { Travel } from './data/Travel';
+import type { Travel } from '../model/events/Travel';
 import type { TravelsSubTab } from './TravelsCriteria';
 import { NO_PHOTO, TravelText } from './TravelText';
 

@@ -3,7 +3,7 @@ import { translate } from '../core/text/I18n';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRepeater } from '../widgets/InfiniteScrollIndex';
-import type { EventMember } from './data/EventTypes';
+import type { EventMember } from '../model/events/EventTypes';
 import './usersPanel.css';
 import { USERS_LIST_NAME, UsersPanelBase } from './UsersPanelBase';
 

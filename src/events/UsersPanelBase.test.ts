@@ -4,9 +4,9 @@ import { EventBus } from '../core/base/EventBus';
 import { Socket } from '../core/data/Socket';
 import { Router } from '../core/nav/Router';
 import { Auth, type Session } from '../core/app/Auth';
-import { InstitutionModel } from '../pages/data/InstitutionModel';
-import { EventModel } from './data/EventModel';
-import type { EventMember } from './data/EventTypes';
+import { InstitutionModel } from '../model/pages/InstitutionModel';
+import { EventModel } from '../model/events/EventModel';
+import type { EventMember } from '../model/events/EventTypes';
 import { buildGroups, groupSize, UsersPanelBase } from './UsersPanelBase';
 
 const members = (count: number, from = 1): EventMember[] => Array.from({ length: count }, (_v, at) => ({ id: from + at }));

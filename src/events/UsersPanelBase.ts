@@ -8,9 +8,9 @@ import { Component } from '../core/ui/Component';
 import { firstErrorId } from '../core/data/firstErrorId';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
-import { InstitutionModel } from '../pages/data/InstitutionModel';
-import { EventModel } from './data/EventModel';
-import type { EventMember } from './data/EventTypes';
+import { InstitutionModel } from '../model/pages/InstitutionModel';
+import { EventModel } from '../model/events/EventModel';
+import type { EventMember } from '../model/events/EventTypes';
 
 export const USERS_HASH = '#users';
 export const USERS_LIST_NAME = 'popin-users';

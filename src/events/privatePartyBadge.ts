@@ -1,6 +1,6 @@
 import { translate } from '../core/text/I18n';
 import { m, type Children } from '../platform/view';
-import { MEMBER_EVENT_TYPE, type EventSummary } from './data/EventTypes';
+import { MEMBER_EVENT_TYPE, type EventSummary } from '../model/events/EventTypes';
 
 /** The private-party badge: the first word of "EVENTS2" set apart, then its second one. */
 export function privatePartyBadge(event: EventSummary): Children {

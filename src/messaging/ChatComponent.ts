@@ -6,7 +6,7 @@ import { tap } from '../core/ui/tap';
 import { m, type Children, type ConfigHook } from '../platform/view';
 import { InfiniteScroll, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
 import { PushNotifsToggle } from '../widgets/PushNotifsToggle';
-import type { Talk } from './data/TalkRecords';
+import type { Talk } from '../model/messaging/TalkRecords';
 import { ChatComponentBase } from './ChatComponentBase';
 import { emptyTalks, headControl, memberPicture, nicknameLine, rowSelect, selectionBar, tabState, talkRowsBox, talkTap } from './TalkRows';
 import { retryNotice } from '../widgets/retryNotice';

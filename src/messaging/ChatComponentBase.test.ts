@@ -4,7 +4,7 @@ import { Socket } from '../core/data/Socket';
 import { until } from '../testing/loopback';
 import { useMemberChannel } from '../testing/memberChannel';
 import { ok, useRoutedBackEnd, type Routes } from '../testing/routedBackEnd';
-import type { Talk, UserChannelEvent } from './data/TalkRecords';
+import type { Talk, UserChannelEvent } from '../model/messaging/TalkRecords';
 import { ChatComponentBase } from './ChatComponentBase';
 
 let routes: Routes;

@@ -3,10 +3,10 @@ import { EventBus } from '../core/base/EventBus';
 import { Paginator } from '../core/data/Paginator';
 import { isSelf } from '../model/session/isSelf';
 import { translate } from '../core/text/I18n';
-import { ProfileModel } from '../profiles/data/ProfileModel';
-import type { MemberCard } from '../profiles/data/ProfileTypes';
-import { TalkModel } from './data/TalkModel';
-import { frameSender, isMailFrame, sameMember, type Talk, type TalkOpenRequest, type TalkPage, type UserChannelEvent } from './data/TalkRecords';
+import { ProfileModel } from '../model/profiles/ProfileModel';
+import type { MemberCard } from '../model/profiles/ProfileTypes';
+import { TalkModel } from '../model/messaging/TalkModel';
+import { frameSender, isMailFrame, sameMember, type Talk, type TalkOpenRequest, type TalkPage, type UserChannelEvent } from '../model/messaging/TalkRecords';
 import { TalkListBase } from './TalkListBase';
 
 /**

@@ -11,8 +11,8 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { Device } from '../platform/Device';
 import { playQuietly } from '../widgets/VideoPlayer';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
-import { BroadcastShowApi } from './data/BroadcastShowApi';
-import type { LiveChatHistory, LiveChatMessage } from './data/LiveShowRecords';
+import { BroadcastShowApi } from '../model/messaging/BroadcastShowApi';
+import type { LiveChatHistory, LiveChatMessage } from '../model/messaging/LiveShowRecords';
 import { liveChatPieces, quoteNickname, type LiveChatPiece } from './LiveChatText';
 
 /** What opens the player. */

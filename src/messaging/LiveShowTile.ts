@@ -4,7 +4,7 @@ import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import { VideoLauncher } from '../widgets/VideoLauncher';
 import type { VideoMedia } from '../widgets/VideoMedia';
-import { BRANDED_SHOW_ID, type LiveShow } from './data/LiveShowRecords';
+import { BRANDED_SHOW_ID, type LiveShow } from '../model/messaging/LiveShowRecords';
 
 /** The branded show opens the live player; a member's stream plays full screen. */
 export const showKind = (show: LiveShow): 'emission' | 'live' => (show.id === BRANDED_SHOW_ID ? 'emission' : 'live');

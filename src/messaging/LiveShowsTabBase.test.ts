@@ -4,8 +4,8 @@ import { SessionModel } from '../model/session/SessionModel';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { Device } from '../platform/Device';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
-import type { LiveShowsPage } from './data/LiveShowRecords';
-import { LiveShowsModel } from './data/LiveShowsModel';
+import type { LiveShowsPage } from '../model/messaging/LiveShowRecords';
+import { LiveShowsModel } from '../model/messaging/LiveShowsModel';
 import { FREE_SHOWS, LiveShowsTabBase, REFRESH_EVERY_MS } from './LiveShowsTabBase';
 
 const TAB = { href: '/dashboard/liveshows', urlParams: [], key: 'liveshows', basePath: '/dashboard/liveshows' };

@@ -7,8 +7,8 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import { Device } from '../platform/Device';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
-import type { LiveShow, LiveShowsPage } from './data/LiveShowRecords';
-import { LiveShowsModel } from './data/LiveShowsModel';
+import type { LiveShow, LiveShowsPage } from '../model/messaging/LiveShowRecords';
+import { LiveShowsModel } from '../model/messaging/LiveShowsModel';
 
 export const REFRESH_EVERY_MS = 30_000;
 /** A free member sees this many shows. */

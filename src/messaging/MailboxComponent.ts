@@ -8,7 +8,7 @@ import { emojiView, renderEmoji } from '../widgets/EmojiRenderer';
 import { InfiniteScroll, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
 import { PushNotifsToggle } from '../widgets/PushNotifsToggle';
 import { App } from '../core/app/App';
-import type { Talk } from './data/TalkRecords';
+import type { Talk } from '../model/messaging/TalkRecords';
 import { MailboxComponentBase, type MailFolder } from './MailboxComponentBase';
 import { emptyTalks, headControl, memberPicture, nicknameLine, rowSelect, selectionBar, tabState, talkRowsBox, talkTap } from './TalkRows';
 import './messaging.css';

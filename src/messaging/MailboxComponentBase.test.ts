@@ -5,7 +5,7 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { until } from '../testing/loopback';
 import { useMemberChannel } from '../testing/memberChannel';
 import { ok, useRoutedBackEnd, type Routes } from '../testing/routedBackEnd';
-import type { Talk, UserChannelEvent } from './data/TalkRecords';
+import type { Talk, UserChannelEvent } from '../model/messaging/TalkRecords';
 import { MailboxComponentBase } from './MailboxComponentBase';
 
 let routes: Routes;

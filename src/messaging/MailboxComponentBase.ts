@@ -3,7 +3,7 @@ import { EventBus } from '../core/base/EventBus';
 import { Paginator } from '../core/data/Paginator';
 import { isSelf } from '../model/session/isSelf';
 import { translate } from '../core/text/I18n';
-import { TalkModel } from './data/TalkModel';
+import { TalkModel } from '../model/messaging/TalkModel';
 import {
   frameSender,
   isMailFrame,
@@ -13,7 +13,7 @@ import {
   type TalkOpenRequest,
   type TalkPage,
   type UserChannelEvent,
-} from './data/TalkRecords';
+} from '../model/messaging/TalkRecords';
 import { TalkListBase } from './TalkListBase';
 
 export type MailFolder = 'received' | 'sent';

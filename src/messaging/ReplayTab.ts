@@ -5,7 +5,7 @@ import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import { InfiniteScroll, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
-import type { Emission } from './data/LiveShowRecords';
+import type { Emission } from '../model/messaging/LiveShowRecords';
 import { ReplayTabBase } from './ReplayTabBase';
 import './liveShows.css';
 

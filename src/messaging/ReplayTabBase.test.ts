@@ -3,7 +3,7 @@ import { EventBus } from '../core/base/EventBus';
 import { until } from '../testing/loopback';
 import { ok, useRoutedBackEnd } from '../testing/routedBackEnd';
 import { VideoLauncher } from '../widgets/VideoLauncher';
-import { REPLAY_INSTITUTION_ID } from './data/BroadcastSettings';
+import { REPLAY_INSTITUTION_ID } from '../model/messaging/BroadcastSettings';
 import { ReplayTabBase } from './ReplayTabBase';
 
 const recording = (id: number, extra: Record<string, unknown> = {}) => ({

@@ -4,13 +4,13 @@ import type { ErrorList } from '../core/data/Api';
 import { translate } from '../core/text/I18n';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
-import { InstitutionModel } from '../pages/data/InstitutionModel';
+import { InstitutionModel } from '../model/pages/InstitutionModel';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { VideoLauncher } from '../widgets/VideoLauncher';
 import type { VideoMedia } from '../widgets/VideoMedia';
-import { BroadcastShowApi } from './data/BroadcastShowApi';
-import { REPLAY_INSTITUTION_ID } from './data/BroadcastSettings';
-import type { Emission, EmissionsPage } from './data/LiveShowRecords';
+import { BroadcastShowApi } from '../model/messaging/BroadcastShowApi';
+import { REPLAY_INSTITUTION_ID } from '../model/messaging/BroadcastSettings';
+import type { Emission, EmissionsPage } from '../model/messaging/LiveShowRecords';
 
 export const SHOW_COLOUR = 'aplatTheme2';
 const firstError = (errors: ErrorList) => errors?.[0]?.id ?? 'SYST-503';

@@ -6,7 +6,7 @@ import { Router } from '../core/nav/Router';
 import { Socket } from '../core/data/Socket';
 import { Popin } from '../core/ui/Popin';
 import { m, render } from '../platform/view';
-import type { Message } from './data/TalkRecords';
+import type { Message } from '../model/messaging/TalkRecords';
 import { TalkComponent } from './TalkComponent';
 import { startRestLoopback, type Loopback } from '../testing/loopback';
 

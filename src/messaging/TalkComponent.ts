@@ -20,7 +20,7 @@ import { KeyboardHelper } from '../widgets/KeyboardHelper';
 import { REDIRECT_TO_DESKTOP_RESPONSE, RedirectToDesktopPopin } from '../widgets/RedirectToDesktopPopin';
 import { LinkGuard } from '../widgets/LinkGuard';
 import { WriterText } from '../widgets/WriterText';
-import type { Message, TalkUser } from './data/TalkRecords';
+import type { Message, TalkUser } from '../model/messaging/TalkRecords';
 import { TalkComponentBase } from './TalkComponentBase';
 import './messaging.css';
 

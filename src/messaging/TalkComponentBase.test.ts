@@ -4,7 +4,7 @@ import { Socket } from '../core/data/Socket';
 import { until, type ScriptedAnswer } from '../testing/loopback';
 import { useMemberChannel } from '../testing/memberChannel';
 import { ok, useRoutedBackEnd, type Routes } from '../testing/routedBackEnd';
-import type { UserChannelEvent } from './data/TalkRecords';
+import type { UserChannelEvent } from '../model/messaging/TalkRecords';
 import { TalkComponentBase } from './TalkComponentBase';
 
 let routes: Routes;

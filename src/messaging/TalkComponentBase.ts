@@ -9,11 +9,11 @@ import { SessionModel } from '../model/session/SessionModel';
 import { Socket } from '../core/data/Socket';
 import { Component } from '../core/ui/Component';
 import { ListFailure } from '../core/ui/ListFailure';
-import { ProfileModel } from '../profiles/data/ProfileModel';
-import type { Profile } from '../profiles/data/ProfileTypes';
+import { ProfileModel } from '../model/profiles/ProfileModel';
+import type { Profile } from '../model/profiles/ProfileTypes';
 import { batchRenderer } from '../widgets/batchRenderer';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
-import { TalkModel } from './data/TalkModel';
+import { TalkModel } from '../model/messaging/TalkModel';
 import {
   frameSender,
   isMailFrame,
@@ -25,7 +25,7 @@ import {
   type TalkOpenRequest,
   type TalkUser,
   type UserChannelEvent,
-} from './data/TalkRecords';
+} from '../model/messaging/TalkRecords';
 import { holdsStoredCopy, isUnsent, mergeNewestPage } from './TalkMessages';
 
 /** A talk route, anywhere in the route: its kind and the member's id. */

@@ -9,8 +9,8 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { ListFailure } from '../core/ui/ListFailure';
 import { TabComponent } from '../core/ui/TabComponent';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
-import { TalkModel } from './data/TalkModel';
-import { userChannel, type Talk, type UserChannelEvent } from './data/TalkRecords';
+import { TalkModel } from '../model/messaging/TalkModel';
+import { userChannel, type Talk, type UserChannelEvent } from '../model/messaging/TalkRecords';
 import { ownEntry } from '../core/base/ownEntry';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Message } from './data/TalkRecords';
+import type { Message } from '../model/messaging/TalkRecords';
 import { mergeNewestPage } from './TalkMessages';
 
 const stored = (id: number, text = `m${id}`, date = 1000 + id, senderid: number | string = 5): Message => ({ id, senderid, text, date });

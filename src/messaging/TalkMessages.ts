@@ -1,5 +1,5 @@
 // How a conversation's newest page joins the messages already on screen.
-import type { Message } from './data/TalkRecords';
+import type { Message } from '../model/messaging/TalkRecords';
 
 /** A stored copy and a local one are the same message when their dates lie this close, s. */
 export const SAME_MESSAGE_WINDOW_S = 120;

@@ -4,10 +4,10 @@ import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { fragment, m, type Children, type ConfigHook } from '../platform/view';
-import type { MemberCard } from '../profiles/data/ProfileTypes';
+import type { MemberCard } from '../model/profiles/ProfileTypes';
 import { InfiniteScrollLoading } from '../widgets/InfiniteScrollIndex';
 import { retryNotice } from '../widgets/retryNotice';
-import type { Talk } from './data/TalkRecords';
+import type { Talk } from '../model/messaging/TalkRecords';
 import type { TalkListBase } from './TalkListBase';
 import { ownEntry } from '../core/base/ownEntry';
 

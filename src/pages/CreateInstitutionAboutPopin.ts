@@ -13,8 +13,8 @@ import type { MapPlace } from '../platform/MapPlace';
 import { Maps } from '../platform/Maps';
 import { field, m, type Children, type ConfigContext } from '../platform/view';
 import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
-import { InstitutionModel } from './data/InstitutionModel';
-import { INSTITUTION_SUBTYPE, type OpeningHours } from './data/InstitutionTypes';
+import { InstitutionModel } from '../model/pages/InstitutionModel';
+import { INSTITUTION_SUBTYPE, type OpeningHours } from '../model/pages/InstitutionTypes';
 import { fullSummary } from './OpeningHours';
 import { UPDATE_OPENING_QUIT, UpdateOpeningHoursPopin } from './UpdateOpeningHoursPopin';
 

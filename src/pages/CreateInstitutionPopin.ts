@@ -6,7 +6,7 @@ import { popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { m } from '../platform/view';
 import { CREATE_INSTITUTION_ABOUT_QUIT, CreateInstitutionAboutPopin } from './CreateInstitutionAboutPopin';
-import { INSTITUTION_TYPE } from './data/InstitutionTypes';
+import { INSTITUTION_TYPE } from '../model/pages/InstitutionTypes';
 import './createInstitution.css';
 
 export const CREATE_INSTITUTION_QUIT = 'popin.create-institution.quit';

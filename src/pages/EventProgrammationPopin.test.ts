@@ -3,7 +3,7 @@ import fr from '../../languages/fr.json';
 import { Translator } from '../core/text/Translator';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
-import { InstitutionApi } from './data/InstitutionApi';
+import { InstitutionApi } from '../model/pages/InstitutionApi';
 import { EventProgrammationPopin } from './EventProgrammationPopin';
 
 const view = useViewRoot();

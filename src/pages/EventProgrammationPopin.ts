@@ -5,7 +5,7 @@ import { loader } from '../core/ui/loader';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
-import { areaLabel, sameId, type PubSlotGrid, type PubSlotPeriod } from './data/PubSlotGrid';
+import { areaLabel, sameId, type PubSlotGrid, type PubSlotPeriod } from '../model/pages/PubSlotGrid';
 import { EventProgrammationPopinBase } from './EventProgrammationPopinBase';
 import './programming.css';
 

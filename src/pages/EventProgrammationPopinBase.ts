@@ -3,9 +3,9 @@ import { Component } from '../core/ui/Component';
 import { Popin } from '../core/ui/Popin';
 import { m } from '../platform/view';
 import { ConfirmPopin } from '../widgets/ConfirmPopin';
-import { InstitutionModel, type SlotConfirmation } from './data/InstitutionModel';
-import type { Institution } from './data/InstitutionTypes';
-import { addGridEvent, type PubSlotEvent, type PubSlotGrid } from './data/PubSlotGrid';
+import { InstitutionModel, type SlotConfirmation } from '../model/pages/InstitutionModel';
+import type { Institution } from '../model/pages/InstitutionTypes';
+import { addGridEvent, type PubSlotEvent, type PubSlotGrid } from '../model/pages/PubSlotGrid';
 
 export const EVENT_PROGRAMMATION_QUIT = 'popin.event-programmation.quit';
 

@@ -8,12 +8,12 @@ import { Component } from '../core/ui/Component';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
-import type { Event, EventSummary } from '../events/data/EventTypes';
+import type { Event, EventSummary } from '../model/events/EventTypes';
 import { EVENT_CREATION_QUIT, EventCreationPopinEntry } from '../events/EventCreationPopinEntry';
 import { m, type Children } from '../platform/view';
 import { recordLinks } from '../widgets/recordLinks';
-import { InstitutionModel } from './data/InstitutionModel';
-import type { Institution } from './data/InstitutionTypes';
+import { InstitutionModel } from '../model/pages/InstitutionModel';
+import type { Institution } from '../model/pages/InstitutionTypes';
 import './institutionTabs.css';
 
 export interface InstitutionEventsTabArgs {

@@ -9,8 +9,8 @@ import { Popin, PopinComponent } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { m } from '../platform/view';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
-import { InstitutionModel } from './data/InstitutionModel';
-import type { Institution } from './data/InstitutionTypes';
+import { InstitutionModel } from '../model/pages/InstitutionModel';
+import type { Institution } from '../model/pages/InstitutionTypes';
 import { InstitutionInfoTab, websiteOf } from './InstitutionInfoTab';
 import { UPDATE_SITE_QUIT } from './UpdateSitePopin';
 

@@ -16,8 +16,8 @@ import { UPDATE_DESCRIPTION_QUIT, UpdateDescriptionPopinEntry } from '../profile
 import { LinkGuard } from '../widgets/LinkGuard';
 import { RequiredAuthPopin } from '../widgets/RequiredAuthPopin';
 import { UPDATE_MAINPIC_QUIT, UpdateMainPicPopin, type MainPicOwner } from '../widgets/UpdateMainPicPopin';
-import type { Institution, OpeningHours } from './data/InstitutionTypes';
-import { InstitutionModel } from './data/InstitutionModel';
+import type { Institution, OpeningHours } from '../model/pages/InstitutionTypes';
+import { InstitutionModel } from '../model/pages/InstitutionModel';
 import { fullSummary, hasOpening, visitorSummary, type SummaryBlock } from './OpeningHours';
 import { UPDATE_OPENING_QUIT, UpdateOpeningHoursPopin } from './UpdateOpeningHoursPopin';
 import { UPDATE_SITE_QUIT, UpdateSitePopin } from './UpdateSitePopin';

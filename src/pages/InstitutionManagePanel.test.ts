@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app/App';
 import { Router } from '../core/nav/Router';
-import type { Institution } from './data/InstitutionTypes';
+import type { Institution } from '../model/pages/InstitutionTypes';
 import { InstitutionManagePanel } from './InstitutionManagePanel';
 
 let url = '/page/p1/manage';

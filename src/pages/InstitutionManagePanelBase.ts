@@ -1,6 +1,6 @@
 import { App } from '../core/app/App';
 import { Component, type ViewComponent } from '../core/ui/Component';
-import type { Institution } from './data/InstitutionTypes';
+import type { Institution } from '../model/pages/InstitutionTypes';
 
 /** One line of the management table: the screen it opens and when it is offered. */
 export interface ManageEntryRow {

@@ -12,7 +12,7 @@ import type { MediaChange } from '../widgets/ChooseMediaPopin';
 import { CREATE_ALBUM_QUIT, CreateAlbumPopin, type NewAlbum } from '../widgets/CreateAlbumPopin';
 import { MediaPicker } from '../widgets/MediaPicker';
 import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../widgets/UploadFilesPopin';
-import type { Institution } from './data/InstitutionTypes';
+import type { Institution } from '../model/pages/InstitutionTypes';
 import { uploadedVideos } from './institutionMediaPlaceholders';
 import './institutionTabs.css';
 

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app/App';
 import { Router } from '../core/nav/Router';
 import { StatusMessage } from '../core/ui/StatusMessage';
-import type { WallNotification } from '../profiles/data/ProfileTypes';
+import type { WallNotification } from '../model/profiles/ProfileTypes';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
-import { InstitutionModel } from './data/InstitutionModel';
-import type { Institution } from './data/InstitutionTypes';
+import { InstitutionModel } from '../model/pages/InstitutionModel';
+import type { Institution } from '../model/pages/InstitutionTypes';
 import { InstitutionNotifications } from './InstitutionNotifications';
 
 const root = useViewRoot();

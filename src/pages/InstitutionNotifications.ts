@@ -4,7 +4,7 @@ import { areaInBrackets } from '../core/text/areaInBrackets';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { m, type Children } from '../platform/view';
-import type { WallNotification } from '../profiles/data/ProfileTypes';
+import type { WallNotification } from '../model/profiles/ProfileTypes';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
 import { InstitutionNotificationsBase } from './InstitutionNotificationsBase';
 import './manage.css';

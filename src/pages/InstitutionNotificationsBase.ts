@@ -2,9 +2,9 @@ import { firstErrorId } from '../core/data/firstErrorId';
 import { Paginator } from '../core/data/Paginator';
 import { Component } from '../core/ui/Component';
 import { StatusMessage } from '../core/ui/StatusMessage';
-import type { WallNotification } from '../profiles/data/ProfileTypes';
-import { InstitutionModel } from './data/InstitutionModel';
-import type { Institution } from './data/InstitutionTypes';
+import type { WallNotification } from '../model/profiles/ProfileTypes';
+import { InstitutionModel } from '../model/pages/InstitutionModel';
+import type { Institution } from '../model/pages/InstitutionTypes';
 
 /** What the notifications list uses of its infinite-scroll controller. */
 export interface ListController {

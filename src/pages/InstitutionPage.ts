@@ -17,7 +17,7 @@ import { MediaPicker } from '../widgets/MediaPicker';
 import { RequiredAuthPopin } from '../widgets/RequiredAuthPopin';
 import { retryNotice } from '../widgets/retryNotice';
 import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../widgets/UploadFilesPopin';
-import type { Institution } from './data/InstitutionTypes';
+import type { Institution } from '../model/pages/InstitutionTypes';
 import { InstitutionInfoTab } from './InstitutionInfoTab';
 import { InstitutionPageBase, MEDIA_TABS, Tab, TAB_TABLE, type MediaTab, type TabIndex } from './InstitutionPageBase';
 import { InstitutionEventsTab } from './InstitutionEventsTab';

@@ -5,8 +5,8 @@ import { Socket } from '../core/data/Socket';
 import { Router } from '../core/nav/Router';
 import { Auth, type Session } from '../core/app/Auth';
 import { StatusMessage } from '../core/ui/StatusMessage';
-import { InstitutionModel } from './data/InstitutionModel';
-import type { Institution } from './data/InstitutionTypes';
+import { InstitutionModel } from '../model/pages/InstitutionModel';
+import type { Institution } from '../model/pages/InstitutionTypes';
 import { InstitutionPageBase, Tab } from './InstitutionPageBase';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -10,9 +10,9 @@ import { translate } from '../core/text/I18n';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { ListFailure } from '../core/ui/ListFailure';
 import { TabComponent } from '../core/ui/TabComponent';
-import type { Publication } from '../profiles/data/Publication';
-import { InstitutionModel, type CoverUpload } from './data/InstitutionModel';
-import type { Institution } from './data/InstitutionTypes';
+import type { Publication } from '../model/profiles/Publication';
+import { InstitutionModel, type CoverUpload } from '../model/pages/InstitutionModel';
+import type { Institution } from '../model/pages/InstitutionTypes';
 
 /** The tabs of the page, in the order of the tab table. */
 export const Tab = { INFO: 0, WALL: 1, MEDIAS: 2, EVENTS: 3 } as const;

@@ -2,7 +2,7 @@ import { pictureAddress } from '../core/base/pictureAddress';
 import { translate } from '../core/text/I18n';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
-import type { EventSummary } from '../events/data/EventTypes';
+import type { EventSummary } from '../model/events/EventTypes';
 import { InfiniteScroll, InfiniteScrollLoading } from '../widgets/InfiniteScrollIndex';
 import { acceptsEvents, InstitutionProgrammingBase, type ProgrammingTab } from './InstitutionProgrammingBase';
 import './programming.css';

@@ -6,12 +6,12 @@ import { Router } from '../core/nav/Router';
 import { Translator } from '../core/text/Translator';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
-import { EventApi } from '../events/data/EventApi';
-import type { EventSummary } from '../events/data/EventTypes';
+import { EventApi } from '../model/events/EventApi';
+import type { EventSummary } from '../model/events/EventTypes';
 import { EVENT_CREATION_QUIT } from '../events/EventCreationPopinEntry';
 import { InfiniteScroll } from '../widgets/InfiniteScroll';
-import { InstitutionApi } from './data/InstitutionApi';
-import type { Institution } from './data/InstitutionTypes';
+import { InstitutionApi } from '../model/pages/InstitutionApi';
+import type { Institution } from '../model/pages/InstitutionTypes';
 import { InstitutionProgrammingBase, tabPage } from './InstitutionProgrammingBase';
 
 const PAGE = (extra: Partial<Institution> = {}): Institution => ({ id: 'p1', name: 'Le Velvet', status: 'accepted', ...extra });

@@ -3,7 +3,7 @@ import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { m, type Children, type ConfigHook } from '../platform/view';
 import { InfiniteScroll } from '../widgets/InfiniteScroll';
-import { INSTITUTION_SUBTYPE } from './data/InstitutionTypes';
+import { INSTITUTION_SUBTYPE } from '../model/pages/InstitutionTypes';
 import { InstitutionSettingsBase } from './InstitutionSettingsBase';
 import './institutionSettings.css';
 

@@ -7,8 +7,8 @@ import { Component } from '../core/ui/Component';
 import { Popin } from '../core/ui/Popin';
 import { m } from '../platform/view';
 import { ConfirmPopin } from '../widgets/ConfirmPopin';
-import { InstitutionModel } from './data/InstitutionModel';
-import type { Institution } from './data/InstitutionTypes';
+import { InstitutionModel } from '../model/pages/InstitutionModel';
+import type { Institution } from '../model/pages/InstitutionTypes';
 import { UpdateInstitutionAdminsPopin, UPDATE_INSTITUTION_ADMINS_QUIT } from './UpdateInstitutionAdminsPopin';
 import { UpdateNamePopin, UPDATE_NAME_QUIT } from './UpdateNamePopin';
 

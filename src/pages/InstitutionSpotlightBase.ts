@@ -5,7 +5,7 @@ import { Popin } from '../core/ui/Popin';
 import { m } from '../platform/view';
 import { CONTACT_SUPPORT_QUIT, ContactSupportPopin } from '../widgets/ContactSupportPopin';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
-import type { Institution } from './data/InstitutionTypes';
+import type { Institution } from '../model/pages/InstitutionTypes';
 
 export type SpotlightTab = 'spotlight' | 'mag';
 

@@ -4,11 +4,11 @@ import { EventBus } from '../core/base/EventBus';
 import { Router } from '../core/nav/Router';
 import { Translator } from '../core/text/Translator';
 import { StatusMessage } from '../core/ui/StatusMessage';
-import type { EventWidget } from '../events/data/EventTypes';
+import type { EventWidget } from '../model/events/EventTypes';
 import { speak, type Language } from '../testing/languages';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
-import { InstitutionModel } from './data/InstitutionModel';
-import type { Institution } from './data/InstitutionTypes';
+import { InstitutionModel } from '../model/pages/InstitutionModel';
+import type { Institution } from '../model/pages/InstitutionTypes';
 import { InstitutionStats } from './InstitutionStats';
 import { departmentShare } from './InstitutionStatsBase';
 

@@ -5,10 +5,10 @@ import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
-import type { EventSummary } from '../events/data/EventTypes';
+import type { EventSummary } from '../model/events/EventTypes';
 import { m, type Children, type ConfigHook } from '../platform/view';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
-import type { Institution } from './data/InstitutionTypes';
+import type { Institution } from '../model/pages/InstitutionTypes';
 import { InstitutionStatsBase, type FanDepartment } from './InstitutionStatsBase';
 import './manage.css';
 

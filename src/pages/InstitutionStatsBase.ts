@@ -4,9 +4,9 @@ import { firstErrorId } from '../core/data/firstErrorId';
 import { Paginator } from '../core/data/Paginator';
 import { Component } from '../core/ui/Component';
 import { StatusMessage } from '../core/ui/StatusMessage';
-import type { EventSummary } from '../events/data/EventTypes';
-import { InstitutionModel } from './data/InstitutionModel';
-import type { Institution } from './data/InstitutionTypes';
+import type { EventSummary } from '../model/events/EventTypes';
+import { InstitutionModel } from '../model/pages/InstitutionModel';
+import type { Institution } from '../model/pages/InstitutionTypes';
 import type { ListController } from './InstitutionNotificationsBase';
 
 /** The fans of one department. */

@@ -5,7 +5,7 @@ import { loader } from '../core/ui/loader';
 import { Popin } from '../core/ui/Popin';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
-import type { Publication } from '../profiles/data/Publication';
+import type { Publication } from '../model/profiles/Publication';
 import { PublicationCardEntry } from '../profiles/PublicationCardEntry';
 import { InfiniteScrollRepeater } from '../widgets/InfiniteScrollRepeater';
 import { PUBLISH_TEXT_CANCEL, PUBLISH_TEXT_SUBMIT, PublishTextPopin } from '../widgets/PublishTextPopin';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Translator } from '../core/text/Translator';
 import { speak, type Language } from '../testing/languages';
-import type { OpeningHours } from './data/InstitutionTypes';
+import type { OpeningHours } from '../model/pages/InstitutionTypes';
 import { cellsOf, fullSummary, openingOf, pairText, visitorSummary, type HourCells } from './OpeningHours';
 
 /** The eight cells as the popin's inputs hold them: week day, week night, weekend day, weekend night. */

@@ -2,7 +2,7 @@
 // of owners and of the creation form, the visitor's one of what is present).
 import { addZero } from '../core/text/addZero';
 import { translate } from '../core/text/I18n';
-import type { OpeningHour, OpeningHours, OpeningPair, OpeningPeriod } from './data/InstitutionTypes';
+import type { OpeningHour, OpeningHours, OpeningPair, OpeningPeriod } from '../model/pages/InstitutionTypes';
 
 export const PERIODS = ['week', 'weekend'] as const;
 export const PAIRS = ['day', 'night'] as const;

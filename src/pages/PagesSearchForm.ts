@@ -4,7 +4,7 @@ import { Component } from '../core/ui/Component';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
-import type { SearchForm } from '../dashboard/data/SearchRecords';
+import type { SearchForm } from '../model/dashboard/SearchRecords';
 import { m, type Children } from '../platform/view';
 import { freshCriteria, type PageSearchCriteria } from './PagesSearchQuery';
 

@@ -2,7 +2,7 @@
 // that sums them up. Plain functions over the criteria, so each case is checked on its own.
 import { translate } from '../core/text/I18n';
 import { radiusText } from '../core/text/radiusText';
-import type { SearchTown } from '../dashboard/data/SearchRecords';
+import type { SearchTown } from '../model/dashboard/SearchRecords';
 import type { MapPlace } from '../platform/MapPlace';
 
 export type PagesTabKey = 'all' | 'liked' | 'mine';

@@ -14,8 +14,8 @@ import { AlertPopin } from '../widgets/AlertPopin';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { RequiredAuthPopin } from '../widgets/RequiredAuthPopin';
 import { CREATE_INSTITUTION_QUIT, CreateInstitutionPopin } from './CreateInstitutionPopin';
-import { InstitutionApi } from './data/InstitutionApi';
-import { INSTITUTION_TYPE, type InstitutionSummary } from './data/InstitutionTypes';
+import { InstitutionApi } from '../model/pages/InstitutionApi';
+import { INSTITUTION_TYPE, type InstitutionSummary } from '../model/pages/InstitutionTypes';
 import { freshCriteria, hasSearchFilter, criteriaLine, pagesRequest, type CriteriaPiece, type PageSearchCriteria, type PagesTabKey } from './PagesSearchQuery';
 
 export const PAGES_LIST_NAME = 'dashboard/pages';

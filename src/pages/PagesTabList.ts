@@ -3,7 +3,7 @@ import { Component } from '../core/ui/Component';
 import { m, type Children } from '../platform/view';
 import { InfiniteScrollLoading } from '../widgets/InfiniteScrollIndex';
 import { recordLinks } from '../widgets/recordLinks';
-import type { InstitutionSummary } from './data/InstitutionTypes';
+import type { InstitutionSummary } from '../model/pages/InstitutionTypes';
 import { PAGES_LIST_NAME } from './PagesTabBase';
 
 const NO_PHOTO = './images/pages/no-photo.jpg';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../core/base/EventBus';
-import { SearchApi } from '../dashboard/data/SearchApi';
-import type { SearchCard, SearchPage } from '../dashboard/data/SearchRecords';
+import { SearchApi } from '../model/dashboard/SearchApi';
+import type { SearchCard, SearchPage } from '../model/dashboard/SearchRecords';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
 import { SEARCH_USER_QUIT, SearchUserPopin } from './SearchUserPopin';
 

@@ -5,8 +5,8 @@ import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
-import { SearchApi } from '../dashboard/data/SearchApi';
-import type { SearchCard } from '../dashboard/data/SearchRecords';
+import { SearchApi } from '../model/dashboard/SearchApi';
+import type { SearchCard } from '../model/dashboard/SearchRecords';
 import { field, m, type Children } from '../platform/view';
 import './institutionSettings.css';
 

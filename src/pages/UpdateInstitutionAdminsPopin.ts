@@ -9,8 +9,8 @@ import { tap } from '../core/ui/tap';
 import { escapeHtml, trustedHtml } from '../platform/TrustedHtml';
 import { m, type Children } from '../platform/view';
 import { ConfirmPopin } from '../widgets/ConfirmPopin';
-import { InstitutionModel } from './data/InstitutionModel';
-import type { Institution, InstitutionMember } from './data/InstitutionTypes';
+import { InstitutionModel } from '../model/pages/InstitutionModel';
+import type { Institution, InstitutionMember } from '../model/pages/InstitutionTypes';
 import { SearchUserPopin, SEARCH_USER_QUIT } from './SearchUserPopin';
 import './institutionSettings.css';
 

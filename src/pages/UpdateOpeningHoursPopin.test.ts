@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../core/base/EventBus';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
-import type { OpeningHours } from './data/InstitutionTypes';
+import type { OpeningHours } from '../model/pages/InstitutionTypes';
 import { UPDATE_OPENING_QUIT, UpdateOpeningHoursPopin } from './UpdateOpeningHoursPopin';
 
 const view = useViewRoot();

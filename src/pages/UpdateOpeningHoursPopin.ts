@@ -4,7 +4,7 @@ import { Component } from '../core/ui/Component';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { field, m, type Vnode } from '../platform/view';
-import type { OpeningHours } from './data/InstitutionTypes';
+import type { OpeningHours } from '../model/pages/InstitutionTypes';
 import { cellsOf, openingOf, pairLabel, PAIRS, periodTitle, PERIODS, type HourCells, type PairName, type PeriodName } from './OpeningHours';
 
 export const UPDATE_OPENING_QUIT = 'popin.update-opening.quit';

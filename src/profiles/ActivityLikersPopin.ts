@@ -8,8 +8,8 @@ import { Paginator } from '../core/data/Paginator';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { addZero } from '../core/text/TextFormat';
-import { LikesModel } from './data/LikesModel';
-import type { LikeKind, LikeSummary, Liker } from './data/MediaTypes';
+import { LikesModel } from '../model/profiles/LikesModel';
+import type { LikeKind, LikeSummary, Liker } from '../model/profiles/MediaTypes';
 import './publications.css';
 import { pictureAddress } from '../core/base/pictureAddress';
 

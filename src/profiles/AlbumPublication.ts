@@ -5,7 +5,7 @@ import { SessionModel } from '../model/session/SessionModel';
 import { batchRenderer } from '../widgets/batchRenderer';
 import { Scroller } from '../widgets/Scroller';
 import { ZoomableImage } from '../widgets/ZoomableImage';
-import type { AlbumContent } from './data/Publication';
+import type { AlbumContent } from '../model/profiles/Publication';
 import { PublicationSentence } from './PublicationSentence';
 
 /** Albums that are no album of their own: the profile pictures and the six-pictures strip. */

@@ -5,8 +5,8 @@ import { Router } from '../core/nav/Router';
 import { SessionModel } from '../model/session/SessionModel';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { CommentsComponentBase } from './CommentsComponentBase';
-import type { Comment, Commentable } from './data/CommentTypes';
-import { WallApi } from './data/WallApi';
+import type { Comment, Commentable } from '../model/profiles/CommentTypes';
+import { WallApi } from '../model/profiles/WallApi';
 
 const ME = 42;
 const member = (id: number) => ({ type: 'user', id: `m${id}`, name: `M${id}`, details: { id } });

@@ -10,10 +10,10 @@ import { SessionModel } from '../model/session/SessionModel';
 import { Component } from '../core/ui/Component';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
-import type { Comment, CommentList, CommentOpenRequest, Commentable } from './data/CommentTypes';
-import type { ContentOwner } from './data/ContentOwner';
-import { MediaCenterApi } from './data/MediaCenterApi';
-import { WallApi } from './data/WallApi';
+import type { Comment, CommentList, CommentOpenRequest, Commentable } from '../model/profiles/CommentTypes';
+import type { ContentOwner } from '../model/profiles/ContentOwner';
+import { MediaCenterApi } from '../model/profiles/MediaCenterApi';
+import { WallApi } from '../model/profiles/WallApi';
 
 export const COMMENT_FIELD_ID = 'commentsComponentTextField';
 export const MIN_COMMENT_LENGTH = 3;

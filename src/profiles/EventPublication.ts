@@ -3,9 +3,9 @@ import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
-import { EventModel } from '../events/data/EventModel';
-import type { ContentOwner } from './data/ContentOwner';
-import type { EventContent, Publication } from './data/Publication';
+import { EventModel } from '../model/events/EventModel';
+import type { ContentOwner } from '../model/profiles/ContentOwner';
+import type { EventContent, Publication } from '../model/profiles/Publication';
 import { PublicationSentence } from './PublicationSentence';
 import { pictureAddress } from '../core/base/pictureAddress';
 

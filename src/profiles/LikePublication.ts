@@ -3,7 +3,7 @@ import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import { translate } from '../core/text/I18n';
 import { ownerPath } from './OwnerLink';
-import type { Publication } from './data/Publication';
+import type { Publication } from '../model/profiles/Publication';
 import { PublicationSentence } from './PublicationSentence';
 
 export interface LikePublicationArgs {

@@ -6,7 +6,7 @@ import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
-import type { Comment } from './data/CommentTypes';
+import type { Comment } from '../model/profiles/CommentTypes';
 import { MIN_COMMENT_LENGTH } from './CommentsComponentBase';
 
 export const MANAGE_COMMENT_QUIT = 'popin.manage-comment.quit';

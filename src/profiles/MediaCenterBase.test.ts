@@ -8,9 +8,9 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { until } from '../testing/loopback';
 import { useMemberChannel } from '../testing/memberChannel';
 import { ok, useRoutedBackEnd, type Routes } from '../testing/routedBackEnd';
-import { MediaCenterApi } from './data/MediaCenterApi';
-import type { MediaKind } from './data/MediaKind';
-import { ShowApi } from './data/ShowApi';
+import { MediaCenterApi } from '../model/profiles/MediaCenterApi';
+import type { MediaKind } from '../model/profiles/MediaKind';
+import { ShowApi } from '../model/profiles/ShowApi';
 import { MediaCenterBase, REMOVED_ITEM_DELAY_MS, type MediaCenterArgs, type MediaOwner } from './MediaCenterBase';
 
 type Item = Record<string, any>;

@@ -8,7 +8,7 @@ import { loader } from '../core/ui/loader';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { SessionApi } from '../model/session/SessionApi';
-import { ACCESS_LIST } from '../account/data/SettingsOptionLists';
+import { ACCESS_LIST } from '../model/account/SettingsOptionLists';
 import { showFirstError } from './PublicationErrors';
 import './popins.css';
 

@@ -1,4 +1,4 @@
-import type { ContentOwner } from './data/ContentOwner';
+import type { ContentOwner } from '../model/profiles/ContentOwner';
 
 /** The in-app route of a publication's owner: a page's, or a member's information tab. */
 export function ownerPath(owner: ContentOwner | null | undefined): string {

@@ -5,7 +5,7 @@ import { Router } from '../core/nav/Router';
 import { Auth, type Session } from '../core/app/Auth';
 import { translate } from '../core/text/I18n';
 import { render } from '../platform/view';
-import { ContactApi } from './data/ContactApi';
+import { ContactApi } from '../model/profiles/ContactApi';
 import { ProfileContactInfoPopin, type ContactRecord } from './ProfileContactInfoPopin';
 
 let element: HTMLElement;

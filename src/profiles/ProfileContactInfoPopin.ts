@@ -8,8 +8,8 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { SessionModel } from '../model/session/SessionModel';
-import { ContactApi, type ContactFields, type MemberCard } from './data/ContactApi';
-import { ProfileModel } from './data/ProfileModel';
+import { ContactApi, type ContactFields, type MemberCard } from '../model/profiles/ContactApi';
+import { ProfileModel } from '../model/profiles/ProfileModel';
 import { showFirstError } from './PublicationErrors';
 import './popins.css';
 

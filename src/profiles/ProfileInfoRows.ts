@@ -19,7 +19,7 @@ import {
   SHARE_LIST,
   SILHOUETTE_LIST,
   SMOKE_LIST,
-} from './data/ProfileConstants';
+} from '../model/profiles/ProfileConstants';
 import type { InfoRow } from './ProfileInfoFormat';
 
 /** The per-person rows, in the order shown. */

@@ -1,7 +1,7 @@
 import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
 import type { RouteParams } from '../core/nav/Routes';
-import type { MemberCard } from './data/ProfileTypes';
+import type { MemberCard } from '../model/profiles/ProfileTypes';
 
 /** The route parameters with which a list opens a profile. */
 export interface ProfileOpenParams extends RouteParams {

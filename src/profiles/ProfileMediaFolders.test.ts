@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { MediaKind } from './data/MediaKind';
-import type { Profile } from './data/ProfileTypes';
+import type { MediaKind } from '../model/profiles/MediaKind';
+import type { Profile } from '../model/profiles/ProfileTypes';
 import { ProfileMediaFolders } from './ProfileMediaFolders';
 
 describe('ProfileMediaFolders', () => {

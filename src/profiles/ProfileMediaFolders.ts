@@ -1,8 +1,8 @@
 import { collectionMerge } from '../core/base/Collections';
 import { translate } from '../core/text/I18n';
-import { MediaCenterApi } from './data/MediaCenterApi';
-import { MEDIA_COUNTERS, MEDIA_KINDS, type MediaKind } from './data/MediaKind';
-import type { MediaFolder, Profile } from './data/ProfileTypes';
+import { MediaCenterApi } from '../model/profiles/MediaCenterApi';
+import { MEDIA_COUNTERS, MEDIA_KINDS, type MediaKind } from '../model/profiles/MediaKind';
+import type { MediaFolder, Profile } from '../model/profiles/ProfileTypes';
 
 type MediaPage = Record<string, any>;
 

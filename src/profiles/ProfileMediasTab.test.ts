@@ -6,8 +6,8 @@ import { Auth, type Session } from '../core/app/Auth';
 import { Popin } from '../core/ui/Popin';
 import { m, render } from '../platform/view';
 import { useViewRoot } from '../testing/viewRoot';
-import type { MediaKind } from './data/MediaKind';
-import type { Profile } from './data/ProfileTypes';
+import type { MediaKind } from '../model/profiles/MediaKind';
+import type { Profile } from '../model/profiles/ProfileTypes';
 import { ProfileMediasTab } from './ProfileMediasTab';
 import { ProfileMediasTabBase } from './ProfileMediasTabBase';
 

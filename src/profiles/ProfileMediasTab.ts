@@ -6,7 +6,7 @@ import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import type { MediaChange } from '../widgets/ChooseMediaPopin';
 import { MediaPicker } from '../widgets/MediaPicker';
-import type { MediaKind } from './data/MediaKind';
+import type { MediaKind } from '../model/profiles/MediaKind';
 import { ProfileMediasTabBase } from './ProfileMediasTabBase';
 import './mediaCenter.css';
 

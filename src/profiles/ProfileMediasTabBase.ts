@@ -8,8 +8,8 @@ import { m, type ConfigHook } from '../platform/view';
 import type { MediaChange } from '../widgets/ChooseMediaPopin';
 import { CREATE_ALBUM_QUIT, CreateAlbumPopin, type NewAlbum } from '../widgets/CreateAlbumPopin';
 import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../widgets/UploadFilesPopin';
-import type { MediaKind } from './data/MediaKind';
-import type { Profile } from './data/ProfileTypes';
+import type { MediaKind } from '../model/profiles/MediaKind';
+import type { Profile } from '../model/profiles/ProfileTypes';
 import { videoPlaceholders } from './MediaPlaceholders';
 
 type Item = Record<string, any>;

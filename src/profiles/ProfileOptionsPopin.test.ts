@@ -11,7 +11,7 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { render } from '../platform/view';
 import { speak, type Language } from '../testing/languages';
 import { startRestLoopback, until, type Loopback, type RecordedRequest, type ScriptedAnswer } from '../testing/loopback';
-import type { Profile } from './data/ProfileTypes';
+import type { Profile } from '../model/profiles/ProfileTypes';
 import { grantOf, NO_GRANT, OpenPrivateContentPopin } from './OpenPrivateContentPopin';
 import { ProfileOptionsPopin } from './ProfileOptionsPopin';
 import { optionsRows, type OptionsMember } from './ProfileOptionsRows';

@@ -17,7 +17,7 @@ import { Viewport } from '../core/app/Viewport';
 import { Device } from '../platform/Device';
 import { m, render } from '../platform/view';
 import { startLoopback, until, usePageOrigin, type Loopback, type RecordedRequest } from '../testing/loopback';
-import type { Profile } from './data/ProfileTypes';
+import type { Profile } from '../model/profiles/ProfileTypes';
 import { ProfilePage } from './ProfilePage';
 import { ProfilePageEntry } from './ProfilePageEntry';
 

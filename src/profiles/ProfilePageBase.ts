@@ -13,14 +13,14 @@ import { ListFailure } from '../core/ui/ListFailure';
 import { TabComponent } from '../core/ui/TabComponent';
 import type { TabNavigationRecord } from '../core/ui/TabManager';
 import type { UploadResult } from '../widgets/UploadFilesPopin';
-import { MediaCenterApi } from './data/MediaCenterApi';
-import { MEDIA_KINDS, type MediaKind } from './data/MediaKind';
+import { MediaCenterApi } from '../model/profiles/MediaCenterApi';
+import { MEDIA_KINDS, type MediaKind } from '../model/profiles/MediaKind';
 import { ProfileListWalk, type ProfileOpenParams } from './ProfileListWalk';
 import { ProfileMediaFolders } from './ProfileMediaFolders';
-import { ProfileModel } from './data/ProfileModel';
-import type { Profile, TestimoniesPage, WallPage } from './data/ProfileTypes';
-import type { Publication } from './data/Publication';
-import { WallModel } from './data/WallModel';
+import { ProfileModel } from '../model/profiles/ProfileModel';
+import type { Profile, TestimoniesPage, WallPage } from '../model/profiles/ProfileTypes';
+import type { Publication } from '../model/profiles/Publication';
+import { WallModel } from '../model/profiles/WallModel';
 
 /** The tabs of the page, in the order of the tab table. */
 export const Tab = { INFOS: 0, WALL: 1, MEDIAS: 2, TESTIMONIES: 3, TRAVELS: 4, EVENTS: 5 } as const;

@@ -5,7 +5,7 @@ import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import { emojiView, renderEmoji } from '../widgets/EmojiRenderer';
-import type { Testimony } from './data/TestimonyRecords';
+import type { Testimony } from '../model/profiles/TestimonyRecords';
 import { ProfileTestimoniesTabBase } from './ProfileTestimoniesTabBase';
 import './testimonies.css';
 

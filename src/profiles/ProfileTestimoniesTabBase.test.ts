@@ -7,8 +7,8 @@ import { Auth, type Session } from '../core/app/Auth';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import type { Vnode } from '../platform/view';
-import type { Profile } from './data/ProfileTypes';
-import type { Testimony } from './data/TestimonyRecords';
+import type { Profile } from '../model/profiles/ProfileTypes';
+import type { Testimony } from '../model/profiles/TestimonyRecords';
 import { ProfileTestimoniesTabBase } from './ProfileTestimoniesTabBase';
 
 let opened: Array<{ attrs: Record<string, any>; closed: boolean }>;

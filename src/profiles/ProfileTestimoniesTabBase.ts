@@ -7,8 +7,8 @@ import { Component } from '../core/ui/Component';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { m } from '../platform/view';
-import type { Profile } from './data/ProfileTypes';
-import { testimonyMemberId, type Testimony } from './data/TestimonyRecords';
+import type { Profile } from '../model/profiles/ProfileTypes';
+import { testimonyMemberId, type Testimony } from '../model/profiles/TestimonyRecords';
 import { TESTIMONY_EVENT, type TestimonyTab } from './ValidateTestimonyPopinBase';
 import { openTestimonyPopin, ValidateTestimonyPopinEntry } from './ValidateTestimonyPopinEntry';
 

@@ -6,7 +6,7 @@ import { cloneNode, m, render, type Children } from '../platform/view';
 import { PUBLICATION_FIXTURES, PublicationFixtures, VIEWER } from '../testing/publicationFixtures';
 import { forgetPendingFrames, installLayout, removeLayout } from '../testing/testLayout';
 import { InfiniteScroll } from '../widgets/InfiniteScroll';
-import { ProfileModel } from './data/ProfileModel';
+import { ProfileModel } from '../model/profiles/ProfileModel';
 import type { ProfileWallTabArgs } from './ProfileWallTab';
 import { ProfileWallTab } from './ProfileWallTab';
 

@@ -6,10 +6,10 @@ import type { Session } from '../core/app/Session';
 import { SessionModel } from '../model/session/SessionModel';
 import { tap } from '../core/ui/tap';
 import { InfiniteScrollRepeater } from '../widgets/InfiniteScrollRepeater';
-import type { Publication } from './data/Publication';
+import type { Publication } from '../model/profiles/Publication';
 import { PublicationCard } from './PublicationCard';
-import { ProfileModel } from './data/ProfileModel';
-import type { Profile } from './data/ProfileTypes';
+import { ProfileModel } from '../model/profiles/ProfileModel';
+import type { Profile } from '../model/profiles/ProfileTypes';
 
 export interface ProfileWallTabArgs {
   /** The publications to show, already filtered; absent while the wall loads. */

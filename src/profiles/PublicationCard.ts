@@ -9,7 +9,7 @@ import type { Session } from '../core/app/Session';
 import { SessionModel } from '../model/session/SessionModel';
 import { tap } from '../core/ui/tap';
 import { ownerPath } from './OwnerLink';
-import type { Publication } from './data/Publication';
+import type { Publication } from '../model/profiles/Publication';
 import { PublicationContent } from './PublicationContent';
 import { PublicationFooter } from './PublicationFooter';
 import { PublicationOptionsPopin } from './PublicationOptionsPopin';

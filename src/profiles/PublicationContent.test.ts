@@ -6,7 +6,7 @@ import { Viewport } from '../core/app/Viewport';
 import { m, render } from '../platform/view';
 import { PUBLICATION_FIXTURES, PublicationFixtures, VIEWER } from '../testing/publicationFixtures';
 import { ownerGender } from './EventPublication';
-import type { Publication } from './data/Publication';
+import type { Publication } from '../model/profiles/Publication';
 import { PublicationCard } from './PublicationCard';
 import { PublicationContent } from './PublicationContent';
 import { travelDate } from './TravelPublication';

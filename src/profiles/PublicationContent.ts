@@ -6,7 +6,7 @@ import { EventPublication } from './EventPublication';
 import { FreeTonightPublication } from './FreeTonightPublication';
 import { InstitutionPublication } from './InstitutionPublication';
 import { LikePublication } from './LikePublication';
-import type { Publication } from './data/Publication';
+import type { Publication } from '../model/profiles/Publication';
 import { TestimonyPublication } from './TestimonyPublication';
 import { TravelPublication } from './TravelPublication';
 import { UrlPublication } from './UrlPublication';

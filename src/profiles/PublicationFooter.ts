@@ -9,8 +9,8 @@ import { SessionModel } from '../model/session/SessionModel';
 import { tap } from '../core/ui/tap';
 import { ActivityLikersPopin } from './ActivityLikersPopin';
 import { commentRoute } from './CommentRoute';
-import { LikesModel } from './data/LikesModel';
-import type { Publication } from './data/Publication';
+import { LikesModel } from '../model/profiles/LikesModel';
+import type { Publication } from '../model/profiles/Publication';
 import { isDebugging } from '../core/base/debug';
 
 /** The likes and comments of a publication: counters that open the lists, and the two actions. */

@@ -5,11 +5,11 @@ import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
 import { SessionModel } from '../model/session/SessionModel';
 import { tap } from '../core/ui/tap';
-import { InstitutionApi } from '../pages/data/InstitutionApi';
-import type { Publication } from './data/Publication';
+import { InstitutionApi } from '../model/pages/InstitutionApi';
+import type { Publication } from '../model/profiles/Publication';
 import { showFirstError } from './PublicationErrors';
-import { ProfileModel } from './data/ProfileModel';
-import { WallApi } from './data/WallApi';
+import { ProfileModel } from '../model/profiles/ProfileModel';
+import { WallApi } from '../model/profiles/WallApi';
 import './publications.css';
 
 export interface PublicationOptionsArgs {

@@ -7,8 +7,8 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { loader } from '../core/ui/loader';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
-import { ProfileApi } from './data/ProfileApi';
-import { REPORT_REASONS, type ReportReason } from './data/ProfileConstants';
+import { ProfileApi } from '../model/profiles/ProfileApi';
+import { REPORT_REASONS, type ReportReason } from '../model/profiles/ProfileConstants';
 import { showFirstError } from './PublicationErrors';
 import './popins.css';
 

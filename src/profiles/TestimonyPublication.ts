@@ -3,7 +3,7 @@ import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import { translate } from '../core/text/I18n';
 import { WriterText } from '../widgets/WriterText';
-import type { TestimonyRecord } from './data/Publication';
+import type { TestimonyRecord } from '../model/profiles/Publication';
 import { PublicationSentence } from './PublicationSentence';
 import { pictureAddress } from '../core/base/pictureAddress';
 

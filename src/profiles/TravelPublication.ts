@@ -4,7 +4,7 @@ import { translate } from '../core/text/I18n';
 import { Maps } from '../platform/Maps';
 import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
 import { LinkGuard } from '../widgets/LinkGuard';
-import type { Publication, TravelContent } from './data/Publication';
+import type { Publication, TravelContent } from '../model/profiles/Publication';
 import { PublicationSentence } from './PublicationSentence';
 import { ownEntry } from '../core/base/ownEntry';
 

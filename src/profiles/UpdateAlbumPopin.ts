@@ -9,7 +9,7 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { field, m } from '../platform/view';
 import { ConfirmPopin } from '../widgets/ConfirmPopin';
-import { MediaCenterApi } from './data/MediaCenterApi';
+import { MediaCenterApi } from '../model/profiles/MediaCenterApi';
 import './mediaCenter.css';
 
 export const UPDATE_ALBUM_QUIT = 'popin.update-album.quit';

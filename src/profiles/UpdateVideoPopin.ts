@@ -7,7 +7,7 @@ import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { field, m } from '../platform/view';
-import { MediaCenterApi } from './data/MediaCenterApi';
+import { MediaCenterApi } from '../model/profiles/MediaCenterApi';
 import './mediaCenter.css';
 
 export const UPDATE_VIDEO_QUIT = 'popin.update-video.quit';

@@ -8,7 +8,7 @@ import { Viewport } from '../core/app/Viewport';
 import { LinkGuard } from '../widgets/LinkGuard';
 import { WriterText } from '../widgets/WriterText';
 import { commentRoute } from './CommentRoute';
-import type { Publication, UrlContent, WebsitePicture } from './data/Publication';
+import type { Publication, UrlContent, WebsitePicture } from '../model/profiles/Publication';
 import { pictureAddress } from '../core/base/pictureAddress';
 
 /** Longer descriptions are cut to this many characters outside the comments page. */

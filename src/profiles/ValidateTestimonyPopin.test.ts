@@ -6,8 +6,8 @@ import { SessionModel } from '../model/session/SessionModel';
 import { Translator } from '../core/text/Translator';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
-import { TestimonyApi } from './data/TestimonyApi';
-import type { Testimony } from './data/TestimonyRecords';
+import { TestimonyApi } from '../model/profiles/TestimonyApi';
+import type { Testimony } from '../model/profiles/TestimonyRecords';
 import { ValidateTestimonyPopin } from './ValidateTestimonyPopin';
 import type { TestimonyTab } from './ValidateTestimonyPopinBase';
 

@@ -7,7 +7,7 @@ import { escapeHtml, trustedHtml } from '../platform/TrustedHtml';
 import { field, m, trust, type Children, type ConfigHook } from '../platform/view';
 import { emojiView, renderEmoji } from '../widgets/EmojiRenderer';
 import { WriterText } from '../widgets/WriterText';
-import { TESTIMONY_MIN_LENGTH } from './data/TestimonyRecords';
+import { TESTIMONY_MIN_LENGTH } from '../model/profiles/TestimonyRecords';
 import { isTestimonyLengthValid, ValidateTestimonyPopinBase, type ValidateTestimonyArgs } from './ValidateTestimonyPopinBase';
 import './testimonies.css';
 

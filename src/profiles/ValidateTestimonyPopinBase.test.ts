@@ -8,7 +8,7 @@ import { Auth, type Session } from '../core/app/Auth';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { startRestLoopback, until, type Loopback, type RecordedRequest, type ScriptedAnswer } from '../testing/loopback';
-import type { Testimony } from './data/TestimonyRecords';
+import type { Testimony } from '../model/profiles/TestimonyRecords';
 import { isTestimonyLengthValid, transformTestimonyText, ValidateTestimonyPopinBase, type TestimonyTab } from './ValidateTestimonyPopinBase';
 
 let server: Loopback;

@@ -8,8 +8,8 @@ import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { m } from '../platform/view';
 import { ConfirmPopin } from '../widgets/ConfirmPopin';
-import { TestimonyApi } from './data/TestimonyApi';
-import { TESTIMONY_MAX_LENGTH, TESTIMONY_MIN_LENGTH, type Testimony } from './data/TestimonyRecords';
+import { TestimonyApi } from '../model/profiles/TestimonyApi';
+import { TESTIMONY_MAX_LENGTH, TESTIMONY_MIN_LENGTH, type Testimony } from '../model/profiles/TestimonyRecords';
 
 export type TestimonyTab = 'received' | 'sent';
 

@@ -2,7 +2,7 @@ import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
 import { Popin } from '../core/ui/Popin';
 import { m } from '../platform/view';
-import type { Testimony } from './data/TestimonyRecords';
+import type { Testimony } from '../model/profiles/TestimonyRecords';
 import { ValidateTestimonyPopin } from './ValidateTestimonyPopin';
 import { TESTIMONY_EVENT, type TestimonyTab } from './ValidateTestimonyPopinBase';
 

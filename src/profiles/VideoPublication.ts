@@ -3,9 +3,9 @@ import { Component } from '../core/ui/Component';
 import { translate } from '../core/text/I18n';
 import { VideoPreview } from '../widgets/VideoPreview';
 import { WriterText } from '../widgets/WriterText';
-import type { Show, Video } from './data/MediaTypes';
-import type { ContentOwner } from './data/ContentOwner';
-import type { MediaContent, Publication } from './data/Publication';
+import type { Show, Video } from '../model/profiles/MediaTypes';
+import type { ContentOwner } from '../model/profiles/ContentOwner';
+import type { MediaContent, Publication } from '../model/profiles/Publication';
 import { PublicationSentence } from './PublicationSentence';
 
 /**

@@ -1,4 +1,4 @@
-import { AccountModel } from '../account/data/AccountModel';
+import { AccountModel } from '../model/account/AccountModel';
 import { field, m, trust, type Children, type ConfigHook } from '../platform/view';
 import type { ErrorList } from '../core/data/Api';
 import { Cache } from '../core/data/Cache';

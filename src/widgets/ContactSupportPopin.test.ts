@@ -7,7 +7,7 @@ import { ServiceApi } from '../model/session/ServiceApi';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { Captcha, StandInCaptcha, type CaptchaClient } from '../platform/Captcha';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
-import { CaptchaApi } from '../account/data/CaptchaApi';
+import { CaptchaApi } from '../model/account/CaptchaApi';
 import { ContactSupportPopin, CONTACT_SUPPORT_QUIT, type ContactSupportArgs } from './ContactSupportPopin';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -17,8 +17,8 @@ import { Component } from '../core/ui/Component';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
-import { CaptchaApi } from '../account/data/CaptchaApi';
-import { ISSUE_LIST } from '../account/data/SettingsOptionLists';
+import { CaptchaApi } from '../model/account/CaptchaApi';
+import { ISSUE_LIST } from '../model/account/SettingsOptionLists';
 import { StandInCaptcha } from '../platform/Captcha';
 import './settingsPopins.css';
 

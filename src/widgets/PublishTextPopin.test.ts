@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../core/base/EventBus';
 import { StatusMessage } from '../core/ui/StatusMessage';
-import { WallModel } from '../profiles/data/WallModel';
+import { WallModel } from '../model/profiles/WallModel';
 import { firstWebAddress, PUBLISH_TEXT_SUBMIT, PublishTextPopin } from './PublishTextPopin';
 
 describe('the first web address of a text', () => {

@@ -7,8 +7,8 @@ import { loader } from '../core/ui/loader';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
-import type { UrlPublication } from '../profiles/data/ProfileTypes';
-import { WallModel } from '../profiles/data/WallModel';
+import type { UrlPublication } from '../model/profiles/ProfileTypes';
+import { WallModel } from '../model/profiles/WallModel';
 
 export const PUBLISH_TEXT_SUBMIT = 'popin.publishtext.submit';
 export const PUBLISH_TEXT_CANCEL = 'popin.publishtext.cancel';

@@ -11,7 +11,7 @@ import { SessionModel } from '../model/session/SessionModel';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
-import { MediaCenterApi } from '../profiles/data/MediaCenterApi';
+import { MediaCenterApi } from '../model/profiles/MediaCenterApi';
 import type { MediaChange } from './ChooseMediaPopin';
 import { MediaPicker } from './MediaPicker';
 import { PopinRequest } from './PopinRequest';

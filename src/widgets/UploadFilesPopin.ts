@@ -11,9 +11,9 @@ import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { trustedHtml } from '../platform/TrustedHtml';
-import { EventModel, type FlyerEvent } from '../events/data/EventModel';
+import { EventModel, type FlyerEvent } from '../model/events/EventModel';
 import { m, trust, type Children } from '../platform/view';
-import { MediaCenterApi } from '../profiles/data/MediaCenterApi';
+import { MediaCenterApi } from '../model/profiles/MediaCenterApi';
 import { fileReaderClass, probeReadable, sizeRefusal, uploadLimit, type UploadKind } from './UploadLimits';
 import './media.css';
 

@@ -62,7 +62,7 @@ class SessionModelImpl extends Model<Session> {
     const session = this._record();
     if (session._events) return this.getPromiseFromCache().then((held) => held._events?.myincoming?.events ?? []);
     // The events' wrapper is fetched with the events' screens, not at start-up.
-    return import('../../events/data/EventApi')
+    return import('../events/EventApi')
       .then(({ EventApi }) => EventApi.getWidgetEvents(undefined, { nb: 200 }))
       .then((answer) => {
         session._events = answer;
@@ -75,7 +75,7 @@ class SessionModelImpl extends Model<Session> {
     const session = this._record();
     if (session._institutions) return this.getPromiseFromCache().then((held) => held._institutions ?? []);
     // The pages' wrapper is fetched with the pages' screens, not at start-up.
-    return import('../../pages/data/InstitutionApi')
+    return import('../pages/InstitutionApi')
       .then(({ InstitutionApi }) => InstitutionApi.getInstitutions({ mine: 1 }))
       .then((answer) => {
         session._institutions = answer?.institutions ?? [];

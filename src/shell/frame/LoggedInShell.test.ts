@@ -5,7 +5,7 @@ import type { Auth } from '../../core/app/Auth';
 import { Component } from '../../core/ui/Component';
 import { DASHBOARD_TABS } from './DashboardTabs';
 import { EventBus } from '../../core/base/EventBus';
-import { ProfileModel } from '../../profiles/data/ProfileModel';
+import { ProfileModel } from '../../model/profiles/ProfileModel';
 import { LoggedInShell } from './LoggedInShell';
 import { Screens } from './SectionScreens';
 import { Router } from '../../core/nav/Router';

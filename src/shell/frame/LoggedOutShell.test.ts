@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountModel } from '../../account/data/AccountModel';
+import { AccountModel } from '../../model/account/AccountModel';
 import { m } from '../../platform/view';
 import { App } from '../../core/app/App';
 import type { Auth } from '../../core/app/Auth';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountModel } from '../../account/data/AccountModel';
+import { AccountModel } from '../../model/account/AccountModel';
 import { AddToHomeScreen } from './AddToHomeScreen';
 import { eligibleAdverts, type Advert } from './Advertising';
 import { App } from '../../core/app/App';

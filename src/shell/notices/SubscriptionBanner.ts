@@ -1,4 +1,4 @@
-import { AccountModel, type Account } from '../../account/data/AccountModel';
+import { AccountModel, type Account } from '../../model/account/AccountModel';
 import { m, type ConfigHook } from '../../platform/view';
 import { App } from '../../core/app/App';
 import { Component } from '../../core/ui/Component';

@@ -1,7 +1,7 @@
 // The steps the splash screen waits for at start: the session, the language and the
 // affiliation record, the state of the member's e-mail address, a promo code, the fonts.
 // Every step settles; none of them fails, so the splash screen always goes.
-import { AccountModel } from '../../account/data/AccountModel';
+import { AccountModel } from '../../model/account/AccountModel';
 import { m } from '../../platform/view';
 import { Analytics } from '../../core/app/Analytics';
 import type { ErrorList } from '../../core/data/Api';

@@ -1,6 +1,6 @@
 import { collectionMerge } from '../../core/base/Collections';
 import { Model } from '../../core/data/Model';
-import type { MemberCard } from '../../profiles/data/ProfileTypes';
+import type { MemberCard } from '../profiles/ProfileTypes';
 import { TalkApi } from './TalkApi';
 import type { Conversation, TalkFolder, TalkPage } from './TalkRecords';
 

@@ -1,9 +1,9 @@
 import type { CachedOperations } from '../../core/data/Cache';
-import type { EventSummary } from '../../events/data/EventTypes';
+import type { EventSummary } from '../events/EventTypes';
 import type { MapPlace } from '../../platform/MapPlace';
-import type { Album, Video } from '../../profiles/data/MediaTypes';
-import type { Publication } from '../../profiles/data/Publication';
-import type { WallNotification } from '../../profiles/data/ProfileTypes';
+import type { Album, Video } from '../profiles/MediaTypes';
+import type { Publication } from '../profiles/Publication';
+import type { WallNotification } from '../profiles/ProfileTypes';
 
 /** Where a page stands with the moderation team; no value reads as "accepted". */
 export type InstitutionStatus = 'draft' | 'locked' | 'request' | 'refused' | 'suspended' | 'removed' | 'accepted';

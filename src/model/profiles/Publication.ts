@@ -1,6 +1,6 @@
 // A publication of a wall and the content record each type carries. Every wall, card and
 // content block reads these.
-import type { EventSummary } from '../../events/data/EventTypes';
+import type { EventSummary } from '../events/EventTypes';
 import type { MapPlace } from '../../platform/MapPlace';
 import type { ContentOwner } from './ContentOwner';
 import type { CommentThread, LikeSummary, Show, Video } from './MediaTypes';

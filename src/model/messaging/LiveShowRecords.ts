@@ -72,4 +72,4 @@ export interface ChatSendAnswer {
 }
 
 /** The branded show's recordings come from its page, through the page model. */
-export type { Emission, EmissionsPage } from '../../pages/data/InstitutionTypes';
+export type { Emission, EmissionsPage } from '../pages/InstitutionTypes';

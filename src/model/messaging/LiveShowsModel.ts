@@ -3,7 +3,7 @@
 import { App } from '../../core/app/App';
 import { collectionMerge } from '../../core/base/Collections';
 import { Model } from '../../core/data/Model';
-import { ShowApi } from '../../profiles/data/ShowApi';
+import { ShowApi } from '../profiles/ShowApi';
 import { BroadcastShowApi } from './BroadcastShowApi';
 import { EMISSION_STREAM_URL, LIVE_PRIORITY } from './BroadcastSettings';
 import { BRANDED_SHOW_ID, type BroadcastInfo, type LiveShow, type LiveShowsPage } from './LiveShowRecords';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../core/app/App';
 import { Socket } from '../../core/data/Socket';
 import { Auth, type Session } from '../../core/app/Auth';
-import { SessionModel } from '../../model/session/SessionModel';
+import { SessionModel } from '../session/SessionModel';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { ok, useRoutedBackEnd, type Routes } from '../../testing/routedBackEnd';
 import type { ScriptedAnswer } from '../../testing/loopback';

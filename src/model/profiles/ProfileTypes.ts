@@ -1,7 +1,7 @@
 // Member records read across the whole app: the full profile, its persons, the short card
 // of every list, the light profile, and the pages of walls, testimonies and notifications.
 import type { Shape } from '../../core/data/readAs';
-import type { EventSummary, Travel } from '../../events/data/EventTypes';
+import type { EventSummary, Travel } from '../events/EventTypes';
 import type { CommentThread, Liker } from './MediaTypes';
 import type { ContentOwner } from './ContentOwner';
 import type { Publication } from './Publication';

@@ -1,7 +1,7 @@
 import { collectionMerge } from '../../core/base/Collections';
 import { isAdmin } from '../../core/app/isAdmin';
 import { Model } from '../../core/data/Model';
-import { SessionModel } from '../../model/session/SessionModel';
+import { SessionModel } from '../session/SessionModel';
 import { unreadable } from '../../core/data/readAs';
 import { ProfileApi, type MinicardFlags } from './ProfileApi';
 import type { MemberId, Minicard, Profile, TestimoniesPage, WallPage } from './ProfileTypes';

@@ -1,6 +1,6 @@
 import { Cache } from '../../core/data/Cache';
 import type { Session } from '../../core/app/Session';
-import { SessionModel } from '../../model/session/SessionModel';
+import { SessionModel } from '../session/SessionModel';
 import { translate } from '../../core/text/I18n';
 import type { MapPlace } from '../../platform/MapPlace';
 import { SearchApi } from './SearchApi';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cache } from '../../core/data/Cache';
 import { Api } from '../../core/data/Api';
 import type { Session } from '../../core/app/Session';
-import { SessionModel } from '../../model/session/SessionModel';
+import { SessionModel } from '../session/SessionModel';
 import { SearchService } from './SearchService';
 import type { SearchForm, SearchPage } from './SearchRecords';
 

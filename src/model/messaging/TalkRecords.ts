@@ -1,6 +1,6 @@
 import { memberNumber } from '../../core/data/memberNumber';
 import type { PageCursor } from '../../core/data/Paginator';
-import type { MemberCard } from '../../profiles/data/ProfileTypes';
+import type { MemberCard } from '../profiles/ProfileTypes';
 
 /** A list of threads: the two mail folders and the chat list. */
 export type TalkFolder = 'received' | 'sent' | 'chat';

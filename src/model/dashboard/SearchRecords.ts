@@ -1,7 +1,7 @@
 // The records of the member search: the form, its multi-choice sets, the town, stored searches
 // and the answer pages.
 import type { MapPlace } from '../../platform/MapPlace';
-import type { MemberCard } from '../../profiles/data/ProfileTypes';
+import type { MemberCard } from '../profiles/ProfileTypes';
 
 /** Chosen ids (as text) to true or 1; an id not chosen has no key or a false value. */
 export type ChoiceSet = Record<string, boolean | number>;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Cache } from '../../core/data/Cache';
 import { Model } from '../../core/data/Model';
 import type { Session } from '../../core/app/Session';
-import { SessionModel } from '../../model/session/SessionModel';
+import { SessionModel } from '../session/SessionModel';
 import { queryOf, startRestLoopback, type Loopback, type RecordedRequest, type ScriptedAnswer } from '../../testing/loopback';
 import { ProfileApi } from './ProfileApi';
 import { ProfileModel } from './ProfileModel';

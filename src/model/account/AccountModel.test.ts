@@ -6,7 +6,7 @@ import { Cache } from '../../core/data/Cache';
 import { Model } from '../../core/data/Model';
 import type { Auth } from '../../core/app/Auth';
 import type { Session } from '../../core/app/Session';
-import { SessionModel } from '../../model/session/SessionModel';
+import { SessionModel } from '../session/SessionModel';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { usePageOrigin } from '../../testing/loopback';
 import type { Account } from './Account';
