@@ -6,7 +6,7 @@ import { Component } from '../core/ui/Component';
 import { Popin } from '../core/ui/Popin';
 import { tap } from '../core/ui/tap';
 import { FiltersGenericListPopinEntry, FILTERS_GENERIC_LIST_QUIT } from '../profiles/FiltersGenericListPopinEntry';
-import { InfiniteScroll } from '../widgets/InfiniteScroll';
+import { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import type { Account } from '../model/account/Account';
 import { AccountModel } from '../model/account/AccountModel';
 import { ALERTS_GROUP, PUSHS_GROUP } from '../model/account/SettingsOptionLists';

@@ -4,7 +4,7 @@ import { EventBus } from '../core/base/EventBus';
 import { Component } from '../core/ui/Component';
 import { Popin } from '../core/ui/Popin';
 import { tap } from '../core/ui/tap';
-import { InfiniteScroll } from '../widgets/InfiniteScroll';
+import { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import { GenericRemovableUsersPopinEntry, REMOVABLE_USERS_QUIT } from './GenericRemovableUsersPopinEntry';
 import { alertBlacklisted, isBlacklisted, listSettingRow } from './listSettingRow';
 import './settings.css';

@@ -4,7 +4,7 @@ import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { field, m, type Children, type ConfigContext, type ConfigHook } from '../platform/view';
 import type { MapPlace } from '../platform/MapPlace';
-import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
+import { GoogleMapsHelper } from '../widgets/maps/GoogleMapsHelper';
 import type { CalendarAddress } from '../model/account/Payment';
 
 export interface CalendarRequestArgs {

@@ -2,7 +2,7 @@ import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
-import { InfiniteScroll, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
+import { InfiniteScroll, InfiniteScrollRefreshing } from '../widgets/lists/InfiniteScrollIndex';
 import { cardTitle } from './CardEditPopin';
 import { CARD_HOLDER_ID, CardsManagerBase, KEYBOARD_FIELD_ID } from './CardsManagerBase';
 import type { PaymentCard } from '../model/account/Payment';

@@ -9,9 +9,9 @@ import { Popin } from '../core/ui/Popin';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
-import { ConfirmPopin } from '../widgets/ConfirmPopin';
+import { ConfirmPopin } from '../widgets/dialogs/ConfirmPopin';
 import { firstErrorId } from '../core/data/firstErrorId';
-import '../widgets/settingsPopins.css';
+import '../widgets/dialogs/settingsPopins.css';
 
 export const DELETE_ACCOUNT_QUIT = 'popin.delete-account.quit';
 /** The reasons offered, 0 standing for none. */

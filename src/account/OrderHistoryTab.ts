@@ -2,7 +2,7 @@ import { m, type ConfigHook } from '../platform/view';
 import { App } from '../core/app/App';
 import { translate } from '../core/text/I18n';
 import { tap } from '../core/ui/tap';
-import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
+import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from '../widgets/lists/InfiniteScrollIndex';
 import type { OrderLine } from '../model/account/Payment';
 import { OrderHistoryTabBase, type ListedOrder } from './OrderHistoryTabBase';
 import { lineAmount, orderAmount } from './orderAmounts';

@@ -3,7 +3,7 @@ import { DateFormat } from '../core/text/DateFormat';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import type { TabScreenArgs } from '../core/ui/TabContent';
-import type { InfiniteScroll } from '../widgets/InfiniteScroll';
+import type { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import type { Order, OrderHistoryPage } from '../model/account/Payment';
 import { PaymentModel } from '../model/account/PaymentModel';
 import { firstErrorId } from '../core/data/firstErrorId';

@@ -7,7 +7,7 @@ import { Popin } from '../core/ui/Popin';
 import { tap } from '../core/ui/tap';
 import { PROFILE_LIST } from '../model/profiles/ProfileConstants';
 import { FiltersGenericListPopinEntry, FILTERS_GENERIC_LIST_QUIT, type FiltersGenericListArgs } from '../profiles/FiltersGenericListPopinEntry';
-import { InfiniteScroll } from '../widgets/InfiniteScroll';
+import { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import type { Account } from '../model/account/Account';
 import { AccountModel } from '../model/account/AccountModel';
 import { ACTIVITIES_GROUP, BLACKLIST_GROUP } from '../model/account/SettingsOptionLists';

@@ -6,7 +6,7 @@ import { Auth } from '../core/app/Auth';
 import { Router } from '../core/nav/Router';
 import { SessionModel } from '../model/session/SessionModel';
 import { StatusMessage } from '../core/ui/StatusMessage';
-import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
+import { GoogleMapsHelper } from '../widgets/maps/GoogleMapsHelper';
 import { AccountApi } from '../model/account/AccountApi';
 import { createRegistrationForm, type RegistrationForm } from './RegistrationForm';
 import { RegisterFastPopinBase } from './RegisterFastPopinBase';

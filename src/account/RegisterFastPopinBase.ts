@@ -12,7 +12,7 @@ import { translate } from '../core/text/I18n';
 import { Validators } from '../core/text/Validators';
 import type { Session } from '../core/app/Session';
 import { SessionModel } from '../model/session/SessionModel';
-import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
+import { GoogleMapsHelper } from '../widgets/maps/GoogleMapsHelper';
 import { MAX_HEIGHT, MIN_HEIGHT } from '../model/profiles/ProfileConstants';
 import { UpdateBirthdatePopinEntry, UPDATE_BIRTHDATE_QUIT } from '../profiles/UpdateBirthdatePopinEntry';
 import { AccountApi } from '../model/account/AccountApi';

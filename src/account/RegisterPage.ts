@@ -2,7 +2,7 @@ import { m, type Children, type Vnode } from '../platform/view';
 import { Device } from '../platform/Device';
 import { tap } from '../core/ui/tap';
 import { translate } from '../core/text/I18n';
-import { InfiniteScroll } from '../widgets/InfiniteScroll';
+import { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import { PROFILE_LIST, type ProfileGroupKey } from '../model/profiles/ProfileConstants';
 import { RegisterPageBase } from './RegisterPageBase';
 import './register.css';

@@ -6,8 +6,8 @@ import { Popin } from '../core/ui/Popin';
 import { Translator } from '../core/text/Translator';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
 import { EventBus } from '../core/base/EventBus';
-import { CONTACT_SUPPORT_QUIT } from '../widgets/ContactSupportPopin';
-import { REDIRECT_TO_DESKTOP_RESPONSE } from '../widgets/RedirectToDesktopPopin';
+import { CONTACT_SUPPORT_QUIT } from '../widgets/dialogs/ContactSupportPopin';
+import { REDIRECT_TO_DESKTOP_RESPONSE } from '../widgets/dialogs/RedirectToDesktopPopin';
 import { languageKey } from './SettingsTabBase';
 import { SettingsTab } from './SettingsTab';
 

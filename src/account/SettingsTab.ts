@@ -2,7 +2,7 @@ import { m } from '../platform/view';
 import { App } from '../core/app/App';
 import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
-import { InfiniteScroll } from '../widgets/InfiniteScroll';
+import { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import { LANGUAGES } from '../model/account/SettingsOptionLists';
 import { SETTINGS_MENU, SettingsTabBase, type SettingsMenuRow } from './SettingsTabBase';
 import { ownEntry } from '../core/base/ownEntry';

@@ -6,8 +6,8 @@ import { translate } from '../core/text/I18n';
 import { Popin } from '../core/ui/Popin';
 import { TabComponent } from '../core/ui/TabComponent';
 import { tap } from '../core/ui/tap';
-import { ContactSupportPopin, CONTACT_SUPPORT_QUIT } from '../widgets/ContactSupportPopin';
-import { RedirectToDesktopPopin, REDIRECT_TO_DESKTOP_RESPONSE } from '../widgets/RedirectToDesktopPopin';
+import { ContactSupportPopin, CONTACT_SUPPORT_QUIT } from '../widgets/dialogs/ContactSupportPopin';
+import { RedirectToDesktopPopin, REDIRECT_TO_DESKTOP_RESPONSE } from '../widgets/dialogs/RedirectToDesktopPopin';
 
 /** A row of the member's menu: its title key, icon and the in-app link, or none for the support form. */
 export interface SettingsMenuRow {

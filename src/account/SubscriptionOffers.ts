@@ -4,7 +4,7 @@ import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { trustedHtml } from '../platform/TrustedHtml';
 import { m, trust, type Children } from '../platform/view';
-import { InfiniteScroll } from '../widgets/InfiniteScrollIndex';
+import { InfiniteScroll } from '../widgets/lists/InfiniteScrollIndex';
 import { CalendarRequestForm } from './CalendarRequestForm';
 import { MEAN_LABELS } from './FiltersOfferPopin';
 import { descriptionText, discountBadge, durationUnit, listDescription, offerTitle, priceParts } from './offerTexts';

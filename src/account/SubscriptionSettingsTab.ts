@@ -4,7 +4,7 @@ import { translate } from '../core/text/I18n';
 import { getSubscriptionName } from '../core/text/SubscriptionName';
 import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
-import { InfiniteScroll, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
+import { InfiniteScroll, InfiniteScrollRefreshing } from '../widgets/lists/InfiniteScrollIndex';
 import { isRebillOn } from './rebillState';
 import { packLine, SubscriptionSettingsTabBase, SUBSCRIPTION_CARDS_ROUTE } from './SubscriptionSettingsTabBase';
 import './settings.css';

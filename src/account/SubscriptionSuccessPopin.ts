@@ -11,7 +11,7 @@ import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { escapeHtml, trustedHtml } from '../platform/TrustedHtml';
 import { m, trust, type Children } from '../platform/view';
-import { ConfirmEmailPopin } from '../widgets/ConfirmEmailPopin';
+import { ConfirmEmailPopin } from '../widgets/auth/ConfirmEmailPopin';
 import type { Account, Offer } from '../model/account/Account';
 import { priceText } from './offerTexts';
 

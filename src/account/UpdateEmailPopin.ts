@@ -9,7 +9,7 @@ import { loader } from '../core/ui/loader';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
-import '../widgets/settingsPopins.css';
+import '../widgets/dialogs/settingsPopins.css';
 import { firstErrorId } from '../core/data/firstErrorId';
 
 export const UPDATE_EMAIL_QUIT = 'popin.update-email.quit';

@@ -10,7 +10,7 @@ import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { firstErrorId } from '../core/data/firstErrorId';
-import '../widgets/settingsPopins.css';
+import '../widgets/dialogs/settingsPopins.css';
 
 export const UPDATE_PASSWORD_QUIT = 'popin.update-password.quit';
 /** The success banner follows the popin's answer after this long, ms. */

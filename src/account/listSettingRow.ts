@@ -5,7 +5,7 @@ import { SessionModel } from '../model/session/SessionModel';
 import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { Popin } from '../core/ui/Popin';
-import { AlertPopin } from '../widgets/AlertPopin';
+import { AlertPopin } from '../widgets/dialogs/AlertPopin';
 
 export function isBlacklisted(): boolean {
   return !!SessionModel.getSession()?.blacklisted;

@@ -8,7 +8,7 @@ import { Popin } from '../core/ui/Popin';
 import { FiltersGenericListPopin } from '../profiles/FiltersGenericListPopin';
 import { FiltersGenericListPopinEntry } from '../profiles/FiltersGenericListPopinEntry';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
-import { AlertPopin } from '../widgets/AlertPopin';
+import { AlertPopin } from '../widgets/dialogs/AlertPopin';
 import { AlertSettingsTab } from './AlertSettingsTab';
 import { BlacklistSettingsTab } from './BlacklistSettingsTab';
 import type { Account } from '../model/account/Account';

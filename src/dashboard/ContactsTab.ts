@@ -2,7 +2,7 @@ import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { field, fragment, m, type Children } from '../platform/view';
-import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing, InfiniteScrollRepeater } from '../widgets/InfiniteScrollIndex';
+import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing, InfiniteScrollRepeater } from '../widgets/lists/InfiniteScrollIndex';
 import { ContactsTabBase, type ContactRow, type LetterEntry } from './ContactsTabBase';
 import { memberName, memberPicture, memberType } from './memberRow';
 

@@ -7,7 +7,7 @@ import { Auth, type Session } from '../core/app/Auth';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { ContactApi, type ContactEntry, type ContactLetterIndex, type ContactPage } from '../model/profiles/ContactApi';
-import { InfiniteScroll } from '../widgets/InfiniteScroll';
+import { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import { BACK_TO_INDEX_MS, ContactsTabBase } from './ContactsTabBase';
 import { FILTERS_CONTACTS_QUIT } from './FiltersContactsPopin';
 

@@ -10,7 +10,7 @@ import { Geolocation } from '../platform/Geolocation';
 import type { MapPlace } from '../platform/MapPlace';
 import { Maps } from '../platform/Maps';
 import { m, type ConfigContext } from '../platform/view';
-import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
+import { GoogleMapsHelper } from '../widgets/maps/GoogleMapsHelper';
 import { RADIUS_LIST } from '../model/dashboard/SearchLists';
 import type { SearchForm, SearchTown } from '../model/dashboard/SearchRecords';
 

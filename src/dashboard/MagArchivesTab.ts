@@ -2,7 +2,7 @@ import { translate } from '../core/text/I18n';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
-import { InfiniteScroll } from '../widgets/InfiniteScrollIndex';
+import { InfiniteScroll } from '../widgets/lists/InfiniteScrollIndex';
 import { coverAddress, MagArchivesTabBase, pdfAddress, type MagIssue } from './MagArchivesTabBase';
 import './magArchives.css';
 

@@ -8,11 +8,11 @@ import { tap } from '../core/ui/tap';
 import { SessionModel } from '../model/session/SessionModel';
 import type { Session } from '../core/app/Session';
 import { ProfileModel } from '../model/profiles/ProfileModel';
-import { AlertPopin } from '../widgets/AlertPopin';
-import type { MediaChange } from '../widgets/ChooseMediaPopin';
-import { MediaPicker } from '../widgets/MediaPicker';
-import { PUBLISH_TEXT_CANCEL, PUBLISH_TEXT_SUBMIT, PublishTextPopin } from '../widgets/PublishTextPopin';
-import { UPLOAD_FILES_QUIT, UploadFilesPopin } from '../widgets/UploadFilesPopin';
+import { AlertPopin } from '../widgets/dialogs/AlertPopin';
+import type { MediaChange } from '../widgets/media/ChooseMediaPopin';
+import { MediaPicker } from '../widgets/media/MediaPicker';
+import { PUBLISH_TEXT_CANCEL, PUBLISH_TEXT_SUBMIT, PublishTextPopin } from '../widgets/publish/PublishTextPopin';
+import { UPLOAD_FILES_QUIT, UploadFilesPopin } from '../widgets/media/UploadFilesPopin';
 import { EVENT_CREATION_QUIT, EventCreationPopinEntry } from '../events/EventCreationPopinEntry';
 import { TRAVEL_CREATION_QUIT, TravelCreationPopinEntry } from '../events/TravelCreationPopinEntry';
 

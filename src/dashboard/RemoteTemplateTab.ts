@@ -4,8 +4,8 @@ import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { m, trust, type Children, type ConfigContext, type ConfigHook } from '../platform/view';
-import type { InfiniteScroll as InfiniteScrollInstance } from '../widgets/InfiniteScroll';
-import { InfiniteScroll } from '../widgets/InfiniteScrollIndex';
+import type { InfiniteScroll as InfiniteScrollInstance } from '../widgets/lists/InfiniteScroll';
+import { InfiniteScroll } from '../widgets/lists/InfiniteScrollIndex';
 import { RemoteTemplateTabBase } from './RemoteTemplateTabBase';
 import './remoteTemplate.css';
 

@@ -7,7 +7,7 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { m } from '../platform/view';
-import { ConfirmPopin } from '../widgets/ConfirmPopin';
+import { ConfirmPopin } from '../widgets/dialogs/ConfirmPopin';
 import type { StoredSearch } from '../model/dashboard/SearchRecords';
 import { SearchService } from '../model/dashboard/SearchService';
 

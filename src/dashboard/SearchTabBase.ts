@@ -11,7 +11,7 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import { Device } from '../platform/Device';
 import { m } from '../platform/view';
-import type { InfiniteScroll } from '../widgets/InfiniteScroll';
+import type { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import type { SearchCard, SearchForm, SearchPage, StoredSearch } from '../model/dashboard/SearchRecords';
 import { SearchService } from '../model/dashboard/SearchService';
 import { SaveSearchPopin } from './SaveSearchPopin';

@@ -7,7 +7,7 @@ import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
-import { InfiniteScrollLoading, InfiniteScrollRefreshing, InfiniteScrollRepeater } from '../widgets/InfiniteScrollIndex';
+import { InfiniteScrollLoading, InfiniteScrollRefreshing, InfiniteScrollRepeater } from '../widgets/lists/InfiniteScrollIndex';
 import type { SearchCard } from '../model/dashboard/SearchRecords';
 
 export const SEARCH_LIST_NAME = 'dashboard/search';

@@ -7,7 +7,7 @@ import { Auth, type Session } from '../core/app/Auth';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { ContactApi, type FollowEntry, type FollowPage } from '../model/profiles/ContactApi';
 import { ProfileModel } from '../model/profiles/ProfileModel';
-import { InfiniteScroll } from '../widgets/InfiniteScroll';
+import { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import { rebuildGroups } from './memberGroups';
 import { SocialTabBase, type SocialListName } from './SocialTabBase';
 

@@ -11,7 +11,7 @@ import { TabComponent } from '../core/ui/TabComponent';
 import { ContactApi, type FollowEntry, type FollowPage } from '../model/profiles/ContactApi';
 import { PROFILE_GROUP } from '../model/profiles/ProfileConstants';
 import { ProfileModel } from '../model/profiles/ProfileModel';
-import type { InfiniteScroll } from '../widgets/InfiniteScroll';
+import type { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import { rebuildGroups, type MemberGroup } from './memberGroups';
 import { ownEntry } from '../core/base/ownEntry';
 

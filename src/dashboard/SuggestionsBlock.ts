@@ -3,7 +3,7 @@ import { backgroundImage } from '../core/base/backgroundImage';
 import { areaInBrackets } from '../core/text/areaInBrackets';
 import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
-import { retryNotice } from '../widgets/retryNotice';
+import { retryNotice } from '../widgets/lists/retryNotice';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import type { MemberCard } from '../model/profiles/ProfileTypes';

@@ -4,8 +4,8 @@ import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import { testimonyMemberId, type Testimony } from '../model/profiles/TestimonyRecords';
-import { emojiView, renderEmoji } from '../widgets/EmojiRenderer';
-import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
+import { emojiView, renderEmoji } from '../widgets/richText/EmojiRenderer';
+import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from '../widgets/lists/InfiniteScrollIndex';
 import { TestimoniesTabBase, type TestimoniesSubTab } from './TestimoniesTabBase';
 import './testimoniesTab.css';
 

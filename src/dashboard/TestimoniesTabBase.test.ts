@@ -8,7 +8,7 @@ import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TestimonyApi } from '../model/profiles/TestimonyApi';
 import type { Testimony, TestimonyPage } from '../model/profiles/TestimonyRecords';
-import { InfiniteScroll } from '../widgets/InfiniteScroll';
+import { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import { TestimoniesTabBase } from './TestimoniesTabBase';
 
 type Answer = TestimonyPage | { fail: string };

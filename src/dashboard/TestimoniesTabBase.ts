@@ -10,7 +10,7 @@ import { TabComponent } from '../core/ui/TabComponent';
 import { TestimonyApi } from '../model/profiles/TestimonyApi';
 import { testimonyKey, type Testimony, type TestimonyPage } from '../model/profiles/TestimonyRecords';
 import { openTestimonyPopin } from '../profiles/ValidateTestimonyPopinEntry';
-import type { InfiniteScroll } from '../widgets/InfiniteScroll';
+import type { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 
 export type TestimoniesSubTab = 'received' | 'sent';
 

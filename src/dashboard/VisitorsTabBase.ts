@@ -16,7 +16,7 @@ import { m } from '../platform/view';
 import { PROFILE_GROUP } from '../model/profiles/ProfileConstants';
 import type { MemberCard } from '../model/profiles/ProfileTypes';
 import { FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry } from '../profiles/FiltersGenericListPopinEntry';
-import type { InfiniteScroll } from '../widgets/InfiniteScroll';
+import type { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import { freeCut } from './SearchTabBase';
 
 /** One visit or crush: who, when, and whether the member has seen it. */

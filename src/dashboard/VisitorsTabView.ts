@@ -9,9 +9,9 @@ import { translate } from '../core/text/I18n';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { fragment, m, type Children } from '../platform/view';
-import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
-import { InfiniteScrollRepeater } from '../widgets/InfiniteScrollRepeater';
-import { PushNotifsToggle } from '../widgets/PushNotifsToggle';
+import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from '../widgets/lists/InfiniteScrollIndex';
+import { InfiniteScrollRepeater } from '../widgets/lists/InfiniteScrollRepeater';
+import { PushNotifsToggle } from '../widgets/toggles/PushNotifsToggle';
 import type { VisitEntry, VisitorsTabBase } from './VisitorsTabBase';
 import './visitors.css';
 

@@ -13,8 +13,8 @@ import type { ContentOwner } from '../model/profiles/ContentOwner';
 import type { Publication } from '../model/profiles/Publication';
 import type { WallPage } from '../model/profiles/ProfileTypes';
 import { WallModel } from '../model/profiles/WallModel';
-import { batchRenderer } from '../widgets/batchRenderer';
-import type { InfiniteScroll } from '../widgets/InfiniteScroll';
+import { batchRenderer } from '../widgets/lists/batchRenderer';
+import type { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 
 /** Where the first publication starts below the top of the content, px. */
 export const WALL_OFFSET = 438;

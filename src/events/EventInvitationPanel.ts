@@ -3,7 +3,7 @@ import { translate } from '../core/text/I18n';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import type { MemberCard } from '../model/profiles/ContactApi';
-import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRepeater } from '../widgets/InfiniteScrollIndex';
+import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRepeater } from '../widgets/lists/InfiniteScrollIndex';
 import { EventInvitationPanelBase, INVITATIONS_LIST_NAME, type InvitationTab } from './EventInvitationPanelBase';
 import { ownEntry } from '../core/base/ownEntry';
 import './invitationPanel.css';

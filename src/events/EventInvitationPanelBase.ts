@@ -8,7 +8,7 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { InstitutionModel } from '../model/pages/InstitutionModel';
 import { Device } from '../platform/Device';
 import { ContactApi, type MemberCard } from '../model/profiles/ContactApi';
-import type { InfiniteScroll } from '../widgets/InfiniteScroll';
+import type { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import { EventModel } from '../model/events/EventModel';
 import type { Event, EventMember } from '../model/events/EventTypes';
 import { buildGroups, groupSize, type UsersGroup } from './UsersPanelBase';

@@ -6,7 +6,7 @@ import { translate } from '../core/text/I18n';
 import { popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { m } from '../platform/view';
-import { ConfirmPopin } from '../widgets/ConfirmPopin';
+import { ConfirmPopin } from '../widgets/dialogs/ConfirmPopin';
 import { EventModel } from '../model/events/EventModel';
 import type { Event } from '../model/events/EventTypes';
 import { EVENT_CREATION_QUIT, EventCreationPopin } from './EventCreationPopin';

@@ -9,7 +9,7 @@ import { TabComponent } from '../core/ui/TabComponent';
 import { m } from '../platform/view';
 import { InstitutionModel } from '../model/pages/InstitutionModel';
 import { MediaCenterApi } from '../model/profiles/MediaCenterApi';
-import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../widgets/UploadFilesPopin';
+import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../widgets/media/UploadFilesPopin';
 import { EventModel } from '../model/events/EventModel';
 import type { Event } from '../model/events/EventTypes';
 import { EVENT_OPTIONS_QUIT, EventOptionsPopin, type EventOptionsAnswer } from './EventOptionsPopin';

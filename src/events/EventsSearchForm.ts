@@ -7,7 +7,7 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import type { SearchForm } from '../model/dashboard/SearchRecords';
 import { m, type Children, type ConfigHook, type Vnode } from '../platform/view';
-import { FiltersCalendarPopin } from '../widgets/FiltersCalendarPopin';
+import { FiltersCalendarPopin } from '../widgets/filters/FiltersCalendarPopin';
 import { freshFormData, type EventsFormData } from './EventsSearchQuery';
 import { FILTERS_INSTITUTION_NAME_QUIT, FiltersInstitutionNamePopin } from './FiltersInstitutionNamePopin';
 

@@ -1,7 +1,7 @@
 import { translate } from '../core/text/I18n';
 import { tap } from '../core/ui/tap';
 import { fragment, m, type Children } from '../platform/view';
-import { InfiniteScroll } from '../widgets/InfiniteScrollIndex';
+import { InfiniteScroll } from '../widgets/lists/InfiniteScrollIndex';
 import { EVENTS_LIST_NAME, EventsTabBase } from './EventsTabBase';
 import { EventsSearchForm } from './EventsSearchForm';
 import { hasSearchFilter, searchSentence, type EventsTabKey } from './EventsSearchQuery';

@@ -10,7 +10,7 @@ import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import { m, type Children, type Vnode } from '../platform/view';
-import type { InfiniteScroll } from '../widgets/InfiniteScroll';
+import type { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import { EventApi } from '../model/events/EventApi';
 import { EVENT_TYPE, type EventSummary } from '../model/events/EventTypes';
 import { EVENT_FILTERS_QUIT, EventFiltersPopin } from './EventFiltersPopin';

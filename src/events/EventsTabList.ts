@@ -3,12 +3,12 @@ import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { m, type Children } from '../platform/view';
-import { InfiniteScrollLoading } from '../widgets/InfiniteScrollIndex';
+import { InfiniteScrollLoading } from '../widgets/lists/InfiniteScrollIndex';
 import type { EventSummary } from '../model/events/EventTypes';
 import type { EventsTabKey } from './EventsSearchQuery';
 import { privatePartyBadge } from './privatePartyBadge';
 import { SpotlightCarousel } from './SpotlightCarousel';
-import { recordLinks } from '../widgets/recordLinks';
+import { recordLinks } from '../widgets/lists/recordLinks';
 
 const NO_FLYER = './images/event/no-flyer-quorvel-p.jpg';
 

@@ -8,7 +8,7 @@ import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import type { MapPlace } from '../platform/MapPlace';
 import { m } from '../platform/view';
-import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
+import { GoogleMapsHelper } from '../widgets/maps/GoogleMapsHelper';
 
 export const FULL_ADDRESS_QUIT = 'popin.full-address.quit';
 const STATIC_SIZE = '300x200';

@@ -13,7 +13,7 @@ import { m, type Children } from '../platform/view';
 import { EventApi } from '../model/events/EventApi';
 import type { Event, EventSummary } from '../model/events/EventTypes';
 import { EVENT_CREATION_QUIT, EventCreationPopin } from './EventCreationPopin';
-import { recordLinks } from '../widgets/recordLinks';
+import { recordLinks } from '../widgets/lists/recordLinks';
 
 export const MY_EVENT_LIST_QUIT = 'popin.my-event-list.quit';
 const MAX_EVENTS = 200;

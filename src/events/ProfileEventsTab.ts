@@ -12,11 +12,11 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import type { Profile } from '../model/profiles/ProfileTypes';
-import { AlertPopin } from '../widgets/AlertPopin';
+import { AlertPopin } from '../widgets/dialogs/AlertPopin';
 import type { Event, EventSummary } from '../model/events/EventTypes';
 import { EVENT_CREATION_QUIT, EventCreationPopin } from './EventCreationPopin';
 import './events.css';
-import { recordLinks } from '../widgets/recordLinks';
+import { recordLinks } from '../widgets/lists/recordLinks';
 
 const NO_FLYER = './images/event/no-flyer-quorvel-p.jpg';
 

@@ -9,7 +9,7 @@ import { Popin } from '../core/ui/Popin';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import type { Profile } from '../model/profiles/ProfileTypes';
-import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
+import { GoogleMapsHelper } from '../widgets/maps/GoogleMapsHelper';
 import type { Travel, TravelUser } from '../model/events/Travel';
 import { TRAVEL_CREATION_QUIT, TravelCreationPopin } from './TravelCreationPopin';
 import { TRAVEL_DETAILS_QUIT, TravelDetailsPopin } from './TravelDetailsPopin';

@@ -7,10 +7,10 @@ import { tap } from '../core/ui/tap';
 import { InstitutionApi } from '../model/pages/InstitutionApi';
 import type { SpotlightEntry } from '../model/pages/InstitutionTypes';
 import { m, type Children, type ConfigContext } from '../platform/view';
-import { Scroller } from '../widgets/Scroller';
+import { Scroller } from '../widgets/lists/Scroller';
 import type { EventSummary } from '../model/events/EventTypes';
 import { privatePartyBadge } from './privatePartyBadge';
-import { recordLinks } from '../widgets/recordLinks';
+import { recordLinks } from '../widgets/lists/recordLinks';
 
 export const SPOTLIGHT_STEP_MS = 10_000;
 const NO_FLYER = './images/event/no-flyer-quorvel-p.jpg';

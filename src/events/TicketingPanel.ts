@@ -3,7 +3,7 @@ import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
-import { PopinMessage } from '../widgets/PopinMessage';
+import { PopinMessage } from '../widgets/dialogs/PopinMessage';
 import type { PaymentCard, ShopProduct } from '../model/account/Payment';
 import './ticketing.css';
 import { basket, CARD_HOLDER_ID, euros, KEYBOARD_FIELD_ID, TicketingPanelBase } from './TicketingPanelBase';

@@ -9,7 +9,7 @@ import { Component } from '../core/ui/Component';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { m } from '../platform/view';
-import { AlertPopin } from '../widgets/AlertPopin';
+import { AlertPopin } from '../widgets/dialogs/AlertPopin';
 import type { OrderConfirmation, PaymentCard, ShopProduct } from '../model/account/Payment';
 import { PaymentModel } from '../model/account/PaymentModel';
 import type { Event } from '../model/events/EventTypes';

@@ -4,7 +4,7 @@ import { EventBus } from '../core/base/EventBus';
 import { DateFormat } from '../core/text/DateFormat';
 import { Translator } from '../core/text/Translator';
 import { StatusMessage } from '../core/ui/StatusMessage';
-import { FiltersCalendarPopin } from '../widgets/FiltersCalendarPopin';
+import { FiltersCalendarPopin } from '../widgets/filters/FiltersCalendarPopin';
 import type { Travel } from '../model/events/Travel';
 import { TravelApi } from '../model/events/TravelApi';
 import { TRAVEL_CREATION_QUIT, TravelCreationPopin } from './TravelCreationPopin';

@@ -15,7 +15,7 @@ import { TravelApi } from '../model/events/TravelApi';
 import { ProfileTravelsTabEntry } from './ProfileTravelsTabEntry';
 import { TRAVEL_CREATION_QUIT } from './TravelCreationPopin';
 import { TRAVEL_DETAILS_QUIT, TravelDetailsPopin } from './TravelDetailsPopin';
-import { InfiniteScroll } from '../widgets/InfiniteScrollIndex';
+import { InfiniteScroll } from '../widgets/lists/InfiniteScrollIndex';
 import { TRAVELS_LIST_NAME, TravelsTabList } from './TravelsTabList';
 
 let root: HTMLElement;

@@ -3,7 +3,7 @@
 import { addZero } from '../core/text/addZero';
 import { translate } from '../core/text/I18n';
 import { m, type Children } from '../platform/view';
-import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
+import { GoogleMapsHelper } from '../widgets/maps/GoogleMapsHelper';
 import type { Travel, TravelUser } from '../model/events/Travel';
 
 export const TRAVEL_PLACE_TYPES = ['locality', 'colloquial_area', 'natural_feature'];

@@ -6,7 +6,7 @@ import { Popin } from '../core/ui/Popin';
 import { tap } from '../core/ui/tap';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { m, type Children, type ConfigHook } from '../platform/view';
-import { FiltersCalendarPopin } from '../widgets/FiltersCalendarPopin';
+import { FiltersCalendarPopin } from '../widgets/filters/FiltersCalendarPopin';
 import { clearPlace, type TravelsFormData, type TravelsSubTab } from './TravelsCriteria';
 
 export interface TravelsSearchFormArgs {

@@ -2,7 +2,7 @@ import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { fragment, m, type Children } from '../platform/view';
-import { InfiniteScroll } from '../widgets/InfiniteScrollIndex';
+import { InfiniteScroll } from '../widgets/lists/InfiniteScrollIndex';
 import { CAP_NAME, hasSearchFilter, searchSentence, type TravelsSubTab } from './TravelsCriteria';
 import { TravelsSearchForm } from './TravelsSearchForm';
 import { TravelsTabBase } from './TravelsTabBase';

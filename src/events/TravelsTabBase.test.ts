@@ -5,7 +5,7 @@ import { Socket } from '../core/data/Socket';
 import { Auth, type Session } from '../core/app/Auth';
 import { Translator } from '../core/text/Translator';
 import { StatusMessage } from '../core/ui/StatusMessage';
-import type { InfiniteScroll } from '../widgets/InfiniteScroll';
+import type { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import type { TravelPage } from '../model/events/Travel';
 import { TravelApi } from '../model/events/TravelApi';
 import { TravelsTabBase } from './TravelsTabBase';

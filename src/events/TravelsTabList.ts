@@ -4,7 +4,7 @@ import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
-import { InfiniteScrollLoading } from '../widgets/InfiniteScrollIndex';
+import { InfiniteScrollLoading } from '../widgets/lists/InfiniteScrollIndex';
 import type { Travel } from '../model/events/Travel';
 import type { TravelsSubTab } from './TravelsCriteria';
 import { NO_PHOTO, TravelText } from './TravelText';

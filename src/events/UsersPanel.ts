@@ -2,7 +2,7 @@ import { backgroundImage } from '../core/base/backgroundImage';
 import { translate } from '../core/text/I18n';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
-import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRepeater } from '../widgets/InfiniteScrollIndex';
+import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRepeater } from '../widgets/lists/InfiniteScrollIndex';
 import type { EventMember } from '../model/events/EventTypes';
 import './usersPanel.css';
 import { USERS_LIST_NAME, UsersPanelBase } from './UsersPanelBase';

@@ -7,7 +7,7 @@ import { SessionModel } from '../model/session/SessionModel';
 import { Component } from '../core/ui/Component';
 import { firstErrorId } from '../core/data/firstErrorId';
 import { StatusMessage } from '../core/ui/StatusMessage';
-import type { InfiniteScroll } from '../widgets/InfiniteScroll';
+import type { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import { InstitutionModel } from '../model/pages/InstitutionModel';
 import { EventModel } from '../model/events/EventModel';
 import type { EventMember } from '../model/events/EventTypes';

@@ -4,12 +4,12 @@ import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { m, type Children, type ConfigHook } from '../platform/view';
-import { InfiniteScroll, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
-import { PushNotifsToggle } from '../widgets/PushNotifsToggle';
+import { InfiniteScroll, InfiniteScrollRefreshing } from '../widgets/lists/InfiniteScrollIndex';
+import { PushNotifsToggle } from '../widgets/toggles/PushNotifsToggle';
 import type { Talk } from '../model/messaging/TalkRecords';
 import { ChatComponentBase } from './ChatComponentBase';
 import { emptyTalks, headControl, memberPicture, nicknameLine, rowSelect, selectionBar, tabState, talkRowsBox, talkTap } from './TalkRows';
-import { retryNotice } from '../widgets/retryNotice';
+import { retryNotice } from '../widgets/lists/retryNotice';
 import './messaging.css';
 
 export const CHAT_LIST_NAME = 'dashboard/chat';

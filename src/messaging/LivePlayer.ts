@@ -5,8 +5,8 @@ import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { trustedHtml } from '../platform/TrustedHtml';
 import { field, m, trust, type Children, type ConfigHook } from '../platform/view';
-import { emojiView, renderEmoji } from '../widgets/EmojiRenderer';
-import { InfiniteScroll } from '../widgets/InfiniteScrollIndex';
+import { emojiView, renderEmoji } from '../widgets/richText/EmojiRenderer';
+import { InfiniteScroll } from '../widgets/lists/InfiniteScrollIndex';
 import { LivePlayerBase, type LivePlayerLine } from './LivePlayerBase';
 import './livePlayer.css';
 

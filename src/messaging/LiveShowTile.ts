@@ -2,8 +2,8 @@ import { backgroundImage } from '../core/base/backgroundImage';
 import { translate } from '../core/text/I18n';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
-import { VideoLauncher } from '../widgets/VideoLauncher';
-import type { VideoMedia } from '../widgets/VideoMedia';
+import { VideoLauncher } from '../widgets/media/VideoLauncher';
+import type { VideoMedia } from '../widgets/media/VideoMedia';
 import { BRANDED_SHOW_ID, type LiveShow } from '../model/messaging/LiveShowRecords';
 
 /** The branded show opens the live player; a member's stream plays full screen. */

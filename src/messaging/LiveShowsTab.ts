@@ -4,7 +4,7 @@ import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
-import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
+import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from '../widgets/lists/InfiniteScrollIndex';
 import { LiveShowsTabBase } from './LiveShowsTabBase';
 import { liveShowTile, tileTap } from './LiveShowTile';
 import './liveShows.css';

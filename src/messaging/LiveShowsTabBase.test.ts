@@ -3,7 +3,7 @@ import { EventBus } from '../core/base/EventBus';
 import { SessionModel } from '../model/session/SessionModel';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { Device } from '../platform/Device';
-import type { InfiniteScroll } from '../widgets/InfiniteScroll';
+import type { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import type { LiveShowsPage } from '../model/messaging/LiveShowRecords';
 import { LiveShowsModel } from '../model/messaging/LiveShowsModel';
 import { FREE_SHOWS, LiveShowsTabBase, REFRESH_EVERY_MS } from './LiveShowsTabBase';

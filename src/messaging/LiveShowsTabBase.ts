@@ -6,7 +6,7 @@ import { translate } from '../core/text/I18n';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import { Device } from '../platform/Device';
-import type { InfiniteScroll } from '../widgets/InfiniteScroll';
+import type { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import type { LiveShow, LiveShowsPage } from '../model/messaging/LiveShowRecords';
 import { LiveShowsModel } from '../model/messaging/LiveShowsModel';
 

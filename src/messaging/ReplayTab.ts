@@ -4,7 +4,7 @@ import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
-import { InfiniteScroll, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
+import { InfiniteScroll, InfiniteScrollRefreshing } from '../widgets/lists/InfiniteScrollIndex';
 import type { Emission } from '../model/messaging/LiveShowRecords';
 import { ReplayTabBase } from './ReplayTabBase';
 import './liveShows.css';

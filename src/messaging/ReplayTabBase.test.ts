@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../core/base/EventBus';
 import { until } from '../testing/loopback';
 import { ok, useRoutedBackEnd } from '../testing/routedBackEnd';
-import { VideoLauncher } from '../widgets/VideoLauncher';
+import { VideoLauncher } from '../widgets/media/VideoLauncher';
 import { REPLAY_INSTITUTION_ID } from '../model/messaging/BroadcastSettings';
 import { ReplayTabBase } from './ReplayTabBase';
 

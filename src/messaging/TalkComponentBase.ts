@@ -11,8 +11,8 @@ import { Component } from '../core/ui/Component';
 import { ListFailure } from '../core/ui/ListFailure';
 import { ProfileModel } from '../model/profiles/ProfileModel';
 import type { Profile } from '../model/profiles/ProfileTypes';
-import { batchRenderer } from '../widgets/batchRenderer';
-import type { InfiniteScroll } from '../widgets/InfiniteScroll';
+import { batchRenderer } from '../widgets/lists/batchRenderer';
+import type { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import { TalkModel } from '../model/messaging/TalkModel';
 import {
   frameSender,

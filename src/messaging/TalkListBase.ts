@@ -8,7 +8,7 @@ import { SessionModel } from '../model/session/SessionModel';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { ListFailure } from '../core/ui/ListFailure';
 import { TabComponent } from '../core/ui/TabComponent';
-import type { InfiniteScroll } from '../widgets/InfiniteScroll';
+import type { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import { TalkModel } from '../model/messaging/TalkModel';
 import { userChannel, type Talk, type UserChannelEvent } from '../model/messaging/TalkRecords';
 import { ownEntry } from '../core/base/ownEntry';

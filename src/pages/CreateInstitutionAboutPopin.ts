@@ -12,7 +12,7 @@ import { tap } from '../core/ui/tap';
 import type { MapPlace } from '../platform/MapPlace';
 import { Maps } from '../platform/Maps';
 import { field, m, type Children, type ConfigContext } from '../platform/view';
-import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
+import { GoogleMapsHelper } from '../widgets/maps/GoogleMapsHelper';
 import { InstitutionModel } from '../model/pages/InstitutionModel';
 import { INSTITUTION_SUBTYPE, type OpeningHours } from '../model/pages/InstitutionTypes';
 import { fullSummary } from './OpeningHours';

@@ -2,7 +2,7 @@ import { EventBus } from '../core/base/EventBus';
 import { Component } from '../core/ui/Component';
 import { Popin } from '../core/ui/Popin';
 import { m } from '../platform/view';
-import { ConfirmPopin } from '../widgets/ConfirmPopin';
+import { ConfirmPopin } from '../widgets/dialogs/ConfirmPopin';
 import { InstitutionModel, type SlotConfirmation } from '../model/pages/InstitutionModel';
 import type { Institution } from '../model/pages/InstitutionTypes';
 import { addGridEvent, type PubSlotEvent, type PubSlotGrid } from '../model/pages/PubSlotGrid';

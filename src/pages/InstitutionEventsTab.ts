@@ -11,7 +11,7 @@ import { tap } from '../core/ui/tap';
 import type { Event, EventSummary } from '../model/events/EventTypes';
 import { EVENT_CREATION_QUIT, EventCreationPopinEntry } from '../events/EventCreationPopinEntry';
 import { m, type Children } from '../platform/view';
-import { recordLinks } from '../widgets/recordLinks';
+import { recordLinks } from '../widgets/lists/recordLinks';
 import { InstitutionModel } from '../model/pages/InstitutionModel';
 import type { Institution } from '../model/pages/InstitutionTypes';
 import './institutionTabs.css';

@@ -13,9 +13,9 @@ import { FULL_ADDRESS_QUIT, FullAddressPopinEntry } from '../events/FullAddressP
 import { field, m, type Children, type Vnode } from '../platform/view';
 import { UPDATE_ADDRESS_QUIT, UpdateAddressPopinEntry, type AddressAnswer } from '../profiles/UpdateAddressPopinEntry';
 import { UPDATE_DESCRIPTION_QUIT, UpdateDescriptionPopinEntry } from '../profiles/UpdateDescriptionPopinEntry';
-import { LinkGuard } from '../widgets/LinkGuard';
-import { RequiredAuthPopin } from '../widgets/RequiredAuthPopin';
-import { UPDATE_MAINPIC_QUIT, UpdateMainPicPopin, type MainPicOwner } from '../widgets/UpdateMainPicPopin';
+import { LinkGuard } from '../widgets/richText/LinkGuard';
+import { RequiredAuthPopin } from '../widgets/auth/RequiredAuthPopin';
+import { UPDATE_MAINPIC_QUIT, UpdateMainPicPopin, type MainPicOwner } from '../widgets/media/UpdateMainPicPopin';
 import type { Institution, OpeningHours } from '../model/pages/InstitutionTypes';
 import { InstitutionModel } from '../model/pages/InstitutionModel';
 import { fullSummary, hasOpening, visitorSummary, type SummaryBlock } from './OpeningHours';

@@ -1,7 +1,7 @@
 import { App } from '../core/app/App';
 import { translate } from '../core/text/I18n';
 import { fragment, m, type Children } from '../platform/view';
-import { InfiniteScroll } from '../widgets/InfiniteScrollIndex';
+import { InfiniteScroll } from '../widgets/lists/InfiniteScrollIndex';
 import { InstitutionManagePanelBase, type ManageEntryRow } from './InstitutionManagePanelBase';
 import { InstitutionNotifications } from './InstitutionNotifications';
 import { InstitutionProgramming } from './InstitutionProgramming';

@@ -5,7 +5,7 @@ import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { m, type Children } from '../platform/view';
 import type { WallNotification } from '../model/profiles/ProfileTypes';
-import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
+import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from '../widgets/lists/InfiniteScrollIndex';
 import { InstitutionNotificationsBase } from './InstitutionNotificationsBase';
 import './manage.css';
 

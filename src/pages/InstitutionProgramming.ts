@@ -3,7 +3,7 @@ import { translate } from '../core/text/I18n';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import type { EventSummary } from '../model/events/EventTypes';
-import { InfiniteScroll, InfiniteScrollLoading } from '../widgets/InfiniteScrollIndex';
+import { InfiniteScroll, InfiniteScrollLoading } from '../widgets/lists/InfiniteScrollIndex';
 import { acceptsEvents, InstitutionProgrammingBase, type ProgrammingTab } from './InstitutionProgrammingBase';
 import './programming.css';
 

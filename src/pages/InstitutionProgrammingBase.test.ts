@@ -9,7 +9,7 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { EventApi } from '../model/events/EventApi';
 import type { EventSummary } from '../model/events/EventTypes';
 import { EVENT_CREATION_QUIT } from '../events/EventCreationPopinEntry';
-import { InfiniteScroll } from '../widgets/InfiniteScroll';
+import { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import { InstitutionApi } from '../model/pages/InstitutionApi';
 import type { Institution } from '../model/pages/InstitutionTypes';
 import { InstitutionProgrammingBase, tabPage } from './InstitutionProgrammingBase';

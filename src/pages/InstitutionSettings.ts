@@ -2,7 +2,7 @@ import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { m, type Children, type ConfigHook } from '../platform/view';
-import { InfiniteScroll } from '../widgets/InfiniteScroll';
+import { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import { INSTITUTION_SUBTYPE } from '../model/pages/InstitutionTypes';
 import { InstitutionSettingsBase } from './InstitutionSettingsBase';
 import './institutionSettings.css';

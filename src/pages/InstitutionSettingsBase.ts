@@ -6,7 +6,7 @@ import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { Popin } from '../core/ui/Popin';
 import { m } from '../platform/view';
-import { ConfirmPopin } from '../widgets/ConfirmPopin';
+import { ConfirmPopin } from '../widgets/dialogs/ConfirmPopin';
 import { InstitutionModel } from '../model/pages/InstitutionModel';
 import type { Institution } from '../model/pages/InstitutionTypes';
 import { UpdateInstitutionAdminsPopin, UPDATE_INSTITUTION_ADMINS_QUIT } from './UpdateInstitutionAdminsPopin';

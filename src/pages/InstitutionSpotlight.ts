@@ -1,7 +1,7 @@
 import { translate } from '../core/text/I18n';
 import { tap } from '../core/ui/tap';
 import { field, m, type Children } from '../platform/view';
-import { InfiniteScroll } from '../widgets/InfiniteScrollIndex';
+import { InfiniteScroll } from '../widgets/lists/InfiniteScrollIndex';
 import { InstitutionSpotlightBase, REQUEST_FIELD_MAX, type SpotlightTab } from './InstitutionSpotlightBase';
 import './programming.css';
 

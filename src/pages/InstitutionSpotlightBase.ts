@@ -3,8 +3,8 @@ import { EventBus } from '../core/base/EventBus';
 import { Component } from '../core/ui/Component';
 import { Popin } from '../core/ui/Popin';
 import { m } from '../platform/view';
-import { CONTACT_SUPPORT_QUIT, ContactSupportPopin } from '../widgets/ContactSupportPopin';
-import type { InfiniteScroll } from '../widgets/InfiniteScroll';
+import { CONTACT_SUPPORT_QUIT, ContactSupportPopin } from '../widgets/dialogs/ContactSupportPopin';
+import type { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import type { Institution } from '../model/pages/InstitutionTypes';
 
 export type SpotlightTab = 'spotlight' | 'mag';

@@ -7,7 +7,7 @@ import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import type { EventSummary } from '../model/events/EventTypes';
 import { m, type Children, type ConfigHook } from '../platform/view';
-import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
+import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from '../widgets/lists/InfiniteScrollIndex';
 import type { Institution } from '../model/pages/InstitutionTypes';
 import { InstitutionStatsBase, type FanDepartment } from './InstitutionStatsBase';
 import './manage.css';

@@ -7,8 +7,8 @@ import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import type { Publication } from '../model/profiles/Publication';
 import { PublicationCardEntry } from '../profiles/PublicationCardEntry';
-import { InfiniteScrollRepeater } from '../widgets/InfiniteScrollRepeater';
-import { PUBLISH_TEXT_CANCEL, PUBLISH_TEXT_SUBMIT, PublishTextPopin } from '../widgets/PublishTextPopin';
+import { InfiniteScrollRepeater } from '../widgets/lists/InfiniteScrollRepeater';
+import { PUBLISH_TEXT_CANCEL, PUBLISH_TEXT_SUBMIT, PublishTextPopin } from '../widgets/publish/PublishTextPopin';
 import './institutionTabs.css';
 
 export interface InstitutionWallTabArgs {

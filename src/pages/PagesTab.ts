@@ -1,7 +1,7 @@
 import { translate } from '../core/text/I18n';
 import { tap } from '../core/ui/tap';
 import { fragment, m, type Children } from '../platform/view';
-import { InfiniteScroll } from '../widgets/InfiniteScrollIndex';
+import { InfiniteScroll } from '../widgets/lists/InfiniteScrollIndex';
 import { PAGES_LIST_NAME, PagesTabBase } from './PagesTabBase';
 import { PagesSearchForm } from './PagesSearchForm';
 import { SUB_TAB_TITLES, type PagesTabKey } from './PagesSearchQuery';

@@ -1,8 +1,8 @@
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { m, type Children } from '../platform/view';
-import { InfiniteScrollLoading } from '../widgets/InfiniteScrollIndex';
-import { recordLinks } from '../widgets/recordLinks';
+import { InfiniteScrollLoading } from '../widgets/lists/InfiniteScrollIndex';
+import { recordLinks } from '../widgets/lists/recordLinks';
 import type { InstitutionSummary } from '../model/pages/InstitutionTypes';
 import { PAGES_LIST_NAME } from './PagesTabBase';
 

@@ -8,7 +8,7 @@ import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { escapeHtml, trustedHtml } from '../platform/TrustedHtml';
 import { m, type Children } from '../platform/view';
-import { ConfirmPopin } from '../widgets/ConfirmPopin';
+import { ConfirmPopin } from '../widgets/dialogs/ConfirmPopin';
 import { InstitutionModel } from '../model/pages/InstitutionModel';
 import type { Institution, InstitutionMember } from '../model/pages/InstitutionTypes';
 import { SearchUserPopin, SEARCH_USER_QUIT } from './SearchUserPopin';

@@ -1,5 +1,5 @@
 // Records that stand for a page's freshly uploaded videos until its lists are read again.
-import type { UploadResult } from '../widgets/UploadFilesPopin';
+import type { UploadResult } from '../widgets/media/UploadFilesPopin';
 
 /** One video still processing, per upload result in order, each with its chosen file's MIME type; `now` in ms. */
 export function uploadedVideos(results: readonly UploadResult[], files: ArrayLike<Blob>, now = Date.now()): Array<Record<string, unknown>> {

@@ -2,9 +2,9 @@ import { m, type ConfigContext } from '../platform/view';
 import { Component } from '../core/ui/Component';
 import { translate } from '../core/text/I18n';
 import { SessionModel } from '../model/session/SessionModel';
-import { batchRenderer } from '../widgets/batchRenderer';
-import { Scroller } from '../widgets/Scroller';
-import { ZoomableImage } from '../widgets/ZoomableImage';
+import { batchRenderer } from '../widgets/lists/batchRenderer';
+import { Scroller } from '../widgets/lists/Scroller';
+import { ZoomableImage } from '../widgets/media/ZoomableImage';
 import type { AlbumContent } from '../model/profiles/Publication';
 import { PublicationSentence } from './PublicationSentence';
 

@@ -9,7 +9,7 @@ import type { Session } from '../core/app/Session';
 import { SessionModel } from '../model/session/SessionModel';
 import { Component } from '../core/ui/Component';
 import { StatusMessage } from '../core/ui/StatusMessage';
-import type { InfiniteScroll } from '../widgets/InfiniteScroll';
+import type { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import type { Comment, CommentList, CommentOpenRequest, Commentable } from '../model/profiles/CommentTypes';
 import type { ContentOwner } from '../model/profiles/ContentOwner';
 import { MediaCenterApi } from '../model/profiles/MediaCenterApi';

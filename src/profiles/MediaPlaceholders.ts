@@ -1,5 +1,5 @@
 // Records that stand for freshly uploaded media until the back end's lists hold them.
-import type { UploadResult } from '../widgets/UploadFilesPopin';
+import type { UploadResult } from '../widgets/media/UploadFilesPopin';
 
 type Record_ = Record<string, any>;
 

@@ -4,7 +4,7 @@ import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { addZero } from '../core/text/TextFormat';
 import { tap, type TapHook } from '../core/ui/tap';
-import { WriterText } from '../widgets/WriterText';
+import { WriterText } from '../widgets/richText/WriterText';
 import { choiceText, pickerView, valueText, type InfoRow } from './ProfileInfoFormat';
 import { ABOUT_ROWS, FICHE_ROWS, LIST_EDITORS, profileTypeGroup, type ListName } from './ProfileInfoRows';
 import { ProfileInfoTabBase, type Person } from './ProfileInfoTabBase';

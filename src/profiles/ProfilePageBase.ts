@@ -12,7 +12,7 @@ import { translate } from '../core/text/I18n';
 import { ListFailure } from '../core/ui/ListFailure';
 import { TabComponent } from '../core/ui/TabComponent';
 import type { TabNavigationRecord } from '../core/ui/TabManager';
-import type { UploadResult } from '../widgets/UploadFilesPopin';
+import type { UploadResult } from '../widgets/media/UploadFilesPopin';
 import { MediaCenterApi } from '../model/profiles/MediaCenterApi';
 import { MEDIA_KINDS, type MediaKind } from '../model/profiles/MediaKind';
 import { ProfileListWalk, type ProfileOpenParams } from './ProfileListWalk';

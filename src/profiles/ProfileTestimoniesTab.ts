@@ -4,7 +4,7 @@ import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
-import { emojiView, renderEmoji } from '../widgets/EmojiRenderer';
+import { emojiView, renderEmoji } from '../widgets/richText/EmojiRenderer';
 import type { Testimony } from '../model/profiles/TestimonyRecords';
 import { ProfileTestimoniesTabBase } from './ProfileTestimoniesTabBase';
 import './testimonies.css';

@@ -5,7 +5,7 @@ import { SessionModel } from '../model/session/SessionModel';
 import { cloneNode, m, render, type Children } from '../platform/view';
 import { PUBLICATION_FIXTURES, PublicationFixtures, VIEWER } from '../testing/publicationFixtures';
 import { forgetPendingFrames, installLayout, removeLayout } from '../testing/testLayout';
-import { InfiniteScroll } from '../widgets/InfiniteScroll';
+import { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import { ProfileModel } from '../model/profiles/ProfileModel';
 import type { ProfileWallTabArgs } from './ProfileWallTab';
 import { ProfileWallTab } from './ProfileWallTab';

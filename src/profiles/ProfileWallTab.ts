@@ -5,7 +5,7 @@ import { loader } from '../core/ui/loader';
 import type { Session } from '../core/app/Session';
 import { SessionModel } from '../model/session/SessionModel';
 import { tap } from '../core/ui/tap';
-import { InfiniteScrollRepeater } from '../widgets/InfiniteScrollRepeater';
+import { InfiniteScrollRepeater } from '../widgets/lists/InfiniteScrollRepeater';
 import type { Publication } from '../model/profiles/Publication';
 import { PublicationCard } from './PublicationCard';
 import { ProfileModel } from '../model/profiles/ProfileModel';

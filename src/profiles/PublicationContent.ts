@@ -1,6 +1,6 @@
 import { m, type Tag, type Vnode } from '../platform/view';
 import { Component } from '../core/ui/Component';
-import { WriterText } from '../widgets/WriterText';
+import { WriterText } from '../widgets/richText/WriterText';
 import { AlbumPublication } from './AlbumPublication';
 import { EventPublication } from './EventPublication';
 import { FreeTonightPublication } from './FreeTonightPublication';

@@ -4,7 +4,7 @@ import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
 import { Popin } from '../core/ui/Popin';
-import { RequiredAuthPopin } from '../widgets/RequiredAuthPopin';
+import { RequiredAuthPopin } from '../widgets/auth/RequiredAuthPopin';
 import { SessionModel } from '../model/session/SessionModel';
 import { tap } from '../core/ui/tap';
 import { ActivityLikersPopin } from './ActivityLikersPopin';

@@ -2,7 +2,7 @@ import { m, type ConfigHook } from '../platform/view';
 import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import { translate } from '../core/text/I18n';
-import { WriterText } from '../widgets/WriterText';
+import { WriterText } from '../widgets/richText/WriterText';
 import type { TestimonyRecord } from '../model/profiles/Publication';
 import { PublicationSentence } from './PublicationSentence';
 import { pictureAddress } from '../core/base/pictureAddress';

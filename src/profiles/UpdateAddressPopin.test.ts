@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
-import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
+import { GoogleMapsHelper } from '../widgets/maps/GoogleMapsHelper';
 import type { MapPlace } from '../platform/MapPlace';
 import { UpdateAddressPopin, UPDATE_ADDRESS_QUIT, type UpdateAddressArgs } from './UpdateAddressPopin';
 

@@ -3,7 +3,7 @@ import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
 import { tap } from '../core/ui/tap';
-import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
+import { GoogleMapsHelper } from '../widgets/maps/GoogleMapsHelper';
 import type { MapPlace } from '../platform/MapPlace';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import './popins.css';

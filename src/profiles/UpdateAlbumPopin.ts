@@ -8,7 +8,7 @@ import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { field, m } from '../platform/view';
-import { ConfirmPopin } from '../widgets/ConfirmPopin';
+import { ConfirmPopin } from '../widgets/dialogs/ConfirmPopin';
 import { MediaCenterApi } from '../model/profiles/MediaCenterApi';
 import './mediaCenter.css';
 

@@ -7,7 +7,7 @@ import { Component } from '../core/ui/Component';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { m } from '../platform/view';
-import { ConfirmPopin } from '../widgets/ConfirmPopin';
+import { ConfirmPopin } from '../widgets/dialogs/ConfirmPopin';
 import { TestimonyApi } from '../model/profiles/TestimonyApi';
 import { TESTIMONY_MAX_LENGTH, TESTIMONY_MIN_LENGTH, type Testimony } from '../model/profiles/TestimonyRecords';
 

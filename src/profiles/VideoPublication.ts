@@ -1,8 +1,8 @@
 import { m } from '../platform/view';
 import { Component } from '../core/ui/Component';
 import { translate } from '../core/text/I18n';
-import { VideoPreview } from '../widgets/VideoPreview';
-import { WriterText } from '../widgets/WriterText';
+import { VideoPreview } from '../widgets/media/VideoPreview';
+import { WriterText } from '../widgets/richText/WriterText';
 import type { Show, Video } from '../model/profiles/MediaTypes';
 import type { ContentOwner } from '../model/profiles/ContentOwner';
 import type { MediaContent, Publication } from '../model/profiles/Publication';

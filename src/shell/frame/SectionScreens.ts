@@ -1,6 +1,6 @@
 // Every section's screens and panels, each in a chunk of the build fetched when first drawn:
 // start-up, the shells and the login page never wait for them.
-import { EmojiTables } from '../../widgets/EmojiTables';
+import { EmojiTables } from '../../widgets/richText/EmojiTables';
 import { App } from '../../core/app/App';
 import { Socket } from '../../core/data/Socket';
 import { lazyScreen } from '../../core/ui/LazyScreen';

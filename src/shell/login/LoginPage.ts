@@ -1,7 +1,7 @@
 import { field, m, type ConfigHook } from '../../platform/view';
 import { App } from '../../core/app/App';
 import { translate } from '../../core/text/I18n';
-import { LoginPageBase } from '../../widgets/LoginPageBase';
+import { LoginPageBase } from '../../widgets/auth/LoginPageBase';
 import { loader } from '../../core/ui/loader';
 import { tap } from '../../core/ui/tap';
 import { Viewport } from '../../core/app/Viewport';

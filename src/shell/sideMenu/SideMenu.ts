@@ -2,7 +2,7 @@ import { Device } from '../../platform/Device';
 import { m, type ConfigHook, type Vnode } from '../../platform/view';
 import { App } from '../../core/app/App';
 import { backgroundImage } from '../../core/base/backgroundImage';
-import { FreeTonightToggleEntry } from '../../widgets/FreeTonightToggle';
+import { FreeTonightToggleEntry } from '../../widgets/toggles/FreeTonightToggle';
 import { lazyScreen } from '../../core/ui/LazyScreen';
 import { translate } from '../../core/text/I18n';
 import { loader } from '../../core/ui/loader';

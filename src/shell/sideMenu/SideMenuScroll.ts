@@ -1,5 +1,5 @@
 import { m, type Children } from '../../platform/view';
-import { InfiniteScroll, InfiniteScrollRefreshing } from '../../widgets/InfiniteScrollIndex';
+import { InfiniteScroll, InfiniteScrollRefreshing } from '../../widgets/lists/InfiniteScrollIndex';
 
 export interface SideMenuScrollArgs {
   name: string;

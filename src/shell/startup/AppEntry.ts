@@ -2,7 +2,7 @@ import { Device } from '../../platform/Device';
 import { Keyboard } from '../../platform/Keyboard';
 import { Maps } from '../../platform/Maps';
 import { TranslationService } from '../../platform/TranslationService';
-import { KeyboardHelper } from '../../widgets/KeyboardHelper';
+import { KeyboardHelper } from '../../widgets/input/KeyboardHelper';
 import { Analytics } from '../../core/app/Analytics';
 import { Api } from '../../core/data/Api';
 import { App } from '../../core/app/App';
@@ -19,7 +19,7 @@ import { StartupGate } from './StartupGate';
 // Loaded with the entry: the badge counter and the "resume" set-up live for the whole run.
 import '../../model/session/PushNotifications';
 import { Viewport } from '../../core/app/Viewport';
-import { LinkGuard } from '../../widgets/LinkGuard';
+import { LinkGuard } from '../../widgets/richText/LinkGuard';
 
 export { onDeviceReady };
 

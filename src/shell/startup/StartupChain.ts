@@ -8,7 +8,7 @@ import type { ErrorList } from '../../core/data/Api';
 import { App } from '../../core/app/App';
 import { BuildInfo } from '../../core/app/BuildInfo';
 import { Cache } from '../../core/data/Cache';
-import { openConfirmEmailPopin } from '../../widgets/ConfirmEmailPopin';
+import { openConfirmEmailPopin } from '../../widgets/auth/ConfirmEmailPopin';
 import { DesktopLinks, type QueryParams } from '../../core/nav/DesktopLinks';
 import { EventBus } from '../../core/base/EventBus';
 import { hideNativeSplash } from './hideNativeSplash';

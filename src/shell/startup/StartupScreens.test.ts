@@ -16,7 +16,7 @@ import { StatusMessageComponent } from '../../core/ui/StatusMessage';
 import { waitForFonts } from './waitForFonts';
 import { createRootElement, releaseRoot } from '../../testing/viewRoot';
 // Loading the unit registers the opener on "popin.confirm-email.open".
-import '../../widgets/ConfirmEmailPopin';
+import '../../widgets/auth/ConfirmEmailPopin';
 
 let root: HTMLElement;
 let clock = Date.UTC(2031, 0, 1);
