@@ -5,7 +5,7 @@ import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { Popin } from '../core/ui/Popin';
 import { tap } from '../core/ui/tap';
-import { FiltersGenericListPopinEntry, FILTERS_GENERIC_LIST_QUIT } from '../profiles/FiltersGenericListPopinEntry';
+import { FiltersGenericListPopinEntry, FILTERS_GENERIC_LIST_QUIT } from '../widgets/filters/FiltersGenericListPopinEntry';
 import { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import type { Account } from '../model/account/Account';
 import { AccountModel } from '../model/account/AccountModel';

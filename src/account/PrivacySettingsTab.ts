@@ -6,7 +6,7 @@ import { Component } from '../core/ui/Component';
 import { Popin } from '../core/ui/Popin';
 import { tap } from '../core/ui/tap';
 import { PROFILE_LIST } from '../model/profiles/ProfileConstants';
-import { FiltersGenericListPopinEntry, FILTERS_GENERIC_LIST_QUIT, type FiltersGenericListArgs } from '../profiles/FiltersGenericListPopinEntry';
+import { FiltersGenericListPopinEntry, FILTERS_GENERIC_LIST_QUIT, type FiltersGenericListArgs } from '../widgets/filters/FiltersGenericListPopinEntry';
 import { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import type { Account } from '../model/account/Account';
 import { AccountModel } from '../model/account/AccountModel';

@@ -14,7 +14,7 @@ import type { Session } from '../core/app/Session';
 import { SessionModel } from '../model/session/SessionModel';
 import { GoogleMapsHelper } from '../widgets/maps/GoogleMapsHelper';
 import { MAX_HEIGHT, MIN_HEIGHT } from '../model/profiles/ProfileConstants';
-import { UpdateBirthdatePopinEntry, UPDATE_BIRTHDATE_QUIT } from '../profiles/UpdateBirthdatePopinEntry';
+import { UpdateBirthdatePopinEntry, UPDATE_BIRTHDATE_QUIT } from '../profiles/info/UpdateBirthdatePopinEntry';
 import { AccountApi } from '../model/account/AccountApi';
 import { CookieTermsPopin, COOKIE_TERMS_QUIT } from './CookieTermsPopin';
 import { registrationBody, type RegistrationForm } from './RegistrationForm';

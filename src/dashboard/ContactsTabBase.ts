@@ -8,7 +8,7 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import { m } from '../platform/view';
 import { ContactApi, type ContactEntry, type ContactLetterIndex, type ContactPage } from '../model/profiles/ContactApi';
-import { CONTACT_INFO_QUIT, ProfileContactInfoPopinEntry } from '../profiles/ProfileContactInfoPopinEntry';
+import { CONTACT_INFO_QUIT, ProfileContactInfoPopinEntry } from '../profiles/options/ProfileContactInfoPopinEntry';
 import type { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import { FILTERS_CONTACTS_QUIT, FiltersContactsPopin, type ContactsFilterChoice } from './FiltersContactsPopin';
 import { rebuildGroups, type MemberGroup } from './memberGroups';

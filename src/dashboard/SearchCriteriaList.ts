@@ -5,7 +5,7 @@ import { Component } from '../core/ui/Component';
 import { Popin } from '../core/ui/Popin';
 import { tap, type TapHook } from '../core/ui/tap';
 import { m, type Children, type Vnode } from '../platform/view';
-import { FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry } from '../profiles/FiltersGenericListPopinEntry';
+import { FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry } from '../widgets/filters/FiltersGenericListPopinEntry';
 import { MOBILITY_LIST, PROFILE_LIST, SHARE_LIST, SILHOUETTE_LIST, SMOKE_LIST } from '../model/profiles/ProfileConstants';
 import { AVAILABILITIES_LIST, ETHNIC_LIST, EXP_LIST } from '../model/dashboard/SearchLists';
 import type { ChoiceSet, SearchForm } from '../model/dashboard/SearchRecords';

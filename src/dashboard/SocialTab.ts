@@ -8,7 +8,7 @@ import { tap } from '../core/ui/tap';
 import { fragment, m, type Children } from '../platform/view';
 import type { FollowEntry } from '../model/profiles/ContactApi';
 import { PROFILE_GROUP } from '../model/profiles/ProfileConstants';
-import { FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry } from '../profiles/FiltersGenericListPopinEntry';
+import { FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry } from '../widgets/filters/FiltersGenericListPopinEntry';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing, InfiniteScrollRepeater } from '../widgets/lists/InfiniteScrollIndex';
 import { memberName, memberPicture, memberType } from './memberRow';
 import { SocialTabBase, type SocialListName } from './SocialTabBase';

@@ -9,7 +9,7 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import { TestimonyApi } from '../model/profiles/TestimonyApi';
 import { testimonyKey, type Testimony, type TestimonyPage } from '../model/profiles/TestimonyRecords';
-import { openTestimonyPopin } from '../profiles/ValidateTestimonyPopinEntry';
+import { openTestimonyPopin } from '../profiles/testimonies/ValidateTestimonyPopinEntry';
 import type { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 
 export type TestimoniesSubTab = 'received' | 'sent';

@@ -6,7 +6,7 @@ import { MyApi } from '../model/session/MyApi';
 import type { Session } from '../core/app/Session';
 import { SessionModel } from '../model/session/SessionModel';
 import { Popin } from '../core/ui/Popin';
-import { FILTERS_GENERIC_LIST_QUIT } from '../profiles/FiltersGenericListPopinEntry';
+import { FILTERS_GENERIC_LIST_QUIT } from '../widgets/filters/FiltersGenericListPopinEntry';
 import { checkedTypes, filterBoxes, type VisitEntry, type VisitPage } from './VisitorsTabBase';
 import { VisitsTabBase } from './VisitsTabBase';
 

@@ -15,7 +15,7 @@ import { Device } from '../platform/Device';
 import { m } from '../platform/view';
 import { PROFILE_GROUP } from '../model/profiles/ProfileConstants';
 import type { MemberCard } from '../model/profiles/ProfileTypes';
-import { FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry } from '../profiles/FiltersGenericListPopinEntry';
+import { FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry } from '../widgets/filters/FiltersGenericListPopinEntry';
 import type { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import { freeCut } from './SearchTabBase';
 

@@ -6,7 +6,7 @@ import { pictureAddress } from '../core/base/pictureAddress';
 import { FreeTonightToggleEntry } from '../widgets/toggles/FreeTonightToggle';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from '../widgets/lists/InfiniteScrollIndex';
 import { InfiniteScrollRepeater } from '../widgets/lists/InfiniteScrollRepeater';
-import { PublicationCardEntry } from '../profiles/PublicationCardEntry';
+import { PublicationCardEntry } from '../profiles/publications/PublicationCardEntry';
 import { PublishBarEntry } from './PublishBar';
 import { SuggestionsBlockEntry } from './SuggestionsBlockEntry';
 import { WALL_OFFSET, WallTabBase } from './WallTabBase';

@@ -167,7 +167,7 @@ export class EventsTabBase extends TabComponent {
     }
     const args = { list: page.formData.filters, title: 'EVENTS_TYPE', tradPrefix: 'EVENTS', keys: EVENT_TYPE };
     // The list editor comes with the profile screens' chunk, fetched at the first tap.
-    import('../profiles/FiltersGenericListPopinEntry').then(
+    import('../widgets/filters/FiltersGenericListPopinEntry').then(
       ({ FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry }) =>
         this._openPopin(m(FiltersGenericListPopinEntry, args), FILTERS_GENERIC_LIST_QUIT, onAnswer),
       () => StatusMessage.setError('NO-CONNECTION'),

@@ -220,7 +220,7 @@ export class TravelsTabBase extends TabComponent {
   /** The choice list comes with the profile screens' chunk, fetched at the first tap. */
   _openProfileFilter = (): void => {
     const filters = this.current().formData.filters;
-    import('../profiles/FiltersGenericListPopinEntry').then(
+    import('../widgets/filters/FiltersGenericListPopinEntry').then(
       ({ FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry }) => {
         const remove = EventBus.on(FILTERS_GENERIC_LIST_QUIT, (changed: boolean) => {
           close();

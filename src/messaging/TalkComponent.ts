@@ -72,7 +72,7 @@ export class TalkComponent extends TalkComponentBase {
   /** The profile's options come with the profile screens' chunk, fetched at the first tap. */
   openOptions(): void {
     const user = this.user();
-    import('../profiles/ProfileOptionsPopinEntry').then(
+    import('../profiles/options/ProfileOptionsPopinEntry').then(
       ({ ProfileOptionsPopinEntry }) => {
         const remove = EventBus.one('popin.profile-options.quit', () => close());
         const close = Popin.open(m(ProfileOptionsPopinEntry, { user, fromTalk: true }), [remove]);

@@ -11,7 +11,7 @@ import { TabsIndex } from '../core/ui/TabsIndex';
 import { tap, type TapHook } from '../core/ui/tap';
 import { Device } from '../platform/Device';
 import { m, type Children, type ConfigHook, type Vnode } from '../platform/view';
-import { MediaCenterEntry } from '../profiles/MediaCenterEntry';
+import { MediaCenterEntry } from '../profiles/mediaCenter/MediaCenterEntry';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing, InfiniteScrollSticky } from '../widgets/lists/InfiniteScrollIndex';
 import { MediaPicker } from '../widgets/media/MediaPicker';
 import { RequiredAuthPopin } from '../widgets/auth/RequiredAuthPopin';

@@ -6,7 +6,7 @@ import { Popin } from '../core/ui/Popin';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import type { Publication } from '../model/profiles/Publication';
-import { PublicationCardEntry } from '../profiles/PublicationCardEntry';
+import { PublicationCardEntry } from '../profiles/publications/PublicationCardEntry';
 import { InfiniteScrollRepeater } from '../widgets/lists/InfiniteScrollRepeater';
 import { PUBLISH_TEXT_CANCEL, PUBLISH_TEXT_SUBMIT, PublishTextPopin } from '../widgets/publish/PublishTextPopin';
 import './institutionTabs.css';

@@ -243,7 +243,7 @@ export class PagesTabBase extends TabComponent {
   _openPageFilter = (): void => {
     const args = { list: this.current().formData.filters, title: 'FILTERS', tradPrefix: 'INSTITUTION_TYPE', keys: INSTITUTION_TYPE, iconPrefix: 'mobile-evp-' };
     // The list editor comes with the profile screens' chunk, fetched at the first tap.
-    import('../profiles/FiltersGenericListPopinEntry').then(
+    import('../widgets/filters/FiltersGenericListPopinEntry').then(
       ({ FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry }) =>
         this._openPopin(m(FiltersGenericListPopinEntry, args), FILTERS_GENERIC_LIST_QUIT, (answer) => {
           if (answer === true) this.fetch();

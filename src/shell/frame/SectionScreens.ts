@@ -23,9 +23,9 @@ function withTexts<T>(chunk: Promise<T>): Promise<T> {
 
 export const Screens = {
   // Profiles.
-  ProfilePage: lazyScreen(() => withTexts(import('../../profiles/ProfilePageEntry')).then((chunk) => chunk.ProfilePageEntry)),
+  ProfilePage: lazyScreen(() => withTexts(import('../../profiles/page/ProfilePageEntry')).then((chunk) => chunk.ProfilePageEntry)),
   Comments: lazyScreen(
-    () => withTexts(import('../../profiles/CommentsEntry')).then((chunk) => chunk.CommentsEntry),
+    () => withTexts(import('../../profiles/comments/CommentsEntry')).then((chunk) => chunk.CommentsEntry),
     panel(['comment.open'], routeHas(/\/comment\//)),
   ),
 
