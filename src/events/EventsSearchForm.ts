@@ -49,7 +49,7 @@ export class EventsSearchForm extends Component<{ formData?: EventsFormData }> {
 
   _openLocationSelection(): void {
     // The location popin comes with the dashboard screens' chunk, fetched at the first tap.
-    import('../dashboard/FiltersLocationPopinEntry').then(
+    import('../widgets/filters/FiltersLocationPopinEntry').then(
       ({ FILTERS_LOCATION_QUIT, FiltersLocationPopinEntry }) =>
         this._open(m(FiltersLocationPopinEntry, { formData: this.formData as unknown as SearchForm }), FILTERS_LOCATION_QUIT),
       () => StatusMessage.setError('NO-CONNECTION'),

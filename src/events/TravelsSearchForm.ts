@@ -37,7 +37,7 @@ export class TravelsSearchForm extends Component<TravelsSearchFormArgs> {
   /** The place popin comes with the dashboard screens' chunk, fetched at the first tap. */
   openLocation(): void {
     const args = { formData: this.formData, disableTown: this.tab !== 'all' };
-    import('../dashboard/FiltersLocationPopinEntry').then(
+    import('../widgets/filters/FiltersLocationPopinEntry').then(
       ({ FILTERS_LOCATION_QUIT, FiltersLocationPopinEntry }) => {
         const remove = EventBus.on(FILTERS_LOCATION_QUIT, () => close());
         const close = Popin.open(m(FiltersLocationPopinEntry, args), [remove]);

@@ -25,7 +25,7 @@ export class PagesSearchForm extends Component<{ formData: PageSearchCriteria }>
 
   _openLocationSelection(): void {
     // The location popin comes with the dashboard screens' chunk, fetched at the first tap.
-    import('../dashboard/FiltersLocationPopinEntry').then(
+    import('../widgets/filters/FiltersLocationPopinEntry').then(
       ({ FILTERS_LOCATION_QUIT, FiltersLocationPopinEntry }) => {
         let close = () => {};
         const remover = EventBus.one(FILTERS_LOCATION_QUIT, () => close());

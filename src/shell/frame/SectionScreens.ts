@@ -30,15 +30,15 @@ export const Screens = {
   ),
 
   // Dashboard tabs and the charter.
-  WallTab: lazyScreen(() => import('../../dashboard/WallTabEntry').then((chunk) => chunk.WallTabEntry)),
-  ContactsTab: lazyScreen(() => import('../../dashboard/ContactsTabEntry').then((chunk) => chunk.ContactsTabEntry)),
-  SearchTab: lazyScreen(() => import('../../dashboard/SearchTabEntry').then((chunk) => chunk.SearchTabEntry)),
-  SocialTab: lazyScreen(() => import('../../dashboard/SocialTabEntry').then((chunk) => chunk.SocialTabEntry)),
-  VisitsTab: lazyScreen(() => import('../../dashboard/VisitsTabEntry').then((chunk) => chunk.VisitsTabEntry)),
-  CrushesTab: lazyScreen(() => import('../../dashboard/CrushesTabEntry').then((chunk) => chunk.CrushesTabEntry)),
-  TestimoniesTab: lazyScreen(() => import('../../dashboard/TestimoniesTabEntry').then((chunk) => chunk.TestimoniesTabEntry)),
-  MagArchivesTab: lazyScreen(() => import('../../dashboard/MagArchivesTabEntry').then((chunk) => chunk.MagArchivesTabEntry)),
-  CharterTab: lazyScreen(() => import('../../dashboard/CharterTabEntry').then((chunk) => chunk.CharterTabEntry)),
+  WallTab: lazyScreen(() => import('../../dashboard/wall/WallTabEntry').then((chunk) => chunk.WallTabEntry)),
+  ContactsTab: lazyScreen(() => import('../../dashboard/contacts/ContactsTabEntry').then((chunk) => chunk.ContactsTabEntry)),
+  SearchTab: lazyScreen(() => import('../../dashboard/search/SearchTabEntry').then((chunk) => chunk.SearchTabEntry)),
+  SocialTab: lazyScreen(() => import('../../dashboard/contacts/SocialTabEntry').then((chunk) => chunk.SocialTabEntry)),
+  VisitsTab: lazyScreen(() => import('../../dashboard/visitors/VisitsTabEntry').then((chunk) => chunk.VisitsTabEntry)),
+  CrushesTab: lazyScreen(() => import('../../dashboard/visitors/CrushesTabEntry').then((chunk) => chunk.CrushesTabEntry)),
+  TestimoniesTab: lazyScreen(() => import('../../dashboard/testimonies/TestimoniesTabEntry').then((chunk) => chunk.TestimoniesTabEntry)),
+  MagArchivesTab: lazyScreen(() => import('../../dashboard/magazine/MagArchivesTabEntry').then((chunk) => chunk.MagArchivesTabEntry)),
+  CharterTab: lazyScreen(() => import('../../dashboard/templates/CharterTabEntry').then((chunk) => chunk.CharterTabEntry)),
 
   // Messaging.
   Mailbox: lazyScreen(() => import('../../messaging/MailboxEntry').then((chunk) => chunk.MailboxEntry)),

@@ -1,0 +1,262 @@
+import { AccountModel } from '../../model/account/AccountModel';
+import { collectionMerge } from '../../core/base/Collections';
+import { EventBus } from '../../core/base/EventBus';
+import { redraw } from '../../core/base/Redraw';
+import type { CacheOptions } from '../../core/data/Api';
+import { firstErrorId } from '../../core/data/firstErrorId';
+import { Paginator, type PageCursor } from '../../core/data/Paginator';
+import type { Session } from '../../core/app/Session';
+import { SessionModel } from '../../model/session/SessionModel';
+import { translate } from '../../core/text/I18n';
+import { Popin } from '../../core/ui/Popin';
+import { StatusMessage } from '../../core/ui/StatusMessage';
+import { TabComponent } from '../../core/ui/TabComponent';
+import { Device } from '../../platform/Device';
+import { m } from '../../platform/view';
+import { PROFILE_GROUP } from '../../model/profiles/ProfileConstants';
+import type { MemberCard } from '../../model/profiles/ProfileTypes';
+import { FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry } from '../../widgets/filters/FiltersGenericListPopinEntry';
+import type { InfiniteScroll } from '../../widgets/lists/InfiniteScroll';
+import { freeCut } from '../search/SearchTabBase';
+
+/** One visit or crush: who, when, and whether the member has seen it. */
+export interface VisitEntry {
+  id: number | string;
+  ts?: number;
+  new?: boolean;
+  sender?: MemberCard;
+  [field: string]: unknown;
+}
+
+/** The filter the account holds, as the answer reports it. */
+export interface VisitFilter {
+  profiles_types?: unknown;
+  my_contacts?: unknown;
+  [field: string]: unknown;
+}
+
+export interface VisitPage extends PageCursor {
+  filter?: VisitFilter;
+  _needUpdate?: boolean;
+  [list: string]: unknown;
+}
+
+export interface VisitGroup {
+  users: VisitEntry[];
+  hash: number;
+}
+
+/** What tells the visits tab from its twin, the crushes tab. */
+export interface VisitorsKind {
+  titleKey: string;
+  filterButtonKey: string;
+  request(cursor: string | undefined, options: CacheOptions): Promise<VisitPage>;
+  listField: string;
+  filterName: string;
+  loadMoreEvent: string;
+  listName: string;
+  source: string;
+  emptyKey: string;
+}
+
+type LoadMoreCallback = (users: VisitEntry[], next: string | null) => void;
+
+/** The filter's rows: the profile-type groups, then the contacts restriction. */
+export const FILTER_KEYS: Readonly<Record<string, string>> = Object.freeze({ ...PROFILE_GROUP, CONTACTS: 'contact' });
+const LOAD_PAUSE_MS = 10_000;
+
+/** The profile-type numbers of a saved filter: a list, or the keys of a record. */
+function savedTypes(filter: VisitFilter): Set<number> {
+  const source = filter.profiles_types ?? filter;
+  const items = Array.isArray(source) ? source : source && typeof source === 'object' ? Object.keys(source) : [];
+  return new Set(items.map((item) => parseInt(String(item), 10)).filter((item) => !Number.isNaN(item)));
+}
+
+/** The filter boxes of a saved filter: a group is ticked when all of its types are saved. */
+export function filterBoxes(filter: VisitFilter): Record<string, boolean> {
+  const saved = savedTypes(filter);
+  const boxes: Record<string, boolean> = {};
+  for (const value of Object.values(PROFILE_GROUP)) {
+    boxes[value] = value.split(',').every((type) => saved.has(parseInt(type, 10)));
+  }
+  boxes.contact = !!filter.my_contacts;
+  return boxes;
+}
+
+/** The profile types of the ticked groups, as one flat list in the groups' order. */
+export function checkedTypes(boxes: Record<string, boolean>): number[] {
+  return Object.values(PROFILE_GROUP)
+    .filter((value) => boxes[value])
+    .flatMap((value) => value.split(','))
+    .map((type) => parseInt(type, 10))
+    .filter((type) => !Number.isNaN(type));
+}
+
+type ListHandle = Pick<InfiniteScroll, 'hasInfiniteData' | 'refresh' | 'dropPendingLoad'>;
+
+/**
+ * The logic shared by the visits and crushes tabs: the stored first page at the first opening,
+ * then the network's; paging; groups of cards drawn on demand; the filter saved on the account.
+ */
+export class VisitorsTabBase extends TabComponent {
+  users: VisitEntry[] = [];
+  groups: VisitGroup[] = [];
+  /** The filter as the popin edits it; empty until an answer carried one. */
+  filters: Record<string, boolean> = {};
+  paginator = new Paginator();
+  loading = false;
+  error: string | null = null;
+  cacheNeeded = true;
+  readonly groupSize = Device.isTablet() ? 20 : 15;
+  _infiniteScroll: ListHandle | null = null;
+  private _pauseTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _removeLoadMore: () => void;
+
+  constructor(readonly kind: VisitorsKind) {
+    super();
+    this._removeLoadMore = EventBus.on(kind.loadMoreEvent, (callback: LoadMoreCallback) => {
+      void this.loadMore().then(() => callback(this.users, this.paginator.next()));
+    });
+  }
+
+  get session(): Session {
+    return SessionModel.getSession() ?? ({ id: 0, token: '' } as Session);
+  }
+
+  get isFree(): boolean {
+    return this.session.subscribetype === 'free';
+  }
+
+  /** The dashboard header's filter button; the view draws it. */
+  headComponent(): unknown {
+    return null;
+  }
+
+  override onTabOpen(): void {
+    EventBus.broadcast('dashboard.title', translate(this.kind.titleKey, { N: 2 }));
+    EventBus.broadcast('dashboard.component', this.headComponent());
+    if (this.cacheNeeded) {
+      this.cacheNeeded = false;
+      void this._requestList(true, true);
+    }
+    void this._requestList(true, false);
+  }
+
+  override onTabClose(): void {
+    EventBus.broadcast('dashboard.component', null);
+  }
+
+  override destroy(): void {
+    this._removeLoadMore();
+    clearTimeout(this._pauseTimer);
+  }
+
+  _onInfiniteScrollReady = (list: InfiniteScroll): void => {
+    this._infiniteScroll = list;
+    list.hasInfiniteData = !!this.paginator.next();
+  };
+
+  refresh = (): Promise<void> => this._requestList(true, false);
+
+  loadMore = (): Promise<void> => this._requestList(false, false);
+
+  _requestList(first: boolean, cacheOnly: boolean): Promise<void> {
+    const cursor = first ? undefined : (this.paginator.next() ?? undefined);
+    const generation = this._generation;
+    this.loading = true;
+    this.error = null;
+    return this.kind.request(cursor, { reset: first, fromCache: cacheOnly }).then(
+      (page) => {
+        if (generation === this._generation) this._onDataLoaded(page ?? {}, first);
+      },
+      (failure) => {
+        if (generation === this._generation) this._onLoadError(firstErrorId(failure));
+      },
+    );
+  }
+
+  /** Counts the list's starts with another filter: a page asked before the latest one is dropped. */
+  private _generation = 0;
+
+  _onDataLoaded(page: VisitPage, first: boolean): void {
+    this.loading = false;
+    this.paginator.set(page);
+    const listed = Array.isArray(page[this.kind.listField]) ? (page[this.kind.listField] as VisitEntry[]) : [];
+    const entries = listed.filter((entry) => entry?.sender && !entry.sender.deleted);
+    for (const entry of entries) {
+      if (!entry.sender!.url_id) entry.sender!.url_id = String(entry.id);
+    }
+    if (first) this.users.length = 0;
+    if (page.filter) this.filters = filterBoxes(page.filter);
+    collectionMerge(this.users, entries, 'id');
+    if (this.isFree) {
+      // Free accounts see one page, cut to whole rows of three.
+      this.paginator.reset();
+      this.users.length = freeCut(this.users.length);
+    }
+    this._rebuildGroups();
+    const list = this._infiniteScroll;
+    if (list) {
+      list.hasInfiniteData = !!this.paginator.next();
+      list.refresh();
+    }
+    redraw();
+    if (page._needUpdate) void this.refresh();
+  }
+
+  _rebuildGroups(): void {
+    const size = this.groupSize;
+    const count = Math.ceil(this.users.length / size);
+    const now = Date.now();
+    const groups: VisitGroup[] = [];
+    for (let at = 0; at < count; at++) {
+      const users = this.users.slice(at * size, (at + 1) * size);
+      const old = this.groups[at];
+      groups.push({ users, hash: old && old.users.length === users.length ? old.hash : now });
+    }
+    this.groups = groups;
+  }
+
+  _onLoadError(id: string): void {
+    this.loading = false;
+    if (this.isTabActive()) StatusMessage.setError(id);
+    const list = this._infiniteScroll;
+    if (this.users.length) {
+      if (list) {
+        list.hasInfiniteData = false;
+        list.refresh();
+      }
+      if (id !== 'NO-CONNECTION') {
+        this.paginator.reset();
+      } else {
+        clearTimeout(this._pauseTimer);
+        this._pauseTimer = setTimeout(() => {
+          const handle = this._infiniteScroll;
+          if (!handle) return;
+          handle.hasInfiniteData = !!this.paginator.next();
+          handle.refresh();
+        }, LOAD_PAUSE_MS);
+      }
+    } else {
+      this.error = id === 'NO-CONNECTION' ? 'ERR_NO-CONNECTION' : 'FAIL_LOADING_PAGE';
+    }
+    redraw();
+  }
+
+  openProfileFilter = (): void => {
+    let close = () => {};
+    const remover = EventBus.one(FILTERS_GENERIC_LIST_QUIT, (accepted: boolean) => {
+      close();
+      if (!accepted) return;
+      this.loading = true;
+      this._generation++;
+      this._infiniteScroll?.dropPendingLoad();
+      redraw();
+      void AccountModel.updateFilters2(this.kind.filterName, checkedTypes(this.filters), !!this.filters.contact).then(() => this.refresh());
+    });
+    close = Popin.open(
+      m(FiltersGenericListPopinEntry, { list: this.filters, title: 'FILTERS', tradPrefix: 'PROFILE_TYPE_', keys: FILTER_KEYS }),
+      [remover],
+    );
+  };
+}
