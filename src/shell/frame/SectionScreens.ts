@@ -74,11 +74,11 @@ export const Screens = {
   PagesTab: lazyScreen(() => import('../../pages/PagesTabEntry').then((chunk) => chunk.PagesTabEntry)),
 
   // Account.
-  RegisterPage: lazyScreen(() => import('../../account/RegisterPageEntry').then((chunk) => chunk.RegisterPageEntry)),
-  SettingsPage: lazyScreen(() => import('../../account/SettingsPageEntry').then((chunk) => chunk.SettingsPageEntry)),
-  SettingsTab: lazyScreen(() => import('../../account/SettingsTabEntry').then((chunk) => chunk.SettingsTabEntry)),
+  RegisterPage: lazyScreen(() => import('../../account/register/RegisterPageEntry').then((chunk) => chunk.RegisterPageEntry)),
+  SettingsPage: lazyScreen(() => import('../../account/settings/SettingsPageEntry').then((chunk) => chunk.SettingsPageEntry)),
+  SettingsTab: lazyScreen(() => import('../../account/settings/SettingsTabEntry').then((chunk) => chunk.SettingsTabEntry)),
   SubscriptionSettingsTab: lazyScreen(
-    () => import('../../account/SubscriptionSettingsTabEntry').then((chunk) => chunk.SubscriptionSettingsTabEntry),
+    () => import('../../account/subscription/SubscriptionSettingsTabEntry').then((chunk) => chunk.SubscriptionSettingsTabEntry),
   ),
 };
 
