@@ -9,7 +9,7 @@ import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import type { Event, EventSummary } from '../model/events/EventTypes';
-import { EVENT_CREATION_QUIT, EventCreationPopinEntry } from '../events/EventCreationPopinEntry';
+import { EVENT_CREATION_QUIT, EventCreationPopinEntry } from '../events/creation/EventCreationPopinEntry';
 import { m, type Children } from '../platform/view';
 import { recordLinks } from '../widgets/lists/recordLinks';
 import { InstitutionModel } from '../model/pages/InstitutionModel';

@@ -9,7 +9,7 @@ import { loader } from '../core/ui/loader';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
-import { FULL_ADDRESS_QUIT, FullAddressPopinEntry } from '../events/FullAddressPopinEntry';
+import { FULL_ADDRESS_QUIT, FullAddressPopinEntry } from '../events/event/FullAddressPopinEntry';
 import { field, m, type Children, type Vnode } from '../platform/view';
 import { UPDATE_ADDRESS_QUIT, UpdateAddressPopinEntry, type AddressAnswer } from '../profiles/info/UpdateAddressPopinEntry';
 import { UPDATE_DESCRIPTION_QUIT, UpdateDescriptionPopinEntry } from '../profiles/info/UpdateDescriptionPopinEntry';

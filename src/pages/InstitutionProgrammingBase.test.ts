@@ -8,7 +8,7 @@ import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { EventApi } from '../model/events/EventApi';
 import type { EventSummary } from '../model/events/EventTypes';
-import { EVENT_CREATION_QUIT } from '../events/EventCreationPopinEntry';
+import { EVENT_CREATION_QUIT } from '../events/creation/EventCreationPopinEntry';
 import { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import { InstitutionApi } from '../model/pages/InstitutionApi';
 import type { Institution } from '../model/pages/InstitutionTypes';

@@ -14,7 +14,7 @@ import { m } from '../platform/view';
 import { EventApi } from '../model/events/EventApi';
 import { EventModel } from '../model/events/EventModel';
 import type { Event, EventSummary, EventWidget } from '../model/events/EventTypes';
-import { EVENT_CREATION_QUIT, EventCreationPopinEntry } from '../events/EventCreationPopinEntry';
+import { EVENT_CREATION_QUIT, EventCreationPopinEntry } from '../events/creation/EventCreationPopinEntry';
 import { ConfirmPopin } from '../widgets/dialogs/ConfirmPopin';
 import type { InfiniteScroll } from '../widgets/lists/InfiniteScroll';
 import { InstitutionModel } from '../model/pages/InstitutionModel';

@@ -9,7 +9,7 @@ import { Translator } from '../core/text/Translator';
 import { Popin, PopinComponent } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import type { Event, EventSummary } from '../model/events/EventTypes';
-import { EVENT_CREATION_QUIT } from '../events/EventCreationPopinEntry';
+import { EVENT_CREATION_QUIT } from '../events/creation/EventCreationPopinEntry';
 import { m } from '../platform/view';
 import type { Publication } from '../model/profiles/Publication';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';

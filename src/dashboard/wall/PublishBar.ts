@@ -13,8 +13,8 @@ import type { MediaChange } from '../../widgets/media/ChooseMediaPopin';
 import { MediaPicker } from '../../widgets/media/MediaPicker';
 import { PUBLISH_TEXT_CANCEL, PUBLISH_TEXT_SUBMIT, PublishTextPopin } from '../../widgets/publish/PublishTextPopin';
 import { UPLOAD_FILES_QUIT, UploadFilesPopin } from '../../widgets/media/UploadFilesPopin';
-import { EVENT_CREATION_QUIT, EventCreationPopinEntry } from '../../events/EventCreationPopinEntry';
-import { TRAVEL_CREATION_QUIT, TravelCreationPopinEntry } from '../../events/TravelCreationPopinEntry';
+import { EVENT_CREATION_QUIT, EventCreationPopinEntry } from '../../events/creation/EventCreationPopinEntry';
+import { TRAVEL_CREATION_QUIT, TravelCreationPopinEntry } from '../../events/travels/TravelCreationPopinEntry';
 
 /** Subscriptions that may not create events. */
 const BLOCKED_SUBSCRIPTIONS = new Set(['free', 'discover']);

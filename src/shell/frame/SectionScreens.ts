@@ -53,19 +53,19 @@ export const Screens = {
   ),
 
   // Events and travels.
-  EventPage: lazyScreen(() => import('../../events/EventPageEntry').then((chunk) => chunk.EventPageEntry)),
-  EventsTab: lazyScreen(() => import('../../events/EventsTabEntry').then((chunk) => chunk.EventsTabEntry)),
-  TravelsTab: lazyScreen(() => import('../../events/TravelsTabEntry').then((chunk) => chunk.TravelsTabEntry)),
+  EventPage: lazyScreen(() => import('../../events/event/EventPageEntry').then((chunk) => chunk.EventPageEntry)),
+  EventsTab: lazyScreen(() => import('../../events/list/EventsTabEntry').then((chunk) => chunk.EventsTabEntry)),
+  TravelsTab: lazyScreen(() => import('../../events/travels/TravelsTabEntry').then((chunk) => chunk.TravelsTabEntry)),
   UsersPanel: lazyScreen(
-    () => import('../../events/UsersPanelEntry').then((chunk) => chunk.UsersPanelEntry),
+    () => import('../../events/participants/UsersPanelEntry').then((chunk) => chunk.UsersPanelEntry),
     panel(['popin-users.open'], hashIs('#users')),
   ),
   EventInvitationPanel: lazyScreen(
-    () => import('../../events/EventInvitationPanelEntry').then((chunk) => chunk.EventInvitationPanelEntry),
+    () => import('../../events/participants/EventInvitationPanelEntry').then((chunk) => chunk.EventInvitationPanelEntry),
     panel(['event-invitation.open'], hashIs('#invitations')),
   ),
   TicketingPanel: lazyScreen(
-    () => import('../../events/TicketingPanelEntry').then((chunk) => chunk.TicketingPanelEntry),
+    () => import('../../events/ticketing/TicketingPanelEntry').then((chunk) => chunk.TicketingPanelEntry),
     panel(['ticketing.open'], hashIs('#tickets')),
   ),
 

@@ -1,0 +1,245 @@
+import { App } from '../../core/app/App';
+import { Device } from '../../platform/Device';
+import { EventBus, type Remover } from '../../core/base/EventBus';
+import { Paginator, type PageCursor } from '../../core/data/Paginator';
+import type { Session } from '../../core/app/Session';
+import { SessionModel } from '../../model/session/SessionModel';
+import { Component } from '../../core/ui/Component';
+import { firstErrorId } from '../../core/data/firstErrorId';
+import { StatusMessage } from '../../core/ui/StatusMessage';
+import type { InfiniteScroll } from '../../widgets/lists/InfiniteScroll';
+import { InstitutionModel } from '../../model/pages/InstitutionModel';
+import { EventModel } from '../../model/events/EventModel';
+import type { EventMember } from '../../model/events/EventTypes';
+
+export const USERS_HASH = '#users';
+export const USERS_LIST_NAME = 'popin-users';
+const ROWS_PER_GROUP = 5;
+
+export interface UsersPanelRequest {
+  type: string;
+  id: string;
+  data: { users: EventMember[]; editable?: boolean } & PageCursor;
+}
+
+export interface UsersGroup {
+  users: EventMember[];
+  hash: number;
+}
+
+export type LoadMoreCallback = (users: EventMember[], next: string | null) => void;
+
+/** Five rows of four cards on a tablet, of three on a phone. */
+export function groupSize(tablet: boolean): number {
+  return ROWS_PER_GROUP * (tablet ? 4 : 3);
+}
+
+/**
+ * Cuts the list into groups; a group that is new, changed size or holds other members gets
+ * `now` as its hash, so only its row redraws. Members are compared too: a removal in the
+ * middle shifts members between groups of unchanged size.
+ */
+export function buildGroups(users: readonly EventMember[], size: number, previous: readonly UsersGroup[], now: number): UsersGroup[] {
+  const count = Math.ceil(users.length / size);
+  const groups: UsersGroup[] = [];
+  for (let index = 0; index < count; index++) {
+    const slice = users.slice(index * size, (index + 1) * size);
+    const before = previous[index];
+    const same = before && before.users.length === slice.length && before.users.every((user, at) => user.id === slice[at].id);
+    groups.push({ users: slice, hash: same ? before.hash : now });
+  }
+  return groups;
+}
+
+/** The participants or fans panel: the shared list, its groups, further pages, removals. */
+export class UsersPanelBase extends Component {
+  type = '';
+  id = '';
+  eventId = '';
+  editable = false;
+  users: EventMember[] = [];
+  paginator = new Paginator();
+  groups: UsersGroup[] = [];
+  userToRemove: number | null = null;
+  nbAlreadyRemoved = 0;
+  session: Session | null = SessionModel.getSession();
+  _infiniteScroll: InfiniteScroll | null = null;
+  _loading = false;
+  _stamp = 0;
+
+  opened = this.prop(false);
+  modeEdit = this.prop(false);
+  private _removers: Remover[] = [];
+
+  constructor() {
+    super();
+    this.setStatic(true);
+    this._removers.push(
+      EventBus.on('popin-users.open', (request: UsersPanelRequest) => this._onOpen(request), { persistent: true }),
+      EventBus.on('popin-users.loadmore', (callback: LoadMoreCallback) => void this._loadMore(callback), { persistent: true }),
+      App.router.onRouteChange(() => this._onRouteChange()),
+    );
+  }
+
+  override destroy(): void {
+    for (const remove of this._removers) remove();
+    this._removers = [];
+  }
+
+  _size(): number {
+    return groupSize(Device.isTablet());
+  }
+
+  _buildGroups(): void {
+    // A strictly growing stamp: two rebuilds within one millisecond still redraw.
+    this._stamp = Math.max(this._stamp + 1, Date.now());
+    this.groups = buildGroups(this.users, this._size(), this.groups, this._stamp);
+    this.setDirty();
+  }
+
+  _onOpen(request: UsersPanelRequest): void {
+    if (!request?.data) return;
+    // Another list: its own first page is still to ask for, and an answer for the list
+    // shown before belongs to that one.
+    this._shown = {};
+    this._firstAsked = false;
+    this._loading = false;
+    this.type = request.type;
+    this.id = this.eventId = request.id;
+    this.editable = request.data.editable === true;
+    this.users = request.data.users ?? [];
+    this.paginator = new Paginator();
+    this.paginator.set(request.data);
+    this.groups = [];
+    this.session = SessionModel.getSession();
+    this._buildGroups();
+    this._refreshList();
+    location.hash = USERS_HASH;
+  }
+
+  onInfiniteScrollReady = (list: InfiniteScroll): void => {
+    this._infiniteScroll = list;
+    this._refreshList();
+  };
+
+  /** An event's first page carries no cursor: asking it again adds only members not yet listed. */
+  _hasMore(): boolean {
+    const next = this.paginator.next();
+    return this.type === 'event/users' ? next !== null || !this._firstAsked : next !== null;
+  }
+  _firstAsked = false;
+  /** The list on show: a page answered for an earlier one is not applied to it. */
+  private _shown: object = {};
+
+  _refreshList(): void {
+    const list = this._infiniteScroll;
+    if (!list) return;
+    list.hasInfiniteData = this._hasMore();
+    list.refresh();
+  }
+
+  _onRouteChange(): void {
+    if (location.hash === USERS_HASH) {
+      if (!this.opened()) {
+        this.opened(true);
+        this.setStatic(false);
+      }
+      return;
+    }
+    if (!this.opened()) return;
+    this.opened(false);
+    this.setStatic(true);
+    this.resetEditVariables();
+  }
+
+  _close(): void {
+    history.back();
+  }
+
+  resetEditVariables(): void {
+    EventBus.broadcast('popin-users.quit', this.nbAlreadyRemoved);
+    this.nbAlreadyRemoved = 0;
+    this.userToRemove = null;
+    this.modeEdit(false);
+    this.setDirty();
+  }
+
+  loadMore = (): Promise<void> | null => (this.opened() ? this._loadMore() : null);
+
+  _loadMore(callback?: LoadMoreCallback): Promise<void> | null {
+    if (this._loading) return null;
+    const shown = this._shown;
+    const cursor = this.paginator.next();
+    let request: Promise<{ users?: EventMember[]; next?: string | null } & PageCursor>;
+    if (this.type === 'event/users') {
+      this._firstAsked = true;
+      request = EventModel.getEventUsers(this.id, cursor);
+    } else if (this.type === 'institution/fans') {
+      // The model answers the page's whole fans record: the list shown becomes that record's.
+      request = InstitutionModel.getInstitutionFans(this.id, cursor).then((record) => {
+        if (shown === this._shown) this.users = record.users as EventMember[];
+        return record as { users: EventMember[]; next?: string | null };
+      });
+    } else return null;
+    this._loading = true;
+    return request.then(
+      (page) => {
+        if (shown !== this._shown) return;
+        this._loading = false;
+        this.paginator.set(page ?? {});
+        this._buildGroups();
+        this._refreshList();
+        callback?.(this.users, this.paginator.next());
+      },
+      (errors: unknown) => {
+        if (shown !== this._shown) return;
+        // The list and its cursor stay as they were.
+        this._loading = false;
+        if (this.opened()) StatusMessage.setError(firstErrorId(errors));
+        this._infiniteScroll?.pauseLoading(() => this._hasMore());
+      },
+    );
+  }
+
+  toggleEdit(): void {
+    this.userToRemove = null;
+    this.modeEdit(!this.modeEdit());
+    this.setDirty();
+  }
+
+  selectOrLink(user: EventMember, element: HTMLElement): void {
+    if (this.modeEdit()) {
+      const id = Number(user.id);
+      this.userToRemove = this.userToRemove === id ? null : id;
+      this.setDirty();
+      return;
+    }
+    if (this.session?.subscribetype === 'free') {
+      StatusMessage.setError('APP_FEATURE_BLOCKED');
+      return;
+    }
+    App.router.go(element.getAttribute('href') ?? '', {
+      user,
+      list: this.users,
+      source: App.router.getUrl(),
+      next: this.paginator.next(),
+    });
+  }
+
+  removeSelectedUser(): void {
+    if (!this.modeEdit() || this.type !== 'event/users' || this.userToRemove === null) return;
+    const id = this.userToRemove;
+    EventModel.removeUserFromEvent(this.eventId, id).then(
+      () => {
+        const at = this.users.findIndex((user) => Number(user.id) === id);
+        if (at >= 0) this.users.splice(at, 1);
+        this.nbAlreadyRemoved += 1;
+        this.userToRemove = null;
+        this.modeEdit(false);
+        this._buildGroups();
+      },
+      // The model has shown the error; the removals so far are reported and counting starts again.
+      () => this.resetEditVariables(),
+    );
+  }
+}
