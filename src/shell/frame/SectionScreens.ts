@@ -70,8 +70,8 @@ export const Screens = {
   ),
 
   // Institution pages.
-  InstitutionPage: lazyScreen(() => import('../../pages/InstitutionPageEntry').then((chunk) => chunk.InstitutionPageEntry)),
-  PagesTab: lazyScreen(() => import('../../pages/PagesTabEntry').then((chunk) => chunk.PagesTabEntry)),
+  InstitutionPage: lazyScreen(() => import('../../pages/page/InstitutionPageEntry').then((chunk) => chunk.InstitutionPageEntry)),
+  PagesTab: lazyScreen(() => import('../../pages/list/PagesTabEntry').then((chunk) => chunk.PagesTabEntry)),
 
   // Account.
   RegisterPage: lazyScreen(() => import('../../account/register/RegisterPageEntry').then((chunk) => chunk.RegisterPageEntry)),

@@ -1,0 +1,219 @@
+import { App } from '../../core/app/App';
+import { collectionMerge } from '../../core/base/Collections';
+import { EventBus } from '../../core/base/EventBus';
+import type { ErrorList } from '../../core/data/Api';
+import { firstErrorId } from '../../core/data/firstErrorId';
+import { listFailureKey } from '../../core/data/listFailureKey';
+import { Paginator, type PageCursor } from '../../core/data/Paginator';
+import { DateFormat } from '../../core/text/DateFormat';
+import { translate } from '../../core/text/I18n';
+import { Component } from '../../core/ui/Component';
+import { Popin } from '../../core/ui/Popin';
+import { StatusMessage } from '../../core/ui/StatusMessage';
+import { m } from '../../platform/view';
+import { EventApi } from '../../model/events/EventApi';
+import { EventModel } from '../../model/events/EventModel';
+import type { Event, EventSummary, EventWidget } from '../../model/events/EventTypes';
+import { EVENT_CREATION_QUIT, EventCreationPopinEntry } from '../../events/creation/EventCreationPopinEntry';
+import { ConfirmPopin } from '../../widgets/dialogs/ConfirmPopin';
+import type { InfiniteScroll } from '../../widgets/lists/InfiniteScroll';
+import { InstitutionModel } from '../../model/pages/InstitutionModel';
+import type { Institution } from '../../model/pages/InstitutionTypes';
+import { EVENT_PROGRAMMATION_QUIT, EventProgrammationPopin } from './EventProgrammationPopin';
+
+export type ProgrammingTab = 'current' | 'previous';
+
+interface ListPage extends PageCursor {
+  events?: EventSummary[];
+}
+
+/** Pages still being set up or checked may not get new events. */
+export const acceptsEvents = (page: Institution) => !page.status || page.status === 'accepted';
+
+/** The list page of the tab: under its own field, or the answer itself. */
+export function tabPage(answer: EventWidget | ListPage | null | undefined, tab: ProgrammingTab): ListPage {
+  const record = (answer ?? {}) as EventWidget & ListPage;
+  const inner = tab === 'current' ? record.myincoming : record.was;
+  return (inner ?? record) as ListPage;
+}
+
+/** A record fresh from the event form, with the list fields it lacks. */
+export function listedEvent(saved: Event): EventSummary {
+  const start = Number(saved.start);
+  const known = Number.isFinite(start) && saved.start != null;
+  return Object.assign(saved, {
+    datetime: known ? start : saved.datetime,
+    readabledate: known ? DateFormat.readableDate(start) : saved.readabledate,
+    nb_users: 0,
+  });
+}
+
+/**
+ * A page's events in its back office: coming and past events on two tabs, creation and
+ * duplication through the event form, removal, and programming into the weekly slots.
+ */
+export class InstitutionProgrammingBase extends Component<{ institution?: Institution }> {
+  tab: ProgrammingTab = 'current';
+  events: EventSummary[] = [];
+  loading = true;
+  /** The message of a first page that failed, shown with a retry instead of the empty list. */
+  error: ReturnType<typeof listFailureKey> | null = null;
+  paginator = new Paginator();
+  institution?: Institution;
+  _infiniteScroll: InfiniteScroll | null = null;
+  /** The request under way and the tab and page it was asked for. */
+  private _pending: { tab: ProgrammingTab; page: Institution; request: Promise<void> } | null = null;
+
+  override init(args: { institution?: Institution }): void {
+    const page = args?.institution;
+    if (!page?.id || page === this.institution) return;
+    this.institution = page;
+    this.events.length = 0;
+    this.paginator.reset();
+    const list = this._infiniteScroll;
+    if (list) {
+      list.scrollTo(0, 0);
+      list.hasInfiniteData = false;
+    }
+    void this.requestPage();
+  }
+
+  onInfiniteScrollReady = (list: InfiniteScroll): void => {
+    this._infiniteScroll = list;
+    list.hasInfiniteData = false;
+  };
+
+  loadMore = (): Promise<void> | null => this.requestPage();
+
+  /** The next page of the tab shown; an answer or a failure for a tab left meanwhile is dropped. */
+  requestPage(): Promise<void> | null {
+    const page = this.institution;
+    if (!page) return null;
+    const tab = this.tab;
+    if (this._pending && this._pending.tab === tab && this._pending.page === page) return this._pending.request;
+    this.loading = true;
+    this.error = null;
+    const query: Record<string, unknown> = { ownerid: `institution:${page.id}` };
+    if (tab === 'previous') query.list = 'past';
+    const stillShown = () => tab === this.tab && page === this.institution;
+    const request = EventApi.getWidgetEvents(this.paginator.next(), query).then(
+      (answer) => {
+        if (this._pending?.request === request) this._pending = null;
+        if (!stillShown()) return;
+        const list = tabPage(answer, tab);
+        this.loading = false;
+        this.paginator.set(list);
+        collectionMerge(this.events, list.events ?? [], 'id');
+        this._refreshList(!!this.paginator.next());
+      },
+      (errors: ErrorList) => {
+        if (this._pending?.request === request) this._pending = null;
+        if (!stillShown()) return;
+        this.loading = false;
+        const id = firstErrorId(errors);
+        StatusMessage.setError(id);
+        if (!this.events.length) this.error = listFailureKey(id);
+        this._refreshList(false);
+      },
+    );
+    this._pending = { tab, page, request };
+    this.redraw();
+    return request;
+  }
+
+  private _refreshList(more: boolean): void {
+    const list = this._infiniteScroll;
+    if (list) {
+      list.hasInfiniteData = more;
+      list.refresh();
+    }
+    this.redraw();
+  }
+
+  changeTab(tab: ProgrammingTab): void {
+    if (tab === this.tab) return;
+    this.tab = tab;
+    this.loading = true;
+    this.error = null;
+    this.events.length = 0;
+    this.paginator.reset();
+    const list = this._infiniteScroll;
+    if (list) {
+      list.stop();
+      list.dropPendingLoad();
+      list.hasInfiniteData = true;
+      // The list's own check for more then asks for the new tab's first page.
+      list.refresh(() => list.scrollTo(0, 0));
+    }
+    this.redraw();
+  }
+
+  eventById(id: string | null): EventSummary | undefined {
+    return id == null ? undefined : this.events.find((event) => String(event.id) === id);
+  }
+
+  /** A new event for the page, empty or copied from a line. */
+  openEventForm(from?: EventSummary): void {
+    const page = this.institution;
+    if (!page) return;
+    if (!acceptsEvents(page)) {
+      StatusMessage.setError('EVC-006');
+      return;
+    }
+    const owner = { type: 'institution' as const, id: page.id, name: String(page.name ?? '') };
+    const event = from ? { ...from } : {};
+    const remove = EventBus.on(EVENT_CREATION_QUIT, (saved?: Event | null) => {
+      close();
+      if (!saved) return;
+      this.events.push(listedEvent(saved));
+      this.events.sort((a, b) => (Number(a.datetime) || 0) - (Number(b.datetime) || 0));
+      page.updateCache?.();
+      this._infiniteScroll?.refresh();
+      App.router.go(`/event/${saved.url_id}`, saved);
+    });
+    const close = Popin.open(m(EventCreationPopinEntry, { owner, event, mode: 'duplicate' }), [remove]);
+  }
+
+  duplicate(id: string | null): void {
+    this.openEventForm(this.eventById(id) ?? undefined);
+  }
+
+  remove(id: string | null): void {
+    const event = this.eventById(id);
+    if (!event) return;
+    const remove = EventBus.on('popin.confirm.response', (done?: () => void) => {
+      if (typeof done !== 'function') {
+        close();
+        return;
+      }
+      EventModel.deleteEvent(event as Event).then(
+        () => {
+          const at = this.events.indexOf(event);
+          if (at >= 0) this.events.splice(at, 1);
+          close();
+          this._infiniteScroll?.refresh();
+        },
+        () => done(),
+      );
+    });
+    const close = Popin.open(m(ConfirmPopin, { message: translate('EVENT_CONFIRM_DELETE'), loader: true }), [remove]);
+  }
+
+  /** The slots when the service lets the page program the event; otherwise, in French, the spotlight offer. */
+  program(id: string | null): void {
+    const page = this.institution;
+    const event = this.eventById(id);
+    if (!page || !event) return;
+    InstitutionModel.canScheduleEvent(page, event).then(
+      (answer) => {
+        if (answer?.status) {
+          const quit = EventBus.on(EVENT_PROGRAMMATION_QUIT, () => close());
+          const close = Popin.open(m(EventProgrammationPopin, { event, institution: page }), [quit]);
+          return;
+        }
+        if (App.getLanguage() === 'fr') App.router.go(`/page/${page.id}/manage/spotlight`, { scheduleError: true });
+      },
+      () => undefined,
+    );
+  }
+}
