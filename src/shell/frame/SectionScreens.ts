@@ -41,14 +41,14 @@ export const Screens = {
   CharterTab: lazyScreen(() => import('../../dashboard/templates/CharterTabEntry').then((chunk) => chunk.CharterTabEntry)),
 
   // Messaging.
-  Mailbox: lazyScreen(() => import('../../messaging/MailboxEntry').then((chunk) => chunk.MailboxEntry)),
-  Chat: lazyScreen(() => import('../../messaging/ChatEntry').then((chunk) => chunk.ChatEntry)),
+  Mailbox: lazyScreen(() => import('../../messaging/mailbox/MailboxEntry').then((chunk) => chunk.MailboxEntry)),
+  Chat: lazyScreen(() => import('../../messaging/mailbox/ChatEntry').then((chunk) => chunk.ChatEntry)),
   Talk: lazyScreen(
-    () => import('../../messaging/TalkEntry').then((chunk) => chunk.TalkEntry),
+    () => import('../../messaging/talk/TalkEntry').then((chunk) => chunk.TalkEntry),
     panel(['talk.open'], routeHas(/\/(mailbox|chat)\/talk\//)),
   ),
   LivePlayer: lazyScreen(
-    () => import('../../messaging/LivePlayerEntry').then((chunk) => chunk.LivePlayerEntry),
+    () => import('../../messaging/lives/LivePlayerEntry').then((chunk) => chunk.LivePlayerEntry),
     panel(['live-player.open']),
   ),
 
