@@ -1,0 +1,65 @@
+// When a page first paints what a run waits for, in page time: a script added to the page before
+// its own, so that every frame the page asks for is seen.
+
+export interface PaintMarks {
+  /** The end of the first frame that painted the awaited element, visible and styled; 0 until then. */
+  painted: number;
+  /** The first click, 0 until then. */
+  clicked: number;
+}
+
+declare global {
+  interface Window {
+    __bench: PaintMarks;
+  }
+}
+
+/**
+ * The awaited element counts once it is in the page, visible inside the view, and every style
+ * sheet the page asked for is in (a form drawn before its styles is not the form). Its paint is
+ * the end of the frame that drew it: a task posted from that frame runs right after the frame's
+ * rendering. A frame is under way from its first animation-frame callback to that task, so an
+ * element drawn inside a frame is painted by that same frame, one drawn elsewhere by the next.
+ */
+export function paintProbe(selector: string): string {
+  return `(() => {
+    const marks = (window.__bench = { painted: 0, clicked: 0 });
+    const askFrame = window.requestAnimationFrame.bind(window);
+    const afterFrame = (callback) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = callback;
+      channel.port2.postMessage(0);
+    };
+    let inFrame = false;
+    window.requestAnimationFrame = (callback) =>
+      askFrame((time) => {
+        if (!inFrame) {
+          inFrame = true;
+          afterFrame(() => (inFrame = false));
+        }
+        callback(time);
+      });
+    const styled = () =>
+      [...document.querySelectorAll('link[rel="stylesheet"], link[rel="preload"][as="style"]')].every(
+        (link) => link.rel === 'stylesheet' && link.sheet,
+      );
+    const shown = () => {
+      const element = document.querySelector(${JSON.stringify(selector)});
+      if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && styled();
+    };
+    let seen = false;
+    const check = () => {
+      if (seen || !document.querySelector(${JSON.stringify(selector)}) || !shown()) return;
+      seen = true;
+      const mark = () => (marks.painted = performance.now());
+      if (inFrame) afterFrame(mark);
+      else askFrame(() => afterFrame(mark));
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    // A style sheet that comes in changes no element.
+    document.addEventListener('load', check, true);
+    document.addEventListener('click', () => { if (!marks.clicked) marks.clicked = performance.now(); }, true);
+  })();`;
+}
