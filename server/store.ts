@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { FIXTURES_DIR, readFixture } from './fixtureFiles';
 import type { StoredAccount, StoredCardToken } from './accountRecords';
 import { TalkStore } from './talks';
@@ -42,11 +42,12 @@ export interface StoreOptions {
 interface Credential {
   memberId: number;
   salt: Buffer;
-  hash: Buffer;
+  /** Worked out off the main thread: a sign-in never holds the other requests up. */
+  hash: Promise<Buffer>;
 }
 
-function hashPassword(password: string, salt: Buffer): Buffer {
-  return scryptSync(password, salt, 32);
+function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((done, fail) => scrypt(password, salt, 32, (error, hash) => (error ? fail(error) : done(hash))));
 }
 
 /** The demo back end's data, in memory, seeded from the fixtures at start. */
@@ -131,28 +132,36 @@ export class Store {
     return this.visits.filter((visit) => visited === undefined || visit.visited === visited);
   }
 
+  /** Sets the login's password; its hash is worked out in the background, and a sign-in waits for it. */
   setPassword(login: string, memberId: number, password: string): void {
     const salt = randomBytes(16);
-    this._credentials.set(login.toLowerCase(), { memberId, salt, hash: hashPassword(password, salt) });
+    const hash = hashPassword(password, salt);
+    // A failure shows at the sign-in that waits for this hash.
+    hash.catch(() => undefined);
+    this._credentials.set(login.toLowerCase(), { memberId, salt, hash });
   }
 
   /** The member whose login and password these are, or null. */
-  checkPassword(login: string, password: string): Member | null {
+  async checkPassword(login: string, password: string): Promise<Member | null> {
     const credential = this._credentials.get(String(login).toLowerCase());
     if (!credential) {
       // Same work for an unknown login, so timing does not tell logins apart.
-      hashPassword(String(password), randomBytes(16));
+      await hashPassword(String(password), randomBytes(16));
       return null;
     }
-    const hash = hashPassword(String(password), credential.salt);
-    return timingSafeEqual(hash, credential.hash) ? this.member(credential.memberId) : null;
+    const [hash, expected] = await Promise.all([hashPassword(String(password), credential.salt), credential.hash]);
+    return timingSafeEqual(hash, expected) ? this.member(credential.memberId) : null;
   }
 
   /** Whether `password` is the member's own, under any of its logins. */
-  passwordMatches(memberId: number, password: string): boolean {
+  async passwordMatches(memberId: number, password: string): Promise<boolean> {
     const credentials = [...this._credentials.values()].filter((credential) => credential.memberId === memberId);
-    if (credentials.length === 0) hashPassword(String(password), randomBytes(16));
-    return credentials.some((credential) => timingSafeEqual(hashPassword(String(password), credential.salt), credential.hash));
+    if (credentials.length === 0) await hashPassword(String(password), randomBytes(16));
+    for (const credential of credentials) {
+      const [hash, expected] = await Promise.all([hashPassword(String(password), credential.salt), credential.hash]);
+      if (timingSafeEqual(hash, expected)) return true;
+    }
+    return false;
   }
 
   /** Gives every login of the member the new password. */

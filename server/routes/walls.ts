@@ -67,17 +67,44 @@ function hiddenOf(store: Store, memberId: number): Set<number> {
   return hidden;
 }
 
-/** What others put in the member's news feed: the walls of followed members and of liked pages. */
-function feedOf(store: Store, viewer: Member): StoredPublication[] {
-  const items: StoredPublication[] = [];
+/** The walls a member's news feed is made of: the own one, those of followed members and of liked pages. */
+function feedWalls(store: Store, viewer: Member, own: StoredPublication[]): StoredPublication[][] {
+  const walls = [own];
   for (const [memberId, followers] of store.followers) {
-    if (memberId !== viewer.id && followers.has(viewer.id)) items.push(...(store.walls.get(memberId) ?? []));
+    if (memberId !== viewer.id && followers.has(viewer.id)) walls.push(store.walls.get(memberId) ?? []);
   }
   for (const page of eventState(store).pages.values()) {
-    if (page.likers.includes(viewer.id)) items.push(...(store.pageWalls.get(page.id) ?? []));
+    if (page.likers.includes(viewer.id)) walls.push(store.pageWalls.get(page.id) ?? []);
   }
-  const hidden = hiddenOf(store, viewer.id);
-  return items.filter((item) => !hidden.has(item.publication_id));
+  return walls;
+}
+
+const newestFirst = (a: StoredPublication, b: StoredPublication) => b.date - a.date || b.publication_id - a.publication_id;
+
+/** Each wall list's number, so that a feed can tell a list replaced by another from the same list. */
+const wallNumbers = new WeakMap<StoredPublication[], number>();
+let lastWallNumber = 0;
+
+/** What a wall list looks like from outside: publications are only ever added or taken out. */
+function wallMark(wall: StoredPublication[]): string {
+  let number = wallNumbers.get(wall);
+  if (number === undefined) wallNumbers.set(wall, (number = ++lastWallNumber));
+  return `${number}:${wall.length}:${wall[0]?.publication_id ?? ''}:${wall.at(-1)?.publication_id ?? ''}`;
+}
+
+/** Sorted feeds by store and member, kept until one of their walls or the member's hidden set changes. */
+const sortedFeeds = new WeakMap<Store, Map<string, { mark: string; items: StoredPublication[] }>>();
+
+/** The walls merged newest first, without the hidden publications; merged and sorted again only after a change. */
+function sortedFeed(store: Store, key: string, walls: StoredPublication[][], hidden: Set<number>): StoredPublication[] {
+  let feeds = sortedFeeds.get(store);
+  if (!feeds) sortedFeeds.set(store, (feeds = new Map()));
+  const mark = `${walls.map(wallMark).join(',')}/${hidden.size}`;
+  const kept = feeds.get(key);
+  if (kept?.mark === mark) return kept.items;
+  const items = walls.flat().filter((item) => !hidden.has(item.publication_id)).sort(newestFirst);
+  feeds.set(key, { mark, items });
+  return items;
 }
 
 /** A member's wall; the own one is the news feed, with what followed members and liked pages publish. */
@@ -87,11 +114,16 @@ function readWall(ctx: RequestContext) {
   requireVersion(ctx);
   const viewer = requireMember(ctx);
   const own = wallOf(ctx);
-  const shown = wallOwner(ctx).id === viewer.id ? [...own, ...feedOf(ctx.store, viewer)] : [...own];
-  const wall = shown.sort((a, b) => b.date - a.date || b.publication_id - a.publication_id);
+  const owner = wallOwner(ctx);
+  const wall =
+    owner.id === viewer.id
+      ? sortedFeed(ctx.store, `feed:${viewer.id}`, feedWalls(ctx.store, viewer, own), hiddenOf(ctx.store, viewer.id))
+      : sortedFeed(ctx.store, `wall:${owner.id}`, [own], NOTHING_HIDDEN);
   const { items, next } = pageAfter(wall, ctx.params.cursor, (item) => ({ date: item.date, id: item.publication_id }));
   return { activities: items.map((item) => publicationView(ctx.store, viewer, item)), next };
 }
+
+const NOTHING_HIDDEN = new Set<number>();
 
 function readNotifications(ctx: RequestContext) {
   const forPage = readPageNotifications(ctx);
@@ -168,9 +200,12 @@ export function registerWallRoutes(router: ApiRouter): void {
     const at = wall.findIndex((item) => item.url_id === ctx.params.url_id);
     if (at < 0 && owner.id === viewer.id) {
       // Someone else's publication leaves the own feed only.
-      const other = feedOf(ctx.store, viewer).find((item) => item.url_id === ctx.params.url_id);
+      const hidden = hiddenOf(ctx.store, viewer.id);
+      const other = feedWalls(ctx.store, viewer, [])
+        .flat()
+        .find((item) => item.url_id === ctx.params.url_id && !hidden.has(item.publication_id));
       if (!other) throw new ApiError(404, 'PUB-404');
-      hiddenOf(ctx.store, viewer.id).add(other.publication_id);
+      hidden.add(other.publication_id);
       return { success: true };
     }
     if (at < 0) throw new ApiError(404, 'PUB-404');
