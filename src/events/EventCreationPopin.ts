@@ -17,7 +17,7 @@ import type { MapPlace } from '../platform/MapPlace';
 import { m, type Children, type ConfigHook } from '../platform/view';
 import { FiltersCalendarPopin } from '../widgets/FiltersCalendarPopin';
 import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
-import { Maps } from '../platform/Maps';
+import { MapsLibrary } from '../platform/MapsLibrary';
 import { EventApi } from './data/EventApi';
 import type { Event } from './data/EventTypes';
 import {
@@ -189,7 +189,7 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
   private readonly _placeHook: ConfigHook = (element, isInitialized, context) => {
     const input = element as HTMLInputElement;
     if (!isInitialized) input.value = String(this.formData.location_full ?? this.formData.googlemap?.formatted_address ?? '');
-    if (context.attached || !Maps.library()) return;
+    if (context.attached || !MapsLibrary.get()) return;
     context.attached = true;
     this._removePlace = GoogleMapsHelper.autocomplete(input, {
       restrict: ['postal_code'],

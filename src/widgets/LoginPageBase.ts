@@ -1,7 +1,7 @@
 import type { ErrorList } from '../core/data/Api';
 import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
-import { openConfirmEmailPopin } from './ConfirmEmailPopin';
+import { openConfirmEmailPopin } from './openConfirmEmailPopin';
 import { openForgotPasswordPopin } from './ForgotPasswordPopin';
 import { AUTH_DEFAULT_ROUTE } from '../core/nav/Routes';
 import type { Session } from '../core/session/Session';

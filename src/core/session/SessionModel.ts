@@ -1,4 +1,3 @@
-import { EventApi } from '../../events/data/EventApi';
 import { App } from '../app/App';
 import { EventBus } from '../base/EventBus';
 import { Model } from '../data/Model';
@@ -62,11 +61,14 @@ class SessionModelImpl extends Model<Session> {
   getEvents(): Promise<unknown[]> {
     const session = this._record();
     if (session._events) return this.getPromiseFromCache().then((held) => held._events?.myincoming?.events ?? []);
-    return EventApi.getWidgetEvents(undefined, { nb: 200 }).then((answer) => {
-      session._events = answer;
-      this.updateCache();
-      return answer?.myincoming?.events ?? [];
-    });
+    // The events' wrapper is fetched with the signed-in screens that ask, not at start-up.
+    return import('../../events/data/EventApi')
+      .then(({ EventApi }) => EventApi.getWidgetEvents(undefined, { nb: 200 }))
+      .then((answer) => {
+        session._events = answer;
+        this.updateCache();
+        return answer?.myincoming?.events ?? [];
+      });
   }
 
   getInstitutions(): Promise<SessionInstitution[]> {

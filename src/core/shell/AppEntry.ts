@@ -15,8 +15,6 @@ import { DeviceReady, onDeviceReady } from '../app/DeviceReady';
 import { SessionModel } from '../session/SessionModel';
 import { Socket } from '../data/Socket';
 import { StartupGate } from './StartupGate';
-// Loaded with the entry: the badge counter and the "resume" set-up live for the whole run.
-import '../session/PushNotifications';
 import { Viewport } from '../app/Viewport';
 import { LinkGuard } from '../../widgets/LinkGuard';
 

@@ -14,9 +14,15 @@ import { Socket } from '../data/Socket';
 import type { Tab } from '../ui/TabManager';
 import { TabsIndex } from '../ui/TabsIndex';
 import { Viewport } from '../app/Viewport';
+import { redraw } from '../base/Redraw';
 import './shell.css';
 import '../ui/icons.css';
-import { redraw } from '../base/Redraw';
+// Built for the installable web app; this build loads them without drawing them.
+import './AddToHomeScreen';
+import './UpdateAvailable';
+import './SubscriptionBanner';
+// Loaded with the shell: the app-icon badge counter and the "resume" set-up serve a signed-in member.
+import '../session/PushNotifications';
 
 /** What a bottom-bar icon carries: a count, or "!" while the socket is down. */
 export type Badge = { count: number } | 'warning';

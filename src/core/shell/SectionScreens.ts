@@ -74,7 +74,6 @@ export const Screens = {
   PagesTab: lazyScreen(() => import('../../pages/PagesTabEntry').then((chunk) => chunk.PagesTabEntry)),
 
   // Account.
-  RegisterPage: lazyScreen(() => import('../../account/RegisterPageEntry').then((chunk) => chunk.RegisterPageEntry)),
   SettingsPage: lazyScreen(() => import('../../account/SettingsPageEntry').then((chunk) => chunk.SettingsPageEntry)),
   SettingsTab: lazyScreen(() => import('../../account/SettingsTabEntry').then((chunk) => chunk.SettingsTabEntry)),
   SubscriptionSettingsTab: lazyScreen(
@@ -82,19 +81,11 @@ export const Screens = {
   ),
 };
 
-/** A visitor on the login page waits this long before the first screens of the signed-in shell are fetched. */
-const PREFETCH_DELAY_MS = 1_000;
-
 /**
- * While a visitor is on the login page, fetches what the signed-in shell draws first (the
- * default tab and the tabs kept on the page) and the socket client it connects with, so the
- * dashboard is drawn whole at sign-in.
- * Answers a remover that cancels it.
+ * Fetches what the signed-in shell draws first (the default tab and the tabs kept on the page)
+ * and the socket client it connects with, so the dashboard is drawn whole at sign-in.
  */
-export function prefetchSignedInScreens(): () => void {
-  const timer = setTimeout(() => {
-    for (const screen of [Screens.WallTab, Screens.Mailbox, Screens.Chat]) screen.module.prefetch();
-    Socket.preload();
-  }, PREFETCH_DELAY_MS);
-  return () => clearTimeout(timer);
+export function prefetchFirstScreens(): void {
+  for (const screen of [Screens.WallTab, Screens.Mailbox, Screens.Chat]) screen.module.prefetch();
+  Socket.preload();
 }

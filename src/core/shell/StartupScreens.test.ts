@@ -15,7 +15,9 @@ import { SplashScreen } from './SplashScreen';
 import { StatusMessageComponent } from '../ui/StatusMessage';
 import { waitForFonts } from './waitForFonts';
 import { createRootElement, releaseRoot } from '../../testing/viewRoot';
-// Loading the unit registers the opener on "popin.confirm-email.open".
+// Loading the unit registers the opener on "popin.confirm-email.open"; the popin it fetches is loaded
+// here first: under fake timers a first fetch would not end.
+import '../../widgets/openConfirmEmailPopin';
 import '../../widgets/ConfirmEmailPopin';
 
 let root: HTMLElement;

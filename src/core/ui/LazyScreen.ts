@@ -4,7 +4,16 @@ import { Redraw, redraw } from '../base/Redraw';
 import { translate } from '../text/I18n';
 import { Component, type ViewComponent } from './Component';
 import { loader } from './loader';
+import { StatusMessage } from './StatusMessage';
 import { tap } from './tap';
+
+/**
+ * Runs `use` with a module fetched on first use (a popin from another section's chunk, on a
+ * tap); when it cannot be fetched, the lost connection is shown instead.
+ */
+export function withModule<T>(load: () => Promise<T>, use: (module: T) => void): void {
+  load().then(use, () => StatusMessage.setError('NO-CONNECTION'));
+}
 
 /** Fetches the module of a screen and hands back the screen, ready to mount. */
 export type ScreenLoader = () => Promise<Tag>;
