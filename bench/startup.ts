@@ -41,7 +41,7 @@ const SIGNED_IN_SCREENS = [
   'src/messaging/ChatEntry.ts',
 ];
 /** Modules of a section's screens (not its data folder, which the session's models use). */
-const SECTION_SCREEN = /^src\/(profiles|dashboard|messaging|events|pages|account)\/(?!data\/)/;
+const SECTION_SCREEN = /^src\/(profiles|dashboard|messaging|events|pages|account)\/(?!data\/)(?!.*\.css$)/;
 
 interface FormTree {
   tag: string;
