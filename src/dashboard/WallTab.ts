@@ -4,6 +4,7 @@ import { translate } from '../core/text/I18n';
 import { lazyScreen } from '../core/ui/LazyScreen';
 import { tap } from '../core/ui/tap';
 import { pictureAddress } from '../core/base/pictureAddress';
+import { EmojiTables } from '../widgets/EmojiTables';
 import { FreeTonightToggleEntry } from '../widgets/FreeTonightToggle';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
 import { InfiniteScrollRepeater } from '../widgets/InfiniteScrollRepeater';
@@ -14,8 +15,8 @@ import './wall.css';
 
 export const WALL_LIST = 'dashboard/wall';
 
-/** The publication cards, from the profile screens' chunk: asked for as soon as the wall's own chunk runs. */
-const PublicationCard = lazyScreen(() => import('../profiles/PublicationCardEntry').then((chunk) => chunk.PublicationCardEntry));
+/** The publication cards, with the emoji tables their texts need: asked for as soon as the wall's own chunk runs. */
+const PublicationCard = lazyScreen(() => EmojiTables.withChunk(import('../profiles/PublicationCardEntry')).then((chunk) => chunk.PublicationCardEntry));
 PublicationCard.module.prefetch();
 /** The season's banner shows only between these two times, ms since the epoch. */
 const BANNER_FROM = 1513724400000;

@@ -7,12 +7,13 @@ import { Popin } from '../core/ui/Popin';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import type { Publication } from '../profiles/data/Publication';
+import { EmojiTables } from '../widgets/EmojiTables';
 import { InfiniteScrollRepeater } from '../widgets/InfiniteScrollRepeater';
 import { PUBLISH_TEXT_CANCEL, PUBLISH_TEXT_SUBMIT, PublishTextPopin } from '../widgets/PublishTextPopin';
 import './institutionTabs.css';
 
-/** The publication cards, from the profile screens' chunk. */
-const PublicationCard = lazyScreen(() => import('../profiles/PublicationCardEntry').then((chunk) => chunk.PublicationCardEntry));
+/** The publication cards, from the profile screens' chunk, with the emoji tables their texts need. */
+const PublicationCard = lazyScreen(() => EmojiTables.withChunk(import('../profiles/PublicationCardEntry')).then((chunk) => chunk.PublicationCardEntry));
 
 export interface InstitutionWallTabArgs {
   wallid?: string | number;

@@ -6,6 +6,7 @@ import { bottomBarTabs, DASHBOARD_TABS } from './DashboardTabs';
 import { DashboardFrame } from './DashboardFrame';
 import type { DashboardNotification } from './DashboardNotification';
 import { EventBus, type Remover } from '../base/EventBus';
+import { FirstFrame } from './FirstFrame';
 import { AUTH_DEFAULT_ROUTE } from '../nav/Routes';
 import { SectionRouter } from './SectionRouter';
 import { Screens } from './SectionScreens';
@@ -60,6 +61,7 @@ export class LoggedInShell extends Component {
 
   override init(): void {
     if (this.rewriteLink) return;
+    FirstFrame.start();
     Viewport.setAppTitleMargin(true);
     Viewport.setAppTitleColor('default');
     this.rewriteLink = App.router.rewriteLink(undefined, (path) => {
@@ -125,8 +127,11 @@ export class LoggedInShell extends Component {
     });
   }
 
+  /** Every drawing: once the first is on screen and the screen shown has its page, the side menu and the kept tabs follow. */
+  private readonly _firstDrawn: ConfigHook = () => FirstFrame.drawn();
+
   override render() {
-    return m('div#container', [
+    return m('div#container', { config: this._firstDrawn }, [
       m(Screens.Talk),
       m(Screens.Comments),
       m(Screens.UsersPanel),
@@ -137,7 +142,7 @@ export class LoggedInShell extends Component {
         this.hasFooter() ? m('footer.footerApp.main_footer', m('nav.footerNav', this.renderNavigation())) : null,
         m(TabsIndex.TabContent, { class: 'content' }),
       ]),
-      m(SideMenuEntry),
+      FirstFrame.painted() ? m(SideMenuEntry) : null,
     ]);
   }
 }

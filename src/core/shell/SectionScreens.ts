@@ -13,19 +13,11 @@ const panel = (openOn: string[], openWhen?: () => boolean) => ({ quiet: true, op
 const routeHas = (pattern: RegExp) => () => pattern.test(App.router.getUrl());
 const hashIs = (hash: string) => () => location.hash === hash;
 
-/**
- * A chunk whose screens keep member texts as they first drew them: fetched together with the
- * emoji tables, so no text is drawn before them. Without the tables the texts still show.
- */
-function withTexts<T>(chunk: Promise<T>): Promise<T> {
-  return Promise.all([chunk, EmojiTables.load().catch(() => undefined)]).then(([loaded]) => loaded);
-}
-
 export const Screens = {
   // Profiles.
-  ProfilePage: lazyScreen(() => withTexts(import('../../profiles/ProfilePageEntry')).then((chunk) => chunk.ProfilePageEntry)),
+  ProfilePage: lazyScreen(() => EmojiTables.withChunk(import('../../profiles/ProfilePageEntry')).then((chunk) => chunk.ProfilePageEntry)),
   Comments: lazyScreen(
-    () => withTexts(import('../../profiles/CommentsEntry')).then((chunk) => chunk.CommentsEntry),
+    () => EmojiTables.withChunk(import('../../profiles/CommentsEntry')).then((chunk) => chunk.CommentsEntry),
     panel(['comment.open'], routeHas(/\/comment\//)),
   ),
 
