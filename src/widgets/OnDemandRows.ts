@@ -267,12 +267,33 @@ export class OnDemandRows {
     this._layoutQueued = false;
     if (this._destroyed) return;
     this._takeEstimate();
+    this._keepAnchor();
     for (const [key, index] of this._drawnIndex) {
       const wrapper = this._wrappers.get(key);
       if (wrapper && (this._measured[index] || index <= this._measuredPrefix)) this._place(wrapper.element, wrapper.drawn, index);
     }
     this._writeTotal();
     this.onScroll();
+  }
+
+  /**
+   * Rows above the view that were estimated and are now measured (or grew) move the rows after
+   * them: the view moves with the first row placed inside it, so what the member reads stays
+   * where it was. Not while a finger or a glide moves the list: the list would jump under it.
+   */
+  private _keepAnchor(): void {
+    const scroller = this._host._parent?._scroller;
+    if (!scroller || scroller.initiated || scroller.isAnimating) return;
+    const viewTop = -scroller.y - this._host.offset;
+    let anchor: { index: number; top: number } | null = null;
+    for (const [key, index] of this._drawnIndex) {
+      const top = this._wrappers.get(key)?.drawn.top;
+      if (top == null || top < viewTop || (anchor && index > anchor.index)) continue;
+      anchor = { index, top };
+    }
+    if (!anchor) return;
+    const moved = this._heights.top(anchor.index) - anchor.top;
+    if (Math.abs(moved) > 0.5) scroller.scrollTo(scroller.x, scroller.y - moved);
   }
 
   /** The estimate for rows not measured yet: the mean of the measured ones, fixed once known. */
