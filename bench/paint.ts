@@ -20,6 +20,8 @@ declare global {
  * the end of the frame that drew it: a task posted from that frame runs right after the frame's
  * rendering. A frame is under way from its first animation-frame callback to that task, so an
  * element drawn inside a frame is painted by that same frame, one drawn elsewhere by the next.
+ * The element is looked at only once its frame is over, when the page is laid out already: the
+ * probe never makes the page lay itself out in the middle of its work.
  */
 export function paintProbe(selector: string): string {
   return `(() => {
@@ -49,13 +51,16 @@ export function paintProbe(selector: string): string {
       const box = element.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && styled();
     };
-    let seen = false;
+    let waiting = false;
+    const look = () => {
+      waiting = false;
+      if (!marks.painted && shown()) marks.painted = performance.now();
+    };
     const check = () => {
-      if (seen || !document.querySelector(${JSON.stringify(selector)}) || !shown()) return;
-      seen = true;
-      const mark = () => (marks.painted = performance.now());
-      if (inFrame) afterFrame(mark);
-      else askFrame(() => afterFrame(mark));
+      if (marks.painted || waiting || !document.querySelector(${JSON.stringify(selector)})) return;
+      waiting = true;
+      if (inFrame) afterFrame(look);
+      else askFrame(() => afterFrame(look));
     };
     new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
     // A style sheet that comes in changes no element.
