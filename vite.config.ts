@@ -175,7 +175,7 @@ function copyDirs(dirs: string[]): Plugin {
   };
 }
 
-/** The subsystems whose screens each make one chunk. */
+/** The subsystems: each one's screens go to chunks that hold no other section's screens. */
 const SECTIONS = ['profiles', 'dashboard', 'messaging', 'events', 'pages', 'account'];
 
 type ModuleGraph = Pick<ManualChunkMeta, 'getModuleIds' | 'getModuleInfo'>;
@@ -249,12 +249,12 @@ function lazyOwners(graph: ModuleGraph, startup: Set<string>): Map<string, Set<s
  * The chunk of every module outside start-up. Modules reached from exactly the same lazily
  * loaded modules share a chunk, so opening a screen fetches its own code and what it shares
  * with others, never another screen's: a section's screens are split by the screens and popins
- * that use them, each piece in a chunk of that section only. A small group joins the group of
- * its area that is loaded with every one of its roots (the one with the fewest roots), which
- * brings it along a little early but never makes chunks import each other in a circle: a chunk
- * only ever imports chunks that are loaded with all of its own roots. Code that several
- * sections reach (widgets, data, libraries) goes to one shared chunk; a library that only
- * `import()` reaches is left to Rollup, a chunk of its own named after its package.
+ * that use them, each piece in a chunk of that section only. Other code (widgets, data,
+ * libraries) is split the same way, in the area of the sections that reach it ("shared" when
+ * several do). A small group of such code joins the group of its area loaded with every one of
+ * its roots (the one with the fewest), a little early for the others; small shared pieces that
+ * import nothing outside start-up share one chunk. The build's circle check stands guard over
+ * the result. A library that only `import()` reaches is left to Rollup, named after its package.
  */
 function planChunks(graph: ModuleGraph, startup: Set<string>): Map<string, string> {
   const groups = new Map<string, ChunkGroup>();

@@ -133,9 +133,9 @@ export class Scroller extends IScroll {
   };
 
   /**
-   * Measures this scroller together with every other one that asks before the measure: once the
-   * drawing under way is over, else in the render phase of the frame,
-   * the page is read once for all of them, then each takes its measures. `then` runs once it has them.
+   * Measures this scroller together with every other one that asks before the measure (once the
+   * drawing under way is over, else in the render phase of the frame): the page is read once for
+   * all of them, then each takes its measures. `then` runs once this one has them.
    */
   refreshSoon(then?: () => void): void {
     const waiting = pending.get(this);

@@ -11,7 +11,7 @@ const SOURCE: ReadonlyArray<readonly [string, Source]> = [
   ['wall', [Screens.WallTab, 'mobile-pict-s-feed']],
   ['contacts', [Screens.ContactsTab, 'mobile-pict-s-contact']],
   ['search', [Screens.SearchTab, 'mobile-pict-s-geoSearch']],
-  // Kept in the page from the frame's creation on, but drawn only once the shell's first frame is on screen.
+  // Kept in the page while hidden, drawn once the shell lets in what follows its first frame (FirstFrame).
   ['mailbox', [afterFirstFrame(Screens.Mailbox), 'mobile-pict-s-mail']],
   ['chat', [afterFirstFrame(Screens.Chat), 'mobile-pict-s-msg']],
   ['social', [Screens.SocialTab]],
