@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import type { OutputBundle } from 'rollup';
-import { sectionsImportNoOtherSection } from './vite.config';
+import { sectionsImportNoOtherSection, styleSheetsInListedOrder } from './vite.config';
 
 /** A bundle of chunks, each with its modules and the chunks it imports statically. */
 function bundle(chunks: Record<string, { modules: string[]; imports?: string[] }>): OutputBundle {
@@ -38,5 +38,29 @@ describe('the build check of section chunks', () => {
         'app.js': { modules: ['src/core/app/App.ts'] },
       }),
     ).toEqual([]);
+  });
+});
+
+describe('the build check of the style sheets’ order', () => {
+  const LIST = '/repo/src/core/shell/styleSheets.ts';
+  const listed = ['/repo/src/core/base/base.css', '/repo/src/widgets/media.css', '/repo/src/events/events.css'];
+
+  function orderFaults(built: string[]): string[] {
+    const error = vi.fn();
+    const context = { error, getModuleIds: () => [LIST, ...built].values(), getModuleInfo: () => ({ importedIds: listed }) };
+    const chunks = bundle({ 'app.js': { modules: [...built.map((id) => id.replace('/repo/', '')), 'src/main.ts'] } });
+    (styleSheetsInListedOrder().generateBundle as (this: unknown, options: unknown, bundle: OutputBundle) => void).call(context, {}, chunks);
+    return error.mock.calls.map(([message]) => String(message));
+  }
+
+  it.each([
+    ['a sheet imported ahead of the list', [listed[2], listed[0], listed[1]], /src\/events\/events\.css comes where src\/core\/base\/base\.css is listed/],
+    ['a sheet left out of the list', [...listed, '/repo/src/pages/pages.css'], /src\/pages\/pages\.css comes where nothing is listed/],
+  ])('fails on %s', (_name, built, message) => {
+    expect(orderFaults(built)).toEqual([expect.stringMatching(message)]);
+  });
+
+  it('lets the sheets come in the listed order, the page’s inline style after them', () => {
+    expect(orderFaults([...listed, '/repo/index.html?html-proxy&inline-css&index=1.css'])).toEqual([]);
   });
 });

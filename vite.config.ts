@@ -157,6 +157,36 @@ export function sectionsImportNoOtherSection(): Plugin {
   };
 }
 
+/** The module that imports every style sheet, in the order of the cascade. */
+const STYLE_SHEET_LIST = '/src/core/shell/styleSheets.ts';
+
+/**
+ * Fails the build when the rules of the app's one style sheet would not come in the order of
+ * `STYLE_SHEET_LIST`: they are joined in the order the app first imports each sheet, so a sheet
+ * left out of the list, or imported before it, would move in the cascade with the code's split.
+ */
+export function styleSheetsInListedOrder(): Plugin {
+  return {
+    name: 'quorvel-style-sheets-in-listed-order',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const list = [...this.getModuleIds()].find((id) => id.split(sep).join('/').endsWith(STYLE_SHEET_LIST));
+      if (!list) return this.error(`${STYLE_SHEET_LIST} is not in the build`);
+      const listed = this.getModuleInfo(list)!.importedIds.filter(isStyleSheet);
+      // The page's own inline style comes with the page, after the application script.
+      const built = Object.values(bundle).flatMap((chunk) =>
+        chunk.type === 'chunk' ? Object.keys(chunk.modules).filter((id) => isStyleSheet(id) && !id.includes('?html-proxy')) : [],
+      );
+      const at = built.findIndex((id, index) => id !== listed[index]);
+      if (at >= 0 || built.length !== listed.length) {
+        const name = (id: string | undefined) => id?.split(sep).join('/').replace(/^.*\/src\//, 'src/') ?? 'nothing';
+        const index = at >= 0 ? at : Math.min(built.length, listed.length);
+        this.error(`style sheets out of the order of ${STYLE_SHEET_LIST}: ${name(built[index])} comes where ${name(listed[index])} is listed`);
+      }
+    },
+  };
+}
+
 /** Copies the language tables and pictures next to the built page. */
 function copyDirs(dirs: string[]): Plugin {
   let outDir = resolve(ROOT, 'dist');
@@ -359,7 +389,7 @@ function escapeRegExp(text: string): string {
 export default defineConfig({
   // Relative addresses: the page also runs from a phone's local files.
   base: './',
-  plugins: [buildStamp(), startupHoldsNoScreen(), chunksImportNoCircle(), sectionsImportNoOtherSection(), copyDirs(COPIED_DIRS)],
+  plugins: [buildStamp(), startupHoldsNoScreen(), chunksImportNoCircle(), sectionsImportNoOtherSection(), styleSheetsInListedOrder(), copyDirs(COPIED_DIRS)],
   server: {
     host: '127.0.0.1',
     // In development the demo back end (npm start, port 8080) answers the REST and socket calls.

@@ -1,7 +1,6 @@
 // The application script: evaluating it starts the app.
 import './core/shell/languageRequest';
-import './core/base/base.css';
-import './core/ui/styles';
+import './core/shell/styleSheets';
 import { AppEntry } from './core/shell/AppEntry';
 
 AppEntry.start();
