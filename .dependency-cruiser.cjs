@@ -6,6 +6,11 @@
 //
 // Every kind of dependency counts, a dynamic `import()` and a type-only import included. The
 // composition root may import anything, statically or with `import()`.
+//
+// The demo back end (server/) has no import circle either, and its folders import one way:
+// http/ and state/ (the transport and the store) <- shapes/ (answers) <- routes/, seeds/ and
+// standIns/ <- app.ts. Tables that the app and the demo both read live in shared/, which
+// imports neither; the demo never reads the app's sources, nor the app the demo's.
 
 /** The subsystem folders directly under src/. */
 const SUBSYSTEMS = '(profiles|dashboard|messaging|events|pages|account)';
@@ -15,6 +20,7 @@ const SUBSYSTEM_DATA = `^src/${SUBSYSTEMS}/data/`;
 const WIDGETS = '^src/widgets/';
 const SCREENS = `^src/${SUBSYSTEMS}/`;
 const SHELL = '^src/core/shell/';
+const SERVER_ABOVE_STATE = '^server/(shapes|routes|seeds|standIns)/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -94,10 +100,56 @@ module.exports = {
       from: { pathNot: '^src/platform/view\\.ts$' },
       to: { path: '^node_modules/mithril/', dependencyTypesNot: ['type-only'] },
     },
+    {
+      name: 'shared-imports-neither-app-nor-demo',
+      comment: 'shared/ holds what the app and the demo back end both read; it imports neither of them.',
+      severity: 'error',
+      from: { path: '^shared/' },
+      to: { path: '^(src|server)/' },
+    },
+    {
+      name: 'demo-reads-no-app-source',
+      comment: 'The demo back end reaches what it shares with the app through shared/, never into src/.',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { path: '^src/' },
+    },
+    {
+      name: 'app-reads-no-demo-source',
+      comment: 'The app talks to the demo back end over HTTP and the socket only.',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^server/' },
+    },
+    {
+      name: 'demo-store-and-transport-import-no-answer-route-or-seed',
+      comment:
+        'server/http and server/state (the router, envelope and files; the store and its records) ' +
+        'import neither the answer shapes, the routes, the seeds nor the stand-ins.',
+      severity: 'error',
+      from: { path: '^server/(http|state)/' },
+      to: { path: [SERVER_ABOVE_STATE, '^server/app\\.ts$'] },
+    },
+    {
+      name: 'demo-shapes-import-no-route-or-seed',
+      comment: 'server/shapes builds answers from the store: it imports no route, seed or stand-in.',
+      severity: 'error',
+      from: { path: '^server/shapes/' },
+      to: { path: '^server/(routes|seeds|standIns)/' },
+    },
+    {
+      name: 'demo-routes-seeds-and-stand-ins-stay-apart',
+      comment:
+        'Routes answer requests, seeds fill the store at start and stand-ins play outside services: ' +
+        'none of them imports another kind (seeds read their fixtures through seeds/fixtureFiles, which stand-ins may use).',
+      severity: 'error',
+      from: { path: '^server/(routes|seeds|standIns)/' },
+      to: { path: '^server/(routes|seeds|standIns)/', pathNot: ['^server/$1/', '^server/seeds/fixtureFiles\\.ts$'] },
+    },
   ],
   options: {
     // Unit tests, their helpers and ambient declarations are not part of the application graph.
-    exclude: { path: ['\\.test\\.ts$', '^src/testing/', '\\.d\\.ts$'] },
+    exclude: { path: ['\\.test\\.ts$', '^src/testing/', '^server/testing/', '\\.d\\.ts$'] },
     doNotFollow: { path: 'node_modules' },
     tsConfig: { fileName: 'tsconfig.json' },
     // Keep `import type` and type-only re-exports in the graph: they make circles as well.

@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint';
 export default defineConfig([
   { ignores: ['dist/', 'test-results/', 'playwright-report/'] },
   {
-    files: ['src/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    files: ['src/**/*.ts', 'shared/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     languageOptions: {
       parser: tseslint.parser,
       parserOptions: {
@@ -26,6 +26,24 @@ export default defineConfig([
       '@typescript-eslint/no-unused-vars': [
         'error',
         { args: 'after-used', argsIgnorePattern: '^_', ignoreRestSiblings: true },
+      ],
+    },
+  },
+  {
+    // A text field's value handed to the view framework as it stands is written back at every
+    // redraw, over what is being typed: text fields are bound through the view layer's `field`.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/platform/view.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "CallExpression[callee.name='m'][arguments.0.value=/^(textarea|input(?!.*\\[type=(checkbox|radio)\\]))/]",
+          "CallExpression[callee.name='m'][arguments.0.type='TemplateLiteral'][arguments.0.quasis.0.value.raw=/^(textarea|input(?!.*\\[type=(checkbox|radio)\\]))/]",
+        ].map((call) => ({
+          selector: `${call} > ObjectExpression > Property[key.name='value']`,
+          message: "Bind a text field through field() of the view layer: a value given as it stands is put back by every redraw.",
+        })),
       ],
     },
   },

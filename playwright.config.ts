@@ -23,6 +23,8 @@ export default defineConfig({
   use: {
     headless: true,
     viewport: { width: 390, height: 844 },
+    // A member in Paris, away from universal time: a day or an hour read in the wrong zone shows.
+    timezoneId: 'Europe/Paris',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--no-sandbox', '--disable-dev-shm-usage'],

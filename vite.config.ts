@@ -11,37 +11,37 @@ const COPIED_DIRS = ['languages', 'images'];
 /** Marker in index.html where the built style sheet and scripts go. */
 const ASSETS_MARKER = '<!-- build:assets -->';
 
+/** The application script's file: only its address may contain "app". */
+const ENTRY_FILE = 'app.js';
+/** The libraries that start-up runs, loaded by the page beside the application script. */
+const VENDOR_FILE = 'vendor.js';
+
 /**
  * Builds the host page's head from the bundle: the style sheet loaded without
  * blocking (with a "noscript" fallback), then the vendor and the application
  * scripts, both deferred and both carrying the build time as "?v=<seconds>".
- * The application reads its build time back from its own script address, and
- * the app imports the vendor chunk under the same "?v=" address so the browser
- * evaluates it once.
+ * The application reads its build time back from its own script address.
+ *
+ * Every chunk imports those two scripts under the same "?v=" address, so the browser
+ * evaluates each once. The stamp goes into a chunk before its name is hashed: a chunk's
+ * name then changes with every build, and a chunk can only ever import the scripts of
+ * the build it belongs to. (Stamped after hashing, a chunk that kept its name across
+ * builds imported the new build's application script into a page running the old one,
+ * and a second copy of the app started inside it.)
  */
 export function buildStamp(buildTime = Math.floor(Date.now() / 1000)): Plugin {
   const stamp = `?v=${buildTime}`;
-  let vendorFile = '';
+  const pattern = new RegExp(`(["'])((?:\\./|\\.\\./)*(${escapeRegExp(VENDOR_FILE)}|${escapeRegExp(ENTRY_FILE)}))\\1`, 'g');
 
   return {
     name: 'quorvel-build-stamp',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const vendor = findChunk(bundle, (chunk) => chunk.name === 'vendor' && !chunk.isEntry);
-      const entry = findChunk(bundle, (chunk) => chunk.isEntry);
-      vendorFile = vendor?.fileName ?? '';
-      // The page loads these two under "?v=": every import of them must use the same address.
-      const stamped = [vendorFile, entry?.fileName ?? ''].filter(Boolean);
-      if (!stamped.length) return;
-      const pattern = new RegExp(`(["'])((?:\\./|\\.\\./)*(?:${stamped.map(escapeRegExp).join('|')}))\\1`, 'g');
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk') continue;
-        chunk.code = chunk.code.replace(pattern, (match, quote: string, address: string) =>
-          stamped.some((file) => address.endsWith(file) && file !== chunk.fileName.split('/').pop())
-            ? `${quote}${address}${stamp}${quote}`
-            : match,
-        );
-      }
+    renderChunk(code, chunk) {
+      const own = chunk.fileName.split('/').pop();
+      const stamped = code.replace(pattern, (match, quote: string, address: string, file: string) =>
+        file === own ? match : `${quote}${address}${stamp}${quote}`,
+      );
+      return stamped === code ? null : { code: stamped, map: null };
     },
     transformIndexHtml: {
       order: 'post',
@@ -68,7 +68,9 @@ export function buildStamp(buildTime = Math.floor(Date.now() / 1000)): Plugin {
           );
         }
         tags.push('<script src="./cordova.js"></script>');
-        if (vendorFile) tags.push(`<script type="module" defer src="./${vendorFile}${stamp}"></script>`);
+        if (findChunk(bundle, (chunk) => chunk.fileName === VENDOR_FILE)) {
+          tags.push(`<script type="module" defer src="./${VENDOR_FILE}${stamp}"></script>`);
+        }
         tags.push(`<script type="module" defer src="./${entry.fileName}${stamp}"></script>`);
 
         if (!stripped.includes(ASSETS_MARKER)) throw new Error(`build stamp: ${ASSETS_MARKER} missing in index.html`);
@@ -364,8 +366,9 @@ function chunkOf(id: string, meta: ManualChunkMeta): string | undefined {
     plans.set(key, plan);
   }
   const path = id.split(sep).join('/');
-  // An empty module in a screen's chunk would make every chunk that imports it import that chunk.
-  if (plan.startup.has(id) || isStyleSheet(id)) return path.includes('/src/') || path.includes('/index.html') ? 'app' : 'vendor';
+  // shared/ holds the app's own tables and helpers that the demo back end reads too. An empty
+  // style sheet module in a screen's chunk would make every chunk that imports it import that chunk.
+  if (plan.startup.has(id) || isStyleSheet(id)) return /\/(src|shared)\//.test(path) || path.includes('/index.html') ? 'app' : 'vendor';
   return plan.chunks.get(id);
 }
 
@@ -411,9 +414,8 @@ export default defineConfig({
     rollupOptions: {
       input: resolve(ROOT, 'index.html'),
       output: {
-        // Only the application script's address may contain "app".
-        entryFileNames: 'app.js',
-        chunkFileNames: (chunk) => (chunk.name === 'vendor' ? 'vendor.js' : `chunks/${packageOf(chunk.facadeModuleId) ?? '[name]'}-[hash].js`),
+        entryFileNames: ENTRY_FILE,
+        chunkFileNames: (chunk) => (chunk.name === 'vendor' ? VENDOR_FILE : `chunks/${packageOf(chunk.facadeModuleId) ?? '[name]'}-[hash].js`),
         assetFileNames: (asset) =>
           asset.names.some((name) => name.endsWith('.css')) ? 'style.css' : 'assets/[name]-[hash][extname]',
         manualChunks: chunkOf,

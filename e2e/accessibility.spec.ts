@@ -66,7 +66,7 @@ test.describe('signed in', () => {
     // A badge's count is part of the name, as the label hides the badge itself.
     const badges = await page.locator('.footerApp a').evaluateAll((links) => links.map((link) => link.textContent?.trim() ?? ''));
     expect(names).toEqual(
-      ["Fil d'actualité", 'Contacts', 'Recherche', 'Messagerie', 'Chat'].map((name, index) => (badges[index] ? `${name} (${badges[index]})` : name)),
+      ["Fil d'actualité", 'Contacts', 'Recherche', 'Messagerie', 'Chat'].map((name, index) => (badges[index] ? `${name} ${badges[index]}` : name)),
     );
     await expect(page.locator('.headerNav .mobile-pict-s-burger').first()).toHaveAccessibleName('Menu');
 

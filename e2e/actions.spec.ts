@@ -5,6 +5,7 @@ import { expectAccessible } from './axe';
 import { Clicks } from './fixturePages';
 import { expect, test } from './fixtures';
 import { startSignedIn } from './signIn';
+import { typeKept } from './typing';
 
 const fr: Record<string, string> = JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'languages', 'fr.json'), 'utf8'));
 const profile = (page: Page) => page.locator('#profile');
@@ -66,11 +67,11 @@ test.describe("the actions on another member's profile", () => {
     await expect(popin.locator('.reportSubtitle')).toContainText('Camille_Bdx');
     await popin.locator('select').selectOption('5');
     await expectAccessible(page, 'the report popin');
-    await popin.locator('textarea').fill('a'.repeat(49));
+    await typeKept(popin.locator('textarea'), 'a'.repeat(49));
     await clicks.click(popin.locator('.reportSend'));
     await expect(status(page)).toHaveText(fr['ERR_RPT-002']);
     expect(server.store.reports).toHaveLength(reports);
-    await popin.locator('textarea').fill('a'.repeat(50));
+    await typeKept(popin.locator('textarea'), 'a'.repeat(50));
     await clicks.click(popin.locator('.reportSend'));
     await expect(status(page)).toHaveText(fr.MESSAGE_SENT);
     await expect(popin).toHaveCount(0);
@@ -96,6 +97,7 @@ test.describe("the actions on another member's profile", () => {
     await openSheet(page, clicks);
     await clicks.click(sheet(page).locator('.profileOption-content'));
     await expect(popin.locator('.accessState')).toContainText(fr.AUTH_EXPIRE);
+    await expectAccessible(page, 'the private access popin of a granted access');
     await clicks.click(popin.locator('.accessRevoke'));
     await expect.poll(() => server.store.grants.get(1042)?.has(4455) ?? true).toBe(false);
     await expect(popin).toHaveCount(0);
@@ -116,8 +118,8 @@ test.describe('the contact entry of a member', () => {
     await expect(popin.locator('textarea')).toBeVisible();
     await expect(popin.locator('.contactRemove')).toHaveCount(0);
     await expectAccessible(page, 'the contact popin in edit mode');
-    await popin.locator('input[name=mobile]').fill('0612345678');
-    await popin.locator('textarea').fill('Rencontrée au salon');
+    await typeKept(popin.locator('input[name=mobile]'), '0612345678');
+    await typeKept(popin.locator('textarea'), 'Rencontrée au salon');
     await clicks.click(popin.locator('.contactSave'));
     await expect(popin).toHaveCount(0);
     await expect(followers(page)).toHaveText(String(before + 1));

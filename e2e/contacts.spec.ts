@@ -6,6 +6,7 @@ import { SOCIAL_MEMBER_FIRST_ID, seedMemberLists } from '../server/seeds/contact
 import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
+import { typeKept } from './typing';
 
 const fr: Record<string, string> = JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'languages', 'fr.json'), 'utf8'));
 /** The journeys' own member, with lists of its own, so journeys on the demo member never meet them. */
@@ -83,16 +84,32 @@ test.describe('the contacts and social tabs', () => {
     expect(server.store.profiles.get(OWNER)!.contacts![aurore]).toBeUndefined();
 
     const search = contacts.locator('.contactsSearch input');
-    await search.fill('ASTIEN');
+    await typeKept(search, 'ASTIEN');
     await clicks.click(contacts.locator('.contactsSearchButton'));
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).toContainText('bastien_1');
-    await search.fill('<b>zz</b>');
+    await typeKept(search, '<b>zz</b>');
     await search.press('Enter');
     await expect(contacts.locator('.memberListEmpty')).toHaveText(fr.NOT_FOUND_CONTACT.replace('{nickname}', '<b>zz</b>'));
-    await search.fill('edited afterwards');
+    await typeKept(search, 'edited afterwards');
     await expect(contacts.locator('.memberListEmpty')).toContainText('<b>zz</b>');
     await expectAccessible(page, 'a nickname search without result');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('the nickname in a contact entry opens the member\'s profile information', async ({ page, server, consoleErrors }) => {
+    const clicks = new Clicks(page);
+    await signIn(page, server, '/dashboard/contacts');
+    const row = tab(page, 'ContactsTab').locator('.contactRow').first();
+    await clicks.click(row);
+    const entry = popin(page, 'profileContactInfoPopin');
+    const href = await entry.locator('.contactPopinLink').getAttribute('href');
+    await clicks.click(entry.locator('.contactPopinName'));
+    await expect(entry).toHaveCount(0);
+    await expect.poll(() => new URL(page.url()).searchParams.get('path')).toMatch(/^\/profile\/[^/]+\/infos$/);
+    expect(new URL(page.url()).searchParams.get('path')).toBe(href);
+    await expect(page.locator('#profile .headerOptions')).toBeVisible();
+    await expectAccessible(page, 'a profile opened from a contact entry', { exclude: ['footer.footerApp'] });
     expect(consoleErrors).toEqual([]);
   });
 
@@ -118,7 +135,7 @@ test.describe('the contacts and social tabs', () => {
     await clicks.click(ticks.nth(0));
     await clicks.click(ticks.nth(1));
     const bar = social.locator('.socialRemove');
-    await expect(bar).toHaveText(`${fr.REMOVE} 2 Abonnements`);
+    await expect(bar).toHaveText(`${fr.REMOVE} 2 abonnements`);
     await expectAccessible(page, 'the following list while selecting');
     restore = () => {
       for (const id of [first, second]) server.store.followers.get(Number(id))!.add(OWNER);
@@ -131,10 +148,10 @@ test.describe('the contacts and social tabs', () => {
 
     await clicks.click(page.locator('.headerApp .listHeadText'));
     for (let index = 0; index < 15; index++) await clicks.click(ticks.nth(index));
-    await expect(bar).toHaveText(`${fr.REMOVE} 15 Abonnements`);
+    await expect(bar).toHaveText(`${fr.REMOVE} 15 abonnements`);
     await clicks.click(ticks.nth(15));
     await expect(status(page)).toHaveText(fr.ERR_MAX_USER_TO_DELETE.replace('{N}', '15'));
-    await expect(bar).toHaveText(`${fr.REMOVE} 15 Abonnements`);
+    await expect(bar).toHaveText(`${fr.REMOVE} 15 abonnements`);
     await clicks.click(page.locator('.headerApp .listHeadText'));
 
     // Men only: the list reloads with the chosen groups' types.

@@ -6,8 +6,9 @@ import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
 import { startSignedIn } from './signIn';
-import { eventState } from '../server/eventStore';
 import type { DemoServer } from '../server/app';
+import { parisToday } from './parisDays';
+import { typeKept } from './typing';
 
 const table = (lang: string): Record<string, string> =>
   JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'languages', `${lang}.json`), 'utf8'));
@@ -32,7 +33,7 @@ function route(page: Page): string | null {
   return new URL(page.url()).searchParams.get('path');
 }
 
-const stored = (server: DemoServer, id: string) => eventState(server.store).events.get(id)!;
+const stored = (server: DemoServer, id: string) => server.store.events.get(id)!;
 
 /** Puts a seeded event back as seeded where a journey changes it: a worker's server serves several journeys. */
 function reset(server: DemoServer, id: string, fields: Partial<ReturnType<typeof stored>>): void {
@@ -201,8 +202,8 @@ test.describe("the owner's event page", () => {
     await expect(form.locator('.popinTitle')).toHaveText(es.UPDATE_EVENT);
     await expect(form.locator('.eventFormTitle')).toHaveValue('Vernissage');
     await checkScreen(page, 'the event form');
-    await form.getByLabel('Pareja', { exact: true }).fill('25');
-    await form.getByLabel('Hombre', { exact: true }).fill('');
+    await typeKept(form.getByLabel('Pareja', { exact: true }), '25');
+    await typeKept(form.getByLabel('Hombre', { exact: true }), '');
     await clicks.click(form.locator('.eventFormSubmit'));
     await expect(form).toHaveCount(0);
     await expect(eventPage(page).locator('.eventPrice.couple b')).toHaveText('25 €');
@@ -238,17 +239,17 @@ test.describe('creating an event from the own profile', () => {
     await expect(form.locator('.popinTitle')).toHaveText(es.CREATE_EVENT);
     await checkScreen(page, 'the event creation form', PROFILE);
 
-    await form.getByLabel(es.TITLE).fill('Soirée jeux');
+    await typeKept(form.getByLabel(es.TITLE), 'Soirée jeux');
     // A town alone is refused: the place needs its postal code.
-    await form.getByLabel(es.PLACE).fill('Lyon');
+    await typeKept(form.getByLabel(es.PLACE), 'Lyon');
     await clicks.click(page.locator('.pac-item', { hasText: 'Lyon, France' }));
     await clicks.click(form.locator('.eventFormDate'));
     await clicks.click(page.locator('.calendarPopin .calendar-today'));
     await expect(page.locator('.calendarPopin')).toHaveCount(0);
-    await form.getByLabel(es.USER_INFO17).fill('Jeux de société et <i>pizzas</i>.');
+    await typeKept(form.getByLabel(es.USER_INFO17), 'Jeux de société et <i>pizzas</i>.');
     await clicks.click(form.locator('.eventFormSubmit'));
     await expect(page.locator('.status_msg')).toContainText(es['ERR_EVC-005']);
-    await form.getByLabel(es.PLACE).fill('Rivoli');
+    await typeKept(form.getByLabel(es.PLACE), 'Rivoli');
     await clicks.click(page.locator('.pac-item', { hasText: '10 Rue de Rivoli' }));
     await clicks.click(form.locator('.eventFormSubmit'));
 
@@ -260,9 +261,8 @@ test.describe('creating an event from the own profile', () => {
     await expect(eventPage(page).locator('.eventDescription')).toHaveText('Jeux de société et <i>pizzas</i>.');
     const created = stored(server, id);
     expect(created).toMatchObject({ title: 'Soirée jeux', owner: { type: 'user', id: 2590 }, location_full: '10 Rue de Rivoli, 75004 Paris, France', type: 2 });
-    const today = new Date();
-    today.setHours(0, 0, 0, 0);
-    expect(created.start).toBe(today.getTime() / 1000);
+    // The day picked is today in Paris, where the member is.
+    expect(created.start).toBe(parisToday());
     expect(consoleErrors).toEqual([]);
   });
 

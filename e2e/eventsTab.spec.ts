@@ -2,9 +2,10 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
-import { eventState } from '../server/eventStore';
 import es from '../languages/es.json' with { type: 'json' };
 import fr from '../languages/fr.json' with { type: 'json' };
+import { parisDate } from './parisDays';
+import { typeKept } from './typing';
 
 function route(page: Page): string | null {
   return new URL(page.url()).searchParams.get('path');
@@ -35,7 +36,7 @@ test.describe('the events tab', () => {
     await clicks.click(tab(page).locator('.eventsSubTab[data-tab="going"]'));
     await expect(tab(page).locator('.eventsSubTab[data-tab="going"]')).toHaveClass(/selected/);
     await expect(sentence(page)).toContainText(fr.I_GO);
-    const going = [...eventState(server.store).events.values()].filter((event) => event.participants.get(1042) === 'join' && event.status === 'published' && event.start * 1000 > Date.now());
+    const going = [...server.store.events.values()].filter((event) => event.participants.get(1042) === 'join' && event.status === 'published' && event.start * 1000 > Date.now());
     await expect(cards(page)).toHaveCount(going.length);
     await expect(tab(page).locator('.spotlight')).toHaveCount(0);
     await expectAccessible(page, 'the events the member goes to', SHELL);
@@ -63,18 +64,18 @@ test.describe('the events tab', () => {
     await expectAccessible(page, 'the events search form', SHELL);
 
     await clicks.click(form.locator('.eventsFormPlace .eventsFormLine'));
-    await page.locator('#searchLocationField').fill('Lyon');
+    await typeKept(page.locator('#searchLocationField'), 'Lyon');
     await clicks.click(page.locator('.pac-item', { hasText: 'Lyon, France' }));
     await page.locator('.locationRadiusSelect').selectOption('20');
     await clicks.click(page.locator('.filtersLocationPopin .popinButton-main'));
     await expect(form.locator('.eventsFormPlace')).toContainText('Rayon de 20 km');
 
     // The day of the jazz evening at Le Moulin, two days on.
-    const jazz = [...eventState(server.store).events.values()].find((event) => event.title === 'Soirée jazz')!;
-    const day = new Date(jazz.start * 1000);
+    const jazz = [...server.store.events.values()].find((event) => event.title === 'Soirée jazz')!;
+    const day = parisDate(0, jazz.start * 1000);
     await clicks.click(form.locator('.eventsFormDate .eventsFormLine'));
-    if (day.getMonth() !== new Date().getMonth()) await clicks.click(page.locator('.calendarPopin .calendar-next'));
-    await clicks.click(page.locator('.calendarPopin li.calendar-dayin', { hasText: new RegExp(`^${day.getDate()}$`) }));
+    if (day.getUTCMonth() !== parisDate().getUTCMonth()) await clicks.click(page.locator('.calendarPopin .calendar-next'));
+    await clicks.click(page.locator('.calendarPopin li.calendar-dayin', { hasText: new RegExp(`^${day.getUTCDate()}$`) }));
     await expect(page.locator('.calendarPopin')).toHaveCount(0);
 
     await clicks.click(form.locator('.eventsFormOwner .eventsFormLine'));
@@ -88,12 +89,12 @@ test.describe('the events tab', () => {
 
     await clicks.click(tab(page).locator('.eventsSearchButton'));
     const sameDay = (seconds: number) => new Date(seconds * 1000).toDateString() === day.toDateString();
-    const expected = [...eventState(server.store).events.values()].filter(
+    const expected = [...server.store.events.values()].filter(
       (event) => event.owner.type === 'institution' && event.owner.id === jazz.owner.id && sameDay(event.start) && event.status === 'published',
     );
     await expect(cards(page)).toHaveCount(expected.length);
     await expect(cards(page).filter({ hasText: 'Soirée jazz' })).toHaveCount(1);
-    await expect(sentence(page)).toContainText('Tous Le Moulin à 20km de Lyon, France Le ');
+    await expect(sentence(page)).toContainText('Tous Le Moulin à 20km de Lyon, France le ');
     await expect(tab(page).locator('.eventsFilter')).toHaveAttribute('aria-disabled', 'true');
 
     // The owner's cross, then a new search: the owner goes from the sentence.
@@ -117,6 +118,39 @@ test.describe('the events tab', () => {
     await expect(sentence(page)).toHaveText(fr.EVENTS2);
     await expect(cards(page).first()).toBeVisible();
     const shown = await cards(page).count();
+    await expect(tab(page).locator('.eventsTabCard .privatePartyBadge')).toHaveCount(shown);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a search with other criteria goes out at once while the earlier one hangs, whose answer is dropped', async ({ page, server, consoleErrors }) => {
+    const clicks = new Clicks(page);
+    server.store.setPassword('demo-events-hung', 1042, 'events-hung-pass-1');
+    await storeSession(page, 'demo-events-hung', 'events-hung-pass-1');
+    let release!: () => void;
+    const hung = new Promise<void>((resolve) => (release = resolve));
+    const sent: number[] = [];
+    await page.route(/\/api\/events\/?(\?|$)/, async (request) => {
+      sent.push(Date.now());
+      if (sent.length === 1) await hung;
+      await request.continue();
+    });
+    await page.goto('./?path=/dashboard/events');
+    await expect.poll(() => sent.length).toBe(1);
+    await clicks.click(tab(page).locator('.eventsFilter'));
+    const filters = page.locator('.eventFiltersPopin');
+    await clicks.click(filters.locator('.eventFiltersItem', { hasText: fr.EVENTS2 }).locator('input'));
+    const asked = Date.now();
+    await clicks.click(filters.locator('.eventFiltersOk'));
+    await expect.poll(() => sent.length, { timeout: 3000 }).toBe(2);
+    expect(sent[1]! - asked).toBeLessThan(3000);
+    await expect(sentence(page)).toHaveText(`${fr.EVENTS2} à 50km de Lyon`);
+    await expect(cards(page).first()).toBeVisible();
+    await expectAccessible(page, 'the events of a new search', SHELL);
+    const shown = await cards(page).count();
+    // The earlier search answers late: its events do not land in the list.
+    release();
+    await page.waitForTimeout(500);
+    await expect(cards(page)).toHaveCount(shown);
     await expect(tab(page).locator('.eventsTabCard .privatePartyBadge')).toHaveCount(shown);
     expect(consoleErrors).toEqual([]);
   });
@@ -154,18 +188,18 @@ test.describe('the events tab', () => {
     await expect(popin).toHaveCount(0);
     const form = page.locator('.eventCreationPopin');
     await expect(form.locator('.popinTitle')).toHaveText(es.CREATE_EVENT);
-    await form.getByLabel(es.TITLE).fill('Cena del barrio');
-    await form.getByLabel(es.PLACE).fill('Rivoli');
+    await typeKept(form.getByLabel(es.TITLE), 'Cena del barrio');
+    await typeKept(form.getByLabel(es.PLACE), 'Rivoli');
     await clicks.click(page.locator('.pac-item', { hasText: '10 Rue de Rivoli' }));
     await clicks.click(form.locator('.eventFormDate'));
     await clicks.click(page.locator('.calendarPopin .calendar-today'));
-    await form.getByLabel(es.USER_INFO17).fill('Una cena entre vecinos.');
+    await typeKept(form.getByLabel(es.USER_INFO17), 'Una cena entre vecinos.');
     await clicks.click(form.locator('.eventFormSubmit'));
     await expect(form).toHaveCount(0);
     await expect.poll(() => route(page)).toMatch(/^\/event\/\d+$/);
     await expect(page.locator('#eventPage .eventTitle')).toHaveText('Cena del barrio');
     const id = route(page)!.slice('/event/'.length);
-    eventState(server.store).events.delete(id);
+    server.store.events.delete(id);
     expect(consoleErrors).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
-import { eventState } from '../server/eventStore';
 import es from '../languages/es.json' with { type: 'json' };
 import fr from '../languages/fr.json' with { type: 'json' };
 
@@ -9,14 +8,14 @@ const SHELL = { exclude: ['footer.footerApp', '.sidemenuHeader', '.sidemenuFollo
 
 test.describe('the invitation panel', () => {
   test.afterEach(({ server }) => {
-    const draft = eventState(server.store).events.get('931')!;
+    const draft = server.store.events.get('931')!;
     draft.status = 'draft';
     draft.invited.clear();
   });
 
   test('the owner invites two followers, is told so, and the draft is locked', async ({ page, server, consoleErrors }) => {
     const clicks = new Clicks(page);
-    const draft = eventState(server.store).events.get('931')!;
+    const draft = server.store.events.get('931')!;
     server.store.setPassword('demo-invitations', 1042, 'invitations-pass-1');
     await storeSession(page, 'demo-invitations', 'invitations-pass-1');
     await page.goto('./?path=/event/931');
@@ -66,7 +65,7 @@ test.describe('the invitation panel', () => {
     await expect(tabs.first()).toHaveClass(/selected/);
     await clicks.click(tabs.nth(1));
     await expect(tabs.nth(1)).toHaveClass(/selected/);
-    const page0 = eventState(server.store).pages.get('b3f1c2a4-5d6e-4f70-8a9b-1c2d3e4f5a6b')!;
+    const page0 = server.store.pages.get('b3f1c2a4-5d6e-4f70-8a9b-1c2d3e4f5a6b')!;
     const live = page0.likers.filter((id) => !server.store.member(id)?.deleted);
     await expect(panel.locator('.invitationRow')).toHaveCount(live.length);
     await expectAccessible(page, 'the page fans to invite', SHELL);

@@ -304,8 +304,16 @@ test.describe('virtualised rows', () => {
   });
 
   test('a row whose picture loads late pushes the rows after it instead of overlapping them', async ({ page, errors }) => {
+    // The pictures wait until the rows are measured without them, however slow the mount.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/pictures/*', async (route) => {
+      await held;
+      await route.fulfill({ contentType: 'image/svg+xml', body: PICTURE });
+    });
     await mount(page, { mode: 'virtual', rows: 40, pictures: true });
     const before = await page.evaluate(() => document.querySelectorAll<HTMLElement>('.infiniteScrollRepeating')[1].offsetTop);
+    release();
     await page.waitForTimeout(PICTURE_DELAY_MS + 500);
     const after = await page.evaluate(() => document.querySelectorAll<HTMLElement>('.infiniteScrollRepeating')[1].offsetTop);
     expect(after).toBeGreaterThan(before + 100);

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import type { DemoServer } from '../server/app';
-import { EMISSION_CHAT_ID, liveState, setOnAir } from '../server/liveShows';
+import { EMISSION_CHAT_ID, setOnAir } from '../server/state/liveShows';
 import { expectAccessible } from './axe';
 import { Clicks, serveFixturePage } from './fixturePages';
 import { expect, test as base } from './fixtures';
+import { typeKept } from './typing';
 
 // The broadcast screens on a fixture page of their own: the app itself mounts none of them.
 const test = base.extend<{ clicks: Clicks }, { livesServer: DemoServer }>({
@@ -37,7 +38,7 @@ const player = (page: Page) => page.locator('.livePlayer');
 const lines = (page: Page) => player(page).locator('.livePlayerLine');
 
 test.afterEach(({ livesServer }) => {
-  const state = liveState(livesServer.store);
+  const state = livesServer.store.live;
   state.onAir = true;
   state.cooldownUntil.clear();
 });
@@ -50,13 +51,13 @@ test.describe('live player', () => {
     await openFixture(page, livesServer, '/block');
     await clicks.click(page.locator('#openPlayer'));
     await expect(player(page).locator('.livePlayerRules')).toContainText('Règles du chat');
-    await expect(lines(page)).toHaveCount(liveState(livesServer.store).chat.length);
+    await expect(lines(page)).toHaveCount(livesServer.store.live.chat.length);
     await expect(player(page).locator('video')).toHaveAttribute('src', /\/live\/emission\/index\.m3u8$/);
     await expect(player(page).locator('video')).toHaveAttribute('playsinline', '');
     await expect(player(page).locator('video')).toHaveAttribute('poster', /snapshot\.svg$/);
     await expectAccessible(page, 'the live player');
 
-    const state = liveState(livesServer.store);
+    const state = livesServer.store.live;
     const camille = livesServer.store.member(WRITER)!;
     const line = (id: string, message: string) => ({
       type: 'live_message',
@@ -81,15 +82,15 @@ test.describe('live player', () => {
     await openFixture(page, livesServer, '/block');
     await clicks.click(page.locator('#openPlayer'));
     const input = player(page).getByLabel('Votre texte…');
-    await expect(lines(page)).toHaveCount(liveState(livesServer.store).chat.length);
+    await expect(lines(page)).toHaveCount(livesServer.store.live.chat.length);
     const before = await lines(page).count();
 
-    await input.fill('ok');
+    await typeKept(input, 'ok');
     await clicks.click(player(page).locator('.livePlayerSend'));
     await page.waitForTimeout(300);
     expect(posts).toHaveLength(0);
 
-    await input.fill('Bonsoir le plateau');
+    await typeKept(input, 'Bonsoir le plateau');
     await clicks.click(player(page).locator('.livePlayerSend'));
     await expect(input).toHaveValue('');
     await expect(lines(page)).toHaveCount(before + 1);
@@ -97,7 +98,7 @@ test.describe('live player', () => {
     await page.waitForTimeout(500);
     await expect(lines(page).filter({ hasText: 'Bonsoir le plateau' })).toHaveCount(1);
 
-    await input.fill('Encore un mot');
+    await typeKept(input, 'Encore un mot');
     await clicks.click(player(page).locator('.livePlayerSend'));
     await page.waitForTimeout(300);
     expect(posts).toHaveLength(1);
@@ -110,11 +111,11 @@ test.describe('live player', () => {
     await expect(player(page).locator('video')).toHaveCount(1);
     const first = await player(page).locator('video').elementHandle();
 
-    setOnAir(liveState(livesServer.store), false);
+    setOnAir(livesServer.store.live, false);
     await expect(player(page)).toHaveCount(0);
     await expect(page.locator('.status_msg')).toContainText("L'émission est terminée.");
 
-    setOnAir(liveState(livesServer.store), true);
+    setOnAir(livesServer.store.live, true);
     await expect(player(page).locator('video')).toHaveCount(1);
     expect(await first!.evaluate((video) => video.isConnected)).toBe(false);
 

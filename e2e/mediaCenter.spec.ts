@@ -2,10 +2,11 @@ import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { DemoServer } from '../server/app';
-import type { MediaCenter } from '../server/records';
+import type { MediaCenter } from '../server/state/records';
 import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
+import { typeKept } from './typing';
 
 // The media tab and the media center of the demo member's own profile, and of another member's.
 
@@ -87,7 +88,7 @@ test.describe('the own media tab and the media center', () => {
 
     await clicks.click(tiles(page).first());
     await expect(openPopin(page, 'createAlbumPopin')).toBeVisible();
-    await openPopin(page, 'createAlbumPopin').locator('.createAlbumTitle').fill('Plage de Nice');
+    await typeKept(openPopin(page, 'createAlbumPopin').locator('.createAlbumTitle'), 'Plage de Nice');
     await chooseFiles(page, clicks, openPopin(page, 'createAlbumPopin').locator('.mediaPicker'), [
       { name: 'nice-1.png', mimeType: 'image/png', buffer: png(1) },
     ]);
@@ -201,7 +202,7 @@ test.describe('the own media tab and the media center', () => {
     await clicks.click(panel(page).locator('.mediaCenterEdit'));
     const popin = openPopin(page, 'updateVideoPopin');
     await expect(popin).toBeVisible();
-    await popin.locator('#update-video-title').fill('Notre nouvelle vidéo');
+    await typeKept(popin.locator('#update-video-title'), 'Notre nouvelle vidéo');
     await expectAccessible(page, 'the video popin');
     await clicks.click(popin.locator('.mediaEditSave'));
     await expect(banner(page)).toHaveText(fr.CHANGES_DONE);

@@ -2,10 +2,12 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { DemoServer } from '../server/app';
+import { chatThreadViews, mailCounters } from '../server/shapes/talkShapes';
 import { expectAccessible } from './axe';
 import { Clicks } from './fixturePages';
 import { expect, test } from './fixtures';
 import { startSignedIn } from './signIn';
+import { typeKept } from './typing';
 
 const fr: Record<string, string> = JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'languages', 'fr.json'), 'utf8'));
 const DEMO = 1042;
@@ -27,7 +29,7 @@ function write(server: DemoServer, from: number, text: string, chatMode: boolean
 const unique = (label: string) => `${label} ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
 /** The count the back end gives for the demo member's unread received threads. */
-const unreadMail = (server: DemoServer) => server.store.talks.counters(server.store.demoMember()).unread;
+const unreadMail = (server: DemoServer) => mailCounters(server.store, server.store.demoMember()).unread;
 
 test.describe('messaging', () => {
   test('opens an unread mail: the messages show and the received badge drops', async ({ page, request, server, consoleErrors }) => {
@@ -64,7 +66,7 @@ test.describe('messaging', () => {
     });
     await startSignedIn(page, request, `/dashboard/mailbox/talk/${CAMILLE}`);
     await expect(panel(page).locator('.talkMessage').last()).toContainText('Alors, on se voit samedi ?');
-    await page.locator('#talkMessage').fill(`  ${text}  `);
+    await typeKept(page.locator('#talkMessage'), `  ${text}  `);
     await clicks.click(panel(page).locator('.talkSend'));
     const mine = panel(page).locator('.talkMessage.own', { hasText: text });
     await expect(mine.locator('.talkDate')).toHaveText(`${fr.UPLOAD_PENDING}...`);
@@ -81,7 +83,7 @@ test.describe('messaging', () => {
     await startSignedIn(page, request, `/dashboard/mailbox/talk/${CAMILLE}`);
     await expect(panel(page).locator('.talkMessage').first()).toBeVisible();
     await page.route('**/api/message/send', (route) => route.abort('connectionrefused'));
-    await page.locator('#talkMessage').fill(text);
+    await typeKept(page.locator('#talkMessage'), text);
     await clicks.click(panel(page).locator('.talkSend'));
     const mine = panel(page).locator('.talkMessage.own', { hasText: text });
     await expect(mine.locator('.talkDate.notSent')).toHaveText(fr.NOT_SENT);
@@ -133,7 +135,7 @@ test.describe('messaging', () => {
     const row = chat(page).locator('.talkRow', { hasText: 'Sofia.B' });
     await expect(row).toBeVisible();
     await expect(row.locator('.talkNew')).toHaveCount(0);
-    const unreadThreads = server.store.talks.chatThreads(server.store.demoMember()).filter((thread) => Number(thread.nb_unread) > 0).length;
+    const unreadThreads = server.store.talks.chatThreads(server.store.demoMember()).filter((thread) => thread.nb_unread > 0).length;
     const chatBadge = page.locator('footer .mobile-pict-s-msg .badge');
     if (unreadThreads) await expect(chatBadge).toHaveText(String(unreadThreads));
     else await expect(chatBadge).toHaveCount(0);
@@ -165,8 +167,16 @@ test.describe('messaging', () => {
     await clicks.click(page.locator('.talkDeleteBar'));
     for (const name of names) await expect(chat(page).locator('.talkRow', { hasText: name })).toHaveCount(0);
     await expect(page.locator('.talkHeadControl')).toHaveText(fr.MODIFY);
-    const left = server.store.talks.chatThreads(server.store.demoMember()).map((thread) => (thread.user as { nickname: string }).nickname);
+    const left = chatThreadViews(server.store, server.store.demoMember()).map((thread) => (thread.user as { nickname: string }).nickname);
     for (const name of names) expect(left).not.toContain(name);
+  });
+
+  test('an administrator’s excerpt in the mailbox reads as its words, with no piece of markup', async ({ page, request }) => {
+    await startSignedIn(page, request, '/dashboard/mailbox');
+    const excerpt = mailbox(page).locator('.talkExcerpt').filter({ has: page.locator('.Bold') });
+    await expect(excerpt).toHaveText('Bienvenue sur Quorvel ! Découvrez les soirées près de chez vous ou la boutique du site.');
+    await expect(excerpt.locator('font')).toHaveCount(0);
+    await expect(excerpt.locator('.talkExcerptLink')).toHaveText(['les soirées près de chez vous', 'la boutique du site']);
   });
 
   test('an administrator’s message moves within the app by its link, and asks first for the desktop site', async ({ page, request, consoleErrors }) => {

@@ -107,8 +107,8 @@ test.describe('the owner of a page in its back office', () => {
     const events = sub(page).locator('.instStatEvent');
     await expect(events).toHaveCount(2);
     await expect(events.first()).toContainText('Nuit saphir');
-    await expect(events.first().locator('.instStatEventCounts')).toHaveText(`48 ${fr.VISIT_COUNT}3 ${fr.REGISTERED_COUNT}`);
-    await expect(events.nth(1).locator('.instStatEventCounts')).toHaveText(`0 ${fr.VISIT_COUNT}0 ${fr.REGISTERED_COUNT}`);
+    await expect(events.first().locator('.instStatEventCounts')).toHaveText('48 visites3 inscrits');
+    await expect(events.nth(1).locator('.instStatEventCounts')).toHaveText('0 visite0 inscrit');
     await expectAccessible(page, 'the statistics of a page', SHELL);
 
     await clicks.click(sub(page).locator('.instDeptBuy').first());

@@ -4,13 +4,12 @@ import type { Page } from '@playwright/test';
 import fr from '../languages/fr.json' with { type: 'json' };
 import es from '../languages/es.json' with { type: 'json' };
 import type { DemoServer } from '../server/app';
-import { eventState } from '../server/eventStore';
-import { pageHoldings } from '../server/pageProgramming';
-import { supportMessages } from '../server/routes/support';
+import { pageHoldings } from '../server/state/pageProgramming';
 import { PROGRAMMING_EVENTS as E, PROGRAMMING_PAGE_ID as PAGE, resetPageProgramming } from '../server/seeds/pageProgramming';
 import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test as base } from './fixtures';
+import { typeKept } from './typing';
 
 const LOGIN = 'velvet-owner';
 const PASSWORD = 'velvet-owner-1';
@@ -69,7 +68,7 @@ test('the owner switches tabs, removes an event after confirming and duplicates 
   await expect(page.locator('.confirmPopin')).toContainText(fr.EVENT_CONFIRM_DELETE);
   await clicks.click(page.locator('.confirmPopin .popinButton-main'));
   await expect(line(page, 'Brunch du dimanche')).toHaveCount(0);
-  expect(eventState(server.store).events.get(E.removable)!.status).toBe('cancelled');
+  expect(server.store.events.get(E.removable)!.status).toBe('cancelled');
 
   await clicks.click(line(page, 'Soirée Velours Noir').locator('.programmingDuplicate'));
   const form = page.locator('.eventCreationPopin');
@@ -81,7 +80,7 @@ test('the owner switches tabs, removes an event after confirming and duplicates 
   await expect(form).toHaveCount(0);
   await expect.poll(() => route(page)).toMatch(/^\/event\/\d+$/);
   const id = route(page)!.slice('/event/'.length);
-  expect(eventState(server.store).events.get(id)).toMatchObject({ title: 'Soirée Velours Noir', owner: { type: 'institution', id: PAGE } });
+  expect(server.store.events.get(id)).toMatchObject({ title: 'Soirée Velours Noir', owner: { type: 'institution', id: PAGE } });
 });
 
 test('the owner programs an event in the weekly slots', async ({ page, server, clicks }) => {
@@ -145,9 +144,10 @@ test('an event the page may not program leads to the spotlight offer, whose requ
   await expect(grid(page)).toHaveCount(0);
   await expectAccessible(page, 'the spotlight offer');
 
-  await page.getByLabel(/les département qui vous intéressent/).fill('75,92');
+  await typeKept(page.getByLabel(/les département qui vous intéressent/), '75,92');
   await clicks.click(page.locator('.spotlightTab', { hasText: fr.MAG }));
-  await page.getByLabel(/les formats qui vous intéressent/).fill('15x21');
+  await expectAccessible(page, 'the magazine offer');
+  await typeKept(page.getByLabel(/les formats qui vous intéressent/), '15x21');
   await clicks.click(page.locator('.spotlightTab', { hasText: fr.SPOTLIGHT }));
   await expect(page.getByLabel(/les département qui vous intéressent/)).toHaveValue('75,92');
   await clicks.click(page.locator('.spotlightValidate'));
@@ -155,11 +155,11 @@ test('an event the page may not program leads to the spotlight offer, whose requ
   const sentence = 'Je souhaiterais acheter des emplacements pour flyer pour les départements : 75,92';
   await expect(support.locator('.settingsPickerValue')).toHaveText(fr.SUPPORT_TYPE11);
   await expect(support.locator('textarea')).toHaveValue(sentence);
-  const before = supportMessages(server.store).length;
+  const before = server.store.supportMessages.length;
   await clicks.click(support.locator('.popinButton-main'));
   await expect(page.locator('.status_msg')).toContainText(fr.MESSAGE_SENT);
   await expect(support).toHaveCount(0);
-  expect(supportMessages(server.store).slice(before)).toEqual([expect.objectContaining({ memberId: OWNER, issue_type: 11, message: sentence })]);
+  expect(server.store.supportMessages.slice(before)).toEqual([expect.objectContaining({ memberId: OWNER, issue_type: 11, message: sentence })]);
 });
 
 test('in Spanish the refused programming does nothing', async ({ page, server, clicks }) => {

@@ -2,11 +2,11 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { DemoServer } from '../server/app';
-import { eventState } from '../server/eventStore';
 import { seedPageSettings, SETTINGS_PAGE_IDS } from '../server/seeds/pageSettings';
 import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test as base } from './fixtures';
+import { typeKept } from './typing';
 
 const fr: Record<string, string> = JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'languages', 'fr.json'), 'utf8'));
 
@@ -20,7 +20,7 @@ const DEMO = 1042;
 /** The shell's bar and side menu are the shell journeys' to check. */
 const SHELL = { exclude: ['footer.footerApp', '.sidemenuHeader', '.sidemenuFollow', '.sidemenuGrid'] };
 const route = (page: Page) => new URL(page.url()).searchParams.get('path');
-const stored = (server: DemoServer, id: string) => eventState(server.store).pages.get(id);
+const stored = (server: DemoServer, id: string) => server.store.pages.get(id);
 const levels = (server: DemoServer, id: string) => Object.fromEntries((stored(server, id)?.admins ?? []).map((admin) => [admin.id, admin.level]));
 const settings = (page: Page) => page.locator('.institutionSettings');
 const titles = (page: Page) => settings(page).locator('.isRowTitle');
@@ -74,11 +74,11 @@ test.describe('the settings of a page', () => {
     const namePopin = page.locator('.updateNamePopin');
     await expect(namePopin.locator('input')).toHaveValue('Le Salon Indigo');
     await checkScreen(page, 'the name popin');
-    await namePopin.locator('input').fill('   ');
+    await typeKept(namePopin.locator('input'), '   ');
     await clicks.click(namePopin.locator('.popinButton-main'));
     await expect(namePopin).toHaveCount(0);
     await clicks.click(settings(page).locator('.instSettingsName'));
-    await namePopin.locator('input').fill('Salon Indigo Nuit');
+    await typeKept(namePopin.locator('input'), 'Salon Indigo Nuit');
     await clicks.click(namePopin.locator('.popinButton-main'));
     await expect(header).toHaveText('Salon Indigo Nuit');
     await expect(settings(page).locator('.instSettingsName .isRowValue')).toHaveText('Salon Indigo Nuit');

@@ -3,10 +3,10 @@ import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
 import type { DemoServer } from '../server/app';
-import { eventState } from '../server/eventStore';
-import { pageAlbums, pageVideos } from '../server/pageRecords';
+import { pageAlbums, pageVideos } from '../server/state/pageRecords';
 import { WALL_PAGE_ADMIN, WALL_PAGE_IDS } from '../server/seeds/pageWall';
 import fr from '../languages/fr.json' with { type: 'json' };
+import { typeKept } from './typing';
 
 // A page's wall, medias and events tabs, as its administrator, a member and a free visitor use them.
 
@@ -49,12 +49,12 @@ function keepLounge(server: DemoServer): () => void {
   const wallItems = [...(server.store.pageWalls.get(LOUNGE) ?? [])];
   const albums = [...pageAlbums(server.store, LOUNGE)];
   const videos = [...pageVideos(server.store, LOUNGE)];
-  const events = new Set(eventState(server.store).events.keys());
+  const events = new Set(server.store.events.keys());
   return () => {
     server.store.pageWalls.set(LOUNGE, wallItems);
     pageAlbums(server.store, LOUNGE).splice(0, Infinity, ...albums);
     pageVideos(server.store, LOUNGE).splice(0, Infinity, ...videos);
-    for (const id of eventState(server.store).events.keys()) if (!events.has(id)) eventState(server.store).events.delete(id);
+    for (const id of server.store.events.keys()) if (!events.has(id)) server.store.events.delete(id);
   };
 }
 
@@ -78,7 +78,7 @@ test.describe('a page wall', () => {
       await clicks.click(wall(page).locator('.instWallPublish'));
       const popin = openPopin(page, 'publishTextPopin');
       await expect(popin.locator('.publishTextArea')).toBeFocused();
-      await popin.locator('.publishTextArea').fill(text);
+      await typeKept(popin.locator('.publishTextArea'), text);
       return popin;
     };
     const popin = await publish('Soirée salsa ce jeudi, venez nombreux');
@@ -143,7 +143,7 @@ test.describe('a page library', () => {
 
     await clicks.click(tiles(page).first());
     const albumPopin = openPopin(page, 'createAlbumPopin');
-    await albumPopin.locator('.createAlbumTitle').fill('Réveillon au Velvet');
+    await typeKept(albumPopin.locator('.createAlbumTitle'), 'Réveillon au Velvet');
     await chooseFiles(page, clicks, albumPopin.locator('.mediaPicker'), [{ name: 'velvet.png', mimeType: 'image/png', buffer: png(3) }]);
     await expect(openPopin(page, 'createAlbumPopin')).toHaveCount(0);
     // Behind the first tile and the page's own photos.
@@ -198,17 +198,17 @@ test.describe('page events', () => {
     await clicks.click(tab.locator('.instCreateEvent'));
     const form = page.locator('.eventCreationPopin');
     await expect(form.locator('.popinTitle')).toHaveText(fr.CREATE_EVENT);
-    await form.getByLabel(fr.TITLE).fill('Soirée swing');
-    await form.getByLabel(fr.PLACE).fill('Rivoli');
+    await typeKept(form.getByLabel(fr.TITLE), 'Soirée swing');
+    await typeKept(form.getByLabel(fr.PLACE), 'Rivoli');
     await clicks.click(page.locator('.pac-item', { hasText: '10 Rue de Rivoli' }));
     await clicks.click(form.locator('.eventFormDate'));
     await clicks.click(page.locator('.calendarPopin .calendar-today'));
-    await form.getByLabel(fr.USER_INFO17).fill('Un orchestre swing toute la nuit.');
+    await typeKept(form.getByLabel(fr.USER_INFO17), 'Un orchestre swing toute la nuit.');
     await clicks.click(form.locator('.eventFormSubmit'));
     await expect(form).toHaveCount(0);
     await expect.poll(() => route(page)).toMatch(/^\/event\/\d+$/);
     await expect(page.locator('#eventPage .eventTitle')).toHaveText('Soirée swing');
-    const created = eventState(server.store).events.get(route(page)!.slice('/event/'.length))!;
+    const created = server.store.events.get(route(page)!.slice('/event/'.length))!;
     expect(created.owner).toEqual({ type: 'institution', id: LOUNGE });
     expect(consoleErrors).toEqual([]);
   });

@@ -6,9 +6,10 @@ import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
 import { Finger } from './touch';
 import type { DemoServer } from '../server/app';
-import { eventState } from '../server/eventStore';
-import { pageDetails, type PageDetails } from '../server/pageRecords';
+import { pageDetails } from '../server/state/pageRecords';
+import type { PageDetails } from '../server/state/eventRecords';
 import { PAGE_IDS } from '../server/seeds/pages';
+import { typeKept } from './typing';
 
 const fr: Record<string, string> = JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'languages', 'fr.json'), 'utf8'));
 
@@ -17,7 +18,7 @@ const MOULIN = 'b3f1c2a4-5d6e-4f70-8a9b-1c2d3e4f5a6b';
 const SHELL = { exclude: ['footer.footerApp', '.sidemenuHeader', '.sidemenuFollow', '.sidemenuGrid'] };
 const screen = (page: Page) => page.locator('#institution');
 const route = (page: Page) => new URL(page.url()).searchParams.get('path');
-const stored = (server: DemoServer, id: string) => eventState(server.store).pages.get(id)!;
+const stored = (server: DemoServer, id: string) => server.store.pages.get(id)!;
 
 /** Checks once the open popins have faded in: half-faded text would read as too pale. */
 async function checkScreen(page: Page, what: string): Promise<void> {
@@ -119,6 +120,25 @@ test.describe('a member on a page', () => {
     await checkScreen(page, 'a suspended page');
   });
 
+  test('a page opened by its address alone shows its information, whichever tab was shown before', async ({ page, server, consoleErrors }) => {
+    await startAs(page, server, 'pages-member', 1042, `/page/${MOULIN}/events`);
+    await expect(screen(page).locator('.instEventCards')).toBeVisible();
+    const visit = (path: string) =>
+      page.evaluate((next) => {
+        history.pushState({ __index: history.length }, '', `?path=${next}`);
+        dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+      }, path);
+    // Another page, then the same page again, by their addresses alone.
+    for (const [shown, phone] of [[PAGE_IDS.partner, '04 78'], [MOULIN, '04 72 00 00 11']] as const) {
+      await visit(`/page/${shown}`);
+      await expect(screen(page).locator('.tabContentChild.active .instItem-phone')).toContainText(phone);
+      await visit(`/page/${shown}/events`);
+      await expect(screen(page).locator('.tabContentChild.active .institutionEventsTab')).toHaveCount(1);
+    }
+    await checkScreen(page, 'a page opened by its address');
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('following a link to the statistics of a page one does not run lands on the page, without a new history entry', async ({ page, server }) => {
     await startAs(page, server, 'pages-member', 1042, `/page/${PAGE_IDS.partner}/manage/stats`);
     const entries = await page.evaluate(() => history.length);
@@ -182,12 +202,12 @@ test.describe('the owner of a draft', () => {
     // The website: refused with a capital, kept in lower case.
     await clicks.click(screen(page).locator('.instNoSite'));
     const site = page.locator('.updateSitePopin .siteInput');
-    await site.fill('Www.atelier-lumiere.fr');
+    await typeKept(site, 'Www.atelier-lumiere.fr');
     await checkScreen(page, 'the website popin');
     await clicks.click(page.locator('.updateSitePopin .popinButton-main'));
     await expect(page.locator('.status_msg')).toContainText(fr['ERR_IST-015']);
     await expect(site).toHaveValue('Www.atelier-lumiere.fr');
-    await site.fill('www.atelier-lumiere.fr');
+    await typeKept(site, 'www.atelier-lumiere.fr');
     await clicks.click(page.locator('.updateSitePopin .popinButton-main'));
     await expect(page.locator('.updateSitePopin')).toHaveCount(0);
     await expect(screen(page).locator('.instSiteLink')).toHaveAttribute('href', 'http://www.atelier-lumiere.fr');
@@ -195,14 +215,14 @@ test.describe('the owner of a draft', () => {
     await expect.poll(() => pageDetails(server.store, PAGE_IDS.draft).url).toBe('www.atelier-lumiere.fr');
 
     await clicks.click(screen(page).locator('.instItem-description .instDescription'));
-    await page.locator('.updateDescriptionPopin textarea').fill('Projections et ateliers photo.');
+    await typeKept(page.locator('.updateDescriptionPopin textarea'), 'Projections et ateliers photo.');
     await clicks.click(page.locator('.updateDescriptionPopin .popinButton-main'));
     await expect(screen(page).locator('.instItem-description')).toContainText('Projections et ateliers photo.');
     await popinsClosed(page);
 
     await clicks.click(screen(page).locator('.instItem-address'));
     const field = page.locator('.updateAddressPopin .addressInput');
-    await field.fill('Toulouse');
+    await typeKept(field, 'Toulouse');
     await clicks.click(page.locator('.pac-item', { hasText: 'Toulouse, France' }));
     await clicks.click(page.locator('.updateAddressPopin .popinButton-main'));
     await expect(screen(page).locator('.instItem-address')).toContainText('Toulouse, France');
@@ -210,24 +230,24 @@ test.describe('the owner of a draft', () => {
 
     // Phone and e-mail in place: a refused number says so and shows the stored one again.
     const phone = screen(page).locator('input[name=phone]');
-    await phone.fill('not a phone');
+    await typeKept(phone, 'not a phone');
     await phone.blur();
     await expect(page.locator('.status_msg')).toContainText(fr['ERR_IST-014']);
     await expect(phone).toHaveValue('');
-    await phone.fill('01 43 00 00 21');
+    await typeKept(phone, '01 43 00 00 21');
     await phone.blur();
     await expect.poll(() => pageDetails(server.store, PAGE_IDS.draft).phone).toBe('01 43 00 00 21');
     const email = screen(page).locator('input[name=email]');
-    await email.fill('bonjour@atelier-lumiere.fr');
+    await typeKept(email, 'bonjour@atelier-lumiere.fr');
     await email.blur();
     await expect.poll(() => pageDetails(server.store, PAGE_IDS.draft).email).toBe('bonjour@atelier-lumiere.fr');
 
     await clicks.click(screen(page).locator('.instItem-opening'));
     const hours = page.locator('.updateOpeningHoursPopin');
-    await hours.locator('input[name=week-day-from]').fill('9');
-    await hours.locator('input[name=week-day-to]').fill('18');
-    await hours.locator('input[name=weekend-night-from]').fill('22');
-    await hours.locator('input[name=weekend-night-to]').fill('2');
+    await typeKept(hours.locator('input[name=week-day-from]'), '9');
+    await typeKept(hours.locator('input[name=week-day-to]'), '18');
+    await typeKept(hours.locator('input[name=weekend-night-from]'), '22');
+    await typeKept(hours.locator('input[name=weekend-night-to]'), '2');
     await checkScreen(page, 'the opening hours popin');
     await clicks.click(hours.locator('.popinButton-main'));
     await expect(hours).toHaveCount(0);

@@ -2,9 +2,9 @@ import type { Page, Request } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
-import { eventState } from '../server/eventStore';
 import type { DemoServer } from '../server/app';
 import fr from '../languages/fr.json' with { type: 'json' };
+import { typeKept } from './typing';
 
 const DEMO = 1042;
 const SHELL = { exclude: ['footer.footerApp', '.sidemenuHeader', '.sidemenuFollow', '.sidemenuGrid'] };
@@ -29,7 +29,7 @@ function listRequests(page: Page): Array<Record<string, string>> {
 let restore: (() => void) | null = null;
 function keepMember(server: DemoServer): void {
   const member = server.store.member(DEMO)!;
-  const pages = eventState(server.store).pages;
+  const pages = server.store.pages;
   const before = { ids: new Set(pages.keys()), institutions: [...((member.institutions as unknown[]) ?? [])], blacklisted: member.blacklisted };
   restore = () => {
     for (const id of [...pages.keys()]) if (!before.ids.has(id)) pages.delete(id);
@@ -77,7 +77,7 @@ test.describe('the pages tab', () => {
     await clicks.click(subTab(page, 'liked'));
     await expect(subTab(page, 'liked')).toHaveClass(/selected/);
     await expect.poll(() => requests.at(-1)?.mine).toBe('1');
-    const liked = [...eventState(server.store).pages.values()].filter((entry) => entry.likers.includes(DEMO) && entry.status !== 'removed');
+    const liked = [...server.store.pages.values()].filter((entry) => entry.likers.includes(DEMO) && entry.status !== 'removed');
     await expect(cards(page)).toHaveCount(liked.length);
 
     await clicks.click(subTab(page, 'mine'));
@@ -94,7 +94,7 @@ test.describe('the pages tab', () => {
     await expect(form).toContainText('Lyon, Rayon de 50 km');
     await expectAccessible(page, 'the pages search form', SHELL);
     await clicks.click(form.locator('.pagesFormLine'));
-    await page.locator('#searchLocationField').fill('Paris');
+    await typeKept(page.locator('#searchLocationField'), 'Paris');
     await clicks.click(page.locator('.pac-item', { hasText: /^Paris, France$/ }));
     await clicks.click(page.locator('.filtersLocationPopin .popinButton-main'));
     await expect(form).toContainText('Paris, France, Rayon de 50 km');
@@ -105,7 +105,7 @@ test.describe('the pages tab', () => {
     expect(requests.slice(asked)).toEqual([expect.objectContaining({ category: '9', location: expect.stringMatching(/^48\.85/), radius: '50' })]);
     await expect(criteria(page)).toContainText('Paris, France');
 
-    const sauna = [...eventState(server.store).pages.values()].find((entry) => entry.name === 'Sauna des Marais')!;
+    const sauna = [...server.store.pages.values()].find((entry) => entry.name === 'Sauna des Marais')!;
     await clicks.click(cards(page).filter({ hasText: 'Sauna des Marais' }).locator('a'));
     await expect.poll(() => route(page)).toBe(`/page/${sauna.id}`);
     await expect(page.locator('#institution .instName')).toHaveText('Sauna des Marais');
@@ -129,11 +129,11 @@ test.describe('the pages tab', () => {
     const form = page.locator('.createInstitutionAboutPopin');
     await expect(form.locator('#createInstitution-type')).toHaveValue('');
     await form.locator('#createInstitution-type').selectOption('12');
-    await form.locator('#createInstitution-name').fill('Boutique Nuit Bleue');
-    await form.locator('#createInstitution-address').fill('Lyon');
+    await typeKept(form.locator('#createInstitution-name'), 'Boutique Nuit Bleue');
+    await typeKept(form.locator('#createInstitution-address'), 'Lyon');
     await clicks.click(page.locator('.pac-item', { hasText: 'Lyon, France' }));
-    await form.locator('#createInstitution-phone').fill('04 78 00 00 01');
-    await form.locator('#createInstitution-description').fill('Lingerie et accessoires, au cœur de Lyon.');
+    await typeKept(form.locator('#createInstitution-phone'), '04 78 00 00 01');
+    await typeKept(form.locator('#createInstitution-description'), 'Lingerie et accessoires, au cœur de Lyon.');
     await expectAccessible(page, 'the page creation form', SHELL);
     await clicks.click(form.locator('.createInstitutionSubmit'));
     await expect(page.locator('.status_msg')).toContainText(fr['ERR_IST-010']);
@@ -142,7 +142,7 @@ test.describe('the pages tab', () => {
 
     await expect.poll(() => route(page)).toMatch(/^\/page\//);
     const id = route(page)!.slice('/page/'.length);
-    const created = eventState(server.store).pages.get(id)!;
+    const created = server.store.pages.get(id)!;
     expect(created).toMatchObject({ name: 'Boutique Nuit Bleue', category: 2, type: 12, status: 'draft' });
     await expect(page.locator('#institution .instName')).toHaveText('Boutique Nuit Bleue');
     await expect(page.locator('.createInstitutionAboutPopin, .createInstitutionPopin')).toHaveCount(0);

@@ -1,13 +1,12 @@
 import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
-import { eventState } from '../server/eventStore';
 
 const SHELL = { exclude: ['footer.footerApp', '.sidemenuHeader', '.sidemenuFollow', '.sidemenuGrid'] };
 
 test('the owner removes one participant and the count drops by one', async ({ page, server, consoleErrors }) => {
   const clicks = new Clicks(page);
-  const event = eventState(server.store).events.get('901')!;
+  const event = server.store.events.get('901')!;
   const seeded = new Map(event.participants);
   server.store.setPassword('demo-participants', 1042, 'participants-pass-1');
   await storeSession(page, 'demo-participants', 'participants-pass-1');

@@ -1,7 +1,6 @@
 import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
-import { eventState } from '../server/eventStore';
 
 const SHELL = { exclude: ['footer.footerApp', '.sidemenuHeader', '.sidemenuFollow', '.sidemenuGrid'] };
 
@@ -9,7 +8,7 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 test('a member scrolls the forty participants, opens one and walks to the next', async ({ page, server, consoleErrors }) => {
   const clicks = new Clicks(page);
-  const event = eventState(server.store).events.get('930')!;
+  const event = server.store.events.get('930')!;
   const going = [...event.participants].filter(([, status]) => status === 'join').length;
   server.store.setPassword('demo-participants-pages', 2590, 'participants-pages-1');
   await storeSession(page, 'demo-participants-pages', 'participants-pages-1');
@@ -32,8 +31,8 @@ test('a member scrolls the forty participants, opens one and walks to the next',
   await page.mouse.wheel(0, -20_000);
   await page.waitForTimeout(300);
   const first = cards.nth(0).locator('a');
-  const second = await cards.nth(1).locator('a').getAttribute('aria-label');
-  const name = await first.getAttribute('aria-label');
+  const second = await cards.nth(1).locator('.usersCardName').textContent();
+  const name = await first.locator('.usersCardName').textContent();
   await clicks.click(first);
   await expect(page.locator('#profile .headerTitle')).toContainText(name!);
   await clicks.click(page.locator('#profile .resultNavNext'));

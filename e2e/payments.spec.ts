@@ -72,7 +72,8 @@ test('pays with a typed card; its number goes to the card service alone', async 
 });
 
 const REFUSED: Array<[string, string, string]> = [
-  ['a declined card shows the bank refusal', '4000000000000002', `${fr['ERR_PAY-002']} (generic_decline)`],
+  ['a declined card shows the bank refusal', '4000000000000002', fr['ERR_PAY-002']],
+  ['a card declined for missing funds shows the bank refusal and its reason', '4000000000009995', `${fr['ERR_PAY-002']} (insufficient_funds)`],
   ['an incomplete number shows the service text', '4242 4242', 'Le numéro de carte est incomplet.'],
   ['an expired card shows the service text', '4000000000000069', 'Votre carte a expiré.'],
   ['a failing card service says the payment failed', '4000000000000408', fr['ERR_PAY-101']],
@@ -83,7 +84,7 @@ test.describe('refused cards', () => {
     test(`${name}, and the button comes back`, async ({ page, clicks }) => {
       await typeCard(page, number);
       await clicks.click(page.locator('#payNew'));
-      await expect(page.locator('.status_msg')).toContainText(message);
+      await expect(page.locator('.status_msg')).toHaveText(message);
       await expect(page.locator('#payNew')).toBeVisible();
       await expect(page.locator('#confirmation')).toHaveCount(0);
       await expectAccessible(page, 'a refused card');

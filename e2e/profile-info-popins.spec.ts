@@ -5,6 +5,7 @@ import type { DemoServer } from '../server/app';
 import { expectAccessible } from './axe';
 import { Clicks, serveFixturePage, storeSession } from './fixturePages';
 import { expect, test as base } from './fixtures';
+import { typeKept } from './typing';
 
 const LOGIN = 'sofia';
 const PASSWORD = 'sofia-demo-1';
@@ -71,7 +72,7 @@ test.describe('own profile', () => {
     const before = await age.textContent();
     await clicks.click(row(page, 'Âge').locator('.infoTapArea'));
     const year = page.locator('.birthdate-year');
-    await year.fill(String(new Date().getFullYear() - 10));
+    await typeKept(year, String(new Date().getFullYear() - 10));
     await clicks.click(page.locator('.updateBirthdatePopin .popinButton-main'));
     await expect(page.locator('.status_msg')).toContainText('majeur');
     await expect(age).toHaveText(before!);
@@ -99,9 +100,9 @@ test.describe('own profile', () => {
     await clicks.click(row(page, 'Âge').locator('.infoTapArea'));
     await expect(page.locator('.updateBirthdatePopin .popinTitle')).toHaveText('14 Mars 1996');
     await expectAccessible(page, 'the birth date');
-    await page.locator('.birthdate-day').fill('3');
+    await typeKept(page.locator('.birthdate-day'), '3');
     await page.locator('.birthdate-month').selectOption('3');
-    await page.locator('.birthdate-year').fill('1990');
+    await typeKept(page.locator('.birthdate-year'), '1990');
     await expect(page.locator('.updateBirthdatePopin .popinTitle')).toHaveText('3 Avril 1990');
     await clicks.click(page.locator('.updateBirthdatePopin .popinButton-main'));
     await expect(page.locator('.updateBirthdatePopin')).toHaveCount(0);
@@ -113,7 +114,7 @@ test.describe('own profile', () => {
     await clicks.click(page.locator('.infoDescription'), { position: { x: 4, y: 4 } });
     const area = page.locator('.updateDescriptionPopin textarea');
     await expect(area).toHaveValue('Hola, soy Sofia.');
-    await area.fill('Bailo salsa\ny viajo mucho.');
+    await typeKept(area, 'Bailo salsa\ny viajo mucho.');
     await expect(page.locator('.descriptionCount')).toHaveText('26 caractères');
     await clicks.click(page.locator('.updateDescriptionPopin .popinButton-main'));
     await expect(page.locator('.infoDescription')).toContainText('Bailo salsa');
@@ -127,7 +128,7 @@ test.describe('own place', () => {
     const saves = await openOwnProfile(page, infoServer);
     await clicks.click(page.locator('.infoAddress'));
     const field = page.locator('.updateAddressPopin .addressInput');
-    await field.fill('Toulouse');
+    await typeKept(field, 'Toulouse');
     await expect(page.locator('.pac-item', { hasText: 'Toulouse, France' })).toBeVisible();
     await expectAccessible(page, 'the places search');
     await clicks.click(page.locator('.pac-item', { hasText: 'Toulouse, France' }));

@@ -3,6 +3,7 @@ import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
 import type { DemoServer } from '../server/app';
+import { typeKept } from './typing';
 
 const DEMO = 1042;
 
@@ -59,7 +60,7 @@ test.describe('own profile information', () => {
     const before = await ages.allTextContents();
     await clicks.click(row(page, 'Âge'));
     const popin = page.locator('.updateCoupleInfoPopin');
-    await popin.locator('input[type=date]').first().fill(`${new Date().getFullYear() - 10}-01-01`);
+    await typeKept(popin.locator('input[type=date]').first(), `${new Date().getFullYear() - 10}-01-01`);
     await clicks.click(popin.locator('.popinButton-main'));
     await expect(banner(page)).toContainText('majeur');
     await expect(ages).toHaveText(before);
@@ -77,7 +78,7 @@ test.describe('own profile information', () => {
 
     await clicks.click(row(page, 'Âge'));
     const popin = page.locator('.updateCoupleInfoPopin');
-    await popin.locator('input[type=date]').first().fill('1980-01-02');
+    await typeKept(popin.locator('input[type=date]').first(), '1980-01-02');
     await clicks.click(popin.locator('.popinButton-main'));
     await expect(banner(page)).toContainText('Modifications enregistrées');
     const age = String(new Date().getFullYear() - 1980 - (new Date() < new Date(new Date().getFullYear(), 0, 2) ? 1 : 0));
@@ -98,7 +99,7 @@ test.describe('own profile information', () => {
     const popin = page.locator('.updateCoupleInfoPopin');
     await expect(popin.locator('input[type=date]').nth(1)).toHaveValue('1988-09-30');
     await expectAccessible(page, 'the birth dates of a couple');
-    await popin.locator('input[type=date]').nth(1).fill('1980-01-02');
+    await typeKept(popin.locator('input[type=date]').nth(1), '1980-01-02');
     await clicks.click(popin.locator('.popinButton-main'));
     await expect(banner(page)).toContainText('Modifications enregistrées');
     const expectedAge = new Date().getFullYear() - 1980 - (new Date() < new Date(new Date().getFullYear(), 0, 2) ? 1 : 0);
@@ -109,7 +110,7 @@ test.describe('own profile information', () => {
     const area = page.locator('.updateDescriptionPopin textarea');
     await expect(area).toBeFocused();
     await expectAccessible(page, 'the description');
-    await area.fill('Couple de Lyon.\nToujours partants pour danser.');
+    await typeKept(area, 'Couple de Lyon.\nToujours partants pour danser.');
     await clicks.click(page.locator('.updateDescriptionPopin .popinButton-main'));
     await expect(tab(page).locator('.infoDescription')).toHaveText('Couple de Lyon.\nToujours partants pour danser.');
     await expect.poll(() => server.store.demoMember().description).toBe('Couple de Lyon.\nToujours partants pour danser.');

@@ -131,6 +131,22 @@ test.describe('publications on a member wall', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a publication commented by others opens on its latest comments', async ({ page, request, consoleErrors }) => {
+    const clicks = new Clicks(page);
+    await startSignedIn(page, request, '/profile/3105/wall');
+    const card = page.locator('article.publication:not(.included)').filter({ hasText: 'Merci pour cet accueil' });
+    await expect(card.locator('.pubCommentsCount')).toHaveText(/^4 /);
+    const lists = countRequests(page, 'GET', /\/api\/publication\/[^/]+\/comments\//);
+    await clicks.click(card.locator('.pubCommentsCount'));
+    const rows = page.locator('.commentsPanel.open .commentRow');
+    await expect(rows).toHaveCount(4);
+    await expect(rows.last()).toContainText('Trop bien, la prochaine fois je viens !');
+    await expectAccessible(page, 'the comments of a publication');
+    // The publication brought them: opening asked for nothing more.
+    expect(lists.count()).toBe(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('a member removes their own publication', async ({ page, request, consoleErrors }) => {
     const clicks = new Clicks(page);
     await startSignedIn(page, request, '/profile/1042/wall');

@@ -5,6 +5,7 @@ import type { DemoServer } from '../server/app';
 import { expectAccessible } from './axe';
 import { Clicks, serveFixturePage, storeSession } from './fixturePages';
 import { expect, test as base } from './fixtures';
+import { typeKept } from './typing';
 
 const fr = JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'languages', 'fr.json'), 'utf8')) as Record<string, string>;
 
@@ -185,6 +186,33 @@ test.describe('buying a pack', () => {
     expect(subscribes).toHaveLength(1);
   });
 
+  test('a payment whose answer is lost is paid again under its key and charged once', async ({ page, clicks, purchaseServer }) => {
+    restore = keep(purchaseServer, 2317);
+    const subscribes = requests(page, 'POST', 'subscribe');
+    const paymentsBefore = purchaseServer.store.accounts.get(2317)!.payments.length;
+    // The back end takes the first payment, but its answer never reaches the app.
+    await page.route('**/api/subscribe', async (route) => {
+      await route.fetch();
+      await page.unroute('**/api/subscribe');
+      await route.abort('connectionreset');
+    });
+    await openAs(page, purchaseServer, 'purchase-lost', 2317, '/settings/subscription/offers');
+    await chooseMean(page, clicks, fr.CREDIT_CARDS);
+    await clicks.click(offersPanel(page).locator('.offerRow', { hasText: `${fr.GOLD_MEMBER_3} 1 mois` }).locator('.offerBlock'));
+    await clicks.click(paymentPanel(page).locator('.paymentConfirm'));
+    await expect(banner(page)).toContainText(fr['ERR_NO-CONNECTION']);
+    await expect(paymentPanel(page).locator('.paymentConfirm')).toBeVisible();
+    await expectAccessible(page, 'the payment after a lost answer');
+    await clicks.click(paymentPanel(page).locator('.paymentConfirm'));
+
+    await expect(page.locator('.subscriptionSuccessPopin')).toBeVisible();
+    expect(subscribes).toHaveLength(2);
+    const [first, again] = subscribes.map((request) => request.postDataJSON());
+    expect(first.idempotency_key).toMatch(/^[A-Za-z0-9]{74}\d{13}$/);
+    expect(again).toEqual(first);
+    expect(purchaseServer.store.accounts.get(2317)!.payments.length).toBe(paymentsBefore + 1);
+  });
+
   test('a declined card shows its message and the form keeps the card', async ({ page, clicks, purchaseServer }) => {
     restore = keep(purchaseServer, 3105);
     const subscribes = requests(page, 'POST', 'subscribe');
@@ -196,7 +224,7 @@ test.describe('buying a pack', () => {
     await expect(paymentPanel(page).locator('.paymentHeading')).toHaveCount(0);
     await typeCard(page, '4000 0000 0000 0002');
     await clicks.click(paymentPanel(page).locator('.paymentConfirm'));
-    await expect(banner(page)).toContainText(`${fr['ERR_PAY-002']} (generic_decline)`);
+    await expect(banner(page)).toHaveText(fr['ERR_PAY-002']);
     await expect(page.getByLabel('Numéro de carte')).toHaveValue('4000 0000 0000 0002');
     await expect(paymentPanel(page).locator('.paymentConfirm')).toBeVisible();
     await expectAccessible(page, 'a declined card');
@@ -217,7 +245,7 @@ test.describe('buying a pack', () => {
     const frame = page.frameLocator('iframe.allopassFrame');
     const code = (await frame.locator('#code').textContent())!.trim();
     await expectAccessible(page, 'the micropayment page', { exclude: ['iframe.allopassFrame'] });
-    await page.getByLabel(fr.ENTER_CONFIRM_CODE).fill(code);
+    await typeKept(page.getByLabel(fr.ENTER_CONFIRM_CODE), code);
     await clicks.click(paymentPanel(page).locator('.allopassOk'));
     await expect(banner(page)).toContainText(fr.SUSCRIPTION_ALLOPASS_SUCCESS);
     expect(purchaseServer.store.member(2317)!.subscribetype).toBe('discover');

@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { Clicks } from './fixturePages';
 import { expect, test } from './fixtures';
+import { typeKept } from './typing';
 
 test.afterEach(({ consoleErrors }) => {
   expect(consoleErrors).toEqual([]);
@@ -19,9 +20,9 @@ function option(page: Page, panel: number, label: string): Locator {
 async function pickBirthDate(page: Page, clicks: Clicks, person: 'p0' | 'p1', date: Date): Promise<void> {
   await clicks.click(popin(page).locator(`.regPerson-${person} .regDateBox`));
   const picker = page.locator('.updateBirthdatePopin');
-  await picker.locator('.birthdate-year').fill(String(date.getUTCFullYear()));
+  await typeKept(picker.locator('.birthdate-year'), String(date.getUTCFullYear()));
   await picker.locator('.birthdate-month').selectOption(String(date.getUTCMonth()));
-  await picker.locator('.birthdate-day').fill(String(date.getUTCDate()));
+  await typeKept(picker.locator('.birthdate-day'), String(date.getUTCDate()));
   await clicks.click(picker.locator('.popinButton-main'));
   await expect(picker).toHaveCount(0);
 }
@@ -34,6 +35,8 @@ async function fillPerson(page: Page, person: 'p0' | 'p1', height: string, silho
 }
 
 test('a visitor registers as a couple and lands on the wall, signed in', async ({ page, server }) => {
+  // Nine screens, each checked and pictured: longer than a journey's usual time.
+  test.slow();
   const clicks = new Clicks(page);
   const nickname = `Duo${String(Date.now()).slice(-8)}`;
   const email = `Duo.${nickname}@Example.org`;
@@ -79,8 +82,9 @@ test('a visitor registers as a couple and lands on the wall, signed in', async (
   // 3/4: her block first, then his; a birth date a day short of 18 is refused.
   await expect(popin(page).locator('.regCounter')).toHaveText('3/4');
   await expect(popin(page).locator('.regPersonTitle')).toHaveText(['Elle', 'Lui']);
-  const now = new Date();
-  const dayShort = new Date(Date.UTC(now.getUTCFullYear() - 18, now.getUTCMonth(), now.getUTCDate() + 1));
+  // Today as the page counts it (Paris), whatever the zone of the machine running the test.
+  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Paris' }).format(new Date()).split('-').map(Number);
+  const dayShort = new Date(Date.UTC(year - 18, month - 1, day + 1));
   await pickBirthDate(page, clicks, 'p1', dayShort);
   await expect(popin(page).locator('.regPerson-p1 .regRow-birth_date .regError')).toBeVisible();
   await pickBirthDate(page, clicks, 'p1', new Date(Date.UTC(1991, 4, 12)));
@@ -93,15 +97,22 @@ test('a visitor registers as a couple and lands on the wall, signed in', async (
 
   // 4/4: the town from the places search, mobility, a taken nickname.
   await expect(popin(page).locator('.regCounter')).toHaveText('4/4');
-  await popin(page).locator('.regCity').fill('Lyon');
+  await typeKept(popin(page).locator('.regCity'), 'Lyon');
   await clicks.click(page.locator('.pac-item', { hasText: 'Lyon, France' }));
   await expect(popin(page).locator('.regCity')).toHaveValue(/Lyon/);
   await popin(page).locator('.regRow-mobility select').selectOption('2');
-  await popin(page).locator('#register-nickname').fill('Marco_75');
-  await popin(page).locator('#register-email').fill(email);
-  await popin(page).locator('#register-email2').fill(email);
-  await popin(page).locator('#register-pwd1').fill('secret-pass-1');
-  await popin(page).locator('#register-pwd2').fill('secret-pass-1');
+  // The description's count reads in its number.
+  const count = popin(page).locator('.regRow-description .regHint').first();
+  await expect(count).toHaveText('0 caractère');
+  await typeKept(popin(page).locator('#register-description'), 'A');
+  await expect(count).toHaveText('1 caractère');
+  await typeKept(popin(page).locator('#register-description'), 'Bonjour');
+  await expect(count).toHaveText('7 caractères');
+  await typeKept(popin(page).locator('#register-nickname'), 'Marco_75');
+  await typeKept(popin(page).locator('#register-email'), email);
+  await typeKept(popin(page).locator('#register-email2'), email);
+  await typeKept(popin(page).locator('#register-pwd1'), 'secret-pass-1');
+  await typeKept(popin(page).locator('#register-pwd2'), 'secret-pass-1');
   await expectAccessible(page, 'the last step');
 
   // The cookie terms open over the form and close again.
@@ -135,7 +146,7 @@ test('a visitor registers as a couple and lands on the wall, signed in', async (
   await expect(popin(page).locator('.regCounter')).toHaveText('4/4');
   await expect(popin(page).locator('#register-nickname')).toHaveValue('Marco_75');
   await expect(popin(page).locator('#register-pwd1')).toHaveValue('secret-pass-1');
-  await popin(page).locator('#register-nickname').fill(nickname);
+  await typeKept(popin(page).locator('#register-nickname'), nickname);
   await clicks.click(popin(page).locator('.regNext'));
 
   await expect(popin(page).locator('.regHeading')).toHaveText('Bienvenue !');
@@ -149,6 +160,13 @@ test('a visitor registers as a couple and lands on the wall, signed in', async (
   await expect(popin(page)).toHaveCount(0);
   await expect.poll(() => new URL(page.url()).searchParams.get('path')).toBe('/dashboard/wall');
   await expect.poll(() => new URL(page.url()).hash).toBe('#welcome');
+  // The new member's first screen: the own card with the publish bar above an empty wall.
+  await expect(page.locator('.wallEmpty')).toBeVisible();
+  await expect(page.locator('.publishBar .publishBarButton')).toHaveCount(5);
+  await expectAccessible(page, "a new member's wall");
+  await clicks.click(page.locator('.wallOwnLink'));
+  await expect(page.locator('#profile .profileInfoTab .infoRow').first()).toBeVisible();
+  await expectAccessible(page, "a new member's own profile");
   const card = await page.evaluate(() => localStorage.getItem('cache:my/card'));
   expect(card).not.toContain('secret-pass-1');
 });

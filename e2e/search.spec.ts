@@ -4,6 +4,7 @@ import { Clicks } from './fixturePages';
 import { expect, test } from './fixtures';
 import { startSignedIn } from './signIn';
 import type { DemoServer } from '../server/app';
+import { typeKept } from './typing';
 
 function route(page: Page): string | null {
   return new URL(page.url()).searchParams.get('path');
@@ -82,17 +83,17 @@ test.describe('the member search', () => {
     await expect(cards(page).first()).toBeVisible();
     await backToForm(page, clicks);
     const field = page.locator('#searchComponentTextField');
-    await field.fill('Marco');
+    await typeKept(field, 'Marco');
     await field.press('Enter');
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first()).toContainText('Marco_75');
 
     await backToForm(page, clicks);
-    await field.fill('nobody-by-that-name');
+    await typeKept(field, 'nobody-by-that-name');
     await field.press('Enter');
     await expect(page.locator('.status_msg')).toContainText(/trop spécifique/);
     await expect(placeRow(page)).toBeVisible();
-    await field.fill('');
+    await typeKept(field, '');
     await field.press('Enter');
     await expect(cards(page).first()).toBeVisible();
     expect(consoleErrors).toEqual([]);
@@ -124,8 +125,8 @@ test.describe('the member search', () => {
       await expect(theirs).toContainText('Qui recherchent : Couple (femme bi)');
 
       await clicks.click(tab(page).locator('.criteria-age button'));
-      await page.locator('#ageHmin').fill('25');
-      await page.locator('#ageHmax').fill('40');
+      await typeKept(page.locator('#ageHmin'), '25');
+      await typeKept(page.locator('#ageHmax'), '40');
       await expectAccessible(page, 'the age popin');
       await clicks.click(page.locator('.filtersAgePopin .popinButton-main'));
       await expect(tab(page).locator('.criteria-age')).toContainText('Entre 25 et 40 ans');
@@ -135,7 +136,7 @@ test.describe('the member search', () => {
       await expect(place).toHaveValue('Lyon');
       await expect(page.locator('.locationGeoloc')).toHaveCount(0);
       await expectAccessible(page, 'the location popin');
-      await place.fill('Toulouse');
+      await typeKept(place, 'Toulouse');
       await clicks.click(page.locator('.pac-item', { hasText: 'Toulouse, France' }));
       await page.locator('.locationRadiusSelect').selectOption('100');
       await clicks.click(page.locator('.filtersLocationPopin .popinButton-main'));
@@ -160,7 +161,7 @@ test.describe('the member search', () => {
     await expect(cards(page).first()).toBeVisible();
     await backToForm(page, clicks);
     await clicks.click(tab(page).locator('.searchSave'));
-    await page.locator('.saveSearchName').fill('Autour de Lyon');
+    await typeKept(page.locator('.saveSearchName'), 'Autour de Lyon');
     await expectAccessible(page, 'the save-search popin');
     await clicks.click(page.locator('.saveSearchPopin .popinButton-main'));
     await expect(tab(page).locator('.searchLoadedName')).toHaveText('Recherche : Autour de Lyon');

@@ -3,10 +3,10 @@ import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { createServer, type DemoServer } from '../server/app';
 import { DEMO_EMAIL_CODE } from '../server/routes/settings';
-import { supportMessages } from '../server/routes/support';
 import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test as base } from './fixtures';
+import { typeKept } from './typing';
 
 const read = (lang: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'languages', `${lang}.json`), 'utf8')) as Record<string, string>;
 const fr = read('fr');
@@ -57,9 +57,9 @@ test('a member walks the settings: password, e-mail, support and language', asyn
   // The password.
   await clicks.click(page.locator('.settingsPassword'));
   const password = page.locator('.updatePasswordPopin');
-  await page.getByLabel(fr.CURRENT_PASSWORD).fill('demo1234');
-  await page.getByLabel(fr.NEW_PASSWORD).fill('fresh-pass-9');
-  await page.getByLabel(fr.CONFIRM_IT).fill('fresh-pass-9');
+  await typeKept(page.getByLabel(fr.CURRENT_PASSWORD), 'demo1234');
+  await typeKept(page.getByLabel(fr.NEW_PASSWORD), 'fresh-pass-9');
+  await typeKept(page.getByLabel(fr.CONFIRM_IT), 'fresh-pass-9');
   await expectAccessible(page, 'the password popin');
   await clicks.click(password.locator('.popinButton-main'));
   await expect(page.locator('.status_msg')).toContainText(fr.CHANGES_DONE);
@@ -69,10 +69,10 @@ test('a member walks the settings: password, e-mail, support and language', asyn
   // The e-mail address, with the code.
   await clicks.click(page.locator('.settingsEmail'));
   const email = page.locator('.updateEmailPopin');
-  await page.getByLabel(fr.EMAIL_LONG).fill('luna.theo@new.example');
+  await typeKept(page.getByLabel(fr.EMAIL_LONG), 'luna.theo@new.example');
   await expectAccessible(page, 'the e-mail popin');
   await clicks.click(email.locator('.popinButton-main'));
-  await page.getByLabel(fr.CONFIRM_CODE).fill(DEMO_EMAIL_CODE);
+  await typeKept(page.getByLabel(fr.CONFIRM_CODE), DEMO_EMAIL_CODE);
   await expectAccessible(page, 'the e-mail code');
   await clicks.click(email.locator('.popinButton-main'));
   await expect(email).toHaveCount(0);
@@ -86,12 +86,12 @@ test('a member walks the settings: password, e-mail, support and language', asyn
   const support = page.locator('.contactSupportPopin');
   await page.getByLabel(fr.PROBLEM_TYPE).selectOption('9');
   await expect(support.locator('.settingsPickerValue')).toHaveText(fr.SUPPORT_TYPE9);
-  await page.getByLabel(fr.YOUR_MESSAGE).fill('x'.repeat(50));
+  await typeKept(page.getByLabel(fr.YOUR_MESSAGE), 'x'.repeat(50));
   await expectAccessible(page, 'the support popin');
   await clicks.click(support.locator('.popinButton-main'));
   await expect(page.locator('.status_msg')).toContainText(fr.MESSAGE_SENT);
   await expect(support).toHaveCount(0);
-  expect(supportMessages(settingsServer.store)).toMatchObject([{ issue_type: 9, message: 'x'.repeat(50) }]);
+  expect(settingsServer.store.supportMessages).toMatchObject([{ issue_type: 9, message: 'x'.repeat(50) }]);
 
   // The language: the whole app turns Spanish.
   await clicks.click(rows.filter({ hasText: fr.GENERAL }));
@@ -116,8 +116,8 @@ test('a blocked member meets the alert on the e-mail row, but deletes the accoun
 
   await clicks.click(page.locator('.settingsDelete'));
   const deletion = page.locator('.deleteAccountPopin');
-  await page.getByLabel(fr.PSEUDO).fill('Nico.Lyon');
-  await page.getByLabel(fr.PASSWORD, { exact: true }).fill('secret99');
+  await typeKept(page.getByLabel(fr.PSEUDO), 'Nico.Lyon');
+  await typeKept(page.getByLabel(fr.PASSWORD, { exact: true }), 'secret99');
   await page.getByLabel(fr.REPORT_REASON).selectOption('3');
   await expect(deletion.locator('.settingsPickerValue')).toHaveText(fr.ACCOUNT_DEL3);
   await expectAccessible(page, 'the deletion popin');
@@ -129,8 +129,8 @@ test('a blocked member meets the alert on the e-mail row, but deletes the accoun
   await expect(page.locator('#auth-login')).toBeVisible();
   expect(settingsServer.store.member(4120)!.deleted).toBe(true);
   expect(await page.evaluate(() => localStorage.getItem('cache:my/card'))).toBeNull();
-  await page.fill('#auth-login', 'nico');
-  await page.fill('#auth-pass', 'secret99');
+  await typeKept(page.locator('#auth-login'), 'nico');
+  await typeKept(page.locator('#auth-pass'), 'secret99');
   await clicks.click(page.locator('.loginSubmit'));
   await expect(page.locator('.status_msg')).toContainText(fr['ERR_AUTH-101']);
   await expect(page.locator('#auth-login')).toBeVisible();

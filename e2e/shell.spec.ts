@@ -4,6 +4,7 @@ import { Clicks } from './fixturePages';
 import { startSignedIn } from './signIn';
 import { Finger } from './touch';
 import { expect, test } from './fixtures';
+import { typeKept } from './typing';
 
 const DEMO = { login: 'demo', password: 'demo1234' };
 
@@ -12,8 +13,8 @@ function route(page: Page): string | null {
 }
 
 async function signIn(page: Page, clicks: Clicks, password = DEMO.password): Promise<void> {
-  await page.fill('#auth-login', DEMO.login);
-  await page.fill('#auth-pass', password);
+  await typeKept(page.locator('#auth-login'), DEMO.login);
+  await typeKept(page.locator('#auth-pass'), password);
   await clicks.click(page.locator('.loginSubmit'));
 }
 
@@ -41,15 +42,15 @@ test.describe('a member signs in, walks around and signs out', () => {
     server.store.setPassword('throttled', 2590, 'right-password');
     const clicks = new Clicks(page);
     await page.goto('./');
-    await page.fill('#auth-login', 'throttled');
+    await typeKept(page.locator('#auth-login'), 'throttled');
     for (let n = 0; n < 5; n++) {
-      await page.fill('#auth-pass', `guess-${n}`);
+      await typeKept(page.locator('#auth-pass'), `guess-${n}`);
       const answered = page.waitForResponse((response) => response.url().includes('/api/authenticate'));
       await clicks.click(page.locator('.loginSubmit'));
       expect((await answered).status()).toBe(403);
       await expect(page.locator('.status_msg')).toContainText('Pseudo et/ou mot de passe incorrect(s)');
     }
-    await page.fill('#auth-pass', 'right-password');
+    await typeKept(page.locator('#auth-pass'), 'right-password');
     await clicks.click(page.locator('.loginSubmit'));
     await expect(page.locator('.status_msg')).toContainText('Trop de tentatives de connexion avec ce pseudo');
     await expect(page.locator('.loginSubmit')).toBeVisible();
@@ -126,8 +127,8 @@ test.describe('a member signs in, walks around and signs out', () => {
     const clicks = new Clicks(page);
     server.store.setPassword('ines', 3105, 'secret99');
     await page.goto('./');
-    await page.fill('#auth-login', 'ines');
-    await page.fill('#auth-pass', 'secret99');
+    await typeKept(page.locator('#auth-login'), 'ines');
+    await typeKept(page.locator('#auth-pass'), 'secret99');
     await clicks.click(page.locator('.loginSubmit'));
 
     const popin = page.locator('.confirmEmailPopin');

@@ -76,8 +76,9 @@ test('a member unfolds an order and opens the party a ticket was for', async ({ 
   await expect(page.locator('.ordersState')).toHaveText(fr.FAIL_LOADING_PAGE);
   await clicks.click(page.locator('.ordersState a'));
 
+  // The first page of ten ends near the bottom of the screen, so the last three follow at once.
   const orders = page.locator('.orderRow');
-  await expect(orders).toHaveCount(10);
+  await expect(orders).toHaveCount(13);
   await expect(page.locator('.settingsHeader .headerTitle')).toHaveText(fr.YOUR_ORDERS);
   const first = orders.first();
   await expect(first.locator('.orderAmount')).toHaveText(/^\d+\.\d{2} €$/);

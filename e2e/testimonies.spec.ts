@@ -1,10 +1,11 @@
 import type { Page, Request } from '@playwright/test';
-import type { StoredTestimony } from '../server/records';
-import type { Store } from '../server/store';
+import type { StoredTestimony } from '../server/state/records';
+import type { Store } from '../server/state/store';
 import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
 import { startSignedIn } from './signIn';
+import { typeKept } from './typing';
 
 const text = (length: number) => 'Une très belle rencontre, '.padEnd(length, 'x');
 
@@ -104,14 +105,14 @@ test.describe('testimonies', () => {
     await clicks.click(sentRow(4455));
     await clicks.click(openPopin(page, 'validateTestimonyPopin').locator('.testimonyModify'));
     const area = openPopin(page, 'validateTestimonyPopin').locator('textarea');
-    await area.fill(text(59));
+    await typeKept(area, text(59));
     await expect(openPopin(page, 'validateTestimonyPopin').locator('.testimonyCounter')).toHaveText('59/60');
     await expect(openPopin(page, 'validateTestimonyPopin').locator('.testimonyCounter')).toHaveClass(/invalid/);
     await expectAccessible(page, 'writing a testimony');
     await clicks.click(openPopin(page, 'validateTestimonyPopin').locator('.testimonySave'));
     await expect(page.locator('.status_msg')).toContainText('60 et 750');
     expect(requests('POST', 'my/testimony/4455')).toBe(0);
-    await area.fill(text(60));
+    await typeKept(area, text(60));
     await expect(openPopin(page, 'validateTestimonyPopin').locator('.testimonyCounter')).toHaveClass(/\bvalid\b/);
     await clicks.click(openPopin(page, 'validateTestimonyPopin').locator('.testimonySave'));
     await expect(openPopin(page, 'validateTestimonyPopin').locator('textarea')).toHaveCount(0);
@@ -137,7 +138,7 @@ test.describe('testimonies', () => {
     await clicks.click(add);
     const popin = openPopin(page, 'validateTestimonyPopin');
     await expect(popin.locator('.testimonyNotice')).toHaveCount(0);
-    await popin.locator('textarea').fill(text(70));
+    await typeKept(popin.locator('textarea'), text(70));
     await clicks.click(popin.locator('.testimonySave'));
     await expect(openPopin(page, 'validateTestimonyPopin')).toHaveCount(0);
     expect(stored(server.store, 3105, 1042)).toMatchObject({ status: 'pending', text: text(70) });

@@ -5,7 +5,7 @@ import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
 import type { DemoServer } from '../server/app';
-import { accountOf } from '../server/accounts';
+import { accountOf } from '../server/state/accounts';
 
 const fr = JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'languages', 'fr.json'), 'utf8')) as Record<string, string>;
 const SHELL = { exclude: ['footer.footerApp', '.sidemenuHeader', '.sidemenuFollow', '.sidemenuGrid'] };
@@ -34,6 +34,8 @@ async function typeCard(page: Page, number: string): Promise<void> {
 }
 
 const ordersOf = (server: DemoServer) => accountOf(server.store, server.store.members.get(1042)!).orders.length;
+const EVENT_ROUTE = '/event/ev-nuit-blanche';
+const route = (page: Page) => new URL(page.url()).searchParams.get('path');
 
 test.describe('ticket panel', () => {
   test('buys two "Couple" with the default card and is told where the confirmation went', async ({ page, server, consoleErrors }) => {
@@ -45,6 +47,7 @@ test.describe('ticket panel', () => {
     await clicks.click(orderButton(page));
     await choose(page, 'Couple', '2');
     await expect(panel(page).locator('.ticketingTotal')).toContainText('200.00 €');
+    await expect(panel(page).locator('.ticketingUnit')).toHaveText(['Billets', 'Billet']);
     await expectAccessible(page, 'the ticket panel', SHELL);
     const sent = page.waitForRequest((request) => request.url().includes('/api/order'));
     await clicks.click(orderButton(page));
@@ -57,6 +60,35 @@ test.describe('ticket panel', () => {
     await expect(alert).toContainText(server.store.members.get(1042)!.email);
     await expect(panel(page)).toHaveCount(0);
     expect(ordersOf(server)).toBe(before + 1);
+    // Paid: back on the event page, not on the events tab.
+    expect(route(page)).toBe(EVENT_ROUTE);
+    await clicks.click(alert.locator('.popinButton-main'));
+    await expect(page.locator('#eventPage')).toBeVisible();
+    expect(route(page)).toBe(EVENT_ROUTE);
+    // The order history names the party.
+    await page.evaluate(() => {
+      history.pushState(history.state, '', '?path=/settings/your-orders');
+      dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    });
+    const order = page.locator('.orderRow').first();
+    await clicks.click(order.locator('.orderHead'));
+    await expect(order.locator('.orderLineEvent')).toHaveText('(Nuit Blanche au Moulin)');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('the back arrow leads back to the event page, which shows the prices the panel sells at', async ({ page, server, consoleErrors }) => {
+    const clicks = new Clicks(page);
+    await openTickets(page, server, clicks);
+    const products = panel(page).locator('.ticketingProduct');
+    await expect(products.filter({ hasText: 'Couple' })).toContainText('100.00');
+    await expect(products.filter({ hasText: 'Femme seule' })).toContainText('50.00');
+    await clicks.click(panel(page).locator('.mobile-pict-s-back'));
+    await expect(panel(page)).toHaveCount(0);
+    await expect(page.locator('#eventPage')).toBeVisible();
+    expect(route(page)).toBe(EVENT_ROUTE);
+    await expect(page.locator('#eventPage .eventPrice.couple b')).toHaveText(/^100\b/);
+    await expect(page.locator('#eventPage .eventPrice.woman b')).toHaveText(/^50\b/);
+    await expectAccessible(page, 'the event page after the ticket panel', SHELL);
     expect(consoleErrors).toEqual([]);
   });
 

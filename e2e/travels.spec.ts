@@ -5,7 +5,9 @@ import { expectAccessible } from './axe';
 import { Clicks, storeSession } from './fixturePages';
 import { expect, test } from './fixtures';
 import type { DemoServer } from '../server/app';
-import { syncProfileTravels, travelState } from '../server/travels';
+import { syncProfileTravels } from '../server/state/travels';
+import { parisDate } from './parisDays';
+import { typeKept } from './typing';
 
 const fr: Record<string, string> = JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'languages', 'fr.json'), 'utf8'));
 
@@ -22,48 +24,46 @@ async function checkScreen(page: Page, what: string): Promise<void> {
   await expectAccessible(page, what, SHELL);
 }
 
-/** "DD/MM/YYYY" of the local day `days` from today. */
+/** "DD/MM/YYYY" of the member's day `days` from today. */
 function shown(days: number): string {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  return [date.getDate(), date.getMonth() + 1, date.getFullYear()].map((part) => String(part).padStart(2, '0')).join('/');
+  const date = parisDate(days);
+  return [date.getUTCDate(), date.getUTCMonth() + 1, date.getUTCFullYear()].map((part) => String(part).padStart(2, '0')).join('/');
 }
 
-/** Picks in the open calendar the local day `days` from today. */
+/** Picks in the open calendar the member's day `days` from today. */
 async function pickDay(page: Page, clicks: Clicks, days: number): Promise<void> {
-  const target = new Date();
-  target.setDate(target.getDate() + days);
-  const today = new Date();
-  const months = (target.getFullYear() - today.getFullYear()) * 12 + target.getMonth() - today.getMonth();
+  const target = parisDate(days);
+  const today = parisDate();
+  const months = (target.getUTCFullYear() - today.getUTCFullYear()) * 12 + target.getUTCMonth() - today.getUTCMonth();
   const calendar = page.locator('.calendarPopin');
   await expect(calendar).toBeVisible();
   for (let step = 0; step < months; step++) await clicks.click(calendar.locator('.calendar-next'));
-  await clicks.click(calendar.locator('.calendar-dayin', { hasText: new RegExp(`^${target.getDate()}$`) }));
+  await clicks.click(calendar.locator('.calendar-dayin', { hasText: new RegExp(`^${target.getUTCDate()}$`) }));
   await expect(calendar).toHaveCount(0);
 }
 
 /** Fills the travel form: a town picked among the suggestions, both days, a note. */
 async function fillForm(page: Page, clicks: Clicks, town: string, suggestion: string, from: number, to: number, note: string): Promise<void> {
   const form = page.locator('.travelCreationPopin');
-  await form.getByLabel(fr.PLACE).fill(town);
+  await typeKept(form.getByLabel(fr.PLACE), town);
   await clicks.click(page.locator('.pac-item', { hasText: suggestion }));
   await clicks.click(form.locator('.travelForm-start'));
   await pickDay(page, clicks, from);
   await clicks.click(form.locator('.travelForm-end'));
   await pickDay(page, clicks, to);
-  await form.getByLabel(fr.FURTHER_INFO).fill(note);
+  await typeKept(form.getByLabel(fr.FURTHER_INFO), note);
 }
 
 let seeded: Set<number>;
 
 test.beforeEach(({ server }) => {
   server.store.setPassword(LOGIN.login, LUNA, LOGIN.password);
-  seeded = new Set([...travelState(server.store).values()].filter((travel) => travel.ownerId === LUNA).map((travel) => travel.id));
+  seeded = new Set([...server.store.travels.values()].filter((travel) => travel.ownerId === LUNA).map((travel) => travel.id));
 });
 
 /** Takes away the travels a journey added: the worker's server serves other journeys. */
 function restore(server: DemoServer): void {
-  const state = travelState(server.store);
+  const state = server.store.travels;
   for (const travel of [...state.values()]) if (travel.ownerId === LUNA && !seeded.has(travel.id)) state.delete(travel.id);
   syncProfileTravels(server.store, LUNA);
 }
@@ -115,6 +115,12 @@ test.describe('travels', () => {
     await expect(card.locator('.travelDetailsDates')).toContainText(shown(5));
     await expect(first).toContainText(shown(5));
 
+    // The change was stored with the profile: a reload shows the new days.
+    await page.reload();
+    await expect(first).toContainText(shown(5));
+    await clicks.click(first);
+    await expect(card.locator('.travelDetailsDates')).toContainText(shown(5));
+
     await clicks.click(card.locator('.travelDetailsDelete'));
     await expect(page.locator('.confirmPopin')).toContainText(fr.CONFIRM_REMOVE_TRAVEL);
     await checkScreen(page, 'the travel deletion question');
@@ -139,12 +145,12 @@ test.describe('travels', () => {
     await checkScreen(page, 'all travels');
 
     await clicks.click(travels.locator('.travelsSubTab', { hasText: "Cap d'Agde" }));
-    await expect(travels.locator('.travelsSentence')).toHaveText(`${fr.AT} 50km ${fr.OF} Cap d'Agde`);
+    await expect(travels.locator('.travelsSentence')).toHaveText(`${fr.AT_DISTANCE} 50km ${fr.OF} Cap d'Agde`);
     await expect(cards.first().locator('.travelCardPlace')).toHaveText("Cap d'Agde");
     await expect(travels.locator('.travelCardPlace').filter({ hasNotText: "Cap d'Agde" })).toHaveCount(0);
 
     await clicks.click(travels.locator('.travelsSubTab', { hasText: fr.MY_CITY }));
-    await expect(travels.locator('.travelsSentence')).toHaveText(`${fr.AT} 50km ${fr.OF} Lyon`);
+    await expect(travels.locator('.travelsSentence')).toHaveText(`${fr.AT_DISTANCE} 50km ${fr.OF} Lyon`);
     await expect(cards.first()).toBeVisible();
     await expect(travels.locator('.travelCardPlace').filter({ hasNotText: /^(Lyon|Villeurbanne)$/ })).toHaveCount(0);
     await checkScreen(page, 'travels near the own town');
@@ -156,7 +162,7 @@ test.describe('travels', () => {
     await clicks.click(filter.locator('.genericListItem', { hasText: fr.PROFILE_TYPE_COUPLE }));
     await clicks.click(filter.locator('.popinButton-main'));
     await expect(filter).toHaveCount(0);
-    await expect(travels.locator('.travelsSentence')).toHaveText(`Couples ${fr.AT} 50km ${fr.OF} Cap d'Agde`);
+    await expect(travels.locator('.travelsSentence')).toHaveText(`Couples ${fr.AT_DISTANCE} 50km ${fr.OF} Cap d'Agde`);
 
     await clicks.click(travels.locator('.travelsBack'));
     await expect(travels.locator('.travelsSearchForm')).toBeVisible();
@@ -164,13 +170,13 @@ test.describe('travels', () => {
     await clicks.click(travels.locator('.travelsFormDate .travelsFormValue'));
     await pickDay(page, clicks, 22);
     await clicks.click(travels.locator('.travelsSearch'));
-    await expect(travels.locator('.travelsSentence')).toContainText(`Couples ${fr.AT} 50km ${fr.OF} Cap d'Agde ${fr.THE} `);
+    await expect(travels.locator('.travelsSentence')).toContainText(`Couples ${fr.AT_DISTANCE} 50km ${fr.OF} Cap d'Agde ${fr.THE.toLowerCase()} `);
     // The couples at the resort that day: Luna and Théo, and Inès and Paul.
     await expect(cards).toHaveCount(2);
     await expect(travels.locator('.travelCardNickname')).toContainText(['LunaEtTheo', 'InesEtPaul']);
 
     await clicks.click(travels.locator('.travelsReset'));
-    await expect(travels.locator('.travelsSentence')).toHaveText(`${fr.AT} 50km ${fr.OF} Cap d'Agde`);
+    await expect(travels.locator('.travelsSentence')).toHaveText(`${fr.AT_DISTANCE} 50km ${fr.OF} Cap d'Agde`);
     await expect(travels.locator('.travelsReset')).toHaveCount(0);
 
     await clicks.click(cards.filter({ hasText: 'Marco_75' }));

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import type { ProfileTypeFilter } from '../server/accountRecords';
+import type { ProfileTypeFilter } from '../server/state/accountRecords';
 import { expectAccessible } from './axe';
 import { Clicks } from './fixturePages';
 import { expect, test } from './fixtures';
@@ -27,7 +27,7 @@ test.afterEach(() => {
   restore = [];
 });
 
-function keepFilters(store: import('../server/store').Store): void {
+function keepFilters(store: import('../server/state/store').Store): void {
   const account = store.accounts.get(DEMO_ID);
   if (!account) return;
   const kept: Record<'filtervisits' | 'filtercrushes', ProfileTypeFilter> = { filtervisits: { ...account.filtervisits }, filtercrushes: { ...account.filtercrushes } };

@@ -4,6 +4,7 @@ import { expectAccessible } from './axe';
 import { Clicks } from './fixturePages';
 import { expect, test } from './fixtures';
 import { startSignedIn } from './signIn';
+import { typeKept } from './typing';
 
 const WALL_PAGE = /\/api\/wall\/\d+\/(pgk[^/]*)?$/;
 
@@ -54,13 +55,26 @@ test.describe('news wall', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('an emoji in a publication drawn before the emoji tables arrived shows as its picture once they are in', async ({ page, request, consoleErrors }) => {
+    // On top of the feed, whatever the other tests published before.
+    const text = `Une soirée réussie 🙂 ${Date.now()}`;
+    await publishTexts(request, [text]);
+    await startSignedIn(page, request, '/dashboard/wall');
+    const card = cards(page).filter({ hasText: text.slice(-13) });
+    await expect(card).toBeVisible();
+    // This machine's browser has no colour emoji font: the emoji is a picture, not a missing-glyph box.
+    await expect(card.locator('.publicationContent img[src*="/external/images/emojione/1f642"]')).toHaveCount(1);
+    await expect(card.locator('.publicationContent')).not.toContainText('🙂');
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('publishing a text reloads the wall with it on top', async ({ page, request, consoleErrors }) => {
     const clicks = new Clicks(page);
     await startSignedIn(page, request, '/dashboard/wall');
     await expect(cards(page).first()).toBeVisible();
     await clicks.click(page.locator('.publishBar .mobile-pict-status'));
     const popin = page.locator('.popinOverlay:not(.removed) .publishTextPopin');
-    await popin.locator('textarea').fill('Une belle journée au bord du lac');
+    await typeKept(popin.locator('textarea'), 'Une belle journée au bord du lac');
     await expectAccessible(page, 'the publish popin');
     await clicks.click(popin.locator('.popinButton-main'));
     await expect(page.locator('.popinOverlay:not(.removed)')).toHaveCount(0);
@@ -141,10 +155,10 @@ test.describe('comments', () => {
     await expectAccessible(page, 'the comments panel');
 
     const field = panel.locator('#commentsComponentTextField');
-    await field.fill('ok');
+    await typeKept(field, 'ok');
     await clicks.click(panel.locator('.commentsSend'));
     await expect(panel.locator('.commentRow')).toHaveCount(await panel.locator('.commentRow').count());
-    await field.fill('Quelle belle soirée');
+    await typeKept(field, 'Quelle belle soirée');
     await clicks.click(panel.locator('.commentsSend'));
     const row = panel.locator('.commentRow').filter({ hasText: 'Quelle belle soirée' });
     await expect(row.locator('time.commentDate')).toBeVisible();
@@ -153,7 +167,7 @@ test.describe('comments', () => {
     const manage = page.locator('.popinOverlay:not(.removed) .manageCommentPopin');
     await expectAccessible(page, 'the manage-comment popin');
     await clicks.click(manage.locator('.popinButton-main'));
-    await manage.locator('textarea').fill('Quelle belle soirée, merci');
+    await typeKept(manage.locator('textarea'), 'Quelle belle soirée, merci');
     await clicks.click(manage.locator('.popinButton-main'));
     await expect(manage.locator('.manageCommentText')).toHaveText('Quelle belle soirée, merci');
     await clicks.click(manage.locator('.popinButton:not(.popinButton-main)'));
@@ -161,7 +175,7 @@ test.describe('comments', () => {
     await expect(panel.locator('.commentRow').filter({ hasText: 'Quelle belle soirée' })).toHaveCount(0);
 
     await page.route(/\/api\/publication\/[^/]+\/comment\?/, (route) => route.abort('internetdisconnected'));
-    await field.fill('Hors ligne pour un moment');
+    await typeKept(field, 'Hors ligne pour un moment');
     await clicks.click(panel.locator('.commentsSend'));
     const unsent = panel.locator('.commentRow').filter({ hasText: 'Hors ligne pour un moment' });
     await expect(unsent.locator('.commentNotSent')).toBeVisible();

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { io as connect, type Socket as ClientSocket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type DemoServer } from './app';
-import { pushToChannel } from './socket';
+import { pushToChannel } from './http/socket';
 
 let server: DemoServer;
 let dist: string;

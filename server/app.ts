@@ -2,20 +2,19 @@ import { createServer as createHttpServer, type IncomingMessage, type ServerResp
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Server as SocketServer } from 'socket.io';
-import { serveCardService } from './cardService';
-import { serveMicropayment } from './micropayment';
-import { serveEmojiPicture } from './emojiPictures';
-import { sendErrors } from './envelope';
-import { ApiRouter } from './router';
+import { serveCardService } from './standIns/cardServiceStandIn';
+import { serveMicropayment } from './standIns/micropayment';
+import { serveEmojiPicture } from './standIns/emojiPictures';
+import { sendErrors } from './http/envelope';
+import { ApiRouter } from './http/router';
 import { registerRoutes } from './routes';
-import { serveMedia } from './routes/media';
-import { attachSocket, pushToChannel, pushToMember } from './socket';
-import { liveState } from './liveShows';
-import { serveSiteStandIn } from './siteStandIn';
-import { staticFiles } from './static';
-import { sendStaticMap, STATIC_MAP_PATH } from './staticMap';
-import { seededStore } from './seededStore';
-import type { Store } from './store';
+import { serveMedia } from './http/serveMedia';
+import { attachSocket, pushToChannel, pushToMember } from './http/socket';
+import { serveSiteStandIn } from './standIns/siteStandIn';
+import { staticFiles } from './http/static';
+import { sendStaticMap, STATIC_MAP_PATH } from './standIns/staticMap';
+import { seededStore } from './seeds/seededStore';
+import type { Store } from './state/store';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const API_BASE = '/api/';
@@ -104,7 +103,7 @@ export function createServer(options: ServerOptions = {}): Promise<DemoServer> {
   });
   const io = attachSocket(http, store);
   store.talks.setPushSink((memberId, event) => pushToMember(io, memberId, event));
-  liveState(store).push = (channel, event) => pushToChannel(io, channel, event);
+  store.live.push = (channel, event) => pushToChannel(io, channel, event);
 
   return new Promise((resolvePromise, reject) => {
     http.once('error', reject);

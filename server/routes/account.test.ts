@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type DemoServer } from '../app';
 import { devicesOf } from './devices';
-import { markTokenForRenewal, passwordResetRequests } from './auth';
-import { ageOn } from '../memberNumbers';
+import { markTokenForRenewal } from './auth';
+import { ageOn } from '../shapes/memberNumbers';
 
 let server: DemoServer;
 let token: string;
@@ -115,7 +115,7 @@ describe('demo back end: session endpoints', () => {
   it('keeps a reset request without telling whether the address is known', async () => {
     const answer = await call('POST', 'password', { email: 'someone@demo.example', lg: 'es' }, null);
     expect(answer.body).toEqual({ data: null });
-    expect(passwordResetRequests(server.store).at(-1)).toEqual({ email: 'someone@demo.example', lg: 'es' });
+    expect(server.store.resetRequests.at(-1)).toEqual({ email: 'someone@demo.example', lg: 'es' });
   });
 
   it('renews an old token once through "X-newtoken", and logout ends the session', async () => {

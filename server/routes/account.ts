@@ -1,10 +1,12 @@
-import { requireMember, requireUnblocked } from '../access';
-import { accountOf, accountRecord, syncCard } from '../accounts';
-import type { ProfileTypeFilter, StoredAccount } from '../accountRecords';
-import { ApiError } from '../envelope';
-import { page } from '../paging';
-import { takeMicropaymentCode } from '../micropayment';
-import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
+import { requireMember, requireUnblocked } from '../state/access';
+import { accountOf, syncCard } from '../state/accounts';
+import { accountRecord } from '../shapes/accountShapes';
+import type { ProfileTypeFilter, StoredAccount } from '../state/accountRecords';
+import { ApiError } from '../http/envelope';
+import { page } from '../shapes/paging';
+import { parisDate } from '../shapes/parisCalendar';
+import { bodyRecord, type ApiRouter, type RequestContext } from '../http/router';
+import { ownEntry } from '../../shared/ownEntry';
 
 const DAY_MS = 86_400_000;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -36,10 +38,6 @@ const LANGUAGES = ['fr_FR', 'es_ES'];
 /** The profile types a member may be (as the registration offers them). */
 const PROFILE_TYPES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12];
 
-function isoDay(time: number): string {
-  return new Date(time).toISOString().slice(0, 10);
-}
-
 /** A list of distinct known keys, or the operation's refusal. */
 function keyList(value: unknown, known: readonly string[], error: string): string[] {
   if (!Array.isArray(value) || value.some((item) => typeof item !== 'string' || !known.includes(item))) {
@@ -68,7 +66,7 @@ function flag(value: unknown, error: string): 0 | 1 {
 /** The end of the paid period pushed `days` later, from today or from its current end. */
 function expireAfter(account: StoredAccount, days: number): string {
   const held = account.expire && account.expire !== 'auto' ? Date.parse(account.expire) || 0 : 0;
-  return isoDay(Math.max(Date.now(), held) + days * DAY_MS);
+  return parisDate(Math.max(Date.now(), held) + days * DAY_MS);
 }
 
 function privacyList(router: ApiRouter, name: 'activities' | 'followers' | 'comments', known: readonly string[], error: string): void {
@@ -149,7 +147,7 @@ export function registerAccountRoutes(router: ApiRouter): void {
     if (!account.rebill) throw new ApiError(409, 'PAY-004');
     if (member.subscribetype !== 'subscriber') throw new ApiError(403, 'PAY-108');
     account.rebill.enable = status ? 'Y' : 'N';
-    if (account.rebill.next) account.expire = status ? 'auto' : isoDay(account.rebill.next * 1000);
+    if (account.rebill.next) account.expire = status ? 'auto' : parisDate(account.rebill.next * 1000);
     syncCard(member, account);
     return { rebill: account.rebill.enable };
   });
@@ -164,7 +162,7 @@ export function registerAccountRoutes(router: ApiRouter): void {
     if (account.usedAllopassCodes.includes(key)) throw new ApiError(409, 'ALO-003');
     if (member.subscribetype === 'subscriber') throw new ApiError(409, 'ALO-004');
     // A code of the buy page is good once, for whoever types it first.
-    if (!DEMO_ALLOPASS_CODES.includes(key) && !takeMicropaymentCode(ctx.store, key)) throw new ApiError(404, 'ALO-002');
+    if (!DEMO_ALLOPASS_CODES.includes(key) && !ctx.store.micropaymentCodes.delete(key)) throw new ApiError(404, 'ALO-002');
     account.usedAllopassCodes.push(key);
     const now = Math.floor(Date.now() / 1000);
     account.expire = expireAfter(account, 7);
@@ -209,11 +207,11 @@ export function registerAccountRoutes(router: ApiRouter): void {
     const code = bodyRecord(ctx).code;
     if (typeof code !== 'string' || code.trim() === '') throw new ApiError(400, 'DSC-001');
     const key = code.trim().toUpperCase();
-    if (!Object.prototype.hasOwnProperty.call(DEMO_PROMO_CODES, key)) throw new ApiError(404, 'DSC-002');
+    const days = ownEntry(DEMO_PROMO_CODES, key);
+    if (days === undefined) throw new ApiError(404, 'DSC-002');
     const used = (member.usedPromoCodes ??= []) as string[];
     if (used.includes(key)) throw new ApiError(409, 'DSC-003');
     used.push(key);
-    const days = DEMO_PROMO_CODES[key];
     if (member.subscribetype === 'free' || !member.subscribetype) member.subscribetype = 'discover';
     if (days == null) return {};
     const account = accountOf(ctx.store, member);

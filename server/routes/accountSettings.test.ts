@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { PASSWORD_MASK } from '../accounts';
+import { PASSWORD_MASK } from '../shapes/accountShapes';
 import { useDemoServer } from '../testing/demoServer';
 
 const { call, signIn } = useDemoServer('each');

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
-import { SignInThrottle } from '../signInThrottle';
-import type { Member, Store } from '../store';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { bodyRecord, type ApiRouter, type RequestContext } from '../http/router';
+import type { Member } from '../state/records';
+import type { Store } from '../state/store';
 import { cardOf } from './card';
 
 /** A token older than this is renewed through the answer header "X-newtoken". */
@@ -13,52 +13,22 @@ const GRACE_MS = 60 * 1000;
 const SSO_KEY_LIFETIME_MS = 5 * 60 * 1000;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
-interface AuthState {
-  /** Token to the time it was issued; Infinity once it has been renewed. */
-  issued: Map<string, number>;
-  ssoKeys: Map<string, { memberId: number; expires: number }>;
-  /** Addresses a reset link was asked for (the demo sends no mail). */
-  resetRequests: Array<{ email: string; lg?: string }>;
-  throttle: SignInThrottle;
-}
-
-const states = new WeakMap<Store, AuthState>();
-
-function stateOf(store: Store): AuthState {
-  let state = states.get(store);
-  if (!state) {
-    state = { issued: new Map(), ssoKeys: new Map(), resetRequests: [], throttle: new SignInThrottle() };
-    states.set(store, state);
-  }
-  return state;
-}
-
 /** Opens a session for the member and returns its bearer token. */
 export function openSession(store: Store, memberId: number): string {
   const token = store.createSession(memberId);
-  stateOf(store).issued.set(token, Date.now());
+  store.tokensIssued.set(token, Date.now());
   return token;
 }
 
 /** Makes the next answer to a request with this token carry a new one (tests, demos). */
 export function markTokenForRenewal(store: Store, token: string): void {
-  stateOf(store).issued.set(token, 0);
-}
-
-/** The sign-in throttle of the store (tests move its clock). */
-export function signInThrottle(store: Store): SignInThrottle {
-  return stateOf(store).throttle;
-}
-
-/** The reset links asked for so far. */
-export function passwordResetRequests(store: Store): ReadonlyArray<{ email: string; lg?: string }> {
-  return stateOf(store).resetRequests;
+  store.tokensIssued.set(token, 0);
 }
 
 /** A single-sign-on key for the member, valid once and for a few minutes. */
 export function createSsoKey(store: Store, memberId: number): string {
   const key = randomBytes(18).toString('base64url');
-  stateOf(store).ssoKeys.set(key, { memberId, expires: Date.now() + SSO_KEY_LIFETIME_MS });
+  store.ssoKeys.set(key, { memberId, expires: Date.now() + SSO_KEY_LIFETIME_MS });
   return key;
 }
 
@@ -74,7 +44,7 @@ function renewToken(ctx: RequestContext): void {
   const { member, token, store } = ctx;
   // A session that is ending gets no successor.
   if (!member || !token || ctx.path === 'logout') return;
-  const issued = stateOf(store).issued;
+  const issued = store.tokensIssued;
   const at = issued.get(token);
   if (at === undefined) {
     issued.set(token, Date.now());
@@ -98,7 +68,7 @@ export function registerAuthRoutes(router: ApiRouter): void {
     const login = text(body.login);
     const password = text(body.password);
     if (!login || !password) throw new ApiError(400, 'AUTH-001');
-    const { throttle } = stateOf(ctx.store);
+    const throttle = ctx.store.signInThrottle;
     if (throttle.waitFor(login) > 0) throw new ApiError(429, 'AUTH-429');
     const member = await ctx.store.checkPassword(login, password);
     if (!member) {
@@ -115,7 +85,7 @@ export function registerAuthRoutes(router: ApiRouter): void {
   router.put('sso/authenticate', (ctx) => {
     const key = text(bodyRecord(ctx).token);
     if (!key) throw new ApiError(400, 'AUTH-003');
-    const keys = stateOf(ctx.store).ssoKeys;
+    const keys = ctx.store.ssoKeys;
     const entry = keys.get(key);
     keys.delete(key);
     const member = entry && entry.expires > Date.now() ? ctx.store.member(entry.memberId) : null;
@@ -126,7 +96,7 @@ export function registerAuthRoutes(router: ApiRouter): void {
   router.put('logout', (ctx) => {
     if (ctx.token) {
       ctx.store.endSession(ctx.token);
-      stateOf(ctx.store).issued.delete(ctx.token);
+      ctx.store.tokensIssued.delete(ctx.token);
     }
     return null;
   });
@@ -137,7 +107,7 @@ export function registerAuthRoutes(router: ApiRouter): void {
     if (!email || email.length > 254 || !EMAIL.test(email)) throw new ApiError(400, 'MEW-001');
     const lg = body.lg === 'fr' || body.lg === 'es' ? body.lg : undefined;
     // The same answer whether the address is known or not.
-    stateOf(ctx.store).resetRequests.push({ email, lg });
+    ctx.store.resetRequests.push({ email, lg });
     return null;
   });
 }

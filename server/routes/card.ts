@@ -1,42 +1,30 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { mcidOf, wallIdOf } from '../ids';
-import { bodyRecord, type ApiRouter } from '../router';
-import { followerCount, followingCount, newCrushCount, newVisitCount, personAge } from '../memberNumbers';
-import { townByName } from '../searchSeeds';
-import type { Member, Store } from '../store';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { mcidOf, wallIdOf } from '../state/ids';
+import { bodyRecord, type ApiRouter } from '../http/router';
+import { followerCount, followingCount, newCrushCount, newVisitCount, personAge } from '../shapes/memberNumbers';
+import { townByName } from '../state/towns';
+import type { BadgeCounters, Member } from '../state/records';
+import type { Store } from '../state/store';
 
 export const COUNTER_NAMES = ['visits', 'crush', 'testimonies', 'followers_new'] as const;
 export type CounterName = (typeof COUNTER_NAMES)[number];
 type Counters = Record<CounterName, number>;
 
 /** New items waiting for the demo member, so the badges show something; visits and crushes are counted from the stored ones. */
-const DEMO_COUNTERS: Omit<Counters, 'visits'> = { crush: 2, testimonies: 1, followers_new: 3 };
-
-const counters = new WeakMap<Store, Map<number, Omit<Counters, 'visits'>>>();
+const DEMO_COUNTERS: BadgeCounters = { crush: 2, testimonies: 1, followers_new: 3 };
 
 function countersOf(store: Store, member: Member): Counters {
   return { ...storedCounters(store, member), visits: newVisitCount(store, member), crush: newCrushCount(store, member) };
 }
 
-function storedCounters(store: Store, member: Member): Omit<Counters, 'visits'> {
-  let table = counters.get(store);
-  if (!table) {
-    table = new Map();
-    counters.set(store, table);
-  }
-  let own = table.get(member.id);
+function storedCounters(store: Store, member: Member): BadgeCounters {
+  let own = store.badgeCounters.get(member.id);
   if (!own) {
     own = member.demo ? { ...DEMO_COUNTERS } : { crush: 0, testimonies: 0, followers_new: 0 };
-    table.set(member.id, own);
+    store.badgeCounters.set(member.id, own);
   }
   return own;
-}
-
-/** Changes a member's counters (later families and tests). */
-export function setCounters(store: Store, memberId: number, values: Partial<Omit<Counters, 'visits'>>): void {
-  const member = store.member(memberId);
-  if (member) Object.assign(storedCounters(store, member), values);
 }
 
 /** Where the member lives, for the search form's defaults. */

@@ -101,3 +101,28 @@ describe('demo back end: comments of wall publications', () => {
     expect((await thread(pub)).comments.find((entry: any) => entry.url_id === comment.url_id).text).toBe('Premier !');
   });
 });
+
+describe('demo back end: the first page of comments', () => {
+  const members = [1042, 2590, 3105, 3388, 4455];
+
+  it('rides on every publication of a wall, as the comments endpoint answers it', async () => {
+    for (const member of members) {
+      for (const pub of await feed('demo', member)) {
+        const first = await thread(pub);
+        expect(pub.comments, `publication ${pub.publication_id}`).toEqual(first);
+        expect(first.comments).toHaveLength(Math.min(5, first.nb_comments));
+      }
+    }
+    const counts = (await feed('demo', 2590)).map((pub) => pub.comments.nb_comments);
+    expect(Math.max(...counts)).toBeGreaterThan(0);
+  });
+
+  it('holds the five newest; the older ones follow the cursor, and the last page has none', async () => {
+    const pub = (await feed('sofia', 2590)).at(-1);
+    for (let n = 1; n <= 7; n++) await call('POST', `publication/${pub.publication_id}/comment`, 'sofia', { comment: `Souvenir ${n}` });
+    const first = (await feed('sofia', 2590)).at(-1).comments;
+    expect(first.comments.map((entry: any) => entry.text)).toEqual(['Souvenir 7', 'Souvenir 6', 'Souvenir 5', 'Souvenir 4', 'Souvenir 3']);
+    const older = (await call('GET', `publication/${pub.publication_id}/comments/${first.next}`, 'sofia')).body.data;
+    expect([older.comments.map((entry: any) => entry.text), older.next]).toEqual([['Souvenir 2', 'Souvenir 1'], null]);
+  });
+});

@@ -1,9 +1,10 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { page } from '../paging';
-import { memberCard } from '../profileShapes';
-import type { ApiRouter, RequestContext } from '../router';
-import type { Member, Store } from '../store';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { page } from '../shapes/paging';
+import { memberCard } from '../shapes/profileShapes';
+import type { ApiRouter, RequestContext } from '../http/router';
+import type { Member } from '../state/records';
+import type { Store } from '../state/store';
 
 /** Members per page of the address book and of the social lists. */
 export const LIST_PAGE_SIZE = 20;
@@ -16,23 +17,20 @@ const byNickname = (a: Member, b: Member) => nicknames.compare(a.nickname, b.nic
 export const letterOf = (nickname: string) => nickname.charAt(0).toLowerCase();
 const live = (store: Store, ids: Iterable<number>) => [...ids].map((id) => store.member(id)).filter((member): member is Member => !!member && !member.deleted);
 
-/** Each address book sorted, kept until the members it lists change. */
-const sortedBooks = new WeakMap<object, { ids: string; members: Member[] }>();
-
-/** The book's live members in nickname order, sorted again only when the book or a member's state changed. */
-function sortedBook(store: Store, book: Record<string, unknown>): Member[] {
+/** The viewer's live contacts in nickname order, sorted again only when the book or a member's state changed. */
+function sortedBook(store: Store, viewer: Member, book: Record<string, unknown>): Member[] {
   const members = live(store, Object.keys(book).map(Number));
   const ids = members.map((member) => member.id).join(',');
-  const kept = sortedBooks.get(book);
+  const kept = store.sortedBooks.get(viewer.id);
   if (kept?.ids === ids) return kept.members;
   const sorted = members.sort(byNickname);
-  sortedBooks.set(book, { ids, members: sorted });
+  store.sortedBooks.set(viewer.id, { ids, members: sorted });
   return sorted;
 }
 
 function contactPage(ctx: RequestContext, viewer: Member) {
   const book = ctx.store.profiles.get(viewer.id)?.contacts ?? {};
-  let members = sortedBook(ctx.store, book);
+  let members = sortedBook(ctx.store, viewer, book);
   const { online, nickname, order, letter } = ctx.query;
   if (order !== undefined && order !== 'alpha') throw new ApiError(400, 'SYST-400');
   if (online !== undefined && online !== '1') throw new ApiError(400, 'SYST-400');

@@ -1,35 +1,18 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { bodyRecord, type ApiRouter } from '../router';
-import type { Store } from '../store';
-
-export interface Device {
-  id: string;
-  memberId: number;
-  token: string;
-  metadata: Record<string, string>;
-}
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { bodyRecord, type ApiRouter } from '../http/router';
+import type { Device } from '../state/records';
+import type { Store } from '../state/store';
 
 const MAX_TEXT = 512;
 const METADATA_FIELDS = ['model', 'platform', 'serial', 'uuid', 'manufacter'];
-const devices = new WeakMap<Store, Map<string, Device>>();
-
-function tableOf(store: Store): Map<string, Device> {
-  let table = devices.get(store);
-  if (!table) {
-    table = new Map();
-    devices.set(store, table);
-  }
-  return table;
-}
-
 function shortText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' && value.length <= MAX_TEXT ? value : null;
 }
 
 /** The devices registered for push by a member. */
 export function devicesOf(store: Store, memberId: number): Device[] {
-  return [...tableOf(store).values()].filter((device) => device.memberId === memberId);
+  return [...store.devices.values()].filter((device) => device.memberId === memberId);
 }
 
 /** Push device registration. */
@@ -46,7 +29,7 @@ export function registerDeviceRoutes(router: ApiRouter): void {
       const value = given[field];
       if (typeof value === 'string') metadata[field] = value.slice(0, MAX_TEXT);
     }
-    tableOf(ctx.store).set(id, { id, memberId: member.id, token, metadata });
+    ctx.store.devices.set(id, { id, memberId: member.id, token, metadata });
     return null;
   });
 
@@ -54,8 +37,8 @@ export function registerDeviceRoutes(router: ApiRouter): void {
     const member = requireMember(ctx);
     const id = shortText(bodyRecord(ctx).id);
     if (!id) throw new ApiError(400, 'SYST-400');
-    const table = tableOf(ctx.store);
-    if (table.get(id)?.memberId === member.id) table.delete(id);
+    const { devices } = ctx.store;
+    if (devices.get(id)?.memberId === member.id) devices.delete(id);
     return null;
   });
 }

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { eventState } from '../eventStore';
 import { useDemoServer } from '../testing/demoServer';
 
 const demo = useDemoServer('all');
@@ -30,7 +29,7 @@ async function all(path: string, query: string, token: string): Promise<Summary[
   throw new Error('the list never ends');
 }
 
-const stored = (id: string) => eventState(demo.server.store).events.get(id)!;
+const stored = (id: string) => demo.server.store.events.get(id)!;
 
 describe('demo back end: the event lists', () => {
   it('pages the coming public events, each once, the first cursor beginning with "pg"', async () => {
@@ -117,7 +116,7 @@ describe('demo back end: spotlight and page names', () => {
     const kinds = spotlights.map((entry: { level: string; type: string }) => `${entry.level}/${entry.type}`);
     expect(new Set(kinds)).toEqual(new Set(['paid/event', 'paid/institution', 'contest/event', 'contest/institution']));
     const page = spotlights.find((entry: { type: string }) => entry.type === 'institution');
-    expect(page.institution).toMatchObject({ id: MOULIN, name: 'Le Moulin', nb_users: eventState(demo.server.store).pages.get(MOULIN)!.likers.length });
+    expect(page.institution).toMatchObject({ id: MOULIN, name: 'Le Moulin', nb_users: demo.server.store.pages.get(MOULIN)!.likers.length });
   });
 
   it.each([

@@ -1,11 +1,11 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { eventSummary } from '../eventShapes';
-import { eventState, type StoredEvent } from '../eventStore';
-import { page } from '../paging';
-import { requireVersion, type ApiRouter, type RequestContext } from '../router';
-import { spotlightOf } from '../seeds/events';
-import type { Member } from '../store';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { eventSummary } from '../shapes/eventShapes';
+import type { StoredEvent } from '../state/eventRecords';
+import { page } from '../shapes/paging';
+import { parisDate } from '../shapes/parisCalendar';
+import { requireVersion, type ApiRouter, type RequestContext } from '../http/router';
+import type { Member } from '../state/records';
 import { overAt } from './events';
 
 const EARTH_RADIUS_KM = 6371;
@@ -16,13 +16,6 @@ type Kind = 'all' | 'going' | 'invited';
 const bad = (): never => {
   throw new ApiError(400, 'SYST-400');
 };
-
-/** The local calendar day of Unix seconds, as "yyyy-mm-dd". */
-function localDay(seconds: number): string {
-  const date = new Date(seconds * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
 
 function kilometres(from: { lat: number; lng: number }, to: { lat: number; lng: number }): number {
   const radians = (degrees: number) => (degrees * Math.PI) / 180;
@@ -46,7 +39,7 @@ function criteria(query: Record<string, string>): Array<(event: StoredEvent) => 
     const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(query.date);
     if (!match) bad();
     const day = query.date;
-    tests.push((event) => localDay(event.start) === day);
+    tests.push((event) => parisDate(event.start * 1000) === day);
   }
   if (query.location !== undefined) {
     const match = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/.exec(query.location);
@@ -106,7 +99,7 @@ function eventList(kind: Kind) {
     const viewer = requireMember(ctx);
     const tests = criteria(ctx.query);
     const now = Date.now() / 1000;
-    const found = [...eventState(ctx.store).events.values()]
+    const found = [...ctx.store.events.values()]
       .filter((event) => listed(event, viewer, kind, now) && tests.every((test) => test(event)))
       .sort((a, b) => a.start - b.start || a.url_id.localeCompare(b.url_id));
     const { items, next, previous } = page(found, ctx.params.cursor);
@@ -118,18 +111,18 @@ function eventList(kind: Kind) {
 function spotlight(ctx: RequestContext): Record<string, unknown> {
   requireVersion(ctx);
   const viewer = requireMember(ctx);
-  const state = eventState(ctx.store);
+  const { events, pages } = ctx.store;
   const now = Date.now() / 1000;
   const spotlights: unknown[] = [];
-  for (const entry of spotlightOf(ctx.store)) {
+  for (const entry of ctx.store.spotlight) {
     if (entry.type === 'event') {
-      const event = state.events.get(entry.id);
+      const event = events.get(entry.id);
       if (event && event.status !== 'cancelled' && event.status !== 'draft' && overAt(event) > now) {
         spotlights.push({ level: entry.level, type: 'event', event: eventSummary(ctx.store, event, viewer) });
       }
       continue;
     }
-    const found = state.pages.get(entry.id);
+    const found = pages.get(entry.id);
     if (!found) continue;
     const place = found.googlemap as { address_components?: Array<{ long_name: string; types: string[] }> } | null;
     const zipcode = place?.address_components?.find((part) => part.types.includes('postal_code'))?.long_name ?? '';

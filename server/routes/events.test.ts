@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type DemoServer } from '../app';
-import { eventState, type StoredEvent } from '../eventStore';
+import type { StoredEvent } from '../state/eventRecords';
+import { parisDay, parisMidnight } from '../shapes/parisCalendar';
 
 let server: DemoServer;
 /** The demo couple, a subscriber woman who runs a page and owns events, a free gay man, a blocked member. */
@@ -24,7 +25,7 @@ async function call(method: string, path: string, body?: unknown, who: Who = 'de
 
 const V = 'version=4.1.0';
 const MOULIN = 'b3f1c2a4-5d6e-4f70-8a9b-1c2d3e4f5a6b';
-const event = (id: string): StoredEvent => eventState(server.store).events.get(id)!;
+const event = (id: string): StoredEvent => server.store.events.get(id)!;
 const errorOf = (answer: Answer) => answer.body.errors?.[0]?.id;
 const PLACE = { formatted_address: '10 Rue de Rivoli, 75004 Paris, France', geometry: { location: { lat: 48.85, lng: 2.35 } } };
 
@@ -203,11 +204,29 @@ describe('demo back end: creating events', () => {
     expect(event(answer.body.data.eventid).owner).toEqual({ type: 'institution', id: MOULIN });
   });
 
+  // A member in Paris creates an event for today whatever zone the demo's machine runs in.
+  describe.each(['UTC', 'Pacific/Pago_Pago'])('on a machine in %s', (zone) => {
+    const before = process.env.TZ;
+    beforeAll(() => {
+      process.env.TZ = zone;
+    });
+    afterAll(() => {
+      process.env.TZ = before;
+    });
+
+    it('accepts an event starting at midnight of the day in Paris, and refuses one a second before it', async () => {
+      const midnight = parisMidnight(parisDay(Date.now())) / 1000;
+      expect((await call('POST', `events?${V}`, creation({ start: midnight }), 'sofia')).status).toBe(200);
+      expect(errorOf(await call('POST', `events?${V}`, creation({ start: midnight - 1 }), 'sofia'))).toBe('EVC-003');
+    });
+  });
+
   it.each<[string, Record<string, unknown>, Who, number, string]>([
     ['no title', { title: ' ' }, 'sofia', 400, 'EVC-001'],
     ['no description', { description: '' }, 'sofia', 400, 'EVC-002'],
     ['a day already past', { start: tomorrow() - 3 * 86400 }, 'sofia', 400, 'EVC-003'],
     ['no start', { start: undefined }, 'sofia', 400, 'EVC-003'],
+    ['a start past the last writable date', { start: 1e15 }, 'sofia', 400, 'EVC-003'],
     ['no place', { googlemap: null }, 'sofia', 400, 'EVC-005'],
     ['a place without address', { googlemap: { name: 'x' } }, 'sofia', 400, 'EVC-005'],
     ['a page that is not accepted', { ownertype: 'institution', ownerid: '7c9e6679-7425-40de-944b-e07fc1f90ae7', type: 1 }, 'sofia', 403, 'EVC-006'],
@@ -218,11 +237,32 @@ describe('demo back end: creating events', () => {
     ['a negative price', { pricing_man: -5 }, 'sofia', 400, 'SYST-400'],
     ['an unknown visibility', { visibility: 'secret' }, 'sofia', 400, 'SYST-400'],
   ])('refuses %s and keeps nothing', async (_name, extra, who, status, id) => {
-    const count = eventState(server.store).events.size;
+    const count = server.store.events.size;
     const answer = await call('POST', `events?${V}`, creation(extra), who);
     expect([answer.status, errorOf(answer)]).toEqual([status, id]);
-    expect(eventState(server.store).events.size).toBe(count);
+    expect(server.store.events.size).toBe(count);
   });
+
+  it.each(['UTC', 'America/Los_Angeles', 'Pacific/Auckland', 'Europe/Paris'])(
+    'on a machine in %s, takes a page event for today in Paris and refuses one for yesterday',
+    async (zone) => {
+      const machineZone = process.env.TZ;
+      process.env.TZ = zone;
+      // 11:00 in Paris on 11 March, an hour ahead of UTC: the day began at 23:00 UTC on the 10th.
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2031-03-11T10:00:00Z') });
+      try {
+        const today = Date.parse('2031-03-10T23:00:00Z') / 1000;
+        const page = { ownertype: 'institution', ownerid: MOULIN, type: 1 };
+        const taken = await call('POST', `events?${V}`, creation({ ...page, start: today }), 'sofia');
+        const refused = await call('POST', `events?${V}`, creation({ ...page, start: today - 60 }), 'sofia');
+        expect([taken.status, refused.status, errorOf(refused)]).toEqual([200, 400, 'EVC-003']);
+      } finally {
+        vi.useRealTimers();
+        if (machineZone === undefined) delete process.env.TZ;
+        else process.env.TZ = machineZone;
+      }
+    },
+  );
 
   it('answers a body that is no record with a clear error', async () => {
     const answer = await call('POST', `events?${V}`, ['x'], 'sofia');

@@ -1,12 +1,15 @@
-import { requireMember, requireUnblocked } from '../access';
-import { ApiError } from '../envelope';
-import { eventDetail, eventSummary, goingMembers } from '../eventShapes';
-import { addEvent, blankEventParts, eventState, ownsEvent, type StoredEvent } from '../eventStore';
-import { memberCard } from '../profileShapes';
-import { page } from '../paging';
-import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
+import { requireMember, requireUnblocked } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { eventDetail, eventSummary, goingMembers } from '../shapes/eventShapes';
+import { addEvent, blankEventParts, ownsEvent } from '../state/eventStore';
+import type { StoredEvent } from '../state/eventRecords';
+import { memberCard } from '../shapes/profileShapes';
+import { page } from '../shapes/paging';
+import { DAY_MS, parisDay, parisMidnight, parisToday } from '../shapes/parisCalendar';
+import { requirePlace } from '../shapes/placeShape';
+import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../http/router';
 import { pageWidget } from './pageManage';
-import type { Member } from '../store';
+import type { Member } from '../state/records';
 
 const MAX_TITLE = 200;
 const MAX_DESCRIPTION = 5000;
@@ -19,8 +22,15 @@ const PRESENCE = ['join', 'not', 'maybe'];
 const MAX_INVITED = 500;
 
 function eventOf(ctx: RequestContext): StoredEvent {
-  const event = eventState(ctx.store).events.get(ctx.params.id);
+  const event = ctx.store.events.get(ctx.params.id);
   if (!event) throw new ApiError(404, 'EVT-404');
+  return event;
+}
+
+/** An event the viewer may read: a draft is its owners' alone until it is published, and answers as unknown to anyone else. */
+function readableEvent(ctx: RequestContext, viewer: Member): StoredEvent {
+  const event = eventOf(ctx);
+  if (event.status === 'draft' && !ownsEvent(ctx.store, event, viewer)) throw new ApiError(404, 'EVT-404');
   return event;
 }
 
@@ -37,9 +47,7 @@ function ownedEvent(ctx: RequestContext): { viewer: Member; event: StoredEvent }
 export function overAt(event: StoredEvent): number {
   if (event.owner.type === 'institution') return event.start + DAY;
   if (event.end) return event.end;
-  const day = new Date(event.start * 1000);
-  day.setHours(23, 59, 59, 999);
-  return day.getTime() / 1000;
+  return (parisMidnight(parisDay(event.start * 1000) + DAY_MS) - 1) / 1000;
 }
 
 const isOpen = (event: StoredEvent) => event.status === 'published' || event.status === 'locked';
@@ -74,14 +82,17 @@ function description(value: unknown): string {
 }
 
 function place(value: unknown): { googlemap: Record<string, unknown>; address: string } {
-  const record = value as Record<string, unknown> | null;
-  const address = record && typeof record === 'object' && !Array.isArray(record) ? record.formatted_address : undefined;
-  if (typeof address !== 'string' || !address.trim() || JSON.stringify(record).length > 20000) throw new ApiError(400, 'EVC-005');
-  return { googlemap: record as Record<string, unknown>, address };
+  const googlemap = requirePlace(value, 'EVC-005');
+  const address = googlemap.formatted_address;
+  if (typeof address !== 'string' || !address.trim()) throw new ApiError(400, 'EVC-005');
+  return { googlemap, address };
 }
 
+/** The last second a date can be written in (31 December 9999): later ones cannot be answered. */
+const MAX_TIME = 253_402_300_799;
+
 function time(value: unknown, id: string): number {
-  if (!Number.isInteger(value) || (value as number) < 0) throw new ApiError(400, id);
+  if (!Number.isInteger(value) || (value as number) < 0 || (value as number) > MAX_TIME) throw new ApiError(400, id);
   return value as number;
 }
 
@@ -148,25 +159,21 @@ function updateEvent(ctx: RequestContext) {
   return { eventid: event.url_id };
 }
 
-function localMidnight(): number {
-  const day = new Date();
-  day.setHours(0, 0, 0, 0);
-  return day.getTime() / 1000;
-}
-
 function createEvent(ctx: RequestContext) {
   requireVersion(ctx);
   const viewer = requireMember(ctx);
   requireUnblocked(viewer);
   const body = bodyRecord(ctx);
   let owner: StoredEvent['owner'];
+  const ownerId = typeof body.ownerid === 'string' || typeof body.ownerid === 'number' ? String(body.ownerid) : null;
+  if (ownerId === null) throw new ApiError(400, 'SYST-400');
   if (body.ownertype === 'user') {
-    if (String(body.ownerid) !== viewer.url_id && String(body.ownerid) !== String(viewer.id)) throw new ApiError(403, 'SYST-403');
+    if (ownerId !== viewer.url_id && ownerId !== String(viewer.id)) throw new ApiError(403, 'SYST-403');
     if (viewer.subscribetype !== 'subscriber') throw new ApiError(403, 'SYST-403');
     if (body.type !== 2) throw new ApiError(400, 'SYST-400');
     owner = { type: 'user', id: viewer.id };
   } else if (body.ownertype === 'institution') {
-    const found = eventState(ctx.store).pages.get(String(body.ownerid));
+    const found = ctx.store.pages.get(ownerId);
     if (!found || !found.admins.some((admin) => admin.id === viewer.id)) throw new ApiError(403, 'SYST-403');
     if (found.status !== 'accepted') throw new ApiError(403, 'EVC-006');
     if (body.type !== 1) throw new ApiError(400, 'SYST-400');
@@ -177,7 +184,8 @@ function createEvent(ctx: RequestContext) {
   const chosenTitle = title(body.title);
   const chosenDescription = description(body.description);
   const start = time(body.start, 'EVC-003');
-  if (start < localMidnight()) throw new ApiError(400, 'EVC-003');
+  // "Today" is the members' day: a Paris one, whatever the zone of the machine.
+  if (start < parisToday() / 1000) throw new ApiError(400, 'EVC-003');
   const chosenPlace = place(body.googlemap);
   const prices = { man: 0, woman: 0, couple: 0 };
   for (const kind of ['man', 'woman', 'couple'] as const) if (has(body, `pricing_${kind}`)) prices[kind] = price(body[`pricing_${kind}`]);
@@ -211,7 +219,7 @@ function widget(ctx: RequestContext): Record<string, unknown> {
   const wanted = ctx.query.nb === undefined ? 200 : Number(ctx.query.nb);
   if (!Number.isInteger(wanted) || wanted < 1 || wanted > 200) throw new ApiError(400, 'SYST-400');
   const now = Date.now() / 1000;
-  const all = [...eventState(ctx.store).events.values()];
+  const all = [...ctx.store.events.values()];
   const going = all.filter((event) => event.participants.get(viewer.id) === 'join' && isOpen(event) && overAt(event) > now);
   const own = all.filter(
     (event) => event.owner.type === 'user' && event.owner.id === viewer.id && event.status !== 'cancelled' && overAt(event) > now,
@@ -226,8 +234,7 @@ function widget(ctx: RequestContext): Record<string, unknown> {
 
 function users(ctx: RequestContext) {
   requireVersion(ctx);
-  requireMember(ctx);
-  const event = eventOf(ctx);
+  const event = readableEvent(ctx, requireMember(ctx));
   const wanted = Number(ctx.query.nb ?? 20);
   const size = Number.isInteger(wanted) && wanted > 0 ? Math.min(wanted, 50) : 20;
   const { items, next } = page(goingMembers(ctx.store, event), ctx.params.cursor, size);
@@ -266,7 +273,7 @@ export function registerEventRoutes(router: ApiRouter): void {
   router.get('event/:id', (ctx) => {
     requireVersion(ctx);
     const viewer = requireMember(ctx);
-    const event = eventOf(ctx);
+    const event = readableEvent(ctx, viewer);
     if (!ownsEvent(ctx.store, event, viewer)) event.nb_views++;
     return eventDetail(ctx.store, event, viewer);
   });
@@ -296,6 +303,7 @@ export function registerEventRoutes(router: ApiRouter): void {
 
   router.delete('event/:id/flyer', (ctx) => {
     const { event } = ownedEvent(ctx);
+    ctx.store.mediaFiles.release(event.flyer);
     event.flyer = null;
     event.flyer_thumb = null;
     return { success: true };

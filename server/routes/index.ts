@@ -1,4 +1,4 @@
-import type { ApiRouter } from '../router';
+import type { ApiRouter } from '../http/router';
 import { registerAccountRoutes } from './account';
 import { registerAuthRoutes } from './auth';
 import { registerCardRoutes } from './card';
@@ -31,7 +31,11 @@ import { registerVisitRoutes } from './visits';
 import { registerTravelRoutes } from './travels';
 import { registerWallRoutes } from './walls';
 
-/** Every family of endpoints, registered in one place. */
+/**
+ * Every family of endpoints, registered in one place and in any order: where two routes match
+ * one path the router takes the more specific one, and a route of the same shape as another is
+ * refused.
+ */
 export function registerRoutes(router: ApiRouter): void {
   registerStatusRoutes(router);
   registerAuthRoutes(router);
@@ -40,7 +44,6 @@ export function registerRoutes(router: ApiRouter): void {
   registerRegistrationRoutes(router);
   registerPaymentRoutes(router);
   registerDeviceRoutes(router);
-  // Before the events family: its widget route would take the page lists' paths.
   registerPageProgrammingRoutes(router);
   registerEventRoutes(router);
   registerEventListRoutes(router);

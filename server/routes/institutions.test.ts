@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { eventState } from '../eventStore';
-import { pageDetails } from '../pageRecords';
+import { pageDetails } from '../state/pageRecords';
 import { PAGE_IDS } from '../seeds/pages';
 import { useDemoServer, type Answer } from '../testing/demoServer';
 
@@ -13,7 +12,7 @@ const V = 'version=4.1.0';
 const call = (method: string, path: string, body?: unknown, who: keyof typeof tokens = 'demo'): Promise<Answer> =>
   demo.call(method, path, tokens[who], body);
 const errorOf = (answer: Answer) => answer.body.errors?.[0]?.id;
-const stored = (id: string) => eventState(demo.server.store).pages.get(id)!;
+const stored = (id: string) => demo.server.store.pages.get(id)!;
 
 describe('demo back end: pages', () => {
   // A fresh back end per test: sessions are made on it.
@@ -75,6 +74,12 @@ describe('demo back end: pages', () => {
     ['hours that are no pair', 'demo', PAGE_IDS.draft, { opening: { week: { day: ['9'] } } }, 400, 'SYST-400'],
     ['a place without an address', 'demo', PAGE_IDS.draft, { googlemap: { name: 'x' } }, 400, 'SYST-400'],
     ['a good field beside a refused one', 'demo', PAGE_IDS.draft, { description: 'Nouveau', url: 'Www.x.fr' }, 400, 'IST-015'],
+    ['a website followed by markup', 'demo', PAGE_IDS.draft, { url: 'http://a.example"><img src=x onerror=alert(1)>' }, 400, 'IST-015'],
+    ['a website followed by a blank', 'demo', PAGE_IDS.draft, { url: 'www.atelier.fr/a b' }, 400, 'IST-015'],
+    ['a field every object inherits', 'demo', PAGE_IDS.draft, { constructor: 1 }, 400, 'SYST-400'],
+    ['a field every object inherits, as a text', 'demo', PAGE_IDS.draft, { toString: 'x' }, 400, 'SYST-400'],
+    ['a field named after the prototype', 'demo', PAGE_IDS.draft, { ['__proto__']: { name: 'x' } }, 400, 'SYST-400'],
+    ['a place whose position is a record', 'demo', PAGE_IDS.draft, { googlemap: { formatted_address: 'x', geometry: { location: { lat: {}, lng: 1 } } } }, 400, 'SYST-400'],
   ] as const)('refuses %s and keeps the page as it was', async (_name, who, id, body, status, error) => {
     const before = { ...stored(id), ...pageDetails(demo.server.store, id) };
     const answer = await call('PUT', `institutions/${id}?${V}`, body, who);

@@ -1,14 +1,16 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { pageView } from '../eventShapes';
-import { eventState, type StoredPage } from '../eventStore';
-import { page as pageOfList } from '../paging';
-import { adminLevel, pageAlbums, pageDetails, pageVideos, syncSessionPages } from '../pageRecords';
-import { memberCard } from '../profileShapes';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { pageView } from '../shapes/eventShapes';
+import type { StoredPage } from '../state/eventRecords';
+import { page as pageOfList } from '../shapes/paging';
+import { adminLevel, pageAlbums, pageDetails, pageVideos, syncSessionPages } from '../state/pageRecords';
+import { memberCard } from '../shapes/profileShapes';
 import { listPages } from './pageList';
-import { EMAIL, opening, PHONE, WEBSITE } from '../pageChecks';
-import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
-import type { Member } from '../store';
+import { EMAIL, opening, PHONE, WEBSITE } from './pageChecks';
+import { requirePlace } from '../shapes/placeShape';
+import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../http/router';
+import type { Member } from '../state/records';
+import { ownEntry } from '../../shared/ownEntry';
 
 const MAX_NAME = 100;
 const MAX_TEXT = 10000;
@@ -46,14 +48,14 @@ function pageRecord(ctx: RequestContext, page: StoredPage, viewer: Member): Reco
 }
 
 function pageOr404(ctx: RequestContext): StoredPage {
-  const found = eventState(ctx.store).pages.get(ctx.params.id);
+  const found = ctx.store.pages.get(ctx.params.id);
   if (!found) throw new ApiError(404, 'IST-404');
   return found;
 }
 
 /** "institutions/<key>": a page when the key is a page's id, the list's page when it is a cursor. */
 function pageOrList(ctx: RequestContext): Record<string, unknown> {
-  const found = eventState(ctx.store).pages.get(ctx.params.key);
+  const found = ctx.store.pages.get(ctx.params.key);
   if (!found && ctx.params.key.startsWith('pg')) return listPages(ctx);
   // A page deleted or never made is not a list.
   if (!found) throw new ApiError(404, 'IST-404');
@@ -121,10 +123,8 @@ const FIELDS: Record<string, (value: unknown, page: StoredPage, ctx: RequestCont
     pageDetails(ctx.store, page.id).description = text(value, MAX_TEXT);
   },
   googlemap: (value, page) => {
-    const place = value as Record<string, unknown> | null;
-    if (place !== null && (typeof place !== 'object' || Array.isArray(place) || typeof place.formatted_address !== 'string')) {
-      throw new ApiError(400, 'SYST-400');
-    }
+    const place = value === null ? null : requirePlace(value, 'SYST-400');
+    if (place !== null && typeof place.formatted_address !== 'string') throw new ApiError(400, 'SYST-400');
     page.googlemap = place;
   },
   opening: (value, page, ctx) => {
@@ -140,12 +140,12 @@ function updatePage(ctx: RequestContext) {
   if (!adminLevel(page, viewer) || viewer.blacklisted) throw new ApiError(403, 'IST-403');
   const body = bodyRecord(ctx);
   const keys = Object.keys(body);
-  if (!keys.length || keys.some((key) => !FIELDS[key])) throw new ApiError(400, 'SYST-400');
+  if (!keys.length || keys.some((key) => !ownEntry(FIELDS, key))) throw new ApiError(400, 'SYST-400');
   // A trial run on copies, so that a refused field leaves the page as it was.
   const trial = { ...page };
   const details = { ...pageDetails(ctx.store, page.id) };
   try {
-    for (const key of keys) FIELDS[key](body[key], trial, ctx);
+    for (const key of keys) ownEntry(FIELDS, key)!(body[key], trial, ctx);
   } catch (error) {
     Object.assign(pageDetails(ctx.store, page.id), details);
     throw error;
@@ -164,7 +164,7 @@ function autocomplete(ctx: RequestContext): Record<string, unknown> {
   const name = ctx.query.name;
   if (typeof name !== 'string' || name.trim() === '' || name.length > MAX_NAME) throw new ApiError(400, 'SYST-400');
   const wanted = fold(name.trim());
-  const institutions = [...eventState(ctx.store).pages.values()]
+  const institutions = [...ctx.store.pages.values()]
     .filter((found) => found.status === 'accepted' && fold(found.name).includes(wanted))
     .slice(0, MAX_SUGGESTIONS)
     .map((found) => ({ id: found.id, name: found.name, main_pic: found.main_pic, category: found.category }));

@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { eventState } from '../eventStore';
 import { useDemoServer } from '../testing/demoServer';
 
 const demo = useDemoServer('each');
 const V = 'version=4.1.0';
 const MOULIN = 'b3f1c2a4-5d6e-4f70-8a9b-1c2d3e4f5a6b';
-const event = (id: string) => eventState(demo.server.store).events.get(id)!;
+const event = (id: string) => demo.server.store.events.get(id)!;
 
 describe('demo back end: the lists to invite from', () => {
   it('pages the followers of the member, each entry wrapping its card, the count the profile shows', async () => {
@@ -37,7 +36,7 @@ describe('demo back end: the lists to invite from', () => {
   });
 
   it('lists the fans of a page, deleted members flagged for the client to drop', async () => {
-    const page = eventState(demo.server.store).pages.get(MOULIN)!;
+    const page = demo.server.store.pages.get(MOULIN)!;
     const answer = (await demo.call('GET', `institutions/${MOULIN}/likers/?${V}`, await demo.signIn(1042))).body.data;
     expect(answer.users.map((user: { id: number }) => user.id).sort()).toEqual([...page.likers].sort());
     expect(answer.next).toBeNull();

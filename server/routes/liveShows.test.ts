@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { io as connect, type Socket as ClientSocket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
-import { EMISSION_CHAT_ID, REPLAY_PAGE_ID, liveState, setOnAir } from '../liveShows';
+import { EMISSION_CHAT_ID, REPLAY_PAGE_ID, setOnAir } from '../state/liveShows';
 import { useDemoServer } from '../testing/demoServer';
 import { SHOWS_PAGE_SIZE } from './liveShows';
 
@@ -24,7 +24,7 @@ describe('shows on air', () => {
     const token = await demo.signIn(MEMBER);
     const first = (await demo.call('GET', 'shows/', token)).body.data;
     expect(first.shows).toHaveLength(SHOWS_PAGE_SIZE);
-    expect(first.nb_shows).toBe(liveState(demo.server.store).streams.length);
+    expect(first.nb_shows).toBe(demo.server.store.live.streams.length);
     expect(first.shows[0].play).toMatch(/index\.m3u8$/);
     const second = (await demo.call('GET', `shows/${first.next}`, token)).body.data;
     expect(second.shows.length).toBe(first.nb_shows - SHOWS_PAGE_SIZE);
@@ -78,9 +78,9 @@ describe('live chat', () => {
     ['a free member', FREE, { id: EMISSION_CHAT_ID, message: 'bonsoir' }, 'SYST-402'],
   ])('refuses %s and stores nothing', async (_name, who, body, error) => {
     const token = await demo.signIn(who);
-    const lines = liveState(demo.server.store).chat.length;
+    const lines = demo.server.store.live.chat.length;
     expect((await demo.call('POST', 'shows/chat', token, body)).body.errors).toEqual([{ id: error }]);
-    expect(liveState(demo.server.store).chat).toHaveLength(lines);
+    expect(demo.server.store.live.chat).toHaveLength(lines);
   });
 
   it('opens the public channels to signed-in members only, and tells them when the show goes off air', async () => {
@@ -97,7 +97,7 @@ describe('live chat', () => {
       socket.emit('subscribe', { version: 1, token, channel: `public/${EMISSION_CHAT_ID}` });
       await joined;
       const pushed = next(socket, 'subscribes');
-      setOnAir(liveState(demo.server.store), false);
+      setOnAir(demo.server.store.live, false);
       expect((await pushed).event).toMatchObject({ type: 'ondrelle_infos_changed', data: { status: 'offline' } });
       expect((await demo.call('GET', 'ondrelle/infos', token)).body.data.status).toBe('offline');
     } finally {

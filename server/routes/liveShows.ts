@@ -1,17 +1,8 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import {
-  BRANDED_ID,
-  CHAT_COOLDOWN_SECONDS,
-  EMISSION_CHAT_ID,
-  REPLAY_PAGE_ID,
-  liveState,
-  totalConnections,
-  chatLine,
-  type ChatLine,
-} from '../liveShows';
-import { page } from '../paging';
-import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { BRANDED_ID, CHAT_COOLDOWN_SECONDS, chatLine, type ChatLine, EMISSION_CHAT_ID, REPLAY_PAGE_ID, totalConnections } from '../state/liveShows';
+import { page } from '../shapes/paging';
+import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../http/router';
 
 export const SHOWS_PAGE_SIZE = 6;
 const MESSAGE_MIN = 3;
@@ -21,7 +12,7 @@ const isFree = (ctx: RequestContext) => (requireMember(ctx).subscribetype ?? 'fr
 
 function info(ctx: RequestContext) {
   requireMember(ctx);
-  const state = liveState(ctx.store);
+  const state = ctx.store.live;
   return {
     status: state.onAir ? 'online' : 'offline',
     snapshot: '/images/emission/snapshot.svg',
@@ -34,7 +25,7 @@ function info(ctx: RequestContext) {
 /** The member streams on air; a free member's come without their address. */
 function shows(ctx: RequestContext) {
   const free = isFree(ctx);
-  const state = liveState(ctx.store);
+  const state = ctx.store.live;
   const { items, next, previous } = page(state.streams, ctx.params.cursor, SHOWS_PAGE_SIZE);
   return {
     shows: items.map((stream) => {
@@ -51,7 +42,7 @@ function shows(ctx: RequestContext) {
 function chatOf(ctx: RequestContext, id: unknown): ChatLine[] {
   if (typeof id !== 'string' && typeof id !== 'number') throw new ApiError(400, 'SYST-400');
   if (String(id) !== EMISSION_CHAT_ID) throw new ApiError(404, 'LIV-404');
-  return liveState(ctx.store).chat;
+  return ctx.store.live.chat;
 }
 
 function history(ctx: RequestContext) {
@@ -68,7 +59,7 @@ function send(ctx: RequestContext) {
   if (typeof body.message !== 'string') throw new ApiError(400, 'SYST-400');
   const message = body.message.trim();
   if (message.length < MESSAGE_MIN || message.length > MESSAGE_MAX) throw new ApiError(400, 'LCH-001');
-  const state = liveState(ctx.store);
+  const state = ctx.store.live;
   const now = Date.now();
   const until = state.cooldownUntil.get(member.id) ?? 0;
   if (now < until) {
@@ -87,7 +78,7 @@ function send(ctx: RequestContext) {
 function watching(flag: boolean) {
   return (ctx: RequestContext) => {
     const member = requireMember(ctx);
-    const state = liveState(ctx.store);
+    const state = ctx.store.live;
     if (flag) state.watchers.add(member.id);
     else state.watchers.delete(member.id);
     return null;
@@ -96,7 +87,7 @@ function watching(flag: boolean) {
 
 function recordingView(ctx: RequestContext) {
   requireMember(ctx);
-  const recording = /^\d{1,9}$/.test(ctx.params.id) ? liveState(ctx.store).recordings.find((item) => item.id === Number(ctx.params.id)) : undefined;
+  const recording = /^\d{1,9}$/.test(ctx.params.id) ? ctx.store.live.recordings.find((item) => item.id === Number(ctx.params.id)) : undefined;
   if (!recording) throw new ApiError(404, 'LIV-404');
   recording.nb_view += 1;
   return null;
@@ -106,7 +97,7 @@ function emissions(ctx: RequestContext) {
   requireMember(ctx);
   requireVersion(ctx);
   if (ctx.params.id !== REPLAY_PAGE_ID) throw new ApiError(404, 'INS-404');
-  const { items, next } = page(liveState(ctx.store).recordings, ctx.params.cursor, 50);
+  const { items, next } = page(ctx.store.live.recordings, ctx.params.cursor, 50);
   return { emissions: items.map((item) => ({ ...item })), next };
 }
 

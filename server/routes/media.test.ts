@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type DemoServer } from '../app';
-import { parseMultipart } from '../multipart';
-import type { Member } from '../store';
-import { mcidOf, mediaCenter, PHOTO_LIMIT, pictureSize, setEventOwner } from './media';
+import { parseMultipart } from '../http/multipart';
+import type { Member } from '../state/records';
+import type { StoredEvent } from '../state/eventRecords';
+import { addEvent, blankEventParts } from '../state/eventStore';
+import { mcidOf, mediaCenter, PHOTO_LIMIT, pictureSize } from './media';
 
 let server: DemoServer;
 let member: Member;
@@ -197,11 +199,14 @@ describe('uploads', () => {
 
   it('replaces the flyer of an event its owner runs, and only then', async () => {
     expect((await call('POST', 'event/soiree-1/flyer?version=4.1.0', form({ cover: png(10, 10) }))).errors).toEqual(['SYST-404']);
-    setEventOwner(server.store, 'soiree-1', 2317);
+    const seeded = [...server.store.events.values()][0];
+    const event: StoredEvent = { ...seeded, ...blankEventParts('soiree-1'), url_id: 'soiree-1', owner: { type: 'user', id: 2317 } };
+    addEvent(server.store, event);
     expect((await call('POST', 'event/soiree-1/flyer?version=4.1.0', form({ cover: png(10, 10) }))).errors).toEqual(['SYST-403']);
-    setEventOwner(server.store, 'soiree-1', member.id);
+    event.owner = { type: 'user', id: member.id };
     const answer = await call('POST', 'event/soiree-1/flyer?version=4.1.0', form({ cover: png(10, 10) }));
     expect(answer.data).toEqual({ thumb: expect.any(String), full: expect.any(String) });
+    expect(event).toMatchObject({ flyer: answer.data.full, flyer_thumb: answer.data.thumb });
   });
 });
 

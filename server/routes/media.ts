@@ -1,14 +1,15 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { requireMember, requireOwner } from '../access';
-import { ApiError } from '../envelope';
-import { mcidOf as mcidOfMember, memberOfMc } from '../ids';
-import { readMultipart, type UploadedFile } from '../multipart';
-import type { MediaCenter, StoredAlbum, StoredMedia, StoredPhoto } from '../records';
-import type { ApiRouter, RequestContext } from '../router';
-import { keepMediaFile, MEDIA_PATH, mediaAddressFor, mediaUsage, releaseMediaFile, serveMediaFile, type LibraryGuard } from '../mediaFiles';
-import { adminLevel, pageAlbums, pageOf, pageVideos } from '../pageRecords';
-import type { StoredPage } from '../eventStore';
-import type { Member, Store } from '../store';
+import type { IncomingMessage } from 'node:http';
+import { requireMember, requireOwner } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { mcidOf as mcidOfMember, memberOfMc } from '../state/ids';
+import { readMultipart, type UploadedFile } from '../http/multipart';
+import type { MediaCenter, Member, StoredAlbum, StoredMedia, StoredPhoto } from '../state/records';
+import type { ApiRouter, RequestContext } from '../http/router';
+import type { LibraryGuard } from '../state/mediaFiles';
+import { adminLevel, pageAlbums, pageOf, pageVideos } from '../state/pageRecords';
+import type { StoredPage } from '../state/eventRecords';
+import { coverHolder, ownsEvent, type CoverHolder } from '../state/eventStore';
+import type { Store } from '../state/store';
 
 // Media uploads: photos into albums, the main picture, videos, covers and event
 // flyers, into the members' media centers in the store. Files are kept in memory
@@ -21,47 +22,11 @@ export const VIDEO_LIMIT = 64 * MB;
 /** Room for the form's other fields and the part headers. */
 const FORM_OVERHEAD = 64 * 1024;
 export const COVER_MIN = { width: 990, height: 340 };
-export { MEDIA_PATH };
 const PROFILE_ALBUM = '0';
-
-export interface CoverPair {
-  cover: string;
-  cropped_cover: string;
-}
-
-/** A cover that belongs to something other than a member's media center (an event's). */
-export interface CoverHolder {
-  allows(member: Member): boolean;
-  set(cover: CoverPair | null): void;
-}
-
-interface EventFlyerOwner {
-  allows(member: Member): boolean;
-  onFlyer?(flyer: { thumb: string; full: string }): void;
-}
-
-interface MediaState {
-  /** Event url id to who may replace its flyer. */
-  eventOwners: Map<string, EventFlyerOwner>;
-  flyers: Map<string, { thumb: string; full: string }>;
-  /** Media-center id to a cover kept outside the members' media centers. */
-  covers: Map<string, CoverHolder>;
-}
-
-const states = new WeakMap<Store, MediaState>();
-
-function stateOf(store: Store): MediaState {
-  let state = states.get(store);
-  if (!state) {
-    state = { eventOwners: new Map(), flyers: new Map(), covers: new Map() };
-    states.set(store, state);
-  }
-  return state;
-}
 
 /** Refuses an upload of `bytes` more that the member's quota or the server's would not hold. */
 function requireRoom(store: Store, member: Member, bytes: number): void {
-  const usage = mediaUsage(store, member.id);
+  const usage = store.mediaFiles.usage(member.id);
   if (usage.files + 1 > usage.quotas.filesPerMember) throw new ApiError(403, 'MVA-004');
   if (usage.bytes + bytes > usage.quotas.bytesPerMember) throw new ApiError(413, 'MVA-005');
   if (usage.bytesInAll + bytes > usage.quotas.bytesInAll) throw new ApiError(507, 'SYST-507');
@@ -102,7 +67,7 @@ function photoRecord(store: Store, address: string, rank: number): StoredPhoto {
 /** Keeps an uploaded file of the member, within the quotas; `library` for album photos and videos. */
 function keepFile(store: Store, owner: Member, file: UploadedFile, type: string, library?: LibraryGuard): string {
   requireRoom(store, owner, file.data.length);
-  return keepMediaFile(store, { type, data: file.data, ownerId: owner.id, library });
+  return store.mediaFiles.keep({ type, data: file.data, ownerId: owner.id, library });
 }
 
 /** Width and height of a PNG, GIF or JPEG picture, read from its header. */
@@ -215,7 +180,7 @@ async function uploadPhoto(ctx: RequestContext) {
     album.photos.push(photo);
   }
   album.photos.forEach((picture, rank) => (picture.rank = rank));
-  const address = (value: unknown) => mediaAddressFor(ctx.store, value, member);
+  const address = (value: unknown) => ctx.store.mediaFiles.addressFor(value, member);
   return { id: photo.id, url_id: photo.url_id, thumb: address(photo.thumb), full: address(photo.full), albid: album.id, albthumb: address(albumThumb(album)) };
 }
 
@@ -252,7 +217,7 @@ async function uploadCover(ctx: RequestContext) {
   const { file, size } = await readPicture(ctx, 'file');
   if (size.width < COVER_MIN.width || size.height < COVER_MIN.height) throw new ApiError(400, 'CVU-004');
   const address = keepFile(ctx.store, member, file, size.type);
-  releaseMediaFile(ctx.store, center.cover?.cover);
+  ctx.store.mediaFiles.release(center.cover?.cover);
   center.cover = { cover: address, cropped_cover: address };
   member.cover_pic = address;
   return center.cover;
@@ -270,53 +235,24 @@ async function uploadHeldCover(ctx: RequestContext, holder: CoverHolder) {
   return cover;
 }
 
+/** A new flyer for an event, by one of its owners; the one it replaces is let go. */
 async function uploadFlyer(ctx: RequestContext) {
   const member = requireMember(ctx);
-  const state = stateOf(ctx.store);
-  const owner = state.eventOwners.get(ctx.params.urlId);
-  if (owner === undefined) throw new ApiError(404, 'SYST-404');
-  if (!owner.allows(member)) throw new ApiError(403, 'SYST-403');
+  const event = ctx.store.events.get(ctx.params.urlId);
+  if (!event) throw new ApiError(404, 'SYST-404');
+  if (!ownsEvent(ctx.store, event, member)) throw new ApiError(403, 'SYST-403');
   requireRoomFor(ctx, member, PHOTO_LIMIT);
   const { file, size } = await readPicture(ctx, 'cover');
   const address = keepFile(ctx.store, member, file, size.type);
-  releaseMediaFile(ctx.store, state.flyers.get(ctx.params.urlId)?.full);
-  const flyer = { thumb: address, full: address };
-  state.flyers.set(ctx.params.urlId, flyer);
-  owner.onFlyer?.(flyer);
-  return flyer;
-}
-
-/**
- * Lets a member, or the members `owner` accepts, replace the flyer of an event (the events
- * family registers its events); `onFlyer` hears each new flyer.
- */
-export function setEventOwner(
-  store: Store,
-  eventUrlId: string,
-  owner: number | ((member: Member) => boolean),
-  onFlyer?: EventFlyerOwner['onFlyer'],
-): void {
-  const allows = typeof owner === 'number' ? (member: Member) => member.id === owner : owner;
-  stateOf(store).eventOwners.set(eventUrlId, { allows, onFlyer });
-}
-
-/** Keeps the cover of a media center that no member owns (an event's) with its holder. */
-export function setCoverHolder(store: Store, mcid: string, holder: CoverHolder): void {
-  stateOf(store).covers.set(mcid, holder);
-}
-
-export function coverHolder(store: Store, mcid: string): CoverHolder | undefined {
-  return stateOf(store).covers.get(mcid);
+  ctx.store.mediaFiles.release(event.flyer);
+  event.flyer = address;
+  event.flyer_thumb = address;
+  return { thumb: address, full: address };
 }
 
 /** The uploads a media center holds (tests and other families). */
 export function mediaCenter(store: Store, mcid: string): MediaCenter | null {
   return centerOf(store, mcid);
-}
-
-/** Answers GET /media/<key> with a kept file; false when the path is not one. */
-export function serveMedia(store: Store, req: IncomingMessage, res: ServerResponse, pathname: string): boolean {
-  return serveMediaFile(store, req, res, pathname);
 }
 
 export function registerMediaRoutes(router: ApiRouter): void {

@@ -6,20 +6,18 @@ import {
   requireOwner,
   requireUnblocked,
   requireUnlocked,
-} from '../access';
-import { registerComments } from '../comments';
-import { ApiError } from '../envelope';
-import { memberOfMc } from '../ids';
-import { coverHolder } from './media';
+} from '../state/access';
+import { registerComments } from './comments';
+import { ApiError } from '../http/envelope';
+import { memberOfMc } from '../state/ids';
+import { coverHolder } from '../state/eventStore';
 import { readPageLibrary, readPageVideo } from './pageLibrary';
-import { likersPage } from '../likeShapes';
-import { toggleLiker } from '../likes';
-import { releaseMediaFile } from '../mediaFiles';
-import { albumView, itemView, photoView } from '../mediaShapes';
-import { page } from '../paging';
-import type { Commented, MediaCenter, StoredAlbum, StoredMedia, StoredPhoto } from '../records';
-import { bodyRecord, memberOr404, requireVersion, type ApiRouter, type RequestContext } from '../router';
-import type { Member } from '../store';
+import { likersPage } from '../shapes/likeShapes';
+import { toggleLiker } from '../state/likes';
+import { albumView, itemView, photoView } from '../shapes/mediaShapes';
+import { page } from '../shapes/paging';
+import type { Commented, MediaCenter, Member, StoredAlbum, StoredMedia, StoredPhoto } from '../state/records';
+import { bodyRecord, memberOr404, requireVersion, type ApiRouter, type RequestContext } from '../http/router';
 
 const MAX_TITLE = 120;
 const MAX_DESCRIPTION = 2000;
@@ -34,7 +32,7 @@ interface Granted {
 function release(ctx: RequestContext, address: unknown): void {
   const member = ctx.member;
   if (member && (member.main_pic === address || member.cover_pic === address)) return;
-  releaseMediaFile(ctx.store, address);
+  ctx.store.mediaFiles.release(address);
 }
 
 /** The media center of the path, once the viewer may open it. */

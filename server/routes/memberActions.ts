@@ -1,7 +1,7 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import type { StoredProfile } from '../records';
-import { bodyRecord, memberOr404, type ApiRouter, type RequestContext } from '../router';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import type { StoredProfile } from '../state/records';
+import { bodyRecord, memberOr404, type ApiRouter, type RequestContext } from '../http/router';
 
 /** Grant lengths the client offers, in seconds; 99 is a grant without end. */
 const GRANT_SECONDS: Record<number, number> = { 5: 300, 1: 3600, 2: 86400, 3: 3 * 86400, 4: 7 * 86400, 99: 0 };

@@ -1,8 +1,10 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { bodyRecord, type ApiRouter } from '../router';
-import { ageOn } from '../memberNumbers';
-import type { Member } from '../store';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { bodyRecord, type ApiRouter } from '../http/router';
+import { ageOn } from '../shapes/memberNumbers';
+import { placeOf } from '../shapes/placeShape';
+import { parisDay } from '../shapes/parisCalendar';
+import type { Member } from '../state/records';
 
 export { ageOn };
 
@@ -94,45 +96,27 @@ function birthDate(value: unknown): string {
   if (!match) throw new ApiError(400, 'MPW-201');
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const date = new Date(Date.UTC(year, month - 1, day));
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day || date.getTime() > Date.now()) {
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day || date.getTime() > parisDay(Date.now())) {
     throw new ApiError(400, 'MPW-201');
   }
   if (ageOn(value as string) < ADULT_YEARS) throw new ApiError(400, 'SHOULD_BE_ADULT');
   return value as string;
 }
 
-/** A text or number member of a place, as text; anything else refuses the place. */
-function placeText(value: unknown, max: number): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string' && typeof value !== 'number') throw new ApiError(400, 'MPW-012');
-  return String(value).slice(0, max);
-}
-
-/** The place record the app keeps, rebuilt from the known members only. */
+/** The place record the app keeps: a place with a position and a town, rebuilt from the known members only. */
 function place(value: unknown): Record<string, unknown> {
-  const record = value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, any>) : null;
-  const location = record?.geometry?.location;
-  const components = record?.address_components;
-  if (!record || !Array.isArray(components) || !location || !Number.isFinite(location.lat) || !Number.isFinite(location.lng)) {
-    throw new ApiError(400, 'MPW-012');
-  }
-  const cleanComponents = components
-    .filter((component: any) => component && typeof component === 'object')
-    .slice(0, 20)
-    .map((component: any) => ({
-      long_name: placeText(component.long_name, 200),
-      short_name: placeText(component.short_name, 200),
-      types: Array.isArray(component.types) ? component.types.map((type: unknown) => placeText(type, 60)).slice(0, 10) : [],
-    }));
-  if (!cleanComponents.some((component) => component.types.some((type: string) => PLACE_TYPES.includes(type)))) {
+  const record = placeOf(value);
+  const location = (record?.geometry as { location?: unknown } | undefined)?.location;
+  const components = (record?.address_components ?? []) as Array<{ types: string[] }>;
+  if (!record || !location || !components.some((component) => component.types.some((type) => PLACE_TYPES.includes(type)))) {
     throw new ApiError(400, 'MPW-012');
   }
   return {
-    address_components: cleanComponents,
-    formatted_address: placeText(record.formatted_address, 300),
-    name: placeText(record.name, 200),
-    geometry: { location: { lat: Number(location.lat), lng: Number(location.lng) } },
-    types: Array.isArray(record.types) ? record.types.map((type: unknown) => placeText(type, 60)).slice(0, 10) : [],
+    address_components: components,
+    formatted_address: record.formatted_address ?? '',
+    name: record.name ?? '',
+    geometry: { location },
+    types: record.types ?? [],
   };
 }
 

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { eventState } from '../eventStore';
 import { SETTINGS_PAGE_IDS } from '../seeds/pageSettings';
 import { useDemoServer, type Answer } from '../testing/demoServer';
 
@@ -19,7 +18,7 @@ const tokens: Record<Caller, string> = { owner: '', moderator: '', stranger: '' 
 
 const call = (who: Caller, method: string, path: string, body?: unknown): Promise<Answer> => demo.call(method, path, tokens[who], body);
 const outcome = (answer: Answer) => (answer.status === 200 ? 'ok' : answer.body.errors?.[0]?.id);
-const levels = () => Object.fromEntries((eventState(demo.server.store).pages.get(PAGE)?.admins ?? []).map((admin) => [admin.id, admin.level]));
+const levels = () => Object.fromEntries((demo.server.store.pages.get(PAGE)?.admins ?? []).map((admin) => [admin.id, admin.level]));
 const cardEntry = async (memberId: number) => {
   const token = demo.server.store.createSession(memberId);
   const card = (await demo.call('GET', `my/card?${V}`, token)).body.data;
@@ -63,7 +62,7 @@ describe('demo back end: a page team, who may do what', () => {
   it('a blocked owner manages nothing', async () => {
     demo.server.store.member(OWNER)!.blacklisted = true;
     expect(outcome(await operations.delete('owner'))).toBe('IST-403');
-    expect(eventState(demo.server.store).pages.has(PAGE)).toBe(true);
+    expect(demo.server.store.pages.has(PAGE)).toBe(true);
   });
 });
 
@@ -106,7 +105,7 @@ describe('demo back end: a page team, what each change does', () => {
 
   it('deletes the page: gone from the store and from every card of its team, a second deletion finds nothing', async () => {
     expect(outcome(await operations.delete('owner'))).toBe('ok');
-    expect(eventState(demo.server.store).pages.has(PAGE)).toBe(false);
+    expect(demo.server.store.pages.has(PAGE)).toBe(false);
     for (const id of [OWNER, MODERATOR, OTHER_MODERATOR]) expect(await cardEntry(id)).toBeUndefined();
     expect(outcome(await operations.delete('owner'))).toBe('IST-404');
   });
@@ -115,6 +114,6 @@ describe('demo back end: a page team, what each change does', () => {
     expect(outcome(await call('moderator', 'PUT', `institutions/${PAGE}?${V}`, { name: 'Indigo' }))).toBe('ok');
     expect(outcome(await call('moderator', 'PUT', `institutions/${PAGE}?${V}`, { type: 8 }))).toBe('ok');
     expect((await cardEntry(OWNER))?.name).toBe('Indigo');
-    expect(eventState(demo.server.store).pages.get(PAGE)?.type).toBe(8);
+    expect(demo.server.store.pages.get(PAGE)?.type).toBe(8);
   });
 });

@@ -1,9 +1,10 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { eventState, type StoredPage } from '../eventStore';
-import { adminLevel, syncSessionPages } from '../pageRecords';
-import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
-import type { Member, Store } from '../store';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import type { StoredPage } from '../state/eventRecords';
+import { adminLevel, syncSessionPages } from '../state/pageRecords';
+import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../http/router';
+import type { Member } from '../state/records';
+import type { Store } from '../state/store';
 
 // A page's team: the owner (its one "superuser") hands the ownership over, adds and removes
 // moderators and deletes the page; a moderator may leave. Every change is written into the
@@ -23,7 +24,7 @@ export const NO_SUCH_MEMBER = 'IST-055';
 const NOT_AN_ADMIN = 'IST-403';
 
 function pageOr404(ctx: RequestContext): StoredPage {
-  const found = eventState(ctx.store).pages.get(ctx.params.id);
+  const found = ctx.store.pages.get(ctx.params.id);
   if (!found) throw new ApiError(404, 'IST-404');
   return found;
 }
@@ -96,10 +97,10 @@ function removeAdmin(ctx: RequestContext) {
 function deletePage(ctx: RequestContext) {
   const { page, level } = caller(ctx);
   if (level !== 'superuser') throw new ApiError(403, level ? OWNER_ONLY : NOT_AN_ADMIN);
-  const state = eventState(ctx.store);
-  state.pages.delete(page.id);
-  for (const [key, event] of state.events) {
-    if (event.owner.type === 'institution' && event.owner.id === page.id) state.events.delete(key);
+  const { events, pages } = ctx.store;
+  pages.delete(page.id);
+  for (const [key, event] of events) {
+    if (event.owner.type === 'institution' && event.owner.id === page.id) events.delete(key);
   }
   ctx.store.pageWalls.delete(page.id);
   for (const admin of page.admins) dropFromCard(ctx.store, admin.id, page.id);

@@ -1,9 +1,9 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { page } from '../paging';
-import { adminLevel, pageAlbums, pageOf, pageVideos } from '../pageRecords';
-import { publicationView } from '../publicationShapes';
-import { requireVersion, type RequestContext } from '../router';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { page } from '../shapes/paging';
+import { adminLevel, pageAlbums, pageOf, pageVideos } from '../state/pageRecords';
+import { publicationView } from '../shapes/publicationShapes';
+import { requireVersion, type RequestContext } from '../http/router';
 
 // A page's wall and media library, reached through the members' wall and media-center paths
 // with the page's own ids ("wp-<page id>", "mcp-<page id>").

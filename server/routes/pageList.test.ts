@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { eventState } from '../eventStore';
-import { pageDetails } from '../pageRecords';
+import { pageDetails } from '../state/pageRecords';
 import { pageListId } from '../seeds/pageList';
 import { PAGE_IDS } from '../seeds/pages';
 import { useDemoServer, type Answer } from '../testing/demoServer';
@@ -67,7 +66,7 @@ describe('demo back end: the pages list and page creation', () => {
     const liked = await walk('mine=1');
     const likedIds = liked.map((page) => page.id);
     expect(likedIds).toEqual(expect.arrayContaining([pageListId(0), pageListId(4), pageListId(15)]));
-    const stored = eventState(demo.server.store).pages;
+    const stored = demo.server.store.pages;
     expect(liked.every((page) => stored.get(page.id)!.likers.includes(1042))).toBe(true);
     expect(liked.find((page) => page.id === pageListId(0))!.nb_likes).toBe(stored.get(pageListId(0))!.likers.length);
     const own = await walk('own=1');
@@ -99,7 +98,7 @@ describe('demo back end: the pages list and page creation', () => {
     });
     expect(answer.status).toBe(200);
     const id = answer.body.data.id as string;
-    const page = eventState(demo.server.store).pages.get(id)!;
+    const page = demo.server.store.pages.get(id)!;
     expect(page).toMatchObject({ name: 'La Cave', category: 2, type: 12, status: 'draft', admins: [{ id: 1042, level: 'superuser' }] });
     expect(pageDetails(demo.server.store, id)).toMatchObject({ phone: '', description: 'Bar à vins.', opening: null });
     const card = (await call('GET', `my/card?${V}`)).body.data;
@@ -111,7 +110,7 @@ describe('demo back end: the pages list and page creation', () => {
 
   it('fills the only sub-type of category 7', async () => {
     const answer = await call('POST', `institutions/create?${V}`, { ...BODY, category: 7, type: undefined });
-    expect(eventState(demo.server.store).pages.get(answer.body.data.id)!.type).toBe(6);
+    expect(demo.server.store.pages.get(answer.body.data.id)!.type).toBe(6);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -128,10 +127,10 @@ describe('demo back end: the pages list and page creation', () => {
     ['a place without an address', { googlemap: { name: 'x' } }, 'SYST-400'],
     ['hours of the wrong shape', { opening: { monday: [] } }, 'SYST-400'],
   ])('refuses a creation with %s, keeping nothing', async (_name, change, error) => {
-    const before = eventState(demo.server.store).pages.size;
+    const before = demo.server.store.pages.size;
     const answer = await call('POST', `institutions/create?${V}`, { ...BODY, ...change });
     expect([answer.status, errorOf(answer)]).toEqual([400, error]);
-    expect(eventState(demo.server.store).pages.size).toBe(before);
+    expect(demo.server.store.pages.size).toBe(before);
   });
 
   it('refuses a blacklisted member', async () => {

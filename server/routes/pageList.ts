@@ -1,14 +1,15 @@
 import { randomUUID } from 'node:crypto';
-import { INSTITUTION_SUBTYPE, INSTITUTION_TYPE } from '../../src/pages/data/InstitutionTypes';
-import { requireMember, requireUnblocked } from '../access';
-import { ApiError } from '../envelope';
-import { eventState, type StoredPage } from '../eventStore';
-import { EMAIL, opening, PHONE, WEBSITE } from '../pageChecks';
-import { pageDetails, syncSessionPages } from '../pageRecords';
-import { page as pageOfList } from '../paging';
-import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
-import { holdPageCover } from '../seeds/pages';
-import type { Member, Store } from '../store';
+import { INSTITUTION_SUBTYPE, INSTITUTION_TYPE } from '../../shared/institutionCategories';
+import { requireMember, requireUnblocked } from '../state/access';
+import { ApiError } from '../http/envelope';
+import type { StoredPage } from '../state/eventRecords';
+import { EMAIL, opening, PHONE, WEBSITE } from './pageChecks';
+import { pageDetails, syncSessionPages } from '../state/pageRecords';
+import { requirePlace } from '../shapes/placeShape';
+import { page as pageOfList } from '../shapes/paging';
+import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../http/router';
+import type { Member } from '../state/records';
+import type { Store } from '../state/store';
 
 // The pages tab's list (all pages, the liked ones, the member's own) and page creation.
 
@@ -56,7 +57,7 @@ function pageSummary(store: Store, page: StoredPage): Record<string, unknown> {
 
 /** The pages of a list before its criteria: accepted ones, the liked ones, or the member's own in his card's order. */
 function listed(store: Store, viewer: Member, kind: 'all' | 'liked' | 'own'): StoredPage[] {
-  const pages = [...eventState(store).pages.values()];
+  const pages = [...store.pages.values()];
   const byName = (a: StoredPage, b: StoredPage) => fold(a.name).localeCompare(fold(b.name)) || a.id.localeCompare(b.id);
   if (kind === 'all') return pages.filter((page) => page.status === 'accepted').sort(byName);
   if (kind === 'liked') return pages.filter((page) => !GONE.includes(page.status) && page.likers.includes(viewer.id)).sort(byName);
@@ -131,8 +132,8 @@ function createPage(ctx: RequestContext): Record<string, unknown> {
   const description = body.description;
   if (typeof description !== 'string' || description.length < 1 || description.length > MAX_DESCRIPTION) throw new ApiError(400, 'IST-009');
   if (body.terms !== 1) throw new ApiError(400, 'IST-010');
-  const place = body.googlemap as Record<string, unknown> | null | undefined;
-  if (place != null && (typeof place !== 'object' || Array.isArray(place) || typeof place.formatted_address !== 'string')) bad();
+  const place = body.googlemap == null ? null : requirePlace(body.googlemap, 'SYST-400');
+  if (place && typeof place.formatted_address !== 'string') bad();
   const hours = body.opening === undefined ? null : opening(body.opening);
 
   const page: StoredPage = {
@@ -144,13 +145,12 @@ function createPage(ctx: RequestContext): Record<string, unknown> {
     main_pic: '',
     cover: null,
     cover_orig: null,
-    googlemap: place ?? null,
+    googlemap: place,
     admins: [{ id: viewer.id, level: 'superuser' }],
     likers: [],
   };
-  eventState(ctx.store).pages.set(page.id, page);
+  ctx.store.pages.set(page.id, page);
   Object.assign(pageDetails(ctx.store, page.id), { url, phone, email, description, opening: hours });
-  holdPageCover(ctx.store, page);
   syncSessionPages(ctx.store, page);
   return { id: page.id };
 }

@@ -1,13 +1,15 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { eventSummary } from '../eventShapes';
-import { eventState, type StoredEvent, type StoredPage } from '../eventStore';
-import { notificationView, pageNotifications } from '../pageNotifications';
-import { adminLevel, pageOf } from '../pageRecords';
-import { page as pageOfList } from '../paging';
-import { readableDate } from '../parisCalendar';
-import { requireVersion, type ApiRouter, type RequestContext } from '../router';
-import type { Member, Store } from '../store';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { eventSummary } from '../shapes/eventShapes';
+import type { StoredEvent, StoredPage } from '../state/eventRecords';
+import { notificationView } from '../shapes/pageNotifications';
+import { adminLevel, pageNotifications, pageOf } from '../state/pageRecords';
+import { page as pageOfList } from '../shapes/paging';
+import { readableDate } from '../shapes/parisCalendar';
+import { requireVersion, type ApiRouter, type RequestContext } from '../http/router';
+import type { Member } from '../state/records';
+import type { Store } from '../state/store';
+import { ownEntry } from '../../shared/ownEntry';
 
 // The page's back office: its notifications, its fans' statistics and its events with their audience.
 // Only the page's administrators read them; a refusal never ends the member's session.
@@ -35,7 +37,7 @@ function requireAdmin(ctx: RequestContext, page: StoredPage): Member {
 }
 
 function pageOr404(store: Store, id: string): StoredPage {
-  const found = eventState(store).pages.get(id);
+  const found = store.pages.get(id);
   if (!found) throw new ApiError(404, 'IST-404');
   return found;
 }
@@ -66,7 +68,7 @@ function readStats(ctx: RequestContext): Record<string, unknown> {
   const counters = new Map<string, number>();
   for (const fan of fans) {
     const code = String(fan.geo_code3 ?? ctx.store.profiles.get(fan.id)?.geo_code3 ?? '');
-    if (DEPARTMENTS[code]) counters.set(code, (counters.get(code) ?? 0) + 1);
+    if (ownEntry(DEPARTMENTS, code)) counters.set(code, (counters.get(code) ?? 0) + 1);
   }
   const depts = [...counters]
     .sort(([a, x], [b, y]) => y - x || a.localeCompare(b))
@@ -89,7 +91,7 @@ export function pageWidget(ctx: RequestContext, overAt: (event: StoredEvent) => 
   const past = ctx.params.list === 'past';
   const cursor = ctx.params.cursor ?? (past ? undefined : ctx.params.list);
   const now = Date.now() / 1000;
-  const events = [...eventState(ctx.store).events.values()]
+  const events = [...ctx.store.events.values()]
     .filter((event) => event.owner.type === 'institution' && event.owner.id === found.id && event.status !== 'cancelled')
     .filter((event) => (past ? overAt(event) <= now : overAt(event) > now))
     .sort((a, b) => (past ? b.start - a.start : a.start - b.start));

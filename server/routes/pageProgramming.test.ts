@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventState } from '../eventStore';
-import { pageHoldings } from '../pageProgramming';
+import { pageHoldings } from '../state/pageProgramming';
 import { PROGRAMMING_EVENTS as E, PROGRAMMING_PAGE_ID as PAGE, resetPageProgramming } from '../seeds/pageProgramming';
 import { useDemoServer } from '../testing/demoServer';
 
@@ -111,7 +110,7 @@ describe('demo back end: the weekly publicity slots', () => {
   });
 
   it('answers whether the page may program the event at that moment', async () => {
-    const start = (id: string) => new Date(eventState(demo.server.store).events.get(id)!.start * 1000).toISOString();
+    const start = (id: string) => new Date(demo.server.store.events.get(id)!.start * 1000).toISOString();
     const ask = (date: string, token = admin) => demo.call('GET', `institutions/${PAGE}/schedulable?${V}&date=${date}`, token);
     expect((await ask(start(E.open))).body.data).toEqual({ status: true });
     expect((await ask(start(E.refused))).body.data).toEqual({ status: false });
@@ -147,6 +146,6 @@ describe('demo back end: a page\'s event lists', () => {
   it('lets an administrator of the page cancel its event, and no one else', async () => {
     expect((await demo.call('DELETE', `event/${E.removable}?${V}`, stranger)).status).toBe(403);
     expect((await demo.call('DELETE', `event/${E.removable}?${V}`, admin)).status).toBe(200);
-    expect(eventState(demo.server.store).events.get(E.removable)!.status).toBe('cancelled');
+    expect(demo.server.store.events.get(E.removable)!.status).toBe('cancelled');
   });
 });

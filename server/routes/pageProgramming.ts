@@ -1,10 +1,11 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { eventState, pageAdmins, type StoredEvent, type StoredPage } from '../eventStore';
-import { AREAS, isPageEvent, pageHoldings, programmingState, slotId } from '../pageProgramming';
-import { DAY_MS, dayKey, dayOfKey, isoMonday, isoWeek, parisDay, parisMidnight, weekDay, type CivilDay } from '../parisCalendar';
-import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../router';
-import type { Member } from '../store';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { pageAdmins } from '../state/eventStore';
+import type { StoredEvent, StoredPage } from '../state/eventRecords';
+import { AREAS, isPageEvent, pageHoldings, slotId } from '../state/pageProgramming';
+import { DAY_MS, dayKey, dayOfKey, isoMonday, isoWeek, parisDay, parisMidnight, weekDay, type CivilDay } from '../shapes/parisCalendar';
+import { bodyRecord, requireVersion, type ApiRouter, type RequestContext } from '../http/router';
+import type { Member } from '../state/records';
 
 const WEEKS_SHOWN = 3;
 /** The most slots one request may name. */
@@ -12,7 +13,7 @@ const MAX_IDS = 7 * AREAS.length * WEEKS_SHOWN;
 const SLOT = new RegExp(`^(\\d{8})-(${AREAS.map((area) => area.id).join('|')})$`);
 
 function pageNamed(ctx: RequestContext, id: string): StoredPage {
-  const found = eventState(ctx.store).pages.get(id);
+  const found = ctx.store.pages.get(id);
   if (!found || found.status === 'removed') throw new ApiError(404, 'IST-404');
   return found;
 }
@@ -37,8 +38,8 @@ function moment(value: string | undefined): number {
 function schedulable(ctx: RequestContext): unknown {
   const { page } = administered(ctx);
   const at = moment(ctx.query.date);
-  const { refused } = programmingState(ctx.store);
-  const events = [...eventState(ctx.store).events.values()].filter((event) => isPageEvent(event, page) && event.start * 1000 === at);
+  const { refused } = ctx.store.pageTables;
+  const events = [...ctx.store.events.values()].filter((event) => isPageEvent(event, page) && event.start * 1000 === at);
   return { status: !events.some((event) => refused.has(event.url_id)) };
 }
 
@@ -50,7 +51,7 @@ function grid(ctx: RequestContext): unknown {
   const firstSunday = ((day: CivilDay) => day - weekDay(day) * DAY_MS)(parisDay(moment(ctx.query.date)));
   const now = Date.now();
   const held = pageHoldings(ctx.store, page.id);
-  const stored = eventState(ctx.store).events;
+  const stored = ctx.store.events;
   const weeks: string[] = [];
   const periods: Record<string, unknown> = {};
   const slots: Record<string, unknown> = {};
@@ -91,8 +92,8 @@ function openSlot(value: unknown): string {
 
 /** An event of the page that it may program, or "IST-032". */
 function programmable(ctx: RequestContext, page: StoredPage, value: unknown): StoredEvent {
-  const event = typeof value === 'string' || typeof value === 'number' ? eventState(ctx.store).events.get(String(value)) : undefined;
-  if (!event || !isPageEvent(event, page) || event.status === 'cancelled' || programmingState(ctx.store).refused.has(event.url_id)) {
+  const event = typeof value === 'string' || typeof value === 'number' ? ctx.store.events.get(String(value)) : undefined;
+  if (!event || !isPageEvent(event, page) || event.status === 'cancelled' || ctx.store.pageTables.refused.has(event.url_id)) {
     throw new ApiError(403, 'IST-032');
   }
   return event;

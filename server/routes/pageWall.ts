@@ -1,11 +1,11 @@
-import { requireMember, requireUnblocked } from '../access';
-import { ApiError } from '../envelope';
-import type { StoredPage } from '../eventStore';
-import { newPublication } from '../newPublication';
-import { adminLevel, pageOf } from '../pageRecords';
-import type { StoredPublication } from '../records';
-import { requireVersion, type RequestContext } from '../router';
-import type { Member } from '../store';
+import { requireMember, requireUnblocked } from '../state/access';
+import { ApiError } from '../http/envelope';
+import type { StoredPage } from '../state/eventRecords';
+import { newPublication } from '../state/newPublication';
+import { adminLevel, pageOf } from '../state/pageRecords';
+import type { Member, StoredPublication } from '../state/records';
+import { requireVersion, type RequestContext } from '../http/router';
+import { ownEntry } from '../../shared/ownEntry';
 
 // Publishing on a page's wall ("wp-<page id>"), for the page's administrators only: text and
 // link publications, the link preview, and removal. The members' wall routes hand over to these
@@ -68,6 +68,12 @@ function adminOfPageWall(ctx: RequestContext): { page: StoredPage; viewer: Membe
   return { page, viewer, wall };
 }
 
+/** A picture's width or height, sent as a number or its digits; 0 for anything that is no size. */
+export function pixels(value: unknown): number {
+  const size = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,6}$/.test(value) ? Number(value) : 0;
+  return Number.isFinite(size) && size > 0 ? size : 0;
+}
+
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value.slice(0, MAX_TEXT) : '';
 }
@@ -94,7 +100,7 @@ export function publishOnPage(ctx: RequestContext, body: Record<string, unknown>
         title: textOf(body.title),
         description: textOf(body.description),
         domain,
-        pic: pic ? { url: pic, width: Number(body.pic_width) || 0, height: Number(body.pic_height) || 0 } : null,
+        pic: pic ? { url: pic, width: pixels(body.pic_width), height: pixels(body.pic_height) } : null,
       },
     };
   }
@@ -107,7 +113,7 @@ export function previewOnPage(ctx: RequestContext, body: Record<string, unknown>
   if (!adminOfPageWall(ctx)) return null;
   const host = hostOf(body.url);
   if (!host) throw new ApiError(400, 'SYST-400');
-  const canned = PREVIEWS[host.replace(/^www\./, '')];
+  const canned = ownEntry(PREVIEWS, host.replace(/^www\./, ''));
   if (!canned) throw new ApiError(404, 'URL-404');
   return { url: body.url, title: canned.title, description: canned.description, type: 'link', html: '', images: canned.images.map((image) => ({ ...image })) };
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { useDemoServer } from '../testing/demoServer';
+import { DEFAULT_TICKETED_EVENT_ID as TICKETED_EVENT, SHOP_TICKETS } from '../../shared/ticketShop';
 
 const demo = useDemoServer('each');
 const { call, signIn } = demo;
@@ -107,6 +108,55 @@ describe('demo back end: subscriptions', () => {
     else expect(answer.body.data).toEqual({ rebill: rebill ? 'Y' : 'N' });
   });
 
+  // A new pack for a free member with a saved card, and a change of pack for a subscriber.
+  const PAYMENTS: Array<[string, string, number, Record<string, unknown>]> = [
+    ['a new subscription', 'POST', 2317, { reference: 'ABO-1M', source: 'card_marco_visa', amount: 24.9 }],
+    ['a change of offer', 'PUT', 4455, { reference: 'ABO-3M', source: 'card_camille_amex' }],
+  ];
+  const paymentsOf = (memberId: number) => demo.server.store.accounts.get(memberId)!.payments.length;
+
+  it.each(PAYMENTS)('charges %s once per key, even when sent twice at once', async (_name, method, memberId, body) => {
+    const member = await signIn(memberId);
+    const before = paymentsOf(memberId);
+    const keyed = { ...body, idempotency_key: 'sub-key-1' };
+    const [first, second] = await Promise.all([call(method, 'subscribe', member, keyed), call(method, 'subscribe', member, keyed)]);
+    expect(first.status).toBe(200);
+    expect(second.body).toEqual(first.body);
+    const third = await call(method, 'subscribe', member, keyed);
+    expect(third.body).toEqual(first.body);
+    expect(paymentsOf(memberId)).toBe(before + 1);
+  });
+
+  it.each(PAYMENTS)('refuses %s sent again under its key with another offer or card, charging nothing', async (_name, method, memberId, body) => {
+    const member = await signIn(memberId);
+    await call(method, 'subscribe', member, { ...body, idempotency_key: 'sub-key-2' });
+    const after = paymentsOf(memberId);
+    for (const change of [{ reference: 'ABO-6M' }, { source: 'card_other' }]) {
+      const answer = await call(method, 'subscribe', member, { ...body, ...change, idempotency_key: 'sub-key-2' });
+      expect([answer.status, answer.body.errors]).toEqual([409, [{ id: 'PAY-033' }]]);
+    }
+    expect(paymentsOf(memberId)).toBe(after);
+  });
+
+  it('never pays a subscription under the key of a ticket order', async () => {
+    const member = await signIn(1042);
+    await call('POST', 'order', member, { source: 'card_demo_visa', idempotency_key: 'shared-key', products: [{ id: 1, quantity: 1 }] });
+    const answer = await call('POST', 'subscribe', member, { reference: 'ABO-1M', source: 'card_demo_visa', idempotency_key: 'shared-key' });
+    expect(answer.body.errors).toEqual([{ id: 'PAY-033' }]);
+  });
+
+  it.each([[''], [42], ['k'.repeat(101)]])('refuses the key %j', async (key) => {
+    const answer = await call('POST', 'subscribe', await signIn(2317), { reference: 'ABO-1M', source: 'card_marco_visa', idempotency_key: key });
+    expect(answer.body.errors).toEqual([{ id: 'PAY-032' }]);
+  });
+
+  it('takes a refused payment again under the same key', async () => {
+    const member = await signIn(2317);
+    const body = { reference: 'ABO-1M', idempotency_key: 'sub-key-3' };
+    expect((await call('POST', 'subscribe', member, { ...body, source: 'card_nope' })).body.errors).toEqual([{ id: 'PAY-010' }]);
+    expect((await call('POST', 'subscribe', member, { ...body, source: 'card_marco_visa' })).body.data).toMatchObject({ id: expect.any(String) });
+  });
+
   it('refuses the rebill on a card that expires before the next charge', async () => {
     const member = await signIn(4781);
     demo.server.store.accounts.get(4781)!.defaultCard = 'card_jade_visa';
@@ -143,6 +193,18 @@ describe('demo back end: ticket orders', () => {
     const listed = (await call('GET', 'orders?type=tickets', member)).body.data;
     expect(listed.orders[0]).toMatchObject({ id: first.id, amount: 20000, receipt_transaction: first.receipt_transaction });
     expect(demo.server.store.accounts.get(1042)!.orders).toHaveLength(14);
+  });
+
+  it('lists a new order with the event its tickets were for, sold at the prices the event shows', async () => {
+    const member = await signIn(1042);
+    const body = { source: 'card_demo_visa', idempotency_key: 'for-the-event', products: [{ id: 1, quantity: 1 }, { id: 2, quantity: 1 }] };
+    expect((await call('POST', 'order', member, body)).status).toBe(200);
+    const listed = (await call('GET', 'orders?type=tickets', member)).body.data;
+    const event = (await call('GET', `event/${TICKETED_EVENT}?version=4.1.0`, member)).body.data;
+    expect(listed.orders[0].products.map((line: { objectId: string }) => line.objectId)).toEqual([TICKETED_EVENT, TICKETED_EVENT]);
+    expect(listed.objects[TICKETED_EVENT]).toEqual({ id: TICKETED_EVENT, title: event.title });
+    // Euros on the event page, cents in the shop.
+    expect([event.pricing.couple * 100, event.pricing.woman * 100]).toEqual([SHOP_TICKETS[0].price, SHOP_TICKETS[1].price]);
   });
 
   it.each<[string, Record<string, unknown>]>([

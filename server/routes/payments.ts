@@ -1,20 +1,17 @@
-import { requireMember, requireUnblocked } from '../access';
-import { accountOf, cardShape, hasRebillPrices, syncCard } from '../accounts';
-import type { StoredAccount, StoredCard, StoredOrderLine } from '../accountRecords';
-import { ApiError } from '../envelope';
-import { eventState } from '../eventStore';
-import { cardOffer, type OfferRecord } from '../offers';
-import { page } from '../paging';
-import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
-import type { Member, Store } from '../store';
+import { requireMember, requireUnblocked } from '../state/access';
+import { accountOf, hasRebillPrices, syncCard } from '../state/accounts';
+import { cardShape } from '../shapes/accountShapes';
+import type { StoredAccount, StoredCard, StoredOrderLine } from '../state/accountRecords';
+import { ApiError } from '../http/envelope';
+import { cardOffer, type OfferRecord } from '../state/offers';
+import { page } from '../shapes/paging';
+import { parisDate, parisDay } from '../shapes/parisCalendar';
+import { bodyRecord, type ApiRouter, type RequestContext } from '../http/router';
+import type { Member } from '../state/records';
+import type { Store } from '../state/store';
+import { DEFAULT_TICKETED_EVENT_ID, SHOP_TICKETS } from '../../shared/ticketShop';
 
 const DAY = 86_400;
-
-/** The built-in shop: the same two tickets for every event, in cents. */
-const SHOP: Readonly<Record<number, { name: string; price: number; max: number }>> = {
-  1: { name: 'Couple', price: 10000, max: 5 },
-  2: { name: 'Femme seule', price: 5000, max: 5 },
-};
 
 const CALENDAR_FIELDS = ['civil', 'name', 'forename', 'line1', 'line2', 'zipcode', 'town', 'country'] as const;
 const CALENDAR_REQUIRED = ['name', 'forename', 'line1', 'zipcode', 'town', 'country'];
@@ -23,13 +20,9 @@ function now(): number {
   return Math.floor(Date.now() / 1000);
 }
 
-function isoDay(seconds: number): string {
-  return new Date(seconds * 1000).toISOString().slice(0, 10);
-}
-
 /** A card that is still valid at the end of the month of `seconds`. */
 function validAt(card: StoredCard, seconds: number): boolean {
-  const date = new Date(seconds * 1000);
+  const date = new Date(parisDay(seconds * 1000));
   return card.exp_year * 100 + card.exp_month >= date.getUTCFullYear() * 100 + date.getUTCMonth() + 1;
 }
 
@@ -129,7 +122,7 @@ function switchRebill(member: Member, account: StoredAccount, value: unknown): R
     if (member.subscribetype !== 'subscriber') throw new ApiError(403, 'PAY-108');
   }
   rebill.enable = on ? 'Y' : 'N';
-  if (rebill.next) account.expire = on ? 'auto' : isoDay(rebill.next);
+  if (rebill.next) account.expire = on ? 'auto' : parisDate(rebill.next * 1000);
   syncCard(member, account);
   return { rebill: rebill.enable };
 }
@@ -141,12 +134,13 @@ function orderLines(value: unknown): StoredOrderLine[] {
   return value.map((item: unknown) => {
     const record = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
     const id = wholeNumber(record.id);
-    const product = id === null ? undefined : SHOP[id];
+    const product = id === null ? undefined : SHOP_TICKETS.find((ticket) => ticket.id === id);
     if (!product || seen.has(id!)) throw new ApiError(400, 'PAY-030');
     seen.add(id!);
     const quantity = wholeNumber(record.quantity);
     if (quantity === null || quantity < 1 || quantity > product.max) throw new ApiError(400, 'PAY-031');
-    return { quantity, name: product.name, objectId: null, price: product.price };
+    // The app sells the tickets of one event: every line is for it, as the order history shows.
+    return { quantity, name: product.name, objectId: DEFAULT_TICKETED_EVENT_ID, price: product.price };
   });
 }
 
@@ -161,13 +155,63 @@ function basketOf(body: Record<string, unknown>): string {
   return JSON.stringify([body.source, products, body.save_card ?? null]);
 }
 
+/** The idempotency key of a payment: a text of 1 to 100 characters. */
+function paymentKey(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '' || value.length > 100) throw new ApiError(400, 'PAY-032');
+  return value;
+}
+
+/**
+ * One payment per idempotency key: a key sent again answers its first payment, unless it now
+ * comes with another basket. A refused payment keeps no key, so that it may be sent again.
+ */
+function oncePerKey(account: StoredAccount, key: string, basket: string, pay: () => Record<string, unknown>): Record<string, unknown> {
+  const done = account.checkouts.get(key);
+  if (done) {
+    if (done.basket !== basket) throw new ApiError(409, 'PAY-033');
+    return done.answer;
+  }
+  const answer = pay();
+  account.checkouts.set(key, { basket, answer });
+  return answer;
+}
+
+/**
+ * A subscription payment, once per key when the client sends one (ticket orders and
+ * subscriptions share the keys: a ticket order's key never pays a subscription).
+ */
+function subscriptionPayment(account: StoredAccount, body: Record<string, unknown>, basket: unknown[], pay: () => Record<string, unknown>): Record<string, unknown> {
+  if (body.idempotency_key === undefined) return pay();
+  return oncePerKey(account, paymentKey(body.idempotency_key), JSON.stringify(['subscription', ...basket]), pay);
+}
+
+/** A ticket order: its products checked, its card charged, the order listed first. */
+function checkout(ctx: RequestContext, member: Member, account: StoredAccount, body: Record<string, unknown>): Record<string, unknown> {
+  if (body.save_card !== undefined && body.save_card !== 1 && body.save_card !== true) throw new ApiError(400, 'SYST-400');
+  const lines = orderLines(body.products);
+  const { card, fromToken } = takeSource(ctx.store, account, body.source, true);
+  if (fromToken && body.save_card !== undefined) saveCard(account, card, false);
+  const at = now();
+  const amount = lines.reduce((sum, line) => sum + line.quantity * line.price, 0);
+  const order = {
+    id: `ord${at}${account.orders.length}`,
+    date: at,
+    amount,
+    receipt_transaction: `ch_${at}${member.id}${account.orders.length}`,
+    type: 'tickets' as const,
+    products: lines,
+  };
+  account.orders.unshift(order);
+  return { id: order.id, email: member.email, amount, receipt_transaction: order.receipt_transaction, card: { brand: card.brand, last4: card.last4 } };
+}
+
 function ordersPage(ctx: RequestContext): Record<string, unknown> {
   const member = requireMember(ctx);
   const type = ctx.query.type;
   if (type !== undefined && type !== 'tickets') throw new ApiError(400, 'SYST-400');
   const slice = page(accountOf(ctx.store, member).orders, ctx.params.cursor);
   const objects: Record<string, { id: string; title: string }> = {};
-  const events = eventState(ctx.store).events;
+  const events = ctx.store.events;
   for (const order of slice.items) {
     for (const line of order.products) {
       const event = line.objectId ? events.get(line.objectId) : undefined;
@@ -231,22 +275,25 @@ export function registerPaymentRoutes(router: ApiRouter): void {
     return { default_card: account.defaultCard ?? null };
   });
 
-  // Priced by the offer's reference; the amount the client sends is never what is charged.
+  // Priced by the offer's reference; the amount the client sends is never what is charged. A
+  // payment sent again under its key after a lost answer pays once; so does a change of offer.
   router.post('subscribe', (ctx) => {
     const member = requireMember(ctx);
     requireUnblocked(member);
     const body = bodyRecord(ctx);
     const account = accountOf(ctx.store, member);
     const immediate = body.immediateCharge;
-    if (immediate !== undefined && immediate !== 1 && immediate !== true) throw new ApiError(400, 'SYST-400');
-    const offer = offerOf(account, body.reference);
-    const { card, fromToken } = takeSource(ctx.store, account, body.source, true);
-    if (fromToken) saveCard(account, card, true);
-    const changing = member.subscribetype === 'subscriber' && account.provider === 'S' && account.rebill?.enable === 'Y';
-    const first = !account.payments.some((payment) => payment.option.startsWith('ABO-') && payment.status === 'S');
-    // Also a new subscription after a failed rebill: the discounted prices still apply, and it pays at once.
-    applyOffer(member, account, offer, card, immediate === undefined);
-    return changing ? {} : { id: `sub_${now()}_${member.id}`, isfirstsub: first };
+    return subscriptionPayment(account, body, ['new', body.reference, body.source, immediate ?? null], () => {
+      if (immediate !== undefined && immediate !== 1 && immediate !== true) throw new ApiError(400, 'SYST-400');
+      const offer = offerOf(account, body.reference);
+      const { card, fromToken } = takeSource(ctx.store, account, body.source, true);
+      if (fromToken) saveCard(account, card, true);
+      const changing = member.subscribetype === 'subscriber' && account.provider === 'S' && account.rebill?.enable === 'Y';
+      const first = !account.payments.some((payment) => payment.option.startsWith('ABO-') && payment.status === 'S');
+      // Also a new subscription after a failed rebill: the discounted prices still apply, and it pays at once.
+      applyOffer(member, account, offer, card, immediate === undefined);
+      return changing ? {} : { id: `sub_${now()}_${member.id}`, isfirstsub: first };
+    });
   });
 
   router.put('subscribe', (ctx) => {
@@ -256,11 +303,13 @@ export function registerPaymentRoutes(router: ApiRouter): void {
     const account = accountOf(ctx.store, member);
     if ('rebill' in body) return switchRebill(member, account, body.rebill);
     if (!('reference' in body)) throw new ApiError(400, 'SYST-400');
-    const offer = offerOf(account, body.reference);
-    const { card, fromToken } = takeSource(ctx.store, account, body.source, true);
-    if (fromToken) saveCard(account, card, true);
-    applyOffer(member, account, offer, card);
-    return {};
+    return subscriptionPayment(account, body, ['change', body.reference, body.source], () => {
+      const offer = offerOf(account, body.reference);
+      const { card, fromToken } = takeSource(ctx.store, account, body.source, true);
+      if (fromToken) saveCard(account, card, true);
+      applyOffer(member, account, offer, card);
+      return {};
+    });
   });
 
   // One order per idempotency key: a checkout sent again after a lost answer buys once.
@@ -268,39 +317,9 @@ export function registerPaymentRoutes(router: ApiRouter): void {
     const member = requireMember(ctx);
     requireUnblocked(member);
     const body = bodyRecord(ctx);
-    const key = body.idempotency_key;
-    if (typeof key !== 'string' || key.trim() === '' || key.length > 100) throw new ApiError(400, 'PAY-032');
+    const key = paymentKey(body.idempotency_key);
     const account = accountOf(ctx.store, member);
-    const done = account.checkouts.get(key);
-    // A key sent again answers its first order, unless it now comes with another basket.
-    if (done) {
-      if (done.basket !== basketOf(body)) throw new ApiError(409, 'PAY-033');
-      return done.answer;
-    }
-    if (body.save_card !== undefined && body.save_card !== 1 && body.save_card !== true) throw new ApiError(400, 'SYST-400');
-    const lines = orderLines(body.products);
-    const { card, fromToken } = takeSource(ctx.store, account, body.source, true);
-    if (fromToken && body.save_card !== undefined) saveCard(account, card, false);
-    const at = now();
-    const amount = lines.reduce((sum, line) => sum + line.quantity * line.price, 0);
-    const order = {
-      id: `ord${at}${account.orders.length}`,
-      date: at,
-      amount,
-      receipt_transaction: `ch_${at}${member.id}${account.orders.length}`,
-      type: 'tickets' as const,
-      products: lines,
-    };
-    account.orders.unshift(order);
-    const answer = {
-      id: order.id,
-      email: member.email,
-      amount,
-      receipt_transaction: order.receipt_transaction,
-      card: { brand: card.brand, last4: card.last4 },
-    };
-    account.checkouts.set(key, { basket: basketOf(body), answer });
-    return answer;
+    return oncePerKey(account, key, basketOf(body), () => checkout(ctx, member, account, body));
   });
 
   router.get('orders', ordersPage);

@@ -1,48 +1,40 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { memberCard } from '../profileShapes';
-import { bodyRecord, type ApiRouter } from '../router';
-import type { Member, Store } from '../store';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { memberCard } from '../shapes/profileShapes';
+import { bodyRecord, type ApiRouter } from '../http/router';
+import type { Member } from '../state/records';
+import type { Store } from '../state/store';
 
 const BLACKLIST_PAGE = 3;
 const DAY_S = 86_400;
 /** A former member still listed: the list answers it as deleted. */
 const FORMER_MEMBER = { id: 9001, url_id: '9001', nickname: '', main_pic: '', deleted: true };
 
-interface PrivacyLists {
-  /** Blacklisted member ids, oldest first. */
-  /** When the accesses to the private content end: member id to Unix seconds (none: no end). */
-  expirations: Map<number, number>;
-}
-
-const lists = new WeakMap<Store, Map<number, PrivacyLists>>();
-
-/** The seeded lists: the demo member has blocked four members and a former one; one access ends. */
 /** The member's blacklist: the store's own, which the profiles' "blocked" follows. */
 function blacklistOf(store: Store, member: Member): Set<number> {
-  listsOf(store, member);
+  endsOf(store, member);
   let list = store.blacklists.get(member.id);
   if (!list) store.blacklists.set(member.id, (list = new Set()));
   return list;
 }
 
-function listsOf(store: Store, member: Member): PrivacyLists {
-  let byMember = lists.get(store);
-  if (!byMember) {
-    byMember = new Map();
-    lists.set(store, byMember);
-  }
-  let own = byMember.get(member.id);
-  if (!own) {
-    own = { expirations: new Map() };
+/**
+ * When the member's seeded accesses to the private content end: member id to Unix seconds (none:
+ * no end). The demo member's lists fill when it first opens one of them: it has blocked four
+ * members and a former one, and one access ends.
+ */
+function endsOf(store: Store, member: Member): Map<number, number> {
+  let ends = store.authorizationEnds.get(member.id);
+  if (!ends) {
+    ends = new Map();
     if (member.demo) {
       const seeded = [2317, FORMER_MEMBER.id, 3105, 3388, 4455].filter((id) => id === FORMER_MEMBER.id || store.members.has(id));
       store.blacklists.set(member.id, new Set([...seeded, ...(store.blacklists.get(member.id) ?? [])]));
-      own.expirations.set(4120, Math.floor(Date.now() / 1000) + 30 * DAY_S);
+      ends.set(4120, Math.floor(Date.now() / 1000) + 30 * DAY_S);
     }
-    byMember.set(member.id, own);
+    store.authorizationEnds.set(member.id, ends);
   }
-  return own;
+  return ends;
 }
 
 function entry(store: Store, id: number): Record<string, unknown> {
@@ -83,7 +75,7 @@ export function registerPrivacyRoutes(router: ApiRouter): void {
 
   router.get('my/authorizations', (ctx) => {
     const member = requireMember(ctx);
-    const expirations = listsOf(ctx.store, member).expirations;
+    const expirations = endsOf(ctx.store, member);
     // The accesses given from a profile's options are kept with their end; the seeded ones beside them.
     const nowSeconds = Math.floor(Date.now() / 1000);
     const live = new Map([...(ctx.store.grants.get(member.id) ?? new Map<number, number>())].filter(([, end]) => end === 0 || end > nowSeconds));
@@ -103,7 +95,7 @@ export function registerPrivacyRoutes(router: ApiRouter): void {
     const granted = !!target && !!ctx.store.grants.get(member.id)?.delete(target.id);
     if (!target || (!seeded && !granted)) throw new ApiError(404, 'PVK-101');
     if (profile?.private_access) profile.private_access = profile.private_access.filter((id) => id !== target.id);
-    listsOf(ctx.store, member).expirations.delete(target.id);
+    endsOf(ctx.store, member).delete(target.id);
     return null;
   });
 }

@@ -1,10 +1,10 @@
-import { countsVisit, hasPrivateAccess, mayFollow, offeredInZapping, profileRights, requireMember, seesTestimony } from '../access';
-import { ApiError } from '../envelope';
-import { memberEvents } from '../eventShapes';
-import { page } from '../paging';
-import { fullProfile, memberCard, testimonyView } from '../profileShapes';
-import type { StoredTestimony } from '../records';
-import { bodyRecord, memberOr404, requireVersion, type ApiRouter, type RequestContext } from '../router';
+import { countsVisit, hasPrivateAccess, mayFollow, offeredInZapping, profileRights, requireMember, seesTestimony } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { memberEvents } from '../shapes/eventShapes';
+import { page } from '../shapes/paging';
+import { fullProfile, memberCard, testimonyView } from '../shapes/profileShapes';
+import type { StoredTestimony } from '../state/records';
+import { bodyRecord, memberOr404, requireVersion, type ApiRouter, type RequestContext } from '../http/router';
 
 const MAX_REPORT_TEXT = 2000;
 /** The most cards one zapping answer holds (a tablet's suggestions ask 96). */

@@ -73,6 +73,16 @@ describe('demo back end: registration', () => {
     expect((await server.store.checkPassword(String(body.nickname), 'secret-1'))?.id).toBe(session.id);
   });
 
+  it("keeps the form's answers, so the new member's own profile shows them", async () => {
+    const session = (await register(couple())).body.data;
+    const answer = await fetch(`${server.url}/api/profile/${session.url_id}?version=4.1.0`, { headers: { Authorization: `Bearer ${session.token}` } });
+    const profile = (await answer.json()).data;
+    expect(profile.p0).toMatchObject({ height: 180, silhouette: 2, origin: 1, birth_date: '1990-05-04' });
+    expect(profile.p1).toMatchObject({ height: 165, silhouette: 1, origin: 3, birth_date: '1992-07-08' });
+    expect([profile.p0_gender, profile.p1_gender]).toEqual(['man', 'woman']);
+    expect(profile).toMatchObject({ mobility: 2, experience: 0, shares: { 2: 1 }, seeks: { 1: 1, 3: 1 } });
+  });
+
   it.each<[string, Record<string, unknown>, string[]]>([
     ['a taken nickname', { nickname: 'Marco_75' }, ['REG-009']],
     ['a set-aside nickname', { nickname: 'support' }, ['REG-008']],

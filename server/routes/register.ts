@@ -1,14 +1,15 @@
-import { ApiError } from '../envelope';
-import { bodyRecord, type ApiRouter } from '../router';
-import type { Member, Store } from '../store';
+import { ApiError } from '../http/envelope';
+import { WITH_P0, WITH_P1 } from '../state/persons';
+import { ageOn as ageOnDay } from '../shapes/memberNumbers';
+import { bodyRecord, type ApiRouter } from '../http/router';
+import type { Member } from '../state/records';
+import type { Store } from '../state/store';
 import { cardOf } from './card';
 import { openSession } from './auth';
+import { ownEntry } from '../../shared/ownEntry';
 
 const PROFILE_TYPES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12];
 const SHARE_IDS = [1, 2, 3, 4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 15, 16, 17, 18];
-/** Profile types with a man (p0) and with a woman or a trans person (p1). */
-const WITH_P0 = [1, 3, 4, 5, 6, 7, 8];
-const WITH_P1 = [2, 3, 4, 5, 6, 9, 10, 12];
 const LOGIN = /^[A-Za-z][A-Za-z0-9\-_.]{2,13}[A-Za-z0-9]$/;
 const EMAIL = /^[^@\s]+@([^@\s]+\.[^@\s]+)$/;
 const KEY = /^\d+\/[A-Za-z0-9]{32}$/;
@@ -25,15 +26,6 @@ export const PROMO_CODES: Readonly<Record<string, number>> = { BIENVENUE30: 30 }
 
 const ADULT_YEARS = 18;
 
-/** The session each successful idempotency key answered, per store. */
-const registrations = new WeakMap<Store, Map<string, Record<string, unknown>>>();
-
-function registrationsOf(store: Store): Map<string, Record<string, unknown>> {
-  let map = registrations.get(store);
-  if (!map) registrations.set(store, (map = new Map()));
-  return map;
-}
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -48,20 +40,14 @@ function between(value: unknown, low: number, high: number): boolean {
   return number >= low && number <= high;
 }
 
-/** Age in whole years at today's UTC date, or null for a date that is no day. */
+/** Age in whole years on today's Paris date, or null for a date that is no day. */
 export function ageOn(date: string, now: Date): number | null {
   const match = DATE.exec(date);
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const check = new Date(Date.UTC(year, month - 1, day));
   if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;
-  let age = now.getUTCFullYear() - year;
-  const birthday = new Date(0);
-  // 29 February rolls to 1 March in a common year.
-  birthday.setUTCFullYear(now.getUTCFullYear(), month - 1, day);
-  const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
-  if (today < birthday.getTime()) age -= 1;
-  return age;
+  return ageOnDay(date, now);
 }
 
 function flagsOf(value: unknown, allowed: number[]): number[] | null {
@@ -104,6 +90,16 @@ function personErrors(body: Record<string, unknown>, who: 'p0' | 'p1', now: Date
   return age;
 }
 
+/** A person of the new profile as the profile page reads it: what the form asked of them. */
+function personOf(body: Record<string, unknown>, who: 'p0' | 'p1') {
+  return {
+    birth_date: text(body[`${who}_birth_date`]),
+    height: Number(body[`${who}_height`]),
+    silhouette: Number(body[`${who}_silhouette`]),
+    origin: Number(body[`${who}_origin`]),
+  };
+}
+
 /** Checks a registration as the form does; answers every refusal found. */
 function check(store: Store, body: Record<string, unknown>, now: Date) {
   const errors = new Set<string>();
@@ -134,14 +130,14 @@ function check(store: Store, body: Record<string, unknown>, now: Date) {
   if (password.length < 6 || password.length >= 30) errors.add('REG-003');
   if (typeof body.description !== 'string' || body.description.length > DESCRIPTION_MAX) errors.add('MPW-013');
   if (errors.size) throw new ApiError(400, ...errors);
-  return { profileType, seeks, nickname, email, password, town, p0Age, p1Age };
+  return { profileType, seeks, shares, nickname, email, password, town, p0Age, p1Age };
 }
 
 /** Registration: a visitor becomes a member and is signed in. */
 export function registerRegistrationRoutes(router: ApiRouter): void {
   router.post('fastregister', (ctx) => {
     const body = bodyRecord(ctx);
-    const done = registrationsOf(ctx.store);
+    const done = ctx.store.registrations;
     const key = text(body.idempotency_key);
     // The same registration sent again answers the member it made.
     const earlier = done.get(key);
@@ -158,15 +154,20 @@ export function registerRegistrationRoutes(router: ApiRouter): void {
       email_confirmed: 'UNCONFIRMED',
       subscribetype: 'free',
       seeks: checked.seeks,
+      shares: checked.shares,
+      mobility: Number(body.mobility),
+      experience: Number(body.experience),
+      description: text(body.description),
       town: checked.town ?? undefined,
       created: Math.floor(Date.now() / 1000),
-      ...(checked.p0Age !== null ? { p0_age: checked.p0Age } : {}),
-      ...(checked.p1Age !== null ? { p1_age: checked.p1Age } : {}),
+      // Without its person blocks the new member's own profile would wait for them for ever.
+      ...(checked.p0Age !== null ? { p0_age: checked.p0Age, p0: personOf(body, 'p0'), p0_gender: 'man' } : {}),
+      ...(checked.p1Age !== null ? { p1_age: checked.p1Age, p1: personOf(body, 'p1'), p1_gender: checked.profileType === 12 ? 'trav_trans' : 'woman' } : {}),
     };
     ctx.store.members.set(id, member);
     ctx.store.setPassword(checked.nickname, id, checked.password);
     const session: Record<string, unknown> = { ...cardOf(ctx.store, member), token: openSession(ctx.store, id) };
-    const promo = PROMO_CODES[text(body.promo)];
+    const promo = ownEntry(PROMO_CODES, text(body.promo));
     if (promo) session.promo_duration = promo;
     done.set(key, session);
     return { ...session };

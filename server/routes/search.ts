@@ -1,10 +1,12 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { page } from '../paging';
-import { memberCard } from '../profileShapes';
-import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
-import { townById, townByName, type Town } from '../searchSeeds';
-import type { Member, Store } from '../store';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { page } from '../shapes/paging';
+import { requirePlace } from '../shapes/placeShape';
+import { memberCard } from '../shapes/profileShapes';
+import { bodyRecord, type ApiRouter, type RequestContext } from '../http/router';
+import { townById, townByName, type Town } from '../state/towns';
+import type { Member, StoredSearch } from '../state/records';
+import type { Store } from '../state/store';
 
 const SEARCH_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
@@ -62,12 +64,6 @@ interface Criteria {
   size?: number;
 }
 
-interface StoredSearch {
-  id: number;
-  name: string;
-  body: Record<string, unknown>;
-}
-
 const refuse = (): never => {
   throw new ApiError(400, 'SYST-400');
 };
@@ -123,9 +119,7 @@ export function readCriteria(body: Record<string, unknown>): Criteria {
   const placeField = body.criteria_googlemap !== undefined ? body.criteria_googlemap : body.googlemap;
   const townField = body.criteria_town !== undefined ? body.criteria_town : body.town;
   if (placeField !== undefined) {
-    const place = placeField;
-    if (!place || typeof place !== 'object' || Array.isArray(place)) refuse();
-    criteria.place = place as Record<string, unknown>;
+    criteria.place = requirePlace(placeField, 'SYST-400');
     criteria.center = placePoint(criteria.place);
   } else if (townField !== undefined) {
     if (typeof townField !== 'string' && !isNumber(townField)) refuse();
@@ -206,21 +200,14 @@ function runSearch(ctx: RequestContext, viewer: Member, criteria: Criteria, curs
   };
 }
 
-const stored = new WeakMap<Store, Map<number, StoredSearch[]>>();
-let storedIds = 900;
-
+/** The member's stored searches; the demo member starts with one. */
 function searchesOf(store: Store, member: Member): StoredSearch[] {
-  let table = stored.get(store);
-  if (!table) {
-    table = new Map();
-    stored.set(store, table);
-  }
-  let list = table.get(member.id);
+  let list = store.storedSearches.get(member.id);
   if (!list) {
     list = member.demo
-      ? [{ id: ++storedIds, name: 'Couples à Lyon', body: { my_searched_profiles: [4, 5, 6, 7], criteria_town: 69123, criteria_radius: 30 } }]
+      ? [{ id: store.nextSearchId(), name: 'Couples à Lyon', body: { my_searched_profiles: [4, 5, 6, 7], criteria_town: 69123, criteria_radius: 30 } }]
       : [];
-    table.set(member.id, list);
+    store.storedSearches.set(member.id, list);
   }
   return list;
 }
@@ -238,6 +225,8 @@ function storableBody(body: Record<string, unknown>): Record<string, unknown> {
   const kept: Record<string, unknown> = {};
   const names = [...CHOICE_FIELDS, ...TOGGLE_FIELDS, ...BOUND_FIELDS, 'criteria_nickname', 'criteria_soulmate', 'criteria_googlemap', 'criteria_town', 'criteria_latitude', 'criteria_longitude'];
   for (const name of names) if (body[name] !== undefined) kept[name] = body[name];
+  // The place is kept as checked, not as sent.
+  if (kept.criteria_googlemap !== undefined) kept.criteria_googlemap = requirePlace(kept.criteria_googlemap, 'SYST-400');
   return kept;
 }
 
@@ -284,7 +273,7 @@ export function registerSearchRoutes(router: ApiRouter): void {
     const body = bodyRecord(ctx);
     const list = searchesOf(ctx.store, viewer);
     if (list.length >= MAX_STORED) throw new ApiError(400, 'SRCH-001');
-    const entry = { id: ++storedIds, name: searchName(body), body: storableBody(body) };
+    const entry = { id: ctx.store.nextSearchId(), name: searchName(body), body: storableBody(body) };
     list.push(entry);
     return { id: entry.id };
   });

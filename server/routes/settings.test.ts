@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type DemoServer } from '../app';
 import { DEMO_EMAIL_CODE } from './settings';
-import { captchaAnswer, supportMessages } from './support';
 
 let server: DemoServer;
 
@@ -115,7 +114,7 @@ describe('demo back end: the support message', () => {
   const visitor = async (fields: Record<string, unknown>, answer: (right: string) => string) => {
     const { challenge, image } = (await call('GET', 'captcha', null)).data;
     expect(image).toMatch(/^data:image\/svg\+xml;base64,/);
-    const right = captchaAnswer(server.store, challenge)!;
+    const right = server.store.captchas.get(challenge)!.answer;
     return call('POST', 'contact', null, {
       issue_type: '3',
       message: longText,
@@ -138,7 +137,7 @@ describe('demo back end: the support message', () => {
     const answer = await call('POST', 'contact', await signIn(MARCO), body);
     expect(answer.status).toBe(status);
     if (status !== 200) expect(answer.error).toBe('CTC-101');
-    expect(supportMessages(server.store)).toHaveLength(status === 200 ? 1 : 0);
+    expect(server.store.supportMessages).toHaveLength(status === 200 ? 1 : 0);
   });
 
   it.each<[string, Record<string, unknown>, (right: string) => string, number]>([
@@ -154,7 +153,7 @@ describe('demo back end: the support message', () => {
 
   it('takes a challenge once', async () => {
     const { challenge } = (await call('GET', 'captcha', null)).data;
-    const right = captchaAnswer(server.store, challenge)!;
+    const right = server.store.captchas.get(challenge)!.answer;
     const body = { issue_type: 2, message: longText, systeminfo: '{}', nickname: 'Léa', email: 'lea@demo.example', recaptcha_challenge_field: challenge, recaptcha_response_field: right };
     expect((await call('POST', 'contact', null, body)).status).toBe(200);
     expect((await call('POST', 'contact', null, body)).error).toBe('CTC-101');

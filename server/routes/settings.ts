@@ -1,7 +1,8 @@
-import { requireMember, requireUnblocked } from '../access';
-import { ApiError } from '../envelope';
-import { bodyRecord, type ApiRouter } from '../router';
-import type { Member, Store } from '../store';
+import { requireMember, requireUnblocked } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { bodyRecord, type ApiRouter } from '../http/router';
+import type { Member } from '../state/records';
+import type { Store } from '../state/store';
 
 /** The demo sends no mail: every change of address is confirmed with this code (printed at start). */
 export const DEMO_EMAIL_CODE = '24680';
@@ -10,18 +11,6 @@ export const REFUSED_EMAIL_DOMAINS: readonly string[] = ['yopmail.com', 'jetable
 /** The reasons the deletion form offers, 0 for none. */
 const REASONS = ['0', '1', '2', '3', '4', '5', '6'];
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-/** Addresses waiting for their code, by member id. */
-const pendingEmails = new WeakMap<Store, Map<number, string>>();
-
-function pendingOf(store: Store): Map<number, string> {
-  let pending = pendingEmails.get(store);
-  if (!pending) {
-    pending = new Map();
-    pendingEmails.set(store, pending);
-  }
-  return pending;
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -50,7 +39,7 @@ export function registerSettingsRoutes(router: ApiRouter): void {
     const member = requireMember(ctx);
     requireUnblocked(member);
     const address = checkedAddress(ctx.store, member, bodyRecord(ctx).new_email);
-    pendingOf(ctx.store).set(member.id, address);
+    ctx.store.pendingEmails.set(member.id, address);
     return null;
   });
 
@@ -58,7 +47,7 @@ export function registerSettingsRoutes(router: ApiRouter): void {
     const member = requireMember(ctx);
     requireUnblocked(member);
     const body = bodyRecord(ctx);
-    const pending = pendingOf(ctx.store);
+    const pending = ctx.store.pendingEmails;
     const address = pending.get(member.id);
     if (!address || text(body.new_email).trim() !== address || text(body.code) !== DEMO_EMAIL_CODE) throw new ApiError(400, 'ME2-101');
     // Taken meanwhile by another member?
@@ -87,7 +76,7 @@ export function registerSettingsRoutes(router: ApiRouter): void {
     if (typeof reason !== 'string' || !REASONS.includes(reason)) throw new ApiError(400, 'URG-002');
     member.deleted = true;
     ctx.store.endSessionsOf(member.id);
-    pendingOf(ctx.store).delete(member.id);
+    ctx.store.pendingEmails.delete(member.id);
     return null;
   });
 }

@@ -17,13 +17,13 @@ const shown = async () => urlIds((await demo.call('GET', `mc/mc${DEMO}/shows${V}
 const archived = async () => urlIds((await demo.call('GET', `my/shows/${V}`, token)).body.data.shows);
 
 describe('demo back end: recorded shows', () => {
-  it('lists the shown shows on the profile and the archived ones in the archive, with likes and two comments', async () => {
+  it('lists the shown shows on the profile and the archived ones in the archive, with likes and the first page of comments, newest first', async () => {
     expect(await shown()).toEqual(['s1042-1', 's1042-2']);
     expect(await archived()).toEqual(['s1042-3', 's1042-4']);
     const first = (await demo.call('GET', `mc/mc${DEMO}/show/s1042-1${V}`, token)).body.data;
     expect(first.likes).toMatchObject({ nb_likes: 2, i_like: false });
     expect(first.comments.nb_comments).toBe(3);
-    expect(first.comments.comments.map((comment: { text: string }) => comment.text)).toEqual(['On était là aussi !', 'Superbe ambiance']);
+    expect(first.comments.comments.map((comment: { text: string }) => comment.text)).toEqual(['On était là aussi !', 'Superbe ambiance', '¡Qué noche tan bonita!']);
   });
 
   it('moves a show to the archive and back; the archive takes no comment', async () => {

@@ -1,10 +1,9 @@
-import { requireMember, requireUnblocked } from '../access';
-import { ApiError } from '../envelope';
-import { itemView } from '../mediaShapes';
-import { page } from '../paging';
-import type { MediaCenter, StoredMedia } from '../records';
-import { requireVersion, type ApiRouter, type RequestContext } from '../router';
-import type { Member } from '../store';
+import { requireMember, requireUnblocked } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { itemView } from '../shapes/mediaShapes';
+import { page } from '../shapes/paging';
+import type { MediaCenter, Member, StoredMedia } from '../state/records';
+import { requireVersion, type ApiRouter, type RequestContext } from '../http/router';
 import { commentsOf } from './mediaLibrary';
 
 // The member's own recorded shows, shown on the profile or kept in the archive, with their

@@ -1,4 +1,4 @@
-import type { ApiRouter } from '../router';
+import type { ApiRouter } from '../http/router';
 
 /** Whether the service is up, and whether the caller's token is still good. */
 export function registerStatusRoutes(router: ApiRouter): void {

@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import { ApiError } from '../envelope';
-import { bodyRecord, type ApiRouter } from '../router';
-import type { Store } from '../store';
+import { ApiError } from '../http/envelope';
+import { bodyRecord, type ApiRouter } from '../http/router';
+import type { Store } from '../state/store';
 
 /** A challenge not answered within this long is gone. */
 const CHALLENGE_LIFETIME_MS = 10 * 60 * 1000;
@@ -13,40 +13,6 @@ const MIN_MESSAGE = 50;
 const MAX_MESSAGE = 10000;
 const ISSUE_TYPES = 18;
 
-export interface SupportMessage {
-  memberId: number | null;
-  issue_type: number;
-  message: string;
-  systeminfo: string;
-  nickname?: string;
-  email?: string;
-}
-
-interface SupportState {
-  challenges: Map<string, { answer: string; expires: number }>;
-  messages: SupportMessage[];
-}
-
-const states = new WeakMap<Store, SupportState>();
-
-function stateOf(store: Store): SupportState {
-  let state = states.get(store);
-  if (!state) {
-    state = { challenges: new Map(), messages: [] };
-    states.set(store, state);
-  }
-  return state;
-}
-
-/** The messages sent to support so far. */
-export function supportMessages(store: Store): readonly SupportMessage[] {
-  return stateOf(store).messages;
-}
-
-/** The answer of a challenge (tests read it as a person reads the picture). */
-export function captchaAnswer(store: Store, challenge: string): string | undefined {
-  return stateOf(store).challenges.get(challenge)?.answer;
-}
 
 /** The challenge's letters drawn slanted on a noisy ground. */
 function picture(answer: string): string {
@@ -63,10 +29,10 @@ function picture(answer: string): string {
 }
 
 /** A challenge answered rightly, used once. */
-function challengePassed(state: SupportState, challenge: unknown, response: unknown): boolean {
+function challengePassed(store: Store, challenge: unknown, response: unknown): boolean {
   if (typeof challenge !== 'string' || typeof response !== 'string') return false;
-  const entry = state.challenges.get(challenge);
-  state.challenges.delete(challenge);
+  const entry = store.captchas.get(challenge);
+  store.captchas.delete(challenge);
   return !!entry && entry.expires > Date.now() && response.trim().toUpperCase() === entry.answer;
 }
 
@@ -80,7 +46,7 @@ function issueType(value: unknown): number | null {
 /** The support message, and the stand-in of the captcha a visitor answers. */
 export function registerSupportRoutes(router: ApiRouter): void {
   router.get('captcha', (ctx) => {
-    const { challenges } = stateOf(ctx.store);
+    const challenges = ctx.store.captchas;
     const now = Date.now();
     for (const [key, entry] of challenges) if (entry.expires <= now || challenges.size >= MAX_CHALLENGES) challenges.delete(key);
     const answer = Array.from({ length: 5 }, () => LETTERS[randomInt(LETTERS.length)]).join('');
@@ -91,7 +57,6 @@ export function registerSupportRoutes(router: ApiRouter): void {
 
   router.post('contact', (ctx) => {
     const body = bodyRecord(ctx);
-    const state = stateOf(ctx.store);
     const type = issueType(body.issue_type);
     const message = typeof body.message === 'string' ? body.message : '';
     const systeminfo = typeof body.systeminfo === 'string' ? body.systeminfo : '';
@@ -99,14 +64,14 @@ export function registerSupportRoutes(router: ApiRouter): void {
       throw new ApiError(400, 'CTC-101');
     }
     if (ctx.member) {
-      state.messages.push({ memberId: ctx.member.id, issue_type: type, message, systeminfo });
+      ctx.store.supportMessages.push({ memberId: ctx.member.id, issue_type: type, message, systeminfo });
       return null;
     }
     const nickname = typeof body.nickname === 'string' ? body.nickname.trim() : '';
     const email = typeof body.email === 'string' ? body.email.trim() : '';
-    const passed = challengePassed(state, body.recaptcha_challenge_field, body.recaptcha_response_field);
+    const passed = challengePassed(ctx.store, body.recaptcha_challenge_field, body.recaptcha_response_field);
     if (!nickname || nickname.length > 100 || email.length > 254 || !EMAIL.test(email) || !passed) throw new ApiError(400, 'CTC-101');
-    state.messages.push({ memberId: null, issue_type: type, message, systeminfo, nickname, email });
+    ctx.store.supportMessages.push({ memberId: null, issue_type: type, message, systeminfo, nickname, email });
     return null;
   });
 }

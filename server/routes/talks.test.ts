@@ -2,7 +2,7 @@
 import { io as connect, type Socket as ClientSocket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type DemoServer } from '../app';
-import { DELETED_MEMBER_ID } from '../talkSeeds';
+import { DELETED_MEMBER_ID } from '../seeds/talks';
 
 let server: DemoServer;
 const tokens: Record<'demo' | 'free' | 'sofia' | 'camille', string> = { demo: '', free: '', sofia: '', camille: '' };

@@ -1,8 +1,9 @@
-import { requireMember } from '../access';
-import { ApiError } from '../envelope';
-import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
-import type { Member } from '../store';
-import { MAX_TEXT, MIN_TEXT } from '../talks';
+import { requireMember } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { bodyRecord, type ApiRouter, type RequestContext } from '../http/router';
+import type { Member } from '../state/records';
+import { chatPage, conversationPage, mailPage } from '../shapes/talkShapes';
+import { MAX_TEXT, MIN_TEXT } from '../state/talks';
 
 /** A comma list of member or message ids, or the refusal of the operation. */
 function idList(value: unknown, error: string): number[] {
@@ -11,9 +12,10 @@ function idList(value: unknown, error: string): number[] {
   return [...new Set(text.split(',').map(Number))];
 }
 
-/** Another member who exists and is not deleted. */
+/** Another member who exists and is not deleted, named by its id as a number or a text. */
 function otherMember(ctx: RequestContext, viewer: Member, id: unknown, error: string): Member {
-  const member = /^\d{1,12}$/.test(String(id)) ? ctx.store.member(Number(id)) : null;
+  const named = (typeof id === 'number' || typeof id === 'string') && /^\d{1,12}$/.test(String(id));
+  const member = named ? ctx.store.member(Number(id)) : null;
   if (!member || member.deleted || member.id === viewer.id) throw new ApiError(404, error);
   return member;
 }
@@ -23,19 +25,19 @@ const now = () => Math.floor(Date.now() / 1000);
 /** Mail folders, the chat list, conversations, sending, read marks and deletions. */
 export function registerTalkRoutes(router: ApiRouter): void {
   for (const folder of ['received', 'sent'] as const) {
-    const handler = (ctx: RequestContext) => ctx.store.talks.mailPage(requireMember(ctx), folder, ctx.params.cursor);
+    const handler = (ctx: RequestContext) => mailPage(ctx.store, requireMember(ctx), folder, ctx.params.cursor);
     router.get(`talks/${folder}/`, handler);
     router.get(`talks/${folder}/:cursor`, handler);
   }
 
-  const chatList = (ctx: RequestContext) => ctx.store.talks.chatPage(requireMember(ctx), ctx.params.cursor);
+  const chatList = (ctx: RequestContext) => chatPage(ctx.store, requireMember(ctx), ctx.params.cursor);
   router.get('chat/', chatList);
   router.get('chat/:cursor', chatList);
 
   const conversation = (ctx: RequestContext) => {
     const viewer = requireMember(ctx);
     const other = otherMember(ctx, viewer, ctx.params.id, 'TLK-404');
-    return ctx.store.talks.conversation(viewer, other, ctx.params.cursor);
+    return conversationPage(ctx.store, viewer, other, ctx.params.cursor);
   };
   router.get('talk/:id/', conversation);
   router.get('talk/:id/:cursor', conversation);
@@ -62,7 +64,7 @@ export function registerTalkRoutes(router: ApiRouter): void {
     const viewer = requireMember(ctx);
     const body = bodyRecord(ctx);
     const other = otherMember(ctx, viewer, body.userid, 'CHT-404');
-    const time = Number(body.lastread);
+    const time = typeof body.lastread === 'number' || typeof body.lastread === 'string' ? Number(body.lastread) : NaN;
     if (!Number.isFinite(time) || time < 0) throw new ApiError(400, 'CHT-400');
     ctx.store.talks.markChatRead(viewer, other.id, time);
     return null;

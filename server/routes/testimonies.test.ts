@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type DemoServer } from '../app';
-import type { StoredTestimony } from '../records';
+import type { StoredTestimony } from '../state/records';
 
 let server: DemoServer;
 const tokens: Record<'demo' | 'free' | 'sofia', string> = { demo: '', free: '', sofia: '' };

@@ -1,10 +1,10 @@
-import { requireMember, requireUnblocked } from '../access';
-import { ApiError } from '../envelope';
-import { pageAfter } from '../paging';
-import { testimonyView } from '../profileShapes';
-import type { StoredTestimony } from '../records';
-import { bodyRecord, memberOr404, type ApiRouter, type RequestContext } from '../router';
-import type { Member, Store } from '../store';
+import { requireMember, requireUnblocked } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { pageAfter } from '../shapes/paging';
+import { testimonyView } from '../shapes/profileShapes';
+import type { Member, StoredTestimony } from '../state/records';
+import { bodyRecord, memberOr404, type ApiRouter, type RequestContext } from '../http/router';
+import type { Store } from '../state/store';
 
 export const TESTIMONY_MIN = 60;
 export const TESTIMONY_MAX = 750;

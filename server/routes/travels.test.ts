@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { useDemoServer } from '../testing/demoServer';
-import { travelState } from '../travels';
 
 const demo = useDemoServer('each');
 
@@ -58,10 +57,10 @@ describe('travel writes', () => {
     ['a description that is no text', { ...TRAVEL, description: 12 }, 'SYST-400'],
     ['a body that is no record', [1, 2], 'SYST-400'],
   ])('refuses a creation with %s and stores nothing', async (_name, body, error) => {
-    const before = travelState(demo.server.store).size;
+    const before = demo.server.store.travels.size;
     const answer = await demo.call('POST', 'my/travels', token(LUNA), body);
     expect(answer).toMatchObject({ status: 400, body: { data: null, errors: [{ id: error }] } });
-    expect(travelState(demo.server.store).size).toBe(before);
+    expect(demo.server.store.travels.size).toBe(before);
   });
 
   it('a refused update changes nothing', async () => {
@@ -69,7 +68,7 @@ describe('travel writes', () => {
     const id = (await demo.call('POST', 'my/travels', luna, TRAVEL)).body.data.travelid;
     const answer = await demo.call('PUT', `my/travels/${id}`, luna, { end: '2031-05-01', description: 'Autre' });
     expect(answer.body.errors).toEqual([{ id: 'TRV-003' }]);
-    expect(travelState(demo.server.store).get(id)).toMatchObject({ end: '2031-06-05', description: 'Promenade' });
+    expect(demo.server.store.travels.get(id)).toMatchObject({ end: '2031-06-05', description: 'Promenade' });
   });
 
   it.each([
@@ -80,14 +79,14 @@ describe('travel writes', () => {
     expect((await demo.call(method, `my/travels/${id}`, token(MARCO), body)).status).toBe(403);
     expect((await demo.call(method, 'my/travels/999999', token(MARCO), body)).body.errors).toEqual([{ id: 'TRV-404' }]);
     expect((await demo.call(method, `my/travels/${id}`, null, body)).status).toBe(401);
-    expect(travelState(demo.server.store).get(id)).toMatchObject({ description: 'Promenade' });
+    expect(demo.server.store.travels.get(id)).toMatchObject({ description: 'Promenade' });
   });
 
   it('deletes by the url id as well', async () => {
     const luna = token(LUNA);
     const id = (await demo.call('POST', 'my/travels', luna, TRAVEL)).body.data.travelid;
     expect((await demo.call('DELETE', `my/travels/tr${id}`, luna)).status).toBe(200);
-    expect(travelState(demo.server.store).has(id)).toBe(false);
+    expect(demo.server.store.travels.has(id)).toBe(false);
   });
 });
 
@@ -98,7 +97,7 @@ describe('travel search', () => {
     expect(first.body.data.next).toBeTruthy();
     const all = await allTravels(token(LUNA));
     expect(new Set(all.map((item) => item.id)).size).toBe(all.length);
-    expect(all.length).toBe(travelState(demo.server.store).size);
+    expect(all.length).toBe(demo.server.store.travels.size);
     const starts = all.map((item) => item.start);
     expect([...starts].sort()).toEqual(starts);
   });

@@ -1,24 +1,54 @@
-import { requireMember, requireOwner, requireUnblocked } from '../access';
-import { ApiError } from '../envelope';
-import { page } from '../paging';
-import { bodyRecord, type ApiRouter, type RequestContext } from '../router';
-import {
-  addTravel,
-  checkTravel,
-  findTravel,
-  isDay,
-  placeRecord,
-  sortedTravels,
-  syncProfileTravels,
-  travelPoint,
-  travelState,
-  travelView,
-  travellerCard,
-  type StoredTravel,
-} from '../travels';
+import { requireMember, requireOwner, requireUnblocked } from '../state/access';
+import { ApiError } from '../http/envelope';
+import { page } from '../shapes/paging';
+import { bodyRecord, type ApiRouter, type RequestContext } from '../http/router';
+import { placeOf } from '../shapes/placeShape';
+import { memberCard } from '../shapes/profileShapes';
+import type { Member, StoredTravel } from '../state/records';
+import type { Store } from '../state/store';
+import { addTravel, findTravel, sortedTravels, syncProfileTravels, travelView } from '../state/travels';
 
 const DESCRIPTION_MAX = 2000;
 const EARTH_RADIUS_KM = 6371;
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A real calendar day written "YYYY-MM-DD". */
+function isDay(value: unknown): value is string {
+  const match = typeof value === 'string' ? DAY.exec(value) : null;
+  if (!match) return false;
+  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  return date.getUTCFullYear() === Number(match[1]) && date.getUTCMonth() === Number(match[2]) - 1 && date.getUTCDate() === Number(match[3]);
+}
+
+/** The destination's position, or null. */
+function travelPoint(place: unknown): [number, number] | null {
+  const location = (place as { geometry?: { location?: { lat?: unknown; lng?: unknown } } } | null)?.geometry?.location;
+  const lat = Number(location?.lat);
+  const lng = Number(location?.lng);
+  if (location?.lat == null || location?.lng == null || !Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? [lat, lng] : null;
+}
+
+/**
+ * Refuses a travel without a place position, without both days, or returning before leaving;
+ * answers the place to keep.
+ */
+function checkTravel(fields: { googlemap: unknown; start: unknown; end: unknown }): Record<string, unknown> {
+  const place = placeOf(fields.googlemap);
+  if (!place || !travelPoint(place)) throw new ApiError(400, 'TRV-001');
+  if (!isDay(fields.start) || !isDay(fields.end)) throw new ApiError(400, 'TRV-002');
+  if (fields.end < fields.start) throw new ApiError(400, 'TRV-003');
+  return { address_components: [], ...place };
+}
+
+/** The traveller's card, with the department the cards show. */
+function travellerCard(store: Store, member: Member): Record<string, unknown> {
+  const card = memberCard(store, member);
+  card.residence_area3 = String(card.geo_code3 ?? '').replace(/^[A-Z]{2}-/, '');
+  return card;
+}
+
 
 function kilometres(from: [number, number], to: [number, number]): number {
   const radians = (degrees: number) => (degrees * Math.PI) / 180;
@@ -98,10 +128,10 @@ export function registerTravelRoutes(router: ApiRouter): void {
     const viewer = requireMember(ctx);
     requireUnblocked(viewer);
     const body = bodyRecord(ctx);
-    checkTravel({ googlemap: body.googlemap, start: body.start, end: body.end });
+    const place = checkTravel({ googlemap: body.googlemap, start: body.start, end: body.end });
     const travel = addTravel(ctx.store, {
       ownerId: viewer.id,
-      googlemap: placeRecord(body.googlemap as Record<string, unknown>),
+      googlemap: place,
       start: body.start as string,
       end: body.end as string,
       description: description(body.description),
@@ -117,10 +147,10 @@ export function registerTravelRoutes(router: ApiRouter): void {
       start: 'start' in body ? body.start : travel.start,
       end: 'end' in body ? body.end : travel.end,
     };
-    checkTravel(next);
+    const place = checkTravel(next);
     const text = 'description' in body ? description(body.description) : travel.description;
     // Checked whole before anything changes: a refused update stores nothing.
-    travel.googlemap = 'googlemap' in body ? placeRecord(next.googlemap as Record<string, unknown>) : travel.googlemap;
+    travel.googlemap = place;
     travel.start = next.start as string;
     travel.end = next.end as string;
     travel.description = text;
@@ -130,7 +160,7 @@ export function registerTravelRoutes(router: ApiRouter): void {
 
   router.delete('my/travels/:id', (ctx) => {
     const travel = ownTravel(ctx);
-    travelState(ctx.store).delete(travel.id);
+    ctx.store.travels.delete(travel.id);
     syncProfileTravels(ctx.store, travel.ownerId);
     return { success: true };
   });

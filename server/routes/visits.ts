@@ -1,11 +1,12 @@
-import { requireMember } from '../access';
-import { accountOf } from '../accounts';
-import type { ProfileTypeFilter } from '../accountRecords';
-import { crushesReceived } from '../memberNumbers';
-import { page } from '../paging';
-import { memberCard } from '../profileShapes';
-import type { ApiRouter, RequestContext } from '../router';
-import type { Member, Store } from '../store';
+import { requireMember } from '../state/access';
+import { accountOf } from '../state/accounts';
+import type { ProfileTypeFilter } from '../state/accountRecords';
+import { crushesReceived } from '../shapes/memberNumbers';
+import { page } from '../shapes/paging';
+import { memberCard } from '../shapes/profileShapes';
+import type { ApiRouter, RequestContext } from '../http/router';
+import type { Member } from '../state/records';
+import type { Store } from '../state/store';
 
 export const VISITS_PAGE_SIZE = 20;
 

@@ -1,20 +1,19 @@
-import { requireMember, requireOwner, requireRemovable, requireUnblocked } from '../access';
-import { registerComments } from '../comments';
-import { ApiError } from '../envelope';
-import { eventState } from '../eventStore';
-import { memberOfWall } from '../ids';
-import { newPublication } from '../newPublication';
-import { likersPage } from '../likeShapes';
-import { toggleLiker } from '../likes';
-import { page, pageAfter } from '../paging';
+import { requireMember, requireOwner, requireRemovable, requireUnblocked } from '../state/access';
+import { registerComments } from './comments';
+import { ApiError } from '../http/envelope';
+import { memberOfWall } from '../state/ids';
+import { newPublication } from '../state/newPublication';
+import { likersPage } from '../shapes/likeShapes';
+import { toggleLiker } from '../state/likes';
+import { page, pageAfter } from '../shapes/paging';
 import { readPageWall } from './pageLibrary';
 import { readPageNotifications } from './pageManage';
-import { previewOnPage, publishOnPage, removeFromPage } from './pageWall';
-import { contentOwner } from '../profileShapes';
-import { publicationView } from '../publicationShapes';
-import type { StoredPublication } from '../records';
-import { bodyRecord, memberOr404, requireVersion, type ApiRouter, type RequestContext } from '../router';
-import type { Member, Store } from '../store';
+import { pixels, previewOnPage, publishOnPage, removeFromPage } from './pageWall';
+import { contentOwner } from '../shapes/profileShapes';
+import { publicationView } from '../shapes/publicationShapes';
+import type { Member, StoredPublication } from '../state/records';
+import { bodyRecord, memberOr404, requireVersion, type ApiRouter, type RequestContext } from '../http/router';
+import type { Store } from '../state/store';
 
 const MAX_TEXT = 5000;
 const WEB_ADDRESS = /^https?:\/\/[^\s/$.?#][^\s]*$/i;
@@ -56,54 +55,40 @@ function publish(ctx: RequestContext, type: string, content: Record<string, unkn
   return { success: true };
 }
 
-// Publications a member took off the own news feed, by member id.
-const hiddenByStore = new WeakMap<Store, Map<number, Set<number>>>();
-
+/** The publications the member took off the own news feed. */
 function hiddenOf(store: Store, memberId: number): Set<number> {
-  let byMember = hiddenByStore.get(store);
-  if (!byMember) hiddenByStore.set(store, (byMember = new Map()));
-  let hidden = byMember.get(memberId);
-  if (!hidden) byMember.set(memberId, (hidden = new Set()));
+  let hidden = store.hiddenFromFeed.get(memberId);
+  if (!hidden) store.hiddenFromFeed.set(memberId, (hidden = new Set()));
   return hidden;
 }
 
+/** A wall under its own name: "m<member id>" or "p<page id>". */
+type NamedWall = [name: string, wall: StoredPublication[]];
+
 /** The walls a member's news feed is made of: the own one, those of followed members and of liked pages. */
-function feedWalls(store: Store, viewer: Member, own: StoredPublication[]): StoredPublication[][] {
-  const walls = [own];
+function feedWalls(store: Store, viewer: Member, own: StoredPublication[]): NamedWall[] {
+  const walls: NamedWall[] = [[`m${viewer.id}`, own]];
   for (const [memberId, followers] of store.followers) {
-    if (memberId !== viewer.id && followers.has(viewer.id)) walls.push(store.walls.get(memberId) ?? []);
+    if (memberId !== viewer.id && followers.has(viewer.id)) walls.push([`m${memberId}`, store.walls.get(memberId) ?? []]);
   }
-  for (const page of eventState(store).pages.values()) {
-    if (page.likers.includes(viewer.id)) walls.push(store.pageWalls.get(page.id) ?? []);
+  for (const page of store.pages.values()) {
+    if (page.likers.includes(viewer.id)) walls.push([`p${page.id}`, store.pageWalls.get(page.id) ?? []]);
   }
   return walls;
 }
 
 const newestFirst = (a: StoredPublication, b: StoredPublication) => b.date - a.date || b.publication_id - a.publication_id;
 
-/** Each wall list's number, so that a feed can tell a list replaced by another from the same list. */
-const wallNumbers = new WeakMap<StoredPublication[], number>();
-let lastWallNumber = 0;
-
-/** What a wall list looks like from outside: publications are only ever added or taken out. */
-function wallMark(wall: StoredPublication[]): string {
-  let number = wallNumbers.get(wall);
-  if (number === undefined) wallNumbers.set(wall, (number = ++lastWallNumber));
-  return `${number}:${wall.length}:${wall[0]?.publication_id ?? ''}:${wall.at(-1)?.publication_id ?? ''}`;
-}
-
-/** Sorted feeds by store and member, kept until one of their walls or the member's hidden set changes. */
-const sortedFeeds = new WeakMap<Store, Map<string, { mark: string; items: StoredPublication[] }>>();
+/** What a wall looks like from outside: publications are only ever put at its head or taken out. */
+const wallMark = ([name, wall]: NamedWall) => `${name}:${wall.length}:${wall[0]?.publication_id ?? ''}:${wall.at(-1)?.publication_id ?? ''}`;
 
 /** The walls merged newest first, without the hidden publications; merged and sorted again only after a change. */
-function sortedFeed(store: Store, key: string, walls: StoredPublication[][], hidden: Set<number>): StoredPublication[] {
-  let feeds = sortedFeeds.get(store);
-  if (!feeds) sortedFeeds.set(store, (feeds = new Map()));
+function sortedFeed(store: Store, key: string, walls: NamedWall[], hidden: Set<number>): StoredPublication[] {
   const mark = `${walls.map(wallMark).join(',')}/${hidden.size}`;
-  const kept = feeds.get(key);
+  const kept = store.sortedFeeds.get(key);
   if (kept?.mark === mark) return kept.items;
-  const items = walls.flat().filter((item) => !hidden.has(item.publication_id)).sort(newestFirst);
-  feeds.set(key, { mark, items });
+  const items = walls.flatMap(([, wall]) => wall).filter((item) => !hidden.has(item.publication_id)).sort(newestFirst);
+  store.sortedFeeds.set(key, { mark, items });
   return items;
 }
 
@@ -118,7 +103,7 @@ function readWall(ctx: RequestContext) {
   const wall =
     owner.id === viewer.id
       ? sortedFeed(ctx.store, `feed:${viewer.id}`, feedWalls(ctx.store, viewer, own), hiddenOf(ctx.store, viewer.id))
-      : sortedFeed(ctx.store, `wall:${owner.id}`, [own], NOTHING_HIDDEN);
+      : sortedFeed(ctx.store, `wall:${owner.id}`, [[`m${owner.id}`, own]], NOTHING_HIDDEN);
   const { items, next } = pageAfter(wall, ctx.params.cursor, (item) => ({ date: item.date, id: item.publication_id }));
   return { activities: items.map((item) => publicationView(ctx.store, viewer, item)), next };
 }
@@ -129,7 +114,8 @@ function readNotifications(ctx: RequestContext) {
   const forPage = readPageNotifications(ctx);
   if (forPage) return forPage;
   requireVersion(ctx);
-  requireMember(ctx);
+  // A member's notifications are that member's alone.
+  requireOwner(requireMember(ctx), wallOwner(ctx).id);
   const notifications = wallOf(ctx).flatMap((item) =>
     item.likers.flatMap((likerId) => {
       const member = ctx.store.member(likerId);
@@ -170,7 +156,7 @@ export function registerWallRoutes(router: ApiRouter): void {
     if (!address) throw new ApiError(400, 'SYST-400');
     const text = (name: string) => (typeof body[name] === 'string' ? (body[name] as string).slice(0, MAX_TEXT) : '');
     const domain = address.hostname;
-    const pic = webAddress(body.pic) ? { url: body.pic, width: Number(body.pic_width) || 0, height: Number(body.pic_height) || 0 } : null;
+    const pic = webAddress(body.pic) ? { url: body.pic, width: pixels(body.pic_width), height: pixels(body.pic_height) } : null;
     return publish(ctx, 'url', {
       text: text('text'),
       url: body.url,
@@ -202,7 +188,7 @@ export function registerWallRoutes(router: ApiRouter): void {
       // Someone else's publication leaves the own feed only.
       const hidden = hiddenOf(ctx.store, viewer.id);
       const other = feedWalls(ctx.store, viewer, [])
-        .flat()
+        .flatMap(([, wall]) => wall)
         .find((item) => item.url_id === ctx.params.url_id && !hidden.has(item.publication_id));
       if (!other) throw new ApiError(404, 'PUB-404');
       hidden.add(other.publication_id);

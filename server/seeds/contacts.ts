@@ -1,7 +1,7 @@
 // Members who fill the demo member's address book and social lists: enough for both lists to
 // page, for the letter index to hold several letters and for more than 15 to be ticked.
-import type { StoredProfile } from '../records';
-import type { Member, Store } from '../store';
+import type { Member, StoredProfile } from '../state/records';
+import type { Store } from '../state/store';
 
 export const SOCIAL_MEMBER_FIRST_ID = 7301;
 const NAMES = [

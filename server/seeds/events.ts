@@ -1,9 +1,12 @@
 // Events that make the event lists long: one with forty participants, a draft to invite to,
 // followers of the demo member to invite, events over several towns, days and owners for the
 // events tab, and the spotlight.
-import { addEvent, blankEventParts, mapPlace, type Participation, type StoredEvent, type StoredPlace } from '../eventStore';
-import { SEARCH_MEMBER_COUNT, SEARCH_MEMBER_FIRST_ID, townByName } from '../searchSeeds';
-import type { Store } from '../store';
+import { addEvent, blankEventParts, mapPlace } from '../state/eventStore';
+import type { Participation, SpotlightEntry, StoredEvent, StoredPlace } from '../state/eventRecords';
+import { SEARCH_MEMBER_COUNT, SEARCH_MEMBER_FIRST_ID } from './searchMembers';
+import { townByName } from '../state/towns';
+import type { Store } from '../state/store';
+import { parisClock } from '../shapes/parisCalendar';
 
 const DAY = 86400;
 const DEMO_MEMBER_ID = 1042;
@@ -35,19 +38,6 @@ function memberEvent(fields: Pick<StoredEvent, 'url_id' | 'title' | 'description
     ...blankEventParts(fields.url_id),
     ...fields,
   };
-}
-
-export interface SpotlightSeed {
-  level: 'paid' | 'contest';
-  type: 'event' | 'institution';
-  id: string;
-}
-
-const spotlights = new WeakMap<Store, SpotlightSeed[]>();
-
-/** The spotlight's entries, in the order the back end answers them. */
-export function spotlightOf(store: Store): SpotlightSeed[] {
-  return spotlights.get(store) ?? [];
 }
 
 interface ListSeed {
@@ -98,7 +88,8 @@ const LIST_EVENTS: ListSeed[] = [
   { title: 'Nouvel an anticipé', town: 'Lyon', day: 20, hour: 22, owner: MOULIN, participants: 13 },
 ];
 
-const SPOTLIGHT: SpotlightSeed[] = [
+/** The spotlight's entries, in the order the back end answers them. */
+const SPOTLIGHT: SpotlightEntry[] = [
   { level: 'paid', type: 'event', id: '940' },
   { level: 'paid', type: 'institution', id: MOULIN },
   { level: 'contest', type: 'event', id: '943' },
@@ -108,12 +99,11 @@ const SPOTLIGHT: SpotlightSeed[] = [
 ];
 
 function seedListEvents(store: Store, now: number): void {
-  const today = new Date(now * 1000);
   LIST_EVENTS.forEach((seed, index) => {
     const urlId = String(940 + index);
     const town = townByName(seed.town)!;
     const place: StoredPlace = { formatted_address: `${town.name}, ${town.geo_code3.startsWith('ES') ? 'Espagne' : 'France'}`, name: town.name, lat: town.lat, lng: town.lng, locality: town.name };
-    const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() + seed.day, seed.hour, 0, 0, 0);
+    const start = parisClock(now, seed.day, seed.hour);
     const participants = new Map<number, Participation>(generatedMembers(40).slice(index % 10, (index % 10) + (seed.participants ?? 0)).map((id) => [id, 'join']));
     if (seed.going) participants.set(DEMO_MEMBER_ID, 'join');
     const price = seed.free ? 0 : 10 + (index % 4) * 5;
@@ -124,7 +114,7 @@ function seedListEvents(store: Store, now: number): void {
         title: seed.title,
         description: `${seed.title} à ${town.name}.`,
         status: 'published',
-        start: Math.floor(start.getTime() / 1000),
+        start,
         type: typeof seed.owner === 'string' ? 1 : 2,
         owner: typeof seed.owner === 'string' ? { type: 'institution', id: seed.owner } : { type: 'user', id: seed.owner },
         visibility: seed.visibility ?? 'public',
@@ -138,7 +128,7 @@ function seedListEvents(store: Store, now: number): void {
       }),
     );
   });
-  spotlights.set(store, SPOTLIGHT.map((entry) => ({ ...entry })));
+  store.spotlight.push(...SPOTLIGHT.map((entry) => ({ ...entry })));
 }
 
 /** Seeds the crowded event, the draft and the followers; run after the generated members exist. */

@@ -1,8 +1,8 @@
 // The demo member's visits and crushes, over two pages each, and the newcomers that fill the
 // wall's suggestions: enough members for a phone's 72 zapping cards, and new ones around Lyon.
-import type { StoredProfile } from '../records';
-import { townByName } from '../searchSeeds';
-import type { Member, Store } from '../store';
+import type { Member, StoredProfile } from '../state/records';
+import { townByName } from '../state/towns';
+import type { Store } from '../state/store';
 
 const HOUR = 3_600;
 const DAY = 86_400;

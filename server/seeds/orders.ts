@@ -1,8 +1,7 @@
 // The demo member's ticket orders, for parties of the seeded events, and the payments still
 // being processed: the order history and the payment history over two pages each.
-import type { StoredOrder, StoredOrderLine } from '../accountRecords';
-import { eventState } from '../eventStore';
-import type { Store } from '../store';
+import type { StoredOrder, StoredOrderLine } from '../state/accountRecords';
+import type { Store } from '../state/store';
 
 const DAY = 86_400;
 const DEMO_MEMBER = 1042;
@@ -45,7 +44,7 @@ function demoOrders(now: number, events: string[]): StoredOrder[] {
 export function seedOrderHistory(store: Store, now: number): void {
   const account = store.accounts.get(DEMO_MEMBER);
   if (!account) return;
-  const events = BOUGHT_FOR.filter((id) => eventState(store).events.has(id));
+  const events = BOUGHT_FOR.filter((id) => store.events.has(id));
   account.orders = demoOrders(now, events);
   account.payments.splice(2, 0, { transacid: `tr${now - 45 * DAY}ip`, timestamp: now - 45 * DAY, status: 'IP', option: 'ABO-1M', amount: '29.90', currency: '€' });
 }

@@ -1,8 +1,8 @@
-import { eventState, mapPlace, type StoredPage } from '../eventStore';
-import { pageDetails, syncSessionPages } from '../pageRecords';
-import { SEARCH_MEMBER_COUNT, SEARCH_MEMBER_FIRST_ID } from '../searchSeeds';
-import type { Store } from '../store';
-import { holdPageCover } from './pages';
+import { mapPlace } from '../state/eventStore';
+import type { StoredPage } from '../state/eventRecords';
+import { pageDetails, syncSessionPages } from '../state/pageRecords';
+import { SEARCH_MEMBER_COUNT, SEARCH_MEMBER_FIRST_ID } from './searchMembers';
+import type { Store } from '../state/store';
 
 // Thirty accepted pages around Paris and Lyon, of every category, for the pages tab: enough for
 // more than one page of results around either town, a few liked by the demo member.
@@ -49,7 +49,7 @@ const ROWS: Row[] = [
 export const pageListId = (index: number) => `b2000000-0000-4000-8000-${String(index + 1).padStart(12, '0')}`;
 
 export function seedPageList(store: Store): void {
-  const pages = eventState(store).pages;
+  const pages = store.pages;
   ROWS.forEach(([name, category, type, street, postal, town, lat, lng, fans, liked], index) => {
     const id = pageListId(index);
     const likers = Array.from({ length: fans }, (_, at) => SEARCH_MEMBER_FIRST_ID + ((index + at) % SEARCH_MEMBER_COUNT)).filter((member) => store.member(member));
@@ -70,7 +70,6 @@ export function seedPageList(store: Store): void {
     };
     pages.set(id, page);
     Object.assign(pageDetails(store, id), { description: `${name}, ${town}.` });
-    holdPageCover(store, page);
     syncSessionPages(store, page);
   });
 }

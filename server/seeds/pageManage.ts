@@ -1,9 +1,10 @@
-import { addEvent, blankEventParts, eventState, mapPlace, type StoredEvent, type StoredPage } from '../eventStore';
-import { pageNotifications, type StoredPageNotification } from '../pageNotifications';
-import { pageDetails, syncSessionPages } from '../pageRecords';
-import { SEARCH_MEMBER_FIRST_ID } from '../searchSeeds';
-import type { Store } from '../store';
-import { holdPageCover, PAGE_IDS } from './pages';
+import { addEvent, blankEventParts, mapPlace } from '../state/eventStore';
+import type { StoredEvent, StoredPage, StoredPageNotification } from '../state/eventRecords';
+import { pageDetails, pageNotifications, syncSessionPages } from '../state/pageRecords';
+import { SEARCH_MEMBER_FIRST_ID } from './searchMembers';
+import type { Store } from '../state/store';
+import { parisClock } from '../shapes/parisCalendar';
+import { PAGE_IDS } from './pages';
 
 // The back office's records: a club the demo member runs as its superuser, with fans from five
 // departments, coming events with their audience and two pages of notifications of many kinds;
@@ -14,7 +15,6 @@ export const MANAGED_EVENT_IDS = { soon: 'c3ev1', later: 'c3ev2', past: 'c3ev3' 
 
 const DEMO = 1042;
 const HOUR = 3600;
-const DAY = 86_400;
 const member = (index: number) => SEARCH_MEMBER_FIRST_ID + index;
 
 type Seed = Omit<StoredPageNotification, 'id' | 'ts'> & { ago: number };
@@ -91,14 +91,13 @@ export function seedPageManage(store: Store, now: number): void {
     // Twenty fans: twelve around Lyon, two each from four other departments.
     likers: Array.from({ length: 20 }, (_, index) => member(index)).filter((id) => store.member(id)),
   };
-  eventState(store).pages.set(page.id, page);
+  store.pages.set(page.id, page);
   Object.assign(pageDetails(store, page.id), { description: 'Club libertin parisien, soirées du jeudi au samedi.' });
   syncSessionPages(store, page);
-  holdPageCover(store, page);
 
-  const soon = new Date((now + 3 * DAY) * 1000).setHours(22, 0, 0, 0) / 1000;
-  const later = new Date((now + 10 * DAY) * 1000).setHours(23, 0, 0, 0) / 1000;
-  const past = new Date((now - 5 * DAY) * 1000).setHours(22, 0, 0, 0) / 1000;
+  const soon = parisClock(now, 3, 22);
+  const later = parisClock(now, 10, 23);
+  const past = parisClock(now, -5, 22);
   addEvent(
     store,
     clubEvent(MANAGED_EVENT_IDS.soon, 'Nuit saphir', soon, {

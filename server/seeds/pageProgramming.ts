@@ -1,9 +1,9 @@
-import { addEvent, blankEventParts, eventState, mapPlace, type StoredEvent, type StoredPage } from '../eventStore';
-import { pageDetails, syncSessionPages } from '../pageRecords';
-import { pageHoldings, programmingState, slotId } from '../pageProgramming';
-import { dayKey, parisDay } from '../parisCalendar';
-import type { Store } from '../store';
-import { holdPageCover } from './pages';
+import { addEvent, blankEventParts, mapPlace } from '../state/eventStore';
+import type { StoredEvent, StoredPage } from '../state/eventRecords';
+import { pageDetails, syncSessionPages } from '../state/pageRecords';
+import { pageHoldings, slotId } from '../state/pageProgramming';
+import { dayKey, parisDay } from '../shapes/parisCalendar';
+import type { Store } from '../state/store';
 
 // A club the demo member runs, for its back office: coming events (one the service will not let
 // the page program, one holding publicity slots) and past ones.
@@ -71,7 +71,7 @@ function event(key: keyof typeof PROGRAMMING_EVENTS, title: string, start: numbe
 
 /** Puts the page's events and slots back as seeded, from `now` (Unix seconds): events made since are dropped. */
 export function resetPageProgramming(store: Store, now: number): void {
-  const { events } = eventState(store);
+  const { events } = store;
   const seeded = new Set<string>(Object.values(PROGRAMMING_EVENTS));
   for (const [id, stored] of events) {
     if (stored.owner.type === 'institution' && stored.owner.id === PROGRAMMING_PAGE_ID && !seeded.has(id)) events.delete(id);
@@ -81,7 +81,7 @@ export function resetPageProgramming(store: Store, now: number): void {
   const held = pageHoldings(store, PROGRAMMING_PAGE_ID);
   held.clear();
   for (const [days, area] of HELD) held.set(slotId(dayKey(parisDay((now + days * DAY) * 1000)), area), PROGRAMMING_EVENTS.holder);
-  const { refused } = programmingState(store);
+  const { refused } = store.pageTables;
   refused.add(PROGRAMMING_EVENTS.refused);
 }
 
@@ -99,9 +99,8 @@ export function seedPageProgramming(store: Store, now: number): void {
     admins: [{ id: DEMO, level: 'superuser' }],
     likers: [],
   };
-  eventState(store).pages.set(page.id, page);
+  store.pages.set(page.id, page);
   Object.assign(pageDetails(store, page.id), { description: 'Club et bar de nuit sur les quais de Nantes.', phone: '02 40 00 00 44' });
   syncSessionPages(store, page);
-  holdPageCover(store, page);
   resetPageProgramming(store, now);
 }

@@ -1,7 +1,6 @@
-import { eventState, type StoredPage } from '../eventStore';
-import { syncSessionPages } from '../pageRecords';
-import type { Store } from '../store';
-import { holdPageCover } from './pages';
+import type { StoredPage } from '../state/eventRecords';
+import { syncSessionPages } from '../state/pageRecords';
+import type { Store } from '../state/store';
 
 // Pages for the back office's settings: one the demo member owns with two moderators, one he
 // owns alone (a journey deletes it), and one he moderates for someone else.
@@ -54,7 +53,7 @@ const SEEDS: Array<Omit<StoredPage, 'cover' | 'cover_orig' | 'googlemap' | 'like
 
 /** Puts these pages (back) as seeded, with every member's card in step. */
 export function seedPageSettings(store: Store): void {
-  const pages = eventState(store).pages;
+  const pages = store.pages;
   const ids = new Set<string>(Object.values(SETTINGS_PAGE_IDS));
   for (const member of store.members.values()) {
     if (Array.isArray(member.institutions)) {
@@ -71,7 +70,6 @@ export function seedPageSettings(store: Store): void {
       googlemap: null,
     };
     pages.set(page.id, page);
-    holdPageCover(store, page);
     syncSessionPages(store, page);
   }
 }

@@ -1,8 +1,9 @@
-import { addEvent, blankEventParts, eventState, mapPlace, type StoredPage } from '../eventStore';
-import { newPublication } from '../newPublication';
-import { pageAlbums, pageDetails, pageVideos, syncSessionPages } from '../pageRecords';
-import type { Store } from '../store';
-import { holdPageCover } from './pages';
+import { addEvent, blankEventParts, mapPlace } from '../state/eventStore';
+import type { StoredPage } from '../state/eventRecords';
+import { newPublication } from '../state/newPublication';
+import { pageAlbums, pageDetails, pageVideos, syncSessionPages } from '../state/pageRecords';
+import type { Store } from '../state/store';
+import { parisClock } from '../shapes/parisCalendar';
 
 // Two pages run by JadeEtHugo for the wall, medias and events tabs: an accepted lounge with a
 // short wall, a public and a private album, a public and a private video and a coming event;
@@ -17,7 +18,6 @@ export const WALL_PAGE_IDS = {
 export const WALL_PAGE_ADMIN = 4781;
 
 const PLACE = { formatted_address: '10 Rue Lepic, 75018 Paris, France', name: 'Le Velvet Lounge', lat: 48.885, lng: 2.3335, postal_code: '75018', locality: 'Paris' };
-const DAY = 86400;
 
 const LOUNGE_WALL = [
   { ago: 5, text: 'Ce vendredi : soirée jazz au Velvet, entrée libre avant 23 h.' },
@@ -26,7 +26,7 @@ const LOUNGE_WALL = [
 
 export function seedWallPages(store: Store, now: number): void {
   if (!store.member(WALL_PAGE_ADMIN)) return;
-  const pages = eventState(store).pages;
+  const pages = store.pages;
   const admins: StoredPage['admins'] = [{ id: WALL_PAGE_ADMIN, level: 'superuser' }];
   const lounge: StoredPage = {
     id: WALL_PAGE_IDS.lounge,
@@ -46,7 +46,6 @@ export function seedWallPages(store: Store, now: number): void {
     pages.set(page.id, page);
     pageDetails(store, page.id);
     syncSessionPages(store, page);
-    holdPageCover(store, page);
   }
   Object.assign(pageDetails(store, lounge.id), { description: 'Bar lounge et soirées jazz à Montmartre.' });
 
@@ -68,8 +67,6 @@ export function seedWallPages(store: Store, now: number): void {
 
 /** The lounge's coming concert, at 21:00 in a week. */
 function seedLoungeEvent(store: Store, now: number): void {
-  const day = new Date((now + 7 * DAY) * 1000);
-  day.setHours(21, 0, 0, 0);
   const urlId = 'a1-velvet-jazz';
   addEvent(store, {
     url_id: urlId,
@@ -79,7 +76,7 @@ function seedLoungeEvent(store: Store, now: number): void {
     status: 'published',
     visibility: 'public',
     owner: { type: 'institution', id: WALL_PAGE_IDS.lounge },
-    start: Math.floor(day.getTime() / 1000),
+    start: parisClock(now, 7, 21),
     end: 0,
     googlemap: mapPlace(PLACE),
     location_full: PLACE.formatted_address,

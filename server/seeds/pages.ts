@@ -1,9 +1,10 @@
-import { eventState, mapPlace, type StoredPage, type StoredPlace } from '../eventStore';
-import { newPublication } from '../newPublication';
-import { pageAlbums, pageDetails, pageVideos, syncSessionPages, type PageDetails } from '../pageRecords';
-import { setCoverHolder } from '../routes/media';
-import { SEARCH_MEMBER_FIRST_ID } from '../searchSeeds';
-import type { Store } from '../store';
+import { mapPlace } from '../state/eventStore';
+import type { StoredPage, StoredPlace } from '../state/eventRecords';
+import { newPublication } from '../state/newPublication';
+import type { PageDetails } from '../state/eventRecords';
+import { pageAlbums, pageDetails, pageVideos, syncSessionPages } from '../state/pageRecords';
+import { SEARCH_MEMBER_FIRST_ID } from './searchMembers';
+import type { Store } from '../state/store';
 
 // Pages of every status and several categories, for the page screens: an exclusive partner
 // with a website, hours, a wall and fans over two pages; a draft and a refused page run by the
@@ -112,19 +113,8 @@ const PARTNER_WALL = [
   { ago: 80, text: 'Nouveau : le bar ouvre dès 21 h en semaine.' },
 ];
 
-/** Lets a page's administrators change its cover through the media uploads. */
-export function holdPageCover(store: Store, page: StoredPage): void {
-  setCoverHolder(store, `mcp-${page.id}`, {
-    allows: (member) => page.admins.some((admin) => admin.id === member.id) && !member.blacklisted,
-    set: (cover) => {
-      page.cover = cover?.cropped_cover ?? null;
-      page.cover_orig = cover?.cover ?? null;
-    },
-  });
-}
-
 export function seedPages(store: Store, now: number): void {
-  const pages = eventState(store).pages;
+  const pages = store.pages;
   for (const seed of SEEDS) {
     const id = PAGE_IDS[seed.key];
     const place = PLACES[seed.key];
@@ -145,7 +135,6 @@ export function seedPages(store: Store, now: number): void {
     Object.assign(pageDetails(store, id), seed.details ?? {});
     syncSessionPages(store, page);
   }
-  for (const page of pages.values()) holdPageCover(store, page);
   // The events' club: a website its visitors do not see, as it is no exclusive partner.
   Object.assign(pageDetails(store, MOULIN), {
     url: 'www.lemoulin-lyon.fr',

@@ -1,8 +1,8 @@
 // What the purchase screens need beyond the accounts: a free member with a saved card (a
 // subscription on a saved card, charged at once), and the rebilled offer of the member whose
 // last rebill failed (a new card pays it again).
-import { rebillOffers } from '../offers';
-import type { Store } from '../store';
+import { rebillOffers } from '../state/offers';
+import type { Store } from '../state/store';
 
 const DAY = 86_400;
 

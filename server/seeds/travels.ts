@@ -1,5 +1,6 @@
-import type { Store } from '../store';
-import { addTravel } from '../travels';
+import { parisDate } from '../shapes/parisCalendar';
+import type { Store } from '../state/store';
+import { addTravel } from '../state/travels';
 
 // The demo's announced travels: several to Cap d'Agde, some around the demo member's town
 // (Lyon), others elsewhere; enough for the search to page, a few of them the demo member's.
@@ -62,7 +63,7 @@ export function seedPlace(place: SeedPlace): Record<string, unknown> {
 
 /** The calendar day `days` after the one `now` falls on, "YYYY-MM-DD". */
 function dayAfter(now: number, days: number): string {
-  return new Date((now + days * 86_400) * 1000).toISOString().slice(0, 10);
+  return parisDate((now + days * 86_400) * 1000);
 }
 
 /** A fixture travel names its place only: a known place of that name gets its position. */

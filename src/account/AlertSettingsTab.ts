@@ -11,6 +11,8 @@ import type { Account } from './data/Account';
 import { AccountModel } from './data/AccountModel';
 import { ALERTS_GROUP, PUSHS_GROUP } from './data/SettingsOptionLists';
 import { alertBlacklisted, isBlacklisted, listSettingRow } from './listSettingRow';
+import { ownEntry } from '../core/base/ownEntry';
+import { loadAccount } from './loadAccount';
 import './settings.css';
 
 export type AlertField = 'email_notifications' | 'pushnotifications';
@@ -31,12 +33,7 @@ export class AlertSettingsTab extends Component {
   private readonly _pushTap = tap(() => this.openGenericList('pushnotifications', TITLES.pushnotifications));
 
   override init(): void {
-    AccountModel.getInformations().then(
-      (account) => this.account(account),
-      () => {
-        // The rows keep their summaries; the member may come back to them.
-      },
-    );
+    loadAccount(this.account);
   }
 
   openGenericList(field: AlertField, title: string): void {
@@ -83,8 +80,10 @@ export class AlertSettingsTab extends Component {
 
   _getLightList(field: 'email_notifications', prefix = ''): string {
     return (this.account()[field] ?? [])
-      .filter((key) => ALERTS_GROUP[key])
-      .map((key) => translate(prefix + ALERTS_GROUP[key]))
+      .flatMap((key) => {
+        const label = ownEntry(ALERTS_GROUP, key);
+        return label ? [translate(prefix + label)] : [];
+      })
       .join(', ');
   }
 

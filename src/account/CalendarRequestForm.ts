@@ -1,8 +1,8 @@
 // The postal address of the promotional calendar offer. Every field writes into the shared
-// record at once, so what the member typed survives a new drawing of the form.
+// record at once, and a picked place fills the address fields through the record.
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
-import { m, type Children, type ConfigContext, type ConfigHook } from '../platform/view';
+import { field, m, type Children, type ConfigContext, type ConfigHook } from '../platform/view';
 import type { MapPlace } from '../platform/MapPlace';
 import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
 import type { CalendarAddress } from './data/Payment';
@@ -27,8 +27,11 @@ export function addressFromPlace(place: MapPlace, held: CalendarAddress): Calend
 
 export class CalendarRequestForm extends Component<CalendarRequestArgs> {
   formData: CalendarAddress = {};
-  private readonly _inputs = new Map<TextField, HTMLInputElement>();
+  private readonly _typed = new Map<TextField, (text: string) => void>();
   private readonly _hooks = new Map<string, ConfigHook>();
+  private readonly _placesHook: ConfigHook = (element, isInitialized, context) => {
+    if (!isInitialized) this._attachPlaces(element as HTMLInputElement, context);
+  };
 
   constructor() {
     super();
@@ -39,22 +42,15 @@ export class CalendarRequestForm extends Component<CalendarRequestArgs> {
     this.formData = args.formData;
   }
 
-  private _textHook(field: TextField): ConfigHook {
-    let hook = this._hooks.get(field);
-    if (!hook) {
-      hook = (element, isInitialized, context) => {
-        if (isInitialized) return;
-        const input = element as HTMLInputElement;
-        this._inputs.set(field, input);
-        input.value = this.formData[field] ?? '';
-        input.addEventListener('input', () => {
-          this.formData[field] = input.value;
-        });
-        if (field === 'line1') this._attachPlaces(input, context);
+  private _onTyped(name: TextField): (text: string) => void {
+    let handler = this._typed.get(name);
+    if (!handler) {
+      handler = (text) => {
+        this.formData[name] = text;
       };
-      this._hooks.set(field, hook);
+      this._typed.set(name, handler);
     }
-    return hook;
+    return handler;
   }
 
   private _civilHook(value: string): ConfigHook {
@@ -87,22 +83,27 @@ export class CalendarRequestForm extends Component<CalendarRequestArgs> {
         restrict: ['postal_code'],
         onSuccess: (place) => {
           Object.assign(this.formData, addressFromPlace(place, this.formData));
-          for (const field of ['line1', 'town', 'zipcode', 'country'] as const) {
-            const shown = this._inputs.get(field);
-            if (shown) shown.value = this.formData[field] ?? '';
-          }
+          this.setDirty();
         },
       });
     });
   }
 
-  private _field(field: TextField, placeholder: string | null, label: string | null): Children {
-    const attrs: Record<string, unknown> = { name: field, config: this._textHook(field) };
-    if (placeholder) attrs.placeholder = translate(placeholder);
-    if (field === 'line1') attrs.autocomplete = 'off';
-    // Every field is named for screen readers, the second address line by the first's label.
-    attrs['aria-label'] = label ?? translate(placeholder ?? 'ADDRESS');
-    return m('input.calendarInput[type=text]', attrs);
+  private _field(name: TextField, placeholder: string | null, label: string | null): Children {
+    const line1 = name === 'line1';
+    return m(
+      'input.calendarInput[type=text]',
+      field({
+        name,
+        placeholder: placeholder ? translate(placeholder) : undefined,
+        autocomplete: line1 ? 'off' : undefined,
+        // Every field is named for screen readers, the second address line by the first's label.
+        'aria-label': label ?? translate(placeholder ?? 'ADDRESS'),
+        value: this.formData[name],
+        oninput: this._onTyped(name),
+        config: line1 ? this._placesHook : undefined,
+      }),
+    );
   }
 
   override render(): Children {

@@ -158,4 +158,16 @@ describe('the saved cards screen', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(reload).toHaveBeenCalledTimes(1);
   });
+
+  it('saves a typed card only once its field is in place', async () => {
+    const screen = await openWith([], null);
+    const adding = vi.spyOn(PaymentModel, 'addCard').mockResolvedValue({ id: 'c9', brand: 'Visa', last4: '4444', exp_month: 4, exp_year: 2030, icon: '' });
+    screen.toggleCardCreation();
+    screen.slot.element = {} as CardElement;
+    expect(screen.requestCardCreation()).toBeUndefined();
+    expect([adding.mock.calls.length, screen.savingCard()]).toEqual([0, false]);
+    screen.cardLoading(false);
+    await screen.requestCardCreation();
+    expect(adding).toHaveBeenCalledTimes(1);
+  });
 });

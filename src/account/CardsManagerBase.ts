@@ -117,7 +117,8 @@ export class CardsManagerBase extends Component {
   requestCardCreation(): Promise<unknown> | void {
     if (this.savingCard()) return;
     const element = this.card;
-    if (!element) return;
+    // A field not in place yet has nothing to save.
+    if (!element || this.cardLoading()) return;
     this.savingCard(true);
     const account = AccountModel.getCache();
     const adding: Promise<PaymentCard> = account.hasRebillError

@@ -1,5 +1,5 @@
 // Deleting the account: nickname, password, a reason and a free text, then a confirmation.
-import { m } from '../platform/view';
+import { field, m } from '../platform/view';
 import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
 import { SessionApi } from '../core/session/SessionApi';
@@ -25,9 +25,9 @@ export class DeleteAccountPopin extends Component {
   reason: number | string = 0;
   private readonly _remove = tap(() => this._submit());
   private readonly _cancel = tap(() => this._quit());
-  private readonly _onPseudo = (event: Event) => (this.pseudo = (event.target as HTMLInputElement).value);
-  private readonly _onPassword = (event: Event) => (this.password = (event.target as HTMLInputElement).value);
-  private readonly _onMore = (event: Event) => (this.more = (event.target as HTMLTextAreaElement).value);
+  private readonly _onPseudo = (text: string) => (this.pseudo = text);
+  private readonly _onPassword = (text: string) => (this.password = text);
+  private readonly _onMore = (text: string) => (this.more = text);
   private readonly _onReason = (event: Event) => {
     this.reason = (event.target as HTMLSelectElement).value;
     this.redraw();
@@ -78,11 +78,11 @@ export class DeleteAccountPopin extends Component {
       body: [
         m('div.settingsFormRow', [
           m('label.settingsFormLabel[for=delpseudo]', translate('PSEUDO')),
-          m('input.settingsFormInput#delpseudo[type=text][name=delpseudo][autocomplete=off]', { value: this.pseudo, placeholder: translate('WRITE_IT_HERE'), oninput: this._onPseudo }),
+          m('input.settingsFormInput#delpseudo[type=text][name=delpseudo][autocomplete=off]', field({ value: this.pseudo, placeholder: translate('WRITE_IT_HERE'), oninput: this._onPseudo })),
         ]),
         m('div.settingsFormRow', [
           m('label.settingsFormLabel[for=delpass]', translate('PASSWORD')),
-          m('input.settingsFormInput#delpass[type=password][name=delpass][autocomplete=off]', { value: this.password, placeholder: translate('WRITE_IT_HERE'), oninput: this._onPassword }),
+          m('input.settingsFormInput#delpass[type=password][name=delpass][autocomplete=off]', field({ value: this.password, placeholder: translate('WRITE_IT_HERE'), oninput: this._onPassword })),
         ]),
         m('div.settingsFormRow.settingsPickerRow', [
           m('label.settingsFormLabel[for=delreason]', translate('REPORT_REASON')),
@@ -99,7 +99,7 @@ export class DeleteAccountPopin extends Component {
         ]),
         m('div.settingsFormRow', [
           m('label.settingsFormLabel[for=delinfo]', translate('FURTHER_INFO')),
-          m('textarea.settingsFormArea#delinfo[name=delinfo]', { value: this.more, placeholder: translate('WRITE_IT_HERE'), oninput: this._onMore }),
+          m('textarea.settingsFormArea#delinfo[name=delinfo]', field({ value: this.more, placeholder: translate('WRITE_IT_HERE'), oninput: this._onMore })),
         ]),
       ],
       footer: [popinButton(translate('CANCEL'), this._cancel), popinButton(translate('TESTI_REMOVE'), this._remove, { className: 'popinButton-danger' })],

@@ -16,6 +16,8 @@ import { LANGUAGES } from './data/SettingsOptionLists';
 import { DeleteAccountPopin, DELETE_ACCOUNT_QUIT } from './DeleteAccountPopin';
 import { UpdateEmailPopin, UPDATE_EMAIL_QUIT } from './UpdateEmailPopin';
 import { UpdatePasswordPopin, UPDATE_PASSWORD_QUIT } from './UpdatePasswordPopin';
+import { ownEntry } from '../core/base/ownEntry';
+import { loadAccount } from './loadAccount';
 import './settings.css';
 
 function isBlocked(): boolean {
@@ -31,12 +33,7 @@ export class GeneralSettingsTab extends Component {
   private readonly _touchBlocked = tap(() => this._alertBlacklisted());
 
   override init(): void {
-    AccountModel.getInformations().then(
-      (account) => this.account(account),
-      () => {
-        // The rows stay empty; the member may come back to them.
-      },
-    );
+    loadAccount(this.account);
   }
 
   _alertBlacklisted(): void {
@@ -97,7 +94,7 @@ export class GeneralSettingsTab extends Component {
   }
 
   private _languageRow(account: Account) {
-    const name = LANGUAGES[account.language ?? ''] ?? '';
+    const name = ownEntry(LANGUAGES, account.language ?? '') ?? '';
     const text = m('span.settingsRowText', [m('span.settingsRowTitle', translate('LANGUAGE')), m('span.settingsRowValue', { class: this.pending() ? '' : 'Bold' }, name)]);
     let overlay;
     if (this.pending()) overlay = m('span.settingsRowLoader', loader('#999', 20));

@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../core/base/EventBus';
 import { MyApi } from '../core/session/MyApi';
 import { SessionApi } from '../core/session/SessionApi';
+import { Translator } from '../core/text/Translator';
 import { StatusMessage } from '../core/ui/StatusMessage';
+import { speak, type Language } from '../testing/languages';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
 import { GenericRemovableUsersPopin, REMOVABLE_USERS_QUIT, type RemovableListType } from './GenericRemovableUsersPopin';
 
@@ -76,6 +78,20 @@ describe('the blacklist popin', () => {
     expect(names()).toEqual(['Ana', 'Bob']);
   });
 
+  it.each<[RemovableListType]>([['blacklist'], ['authorizations']])('a failed first page of the %s shows its error and a retry, never the empty text', async (type) => {
+    const error = vi.spyOn(StatusMessage, 'setError').mockImplementation(() => {});
+    const load = type === 'blacklist' ? vi.spyOn(MyApi, 'getBlackListedUsers') : vi.spyOn(SessionApi, 'listAccess');
+    load.mockRejectedValueOnce(failure).mockResolvedValueOnce({ [type]: [{ id: 1, url_id: 'a', user_id: 'a', nickname: 'Ana' }], next: null });
+    mount(type);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(error).toHaveBeenCalledWith('BKA-001');
+    expect(view.element.querySelector('.removableUsersEmpty')).toBeNull();
+    await click('.removableUsersMore');
+    expect(load.mock.calls).toEqual([[undefined], [undefined]]);
+    expect(names()).toEqual(['Ana']);
+    expect(view.element.querySelector('.removableUsersMore')).toBeNull();
+  });
+
   it.each<[string, RemovableListType, 'resolve' | 'reject', string[]]>([
     ['a removed member leaves', 'blacklist', 'resolve', ['Bob']],
     ['a refused removal keeps the row', 'blacklist', 'reject', ['Ana', 'Bob']],
@@ -109,5 +125,21 @@ describe('the blacklist popin', () => {
     expect(details[1]).toBe('AUTH_UNLIMITED');
     await click('.popinButton');
     expect(quit).toHaveBeenCalled();
+  });
+
+  describe('the end of an access as members read it', () => {
+    afterEach(() => Translator.init({}));
+
+    it.each<[Language, string]>([
+      ['fr', 'Ce membre voit votre contenu privé jusqu’au 26 Jan. 2027 à 20:30'],
+      ['es', 'Este miembro ve tu contenido privado hasta el 26 Ene. 2027 a las 20:30'],
+    ])('in "%s"', async (language, line) => {
+      speak(language);
+      const expiration = new Date(2027, 0, 26, 20, 30).getTime() / 1000;
+      vi.spyOn(SessionApi, 'listAccess').mockResolvedValue({ authorizations: [{ user_id: 'a', nickname: 'Ana', expiration }] });
+      mount('authorizations');
+      await vi.advanceTimersByTimeAsync(20);
+      expect(view.element.querySelector('.removableUserDetails')?.textContent).toBe(line);
+    });
   });
 });

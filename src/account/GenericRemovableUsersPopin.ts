@@ -4,6 +4,7 @@ import { collectionMerge } from '../core/base/Collections';
 import { EventBus } from '../core/base/EventBus';
 import { MyApi } from '../core/session/MyApi';
 import { SessionApi } from '../core/session/SessionApi';
+import { areaInBrackets } from '../core/text/areaInBrackets';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
@@ -48,6 +49,8 @@ export class GenericRemovableUsersPopin extends Component<{ type?: RemovableList
   list: RemovableUser[] = [];
   page: string | null = null;
   pending = this.prop(false);
+  /** The last page asked for failed: "SHOW_MORE" asks for it again, and no empty text shows. */
+  failed = false;
   private readonly _removeTaps = new Map<string, TapHook>();
   private readonly _more = tap(() => this._requestList());
   private readonly _ok = tap(() => this._quit());
@@ -56,6 +59,7 @@ export class GenericRemovableUsersPopin extends Component<{ type?: RemovableList
     this.type = args.type === 'authorizations' ? 'authorizations' : 'blacklist';
     this.list = [];
     this.page = null;
+    this.failed = false;
     this._requestList();
   }
 
@@ -65,6 +69,7 @@ export class GenericRemovableUsersPopin extends Component<{ type?: RemovableList
 
   _requestList(): void {
     if (this.pending()) return;
+    this.failed = false;
     this.pending(true);
     const type = this.type;
     const cursor = this.page ?? undefined;
@@ -80,6 +85,7 @@ export class GenericRemovableUsersPopin extends Component<{ type?: RemovableList
       (errors) => {
         // The cursor stays, so "SHOW_MORE" asks for the same page again.
         StatusMessage.setError(firstErrorId(errors));
+        this.failed = true;
         this.pending(false);
       },
     );
@@ -113,12 +119,13 @@ export class GenericRemovableUsersPopin extends Component<{ type?: RemovableList
   private _details(user: RemovableUser) {
     if (this.type === 'blacklist') {
       return m('span.removableUserDetails', [
-        m('span.removableUserType', { class: `profile-type-${user.profile_type}`, 'aria-hidden': 'true' }),
-        `${translate(`PROFILE_TYPE${user.profile_type}`)}\u00a0 (${user.geo_code3 ?? ''})`,
+        m('span.removableUserType', { class: `profile-type-${user.profile_type} mobile-pict-profil${user.profile_type}`, 'aria-hidden': 'true' }),
+        `${translate(`PROFILE_TYPE${user.profile_type}`)}\u00a0 ${areaInBrackets(user.geo_code3)}`,
       ]);
     }
     const expiration = Number(user.expiration) || 0;
-    if (expiration) return m('span.removableUserDetails', [`${translate('AUTH_EXPIRE')} `, m('b.removableUserExpiry', DateFormat.fullDate(expiration))]);
+    // The sentence ends with the date's article ("jusqu'au", "hasta el").
+    if (expiration) return m('span.removableUserDetails', [`${translate('AUTH_EXPIRE')} `, m('b.removableUserExpiry', DateFormat.dateAt(expiration))]);
     return m('span.removableUserDetails', translate('AUTH_UNLIMITED'));
   }
 
@@ -143,9 +150,10 @@ export class GenericRemovableUsersPopin extends Component<{ type?: RemovableList
     const pending = this.pending();
     let more = null;
     if (pending) more = m('div.removableUsersLoader', loader('#999'));
-    else if (this.page) more = m('button.removableUsersMore[type=button]', { config: this._more }, translate('SHOW_MORE'));
+    else if (this.page || this.failed) more = m('button.removableUsersMore[type=button]', { config: this._more }, translate('SHOW_MORE'));
+    const empty = !this.list.length && !pending && !this.failed;
     const body = [
-      !this.list.length && !pending ? m('p.removableUsersEmpty', translate('ACCOUNT_WHITEBLACK4')) : m('ul.removableUsers', this.list.map((user) => this._row(user))),
+      empty ? m('p.removableUsersEmpty', translate('ACCOUNT_WHITEBLACK4')) : m('ul.removableUsers', this.list.map((user) => this._row(user))),
       more,
     ];
     return popinFrame({

@@ -6,6 +6,7 @@ import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from 
 import type { OrderLine } from './data/Payment';
 import { OrderHistoryTabBase, type ListedOrder } from './OrderHistoryTabBase';
 import { lineAmount, orderAmount } from './orderAmounts';
+import { ownEntry } from '../core/base/ownEntry';
 import './settings.css';
 import './subscriptionSettings.css';
 
@@ -19,7 +20,7 @@ export class OrderHistoryTab extends OrderHistoryTabBase {
   readonly touchRetry = tap(() => void this._refresh().catch(() => undefined));
 
   private _line(line: OrderLine, index: number) {
-    const event = line.objectId != null ? this.objects[String(line.objectId)] : undefined;
+    const event = line.objectId != null ? ownEntry(this.objects, line.objectId) : undefined;
     return m('li.orderLine', { key: index }, [
       m('span.orderLineText', [
         m('span.orderLineName', `${line.quantity} ${translate(String(line.name ?? ''))}`),

@@ -14,6 +14,8 @@ import { AccountModel } from './data/AccountModel';
 import { ACTIVITIES_GROUP, BLACKLIST_GROUP } from './data/SettingsOptionLists';
 import { GenericRemovableUsersPopinEntry, REMOVABLE_USERS_QUIT } from './GenericRemovableUsersPopinEntry';
 import { alertBlacklisted, isBlacklisted, listSettingRow } from './listSettingRow';
+import { ownEntry } from '../core/base/ownEntry';
+import { loadAccount } from './loadAccount';
 import './settings.css';
 
 export type PrivacyField = 'activities' | 'followers' | 'comments' | 'filter_profiles_types';
@@ -49,12 +51,7 @@ export class PrivacySettingsTab extends Component {
   private readonly _accessTap = tap(() => this.openAccessList());
 
   override init(): void {
-    AccountModel.getInformations().then(
-      (account) => this.account(account),
-      () => {
-        // The rows keep their summaries; the member may come back to them.
-      },
-    );
+    loadAccount(this.account);
   }
 
   _alertBlacklisted(): void {
@@ -118,13 +115,13 @@ export class PrivacySettingsTab extends Component {
     const labels: string[] = [];
     for (const value of values) {
       if (field === 'activities') {
-        const key = ACTIVITIES_GROUP[String(value)];
+        const key = ownEntry(ACTIVITIES_GROUP, String(value));
         if (key) labels.push(translate(prefix + key));
       } else if (field === 'filter_profiles_types') {
         const code = Number(value);
         if (PROFILE_LIST.includes(code)) labels.push(translate(`${prefix}PROFILE_TYPE${code}`));
       } else {
-        const key = BLACKLIST_GROUP[String(value)];
+        const key = ownEntry(BLACKLIST_GROUP, String(value));
         if (key) labels.push(translate(prefix + key));
       }
     }

@@ -1,4 +1,4 @@
-import { m, trust, type Children, type Vnode } from '../platform/view';
+import { field, m, trust, type Children, type Vnode } from '../platform/view';
 import { trustedHtml } from '../platform/TrustedHtml';
 import { App } from '../core/app/App';
 import { Config } from '../core/app/Config';
@@ -42,9 +42,12 @@ export class RegisterFastPopin extends RegisterFastPopinBase {
   private _toWall = tap(() => this.connect(AUTH_DEFAULT_ROUTE));
   private _toOffers = tap(() => this.connect('/settings/subscription/offers'));
   private _city = this._initPlace();
+  private _onCity = (text: string) => {
+    this.address = text;
+  };
   private _handlers = new Map<string, (event: Event) => void>();
   private _blurs = new Map<string, () => void>();
-  private _hooks = new Map<string, (element: HTMLElement, isInitialized: boolean) => void>();
+  private _typed = new Map<string, (text: string, event: Event) => void>();
 
   private _on(field: string): (event: Event) => void {
     let handler = this._handlers.get(field);
@@ -67,13 +70,14 @@ export class RegisterFastPopin extends RegisterFastPopinBase {
     return handler;
   }
 
-  private _hook(field: string): (element: HTMLElement, isInitialized: boolean) => void {
-    let hook = this._hooks.get(field);
-    if (!hook) {
-      hook = (element, isInitialized) => this.initProperty(field, element, isInitialized);
-      this._hooks.set(field, hook);
+  /** What typing into a text field does: the same as any other change of the form. */
+  private _onTyped(field: string): (text: string, event: Event) => void {
+    let handler = this._typed.get(field);
+    if (!handler) {
+      handler = (_text, event) => this.setProperty(field, event);
+      this._typed.set(field, handler);
     }
-    return hook;
+    return handler;
   }
 
   private _heading(key: string, field?: string): Vnode {
@@ -90,7 +94,7 @@ export class RegisterFastPopin extends RegisterFastPopinBase {
         'div.regChoices',
         SHARE_LIST.map((id) =>
           m('label.regChoice', [
-            m('input', { type: 'checkbox', name: 'shares', value: String(id), checked: shares[String(id)] === true, onchange: this._on('shares') }),
+            m('input[type=checkbox]', { name: 'shares', value: String(id), checked: shares[String(id)] === true, onchange: this._on('shares') }),
             m('span', translate(`SHARE_TYPE${id}`)),
           ]),
         ),
@@ -107,7 +111,7 @@ export class RegisterFastPopin extends RegisterFastPopinBase {
         'div.regChoices',
         EXP_LIST.map((level) =>
           m('label.regChoice', [
-            m('input', { type: 'radio', name: 'experience', value: String(level), checked: chosen === level, onchange: this._on('experience') }),
+            m('input[type=radio]', { name: 'experience', value: String(level), checked: chosen === level, onchange: this._on('experience') }),
             m('span', translate(`XP_LVL${level}`)),
           ]),
         ),
@@ -144,6 +148,7 @@ export class RegisterFastPopin extends RegisterFastPopinBase {
         errorLine(errorKey),
       ]);
     const birth = data.birth_date;
+    const birthText = birth ? DateFormat.timeStrToReadableDate(birth) : translate('SELECT');
     return m('div.regPerson', { class: `regPerson-${person}` }, [
       headed ? m('h4.regPersonTitle', translate(person === 'p1' ? 'HER' : 'HIM')) : null,
       row(
@@ -151,8 +156,8 @@ export class RegisterFastPopin extends RegisterFastPopinBase {
         'BIRTHDAY_DATE',
         m(
           'div.regDateBox',
-          { role: 'button', tabindex: 0, 'aria-label': translate('BIRTHDAY_DATE'), 'data-gender': person, config: this._birthDate },
-          birth ? DateFormat.timeStrToReadableDate(birth) : translate('SELECT'),
+          { role: 'button', tabindex: 0, 'aria-label': `${translate('BIRTHDAY_DATE')} ${birthText}`, 'data-gender': person, config: this._birthDate },
+          birthText,
         ),
         typeof errors.birth_date === 'string' ? errors.birth_date : null,
       ),
@@ -203,21 +208,25 @@ export class RegisterFastPopin extends RegisterFastPopinBase {
     return persons.map((person) => this._personBlock(person, persons.length > 1));
   }
 
-  private _textField(field: string, labelKey: string, attrs: Record<string, unknown>, extra: Children, tag = 'input.regInput'): Vnode {
-    const id = `register-${field}`;
+  private _textField(name: string, labelKey: string, attrs: Record<string, unknown>, extra: Children, tag = 'input.regInput'): Vnode {
+    const id = `register-${name}`;
     const isArea = tag.startsWith('textarea');
-    return m('div.regRow', { class: `regRow-${field}` }, [
+    const value = (this.formData as unknown as Record<string, unknown>)[name];
+    return m('div.regRow', { class: `regRow-${name}` }, [
       m('label.regLabel', { for: id }, translate(labelKey)),
       m('div.regField', [
-        m(tag, {
-          id,
-          name: field,
-          ...attrs,
-          oninput: this._on(field),
-          onblur: isArea ? undefined : this._onBlur(field),
-          config: this._hook(field),
-        }),
-        mark(this.getFieldClassName(field)),
+        m(
+          tag,
+          field({
+            id,
+            name,
+            ...attrs,
+            value: typeof value === 'string' ? value : '',
+            oninput: this._onTyped(name),
+            onblur: isArea ? undefined : this._onBlur(name),
+          }),
+        ),
+        mark(this.getFieldClassName(name)),
       ]),
       extra,
     ]);
@@ -234,7 +243,10 @@ export class RegisterFastPopin extends RegisterFastPopinBase {
       m('div.regRow.regRow-googlemap', [
         m('label.regLabel', { for: 'register-city' }, translate('YOUR_CITY')),
         m('div.regField', [
-          m('input.regInput.regCity', { id: 'register-city', type: 'text', autocomplete: 'off', placeholder: translate('SELECT_CITY'), config: this._city }),
+          m(
+            'input.regInput.regCity#register-city[type=text]',
+            field({ autocomplete: 'off', placeholder: translate('SELECT_CITY'), value: this.address, oninput: this._onCity, config: this._city }),
+          ),
           mark(this.getFieldClassName('googlemap')),
         ]),
         m('p.regHint', `${translate('GEOLOC_EX')} ${translate('GEOLOC_CITY_OR_DEPARTMENT')}`),
@@ -280,7 +292,7 @@ export class RegisterFastPopin extends RegisterFastPopinBase {
       ),
       this._textField('description', 'MORE_ABOUT_YOU', { rows: DESCRIPTION_ROWS, placeholder: `${translate('YOUR_ADVERT')}...` },
         [
-          m('p.regHint', `${form.description.length} ${translate('DESCRIPTION_CHARS')}`),
+          m('p.regHint', `${form.description.length} ${translate('DESCRIPTION_CHARS', { N: form.description.length })}`),
           m('p.regHint', { class: errors.description ? 'regHint-error' : '' }, `* ${translate('DESCRIPTION_SIZE_MAX')}`),
         ],
         'textarea.regInput',

@@ -19,6 +19,7 @@ import { AccountApi } from './data/AccountApi';
 import { CookieTermsPopin, COOKIE_TERMS_QUIT } from './CookieTermsPopin';
 import { registrationBody, type RegistrationForm } from './RegistrationForm';
 import { birthDateError, DESCRIPTION_MAX, emailError, isEmpty, loginError, type Refusal } from './registrationChecks';
+import { ownEntry } from '../core/base/ownEntry';
 
 export const REGISTER_FAST_QUIT = 'popin.register-fast.quit';
 
@@ -93,6 +94,7 @@ export class RegisterFastPopinBase extends Component<RegisterFastArgs> {
 
   override init(args: RegisterFastArgs): void {
     this.formData = args.formData;
+    this.address = this.formData.googlemap?.formatted_address ?? '';
   }
 
   _isEmpty(value: unknown): boolean {
@@ -182,13 +184,6 @@ export class RegisterFastPopinBase extends Component<RegisterFastArgs> {
     this.redraw();
   }
 
-  /** Element hook of the text fields: the first drawing shows what the record holds. */
-  initProperty(field: string, element: HTMLElement, isInitialized: boolean): void {
-    if (isInitialized) return;
-    const value = (this.formData as unknown as Record<string, unknown>)[field];
-    (element as HTMLInputElement).value = typeof value === 'string' ? value : '';
-  }
-
   _persons(): Person[] {
     return (['p0', 'p1'] as const).filter((person) => !!this.formData[person]);
   }
@@ -225,14 +220,10 @@ export class RegisterFastPopinBase extends Component<RegisterFastArgs> {
     EventBus.broadcast(REGISTER_FAST_QUIT);
   }
 
-  /** Element hook of the city field: shows the stored place, then attaches the places search once the maps script is there. */
+  /** Element hook of the city field: attaches the places search once the maps script is there. */
   _initPlace(): (element: HTMLElement, isInitialized: boolean, context: ConfigContext) => void {
-    return (element, isInitialized, context) => {
+    return (element, _isInitialized, context) => {
       const input = element as HTMLInputElement;
-      if (!isInitialized) {
-        this.address = this.formData.googlemap?.formatted_address ?? '';
-        input.value = this.address;
-      }
       if (context.attached || !this._mapsReady) return;
       context.attached = true;
       context.onunload = GoogleMapsHelper.autocomplete(input, {
@@ -339,7 +330,7 @@ export class RegisterFastPopinBase extends Component<RegisterFastArgs> {
     for (const { id } of list) {
       if (EMAIL_REFUSALS.includes(id)) this._oldEmail = { text: this.formData.email, error: `ERR_${id}` };
       if (LOGIN_REFUSALS.includes(id)) this._oldLogin = { text: this.formData.nickname, error: `ERR_${id}` };
-      const field = REFUSAL_FIELDS[id];
+      const field = ownEntry(REFUSAL_FIELDS, id);
       if (field) this.errors[field] = `ERR_${id}`;
     }
     this.redraw();

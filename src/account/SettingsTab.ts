@@ -5,6 +5,7 @@ import { loader } from '../core/ui/loader';
 import { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { LANGUAGES } from './data/SettingsOptionLists';
 import { SETTINGS_MENU, SettingsTabBase, type SettingsMenuRow } from './SettingsTabBase';
+import { ownEntry } from '../core/base/ownEntry';
 import './settings.css';
 
 export class SettingsTab extends SettingsTabBase {
@@ -19,7 +20,7 @@ export class SettingsTab extends SettingsTabBase {
   }
 
   private _languageRow() {
-    const name = LANGUAGES[this.language] ?? '';
+    const name = ownEntry(LANGUAGES, this.language) ?? '';
     return m('li', m('div.settingsRow.settingsLanguage', [
       m('span.settingsRowIcon.settings-pict-language', { 'aria-hidden': 'true' }),
       m('span.settingsRowText', [m('span.settingsRowTitle', translate('LANGUAGE')), m('span.settingsRowValue.Bold', name)]),

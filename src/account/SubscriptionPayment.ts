@@ -5,7 +5,7 @@ import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { Micropayment, micropaymentCountry } from '../platform/Micropayment';
 import { trustedHtml } from '../platform/TrustedHtml';
-import { m, trust, type Children } from '../platform/view';
+import { field, m, trust, type Children } from '../platform/view';
 import { InfiniteScroll } from '../widgets/InfiniteScrollIndex';
 import { PopinMessage } from '../widgets/PopinMessage';
 import type { Account } from './data/Account';
@@ -19,6 +19,7 @@ import './subscriptionPayment.css';
 
 const NARROW_PX = 375;
 const twoDigits = (value: number) => String(value).padStart(2, '0');
+const cardNumberText = (card: PaymentCard, withDash: boolean) => `**** ${card.last4}${withDash ? ' - ' : ' '}${twoDigits(card.exp_month)}/${card.exp_year}`;
 
 /** The readable date of the next charge: the later of the rebill's next date (else the period's end) and now. */
 export function nextChargeText(account: Account, now = Date.now() / 1000): string {
@@ -40,8 +41,8 @@ export class SubscriptionPayment extends SubscriptionPaymentBase {
   private readonly _creationTap = tap(() => this.openCardCreation());
   private readonly _cancelTap = tap(() => this.cancelCard());
   private readonly _cardTap = tap((element) => this.selectCard(element));
-  private readonly _codeInput = (event: Event) => {
-    this.code = (event.target as HTMLInputElement).value;
+  private readonly _codeInput = (text: string) => {
+    this.code = text;
   };
 
   override render(): Children {
@@ -71,13 +72,13 @@ export class SubscriptionPayment extends SubscriptionPaymentBase {
         title: translate('PREMIUM_CALL'),
       }),
       m('div.allopassFooter', [
-        m('input.allopassCode[type=text]', {
+        m('input.allopassCode[type=text]', field({
           placeholder: translate('ENTER_CONFIRM_CODE'),
           'aria-label': translate('ENTER_CONFIRM_CODE'),
           value: this.code,
           oninput: this._codeInput,
           autocomplete: 'off',
-        }),
+        })),
         this.allopassLoading()
           ? m('span.allopassBusy', { role: 'status', 'aria-label': translate('OK') }, loader('#555', 24))
           : m('button.allopassOk[type=button]', { config: this._allopassTap }, translate('OK')),
@@ -113,13 +114,13 @@ export class SubscriptionPayment extends SubscriptionPaymentBase {
   private _cardText(card: PaymentCard, withDash: boolean): Children {
     return [
       m('img.cardBrandIcon', { src: card.icon ?? '', alt: card.brand, height: 18 }),
-      m('span.paymentCardNumber', `**** ${card.last4}${withDash ? ' - ' : ' '}${twoDigits(card.exp_month)}/${card.exp_year}`),
+      m('span.paymentCardNumber', cardNumberText(card, withDash)),
     ];
   }
 
   private _chosenCard(): Children {
     if (this.cardCreationOpened() || this.cardSelectionOpened() || !this.selectedCard) return null;
-    return m('button.paymentChosenCard[type=button]', { config: this._selectionTap, 'aria-label': `${translate('SELECT_A_CARD')} – **** ${this.selectedCard.last4}` }, [
+    return m('button.paymentChosenCard[type=button]', { config: this._selectionTap, 'aria-label': `${translate('SELECT_A_CARD')} – ${cardNumberText(this.selectedCard, true)}` }, [
       m('span.purchaseCheck', { 'aria-hidden': 'true' }),
       m('span.purchaseEdit', { 'aria-hidden': 'true' }),
       this._cardText(this.selectedCard, true),

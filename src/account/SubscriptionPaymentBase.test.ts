@@ -5,6 +5,7 @@ import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
+import type { CardElement } from '../platform/CardService';
 import { Micropayment, micropaymentCountry } from '../platform/Micropayment';
 import type { Account, Offer } from './data/Account';
 import { AccountApi } from './data/AccountApi';
@@ -107,6 +108,24 @@ describe('the payment screen', () => {
     expect(StatusMessage.setError).toHaveBeenCalledWith('PAY-002');
     expect(screen.subscribing()).toBe(false);
     expect(session.subscribetype).toBe('free');
+  });
+
+  it('with the new-card form open, pays only with the typed card, once its field is in place', async () => {
+    const subscribe = vi.spyOn(PaymentModel, 'subscribeOffer').mockResolvedValue({ id: 'sub_1' });
+    const register = vi.spyOn(PaymentModel, 'registerCardAndSubscribeOffer').mockResolvedValue({ id: 'sub_2', card: { id: 'c9', brand: 'Visa', last4: '4242', exp_month: 4, exp_year: 2031 } });
+    vi.spyOn(PaymentModel, 'getStripe').mockReturnValue(new Promise(() => {}));
+    vi.spyOn(AccountApi, 'getInformations').mockResolvedValue(account);
+    const screen = await openOn(MONTHLY);
+    screen.openCardCreation();
+    // The field is still loading: the saved card is not charged, nothing is sent.
+    expect(screen.submit()).toBeUndefined();
+    expect([subscribe.mock.calls.length, register.mock.calls.length, screen.subscribing()]).toEqual([0, 0, false]);
+    const element = {} as CardElement;
+    screen.slot.element = element;
+    screen.cardLoading(false);
+    await screen.submit();
+    expect(subscribe).not.toHaveBeenCalled();
+    expect(register).toHaveBeenCalledWith(MONTHLY, element, false);
   });
 
   it('a member without a default card meets the card form at once', async () => {

@@ -261,8 +261,11 @@ export class SubscriptionPaymentBase extends Component {
   submit(): Promise<unknown> | void {
     if (this.subscribing() || !this.offer || !this.account) return;
     const flags = paymentFlags(this.account, this.session);
-    const element = this.cardCreationOpened() ? this._card : null;
-    if (!element && !this.selectedCard) return;
+    const creating = this.cardCreationOpened();
+    const element = creating ? this._card : null;
+    // While the new-card form shows, only the typed card pays: a tap before its field is in
+    // place does nothing, and never falls back to the saved card.
+    if (creating ? !element || this.cardLoading() : !this.selectedCard) return;
     this.subscribing(true);
     if (element && flags.cardServiceRebill) {
       return this._createCard(element).then(

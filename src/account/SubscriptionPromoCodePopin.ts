@@ -1,5 +1,5 @@
 // Entering a discount code.
-import { m, withAttr } from '../platform/view';
+import { field, m } from '../platform/view';
 import { EventBus } from '../core/base/EventBus';
 import type { ErrorList } from '../core/data/Api';
 import { translate } from '../core/text/I18n';
@@ -19,7 +19,7 @@ const FORM_ID = 'subscription-promocode';
 export class SubscriptionPromoCodePopin extends Component {
   code = this.prop('');
   loading = this.prop(false);
-  private readonly _onInput = withAttr('value', (value: string) => this.code(value));
+  private readonly _onInput = (value: string) => this.code(value);
   private readonly _onSubmit = (event: Event) => {
     event.preventDefault();
     this.submit();
@@ -62,9 +62,9 @@ export class SubscriptionPromoCodePopin extends Component {
   }
 
   override render() {
-    const field = this.loading()
+    const codeField = this.loading()
       ? m('div.promoCodeLoader', loader('#999'))
-      : m('input.promoCodeInput[type=text]', {
+      : m('input.promoCodeInput[type=text]', field({
           id: `${FORM_ID}-code`,
           'aria-label': translate('YOUR_CODE'),
           placeholder: translate('YOUR_CODE'),
@@ -73,13 +73,13 @@ export class SubscriptionPromoCodePopin extends Component {
           value: this.code(),
           oninput: this._onInput,
           config: this._focus,
-        });
+        }));
     return popinFrame({
       className: 'subscriptionPromoCodePopin',
       title: translate('DISCOUNT_CODE'),
       body: m('form.promoCodeForm', { id: FORM_ID, novalidate: true, onsubmit: this._onSubmit }, [
         m('label.promoCodeText', { for: `${FORM_ID}-code` }, translate('ENTER_DISCOUNT_CODE')),
-        field,
+        codeField,
       ]),
       footer: [
         m('button.popinButton[type=button]', { config: this._cancelTap }, translate('CANCEL')),

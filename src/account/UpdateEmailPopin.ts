@@ -1,5 +1,5 @@
 // A new e-mail address in two steps: the address, then the five-digit code sent to it.
-import { m } from '../platform/view';
+import { field, m } from '../platform/view';
 import { EventBus } from '../core/base/EventBus';
 import { SessionApi } from '../core/session/SessionApi';
 import { translate } from '../core/text/I18n';
@@ -28,8 +28,8 @@ export class UpdateEmailPopin extends Component<UpdateEmailArgs> {
   step = this.prop<1 | 2>(1);
   private readonly _ok = tap(() => this._submit());
   private readonly _cancel = tap(() => this._quit());
-  private readonly _onEmail = (event: Event) => (this.email = (event.target as HTMLInputElement).value);
-  private readonly _onCode = (event: Event) => (this.code = (event.target as HTMLInputElement).value);
+  private readonly _onEmail = (text: string) => (this.email = text);
+  private readonly _onCode = (text: string) => (this.code = text);
   private readonly _focus = (element: HTMLElement, isInitialized: boolean) => this._autoFocus(element, isInitialized);
 
   override init(args: UpdateEmailArgs = {}): void {
@@ -94,24 +94,24 @@ export class UpdateEmailPopin extends Component<UpdateEmailArgs> {
     if (this.step() === 1) {
       return m('div.settingsFormRow', { key: 'address' }, [
         m('label.settingsFormLabel[for=update-email]', translate('EMAIL_LONG')),
-        m('input.settingsFormInput#update-email[type=email][autocomplete=email]', {
+        m('input.settingsFormInput#update-email[type=email][autocomplete=email]', field({
           value: this.email,
           placeholder: 'prenom.nom@exemple.fr',
           oninput: this._onEmail,
           config: this._focus,
-        }),
+        })),
       ]);
     }
     return m('div', { key: 'code' }, [
       m('p.settingsFormText', translate('MAIL_SENT_TO', { email: this.email })),
       m('div.settingsFormRow', [
         m('label.settingsFormLabel[for=update-email-code]', translate('CONFIRM_CODE')),
-        m('input.settingsFormInput#update-email-code[type=text][inputmode=numeric][autocomplete=one-time-code]', {
+        m('input.settingsFormInput#update-email-code[type=text][inputmode=numeric][autocomplete=one-time-code]', field({
           value: this.code,
           placeholder: translate('ENTER_CONFIRM_CODE'),
           oninput: this._onCode,
           config: this._focus,
-        }),
+        })),
       ]),
     ]);
   }

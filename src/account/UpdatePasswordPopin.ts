@@ -1,5 +1,5 @@
 // A new password: the current one, the new one and its confirmation.
-import { m } from '../platform/view';
+import { field, m } from '../platform/view';
 import { EventBus } from '../core/base/EventBus';
 import { SessionApi } from '../core/session/SessionApi';
 import { translate } from '../core/text/I18n';
@@ -25,10 +25,10 @@ export class UpdatePasswordPopin extends Component {
   pending = this.prop(false);
   private readonly _ok = tap(() => this._submit());
   private readonly _cancel = tap(() => this._quit());
-  private readonly _inputs: Record<Field, (event: Event) => void> = {
-    old: (event) => (this.old = (event.target as HTMLInputElement).value),
-    pwd1: (event) => (this.pwd1 = (event.target as HTMLInputElement).value),
-    pwd2: (event) => (this.pwd2 = (event.target as HTMLInputElement).value),
+  private readonly _inputs: Record<Field, (text: string) => void> = {
+    old: (text: string) => (this.old = text),
+    pwd1: (text: string) => (this.pwd1 = text),
+    pwd2: (text: string) => (this.pwd2 = text),
   };
   private readonly _focus = (element: HTMLElement, isInitialized: boolean) => this._autoFocus(element, isInitialized);
 
@@ -67,14 +67,14 @@ export class UpdatePasswordPopin extends Component {
     const id = `update-password-${name}`;
     return m('div.settingsFormRow', [
       m('label.settingsFormLabel', { for: id }, translate(label)),
-      m('input.settingsFormInput[type=password]', {
+      m('input.settingsFormInput[type=password]', field({
         id,
         value: this[name],
         autocomplete: name === 'old' ? 'current-password' : 'new-password',
         placeholder: translate(placeholder),
         oninput: this._inputs[name],
         config: focus ? this._focus : undefined,
-      }),
+      })),
     ]);
   }
 

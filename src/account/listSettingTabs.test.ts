@@ -91,6 +91,12 @@ describe('the privacy settings', () => {
     expect(view.element.querySelectorAll('.settingsRow')).toHaveLength(5);
   });
 
+  it('leaves out of the summaries the names the back end sends that every object inherits', async () => {
+    mount(PrivacySettingsTab, { activities: ['constructor', 'club'], followers: ['toString', 'allow_contacts'], comments: [], filter_profiles_types: [] });
+    await vi.advanceTimersByTimeAsync(20);
+    expect(summaries().slice(0, 2)).toEqual(['ACCOUNT_PRIVACY2', 'ACCOUNT_WHITEBLACK3']);
+  });
+
   it.each<[PrivacyField, string, Array<string | number>, Array<string | number>, 'updateFollowers' | 'updateFilters' | 'updateActivities', unknown[]]>([
     ['followers', '.settingsPrivacy-followers', [], ['deny_men', 'allow_contacts'], 'updateFollowers', ['allow_contacts', 'deny_men']],
     ['filter_profiles_types', '.settingsPrivacy-filter_profiles_types', [], [3, 1], 'updateFilters', ['1', '3']],
@@ -160,6 +166,12 @@ describe('the alert settings', () => {
     await vi.advanceTimersByTimeAsync(20);
     expect(send).toHaveBeenCalledWith(body);
     expect(summaries()[1]).toBe(summary);
+  });
+
+  it('leaves out of the e-mail summary an alert name every object inherits', async () => {
+    mount(AlertSettingsTab, { email_notifications: ['__proto__', 'constructor', 'woman'] });
+    await vi.advanceTimersByTimeAsync(20);
+    expect(summaries()[0]).toBe('PROFILE_TYPE2');
   });
 
   it('sends the e-mail alerts in table order, with those already ticked', async () => {

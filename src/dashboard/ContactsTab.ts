@@ -1,7 +1,7 @@
 import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
-import { fragment, m, type Children } from '../platform/view';
+import { field, fragment, m, type Children } from '../platform/view';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing, InfiniteScrollRepeater } from '../widgets/InfiniteScrollIndex';
 import { ContactsTabBase, type ContactRow, type LetterEntry } from './ContactsTabBase';
 import { memberName, memberPicture, memberType } from './memberRow';
@@ -53,7 +53,7 @@ export class ContactsTab extends ContactsTabBase {
 
   private _searchBar(): Children {
     return m('form.contactsSearch', { key: 'contacts/search', onsubmit: this.searchByNickname }, [
-      m('input[type=search]', {
+      m('input[type=search]', field({
         name: 'nickname',
         value: this.nickname(),
         placeholder: translate('PSEUDO'),
@@ -63,7 +63,7 @@ export class ContactsTab extends ContactsTabBase {
         autocapitalize: 'off',
         spellcheck: false,
         oninput: this.updateNickname,
-      }),
+      })),
       m('button.contactsSearchButton.mobile-pict-search[type=button]', { 'aria-label': translate('SEARCH'), config: this._search }),
     ]);
   }

@@ -175,6 +175,7 @@ export class ContactsTabBase extends TabComponent {
     this.letter = this.letters.find((entry) => entry.name === name) ?? null;
     const list = this._infiniteScroll;
     if (list) {
+      list.dropPendingLoad();
       list.hasInfiniteData = false;
       list.refresh();
     }
@@ -270,8 +271,8 @@ export class ContactsTabBase extends TabComponent {
     this._infiniteScroll?.scrollTo(0, 0);
   };
 
-  updateNickname = (event: Event): void => {
-    this.nickname((event.target as HTMLInputElement).value);
+  updateNickname = (text: string): void => {
+    this.nickname(text);
   };
 
   clearNickname = (): void => {

@@ -2,7 +2,7 @@
 import { translate } from '../core/text/I18n';
 import type { TapHook } from '../core/ui/tap';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
-import { m, type Vnode } from '../platform/view';
+import { field, m, type Vnode } from '../platform/view';
 
 export interface BoundField {
   name: string;
@@ -30,25 +30,27 @@ function shown(value: unknown): string {
 }
 
 export function boundsView(parts: BoundsViewParts): Vnode {
-  const field = (spec: BoundField) =>
-    m('input.boundField', {
-      id: spec.id,
-      type: 'tel',
-      inputmode: 'numeric',
-      placeholder: spec.placeholder,
-      value: shown(parts.values[spec.name]),
-      oninput: (event: Event) => parts.onInput(spec.name, (event.target as HTMLInputElement).value),
-    });
+  const bound = (spec: BoundField) =>
+    m(
+      'input.boundField[type=tel]',
+      field({
+        id: spec.id,
+        inputmode: 'numeric',
+        placeholder: spec.placeholder,
+        value: shown(parts.values[spec.name]),
+        oninput: (text: string) => parts.onInput(spec.name, text),
+      }),
+    );
   const section = (heading: string, min: BoundField, max: BoundField) =>
     m('fieldset.boundsSection', [
       m('legend', translate(heading)),
       m('label', { for: min.id }, translate('BETWEEN')),
       ' ',
-      field(min),
+      bound(min),
       ' ',
       m('label', { for: max.id }, translate('AND')),
       ' ',
-      field(max),
+      bound(max),
       ' ',
       m('span.boundUnit', parts.unit),
     ]);

@@ -8,6 +8,7 @@ import { Popin } from '../core/ui/Popin';
 import { tap } from '../core/ui/tap';
 import { SessionModel } from '../core/session/SessionModel';
 import type { Session } from '../core/session/Session';
+import { ProfileModel } from '../profiles/data/ProfileModel';
 import { AlertPopin } from '../widgets/AlertPopin';
 import type { MediaChange } from '../widgets/ChooseMediaPopin';
 import { MediaPicker } from '../widgets/MediaPicker';
@@ -80,7 +81,10 @@ export class PublishBar extends Component {
       ({ TRAVEL_CREATION_QUIT, TravelCreationPopinEntry }) => {
         const quit = EventBus.on(TRAVEL_CREATION_QUIT, (travel?: unknown) => {
           close();
-          if (travel) EventBus.broadcast('wall.refresh');
+          if (!travel) return;
+          // The own profile's list of travels lacks it: the profile is read afresh.
+          ProfileModel.forgetOwnProfile();
+          EventBus.broadcast('wall.refresh');
         });
         const close = Popin.open(m(TravelCreationPopinEntry), [quit]);
       },

@@ -4,6 +4,7 @@ import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { tap } from '../core/ui/tap';
 import { bindTap, RemoteTemplateTab } from './RemoteTemplateTab';
+import { ownEntry } from '../core/base/ownEntry';
 
 /** Campaign slugs and the fragments they show. */
 export const RAISE_FRAGMENTS: Readonly<Record<string, string>> = Object.freeze({
@@ -36,7 +37,7 @@ export class RaiseTemplateTab extends RemoteTemplateTab {
     this.keepContent();
     this.title(null);
     const name = slug.replace(/\/$/, '');
-    const fragment = Object.prototype.hasOwnProperty.call(RAISE_FRAGMENTS, name) ? RAISE_FRAGMENTS[name] : null;
+    const fragment = ownEntry(RAISE_FRAGMENTS, name) ?? null;
     if (!fragment) {
       App.router.go(AUTH_DEFAULT_ROUTE, undefined, true);
       return;

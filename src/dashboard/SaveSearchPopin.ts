@@ -5,7 +5,7 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { loader } from '../core/ui/loader';
-import { m } from '../platform/view';
+import { field, m } from '../platform/view';
 import type { SearchForm, StoredSearch } from './data/SearchRecords';
 import { SearchService } from './data/SearchService';
 
@@ -84,15 +84,15 @@ export class SaveSearchPopin extends Component<SaveSearchArgs> {
       className: 'saveSearchPopin',
       title: translate(creating ? 'NEW_SEARCH' : 'UPDATE_SEARCH'),
       body: [
-        m('input.saveSearchName[type=text]', {
+        m('input.saveSearchName[type=text]', field({
           'aria-label': translate('SEARCH_NAME'),
           placeholder: translate('SEARCH_NAME'),
           value: this.searchName,
           maxlength: 80,
-          oninput: (event: Event) => {
-            this.searchName = (event.target as HTMLInputElement).value;
+          oninput: (text: string) => {
+            this.searchName = text;
           },
-        }),
+        })),
         this.isLoaded()
           ? m('div.saveSearchNew', { config: this._toggleHook }, [
               m('input#saveSearchNew[type=checkbox]', { checked: this.newSearch, 'aria-labelledby': 'saveSearchNewLabel', onclick: (event: Event) => event.preventDefault() }),

@@ -2,7 +2,7 @@ import { redrawPart } from '../core/base/Redraw';
 import { translate } from '../core/text/I18n';
 import { Component, type Prop } from '../core/ui/Component';
 import { tap } from '../core/ui/tap';
-import { m } from '../platform/view';
+import { field, m } from '../platform/view';
 import type { SearchForm, StoredSearch } from './data/SearchRecords';
 
 export interface SearchFormHeaderArgs {
@@ -36,6 +36,11 @@ export class SearchFormHeader extends Component<SearchFormHeaderArgs> {
     redrawPart(() => document.getElementById(NICKNAME_FIELD)?.focus());
   }
 
+  /** Every change of the text is in the form at once, also one typed faster than the keys are released. */
+  onNickname = (text: string): void => {
+    this.args.formData.criteria_nickname = text;
+  };
+
   onKeyUp = (event: KeyboardEvent): void => {
     const field = event.target as HTMLInputElement;
     this.args.formData.criteria_nickname = field.value;
@@ -57,16 +62,17 @@ export class SearchFormHeader extends Component<SearchFormHeaderArgs> {
             m('span.searchLoadedName', [m('b', `${translate('SEARCH')} :`), ` ${loadedSearch.name ?? ''}`]),
             m('button.searchLoadedReset.mobile-pict-close[type=button]', { 'aria-label': translate('CLEAR_SEARCH'), config: this._resetHook }),
           ])
-        : m(`input#${NICKNAME_FIELD}[type=search]`, {
+        : m(`input#${NICKNAME_FIELD}[type=search]`, field({
             'aria-label': translate('PSEUDO'),
             placeholder: translate('PSEUDO'),
             autocomplete: 'off',
             autocorrect: 'off',
             autocapitalize: 'off',
             spellcheck: false,
-            value: String(formData.criteria_nickname ?? ''),
+            value: formData.criteria_nickname,
+            oninput: this.onNickname,
             onkeyup: this.onKeyUp,
-          }),
+          })),
       searching()
         ? m('button.searchBack.mobile-pict-s-back[type=button]', { 'aria-label': translate('BACK_TO_FORM'), config: this._backHook })
         : m('button.searchGo.mobile-pict-s-geoSearch[type=button]', { 'aria-label': translate('SEARCH'), config: this._searchHook }),

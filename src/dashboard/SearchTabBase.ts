@@ -124,6 +124,8 @@ export class SearchTabBase extends TabComponent {
     this.paginator.reset();
     this._updateHeadComponent();
     if (!fromPull) this._infiniteScroll?.scrollTo(0, 0);
+    // A next page still asked for belongs to the search before: this one pages at once.
+    this._infiniteScroll?.dropPendingLoad();
     SearchService.saveSearchFormData(this.formData, this.loadedSearch);
     return SearchService.search({ id: 'default' }, mode, null, { ...this.formData }).then(
       (page) => this._onSearchResult(page, mode, true, generation),

@@ -2,6 +2,7 @@ import { App } from '../core/app/App';
 import { backgroundImage } from '../core/base/backgroundImage';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
+import { areaInBrackets } from '../core/text/areaInBrackets';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { tap } from '../core/ui/tap';
@@ -116,7 +117,7 @@ export class SearchTabList extends Component<SearchTabListArgs> {
           this._picture(card, 'searchCardPicture'),
           this._nickname(card),
           m('span.searchCardType', type),
-          m('span.searchCardPlace', [this._tonight(card), `(${card.geo_code3 ?? ''})`]),
+          m('span.searchCardPlace', [this._tonight(card), areaInBrackets(card.geo_code3)]),
         ]),
       ]);
     }
@@ -126,7 +127,7 @@ export class SearchTabList extends Component<SearchTabListArgs> {
         m('span.searchDetailBody', [
           this._nickname(card),
           m('span.searchDetailLine', [m('span', type), m('span.searchDetailMarks', [this._certified(card), this._tonight(card)])]),
-          m('span.searchDetailLine', [m('span.searchDetailAges', agesText(card)), m('span', `(${card.geo_code3 ?? ''})`)]),
+          m('span.searchDetailLine', [m('span.searchDetailAges', agesText(card)), m('span', areaInBrackets(card.geo_code3))]),
           m('span.searchDetailDescription', cutDescription(card.description)),
         ]),
       ]),

@@ -12,9 +12,14 @@ import { PROFILE_GROUP } from '../profiles/data/ProfileConstants';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing, InfiniteScrollRepeater } from '../widgets/InfiniteScrollIndex';
 import { memberName, memberPicture, memberType } from './memberRow';
 import { SocialTabBase, type SocialListName } from './SocialTabBase';
+import { ownEntry } from '../core/base/ownEntry';
 
 const LIST_NAME = 'dashboard/social';
 const SUB_LISTS: SocialListName[] = ['followers', 'following'];
+
+/** "Supprimer 2 abonnés": the list's name, in the count's number, reads in lower case mid-sentence. */
+export const removalLabel = (name: SocialListName, count: number) =>
+  `${translate('REMOVE')} ${count} ${translate(name.toUpperCase(), { N: count }).toLowerCase()}`;
 
 /** The dashboard social tab: followers and following, the selection and its removal bar. */
 export class SocialTab extends SocialTabBase {
@@ -46,7 +51,7 @@ export class SocialTab extends SocialTabBase {
   private _ticks(index: number): string {
     const group = this.current().groups[index];
     if (!group || !this.selectionMode()) return '';
-    return group.users.map((entry) => (this.selection[entry.url_id] ? 1 : 0)).join('');
+    return group.users.map((entry) => (ownEntry(this.selection, entry.url_id) ? 1 : 0)).join('');
   }
 
   openFilterPopin(): void {
@@ -94,7 +99,7 @@ export class SocialTab extends SocialTabBase {
     return m('li.memberRow.socialRow', { key: `social/${name}/link/${entry.url_id}` }, [
       m('input.socialTick[type=checkbox]', {
         'data-id': entry.url_id,
-        checked: !!this.selection[entry.url_id],
+        checked: !!ownEntry(this.selection, entry.url_id),
         'aria-label': card.nickname ? String(card.nickname) : translate('SELECT'),
         onclick: (event: Event) => event.preventDefault(),
         config: this._tick,
@@ -102,9 +107,13 @@ export class SocialTab extends SocialTabBase {
       m(
         'a.socialRowLink',
         blocked
-          ? { href: '?path=/settings/subscription/offers', 'aria-label': translate('APP_FEATURE_BLOCKED'), config: this._blocked }
+          ? { href: '?path=/settings/subscription/offers', config: this._blocked }
           : { href: `?path=/profile/${card.url_id}/infos`, 'data-id': entry.url_id, config: this._openRow },
-        [memberPicture(card), m('span.memberRowBody', [blocked ? null : memberName(card), memberType(card)])],
+        [
+          memberPicture(card),
+          m('span.memberRowBody', [blocked ? null : memberName(card), memberType(card)]),
+          blocked ? m('span.visuallyHidden', translate('APP_FEATURE_BLOCKED')) : null,
+        ],
       ),
     ]);
   }
@@ -113,11 +122,10 @@ export class SocialTab extends SocialTabBase {
     const count = Object.keys(this.selection).length;
     if (!this.selectionMode() || !count) return fragment({ key: 'social/remove' }, []);
     if (this.removingSelection) return m('div.socialRemoveBar', { key: 'social/remove' }, loader('#999', 32));
-    const listName = this.tab().toUpperCase();
     return m(
       'div.socialRemoveBar',
       { key: 'social/remove' },
-      m('button.button.red.socialRemove[type=button]', { config: this._remove }, `${translate('REMOVE')} ${count} ${translate(listName, { N: count })}`),
+      m('button.button.red.socialRemove[type=button]', { config: this._remove }, removalLabel(this.tab(), count)),
     );
   }
 

@@ -183,6 +183,23 @@ describe('the social tab', () => {
     if (types) expect(calls.at(-1)).toEqual(['following', '', { reset: true }, types]);
     expect(tab.list.followers.users.length === 0).toBe(reloads);
   });
+
+  it('other groups start the list at once; a page asked for the groups before is dropped', async () => {
+    answers.followers.push({ users: members(1, 3), next: 'pg3' });
+    const { tab, list } = await openTab();
+    let late!: (page: FollowPage) => void;
+    vi.mocked(ContactApi.getFollowers).mockImplementationOnce(() => new Promise((done) => (late = done)));
+    void tab.loadMore();
+    list.loading = true;
+    answers.followers.push({ users: members(50, 2), next: null });
+    Object.assign(tab.filters, { '12': true });
+    tab.applyFilters();
+    await flush();
+    expect(list.loading).toBe(false);
+    late({ users: members(4, 3), next: 'pg6' });
+    await flush();
+    expect([tab.current().users.map((user) => user.url_id), tab.current().paginator.next()]).toEqual([['u50', 'u51'], null]);
+  });
 });
 
 describe('rows of seven members', () => {

@@ -13,6 +13,7 @@ import { PROFILE_GROUP } from '../profiles/data/ProfileConstants';
 import { ProfileModel } from '../profiles/data/ProfileModel';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { rebuildGroups, type MemberGroup } from './memberGroups';
+import { ownEntry } from '../core/base/ownEntry';
 
 export type SocialListName = 'followers' | 'following';
 
@@ -29,6 +30,8 @@ export interface SocialSubList {
   needAbo: boolean;
   /** The scroll position kept while the other sub-list is shown. */
   y: number;
+  /** Counts the list's starts with other groups: a page asked before the latest one is dropped. */
+  generation: number;
 }
 
 /** Members removed in one go at most. */
@@ -37,7 +40,7 @@ const firstError = (errors: ErrorList) => errors?.[0]?.id ?? 'SYST-503';
 const FREE_FOLLOWERS = 2;
 
 function subList(): SocialSubList {
-  return { users: [], groups: [], paginator: new Paginator(), cacheNeeded: true, loaded: false, loading: false, error: null, needAbo: false, y: 0 };
+  return { users: [], groups: [], paginator: new Paginator(), cacheNeeded: true, loaded: false, loading: false, error: null, needAbo: false, y: 0, generation: 0 };
 }
 
 /**
@@ -166,7 +169,7 @@ export class SocialTabBase extends TabComponent {
   toggleUser = (element: Element): void => {
     const urlId = element.getAttribute('data-id');
     if (!urlId) return;
-    if (this.selection[urlId]) delete this.selection[urlId];
+    if (ownEntry(this.selection, urlId)) delete this.selection[urlId];
     else if (Object.keys(this.selection).length >= SELECTION_LIMIT) StatusMessage.setError(translate('ERR_MAX_USER_TO_DELETE', { N: SELECTION_LIMIT }));
     else this.selection[urlId] = 1;
     this.redraw();
@@ -224,10 +227,15 @@ export class SocialTabBase extends TabComponent {
     state.loading = true;
     state.error = null;
     const types = this.profileTypes();
+    const generation = state.generation;
     const request = name === 'followers' ? ContactApi.getFollowers(cursor, options, types) : ContactApi.getFollowing(cursor, options, types);
     return request.then(
-      (page) => this._onDataLoaded(page, name, first),
-      (errors: ErrorList) => this._onLoadError(firstError(errors), name),
+      (page) => {
+        if (generation === state.generation) this._onDataLoaded(page, name, first);
+      },
+      (errors: ErrorList) => {
+        if (generation === state.generation) this._onLoadError(firstError(errors), name);
+      },
     );
   }
 
@@ -303,6 +311,7 @@ export class SocialTabBase extends TabComponent {
     state.loaded = false;
     state.loading = true;
     state.y = 0;
+    state.generation++;
   }
 
   /** After the filter popin: both lists empty and the shown one reloads, when the groups changed. */
@@ -311,8 +320,9 @@ export class SocialTabBase extends TabComponent {
     this.resetList('followers');
     this.resetList('following');
     this.previousFilters = { ...this.filters };
-    void this.refresh();
     const scroller = this._infiniteScroll;
+    scroller?.dropPendingLoad();
+    void this.refresh();
     if (scroller) {
       scroller.refresh();
       scroller.scrollTo(0, 0);

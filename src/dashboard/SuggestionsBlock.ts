@@ -1,7 +1,9 @@
 import { App } from '../core/app/App';
 import { backgroundImage } from '../core/base/backgroundImage';
+import { areaInBrackets } from '../core/text/areaInBrackets';
 import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
+import { retryNotice } from '../widgets/retryNotice';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import type { MemberCard } from '../profiles/data/ProfileTypes';
@@ -56,7 +58,7 @@ export class SuggestionsBlock extends SuggestionsBlockBase {
         card.certified ? m('span.mobile-pict-certified.suggestionCertified', { role: 'img', 'aria-label': translate('CERTIFIED') }) : null,
         m('span.suggestionName', { class: card.online === 'online' ? 'isOnline' : '' }, [
           card.online === 'online' ? m('span.onlineMark', { title: translate('ONLINE') }) : null,
-          `(${card.geo_code3 ?? ''}) ${card.nickname ?? ''}`,
+          `${areaInBrackets(card.geo_code3)} ${card.nickname ?? ''}`.trim(),
         ]),
         m('span.suggestionType', translate(`PROFILE_TYPE${card.profile_type ?? ''}`)),
       ]),
@@ -66,6 +68,7 @@ export class SuggestionsBlock extends SuggestionsBlockBase {
   private _body(): Children {
     const cards = this.shownCards();
     if (this.loading && !cards.length) return m('div.suggestionsBody.suggestionsLoading', loader('#999'));
+    if (this.failure.id) return m('div.suggestionsBody', retryNotice(this.failure.id, this.touchReload));
     return m(
       'ul.suggestionsBody',
       cards.map((card, at) => this._card(card, this.index + at)),

@@ -5,6 +5,7 @@ import { Paginator } from '../core/data/Paginator';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { Component } from '../core/ui/Component';
+import { ListFailure } from '../core/ui/ListFailure';
 import { Device } from '../platform/Device';
 import { ProfileApi } from '../profiles/data/ProfileApi';
 import type { MemberCard } from '../profiles/data/ProfileTypes';
@@ -49,6 +50,8 @@ export class SuggestionsBlockBase extends Component {
   tab: SuggestionsTab = 'zap';
   paginator = new Paginator();
   loading = false;
+  /** The failure of the last request, which the block shows while it has no card; never in the banner. */
+  readonly failure = new ListFailure();
   private _started = false;
   private _stepTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _removers: Remover[] = [];
@@ -127,6 +130,7 @@ export class SuggestionsBlockBase extends Component {
     const tab = this.tab;
     const record = this.lists[tab];
     this.loading = true;
+    this.failure.clear();
     return this._request(tab, this.paginator.next()).then(
       (answer) => {
         const members = shuffled((answer?.users ?? []).filter((card) => card && !card.deleted));
@@ -142,8 +146,9 @@ export class SuggestionsBlockBase extends Component {
         collectionMerge(record.list, members, 'id');
         this.setDirty();
       },
-      () => {
+      (errors: unknown) => {
         this.loading = false;
+        this.failure.fail(errors, record.list.length > 0, false);
         if (tab === this.tab) this.paginator.reset();
         else record.next = null;
         this.setDirty();

@@ -121,4 +121,26 @@ describe('the listed entries', () => {
     EventBus.broadcast(FILTERS_GENERIC_LIST_QUIT, false);
     expect(save).toHaveBeenCalledTimes(1);
   });
+
+  it('a page asked before another filter was saved is dropped, and the list pages again at once', async () => {
+    vi.spyOn(Popin, 'open').mockImplementation(() => () => undefined);
+    vi.spyOn(AccountModel, 'updateFilters2').mockResolvedValue(undefined);
+    answers.push({ visits: entries(3), next: 'pg3' });
+    const tab = openTab();
+    await flush();
+    const list = { hasInfiniteData: true, refresh: vi.fn(), dropPendingLoad: vi.fn() };
+    tab._onInfiniteScrollReady(list as never);
+    let late!: (page: VisitPage) => void;
+    vi.mocked(MyApi.getVisits).mockImplementationOnce(() => new Promise((done) => (late = done)));
+    void tab.loadMore();
+    answers.push({ visits: [entry(50)], next: null });
+    tab.openProfileFilter();
+    await vi.dynamicImportSettled();
+    EventBus.broadcast(FILTERS_GENERIC_LIST_QUIT, true);
+    expect(list.dropPendingLoad).toHaveBeenCalledTimes(1);
+    await flush();
+    late({ visits: [entry(4), entry(5)], next: 'pg5' });
+    await flush();
+    expect([tab.users.map((item) => item.id), tab.paginator.next()]).toEqual([[50], null]);
+  });
 });

@@ -2,7 +2,8 @@ import { AccountModel } from '../account/data/AccountModel';
 import { collectionMerge } from '../core/base/Collections';
 import { EventBus } from '../core/base/EventBus';
 import { redraw } from '../core/base/Redraw';
-import { errorListOf, type CacheOptions } from '../core/data/Api';
+import type { CacheOptions } from '../core/data/Api';
+import { firstErrorId } from '../core/data/firstErrorId';
 import { Paginator, type PageCursor } from '../core/data/Paginator';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
@@ -91,7 +92,7 @@ export function checkedTypes(boxes: Record<string, boolean>): number[] {
     .filter((type) => !Number.isNaN(type));
 }
 
-type ListHandle = Pick<InfiniteScroll, 'hasInfiniteData' | 'refresh'>;
+type ListHandle = Pick<InfiniteScroll, 'hasInfiniteData' | 'refresh' | 'dropPendingLoad'>;
 
 /**
  * The logic shared by the visits and crushes tabs: the stored first page at the first opening,
@@ -161,13 +162,21 @@ export class VisitorsTabBase extends TabComponent {
 
   _requestList(first: boolean, cacheOnly: boolean): Promise<void> {
     const cursor = first ? undefined : (this.paginator.next() ?? undefined);
+    const generation = this._generation;
     this.loading = true;
     this.error = null;
     return this.kind.request(cursor, { reset: first, fromCache: cacheOnly }).then(
-      (page) => this._onDataLoaded(page ?? {}, first),
-      (failure) => this._onLoadError(errorListOf(failure)[0]?.id ?? 'SYST-503'),
+      (page) => {
+        if (generation === this._generation) this._onDataLoaded(page ?? {}, first);
+      },
+      (failure) => {
+        if (generation === this._generation) this._onLoadError(firstErrorId(failure));
+      },
     );
   }
+
+  /** Counts the list's starts with another filter: a page asked before the latest one is dropped. */
+  private _generation = 0;
 
   _onDataLoaded(page: VisitPage, first: boolean): void {
     this.loading = false;
@@ -244,6 +253,8 @@ export class VisitorsTabBase extends TabComponent {
           close();
           if (!accepted) return;
           this.loading = true;
+          this._generation++;
+          this._infiniteScroll?.dropPendingLoad();
           redraw();
           void AccountModel.updateFilters2(this.kind.filterName, checkedTypes(this.filters), !!this.filters.contact).then(() => this.refresh());
         });

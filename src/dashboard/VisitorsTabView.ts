@@ -3,6 +3,7 @@
 import { App } from '../core/app/App';
 import { backgroundImage } from '../core/base/backgroundImage';
 import { pictureAddress } from '../core/base/pictureAddress';
+import { areaInBrackets } from '../core/text/areaInBrackets';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { StatusMessage } from '../core/ui/StatusMessage';
@@ -88,7 +89,7 @@ export function withVisitorsView<T extends Base>(Logic: T) {
           m('span.visitorTime', DateFormat.smallDate(Number(entry.ts) || 0)),
           m('span.visitorPlace', [
             sender.tonight ? m('span.freeTonightMark', `#${translate('FREE_TONIGHT_ABB')} `) : null,
-            `(${sender.geo_code3 ?? ''})`,
+            areaInBrackets(sender.geo_code3),
           ]),
         ]),
       ]);

@@ -58,7 +58,7 @@ export class WallTab extends WallTabBase {
       m('a.wallOwnLink', { href: `/profile/${this.session.url_id}/infos`, config: this.touchCard }, [
         picture ? m('img.wallOwnPicture', { src: picture, alt: '' }) : m('span.wallOwnPicture.noPhoto'),
         m('span.wallOwnText', [
-          m('span.wallOwnName', [String(this.session.nickname ?? ''), m(`span.profileTypeIcon.type${String((this.session as Record<string, unknown>).profile_type ?? '')}`, { 'aria-hidden': 'true' })]),
+          m('span.wallOwnName', [String(this.session.nickname ?? ''), m(`span.profileTypeIcon.mobile-pict-profil${String(this.session.profile_type ?? '')}`, { 'aria-hidden': 'true' })]),
           m('span.wallOwnAges', this.ages()),
         ]),
       ]),

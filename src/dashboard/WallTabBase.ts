@@ -1,7 +1,7 @@
 import { App } from '../core/app/App';
 import { copyPrimitive } from '../core/base/ObjectCopy';
 import { EventBus } from '../core/base/EventBus';
-import { errorListOf } from '../core/data/Api';
+import { firstErrorId } from '../core/data/firstErrorId';
 import { Paginator } from '../core/data/Paginator';
 import { redraw } from '../core/base/Redraw';
 import type { Session } from '../core/session/Session';
@@ -27,7 +27,6 @@ type ListHandle = Pick<InfiniteScroll, 'hasInfiniteData' | 'refresh' | 'pauseLoa
   _scroller?: { enable(): void; disable(): void } | null;
 };
 
-const firstId = (reason: unknown) => errorListOf(reason)[0]?.id ?? 'SYST-500';
 
 /** State and actions of the news wall: cache-first first open, background checks, paging. */
 export class WallTabBase extends TabComponent {
@@ -103,7 +102,7 @@ export class WallTabBase extends TabComponent {
   getCache(): void {
     WallModel.getCachedData(this.wallid).then(
       (page) => this._onGetWallData(page),
-      (reason) => this._onLoadError(firstId(reason)),
+      (reason) => this._onLoadError(firstErrorId(reason)),
     );
   }
 
@@ -125,7 +124,7 @@ export class WallTabBase extends TabComponent {
     this.loading = true;
     return WallModel.get(this.wallid, force).then(
       (page) => this._onGetWallData(page),
-      (reason) => this._onLoadError(firstId(reason)),
+      (reason) => this._onLoadError(firstErrorId(reason)),
     );
   };
 
@@ -134,7 +133,7 @@ export class WallTabBase extends TabComponent {
     this.loading = true;
     return WallModel.refresh(this.wallid).then(
       (page) => this._onGetWallData(page),
-      (reason) => this._onLoadError(firstId(reason)),
+      (reason) => this._onLoadError(firstErrorId(reason)),
     );
   };
 
@@ -144,7 +143,7 @@ export class WallTabBase extends TabComponent {
     this.loading = true;
     return WallModel.next(this.wallid, cursor).then(
       (page) => this._onGetWallData(page, true),
-      (reason) => this._onLoadMoreError(firstId(reason)),
+      (reason) => this._onLoadMoreError(firstErrorId(reason)),
     );
   };
 

@@ -1,4 +1,5 @@
 import { pictureAddress } from '../core/base/pictureAddress';
+import { areaInBrackets } from '../core/text/areaInBrackets';
 import { translate } from '../core/text/I18n';
 import { m, type Children } from '../platform/view';
 import type { MemberCard } from '../profiles/data/ContactApi';
@@ -26,9 +27,10 @@ export function memberName(card: MemberCard): Children {
 /** The profile-type icon with its name and the member's area. */
 export function memberType(card: MemberCard): Children {
   const type = Number(card.profile_type) || 0;
+  const area = areaInBrackets(card.geo_code3);
   return m('span.memberRowType', [
     m(`span.memberTypeIcon.mobile-pict-profil${type}`, { 'aria-hidden': 'true' }),
     translate(`PROFILE_TYPE${type}`),
-    ` (${card.geo_code3 ?? ''})`,
+    area ? ` ${area}` : '',
   ]);
 }

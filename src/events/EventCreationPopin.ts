@@ -14,7 +14,7 @@ import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import type { MapPlace } from '../platform/MapPlace';
-import { m, type Children, type ConfigHook } from '../platform/view';
+import { field, m, type Children, type ConfigHook } from '../platform/view';
 import { FiltersCalendarPopin } from '../widgets/FiltersCalendarPopin';
 import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
 import { MapsLibrary } from '../platform/MapsLibrary';
@@ -166,7 +166,8 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
     this.loading(true);
     request.then(
       (answer) => {
-        applySaved(this.event, this.formData, this.owner, submission, String(answer.eventid));
+        const known = update ? (this.formData.url_id ?? this.formData.id) : undefined;
+        applySaved(this.event, this.formData, this.owner, submission, String(answer?.eventid ?? known));
         this.event.updateCache?.();
         EventBus.broadcast(EVENT_CREATION_QUIT, this.event);
       },
@@ -180,15 +181,8 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
   // Drawing.
 
   /** A text field's first value comes from the form data; every input goes back there. */
-  private _initialValue(value: () => string): ConfigHook {
-    return (element, isInitialized) => {
-      if (!isInitialized) (element as HTMLInputElement).value = value();
-    };
-  }
-
-  private readonly _placeHook: ConfigHook = (element, isInitialized, context) => {
+  private readonly _placeHook: ConfigHook = (element, _isInitialized, context) => {
     const input = element as HTMLInputElement;
-    if (!isInitialized) input.value = String(this.formData.location_full ?? this.formData.googlemap?.formatted_address ?? '');
     if (context.attached || !MapsLibrary.get()) return;
     context.attached = true;
     this._removePlace = GoogleMapsHelper.autocomplete(input, {
@@ -199,8 +193,8 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
     context.onunload = () => this._removePlace?.();
   };
 
-  private readonly _titleHook = this._initialValue(() => String(this.formData.title ?? ''));
-  private readonly _descriptionHook = this._initialValue(() => String(this.formData.description ?? ''));
+  private readonly _onTitle = (text: string) => (this.formData.title = text);
+  private readonly _onDescription = (text: string) => (this.formData.description = text);
 
   private _row(name: string, label: string, control: Children, className = ''): Children {
     return m(`div.eventFormRow${className}`, [m('label.eventFormLabel', { for: `${this.ids}-${name}` }, label), control]);
@@ -240,30 +234,35 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
       translate(name),
       m('div.eventFormTime', [
         m('span.eventFormTimeText', text),
-        m('input.eventFormTimeField[type=time]', {
-          id: `${this.ids}-${which}`,
-          value: text === NO_TIME ? '' : text,
-          placeholder: translate('WHAT_TIME'),
-          oninput: (event: globalThis.Event) => {
-            const field = event.target as HTMLInputElement;
-            setTime(this.formData, which, field.value);
-            if (!field.value) field.blur();
-          },
-        }),
+        m(
+          'input.eventFormTimeField[type=time]',
+          field({
+            id: `${this.ids}-${which}`,
+            value: text === NO_TIME ? '' : text,
+            placeholder: translate('WHAT_TIME'),
+            oninput: (time: string, event: globalThis.Event) => {
+              setTime(this.formData, which, time);
+              if (!time) (event.target as HTMLInputElement).blur();
+            },
+          }),
+        ),
       ]),
     );
   }
 
-  private _priceField(field: 'pricing_man' | 'pricing_woman' | 'pricing_couple', key: string): Children {
-    const id = `${this.ids}-${field}`;
+  private _priceField(name: 'pricing_man' | 'pricing_woman' | 'pricing_couple', key: string): Children {
+    const id = `${this.ids}-${name}`;
     return m('div.eventFormPrice', [
       m('label', { for: id }, translate(key, { N: 1 })),
-      m('input[type=number][min=0][inputmode=numeric]', {
-        id,
-        value: this.formData[field] ? String(this.formData[field]) : '',
-        placeholder: translate('FREE'),
-        oninput: (event: globalThis.Event) => (this.formData[field] = priceFromField((event.target as HTMLInputElement).value)),
-      }),
+      m(
+        'input[type=number][min=0][inputmode=numeric]',
+        field({
+          id,
+          value: this.formData[name] ? String(this.formData[name]) : '',
+          placeholder: translate('FREE'),
+          oninput: (text: string) => (this.formData[name] = priceFromField(text)),
+        }),
+      ),
     ]);
   }
 
@@ -276,21 +275,21 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
       this._row(
         'title',
         translate('TITLE'),
-        m('input.eventFormTitle[type=text]', {
-          id: `${this.ids}-title`,
-          placeholder: translate('WRITE_IT_HERE'),
-          config: this._titleHook,
-          oninput: (event: globalThis.Event) => (data.title = (event.target as HTMLInputElement).value),
-        }),
+        m('input.eventFormTitle[type=text]', field({ id: `${this.ids}-title`, placeholder: translate('WRITE_IT_HERE'), value: data.title, oninput: this._onTitle })),
       ),
       this._row(
         'place',
         translate('PLACE'),
-        m('input.eventFormPlace[type=text][autocomplete=off]', {
-          id: `${this.ids}-place`,
-          placeholder: `${translate('WHERE')} ?`,
-          config: this._placeHook,
-        }),
+        // The place typed is kept as typed; a place found in the search shows as the search wrote it.
+        m(
+          'input.eventFormPlace[type=text][autocomplete=off]',
+          field({
+            id: `${this.ids}-place`,
+            placeholder: `${translate('WHERE')} ?`,
+            value: data.location_full ?? data.googlemap?.formatted_address,
+            config: this._placeHook,
+          }),
+        ),
       ),
       this.edition
         ? null
@@ -304,12 +303,10 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
       this._row(
         'description',
         translate('USER_INFO17'),
-        m('textarea.eventFormDescription', {
-          id: `${this.ids}-description`,
-          placeholder: translate('WRITE_IT_HERE'),
-          config: this._descriptionHook,
-          oninput: (event: globalThis.Event) => (data.description = (event.target as HTMLTextAreaElement).value),
-        }),
+        m(
+          'textarea.eventFormDescription',
+          field({ id: `${this.ids}-description`, placeholder: translate('WRITE_IT_HERE'), value: data.description, oninput: this._onDescription }),
+        ),
       ),
       m('fieldset.eventFormRow.eventFormPrices', [
         m('legend.eventFormLabel', translate('PRICE')),

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fr from '../../languages/fr.json';
 import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
@@ -7,6 +7,7 @@ import { Socket } from '../core/data/Socket';
 import { Translator } from '../core/text/Translator';
 import { Popin } from '../core/ui/Popin';
 import { m, render } from '../platform/view';
+import { speak, type Language } from '../testing/languages';
 import { EventApi } from './data/EventApi';
 import type { Event } from './data/EventTypes';
 import { EventInfoEntry } from './EventInfoEntry';
@@ -117,7 +118,20 @@ describe('the details block', () => {
   ])('date row of %s', (_name, fields, time) => {
     draw(event(fields));
     expect($('.eventTime')?.textContent ?? null).toBe(time);
-    expect($('.eventDate')!.textContent).toContain(`${fr.THE} 11 `);
+    expect($('.eventDate .eventRowText')!.textContent).toBe(`${fr.DAY4} 11 ${fr.MONTH6} 2099`);
+  });
+
+  describe('the day as members read it', () => {
+    afterAll(() => speak('fr'));
+
+    it.each<[Language, string]>([
+      ['fr', 'Lundi 28 Décembre 2026'],
+      ['es', 'Lunes 28 Diciembre 2026'],
+    ])('in "%s"', (language, day) => {
+      speak(language);
+      draw(event({ start: at('2026-12-28T21:00:00') }));
+      expect($('.eventDate .eventRowText')!.textContent).toBe(day);
+    });
   });
 
   it.each<[string, Partial<Event>, string[]]>([

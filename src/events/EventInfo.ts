@@ -57,11 +57,8 @@ export class EventInfo extends EventInfoBase {
     const end = event.end ? DateFormat.getHours(Number(event.end)) : undefined;
     return m('div.eventRow.eventDate', [
       m('span.eventRowIcon.mobile-pict-event'),
-      m('div.eventRowText', [
-        m('b', DateFormat.weekDay(start * 1000)),
-        ' ',
-        `${translate('THE')} ${DateFormat.readableDate(start)}`,
-      ]),
+      // The weekday stands where the article would: "Lundi 28 Décembre 2026".
+      m('div.eventRowText', [m('b', DateFormat.weekDay(start * 1000)), ' ', DateFormat.readableDate(start)]),
       time && time !== '00:00' ? m('span.eventTime', end ? `${time} - ${end}` : time) : null,
     ]);
   }

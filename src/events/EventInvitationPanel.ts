@@ -1,9 +1,11 @@
+import { areaInBrackets } from '../core/text/areaInBrackets';
 import { translate } from '../core/text/I18n';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import type { MemberCard } from '../profiles/data/ContactApi';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRepeater } from '../widgets/InfiniteScrollIndex';
 import { EventInvitationPanelBase, INVITATIONS_LIST_NAME, type InvitationTab } from './EventInvitationPanelBase';
+import { ownEntry } from '../core/base/ownEntry';
 import './invitationPanel.css';
 
 const NO_PHOTO = './images/false/nophoto_bg.jpg';
@@ -25,7 +27,7 @@ export class EventInvitationPanel extends EventInvitationPanelBase {
   private _groupHash(index: number): string {
     const group = this.current().groups[index];
     if (!group) return '';
-    const ticks = group.users.map((user) => (this.invitations[String(user.url_id)] ? '1' : '0')).join('');
+    const ticks = group.users.map((user) => (ownEntry(this.invitations, String(user.url_id)) ? '1' : '0')).join('');
     return `${group.hash}/${ticks}`;
   }
 
@@ -51,7 +53,7 @@ export class EventInvitationPanel extends EventInvitationPanelBase {
               user.tonight ? m('span.freeTonightMark', ['#', translate('FREE_TONIGHT_ABB')]) : null,
               user.certified ? m('span.mobile-pict-certified.certifiedMark', { role: 'img', 'aria-label': translate('CERTIFIED') }) : null,
               m(`span.mobile-pict-profil${type}`, { 'aria-hidden': 'true' }),
-              `${translate(`PROFILE_TYPE${type}`)}\u00a0 (${String(user.geo_code3 ?? '')})`,
+              `${translate(`PROFILE_TYPE${type}`)}\u00a0 ${areaInBrackets(user.geo_code3)}`,
             ]),
           ]),
           m(`span.invitationTick${ticked ? '.ticked' : ''}`, { 'aria-hidden': 'true' }),

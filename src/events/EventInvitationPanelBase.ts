@@ -12,6 +12,7 @@ import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { EventModel } from './data/EventModel';
 import type { Event, EventMember } from './data/EventTypes';
 import { buildGroups, groupSize, type UsersGroup } from './UsersPanelBase';
+import { ownEntry } from '../core/base/ownEntry';
 
 export const INVITATIONS_HASH = '#invitations';
 export const INVITATIONS_LIST_NAME = 'event-invitation';
@@ -87,7 +88,7 @@ export class EventInvitationPanelBase extends Component {
   }
 
   isInvited(user: MemberCard): boolean {
-    return this.invitations[String(user.url_id)] === 1;
+    return ownEntry(this.invitations, String(user.url_id)) === 1;
   }
 
   _onRouteChange(): void {
@@ -178,7 +179,7 @@ export class EventInvitationPanelBase extends Component {
 
   toggleInvitationUser(user: MemberCard): void {
     const key = String(user.url_id);
-    if (this.invitations[key]) delete this.invitations[key];
+    if (ownEntry(this.invitations, key)) delete this.invitations[key];
     else this.invitations[key] = 1;
     this.setDirty();
   }

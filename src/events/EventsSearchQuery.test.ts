@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DateFormat } from '../core/text/DateFormat';
+import { Translator } from '../core/text/Translator';
+import { speak, type Language } from '../testing/languages';
 import { eventsRequest, freshFormData, hasSearchFilter, searchSentence, type EventsFormData, type EventsTabKey } from './EventsSearchQuery';
 
 const day = new Date(2027, 2, 5, 21, 30).getTime() / 1000;
@@ -33,7 +35,7 @@ describe('the search sentence', () => {
 
   it.each<[string, EventsTabKey, Partial<EventsFormData>, string]>([
     ['all, nothing chosen', 'all', {}, '*ALL*'],
-    ['all around a town', 'all', { ...lyon, criteria_radius: 30 }, '*ALL* *AT 30km* OF *Lyon*'],
+    ['all around a town', 'all', { ...lyon, criteria_radius: 30 }, '*ALL* *AT_DISTANCE 30km* OF *Lyon*'],
     ['any distance', 'all', { ...lyon, criteria_radius: 0 }, '*ALL* *radius0* OF *Lyon*'],
     ['kinds replace the prefix', 'all', { type: 2, restriction: '0' }, '*EVENTS2* *MEN_ALONE_ACCEPTED*'],
     ['other restrictions and page events', 'all', { restriction: '1', ownertype: 'institution', free: 1 }, '*COUPLES_AND_GIRLS_ONLY* *FREE_EVENT* *EVENTS1*'],
@@ -46,7 +48,20 @@ describe('the search sentence', () => {
   });
 
   it('ends with the day', () => {
-    expect(text('going', { start: day })).toBe(`*I_GO* THE *${DateFormat.readableDate(day)}*`);
+    expect(text('going', { start: day })).toBe(`*I_GO* the *${DateFormat.readableDate(day)}*`);
+  });
+
+  describe('as members read it', () => {
+    afterEach(() => Translator.init({}));
+
+    it.each<[Language, EventsTabKey, Partial<EventsFormData>, string]>([
+      ['fr', 'going', { ...lyon, criteria_radius: 30, start: new Date(2031, 6, 14).getTime() / 1000 }, "*J'y vais* *à 30km* de *Lyon* le *14 Juillet 2031*"],
+      ['es', 'going', { ...lyon, criteria_radius: 30, start: new Date(2031, 6, 14).getTime() / 1000 }, '*Voy* *a 30km* de *Lyon* el *14 Julio 2031*'],
+      ['es', 'all', { ...lyon, criteria_radius: 0 }, '*Todos* *cualquier distancia* de *Lyon*'],
+    ])('in "%s": %s %j', (language, tab, fields, expected) => {
+      speak(language);
+      expect(text(tab, fields)).toBe(expected);
+    });
   });
 });
 

@@ -3,6 +3,7 @@
 import type { SearchTown } from '../dashboard/data/SearchRecords';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
+import { radiusText } from '../core/text/radiusText';
 import type { MapPlace } from '../platform/MapPlace';
 
 export type EventsTabKey = 'all' | 'going' | 'invited';
@@ -101,12 +102,12 @@ export function searchSentence(tab: EventsTabKey, form: EventsFormData): Sentenc
   else if (tab !== 'all' && ticked.length === 1) bold(translate(`EVENTS${ticked[0]}`).toLowerCase());
   if (hasPlace(form)) {
     const radius = Number(form.criteria_radius) || 0;
-    bold(radius ? `${translate('AT')} ${radius}km` : translate('RADIUS0').toLowerCase());
+    bold(radiusText(radius));
     plain(translate('OF'));
     bold(String(form.criteria_town.fullname));
   }
   if (form.start) {
-    plain(translate('THE'));
+    plain(translate('THE').toLowerCase());
     bold(DateFormat.readableDate(form.start));
   }
   return pieces;

@@ -25,7 +25,7 @@ export class EventsTab extends EventsTabBase {
   private readonly _subTabTaps = new Map(SUB_TABS.map(([key]) => [key, tap(() => this.changeTab(key))]));
 
   override getHeadComponent(): Children {
-    return fragment({}, [m('button.eventsMyEvents[type=button]', { key: 'events/mine', 'aria-label': translate('MY_EVENTS'), config: this._myEventsTap })]);
+    return fragment({}, [m('button.eventsMyEvents.mobile-pict-event[type=button]', { key: 'events/mine', 'aria-label': translate('MY_EVENTS'), config: this._myEventsTap })]);
   }
 
   private _sentence(): Children {
@@ -42,12 +42,12 @@ export class EventsTab extends EventsTabBase {
     const form = this.current().formData;
     const owner = !!form.owner;
     return m('div.eventsTabHeader', [
-      m(`button.eventsFilter[type=button]${owner ? '.inert' : ''}`, { 'aria-label': translate('FILTERS'), 'aria-disabled': owner ? 'true' : 'false', config: this._filterTap }),
+      m(`button.eventsFilter.mobile-pict-filter[type=button]${owner ? '.inert' : ''}`, { 'aria-label': translate('FILTERS'), 'aria-disabled': owner ? 'true' : 'false', config: this._filterTap }),
       this._sentence(),
       hasSearchFilter(form) ? m('button.eventsReset.mobile-pict-close[type=button]', { 'aria-label': translate('CLEAR'), config: this._resetTap }) : null,
       this.searching()
-        ? m('button.eventsBackToForm[type=button]', { 'aria-label': translate('SEARCH'), config: this._backTap })
-        : m('button.eventsSearchIcon[type=button]', { 'aria-label': translate('SEARCH'), config: this._searchTap }),
+        ? m('button.eventsBackToForm.mobile-pict-s-back[type=button]', { 'aria-label': translate('SEARCH'), config: this._backTap })
+        : m('button.eventsSearchIcon.mobile-pict-search[type=button]', { 'aria-label': translate('SEARCH'), config: this._searchTap }),
     ]);
   }
 

@@ -117,6 +117,7 @@ export class EventsTabBase extends TabComponent {
     if (list) {
       list.stop();
       list.scrollTo(0, 0);
+      list.dropPendingLoad();
       list.hasInfiniteData = true;
       list.refresh();
     }

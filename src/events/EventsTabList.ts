@@ -1,3 +1,4 @@
+import { areaInBrackets } from '../core/text/areaInBrackets';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
@@ -39,7 +40,7 @@ export class EventsTabList extends Component<EventsTabListArgs> {
           m('span.eventsTabCardTitle', String(event.title ?? '')),
           privatePartyBadge(event),
         ]),
-        m('span.eventsTabCardArea', `(${String(event.location_area3 ?? '')})`),
+        m('span.eventsTabCardArea', areaInBrackets(event.location_area3)),
         m('span.eventsTabCardOwner', String(event.owner?.name ?? '')),
         m('span.eventsTabCardDay', [DateFormat.weekDay(date), ' ', DateFormat.timeStrToReadableDate(date)]),
         m('span.eventsTabCardUsers', [m('b', String(users)), ` ${translate('PARTICIPANTS', { N: users })}`]),

@@ -6,7 +6,7 @@ import { tap } from '../core/ui/tap';
 import { InstitutionApi } from '../pages/data/InstitutionApi';
 
 type PageSuggestion = { id: string; name: string; [field: string]: unknown };
-import { m, type Children, type ConfigHook } from '../platform/view';
+import { field, m, type Children, type ConfigHook } from '../platform/view';
 import type { EventsFormData, EventsOwner } from './EventsSearchQuery';
 
 export const FILTERS_INSTITUTION_NAME_QUIT = 'popin.filters-institution-name.quit';
@@ -33,6 +33,8 @@ export class FiltersInstitutionNamePopin extends Component<{ formData: EventsFor
   }
 
   /** Each keystroke asks; an answer for a text the field no longer holds is dropped. */
+  private readonly _onName = (text: string) => void this._autocomplete(text);
+
   _autocomplete(text: string): Promise<void> | null {
     this.name = text;
     if (!text) {
@@ -93,19 +95,19 @@ export class FiltersInstitutionNamePopin extends Component<{ formData: EventsFor
       title: translate('SEARCH_BY_OWNER'),
       body: [
         m('div.ownerNameField', [
-          m('input.ownerNameInput[type=text]', {
+          m('input.ownerNameInput[type=text]', field({
             value: this.name,
             placeholder: translate('NAME_OF_OWNER_INSTITUTION_OR_USER'),
             'aria-label': translate('NAME_OF_OWNER_INSTITUTION_OR_USER'),
             autocomplete: 'off',
             config: this._focus,
-            oninput: (event: Event) => void this._autocomplete((event.target as HTMLInputElement).value),
+            oninput: this._onName,
             // A tap on a suggestion lands before the field loses the focus to it.
             onblur: () => setTimeout(() => {
               this._onBlur();
               this.setDirty();
             }, 300),
-          }),
+          })),
           this.name || this.selection
             ? m('button.ownerNameClear.mobile-pict-close[type=button]', { 'aria-label': translate('CLEAR'), config: this._clearTap })
             : null,

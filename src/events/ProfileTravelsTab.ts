@@ -50,7 +50,11 @@ export class ProfileTravelsTab extends Component<ProfileTravelsTabArgs> {
       if (at >= 0) travels.splice(at, 1);
       this._store();
     });
-    const close = Popin.open(m(TravelDetailsPopin, { travel, user: this.user as TravelUser | undefined }), [remove]);
+    // The card's form changes the very record of the profile's list: the profile is stored again.
+    const changed = EventBus.on(TRAVEL_CREATION_QUIT, (saved: Travel | null) => {
+      if (saved) this._store();
+    });
+    const close = Popin.open(m(TravelDetailsPopin, { travel, user: this.user as TravelUser | undefined }), [remove, changed]);
   }
 
   createTravel(): void {

@@ -172,7 +172,7 @@ export class SpotlightCarousel extends Component {
     return m('div.spotlight', [
       m('h2.spotlightHeading', [
         translate('SPOTLIGHT'),
-        m('button.spotlightReload[type=button]', { 'aria-label': translate('RELOAD'), config: this._reloadTap }),
+        m('button.spotlightReload.mobile-pict-reload[type=button]', { 'aria-label': translate('RELOAD'), config: this._reloadTap }),
       ]),
       m(`div.spotlightStrip${both ? '.spotlightUL' : ''}`, { config: this._strip }, [
         m('div.spotlightCells', [

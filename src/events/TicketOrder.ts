@@ -1,18 +1,15 @@
 // One ticket order and its retries. The key, the source and the basket are fixed when the
 // order is made; every retry resends exactly them, so the back end can recognise the order
 // and charge it once. A new order (and key) is made only after a definite answer.
+import { newPaymentKey } from '../account/data/paymentKey';
 import type { ErrorList } from '../core/data/Api';
-import { LinkUtils } from '../core/text/LinkUtils';
 
-export const KEY_LETTERS = 74;
 /** Retries after a lost connection before the button comes back; the order is kept for the next tap. */
 export const RETRY_LIMIT = 6;
 export const NO_CONNECTION = 'NO-CONNECTION';
 
-/** 74 random letters and digits followed by the time in milliseconds. */
-export function newOrderKey(now = Date.now()): string {
-  return LinkUtils.getRandomString(KEY_LETTERS) + String(now);
-}
+/** The key of a new order. */
+export const newOrderKey = newPaymentKey;
 
 /** Wait before the retry that follows `attempt` earlier retries: 3 s, 6 s, 12 s, then 24 s. */
 export function retryDelay(attempt: number): number {

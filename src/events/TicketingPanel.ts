@@ -78,14 +78,15 @@ export class TicketingPanel extends TicketingPanelBase {
           'aria-label': `${product.name} – ${translate('TICKETS', { N: 100 })}`,
           onchange: (event: Event) => this.setQuantity(product, (event.target as HTMLSelectElement).value),
         }, options),
-        m('span.ticketingUnit', translate('TICKETS', { N: 100 })),
+        // Beside the quantity, in its number: "1 Billet", "2 Billets".
+        m('span.ticketingUnit', translate('TICKETS', { N: quantity })),
       ]),
     ]);
   }
 
   private _cardText(card: PaymentCard): Children {
     return [
-      m(`span.cardBrand.${card.icon ?? ''}`, { 'aria-hidden': 'true' }),
+      card.icon ? m('img.cardBrand', { src: card.icon, alt: card.brand ?? '', height: 18 }) : null,
       m('span.cardNumber', `**** ${card.last4}`),
       m('span.cardExpiry', ` - ${twoDigits(card.exp_month)}/${card.exp_year}`),
     ];

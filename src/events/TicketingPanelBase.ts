@@ -84,6 +84,9 @@ export class TicketingPanelBase extends Component {
         'ticketing.open',
         (payload: { event?: Event } | undefined) => {
           this.event = payload?.event ?? null;
+          // The record of the screen below, before the hash step: on that step the router
+          // knows no position, and the record would only hold the fallback route.
+          this.back.init(App.router.getUrl());
           location.hash = TICKETS_HASH;
         },
         { persistent: true },
@@ -112,7 +115,6 @@ export class TicketingPanelBase extends Component {
 
   _open(): void {
     this.opened(true);
-    this.back.init();
     this.products = [];
     this._requestCards();
     const shopid = this.event?.shopid ?? '';
@@ -267,7 +269,8 @@ export class TicketingPanelBase extends Component {
   }
 
   canOrder(): boolean {
-    return basket(this.products).total > 0 && (this.creating() ? !!this.element : !!this.selectedCard);
+    // The new card pays once its field is in place; the saved one only while no form shows.
+    return basket(this.products).total > 0 && (this.creating() ? !!this.element && !this.cardLoading() : !!this.selectedCard);
   }
 
   /** Makes a new order from what shows now, or resends the order still without a definite answer. */
@@ -322,7 +325,7 @@ export class TicketingPanelBase extends Component {
     }
     this.subscribing(false);
     // Landing after the panel closed: the member has moved on, the history stays where it is.
-    if (this.opened() && location.hash === TICKETS_HASH) this.back.redirect();
+    if (this.opened() && location.hash === TICKETS_HASH) this.close();
     setTimeout(() => this.showSuccess(String(answer?.email ?? '')), ALERT_DELAY_MS);
     this.setDirty();
   }
@@ -340,7 +343,9 @@ export class TicketingPanelBase extends Component {
     this.setDirty();
   }
 
+  /** Back to the screen the panel was opened over: one step back drops the "#tickets" step. */
   close(): void {
-    this.back.redirect();
+    if (location.hash === TICKETS_HASH) history.back();
+    else this.back.redirect();
   }
 }

@@ -12,7 +12,7 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import type { MapPlace } from '../platform/MapPlace';
 import { MapsLibrary } from '../platform/MapsLibrary';
-import { m, type Children, type ConfigHook } from '../platform/view';
+import { field, m, type Children, type ConfigHook } from '../platform/view';
 import { FiltersCalendarPopin } from '../widgets/FiltersCalendarPopin';
 import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
 import type { Travel } from './data/Travel';
@@ -138,9 +138,8 @@ export class TravelCreationPopin extends Component<TravelCreationArgs> {
 
   // Drawing.
 
-  private readonly _placeHook: ConfigHook = (element, isInitialized, context) => {
+  private readonly _placeHook: ConfigHook = (element, _isInitialized, context) => {
     const input = element as HTMLInputElement;
-    if (!isInitialized) input.value = String(this.formData.googlemap?.formatted_address ?? '');
     if (context.attached || !MapsLibrary.get()) return;
     context.attached = true;
     this._removePlace = GoogleMapsHelper.autocomplete(input, {
@@ -151,9 +150,7 @@ export class TravelCreationPopin extends Component<TravelCreationArgs> {
     context.onunload = () => this._removePlace?.();
   };
 
-  private readonly _descriptionHook: ConfigHook = (element, isInitialized) => {
-    if (!isInitialized) (element as HTMLTextAreaElement).value = this.formData.description;
-  };
+  private readonly _onDescription = (text: string) => (this.formData.description = text);
 
   private _row(name: string, label: string, control: Children): Children {
     return m('div.travelFormRow', [m('label.travelFormLabel', { for: `${this.ids}-${name}` }, label), control]);
@@ -178,23 +175,25 @@ export class TravelCreationPopin extends Component<TravelCreationArgs> {
         this._row(
           'place',
           translate('PLACE'),
-          m('input.travelFormPlace[type=text][autocomplete=off]', {
-            id: `${this.ids}-place`,
-            placeholder: translate('SEARCH_LOCATION_NAME'),
-            config: this._placeHook,
-          }),
+          m(
+            'input.travelFormPlace[type=text][autocomplete=off]',
+            field({
+              id: `${this.ids}-place`,
+              placeholder: translate('SEARCH_LOCATION_NAME'),
+              value: this.formData.googlemap?.formatted_address,
+              config: this._placeHook,
+            }),
+          ),
         ),
         this._row('start', translate('ARRIVAL_DATE2'), this._dayButton('start', 'ARRIVAL_DATE', this._startTap)),
         this._row('end', translate('RETURN_DATE3'), this._dayButton('end', 'RETURN_DATE', this._endTap)),
         this._row(
           'description',
           translate('FURTHER_INFO'),
-          m('textarea.travelFormDescription', {
-            id: `${this.ids}-description`,
-            placeholder: translate('WRITE_IT_HERE'),
-            config: this._descriptionHook,
-            oninput: (event: Event) => (this.formData.description = (event.target as HTMLTextAreaElement).value),
-          }),
+          m(
+            'textarea.travelFormDescription',
+            field({ id: `${this.ids}-description`, placeholder: translate('WRITE_IT_HERE'), value: this.formData.description, oninput: this._onDescription }),
+          ),
         ),
       ]),
       footer: [

@@ -111,6 +111,24 @@ describe('the profile travels tab', () => {
     expect(updateCache).toHaveBeenCalledTimes(2);
   });
 
+  it('stores the profile again after a change made in a travel\'s card', () => {
+    const opened = popins();
+    const updateCache = vi.fn();
+    const travels: Travel[] = [{ id: 1, start: '2031-05-01', end: '2031-05-03', googlemap: NICE, description: 'Avant' }];
+    drawTab(travels, { id: 1042, updateCache } as unknown as Profile);
+    press('.profileTravelCard[data-id="1"]');
+    // The card's form writes the saved values into the list's record, then answers with it.
+    travels[0]!.description = 'Après';
+    EventBus.broadcast(TRAVEL_CREATION_QUIT, travels[0]);
+    expect(updateCache).toHaveBeenCalledTimes(1);
+    EventBus.broadcast(TRAVEL_CREATION_QUIT, null);
+    EventBus.broadcast(TRAVEL_DETAILS_QUIT, false);
+    expect([opened[0]!.close.mock.calls.length, updateCache.mock.calls.length]).toEqual([1, 1]);
+    // The card gone, a later form answer is not the profile's.
+    EventBus.broadcast(TRAVEL_CREATION_QUIT, travels[0]);
+    expect(updateCache).toHaveBeenCalledTimes(1);
+  });
+
   it('a cancelled form changes nothing', () => {
     popins();
     const travels: Travel[] = [];

@@ -1,7 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fr from '../../languages/fr.json';
 import type { Session } from '../core/session/Session';
 import { Translator } from '../core/text/Translator';
+import { speak, type Language } from '../testing/languages';
 import {
   clearPlace,
   hasSearchFilter,
@@ -22,10 +23,12 @@ const sentence = (tab: TravelsSubTab, form: TravelsFormData) =>
 const form = (tab: TravelsSubTab, extra: Partial<TravelsFormData> = {}, session: Session | null = LYON) =>
   Object.assign(initialFormData(tab, session), extra);
 
-beforeAll(() => {
+function speakFrench(): void {
   Translator.init({ LANGUAGE: { ...fr } });
   Translator.setLang('LANGUAGE');
-});
+}
+
+beforeAll(speakFrench);
 
 describe('criteria of the travels sub-tabs', () => {
   it.each<[string, TravelsSubTab, TravelsFormData, Record<string, unknown>]>([
@@ -90,13 +93,27 @@ describe('criteria of the travels sub-tabs', () => {
 describe('the search sentence', () => {
   it.each<[string, TravelsSubTab, Partial<TravelsFormData>, string]>([
     ['"all" without filter', 'all', {}, `*${'Tous'}*`],
-    ['"cap" as it starts', 'cap', {}, `${fr.AT} 50km ${fr.OF} *Cap d'Agde*`],
+    ['"cap" as it starts', 'cap', {}, `${fr.AT_DISTANCE} 50km ${fr.OF} *Cap d'Agde*`],
     ['a radius of 0', 'cap', { criteria_radius: 0 }, `${fr.RADIUS0.toLowerCase()} ${fr.OF} *Cap d'Agde*`],
-    ['couples on a day near home', 'near', { filters: { '3,4,5,6': true }, start: DAY }, `*Couples* ${fr.AT} 50km ${fr.OF} *Lyon* ${fr.THE} *14 ${fr.MONTH7} 2031*`],
+    ['couples on a day near home', 'near', { filters: { '3,4,5,6': true }, start: DAY }, `*Couples* ${fr.AT_DISTANCE} 50km ${fr.OF} *Lyon* ${fr.THE.toLowerCase()} *14 ${fr.MONTH7} 2031*`],
     ['two groups, in the order chosen', 'all', { filters: { '2,9,10': true, '1,7,8': true } }, '*Femmes, Hommes*'],
     ['all four groups are no filter', 'all', { filters: { '1,7,8': true, '2,9,10': true, '3,4,5,6': true, '12': true } }, ''],
-    ['"near" without position: no place part', 'near', { criteria_geoposition: null, start: DAY }, `${fr.THE} *14 ${fr.MONTH7} 2031*`],
+    ['"near" without position: no place part', 'near', { criteria_geoposition: null, start: DAY }, `${fr.THE.toLowerCase()} *14 ${fr.MONTH7} 2031*`],
   ])('%s', (_name, tab, extra, text) => {
     expect(sentence(tab, form(tab, extra))).toBe(text);
+  });
+
+  describe('as members read it', () => {
+    afterAll(() => speakFrench());
+
+    it.each<[Language, TravelsSubTab, Partial<TravelsFormData>, string]>([
+      ['fr', 'near', { filters: { '3,4,5,6': true }, start: DAY }, '*Couples* à 50km de *Lyon* le *14 Juillet 2031*'],
+      ['es', 'near', { filters: { '3,4,5,6': true }, start: DAY }, '*Parejas* a 50km de *Lyon* el *14 Julio 2031*'],
+      ['es', 'cap', {}, "a 50km de *Cap d'Agde*"],
+      ['es', 'cap', { criteria_radius: 0 }, "cualquier distancia de *Cap d'Agde*"],
+    ])('in "%s": %s %j', (language, tab, extra, text) => {
+      speak(language);
+      expect(sentence(tab, form(tab, extra))).toBe(text);
+    });
   });
 });

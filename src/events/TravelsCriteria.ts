@@ -3,6 +3,7 @@
 import type { Session } from '../core/session/Session';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
+import { radiusText } from '../core/text/radiusText';
 import type { SearchForm } from '../dashboard/data/SearchRecords';
 import type { MapPlace } from '../platform/MapPlace';
 import { PROFILE_GROUP } from '../profiles/data/ProfileConstants';
@@ -104,10 +105,9 @@ export function searchSentence(tab: TravelsSubTab, form: TravelsFormData): Sente
   }
   if (hasPlace(form)) {
     const radius = Number(form.criteria_radius ?? 0);
-    const distance = radius ? `${translate('AT')} ${radius}km` : translate('RADIUS0').toLowerCase();
-    parts.push([{ text: `${distance} ${translate('OF')} ` }, { text: String(form.criteria_town.fullname), bold: true }]);
+    parts.push([{ text: `${radiusText(radius)} ${translate('OF')} ` }, { text: String(form.criteria_town.fullname), bold: true }]);
   }
-  if (form.start) parts.push([{ text: `${translate('THE')} ` }, { text: DateFormat.readableDate(form.start), bold: true }]);
+  if (form.start) parts.push([{ text: `${translate('THE').toLowerCase()} ` }, { text: DateFormat.readableDate(form.start), bold: true }]);
   const sentence: SentencePart[] = [];
   parts.forEach((part, index) => {
     if (index) sentence.push({ text: ' ' });

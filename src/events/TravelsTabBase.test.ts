@@ -9,12 +9,17 @@ import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import type { TravelPage } from './data/Travel';
 import { TravelApi } from './data/TravelApi';
 import { TravelsTabBase } from './TravelsTabBase';
+import { TRAVEL_CREATION_QUIT } from './TravelCreationPopin';
+import { TRAVEL_DETAILS_QUIT } from './TravelDetailsPopin';
+import { EventBus } from '../core/base/EventBus';
+import { Popin } from '../core/ui/Popin';
+import { ProfileModel } from '../profiles/data/ProfileModel';
 
 const travel = (id: number) => ({ id, url_id: `tr${id}`, start: '2031-06-01', end: '2031-06-02' });
 const page = (ids: number[], next: string | null = null): TravelPage => ({ travels: ids.map(travel), next });
 
 function fakeScroll() {
-  return { hasInfiniteData: true, refresh: vi.fn(), stop: vi.fn(), scrollTo: vi.fn(), pauseLoading: vi.fn() } as unknown as InfiniteScroll & {
+  return { hasInfiniteData: true, refresh: vi.fn(), stop: vi.fn(), scrollTo: vi.fn(), pauseLoading: vi.fn(), dropPendingLoad: vi.fn() } as unknown as InfiniteScroll & {
     pauseLoading: ReturnType<typeof vi.fn>;
   };
 }
@@ -88,5 +93,24 @@ describe('the travels tab', () => {
     const state = tab.current();
     expect(error).toHaveBeenCalledWith(id);
     expect({ kept: state.travels.length, error: state.error, paused: scroll.pauseLoading.mock.calls.length > 0, next: state.paginator.next() }).toEqual(expected);
+  });
+
+  it.each<[string, (tab: TravelsTabBase) => void, string, unknown]>([
+    ['a travel created from the tab', (tab) => tab.createTravel(), TRAVEL_CREATION_QUIT, travel(9)],
+    ['an own travel changed in its card', (tab) => tab.openTravel('1'), TRAVEL_CREATION_QUIT, travel(1)],
+    ['an own travel deleted from its card', (tab) => tab.openTravel('1'), TRAVEL_DETAILS_QUIT, true],
+  ])('%s has the own profile read afresh', async (_name, open, answer, value) => {
+    vi.spyOn(TravelApi, 'getTravels').mockResolvedValue(page([1, 2]));
+    vi.spyOn(Popin, 'open').mockImplementation((_vnode, removers = []) => () => removers.forEach((remove) => remove()));
+    const forget = vi.spyOn(ProfileModel, 'forgetOwnProfile').mockImplementation(() => {});
+    const { tab } = openTab();
+    await tab.loadMore();
+    open(tab);
+    EventBus.broadcast(answer, null);
+    EventBus.broadcast(TRAVEL_DETAILS_QUIT, false);
+    expect(forget).not.toHaveBeenCalled();
+    open(tab);
+    EventBus.broadcast(answer, value);
+    expect(forget).toHaveBeenCalledTimes(1);
   });
 });

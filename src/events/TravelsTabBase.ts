@@ -10,6 +10,7 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import { m, type Children } from '../platform/view';
 import { PROFILE_GROUP } from '../profiles/data/ProfileConstants';
+import { ProfileModel } from '../profiles/data/ProfileModel';
 import { batchRenderer } from '../widgets/batchRenderer';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import type { Travel, TravelPage } from './data/Travel';
@@ -114,6 +115,7 @@ export class TravelsTabBase extends TabComponent {
       list.stop();
       batchRenderer.write(() => {
         list.scrollTo(0, 0);
+        list.dropPendingLoad();
         list.hasInfiniteData = true;
         list.refresh();
       });
@@ -236,7 +238,9 @@ export class TravelsTabBase extends TabComponent {
   createTravel = (): void => {
     const remove = EventBus.on(TRAVEL_CREATION_QUIT, (travel: Travel | null) => {
       close();
-      if (travel) EventBus.broadcast('wall.refresh');
+      if (!travel) return;
+      ProfileModel.forgetOwnProfile();
+      EventBus.broadcast('wall.refresh');
     });
     const close = Popin.open(m(TravelCreationPopin), [remove]);
   };
@@ -250,9 +254,14 @@ export class TravelsTabBase extends TabComponent {
       if (!deleted) return;
       const at = travels.indexOf(travel);
       if (at >= 0) travels.splice(at, 1);
+      ProfileModel.forgetOwnProfile();
       this._infiniteScroll?.refresh();
       this.redraw();
     });
-    const close = Popin.open(m(TravelDetailsPopin, { travel }), [remove]);
+    // Only the member's own travels are changed or removed here: their profile is read afresh.
+    const changed = EventBus.on(TRAVEL_CREATION_QUIT, (saved: Travel | null) => {
+      if (saved) ProfileModel.forgetOwnProfile();
+    });
+    const close = Popin.open(m(TravelDetailsPopin, { travel }), [remove, changed]);
   };
 }

@@ -35,7 +35,7 @@ export class UsersPanel extends UsersPanelBase {
     const href = free ? '/settings/subscription/offers' : `/profile/${user.url_id ?? user.id}/infos`;
     const card = user as EventMember & Record<string, unknown>;
     return m(`li.user-card-event${selected ? '.user-card-event-selected' : ''}`, { key: String(user.id) }, [
-      m('a.usersCardLink', { href, 'data-id': String(user.id), config: this._cardTap, 'aria-label': free ? translate('PARTICIPANTS', { N: 1 }) : String(user.nickname ?? '') }, [
+      m('a.usersCardLink', { href, 'data-id': String(user.id), config: this._cardTap }, [
         card.certified ? m('span.mobile-pict-certified.certifiedMark', { role: 'img', 'aria-label': translate('CERTIFIED') }) : null,
         m('img.usersCardPicture', { src: BLANK, alt: '', style: backgroundImage(card.main_pic as string | undefined) }),
         free ? null : m('span.usersCardName', [card.online === 'online' ? m('span.onlineMark', { title: translate('ONLINE') }) : null, String(user.nickname ?? '')]),

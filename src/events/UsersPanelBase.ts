@@ -5,6 +5,7 @@ import { Paginator, type PageCursor } from '../core/data/Paginator';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { Component } from '../core/ui/Component';
+import { firstErrorId } from '../core/data/firstErrorId';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { InstitutionModel } from '../pages/data/InstitutionModel';
@@ -98,6 +99,11 @@ export class UsersPanelBase extends Component {
 
   _onOpen(request: UsersPanelRequest): void {
     if (!request?.data) return;
+    // Another list: its own first page is still to ask for, and an answer for the list
+    // shown before belongs to that one.
+    this._shown = {};
+    this._firstAsked = false;
+    this._loading = false;
     this.type = request.type;
     this.id = this.eventId = request.id;
     this.editable = request.data.editable === true;
@@ -122,6 +128,8 @@ export class UsersPanelBase extends Component {
     return this.type === 'event/users' ? next !== null || !this._firstAsked : next !== null;
   }
   _firstAsked = false;
+  /** The list on show: a page answered for an earlier one is not applied to it. */
+  private _shown: object = {};
 
   _refreshList(): void {
     const list = this._infiniteScroll;
@@ -160,6 +168,7 @@ export class UsersPanelBase extends Component {
 
   _loadMore(callback?: LoadMoreCallback): Promise<void> | null {
     if (this._loading) return null;
+    const shown = this._shown;
     const cursor = this.paginator.next();
     let request: Promise<{ users?: EventMember[]; next?: string | null } & PageCursor>;
     if (this.type === 'event/users') {
@@ -168,22 +177,25 @@ export class UsersPanelBase extends Component {
     } else if (this.type === 'institution/fans') {
       // The model answers the page's whole fans record: the list shown becomes that record's.
       request = InstitutionModel.getInstitutionFans(this.id, cursor).then((record) => {
-        this.users = record.users as EventMember[];
+        if (shown === this._shown) this.users = record.users as EventMember[];
         return record as { users: EventMember[]; next?: string | null };
       });
     } else return null;
     this._loading = true;
     return request.then(
       (page) => {
+        if (shown !== this._shown) return;
         this._loading = false;
         this.paginator.set(page ?? {});
         this._buildGroups();
         this._refreshList();
         callback?.(this.users, this.paginator.next());
       },
-      () => {
+      (errors: unknown) => {
+        if (shown !== this._shown) return;
         // The list and its cursor stay as they were.
         this._loading = false;
+        if (this.opened()) StatusMessage.setError(firstErrorId(errors));
         this._infiniteScroll?.pauseLoading(() => this._hasMore());
       },
     );

@@ -8,7 +8,8 @@ import { InfiniteScroll, InfiniteScrollRefreshing } from '../widgets/InfiniteScr
 import { PushNotifsToggle } from '../widgets/PushNotifsToggle';
 import type { Talk } from './data/TalkRecords';
 import { ChatComponentBase } from './ChatComponentBase';
-import { emptyTalks, headControl, memberPicture, nicknameLine, retryLine, rowSelect, selectionBar, tabState, talkRowsBox, talkTap } from './TalkRows';
+import { emptyTalks, headControl, memberPicture, nicknameLine, rowSelect, selectionBar, tabState, talkRowsBox, talkTap } from './TalkRows';
+import { retryNotice } from '../widgets/retryNotice';
 import './messaging.css';
 
 export const CHAT_LIST_NAME = 'dashboard/chat';
@@ -56,7 +57,7 @@ export class ChatComponent extends ChatComponentBase {
       ]);
     }
     if (Socket.isConnecting() && !this.talks.length) {
-      return this.loading() ? loader('#999') : retryLine(this.touchRetry);
+      return this.loading() ? loader('#999') : retryNotice('NO-CONNECTION', this.touchRetry);
     }
     if (this.talks.length || this.loading()) {
       return talkRowsBox(this, this.talks.map((talk) => this._row(talk)), CHAT_LIST_NAME);
@@ -65,7 +66,7 @@ export class ChatComponent extends ChatComponentBase {
   }
 
   override render() {
-    if (!this.ready) return tabState(this.loading(), this.touchRetry);
+    if (!this.ready) return tabState(this.loading(), this.loadFailure.id, this.touchRetry);
     return m('div#ChatComponent.talkTab', [
       selectionBar(this, this.touchDelete),
       m(

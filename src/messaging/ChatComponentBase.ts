@@ -115,9 +115,7 @@ export class ChatComponentBase extends TalkListBase {
   }
 
   _onLoadError(errors: ErrorList): void {
-    this.loading(false);
-    if (this.ready) this._showError(errors);
-    this.setDirty();
+    this._onListFailed(errors);
   }
 
   _updateCounter(): void {

@@ -4,7 +4,7 @@ import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { tap } from '../core/ui/tap';
 import { trustedHtml } from '../platform/TrustedHtml';
-import { m, trust, type Children, type ConfigHook } from '../platform/view';
+import { field, m, trust, type Children, type ConfigHook } from '../platform/view';
 import { emojiView, renderEmoji } from '../widgets/EmojiRenderer';
 import { InfiniteScroll } from '../widgets/InfiniteScrollIndex';
 import { LivePlayerBase, type LivePlayerLine } from './LivePlayerBase';
@@ -32,8 +32,8 @@ export class LivePlayer extends LivePlayerBase {
     this._inputElement = element as HTMLInputElement;
   };
 
-  readonly onInput = (event: Event): void => {
-    this.message((event.target as HTMLInputElement).value);
+  readonly onInput = (text: string): void => {
+    this.message(text);
   };
 
   /** The route change closes the player, then the broadcaster's profile opens. */
@@ -80,7 +80,7 @@ export class LivePlayer extends LivePlayerBase {
 
   private _form(): Children {
     return m('form.livePlayerForm', { onsubmit: this.sendMessage }, [
-      m('input.livePlayerInput[type=text]', {
+      m('input.livePlayerInput[type=text]', field({
         value: this.message(),
         placeholder: translate('YOUR_MESSAGE'),
         'aria-label': translate('YOUR_MESSAGE'),
@@ -88,7 +88,7 @@ export class LivePlayer extends LivePlayerBase {
         class: this.sending ? 'sending' : '',
         oninput: this.onInput,
         config: this.inputHook,
-      }),
+      })),
       this.sending
         ? m('span.livePlayerSending', loader('#999'))
         : m('button.livePlayerSend[type=button]', { config: this.touchSend }, translate('SEND')),

@@ -18,13 +18,13 @@ export function tileTap(shows: () => LiveShow[]) {
   });
 }
 
-/** A show's tile: its picture, audience and title; `key` names the tappable area. */
+/** A show's tile: its picture, audience and title, which name it too; `key` names the tappable area. */
 export function liveShowTile(show: LiveShow, key: string, onTap: ReturnType<typeof tileTap>): Children {
   const viewers = Number(show.nb_viewers) || 0;
   const title = String(show.user_nickname ?? '');
   return m(
     'div.liveShowTile',
-    { key, 'data-id': String(show.id), role: 'button', tabindex: 0, 'aria-label': title, config: onTap },
+    { key, 'data-id': String(show.id), role: 'button', tabindex: 0, config: onTap },
     [
       m('div.liveShowCover', { style: backgroundImage(show.preview) }),
       m('div.liveShowCaption', [

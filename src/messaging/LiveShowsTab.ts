@@ -31,7 +31,7 @@ export class LiveShowsTab extends LiveShowsTabBase {
       App.getLanguage() === 'fr'
         ? m('a.liveShowsReplay', { href: '?path=/dashboard/replay', 'data-route': '/dashboard/replay', config: this.touchLink }, [
             m('img.liveShowsReplayPicture', { src: REPLAY_PICTURE, alt: '' }),
-            m('span.liveShowsLabel', [translate('VIEW_THE'), m('br'), translate('REPLAY')]),
+            m('span.liveShowsLabel', [translate('VIEW_THE'), m('br'), translate('REPLAY', { N: 1 })]),
             m('span.liveShowsArrow', { 'aria-hidden': 'true' }, '›'),
           ])
         : null,

@@ -68,7 +68,7 @@ export class MailboxComponent extends MailboxComponentBase {
   }
 
   override render() {
-    if (!this.ready) return tabState(this.loading(), this.touchRetry);
+    if (!this.ready) return tabState(this.loading(), this.loadFailure.id, this.touchRetry);
     const folder = this.tab();
     const talks = this.current().talks;
     return m('div#MailboxComponent.talkTab', [

@@ -157,10 +157,7 @@ export class MailboxComponentBase extends TalkListBase {
   }
 
   _onLoadError(errors: ErrorList, folder: MailFolder): void {
-    if (folder !== this.tab()) return;
-    this.loading(false);
-    if (this.ready) this._showError(errors);
-    this.setDirty();
+    if (folder === this.tab()) this._onListFailed(errors);
   }
 
   _broadcastCount(): void {

@@ -11,9 +11,10 @@ import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { escapeHtml, trustedHtml } from '../platform/TrustedHtml';
-import { m, trust, withAttr, type Children, type ConfigContext, type ConfigHook } from '../platform/view';
+import { field, m, trust, type Children, type ConfigContext, type ConfigHook } from '../platform/view';
 import { autoGrow } from '../widgets/autoGrow';
 import { emojiView, renderEmoji } from '../widgets/EmojiRenderer';
+import { retryNotice } from '../widgets/retryNotice';
 import { InfiniteScroll, InfiniteScrollRepeater } from '../widgets/InfiniteScrollIndex';
 import { KeyboardHelper } from '../widgets/KeyboardHelper';
 import { REDIRECT_TO_DESKTOP_RESPONSE, RedirectToDesktopPopin } from '../widgets/RedirectToDesktopPopin';
@@ -65,7 +66,7 @@ export class TalkComponent extends TalkComponentBase {
     };
   };
 
-  readonly onMessageInput = withAttr('value', (value: string) => this.message(value));
+  readonly onMessageInput = (value: string) => this.message(value);
 
   override getCompiledText(text: string, senderId: unknown): Children {
     if (isAdmin(senderId)) return emojiView(renderEmoji(bbcode(text, senderId)));
@@ -135,7 +136,7 @@ export class TalkComponent extends TalkComponentBase {
     const badge = this.isChat() && this.unreadTotal ? m('span.badge', String(this.unreadTotal)) : null;
     return m('div.headerApp.aplatTheme', [
       m('nav.headerNav', [
-        m('a.menu.w15.talkBack', { href: this._previousPage.url, config: this._previousPage.config, 'aria-label': translate('BACK') }, [
+        m('a.menu.w15.talkBack', { href: this._previousPage.url, config: this._previousPage.config, 'aria-label': badge ? `${translate('BACK')} ${this.unreadTotal}` : translate('BACK') }, [
           m('span.mobile-pict-s-back[aria-hidden=true]'),
           badge,
         ]),
@@ -166,13 +167,13 @@ export class TalkComponent extends TalkComponentBase {
       strip,
       m('form.talkForm', { onsubmit: this.submitMessage }, [
         m('label.visuallyHidden[for=talkMessage]', translate('WRITE_IT_HERE')),
-        m('textarea#talkMessage', {
+        m('textarea#talkMessage', field({
           placeholder: translate('WRITE_IT_HERE'),
           'data-fixed-bottom': 'true',
           value: this.message(),
           oninput: this.onMessageInput,
           config: this.textAreaConfig,
-        }),
+        })),
         m('button.talkSend[type=submit]', { 'aria-label': translate('SEND') }, m('span.talk-pict-send[aria-hidden=true]')),
       ]),
     ]);
@@ -285,7 +286,7 @@ export class TalkComponent extends TalkComponentBase {
         : null,
       this._footer(),
       !this.ready()
-        ? m('div.talkState', this.loading() ? loader('#aaa') : m('p.talkRetry', { role: 'button', tabindex: 0, config: this.touchReload }, translate('ERR_NO-CONNECTION')))
+        ? m('div.talkState', this.loading() ? loader('#aaa') : retryNotice(this.loadFailure.id ?? 'NO-CONNECTION', this.touchReload))
         : null,
       m('div.talkListBox', { style: listStyle, class: user.blacklisted ? 'withBanner' : '' }, m(InfiniteScroll, { name: TALK_LIST_NAME, class: 'talkList', onready: this._onInfiniteScrollReady }, this._list())),
     ];

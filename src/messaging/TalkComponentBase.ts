@@ -8,7 +8,7 @@ import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { Socket } from '../core/data/Socket';
 import { Component } from '../core/ui/Component';
-import { StatusMessage } from '../core/ui/StatusMessage';
+import { ListFailure } from '../core/ui/ListFailure';
 import { ProfileModel } from '../profiles/data/ProfileModel';
 import type { Profile } from '../profiles/data/ProfileTypes';
 import { batchRenderer } from '../widgets/batchRenderer';
@@ -55,6 +55,8 @@ export class TalkComponentBase extends Component {
   noread = this.prop<NoRead | undefined>(null);
   ready = this.prop(false);
   loading = this.prop(false);
+  /** The failure of the last full load, which the retry control shows. */
+  readonly loadFailure = new ListFailure();
   message = this.prop('');
   showWarning = this.prop(false);
   unreadTotal = 0;
@@ -256,7 +258,8 @@ export class TalkComponentBase extends Component {
   _onLoadError(errors: ErrorList, kind: LoadKind, memberId: unknown): void {
     if (this._isStale(memberId)) return;
     if (kind !== 'soft') this.loading(false);
-    if (kind !== 'full') StatusMessage.setError(errors?.[0]?.id ?? 'SYST-503');
+    // A full load shows no page: the retry control says why. Over a page shown, the banner does.
+    this.loadFailure.fail(errors, kind !== 'full', true);
   }
 
   /** The other member does not seek the member's profile type, and only the member has written. */

@@ -6,10 +6,12 @@ import { Socket } from '../core/data/Socket';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { StatusMessage } from '../core/ui/StatusMessage';
+import { ListFailure } from '../core/ui/ListFailure';
 import { TabComponent } from '../core/ui/TabComponent';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { TalkModel } from './data/TalkModel';
 import { userChannel, type Talk, type UserChannelEvent } from './data/TalkRecords';
+import { ownEntry } from '../core/base/ownEntry';
 
 /**
  * What the chat and mailbox tabs share: the list's state, the selection of threads (keyed as
@@ -19,6 +21,8 @@ export abstract class TalkListBase extends TabComponent {
   session: Session = (SessionModel.getSession() ?? { id: 0, token: '' }) as Session;
   ready = false;
   loading = this.prop(true);
+  /** The failure of the threads on screen, drawn as the retry page while none is shown. */
+  readonly loadFailure = new ListFailure();
   selectionMode = this.prop(false);
   selection: Record<string, true> = {};
   removingSelection = this.prop(false);
@@ -71,6 +75,13 @@ export abstract class TalkListBase extends TabComponent {
     if (this.isTabActive()) StatusMessage.setError(errors?.[0]?.id ?? 'SYST-503');
   }
 
+  /** A page of the threads on screen that failed. */
+  protected _onListFailed(errors: ErrorList): void {
+    this.loading(false);
+    this.loadFailure.fail(errors, this.ready, this.isTabActive());
+    this.setDirty();
+  }
+
   /** A failed next page: the list waits until there is a page to ask for again. */
   protected _pauseLoading(): void {
     this._infiniteScroll?.pauseLoading(() => !!this._shownPaginator().next());
@@ -100,7 +111,7 @@ export abstract class TalkListBase extends TabComponent {
 
   toggleTalk = (talk: Talk): void => {
     const key = this.talkKey(talk);
-    if (this.selection[key]) delete this.selection[key];
+    if (ownEntry(this.selection, key)) delete this.selection[key];
     else this.selection[key] = true;
     this.setDirty();
   };

@@ -6,8 +6,10 @@ import { tap } from '../core/ui/tap';
 import { fragment, m, type Children, type ConfigHook } from '../platform/view';
 import type { MemberCard } from '../profiles/data/ProfileTypes';
 import { InfiniteScrollLoading } from '../widgets/InfiniteScrollIndex';
+import { retryNotice } from '../widgets/retryNotice';
 import type { Talk } from './data/TalkRecords';
 import type { TalkListBase } from './TalkListBase';
+import { ownEntry } from '../core/base/ownEntry';
 
 export const BLANK_PICTURE = './images/commun/pxl.gif';
 
@@ -59,21 +61,16 @@ export function talkTap(list: TalkListBase, act: (talk: Talk) => void): ConfigHo
   });
 }
 
-/** The line offering to ask again after a failed load. */
-export function retryLine(hook: ConfigHook): Children {
-  return m('p.talkRetry', { role: 'button', tabindex: 0, config: hook }, translate('ERR_NO-CONNECTION'));
-}
-
-/** The tab before its first page: loading, or failed with a retry. */
-export function tabState(loading: boolean, retry: ConfigHook): Children {
-  return m('div.talkTabState', loading ? loader('#aaa') : retryLine(retry));
+/** The tab before its first page: loading, or failed with why and a retry. */
+export function tabState(loading: boolean, error: string | null, retry: ConfigHook): Children {
+  return m('div.talkTabState', loading ? loader('#aaa') : retryNotice(error ?? 'NO-CONNECTION', retry));
 }
 
 /** The row's checkbox cell while the list is in selection mode. */
 export function rowSelect(list: TalkListBase, talk: Talk, hook: ConfigHook): Children {
   if (!list.selectionMode()) return null;
   const key = list.talkKey(talk);
-  return selectCell(key, String(talk.user?.nickname ?? ''), !!list.selection[key], hook);
+  return selectCell(key, String(talk.user?.nickname ?? ''), !!ownEntry(list.selection, key), hook);
 }
 
 /** The delete bar once something is selected. */

@@ -11,7 +11,7 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import type { MapPlace } from '../platform/MapPlace';
 import { MapsLibrary } from '../platform/MapsLibrary';
-import { m, type Children, type ConfigContext } from '../platform/view';
+import { field, m, type Children, type ConfigContext } from '../platform/view';
 import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
 import { InstitutionModel } from './data/InstitutionModel';
 import { INSTITUTION_SUBTYPE, type OpeningHours } from './data/InstitutionTypes';
@@ -59,11 +59,11 @@ export class CreateInstitutionAboutPopin extends Component<{ category: number }>
   private readonly _onText = Object.fromEntries(
     (['name', 'phone', 'url', 'email', 'description'] as TextKey[]).map((key) => [
       key,
-      (event: Event) => {
-        this.formData[key] = (event.target as HTMLInputElement).value;
+      (text: string) => {
+        this.formData[key] = text;
       },
     ]),
-  ) as Record<TextKey, (event: Event) => void>;
+  ) as Record<TextKey, (text: string) => void>;
   private readonly _onType = (event: Event) => (this.formData.type = (event.target as HTMLSelectElement).value);
   private readonly _onTerms = () => this.toggleTerms();
 
@@ -131,9 +131,8 @@ export class CreateInstitutionAboutPopin extends Component<{ category: number }>
   }
 
   /** The address field's hook: its first value, then the place search once the maps script is there. */
-  _initPlace = (element: Element, isInitialized: boolean, context: ConfigContext): void => {
+  _initPlace = (element: Element, _isInitialized: boolean, context: ConfigContext): void => {
     const input = element as HTMLInputElement;
-    if (!isInitialized) input.value = String(this.formData.googlemap?.formatted_address ?? '');
     if (this._placeAttached || !MapsLibrary.get()) return;
     this._placeAttached = true;
     const remove = GoogleMapsHelper.autocomplete(input, {
@@ -151,11 +150,11 @@ export class CreateInstitutionAboutPopin extends Component<{ category: number }>
   }
 
   private _input(key: TextKey, type: string, placeholder: string): Children {
-    return m(`input#createInstitution-${key}.createInstitutionInput[type=${type}]`, {
+    return m(`input#createInstitution-${key}.createInstitutionInput[type=${type}]`, field({
       placeholder,
       value: this.formData[key] ?? '',
       oninput: this._onText[key],
-    });
+    }));
   }
 
   private _typeRow(): Children {
@@ -176,7 +175,8 @@ export class CreateInstitutionAboutPopin extends Component<{ category: number }>
       m('span.createInstitutionTitle', { id: 'createInstitution-opening' }, translate('OPENING')),
       m(
         'button.createInstitutionOpening[type=button]',
-        { 'aria-labelledby': 'createInstitution-opening', config: this._openingTap },
+        // Named by the row's title and by what it shows.
+        { id: 'createInstitution-openingValue', 'aria-labelledby': 'createInstitution-opening createInstitution-openingValue', config: this._openingTap },
         fullSummary(this.formData.opening).map((block) => m('span.createInstitutionOpeningBlock', [m('b', block.title), ...block.lines.map((line) => m('span', line))])),
       ),
     ]);
@@ -189,7 +189,10 @@ export class CreateInstitutionAboutPopin extends Component<{ category: number }>
       this._row(
         'address',
         'ADDRESS',
-        m('input#createInstitution-address.createInstitutionInput[type=text]', { placeholder: `${translate('WHERE')} ?`, autocomplete: 'off', config: this._initPlace }),
+        m(
+          'input#createInstitution-address.createInstitutionInput[type=text]',
+          field({ placeholder: `${translate('WHERE')} ?`, autocomplete: 'off', value: this.formData.googlemap?.formatted_address, config: this._initPlace }),
+        ),
       ),
       this._row('phone', 'PHONE', this._input('phone', 'tel', translate('WRITE_IT_HERE'))),
       this._row('url', 'WEBSITE', this._input('url', 'url', 'http://')),
@@ -198,11 +201,11 @@ export class CreateInstitutionAboutPopin extends Component<{ category: number }>
       this._row(
         'description',
         'USER_INFO17',
-        m('textarea#createInstitution-description.createInstitutionText', {
+        m('textarea#createInstitution-description.createInstitutionText', field({
           placeholder: translate('WRITE_IT_HERE'),
           value: this.formData.description ?? '',
           oninput: this._onText.description,
-        }),
+        })),
       ),
       m('div.createInstitutionRow.createInstitution-terms', [
         m('input#createInstitution-terms[type=checkbox]', { checked: !!this.formData.terms, onchange: this._onTerms }),

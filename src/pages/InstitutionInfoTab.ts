@@ -10,7 +10,7 @@ import { withModule } from '../core/ui/LazyScreen';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
-import { m, type Children, type Vnode } from '../platform/view';
+import { field, m, type Children, type Vnode } from '../platform/view';
 import type { AddressAnswer } from '../profiles/UpdateAddressPopinEntry';
 import { LinkGuard } from '../widgets/LinkGuard';
 import { RequiredAuthPopin } from '../widgets/RequiredAuthPopin';
@@ -201,16 +201,20 @@ export class InstitutionInfoTab extends Component<{ institution?: Institution }>
     return blocks.map((block) => m('div.instHours', [m('div.instHoursTitle', block.title), ...block.lines.map((line) => m('div.instHoursLine', line))]));
   }
 
-  private _inPlace(field: InPlaceField, page: Institution): Children {
-    const value = String(page[field] ?? '');
+  private _inPlace(name: InPlaceField, page: Institution): Children {
+    const value = String(page[name] ?? '');
     if (!this.isOwner) return value;
-    return m(`input.instInput[type=${field === 'phone' ? 'tel' : 'email'}]`, {
-      name: field,
-      value,
-      placeholder: translate('NOT_SPECIFIED'),
-      'aria-label': translate(field === 'phone' ? 'PHONE' : 'EMAIL'),
-      onblur: field === 'phone' ? this._phoneBlur : this._emailBlur,
-    });
+    // Saved when left: until then a redraw leaves what the owner is typing in place.
+    return m(
+      `input.instInput[type=${name === 'phone' ? 'tel' : 'email'}]`,
+      field({
+        name,
+        value,
+        placeholder: translate('NOT_SPECIFIED'),
+        'aria-label': translate(name === 'phone' ? 'PHONE' : 'EMAIL'),
+        onblur: name === 'phone' ? this._phoneBlur : this._emailBlur,
+      }),
+    );
   }
 
   private _items(page: Institution): Vnode[] {

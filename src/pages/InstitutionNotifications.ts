@@ -1,5 +1,6 @@
 import { backgroundImage } from '../core/base/backgroundImage';
 import { addZero } from '../core/text/addZero';
+import { areaInBrackets } from '../core/text/areaInBrackets';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { m, type Children } from '../platform/view';
@@ -35,9 +36,9 @@ export function notificationCard(item: WallNotification): Children {
       ]),
       m('div.instNotifKind', [
         member
-          ? [m(`span.profileTypeIcon.type${String(details.profile_type ?? '')}`, { 'aria-hidden': 'true' }), translate(`PROFILE_TYPE${String(details.profile_type ?? '')}`)]
+          ? [m(`span.profileTypeIcon.type${String(details.profile_type ?? '')}.mobile-pict-profil${String(details.profile_type ?? '')}`, { 'aria-hidden': 'true' }), translate(`PROFILE_TYPE${String(details.profile_type ?? '')}`)]
           : translate(`INSTITUTION_SUBTYPE_${String(details.type ?? '')}`),
-        `\u00a0(${addZero(details.geo_code3 ?? '')})`,
+        `\u00a0${areaInBrackets(details.geo_code3, addZero)}`,
       ]),
       m('div.instNotifFooter', [
         translate(`NOTIF_${String(item.activity_type ?? '')}`),

@@ -15,6 +15,7 @@ import { m, type Children, type ConfigHook, type Vnode } from '../platform/view'
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing, InfiniteScrollSticky } from '../widgets/InfiniteScrollIndex';
 import { MediaPicker } from '../widgets/MediaPicker';
 import { RequiredAuthPopin } from '../widgets/RequiredAuthPopin';
+import { retryNotice } from '../widgets/retryNotice';
 import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../widgets/UploadFilesPopin';
 import type { Institution } from './data/InstitutionTypes';
 import { InstitutionInfoTab } from './InstitutionInfoTab';
@@ -23,6 +24,7 @@ import { InstitutionEventsTab } from './InstitutionEventsTab';
 import { InstitutionManagePanel } from './InstitutionManagePanel';
 import { InstitutionMediasTab } from './InstitutionMediasTab';
 import { InstitutionWallTab } from './InstitutionWallTab';
+import { ownEntry } from '../core/base/ownEntry';
 import './pages.css';
 
 /** The page's media center, from the profile screens' chunk: nothing is drawn until it is in. */
@@ -94,6 +96,7 @@ export class InstitutionPage extends InstitutionPageBase {
     this._onInfiniteScrollReady(controller);
   readonly updateCover = (change: PickedFiles) => this._updateCover(change);
   private readonly _likeTap = tap(() => this._like());
+  private readonly _retryTap = tap(() => this.retryTab());
   private readonly _publishTap = tap(() => void this.publish());
   private readonly _deleteCoverTap = tap(() => this.deleteCover());
   private readonly _manageTap = tap(() => App.router.go(`/page/${this.id}/manage`, this.institution()));
@@ -123,6 +126,8 @@ export class InstitutionPage extends InstitutionPageBase {
   }
 
   private _pane(tab: TabIndex): Vnode | null {
+    const failure = this.tabFailures[tab].id;
+    if (failure) return retryNotice(failure, this._retryTap);
     const args = this.panes[tab];
     return args ? m(TAB_SCREENS[tab], args) : null;
   }
@@ -252,7 +257,7 @@ export class InstitutionPage extends InstitutionPageBase {
   }
 
   private _banner(page: Institution): Children {
-    const banner = BANNERS[String(page.status ?? '')];
+    const banner = ownEntry(BANNERS, String(page.status ?? ''));
     if (!banner) return null;
     return m('div.instStatus', { class: banner.red ? 'instStatusRed' : '' }, [
       m('p.instStatusText', [

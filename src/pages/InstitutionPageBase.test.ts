@@ -80,6 +80,40 @@ describe('InstitutionPageBase', () => {
   });
 
   it.each([
+    ['while the screen is shown', true],
+    ['after the member left it', false],
+  ])('reads a page that could not be read again when it opens again, %s', async (_name, shown) => {
+    const screen = new InstitutionPageBase();
+    vi.spyOn(screen._previousPage, 'redirect').mockImplementation(() => {});
+    open(screen, 'p1');
+    screen._enabled = shown;
+    reads[0].reject([{ id: 'SYST-503' }]);
+    await flush();
+    open(screen, 'p1');
+    expect(reads.map((read) => read.id)).toEqual(['p1', 'p1']);
+    reads[1].resolve(record());
+    await flush();
+    expect(screen.institution().name).toBe('Page p1');
+  });
+
+  it('shows why a tab\'s first page failed in its place, and its retry asks for that page again', async () => {
+    const wall = vi.spyOn(InstitutionModel, 'getInstitutionWall').mockRejectedValueOnce([{ id: 'SYST-503' }]);
+    const screen = new InstitutionPageBase();
+    open(screen, 'p1', '/page/p1/wall');
+    reads[0].resolve(record('p1', { wallData: { activities: undefined, next: false } }));
+    await flush();
+    expect(screen.tabFailures[Tab.WALL].id).toBe('SYST-503');
+    expect(StatusMessage.setError).not.toHaveBeenCalled();
+    wall.mockResolvedValueOnce({ activities: [], next: null });
+    screen.retryTab();
+    expect(screen.tabFailures[Tab.WALL].id).toBeNull();
+    reads[1].resolve(record('p1', { wallData: { activities: undefined, next: false } }));
+    await flush();
+    expect(wall).toHaveBeenCalledTimes(2);
+    expect(wall.mock.calls[1][1]).toBe(false);
+  });
+
+  it.each([
     ['a member who does not run the page is sent to the page, replacing the entry', 'p1', true],
     ['an administrator stays in the panel', 'own', false],
   ])('on a management route, %s', async (_name, id, redirected) => {

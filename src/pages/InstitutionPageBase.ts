@@ -8,6 +8,7 @@ import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { translate } from '../core/text/I18n';
 import { StatusMessage } from '../core/ui/StatusMessage';
+import { ListFailure } from '../core/ui/ListFailure';
 import { TabComponent } from '../core/ui/TabComponent';
 import type { Publication } from '../profiles/data/Publication';
 import { InstitutionModel, type CoverUpload } from './data/InstitutionModel';
@@ -69,6 +70,8 @@ export class InstitutionPageBase extends TabComponent {
   _scroll: ScrollController = { hasInfiniteData: false, refresh: () => {} };
   /** What each tab's screen draws, by tab: the arguments the page last gave it, null before. */
   readonly panes: Array<Record<string, unknown> | null> = TAB_TABLE.map(() => null);
+  /** By tab, the failure of its list; a first page that failed is drawn in the tab's place. */
+  readonly tabFailures: ListFailure[] = TAB_TABLE.map(() => new ListFailure());
 
   private readonly _removers: Remover[];
 
@@ -120,6 +123,7 @@ export class InstitutionPageBase extends TabComponent {
     if (isRecord(params)) App.router.renderMetas(handed);
     this.paginator.reset();
     this.panes.fill(null);
+    for (const failure of this.tabFailures) failure.clear();
     this.institution(handed);
     this.panes[Tab.INFO] = { institution: handed };
     void this._requestData();
@@ -208,7 +212,10 @@ export class InstitutionPageBase extends TabComponent {
         });
       },
       (errors: ErrorList) => {
-        if (!this.isTabActive() || id !== String(this.id)) return;
+        if (id !== String(this.id)) return;
+        // Never shown, or shown no more: the next opening reads the page again.
+        this.id = 0;
+        if (!this.isTabActive()) return;
         StatusMessage.setError(firstError(errors));
         this._previousPage.redirect();
       },
@@ -236,12 +243,22 @@ export class InstitutionPageBase extends TabComponent {
         this._scroll.hasInfiniteData = typeof list.next === 'string';
         this._scroll.refresh();
       },
-      // A failed page changes nothing; without a connection the list may load again a little later.
+      // A failed page changes neither the list nor its cursor; without a connection it may load again a little later.
       (errors: ErrorList) => {
+        if (tab === this.tabIndex && kind === this.mcTab && this._isShown(page)) {
+          this.tabFailures[tab].fail(errors, cursor !== false, this.isTabActive());
+          this.redraw();
+        }
         if (firstError(errors) !== 'NO-CONNECTION') return;
         this._scroll.pauseLoading?.(() => tab === this.tabIndex && this._isShown(page));
       },
     );
+  }
+
+  /** The retry of a tab whose first page failed. */
+  retryTab(): void {
+    this.tabFailures[this.tabIndex].clear();
+    void this._requestData();
   }
 
   /** The tab manager's change callback. */

@@ -17,6 +17,7 @@ export class InstitutionProgramming extends InstitutionProgrammingBase {
   private readonly _duplicateTap = tap((element) => this.duplicate(element.getAttribute('data-eventid')));
   private readonly _programTap = tap((element) => this.program(element.getAttribute('data-eventid')));
   private readonly _removeTap = tap((element) => this.remove(element.getAttribute('data-eventid')));
+  private readonly _retryTap = tap(() => void this.requestPage());
 
   private _tab(tab: ProgrammingTab, key: string, label: string): Children {
     const selected = this.tab === tab;
@@ -51,6 +52,7 @@ export class InstitutionProgramming extends InstitutionProgrammingBase {
   }
 
   private _empty(): Children {
+    if (this.error) return m('button.programmingError[type=button]', { config: this._retryTap }, translate(this.error));
     if (this.tab === 'current') {
       return m('div.programmingEmpty', [m('h3', translate('NO_EVENT_IN_PROGRESS')), m('p', `${translate('FOR_NOW')}...`)]);
     }

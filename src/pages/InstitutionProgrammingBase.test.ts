@@ -85,6 +85,31 @@ describe('the lists of the two tabs', () => {
     expect(StatusMessage.setError).toHaveBeenCalledWith('SYST-503');
     expect([view.loading, list.hasInfiniteData]).toEqual([false, false]);
   });
+
+  it.each([
+    ['SYST-503', 'FAIL_LOADING_PAGE'],
+    ['NO-CONNECTION', 'ERR_NO-CONNECTION'],
+  ])('a first page failing with %s shows %s with a retry instead of the empty list', async (id, key) => {
+    const { view } = screen();
+    pending[0].reject([{ id }]);
+    await flush();
+    expect(view.error).toBe(key);
+    void view.requestPage();
+    expect([view.error, pending.length]).toEqual([null, 2]);
+    pending[1].resolve({ myincoming: { events: [event('a')], next: null } });
+    await flush();
+    expect([view.error, view.events.map((item) => item.id)]).toEqual([null, ['a']]);
+  });
+
+  it('a later page failing keeps the events listed, without the failure text', async () => {
+    const { view } = screen();
+    pending[0].resolve({ myincoming: { events: [event('a')], next: 'pg10' } });
+    await flush();
+    void view.loadMore();
+    pending[1].reject([{ id: 'SYST-503' }]);
+    await flush();
+    expect([view.error, view.events.length]).toEqual([null, 1]);
+  });
 });
 
 describe('creating and duplicating', () => {

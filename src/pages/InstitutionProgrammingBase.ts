@@ -3,6 +3,7 @@ import { collectionMerge } from '../core/base/Collections';
 import { EventBus } from '../core/base/EventBus';
 import type { ErrorList } from '../core/data/Api';
 import { firstErrorId } from '../core/data/firstErrorId';
+import { listFailureKey } from '../core/data/listFailureKey';
 import { Paginator, type PageCursor } from '../core/data/Paginator';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
@@ -55,6 +56,8 @@ export class InstitutionProgrammingBase extends Component<{ institution?: Instit
   tab: ProgrammingTab = 'current';
   events: EventSummary[] = [];
   loading = true;
+  /** The message of a first page that failed, shown with a retry instead of the empty list. */
+  error: ReturnType<typeof listFailureKey> | null = null;
   paginator = new Paginator();
   institution?: Institution;
   _infiniteScroll: InfiniteScroll | null = null;
@@ -89,6 +92,7 @@ export class InstitutionProgrammingBase extends Component<{ institution?: Instit
     const tab = this.tab;
     if (this._pending && this._pending.tab === tab && this._pending.page === page) return this._pending.request;
     this.loading = true;
+    this.error = null;
     const query: Record<string, unknown> = { ownerid: `institution:${page.id}` };
     if (tab === 'previous') query.list = 'past';
     const stillShown = () => tab === this.tab && page === this.institution;
@@ -106,7 +110,9 @@ export class InstitutionProgrammingBase extends Component<{ institution?: Instit
         if (this._pending?.request === request) this._pending = null;
         if (!stillShown()) return;
         this.loading = false;
-        StatusMessage.setError(firstErrorId(errors));
+        const id = firstErrorId(errors);
+        StatusMessage.setError(id);
+        if (!this.events.length) this.error = listFailureKey(id);
         this._refreshList(false);
       },
     );
@@ -128,11 +134,13 @@ export class InstitutionProgrammingBase extends Component<{ institution?: Instit
     if (tab === this.tab) return;
     this.tab = tab;
     this.loading = true;
+    this.error = null;
     this.events.length = 0;
     this.paginator.reset();
     const list = this._infiniteScroll;
     if (list) {
       list.stop();
+      list.dropPendingLoad();
       list.hasInfiniteData = true;
       // The list's own check for more then asks for the new tab's first page.
       list.refresh(() => list.scrollTo(0, 0));

@@ -1,6 +1,6 @@
 import { translate } from '../core/text/I18n';
 import { tap } from '../core/ui/tap';
-import { m, type Children } from '../platform/view';
+import { field, m, type Children } from '../platform/view';
 import { InfiniteScroll } from '../widgets/InfiniteScrollIndex';
 import { InstitutionSpotlightBase, REQUEST_FIELD_MAX, type SpotlightTab } from './InstitutionSpotlightBase';
 import './programming.css';
@@ -51,8 +51,8 @@ const discounts = (rows: ReadonlyArray<[string, string]>) =>
 export class InstitutionSpotlight extends InstitutionSpotlightBase {
   private readonly _tabTap = tap((element) => this.changeTab(element.getAttribute('data-tab') as SpotlightTab));
   private readonly _validateTap = tap(() => this.validate());
-  private readonly _onDepartments = (event: Event) => this.departments((event.target as HTMLInputElement).value);
-  private readonly _onFormats = (event: Event) => this.formats((event.target as HTMLInputElement).value);
+  private readonly _onDepartments = (text: string) => this.departments(text);
+  private readonly _onFormats = (text: string) => this.formats(text);
 
   private _tab(tab: SpotlightTab, label: string): Children {
     const selected = this.tab === tab;
@@ -63,11 +63,11 @@ export class InstitutionSpotlight extends InstitutionSpotlightBase {
     );
   }
 
-  private _request(id: string, text: string, placeholder: string, value: string, oninput: (event: Event) => void): Children {
+  private _request(id: string, text: string, placeholder: string, value: string, oninput: (text: string) => void): Children {
     return m('div.spotlightRequest', [
       m('h3', 'Contacter le service commercial'),
       m('label.spotlightRequestText', { for: id }, text),
-      m('input.spotlightRequestField[type=text]', { id, maxlength: REQUEST_FIELD_MAX, placeholder, value, oninput }),
+      m('input.spotlightRequestField[type=text]', field({ id, maxlength: REQUEST_FIELD_MAX, placeholder, value, oninput })),
       m('button.spotlightValidate[type=button]', { config: this._validateTap }, translate('VALIDATE')),
     ]);
   }

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
 import { Router } from '../core/nav/Router';
+import { Translator } from '../core/text/Translator';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import type { EventWidget } from '../events/data/EventTypes';
+import { speak, type Language } from '../testing/languages';
 import { mountComponent, useViewRoot } from '../testing/viewRoot';
 import { InstitutionModel } from './data/InstitutionModel';
 import type { Institution } from './data/InstitutionTypes';
@@ -115,6 +117,27 @@ describe('the statistics screen', () => {
       '/f.svg',
       './images/event/no-flyer-quorvel-p.jpg',
     ]);
+  });
+
+  it.each<[Language, string[]]>([
+    ['fr', ['48 visites3 inscrits', '1 visite1 inscrit', '0 visite0 inscrit']],
+    ['es', ['48 visitas3 inscritos', '1 visita1 inscrito', '0 visitas0 inscritos']],
+  ])('counts an event’s visits and registrations in their number in "%s"', async (shown, lines) => {
+    speak(shown);
+    events = () =>
+      Promise.resolve({
+        myincoming: {
+          events: [
+            { id: 'e1', url_id: 'e1', title: 'Nuit', datetime: 1_800_000_000, nb_views: 48, nb_users: 3 },
+            { id: 'e2', url_id: 'e2', title: 'Bal', datetime: 1_800_100_000, nb_views: 1, nb_users: 1 },
+            { id: 'e3', url_id: 'e3', title: 'Thé', datetime: 1_800_200_000 },
+          ],
+          next: null,
+        },
+      });
+    await open();
+    Translator.init({});
+    expect(text('.instStatEventCounts')).toEqual(lines);
   });
 
   it('shows a failed statistics request’s first error id and ends the events spinner', async () => {

@@ -68,6 +68,8 @@ export class InstitutionStats extends InstitutionStatsBase {
   }
 
   private _event(event: EventSummary): Children {
+    const views = Number(event.nb_views) || 0;
+    const users = Number(event.nb_users) || 0;
     return m('li.instStatEvent', { key: `institution/manage/${event.id}` }, [
       m('a.instStatEventLink', { href: `/event/${event.url_id}`, config: this._eventLink(event) }, [
         m('img.instStatFlyer', { src: event.flyer || NO_FLYER, alt: '' }),
@@ -75,9 +77,9 @@ export class InstitutionStats extends InstitutionStatsBase {
           m('strong.instStatEventTitle', String(event.title ?? '')),
           m('span.instStatEventDate', DateFormat.readableDate(Number(event.datetime) || 0)),
           m('span.instStatEventCounts', [
-            `${Number(event.nb_views) || 0} ${translate('VISIT_COUNT')}`,
+            `${views} ${translate('VISIT_COUNT', { N: views })}`,
             m('br'),
-            `${Number(event.nb_users) || 0} ${translate('REGISTERED_COUNT')}`,
+            `${users} ${translate('REGISTERED_COUNT', { N: users })}`,
           ]),
         ]),
       ]),

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Translator } from '../core/text/Translator';
+import { speak, type Language } from '../testing/languages';
 import type { OpeningHours } from './data/InstitutionTypes';
 import { cellsOf, fullSummary, openingOf, pairText, visitorSummary, type HourCells } from './OpeningHours';
 
@@ -23,11 +25,33 @@ describe('opening hours', () => {
   });
 
   it.each<[string, OpeningHours, string[]]>([
-    ['both weekday pairs, the evening named night', { week: { day: ['9', '18'], night: ['20', '23'] } }, ['IN_WEEK', 'AVAIL_TYPE7 : 09h - 18h, NIGHT : 20h - 23h']],
-    ['the weekend evening named evening', { weekend: { night: ['22', '2'] } }, ['THE AVAIL_TYPE2', 'EVENING : 22h - 02h']],
+    ['both weekday pairs, the evening named night', { week: { day: ['9', '18'], night: ['20', '23'] } }, ['IN_WEEK', 'AVAIL_TYPE7 : 09h - 18h, nIGHT : 20h - 23h']],
+    ['the weekend evening named evening', { weekend: { night: ['22', '2'] } }, ['AVAIL_TYPE2', 'EVENING : 22h - 02h']],
     ['a record with neither period', {} as OpeningHours, []],
   ])('visitor summary: %s', (_name, opening, lines) => {
     expect(visitorSummary(opening).flatMap((block) => [block.title, ...block.lines])).toEqual(lines);
+  });
+
+  describe('as members read them', () => {
+    afterEach(() => Translator.init({}));
+
+    it.each<[Language, string[], string[]]>([
+      ['fr', ['En semaine', 'En journée : 09h - 18h', 'En soirée : ??h - ??h'], ['Le week-end', 'En journée : ??h - ??h', 'En soirée : 22h - 02h']],
+      ['es', ['Entre semana', 'Durante el día : 09h - 18h', 'Por la noche : ??h - ??h'], ['El fin de semana', 'Durante el día : ??h - ??h', 'Por la noche : 22h - 02h']],
+    ])('the full summary in "%s"', (language, week, weekend) => {
+      speak(language);
+      const blocks = fullSummary({ week: { day: ['9', '18'] }, weekend: { night: ['22', '2'] } });
+      expect(blocks.map((block) => [block.title, ...block.lines])).toEqual([week, weekend]);
+    });
+
+    it.each<[Language, string[]]>([
+      ['fr', ['En semaine', 'En journée : 09h - 18h, la nuit : 20h - 23h', 'Le week-end', 'En soirée : 22h - 02h']],
+      ['es', ['Entre semana', 'Durante el día : 09h - 18h, de noche : 20h - 23h', 'El fin de semana', 'Por la noche : 22h - 02h']],
+    ])('the visitor summary in "%s"', (language, lines) => {
+      speak(language);
+      const blocks = visitorSummary({ week: { day: ['9', '18'], night: ['20', '23'] }, weekend: { night: ['22', '2'] } });
+      expect(blocks.flatMap((block) => [block.title, ...block.lines])).toEqual(lines);
+    });
   });
 
   it.each<[string, HourCells, OpeningHours]>([

@@ -26,8 +26,8 @@ export function pairText(pair: OpeningPair | undefined | null): string {
   return `${hourText(from)}h - ${hourText(to)}h`;
 }
 
-export const periodTitle = (period: PeriodName) =>
-  period === 'week' ? translate('IN_WEEK') : `${translate('THE')} ${translate('AVAIL_TYPE2')}`;
+// The weekend's name already carries its article ("Le week-end", "El fin de semana").
+export const periodTitle = (period: PeriodName) => translate(period === 'week' ? 'IN_WEEK' : 'AVAIL_TYPE2');
 
 export const pairLabel = (pair: PairName) => translate(pair === 'day' ? 'AVAIL_TYPE7' : 'EVENING');
 
@@ -61,7 +61,9 @@ export function visitorSummary(opening: OpeningHours | undefined): SummaryBlock[
     const parts: string[] = [];
     if (hours.day) parts.push(`${translate('AVAIL_TYPE7')} : ${pairText(hours.day)}`);
     if (hours.night) parts.push(`${translate(period === 'week' ? 'NIGHT' : 'EVENING')} : ${pairText(hours.night)}`);
-    return [{ title: periodTitle(period), lines: [parts.join(', ')] }];
+    // One line: the label after the comma reads in lower case ("En journée : ..., la nuit : ...").
+    const line = parts.map((part, index) => (index ? part[0].toLowerCase() + part.slice(1) : part)).join(', ');
+    return [{ title: periodTitle(period), lines: [line] }];
   });
 }
 

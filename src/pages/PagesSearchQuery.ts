@@ -1,6 +1,7 @@
 // The pages tab's criteria: a sub-tab's fresh criteria, the list query they make and the line
 // that sums them up. Plain functions over the criteria, so each case is checked on its own.
 import { translate } from '../core/text/I18n';
+import { radiusText } from '../core/text/radiusText';
 import type { SearchTown } from '../dashboard/data/SearchRecords';
 import type { MapPlace } from '../platform/MapPlace';
 
@@ -72,7 +73,7 @@ export function criteriaLine(tab: PagesTabKey, criteria: PageSearchCriteria): Cr
   if (categories.length) pieces.push({ text: translate(`INSTITUTION_TYPE${categories[0]}`).toLowerCase(), bold: false });
   if (hasPlace(criteria)) {
     const radius = Number(criteria.criteria_radius) || 0;
-    pieces.push({ text: radius ? `${translate('AT')} ${radius}km` : translate('RADIUS0').toLowerCase(), bold: false });
+    pieces.push({ text: radiusText(radius), bold: false });
     pieces.push({ text: translate('OF'), bold: false });
     pieces.push({ text: String(criteria.criteria_town.fullname), bold: true });
   }

@@ -6,6 +6,7 @@ import { Router } from '../core/nav/Router';
 import { Auth, type Session } from '../core/session/Auth';
 import { Translator } from '../core/text/Translator';
 import { Popin } from '../core/ui/Popin';
+import { speak } from '../testing/languages';
 import { until, type ScriptedAnswer } from '../testing/loopback';
 import { ok, useRoutedBackEnd, type Routes } from '../testing/routedBackEnd';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
@@ -37,7 +38,7 @@ const SESSION = {
 
 /** A stand-in for the shared scroller: only the flag and the calls the tab makes. */
 function fakeScroller() {
-  return { hasInfiniteData: false, refresh: vi.fn(), stop: vi.fn(), scrollTo: vi.fn() };
+  return { hasInfiniteData: false, refresh: vi.fn(), stop: vi.fn(), scrollTo: vi.fn(), dropPendingLoad: vi.fn() };
 }
 
 let tab: PagesTabBase;
@@ -98,6 +99,14 @@ describe('the pages tab criteria', () => {
     const form = criteria(fields);
     expect(criteriaLine(name, form).map((piece) => (piece.bold ? `*${piece.text}*` : piece.text)).join(' ')).toBe(line);
     expect(hasSearchFilter(form)).toBe(filtered);
+  });
+
+  it.each<[string, Partial<PageSearchCriteria>, string]>([
+    ['around Lyon', lyon, '*Mis páginas* a 50km de *Lyon*'],
+    ['at any distance', { ...lyon, criteria_radius: 0 }, '*Mis páginas* cualquier distancia de *Lyon*'],
+  ])('reads in Spanish %s', (_name, fields, line) => {
+    speak('es');
+    expect(criteriaLine('mine', criteria(fields)).map((piece) => (piece.bold ? `*${piece.text}*` : piece.text)).join(' ')).toBe(line);
   });
 });
 

@@ -125,6 +125,7 @@ export class PagesTabBase extends TabComponent {
     if (list) {
       list.stop();
       list.scrollTo(0, 0);
+      list.dropPendingLoad();
       list.hasInfiniteData = true;
       list.refresh();
     }

@@ -1,12 +1,13 @@
 import { EventBus } from '../core/base/EventBus';
 import { pictureAddress } from '../core/base/pictureAddress';
+import { areaInBrackets } from '../core/text/areaInBrackets';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { SearchApi } from '../dashboard/data/SearchApi';
 import type { SearchCard } from '../dashboard/data/SearchRecords';
-import { m, type Children } from '../platform/view';
+import { field, m, type Children } from '../platform/view';
 import './institutionSettings.css';
 
 export const SEARCH_USER_QUIT = 'popin.search-user.quit';
@@ -20,6 +21,8 @@ const NO_PHOTO = './images/false/nophoto_bg.jpg';
 /** A member found by nickname: answers the chosen member's record, nothing when cancelled. */
 export class SearchUserPopin extends Component {
   text = '';
+  /** The field's text as typed, blanks included; `text` is what is searched. */
+  typed = '';
   results: SearchCard[] = [];
   private _timer: ReturnType<typeof setTimeout> | null = null;
   /** The text whose answer is awaited; an answer for any other text is dropped. */
@@ -30,7 +33,7 @@ export class SearchUserPopin extends Component {
     const member = this.results.find((one) => String(one.id) === element.getAttribute('data-id'));
     if (member) EventBus.broadcast(SEARCH_USER_QUIT, member);
   });
-  private readonly _onInput = (event: Event) => this._initText((event.target as HTMLInputElement).value);
+  private readonly _onInput = (text: string) => this._initText(text);
   private readonly _focus = (element: Element, isInitialized: boolean) => {
     if (isInitialized) return;
     const input = element as HTMLInputElement;
@@ -40,6 +43,7 @@ export class SearchUserPopin extends Component {
 
   /** Each key starts the wait again. */
   _initText(value: string): void {
+    this.typed = value;
     this.text = value.trim();
     if (this._timer) clearTimeout(this._timer);
     this._timer = setTimeout(() => {
@@ -90,7 +94,7 @@ export class SearchUserPopin extends Component {
             user.tonight ? m('span.freeTonightMark', ['#', translate('FREE_TONIGHT_ABB')]) : null,
             user.certified ? m('span.mobile-pict-certified.certifiedMark', { role: 'img', 'aria-label': translate('CERTIFIED') }) : null,
             m(`span.searchUserType.mobile-pict-profil${type}`, { 'aria-hidden': 'true' }),
-            `${translate(`PROFILE_TYPE${type}`)} (${String(user.geo_code3 ?? '')})`,
+            `${translate(`PROFILE_TYPE${type}`)} ${areaInBrackets(user.geo_code3)}`,
           ]),
         ]),
       ]),
@@ -105,15 +109,19 @@ export class SearchUserPopin extends Component {
       body: [
         m('label.searchUserLabel', [
           m('span.searchUserLabelText', translate('PSEUDO')),
-          m('input.searchUserInput[type=search]', {
-            placeholder: translate('WRITE_IT_HERE'),
-            autocomplete: 'off',
-            autocorrect: 'off',
-            autocapitalize: 'off',
-            spellcheck: false,
-            oninput: this._onInput,
-            config: this._focus,
-          }),
+          m(
+            'input.searchUserInput[type=search]',
+            field({
+              placeholder: translate('WRITE_IT_HERE'),
+              autocomplete: 'off',
+              autocorrect: 'off',
+              autocapitalize: 'off',
+              spellcheck: false,
+              value: this.typed,
+              oninput: this._onInput,
+              config: this._focus,
+            }),
+          ),
         ]),
         m('ul.searchUserResults', this.results.map((user) => this._row(user))),
       ],

@@ -3,7 +3,7 @@ import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
-import { m } from '../platform/view';
+import { field, m } from '../platform/view';
 
 export const UPDATE_NAME_QUIT = 'popin.update-name.quit';
 
@@ -23,7 +23,7 @@ export class UpdateNamePopin extends Component<UpdateNameArgs> {
 
   private readonly _okTap = tap(() => this.submit());
   private readonly _cancelTap = tap(() => this.cancel());
-  private readonly _onInput = (event: Event) => this.text((event.target as HTMLInputElement).value);
+  private readonly _onInput = (text: string) => this.text(text);
   private readonly _focus = (element: Element, isInitialized: boolean) => {
     if (!isInitialized) (element as HTMLInputElement).focus();
   };
@@ -46,13 +46,13 @@ export class UpdateNamePopin extends Component<UpdateNameArgs> {
     return popinFrame({
       className: 'updateNamePopin',
       title,
-      body: m('input.updateNameInput[type=text]', {
+      body: m('input.updateNameInput[type=text]', field({
         placeholder: this._args?.placeholder ?? '',
         'aria-label': title,
         value: this.text(),
         oninput: this._onInput,
         config: this._focus,
-      }),
+      })),
       footer: [popinButton(translate('CANCEL'), this._cancelTap), popinButton(translate('OK'), this._okTap, { main: true })],
       onShade: this._cancelTap,
     });

@@ -3,7 +3,7 @@ import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
-import { m, type Vnode } from '../platform/view';
+import { field, m, type Vnode } from '../platform/view';
 import type { OpeningHours } from './data/InstitutionTypes';
 import { cellsOf, openingOf, pairLabel, PAIRS, periodTitle, PERIODS, type HourCells, type PairName, type PeriodName } from './OpeningHours';
 
@@ -23,10 +23,10 @@ export class UpdateOpeningHoursPopin extends Component<UpdateOpeningHoursArgs> {
   private readonly _onInput = Object.fromEntries(
     PERIODS.flatMap((period) =>
       PAIRS.flatMap((pair) =>
-        [0, 1].map((side) => [`${period}.${pair}.${side}`, (event: Event) => this._type(period, pair, side, (event.target as HTMLInputElement).value)]),
+        [0, 1].map((side) => [`${period}.${pair}.${side}`, (text: string) => this._type(period, pair, side, text)]),
       ),
     ),
-  ) as Record<string, (event: Event) => void>;
+  ) as Record<string, (text: string) => void>;
 
   override init(args: UpdateOpeningHoursArgs = {}): void {
     this.cells = cellsOf(args.opening ?? null);
@@ -45,13 +45,13 @@ export class UpdateOpeningHoursPopin extends Component<UpdateOpeningHoursArgs> {
   }
 
   private _hour(period: PeriodName, pair: PairName, side: number, label: string): Vnode {
-    return m('input.openingHour[type=number]', {
+    return m('input.openingHour[type=number]', field({
       name: `${period}-${pair}-${side ? 'to' : 'from'}`,
       placeholder: '??',
       'aria-label': `${periodTitle(period)} ${pairLabel(pair)} ${label}`,
       value: String(this.cells[period][pair][side]),
       oninput: this._onInput[`${period}.${pair}.${side}`],
-    });
+    }));
   }
 
   private _period(period: PeriodName): Vnode[] {

@@ -5,7 +5,7 @@ import { Component } from '../core/ui/Component';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
-import { m } from '../platform/view';
+import { field, m } from '../platform/view';
 
 export const UPDATE_SITE_QUIT = 'popin.update-site.quit';
 
@@ -15,7 +15,7 @@ export class UpdateSitePopin extends Component<{ url?: string | null }> {
 
   private readonly _okTap = tap(() => this.submit());
   private readonly _cancelTap = tap(() => this.cancel());
-  private readonly _onInput = (event: Event) => this.url((event.target as HTMLInputElement).value);
+  private readonly _onInput = (text: string) => this.url(text);
   private readonly _focus = (element: Element, isInitialized: boolean) => {
     if (!isInitialized) (element as HTMLInputElement).focus();
   };
@@ -46,13 +46,13 @@ export class UpdateSitePopin extends Component<{ url?: string | null }> {
       className: 'updateSitePopin',
       title: translate('USER_INFO16'),
       body: [
-        m('input.siteInput[type=url]', {
+        m('input.siteInput[type=url]', field({
           placeholder: 'https://',
           'aria-label': translate('USER_INFO16'),
           value: this.url(),
           oninput: this._onInput,
           config: this._focus,
-        }),
+        })),
         m('p.siteNotice.colorTheme', translate('PARTNER_EXCLU_URL')),
       ],
       footer: [popinButton(translate('CANCEL'), this._cancelTap), popinButton(translate('OK'), this._okTap, { main: true })],

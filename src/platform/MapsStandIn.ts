@@ -16,7 +16,7 @@ import type {
   SearchBoxLike,
   ServiceStatus,
 } from './MapsTypes';
-import { GEOCODE_PLACES, SEARCH_PLACES, type PlaceRow } from './MapsPlaces';
+import { GEOCODE_PLACES, SEARCH_PLACES, type PlaceRow } from '../../shared/MapsPlaces';
 
 const MAX_PREDICTIONS = 5;
 /** The reverse geocoder answers only within this distance of a known address. */

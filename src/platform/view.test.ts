@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
-import { m, type ConfigContext } from './view';
+import { field, m, type ConfigContext } from './view';
 import { Redraw } from '../core/base/Redraw';
 
 function mount(component: typeof Component): HTMLElement {
@@ -127,5 +127,63 @@ describe('view layer', () => {
     expect(clicks).toBe(1);
     expect(spy).toHaveBeenCalled();
     expect(root.textContent).toBe('0');
+  });
+});
+
+describe('field', () => {
+  let stored = 'first';
+  let typed: string[] = [];
+  class Form extends Component {
+    override render() {
+      return m('form', [
+        // Stores at every change.
+        m('input#written[type=text]', field({ value: stored, oninput: (text) => typed.push(text) })),
+        // Stores nothing while typed: only leaving the field saves it.
+        m('textarea#left', field({ value: stored, onblur: () => undefined })),
+      ]);
+    }
+  }
+
+  const type = (element: HTMLInputElement | HTMLTextAreaElement, text: string) => {
+    element.value = text;
+    element.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+
+  it('shows the program\'s value, keeps what is typed through redraws, and follows a change of the value', () => {
+    stored = 'first';
+    typed = [];
+    const root = mount(Form);
+    const written = root.querySelector<HTMLInputElement>('#written')!;
+    const left = root.querySelector<HTMLTextAreaElement>('#left')!;
+    expect([written.value, left.value]).toEqual(['first', 'first']);
+
+    type(written, 'firs');
+    type(left, 'first and more');
+    App.redrawNow();
+    App.redrawNow();
+    expect(typed).toEqual(['firs']);
+    expect([written.value, left.value]).toEqual(['firs', 'first and more']);
+
+    // Saved (or cancelled): the program's new value shows in both.
+    stored = 'saved';
+    App.redrawNow();
+    expect([written.value, left.value]).toEqual(['saved', 'saved']);
+    // Emptied by the program after a send: the field empties too.
+    type(written, 'a message');
+    stored = '';
+    App.redrawNow();
+    expect(written.value).toBe('');
+  });
+
+  it('runs the field\'s own hook after the value is in place', () => {
+    const seen: string[] = [];
+    class Hooked extends Component {
+      override render() {
+        return m('input', field({ value: 'ready', config: (element: HTMLElement) => seen.push((element as HTMLInputElement).value) }));
+      }
+    }
+    mount(Hooked);
+    App.redrawNow();
+    expect(seen).toEqual(['ready', 'ready']);
   });
 });

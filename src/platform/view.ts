@@ -117,6 +117,37 @@ export function fragment(attrs: Attrs, children: Children[]): Vnode {
   return hyperscript.fragment(translateAttrs(attrs), children as any);
 }
 
+/** A text field's attributes for `field`: what the program holds, and what hears the typing. */
+export type FieldAttrs = Omit<Attrs, 'value' | 'oninput'> & {
+  /** The program's text for the field (a number or nothing is shown as text, nothing as empty). */
+  value: unknown;
+  /** Every change of the text as it is typed. */
+  oninput?: (text: string, event: Event) => void;
+};
+
+/**
+ * The one way to bind a text field (an input or a text area). The program's value is written
+ * into the field when the field is first drawn and whenever the program changes it; any other
+ * drawing leaves the field as the member left it. So a redraw (a timer, a socket frame, an
+ * answer) never takes back what is being typed, whether the screen stores the text at every
+ * change, at a key's release or only when the field is left; saving or cancelling changes the
+ * program's value, and the field follows.
+ */
+export function field({ value, oninput, config, ...attrs }: FieldAttrs): Attrs {
+  const text = value == null ? '' : String(value);
+  const bound: ConfigHook = (element, isInitialized, context, vnode) => {
+    if (!isInitialized || context.fieldValue !== text) {
+      context.fieldValue = text;
+      const input = element as HTMLInputElement | HTMLTextAreaElement;
+      if (input.value !== text) input.value = text;
+    }
+    config?.(element, isInitialized, context, vnode);
+  };
+  const out: Attrs = { ...attrs, config: bound };
+  if (oninput) out.oninput = (event: Event) => oninput((event.currentTarget as HTMLInputElement).value, event);
+  return out;
+}
+
 /** Input binding: calls `callback` with the named property of the element the event came from. */
 export function withAttr<T = string>(property: string, callback: (value: T) => void): (event: Event) => void {
   return (event: Event) => callback((event.currentTarget as any)[property] as T);

@@ -1,4 +1,4 @@
-import { m, type Children } from '../platform/view';
+import { field, m, type Children } from '../platform/view';
 import { EventBus } from '../core/base/EventBus';
 import { pictureAddress } from '../core/base/pictureAddress';
 import { DateFormat } from '../core/text/DateFormat';
@@ -33,7 +33,7 @@ export class CommentsComponent extends CommentsComponentBase {
   private _onReady = (list: ScrollList) => {
     this._infiniteScroll = list;
   };
-  private _onInput = (event: Event) => this._comment((event.target as HTMLInputElement).value);
+  private _onInput = (text: string) => this._comment(text);
   private _onSubmit = (event: Event) => {
     event.preventDefault();
     void this.submitComment();
@@ -115,22 +115,25 @@ export class CommentsComponent extends CommentsComponentBase {
     }
     return m('form.commentsFooter', { onsubmit: this._onSubmit }, [
       m(`label.visuallyHidden[for=${COMMENT_FIELD_ID}]`, translate('ADD_COMMENT')),
-      m(`input#${COMMENT_FIELD_ID}[type=text]`, {
-        placeholder: `${translate('ADD_COMMENT')}...`,
-        value: this._comment(),
-        oninput: this._onInput,
-        'data-fixed-bottom': 'true',
-        config: this._sticky,
-      }),
+      m(
+        `input#${COMMENT_FIELD_ID}[type=text]`,
+        field({
+          placeholder: `${translate('ADD_COMMENT')}...`,
+          value: this._comment(),
+          oninput: this._onInput,
+          'data-fixed-bottom': 'true',
+          config: this._sticky,
+        }),
+      ),
       m('button.commentsSend[type=submit]', { 'aria-label': translate('SEND') }, m('span.mobile-pict-send[aria-hidden=true]')),
     ]);
   }
 
   override render() {
     const open = this.display();
-    if (!this.pub) return m('div.commentsPanel.closed', { 'aria-hidden': 'true' });
+    if (!this.pub) return m('div.commentsPanel.pFixed.closed', { 'aria-hidden': 'true' });
     const likes = Number(this.pub.likes?.nb_likes) || 0;
-    return m('div.commentsPanel', { class: open ? 'open' : 'closed', 'aria-hidden': open ? 'false' : 'true' }, [
+    return m('div.commentsPanel.pFixed', { class: open ? 'open' : 'closed', 'aria-hidden': open ? 'false' : 'true' }, [
       m('div.headerApp.aplatTheme', [
         m('nav.headerNav', [
           m('a.menu.w15.commentsBack', { href: `#${this.backUrl}`, role: 'button', 'aria-label': translate('BACK'), config: this.touchBack }, m('span.mobile-pict-s-back[aria-hidden=true]')),

@@ -219,6 +219,22 @@ describe('answers that arrive late', () => {
   });
 });
 
+describe('opening', () => {
+  it.each<[string, boolean, Commentable['comments']]>([
+    ['an item that came with its count alone', true, { nb_comments: 3 } as any],
+    ['an item whose count is 0', false, { nb_comments: 0, comments: [] }],
+    ['an item that carries its first page', false, { nb_comments: 3, comments: [stored('c1', member(9))] }],
+  ])('%s: the latest comments are fetched: %s', async (_name, asked, comments) => {
+    const list = vi.spyOn(WallApi, 'getPublicationComments').mockResolvedValue({ nb_comments: 3, comments: [stored('c9', member(9))], next: 'pg5' } as any);
+    const pub = item({ comments });
+    const panel = open(pub);
+    await Promise.resolve();
+    expect(list.mock.calls).toEqual(asked ? [[1, null]] : []);
+    await vi.waitFor(() => expect(panel.paginator.next()).toBe(asked ? 'pg5' : null));
+    if (asked) expect(pub.comments!.comments.map((entry) => entry.id)).toEqual(['c9']);
+  });
+});
+
 describe('closing', () => {
   it('hides on a route without "/comment/" and on a request without an item', () => {
     const panel = open(item());

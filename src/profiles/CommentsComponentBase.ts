@@ -2,7 +2,7 @@ import { App } from '../core/app/App';
 import { collectionMerge } from '../core/base/Collections';
 import { EventBus } from '../core/base/EventBus';
 import { copyPrimitive } from '../core/base/ObjectCopy';
-import { errorListOf } from '../core/data/Api';
+import { firstErrorId } from '../core/data/firstErrorId';
 import { Paginator } from '../core/data/Paginator';
 import { AUTH_DEFAULT_ROUTE } from '../core/nav/Routes';
 import type { Session } from '../core/session/Session';
@@ -31,7 +31,6 @@ interface CommentRequests {
 }
 
 
-const firstId = (reason: unknown) => errorListOf(reason)[0]?.id ?? 'SYST-500';
 /** An id no stored comment has: stored ids are the back end's. */
 const localId = () => `local-${Date.now()}-${Math.floor(Math.random() * 1e9)}`;
 
@@ -139,6 +138,8 @@ export class CommentsComponentBase extends Component {
     if (!pub.comments || !Array.isArray(pub.comments.comments)) pub.comments = { nb_comments: Number(pub.comments?.nb_comments) || 0, comments: [] };
     this.paginator = new Paginator(pub.comments);
     this._onCommentsLoaded(pub.comments, undefined, false, pub);
+    // An item that came with its count alone: its latest comments are fetched, not left blank.
+    if (!pub.comments.comments.length && Number(pub.comments.nb_comments) > 0) void this._refresh();
   }
 
   _requests(pub: Commentable): CommentRequests {
@@ -225,7 +226,7 @@ export class CommentsComponentBase extends Component {
       .list(this.paginator.next())
       .then(
         (answer) => this._onCommentsLoaded(answer, undefined, false, pub),
-        (reason) => this._onLoadMoreError(firstId(reason), pub),
+        (reason) => this._onLoadMoreError(firstErrorId(reason), pub),
       )
       .finally(() => {
         if (pub === this.pub) this.loading(false);
@@ -240,7 +241,7 @@ export class CommentsComponentBase extends Component {
       .list(null)
       .then(
         (answer) => this._onCommentsLoaded(answer, undefined, true, pub),
-        (reason) => this._onLoadMoreError(firstId(reason), pub),
+        (reason) => this._onLoadMoreError(firstErrorId(reason), pub),
       )
       .finally(() => this.setDirty());
   };
@@ -344,7 +345,7 @@ export class CommentsComponentBase extends Component {
         (reason) => {
           if (before) comment.status = before;
           else delete comment.status;
-          StatusMessage.setError(firstId(reason));
+          StatusMessage.setError(firstErrorId(reason));
           done?.(false);
         },
       )

@@ -1,4 +1,4 @@
-import { m, type ConfigContext } from '../platform/view';
+import { field, m } from '../platform/view';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { pictureAddress } from '../core/base/pictureAddress';
@@ -38,11 +38,9 @@ export class ManageCommentPopin extends Component<ManageCommentArgs> {
   touchUpdate = tap(() => this._update());
   touchCancel = tap(() => this._updateCancel());
   touchConfirm = tap(() => this._updateConfirm());
-  private _onInput = (event: Event) => this.message((event.target as HTMLTextAreaElement).value);
-  private _areaHook = (element: HTMLElement, isInitialized: boolean, _context: ConfigContext) => {
-    const area = element as HTMLTextAreaElement;
-    if (area.value !== this.message()) area.value = this.message();
-    if (!isInitialized) area.focus();
+  private _onInput = (text: string) => this.message(text);
+  private _areaHook = (element: HTMLElement, isInitialized: boolean) => {
+    if (!isInitialized) element.focus();
   };
 
   override init(args: ManageCommentArgs): void {
@@ -120,12 +118,16 @@ export class ManageCommentPopin extends Component<ManageCommentArgs> {
     const body = this.editing()
       ? [
           m('p.manageCommentWriter', this._writer()),
-          m('textarea.manageCommentArea', {
-            placeholder: translate('YOUR_MESSAGE'),
-            'aria-label': translate('YOUR_MESSAGE'),
-            oninput: this._onInput,
-            config: this._areaHook,
-          }),
+          m(
+            'textarea.manageCommentArea',
+            field({
+              placeholder: translate('YOUR_MESSAGE'),
+              'aria-label': translate('YOUR_MESSAGE'),
+              value: this.message(),
+              oninput: this._onInput,
+              config: this._areaHook,
+            }),
+          ),
         ]
       : [m('p.manageCommentWriter', [...this._writer(), ` ${translate('TESTI_WRITE')}`]), m('p.manageCommentText', this.comment.text ?? '')];
     return popinFrame({

@@ -149,14 +149,14 @@ describe('the media center follows the route', () => {
     expect(panel.display()).toBe(false);
   });
 
-  it('leaves through the return point when the album cannot be read, silently', async () => {
+  it('leaves through the return point when the album cannot be read, saying why', async () => {
     routes['GET mc/mc7/album/al1'] = () => ({ status: 404, body: { data: null, errors: [{ id: 'SYST-404' }] } });
     at('/profile/7/medias/album/al1');
     const panel = new MediaCenterBase();
     const redirect = vi.spyOn(panel.previousPage, 'redirect').mockImplementation(() => {});
     panel.init(args('album', [album]));
     await until(() => redirect.mock.calls.length > 0, 10_000);
-    expect(StatusMessage.setError).not.toHaveBeenCalled();
+    expect(StatusMessage.setError).toHaveBeenCalledWith('SYST-404');
   });
 });
 

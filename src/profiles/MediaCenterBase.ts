@@ -199,10 +199,9 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
         this.paginator.set(page);
         this._setLoadMore(!!this.paginator.next());
       },
-      () => {
+      (errors: ErrorList) => {
         if (refresh) return;
-        this.loading = false;
-        this.previousPage.redirect();
+        this._leaveOnError(errors);
       },
     );
   }
@@ -264,11 +263,15 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
         this.loading = false;
         this._setLoadMore(!!this.paginator.next());
       },
-      () => {
-        this.loading = false;
-        this.previousPage.redirect();
-      },
+      (errors: ErrorList) => this._leaveOnError(errors),
     );
+  }
+
+  /** A first load that failed: the panel says why and leaves through its return point. */
+  private _leaveOnError(errors: ErrorList): void {
+    this.loading = false;
+    if (this.display()) StatusMessage.setError(firstError(errors));
+    this.previousPage.redirect();
   }
 
   requestMoreData(): Promise<unknown> | undefined {

@@ -113,7 +113,7 @@ export class OpenPrivateContentPopin extends Component<OpenPrivateContentArgs> {
     const text =
       this.expiration === UNLIMITED_GRANT
         ? [translate('AUTH_UNLIMITED')]
-        : [translate('AUTH_EXPIRE'), m('br'), DateFormat.fullDate(this.expiration), '.'];
+        : [translate('AUTH_EXPIRE'), m('br'), DateFormat.dateAt(this.expiration), '.'];
     return m('div.accessHeader', [m('p.accessState', text), m('button.button.accessRevoke[type=button]', { config: this._revokeHook }, translate('REVOKE'))]);
   }
 

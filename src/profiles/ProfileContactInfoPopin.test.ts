@@ -48,6 +48,16 @@ afterEach(() => {
 });
 
 describe('the contact entry popin', () => {
+  it('leads from the nickname to the member\'s profile information, with the card as route parameters', () => {
+    vi.useFakeTimers({ now: Date.now() + 60_000 });
+    const go = vi.spyOn(App.router, 'go').mockImplementation(() => {});
+    const popin = open({ phone: '01' });
+    seen(popin);
+    element.querySelector('.contactPopinLink')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    vi.useRealTimers();
+    expect(go.mock.calls).toEqual([['/profile/u20/infos', popin.target]]);
+  });
+
   it('opens for a member who is no contact in edit mode without the removal; cancelling shows the empty entry', () => {
     const popin = open({}, true);
     expect(seen(popin)).toMatchObject({ inputs: 4, remove: 0, buttons: [translate('CANCEL'), translate('VALIDATE')] });

@@ -1,4 +1,4 @@
-import { m, withAttr, type ConfigHook } from '../platform/view';
+import { field, m, type ConfigHook } from '../platform/view';
 import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
@@ -54,9 +54,9 @@ export class ProfileContactInfoPopin extends Component<ProfileContactInfoArgs> {
   private readonly _chat = tap(() => this.openTalk('chat'));
   private readonly _blocked = tap(() => StatusMessage.setError('APP_FEATURE_BLOCKED'));
   private _link: ConfigHook | null = null;
-  readonly onInput = Object.fromEntries(FIELDS.map((field) => [field, withAttr('value', (value: string) => this[field](value))])) as Record<
+  readonly onInput = Object.fromEntries(FIELDS.map((name) => [name, (text: string) => void this[name](text)])) as Record<
     (typeof FIELDS)[number],
-    (event: Event) => void
+    (text: string) => void
   >;
 
   override init(args: ProfileContactInfoArgs): void {
@@ -150,10 +150,15 @@ export class ProfileContactInfoPopin extends Component<ProfileContactInfoArgs> {
       'a.contactPopinLink',
       {
         key: `contacts/popin/link/${card.url_id}`,
-        href: this.needAbo ? '?path=/settings/subscription/offers' : `?path=/profile/${card.url_id}/infos`,
+        // The route itself: the router's link hook goes to the path part of the address.
+        href: this.needAbo ? '/settings/subscription/offers' : `/profile/${card.url_id}/infos`,
         config: this.needAbo ? this._blocked : (this._link ?? undefined),
       },
-      [m('img.contactPopinPic', { src: picture, alt: '' }), m('span.contactPopinName', card.nickname || translate('UNKNOWN_USER'))],
+      [
+        m('img.contactPopinPic', { src: picture, alt: '' }),
+        m('span.contactPopinName', card.nickname || translate('UNKNOWN_USER')),
+        m(`span.contactPopinType.mobile-pict-profil${String(card.profile_type ?? '')}`, { role: 'img', 'aria-label': translate(`PROFILE_TYPE${String(card.profile_type ?? '')}`) }),
+      ],
     );
   }
 
@@ -175,9 +180,9 @@ export class ProfileContactInfoPopin extends Component<ProfileContactInfoArgs> {
     ];
   }
 
-  private _input(field: (typeof FIELDS)[number], label: string, type: string) {
-    const attrs = { placeholder: label, 'aria-label': label, value: this[field](), oninput: this.onInput[field] };
-    return field === 'comment' ? m('textarea.contactInput', { ...attrs, name: field }) : m('input.contactInput', { ...attrs, name: field, type });
+  private _input(name: (typeof FIELDS)[number], label: string, type: string) {
+    const attrs = field({ placeholder: label, 'aria-label': label, name, value: this[name](), oninput: this.onInput[name] });
+    return name === 'comment' ? m('textarea.contactInput', attrs) : m(`input.contactInput[type=${type}]`, attrs);
   }
 
   private _editBody() {

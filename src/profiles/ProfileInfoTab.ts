@@ -117,7 +117,9 @@ export class ProfileInfoTab extends ProfileInfoTabBase {
       m(
         'ul.infoItems',
         { config: hook },
-        ids.map((id) => m('li.infoItem', { class: record[id] ? 'match' : '' }, translate(`${editor.prefix}${id}`))),
+        ids.length
+          ? ids.map((id) => m('li.infoItem', { class: record[id] ? 'match' : '' }, translate(`${editor.prefix}${id}`)))
+          : m('li.infoNone', translate('NOT_SPECIFIED')),
       ),
     ]);
   }

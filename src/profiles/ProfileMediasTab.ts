@@ -26,10 +26,12 @@ export class ProfileMediasTab extends ProfileMediasTabBase {
   private readonly _createTap = tap(() => this.createAlbum());
   private readonly _onPickVideos = (change: MediaChange) => this._uploadVideo(change);
 
-  private _tile(item: Item, kind: MediaKind, body: Children[], classes = ''): Children {
+  private _tile(item: Item, kind: MediaKind, body: Children[], classes = '', shown = ''): Children {
     const key = `profile/${this.user().url_id}/${kind}-${item.id}`;
     const link = this._getLinkAttributesIfPublic(item, `${kind}/${item.url_id}`);
-    const label = String(item.title ?? '') || translate(kind === 'album' ? 'ACCOUNT_PRIVACY1' : kind === 'video' ? 'MY_VIDEOS' : 'MY_SHOWS', { N: 1 });
+    // A tile that shows a text is named by it as well.
+    const named = String(item.title ?? '') || translate(kind === 'album' ? 'ACCOUNT_PRIVACY1' : kind === 'video' ? 'MY_VIDEOS' : 'MY_SHOWS', { N: 1 });
+    const label = shown && !named.includes(shown) ? `${named} – ${shown}` : named;
     const marked = `${classes}${item.visibility === 'private' ? '.private' : '.public'}`;
     return link
       ? m(`a.mediaTile${marked}`, { key, ...link, 'aria-label': label }, body)
@@ -51,7 +53,8 @@ export class ProfileMediasTab extends ProfileMediasTabBase {
       const available = video.status === 'available';
       const open = video.visibility !== 'private';
       if (!available) {
-        return this._tile(video, 'video', [m('span.mediaProcessing', `${translate('VIDEO_PROCESSING')}...`)], '.processing');
+        const processing = `${translate('VIDEO_PROCESSING')}...`;
+        return this._tile(video, 'video', [m('span.mediaProcessing', processing)], '.processing', processing);
       }
       return this._tile(video, 'video', [
         picture(open ? video.preview : null),

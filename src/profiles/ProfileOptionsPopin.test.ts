@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
 import { Cache } from '../core/data/Cache';
@@ -6,7 +6,10 @@ import { Model } from '../core/data/Model';
 import { Router } from '../core/nav/Router';
 import { Auth, type Session } from '../core/session/Auth';
 import { Popin } from '../core/ui/Popin';
+import { Translator } from '../core/text/Translator';
 import { StatusMessage } from '../core/ui/StatusMessage';
+import { render } from '../platform/view';
+import { speak, type Language } from '../testing/languages';
 import { startRestLoopback, until, type Loopback, type RecordedRequest, type ScriptedAnswer } from '../testing/loopback';
 import type { Profile } from './data/ProfileTypes';
 import { grantOf, NO_GRANT, OpenPrivateContentPopin } from './OpenPrivateContentPopin';
@@ -240,6 +243,23 @@ describe('private content access', () => {
     await until(() => quits.includes('popin.open-private-content.quit'));
     expect(requests()).toEqual(sent);
     if (body !== undefined) expect(JSON.parse(server.requests[0].body)).toEqual(body);
+  });
+
+  describe('the end of a timed grant as members read it', () => {
+    afterEach(() => Translator.init({}));
+
+    it.each<[Language, string]>([
+      ['fr', 'Ce membre voit votre contenu privé jusqu’au\n26 Jan. 2027 à 20:30.'],
+      ['es', 'Este miembro ve tu contenido privado hasta el\n26 Ene. 2027 a las 20:30.'],
+    ])('in "%s"', async (language, text) => {
+      speak(language);
+      const popin = await opened({ authorizations: [{ user_id: 'u20', expiration: new Date(2027, 0, 26, 20, 30).getTime() / 1000 }] });
+      const root = document.createElement('div');
+      render(root, popin.render());
+      const line = [...root.querySelector('.accessState')!.childNodes].map((node) => (node.nodeName === 'BR' ? '\n' : node.textContent)).join('');
+      expect(line).toBe(text);
+      render(root, null);
+    });
   });
 
   it('revokes a grant', async () => {

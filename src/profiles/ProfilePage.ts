@@ -15,6 +15,7 @@ import { Viewport } from '../core/app/Viewport';
 import { Device } from '../platform/Device';
 import { m, type Children, type ConfigHook, type Vnode } from '../platform/view';
 import { AlertPopin } from '../widgets/AlertPopin';
+import { retryNotice } from '../widgets/retryNotice';
 import { MediaPicker } from '../widgets/MediaPicker';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing, InfiniteScrollSticky } from '../widgets/InfiniteScrollIndex';
 import { UPDATE_MAINPIC_QUIT, UpdateMainPicPopin, type MainPicOwner } from '../widgets/UpdateMainPicPopin';
@@ -94,6 +95,7 @@ export class ProfilePage extends ProfilePageBase {
    */
   private readonly _touchWriteTo = tap(() => (this._acceptsMessages(this.profile()) ? this.openTalk('mail') : this._openAlert()));
   private readonly _touchChat = tap(() => this.openTalk('chat'));
+  private readonly _touchRetry = tap(() => this.retryTab());
   /** In-page links: followed with the profile as route parameters, the offers refused. */
   private readonly _touchLink = tap((element) => this._followLink(element.getAttribute('href') ?? ''));
   private readonly _touchKind = Object.fromEntries(
@@ -123,6 +125,8 @@ export class ProfilePage extends ProfilePageBase {
   }
 
   private _pane(tab: TabIndex): Vnode | null {
+    const failure = this.tabFailures[tab].id;
+    if (failure) return retryNotice(failure, this._touchRetry);
     const args = this.panes[tab];
     return args ? m(TAB_SCREENS[tab], args) : null;
   }

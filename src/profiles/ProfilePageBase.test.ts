@@ -226,6 +226,37 @@ describe('walking through a list', () => {
   });
 });
 
+describe('a tab whose list cannot be loaded', () => {
+  it.each<[string, string, string, number, ScriptedAnswer, string]>([
+    ['the wall', '/profile/5/wall', 'wall/105/', Tab.WALL, ok({ activities: [publication(1)], next: null }), 'activities'],
+    ['the testimonies', '/profile/5/testimonies', 'profile/5/testimonies/', Tab.TESTIMONIES, ok({ testimonies: [], next: null }), 'testimonies'],
+  ])('%s shows why in its place, without a banner, and its retry loads it', async (_name, route, path, tab, mended, list) => {
+    routes[`GET ${path}`] = () => ok(null);
+    const page = makePage();
+    open(page, route);
+    await until(() => page.tabFailures[tab].id !== null);
+    expect(page.tabFailures[tab].id).toBe('SYST-503');
+    expect(StatusMessage.setError).not.toHaveBeenCalled();
+    routes[`GET ${path}`] = () => mended;
+    page.retryTab();
+    expect(page.tabFailures[tab].id).toBeNull();
+    await until(() => Array.isArray(page.panes[tab]?.[list]));
+    expect(sent(path)).toHaveLength(2);
+  });
+
+  it('keeps a wall shown when its reload fails, with the banner', async () => {
+    const page = makePage();
+    open(page, '/profile/5/wall');
+    await until(() => !!page.wall()?.activities?.length);
+    routes['GET wall/105/'] = () => fail('SYST-500', 500);
+    await page.requestData(true);
+    await until(() => vi.mocked(StatusMessage.setError).mock.calls.length > 0);
+    expect(StatusMessage.setError).toHaveBeenCalledWith('SYST-500');
+    expect(page.tabFailures[Tab.WALL].id).toBeNull();
+    expect(page.wall()!.activities).toHaveLength(2);
+  });
+});
+
 describe('the wall tab', () => {
   it('cuts a long wall of another member to 10 and the subscription item for a free viewer', async () => {
     startSession({ subscribetype: 'free' });

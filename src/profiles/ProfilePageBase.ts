@@ -9,6 +9,7 @@ import type { PreviousPageHelper } from '../core/nav/Router';
 import type { Session } from '../core/session/Session';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { translate } from '../core/text/I18n';
+import { ListFailure } from '../core/ui/ListFailure';
 import { TabComponent } from '../core/ui/TabComponent';
 import type { TabNavigationRecord } from '../core/ui/TabManager';
 import type { UploadResult } from '../widgets/UploadFilesPopin';
@@ -83,6 +84,8 @@ export class ProfilePageBase extends TabComponent {
 
   /** What each tab's screen draws, by tab: the arguments the page last gave it, null before. */
   readonly panes: Array<Record<string, unknown> | null> = TAB_TABLE.map(() => null);
+  /** By tab, the failure of its list; drawn in the tab's place while the tab has nothing to show. */
+  readonly tabFailures: ListFailure[] = TAB_TABLE.map(() => new ListFailure());
   /** Each tab's navigation, by tab; the page hides the tabs the member has nothing in. */
   readonly tabNavigation: TabNavigationRecord[] = TAB_TABLE.map(([key, navigationClass], index) => ({
     href: `./${key}`,
@@ -293,21 +296,47 @@ export class ProfilePageBase extends TabComponent {
       case Tab.MEDIAS:
         if (this._hasAccess()) {
           const kind = this.medias.type;
-          void arrived.then((profile) => this._loadMedia(profile, kind, this.medias[kind].next ?? undefined)).catch(() => {});
+          const folder = this.medias[kind];
+          this._loadTab(arrived, tab, folder.next !== undefined, (profile) => this._loadMedia(profile, kind, folder.next ?? undefined));
         }
         break;
       case Tab.WALL:
-        void arrived
-          .then((profile) => ProfileModel.getProfileWall(i, force).then((page) => this._onGetWallData(page, profile, true)))
-          .catch(() => {});
+        this._loadTab(arrived, tab, !!this.wall()?.activities, (profile) =>
+          ProfileModel.getProfileWall(i, force).then((page) => this._onGetWallData(page, profile, true)),
+        );
         break;
       case Tab.TESTIMONIES:
-        void arrived
-          .then((profile) => ProfileModel.getProfileTestimonies(i, force).then((page) => this._onGetTestimoniesData(page, profile)))
-          .catch(() => {});
+        this._loadTab(arrived, tab, !!this.testimonies()?.testimonies, (profile) =>
+          ProfileModel.getProfileTestimonies(i, force).then((page) => this._onGetTestimoniesData(page, profile)),
+        );
         break;
     }
     return settled;
+  }
+
+  /** Once the profile is in, loads a tab's list; the profile's own failure is reported with the profile. */
+  private _loadTab(arrived: Promise<Profile>, tab: TabIndex, shown: boolean, load: (profile: Profile) => Promise<void>): void {
+    void arrived.then(
+      (profile) => load(profile).catch((errors: unknown) => this._onTabLoadError(tab, profile, errors, shown)),
+      () => undefined,
+    );
+  }
+
+  /** A tab's list that could not be loaded for the member shown. */
+  _onTabLoadError(tab: TabIndex, profile: Profile, errors: unknown, shown: boolean): void {
+    if (!this._isShown(profile)) return;
+    this.tabFailures[tab].fail(errors, shown, this.isTabActive() && tab === this.tabIndex);
+    if (tab === this.tabIndex) {
+      this._infiniteScroll.hasInfiniteData = false;
+      this._infiniteScroll.refresh();
+    }
+    this.redraw();
+  }
+
+  /** The retry of a tab that failed: its spinner again, and the load. */
+  retryTab(): void {
+    this.tabFailures[this.tabIndex].clear();
+    void this.requestData();
   }
 
   private _loadMedia(profile: Profile, kind: MediaKind, cursor?: string): Promise<void> {
@@ -355,6 +384,7 @@ export class ProfilePageBase extends TabComponent {
 
   private _setPane(tab: TabIndex, args: Record<string, unknown>): void {
     this.panes[tab] = args;
+    this.tabFailures[tab].clear();
     this.redraw();
   }
 

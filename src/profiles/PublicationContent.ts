@@ -11,6 +11,7 @@ import { TestimonyPublication } from './TestimonyPublication';
 import { TravelPublication } from './TravelPublication';
 import { UrlPublication } from './UrlPublication';
 import { VideoPublication } from './VideoPublication';
+import { ownEntry } from '../core/base/ownEntry';
 
 export interface PublicationContentArgs {
   pub: Publication;
@@ -54,7 +55,7 @@ export class PublicationContent extends Component<PublicationContentArgs> {
     const fullsize = !!args.fullsize;
     const card = args.card;
     this._type = String(pub.type);
-    const view = Object.prototype.hasOwnProperty.call(BLOCKS, pub.type) ? BLOCKS[pub.type] : EMPTY;
+    const view = ownEntry(BLOCKS, pub.type) ?? EMPTY;
     this._block = () => view(pub, fullsize, card);
   }
 

@@ -81,7 +81,7 @@ export class PublicationOptionsPopin extends Component<PublicationOptionsArgs> {
 
   private _row(action: Action, label: string, hook: ReturnType<typeof tap>) {
     return m('label.pubOptionRow', { config: hook }, [
-      m('input', { type: 'radio', name: 'type', value: action, checked: this.action() === action }),
+      m('input[type=radio]', { name: 'type', value: action, checked: this.action() === action }),
       m('span', label),
     ]);
   }

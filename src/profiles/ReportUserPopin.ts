@@ -1,4 +1,4 @@
-import { m, trust, withAttr } from '../platform/view';
+import { field, m, trust, withAttr } from '../platform/view';
 import { escapeHtml, trustedHtml } from '../platform/TrustedHtml';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
@@ -31,7 +31,7 @@ export class ReportUserPopin extends Component<ReportUserArgs> {
   private readonly _cancel = tap(() => this._quit());
   private readonly _send = tap(() => this._submit());
   readonly onCategory = withAttr('value', (value: string) => this.category(parseInt(value, 10) || 0));
-  readonly onMessage = withAttr('value', (value: string) => this.message(value));
+  readonly onMessage = (text: string) => this.message(text);
   private readonly _focus = (element: HTMLElement, isInitialized: boolean) => {
     if (!isInitialized) element.focus();
   };
@@ -87,13 +87,16 @@ export class ReportUserPopin extends Component<ReportUserArgs> {
                   REASONS.map(([key, value]) => m('option', { key, value: String(value), selected: value === this.category() }, translate(key))),
                 ),
               ]),
-              m('textarea.reportMessage', {
-                placeholder: translate('YOUR_MESSAGE'),
-                'aria-label': translate('YOUR_MESSAGE'),
-                value: this.message(),
-                oninput: this.onMessage,
-                config: this._focus,
-              }),
+              m(
+                'textarea.reportMessage',
+                field({
+                  placeholder: translate('YOUR_MESSAGE'),
+                  'aria-label': translate('YOUR_MESSAGE'),
+                  value: this.message(),
+                  oninput: this.onMessage,
+                  config: this._focus,
+                }),
+              ),
             ],
       ],
       footer: [popinButton(translate('CANCEL'), this._cancel), popinButton(translate('VALIDATE'), this._send, { main: true, className: 'reportSend' })],

@@ -6,6 +6,7 @@ import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
 import { LinkGuard } from '../widgets/LinkGuard';
 import type { Publication, TravelContent } from './data/Publication';
 import { PublicationSentence } from './PublicationSentence';
+import { ownEntry } from '../core/base/ownEntry';
 
 const MAP_SIZE = '232x232';
 const MAP_ZOOM = '11';
@@ -40,7 +41,7 @@ export class TravelPublication extends Component<{ pub: Publication }> {
     const pub = this._pub;
     const content = (pub.content ?? {}) as TravelContent;
     const point = placePoint(content);
-    const targetKey = TARGET_KEYS[pub.type];
+    const targetKey = ownEntry(TARGET_KEYS, pub.type);
     const mapPage = `${Maps.host()}maps?${new URLSearchParams({ ll: point, z: MAP_ZOOM })}`;
     const place = GoogleMapsHelper.getComponent(content.googlemap, PLACE_TYPES).long_name ?? '';
     const country = GoogleMapsHelper.getComponent(content.googlemap, 'country').long_name ?? '';

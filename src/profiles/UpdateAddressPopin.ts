@@ -1,4 +1,4 @@
-import { m, type ConfigContext } from '../platform/view';
+import { field, m, type ConfigContext } from '../platform/view';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
@@ -45,8 +45,8 @@ export class UpdateAddressPopin extends Component<UpdateAddressArgs> {
   private _ok = tap(() => this._submit());
   private _cancelTap = tap(() => this._cancel());
   private _clear = tap(() => this._resetLocation());
-  private _onInput = (event: Event) => {
-    this.postal_address = (event.target as HTMLInputElement).value;
+  private _onInput = (text: string) => {
+    this.postal_address = text;
   };
 
   constructor() {
@@ -64,8 +64,7 @@ export class UpdateAddressPopin extends Component<UpdateAddressArgs> {
     this.postal_address = (args.googlemap ? args.googlemap.name : args.postal_address) ?? '';
   }
 
-  _initPlace(input: HTMLInputElement, isInitialized: boolean, context: ConfigContext): void {
-    if (!isInitialized) input.value = this.postal_address;
+  _initPlace(input: HTMLInputElement, _isInitialized: boolean, context: ConfigContext): void {
     if (context.attached || !this._mapsReady) return;
     context.attached = true;
     const detach = GoogleMapsHelper.autocomplete(input, {
@@ -124,14 +123,16 @@ export class UpdateAddressPopin extends Component<UpdateAddressArgs> {
         m('div.addressMap', { style: { backgroundImage: cssUrl(map) } }),
         m('label.addressLabel', translate('MY_CITY')),
         m('div.addressField', [
-          m('input.addressInput', {
-            type: 'text',
-            placeholder: translate('GEOLOC_PLACEHOLDER'),
-            'aria-label': translate('MY_CITY'),
-            value: this.postal_address,
-            oninput: this._onInput,
-            config: this.initPlace,
-          }),
+          m(
+            'input.addressInput[type=text]',
+            field({
+              placeholder: translate('GEOLOC_PLACEHOLDER'),
+              'aria-label': translate('MY_CITY'),
+              value: this.postal_address,
+              oninput: this._onInput,
+              config: this.initPlace,
+            }),
+          ),
           m('span.mobile-pict-sup', { role: 'button', 'aria-label': translate('CLEAR'), config: this._clear }),
         ]),
         m('p.addressNotice', translate('ADDRESS_PRIVACY_NOTICE')),

@@ -7,10 +7,9 @@ import { Popin } from '../core/ui/Popin';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
-import { m } from '../platform/view';
+import { field, m } from '../platform/view';
 import { ConfirmPopin } from '../widgets/ConfirmPopin';
 import { MediaCenterApi } from './data/MediaCenterApi';
-import { boundValue } from './UpdateVideoPopin';
 import './mediaCenter.css';
 
 export const UPDATE_ALBUM_QUIT = 'popin.update-album.quit';
@@ -33,8 +32,7 @@ export class UpdateAlbumPopin extends Component<UpdateAlbumArgs> {
   private readonly _submitTap = tap(() => void this._submit());
   private readonly _removeTap = tap(() => this._remove());
   private readonly _cancelTap = tap(() => this._quit(false));
-  private readonly _titleValue = boundValue(() => this.title());
-  private readonly _onTitle = (event: Event) => this.title((event.target as HTMLInputElement).value);
+  private readonly _onTitle = (text: string) => this.title(text);
 
   override init(args: UpdateAlbumArgs): void {
     this.mcid = args.mcid;
@@ -102,12 +100,7 @@ export class UpdateAlbumPopin extends Component<UpdateAlbumArgs> {
       title: translate('ACCOUNT_PRIVACY1', { N: 1 }),
       body: [
         m('label.mediaEditLabel', { for: 'update-album-title' }, translate('TITLE')),
-        m('input.mediaEditInput#update-album-title[type=text]', {
-          placeholder: translate('UNTITLED'),
-          disabled: pending,
-          oninput: this._onTitle,
-          config: this._titleValue,
-        }),
+        m('input.mediaEditInput#update-album-title[type=text]', field({ placeholder: translate('UNTITLED'), disabled: pending, value: this.title(), oninput: this._onTitle })),
       ],
       footer: pending
         ? m('div.center', loader('#999', 32))

@@ -1,4 +1,4 @@
-import { m } from '../platform/view';
+import { field as bindField, m } from '../platform/view';
 import { Component, type Prop } from '../core/ui/Component';
 import { range } from '../core/base/Collections';
 import { DateFormat } from '../core/text/DateFormat';
@@ -67,6 +67,10 @@ export class UpdateBirthdatePopin extends Component<UpdateBirthdateArgs> {
   private _cancel = tap(() => this._quit());
   private _arrows = new Map<string, TapHook>();
   private _inputs = new Map<Field, (event: Event) => void>();
+  /** The day's and the year's typing, handed on as the month's change is. */
+  private _typed = new Map<Field, (text: string, event: Event) => void>(
+    FIELDS.map((field) => [field, (_text: string, event: Event) => this._inputs.get(field)!(event)]),
+  );
   private _focus = tap((element) => this._onFocus(element), { preventDefault: false });
 
   constructor() {
@@ -216,15 +220,17 @@ export class UpdateBirthdatePopin extends Component<UpdateBirthdateArgs> {
   override render() {
     const title = this.edited() ? DateFormat.timeStrToReadableDate(this._getDateTimeString()) : translate('BIRTHDAY_DATE');
     const numberField = (field: 'day' | 'year', max: number) =>
-      m(`input.birthdate-${field}`, {
-        type: 'tel',
-        'aria-label': fieldName(field),
-        min: '1',
-        max: String(max),
-        value: String(this[field]()),
-        oninput: this._inputs.get(field),
-        config: this._focus,
-      });
+      m(
+        `input.birthdate-${field}[type=tel]`,
+        bindField({
+          'aria-label': fieldName(field),
+          min: '1',
+          max: String(max),
+          value: this[field](),
+          oninput: this._typed.get(field),
+          config: this._focus,
+        }),
+      );
     const body = m('table.birthdateTable', [
       this._arrowRow('mobile-pict-arrowT', 1),
       m('tr', [

@@ -1,4 +1,4 @@
-import { m, type ConfigContext } from '../platform/view';
+import { field, m } from '../platform/view';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
@@ -42,10 +42,6 @@ export class UpdateCoupleInfoPopin extends Component<UpdateCoupleInfoArgs> {
     p0: (event) => this._updateInfo('p0', this.info.date ? 'birth_date' : this.info.key, event),
     p1: (event) => this._updateInfo('p1', this.info.date ? 'birth_date' : this.info.key, event),
   };
-  private _dateHooks: Record<Person, (element: HTMLElement, isInitialized: boolean, context: ConfigContext) => void> = {
-    p0: (element, isInitialized) => this._initValue('p0', element as HTMLInputElement, isInitialized),
-    p1: (element, isInitialized) => this._initValue('p1', element as HTMLInputElement, isInitialized),
-  };
 
   override init(args: UpdateCoupleInfoArgs): void {
     this._profile = args.profile;
@@ -59,11 +55,6 @@ export class UpdateCoupleInfoPopin extends Component<UpdateCoupleInfoArgs> {
 
   private _birthDate(person: Person): string {
     return String(this.myProfile[`${person}_birth_date`] ?? '');
-  }
-
-  /** Element hook of a date input: its value is set once, from the working birth date. */
-  _initValue(person: Person, input: HTMLInputElement, isInitialized: boolean): void {
-    if (!isInitialized) input.value = this._birthDate(person);
   }
 
   _updateInfo(person: Person, key: string, event: Event): void {
@@ -104,13 +95,7 @@ export class UpdateCoupleInfoPopin extends Component<UpdateCoupleInfoArgs> {
     const base = `popin/couple/${person}/${row.key}`;
     if (row.date) {
       const name = `${translate('BIRTHDAY_DATE')} (${who})`;
-      return m('input.content', {
-        key: base,
-        type: 'date',
-        'aria-label': name,
-        onchange: this._onChange[person],
-        config: this._dateHooks[person],
-      });
+      return m('input.content[type=date]', field({ key: base, 'aria-label': name, value: this._birthDate(person), onchange: this._onChange[person] }));
     }
     const name = `${translate(`USER_INFO${row.id}`)} (${who})`;
     return pickerView(row.constants ?? [], this[person][row.key], (choice) => choiceText(row, choice), this._onChange[person], base, name);

@@ -1,4 +1,4 @@
-import { m, type ConfigContext } from '../platform/view';
+import { field, m } from '../platform/view';
 import { Component, type Prop } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
@@ -23,18 +23,14 @@ export class UpdateDescriptionPopin extends Component<UpdateDescriptionArgs> {
 
   private _post = tap(() => this._submit());
   private _cancelTap = tap(() => this._cancel());
-  private _onInput = (event: Event) => this.description((event.target as HTMLTextAreaElement).value);
-  private _areaHook = (element: HTMLElement, isInitialized: boolean, context: ConfigContext) =>
-    this._autoFocus(element as HTMLTextAreaElement, isInitialized, context);
+  private _onInput = (text: string) => this.description(text);
+  private _focus = (element: HTMLElement, isInitialized: boolean) => {
+    if (!isInitialized) element.focus();
+  };
 
   override init(args: UpdateDescriptionArgs = {}): void {
     this.description(args.description ?? '');
     this.hasSizeRestriction = !!args.hasSizeRestriction;
-  }
-
-  _autoFocus(area: HTMLTextAreaElement, isInitialized: boolean, _context: ConfigContext): void {
-    if (area.value !== this.description()) area.value = this.description();
-    if (!isInitialized) area.focus();
   }
 
   _submit(): void {
@@ -69,13 +65,17 @@ export class UpdateDescriptionPopin extends Component<UpdateDescriptionArgs> {
         m('label.descriptionLabel', translate('USER_INFO17')),
         counter,
         m('div.descriptionField', [
-          m('textarea.descriptionArea', {
-            key: 'popin/update-description',
-            placeholder: translate('YOUR_MESSAGE'),
-            'aria-label': translate('USER_INFO17'),
-            oninput: this._onInput,
-            config: this._areaHook,
-          }),
+          m(
+            'textarea.descriptionArea',
+            field({
+              key: 'popin/update-description',
+              placeholder: translate('YOUR_MESSAGE'),
+              'aria-label': translate('USER_INFO17'),
+              value: this.description(),
+              oninput: this._onInput,
+              config: this._focus,
+            }),
+          ),
         ]),
       ],
       scroll: true,

@@ -6,7 +6,7 @@ import { loader } from '../core/ui/loader';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
-import { m, type ConfigHook } from '../platform/view';
+import { field, m } from '../platform/view';
 import { MediaCenterApi } from './data/MediaCenterApi';
 import './mediaCenter.css';
 
@@ -15,14 +15,6 @@ export const UPDATE_VIDEO_QUIT = 'popin.update-video.quit';
 export interface UpdateVideoArgs {
   mcid: number | string;
   media: Record<string, any>;
-}
-
-/** Keeps an input showing its cell's value without moving the caret while the member types. */
-export function boundValue(read: () => string): ConfigHook {
-  return (element) => {
-    const field = element as HTMLInputElement | HTMLTextAreaElement;
-    if (field.value !== read()) field.value = read();
-  };
 }
 
 /** Edits a video's title and description. */
@@ -35,10 +27,8 @@ export class UpdateVideoPopin extends Component<UpdateVideoArgs> {
 
   private readonly _saveTap = tap(() => void this._save());
   private readonly _cancelTap = tap(() => this._quit());
-  private readonly _titleValue = boundValue(() => this.title());
-  private readonly _descriptionValue = boundValue(() => this.description());
-  private readonly _onTitle = (event: Event) => this.title((event.target as HTMLInputElement).value);
-  private readonly _onDescription = (event: Event) => this.description((event.target as HTMLTextAreaElement).value);
+  private readonly _onTitle = (text: string) => this.title(text);
+  private readonly _onDescription = (text: string) => this.description(text);
 
   override init(args: UpdateVideoArgs): void {
     this.mcid = args.mcid;
@@ -78,17 +68,12 @@ export class UpdateVideoPopin extends Component<UpdateVideoArgs> {
       ? m('div.center', loader('#999', 32))
       : [
           m('label.mediaEditLabel', { for: 'update-video-title' }, translate('TITLE')),
-          m('input.mediaEditInput#update-video-title[type=text]', {
-            placeholder: translate('WRITE_IT_HERE'),
-            oninput: this._onTitle,
-            config: this._titleValue,
-          }),
+          m('input.mediaEditInput#update-video-title[type=text]', field({ placeholder: translate('WRITE_IT_HERE'), value: this.title(), oninput: this._onTitle })),
           m('label.mediaEditLabel', { for: 'update-video-description' }, translate('USER_INFO17')),
-          m('textarea.mediaEditArea#update-video-description', {
-            placeholder: translate('WRITE_IT_HERE'),
-            oninput: this._onDescription,
-            config: this._descriptionValue,
-          }),
+          m(
+            'textarea.mediaEditArea#update-video-description',
+            field({ placeholder: translate('WRITE_IT_HERE'), value: this.description(), oninput: this._onDescription }),
+          ),
         ];
     return popinFrame({
       className: 'updateVideoPopin',

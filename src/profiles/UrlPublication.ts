@@ -1,4 +1,4 @@
-import { cloneNode, m, type Children } from '../platform/view';
+import { m, type Children } from '../platform/view';
 import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import { translate } from '../core/text/I18n';
@@ -26,7 +26,6 @@ export function isLandscape(pic: WebsitePicture | null | undefined, screenHeight
 export class UrlPublication extends Component<{ pub: Publication; fullsize?: boolean }> {
   private _pub!: Publication;
   private _fullsize = false;
-  private _text: Children[] = [];
   /** Names the owner as the writer of the page links, for the link guard. */
   private _writer: ReturnType<typeof LinkGuard.safelink> = LinkGuard.safelink(undefined);
 
@@ -36,7 +35,6 @@ export class UrlPublication extends Component<{ pub: Publication; fullsize?: boo
     this._pub = args.pub;
     this._fullsize = !!args.fullsize;
     const content = (args.pub.content ?? {}) as UrlContent;
-    this._text = WriterText.view(content.text, args.pub.owner?.id);
     this._writer = LinkGuard.safelink(args.pub.owner?.id);
     if (content.website?.pic && !content.website.pic.url) content.website.pic = null;
   }
@@ -66,7 +64,7 @@ export class UrlPublication extends Component<{ pub: Publication; fullsize?: boo
     ]);
     const landscape = isLandscape(pic, Viewport.getScreenHeight());
     return m('div.publicationUrl', [
-      content.text !== content.url ? m('p.pubText.preLine', cloneNode(this._text)) : null,
+      content.text !== content.url ? m('p.pubText.preLine', WriterText.view(content.text, this._pub.owner?.id)) : null,
       landscape
         ? m('div.pubUrlCard', [picture ? [m('a.pubImgLandScape', linkAttrs, picture), m('hr')] : null, texts])
         : m('div.pubUrlCard.publishTable', [m('a.pubImgPortrait', linkAttrs, picture), texts]),

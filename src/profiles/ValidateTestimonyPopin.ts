@@ -4,7 +4,7 @@ import { translate } from '../core/text/I18n';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { escapeHtml, trustedHtml } from '../platform/TrustedHtml';
-import { m, trust, type Children, type ConfigContext, type ConfigHook } from '../platform/view';
+import { field, m, trust, type Children, type ConfigHook } from '../platform/view';
 import { emojiView, renderEmoji } from '../widgets/EmojiRenderer';
 import { WriterText } from '../widgets/WriterText';
 import { TESTIMONY_MIN_LENGTH } from './data/TestimonyRecords';
@@ -31,16 +31,12 @@ export class ValidateTestimonyPopin extends ValidateTestimonyPopinBase {
     if (first) this._link = App.router.rewriteLink(this.record as never);
   }
 
-  /** Focuses the text area once and keeps its content equal to the transformed text. */
-  readonly _autoFocus = (element: HTMLElement, isInitialized: boolean, _context: ConfigContext): void => {
-    const area = element as HTMLTextAreaElement;
-    if (area.value !== this.message()) area.value = this.message();
-    if (!isInitialized) area.focus();
+  /** Focuses the text area once. */
+  readonly _autoFocus = (element: HTMLElement, isInitialized: boolean): void => {
+    if (!isInitialized) element.focus();
   };
 
-  private _onInput = (event: Event): void => {
-    this.onInput((event.target as HTMLTextAreaElement).value);
-  };
+  private _onInput = (text: string): void => this.onInput(text);
 
   private _profileHref(): string {
     return `/profile/${encodeURIComponent(String(this.record.url_id ?? this.record.id ?? ''))}/infos`;
@@ -62,13 +58,18 @@ export class ValidateTestimonyPopin extends ValidateTestimonyPopinBase {
       m('div.testimonyHeading', [this._nickname(), ' ', this._typeIcon()]),
       sent === 'pending' || sent === 'accepted' ? m('p.testimonyNotice', translate(`TESTIMONY_${sent.toUpperCase()}`)) : null,
       m('p.testimonyCounter', { class: isTestimonyLengthValid(this.message()) ? 'valid' : 'invalid' }, `${length}/${TESTIMONY_MIN_LENGTH}`),
-      m('textarea.testimonyText', {
-        placeholder: translate('YOUR_MESSAGE'),
-        'aria-label': translate('YOUR_MESSAGE'),
-        style: 'height: 120px',
-        oninput: this._onInput,
-        config: this._autoFocus,
-      }),
+      // The area shows the transformed text: the program's value changes as the member types.
+      m(
+        'textarea.testimonyText',
+        field({
+          placeholder: translate('YOUR_MESSAGE'),
+          'aria-label': translate('YOUR_MESSAGE'),
+          style: 'height: 120px',
+          value: this.message(),
+          oninput: this._onInput,
+          config: this._autoFocus,
+        }),
+      ),
     ];
   }
 

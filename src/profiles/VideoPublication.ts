@@ -1,4 +1,4 @@
-import { cloneNode, m, type Children } from '../platform/view';
+import { m } from '../platform/view';
 import { Component } from '../core/ui/Component';
 import { translate } from '../core/text/I18n';
 import { VideoPreview } from '../widgets/VideoPreview';
@@ -24,15 +24,16 @@ export function previewOwner(owner: ContentOwner | null | undefined): ContentOwn
 export class VideoPublication extends Component<{ pub: Publication }> {
   private _isShow = false;
   private _media: Video | Show | undefined;
-  private _description: Children[] = [];
+  private _description = '';
+  private _writer: string | number | undefined;
   private _owner: ContentOwner | undefined;
 
   override init(args: { pub: Publication }): void {
     this._isShow = args.pub.type === 'show';
     const content = (args.pub.content ?? {}) as MediaContent;
     this._media = this._isShow ? content.show : content.video;
-    const description = String(this._media?.description ?? '').trim();
-    this._description = description ? WriterText.view(description, args.pub.owner?.id) : [];
+    this._description = String(this._media?.description ?? '').trim();
+    this._writer = args.pub.owner?.id;
     this._owner = previewOwner(args.pub.owner);
   }
 
@@ -48,7 +49,8 @@ export class VideoPublication extends Component<{ pub: Publication }> {
 
   override render() {
     return m('div.publicationVideo', [
-      this._description.length ? m('p.pubText.preLine', cloneNode(this._description)) : this._defaultSentence(),
+      // Drawn from the text at every drawing: what the emoji renderer makes of it may change.
+      this._description ? m('p.pubText.preLine', WriterText.view(this._description, this._writer)) : this._defaultSentence(),
       this._media
         ? m(VideoPreview, { video: this._media, isLive: this._isShow, owner: this._owner })
         : null,

@@ -1,5 +1,5 @@
 import { AccountModel } from '../account/data/AccountModel';
-import { m, trust, withAttr, type Children, type ConfigHook } from '../platform/view';
+import { field, m, trust, type Children, type ConfigHook } from '../platform/view';
 import type { ErrorList } from '../core/data/Api';
 import { Cache } from '../core/data/Cache';
 import { Component } from '../core/ui/Component';
@@ -54,7 +54,7 @@ export class ConfirmEmailPopin extends Component<ConfirmEmailArgs> {
     }
     this._send(address);
   });
-  private readonly _onInput = withAttr('value', (value: string) => this.newEmail(value));
+  private readonly _onInput = (value: string) => this.newEmail(value);
 
   override init(args: ConfirmEmailArgs): void {
     if (this._created) return;
@@ -93,12 +93,12 @@ export class ConfirmEmailPopin extends Component<ConfirmEmailArgs> {
     if (this.pending()) actions = loader('#999');
     else if (this.editing()) {
       actions = [
-        m('input.shellField[type=email][name=email][size=30]', {
+        m('input.shellField[type=email][name=email][size=30]', field({
           placeholder: translate('EMAIL_LONG'),
           'aria-label': translate('EMAIL_LONG'),
           value: this.newEmail(),
           oninput: this._onInput,
-        }),
+        })),
         m('div.shellButtons', [action(translate('MODIFY'), this._modify), action(translate('CANCEL'), this._toggleEdit, 'secondary')]),
       ];
     } else {

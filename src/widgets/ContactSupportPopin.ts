@@ -1,6 +1,6 @@
 // The message to support: an issue type, a text of at least 50 characters and a record of the
 // web view the popin builds itself. A visitor also gives a nickname, an address and a captcha.
-import { m, type ConfigContext } from '../platform/view';
+import { field, m, type ConfigContext } from '../platform/view';
 import { Captcha } from '../platform/Captcha';
 import { App } from '../core/app/App';
 import { BuildInfo } from '../core/app/BuildInfo';
@@ -79,12 +79,9 @@ export class ContactSupportPopin extends Component<ContactSupportArgs> {
     this.form.issue_type = (event.target as HTMLSelectElement).value;
     this.redraw();
   };
-  private readonly _onNickname = (event: Event) => (this.form.nickname = (event.target as HTMLInputElement).value);
-  private readonly _onEmail = (event: Event) => (this.form.email = (event.target as HTMLInputElement).value);
-  private readonly _onMessage = (event: Event) => (this.form.message = (event.target as HTMLTextAreaElement).value);
-  private readonly _messageHook = (element: HTMLElement, isInitialized: boolean) => {
-    if (!isInitialized) (element as HTMLTextAreaElement).value = this.form.message;
-  };
+  private readonly _onNickname = (text: string) => (this.form.nickname = text);
+  private readonly _onEmail = (text: string) => (this.form.email = text);
+  private readonly _onMessage = (text: string) => (this.form.message = text);
   private readonly _captchaHook = (element: HTMLElement, isInitialized: boolean, _context: ConfigContext) => {
     // Drawn hidden: the captcha client shows it with its first challenge.
     if (!isInitialized) element.style.display = 'none';
@@ -159,10 +156,10 @@ export class ContactSupportPopin extends Component<ContactSupportArgs> {
     ]);
   }
 
-  private _field(id: string, label: string, oninput: (event: Event) => void) {
+  private _field(id: string, label: string, value: string | undefined, oninput: (text: string) => void) {
     return m('div.settingsFormRow', [
       m('label.settingsFormLabel', { for: id }, translate(label)),
-      m('input.settingsFormInput[type=text]', { id, placeholder: translate('WRITE_IT_HERE'), oninput }),
+      m('input.settingsFormInput[type=text]', field({ id, placeholder: translate('WRITE_IT_HERE'), value, oninput })),
     ]);
   }
 
@@ -187,11 +184,11 @@ export class ContactSupportPopin extends Component<ContactSupportArgs> {
       scroll: true,
       body: [
         this._typeRow(),
-        this.visitor ? this._field('support-nickname', 'LOGIN', this._onNickname) : null,
-        this.visitor ? this._field('support-email', 'EMAIL_LONG', this._onEmail) : null,
+        this.visitor ? this._field('support-nickname', 'LOGIN', this.form.nickname, this._onNickname) : null,
+        this.visitor ? this._field('support-email', 'EMAIL_LONG', this.form.email, this._onEmail) : null,
         m('div.settingsFormRow', [
           m('label.settingsFormLabel[for=support-message]', translate('YOUR_MESSAGE')),
-          m('textarea.settingsFormArea#support-message', { placeholder: translate('HELP_DESCRIPTION'), oninput: this._onMessage, config: this._messageHook }),
+          m('textarea.settingsFormArea#support-message', field({ placeholder: translate('HELP_DESCRIPTION'), value: this.form.message, oninput: this._onMessage })),
         ]),
         this.visitor ? this._captcha() : null,
       ],

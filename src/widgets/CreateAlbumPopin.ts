@@ -5,7 +5,7 @@ import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
-import { m, withAttr, type Children, type ConfigContext } from '../platform/view';
+import { field, m, type Children, type ConfigContext } from '../platform/view';
 import type { MediaChange } from './ChooseMediaPopin';
 import { MediaPicker } from './MediaPicker';
 import { PopinRequest } from './PopinRequest';
@@ -46,7 +46,7 @@ export class CreateAlbumPopin extends Component<{ mcid: string }> {
   title = this.prop('');
 
   private _cancelTap = tap(() => this._quit(null));
-  private _onTitle = withAttr<string>('value', (value) => this.title(value));
+  private _onTitle = (value: string) => this.title(value);
   private _onPicked = (change: MediaChange) => this._submit(change);
 
   override init(args: { mcid: string }): void {
@@ -80,13 +80,13 @@ export class CreateAlbumPopin extends Component<{ mcid: string }> {
       title: translate('CREATE_ALBUM'),
       body: m('label.createAlbumLabel', [
         m('span', translate('TITLE')),
-        m('input.createAlbumTitle', {
+        m('input.createAlbumTitle', field({
           type: 'text',
           placeholder: translate('UNTITLED'),
           value: this.title(),
           oninput: this._onTitle,
           config: this._autoFocus,
-        }),
+        })),
       ]),
       footer: [
         popinButton(translate('CANCEL'), this._cancelTap, { className: 'createAlbumCancel' }),

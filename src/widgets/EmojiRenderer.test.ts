@@ -15,10 +15,10 @@ beforeAll(async () => {
 });
 
 describe('the emoji tables fetched with the first text', () => {
-  it('draws a text before they arrive with smileys only, then asks for a drawing once they are in', async () => {
+  it('draws a text before they arrive with smileys only, then asks every component to draw again once they are in', async () => {
     vi.resetModules();
-    const redraw = vi.fn();
-    vi.doMock('../core/base/Redraw', () => ({ redraw }));
+    const redrawAll = vi.fn();
+    vi.doMock('../core/base/Redraw', () => ({ redrawAll }));
     try {
       const { EmojiRenderer: FreshRenderer } = await import('./EmojiRenderer');
       const { EmojiTables: FreshTables } = await import('./EmojiTables');
@@ -29,7 +29,7 @@ describe('the emoji tables fetched with the first text', () => {
       const markup = (value: unknown) => (value as { html: string }).html;
       expect(markup(renderer.render('//coeur :smile: 😀'))).toBe(`${SMILEY('coeur')} :smile: 😀`);
       await FreshTables.load();
-      expect(redraw).toHaveBeenCalledTimes(1);
+      expect(redrawAll).toHaveBeenCalledTimes(1);
       expect(markup(renderer.render('//coeur :smile: 😀'))).toBe(`${SMILEY('coeur')} ${IMG('1f604')}  ${IMG('1f600')} `);
     } finally {
       vi.doUnmock('../core/base/Redraw');

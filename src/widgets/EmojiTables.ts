@@ -1,6 +1,7 @@
 // The emoji tables are large; they are fetched with the first text drawn, and the texts drawn
-// before they arrive are drawn again once they are in.
-import { redraw } from '../core/base/Redraw';
+// before they arrive are drawn again once they are in: also those that screens keep as drawn
+// (a static publication card), so every component draws once more.
+import { redrawAll } from '../core/base/Redraw';
 
 export type EmojiTableSet = typeof import('./EmojiData');
 
@@ -17,7 +18,7 @@ export const EmojiTables = {
     return tables;
   },
 
-  /** Fetches the tables once; a drawing follows their arrival. */
+  /** Fetches the tables once; a drawing of every component follows their arrival. */
   load(): Promise<EmojiTableSet> {
     if (tables) return Promise.resolve(tables);
     if (loading) return loading;
@@ -26,7 +27,7 @@ export const EmojiTables = {
       (module) => {
         tables = module;
         loading = null;
-        redraw();
+        redrawAll();
         return module;
       },
       (error: unknown) => {

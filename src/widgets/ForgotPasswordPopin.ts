@@ -1,4 +1,4 @@
-import { m, withAttr, type ConfigHook } from '../platform/view';
+import { field, m, type ConfigHook } from '../platform/view';
 import type { ErrorList } from '../core/data/Api';
 import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
@@ -20,7 +20,7 @@ export class ForgotPasswordPopin extends Component {
   pending = this.prop(false);
   private readonly _send = tap(() => this.sendMail());
   private readonly _cancel = tap(() => this.cancel());
-  private readonly _onInput = withAttr('value', (value: string) => this.email(value));
+  private readonly _onInput = (value: string) => this.email(value);
   readonly _autoFocus: ConfigHook = (element, isInitialized) => {
     if (!isInitialized) element.focus();
   };
@@ -61,13 +61,13 @@ export class ForgotPasswordPopin extends Component {
       title: translate('FORGOT_PASSWORD'),
       body: this.pending()
         ? loader('#999')
-        : m('input.shellField#forgot-email[type=email][name=email]', {
+        : m('input.shellField#forgot-email[type=email][name=email]', field({
             placeholder: 'nom@exemple.fr',
             'aria-label': translate('EMAIL_LONG'),
             value: this.email(),
             oninput: this._onInput,
             config: this._autoFocus,
-          }),
+          })),
       footer: [popinButton(translate('CANCEL'), this._cancel), popinButton(translate('OK'), this._send, { main: true })],
       onShade: this._cancel,
     });

@@ -249,6 +249,26 @@ describe('InfiniteScroll load more', () => {
     expect(onloadmore).toHaveBeenCalledTimes(2);
   });
 
+  it('a list started again asks for its page at once, and the load it dropped changes nothing', async () => {
+    const hung = deferred();
+    const fresh = deferred();
+    const onloadmore = vi.fn().mockReturnValueOnce(hung.promise).mockReturnValueOnce(fresh.promise);
+    const { list, scroller } = mount({ onloadmore });
+    moveTo(scroller, -1400);
+    expect([onloadmore.mock.calls.length, list.loading]).toEqual([1, true]);
+    list.dropPendingLoad();
+    list.refresh();
+    await flush(50);
+    expect([onloadmore.mock.calls.length, list.loading]).toEqual([2, true]);
+    // The old load ends, well or badly: the new one still holds the list.
+    hung.reject([{ id: 'SYST-503' }]);
+    await flush(HANDLER_TIMEOUT_MS - 1000);
+    expect([list.hasInfiniteData, list.loading]).toEqual([true, true]);
+    fresh.resolve();
+    await flush(200);
+    expect(list.loading).toBe(false);
+  });
+
   it('pauseLoading takes the screen\'s answer when the pause ends', async () => {
     const { list } = mount({ onloadmore: () => Promise.resolve() });
     list.pauseLoading(() => false);

@@ -94,6 +94,8 @@ export class InfiniteScroll extends Component<InfiniteScrollArgs> implements Scr
 
   private _timers = new Set<ReturnType<typeof setTimeout>>();
   private _pauseTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts the list's starts: a load begun before the latest one no longer speaks for the list. */
+  private _run = 0;
 
   constructor() {
     super();
@@ -187,6 +189,19 @@ export class InfiniteScroll extends Component<InfiniteScrollArgs> implements Scr
 
   stop(): void {
     this._scroller?.stopAnimation();
+  }
+
+  /**
+   * For a list started again (a search with other criteria): a load still under way is
+   * forgotten, so the new list's pages are asked for at once instead of waiting behind it,
+   * and that load's end changes nothing here. The screen then sets `hasInfiniteData` and
+   * refreshes, as for any change.
+   */
+  dropPendingLoad(): void {
+    this._run++;
+    if (this._pauseTimer) clearTimeout(this._pauseTimer);
+    this._pauseTimer = null;
+    this.loading = false;
   }
 
   getPosition(): number {
@@ -283,9 +298,18 @@ export class InfiniteScroll extends Component<InfiniteScrollArgs> implements Scr
       this._loader.setState(true);
       scroller.refresh();
     }
+    const run = this._run;
+    const current = () => run === this._run;
+    const loaded = () => {
+      if (current()) this._loaded();
+    };
     this._await(
       () => result,
-      (ok, reason) => (ok ? this._later(LOADED_SETTLE_MS, () => this.refresh(this._loaded)) : this._loadFailed(reason)),
+      (ok, reason) => {
+        if (!current()) return;
+        if (ok) this._later(LOADED_SETTLE_MS, () => this.refresh(loaded));
+        else this._loadFailed(reason);
+      },
     );
   }
 

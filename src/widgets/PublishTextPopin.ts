@@ -1,4 +1,4 @@
-import { m, type ConfigContext } from '../platform/view';
+import { field, m } from '../platform/view';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { firstErrorId } from '../core/data/firstErrorId';
@@ -34,11 +34,9 @@ export class PublishTextPopin extends Component<PublishTextArgs> {
 
   private _post = tap(() => this.submit());
   private _cancelTap = tap(() => EventBus.broadcast(PUBLISH_TEXT_CANCEL));
-  private _onInput = (event: Event) => this.message((event.target as HTMLTextAreaElement).value);
-  private _areaHook = (element: HTMLElement, isInitialized: boolean, _context: ConfigContext) => {
-    const area = element as HTMLTextAreaElement;
-    if (area.value !== this.message()) area.value = this.message();
-    if (!isInitialized) area.focus();
+  private _onInput = (text: string) => this.message(text);
+  private _areaHook = (element: HTMLElement, isInitialized: boolean) => {
+    if (!isInitialized) element.focus();
   };
 
   override init(args: PublishTextArgs): void {
@@ -104,13 +102,17 @@ export class PublishTextPopin extends Component<PublishTextArgs> {
         m('p.publishTextLead', `${translate('WANT_PUBLISH')}...`),
         this.pending()
           ? m('div.txtCenter', loader('#999'))
-          : m('textarea.publishTextArea', {
-              maxlength: MAX_LENGTH,
-              placeholder: translate('YOUR_MESSAGE'),
-              'aria-label': translate('YOUR_MESSAGE'),
-              oninput: this._onInput,
-              config: this._areaHook,
-            }),
+          : m(
+              'textarea.publishTextArea',
+              field({
+                maxlength: MAX_LENGTH,
+                placeholder: translate('YOUR_MESSAGE'),
+                'aria-label': translate('YOUR_MESSAGE'),
+                value: this.message(),
+                oninput: this._onInput,
+                config: this._areaHook,
+              }),
+            ),
       ],
       footer: [popinButton(translate('CANCEL'), this._cancelTap), popinButton(translate('POST'), this._post, { main: true })],
       onShade: this._cancelTap,

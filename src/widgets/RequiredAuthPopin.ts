@@ -1,4 +1,4 @@
-import { m, withAttr } from '../platform/view';
+import { field, m } from '../platform/view';
 import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
@@ -20,8 +20,8 @@ export class RequiredAuthPopin extends LoginPageBase {
   private readonly _resetTap = tap(() => this._openResetPassPopin());
   private readonly _loginTap = tap(() => this._login());
   private readonly _register = App.router.rewriteLink(undefined, () => this._quit());
-  private readonly _onPseudo = withAttr('value', (value: string) => this.user(value));
-  private readonly _onPassword = withAttr('value', (value: string) => this.pass(value));
+  private readonly _onPseudo = (value: string) => this.user(value);
+  private readonly _onPassword = (value: string) => this.pass(value);
 
   _quit(): void {
     EventBus.broadcast(QUIT);
@@ -48,17 +48,17 @@ export class RequiredAuthPopin extends LoginPageBase {
         m('a.shellButton.requiredAuthRegister', { href: '/register', config: this._register }, translate('REGISTER')),
         m('h3.requiredAuthTitle', translate('CONNECT')),
         m('label[for=register-auth-pseudo]', translate('LOGIN')),
-        m('input#register-auth-pseudo.shellField[type=text]', {
+        m('input#register-auth-pseudo.shellField[type=text]', field({
           placeholder: translate('WRITE_IT_HERE'),
           value: this.user(),
           oninput: this._onPseudo,
-        }),
+        })),
         m('label[for=register-auth-password]', translate('PASSWORD')),
-        m('input#register-auth-password.shellField[type=password]', {
+        m('input#register-auth-password.shellField[type=password]', field({
           placeholder: '••••••',
           value: this.pass(),
           oninput: this._onPassword,
-        }),
+        })),
         m('a.loginLink', { href: '#', config: this._resetTap }, translate('FORGOT_PASSWORD')),
       ],
       footer: popinButton(translate('CONNECT'), this._loginTap, { main: true }),

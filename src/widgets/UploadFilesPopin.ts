@@ -2,6 +2,7 @@
 // another, with a progress bar per file, and answers its opener with what the
 // back end returned.
 import type { ErrorList, UploadOptions } from '../core/data/Api';
+import { unreadable } from '../core/data/readAs';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
@@ -180,7 +181,7 @@ export class UploadFilesPopin extends Component<UploadFilesArgs> {
       case 'cover':
         return MediaCenterApi.uploadCover(mcid, file, options);
       case 'event/flyer':
-        return event ? EventModel.uploadFlyer(event, file, options) : Promise.reject([{ id: 'SYST-503' }]);
+        return event ? EventModel.uploadFlyer(event, file, options) : Promise.reject(unreadable());
       default:
         return MediaCenterApi.uploadPhoto(
           mcid,

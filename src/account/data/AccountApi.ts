@@ -1,8 +1,25 @@
 import { Api } from '../../core/data/Api';
 import { ApiVersion } from '../../core/data/ApiVersion';
+import { readAs } from '../../core/data/readAs';
 import type { Account, PaymentHistoryPage } from './Account';
 
 export type { Account } from './Account';
+
+/** What the settings screens read of the account record without checking it again. */
+const ACCOUNT = {
+  email: 'text?',
+  language: 'text?',
+  email_notifications: 'list?',
+  pushnotifications: 'record?',
+  activities: 'list?',
+  followers: 'list?',
+  comments: 'list?',
+  filter_profiles_types: 'list?',
+  subscription: 'record?',
+  offers: 'records?',
+  offers_with_rebill: 'records?',
+  offers_with_promotion: 'records?',
+} as const;
 
 /** The bodies of the profile-type filters: "filters", and "filtervisits" or "filtercrushes". */
 export type FilterBody = { filters: Array<number | string> } | { profile_types: number[]; contacts: 0 | 1 };
@@ -28,7 +45,8 @@ function withBearer<T>(token: string | undefined, send: () => Promise<T>): Promi
 export const AccountApi = {
   /** "my/account"; the answer of a token request is never stored. */
   getInformations(reset = false, token?: string): Promise<Account> {
-    return withBearer(token, () => Api.cache({ reset, store: !token }).get<Account>('my/account'));
+    const path = 'my/account';
+    return withBearer(token, () => Api.cache({ reset, store: !token }).get(path)).then(readAs<Account>(ACCOUNT, token ? undefined : path));
   },
 
   resendEmail(token?: string, email?: string): Promise<unknown> {
@@ -79,6 +97,6 @@ export const AccountApi = {
   },
 
   getPaymentHistory(cursor?: string): Promise<PaymentHistoryPage> {
-    return Api.get(cursor ? `my/payments/${cursor}` : 'my/payments');
+    return Api.get(cursor ? `my/payments/${cursor}` : 'my/payments').then(readAs<PaymentHistoryPage>({ payments: 'records?', next: 'cursor?' }));
   },
 };

@@ -10,7 +10,6 @@ import { StatusMessage } from '../../core/ui/StatusMessage';
 import type { Account, PaymentHistoryPage } from './Account';
 import { AccountApi } from './AccountApi';
 import { normalizeAccount } from './normalizeAccount';
-import { PaymentApi } from './PaymentApi';
 
 export type { Account } from './Account';
 
@@ -40,7 +39,7 @@ function isSubscriber(): boolean {
  */
 class AccountModelImpl extends Model<Account> {
   getInformations(reset = false, token?: string): Promise<Account> {
-    return AccountApi.getInformations(reset, token).then((account) => this._normalizeAccount(account ?? {}));
+    return AccountApi.getInformations(reset, token).then((account) => this._normalizeAccount(account));
   }
 
   _normalizeAccount(account: Account): Account {
@@ -108,8 +107,11 @@ class AccountModelImpl extends Model<Account> {
   /** Not optimistic: the record changes once the switch is accepted; a refusal rejects. */
   updateRebill(enabled: boolean): Promise<unknown> {
     const account = this.getCache();
+    // The payments' wrapper is fetched with the screens that pay, not at start-up.
     const request =
-      account.subscription?.provider === 'S' ? PaymentApi.updateRebill(enabled) : AccountApi.updateRebill(enabled);
+      account.subscription?.provider === 'S'
+        ? import('./PaymentApi').then(({ PaymentApi }) => PaymentApi.updateRebill(enabled))
+        : AccountApi.updateRebill(enabled);
     return request.then((answer) => {
       if (enabled) EcommerceTracking.enableRebill();
       else EcommerceTracking.disableRebill();

@@ -1,4 +1,5 @@
 import { Api } from '../../core/data/Api';
+import { readAs } from '../../core/data/readAs';
 import type { CalendarAddress, CardList, OrderConfirmation, OrderHistoryPage, SubscribeAnswer } from './Payment';
 
 /** One line of a checkout: the shop product and how many. */
@@ -6,6 +7,11 @@ export interface CheckoutLine {
   id: number;
   quantity: number;
 }
+
+const CARDS = { cards: 'records?', default_card: 'text?' } as const;
+/** The confirmation tells where its e-mail went: an order answered without it did not go through as far as the member can tell. */
+const ORDER = { email: 'text', card: 'record?' } as const;
+const ORDERS = { orders: 'records?', objects: 'record?', next: 'cursor?', previous: 'cursor?' } as const;
 
 const CALENDAR_FIELDS = ['civil', 'name', 'forename', 'line1', 'line2', 'zipcode', 'town', 'country'] as const;
 
@@ -15,7 +21,7 @@ const CALENDAR_FIELDS = ['civil', 'name', 'forename', 'line1', 'line2', 'zipcode
  */
 export const PaymentApi = {
   getCards(): Promise<CardList> {
-    return Api.get('subscribe/cards');
+    return Api.get('subscribe/cards').then(readAs<CardList>(CARDS));
   },
 
   addCard(source: string, isDefault?: boolean): Promise<unknown> {
@@ -32,14 +38,16 @@ export const PaymentApi = {
     return Api.delete(`subscribe/card/${id}`);
   },
 
-  subscribeOffer(reference: string, amount: number, source: string, immediate?: boolean): Promise<SubscribeAnswer> {
+  /** With an idempotency key, a payment sent again after a lost answer is charged once. */
+  subscribeOffer(reference: string, amount: number, source: string, immediate?: boolean, idempotencyKey?: string): Promise<SubscribeAnswer> {
     const body: Record<string, unknown> = { reference, source, amount };
     if (immediate === true) body.immediateCharge = 1;
+    if (idempotencyKey !== undefined) body.idempotency_key = idempotencyKey;
     return Api.post('subscribe', body);
   },
 
-  updateOffer(reference: string, source: string): Promise<unknown> {
-    return Api.put('subscribe', { reference, source });
+  updateOffer(reference: string, source: string, idempotencyKey?: string): Promise<unknown> {
+    return Api.put('subscribe', idempotencyKey === undefined ? { reference, source } : { reference, source, idempotency_key: idempotencyKey });
   },
 
   updateRebill(enabled: boolean): Promise<unknown> {
@@ -52,11 +60,11 @@ export const PaymentApi = {
     body.source = source;
     body.idempotency_key = idempotencyKey;
     body.products = products;
-    return Api.post('order', body);
+    return Api.post('order', body).then(readAs<OrderConfirmation>(ORDER));
   },
 
   getOrderHistory(type?: string, cursor?: string): Promise<OrderHistoryPage> {
-    return Api.get(cursor ? `orders/${cursor}` : 'orders', type ? { type } : undefined);
+    return Api.get(cursor ? `orders/${cursor}` : 'orders', type ? { type } : undefined).then(readAs<OrderHistoryPage>(ORDERS));
   },
 
   requestCalendar(address: CalendarAddress): Promise<unknown> {

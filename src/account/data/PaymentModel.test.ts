@@ -2,15 +2,18 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type DemoServer } from '../../../server/app';
-import { issueToken } from '../../../server/cardService';
+import { issueToken } from '../../../server/standIns/cardServiceStandIn';
 import fr from '../../../languages/fr.json';
 import type { CardElement, CardServiceClient, CardServiceError, TokenResult } from '../../platform/CardService';
 import { Api } from '../../core/data/Api';
 import { Translator } from '../../core/text/Translator';
 import { StatusMessage } from '../../core/ui/StatusMessage';
+import { speak, type Language } from '../../testing/languages';
 import { usePageOrigin } from '../../testing/loopback';
+import type { Offer } from './Account';
+import { PaymentApi } from './PaymentApi';
 import { PaymentModel } from './PaymentModel';
-import type { ShopProduct } from './Payment';
+import type { ShopProduct, SubscribeAnswer } from './Payment';
 
 let server: DemoServer;
 
@@ -34,6 +37,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  PaymentModel._payment = null;
   PaymentModel._stripe = null;
   PaymentModel._stripePromise = null;
   delete (window as { Stripe?: unknown }).Stripe;
@@ -52,7 +56,7 @@ describe('card service error mapping', () => {
     ['a connection error', { type: 'api_connection_error', message: 'Réseau coupé.' }, 'Réseau coupé.'],
     ['a rate limit', { type: 'rate_limit_error', message: 'Trop de requêtes.' }, 'Trop de requêtes.'],
     ['an unknown type', { type: 'idempotency_error' }, `${t('ERR_PAY-101')} (idempotency_error)`],
-    ['no type at all', {}, `${t('ERR_PAY-101')} ()`],
+    ['no type at all', {}, t('ERR_PAY-101')],
     ['an incomplete security code', { type: 'card_error', code: 'incomplete_cvc', message: 'CVC incomplet.' }, 'CVC incomplet.'],
     ['an expired card', { type: 'card_error', code: 'expired_card', message: 'Carte expirée.' }, 'Carte expirée.'],
     ['a validation code not in the table', { type: 'validation_error', code: 'email_invalid' }, `${t('ERR_PAY-001')} (email_invalid)`],
@@ -60,10 +64,29 @@ describe('card service error mapping', () => {
     ['a decline in test mode', { type: 'card_error', code: 'card_declined', decline_code: 'testmode_decline' }, t('ERR_PAY-101')],
     ['a test card in live mode', { type: 'card_error', code: 'card_declined', decline_code: 'live_mode_test_card' }, t('INVALID_CARD_NUMBER')],
     ['a decline for missing funds', { type: 'card_error', code: 'card_declined', decline_code: 'insufficient_funds' }, `${t('ERR_PAY-002')} (insufficient_funds)`],
-    ['a decline without reason', { type: 'card_error', code: 'card_declined' }, `${t('ERR_PAY-002')} ()`],
+    ['a decline without its code', { type: 'card_error', code: 'card_declined' }, t('ERR_PAY-002')],
+    ['a decline the bank gives no reason for', { type: 'card_error', code: 'card_declined', decline_code: 'generic_decline' }, t('ERR_PAY-002')],
     ['a service text that is missing', { type: 'api_error' }, t('ERR_PAY-101')],
   ])('%s', (_name, error, text) => {
     expect(bannerText(PaymentModel._getErrorMessage(error))).toBe(text);
+  });
+});
+
+describe('a declined card as members read it', () => {
+  afterAll(() => {
+    Translator.init({ fr: { ...fr } });
+    Translator.setLang('fr');
+  });
+
+  it.each<[Language, string | undefined, string]>([
+    ['fr', 'generic_decline', 'Le paiement a été refusé par votre banque.'],
+    ['es', 'generic_decline', 'Tu banco ha rechazado el pago.'],
+    ['fr', 'do_not_honor', 'Le paiement a été refusé par votre banque.'],
+    ['es', undefined, 'Tu banco ha rechazado el pago.'],
+    ['fr', 'insufficient_funds', 'Le paiement a été refusé par votre banque. (insufficient_funds)'],
+  ])('in "%s", for the decline code %s', (language, decline, text) => {
+    speak(language);
+    expect(bannerText(PaymentModel._getErrorMessage({ type: 'card_error', code: 'card_declined', decline_code: decline }))).toBe(text);
   });
 });
 
@@ -127,7 +150,7 @@ describe('the payments model', () => {
   });
 
   it.each<[string, () => Promise<TokenResult>, string]>([
-    ['a declined card', () => Promise.resolve({ error: { type: 'card_error', code: 'card_declined', decline_code: 'do_not_honor' } }), `${t('ERR_PAY-002')} (do_not_honor)`],
+    ['a declined card', () => Promise.resolve({ error: { type: 'card_error', code: 'card_declined', decline_code: 'insufficient_funds' } }), `${t('ERR_PAY-002')} (insufficient_funds)`],
     ['a card service that fails', () => Promise.reject(new Error('offline')), 'PAY-101'],
     ['a token the back end refuses', () => Promise.resolve({ token: { id: 'tok_unknown', card: { id: 'c', brand: 'Visa', last4: '1', exp_month: 1, exp_year: 2040 } } }), 'PAY-010'],
   ])('shows one message and rejects with no value for %s', async (_name, createToken, message) => {
@@ -239,3 +262,67 @@ describe('the card service stand-in in the page', () => {
 function CardServiceFactory(): CardServiceClient {
   return (window as unknown as { Stripe: (key: string) => CardServiceClient }).Stripe('pk_test_quorvel_demo');
 }
+
+describe('subscription payments sent again', () => {
+  const LOST = [{ id: 'NO-CONNECTION' }];
+  const monthly = { reference: 'ABO-1M', amount: 24.9, mean: 'card' } as Offer;
+  const quarterly = { reference: 'ABO-3M', amount: 74.7, mean: 'card' } as Offer;
+  const saved = { id: 'card_demo_visa' };
+  const payments = () => server.store.accounts.get(1042)!.payments.length;
+
+  /** The payment request, whose first answer is lost after the back end took it. */
+  function firstAnswerLost() {
+    const real = PaymentApi.subscribeOffer;
+    const sent = vi.spyOn(PaymentApi, 'subscribeOffer');
+    sent.mockImplementationOnce((...args) => real(...args).then(() => Promise.reject(LOST)));
+    return { keys: () => sent.mock.calls.map((call) => call[4]), sources: () => sent.mock.calls.map((call) => call[2]) };
+  }
+
+  it('pays with a saved card once, under one key, when the answer was lost and the member pays again', async () => {
+    const before = payments();
+    const sent = firstAnswerLost();
+    await expect(PaymentModel.subscribeOffer(monthly, saved, true)).rejects.toEqual(LOST);
+    await expect(PaymentModel.subscribeOffer(monthly, saved, true)).resolves.toMatchObject({ id: expect.any(String) });
+    expect(sent.keys()).toEqual([expect.stringMatching(/^[A-Za-z0-9]{74}\d{13}$/), sent.keys()[0]]);
+    expect(payments()).toBe(before + 1);
+  });
+
+  it('pays a typed card once, with the one token made from it, when the answer was lost', async () => {
+    const before = payments();
+    const createToken = vi.fn(() => Promise.resolve(realToken('5555555555554444')));
+    PaymentModel._stripe = fakeClient(createToken);
+    const sent = firstAnswerLost();
+    await expect(PaymentModel.registerCardAndSubscribeOffer(monthly, element, true)).rejects.toBeUndefined();
+    await expect(PaymentModel.registerCardAndSubscribeOffer(monthly, element, true)).resolves.toMatchObject({ card: { last4: '4444' } });
+    expect(createToken).toHaveBeenCalledTimes(1);
+    expect([sent.keys()[1], sent.sources()[1]]).toEqual([sent.keys()[0], sent.sources()[0]]);
+    expect(payments()).toBe(before + 1);
+    expect(shown).toEqual(['NO-CONNECTION']);
+  });
+
+  it.each<[string, Offer, () => Promise<SubscribeAnswer>, boolean]>([
+    ['after the answer of the payment', monthly, () => Promise.resolve({ id: 'sub_1' }), true],
+    ['after its refusal', monthly, () => Promise.reject([{ id: 'PAY-002' }]), true],
+    ['once another offer was asked for', quarterly, () => Promise.resolve({ id: 'sub_2' }), false],
+  ])('makes a new key %s', async (_name, offer, second, sameKey) => {
+    const sent = vi.spyOn(PaymentApi, 'subscribeOffer');
+    sent.mockImplementationOnce(() => Promise.reject(LOST)).mockImplementationOnce(second).mockImplementationOnce(() => Promise.resolve({}));
+    for (const paid of [monthly, offer, monthly]) await PaymentModel.subscribeOffer(paid, saved).catch(() => undefined);
+    const keys = sent.mock.calls.map((call) => call[4]);
+    expect(keys[1] === keys[0]).toBe(sameKey);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it('changes the offer once under one key when the answer was lost', async () => {
+    const real = PaymentApi.updateOffer;
+    const sent = vi.spyOn(PaymentApi, 'updateOffer');
+    sent.mockImplementationOnce((...args) => real(...args).then(() => Promise.reject(LOST)));
+    Api.setHeader('Authorization', `Bearer ${server.store.createSession(4455)}`);
+    const before = server.store.accounts.get(4455)!.payments.length;
+    const card = { id: 'card_camille_amex' };
+    await expect(PaymentModel.updateOffer(quarterly, card)).rejects.toEqual(LOST);
+    await PaymentModel.updateOffer(quarterly, card);
+    expect(sent.mock.calls[1][2]).toBe(sent.mock.calls[0][2]);
+    expect(server.store.accounts.get(4455)!.payments.length).toBe(before + 1);
+  });
+});

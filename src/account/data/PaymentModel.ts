@@ -19,17 +19,29 @@ import {
 } from './Payment';
 import { PaymentApi, type CheckoutLine } from './PaymentApi';
 import { firstErrorId } from '../../core/data/firstErrorId';
+import { newPaymentKey } from './paymentKey';
+import { SHOP_TICKETS } from '../../../shared/ticketShop';
 
 /** A card to pay with: a saved card, the account's default card, or a fresh token's id. */
 export interface CardSource {
   id: string;
 }
 
+/**
+ * A subscription payment under way: what it pays (`basket`), its idempotency key and, for a
+ * typed card, the element and the token made from it. It is kept until a definite answer, so
+ * that the same payment asked again after a lost answer goes out under the same key (and with
+ * the same token), and the back end charges it once.
+ */
+interface HeldPayment {
+  basket: string;
+  key: string;
+  element?: CardElement;
+  token?: { id: string; card: CardDescription };
+}
+
 /** The built-in ticket shop, the same for every shop id. */
-const SHOP_PRODUCTS: readonly ShopProduct[] = [
-  { id: 1, name: 'Couple', category: 'ticket', price: 10000, pict: 'mobile-pict-profil5', max: 5 },
-  { id: 2, name: 'Femme seule', category: 'ticket', price: 5000, pict: 'mobile-pict-profil2', max: 5 },
-];
+const SHOP_PRODUCTS: readonly ShopProduct[] = SHOP_TICKETS;
 
 
 /**
@@ -40,6 +52,7 @@ const SHOP_PRODUCTS: readonly ShopProduct[] = [
 class PaymentModelImpl extends Model {
   _stripe: CardServiceClient | null = null;
   _stripePromise: Promise<CardServiceClient> | null = null;
+  _payment: HeldPayment | null = null;
 
   /** The one client of the run; stays pending while the script cannot be loaded. */
   getStripe(): Promise<CardServiceClient> {
@@ -84,24 +97,55 @@ class PaymentModelImpl extends Model {
   }
 
   subscribeOffer(offer: Offer, card: CardSource, immediate = false): Promise<SubscribeAnswer> {
-    return PaymentApi.subscribeOffer(offer.reference, offer.amount, card.id, immediate);
+    const held = this._heldPayment(['subscribe', offer.reference, card.id, immediate]);
+    return this._pay(held, (key) => PaymentApi.subscribeOffer(offer.reference, offer.amount, card.id, immediate, key));
   }
 
   updateOffer(offer: Offer, card: CardSource): Promise<unknown> {
-    return PaymentApi.updateOffer(offer.reference, card.id);
+    const held = this._heldPayment(['update', offer.reference, card.id]);
+    return this._pay(held, (key) => PaymentApi.updateOffer(offer.reference, card.id, key));
   }
 
+  /** Asked again for the same offer and element before a definite answer, it pays with the token made the first time. */
   registerCardAndSubscribeOffer(
     offer: Offer,
     element: CardElement,
     immediate = false,
   ): Promise<{ card: CardDescription; id?: string; isfirstsub?: boolean }> {
-    return this._withToken(element, (source, card) =>
-      PaymentApi.subscribeOffer(offer.reference, offer.amount, source, immediate).then((answer) => ({
+    const held = this._heldPayment(['subscribe', offer.reference, null, immediate], element);
+    const send = (source: string, card: CardDescription) => {
+      held.token = { id: source, card };
+      return this._pay(held, (key) => PaymentApi.subscribeOffer(offer.reference, offer.amount, source, immediate, key)).then((answer) => ({
         card,
         id: answer?.id,
         isfirstsub: answer?.isfirstsub,
-      })),
+      }));
+    };
+    return this._withToken(element, send, held.token);
+  }
+
+  /** The payment under way when it pays the same basket (with the same card element), else a new one with a new key. */
+  _heldPayment(basket: unknown[], element?: CardElement): HeldPayment {
+    const text = JSON.stringify(basket);
+    const held = this._payment;
+    if (held && held.basket === text && held.element === element) return held;
+    return (this._payment = { basket: text, key: newPaymentKey(), element });
+  }
+
+  /** Sends the payment under its key; the payment is let go on any answer, and kept when none came. */
+  _pay<A>(held: HeldPayment, send: (key: string) => Promise<A>): Promise<A> {
+    const release = () => {
+      if (this._payment === held) this._payment = null;
+    };
+    return send(held.key).then(
+      (answer) => {
+        release();
+        return answer;
+      },
+      (errors: unknown) => {
+        if (firstErrorId(errors) !== 'NO-CONNECTION') release();
+        throw errors;
+      },
     );
   }
 
@@ -150,22 +194,27 @@ class PaymentModelImpl extends Model {
   }
 
   /**
-   * Tokenises the element, then runs the request with the token's id as `source`. Every
+   * Tokenises the element (unless the token `made` from it before is given), then runs the
+   * request with the token's id as `source`. Every
    * failure is shown here, once, and the promise rejects with no value. When the service
    * itself fails (no answer at all) the member is told the payment failed: a purchase never
    * ends without a word.
    */
-  _withToken<T>(element: CardElement, send: (source: string, card: CardDescription) => Promise<T>): Promise<T> {
+  _withToken<T>(
+    element: CardElement,
+    send: (source: string, card: CardDescription) => Promise<T>,
+    made?: { id: string; card: CardDescription },
+  ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const client = this._stripe;
-      if (!client) {
+      if (!client && !made) {
         StatusMessage.setError('PAY-101');
         reject();
         return;
       }
       let tokenising: Promise<Awaited<ReturnType<CardServiceClient['createToken']>>>;
       try {
-        tokenising = client.createToken(element);
+        tokenising = made ? Promise.resolve({ token: made }) : client!.createToken(element);
       } catch (failure) {
         tokenising = Promise.reject(failure);
       }

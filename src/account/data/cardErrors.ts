@@ -47,9 +47,13 @@ const SERVICE_MESSAGE_DECLINES = [
   'invalid_pin',
 ];
 
-/** Our text for an error id, a blank and the service's code in parentheses. */
+/** Decline codes by which the bank gives no reason: beside our text they would only read as jargon. */
+const NO_REASON_DECLINES = ['generic_decline', 'do_not_honor', 'call_issuer'];
+
+/** Our text for an error id, then the service's code in parentheses when it tells the member something. */
 function withCode(id: string, code: unknown): string {
-  return `${translate(`ERR_${id}`)} (${code ?? ''})`;
+  const text = translate(`ERR_${id}`);
+  return code && !NO_REASON_DECLINES.includes(String(code)) ? `${text} (${String(code)})` : text;
 }
 
 /** The service's own text; should it give none, the banner still says the payment failed. */

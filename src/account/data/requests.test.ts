@@ -66,6 +66,8 @@ describe('the account and payment wrappers', () => {
     ['subscribe', () => PaymentApi.subscribeOffer(offer.reference, offer.amount, 'card_1'), 'POST', 'subscribe', { reference: 'ABO-3M', source: 'card_1', amount: 74.7 }, {}, false],
     ['subscribe now', () => PaymentApi.subscribeOffer(offer.reference, offer.amount, 'card_1', true), 'POST', 'subscribe', { reference: 'ABO-3M', source: 'card_1', amount: 74.7, immediateCharge: 1 }, {}, false],
     ['change offer', () => PaymentApi.updateOffer('ABO-1M', 'card_1'), 'PUT', 'subscribe', { reference: 'ABO-1M', source: 'card_1' }, {}, false],
+    ['subscribe under a key', () => PaymentApi.subscribeOffer(offer.reference, offer.amount, 'card_1', false, 'k1'), 'POST', 'subscribe', { reference: 'ABO-3M', source: 'card_1', amount: 74.7, idempotency_key: 'k1' }, {}, false],
+    ['change offer under a key', () => PaymentApi.updateOffer('ABO-1M', 'card_1', 'k2'), 'PUT', 'subscribe', { reference: 'ABO-1M', source: 'card_1', idempotency_key: 'k2' }, {}, false],
     ['card rebill on', () => PaymentApi.updateRebill(true), 'PUT', 'subscribe', { rebill: 1 }, {}, false],
     ['orders', () => PaymentApi.getOrderHistory('tickets'), 'GET', 'orders', undefined, { type: 'tickets' }, false],
     ['orders, next page', () => PaymentApi.getOrderHistory('tickets', 'pg10'), 'GET', 'orders/pg10', undefined, { type: 'tickets' }, false],
@@ -83,6 +85,7 @@ describe('the account and payment wrappers', () => {
     ['without the save flag sends no save_card', false, 'k1', { source: 'card_1', idempotency_key: 'k1', products: [{ id: 1, quantity: 2 }] }],
     ['with it sends save_card 1', true, 'k2', { save_card: 1, source: 'card_1', idempotency_key: 'k2', products: [{ id: 1, quantity: 2 }] }],
   ])('a checkout %s', async (_name, save, key, body) => {
+    server.script = () => ({ body: { data: { email: 'member@example.org' } } });
     await PaymentApi.checkout([{ id: 1, quantity: 2 }], 'card_1', save, key);
     expect(JSON.parse(server.requests[0].body)).toEqual(body);
   });

@@ -40,9 +40,12 @@ function requestUpdate(cache: ApplicationCacheLike, onFailure: () => void): void
 }
 
 export const BuildInfo = {
-  /** The build time in Unix seconds, read back from the application script's address. */
-  getBuildDate(): number {
-    for (const script of Array.from(document.getElementsByTagName('script'))) {
+  /**
+   * The build time in Unix seconds, read back from the application script's address: of this
+   * page, or of another copy of the host page (what the server serves now).
+   */
+  getBuildDate(page: Pick<Document, 'getElementsByTagName'> = document): number {
+    for (const script of Array.from(page.getElementsByTagName('script'))) {
       // The attribute, not the resolved address: a host name may contain "app" too.
       const src = script.getAttribute('src');
       if (!src || !src.includes('app')) continue;

@@ -24,6 +24,8 @@ function drawn(): void {
   drawing = false;
   for (const callback of afterDrawing.splice(0)) callback();
 }
+/** Counts the drawings asked for with `redrawAll`: a component drawn under an older count draws again. */
+let generation = 0;
 
 function draw(): void {
   if (!root || !rootComponent) return;
@@ -45,6 +47,21 @@ export const Redraw = {
     if (frozen) return;
     wholePending = true;
     askFrame();
+  },
+
+  /**
+   * Asks for one drawing in which every component draws again, also those that keep their last
+   * drawing (static components, far rows): for a change that reaches what they drew before it
+   * (the emoji tables arriving after texts were drawn without them).
+   */
+  redrawAll(): void {
+    generation++;
+    Redraw.redraw();
+  },
+
+  /** What `redrawAll` has counted so far. */
+  generation(): number {
+    return generation;
   },
 
   /**
@@ -147,6 +164,10 @@ function onFrame(): void {
 
 export function redraw(): void {
   Redraw.redraw();
+}
+
+export function redrawAll(): void {
+  Redraw.redrawAll();
 }
 
 export function redrawNow(): void {

@@ -8,7 +8,9 @@ const registry = new Map<Model<any>, object>();
  * publishes it as an already-settled result.
  */
 export class Model<T extends object = Record<string, any>> {
-  private _cache: T = {} as T;
+  // Without a prototype: models keyed by ids from the address or the back end ("constructor"
+  // among them) find only what they stored.
+  private _cache: T = Object.create(null) as T;
   private _published: Promise<T> | undefined;
 
   constructor() {

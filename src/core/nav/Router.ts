@@ -13,6 +13,7 @@ import { safeCopyObject } from '../base/ObjectCopy';
 import { AUTH_DEFAULT_ROUTE, siteUrl, type RouteParams } from './Routes';
 import { tap } from '../ui/tap';
 import { Viewport } from '../app/Viewport';
+import { ownEntry } from '../base/ownEntry';
 
 export type RouteListener = (url: string, lastUrl: string | undefined) => void;
 
@@ -208,7 +209,7 @@ export class Router {
 
   getQuery(name: string): string | true | undefined {
     const params = this.getQueryParams();
-    return Object.prototype.hasOwnProperty.call(params, name) ? params[name] : undefined;
+    return ownEntry(params, name);
   }
 
   getStartupArgs(): string {

@@ -115,6 +115,8 @@ describe('titles', () => {
 
   it.each([
     ['/page/5', page, 'Le Club (Discothèque) - 12 Fans'],
+    ['/page/5', { ...page, nb_likes: 1 }, 'Le Club (Discothèque) - 1 Fan'],
+    ['/page/5', { ...page, nb_likes: 0 }, 'Le Club (Discothèque) - 0 Fan'],
     ['/page/5/manage/stats', page, 'Statistiques - Gestion de la page Le Club'],
     ['/page/5/medias/album/3', page, 'Photo - Le Club (Discothèque)'],
     ['/page/5/events', page, 'Événements - Le Club (Discothèque) - 12 Fans'],

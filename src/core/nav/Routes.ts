@@ -45,7 +45,7 @@ function keys(...parts: (string | [string, Record<string, unknown>])[]): TitleBu
 }
 
 const pageLabel = (page: RouteParams) => `${text(page.name)} (${translate(`INSTITUTION_SUBTYPE_${text(page.type)}`)})`;
-const fanCount = (page: RouteParams) => ` - ${text(page.nb_likes)} ${translate('FANS')}`;
+const fanCount = (page: RouteParams) => ` - ${text(page.nb_likes)} ${translate('FANS', { N: Number(page.nb_likes) })}`;
 const memberLabel = (member: RouteParams) =>
   `${text(member.nickname)} - ${translate(`PROFILE_TYPE${text(member.profile_type)}`)}`;
 const management = (page: RouteParams) => `${translate('PAGE_MANAGEMENT')} ${text(page.name)}`;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type DemoServer } from '../../../server/app';
 import { markTokenForRenewal } from '../../../server/routes/auth';
-import { pushToMember } from '../../../server/socket';
+import { pushToMember } from '../../../server/http/socket';
 import { until, usePageOrigin } from '../../testing/loopback';
 import { Analytics } from '../app/Analytics';
 import { Api, type ErrorList } from '../data/Api';

@@ -1,5 +1,6 @@
 import { Api, type CacheOptions } from '../data/Api';
 import { ApiVersion } from '../data/ApiVersion';
+import { readAs, type Shape } from '../data/readAs';
 import type { Session } from './Session';
 
 const PERSON_FIELDS = [
@@ -54,8 +55,11 @@ export type MyProfile = {
 } & PersonFields<'p0'> &
   PersonFields<'p1'>;
 
-function firstPage(path: string, cursor: string | undefined, options: CacheOptions): Promise<any> {
-  return cursor ? Api.get(`${path}${cursor}`) : Api.cache(options).get(path);
+const pageOf = (list: string): Shape => ({ [list]: 'records?', next: 'cursor?', filter: 'record?' });
+
+function firstPage(path: string, cursor: string | undefined, options: CacheOptions, shape: Shape): Promise<any> {
+  if (cursor) return Api.get(`${path}${cursor}`).then(readAs(shape));
+  return Api.cache(options).get(path).then(readAs(shape, path));
 }
 
 /** The member's own data. */
@@ -82,15 +86,15 @@ export const MyApi = {
   },
 
   getVisits(cursor?: string, options: CacheOptions = {}): Promise<any> {
-    return firstPage('my/visits/', cursor, options);
+    return firstPage('my/visits/', cursor, options, pageOf('visits'));
   },
 
   getCrushes(cursor?: string, options: CacheOptions = {}): Promise<any> {
-    return firstPage('my/crush/', cursor, options);
+    return firstPage('my/crush/', cursor, options, pageOf('crushes'));
   },
 
   getBlackListedUsers(cursor?: string): Promise<any> {
-    return Api.get(cursor ? `my/blacklist/${cursor}` : 'my/blacklist');
+    return Api.get(cursor ? `my/blacklist/${cursor}` : 'my/blacklist').then(readAs(pageOf('blacklist')));
   },
 
   blacklistProfile(memberId: number | string, state?: boolean): Promise<unknown> {

@@ -12,6 +12,7 @@ import { BuildInfo } from '../app/BuildInfo';
 import { Cache } from '../data/Cache';
 import { Config } from '../app/Config';
 import { DeviceReady, onDeviceReady } from '../app/DeviceReady';
+import { NewBuild } from '../app/NewBuild';
 import { SessionModel } from '../session/SessionModel';
 import { Socket } from '../data/Socket';
 import { StartupGate } from './StartupGate';
@@ -131,6 +132,7 @@ export const AppEntry = {
 
   start(): void {
     if (!StartupGate.handle()) return;
+    NewBuild.install();
     DeviceReady.install();
     steps.initKeyboard();
     if (Device.isPhone()) {

@@ -193,11 +193,11 @@ describe('bottom bar', () => {
     expect(names()).toEqual(['NEW_ACTIVITIES', 'ACCOUNT_WHITEBLACK3', 'SEARCH', 'SUPPORT_TYPE8', 'CHAT']);
     EventBus.broadcast('dashboard.notifications', { type: 'mailbox', count: 3 });
     await settle();
-    expect(names().slice(3)).toEqual(['SUPPORT_TYPE8 (3)', 'CHAT']);
+    expect(names().slice(3)).toEqual(['SUPPORT_TYPE8 3', 'CHAT']);
     connected = false;
     EventBus.broadcast('dashboard.notifications', { type: 'chat', count: 0 });
     await settle();
-    expect(names().slice(3)).toEqual(['SUPPORT_TYPE8 (3)', 'CHAT (!)']);
+    expect(names().slice(3)).toEqual(['SUPPORT_TYPE8 3', 'CHAT !']);
   });
 
   it('a socket disconnection or reconnection removes the mailbox badge until the mailbox counts again', async () => {

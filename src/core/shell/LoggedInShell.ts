@@ -17,7 +17,6 @@ import { TabsIndex } from '../ui/TabsIndex';
 import { Viewport } from '../app/Viewport';
 import { redraw } from '../base/Redraw';
 import './shell.css';
-import '../ui/icons.css';
 // Built for the installable web app; this build loads them without drawing them.
 import './AddToHomeScreen';
 import './UpdateAvailable';
@@ -106,7 +105,8 @@ export class LoggedInShell extends Component {
     const index = this.index();
     return bottomBarTabs().map((tab, position) => {
       const badge = this.notifs[tab.name ?? ''];
-      // The name replaces the link's text for screen readers, so it carries the badge too.
+      // The name replaces the link's text for screen readers, so it carries the badge too, as a
+      // word of its own: a count in brackets would not count as the visible text being named.
       const mark = badge === 'warning' ? '!' : badge ? String(badge.count) : '';
       const name = BOTTOM_BAR_LABELS[tab.name ?? '']?.();
       return m(
@@ -115,7 +115,7 @@ export class LoggedInShell extends Component {
           key: `main/navigation/${tab.name}`,
           href: tab.navigation.href,
           class: `${tab.navigation.class}${position === index ? ' selected' : ''}`,
-          'aria-label': name && mark ? `${name} (${mark})` : name,
+          'aria-label': name && mark ? `${name} ${mark}` : name,
           config: this.rewriteLink,
         },
         badge === 'warning'

@@ -1,4 +1,4 @@
-import { m, withAttr, type ConfigHook } from '../../platform/view';
+import { field, m, type ConfigHook } from '../../platform/view';
 import { App } from '../app/App';
 import { translate } from '../text/I18n';
 import { LoginPageBase } from '../../widgets/LoginPageBase';
@@ -11,8 +11,8 @@ import './login.css';
 export class LoginPage extends LoginPageBase {
   forceLogin = false;
   readonly onSubmit = (event: Event) => this.login(event);
-  readonly hookUser = withAttr('value', (value: string) => this.user(value));
-  readonly hookPass = withAttr('value', (value: string) => this.pass(value));
+  readonly hookUser = (value: string) => this.user(value);
+  readonly hookPass = (value: string) => this.pass(value);
   readonly rewriteLink: ConfigHook = App.router.rewriteLink();
   readonly touchResetPass = tap(() => this.openResetPassPopin());
 
@@ -21,7 +21,7 @@ export class LoginPage extends LoginPageBase {
       m('div.loginPage', { style: `min-height: ${Viewport.getScreenHeight()}px` }, [
         m('img#logo', { src: './images/home/logo2-quorvel.png', alt: 'Quorvel' }),
         m('form.loginForm[novalidate]', { onsubmit: this.onSubmit }, [
-          m('input#auth-login.shellField[type=text][name=username]', {
+          m('input#auth-login.shellField[type=text][name=username]', field({
             placeholder: translate('LOGIN'),
             'aria-label': translate('LOGIN'),
             // A nickname or an e-mail: the phone's plain keyboard, and the saved logins offered.
@@ -31,14 +31,14 @@ export class LoginPage extends LoginPageBase {
             autocapitalize: 'off',
             value: this.user(),
             oninput: this.hookUser,
-          }),
-          m('input#auth-pass.shellField[type=password][name=password]', {
+          })),
+          m('input#auth-pass.shellField[type=password][name=password]', field({
             placeholder: translate('PASSWORD'),
             'aria-label': translate('PASSWORD'),
             autocomplete: 'off',
             value: this.pass(),
             oninput: this.hookPass,
-          }),
+          })),
           this.loading() ? m('div.loginSpinner', loader('#fff')) : m('button.shellButton.loginSubmit[type=submit]', translate('OK')),
         ]),
         m('div.loginLinks', [

@@ -4,12 +4,13 @@
 // chunks. The build fails when a style sheet the app uses is not listed here.
 import '../base/base.css';
 import '../ui/core.css';
+import '../ui/icons.css';
 import './sidemenu.css';
 import './shell.css';
-import '../ui/icons.css';
 import '../ui/popinFrame.css';
 import './login.css';
 import './startup.css';
+import '../../widgets/retryNotice.css';
 import '../../widgets/media.css';
 import '../../widgets/infiniteScroll.css';
 import '../../widgets/settingsPopins.css';

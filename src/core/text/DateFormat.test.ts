@@ -35,6 +35,7 @@ describe.each(['Pacific/Kiritimati', 'Pacific/Pago_Pago'])('in %s', (zone) => {
 
   it.each<[string, () => unknown, string | undefined]>([
     ['fullDate', () => DateFormat.fullDate(seconds(2018, 3, 5, 14, 3)), 'Le 05 Mars 2018 à 14:03'],
+    ['dateAt', () => DateFormat.dateAt(seconds(2018, 3, 5, 14, 3)), '05 Mars 2018 à 14:03'],
     ['readableDate', () => DateFormat.readableDate(seconds(2018, 3, 5, 14, 3)), '5 Mars 2018'],
     ['humanDate today', () => DateFormat.humanDate(seconds(2018, 3, 5, 9, 5)), "Aujourd'hui à 09:05"],
     ['humanDate other day', () => DateFormat.humanDate(seconds(2017, 12, 24, 23, 0)), 'Le 24 Déc. 2017 à 23:00'],

@@ -27,9 +27,10 @@ function isYesterday(date: Date): boolean {
 const clockTime = (date: Date) => `${addZero(date.getHours())}:${addZero(date.getMinutes())}`;
 const at = (date: Date) => `${translate('AT')} ${clockTime(date)}`;
 const monthAbb = (date: Date) => translate(`MONTH_ABB${date.getMonth() + 1}`);
+/** "dd MONTH_ABB yyyy" */
+const day = (date: Date) => `${addZero(date.getDate())} ${monthAbb(date)} ${date.getFullYear()}`;
 /** "THE dd MONTH_ABB yyyy" */
-const theDay = (date: Date) =>
-  `${translate('THE')} ${addZero(date.getDate())} ${monthAbb(date)} ${date.getFullYear()}`;
+const theDay = (date: Date) => `${translate('THE')} ${day(date)}`;
 
 /** The parts of a "yyyy-mm-dd" text, or nothing when it has another form. */
 function dayText(text: string): { year: string; month: number; day: number } | undefined {
@@ -39,8 +40,13 @@ function dayText(text: string): { year: string; month: number; day: number } | u
 
 export const DateFormat = {
   fullDate(seconds: number): string {
+    return `${translate('THE')} ${DateFormat.dateAt(seconds)}`;
+  },
+
+  /** `fullDate` without its article, after words that already carry it ("jusqu'au", "hasta el"). */
+  dateAt(seconds: number): string {
     const date = toDate(seconds);
-    return `${theDay(date)} ${at(date)}`;
+    return `${day(date)} ${at(date)}`;
   },
 
   humanDate(seconds: number): string {

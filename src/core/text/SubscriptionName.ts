@@ -1,5 +1,6 @@
 // Readable names of offer references, for the account screens.
 import { translate } from './I18n';
+import { ownEntry } from '../base/ownEntry';
 
 const PACK_BY_PREFIX: Record<string, string> = {
   'ALLO-': 'SUBSCRIPTION_TITLE_PACK_DISCOVERY',
@@ -20,9 +21,7 @@ export function getSubscriptionName(reference: unknown, withPack = true): string
   const [, prefix = '', count, unit] = match;
   const duration = `${count} ${translate(`SUBSCRIPTION_DURATION_${unit}`, { N: Number(count) })}`;
   if (!withPack) return duration;
-  const packKey = Object.prototype.hasOwnProperty.call(PACK_BY_PREFIX, prefix)
-    ? PACK_BY_PREFIX[prefix]
-    : PACK_BY_UNIT[unit];
+  const packKey = ownEntry(PACK_BY_PREFIX, prefix) ?? ownEntry(PACK_BY_UNIT, unit);
   const pack = packKey ? translate(packKey) : '';
   return `${pack} (${duration})`;
 }

@@ -7,6 +7,7 @@ import { DesktopLinks } from '../nav/DesktopLinks';
 import { SARVO_ROUTES, siteUrl } from '../nav/Routes';
 import { escapeHtml, trustedHtml, type TrustedHtml } from '../../platform/TrustedHtml';
 import { addZero } from './addZero';
+import { ownEntry } from '../base/ownEntry';
 
 export type { TrustedHtml } from '../../platform/TrustedHtml';
 
@@ -80,11 +81,11 @@ function rewriteAddress(address: string): string {
     const query = DesktopLinks.getQueryParams(address.slice(auth.index + auth[0].length));
     target = Config.DESKTOP_SITE_URL;
     const type = query.redirectionType;
-    if (typeof type === 'string' && Object.prototype.hasOwnProperty.call(SARVO_ROUTES, type)) {
+    const route = typeof type === 'string' ? ownEntry(SARVO_ROUTES, type) : undefined;
+    if (route !== undefined) {
       const data = readLinkData(query.data);
-      const own = (name: string) => (Object.prototype.hasOwnProperty.call(data, name) ? data[name] : undefined);
-      target = SARVO_ROUTES[type].replace(/\/:(\w+)/g, (_part, name: string) => {
-        const value = own(name) ?? own(name.toUpperCase());
+      target = route.replace(/\/:(\w+)/g, (_part, name: string) => {
+        const value = ownEntry(data, name) ?? ownEntry(data, name.toUpperCase());
         return `/${encodeURIComponent(value == null ? '' : String(value))}`;
       });
       if (query.no_mobile && target.startsWith('/')) {

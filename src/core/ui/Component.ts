@@ -1,6 +1,6 @@
 import type mithril from 'mithril';
 import type { Children } from '../../platform/view';
-import { redraw } from '../base/Redraw';
+import { Redraw, redraw } from '../base/Redraw';
 
 /** A getter/setter cell: call with no argument to read, with a value to write. */
 export interface Prop<T> {
@@ -14,6 +14,8 @@ export type ViewComponent = mithril.Component<any, any> & {
 
 interface AdapterState {
   instance: Component<any>;
+  /** The redraw-all count at the instance's last drawing. */
+  drawnIn: number;
 }
 
 type ComponentClass = {
@@ -27,7 +29,8 @@ type ComponentClass = {
 /**
  * Base of every screen, panel, popin and widget. The view framework sees the class through
  * one adapter per class; the instance is initialised again only when its arguments change,
- * and a static instance keeps its last drawing until it is marked dirty.
+ * and a static instance keeps its last drawing until it is marked dirty (or every component
+ * is asked to draw again, `redrawAll`).
  */
 export class Component<A = any> {
   _static = false;
@@ -120,11 +123,12 @@ export class Component<A = any> {
       onbeforeupdate(this: AdapterState, vnode) {
         const instance = this.instance;
         if (Class.hasUpdate(instance, vnode.attrs)) instance.init(vnode.attrs);
-        return !instance._static || instance._dirty;
+        return !instance._static || instance._dirty || this.drawnIn !== Redraw.generation();
       },
       view(this: AdapterState, vnode) {
         const instance = this.instance;
         if (instance._static) instance._dirty = false;
+        this.drawnIn = Redraw.generation();
         return instance.render(vnode.children as Children) as any;
       },
       onremove(this: AdapterState) {

@@ -30,18 +30,19 @@ export class StatusMessage extends Component {
   message: Prop<StatusRecord | null> = this.prop<StatusRecord | null>(null);
   private _onTap = tap(() => StatusMessage.remove());
 
+  /** The text of an error id: its "ERR_" message, else the text of the id itself when it is a key. */
+  static errorText(id: string): string {
+    const key = `ERR_${id}`;
+    const shown = Translator.translate(key, {});
+    return shown === key ? Translator.translate(id, {}) : shown;
+  }
+
   /** Shows the text of a message key, or the text itself when it is no key. */
   static setMessage(text: string, type: StatusType = 'SUCCESS'): void {
     StatusMessage._clearTimer();
-    let shownType = type;
-    let key = text;
-    let shown = text;
-    if (type === 'ERROR') {
-      key = `ERR_${text}`;
-      shown = Translator.translate(key, {});
-      if (key === NO_CONNECTION_KEY) shownType = 'NOTICE';
-    }
-    if (shown === key) shown = Translator.translate(text, {});
+    const error = type === 'ERROR';
+    const shownType = error && `ERR_${text}` === NO_CONNECTION_KEY ? 'NOTICE' : type;
+    const shown = error ? StatusMessage.errorText(text) : Translator.translate(text, {});
     StatusMessage._instance?.message({ type: shownType, msg: shown, animate: true });
     StatusMessage._timer = setTimeout(() => StatusMessage.remove(), SHOW_MS);
   }

@@ -133,6 +133,31 @@ describe('TabManager selection', () => {
     expect(changes).toEqual([1, 0]);
   });
 
+  it('a route of its own base that names no tab selects the default tab; others keep the selection', () => {
+    const changes: number[] = [];
+    const tabs = [tab('./', { isDefault: true }), tab('./wall'), tab('./events')];
+    let basePath = '/page/a';
+    go('/page/a/events');
+    const manager = mount(tabs, {
+      get basePath() {
+        return basePath;
+      },
+      onChange: (index) => changes.push(index),
+    });
+    const visit = (page: string, route: string) => {
+      basePath = `/page/${page}`;
+      App.router.go(route);
+      vi.advanceTimersByTime(0);
+    };
+    visit('b', '/page/b');
+    visit('c', '/page/c/wall');
+    // A route outside the base keeps the selection; the base's own address alone is the default tab's.
+    visit('c', '/dashboard/wall');
+    expect(manager.selected()).toBe(1);
+    visit('c', '/page/c');
+    expect([manager.selected(), changes]).toEqual([0, [2, 0, 1, 0]]);
+  });
+
   it('setTab navigates when the route does not match and reports the change at once', () => {
     go('/a');
     const changes: number[] = [];

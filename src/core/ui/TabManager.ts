@@ -135,6 +135,11 @@ export class TabManager extends Component<TabManagerArgs> {
     return m('div.tabManager', { class: this.className }, children);
   }
 
+  /** Whether `url` is the base path itself or below it; never for a manager without one. */
+  _isOwnRoute(url: string): boolean {
+    return this.basePath !== '' && new RegExp(`^(?:${this.basePath})(?:/|$)`).test(url);
+  }
+
   _computeSelection(atCreation: boolean): void {
     const url = App.router.getUrl();
     if (url === this._url) return;
@@ -147,9 +152,15 @@ export class TabManager extends Component<TabManagerArgs> {
     });
     let index = found;
     if (found < 0) {
-      if (!atCreation) return;
-      index = fallback >= 0 ? fallback : this.selected();
-      if (this.onTabNotFound() === false) return;
+      if (atCreation) {
+        index = fallback >= 0 ? fallback : this.selected();
+        if (this.onTabNotFound() === false) return;
+      } else if (fallback >= 0 && this._isOwnRoute(url)) {
+        // The route names this manager's subject and none of its tabs (a page kept on screen
+        // for another one, or for its own address alone): that is the default tab, not an
+        // empty body under the tab shown before.
+        index = fallback;
+      } else return;
     }
     if (index === this.selected() && !atCreation) return;
     this.selected(index);

@@ -1,2 +1,3 @@
-// The view kit's style sheet; the application entry imports this module.
+// The view kit's style sheets and the icons of every screen; the application entry imports this module.
 import './core.css';
+import './icons.css';

@@ -6,7 +6,8 @@ import { EventApi } from './EventApi';
 let server: Loopback;
 
 beforeAll(async () => {
-  server = await startRestLoopback(() => ({ body: { data: { eventid: 'e9' } } }));
+  // A saved event's id and a widget's list at once: every call finds what it reads.
+  server = await startRestLoopback(() => ({ body: { data: { eventid: 'e9', was: { events: [], next: null } } } }));
 });
 
 afterAll(() => {

@@ -1,8 +1,18 @@
 import { Api, type UploadOptions } from '../../core/data/Api';
 import { ApiVersion } from '../../core/data/ApiVersion';
+import { fitsShape, readAs, unreadable } from '../../core/data/readAs';
 import type { Event, EventMember, EventPage, EventWidget } from './EventTypes';
 
 const V = `?version=${ApiVersion.REST}`;
+
+/** What the event page and its panels read of an event without checking it again. */
+const EVENT = { id: 'id', url_id: 'id', owner: 'record', title: 'text?', start: 'number?', users: 'records?', pricing: 'record?' } as const;
+const EVENT_PAGE = { events: 'records?', next: 'cursor?', previous: 'cursor?' } as const;
+const WIDGET = { going: 'int?', invited: 'int?', myincoming: 'record?', was: 'record?' } as const;
+const WIDGET_LIST = { events: 'records?', next: 'cursor?' } as const;
+const USERS_PAGE = { users: 'records?', next: 'cursor?' } as const;
+const SAVED = { eventid: 'id' } as const;
+const FLYER = { thumb: 'text', full: 'text' } as const;
 
 /** The fields a creation sends, in this order, each when the data holds the key. */
 export const CREATION_FIELDS = [
@@ -57,6 +67,13 @@ function listPath(base: string, query: Record<string, unknown>, cursor?: string 
 /** A path segment for an id the back end gave. */
 const seg = (id: unknown) => encodeURIComponent(String(id));
 
+/** A widget answer holds its list of coming events under `myincoming`, or of past ones under `was`. */
+function readWidget(answer: unknown): EventWidget {
+  const widget = answer as EventWidget;
+  if (fitsShape(answer, WIDGET) && [widget.myincoming, widget.was].some((list) => fitsShape(list, WIDGET_LIST))) return widget;
+  throw unreadable();
+}
+
 /** REST wrapper of events: the only code that calls the event endpoints. */
 export const EventApi = {
   /** Lists: empty, zero and false values are left out; the text "0" is a value. */
@@ -67,22 +84,25 @@ export const EventApi = {
       if (value === '' || value === 0 || value === false || value == null) continue;
       query[key] = value;
     }
-    return Api.get(path, query);
+    return Api.get(path, query).then(readAs<EventPage>(EVENT_PAGE));
   },
 
   /** "events/widget[/<list>][/<cursor>]", the query sent whole, with its version. */
   getWidgetEvents(cursor?: string | null, query: Record<string, unknown> = {}): Promise<EventWidget> {
     const { path, rest } = listPath('events/widget', query, cursor);
-    return Api.get(path, { ...rest, version: ApiVersion.REST });
+    return Api.get(path, { ...rest, version: ApiVersion.REST }).then(readWidget);
   },
 
   /** Through the request cache: a stored answer is reused unless `reset` is set. */
   getEvent(id: string, reset = false): Promise<Event> {
-    return Api.cache({ reset }).get(`event/${seg(id)}`, { version: ApiVersion.REST });
+    const path = `event/${seg(id)}`;
+    return Api.cache({ reset }).get(path, { version: ApiVersion.REST }).then(readAs<Event>(EVENT, path));
   },
 
   getEventUsers(id: string, cursor?: string | null): Promise<{ users: EventMember[]; next?: string | null }> {
-    return Api.get(`event/${seg(id)}/users/${cursor ?? ''}`, { version: ApiVersion.REST, nb: 20 });
+    return Api.get(`event/${seg(id)}/users/${cursor ?? ''}`, { version: ApiVersion.REST, nb: 20 }).then(
+      readAs<{ users: EventMember[]; next?: string | null }>(USERS_PAGE),
+    );
   },
 
   setMyStatus(id: string, status: string): Promise<unknown> {
@@ -90,10 +110,11 @@ export const EventApi = {
   },
 
   createEvent(data: Record<string, unknown>): Promise<{ eventid: string }> {
-    return Api.post(`events${V}`, pick(data, CREATION_FIELDS));
+    return Api.post(`events${V}`, pick(data, CREATION_FIELDS)).then(readAs<{ eventid: string }>(SAVED));
   },
 
-  updateEvent(id: string, data: Record<string, unknown>): Promise<{ eventid: string }> {
+  /** The answer may name the event again; a change of status reads nothing of it. */
+  updateEvent(id: string, data: Record<string, unknown>): Promise<{ eventid?: string } | null> {
     return Api.put(`event/${seg(id)}${V}`, pick(data, UPDATE_FIELDS));
   },
 
@@ -104,7 +125,7 @@ export const EventApi = {
   uploadFlyer(id: string, file: Blob, config: UploadOptions): Promise<{ thumb: string; full: string }> {
     const form = new FormData();
     form.append('cover', file);
-    return Api.upload(`event/${seg(id)}/flyer${V}`, form, config);
+    return Api.upload(`event/${seg(id)}/flyer${V}`, form, config).then(readAs<{ thumb: string; full: string }>(FLYER));
   },
 
   deleteEvent(id: string): Promise<unknown> {

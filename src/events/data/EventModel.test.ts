@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { Event } from './EventTypes';
+import { EventApi } from './EventApi';
 import { EventModel } from './EventModel';
 
 const at = (text: string) => new Date(text).getTime();
@@ -21,5 +23,14 @@ describe('EventModel.hasExpired', () => {
   it('compares with the clock when no time is given', () => {
     expect(EventModel.hasExpired({ start: 1, end: 2 })).toBe(true);
     expect(EventModel.hasExpired({ start: Date.now() / 1000, end: Date.now() / 1000 + 60 })).toBe(false);
+  });
+});
+
+describe('EventModel.getEvent', () => {
+  it.each(['constructor', 'toString', '__proto__'])('asks the back end for the event "%s" of the address, never an inherited member', async (id) => {
+    const asked = vi.spyOn(EventApi, 'getEvent').mockResolvedValue({ id, url_id: id, title: 'Soirée' } as Event);
+    await expect(EventModel.getEvent(id)).resolves.toMatchObject({ url_id: id, title: 'Soirée' });
+    expect(asked).toHaveBeenCalledWith(id, false);
+    asked.mockRestore();
   });
 });

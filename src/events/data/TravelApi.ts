@@ -1,4 +1,5 @@
 import { Api } from '../../core/data/Api';
+import { readAs } from '../../core/data/readAs';
 import type { Travel, TravelCriteria, TravelPage } from './Travel';
 
 /** The fields a creation or an update sends, each only when it holds a value. */
@@ -19,6 +20,8 @@ const SEARCH_KEYS = [
   'country',
 ] as const;
 
+const TRAVEL_PAGE = { travels: 'records?', next: 'cursor?', previous: 'cursor?' } as const;
+
 const NOTIFICATION_KEYS = ['certified', 'profile_types', 'age_min', 'age_max'] as const;
 
 /** An empty text, a missing date or place is no value; an empty place record is one. */
@@ -36,7 +39,7 @@ const seg = (id: unknown) => encodeURIComponent(String(id));
 /** REST wrapper of travels: the only code that calls the travel endpoints. None goes through the request cache. */
 export const TravelApi = {
   createTravel(travel: Partial<Travel>): Promise<{ travelid: string | number }> {
-    return Api.post('my/travels', travelBody(travel));
+    return Api.post('my/travels', travelBody(travel)).then(readAs<{ travelid: string | number }>({ travelid: 'id' }));
   },
 
   /**
@@ -59,7 +62,7 @@ export const TravelApi = {
     if (cursor) path += `/${cursor}`;
     const query: Record<string, unknown> = {};
     for (const key of SEARCH_KEYS) if (Object.prototype.hasOwnProperty.call(criteria, key)) query[key] = criteria[key];
-    return Api.get(path, query);
+    return Api.get(path, query).then(readAs<TravelPage>(TRAVEL_PAGE));
   },
 
   getTravellers(): Promise<unknown> {

@@ -100,6 +100,9 @@ describe('TalkApi requests', () => {
     ['a read mark', () => TalkModel.notifyRead({ id: 5 }, 1700), 'PUT', 'chat', { lastread: 1700, userid: 5 }],
     ['a send', () => TalkModel.sendMessage(5, 'Bonjour', false), 'POST', 'message/send', { id: 5, msg: 'Bonjour', chat: false, mobile: true }],
   ])('%s', async (_name, call, method, path, body) => {
+    const conversation = () => ok({ messages: [], user: { id: 5 }, next: null });
+    routes['GET talk/5/'] = conversation;
+    routes['GET talk/5/pg15'] = conversation;
     await call();
     const [request] = server.requests;
     expect(request.method).toBe(method);

@@ -15,7 +15,8 @@ afterAll(() => {
 });
 
 beforeEach(() => {
-  server.script = () => ({ body: { data: { ok: true } } });
+  // A page record and a creation's id at once: every read finds what it needs.
+  server.script = () => ({ body: { data: { ok: true, id: 'club-7' } } });
   server.requests.length = 0;
   Cache.memory.clear();
   localStorage.clear();
@@ -37,6 +38,12 @@ async function sent(call: () => Promise<unknown>) {
 }
 
 const P = 'club-7';
+
+/** The scheduling check reads its answer's `status`. */
+function schedulable<T>(call: () => Promise<T>): Promise<T> {
+  server.script = () => ({ body: { data: { status: true } } });
+  return call();
+}
 const V = { version: '4.1.0' };
 
 describe('InstitutionApi requests', () => {
@@ -59,7 +66,7 @@ describe('InstitutionApi requests', () => {
     ['a new administrator', () => InstitutionApi.addAdmin(P, 42), 'POST', `institutions/${P}/link`, V, { userid: 42 }],
     ['an administrator removed, in the body', () => InstitutionApi.removeAdmin(P, 42), 'DELETE', `institutions/${P}/link`, V, { userid: 42 }],
     ['a deletion', () => InstitutionApi.deleteInstitution(P), 'DELETE', `institutions/${P}`, V, undefined],
-    ['the scheduling check', () => InstitutionApi.canSchedule(P, '2027-01-01T20:00:00.000Z'), 'GET', `institutions/${P}/schedulable`, { ...V, date: '2027-01-01T20:00:00.000Z' }, undefined],
+    ['the scheduling check', () => schedulable(() => InstitutionApi.canSchedule(P, '2027-01-01T20:00:00.000Z')), 'GET', `institutions/${P}/schedulable`, { ...V, date: '2027-01-01T20:00:00.000Z' }, undefined],
     ['the slot grid', () => InstitutionApi.requestPubSlots(P, '2027-01-01T20:00:00.000Z'), 'GET', `institutions/${P}/pubslots`, { ...V, date: '2027-01-01T20:00:00.000Z' }, undefined],
     ['a slot', () => InstitutionApi.addPubSlotEvent(P, 'e1', 's1'), 'POST', `institutions/${P}/pubslots`, { ...V, event: 'e1', id: 's1' }, undefined],
     ['several slots', () => InstitutionApi.addPubSlotEvents(P, 'e1', ['s1', 's2']), 'POST', `institutions/${P}/pubslots`, V, { event: 'e1', ids: ['s1', 's2'] }],
@@ -93,7 +100,7 @@ describe('InstitutionApi cached reads', () => {
     expect(server.requests).toHaveLength(2);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    server.script = () => ({ body: { data: { ok: 2 } }, wait: held });
+    server.script = () => ({ body: { data: { ok: 2, id: 'club-7' } }, wait: held });
     const first = read(true);
     const second = read(true);
     release();

@@ -1,5 +1,6 @@
 import { Api } from '../../core/data/Api';
 import { ApiVersion } from '../../core/data/ApiVersion';
+import { readAs, type Shape } from '../../core/data/readAs';
 import type { EmissionsPage, Institution, InstitutionMember, SpotlightEntry } from './InstitutionTypes';
 
 const V = `?version=${ApiVersion.REST}`;
@@ -10,6 +11,22 @@ const seg = (id: unknown) => encodeURIComponent(String(id));
 /** A paging cursor after the list's "/"; none (or false) asks for the first page. */
 const cursorOf = (cursor: unknown) => (cursor ? String(cursor) : '');
 
+/** What the page screens read of a page record without checking it again. */
+const INSTITUTION: Shape = {
+  id: 'id',
+  name: 'text?',
+  status: 'text?',
+  wallid: 'id?',
+  mcid: 'id?',
+  likers: 'record?',
+  events: 'record?',
+  media: 'record?',
+  admins: 'records?',
+  opening: 'record?',
+  googlemap: 'record?',
+};
+const listOf = (list: string): Shape => ({ [list]: 'records?', next: 'cursor?' });
+
 /** The fields a page change may carry, under their record names. */
 export type InstitutionChanges = Partial<
   Pick<Institution, 'status' | 'name' | 'type' | 'url' | 'phone' | 'email' | 'description' | 'googlemap' | 'opening'>
@@ -19,7 +36,7 @@ export type InstitutionChanges = Partial<
 export const InstitutionApi = {
   /** Answers {`institutions`: list of `InstitutionSummary`, `next`}. */
   getInstitutions(query: Record<string, unknown> = {}, cursor?: string | false | null): Promise<any> {
-    return Api.get(`institutions/${cursorOf(cursor)}${V}`, query);
+    return Api.get(`institutions/${cursorOf(cursor)}${V}`, query).then(readAs(listOf('institutions')));
   },
 
   /**
@@ -27,23 +44,26 @@ export const InstitutionApi = {
    * reused; with it a new request replaces the stored one.
    */
   getInstitution(id: string, reset = false): Promise<Institution> {
-    return Api.cache({ reset }).get(`institutions/${seg(id)}`, VERSION);
+    const path = `institutions/${seg(id)}`;
+    return Api.cache({ reset }).get(path, VERSION).then(readAs<Institution>(INSTITUTION, path));
   },
 
   getInstitutionFans(id: string, cursor?: string | false | null): Promise<{ users: InstitutionMember[]; next?: string | null }> {
-    return Api.get(`institutions/${seg(id)}/likers/${cursorOf(cursor)}`, VERSION);
+    return Api.get(`institutions/${seg(id)}/likers/${cursorOf(cursor)}`, VERSION).then(
+      readAs<{ users: InstitutionMember[]; next?: string | null }>(listOf('users')),
+    );
   },
 
   getInstitutionEmissions(id: string, cursor?: string | null): Promise<EmissionsPage> {
-    return Api.get(`institutions/${seg(id)}/emissions${cursor ? `/${cursor}` : ''}`, VERSION);
+    return Api.get(`institutions/${seg(id)}/emissions${cursor ? `/${cursor}` : ''}`, VERSION).then(readAs<EmissionsPage>(listOf('emissions')));
   },
 
   getInstitutionStats(id: string): Promise<Record<string, unknown>> {
-    return Api.get(`institutions/${seg(id)}/stats`, VERSION);
+    return Api.get(`institutions/${seg(id)}/stats`, VERSION).then(readAs<Record<string, unknown>>({ depts: 'records?' }));
   },
 
   getSpotlightEvents(reset = false): Promise<{ spotlights: SpotlightEntry[] }> {
-    return Api.cache({ reset }).get('spotlight', VERSION);
+    return Api.cache({ reset }).get('spotlight', VERSION).then(readAs<{ spotlights: SpotlightEntry[] }>({ spotlights: 'records?' }, 'spotlight'));
   },
 
   /** Likes the page, or takes the like back: liking a page is how a member follows it. */
@@ -52,11 +72,13 @@ export const InstitutionApi = {
   },
 
   getSuggestions(name: string): Promise<{ institutions: Array<{ id: string; name: string }> }> {
-    return Api.get('institutions/autocomplete', { name, ...VERSION });
+    return Api.get('institutions/autocomplete', { name, ...VERSION }).then(
+      readAs<{ institutions: Array<{ id: string; name: string }> }>({ institutions: 'records?' }),
+    );
   },
 
   createInstitution(body: Record<string, unknown>): Promise<{ id: string }> {
-    return Api.post(`institutions/create${V}`, body);
+    return Api.post(`institutions/create${V}`, body).then(readAs<{ id: string }>({ id: 'id' }));
   },
 
   /** Sends the changed fields only. */
@@ -83,11 +105,13 @@ export const InstitutionApi = {
 
   /** `date`: an ISO 8601 date-time in UTC with milliseconds. */
   canSchedule(id: string, date: string): Promise<{ status: boolean }> {
-    return Api.get(`institutions/${seg(id)}/schedulable`, { ...VERSION, date });
+    return Api.get(`institutions/${seg(id)}/schedulable`, { ...VERSION, date }).then(readAs<{ status: boolean }>({ status: 'flag' }));
   },
 
   requestPubSlots(id: string, date: string): Promise<Record<string, unknown>> {
-    return Api.get(`institutions/${seg(id)}/pubslots`, { ...VERSION, date });
+    return Api.get(`institutions/${seg(id)}/pubslots`, { ...VERSION, date }).then(
+      readAs<Record<string, unknown>>({ weeks: 'list?', periods: 'record?', slots: 'record?', events: 'record?', areas: 'record?' }),
+    );
   },
 
   addPubSlotEvent(id: string, event: string | number, slot: string | number): Promise<unknown> {

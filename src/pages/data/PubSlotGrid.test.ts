@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { areaLabel, completeGrid, type PubSlotArea } from './PubSlotGrid';
+import { addGridEvent, areaLabel, completeGrid, type PubSlotArea } from './PubSlotGrid';
 
 describe('the label of an area', () => {
   it.each<[PubSlotArea, string]>([
@@ -24,5 +24,12 @@ describe('a grid as the back end sends it', () => {
   it('takes empty lists for empty maps and fills what is missing', () => {
     expect(completeGrid({ weeks: [], periods: [], slots: [], events: [] })).toEqual({ weeks: [], periods: {}, slots: {}, events: {}, areas: {} });
     expect(completeGrid(null).weeks).toEqual([]);
+  });
+
+  it('finds under an id only what the grid names, even an id every object inherits', () => {
+    const grid = completeGrid({ weeks: [], periods: { w1: { id: 'w1' } }, slots: {}, events: {} });
+    expect([grid.periods.constructor, grid.slots.toString, grid.periods.w1]).toEqual([undefined, undefined, { id: 'w1' }]);
+    addGridEvent(grid, { id: 'constructor', title: 'Soirée' });
+    expect(grid.events.constructor).toEqual({ id: 'constructor', title: 'Soirée' });
   });
 });

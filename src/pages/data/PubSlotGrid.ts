@@ -82,9 +82,14 @@ export function areaLabel(area: PubSlotArea | undefined): string {
   return text;
 }
 
-/** An empty map comes as an empty list from some back ends. */
+/**
+ * One of the grid's maps, copied into a record without a prototype, so that an id the grid
+ * names ("constructor" among them) finds only the grid's own entries. An empty map comes as an
+ * empty list from some back ends.
+ */
 function map<T>(value: unknown): Record<string, T> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, T>) : {};
+  const own = Object.create(null) as Record<string, T>;
+  return value && typeof value === 'object' && !Array.isArray(value) ? Object.assign(own, value) : own;
 }
 
 /** The grid with every part present, so that drawing and the operations need no checks. */

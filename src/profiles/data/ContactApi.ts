@@ -1,5 +1,6 @@
 import { Api } from '../../core/data/Api';
 import type { CacheOptions } from '../../core/data/Api';
+import { fitsShape, readAs, unreadable } from '../../core/data/readAs';
 
 /** The member card a list entry carries. */
 export interface MemberCard {
@@ -55,17 +56,24 @@ export interface FollowPage {
   previous?: string | null;
 }
 
+const USERS_PAGE = { users: 'records?', next: 'cursor?', previous: 'cursor?' } as const;
+const LETTER_INDEX = { letters: 'record', all: 'int' } as const;
+
 const contactBody = (fields: ContactFields) => ({ phone: fields.phone, email: fields.email, mobile: fields.mobile, comment: fields.comment });
 
 function socialPage(path: string, cursor: string, options: CacheOptions, profileTypes: string | null): Promise<FollowPage> {
   const query = profileTypes == null ? {} : { profile_types: profileTypes };
-  return cursor ? Api.get(`${path}${cursor}`, query) : Api.cache(options).get(path, query);
+  if (cursor) return Api.get(`${path}${cursor}`, query).then(readAs<FollowPage>(USERS_PAGE));
+  return Api.cache(options).get(path, query).then(readAs<FollowPage>(USERS_PAGE, path));
 }
 
 /** The member's address book and social lists. */
 export const ContactApi = {
   getContacts(cursor = '', query: Record<string, unknown> = {}): Promise<ContactPage | ContactLetterIndex> {
-    return Api.get(`my/contacts/${cursor}`, query);
+    return Api.get(`my/contacts/${cursor}`, query).then((answer: unknown) => {
+      if (fitsShape(answer, LETTER_INDEX) || fitsShape(answer, USERS_PAGE)) return answer as ContactPage | ContactLetterIndex;
+      throw unreadable();
+    });
   },
 
   getFollowers(cursor = '', options: CacheOptions = {}, profileTypes: string | null = null): Promise<FollowPage> {

@@ -5,7 +5,8 @@ import { MediaCenterApi as MC } from './MediaCenterApi';
 let server: Loopback;
 
 beforeAll(async () => {
-  server = await startRestLoopback(() => ({ body: { data: {} } }));
+  // What an upload answers, which the other requests do not read.
+  server = await startRestLoopback(() => ({ body: { data: { id: 1, url_id: '1', cover: 'c.jpg', cropped_cover: 'cc.jpg' } } }));
 });
 
 afterAll(() => server.close());

@@ -1,18 +1,27 @@
 import { Api, type UploadOptions } from '../../core/data/Api';
 import { ApiVersion } from '../../core/data/ApiVersion';
-import type {
-  AlbumPage,
-  AlbumsPage,
-  CommentThread,
-  CoverUploadResult,
-  LikersPage,
-  Photo,
-  PhotoUploadResult,
-  Show,
-  ShowsPage,
-  Video,
-  VideosPage,
-  VideoUploadResult,
+import { readAs } from '../../core/data/readAs';
+import {
+  ALBUM_PAGE,
+  ALBUMS_PAGE,
+  COMMENT_THREAD,
+  LIKERS_PAGE,
+  SHOWS_PAGE,
+  UPLOADED_COVER,
+  UPLOADED_MEDIA,
+  VIDEOS_PAGE,
+  type AlbumPage,
+  type AlbumsPage,
+  type CommentThread,
+  type CoverUploadResult,
+  type LikersPage,
+  type Photo,
+  type PhotoUploadResult,
+  type Show,
+  type ShowsPage,
+  type Video,
+  type VideosPage,
+  type VideoUploadResult,
 } from './MediaTypes';
 
 const VERSION = ApiVersion.REST;
@@ -51,7 +60,7 @@ function withComment(text: string, writerId?: string): Record<string, string> {
 /** REST wrapper of a media center: cover, albums and photos, videos, recorded lives. */
 export const MediaCenterApi = {
   uploadCover(mcid: Id, file: Blob, options?: UploadOptions): Promise<CoverUploadResult> {
-    return Api.upload(`mc/${mcid}/cover${V}`, form(file), options);
+    return Api.upload(`mc/${mcid}/cover${V}`, form(file), options).then(readAs<CoverUploadResult>(UPLOADED_COVER));
   },
 
   removeCover(mcid: Id): Promise<unknown> {
@@ -76,19 +85,19 @@ export const MediaCenterApi = {
     }
     if (mainPic) fields.mainpic = 1;
     const path = hasAlbum(albumId) ? album(mcid, albumId) : `mc/${mcid}/album`;
-    return Api.upload(`${path}${V}`, form(file, fields), options);
+    return Api.upload(`${path}${V}`, form(file, fields), options).then(readAs<PhotoUploadResult>(UPLOADED_MEDIA));
   },
 
   uploadVideo(mcid: Id, file: Blob, title?: string, description?: string, options?: UploadOptions): Promise<VideoUploadResult> {
-    return Api.upload(`mc/${mcid}/video${V}`, form(file, { title: title ?? '', description: description ?? '' }), options);
+    return Api.upload(`mc/${mcid}/video${V}`, form(file, { title: title ?? '', description: description ?? '' }), options).then(readAs<VideoUploadResult>(UPLOADED_MEDIA));
   },
 
   getAlbums(mcid: Id, cursor?: string | null): Promise<AlbumsPage> {
-    return Api.get(paged(`mc/${mcid}/albums`, cursor), QUERY);
+    return Api.get(paged(`mc/${mcid}/albums`, cursor), QUERY).then(readAs<AlbumsPage>(ALBUMS_PAGE));
   },
 
   getAlbum(mcid: Id, albumId?: AlbumId): Promise<AlbumPage> {
-    return Api.get(hasAlbum(albumId) ? album(mcid, albumId) : `mc/${mcid}/album`, QUERY);
+    return Api.get(hasAlbum(albumId) ? album(mcid, albumId) : `mc/${mcid}/album`, QUERY).then(readAs<AlbumPage>(ALBUM_PAGE));
   },
 
   /** The back end switches between public and private. */
@@ -105,7 +114,7 @@ export const MediaCenterApi = {
   },
 
   getPhoto(mcid: Id, albumId: AlbumId, photo: string): Promise<Photo> {
-    return Api.get(`${album(mcid, albumId)}/${photo}`, QUERY);
+    return Api.get(`${album(mcid, albumId)}/${photo}`, QUERY).then(readAs<Photo>({}));
   },
 
   removePhoto(mcid: Id, albumId: AlbumId, photo: string): Promise<unknown> {
@@ -113,15 +122,15 @@ export const MediaCenterApi = {
   },
 
   getPhotoComments(mcid: Id, albumId: AlbumId, photo: string, cursor?: string | null): Promise<CommentThread> {
-    return Api.get(paged(`${album(mcid, albumId)}/${photo}/comments`, cursor), { ...QUERY, nb: 5 });
+    return Api.get(paged(`${album(mcid, albumId)}/${photo}/comments`, cursor), { ...QUERY, nb: 5 }).then(readAs<CommentThread>(COMMENT_THREAD));
   },
 
   postPhotoComment(mcid: Id, albumId: AlbumId, photo: string, text: string, writerId?: string): Promise<CommentThread> {
-    return Api.post(`${album(mcid, albumId)}/${photo}/comment${V}`, withComment(text, writerId));
+    return Api.post(`${album(mcid, albumId)}/${photo}/comment${V}`, withComment(text, writerId)).then(readAs<CommentThread>({}));
   },
 
   editPhotoComment(mcid: Id, albumId: AlbumId, photo: string, comment: string, text: string): Promise<CommentThread> {
-    return Api.put(`${album(mcid, albumId)}/${photo}/comment/${comment}${V}`, { comment: text });
+    return Api.put(`${album(mcid, albumId)}/${photo}/comment/${comment}${V}`, { comment: text }).then(readAs<CommentThread>({}));
   },
 
   removePhotoComment(mcid: Id, albumId: AlbumId, photo: string, comment: string): Promise<unknown> {
@@ -129,7 +138,7 @@ export const MediaCenterApi = {
   },
 
   getPhotoLikes(mcid: Id, albumId: AlbumId, photo: string, cursor?: string | null): Promise<LikersPage> {
-    return Api.get(paged(`${album(mcid, albumId)}/${photo}/likes`, cursor), QUERY);
+    return Api.get(paged(`${album(mcid, albumId)}/${photo}/likes`, cursor), QUERY).then(readAs<LikersPage>(LIKERS_PAGE));
   },
 
   togglePhotoLike(mcid: Id, albumId: AlbumId, photo: string): Promise<unknown> {
@@ -141,23 +150,23 @@ export const MediaCenterApi = {
   },
 
   getUserShows(mcid: Id, cursor?: string | null): Promise<ShowsPage> {
-    return Api.get(paged(`mc/${mcid}/shows`, cursor), QUERY);
+    return Api.get(paged(`mc/${mcid}/shows`, cursor), QUERY).then(readAs<ShowsPage>(SHOWS_PAGE));
   },
 
   getUserShow(mcid: Id, show: string): Promise<Show> {
-    return Api.get(`mc/${mcid}/show/${show}`, QUERY);
+    return Api.get(`mc/${mcid}/show/${show}`, QUERY).then(readAs<Show>({}));
   },
 
   getUserShowComments(mcid: Id, show: string, cursor?: string | null): Promise<CommentThread> {
-    return Api.get(paged(`mc/${mcid}/show/${show}/comments`, cursor), { ...QUERY, nb: 5 });
+    return Api.get(paged(`mc/${mcid}/show/${show}/comments`, cursor), { ...QUERY, nb: 5 }).then(readAs<CommentThread>(COMMENT_THREAD));
   },
 
   postUserShowComment(mcid: Id, show: string, text: string): Promise<CommentThread> {
-    return Api.post(`mc/${mcid}/show/${show}/comment${V}`, { comment: text });
+    return Api.post(`mc/${mcid}/show/${show}/comment${V}`, { comment: text }).then(readAs<CommentThread>({}));
   },
 
   editShowComment(mcid: Id, show: string, comment: string, text: string): Promise<CommentThread> {
-    return Api.put(`mc/${mcid}/show/${show}/comment/${comment}${V}`, { comment: text });
+    return Api.put(`mc/${mcid}/show/${show}/comment/${comment}${V}`, { comment: text }).then(readAs<CommentThread>({}));
   },
 
   removeShowComment(mcid: Id, show: string, comment: string): Promise<unknown> {
@@ -165,7 +174,7 @@ export const MediaCenterApi = {
   },
 
   getUserShowLikes(mcid: Id, show: string, cursor?: string | null): Promise<LikersPage> {
-    return Api.get(paged(`mc/${mcid}/show/${show}/likes`, cursor), QUERY);
+    return Api.get(paged(`mc/${mcid}/show/${show}/likes`, cursor), QUERY).then(readAs<LikersPage>(LIKERS_PAGE));
   },
 
   toggleShowLike(mcid: Id, show: string): Promise<unknown> {
@@ -173,11 +182,11 @@ export const MediaCenterApi = {
   },
 
   getVideos(mcid: Id, cursor?: string | null): Promise<VideosPage> {
-    return Api.get(paged(`mc/${mcid}/videos`, cursor), QUERY);
+    return Api.get(paged(`mc/${mcid}/videos`, cursor), QUERY).then(readAs<VideosPage>(VIDEOS_PAGE));
   },
 
   getVideo(mcid: Id, video: string): Promise<Video> {
-    return Api.get(`mc/${mcid}/video/${video}`, QUERY);
+    return Api.get(`mc/${mcid}/video/${video}`, QUERY).then(readAs<Video>({}));
   },
 
   removeVideo(mcid: Id, video: string): Promise<unknown> {
@@ -186,15 +195,15 @@ export const MediaCenterApi = {
 
   /** The one GET that carries its version inside the path. */
   getVideoComments(mcid: Id, video: string, cursor?: string | null): Promise<CommentThread> {
-    return Api.get(`${paged(`mc/${mcid}/video/${video}/comments`, cursor)}${V}`, { nb: 5 });
+    return Api.get(`${paged(`mc/${mcid}/video/${video}/comments`, cursor)}${V}`, { nb: 5 }).then(readAs<CommentThread>(COMMENT_THREAD));
   },
 
   postVideoComment(mcid: Id, video: string, text: string, writerId?: string): Promise<CommentThread> {
-    return Api.post(`mc/${mcid}/video/${video}/comment${V}`, withComment(text, writerId));
+    return Api.post(`mc/${mcid}/video/${video}/comment${V}`, withComment(text, writerId)).then(readAs<CommentThread>({}));
   },
 
   editVideoComment(mcid: Id, video: string, comment: string, text: string): Promise<CommentThread> {
-    return Api.put(`mc/${mcid}/video/${video}/comment/${comment}${V}`, { comment: text });
+    return Api.put(`mc/${mcid}/video/${video}/comment/${comment}${V}`, { comment: text }).then(readAs<CommentThread>({}));
   },
 
   removeVideoComment(mcid: Id, video: string, comment: string): Promise<unknown> {
@@ -202,7 +211,7 @@ export const MediaCenterApi = {
   },
 
   getVideoLikes(mcid: Id, video: string, cursor?: string | null): Promise<LikersPage> {
-    return Api.get(paged(`mc/${mcid}/video/${video}/likes`, cursor), QUERY);
+    return Api.get(paged(`mc/${mcid}/video/${video}/likes`, cursor), QUERY).then(readAs<LikersPage>(LIKERS_PAGE));
   },
 
   toggleVideoLike(mcid: Id, video: string): Promise<unknown> {

@@ -1,5 +1,19 @@
-// Media and likes records as the media-center wrapper and its callers see them.
+// Media and likes records as the media-center wrapper and its callers see them, with what
+// each answer must hold to be used.
+import type { Shape } from '../../core/data/readAs';
 import type { ContentOwner } from './ContentOwner';
+
+const pageOf = (list: string): Shape => ({ [list]: 'records?', next: 'cursor?', previous: 'cursor?' });
+
+export const LIKERS_PAGE = pageOf('likes');
+export const COMMENT_THREAD = pageOf('comments');
+export const ALBUMS_PAGE = pageOf('albums');
+export const ALBUM_PAGE = pageOf('pictures');
+export const VIDEOS_PAGE = pageOf('videos');
+export const SHOWS_PAGE = pageOf('shows');
+/** An uploaded photo or video, and an uploaded cover. */
+export const UPLOADED_MEDIA: Shape = { id: 'id', url_id: 'id' };
+export const UPLOADED_COVER: Shape = { cover: 'text', cropped_cover: 'text' };
 
 /** What `LikesModel` likes: a publication, a photo of an album, a video, a recorded live. */
 export type LikeKind = 'publication' | 'album' | 'video' | 'live';

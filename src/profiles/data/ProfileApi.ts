@@ -1,10 +1,17 @@
 import { Api } from '../../core/data/Api';
 import { ApiVersion } from '../../core/data/ApiVersion';
 import { Cache } from '../../core/data/Cache';
+import { readAs } from '../../core/data/readAs';
 import type { ReportReason } from './ProfileConstants';
 import type { MemberId, Minicard, Profile, TestimoniesPage, ZappingPage } from './ProfileTypes';
+import { TESTIMONY_PAGE } from './TestimonyRecords';
 
 const VERSION = ApiVersion.REST;
+
+/** What the profile page and its tabs read of a profile without checking it again. */
+// The wall and media center ids are checked where they are used: a profile without them still shows.
+const PROFILE = { id: 'int', url_id: 'text?', nickname: 'text?', my_events: 'records?', my_travels: 'records?' } as const;
+const ZAPPING = { users: 'records?', next: 'cursor?' } as const;
 
 export interface MinicardFlags {
   /** 1: also answer `noprivate_access`. */
@@ -15,12 +22,13 @@ export interface MinicardFlags {
 
 /** REST wrapper of member profiles. */
 export const ProfileApi = {
-  /** Full profile, stored under "profile/<id>"; `force` fetches it anew. */
+  /** Full profile, stored under "profile/<id>"; `force` fetches it anew. An answer that is no profile is not kept. */
   getProfile(id: MemberId, force = false): Promise<Profile> {
-    return Api.cache({ reset: force, store: true }).get(`profile/${id}`, { version: VERSION });
+    const path = `profile/${id}`;
+    return Api.cache({ reset: force, store: true }).get(path, { version: VERSION }).then(readAs<Profile>(PROFILE, path));
   },
 
-  /** Drops the stored full profile (an answer that could not be used). */
+  /** Drops the stored full profile, so that the next read asks the back end. */
   forgetProfile(id: MemberId): void {
     Cache.remove(`profile/${id}`);
   },
@@ -31,7 +39,7 @@ export const ProfileApi = {
   },
 
   getProfileTestimonies(id: MemberId, cursor?: string | null): Promise<TestimoniesPage> {
-    return Api.get(`profile/${id}/testimonies/${cursor ?? ''}`);
+    return Api.get(`profile/${id}/testimonies/${cursor ?? ''}`).then(readAs<TestimoniesPage>(TESTIMONY_PAGE));
   },
 
   notifyVisit(id: MemberId): Promise<unknown> {
@@ -52,6 +60,6 @@ export const ProfileApi = {
   },
 
   getZapping(query: Record<string, unknown> = {}): Promise<ZappingPage> {
-    return Api.get('zapping', query);
+    return Api.get('zapping', query).then(readAs<ZappingPage>(ZAPPING));
   },
 };

@@ -1,6 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cache } from '../../core/data/Cache';
 import { Model } from '../../core/data/Model';
+import type { Session } from '../../core/session/Session';
+import { SessionModel } from '../../core/session/SessionModel';
 import { queryOf, startRestLoopback, type Loopback, type RecordedRequest, type ScriptedAnswer } from '../../testing/loopback';
 import { ProfileApi } from './ProfileApi';
 import { ProfileModel } from './ProfileModel';
@@ -74,6 +76,16 @@ describe('ProfileModel profiles', () => {
     profileAnswer = () => ok({ id: 5 });
     await expect(ProfileModel.getProfile(5)).resolves.toMatchObject({ id: 5 });
     expect(sentTo('profile/5')).toHaveLength(2);
+  });
+
+  it('forgets the signed-in member\'s profile, held or stored, so that it is fetched afresh', async () => {
+    vi.spyOn(SessionModel, 'getSession').mockReturnValue({ id: 5, url_id: '5' } as Session);
+    await ProfileModel.getProfile(5);
+    ProfileModel.forgetOwnProfile();
+    profileAnswer = () => ok({ id: 5, nickname: 'renewed' });
+    expect((await ProfileModel.getProfile(5)).nickname).toBe('renewed');
+    expect(sentTo('profile/5')).toHaveLength(2);
+    vi.restoreAllMocks();
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { collectionMerge } from '../../core/base/Collections';
 import { isAdmin } from '../../core/app/isAdmin';
-import type { ErrorList } from '../../core/data/Api';
 import { Model } from '../../core/data/Model';
+import { SessionModel } from '../../core/session/SessionModel';
+import { unreadable } from '../../core/data/readAs';
 import { ProfileApi, type MinicardFlags } from './ProfileApi';
 import type { MemberId, Minicard, Profile, TestimoniesPage, WallPage } from './ProfileTypes';
 import { testimonyKey } from './TestimonyRecords';
@@ -23,16 +24,9 @@ function hang<K extends '_wall' | '_testimonies'>(profile: Profile, name: K, pag
   Object.defineProperty(profile, name, { value: page, configurable: true, enumerable: false, writable: true });
 }
 
-/** How a profile answer without the fields the screens need fails: as an unreadable answer. */
-const UNREADABLE: ErrorList = [{ id: 'SYST-503' }];
-
 /** An id that can go into an address: a whole number or a non-empty text. */
 function isId(value: unknown): value is number | string {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
-}
-
-function isProfile(value: unknown): value is Profile {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && isId((value as Profile).id);
 }
 
 /** A list of availability codes becomes the selection record the screens read. */
@@ -58,11 +52,7 @@ class ProfileModelImpl extends Model<ProfileMap> {
   getProfile(id: MemberId, force = false): Promise<Profile> {
     const held = this.getCache()[keyOf(id)];
     if (!force && held) return this.getPromiseFromCache().then(() => held);
-    return ProfileApi.getProfile(id, force).then((profile: unknown) => {
-      if (!isProfile(profile)) {
-        ProfileApi.forgetProfile(id);
-        throw UNREADABLE;
-      }
+    return ProfileApi.getProfile(id, force).then((profile) => {
       normalizeAvailabilities(profile);
       this.getCache()[keyOf(id)] = profile;
       this.updateCache();
@@ -77,7 +67,7 @@ class ProfileModelImpl extends Model<ProfileMap> {
   getProfileWall(id: MemberId, force = false): Promise<WallPage> {
     return this._held(id).then((profile) => {
       if (!force && profile._wall) return this.getPromiseFromCache().then(() => profile._wall!);
-      if (!isId(profile.wallid)) throw UNREADABLE;
+      if (!isId(profile.wallid)) throw unreadable();
       return WallApi.getPublications(profile.wallid).then((page) => {
         hang(profile, '_wall', page);
         this.updateCache();
@@ -88,7 +78,7 @@ class ProfileModelImpl extends Model<ProfileMap> {
 
   getProfileWallNextPage(id: MemberId, cursor: string): Promise<WallPage> {
     return this._held(id).then((profile) => {
-      if (!isId(profile.wallid)) throw UNREADABLE;
+      if (!isId(profile.wallid)) throw unreadable();
       return WallApi.getPublications(profile.wallid, cursor).then((page) => {
         // Without a kept first page the merge goes into a record of its own, not kept.
         const kept: WallPage = profile._wall ?? { activities: [] };
@@ -136,6 +126,21 @@ class ProfileModelImpl extends Model<ProfileMap> {
 
   removeFollower(id: MemberId): Promise<unknown> {
     return ProfileApi.removeFollower(id);
+  }
+
+  /**
+   * Drops the signed-in member's kept and stored profile (under its id and its address id),
+   * so that it is read afresh: for changes made where that record is not at hand.
+   */
+  forgetOwnProfile(): void {
+    const session = SessionModel.getSession();
+    if (!session) return;
+    const held = this.getCache();
+    for (const id of new Set([String(session.id), String(session.url_id ?? session.id)])) {
+      ProfileApi.forgetProfile(id);
+      delete held[keyOf(id)];
+    }
+    this.updateCache();
   }
 
   /** The held profile, or loads it first (its `wallid` is needed). */

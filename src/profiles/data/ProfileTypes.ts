@@ -1,5 +1,6 @@
 // Member records read across the whole app: the full profile, its persons, the short card
 // of every list, the light profile, and the pages of walls, testimonies and notifications.
+import type { Shape } from '../../core/data/readAs';
 import type { EventSummary, Travel } from '../../events/data/EventTypes';
 import type { CommentThread, Liker } from './MediaTypes';
 import type { ContentOwner } from './ContentOwner';
@@ -154,6 +155,8 @@ export interface WallPage {
   life?: number;
 }
 
+export const WALL_PAGE: Shape = { activities: 'records?', next: 'cursor?', previous: 'cursor?' };
+
 export type { Testimony } from './TestimonyRecords';
 export type { TestimonyPage as TestimoniesPage } from './TestimonyRecords';
 
@@ -171,6 +174,8 @@ export interface NotificationsPage {
   notifications: WallNotification[];
   next?: string | null;
 }
+
+export const NOTIFICATIONS_PAGE: Shape = { notifications: 'records?', next: 'cursor?' };
 
 /** A web page's preview, ready to be published. */
 export interface UrlPreview {

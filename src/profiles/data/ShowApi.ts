@@ -2,7 +2,8 @@
 // archive, visibility and display state.
 import { Api } from '../../core/data/Api';
 import { ApiVersion } from '../../core/data/ApiVersion';
-import type { Show } from './MediaTypes';
+import { readAs } from '../../core/data/readAs';
+import { SHOWS_PAGE, type Show } from './MediaTypes';
 
 /** A page of the shows on air; the live-show model reads its records. */
 export interface LiveShowsPage {
@@ -23,8 +24,8 @@ type ShowId = number | string;
 
 /** A first page goes through the request cache (`reset` fetches it again); later pages are plain. */
 function list<T>(path: string, cursor: string | null | undefined, reset: boolean, query?: Record<string, unknown>): Promise<T> {
-  if (cursor) return Api.get<T>(`${path}${cursor}`, query);
-  return Api.cache({ reset }).get<T>(path, query);
+  if (cursor) return Api.get(`${path}${cursor}`, query).then(readAs<T>(SHOWS_PAGE));
+  return Api.cache({ reset }).get(path, query).then(readAs<T>(SHOWS_PAGE, path));
 }
 
 export const ShowApi = {

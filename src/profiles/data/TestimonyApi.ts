@@ -1,13 +1,14 @@
 // The testimony endpoints: the member's received and sent lists and every change of one.
 import { Api } from '../../core/data/Api';
-import type { TestimonyPage } from './TestimonyRecords';
+import { readAs } from '../../core/data/readAs';
+import { TESTIMONY_PAGE, type TestimonyPage } from './TestimonyRecords';
 
 type MemberRef = number | string;
 
 /** A first page goes through the request cache (`reset` asks for a fresh one); later pages are plain. */
 function list(path: string, cursor: string | null, reset: boolean): Promise<TestimonyPage> {
-  if (cursor) return Api.get<TestimonyPage>(`${path}${cursor}`);
-  return Api.cache({ reset }).get<TestimonyPage>(path);
+  if (cursor) return Api.get(`${path}${cursor}`).then(readAs<TestimonyPage>(TESTIMONY_PAGE));
+  return Api.cache({ reset }).get(path).then(readAs<TestimonyPage>(TESTIMONY_PAGE, path));
 }
 
 export const TestimonyApi = {

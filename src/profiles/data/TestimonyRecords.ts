@@ -1,5 +1,6 @@
 // The testimony record of every testimony list, its status values and the list page.
 import type { PageCursor } from '../../core/data/Paginator';
+import type { Shape } from '../../core/data/readAs';
 
 /** "creation" is the client's own value: a record being written and not yet saved. */
 export type TestimonyStatus = 'pending' | 'accepted' | 'refused' | 'creation';
@@ -41,6 +42,9 @@ export interface TestimonyPage extends PageCursor {
   testimonies?: Testimony[];
   _needUpdate?: boolean;
 }
+
+/** What a page of testimonies must hold to be shown. */
+export const TESTIMONY_PAGE: Shape = { testimonies: 'records?', next: 'cursor?', previous: 'cursor?' };
 
 /** The other member's id as a number; ids may arrive as digits in a text. */
 export function testimonyMemberId(testimony: Pick<Testimony, 'id'> | null | undefined): number {

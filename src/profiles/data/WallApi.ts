@@ -1,7 +1,8 @@
 import { Api, type CacheOptions } from '../../core/data/Api';
 import { ApiVersion } from '../../core/data/ApiVersion';
-import type { CommentThread, LikersPage } from './MediaTypes';
-import type { NotificationsPage, UrlPreview, UrlPublication, WallPage } from './ProfileTypes';
+import { readAs, type Shape } from '../../core/data/readAs';
+import { COMMENT_THREAD, LIKERS_PAGE, type CommentThread, type LikersPage } from './MediaTypes';
+import { NOTIFICATIONS_PAGE, WALL_PAGE, type NotificationsPage, type UrlPreview, type UrlPublication, type WallPage } from './ProfileTypes';
 
 const VERSION = ApiVersion.REST;
 const QUERY = { version: VERSION };
@@ -21,9 +22,10 @@ const URL_FIELDS: ReadonlyArray<keyof UrlPublication> = [
   'pic_height',
 ];
 
-/** A GET through the request cache only when the caller hands options for it. */
-function read<T>(path: string, data: Record<string, unknown>, options?: CacheOptions): Promise<T> {
-  return (options ? Api.cache(options) : Api).get<T>(path, data);
+
+/** A GET through the request cache only when the caller hands options for it; an answer without `shape` is not kept. */
+function read<T>(path: string, data: Record<string, unknown>, shape: Shape, options?: CacheOptions): Promise<T> {
+  return (options ? Api.cache(options) : Api).get(path, data).then(readAs<T>(shape, options ? path : undefined));
 }
 
 /** REST wrapper of walls and publications. */
@@ -33,11 +35,11 @@ export const WallApi = {
   },
 
   getPublications(wallid: Id, cursor?: string | null, options?: CacheOptions): Promise<WallPage> {
-    return read(`wall/${wallid}/${cursor ?? ''}`, QUERY, options);
+    return read(`wall/${wallid}/${cursor ?? ''}`, QUERY, WALL_PAGE, options);
   },
 
   getNotifications(wallid: Id, cursor?: string | null, options?: CacheOptions): Promise<NotificationsPage> {
-    return read(`wall/${wallid}/notifications/${cursor ?? ''}`, QUERY, options);
+    return read(`wall/${wallid}/notifications/${cursor ?? ''}`, QUERY, NOTIFICATIONS_PAGE, options);
   },
 
   removePublication(wallid: Id, urlId: string): Promise<unknown> {
@@ -45,11 +47,11 @@ export const WallApi = {
   },
 
   getPublicationComments(publicationId: Id, cursor?: string | null): Promise<CommentThread> {
-    return Api.get(`publication/${publicationId}/comments/${cursor ?? ''}`, { ...QUERY, nb: 5 });
+    return read(`publication/${publicationId}/comments/${cursor ?? ''}`, { ...QUERY, nb: 5 }, COMMENT_THREAD);
   },
 
   getPublicationLikes(publicationId: Id, cursor?: string | null): Promise<LikersPage> {
-    return Api.get(`publication/${publicationId}/likes/${cursor ?? ''}`, QUERY);
+    return read(`publication/${publicationId}/likes/${cursor ?? ''}`, QUERY, LIKERS_PAGE);
   },
 
   togglePublicationLike(publicationId: Id): Promise<unknown> {
@@ -59,11 +61,11 @@ export const WallApi = {
   addPublicationComment(publicationId: Id, text: string, writerId?: string): Promise<CommentThread> {
     const body: Record<string, string> = { comment: text };
     if (writerId) body.writerid = writerId;
-    return Api.post(`publication/${publicationId}/comment${V}`, body);
+    return Api.post(`publication/${publicationId}/comment${V}`, body).then(readAs<CommentThread>({}));
   },
 
   editPublicationComment(publicationId: Id, commentUrlId: string, text: string): Promise<CommentThread> {
-    return Api.put(`publication/${publicationId}/comment/${commentUrlId}${V}`, { comment: text });
+    return Api.put(`publication/${publicationId}/comment/${commentUrlId}${V}`, { comment: text }).then(readAs<CommentThread>({}));
   },
 
   removePublicationComment(publicationId: Id, commentUrlId: string): Promise<unknown> {
@@ -81,6 +83,6 @@ export const WallApi = {
   },
 
   getPreviewUrl(wallid: Id, url: string): Promise<UrlPreview> {
-    return Api.post(`wall/${wallid}/publish/previewurl${V}`, { url });
+    return Api.post(`wall/${wallid}/publish/previewurl${V}`, { url }).then(readAs<UrlPreview>({ images: 'records?' }));
   },
 };
