@@ -81,10 +81,12 @@ module.exports = {
     },
     {
       name: 'shell-opens-sections-only-through-entry',
-      comment: 'The composition root mounts a section\'s screens through their *Entry modules only.',
+      comment:
+        'The composition root mounts a section\'s screens through their *Entry modules only ' +
+        '(and lists every style sheet, for the order of the cascade).',
       severity: 'error',
       from: { path: SHELL },
-      to: { path: SCREENS, pathNot: 'Entry\\.ts$' },
+      to: { path: SCREENS, pathNot: ['Entry\\.ts$', '\\.css$'] },
     },
     {
       name: 'shell-imported-only-by-main',

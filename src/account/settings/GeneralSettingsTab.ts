@@ -8,7 +8,7 @@ import { loader } from '../../core/ui/loader';
 import { Popin } from '../../core/ui/Popin';
 import { tap } from '../../core/ui/tap';
 import { AlertPopin } from '../../widgets/dialogs/AlertPopin';
-import { openConfirmEmailPopin } from '../../widgets/auth/ConfirmEmailPopin';
+import { openConfirmEmailPopin } from '../../widgets/auth/openConfirmEmailPopin';
 import { InfiniteScroll } from '../../widgets/lists/InfiniteScroll';
 import type { Account } from '../../model/account/Account';
 import { AccountModel } from '../../model/account/AccountModel';

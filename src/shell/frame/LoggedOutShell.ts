@@ -1,16 +1,20 @@
 import { m } from '../../platform/view';
 import { App } from '../../core/app/App';
 import { Component } from '../../core/ui/Component';
+import { lazyScreen } from '../../core/ui/LazyScreen';
 import { LoginPageEntry } from '../login/LoginPageEntry';
-import { prefetchSignedInScreens, Screens } from './SectionScreens';
+import { prefetchSignedIn } from './SignedInShell';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import type { Tab } from '../../core/ui/TabManager';
 import { TabsIndex } from '../../core/ui/TabsIndex';
 import { Viewport } from '../../core/app/Viewport';
 
+/** Registration, in the account section's chunk. */
+export const RegisterPage = lazyScreen(() => import('../../account/register/RegisterPageEntry').then((chunk) => chunk.RegisterPageEntry));
+
 const TABS: Tab[] = [
   { name: 'login', content: LoginPageEntry, isDefault: true, animate: true, navigation: { href: '' } },
-  { name: 'register', content: Screens.RegisterPage, animate: true, navigation: { href: '/register' } },
+  { name: 'register', content: RegisterPage, animate: true, navigation: { href: '/register' } },
 ];
 
 /** The whole screen of a visitor without a session: the login page on "/", registration under "/register". */
@@ -30,7 +34,7 @@ export class LoggedOutShell extends Component {
   override init(): void {
     StatusMessage.reset();
     Viewport.setAppTitleColor('loading');
-    this._cancelPrefetch ??= prefetchSignedInScreens();
+    this._cancelPrefetch ??= prefetchSignedIn();
   }
 
   override destroy(): void {

@@ -4,18 +4,14 @@ import { App } from '../../core/app/App';
 import { Cache } from '../../core/data/Cache';
 import { Component } from '../../core/ui/Component';
 import { hideNativeSplash } from './hideNativeSplash';
-import { LoggedInShell } from '../frame/LoggedInShell';
 import { LoggedOutShell } from '../frame/LoggedOutShell';
 import { PopinComponent } from '../../core/ui/Popin';
 import { AUTH_DEFAULT_ROUTE } from '../../core/nav/Routes';
+import { SignedInShell } from '../frame/SignedInShell';
 import { SplashScreen } from './SplashScreen';
 import { StartupChain } from './StartupChain';
 import { StatusMessageComponent } from '../../core/ui/StatusMessage';
 import { Viewport } from '../../core/app/Viewport';
-// Built for the installable web app; this build loads them without drawing them.
-import '../notices/AddToHomeScreen';
-import '../notices/UpdateAvailable';
-import '../notices/SubscriptionBanner';
 import './startup.css';
 
 const VIEWPORT_CHECK_DELAY_MS = 50;
@@ -78,7 +74,7 @@ export class AppComponent extends Component {
 
   override render() {
     let shell = null;
-    if (this.ready()) shell = App.auth.isLoggedIn() ? m(LoggedInShell) : m(LoggedOutShell);
+    if (this.ready()) shell = App.auth.isLoggedIn() ? m(SignedInShell) : m(LoggedOutShell);
     return m('div#quorvelRoot.quorvelRoot', { config: holdPage }, [
       m(StatusMessageComponent),
       null,

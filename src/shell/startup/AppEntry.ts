@@ -16,8 +16,6 @@ import { NewBuild } from '../../core/app/NewBuild';
 import { SessionModel } from '../../model/session/SessionModel';
 import { Socket } from '../../core/data/Socket';
 import { StartupGate } from './StartupGate';
-// Loaded with the entry: the badge counter and the "resume" set-up live for the whole run.
-import '../../model/session/PushNotifications';
 import { Viewport } from '../../core/app/Viewport';
 import { LinkGuard } from '../../widgets/richText/LinkGuard';
 
