@@ -14,6 +14,9 @@ import type { Publication } from '../profiles/data/Publication';
 import { InstitutionModel, type CoverUpload } from './data/InstitutionModel';
 import type { Institution } from './data/InstitutionTypes';
 
+/** What the publication's options popin says it removed, and from which wall. */
+type RemovedPublication = { pub?: Publication; wallid?: unknown };
+
 /** The tabs of the page, in the order of the tab table. */
 export const Tab = { INFO: 0, WALL: 1, MEDIAS: 2, EVENTS: 3 } as const;
 export type TabIndex = (typeof Tab)[keyof typeof Tab];
@@ -79,7 +82,7 @@ export class InstitutionPageBase extends TabComponent {
     super();
     this._removers = [
       EventBus.on('institution.wall.refresh', () => void this._requestData(true)),
-      EventBus.on('popin.publication-options.remove', (request) => this._onRemovePublication(request)),
+      EventBus.on('popin.publication-options.remove', (request?: RemovedPublication) => this._onRemovePublication(request)),
     ];
   }
 
@@ -343,7 +346,7 @@ export class InstitutionPageBase extends TabComponent {
     });
   }
 
-  _onRemovePublication(request: { pub?: Publication; wallid?: unknown } | undefined): void {
+  _onRemovePublication(request: RemovedPublication | undefined): void {
     const page = this.institution();
     if (!request?.pub || page.wallid == null || String(request.wallid) !== String(page.wallid) || !page.wallData?.activities) return;
     page.wallData.activities = page.wallData.activities.filter((item) => item.url_id !== request.pub!.url_id);

@@ -22,6 +22,9 @@ import type { Profile, TestimoniesPage, WallPage } from './data/ProfileTypes';
 import type { Publication } from './data/Publication';
 import { WallModel } from './data/WallModel';
 
+/** What the publication's options popin says it removed, and from which wall. */
+type RemovedPublication = { pub?: Publication; wallid?: unknown };
+
 /** The tabs of the page, in the order of the tab table. */
 export const Tab = { INFOS: 0, WALL: 1, MEDIAS: 2, TESTIMONIES: 3, TRAVELS: 4, EVENTS: 5 } as const;
 export type TabIndex = (typeof Tab)[keyof typeof Tab];
@@ -100,7 +103,7 @@ export class ProfilePageBase extends TabComponent {
 
   constructor() {
     super();
-    this._removeListener = EventBus.on('popin.publication-options.remove', (request) => this._onRemovePublication(request));
+    this._removeListener = EventBus.on('popin.publication-options.remove', (request?: RemovedPublication) => this._onRemovePublication(request));
   }
 
   override destroy(): void {
@@ -511,7 +514,7 @@ export class ProfilePageBase extends TabComponent {
     App.router.go(`/profile/${this.id()}/medias/${kind}`, profile);
   }
 
-  _onRemovePublication(request: { pub?: Publication; wallid?: unknown } | undefined): void {
+  _onRemovePublication(request: RemovedPublication | undefined): void {
     const profile = this.profile();
     const wall = this.wall();
     if (!request?.pub || profile.wallid == null || String(request.wallid) !== String(profile.wallid) || !wall) return;

@@ -4,7 +4,7 @@ import { isDebugging } from '../base/debug';
 /** How long a stored answer counts as fresh, ms. */
 const FRESH_FOR = 120000;
 
-export interface CacheEntry<T = any> {
+export interface CacheEntry<T = unknown> {
   /** The value, once known. */
   data?: T;
   /** The value as an asynchronous result (a request under way, or a value already known). */
@@ -40,7 +40,7 @@ interface Binding {
   entry: CacheEntry;
 }
 
-function isObject(value: unknown): value is Record<string, any> {
+function isObject(value: unknown): value is object {
   return value !== null && typeof value === 'object';
 }
 
@@ -113,11 +113,12 @@ class CacheStore {
     return this.memory.has(key);
   }
 
-  get<T = any>(key: string): Promise<T> | undefined {
+  /** The value stored under `key`, of the type its caller stored it with. */
+  get<T = unknown>(key: string): Promise<T> | undefined {
     const held = this.memory.get(key);
     if (held) {
       held.lastUsed = Date.now();
-      return held.result;
+      return held.result as Promise<T> | undefined;
     }
     const store = storage();
     if (!this.enabled || !store) return undefined;
@@ -141,7 +142,7 @@ class CacheStore {
     if (isObject(entry.data)) this._attach(entry.data, key, entry);
     entry.result = Promise.resolve(entry.data);
     this.memory.set(key, entry);
-    return entry.result;
+    return entry.result as Promise<T>;
   }
 
   /**
@@ -149,7 +150,7 @@ class CacheStore {
    * answers the entry's result, whose value carries the operations once it is a record or list.
    * Storing `{data}` cannot fail: that answer only hands the value back, so callers may drop it.
    */
-  set<T = any>(key: string, entry: CacheEntry<T>): Promise<T> {
+  set<T = unknown>(key: string, entry: CacheEntry<T>): Promise<T> {
     let source: Promise<T>;
     if (entry.result && entry !== this._boundEntry(entry.data)) {
       source = entry.result.then((value) => {
@@ -279,7 +280,7 @@ class CacheStore {
    * Gives a record its operations, once: a record keeps the key it first entered with;
    * storing it again under that key only moves the binding to the newer entry.
    */
-  private _attach(record: Record<string, any>, key: string, entry: CacheEntry): void {
+  private _attach(record: object, key: string, entry: CacheEntry): void {
     const binding = this._bindings.get(record);
     if (binding) {
       if (binding.key === key) binding.entry = entry;
