@@ -13,6 +13,7 @@ import { TabComponent } from '../core/ui/TabComponent';
 import type { Publication } from '../profiles/data/Publication';
 import { InstitutionModel, type CoverUpload } from './data/InstitutionModel';
 import type { Institution } from './data/InstitutionTypes';
+import { isRecord } from '../core/base/isRecord';
 
 /** What the publication's options popin says it removed, and from which wall. */
 type RemovedPublication = { pub?: Publication; wallid?: unknown };
@@ -44,7 +45,6 @@ export interface ScrollController {
 /** A list of the record as the paginator reads it. */
 type AnyList = { next?: string | false | null };
 
-const isRecord = (value: unknown): value is Record<string, any> => value !== null && typeof value === 'object' && !Array.isArray(value);
 const firstError = (errors: ErrorList | undefined) => errors?.[0]?.id ?? 'NO-CONNECTION';
 const asMediaTab = (text: string | undefined): MediaTab | null => ((MEDIA_TABS as readonly string[]).includes(text ?? '') ? (text as MediaTab) : null);
 
