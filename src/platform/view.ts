@@ -5,9 +5,9 @@
 import mithril from 'mithril';
 import { isTrustedHtml, type TrustedHtml } from './TrustedHtml';
 
-// mithril types a node's attributes and state, and a component's, per call; the screens above
-// hand it records of every shape. Those stay open here, in this one type, so that nothing
-// above this file holds an untyped value.
+// mithril types a node's attributes and state per component; the screens hand it records of
+// every shape (handlers, classes, styles, a component's arguments). Those are left open here
+// only, through this one alias.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the view framework's open attributes and state
 type Open = any;
 
