@@ -1,9 +1,15 @@
 // The one place that talks to mithril. Screens are written against this module:
 // `config(element, isInitialized, context)` element hooks with `context.onunload`,
 // retained subtrees, keyed children, trusted markup, and a render that never redraws
-// behind the application's back.
-import mithril from 'mithril';
+// behind the application's back. It loads mithril's hyperscript and renderer only, so that the
+// router and the request function, which the application does not use, stay out of the build.
+import type mithril from 'mithril';
+import hyperscript from 'mithril/hyperscript';
+import mithrilRender from 'mithril/render';
 import { isTrustedHtml, type TrustedHtml } from './TrustedHtml';
+
+/** The module's one renderer (its typings describe another shape than the function it exports). */
+const renderInto = mithrilRender as unknown as (root: Element, vnodes: unknown, redraw?: () => void) => void;
 
 // mithril types a node's attributes and state per component; the screens hand it records of
 // every shape (handlers, classes, styles, a component's arguments). Those are left open here
@@ -102,22 +108,22 @@ function resolveTag(tag: Tag): Open {
 export function m(tag: Tag, attrs?: Attrs | Children, ...children: Children[]): Vnode {
   const resolved = resolveTag(tag);
   if (isAttrs(attrs)) {
-    return mithril(resolved, translateAttrs(attrs), ...children);
+    return hyperscript(resolved, translateAttrs(attrs), ...children);
   }
   // No attribute record at all: mithril then skips copying attributes for the element.
-  if (attrs === undefined || attrs === null) return mithril(resolved, ...children);
-  return mithril(resolved, attrs, ...children);
+  if (attrs === undefined || attrs === null) return hyperscript(resolved, ...children);
+  return hyperscript(resolved, attrs, ...children);
 }
 
 /** Markup inserted as it stands: only values the application's own converters produced. */
 export function trust(markup: TrustedHtml): Vnode {
   if (!isTrustedHtml(markup)) throw new TypeError('trust() takes TrustedHtml only');
-  return mithril.trust(markup.html);
+  return hyperscript.trust(markup.html);
 }
 
 /** A group of siblings; use it to put keyed rows beside unkeyed headers. */
 export function fragment(attrs: Attrs, children: Children[]): Vnode {
-  return mithril.fragment(translateAttrs(attrs), children);
+  return hyperscript.fragment(translateAttrs(attrs), children);
 }
 
 /** A text field's attributes for `field`: what the program holds, and what hears the typing. */
@@ -158,7 +164,7 @@ export function withAttr<T = string>(property: string, callback: (value: T) => v
 
 /** Draws `vnode` into `root` now. `redraw` is what element event attributes call afterwards. */
 export function render(root: Element, vnode: Children, redraw?: () => void): void {
-  (mithril.render as (root: Element, vnodes: unknown, redraw?: () => void) => void)(root, vnode, redraw);
+  renderInto(root, vnode, redraw);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { Analytics } from '../app/Analytics';
 import { isDebugging } from '../base/debug';
+import { isRecord } from '../base/isRecord';
 
 /** How long a stored answer counts as fresh, ms. */
 const FRESH_FOR = 120000;
@@ -111,6 +112,19 @@ class CacheStore {
 
   has(key: string): boolean {
     return this.memory.has(key);
+  }
+
+  /** The value held or stored under the key, read without loading it or marking it used. */
+  peek(key: string): unknown {
+    const held = this.memory.get(key);
+    if (held) return held.data;
+    try {
+      const text = this.enabled ? storage()?.getItem(this.prefix + key) : null;
+      const stored: unknown = text == null ? null : JSON.parse(text);
+      return isRecord(stored) ? stored.data : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** The value stored under `key`, of the type its caller stored it with. */
