@@ -15,8 +15,9 @@ import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../../wi
 import type { Institution } from '../../model/pages/InstitutionTypes';
 import { uploadedVideos } from './institutionMediaPlaceholders';
 import './institutionTabs.css';
+import type { MediaEntry } from '../../model/profiles/MediaTypes';
 
-type Item = Record<string, any>;
+type Item = MediaEntry;
 export type InstitutionMediaKind = 'album' | 'video' | 'live';
 
 export interface InstitutionMediasTabArgs {

@@ -9,10 +9,11 @@ import { MediaPicker } from '../../widgets/media/MediaPicker';
 import type { MediaKind } from '../../model/profiles/MediaKind';
 import { ProfileMediasTabBase } from './ProfileMediasTabBase';
 import './mediaCenter.css';
+import type { MediaEntry } from '../../model/profiles/MediaTypes';
 
 export type { ProfileMediasTabArgs } from './ProfileMediasTabBase';
 
-type Item = Record<string, any>;
+type Item = MediaEntry;
 
 const PICKER = App.register(MediaPicker);
 

@@ -11,8 +11,9 @@ import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../../wi
 import type { MediaKind } from '../../model/profiles/MediaKind';
 import type { Profile } from '../../model/profiles/ProfileTypes';
 import { videoPlaceholders } from './MediaPlaceholders';
+import type { MediaEntry } from '../../model/profiles/MediaTypes';
 
-type Item = Record<string, any>;
+type Item = MediaEntry;
 
 export interface ProfileMediasTabArgs {
   type: MediaKind;

@@ -1,6 +1,7 @@
 import { m, trust } from '../../platform/view';
 import { App } from '../../core/app/App';
 import { Cache } from '../../core/data/Cache';
+import { isRecord } from '../../core/base/isRecord';
 import { EventBus, type Remover } from '../../core/base/EventBus';
 import { translate } from '../../core/text/I18n';
 import { SlidingNotice } from './SlidingNotice';
@@ -61,7 +62,8 @@ export class AddToHomeScreen extends SlidingNotice {
     this._removers = [removeOpen, EventBus.on('update.available', () => removeOpen(), persistent)];
     this._timer = setTimeout(() => {
       if (Viewport.isStandalone() || !App.auth.isLoggedIn()) return;
-      const tick = Cache.memory.get('standalone:request')?.data?.tick;
+      const asked = Cache.memory.get('standalone:request')?.data;
+      const tick = isRecord(asked) ? asked.tick : undefined;
       if (typeof tick !== 'number' || Date.now() - tick > ASK_INTERVAL_MS) EventBus.broadcast('addtohomescreen.open');
     }, ASK_DELAY_MS);
   }
