@@ -1,0 +1,200 @@
+import { collectionMerge } from '../base/Collections';
+import { ListFailure } from '../ui/ListFailure';
+import { firstErrorId } from './firstErrorId';
+import { Paginator, type PageCursor } from './Paginator';
+
+/** A list that lost the connection may load again after this long. */
+export const NO_CONNECTION_PAUSE_MS = 10_000;
+
+/** What a paged list drives of the scroller that shows it. */
+export interface ListScroll {
+  /** True while the scroller may ask for another page. */
+  hasInfiniteData: boolean;
+  /** Re-measures after a change of content. */
+  refresh(callback?: () => void): void;
+  /** Forgets a load-more the scroller still waits for. */
+  dropPendingLoad?(): void;
+}
+
+export interface PagedListOptions<T, P extends PageCursor> {
+  /** Asks for a page: `cursor` is null for the first one. */
+  load(cursor: string | null, first: boolean): PromiseLike<P>;
+  /** Puts a page's items into the list; `first` when the page replaces what the list held. */
+  take(items: T[], page: P, first: boolean): void;
+  /** The cursors a page carries; the page itself by default. */
+  cursors?(page: P): PageCursor;
+  /**
+   * When the first page's cursors expire: "stop" ends loading and keeps the items (the default),
+   * "restart" loads the first page again.
+   */
+  onExpired?: 'stop' | 'restart';
+  /** Whether the list's screen is on view: a failure over shown items goes to the banner only then. */
+  onView?(): boolean;
+  /** After every change of state (a page, a failure, the start of a load). */
+  changed?(): void;
+  /** After a page was taken, with the page. */
+  loaded?(page: P, first: boolean): void;
+  /** After a failure was recorded, with the first error id. */
+  failed?(id: string, first: boolean): void;
+}
+
+/** The usual `take`: a first page empties the list, every page merges by `key`. */
+export function mergeBy<T, P>(key: keyof T & string, read: (page: P) => T[] | null | undefined) {
+  return (items: T[], page: P, first: boolean): void => {
+    if (first) items.length = 0;
+    collectionMerge(items, read(page) ?? [], key);
+  };
+}
+
+/**
+ * The state of one list that the back end delivers in pages: its items, cursors, loading and
+ * failure, and the scroller that shows it. Every request carries a ticket; a refresh or reset
+ * takes a new one, so an answer to an earlier request changes nothing. A lost connection pauses
+ * loading (the scroller may try again later); any other failure ends the list, so a failing
+ * request is not asked for in a loop. A first page that fails while nothing is shown leaves its
+ * failure in the list's place; otherwise the items stay and the banner says why.
+ */
+export class PagedList<T, P extends PageCursor = PageCursor> {
+  items: T[] = [];
+  readonly paginator = new Paginator();
+  readonly failure = new ListFailure();
+  loading = false;
+  /** An answer or a failure came since the last reset. */
+  loaded = false;
+  /** A failure other than a lost connection ended the list. */
+  ended = false;
+
+  private _scroll: ListScroll | null = null;
+  private _ticket = 0;
+  private _pending: Promise<void> | null = null;
+  private _pause: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly _options: PagedListOptions<T, P>) {
+    this.paginator.setExpirationCallback(this._expired);
+  }
+
+  /** More pages may be asked for: none answered yet, or the last one gave a cursor. */
+  hasMore(): boolean {
+    return !this.ended && !this._pause && (!this.loaded || !!this.paginator.next());
+  }
+
+  /** The scroller that shows this list now (null when another list takes it). */
+  attach(scroll: ListScroll | null): void {
+    this._scroll = scroll;
+    if (scroll) scroll.hasInfiniteData = this.hasMore();
+  }
+
+  get scroll(): ListScroll | null {
+    return this._scroll;
+  }
+
+  /** Loads the first page again; an answer still awaited is dropped. */
+  refresh = (): Promise<void> => {
+    this._ticket++;
+    this._endPause();
+    this._scroll?.dropPendingLoad?.();
+    return this._request(null, true);
+  };
+
+  /** The next page; the one under way when loading; null when there is no more. */
+  loadMore = (): Promise<void> | null => {
+    if (this.loading && this._pending) return this._pending;
+    if (!this.hasMore()) return null;
+    const first = !this.loaded;
+    return this._request(first ? null : this.paginator.next(), first);
+  };
+
+  /** Forgets items, cursors, failure and any answer under way. */
+  reset(): void {
+    this._ticket++;
+    this._pending = null;
+    this.items = [];
+    this.paginator.reset();
+    this.failure.clear();
+    this.loading = false;
+    this.loaded = false;
+    this.ended = false;
+    this._endPause();
+    this._scroll?.dropPendingLoad?.();
+    this._sync();
+  }
+
+  /** After the screen changed the items itself: the scroller measures again. */
+  changedItems(): void {
+    this._scroll?.refresh();
+  }
+
+  private _request(cursor: string | null, first: boolean): Promise<void> {
+    const ticket = ++this._ticket;
+    const current = () => ticket === this._ticket;
+    this.loading = true;
+    this._options.changed?.();
+    const pending = Promise.resolve()
+      .then(() => this._options.load(cursor, first))
+      .then(
+        (page) => {
+          if (current()) this._take(page ?? ({} as P), first);
+        },
+        (errors: unknown) => {
+          if (current()) this._fail(errors, first);
+        },
+      );
+    this._pending = pending;
+    return pending;
+  }
+
+  private _take(page: P, first: boolean): void {
+    this._pending = null;
+    this.loading = false;
+    this.loaded = true;
+    this.ended = false;
+    this.failure.clear();
+    this.paginator.set(this._options.cursors ? this._options.cursors(page) : page);
+    this._options.take(this.items, page, first);
+    this._sync();
+    this._options.loaded?.(page, first);
+    this._options.changed?.();
+  }
+
+  private _fail(errors: unknown, first: boolean): void {
+    this._pending = null;
+    this.loading = false;
+    this.loaded = true;
+    const id = firstErrorId(errors);
+    const shown = this.items.length > 0;
+    this.failure.fail(errors, shown, this._options.onView ? this._options.onView() : true);
+    if (id === 'NO-CONNECTION' && shown) {
+      // The cursor stays: loading may start again after the pause.
+      this._endPause();
+      this._pause = setTimeout(() => {
+        this._pause = null;
+        this._sync();
+      }, NO_CONNECTION_PAUSE_MS);
+    } else {
+      this.ended = true;
+    }
+    this._sync();
+    this._options.failed?.(id, first);
+    this._options.changed?.();
+  }
+
+  private _expired = (): void => {
+    if (this._options.onExpired === 'restart') {
+      this.refresh().catch(() => undefined);
+      return;
+    }
+    this._sync();
+  };
+
+  private _endPause(): void {
+    if (this._pause) clearTimeout(this._pause);
+    this._pause = null;
+  }
+
+  private _sync(): void {
+    const scroll = this._scroll;
+    if (!scroll) return;
+    scroll.hasInfiniteData = this.hasMore();
+    scroll.refresh();
+  }
+}
