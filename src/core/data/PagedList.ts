@@ -39,7 +39,7 @@ export interface PagedListOptions<T, P extends PageCursor> {
 }
 
 /** The usual `take`: a first page empties the list, every page merges by `key`. */
-export function mergeBy<T, P>(key: keyof T & string, read: (page: P) => T[] | null | undefined) {
+export function mergeBy<T extends object, P>(key: (keyof T & string) | ((item: T) => unknown), read: (page: P) => readonly T[] | null | undefined) {
   return (items: T[], page: P, first: boolean): void => {
     if (first) items.length = 0;
     collectionMerge(items, read(page) ?? [], key);
