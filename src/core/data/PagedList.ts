@@ -1,5 +1,6 @@
 import { collectionMerge } from '../base/Collections';
 import { ListFailure } from '../ui/ListFailure';
+import { StatusMessage } from '../ui/StatusMessage';
 import { firstErrorId } from './firstErrorId';
 import { Paginator, type PageCursor } from './Paginator';
 
@@ -16,18 +17,22 @@ export interface ListScroll {
   dropPendingLoad?(): void;
 }
 
-export interface PagedListOptions<T, P extends PageCursor> {
+export interface PagedListOptions<T, P> {
   /** Asks for a page: `cursor` is null for the first one. */
   load(cursor: string | null, first: boolean): PromiseLike<P>;
   /** Puts a page's items into the list; `first` when the page replaces what the list held. */
   take(items: T[], page: P, first: boolean): void;
-  /** The cursors a page carries; the page itself by default. */
+  /** The cursors a page carries; by default the page itself is read as its cursors. */
   cursors?(page: P): PageCursor;
   /**
    * When the first page's cursors expire: "stop" ends loading and keeps the items (the default),
    * "restart" loads the first page again.
    */
   onExpired?: 'stop' | 'restart';
+  /** "always": every failure also goes to the banner, the first page's included. */
+  banner?: 'always';
+  /** The promise of a failed load rejects with the errors, for a caller that reads them. */
+  rejects?: boolean;
   /** Whether the list's screen is on view: a failure over shown items goes to the banner only then. */
   onView?(): boolean;
   /** After every change of state (a page, a failure, the start of a load). */
@@ -54,7 +59,7 @@ export function mergeBy<T extends object, P>(key: (keyof T & string) | ((item: T
  * request is not asked for in a loop. A first page that fails while nothing is shown leaves its
  * failure in the list's place; otherwise the items stay and the banner says why.
  */
-export class PagedList<T, P extends PageCursor = PageCursor> {
+export class PagedList<T, P = PageCursor> {
   items: T[] = [];
   readonly paginator = new Paginator();
   readonly failure = new ListFailure();
@@ -136,7 +141,9 @@ export class PagedList<T, P extends PageCursor = PageCursor> {
           if (current()) this._take(page ?? ({} as P), first);
         },
         (errors: unknown) => {
-          if (current()) this._fail(errors, first);
+          if (!current()) return;
+          this._fail(errors, first);
+          if (this._options.rejects) throw errors;
         },
       );
     this._pending = pending;
@@ -149,7 +156,7 @@ export class PagedList<T, P extends PageCursor = PageCursor> {
     this.loaded = true;
     this.ended = false;
     this.failure.clear();
-    this.paginator.set(this._options.cursors ? this._options.cursors(page) : page);
+    this.paginator.set(this._options.cursors ? this._options.cursors(page) : (page as PageCursor));
     this._options.take(this.items, page, first);
     this._sync();
     this._options.loaded?.(page, first);
@@ -162,7 +169,9 @@ export class PagedList<T, P extends PageCursor = PageCursor> {
     this.loaded = true;
     const id = firstErrorId(errors);
     const shown = this.items.length > 0;
-    this.failure.fail(errors, shown, this._options.onView ? this._options.onView() : true);
+    const onView = this._options.onView ? this._options.onView() : true;
+    this.failure.fail(errors, shown, onView);
+    if (this._options.banner === 'always' && !(shown && onView)) StatusMessage.setError(id);
     if (id === 'NO-CONNECTION' && shown) {
       // The cursor stays: loading may start again after the pause.
       this._endPause();
