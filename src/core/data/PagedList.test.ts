@@ -26,12 +26,19 @@ const flush = async () => {
 
 function setup(options: { onExpired?: 'stop' | 'restart' } = {}) {
   const calls: Call[] = [];
-  const scroll: ListScroll & { refreshes: number; drops: number } = {
+  // Pauses as the scroller does: no loading, then `hasInfiniteData` from `resume`.
+  const scroll: ListScroll & { refreshes: number; drops: number; pauses: number } = {
     hasInfiniteData: true,
     refreshes: 0,
     drops: 0,
+    pauses: 0,
     refresh() {
       this.refreshes++;
+    },
+    pauseLoading(resume) {
+      this.pauses++;
+      this.hasInfiniteData = false;
+      setTimeout(() => (this.hasInfiniteData = resume ? resume() : true), NO_CONNECTION_PAUSE_MS);
     },
     dropPendingLoad() {
       this.drops++;
@@ -143,6 +150,29 @@ describe('PagedList', () => {
       items: [1],
       more: false,
     },
+    {
+      name: 'a quiet refresh that fails changes nothing',
+      run: async (s: ReturnType<typeof setup>) => {
+        void s.list.loadMore();
+        await flush();
+        await s.answer({ items: [{ id: 1 }], next: 'c2' });
+        void s.list.refresh({ quiet: true });
+        await flush();
+        await s.fail('SYST-503');
+      },
+      cursors: [null, null],
+      items: [1],
+      more: true,
+    },
+    {
+      name: 'a first page from another source',
+      run: async (s: ReturnType<typeof setup>) => {
+        await s.list.refresh({ load: () => Promise.resolve({ items: [{ id: 4 }], next: 'c5' }) });
+      },
+      cursors: [],
+      items: [4],
+      more: true,
+    },
   ])('$name', async ({ run, cursors, items, more }) => {
     const s = setup();
     await run(s);
@@ -169,7 +199,7 @@ describe('PagedList', () => {
     expect(s.scroll.drops).toBe(1);
   });
 
-  it('after a lost connection over shown items, loads again only once 10,000 ms have passed', async () => {
+  it('after a lost connection over shown items, keeps its cursor and lets the scroller load again after its pause', async () => {
     const s = setup();
     void s.list.loadMore();
     await flush();
@@ -178,7 +208,8 @@ describe('PagedList', () => {
     await flush();
     await s.fail('NO-CONNECTION');
     expect(s.scroll.hasInfiniteData).toBe(false);
-    expect(s.list.loadMore()).toBeNull();
+    expect(s.scroll.pauses).toBe(1);
+    expect(s.list.paginator.next()).toBe('c2');
     vi.advanceTimersByTime(NO_CONNECTION_PAUSE_MS - 1);
     expect(s.scroll.hasInfiniteData).toBe(false);
     vi.advanceTimersByTime(1);
@@ -198,6 +229,7 @@ describe('PagedList', () => {
     expect(StatusMessage.setError).not.toHaveBeenCalled();
     expect(s.scroll.hasInfiniteData).toBe(false);
     vi.advanceTimersByTime(NO_CONNECTION_PAUSE_MS);
+    expect(s.scroll.pauses).toBe(0);
     expect(s.list.loadMore()).toBeNull();
     void s.list.refresh();
     await flush();

@@ -7,12 +7,25 @@ import { Paginator, type PageCursor } from './Paginator';
 /** A list that lost the connection may load again after this long. */
 export const NO_CONNECTION_PAUSE_MS = 10_000;
 
+/** How a first page is asked for, when not as usual. */
+export interface RefreshOptions<P> {
+  /** Another source of the first page (a stored one). */
+  load?: () => PromiseLike<P>;
+  /** A refresh in the background: no loading shown, and its failure changes and says nothing. */
+  quiet?: boolean;
+}
+
 /** What a paged list drives of the scroller that shows it. */
 export interface ListScroll {
   /** True while the scroller may ask for another page. */
   hasInfiniteData: boolean;
   /** Re-measures after a change of content. */
   refresh(callback?: () => void): void;
+  /**
+   * Stops asking for pages for `NO_CONNECTION_PAUSE_MS`; `hasInfiniteData` is then set from
+   * `resume`.
+   */
+  pauseLoading?(resume?: () => boolean): void;
   /** Forgets a load-more the scroller still waits for. */
   dropPendingLoad?(): void;
 }
@@ -72,7 +85,6 @@ export class PagedList<T, P = PageCursor> {
   private _scroll: ListScroll | null = null;
   private _ticket = 0;
   private _pending: Promise<void> | null = null;
-  private _pause: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly _options: PagedListOptions<T, P>) {
     this.paginator.setExpirationCallback(this._expired);
@@ -80,7 +92,7 @@ export class PagedList<T, P = PageCursor> {
 
   /** More pages may be asked for: none answered yet, or the last one gave a cursor. */
   hasMore(): boolean {
-    return !this.ended && !this._pause && (!this.loaded || !!this.paginator.next());
+    return !this.ended && (!this.loaded || !!this.paginator.next());
   }
 
   /** The scroller that shows this list now (null when another list takes it). */
@@ -94,11 +106,10 @@ export class PagedList<T, P = PageCursor> {
   }
 
   /** Loads the first page again; an answer still awaited is dropped. */
-  refresh = (): Promise<void> => {
+  refresh = (options: RefreshOptions<P> = {}): Promise<void> => {
     this._ticket++;
-    this._endPause();
     this._scroll?.dropPendingLoad?.();
-    return this._request(null, true);
+    return this._request(null, true, options);
   };
 
   /** The next page; the one under way when loading; null when there is no more. */
@@ -119,7 +130,6 @@ export class PagedList<T, P = PageCursor> {
     this.loading = false;
     this.loaded = false;
     this.ended = false;
-    this._endPause();
     this._scroll?.dropPendingLoad?.();
     this._sync();
   }
@@ -129,19 +139,26 @@ export class PagedList<T, P = PageCursor> {
     this._scroll?.refresh();
   }
 
-  private _request(cursor: string | null, first: boolean): Promise<void> {
+  private _request(cursor: string | null, first: boolean, options: RefreshOptions<P> = {}): Promise<void> {
     const ticket = ++this._ticket;
     const current = () => ticket === this._ticket;
-    this.loading = true;
-    this._options.changed?.();
+    if (!options.quiet) {
+      this.loading = true;
+      this._options.changed?.();
+    }
     const pending = Promise.resolve()
-      .then(() => this._options.load(cursor, first))
+      .then(() => (options.load ? options.load() : this._options.load(cursor, first)))
       .then(
         (page) => {
           if (current()) this._take(page ?? ({} as P), first);
         },
         (errors: unknown) => {
           if (!current()) return;
+          if (options.quiet) {
+            this._pending = null;
+            this.loading = false;
+            return;
+          }
           this._fail(errors, first);
           if (this._options.rejects) throw errors;
         },
@@ -172,17 +189,16 @@ export class PagedList<T, P = PageCursor> {
     const onView = this._options.onView ? this._options.onView() : true;
     this.failure.fail(errors, shown, onView);
     if (this._options.banner === 'always' && !(shown && onView)) StatusMessage.setError(id);
-    if (id === 'NO-CONNECTION' && shown) {
+    if (id === 'NO-CONNECTION' && shown && this._scroll?.pauseLoading) {
       // The cursor stays: loading may start again after the pause.
-      this._endPause();
-      this._pause = setTimeout(() => {
-        this._pause = null;
-        this._sync();
-      }, NO_CONNECTION_PAUSE_MS);
+      this._scroll.pauseLoading(() => this.hasMore());
     } else {
-      this.ended = true;
+      if (id !== 'NO-CONNECTION' || !shown) {
+        this.ended = true;
+        this.paginator.reset();
+      }
+      this._sync();
     }
-    this._sync();
     this._options.failed?.(id, first);
     this._options.changed?.();
   }
@@ -194,11 +210,6 @@ export class PagedList<T, P = PageCursor> {
     }
     this._sync();
   };
-
-  private _endPause(): void {
-    if (this._pause) clearTimeout(this._pause);
-    this._pause = null;
-  }
 
   private _sync(): void {
     const scroll = this._scroll;
