@@ -31,8 +31,8 @@ export interface ListScroll {
 }
 
 export interface PagedListOptions<T, P> {
-  /** Asks for a page: `cursor` is null for the first one. */
-  load(cursor: string | null, first: boolean): PromiseLike<P>;
+  /** Asks for a page: `cursor` is null for the first one; `refresh` when asked by `refresh`. */
+  load(cursor: string | null, refresh: boolean): PromiseLike<P>;
   /** Puts a page's items into the list; `first` when the page replaces what the list held. */
   take(items: T[], page: P, first: boolean): void;
   /** The cursors a page carries; by default the page itself is read as its cursors. */
@@ -109,7 +109,7 @@ export class PagedList<T, P = PageCursor> {
   refresh = (options: RefreshOptions<P> = {}): Promise<void> => {
     this._ticket++;
     this._scroll?.dropPendingLoad?.();
-    return this._request(null, true, options);
+    return this._request(null, true, { ...options, refresh: true });
   };
 
   /** The next page; the one under way when loading; null when there is no more. */
@@ -139,7 +139,7 @@ export class PagedList<T, P = PageCursor> {
     this._scroll?.refresh();
   }
 
-  private _request(cursor: string | null, first: boolean, options: RefreshOptions<P> = {}): Promise<void> {
+  private _request(cursor: string | null, first: boolean, options: RefreshOptions<P> & { refresh?: boolean } = {}): Promise<void> {
     const ticket = ++this._ticket;
     const current = () => ticket === this._ticket;
     if (!options.quiet) {
@@ -147,7 +147,7 @@ export class PagedList<T, P = PageCursor> {
       this._options.changed?.();
     }
     const pending = Promise.resolve()
-      .then(() => (options.load ? options.load() : this._options.load(cursor, first)))
+      .then(() => (options.load ? options.load() : this._options.load(cursor, !!options.refresh)))
       .then(
         (page) => {
           if (current()) this._take(page ?? ({} as P), first);
