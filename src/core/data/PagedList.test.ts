@@ -165,6 +165,37 @@ describe('PagedList', () => {
       more: true,
     },
     {
+      name: 'a stored first page shown until the network answers',
+      run: async (s: ReturnType<typeof setup>) => {
+        let stored!: (page: Page) => void;
+        void s.list.refresh({ stored: true, load: () => new Promise<Page>((done) => (stored = done)) });
+        void s.list.refresh();
+        await flush();
+        stored({ items: [{ id: 1 }], next: 'old' });
+        await flush();
+        expect([ids(s.list), s.list.loading]).toEqual([[1], true]);
+        await s.answer({ items: [{ id: 2 }], next: null });
+      },
+      cursors: [null],
+      items: [2],
+      more: false,
+    },
+    {
+      name: 'a stored first page that comes after the network\'s is dropped',
+      run: async (s: ReturnType<typeof setup>) => {
+        let stored!: (page: Page) => void;
+        void s.list.refresh({ stored: true, load: () => new Promise<Page>((done) => (stored = done)) });
+        void s.list.refresh();
+        await flush();
+        await s.answer({ items: [{ id: 2 }], next: null });
+        stored({ items: [{ id: 1 }], next: 'old' });
+        await flush();
+      },
+      cursors: [null],
+      items: [2],
+      more: false,
+    },
+    {
       name: 'a first page from another source',
       run: async (s: ReturnType<typeof setup>) => {
         await s.list.refresh({ load: () => Promise.resolve({ items: [{ id: 4 }], next: 'c5' }) });

@@ -13,6 +13,11 @@ export interface RefreshOptions<P> {
   load?: () => PromiseLike<P>;
   /** A refresh in the background: no loading shown, and its failure changes and says nothing. */
   quiet?: boolean;
+  /**
+   * A stored copy of the first page, asked beside the network's: it does not drop the requests
+   * under way, and is itself dropped once any other answer has come.
+   */
+  stored?: boolean;
 }
 
 /** What a paged list drives of the scroller that shows it. */
@@ -84,6 +89,8 @@ export class PagedList<T, P = PageCursor> {
 
   private _scroll: ListScroll | null = null;
   private _ticket = 0;
+  /** Answers taken and resets since the list was made: a stored page asked before one is dropped. */
+  private _answers = 0;
   private _pending: Promise<void> | null = null;
 
   constructor(private readonly _options: PagedListOptions<T, P>) {
@@ -107,8 +114,7 @@ export class PagedList<T, P = PageCursor> {
 
   /** Loads the first page again; an answer still awaited is dropped. */
   refresh = (options: RefreshOptions<P> = {}): Promise<void> => {
-    this._ticket++;
-    this._scroll?.dropPendingLoad?.();
+    if (!options.stored) this.dropPending();
     return this._request(null, true, { ...options, refresh: true });
   };
 
@@ -120,17 +126,24 @@ export class PagedList<T, P = PageCursor> {
     return this._request(first ? null : this.paginator.next(), first);
   };
 
-  /** Forgets items, cursors, failure and any answer under way. */
-  reset(): void {
+  /** Answers still awaited change nothing, and the scroller stops waiting for its load. */
+  dropPending(): void {
     this._ticket++;
     this._pending = null;
+    this.loading = false;
+    this._scroll?.dropPendingLoad?.();
+  }
+
+  /** Forgets items, cursors, failure and any answer under way. */
+  reset(): void {
+    this.dropPending();
+    this._answers++;
     this.items = [];
     this.paginator.reset();
     this.failure.clear();
     this.loading = false;
     this.loaded = false;
     this.ended = false;
-    this._scroll?.dropPendingLoad?.();
     this._sync();
   }
 
@@ -140,36 +153,41 @@ export class PagedList<T, P = PageCursor> {
   }
 
   private _request(cursor: string | null, first: boolean, options: RefreshOptions<P> & { refresh?: boolean } = {}): Promise<void> {
-    const ticket = ++this._ticket;
-    const current = () => ticket === this._ticket;
+    const ticket = options.stored ? this._ticket : ++this._ticket;
+    const answers = this._answers;
+    const current = options.stored ? () => answers === this._answers : () => ticket === this._ticket;
     if (!options.quiet) {
       this.loading = true;
       this._options.changed?.();
     }
-    const pending = Promise.resolve()
-      .then(() => (options.load ? options.load() : this._options.load(cursor, !!options.refresh)))
-      .then(
+    let asked: PromiseLike<P>;
+    try {
+      asked = options.load ? options.load() : this._options.load(cursor, !!options.refresh);
+    } catch (error) {
+      asked = Promise.reject(error);
+    }
+    const pending = Promise.resolve(asked).then(
         (page) => {
-          if (current()) this._take(page ?? ({} as P), first);
+          if (!current()) return;
+          if (this._pending === pending) this._pending = null;
+          this._take(page ?? ({} as P), first);
         },
         (errors: unknown) => {
           if (!current()) return;
-          if (options.quiet) {
-            this._pending = null;
-            this.loading = false;
-            return;
-          }
+          if (this._pending === pending) this._pending = null;
+          this.loading = !!this._pending;
+          if (options.quiet) return;
           this._fail(errors, first);
           if (this._options.rejects) throw errors;
         },
       );
-    this._pending = pending;
+    if (!options.stored) this._pending = pending;
     return pending;
   }
 
   private _take(page: P, first: boolean): void {
-    this._pending = null;
-    this.loading = false;
+    this._answers++;
+    this.loading = !!this._pending;
     this.loaded = true;
     this.ended = false;
     this.failure.clear();
@@ -181,8 +199,7 @@ export class PagedList<T, P = PageCursor> {
   }
 
   private _fail(errors: unknown, first: boolean): void {
-    this._pending = null;
-    this.loading = false;
+    this._answers++;
     this.loaded = true;
     const id = firstErrorId(errors);
     const shown = this.items.length > 0;
