@@ -24,7 +24,7 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-function setup(options: { onExpired?: 'stop' | 'restart' } = {}) {
+function setup(options: { onExpired?: 'stop' | 'restart' } = {}, scrollerPauses = true) {
   const calls: Call[] = [];
   // Pauses as the scroller does: no loading, then `hasInfiniteData` from `resume`.
   const scroll: ListScroll & { refreshes: number; drops: number; pauses: number } = {
@@ -44,6 +44,7 @@ function setup(options: { onExpired?: 'stop' | 'restart' } = {}) {
       this.drops++;
     },
   };
+  if (!scrollerPauses) delete scroll.pauseLoading;
   const list = new PagedList<Item, Page>({
     load: (cursor) =>
       new Promise<Page>((resolve, reject) => {
@@ -230,8 +231,11 @@ describe('PagedList', () => {
     expect(s.scroll.drops).toBe(1);
   });
 
-  it('after a lost connection over shown items, keeps its cursor and lets the scroller load again after its pause', async () => {
-    const s = setup();
+  it.each([
+    ['the scroller\'s pause', true, 1],
+    ['its own pause, for a scroller without one', false, 0],
+  ])('after a lost connection over shown items, keeps its cursor and loads again 10,000 ms later: %s', async (_name, scrollerPauses, pauses) => {
+    const s = setup({}, scrollerPauses);
     void s.list.loadMore();
     await flush();
     await s.answer({ items: [{ id: 1 }], next: 'c2' });
@@ -239,7 +243,7 @@ describe('PagedList', () => {
     await flush();
     await s.fail('NO-CONNECTION');
     expect(s.scroll.hasInfiniteData).toBe(false);
-    expect(s.scroll.pauses).toBe(1);
+    expect(s.scroll.pauses).toBe(pauses);
     expect(s.list.paginator.next()).toBe('c2');
     vi.advanceTimersByTime(NO_CONNECTION_PAUSE_MS - 1);
     expect(s.scroll.hasInfiniteData).toBe(false);

@@ -91,6 +91,7 @@ export class PagedList<T, P = PageCursor> {
   private _ticket = 0;
   /** Answers taken and resets since the list was made: a stored page asked before one is dropped. */
   private _answers = 0;
+  private _pause: ReturnType<typeof setTimeout> | undefined;
   private _pending: Promise<void> | null = null;
 
   constructor(private readonly _options: PagedListOptions<T, P>) {
@@ -129,6 +130,7 @@ export class PagedList<T, P = PageCursor> {
   /** Answers still awaited change nothing, and the scroller stops waiting for its load. */
   dropPending(): void {
     this._ticket++;
+    clearTimeout(this._pause);
     this._pending = null;
     this.loading = false;
     this._scroll?.dropPendingLoad?.();
@@ -144,6 +146,12 @@ export class PagedList<T, P = PageCursor> {
     this.loading = false;
     this.loaded = false;
     this.ended = false;
+    this._sync();
+  }
+
+  /** Loads no more pages until the next refresh or reset; the items stay. */
+  end(): void {
+    this.ended = true;
     this._sync();
   }
 
@@ -206,14 +214,12 @@ export class PagedList<T, P = PageCursor> {
     const onView = this._options.onView ? this._options.onView() : true;
     this.failure.fail(errors, shown, onView);
     if (this._options.banner === 'always' && !(shown && onView)) StatusMessage.setError(id);
-    if (id === 'NO-CONNECTION' && shown && this._scroll?.pauseLoading) {
+    if (id === 'NO-CONNECTION' && shown) {
       // The cursor stays: loading may start again after the pause.
-      this._scroll.pauseLoading(() => this.hasMore());
+      this._pauseLoading();
     } else {
-      if (id !== 'NO-CONNECTION' || !shown) {
-        this.ended = true;
-        this.paginator.reset();
-      }
+      this.ended = true;
+      this.paginator.reset();
       this._sync();
     }
     this._options.failed?.(id, first);
@@ -221,12 +227,25 @@ export class PagedList<T, P = PageCursor> {
   }
 
   private _expired = (): void => {
-    if (this._options.onExpired === 'restart') {
-      this.refresh().catch(() => undefined);
+    if (this._options.onExpired === 'restart') this.refresh().catch(() => undefined);
+    else this.end();
+  };
+
+  /** The scroller's own pause when it has one; otherwise the same pause kept here. */
+  private _pauseLoading(): void {
+    const scroll = this._scroll;
+    if (!scroll) return;
+    if (scroll.pauseLoading) {
+      scroll.pauseLoading(() => this.hasMore());
       return;
     }
-    this._sync();
-  };
+    scroll.hasInfiniteData = false;
+    scroll.refresh();
+    clearTimeout(this._pause);
+    this._pause = setTimeout(() => {
+      if (this._scroll === scroll) this._sync();
+    }, NO_CONNECTION_PAUSE_MS);
+  }
 
   private _sync(): void {
     const scroll = this._scroll;
