@@ -47,7 +47,7 @@ export interface PagedListOptions<T, P> {
    * "restart" loads the first page again.
    */
   onExpired?: 'stop' | 'restart';
-  /** "always": every failure also goes to the banner, the first page's included. */
+  /** "always": every failure while on view goes to the banner, the first page's included. */
   banner?: 'always';
   /** The promise of a failed load rejects with the errors, for a caller that reads them. */
   rejects?: boolean;
@@ -213,7 +213,7 @@ export class PagedList<T, P = PageCursor> {
     const shown = this.items.length > 0;
     const onView = this._options.onView ? this._options.onView() : true;
     this.failure.fail(errors, shown, onView);
-    if (this._options.banner === 'always' && !(shown && onView)) StatusMessage.setError(id);
+    if (this._options.banner === 'always' && onView && !shown) StatusMessage.setError(id);
     if (id === 'NO-CONNECTION' && shown) {
       // The cursor stays: loading may start again after the pause.
       this._pauseLoading();
