@@ -1,5 +1,4 @@
 import { EventBus } from '../core/base/EventBus';
-import { listFailureKey } from '../core/data/listFailureKey';
 import { PagedList, mergeBy } from '../core/data/PagedList';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
@@ -22,7 +21,7 @@ export class TestimoniesSubList extends PagedList<Testimony, TestimonyPage> {
 
   /** The message key shown instead of an empty list after a failure. */
   get error(): string | null {
-    return this.failure.id === null ? null : listFailureKey(this.failure.id);
+    return this.failureKey();
   }
 }
 

@@ -3,7 +3,6 @@ import { collectionMerge } from '../core/base/Collections';
 import { EventBus } from '../core/base/EventBus';
 import { redraw } from '../core/base/Redraw';
 import type { CacheOptions } from '../core/data/Api';
-import { listFailureKey } from '../core/data/listFailureKey';
 import { PagedList, type ListScroll } from '../core/data/PagedList';
 import type { PageCursor } from '../core/data/Paginator';
 import type { Session } from '../core/session/Session';
@@ -137,8 +136,7 @@ export class VisitorsTabBase extends TabComponent {
 
   /** The message key shown in place of the list after its first page failed. */
   get error(): string | null {
-    const id = this.list.failure.id;
-    return id === null || this.loading ? null : listFailureKey(id);
+    return this.loading ? null : this.list.failureKey();
   }
 
   get _infiniteScroll(): ListScroll | null {

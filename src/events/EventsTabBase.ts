@@ -1,6 +1,5 @@
 import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
-import { listFailureKey } from '../core/data/listFailureKey';
 import { PagedList, mergeBy } from '../core/data/PagedList';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
@@ -36,8 +35,7 @@ export class EventsPage extends PagedList<EventSummary, EventsAnswer> {
   }
 
   get error(): 'ERR_NO-CONNECTION' | 'FAIL_LOADING_PAGE' | null {
-    const id = this.failure.id;
-    return id === null || this.loading ? null : listFailureKey(id);
+    return this.loading ? null : this.failureKey();
   }
 }
 

@@ -1,7 +1,6 @@
 import { App } from '../core/app/App';
 import { collectionMerge } from '../core/base/Collections';
 import { EventBus } from '../core/base/EventBus';
-import { listFailureKey } from '../core/data/listFailureKey';
 import { PagedList, type PagedListOptions } from '../core/data/PagedList';
 import type { PageCursor } from '../core/data/Paginator';
 import type { Session } from '../core/session/Session';
@@ -44,8 +43,7 @@ export class PagesSubTab extends PagedList<InstitutionSummary, PagesAnswer> {
   }
 
   get error(): 'ERR_NO-CONNECTION' | 'FAIL_LOADING_PAGE' | undefined {
-    const id = this.failure.id;
-    return id === null || this.loading ? undefined : listFailureKey(id);
+    return (this.loading ? null : this.failureKey()) ?? undefined;
   }
 }
 

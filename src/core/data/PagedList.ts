@@ -2,6 +2,7 @@ import { collectionMerge } from '../base/Collections';
 import { ListFailure } from '../ui/ListFailure';
 import { StatusMessage } from '../ui/StatusMessage';
 import { firstErrorId } from './firstErrorId';
+import { listFailureKey } from './listFailureKey';
 import { Paginator, type PageCursor } from './Paginator';
 
 /** A list that lost the connection may load again after this long. */
@@ -96,6 +97,11 @@ export class PagedList<T, P = PageCursor> {
 
   constructor(private readonly _options: PagedListOptions<T, P>) {
     this.paginator.setExpirationCallback(this._expired);
+  }
+
+  /** The message key of the failure shown in the list's place; null while there is none. */
+  failureKey(): 'ERR_NO-CONNECTION' | 'FAIL_LOADING_PAGE' | null {
+    return this.failure.id === null ? null : listFailureKey(this.failure.id);
   }
 
   /** More pages may be asked for: none answered yet, or the last one gave a cursor. */
