@@ -113,8 +113,7 @@ export class InstitutionProgrammingBase extends Component<{ institution?: Instit
   /** The next page of the tab shown; after a failed first page, that page again. */
   requestPage(): Promise<void> | null {
     if (!this.institution) return null;
-    const list = this.list;
-    return list.loaded && !list.items.length && !list.loading ? list.refresh() : list.loadMore();
+    return this.list.loadMoreOrRetry();
   }
 
   changeTab(tab: ProgrammingTab): void {

@@ -142,6 +142,11 @@ export class PagedList<T, P = PageCursor> {
     this._scroll?.dropPendingLoad?.();
   }
 
+  /** The next page; after a first page that failed, that page again. */
+  loadMoreOrRetry(): Promise<void> | null {
+    return this.failure.id !== null && !this.loading ? this.refresh() : this.loadMore();
+  }
+
   /** Forgets items, cursors, failure and any answer under way. */
   reset(): void {
     this.dropPending();
