@@ -186,8 +186,4 @@ export class EventsTabBase extends TabComponent {
   }
 
   _onInfiniteScrollReady = (scroll: InfiniteScroll): void => this.current().attach(scroll);
-
-  _onPaginationExpired(key: EventsTabKey): void {
-    this.pages[key].end();
-  }
 }

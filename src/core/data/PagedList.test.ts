@@ -24,7 +24,7 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-function setup(options: { onExpired?: 'stop' | 'restart' } = {}, scrollerPauses = true) {
+function setup(scrollerPauses = true) {
   const calls: Call[] = [];
   // Pauses as the scroller does: no loading, then `hasInfiniteData` from `resume`.
   const scroll: ListScroll & { refreshes: number; drops: number; pauses: number } = {
@@ -51,7 +51,6 @@ function setup(options: { onExpired?: 'stop' | 'restart' } = {}, scrollerPauses 
         calls.push({ cursor, resolve, reject });
       }),
     take: mergeBy<Item, Page>('id', (page) => page.items),
-    ...options,
   });
   list.attach(scroll);
   const answer = async (page: Page, at = calls.length - 1) => {
@@ -235,7 +234,7 @@ describe('PagedList', () => {
     ['the scroller\'s pause', true, 1],
     ['its own pause, for a scroller without one', false, 0],
   ])('after a lost connection over shown items, keeps its cursor and loads again 10,000 ms later: %s', async (_name, scrollerPauses, pauses) => {
-    const s = setup({}, scrollerPauses);
+    const s = setup(scrollerPauses);
     void s.list.loadMore();
     await flush();
     await s.answer({ items: [{ id: 1 }], next: 'c2' });
@@ -273,20 +272,18 @@ describe('PagedList', () => {
     expect(ids(s.list)).toEqual([1]);
   });
 
-  it.each([
-    { onExpired: undefined, calls: 1, more: false },
-    { onExpired: 'stop' as const, calls: 1, more: false },
-    { onExpired: 'restart' as const, calls: 2, more: true },
-  ])('an expired "pg" cursor with onExpired $onExpired', async ({ onExpired, calls, more }) => {
-    const s = setup({ onExpired });
+  it('an expired "pg" cursor ends loading more; the items stay', async () => {
+    const s = setup();
     void s.list.loadMore();
     await flush();
     await s.answer({ items: [{ id: 1 }], next: 'pg1' });
-    vi.advanceTimersByTime(PG_CURSOR_LIFETIME_MS);
+    vi.advanceTimersByTime(PG_CURSOR_LIFETIME_MS - 1);
+    expect(s.scroll.hasInfiniteData).toBe(true);
+    vi.advanceTimersByTime(1);
     await flush();
-    expect(s.calls).toHaveLength(calls);
-    expect(s.list.loading).toBe(more);
-    expect(s.scroll.hasInfiniteData).toBe(more);
+    expect(s.calls).toHaveLength(1);
+    expect(s.scroll.hasInfiniteData).toBe(false);
+    expect(s.list.loadMore()).toBeNull();
     expect(ids(s.list)).toEqual([1]);
   });
 

@@ -43,11 +43,6 @@ export interface PagedListOptions<T, P> {
   take(items: T[], page: P, first: boolean): void;
   /** The cursors a page carries; by default the page itself is read as its cursors. */
   cursors?(page: P): PageCursor;
-  /**
-   * When the first page's cursors expire: "stop" ends loading and keeps the items (the default),
-   * "restart" loads the first page again.
-   */
-  onExpired?: 'stop' | 'restart';
   /** "always": every failure while on view goes to the banner, the first page's included. */
   banner?: 'always';
   /** The promise of a failed load rejects with the errors, for a caller that reads them. */
@@ -58,8 +53,6 @@ export interface PagedListOptions<T, P> {
   changed?(): void;
   /** After a page was taken, with the page. */
   loaded?(page: P, first: boolean): void;
-  /** After a failure was recorded, with the first error id. */
-  failed?(id: string, first: boolean): void;
 }
 
 /** The usual `take`: a first page empties the list, every page merges by `key`. */
@@ -154,7 +147,6 @@ export class PagedList<T, P = PageCursor> {
     this.items = [];
     this.paginator.reset();
     this.failure.clear();
-    this.loading = false;
     this.loaded = false;
     this.ended = false;
     this._sync();
@@ -186,20 +178,20 @@ export class PagedList<T, P = PageCursor> {
       asked = Promise.reject(error);
     }
     const pending = Promise.resolve(asked).then(
-        (page) => {
-          if (!current()) return;
-          if (this._pending === pending) this._pending = null;
-          this._take(page ?? ({} as P), first);
-        },
-        (errors: unknown) => {
-          if (!current()) return;
-          if (this._pending === pending) this._pending = null;
-          this.loading = !!this._pending;
-          if (options.quiet) return;
-          this._fail(errors, first);
-          if (this._options.rejects) throw errors;
-        },
-      );
+      (page) => {
+        if (!current()) return;
+        if (this._pending === pending) this._pending = null;
+        this._take(page ?? ({} as P), first);
+      },
+      (errors: unknown) => {
+        if (!current()) return;
+        if (this._pending === pending) this._pending = null;
+        this.loading = !!this._pending;
+        if (options.quiet) return;
+        this._fail(errors);
+        if (this._options.rejects) throw errors;
+      },
+    );
     if (!options.stored) this._pending = pending;
     return pending;
   }
@@ -217,7 +209,7 @@ export class PagedList<T, P = PageCursor> {
     this._options.changed?.();
   }
 
-  private _fail(errors: unknown, first: boolean): void {
+  private _fail(errors: unknown): void {
     this._answers++;
     this.loaded = true;
     const id = firstErrorId(errors);
@@ -233,14 +225,11 @@ export class PagedList<T, P = PageCursor> {
       this.paginator.reset();
       this._sync();
     }
-    this._options.failed?.(id, first);
     this._options.changed?.();
   }
 
-  private _expired = (): void => {
-    if (this._options.onExpired === 'restart') this.refresh().catch(() => undefined);
-    else this.end();
-  };
+  /** Expired first-page cursors end the loading of more; the items stay. */
+  private _expired = (): void => this.end();
 
   /** The scroller's own pause when it has one; otherwise the same pause kept here. */
   private _pauseLoading(): void {
