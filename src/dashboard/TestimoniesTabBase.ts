@@ -73,8 +73,7 @@ export class TestimoniesTabBase extends TabComponent {
     const scroller = this._infiniteScroll;
     this.tab(name);
     if (!scroller) return;
-    previous.attach(null);
-    next.attach(scroller);
+    previous.handOver(next);
     scroller.stop();
     previous.y = scroller.getPosition();
     scroller.refresh(() => scroller.scrollTo(0, next.y));

@@ -149,10 +149,10 @@ export class EventInvitationPanelBase extends Component {
   changeTab(key: InvitationTab): void {
     if (key === this.tab()) return;
     const list = this._infiniteScroll;
-    this.current().y = list ? list.getPosition() : 0;
-    this.current().attach(null);
+    const previous = this.current();
+    previous.y = list ? list.getPosition() : 0;
     this.tab(key);
-    this.current().attach(list);
+    previous.handOver(this.current());
     list?.stop();
     this.setDirty();
     const y = this.current().y ?? 0;

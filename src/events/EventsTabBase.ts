@@ -101,10 +101,9 @@ export class EventsTabBase extends TabComponent {
 
   changeTab(key: EventsTabKey): void {
     if (key === this.tab()) return;
-    const scroll = this._infiniteScroll;
-    this.current().attach(null);
+    const previous = this.current();
     this.tab(key);
-    this.current().attach(scroll);
+    previous.handOver(this.current());
     this.fetch();
   }
 

@@ -109,10 +109,9 @@ export class TravelsTabBase extends TabComponent {
 
   changeTab = (name: TravelsSubTab): void => {
     if (name === this.tab()) return;
-    const list = this._infiniteScroll;
-    this.current().attach(null);
+    const previous = this.current();
     this.tab(name);
-    this.current().attach(list);
+    previous.handOver(this.current());
     this.fetch();
   };
 

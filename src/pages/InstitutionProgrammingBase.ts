@@ -118,8 +118,7 @@ export class InstitutionProgrammingBase extends Component<{ institution?: Instit
 
   changeTab(tab: ProgrammingTab): void {
     if (tab === this.tab) return;
-    const scroll = this._infiniteScroll;
-    this.list.attach(null);
+    const previous = this.list;
     this.tab = tab;
     const next = this.list;
     // The tab starts again from its first page, unless that page is still on its way.
@@ -127,7 +126,8 @@ export class InstitutionProgrammingBase extends Component<{ institution?: Instit
       next.reset();
       next.loading = true;
     }
-    next.attach(scroll);
+    previous.handOver(next);
+    const scroll = this._infiniteScroll;
     if (scroll) {
       scroll.stop();
       // The list's own check for more then asks for the new tab's first page.

@@ -130,10 +130,9 @@ export class PagesTabBase extends TabComponent {
       this._openPopin(m(RequiredAuthPopin), 'popin.required-auth.quit');
       return;
     }
-    const scroll = this._infiniteScroll;
-    this.current().attach(null);
+    const previous = this.current();
     this.tab(name);
-    this.current().attach(scroll);
+    previous.handOver(this.current());
     this.fetch();
   }
 

@@ -108,6 +108,13 @@ export class PagedList<T, P = PageCursor> {
     if (scroll) scroll.hasInfiniteData = this.hasMore();
   }
 
+  /** Gives this list's scroller to the list shown next in its place. */
+  handOver<U, Q>(next: PagedList<U, Q>): void {
+    const scroll = this._scroll;
+    this.attach(null);
+    next.attach(scroll);
+  }
+
   get scroll(): ListScroll | null {
     return this._scroll;
   }
