@@ -3,12 +3,12 @@ import { EventBus, type Remover } from '../core/base/EventBus';
 import type { ErrorList } from '../core/data/Api';
 import { Paginator } from '../core/data/Paginator';
 import { translate } from '../core/text/I18n';
+import { withModule } from '../core/ui/LazyScreen';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import { m } from '../platform/view';
 import { ContactApi, type ContactEntry, type ContactLetterIndex, type ContactPage } from '../profiles/data/ContactApi';
-import { CONTACT_INFO_QUIT, ProfileContactInfoPopinEntry } from '../profiles/ProfileContactInfoPopinEntry';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { FILTERS_CONTACTS_QUIT, FiltersContactsPopin, type ContactsFilterChoice } from './FiltersContactsPopin';
 import { rebuildGroups, type MemberGroup } from './memberGroups';
@@ -156,10 +156,16 @@ export class ContactsTabBase extends TabComponent {
   loadMore = (): Promise<boolean> => this._requestList(false);
 
   openContactInfo(entry: ContactRow): void {
-    let close: () => void = () => undefined;
-    const remove = EventBus.one(CONTACT_INFO_QUIT, () => close());
     const target = { user: entry.card, list: this.users, prop: 'card', source: '/dashboard/contacts', next: this.paginator.next() };
-    close = Popin.open(m(ProfileContactInfoPopinEntry, { user: entry, needAbo: false, target }), [remove]);
+    // The contact popin comes with the profile screens' chunk, fetched at the first tap.
+    withModule(
+      () => import('../profiles/ProfileContactInfoPopinEntry'),
+      ({ CONTACT_INFO_QUIT, ProfileContactInfoPopinEntry }) => {
+        let close: () => void = () => undefined;
+        const remove = EventBus.one(CONTACT_INFO_QUIT, () => close());
+        close = Popin.open(m(ProfileContactInfoPopinEntry, { user: entry, needAbo: false, target }), [remove]);
+      },
+    );
   }
 
   selectLetter = (name: string): void => {

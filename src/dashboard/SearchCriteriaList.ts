@@ -2,10 +2,10 @@ import { EventBus } from '../core/base/EventBus';
 import { SessionModel } from '../core/session/SessionModel';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
+import { withModule } from '../core/ui/LazyScreen';
 import { Popin } from '../core/ui/Popin';
 import { tap, type TapHook } from '../core/ui/tap';
 import { m, type Children, type Vnode } from '../platform/view';
-import { FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry } from '../profiles/FiltersGenericListPopinEntry';
 import { MOBILITY_LIST, PROFILE_LIST, SHARE_LIST, SILHOUETTE_LIST, SMOKE_LIST } from '../profiles/data/ProfileConstants';
 import { AVAILABILITIES_LIST, ETHNIC_LIST, EXP_LIST } from './data/SearchLists';
 import type { ChoiceSet, SearchForm } from './data/SearchRecords';
@@ -69,9 +69,14 @@ export class SearchCriteriaList extends Component<{ formData: SearchForm }> {
     const form = this.formData;
     if (!form[row.field] || typeof form[row.field] !== 'object') form[row.field] = {};
     const args = { list: form[row.field] as ChoiceSet, title: row.title, tradPrefix: row.prefix, keys: row.keys };
-    this._open(m(FiltersGenericListPopinEntry, args), FILTERS_GENERIC_LIST_QUIT, (accepted) => {
-      if (accepted === true) handleMatchToggle(form, SessionModel.getSession());
-    });
+    // The list editor comes with the profile screens' chunk, fetched at the first tap.
+    withModule(
+      () => import('../profiles/FiltersGenericListPopinEntry'),
+      ({ FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry }) =>
+        this._open(m(FiltersGenericListPopinEntry, args), FILTERS_GENERIC_LIST_QUIT, (accepted) => {
+          if (accepted === true) handleMatchToggle(form, SessionModel.getSession());
+        }),
+    );
   }
 
   private _row(className: string, hook: TapHook, summary: Children): Vnode {

@@ -107,6 +107,7 @@ describe('the listed entries', () => {
     const tab = openTab();
     await flush();
     tab.openProfileFilter();
+    await vi.dynamicImportSettled();
     tab.filters['2,9,10'] = true;
     EventBus.broadcast(FILTERS_GENERIC_LIST_QUIT, true);
     expect(save).toHaveBeenCalledWith('filtervisits', [2, 9, 10], false);
@@ -116,6 +117,7 @@ describe('the listed entries', () => {
     expect(visits.mock.calls.at(-1)?.[1]).toEqual({ reset: true, fromCache: false });
     // Cancelled: nothing saved.
     tab.openProfileFilter();
+    await vi.dynamicImportSettled();
     EventBus.broadcast(FILTERS_GENERIC_LIST_QUIT, false);
     expect(save).toHaveBeenCalledTimes(1);
   });
@@ -133,6 +135,7 @@ describe('the listed entries', () => {
     void tab.loadMore();
     answers.push({ visits: [entry(50)], next: null });
     tab.openProfileFilter();
+    await vi.dynamicImportSettled();
     EventBus.broadcast(FILTERS_GENERIC_LIST_QUIT, true);
     expect(list.dropPendingLoad).toHaveBeenCalledTimes(1);
     await flush();

@@ -5,11 +5,11 @@ import type { Paginator } from '../core/data/Paginator';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
+import { withModule } from '../core/ui/LazyScreen';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import type { Event, EventSummary } from '../events/data/EventTypes';
-import { EVENT_CREATION_QUIT, EventCreationPopinEntry } from '../events/EventCreationPopinEntry';
 import { m, type Children } from '../platform/view';
 import { recordLinks } from '../widgets/recordLinks';
 import { InstitutionModel } from './data/InstitutionModel';
@@ -64,20 +64,26 @@ export class InstitutionEventsTab extends Component<InstitutionEventsTabArgs> {
       return;
     }
     const owner = { type: 'institution' as const, id: String(page.id ?? ''), name: String(page.name ?? '') };
-    const remove = EventBus.on(EVENT_CREATION_QUIT, (created?: Event | null) => {
-      close();
-      if (!created || typeof created !== 'object' || !created.url_id) return;
-      App.router.go(`/event/${created.url_id}`, created as never);
-      const entry = asListEntry(created);
-      const events = this.events ?? (this.events = []);
-      events.push(entry);
-      events.sort((a, b) => (Number(a.datetime) || 0) - (Number(b.datetime) || 0));
-      if (page.eventsData) page.eventsData.events = events;
-      else page.eventsData = { events, next: null };
-      InstitutionModel.updateCache();
-      this.redraw();
-    });
-    const close = Popin.open(m(EventCreationPopinEntry, { owner }), [remove]);
+    // The event form comes with the events screens' chunk, fetched at the first tap.
+    withModule(
+      () => import('../events/EventCreationPopinEntry'),
+      ({ EVENT_CREATION_QUIT, EventCreationPopinEntry }) => {
+        const remove = EventBus.on(EVENT_CREATION_QUIT, (created?: Event | null) => {
+          close();
+          if (!created || typeof created !== 'object' || !created.url_id) return;
+          App.router.go(`/event/${created.url_id}`, created as never);
+          const entry = asListEntry(created);
+          const events = this.events ?? (this.events = []);
+          events.push(entry);
+          events.sort((a, b) => (Number(a.datetime) || 0) - (Number(b.datetime) || 0));
+          if (page.eventsData) page.eventsData.events = events;
+          else page.eventsData = { events, next: null };
+          InstitutionModel.updateCache();
+          this.redraw();
+        });
+        const close = Popin.open(m(EventCreationPopinEntry, { owner }), [remove]);
+      },
+    );
   }
 
   private _card(event: EventSummary): Children {

@@ -6,13 +6,12 @@ import { LinkUtils } from '../core/text/LinkUtils';
 import { Validators } from '../core/text/Validators';
 import { Component } from '../core/ui/Component';
 import { loader } from '../core/ui/loader';
+import { withModule } from '../core/ui/LazyScreen';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
-import { FULL_ADDRESS_QUIT, FullAddressPopinEntry } from '../events/FullAddressPopinEntry';
 import { field, m, type Children, type Vnode } from '../platform/view';
-import { UPDATE_ADDRESS_QUIT, UpdateAddressPopinEntry, type AddressAnswer } from '../profiles/UpdateAddressPopinEntry';
-import { UPDATE_DESCRIPTION_QUIT, UpdateDescriptionPopinEntry } from '../profiles/UpdateDescriptionPopinEntry';
+import type { AddressAnswer } from '../profiles/UpdateAddressPopinEntry';
 import { LinkGuard } from '../widgets/LinkGuard';
 import { RequiredAuthPopin } from '../widgets/RequiredAuthPopin';
 import { UPDATE_MAINPIC_QUIT, UpdateMainPicPopin, type MainPicOwner } from '../widgets/UpdateMainPicPopin';
@@ -75,21 +74,34 @@ export class InstitutionInfoTab extends Component<{ institution?: Institution }>
 
   openFullAddress(): void {
     const page = this.institution;
+    // The address popins come with the profile and events screens' chunks, fetched at the first tap.
     if (this.isOwner) {
-      this._ask(UPDATE_ADDRESS_QUIT, m(UpdateAddressPopinEntry, { googlemap: page.googlemap ?? null }), (answer?: AddressAnswer) => {
-        if (answer) void InstitutionModel.updateInstitution(page, { googlemap: answer.googlemap });
-      });
+      withModule(
+        () => import('../profiles/UpdateAddressPopinEntry'),
+        ({ UPDATE_ADDRESS_QUIT, UpdateAddressPopinEntry }) =>
+          this._ask(UPDATE_ADDRESS_QUIT, m(UpdateAddressPopinEntry, { googlemap: page.googlemap ?? null }), (answer?: AddressAnswer) => {
+            if (answer) void InstitutionModel.updateInstitution(page, { googlemap: answer.googlemap });
+          }),
+      );
       return;
     }
-    if (!page.googlemap) return;
-    this._ask(FULL_ADDRESS_QUIT, m(FullAddressPopinEntry, { googlemap: page.googlemap }), () => {});
+    const googlemap = page.googlemap;
+    if (!googlemap) return;
+    withModule(
+      () => import('../events/FullAddressPopinEntry'),
+      ({ FULL_ADDRESS_QUIT, FullAddressPopinEntry }) => this._ask(FULL_ADDRESS_QUIT, m(FullAddressPopinEntry, { googlemap }), () => {}),
+    );
   }
 
   openDescriptionPopin(): void {
     const page = this.institution;
-    this._ask(UPDATE_DESCRIPTION_QUIT, m(UpdateDescriptionPopinEntry, { description: page.description ?? '' }), (text?: string | null) => {
-      if (text != null) void InstitutionModel.updateInstitution(page, { description: text });
-    });
+    withModule(
+      () => import('../profiles/UpdateDescriptionPopinEntry'),
+      ({ UPDATE_DESCRIPTION_QUIT, UpdateDescriptionPopinEntry }) =>
+        this._ask(UPDATE_DESCRIPTION_QUIT, m(UpdateDescriptionPopinEntry, { description: page.description ?? '' }), (text?: string | null) => {
+          if (text != null) void InstitutionModel.updateInstitution(page, { description: text });
+        }),
+    );
   }
 
   openWebsitePopin(): void {

@@ -8,13 +8,13 @@ import { Paginator, type PageCursor } from '../core/data/Paginator';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
+import { withModule } from '../core/ui/LazyScreen';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { m } from '../platform/view';
 import { EventApi } from '../events/data/EventApi';
 import { EventModel } from '../events/data/EventModel';
 import type { Event, EventSummary, EventWidget } from '../events/data/EventTypes';
-import { EVENT_CREATION_QUIT, EventCreationPopinEntry } from '../events/EventCreationPopinEntry';
 import { ConfirmPopin } from '../widgets/ConfirmPopin';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { InstitutionModel } from './data/InstitutionModel';
@@ -162,16 +162,22 @@ export class InstitutionProgrammingBase extends Component<{ institution?: Instit
     }
     const owner = { type: 'institution' as const, id: page.id, name: String(page.name ?? '') };
     const event = from ? { ...from } : {};
-    const remove = EventBus.on(EVENT_CREATION_QUIT, (saved?: Event | null) => {
-      close();
-      if (!saved) return;
-      this.events.push(listedEvent(saved));
-      this.events.sort((a, b) => (Number(a.datetime) || 0) - (Number(b.datetime) || 0));
-      page.updateCache?.();
-      this._infiniteScroll?.refresh();
-      App.router.go(`/event/${saved.url_id}`, saved);
-    });
-    const close = Popin.open(m(EventCreationPopinEntry, { owner, event, mode: 'duplicate' }), [remove]);
+    // The event form comes with the events screens' chunk, fetched at the first tap.
+    withModule(
+      () => import('../events/EventCreationPopinEntry'),
+      ({ EVENT_CREATION_QUIT, EventCreationPopinEntry }) => {
+        const remove = EventBus.on(EVENT_CREATION_QUIT, (saved?: Event | null) => {
+          close();
+          if (!saved) return;
+          this.events.push(listedEvent(saved));
+          this.events.sort((a, b) => (Number(a.datetime) || 0) - (Number(b.datetime) || 0));
+          page.updateCache?.();
+          this._infiniteScroll?.refresh();
+          App.router.go(`/event/${saved.url_id}`, saved);
+        });
+        const close = Popin.open(m(EventCreationPopinEntry, { owner, event, mode: 'duplicate' }), [remove]);
+      },
+    );
   }
 
   duplicate(id: string | null): void {

@@ -224,21 +224,23 @@ describe('the page events tab', () => {
     ['a draft page refuses with "EVC-006"', 'draft', false],
     ['an accepted page opens the form', 'accepted', true],
     ['a page without status opens the form', undefined, true],
-  ])('%s', (_case, status, opens) => {
+  ])('%s', async (_case, status, opens) => {
     const tab = mount({ events: [], paginator: loaded(), institution: record({ status }), isOwner: true });
     tab.createEvent();
+    await vi.dynamicImportSettled();
     expect(Popin._stack.length > 0).toBe(opens);
     if (opens) expect(StatusMessage.setError).not.toHaveBeenCalled();
     else expect(StatusMessage.setError).toHaveBeenCalledWith('EVC-006');
   });
 
-  it('opens the created event and sorts it into the list with a day text and no audience', () => {
+  it('opens the created event and sorts it into the list with a day text and no audience', async () => {
     const go = vi.spyOn(App.router, 'go').mockImplementation(() => {});
     const stored = vi.spyOn(InstitutionModel, 'updateCache').mockImplementation(() => {});
     const events = [event('late', 2000000000, '2033-05-18'), event('early', 1000, '1970-01-01')];
     const page = record({ eventsData: { events, next: null } });
     const tab = mount({ events, paginator: loaded(), institution: page, isOwner: true });
     tab.createEvent();
+    await vi.dynamicImportSettled();
     const start = new Date(2031, 6, 14, 21, 0).getTime() / 1000;
     EventBus.broadcast(EVENT_CREATION_QUIT, { id: 'new', url_id: 'new', title: 'Concert', start, owner: { type: 'institution', id: 'p1' } } as Event);
     expect(go).toHaveBeenCalledWith('/event/new', expect.objectContaining({ url_id: 'new' }));

@@ -6,7 +6,6 @@ import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
-import { Popin } from '../core/ui/Popin';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import type { Session } from '../core/session/Session';
 import { StatusMessage } from '../core/ui/StatusMessage';
@@ -18,7 +17,8 @@ export interface ConfirmEmailArgs {
   session: Session;
 }
 
-const QUIT = 'popin.confirm-email.quit';
+export const CONFIRM_EMAIL_QUIT = 'popin.confirm-email.quit';
+const QUIT = CONFIRM_EMAIL_QUIT;
 
 /** One of the body's actions, apart from the footer's way out. */
 function action(label: Children, hook: ConfigHook, className = '') {
@@ -116,22 +116,3 @@ export class ConfirmEmailPopin extends Component<ConfirmEmailArgs> {
     });
   }
 }
-
-/**
- * Opens the popin for a session record and calls `onQuit` once it has answered, or once it
- * was closed some other way (the back key), so that whoever waits for it goes on.
- */
-export function openConfirmEmailPopin(session: Session, onQuit?: () => void): void {
-  let settled = false;
-  const settle = () => {
-    if (settled) return;
-    settled = true;
-    close();
-    onQuit?.();
-  };
-  const removeListener = EventBus.one(QUIT, settle, { persistent: true });
-  const close = Popin.open(m(ConfirmEmailPopin, { session }), [removeListener, () => setTimeout(settle)]);
-}
-
-// Any screen (or the session holder on "SYST-418") asks for the popin on the bus.
-EventBus.on('popin.confirm-email.open', (session: Session) => openConfirmEmailPopin(session), { persistent: true });
