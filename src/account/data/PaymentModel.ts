@@ -47,7 +47,8 @@ const SHOP_PRODUCTS: readonly ShopProduct[] = SHOP_TICKETS;
 /**
  * Card payments: loads the card service once, turns a typed card into a token and pays or
  * saves with it. The three tokenising operations show their own failure and reject with no
- * value; the plain wrappers leave showing the error list to the caller.
+ * value (but a ticket order's lost answer, which its caller resends); the plain wrappers leave
+ * showing the error list to the caller.
  */
 class PaymentModelImpl extends Model {
   _stripe: CardServiceClient | null = null;
