@@ -13,6 +13,7 @@ import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../widge
 import { EventModel } from './data/EventModel';
 import type { Event } from './data/EventTypes';
 import { EVENT_OPTIONS_QUIT, EventOptionsPopin, type EventOptionsAnswer } from './EventOptionsPopin';
+import { isRecord } from '../core/base/isRecord';
 
 export const EVENTS_ROUTE = '/dashboard/events';
 
@@ -33,9 +34,6 @@ export interface PageScroller {
 export function eventPlaceholder(): Event {
   return { id: '', url_id: '', pricing: {}, start: 0, end: 0, visibility: 'public', type: 1, owner: {} };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * The logic of the event page: which event is shown, the summary a list handed over until

@@ -15,8 +15,9 @@ import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../widge
 import type { Institution } from './data/InstitutionTypes';
 import { uploadedVideos } from './institutionMediaPlaceholders';
 import './institutionTabs.css';
+import type { MediaEntry } from '../profiles/data/MediaTypes';
 
-type Item = Record<string, any>;
+type Item = MediaEntry;
 export type InstitutionMediaKind = 'album' | 'video' | 'live';
 
 export interface InstitutionMediasTabArgs {

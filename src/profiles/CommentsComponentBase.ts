@@ -2,6 +2,7 @@ import { App } from '../core/app/App';
 import { collectionMerge } from '../core/base/Collections';
 import { EventBus } from '../core/base/EventBus';
 import { copyPrimitive } from '../core/base/ObjectCopy';
+import { isRecord } from '../core/base/isRecord';
 import { firstErrorId } from '../core/data/firstErrorId';
 import { Paginator } from '../core/data/Paginator';
 import { AUTH_DEFAULT_ROUTE } from '../core/nav/Routes';
@@ -36,10 +37,10 @@ const localId = () => `local-${Date.now()}-${Math.floor(Math.random() * 1e9)}`;
 
 /** The thread an answer carries: the item's `comments` when the answer is the item. */
 function threadOf(answer: unknown): CommentList {
-  const record = (answer ?? {}) as Record<string, any>;
+  const record = isRecord(answer) ? answer : {};
   const inner = record.comments;
-  const thread = inner && typeof inner === 'object' && !Array.isArray(inner) && 'comments' in inner ? inner : record;
-  return { ...thread, comments: Array.isArray(thread.comments) ? thread.comments : [] };
+  const thread = isRecord(inner) && 'comments' in inner ? inner : record;
+  return { ...thread, comments: Array.isArray(thread.comments) ? (thread.comments as Comment[]) : [] };
 }
 
 /** The comments of one publication or media item: opening, rights, paging and optimistic writes. */
@@ -83,7 +84,8 @@ export class CommentsComponentBase extends Component {
     const pub = request.pub;
     this.type = request.type;
     this.albumId = request.albumId;
-    const liked = pub.type === 'like' ? (pub.content?.publication?.owner as ContentOwner | undefined) : undefined;
+    const likedPublication = pub.type === 'like' ? pub.content?.publication : undefined;
+    const liked = isRecord(likedPublication) ? (likedPublication.owner as ContentOwner | undefined) : undefined;
     this.owner = request.owner ?? liked ?? pub.owner ?? {};
     this.ownerType = request.ownerType ?? (this.owner.type as string | undefined) ?? 'user';
     const same = !!this.pub && this.pub.url_id === pub.url_id;
@@ -126,7 +128,7 @@ export class CommentsComponentBase extends Component {
     if (!this.isOwner) {
       if (pub.type) {
         const holder = pub.type === 'video' ? pub.content?.video : pub.type === 'live' ? pub.content?.show : pub;
-        if (holder?.visibility === 'private') notice = 'COMMENT_NOT_ALLOWED';
+        if (isRecord(holder) && holder.visibility === 'private') notice = 'COMMENT_NOT_ALLOWED';
       }
       const ownerSetting = this.owner.details?.nocomments;
       if (!pub.nocomments && ownerSetting) pub.nocomments = ownerSetting;

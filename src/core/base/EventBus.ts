@@ -1,6 +1,11 @@
 import { redraw } from './Redraw';
 
-export type BusCallback = (...args: any[]) => unknown;
+// A listener names the payload it takes, and the bus does not hold what each event carries: a
+// listener is of a method's type, whose parameters the compiler compares either way round.
+interface Listener {
+  call(...args: unknown[]): unknown;
+}
+export type BusCallback = Listener['call'];
 export type Remover = () => void;
 
 export interface BusOptions {
@@ -25,7 +30,7 @@ class EventBusImpl {
     return () => this.off(name, callback);
   }
 
-  one(name: string, callback: (arg?: any) => unknown, options: BusOptions = {}): Remover {
+  one(name: string, callback: BusCallback, options: BusOptions = {}): Remover {
     const wrapper = (arg?: unknown) => {
       this.off(name, wrapper);
       return callback(arg);
