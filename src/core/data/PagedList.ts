@@ -43,8 +43,16 @@ export interface PagedListOptions<T, P> {
   take(items: T[], page: P, first: boolean): void;
   /** The cursors a page carries; by default the page itself is read as its cursors. */
   cursors?(page: P): PageCursor;
-  /** "always": every failure while on view goes to the banner, the first page's included. */
-  banner?: 'always';
+  /**
+   * "always": every failure while on view goes to the banner, the first page's included;
+   * "never": no failure goes to the banner (the list's place still holds a first page's).
+   */
+  banner?: 'always' | 'never';
+  /**
+   * A failure does not end the list: the cursor stays, so the failed page may be asked for
+   * again (a list paged by a button rather than by its scroller).
+   */
+  keepsCursor?: boolean;
   /** The promise of a failed load rejects with the errors, for a caller that reads them. */
   rejects?: boolean;
   /** Whether the list's screen is on view: a failure over shown items goes to the banner only then. */
@@ -147,6 +155,12 @@ export class PagedList<T, P = PageCursor> {
     return this.failure.id !== null && !this.loading ? this.refresh() : this.loadMore();
   }
 
+  /** A first page already at hand, taken as its answer would be. */
+  show(page: P): void {
+    this.dropPending();
+    this._take(page, true);
+  }
+
   /** Forgets items, cursors, failure and any answer under way. */
   reset(): void {
     this.dropPending();
@@ -221,10 +235,13 @@ export class PagedList<T, P = PageCursor> {
     this.loaded = true;
     const id = firstErrorId(errors);
     const shown = this.items.length > 0;
-    const onView = this._options.onView ? this._options.onView() : true;
+    const banner = this._options.banner;
+    const onView = banner !== 'never' && (this._options.onView ? this._options.onView() : true);
     this.failure.fail(errors, shown, onView);
-    if (this._options.banner === 'always' && onView && !shown) StatusMessage.setError(id);
-    if (id === 'NO-CONNECTION' && shown) {
+    if (banner === 'always' && onView && !shown) StatusMessage.setError(id);
+    if (this._options.keepsCursor) {
+      this._sync();
+    } else if (id === 'NO-CONNECTION' && shown) {
       // The cursor stays: loading may start again after the pause.
       this._pauseLoading();
     } else {
