@@ -308,7 +308,7 @@ describe('PagedList', () => {
   it.each([
     ['a following page', true, 'c2', 0],
     ['the first page', false, null, 1],
-  ])('a list that keeps its cursor asks for %s again after it failed', async (_name, following, cursor, placeFailures) => {
+  ])('a list that keeps its cursor pauses and asks for %s again after it failed', async (_name, following, cursor, placeFailures) => {
     const s = setup(true, { keepsCursor: true, banner: 'always' });
     void s.list.loadMore();
     await flush();
@@ -320,7 +320,7 @@ describe('PagedList', () => {
     await s.fail('SYST-503');
     expect(StatusMessage.setError).toHaveBeenCalledTimes(1);
     expect(s.list.failure.id === null ? 0 : 1).toBe(placeFailures);
-    expect([s.list.loading, s.scroll.pauses]).toEqual([false, 0]);
+    expect([s.list.loading, s.scroll.pauses, s.scroll.hasInfiniteData]).toEqual([false, 1, false]);
     void s.list.loadMoreOrRetry();
     await flush();
     expect(s.calls.at(-1)!.cursor).toBe(cursor);

@@ -49,8 +49,8 @@ export interface PagedListOptions<T, P> {
    */
   banner?: 'always' | 'never';
   /**
-   * A failure does not end the list: the cursor stays, so the failed page may be asked for
-   * again (a list paged by a button rather than by its scroller).
+   * A failure of any kind does not end the list: the cursor stays, so the failed page may be
+   * asked for again, by a button or by the scroller after its pause.
    */
   keepsCursor?: boolean;
   /** The promise of a failed load rejects with the errors, for a caller that reads them. */
@@ -239,9 +239,7 @@ export class PagedList<T, P = PageCursor> {
     const onView = banner !== 'never' && (this._options.onView ? this._options.onView() : true);
     this.failure.fail(errors, shown, onView);
     if (banner === 'always' && onView && !shown) StatusMessage.setError(id);
-    if (this._options.keepsCursor) {
-      this._sync();
-    } else if (id === 'NO-CONNECTION' && shown) {
+    if (this._options.keepsCursor || (id === 'NO-CONNECTION' && shown)) {
       // The cursor stays: loading may start again after the pause.
       this._pauseLoading();
     } else {
