@@ -50,9 +50,10 @@ export interface PagedListOptions<T, P> {
   banner?: 'always' | 'never';
   /**
    * A failure of any kind does not end the list: the cursor stays, so the failed page may be
-   * asked for again, by a button or by the scroller after its pause.
+   * asked for again, by a button or by the scroller after its pause. A function asks at each
+   * failure.
    */
-  keepsCursor?: boolean;
+  keepsCursor?: boolean | (() => boolean);
   /** The promise of a failed load rejects with the errors, for a caller that reads them. */
   rejects?: boolean;
   /** Whether the list's screen is on view: a failure over shown items goes to the banner only then. */
@@ -239,7 +240,8 @@ export class PagedList<T, P = PageCursor> {
     const onView = banner !== 'never' && (this._options.onView ? this._options.onView() : true);
     this.failure.fail(errors, shown, onView);
     if (banner === 'always' && onView && !shown) StatusMessage.setError(id);
-    if (this._options.keepsCursor || (id === 'NO-CONNECTION' && shown)) {
+    const keeps = this._options.keepsCursor;
+    if ((typeof keeps === 'function' ? keeps() : keeps) || (id === 'NO-CONNECTION' && shown)) {
       // The cursor stays: loading may start again after the pause.
       this._pauseLoading();
     } else {
