@@ -56,6 +56,8 @@ export interface PagedListOptions<T, P> {
   keepsCursor?: boolean | (() => boolean);
   /** The promise of a failed load rejects with the errors, for a caller that reads them. */
   rejects?: boolean;
+  /** Whether the list shows something, a failure then going to the banner; by default, its items. */
+  shown?(): boolean;
   /** Whether the list's screen is on view: a failure over shown items goes to the banner only then. */
   onView?(): boolean;
   /** After every change of state (a page, a failure, the start of a load). */
@@ -235,7 +237,7 @@ export class PagedList<T, P = PageCursor> {
     this._answers++;
     this.loaded = true;
     const id = firstErrorId(errors);
-    const shown = this.items.length > 0;
+    const shown = this._options.shown ? this._options.shown() : this.items.length > 0;
     const banner = this._options.banner;
     const onView = banner !== 'never' && (this._options.onView ? this._options.onView() : true);
     this.failure.fail(errors, shown, onView);
