@@ -336,4 +336,17 @@ describe('PagedList', () => {
     expect(StatusMessage.setError).not.toHaveBeenCalled();
     expect(s.calls.map((call) => call.cursor)).toEqual(['c2']);
   });
+
+  it.each([
+    ['nothing shown: the failure takes the list\'s place', false, false, 'SYST-503', 0, null],
+    ['something else shown: the banner, and the list ends', true, false, null, 1, null],
+    ['away from view, a list keeping its cursor there: no banner, the cursor stays', true, true, null, 0, 'c2'],
+  ])('a failure over a list that shows more than its items: %s', async (_name, otherShown, away, placed, banners, cursor) => {
+    const s = setup(true, { shown: () => otherShown, onView: () => !away, keepsCursor: () => away });
+    s.list.show({ items: [], next: 'c2' });
+    void s.list.loadMore();
+    await flush();
+    await s.fail('SYST-503');
+    expect([s.list.failure.id, vi.mocked(StatusMessage.setError).mock.calls.length, s.list.paginator.next()]).toEqual([placed, banners, cursor]);
+  });
 });
