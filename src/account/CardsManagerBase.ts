@@ -11,7 +11,7 @@ import { m } from '../platform/view';
 import { AlertPopin } from '../widgets/AlertPopin';
 import { ConfirmPopin } from '../widgets/ConfirmPopin';
 import { CardEditPopin } from './CardEditPopin';
-import { CardElementSlot } from './CardElementSlot';
+import { CardElementSlot } from '../widgets/CardElementSlot';
 import { firstErrorId } from '../core/data/firstErrorId';
 import type { Account, Offer } from './data/Account';
 import { AccountModel } from './data/AccountModel';
