@@ -1,6 +1,5 @@
 // The sub-screen "/settings/alerts": the e-mail alerts and the push notifications.
 import { m } from '../platform/view';
-import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { Popin } from '../core/ui/Popin';
@@ -52,11 +51,11 @@ export class AlertSettingsTab extends Component {
       for (const key of Object.keys(pushs)) if (!isOn(pushs[key])) delete pushs[key];
       options = { list: pushs, keys: Object.keys(PUSHS_GROUP), tradPrefix: '', tradMapping: { ...PUSHS_GROUP } };
     }
-    const remove = EventBus.one(FILTERS_GENERIC_LIST_QUIT, (accepted?: boolean) => {
-      close();
+    void Popin.ask(m(FiltersGenericListPopinEntry, { title, ...options }), FILTERS_GENERIC_LIST_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const accepted = reply.answer;
       if (accepted) this._updateList(field);
     });
-    const close = Popin.open(m(FiltersGenericListPopinEntry, { title, ...options }), [remove]);
   }
 
   _updateList(field: AlertField): void {

@@ -131,3 +131,9 @@ export class CardEditPopin extends Component<CardEditArgs> {
     });
   }
 }
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    'popin.card-edit.quit': [];
+  }
+}

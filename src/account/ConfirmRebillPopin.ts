@@ -103,3 +103,9 @@ export class ConfirmRebillPopin extends Component<ConfirmRebillArgs> {
     });
   }
 }
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    [CONFIRM_REBILL_QUIT]: [];
+  }
+}

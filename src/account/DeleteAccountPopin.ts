@@ -39,23 +39,24 @@ export class DeleteAccountPopin extends Component {
 
   _submit(): void {
     const message = m('span.settingsWarning', translate('WARNING_UNSUBSCRIBE'));
-    const remove = EventBus.on('popin.confirm.response', (endSpinner?: () => void) => {
+    void Popin.ask(m(ConfirmPopin, { message, loader: true }), 'popin.confirm.response', { keepOpen: true }).then((reply) => {
+      if (!reply.answered) return;
+      const endSpinner = reply.answer;
       if (!endSpinner) {
-        close();
+        reply.close();
         return;
       }
       void this.deleteAccount().then((deleted) => {
         if (deleted) {
           this._quit();
-          close();
+          reply.close();
           App.auth.destroy(true);
           return;
         }
         endSpinner();
-        close();
+        reply.close();
       });
     });
-    const close = Popin.open(m(ConfirmPopin, { message, loader: true }), [remove]);
   }
 
   /** Whether the account is gone; a refusal is shown and the form stays as typed. */
@@ -105,5 +106,11 @@ export class DeleteAccountPopin extends Component {
       footer: [popinButton(translate('CANCEL'), this._cancel), popinButton(translate('TESTI_REMOVE'), this._remove, { className: 'popinButton-danger' })],
       onShade: this._cancel,
     });
+  }
+}
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    [DELETE_ACCOUNT_QUIT]: [];
   }
 }

@@ -166,3 +166,9 @@ export class GenericRemovableUsersPopin extends Component<{ type?: RemovableList
     });
   }
 }
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    [REMOVABLE_USERS_QUIT]: [];
+  }
+}

@@ -1,7 +1,6 @@
 import { Analytics } from '../core/app/Analytics';
 import { App } from '../core/app/App';
 import { EcommerceTracking } from '../core/app/EcommerceTracking';
-import { EventBus } from '../core/base/EventBus';
 import type { PreviousPageHelper } from '../core/nav/Router';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
@@ -373,18 +372,16 @@ export class SubscriptionPaymentBase extends Component {
       );
     }
     this.subscribing(false);
-    let close = () => {};
-    const remove = EventBus.one('popin.subscription-success.quit', () => {
-      close();
+    void Popin.ask(
+      m(SubscriptionSuccessPopin, { payDate: payDate(this.account as Account, offer), offer, account: this.account, isUpdate, rebillEnabled: true }),
+      'popin.subscription-success.quit',
+    ).then((reply) => {
+      if (!reply.answered) return;
       setTimeout(() => {
         this.close(true);
         setTimeout(() => App.reload(), STEP_MS);
       }, STEP_MS);
     });
-    close = Popin.open(
-      m(SubscriptionSuccessPopin, { payDate: payDate(this.account as Account, offer), offer, account: this.account, isUpdate, rebillEnabled: true }),
-      [remove],
-    );
     return Promise.resolve();
   }
 

@@ -90,3 +90,9 @@ export class SubscriptionPromoCodePopin extends Component {
     });
   }
 }
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    [PROMO_CODE_QUIT]: [validated: boolean];
+  }
+}

@@ -128,13 +128,12 @@ export class SubscriptionSettingsTabBase extends TabComponent {
         return;
       }
     }
-    const remove = EventBus.one(CONFIRM_REBILL_QUIT, () => {
+    void Popin.ask(m(ConfirmRebillPopin, { state: on, error: error ?? null, hasRebillDiscount: hasRebillDiscount(account) }), CONFIRM_REBILL_QUIT).then((reply) => {
+      if (!reply.answered) return;
       const held = AccountModel.getCache();
       this.account = held;
       AccountModel._normalizeAccount(held);
-      close();
     });
-    const close = Popin.open(m(ConfirmRebillPopin, { state: on, error: error ?? null, hasRebillDiscount: hasRebillDiscount(account) }), [remove]);
   }
 
   private _switchRebillOn(): void {
@@ -157,8 +156,9 @@ export class SubscriptionSettingsTabBase extends TabComponent {
   }
 
   openPromoCode(): void {
-    const remove = EventBus.one(PROMO_CODE_QUIT, (validated?: boolean) => {
-      close();
+    void Popin.ask(m(SubscriptionPromoCodePopin), PROMO_CODE_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const validated = reply.answer;
       if (!validated) return;
       const session = this.session;
       if (session.subscribetype === 'free') {
@@ -168,12 +168,10 @@ export class SubscriptionSettingsTabBase extends TabComponent {
       }
       App.reload();
     });
-    const close = Popin.open(m(SubscriptionPromoCodePopin), [remove]);
   }
 
   openHistory(): void {
     if (!this.account.subscription?.last) return;
-    const remove = EventBus.one(PAYMENT_HISTORY_QUIT, () => close());
-    const close = Popin.open(m(PaymentHistoryPopin), [remove]);
+    void Popin.ask(m(PaymentHistoryPopin), PAYMENT_HISTORY_QUIT);
   }
 }

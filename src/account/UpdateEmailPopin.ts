@@ -126,3 +126,9 @@ export class UpdateEmailPopin extends Component<UpdateEmailArgs> {
     });
   }
 }
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    [UPDATE_EMAIL_QUIT]: [email?: string];
+  }
+}

@@ -94,3 +94,9 @@ export class UpdatePasswordPopin extends Component {
     });
   }
 }
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    [UPDATE_PASSWORD_QUIT]: [];
+  }
+}

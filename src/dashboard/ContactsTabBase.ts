@@ -6,11 +6,11 @@ import { translate } from '../core/text/I18n';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
-import { m } from '../platform/view';
+import { m, type Children } from '../platform/view';
 import { ContactApi, type ContactEntry, type ContactLetterIndex, type ContactPage } from '../profiles/data/ContactApi';
 import { CONTACT_INFO_QUIT, ProfileContactInfoPopinEntry } from '../profiles/ProfileContactInfoPopinEntry';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
-import { FILTERS_CONTACTS_QUIT, FiltersContactsPopin, type ContactsFilterChoice } from './FiltersContactsPopin';
+import { FILTERS_CONTACTS_QUIT, FiltersContactsPopin } from './FiltersContactsPopin';
 import { rebuildGroups, type MemberGroup } from './memberGroups';
 
 /** "ONLINE", "ALPHABETICAL" (the letter index), "NICKNAME", a letter or "all". */
@@ -86,7 +86,7 @@ export class ContactsTabBase extends TabComponent {
   }
 
   /** The dashboard header's control; the view draws it. */
-  getHeadComponent(): unknown {
+  getHeadComponent(): Children {
     return null;
   }
 
@@ -101,16 +101,15 @@ export class ContactsTabBase extends TabComponent {
   };
 
   openOptions = (): void => {
-    let close: () => void = () => undefined;
-    const remove = EventBus.one(FILTERS_CONTACTS_QUIT, (choice?: ContactsFilterChoice) => {
-      close();
+    void Popin.ask(m(FiltersContactsPopin, { selected: this.filter === 'ONLINE' ? 'ONLINE' : 'ALPHABETICAL' }), FILTERS_CONTACTS_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const choice = reply.answer;
       if (!choice) return;
       this.filter = choice;
       this.letter = null;
       this._infiniteScroll?.scrollTo(0, 0);
       void this.refresh(true);
     });
-    close = Popin.open(m(FiltersContactsPopin, { selected: this.filter === 'ONLINE' ? 'ONLINE' : 'ALPHABETICAL' }), [remove]);
   };
 
   /** Resolves true when the request failed. */
@@ -156,10 +155,8 @@ export class ContactsTabBase extends TabComponent {
   loadMore = (): Promise<boolean> => this._requestList(false);
 
   openContactInfo(entry: ContactRow): void {
-    let close: () => void = () => undefined;
-    const remove = EventBus.one(CONTACT_INFO_QUIT, () => close());
     const target = { user: entry.card, list: this.users, prop: 'card', source: '/dashboard/contacts', next: this.paginator.next() };
-    close = Popin.open(m(ProfileContactInfoPopinEntry, { user: entry, needAbo: false, target }), [remove]);
+    void Popin.ask(m(ProfileContactInfoPopinEntry, { user: entry, needAbo: false, target }), CONTACT_INFO_QUIT);
   }
 
   selectLetter = (name: string): void => {

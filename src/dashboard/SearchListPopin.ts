@@ -1,13 +1,12 @@
+import { confirmWithSpinner } from '../widgets/ConfirmPopin';
 import type { ErrorList } from '../core/data/Api';
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
-import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { m } from '../platform/view';
-import { ConfirmPopin } from '../widgets/ConfirmPopin';
 import type { StoredSearch } from './data/SearchRecords';
 import { SearchService } from './data/SearchService';
 
@@ -51,12 +50,7 @@ export class SearchListPopin extends Component<SearchListArgs> {
   }
 
   deleteSearch(entry: StoredSearch): void {
-    let close = () => {};
-    const remover = EventBus.on('popin.confirm.response', (stop?: () => void) => {
-      if (!stop) {
-        close();
-        return;
-      }
+    confirmWithSpinner('CONFIRM_SEARCH_DELETE', (stop, close) => {
       SearchService.deleteSearch(entry.id).then(
         () => {
           const at = this.searches.indexOf(entry);
@@ -71,7 +65,6 @@ export class SearchListPopin extends Component<SearchListArgs> {
         },
       );
     });
-    close = Popin.open(m(ConfirmPopin, { message: 'CONFIRM_SEARCH_DELETE', loader: true }), [remover]);
   }
 
   override render() {
@@ -97,5 +90,12 @@ export class SearchListPopin extends Component<SearchListArgs> {
       footer: [popinButton(translate('CANCEL'), this._cancelHook), popinButton(translate('OK'), this._okHook, { main: true })],
       onShade: this._cancelHook,
     });
+  }
+}
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    [SEARCHLIST_SELECT]: [search?: StoredSearch];
+    [SEARCHLIST_CANCEL]: [];
   }
 }

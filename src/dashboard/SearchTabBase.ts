@@ -10,7 +10,7 @@ import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import { Device } from '../platform/Device';
-import { m } from '../platform/view';
+import { m, type Children } from '../platform/view';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import type { SearchCard, SearchForm, SearchPage, StoredSearch } from './data/SearchRecords';
 import { SearchService } from './data/SearchService';
@@ -104,7 +104,7 @@ export class SearchTabBase extends TabComponent {
   }
 
   /** The dashboard header's control; the view draws it. */
-  getHeadComponent(): unknown {
+  getHeadComponent(): Children {
     return null;
   }
 
@@ -255,21 +255,18 @@ export class SearchTabBase extends TabComponent {
   }
 
   requestSearchList = (): void => {
-    let close = () => {};
-    const removers = [
-      EventBus.on(SEARCHLIST_SELECT, (selected?: StoredSearch) => {
-        close();
-        if (selected && String(selected.id) !== 'default') {
-          for (const key of Object.keys(this.loadedSearch)) delete (this.loadedSearch as unknown as Record<string, unknown>)[key];
-          Object.assign(this.loadedSearch, { ...selected });
-          void this._loadSavedSearch();
-        } else {
-          this._unloadSearch();
-        }
-      }),
-      EventBus.on(SEARCHLIST_CANCEL, () => close()),
-    ];
-    close = Popin.open(m(SearchListPopin, { searches: this.searches, selected: this.loadedSearch }), removers);
+    const list = m(SearchListPopin, { searches: this.searches, selected: this.loadedSearch });
+    void Popin.ask(list, [SEARCHLIST_SELECT, SEARCHLIST_CANCEL]).then((reply) => {
+      if (!reply.answered || reply.event !== SEARCHLIST_SELECT) return;
+      const selected = reply.answer;
+      if (selected && String(selected.id) !== 'default') {
+        for (const key of Object.keys(this.loadedSearch)) delete (this.loadedSearch as unknown as Record<string, unknown>)[key];
+        Object.assign(this.loadedSearch, { ...selected });
+        void this._loadSavedSearch();
+      } else {
+        this._unloadSearch();
+      }
+    });
   };
 
   private _unloadSearch(): void {

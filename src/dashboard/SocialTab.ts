@@ -1,5 +1,4 @@
 import { App } from '../core/app/App';
-import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
 import { Popin } from '../core/ui/Popin';
@@ -55,12 +54,7 @@ export class SocialTab extends SocialTabBase {
   }
 
   openFilterPopin(): void {
-    let close: () => void = () => undefined;
-    const remove = EventBus.one(FILTERS_GENERIC_LIST_QUIT, () => {
-      this.applyFilters();
-      close();
-    });
-    close = Popin.open(
+    void Popin.ask(
       m(FiltersGenericListPopinEntry, {
         list: this.filters,
         title: 'SHOW_ONLY',
@@ -68,8 +62,10 @@ export class SocialTab extends SocialTabBase {
         keys: PROFILE_GROUP,
         otherLinks: [{ tradKey: 'SETTINGS', href: '/settings/privacy', key: 'social/settings' }],
       }),
-      [remove],
-    );
+      FILTERS_GENERIC_LIST_QUIT,
+    ).then((reply) => {
+      if (reply.answered) this.applyFilters();
+    });
   }
 
   override getHeadComponent(): Children {

@@ -1,3 +1,4 @@
+import type { Children } from '../platform/view';
 import { App } from '../core/app/App';
 import { collectionMerge } from '../core/base/Collections';
 import { EventBus, type Remover } from '../core/base/EventBus';
@@ -119,7 +120,7 @@ export class SocialTabBase extends TabComponent {
   };
 
   /** The dashboard header's buttons; the view draws them. */
-  getHeadComponent(): unknown {
+  getHeadComponent(): Children {
     return null;
   }
 

@@ -12,7 +12,7 @@ import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import { Device } from '../platform/Device';
-import { m } from '../platform/view';
+import { m, type Children } from '../platform/view';
 import { PROFILE_GROUP } from '../profiles/data/ProfileConstants';
 import type { MemberCard } from '../profiles/data/ProfileTypes';
 import { FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry } from '../profiles/FiltersGenericListPopinEntry';
@@ -53,7 +53,7 @@ export interface VisitorsKind {
   request(cursor: string | undefined, options: CacheOptions): Promise<VisitPage>;
   listField: string;
   filterName: string;
-  loadMoreEvent: string;
+  loadMoreEvent: `${string}.loadmore`;
   listName: string;
   source: string;
   emptyKey: string;
@@ -128,7 +128,7 @@ export class VisitorsTabBase extends TabComponent {
   }
 
   /** The dashboard header's filter button; the view draws it. */
-  headComponent(): unknown {
+  headComponent(): Children {
     return null;
   }
 
@@ -244,19 +244,14 @@ export class VisitorsTabBase extends TabComponent {
   }
 
   openProfileFilter = (): void => {
-    let close = () => {};
-    const remover = EventBus.one(FILTERS_GENERIC_LIST_QUIT, (accepted: boolean) => {
-      close();
-      if (!accepted) return;
+    const filters = m(FiltersGenericListPopinEntry, { list: this.filters, title: 'FILTERS', tradPrefix: 'PROFILE_TYPE_', keys: FILTER_KEYS });
+    void Popin.ask(filters, FILTERS_GENERIC_LIST_QUIT).then((reply) => {
+      if (!reply.answered || !reply.answer) return;
       this.loading = true;
       this._generation++;
       this._infiniteScroll?.dropPendingLoad();
       redraw();
       void AccountModel.updateFilters2(this.kind.filterName, checkedTypes(this.filters), !!this.filters.contact).then(() => this.refresh());
     });
-    close = Popin.open(
-      m(FiltersGenericListPopinEntry, { list: this.filters, title: 'FILTERS', tradPrefix: 'PROFILE_TYPE_', keys: FILTER_KEYS }),
-      [remover],
-    );
   };
 }

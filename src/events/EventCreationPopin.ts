@@ -9,7 +9,6 @@ import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { loader } from '../core/ui/loader';
-import { Popin } from '../core/ui/Popin';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
@@ -127,12 +126,9 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
 
   openCalendar(): void {
     const start = Number(this.formData.start) || 0;
-    const removeQuit = EventBus.one('popin.filters-calendar.quit', (date: Date | null) => {
-      this.formData.start = date ? Math.floor(date.getTime() / 1000) : 0;
-      close();
+    void FiltersCalendarPopin.pick(start ? new Date(start * 1000) : null).then((date) => {
+      if (date !== undefined) this.formData.start = date ? Math.floor(date.getTime() / 1000) : 0;
     });
-    const removeCancel = EventBus.one('popin.filters-calendar.cancel', () => close());
-    const close = Popin.open(m(FiltersCalendarPopin, { date: start ? new Date(start * 1000) : null }), [removeQuit, removeCancel]);
   }
 
   /** The owner list's value: 0 the member, n the n-th usable page. */
@@ -169,7 +165,8 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
         const known = update ? (this.formData.url_id ?? this.formData.id) : undefined;
         applySaved(this.event, this.formData, this.owner, submission, String(answer?.eventid ?? known));
         this.event.updateCache?.();
-        EventBus.broadcast(EVENT_CREATION_QUIT, this.event);
+        // Filled in whole by what was saved.
+        EventBus.broadcast(EVENT_CREATION_QUIT, this.event as Event);
       },
       (errors: ErrorList) => {
         StatusMessage.setError(firstErrorId(errors));
@@ -348,5 +345,11 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
       ],
       onShade: this._shade,
     });
+  }
+}
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    [EVENT_CREATION_QUIT]: [saved: Event | null];
   }
 }

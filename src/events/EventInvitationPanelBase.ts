@@ -232,3 +232,9 @@ export class EventInvitationPanelBase extends Component {
     this.setDirty();
   }
 }
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    'event-invitation.open': [request: { event: Event }];
+  }
+}

@@ -9,7 +9,7 @@ import { translate } from '../core/text/I18n';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
-import { m, type Children, type Vnode } from '../platform/view';
+import { m, type Children } from '../platform/view';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { EventApi } from './data/EventApi';
 import { EVENT_TYPE, type EventSummary } from './data/EventTypes';
@@ -146,38 +146,27 @@ export class EventsTabBase extends TabComponent {
     App.redraw();
   };
 
-  private _openPopin(view: Vnode, quit: string, onAnswer: (answer: unknown) => void): void {
-    let close = () => {};
-    const remover = EventBus.one(quit, (answer: unknown) => {
-      close();
-      onAnswer(answer);
-    });
-    close = Popin.open(view, [remover]);
-  }
-
   _openEventFilter = (): void => {
     const page = this.current();
     if (page.formData.owner) return;
-    const onAnswer = (answer: unknown) => {
-      if (answer === true) this.fetch();
+    const onReply = (reply: { answered: boolean; answer?: unknown }) => {
+      if (reply.answered && reply.answer === true) this.fetch();
     };
     if (this.tab() === 'all') {
-      this._openPopin(m(EventFiltersPopin, { formData: page.formData }), EVENT_FILTERS_QUIT, onAnswer);
+      void Popin.ask(m(EventFiltersPopin, { formData: page.formData }), EVENT_FILTERS_QUIT).then(onReply);
       return;
     }
     const args = { list: page.formData.filters, title: 'EVENTS_TYPE', tradPrefix: 'EVENTS', keys: EVENT_TYPE };
     // The list editor comes with the profile screens' chunk, fetched at the first tap.
     import('../profiles/FiltersGenericListPopinEntry').then(
       ({ FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry }) =>
-        this._openPopin(m(FiltersGenericListPopinEntry, args), FILTERS_GENERIC_LIST_QUIT, onAnswer),
+        void Popin.ask(m(FiltersGenericListPopinEntry, args), FILTERS_GENERIC_LIST_QUIT).then(onReply),
       () => StatusMessage.setError('NO-CONNECTION'),
     );
   };
 
   openMyEventList = (): void => {
-    let close = () => {};
-    const remover = EventBus.on(MY_EVENT_LIST_QUIT, () => close());
-    close = Popin.open(m(MyEventListPopin), [remover]);
+    void Popin.ask(m(MyEventListPopin), MY_EVENT_LIST_QUIT);
   };
 
   refresh = (): Promise<void> | null => this._requestList(true);

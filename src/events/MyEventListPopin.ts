@@ -11,7 +11,7 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import { EventApi } from './data/EventApi';
-import type { Event, EventSummary } from './data/EventTypes';
+import type { EventSummary } from './data/EventTypes';
 import { EVENT_CREATION_QUIT, EventCreationPopin } from './EventCreationPopin';
 import { recordLinks } from '../widgets/recordLinks';
 
@@ -56,12 +56,11 @@ export class MyEventListPopin extends Component {
       StatusMessage.setError(refusal);
       return;
     }
-    let close = () => {};
-    const remover = EventBus.on(EVENT_CREATION_QUIT, (saved?: Event | null) => {
-      close();
+    void Popin.ask(m(EventCreationPopin), EVENT_CREATION_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const saved = reply.answer;
       if (saved) App.router.go(`/event/${saved.url_id}`, saved);
     });
-    close = Popin.open(m(EventCreationPopin), [remover]);
     this._quit();
   }
 
@@ -92,5 +91,11 @@ export class MyEventListPopin extends Component {
       footer: m('button.myEventCreate[type=button]', { config: this._createTap }, translate('CREATE_EVENT')),
       onShade: this._quitTap,
     });
+  }
+}
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    [MY_EVENT_LIST_QUIT]: [];
   }
 }

@@ -332,9 +332,7 @@ export class TicketingPanelBase extends Component {
 
   showSuccess(email: string): void {
     const message = trustedHtml(translate('TICKETS_SENT_TO_EMAIL', { email: escapeHtml(email) }));
-    let close = (): void => {};
-    const remove = EventBus.one('popin.alert.quit', () => close());
-    close = Popin.open(m(AlertPopin, { message, title: 'TICKETS_JUST_RESERVED' }), [remove]);
+    void Popin.ask(m(AlertPopin, { message, title: 'TICKETS_JUST_RESERVED' }), 'popin.alert.quit');
   }
 
   _onCheckoutFailed(id: string | null): void {
@@ -347,5 +345,11 @@ export class TicketingPanelBase extends Component {
   close(): void {
     if (location.hash === TICKETS_HASH) history.back();
     else this.back.redirect();
+  }
+}
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    'ticketing.open': [request?: { event?: Event }];
   }
 }

@@ -6,7 +6,6 @@ import { firstErrorId } from '../core/data/firstErrorId';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
-import { Popin } from '../core/ui/Popin';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
@@ -89,12 +88,9 @@ export class TravelCreationPopin extends Component<TravelCreationArgs> {
 
   openCalendar(which: 'start' | 'end'): void {
     const held = this.formData[which];
-    const quit = EventBus.one('popin.filters-calendar.quit', (date: Date | null) => {
-      this.formData[which] = FiltersCalendarPopin.toUnixSeconds(date);
-      close();
+    void FiltersCalendarPopin.pick(held ? new Date(held * 1000) : null).then((date) => {
+      if (date !== undefined) this.formData[which] = FiltersCalendarPopin.toUnixSeconds(date);
     });
-    const cancel = EventBus.one('popin.filters-calendar.cancel', () => close());
-    const close = Popin.open(m(FiltersCalendarPopin, { date: held ? new Date(held * 1000) : null }), [quit, cancel]);
   }
 
   /** What is sent: the place and the text as held, each day as the local day it falls on. */
@@ -206,5 +202,11 @@ export class TravelCreationPopin extends Component<TravelCreationArgs> {
       ],
       onShade: this._cancelTap,
     });
+  }
+}
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    [TRAVEL_CREATION_QUIT]: [saved: Travel | null];
   }
 }

@@ -61,11 +61,9 @@ export class TravelDetailsPopin extends Component<TravelDetailsArgs> {
   }
 
   askDelete(): void {
-    const remove = EventBus.one('popin.confirm.response', (confirmed?: () => void) => {
-      close();
-      if (confirmed) void this.delete();
+    void Popin.ask(m(ConfirmPopin, { message: 'CONFIRM_REMOVE_TRAVEL' }), 'popin.confirm.response').then((reply) => {
+      if (reply.answered && reply.answer) void this.delete();
     });
-    const close = Popin.open(m(ConfirmPopin, { message: 'CONFIRM_REMOVE_TRAVEL' }), [remove]);
   }
 
   delete(): Promise<void> | undefined {
@@ -84,8 +82,7 @@ export class TravelDetailsPopin extends Component<TravelDetailsArgs> {
 
   /** The form opens above the card; whatever it answers, the card stays with the record as left. */
   modify(): void {
-    const remove = EventBus.on(TRAVEL_CREATION_QUIT, () => close());
-    const close = Popin.open(m(TravelCreationPopin, { travel: this.travel }), [remove]);
+    void Popin.ask(m(TravelCreationPopin, { travel: this.travel }), TRAVEL_CREATION_QUIT);
   }
 
   private _link(): ConfigHook {
@@ -153,5 +150,11 @@ export class TravelDetailsPopin extends Component<TravelDetailsArgs> {
       footer: this._footer(),
       onShade: this._closeTap,
     });
+  }
+}
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    [TRAVEL_DETAILS_QUIT]: [deleted: boolean];
   }
 }

@@ -392,3 +392,12 @@ export class TalkComponentBase extends Component {
     });
   }
 }
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    'talk.open': [request: TalkOpenRequest];
+    /** The conversation panel shows a conversation (`chat`: of the chat list) or left it. */
+    'mailbox.onopened': [request: TalkOpenRequest, chat: boolean];
+    'mailbox.onclosed': [request: TalkOpenRequest | null, chat: boolean];
+  }
+}

@@ -1,3 +1,4 @@
+import type { Children } from '../platform/view';
 import { App } from '../core/app/App';
 import type { ErrorList } from '../core/data/Api';
 import { EventBus, type Remover } from '../core/base/EventBus';
@@ -92,7 +93,7 @@ export abstract class TalkListBase extends TabComponent {
   }
 
   /** The dashboard header's control; the view draws it. */
-  getHeadComponent(): unknown {
+  getHeadComponent(): Children {
     return null;
   }
 

@@ -1,6 +1,5 @@
 import { App } from '../core/app/App';
 import { cssUrl } from '../core/base/cssUrl';
-import { EventBus } from '../core/base/EventBus';
 import type { Paginator } from '../core/data/Paginator';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
@@ -64,8 +63,9 @@ export class InstitutionEventsTab extends Component<InstitutionEventsTabArgs> {
       return;
     }
     const owner = { type: 'institution' as const, id: String(page.id ?? ''), name: String(page.name ?? '') };
-    const remove = EventBus.on(EVENT_CREATION_QUIT, (created?: Event | null) => {
-      close();
+    void Popin.ask(m(EventCreationPopinEntry, { owner }), EVENT_CREATION_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const created = reply.answer;
       if (!created || typeof created !== 'object' || !created.url_id) return;
       App.router.go(`/event/${created.url_id}`, created as never);
       const entry = asListEntry(created);
@@ -77,7 +77,6 @@ export class InstitutionEventsTab extends Component<InstitutionEventsTabArgs> {
       InstitutionModel.updateCache();
       this.redraw();
     });
-    const close = Popin.open(m(EventCreationPopinEntry, { owner }), [remove]);
   }
 
   private _card(event: EventSummary): Children {

@@ -9,7 +9,7 @@ import { translate } from '../core/text/I18n';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
-import { m, type Children, type Vnode } from '../platform/view';
+import { m, type Children } from '../platform/view';
 import { AlertPopin } from '../widgets/AlertPopin';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { RequiredAuthPopin } from '../widgets/RequiredAuthPopin';
@@ -106,7 +106,7 @@ export class PagesTabBase extends TabComponent {
   changeTab(name: PagesTabKey): void {
     if (name === this.tab()) return;
     if (!this.session) {
-      this._openPopin(m(RequiredAuthPopin), 'popin.required-auth.quit');
+      void Popin.ask(m(RequiredAuthPopin), 'popin.required-auth.quit');
       return;
     }
     this.tab(name);
@@ -231,21 +231,14 @@ export class PagesTabBase extends TabComponent {
     this.fetch();
   };
 
-  private _openPopin(view: Vnode, quit: string, onAnswer?: (answer: unknown) => void): void {
-    let close = () => {};
-    const remover = EventBus.one(quit, (answer: unknown) => {
-      close();
-      onAnswer?.(answer);
-    });
-    close = Popin.open(view, [remover]);
-  }
-
   _openPageFilter = (): void => {
     const args = { list: this.current().formData.filters, title: 'FILTERS', tradPrefix: 'INSTITUTION_TYPE', keys: INSTITUTION_TYPE, iconPrefix: 'mobile-evp-' };
     // The list editor comes with the profile screens' chunk, fetched at the first tap.
     import('../profiles/FiltersGenericListPopinEntry').then(
       ({ FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry }) =>
-        this._openPopin(m(FiltersGenericListPopinEntry, args), FILTERS_GENERIC_LIST_QUIT, (answer) => {
+        void Popin.ask(m(FiltersGenericListPopinEntry, args), FILTERS_GENERIC_LIST_QUIT).then((reply) => {
+          if (!reply.answered) return;
+          const answer = reply.answer;
           if (answer === true) this.fetch();
         }),
       () => StatusMessage.setError('NO-CONNECTION'),
@@ -255,10 +248,10 @@ export class PagesTabBase extends TabComponent {
   createInstitution = (): void => {
     const session = SessionModel.getSession() ?? this.session;
     if (session?.blacklisted) {
-      this._openPopin(m(AlertPopin, { message: 'FEATURE_BLOCKED_BLACKLISTED' }), 'popin.alert.quit');
+      void Popin.ask(m(AlertPopin, { message: 'FEATURE_BLOCKED_BLACKLISTED' }), 'popin.alert.quit');
       return;
     }
-    this._openPopin(m(CreateInstitutionPopin), CREATE_INSTITUTION_QUIT);
+    void Popin.ask(m(CreateInstitutionPopin), CREATE_INSTITUTION_QUIT);
   };
 
   _onInfiniteScrollReady = (scroll: InfiniteScroll): void => {

@@ -12,6 +12,7 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import type { Comment, CommentList, CommentOpenRequest, Commentable } from './data/CommentTypes';
 import type { ContentOwner } from './data/ContentOwner';
+import type { Publication } from './data/Publication';
 import { MediaCenterApi } from './data/MediaCenterApi';
 import { WallApi } from './data/WallApi';
 
@@ -61,7 +62,8 @@ export class CommentsComponentBase extends Component {
   constructor() {
     super();
     this.setStatic(true);
-    EventBus.on('comment.open', (request?: CommentOpenRequest) => this._onPageOpen(request), { persistent: true });
+    // A wall's publication holds its comments as the wall read them; the panel completes them.
+    EventBus.on('comment.open', (request) => this._onPageOpen(request as CommentOpenRequest | undefined), { persistent: true });
     App.router.onRouteChange(() => this._onRouteChange());
   }
 
@@ -374,5 +376,11 @@ export class CommentsComponentBase extends Component {
     this.display(false);
     this.setDirty();
     this.setStatic(true);
+  }
+}
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    'comment.open': [request?: CommentOpenRequest | { pub: Publication; owner?: ContentOwner }];
   }
 }

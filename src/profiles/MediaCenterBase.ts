@@ -352,7 +352,7 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
       owner: {
         id: owner.id,
         name: owner.nickname ?? owner.name,
-        main_pic: owner.main_pic,
+        main_pic: owner.main_pic ?? undefined,
         details: copyPrimitive(owner),
         type: this.ownerType(),
       },
@@ -374,10 +374,9 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
   showLikers(item: Item): void {
     const likes = item.likes;
     if (!likes || !(Number(likes.nb_likes) > 0)) return;
-    const remove = EventBus.one('popin.activity-likers.quit', () => close());
-    const close = Popin.open(
+    void Popin.ask(
       m(ActivityLikersPopin, { likes, type: this.type(), item, mcid: this.owner().mcid, albumId: this.albumId() ?? undefined }),
-      [remove],
+      'popin.activity-likers.quit',
     );
   }
 
@@ -428,14 +427,12 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
   }
 
   _removeMedia(item: Item): void {
-    const remove = EventBus.on('popin.confirm.response', (answered?: () => void) => {
-      if (!answered) {
-        close();
-        return;
-      }
-      void this._removeMediaConfirm(item).finally(() => close());
+    const message = removalQuestion(this.type(), this.archived());
+    void Popin.ask(m(ConfirmPopin, { message, loader: true }), 'popin.confirm.response', { keepOpen: true }).then((reply) => {
+      if (!reply.answered) return;
+      if (!reply.answer) reply.close();
+      else void this._removeMediaConfirm(item).finally(reply.close);
     });
-    const close = Popin.open(m(ConfirmPopin, { message: removalQuestion(this.type(), this.archived()), loader: true }), [remove]);
   }
 
   _removeMediaConfirm(item: Item): Promise<void> {
@@ -524,11 +521,7 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
   _uploadMedia(kind: MediaKind, change: MediaChange | null | undefined): void {
     const files = change?.target?.files;
     if (!files || !files.length) return;
-    const remove = EventBus.one(UPLOAD_FILES_QUIT, (results?: UploadResult[]) => {
-      close();
-      this._onUploaded(kind, files, results);
-    });
-    const close = Popin.open(
+    void Popin.ask(
       m(UploadFilesPopin, {
         mcid: String(this.owner().mcid),
         type: kind === 'video' ? 'video' : 'photo',
@@ -536,8 +529,10 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
         albumId: this.albumId() ?? undefined,
         owner: this.ownerType() || 'user',
       }),
-      [remove],
-    );
+      UPLOAD_FILES_QUIT,
+    ).then((reply) => {
+      if (reply.answered) this._onUploaded(kind, files, reply.answer);
+    });
   }
 
   _onUploaded(kind: MediaKind, files: ArrayLike<Blob>, results: UploadResult[] | null | undefined): void {
@@ -563,17 +558,16 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
     if (this.type() === 'video') {
       const media = this.medias()[0];
       if (!media) return;
-      const remove = EventBus.one(UPDATE_VIDEO_QUIT, () => {
-        close();
-        this.title(defaultTitle('video', media.title));
+      void Popin.ask(m(UpdateVideoPopin, { mcid: this.owner().mcid!, media }), UPDATE_VIDEO_QUIT).then((reply) => {
+        if (reply.answered) this.title(defaultTitle('video', media.title));
       });
-      const close = Popin.open(m(UpdateVideoPopin, { mcid: this.owner().mcid!, media }), [remove]);
       return;
     }
     const albumId = this.albumId();
     if (this.type() !== 'album' || albumId == null || albumId === '0') return;
-    const remove = EventBus.one(UPDATE_ALBUM_QUIT, (removed?: boolean) => {
-      close();
+    void Popin.ask(m(UpdateAlbumPopin, { mcid: this.owner().mcid!, albumId, title: this.title }), UPDATE_ALBUM_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const removed = reply.answer;
       const at = this.items.findIndex((album) => String(album.url_id) === albumId);
       if (removed) {
         this.display(false);
@@ -583,6 +577,5 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
         this.items[at].title = this.title();
       }
     });
-    const close = Popin.open(m(UpdateAlbumPopin, { mcid: this.owner().mcid!, albumId, title: this.title }), [remove]);
   }
 }

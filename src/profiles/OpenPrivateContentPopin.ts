@@ -142,3 +142,9 @@ export class OpenPrivateContentPopin extends Component<OpenPrivateContentArgs> {
     });
   }
 }
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    'popin.open-private-content.quit': [];
+  }
+}

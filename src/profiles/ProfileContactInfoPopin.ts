@@ -215,3 +215,11 @@ export class ProfileContactInfoPopin extends Component<ProfileContactInfoArgs> {
     });
   }
 }
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    [CONTACT_INFO_QUIT]: [answer: ContactFields | false | null];
+    /** A member left the contacts, by url id. */
+    'contacts.remove': [urlId: string];
+  }
+}

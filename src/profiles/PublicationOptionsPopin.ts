@@ -6,6 +6,7 @@ import { translate } from '../core/text/I18n';
 import { SessionModel } from '../core/session/SessionModel';
 import { tap } from '../core/ui/tap';
 import { InstitutionApi } from '../pages/data/InstitutionApi';
+import type { ContentOwner } from './data/ContentOwner';
 import type { Publication } from './data/Publication';
 import { showFirstError } from './PublicationErrors';
 import { ProfileModel } from './data/ProfileModel';
@@ -98,5 +99,13 @@ export class PublicationOptionsPopin extends Component<PublicationOptionsArgs> {
       pending: this.removing(),
       onShade: this._cancel,
     });
+  }
+}
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    'popin.publication-options.close': [];
+    'popin.publication-options.remove': [removed: { pub: Publication; wallid?: number | string }];
+    'popin.publication-options.unfollow': [unfollowed: { owner: ContentOwner; wallid?: number | string }];
   }
 }

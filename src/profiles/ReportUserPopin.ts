@@ -104,3 +104,9 @@ export class ReportUserPopin extends Component<ReportUserArgs> {
     });
   }
 }
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    'popin.report-user.quit': [];
+  }
+}

@@ -60,17 +60,18 @@ export class UpdateAlbumPopin extends Component<UpdateAlbumArgs> {
   }
 
   _remove(): void {
-    const remove = EventBus.on('popin.confirm.response', (answered?: () => void) => {
-      if (!answered) {
-        close();
+    const message = 'CONFIRM_ALBUM_DELETE';
+    void Popin.ask(m(ConfirmPopin, { message, loader: true }), 'popin.confirm.response', { keepOpen: true }).then((reply) => {
+      if (!reply.answered) return;
+      if (!reply.answer) {
+        reply.close();
         return;
       }
       void this._removeConfirm().then((removed) => {
-        close();
+        reply.close();
         if (removed) this._quit(true);
       });
     });
-    const close = Popin.open(m(ConfirmPopin, { message: 'CONFIRM_ALBUM_DELETE', loader: true }), [remove]);
   }
 
   /** Deletes the album; resolves with whether it went. */
@@ -110,5 +111,11 @@ export class UpdateAlbumPopin extends Component<UpdateAlbumArgs> {
           ],
       onShade: this._cancelTap,
     });
+  }
+}
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    [UPDATE_ALBUM_QUIT]: [removed?: boolean];
   }
 }

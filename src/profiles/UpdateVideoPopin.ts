@@ -88,3 +88,9 @@ export class UpdateVideoPopin extends Component<UpdateVideoArgs> {
     });
   }
 }
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    [UPDATE_VIDEO_QUIT]: [];
+  }
+}

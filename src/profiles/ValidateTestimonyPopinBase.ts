@@ -22,6 +22,8 @@ export interface ValidateTestimonyArgs {
 }
 
 export const TESTIMONY_EVENT = 'popin.validate-testimony';
+/** The verbs of the popin's answers, after `TESTIMONY_EVENT` and a dot. */
+export type TestimonyAnswer = 'validate' | 'reject' | 'submit' | 'cancel' | 'delete';
 
 const ConfirmView = App.register(ConfirmPopin);
 const firstError = (errors: ErrorList) => errors?.[0]?.id ?? 'SYST-503';
@@ -75,7 +77,7 @@ export class ValidateTestimonyPopinBase extends Component<ValidateTestimonyArgs>
     this.displayOldTestimony(!this.displayOldTestimony());
   };
 
-  _send(name: string, payload?: Testimony): void {
+  _send(name: TestimonyAnswer, payload?: Testimony): void {
     if (payload) EventBus.broadcast(`${TESTIMONY_EVENT}.${name}`, payload);
     else EventBus.broadcast(`${TESTIMONY_EVENT}.${name}`);
   }
@@ -89,12 +91,11 @@ export class ValidateTestimonyPopinBase extends Component<ValidateTestimonyArgs>
 
   /** Asks "CONFIRM_REMOVE_TESTIMONY" first; `then` runs on a yes. */
   private _confirm(then: () => void): void {
-    let close: () => void = () => undefined;
-    const remove = EventBus.one('popin.confirm.response', (answer: unknown) => {
-      close();
+    void Popin.ask(m(ConfirmView, { message: 'CONFIRM_REMOVE_TESTIMONY' }), 'popin.confirm.response').then((reply) => {
+      if (!reply.answered) return;
+      const answer = reply.answer;
       if (answer) then();
     });
-    close = Popin.open(m(ConfirmView, { message: 'CONFIRM_REMOVE_TESTIMONY' }), [remove]);
   }
 
   _validate = (): void => {
@@ -198,4 +199,14 @@ export class ValidateTestimonyPopinBase extends Component<ValidateTestimonyArgs>
       },
     );
   };
+}
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    'popin.validate-testimony.validate': [testimony?: Testimony];
+    'popin.validate-testimony.reject': [testimony?: Testimony];
+    'popin.validate-testimony.submit': [testimony?: Testimony];
+    'popin.validate-testimony.cancel': [testimony?: Testimony];
+    'popin.validate-testimony.delete': [testimony?: Testimony];
+  }
 }

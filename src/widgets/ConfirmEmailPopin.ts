@@ -122,15 +122,7 @@ export class ConfirmEmailPopin extends Component<ConfirmEmailArgs> {
  * was closed some other way (the back key), so that whoever waits for it goes on.
  */
 export function openConfirmEmailPopin(session: Session, onQuit?: () => void): void {
-  let settled = false;
-  const settle = () => {
-    if (settled) return;
-    settled = true;
-    close();
-    onQuit?.();
-  };
-  const removeListener = EventBus.one(QUIT, settle, { persistent: true });
-  const close = Popin.open(m(ConfirmEmailPopin, { session }), [removeListener, () => setTimeout(settle)]);
+  void Popin.ask(m(ConfirmEmailPopin, { session }), QUIT, { persistent: true }).then(() => onQuit?.());
 }
 
 // Any screen (or the session holder on "SYST-418") asks for the popin on the bus.

@@ -197,3 +197,9 @@ export class ContactSupportPopin extends Component<ContactSupportArgs> {
     });
   }
 }
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    [CONTACT_SUPPORT_QUIT]: [];
+  }
+}

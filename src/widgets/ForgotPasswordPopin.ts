@@ -76,6 +76,5 @@ export class ForgotPasswordPopin extends Component {
 
 /** Opens the popin; it closes when it answers. */
 export function openForgotPasswordPopin(): void {
-  const removeListener = EventBus.one(QUIT, () => close());
-  const close = Popin.open(m(ForgotPasswordPopin), [removeListener]);
+  void Popin.ask(m(ForgotPasswordPopin), QUIT);
 }

@@ -119,3 +119,10 @@ export class PublishTextPopin extends Component<PublishTextArgs> {
     });
   }
 }
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    [PUBLISH_TEXT_SUBMIT]: [];
+    [PUBLISH_TEXT_CANCEL]: [];
+  }
+}

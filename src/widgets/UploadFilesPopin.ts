@@ -289,3 +289,9 @@ export class UploadFilesPopin extends Component<UploadFilesArgs> {
     return this.needPermission() ? this._permissionView() : this._uploadView();
   }
 }
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    [UPLOAD_FILES_QUIT]: [results?: UploadResult[]];
+  }
+}

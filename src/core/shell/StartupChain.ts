@@ -10,10 +10,10 @@ import { BuildInfo } from '../app/BuildInfo';
 import { Cache } from '../data/Cache';
 import { openConfirmEmailPopin } from '../../widgets/ConfirmEmailPopin';
 import { DesktopLinks, type QueryParams } from '../nav/DesktopLinks';
-import { EventBus } from '../base/EventBus';
 import { hideNativeSplash } from './hideNativeSplash';
 import { translate } from '../text/I18n';
 import { safeCopyObject } from '../base/ObjectCopy';
+import type { BusEvent } from '../base/EventBus';
 import { Popin } from '../ui/Popin';
 import { ReconnectPopin } from './ReconnectPopin';
 import type { Session } from '../session/Session';
@@ -43,18 +43,9 @@ function startupArguments(): QueryParams {
 }
 
 /** Opens a popin and settles once it answers `answer`, or once it is closed without answering. */
-function waitForPopin(component: ReturnType<typeof m>, answer: string, onClosedUnanswered: () => void): Promise<void> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const settle = (answered: boolean) => {
-      if (settled) return;
-      settled = true;
-      close();
-      if (!answered) onClosedUnanswered();
-      resolve();
-    };
-    const removeListener = EventBus.one(answer, () => settle(true), { persistent: true });
-    const close = Popin.open(component, [removeListener, () => setTimeout(() => settle(false))]);
+function waitForPopin(component: ReturnType<typeof m>, answer: BusEvent, onClosedUnanswered: () => void): Promise<void> {
+  return Popin.ask(component, answer, { persistent: true }).then((reply) => {
+    if (!reply.answered) onClosedUnanswered();
   });
 }
 
