@@ -11,12 +11,12 @@ import { m } from '../platform/view';
 import { AlertPopin } from '../widgets/AlertPopin';
 import { CardEditPopin } from './CardEditPopin';
 import { CardElementSlot } from './CardElementSlot';
-import { firstErrorId } from '../core/data/firstErrorId';
 import type { Account, Offer } from './data/Account';
 import { AccountModel } from './data/AccountModel';
 import { cardIcon, type PaymentCard } from './data/Payment';
 import { PaymentModel } from './data/PaymentModel';
 import { purchaseRecord } from './purchaseRecord';
+import { showFailure } from '../core/ui/showFailure';
 
 export const CARDS_ROUTE_PART = '/subscription/cards';
 export const CARD_HOLDER_ID = 'card-element';
@@ -94,7 +94,7 @@ export class CardsManagerBase extends Component {
       },
       (errors: unknown) => {
         // Said, so an empty list is never taken for a member without cards.
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
         this.ready(true);
         this.loading(false);
       },
@@ -169,7 +169,7 @@ export class CardsManagerBase extends Component {
           this._removeFromList(card);
         },
         (errors: unknown) => {
-          StatusMessage.setError(firstErrorId(errors));
+          showFailure(errors);
           done();
         },
       );
@@ -202,7 +202,7 @@ export class CardsManagerBase extends Component {
     this._synchronizeAccountCard(false);
     void PaymentModel.updateCard(card, true)
       .then(undefined, (errors: unknown) => {
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
         this.defaultCard = previous;
         this._synchronizeAccountCard(false);
       })

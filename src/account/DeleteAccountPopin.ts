@@ -7,11 +7,10 @@ import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { Popin } from '../core/ui/Popin';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
-import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { ConfirmPopin } from '../widgets/ConfirmPopin';
-import { firstErrorId } from '../core/data/firstErrorId';
 import '../widgets/settingsPopins.css';
+import { showFailure } from '../core/ui/showFailure';
 
 export const DELETE_ACCOUNT_QUIT = 'popin.delete-account.quit';
 /** The reasons offered, 0 standing for none. */
@@ -64,7 +63,7 @@ export class DeleteAccountPopin extends Component {
     return SessionApi.deleteAccount(this.pseudo, this.password, this.reason, this.more).then(
       () => true,
       (errors) => {
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
         return false;
       },
     );

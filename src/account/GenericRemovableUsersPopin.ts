@@ -10,11 +10,10 @@ import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { loader } from '../core/ui/loader';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
-import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap, type TapHook } from '../core/ui/tap';
 import './settings.css';
-import { firstErrorId } from '../core/data/firstErrorId';
 import { cssUrl } from '../core/base/cssUrl';
+import { showFailure } from '../core/ui/showFailure';
 
 export const REMOVABLE_USERS_QUIT = 'popin.generic-removable-users.quit';
 
@@ -84,7 +83,7 @@ export class GenericRemovableUsersPopin extends Component<{ type?: RemovableList
       },
       (errors) => {
         // The cursor stays, so "SHOW_MORE" asks for the same page again.
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
         this.failed = true;
         this.pending(false);
       },
@@ -99,7 +98,7 @@ export class GenericRemovableUsersPopin extends Component<{ type?: RemovableList
         if (index >= 0) this.list.splice(index, 1);
         this.pending(this.pending());
       },
-      (errors) => StatusMessage.setError(firstErrorId(errors)),
+      (errors) => showFailure(errors),
     );
   }
 

@@ -1,12 +1,11 @@
 import { Paginator } from '../core/data/Paginator';
 import { DateFormat } from '../core/text/DateFormat';
-import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import type { TabScreenArgs } from '../core/ui/TabContent';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import type { Order, OrderHistoryPage } from './data/Payment';
 import { PaymentModel } from './data/PaymentModel';
-import { firstErrorId } from '../core/data/firstErrorId';
+import { showFailure } from '../core/ui/showFailure';
 
 /** An order as the list shows it: its date as text, and whether its lines are unfolded. */
 export interface ListedOrder extends Order {
@@ -59,7 +58,7 @@ export class OrderHistoryTabBase extends TabComponent {
       (errors: unknown) => {
         this.loading = false;
         this.failed = !this.orders.length;
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
         this.setDirty();
         throw errors;
       },

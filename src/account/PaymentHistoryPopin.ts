@@ -8,12 +8,11 @@ import { getSubscriptionName } from '../core/text/SubscriptionName';
 import { Component } from '../core/ui/Component';
 import { loader } from '../core/ui/loader';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
-import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { paymentFailed, paymentRefunded, type Payment } from './data/Account';
 import { AccountModel } from './data/AccountModel';
 import './subscriptionSettings.css';
-import { firstErrorId } from '../core/data/firstErrorId';
+import { showFailure } from '../core/ui/showFailure';
 
 export const PAYMENT_HISTORY_QUIT = 'popin.payment-history.quit';
 
@@ -65,7 +64,7 @@ export class PaymentHistoryPopin extends Component {
       },
       (errors) => {
         // The cursor stays, so the same page may be asked for again.
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
         this.failed = true;
         this.pending(false);
       },

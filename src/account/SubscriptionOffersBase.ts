@@ -14,8 +14,8 @@ import { PopinMessage } from '../widgets/PopinMessage';
 import type { Account, Offer } from './data/Account';
 import { AccountModel } from './data/AccountModel';
 import type { CalendarAddress } from './data/Payment';
-import { firstErrorId } from '../core/data/firstErrorId';
 import { FiltersOfferPopin, type OffersMean } from './FiltersOfferPopin';
+import { showFailure } from '../core/ui/showFailure';
 
 export const OFFERS_ROUTE_PART = '/subscription/offers';
 export const PAYMENT_ROUTE = '/settings/subscription/offers/';
@@ -110,7 +110,7 @@ export class SubscriptionOffersBase extends Component {
       },
       (errors: unknown) => {
         // Said, so an empty list is never taken for an account without offers.
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
         this.loading(false);
       },
     );

@@ -15,11 +15,11 @@ import { AccountApi } from './data/AccountApi';
 import { AccountModel } from './data/AccountModel';
 import { cardIcon, type PaymentCard } from './data/Payment';
 import { PaymentModel } from './data/PaymentModel';
-import { firstErrorId } from '../core/data/firstErrorId';
 import { paymentCall, paymentFlags } from './paymentCall';
 import { priceWithoutTax, purchaseRecord } from './purchaseRecord';
 import type { ChosenOffer } from './SubscriptionOffersBase';
 import { SubscriptionSuccessPopin } from './SubscriptionSuccessPopin';
+import { showFailure } from '../core/ui/showFailure';
 
 export const PAYMENT_ROUTE = /^\/settings\/subscription\/offers\/([^/?#]+)$/;
 export const CARD_HOLDER_ID = 'card-element2';
@@ -157,7 +157,7 @@ export class SubscriptionPaymentBase extends Component {
       },
       (errors: unknown) => {
         if (opening !== this._opening) return;
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
         this._start(null);
       },
     );
@@ -218,7 +218,7 @@ export class SubscriptionPaymentBase extends Component {
         this.setDirty();
       },
       (errors: unknown) => {
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
         this.loading(false);
         this.setDirty();
       },
@@ -311,7 +311,7 @@ export class SubscriptionPaymentBase extends Component {
       (answer) => this._onPaid((answer ?? {}) as PaymentAnswer, card, flags.isUpdate),
       (errors: unknown) => {
         // The register-and-pay call has said what went wrong and fails without a list.
-        if (Array.isArray(errors)) StatusMessage.setError(firstErrorId(errors));
+        if (Array.isArray(errors)) showFailure(errors);
         this.subscribing(false);
       },
     );
@@ -402,7 +402,7 @@ export class SubscriptionPaymentBase extends Component {
       },
       (errors: unknown) => {
         this.allopassLoading(false);
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
       },
     );
   }

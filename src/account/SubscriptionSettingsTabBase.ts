@@ -13,6 +13,7 @@ import { PaymentHistoryPopin, PAYMENT_HISTORY_QUIT } from './PaymentHistoryPopin
 import { hasRebillDiscount, isRebillOn, rebillBlockingReason } from './rebillState';
 import { PROMO_CODE_QUIT, SubscriptionPromoCodePopin } from './SubscriptionPromoCodePopin';
 import { firstErrorId } from '../core/data/firstErrorId';
+import { showFailure } from '../core/ui/showFailure';
 
 /** After a lost connection the account is asked for again this much later, ms. */
 export const ACCOUNT_RETRY_MS = 10_000;
@@ -148,7 +149,7 @@ export class SubscriptionSettingsTabBase extends TabComponent {
         this.redraw();
       },
       (errors) => {
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
         this.rebillLoading = false;
         this.redraw();
       },

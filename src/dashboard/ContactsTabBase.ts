@@ -12,6 +12,7 @@ import { CONTACT_INFO_QUIT, ProfileContactInfoPopinEntry } from '../profiles/Pro
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { FILTERS_CONTACTS_QUIT, FiltersContactsPopin } from './FiltersContactsPopin';
 import { rebuildGroups, type MemberGroup } from './memberGroups';
+import { firstErrorId } from '../core/data/firstErrorId';
 
 /** "ONLINE", "ALPHABETICAL" (the letter index), "NICKNAME", a letter or "all". */
 export type ContactsFilter = string;
@@ -29,7 +30,6 @@ export interface LetterEntry {
 
 /** After the letter shown loses its last contact, the index comes back this much later. */
 export const BACK_TO_INDEX_MS = 600;
-const firstError = (errors: ErrorList) => errors?.[0]?.id ?? 'SYST-503';
 const isLetterList = (filter: ContactsFilter) => !['ONLINE', 'ALPHABETICAL', 'NICKNAME'].includes(filter);
 
 /**
@@ -132,7 +132,7 @@ export class ContactsTabBase extends TabComponent {
         return false;
       },
       (errors: ErrorList) => {
-        if (generation === this._generation) this._onLoadError(firstError(errors));
+        if (generation === this._generation) this._onLoadError(firstErrorId(errors, 'SYST-503'));
         return true;
       },
     );

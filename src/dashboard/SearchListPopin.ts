@@ -3,12 +3,12 @@ import type { ErrorList } from '../core/data/Api';
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
-import { StatusMessage } from '../core/ui/StatusMessage';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { m } from '../platform/view';
 import type { StoredSearch } from './data/SearchRecords';
 import { SearchService } from './data/SearchService';
+import { showFailure } from '../core/ui/showFailure';
 
 export const SEARCHLIST_SELECT = 'popin.searchlist.select';
 export const SEARCHLIST_CANCEL = 'popin.searchlist.cancel';
@@ -18,7 +18,6 @@ export interface SearchListArgs {
   selected: StoredSearch;
 }
 
-const firstError = (errors: ErrorList) => errors?.[0]?.id ?? 'SYST-503';
 
 /** The member's stored searches: choose one to load, or delete one. */
 export class SearchListPopin extends Component<SearchListArgs> {
@@ -60,7 +59,7 @@ export class SearchListPopin extends Component<SearchListArgs> {
           close();
         },
         (errors: ErrorList) => {
-          StatusMessage.setError(firstError(errors));
+          showFailure(errors, 'SYST-503');
           stop();
         },
       );

@@ -17,8 +17,9 @@ import { SearchService } from './data/SearchService';
 import { SaveSearchPopin } from './SaveSearchPopin';
 import { SEARCHLIST_CANCEL, SEARCHLIST_SELECT, SearchListPopin } from './SearchListPopin';
 import type { SearchGroup } from './SearchTabList';
+import { showFailure } from '../core/ui/showFailure';
+import { firstErrorId } from '../core/data/firstErrorId';
 
-const firstError = (errors: ErrorList) => errors?.[0]?.id ?? 'SYST-503';
 /** Callers of "search.loadmore": all results so far, and the cursor (none after a failure). */
 type LoadMoreCallback = (users: SearchCard[], next?: string | null) => void;
 
@@ -131,7 +132,7 @@ export class SearchTabBase extends TabComponent {
       (page) => this._onSearchResult(page, mode, true, generation),
       (errors: ErrorList) => {
         if (generation !== this._generation) return;
-        StatusMessage.setError(firstError(errors));
+        showFailure(errors, 'SYST-503');
         this._onBackToForm();
       },
     );
@@ -147,7 +148,7 @@ export class SearchTabBase extends TabComponent {
     this.loading = true;
     return SearchService.search({ id: 'default' }, mode, next, this.formData).then(
       (page) => this._onSearchResult(page, mode, false, generation),
-      (errors: ErrorList) => this._onLoadMoreError(firstError(errors), generation),
+      (errors: ErrorList) => this._onLoadMoreError(firstErrorId(errors, 'SYST-503'), generation),
     );
   };
 
@@ -296,7 +297,7 @@ export class SearchTabBase extends TabComponent {
       },
       (errors: ErrorList) => {
         if (generation !== this._generation) return;
-        StatusMessage.setError(firstError(errors));
+        showFailure(errors, 'SYST-503');
         this._onBackToForm();
       },
     );

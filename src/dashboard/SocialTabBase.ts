@@ -15,6 +15,7 @@ import { ProfileModel } from '../profiles/data/ProfileModel';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { rebuildGroups, type MemberGroup } from './memberGroups';
 import { ownEntry } from '../core/base/ownEntry';
+import { firstErrorId } from '../core/data/firstErrorId';
 
 export type SocialListName = 'followers' | 'following';
 
@@ -37,7 +38,6 @@ export interface SocialSubList {
 
 /** Members removed in one go at most. */
 export const SELECTION_LIMIT = 15;
-const firstError = (errors: ErrorList) => errors?.[0]?.id ?? 'SYST-503';
 const FREE_FOLLOWERS = 2;
 
 function subList(): SocialSubList {
@@ -235,7 +235,7 @@ export class SocialTabBase extends TabComponent {
         if (generation === state.generation) this._onDataLoaded(page, name, first);
       },
       (errors: ErrorList) => {
-        if (generation === state.generation) this._onLoadError(firstError(errors), name);
+        if (generation === state.generation) this._onLoadError(firstErrorId(errors, 'SYST-503'), name);
       },
     );
   }

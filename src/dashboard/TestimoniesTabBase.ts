@@ -11,6 +11,7 @@ import { TestimonyApi } from '../profiles/data/TestimonyApi';
 import { testimonyKey, type Testimony, type TestimonyPage } from '../profiles/data/TestimonyRecords';
 import { openTestimonyPopin } from '../profiles/ValidateTestimonyPopinEntry';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
+import { firstErrorId } from '../core/data/firstErrorId';
 
 export type TestimoniesSubTab = 'received' | 'sent';
 
@@ -28,7 +29,6 @@ export interface TestimoniesSubList {
   pending: Promise<void> | null;
 }
 
-const firstError = (errors: ErrorList) => errors?.[0]?.id ?? 'SYST-503';
 
 function subList(): TestimoniesSubList {
   return { users: [], paginator: new Paginator(), loading: false, loaded: false, error: null, y: 0, pending: null };
@@ -68,7 +68,7 @@ export class TestimoniesTabBase extends TabComponent {
     const request = name === 'received' ? TestimonyApi.getReceivedTestimonies(cursor, reset) : TestimonyApi.getSentTestimonies(cursor, reset);
     const pending = request.then(
       (page) => this._onDataLoaded(page, name, reset),
-      (errors: ErrorList) => this._onLoadError(firstError(errors), name),
+      (errors: ErrorList) => this._onLoadError(firstErrorId(errors, 'SYST-503'), name),
     );
     state.pending = pending;
     return pending;

@@ -2,7 +2,6 @@
 // record, or null when the member leaves it.
 import type { ErrorList } from '../core/data/Api';
 import { EventBus } from '../core/base/EventBus';
-import { firstErrorId } from '../core/data/firstErrorId';
 import { SessionModel } from '../core/session/SessionModel';
 import type { Session, SessionInstitution } from '../core/session/Session';
 import { DateFormat } from '../core/text/DateFormat';
@@ -33,6 +32,7 @@ import {
   type EventFormData,
   type FormOwner,
 } from './EventForm';
+import { showFailure } from '../core/ui/showFailure';
 
 export const EVENT_CREATION_QUIT = 'popin.event-creation.quit';
 
@@ -114,7 +114,7 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
         this.loading(false);
       },
       (errors: ErrorList) => {
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
         this.loading(false);
       },
     );
@@ -169,7 +169,7 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
         EventBus.broadcast(EVENT_CREATION_QUIT, this.event as Event);
       },
       (errors: ErrorList) => {
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
         this.loading(false);
       },
     );

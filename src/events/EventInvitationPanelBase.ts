@@ -1,3 +1,4 @@
+import { firstErrorId } from '../core/data/firstErrorId';
 import { App } from '../core/app/App';
 import { collectionMerge } from '../core/base/Collections';
 import { EventBus, type Remover } from '../core/base/EventBus';
@@ -163,8 +164,7 @@ export class EventInvitationPanelBase extends Component {
       },
       (errors: ErrorList | unknown) => {
         if (this.list[key] !== list) return;
-        const id = Array.isArray(errors) && typeof errors[0]?.id === 'string' ? errors[0].id : 'NO-CONNECTION';
-        this._onLoadError(id, list);
+        this._onLoadError(firstErrorId(errors), list);
       },
     );
   }

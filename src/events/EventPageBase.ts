@@ -1,9 +1,7 @@
 import { App } from '../core/app/App';
 import type { ErrorList } from '../core/data/Api';
-import { firstErrorId } from '../core/data/firstErrorId';
 import type { PreviousPageHelper } from '../core/nav/Router';
 import { Popin } from '../core/ui/Popin';
-import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import { m } from '../platform/view';
 import { InstitutionModel } from '../pages/data/InstitutionModel';
@@ -12,6 +10,7 @@ import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../widge
 import { EventModel } from './data/EventModel';
 import type { Event } from './data/EventTypes';
 import { EVENT_OPTIONS_QUIT, EventOptionsPopin } from './EventOptionsPopin';
+import { showFailure } from '../core/ui/showFailure';
 
 export const EVENTS_ROUTE = '/dashboard/events';
 
@@ -114,7 +113,7 @@ export class EventPageBase extends TabComponent {
     this.event().loading = false;
     this.redraw();
     if (!this.isTabActive()) return;
-    StatusMessage.setError(firstErrorId(errors));
+    showFailure(errors);
     this._previousPage.redirect();
   }
 
@@ -155,7 +154,7 @@ export class EventPageBase extends TabComponent {
     event.cover_orig = null;
     event.updateCache?.();
     MediaCenterApi.removeCover(String(event.mcid)).catch((errors: ErrorList) => {
-      StatusMessage.setError(firstErrorId(errors));
+      showFailure(errors);
       Object.assign(event, before);
       event.updateCache?.();
     });

@@ -14,6 +14,7 @@ import type { OrderConfirmation, PaymentCard, ShopProduct } from '../account/dat
 import { PaymentModel } from '../account/data/PaymentModel';
 import type { Event } from './data/EventTypes';
 import { TicketOrder, type PendingOrder } from './TicketOrder';
+import { showFailure } from '../core/ui/showFailure';
 
 export const TICKETS_HASH = '#tickets';
 const FALLBACK_ROUTE = '/dashboard/events';
@@ -123,7 +124,7 @@ export class TicketingPanelBase extends Component {
         this.products = (shop?.products ?? []).map((product) => ({ ...product, quantity: 0 }));
         this.setDirty();
       },
-      (errors: ErrorList) => StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION'),
+      (errors: ErrorList) => showFailure(errors),
     );
   }
 
@@ -141,7 +142,7 @@ export class TicketingPanelBase extends Component {
       },
       (errors: ErrorList) => {
         this.loading(false);
-        StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION');
+        showFailure(errors);
         // The member can still pay with a new card.
         this.openCardCreation();
       },

@@ -2,12 +2,10 @@
 // with the saved record, or null when the member leaves it.
 import { EventBus } from '../core/base/EventBus';
 import type { ErrorList } from '../core/data/Api';
-import { firstErrorId } from '../core/data/firstErrorId';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
-import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import type { MapPlace } from '../platform/MapPlace';
 import { Maps } from '../platform/Maps';
@@ -18,6 +16,7 @@ import type { Travel } from './data/Travel';
 import { TravelApi } from './data/TravelApi';
 import { TRAVEL_PLACE_TYPES, TravelText } from './TravelText';
 import './travels.css';
+import { showFailure } from '../core/ui/showFailure';
 
 export const TRAVEL_CREATION_QUIT = 'popin.travel-creation.quit';
 
@@ -115,7 +114,7 @@ export class TravelCreationPopin extends Component<TravelCreationArgs> {
         EventBus.broadcast(TRAVEL_CREATION_QUIT, this.travel);
       },
       (errors: ErrorList) => {
-        StatusMessage.setError(firstErrorId(errors, 'SYST-503'));
+        showFailure(errors, 'SYST-503');
         this.saving(false);
       },
     );

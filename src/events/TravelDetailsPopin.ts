@@ -5,7 +5,6 @@ import { EventBus } from '../core/base/EventBus';
 import { pictureAddress } from '../core/base/pictureAddress';
 import { App } from '../core/app/App';
 import type { ErrorList } from '../core/data/Api';
-import { firstErrorId } from '../core/data/firstErrorId';
 import { isSelf } from '../core/session/isSelf';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
@@ -14,7 +13,6 @@ import { Component } from '../core/ui/Component';
 import { loader } from '../core/ui/loader';
 import { Popin } from '../core/ui/Popin';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
-import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { m, type Children, type ConfigHook } from '../platform/view';
 import { ConfirmPopin } from '../widgets/ConfirmPopin';
@@ -25,6 +23,7 @@ import { TravelApi } from './data/TravelApi';
 import { TRAVEL_CREATION_QUIT, TravelCreationPopin } from './TravelCreationPopin';
 import { NO_PHOTO, TravelText } from './TravelText';
 import './travels.css';
+import { showFailure } from '../core/ui/showFailure';
 
 export const TRAVEL_DETAILS_QUIT = 'popin.travel-details.quit';
 
@@ -74,7 +73,7 @@ export class TravelDetailsPopin extends Component<TravelDetailsArgs> {
     return TravelApi.deleteTravel(id).then(
       () => EventBus.broadcast(TRAVEL_DETAILS_QUIT, true),
       (errors: ErrorList) => {
-        StatusMessage.setError(firstErrorId(errors, 'SYST-503'));
+        showFailure(errors, 'SYST-503');
         this.loading(false);
       },
     );

@@ -25,6 +25,7 @@ import {
   type TravelsFormData,
   type TravelsSubTab,
 } from './TravelsCriteria';
+import { firstErrorId } from '../core/data/firstErrorId';
 
 export interface TravelsSubList {
   formData: TravelsFormData;
@@ -39,7 +40,6 @@ export interface TravelsSubList {
   pending: Promise<void> | null;
 }
 
-const firstError = (errors: ErrorList | undefined) => errors?.[0]?.id ?? 'SYST-503';
 
 /** The dashboard travels tab's logic: three sub-tabs, each with its criteria, cursor and list. */
 export class TravelsTabBase extends TabComponent {
@@ -147,7 +147,7 @@ export class TravelsTabBase extends TabComponent {
         if (generation === state.generation) this._onDataLoaded(page, name, !cursor);
       },
       (errors: ErrorList) => {
-        if (generation === state.generation) this._onLoadError(firstError(errors), name);
+        if (generation === state.generation) this._onLoadError(firstErrorId(errors, 'SYST-503'), name);
       },
     );
     state.pending = pending;

@@ -5,12 +5,12 @@ import { Paginator, type PageCursor } from '../core/data/Paginator';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { Component } from '../core/ui/Component';
-import { firstErrorId } from '../core/data/firstErrorId';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { InstitutionModel } from '../pages/data/InstitutionModel';
 import { EventModel } from './data/EventModel';
 import type { EventMember } from './data/EventTypes';
+import { showFailure } from '../core/ui/showFailure';
 
 export const USERS_HASH = '#users';
 export const USERS_LIST_NAME = 'popin-users';
@@ -195,7 +195,7 @@ export class UsersPanelBase extends Component {
         if (shown !== this._shown) return;
         // The list and its cursor stay as they were.
         this._loading = false;
-        if (this.opened()) StatusMessage.setError(firstErrorId(errors));
+        if (this.opened()) showFailure(errors);
         this._infiniteScroll?.pauseLoading(() => this._hasMore());
       },
     );

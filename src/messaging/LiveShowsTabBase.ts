@@ -9,12 +9,12 @@ import { Device } from '../platform/Device';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import type { LiveShow, LiveShowsPage } from './data/LiveShowRecords';
 import { LiveShowsModel } from './data/LiveShowsModel';
+import { firstErrorId } from '../core/data/firstErrorId';
 
 export const REFRESH_EVERY_MS = 30_000;
 /** A free member sees this many shows. */
 export const FREE_SHOWS = 4;
 
-const firstError = (errors: ErrorList) => errors?.[0]?.id ?? 'SYST-503';
 
 /** The lives tab's logic: the shows on air, paged and refreshed every 30 s. */
 export class LiveShowsTabBase extends TabComponent {
@@ -70,7 +70,7 @@ export class LiveShowsTabBase extends TabComponent {
     this._busy();
     return LiveShowsModel.get().then(
       (page) => this._onGetData(page, true),
-      (errors: ErrorList) => this._onLoadError(firstError(errors)),
+      (errors: ErrorList) => this._onLoadError(firstErrorId(errors, 'SYST-503')),
     );
   }
 
@@ -79,7 +79,7 @@ export class LiveShowsTabBase extends TabComponent {
     return LiveShowsModel.refresh().then(
       (page) => this._onGetData(page),
       (errors: ErrorList) => {
-        if (!silent) this._onLoadError(firstError(errors));
+        if (!silent) this._onLoadError(firstErrorId(errors, 'SYST-503'));
       },
     );
   };
@@ -90,7 +90,7 @@ export class LiveShowsTabBase extends TabComponent {
     this._busy();
     return LiveShowsModel.next(cursor).then(
       (page) => this._onGetData(page),
-      (errors: ErrorList) => this._onLoadMoreError(firstError(errors)),
+      (errors: ErrorList) => this._onLoadMoreError(firstErrorId(errors, 'SYST-503')),
     );
   };
 

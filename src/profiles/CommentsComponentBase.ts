@@ -15,6 +15,7 @@ import type { ContentOwner } from './data/ContentOwner';
 import type { Publication } from './data/Publication';
 import { MediaCenterApi } from './data/MediaCenterApi';
 import { WallApi } from './data/WallApi';
+import { showFailure } from '../core/ui/showFailure';
 
 export const COMMENT_FIELD_ID = 'commentsComponentTextField';
 export const MIN_COMMENT_LENGTH = 3;
@@ -347,7 +348,7 @@ export class CommentsComponentBase extends Component {
         (reason) => {
           if (before) comment.status = before;
           else delete comment.status;
-          StatusMessage.setError(firstErrorId(reason));
+          showFailure(reason);
           done?.(false);
         },
       )

@@ -26,6 +26,8 @@ import { ShowApi } from './data/ShowApi';
 import { photoPlaceholder, videoPlaceholders } from './MediaPlaceholders';
 import { UpdateAlbumPopin, UPDATE_ALBUM_QUIT } from './UpdateAlbumPopin';
 import { UpdateVideoPopin, UPDATE_VIDEO_QUIT } from './UpdateVideoPopin';
+import { showFailure } from '../core/ui/showFailure';
+import { firstErrorId } from '../core/data/firstErrorId';
 
 type Item = Record<string, any>;
 export type MediaOwnerType = 'user' | 'institution';
@@ -82,7 +84,6 @@ export function removalQuestion(kind: MediaKind, archived: boolean): string {
   return archived ? 'CONFIRM_LIVE_DELETE' : 'CONFIRM_LIVE_ARCHIVE';
 }
 
-const firstError = (errors: ErrorList | undefined) => errors?.[0]?.id ?? 'NO-CONNECTION';
 
 /**
  * The media center: one album's pictures, one video or show of the owner, or the member's
@@ -270,7 +271,7 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
   /** A first load that failed: the panel says why and leaves through its return point. */
   private _leaveOnError(errors: ErrorList): void {
     this.loading = false;
-    if (this.display()) StatusMessage.setError(firstError(errors));
+    if (this.display()) showFailure(errors);
     this.previousPage.redirect();
   }
 
@@ -308,7 +309,7 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
       (errors: ErrorList) => {
         if (this.isUploading()) return;
         if (!this.display()) return;
-        const error = firstError(errors);
+        const error = firstErrorId(errors);
         StatusMessage.setError(error);
         if (error !== 'NO-CONNECTION') this.previousPage.redirect();
       },
@@ -415,7 +416,7 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
     return request.then(
       () => undefined,
       (errors: ErrorList) => {
-        StatusMessage.setError(firstError(errors));
+        showFailure(errors);
         this.visibility(before);
         if (entry && kept) {
           entry.visibility = kept.visibility;
@@ -472,7 +473,7 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
         this._infiniteScroll?.refresh();
         redraw();
       },
-      (errors: ErrorList) => StatusMessage.setError(firstError(errors)),
+      (errors: ErrorList) => showFailure(errors),
     );
   }
 
@@ -514,7 +515,7 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
           this.previousPage.redirect();
         }
       },
-      (errors: ErrorList) => StatusMessage.setError(firstError(errors)),
+      (errors: ErrorList) => showFailure(errors),
     );
   }
 

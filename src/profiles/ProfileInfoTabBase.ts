@@ -17,6 +17,7 @@ import { UpdateAddressPopin, UPDATE_ADDRESS_QUIT } from './UpdateAddressPopin';
 import { UpdateBirthdatePopin, UPDATE_BIRTHDATE_QUIT } from './UpdateBirthdatePopin';
 import { UpdateCoupleInfoPopin, UPDATE_COUPLE_INFO_QUIT } from './UpdateCoupleInfoPopin';
 import { UpdateDescriptionPopin, UPDATE_DESCRIPTION_QUIT } from './UpdateDescriptionPopin';
+import { showFailure } from '../core/ui/showFailure';
 
 export type Person = 'p0' | 'p1';
 type Fields = Record<string, any>;
@@ -164,7 +165,7 @@ export class ProfileInfoTabBase extends Component<ProfileInfoArgs> {
         }
       },
       (errors: ErrorList) => {
-        StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION');
+        showFailure(errors);
         throw errors;
       },
     );

@@ -18,8 +18,8 @@ import { ReportUserPopin } from './ReportUserPopin';
 import { CONTACT_INFO_QUIT, ProfileContactInfoPopin, type ContactRecord } from './ProfileContactInfoPopin';
 import { OpenPrivateContentPopin } from './OpenPrivateContentPopin';
 import { ValidateTestimonyPopinEntry } from './ValidateTestimonyPopinEntry';
-import { showFirstError } from './PublicationErrors';
 import './popins.css';
+import { showFailure } from '../core/ui/showFailure';
 
 export const PROFILE_OPTIONS_QUIT = 'popin.profile-options.quit';
 
@@ -156,7 +156,7 @@ export class ProfileOptionsPopin extends Component<ProfileOptionsArgs> {
       () => {},
       (errors: unknown) => {
         user.blocked = before;
-        showFirstError(errors);
+        showFailure(errors, 'SYST-503');
       },
     );
     this.quit();

@@ -7,7 +7,6 @@ import { MyApi, type MyProfile } from '../core/session/MyApi';
 import { copyPrimitive } from '../core/base/ObjectCopy';
 import type { PreviousPageHelper } from '../core/nav/Router';
 import type { Session } from '../core/session/Session';
-import { StatusMessage } from '../core/ui/StatusMessage';
 import { translate } from '../core/text/I18n';
 import { ListFailure } from '../core/ui/ListFailure';
 import { TabComponent } from '../core/ui/TabComponent';
@@ -21,6 +20,7 @@ import { ProfileModel } from './data/ProfileModel';
 import type { Profile, TestimoniesPage, WallPage } from './data/ProfileTypes';
 import type { Publication } from './data/Publication';
 import { WallModel } from './data/WallModel';
+import { showFailure } from '../core/ui/showFailure';
 
 /** The tabs of the page, in the order of the tab table. */
 export const Tab = { INFOS: 0, WALL: 1, MEDIAS: 2, TESTIMONIES: 3, TRAVELS: 4, EVENTS: 5 } as const;
@@ -257,7 +257,7 @@ export class ProfilePageBase extends TabComponent {
    * the member back, while one already on screen stays there.
    */
   _onLoadProfileError(errors: ErrorList, shownId = this.id()): void {
-    StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION');
+    showFailure(errors);
     if (shownId !== this.id() || this._loadedId === shownId) return;
     this.id(-1);
     if (this.isTabActive()) this._previousPage.redirect();
@@ -538,7 +538,7 @@ export class ProfilePageBase extends TabComponent {
     profile.cover_pic = null;
     profile.updateCache?.();
     MediaCenterApi.removeCover(profile.mcid!).catch((errors: ErrorList) => {
-      StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION');
+      showFailure(errors);
       Object.assign(profile, before);
       profile.updateCache?.();
     });

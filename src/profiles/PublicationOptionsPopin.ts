@@ -8,10 +8,10 @@ import { tap } from '../core/ui/tap';
 import { InstitutionApi } from '../pages/data/InstitutionApi';
 import type { ContentOwner } from './data/ContentOwner';
 import type { Publication } from './data/Publication';
-import { showFirstError } from './PublicationErrors';
 import { ProfileModel } from './data/ProfileModel';
 import { WallApi } from './data/WallApi';
 import './publications.css';
+import { showFailure } from '../core/ui/showFailure';
 
 export interface PublicationOptionsArgs {
   mine?: boolean;
@@ -52,7 +52,7 @@ export class PublicationOptionsPopin extends Component<PublicationOptionsArgs> {
       },
       (errors: unknown) => {
         this.removing(false);
-        showFirstError(errors);
+        showFailure(errors, 'SYST-503');
         this.quit();
       },
     );

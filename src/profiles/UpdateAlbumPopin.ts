@@ -11,6 +11,7 @@ import { field, m } from '../platform/view';
 import { ConfirmPopin } from '../widgets/ConfirmPopin';
 import { MediaCenterApi } from './data/MediaCenterApi';
 import './mediaCenter.css';
+import { showFailure } from '../core/ui/showFailure';
 
 export const UPDATE_ALBUM_QUIT = 'popin.update-album.quit';
 
@@ -53,7 +54,7 @@ export class UpdateAlbumPopin extends Component<UpdateAlbumArgs> {
         this._quit(false);
       },
       (errors: ErrorList) => {
-        StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION');
+        showFailure(errors);
         this.pending(false);
       },
     );
@@ -83,7 +84,7 @@ export class UpdateAlbumPopin extends Component<UpdateAlbumArgs> {
         return true;
       },
       (errors: ErrorList) => {
-        StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION');
+        showFailure(errors);
         this.pending(false);
         return false;
       },

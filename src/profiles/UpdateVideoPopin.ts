@@ -9,6 +9,7 @@ import { tap } from '../core/ui/tap';
 import { field, m } from '../platform/view';
 import { MediaCenterApi } from './data/MediaCenterApi';
 import './mediaCenter.css';
+import { showFailure } from '../core/ui/showFailure';
 
 export const UPDATE_VIDEO_QUIT = 'popin.update-video.quit';
 
@@ -52,7 +53,7 @@ export class UpdateVideoPopin extends Component<UpdateVideoArgs> {
         this._quit();
       },
       (errors: ErrorList) => {
-        StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION');
+        showFailure(errors);
         this.pending(false);
       },
     );

@@ -10,6 +10,7 @@ import { m } from '../platform/view';
 import { ConfirmPopin } from '../widgets/ConfirmPopin';
 import { TestimonyApi } from './data/TestimonyApi';
 import { TESTIMONY_MAX_LENGTH, TESTIMONY_MIN_LENGTH, type Testimony } from './data/TestimonyRecords';
+import { showFailure } from '../core/ui/showFailure';
 
 export type TestimonyTab = 'received' | 'sent';
 
@@ -26,7 +27,6 @@ export const TESTIMONY_EVENT = 'popin.validate-testimony';
 export type TestimonyAnswer = 'validate' | 'reject' | 'submit' | 'cancel' | 'delete';
 
 const ConfirmView = App.register(ConfirmPopin);
-const firstError = (errors: ErrorList) => errors?.[0]?.id ?? 'SYST-503';
 
 /** Runs of blanks become one blank; a run holding a line break becomes one line break. */
 export function transformTestimonyText(text: string): string {
@@ -85,7 +85,7 @@ export class ValidateTestimonyPopinBase extends Component<ValidateTestimonyArgs>
   cancel = (): void => this._send('cancel');
 
   private _failed = (errors: ErrorList): void => {
-    StatusMessage.setError(firstError(errors));
+    showFailure(errors, 'SYST-503');
     this.loading(false);
   };
 
@@ -195,7 +195,7 @@ export class ValidateTestimonyPopinBase extends Component<ValidateTestimonyArgs>
       },
       (errors: ErrorList) => {
         this.saving = false;
-        StatusMessage.setError(firstError(errors));
+        showFailure(errors, 'SYST-503');
       },
     );
   };

@@ -13,6 +13,7 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { escapeHtml, trustedHtml } from '../platform/TrustedHtml';
 import { Validators } from '../core/text/Validators';
+import { showFailure } from '../core/ui/showFailure';
 
 export interface ConfirmEmailArgs {
   session: Session;
@@ -80,7 +81,7 @@ export class ConfirmEmailPopin extends Component<ConfirmEmailArgs> {
       },
       (errors: ErrorList) => {
         this.pending(false);
-        StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION');
+        showFailure(errors);
       },
     );
   }

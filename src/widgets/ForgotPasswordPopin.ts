@@ -11,6 +11,7 @@ import { SessionApi } from '../core/session/SessionApi';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { Validators } from '../core/text/Validators';
+import { showFailure } from '../core/ui/showFailure';
 
 const QUIT = 'popin.forgotpassword.quit';
 
@@ -41,7 +42,7 @@ export class ForgotPasswordPopin extends Component {
       },
       (errors: ErrorList) => {
         this.pending(false);
-        StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION');
+        showFailure(errors);
       },
     );
   }

@@ -8,6 +8,7 @@ import type { Session } from '../core/session/Session';
 import { SessionApi } from '../core/session/SessionApi';
 import { SessionModel } from '../core/session/SessionModel';
 import { StatusMessage } from '../core/ui/StatusMessage';
+import { showFailure } from '../core/ui/showFailure';
 
 /** Longest wait for the step back over a popin's hash before the sign-in goes on anyway, ms. */
 const HASH_STEP_WAIT_MS = 1000;
@@ -83,7 +84,7 @@ export class LoginPageBase extends Component {
   }
 
   _onConnectionFailed(errors: ErrorList): void {
-    StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION');
+    showFailure(errors);
     this.loading(false);
   }
 }

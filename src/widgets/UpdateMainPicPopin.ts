@@ -8,7 +8,6 @@ import { isSelf } from '../core/session/isSelf';
 import { loader } from '../core/ui/loader';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { SessionModel } from '../core/session/SessionModel';
-import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import { MediaCenterApi } from '../profiles/data/MediaCenterApi';
@@ -18,6 +17,7 @@ import { Popin } from '../core/ui/Popin';
 import './media.css';
 import { UPLOAD_FILES_QUIT, UploadFilesPopin } from './UploadFilesPopin';
 import { cssUrl } from '../core/base/cssUrl';
+import { showFailure } from '../core/ui/showFailure';
 
 export const UPDATE_MAINPIC_QUIT = 'popin.update-mainpic.quit';
 const PROFILE_ALBUM = '0';
@@ -98,7 +98,7 @@ export class UpdateMainPicPopin extends Component<UpdateMainPicArgs> {
         owner.updateCache?.();
       },
       (errors: ErrorList) => {
-        StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION');
+        showFailure(errors);
         owner.main_pic = previous;
       },
     );

@@ -21,6 +21,7 @@ import { PaymentApi, type CheckoutLine } from './PaymentApi';
 import { firstErrorId } from '../../core/data/firstErrorId';
 import { newPaymentKey } from './paymentKey';
 import { SHOP_TICKETS } from '../../../shared/ticketShop';
+import { showFailure } from '../../core/ui/showFailure';
 
 /** A card to pay with: a saved card, the account's default card, or a fresh token's id. */
 export interface CardSource {
@@ -227,7 +228,7 @@ class PaymentModelImpl extends Model {
                 resolve(value);
               },
               (errors: unknown) => {
-                StatusMessage.setError(firstErrorId(errors));
+                showFailure(errors);
                 reject();
               },
             );

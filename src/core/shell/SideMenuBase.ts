@@ -9,6 +9,7 @@ import type { Session } from '../session/Session';
 import type { Counters } from '../session/ServiceApi';
 import { SessionModel } from '../session/SessionModel';
 import { StatusMessage } from '../ui/StatusMessage';
+import { firstErrorId } from '../data/firstErrorId';
 
 /** Delay after opening before the card and counters are read again, and before a closed list scrolls back, ms. */
 export const SIDEMENU_SETTLE_MS = 500;
@@ -98,7 +99,7 @@ export class SideMenuBase extends Component {
     if (!App.auth.isLoggedIn()) return Promise.resolve();
     return SessionModel.refresh().then(
       (session) => this._onSessionLoaded(session),
-      (errors: ErrorList) => this._onLoadError(errors?.[0]?.id ?? 'NO-CONNECTION', silent),
+      (errors: ErrorList) => this._onLoadError(firstErrorId(errors), silent),
     );
   }
 

@@ -20,6 +20,7 @@ import type { Session } from '../session/Session';
 import { StatusMessage } from '../ui/StatusMessage';
 import { Translator } from '../text/Translator';
 import { waitForFonts } from './waitForFonts';
+import { showFailure } from '../ui/showFailure';
 
 /** The confirm-email popin is offered at most once in this time, ms. */
 export const EMAIL_POPIN_INTERVAL_MS = 86_400_000;
@@ -134,7 +135,7 @@ export const StartupChain = {
           },
         );
       },
-      (errors: ErrorList) => StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION'),
+      (errors: ErrorList) => showFailure(errors),
     );
   },
 
