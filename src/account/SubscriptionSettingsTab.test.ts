@@ -15,6 +15,7 @@ import { PROMO_CODE_QUIT, SubscriptionPromoCodePopin } from './SubscriptionPromo
 import { SubscriptionSettingsTab } from './SubscriptionSettingsTab';
 import { ACCOUNT_RETRY_MS } from './SubscriptionSettingsTabBase';
 import { answered } from '../testing/answered';
+import { redraw } from '../core/base/Redraw';
 
 const view = useViewRoot();
 const noConnection = [{ id: 'NO-CONNECTION' }];
@@ -42,10 +43,10 @@ function mount(account: Account | (() => Promise<Account>), member: Partial<Sess
 
 async function reopen() {
   active = false;
-  App.redraw();
+  redraw();
   await vi.advanceTimersByTimeAsync(20);
   active = true;
-  App.redraw();
+  redraw();
   // The opening's frame, then the frame of the answer.
   await vi.advanceTimersByTimeAsync(50);
 }

@@ -19,6 +19,7 @@ import { SEARCHLIST_CANCEL, SEARCHLIST_SELECT, SearchListPopin } from './SearchL
 import type { SearchGroup } from './SearchTabList';
 import { showFailure } from '../core/ui/showFailure';
 import { firstErrorId } from '../core/data/firstErrorId';
+import { redraw } from '../core/base/Redraw';
 
 /** Callers of "search.loadmore": all results so far, and the cursor (none after a failure). */
 type LoadMoreCallback = (users: SearchCard[], next?: string | null) => void;
@@ -62,12 +63,12 @@ export class SearchTabBase extends TabComponent {
       if (this._routeParams) Object.assign(this.formData, this._routeParams);
       this.pending = false;
       if (this.isTabActive()) void this.submitSearch();
-      App.redraw();
+      redraw();
     });
     SearchService.getSearches().then(
       (answer) => {
         this.searches.push(...(answer?.search ?? []));
-        App.redraw();
+        redraw();
       },
       () => {},
     );
@@ -194,7 +195,7 @@ export class SearchTabBase extends TabComponent {
       StatusMessage.setError('OUPS_NO_RESULT');
       this._onBackToForm();
     }
-    App.redraw();
+    redraw();
   }
 
   _onLoadMoreRequest(callback: LoadMoreCallback): void {
@@ -228,7 +229,7 @@ export class SearchTabBase extends TabComponent {
     SearchService.saveSearchFormData(this.formData, this.loadedSearch);
     this._infiniteScroll?.stop();
     this._infiniteScroll?.refresh();
-    App.redraw();
+    redraw();
   };
 
   _onBackToForm = (): void => {
@@ -245,7 +246,7 @@ export class SearchTabBase extends TabComponent {
       list.scrollTo(0, 0);
       list.refresh();
     }
-    App.redraw();
+    redraw();
   };
 
   _onPaginationExpired(): void {
@@ -274,7 +275,7 @@ export class SearchTabBase extends TabComponent {
     delete this.loadedSearch.name;
     this.loadedSearch.id = 'default';
     SearchService.saveSearchFormData(this.formData, this.loadedSearch);
-    App.redraw();
+    redraw();
   }
 
   _loadSavedSearch(): Promise<void> {
@@ -307,7 +308,7 @@ export class SearchTabBase extends TabComponent {
     let closer = () => {};
     const close = () => {
       closer();
-      App.redraw();
+      redraw();
     };
     closer = Popin.open(m(SaveSearchPopin, { close, search: this.loadedSearch, searches: this.searches, formData: this.formData }));
   };
@@ -318,6 +319,6 @@ export class SearchTabBase extends TabComponent {
     this.loadedSearch.id = 'default';
     SearchService.resetFormData(this.formData);
     SearchService.saveSearchFormData(this.formData, this.loadedSearch);
-    App.redraw();
+    redraw();
   };
 }

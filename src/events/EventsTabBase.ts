@@ -1,4 +1,3 @@
-import { App } from '../core/app/App';
 import { collectionMerge } from '../core/base/Collections';
 import { EventBus } from '../core/base/EventBus';
 import { firstErrorId } from '../core/data/firstErrorId';
@@ -16,6 +15,7 @@ import { EVENT_TYPE, type EventSummary } from './data/EventTypes';
 import { EVENT_FILTERS_QUIT, EventFiltersPopin } from './EventFiltersPopin';
 import { eventsRequest, freshFormData, type EventsFormData, type EventsTabKey } from './EventsSearchQuery';
 import { MY_EVENT_LIST_QUIT, MyEventListPopin } from './MyEventListPopin';
+import { redraw } from '../core/base/Redraw';
 
 export const EVENTS_LIST_NAME = 'dashboard/events';
 export const EVENTS_TABS: readonly EventsTabKey[] = ['all', 'going', 'invited'];
@@ -121,7 +121,7 @@ export class EventsTabBase extends TabComponent {
       list.hasInfiniteData = true;
       list.refresh();
     }
-    App.redraw();
+    redraw();
   };
 
   _resetSearch = (): void => {
@@ -143,7 +143,7 @@ export class EventsTabBase extends TabComponent {
     page.loading = false;
     page.error = null;
     page.events.length = 0;
-    App.redraw();
+    redraw();
   };
 
   _openEventFilter = (): void => {
@@ -189,7 +189,7 @@ export class EventsTabBase extends TabComponent {
     page.loading = true;
     page.error = null;
     this.searching(true);
-    App.redraw();
+    redraw();
     return EventApi.getEvents(eventsRequest(key, page.formData), cursor).then(
       (answer) => {
         if (page.seq === seq) this._onDataLoaded(answer as EventsAnswer, page, key, restart);
@@ -213,7 +213,7 @@ export class EventsTabBase extends TabComponent {
       list.hasInfiniteData = page.paginator.next() !== null;
       list.refresh();
     }
-    App.redraw();
+    redraw();
   }
 
   _onLoadError(page: EventsPage, key: EventsTabKey, id: string): void {
@@ -243,7 +243,7 @@ export class EventsTabBase extends TabComponent {
     } else {
       page.error = id === 'NO-CONNECTION' ? 'ERR_NO-CONNECTION' : 'FAIL_LOADING_PAGE';
     }
-    App.redraw();
+    redraw();
   }
 
   _onInfiniteScrollReady = (scroll: InfiniteScroll): void => {

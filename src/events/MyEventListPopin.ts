@@ -14,6 +14,7 @@ import { EventApi } from './data/EventApi';
 import type { EventSummary } from './data/EventTypes';
 import { EVENT_CREATION_QUIT, EventCreationPopin } from './EventCreationPopin';
 import { recordLinks } from '../widgets/recordLinks';
+import { redraw } from '../core/base/Redraw';
 
 export const MY_EVENT_LIST_QUIT = 'popin.my-event-list.quit';
 const MAX_EVENTS = 200;
@@ -39,7 +40,7 @@ export class MyEventListPopin extends Component {
     EventApi.getWidgetEvents(undefined, { nb: MAX_EVENTS }).then(
       (answer) => {
         this.events = answer?.myincoming?.events ?? [];
-        App.redraw();
+        redraw();
       },
       // The spinner stays until the member closes the popin.
       () => undefined,

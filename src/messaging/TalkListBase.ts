@@ -1,5 +1,4 @@
 import type { Children } from '../platform/view';
-import { App } from '../core/app/App';
 import type { ErrorList } from '../core/data/Api';
 import { EventBus, type Remover } from '../core/base/EventBus';
 import type { Paginator } from '../core/data/Paginator';
@@ -13,6 +12,7 @@ import { TalkModel } from './data/TalkModel';
 import { userChannel, type Talk, type UserChannelEvent } from './data/TalkRecords';
 import { ownEntry } from '../core/base/ownEntry';
 import { showFailure } from '../core/ui/showFailure';
+import { redraw } from '../core/base/Redraw';
 
 /**
  * What the chat and mailbox tabs share: the list's state, the selection of threads (keyed as
@@ -163,7 +163,7 @@ export abstract class TalkListBase extends TabComponent {
     Socket.disconnect();
     this._announceCount();
     this.setDirty();
-    App.redraw();
+    redraw();
     return true;
   }
 }

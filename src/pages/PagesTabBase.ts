@@ -1,4 +1,3 @@
-import { App } from '../core/app/App';
 import { collectionMerge } from '../core/base/Collections';
 import { EventBus } from '../core/base/EventBus';
 import { firstErrorId } from '../core/data/firstErrorId';
@@ -17,6 +16,7 @@ import { CREATE_INSTITUTION_QUIT, CreateInstitutionPopin } from './CreateInstitu
 import { InstitutionApi } from './data/InstitutionApi';
 import { INSTITUTION_TYPE, type InstitutionSummary } from './data/InstitutionTypes';
 import { freshCriteria, hasSearchFilter, criteriaLine, pagesRequest, type CriteriaPiece, type PageSearchCriteria, type PagesTabKey } from './PagesSearchQuery';
+import { redraw } from '../core/base/Redraw';
 
 export const PAGES_LIST_NAME = 'dashboard/pages';
 export const PAGES_TABS: readonly PagesTabKey[] = ['all', 'liked', 'mine'];
@@ -129,7 +129,7 @@ export class PagesTabBase extends TabComponent {
       list.hasInfiniteData = true;
       list.refresh();
     }
-    App.redraw();
+    redraw();
   };
 
   refresh = (): Promise<void> | null => this._requestList(true);
@@ -145,7 +145,7 @@ export class PagesTabBase extends TabComponent {
     page.loading = true;
     page.error = undefined;
     this.searching(true);
-    App.redraw();
+    redraw();
     return InstitutionApi.getInstitutions(pagesRequest(name, page.formData), cursor).then(
       (answer: PagesAnswer) => {
         if (page.seq === seq) this._onDataLoaded(answer, page, refresh);
@@ -178,7 +178,7 @@ export class PagesTabBase extends TabComponent {
       list.hasInfiniteData = page.paginator.next() !== null;
       list.refresh();
     }
-    App.redraw();
+    redraw();
   }
 
   _onLoadError(page: PagesSubTab, id: string): void {
@@ -206,7 +206,7 @@ export class PagesTabBase extends TabComponent {
     } else {
       page.error = id === 'NO-CONNECTION' ? 'ERR_NO-CONNECTION' : 'FAIL_LOADING_PAGE';
     }
-    App.redraw();
+    redraw();
   }
 
   _goBacktoForm = (): void => {
@@ -222,7 +222,7 @@ export class PagesTabBase extends TabComponent {
     page.loading = false;
     page.error = undefined;
     page.institutions.length = 0;
-    App.redraw();
+    redraw();
   };
 
   /** Back to no criteria at all: for "all" the member's own place goes too. */

@@ -19,6 +19,7 @@ import { UPDATE_BIRTHDATE_QUIT } from './UpdateBirthdatePopin';
 import { UPDATE_COUPLE_INFO_QUIT } from './UpdateCoupleInfoPopin';
 import { UPDATE_DESCRIPTION_QUIT } from './UpdateDescriptionPopin';
 import { answered } from '../testing/answered';
+import { redraw } from '../core/base/Redraw';
 
 const MESSAGES = {
   NOT_SPECIFIED: 'Non précisé',
@@ -62,7 +63,7 @@ function mount(first: ProfileInfoArgs): void {
 
 async function show(next: ProfileInfoArgs): Promise<void> {
   args = next;
-  App.redraw();
+  redraw();
   await settle();
 }
 
@@ -207,7 +208,7 @@ describe('translation of the description', () => {
       'the description changed',
       async () => {
         (args.profile as InfoProfile).description = 'Nuevo texto';
-        App.redraw();
+        redraw();
         await settle();
       },
     ],

@@ -10,6 +10,7 @@ import type { Counters } from '../session/ServiceApi';
 import { SessionModel } from '../session/SessionModel';
 import { StatusMessage } from '../ui/StatusMessage';
 import { firstErrorId } from '../data/firstErrorId';
+import { Redraw } from '../base/Redraw';
 
 /** Delay after opening before the card and counters are read again, and before a closed list scrolls back, ms. */
 export const SIDEMENU_SETTLE_MS = 500;
@@ -144,7 +145,7 @@ export class SideMenuBase extends Component {
     if (this.disconnecting()) return;
     this.disconnecting(true);
     requestAnimationFrame(() => {
-      App.freeze();
+      Redraw.freeze();
       let reloading = false;
       const reload = () => {
         if (reloading) return;

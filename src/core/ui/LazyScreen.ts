@@ -1,6 +1,6 @@
 import { m, type Children, type Tag } from '../../platform/view';
 import { EventBus, type BusArgs, type BusEvent, type Remover } from '../base/EventBus';
-import { Redraw, redraw } from '../base/Redraw';
+import { redraw, redrawNow } from '../base/Redraw';
 import { translate } from '../text/I18n';
 import { Component, type ViewComponent } from './Component';
 import { loader } from './loader';
@@ -144,7 +144,7 @@ function holdOpenings(module: ScreenModule, events: BusEvent[]): void {
   const release = () => {
     for (const remove of removers) remove();
     removers = [];
-    Redraw.redrawNow();
+    redrawNow();
     for (const [name, args] of held.splice(0)) EventBus.broadcast(name, ...args);
   };
   removers = events.map((name) =>
