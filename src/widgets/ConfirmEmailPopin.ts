@@ -128,3 +128,9 @@ export function openConfirmEmailPopin(session: Session, onQuit?: () => void): vo
 
 // Any screen (or the session holder on "SYST-418") asks for the popin on the bus.
 EventBus.on('popin.confirm-email.open', (session: Session) => openConfirmEmailPopin(session), { persistent: true });
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    [QUIT]: [];
+  }
+}

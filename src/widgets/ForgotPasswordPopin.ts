@@ -79,3 +79,9 @@ export class ForgotPasswordPopin extends Component {
 export function openForgotPasswordPopin(): void {
   void Popin.ask(m(ForgotPasswordPopin), QUIT);
 }
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    [QUIT]: [];
+  }
+}
