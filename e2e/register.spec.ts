@@ -82,8 +82,9 @@ test('a visitor registers as a couple and lands on the wall, signed in', async (
   // 3/4: her block first, then his; a birth date a day short of 18 is refused.
   await expect(popin(page).locator('.regCounter')).toHaveText('3/4');
   await expect(popin(page).locator('.regPersonTitle')).toHaveText(['Elle', 'Lui']);
-  const now = new Date();
-  const dayShort = new Date(Date.UTC(now.getUTCFullYear() - 18, now.getUTCMonth(), now.getUTCDate() + 1));
+  // Today as the page counts it (Paris), whatever the zone of the machine running the test.
+  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Paris' }).format(new Date()).split('-').map(Number);
+  const dayShort = new Date(Date.UTC(year - 18, month - 1, day + 1));
   await pickBirthDate(page, clicks, 'p1', dayShort);
   await expect(popin(page).locator('.regPerson-p1 .regRow-birth_date .regError')).toBeVisible();
   await pickBirthDate(page, clicks, 'p1', new Date(Date.UTC(1991, 4, 12)));

@@ -27,12 +27,6 @@ function storedCounters(store: Store, member: Member): BadgeCounters {
   return own;
 }
 
-/** Changes a member's counters (later families and tests). */
-export function setCounters(store: Store, memberId: number, values: Partial<BadgeCounters>): void {
-  const member = store.member(memberId);
-  if (member) Object.assign(storedCounters(store, member), values);
-}
-
 /** Where the member lives, for the search form's defaults. */
 function homeOf(member: Member): Record<string, unknown> {
   const town = townByName(member.town);
