@@ -97,7 +97,7 @@ export function startupHoldsNoScreen(): Plugin {
         if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.name === 'vendor')) continue;
         for (const id of Object.keys(chunk.modules)) {
           const path = id.split(sep).join('/');
-          if (sectionOf(path) && !/\/src\/[a-z]+\/data\//.test(path)) screens.push(`${chunk.fileName}: ${path}`);
+          if (isSectionScreen(path)) screens.push(`${chunk.fileName}: ${path}`);
         }
       }
       if (screens.length) this.error(`section screens in the start-up scripts:\n  ${screens.join('\n  ')}`);
@@ -128,6 +128,67 @@ export function chunksImportNoCircle(): Plugin {
   };
 }
 
+/**
+ * Fails the build when a chunk holding one section's screens imports, statically, a chunk
+ * holding another section's screens (or holds them itself): opening a screen would fetch the
+ * other section's screens with it. Another section's screens come through `import()` of its
+ * `*Entry` modules, fetched when they are first drawn or opened.
+ */
+export function sectionsImportNoOtherSection(): Plugin {
+  return {
+    name: 'quorvel-sections-import-no-other-section',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const sections = new Map<string, Set<string>>();
+      const imports = new Map<string, string[]>();
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        sections.set(chunk.fileName, new Set(Object.keys(chunk.modules).filter(isSectionScreen).map((id) => sectionOf(id)!)));
+        imports.set(chunk.fileName, chunk.imports);
+      }
+      const faults: string[] = [];
+      for (const [file, own] of sections) {
+        if (own.size > 1) faults.push(`${file} holds the screens of ${[...own].join(', ')}`);
+        for (const imported of imports.get(file) ?? []) {
+          const others = [...(sections.get(imported) ?? [])].filter((section) => !own.has(section));
+          if (own.size && others.length) faults.push(`${file} (${[...own].join(', ')}) imports ${imported} (${others.join(', ')})`);
+        }
+      }
+      if (faults.length) this.error(`section screens imported by another section's chunk:\n  ${faults.join('\n  ')}`);
+    },
+  };
+}
+
+/** The module that imports every style sheet, in the order of the cascade. */
+const STYLE_SHEET_LIST = '/src/core/shell/styleSheets.ts';
+
+/**
+ * Fails the build when the rules of the app's one style sheet would not come in the order of
+ * `STYLE_SHEET_LIST`: they are joined in the order the app first imports each sheet, so a sheet
+ * left out of the list, or imported before it, would move in the cascade with the code's split.
+ */
+export function styleSheetsInListedOrder(): Plugin {
+  return {
+    name: 'quorvel-style-sheets-in-listed-order',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const list = [...this.getModuleIds()].find((id) => id.split(sep).join('/').endsWith(STYLE_SHEET_LIST));
+      if (!list) return this.error(`${STYLE_SHEET_LIST} is not in the build`);
+      const listed = this.getModuleInfo(list)!.importedIds.filter(isStyleSheet);
+      // The page's own inline style comes with the page, after the application script.
+      const built = Object.values(bundle).flatMap((chunk) =>
+        chunk.type === 'chunk' ? Object.keys(chunk.modules).filter((id) => isStyleSheet(id) && !id.includes('?html-proxy')) : [],
+      );
+      const at = built.findIndex((id, index) => id !== listed[index]);
+      if (at >= 0 || built.length !== listed.length) {
+        const name = (id: string | undefined) => id?.split(sep).join('/').replace(/^.*\/src\//, 'src/') ?? 'nothing';
+        const index = at >= 0 ? at : Math.min(built.length, listed.length);
+        this.error(`style sheets out of the order of ${STYLE_SHEET_LIST}: ${name(built[index])} comes where ${name(listed[index])} is listed`);
+      }
+    },
+  };
+}
+
 /** Copies the language tables and pictures next to the built page. */
 function copyDirs(dirs: string[]): Plugin {
   let outDir = resolve(ROOT, 'dist');
@@ -146,7 +207,7 @@ function copyDirs(dirs: string[]): Plugin {
   };
 }
 
-/** The subsystems whose screens each make one chunk. */
+/** The subsystems: each one's screens go to chunks that hold no other section's screens. */
 const SECTIONS = ['profiles', 'dashboard', 'messaging', 'events', 'pages', 'account'];
 
 type ModuleGraph = Pick<ManualChunkMeta, 'getModuleIds' | 'getModuleInfo'>;
@@ -170,67 +231,145 @@ function sectionOf(id: string): string | undefined {
   return section && SECTIONS.includes(section) ? section : undefined;
 }
 
-/**
- * The section whose screens `id` is one of. A section's data folder (its REST wrapper, model
- * and records) is not: widgets and other sections use it too, and a shared chunk importing a
- * section's chunk for it would make the two chunks import each other, which fails at run time.
- */
-function screenSectionOf(id: string): string | undefined {
-  return /\/src\/[a-z]+\/data\//.test(id.split(sep).join('/')) ? undefined : sectionOf(id);
+/** A style sheet: its rules go to the app's one style sheet, and its module is left empty. */
+const isStyleSheet = (id: string) => /\.css($|\?)/.test(id);
+
+/** Whether `id` is one of a section's screens: a module of its folder, outside its data folder, not a style sheet. */
+function isSectionScreen(id: string): boolean {
+  return !!sectionOf(id) && !isStyleSheet(id) && !/\/src\/[a-z]+\/data\//.test(id.split(sep).join('/'));
 }
 
+/** A chunk group: the modules reached from exactly these lazily loaded modules. */
+interface ChunkGroup {
+  /** A section's name, "core", or "shared" for modules that several of them reach. */
+  area: string;
+  roots: Set<string>;
+  ids: string[];
+  size: number;
+}
+
+/** Groups smaller than this (bytes of code) join a group of their area that every one of their roots loads. */
+const SMALL_GROUP = 8_000;
+
+const moduleName = (id: string) => id.split(sep).join('/').split('/').pop()!.replace(/\.[a-z]+$/, '');
+
 /**
- * Who imports `id`, directly or through other modules outside start-up: section names, and
- * "@" and the id of each module fetched with `import()` on the way (it heads a chunk of its own).
+ * Every lazily loaded module (one imported with `import()`: a screen's entry, a popin fetched
+ * at a tap, a library fetched on first use) and what it reaches through static imports outside
+ * start-up: for each module, the lazily loaded modules that reach it.
  */
-function usersOf(id: string, graph: ModuleGraph, startup: Set<string>): Set<string> {
-  const users = new Set<string>();
-  const seen = new Set<string>();
-  const queue = [id];
-  while (queue.length) {
-    const current = queue.pop()!;
-    if (seen.has(current) || startup.has(current)) continue;
-    seen.add(current);
-    const section = screenSectionOf(current);
-    if (section) {
-      users.add(section);
-      continue;
+function lazyOwners(graph: ModuleGraph, startup: Set<string>): Map<string, Set<string>> {
+  const owners = new Map<string, Set<string>>();
+  for (const root of graph.getModuleIds()) {
+    if (startup.has(root) || !graph.getModuleInfo(root)?.dynamicImporters.length) continue;
+    const seen = new Set<string>();
+    const queue = [root];
+    while (queue.length) {
+      const id = queue.pop()!;
+      if (seen.has(id) || startup.has(id)) continue;
+      seen.add(id);
+      let set = owners.get(id);
+      if (!set) owners.set(id, (set = new Set()));
+      set.add(root);
+      queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
     }
-    const info = graph.getModuleInfo(current);
-    if (current !== id && info?.dynamicImporters.length) users.add(`@${current}`);
-    queue.push(...(info?.importers ?? []));
   }
-  return users;
+  return owners;
 }
 
-const startupSets = new WeakMap<object, Set<string>>();
+/**
+ * The chunk of every module outside start-up. Modules reached from exactly the same lazily
+ * loaded modules share a chunk, so opening a screen fetches its own code and what it shares
+ * with others, never another screen's: a section's screens are split by the screens and popins
+ * that use them, each piece in a chunk of that section only. Other code (widgets, data,
+ * libraries) is split the same way, in the area of the sections that reach it ("shared" when
+ * several do). A small group of such code joins the group of its area loaded with every one of
+ * its roots (the one with the fewest), a little early for the others; small shared pieces that
+ * import nothing outside start-up share one chunk. The build's circle check stands guard over
+ * the result. A library that only `import()` reaches is left to Rollup, named after its package.
+ */
+function planChunks(graph: ModuleGraph, startup: Set<string>): Map<string, string> {
+  const groups = new Map<string, ChunkGroup>();
+  const groupOf = new Map<string, ChunkGroup>();
+  for (const [id, roots] of lazyOwners(graph, startup)) {
+    if (isStyleSheet(id) || [...roots].every((root) => root.split(sep).join('/').includes('/node_modules/'))) continue;
+    const areas = new Set([...roots].map((root) => sectionOf(root) ?? 'core'));
+    const area = isSectionScreen(id) ? sectionOf(id)! : areas.size === 1 ? [...areas][0] : 'shared';
+    const key = `${area}:${[...roots].sort().join('|')}`;
+    let group = groups.get(key);
+    if (!group) groups.set(key, (group = { area, roots, ids: [], size: 0 }));
+    group.ids.push(id);
+    group.size += graph.getModuleInfo(id)?.code?.length ?? 0;
+    groupOf.set(id, group);
+  }
+  for (const group of [...groups.values()].sort((a, b) => a.size - b.size)) {
+    // A section's screens are never brought along early: a screen's piece stays its own.
+    if (group.size >= SMALL_GROUP || group.ids.some(isSectionScreen)) continue;
+    let host: ChunkGroup | undefined;
+    for (const other of groups.values()) {
+      if (other === group || other.area !== group.area || other.roots.size <= group.roots.size) continue;
+      if ([...group.roots].every((root) => other.roots.has(root)) && (!host || other.roots.size < host.roots.size)) host = other;
+    }
+    if (!host) continue;
+    host.ids.push(...group.ids);
+    host.size += group.size;
+    for (const id of group.ids) groupOf.set(id, host);
+    groups.delete([...groups].find(([, value]) => value === group)![0]);
+  }
+  // Small shared pieces that import nothing outside start-up but each other: one chunk for all,
+  // which imports no other chunk, so it can join any chunk's imports without a circle.
+  const leaves: ChunkGroup = { area: 'shared', roots: new Set(), ids: [], size: 0 };
+  for (const [key, group] of groups) {
+    if (group.area !== 'shared' || group.size >= SMALL_GROUP) continue;
+    const inside = new Set(group.ids);
+    const leaf = group.ids.every((id) => (graph.getModuleInfo(id)?.importedIds ?? []).every((next) => startup.has(next) || inside.has(next)));
+    if (!leaf) continue;
+    leaves.ids.push(...group.ids);
+    leaves.size += group.size;
+    for (const root of group.roots) leaves.roots.add(root);
+    for (const id of group.ids) groupOf.set(id, leaves);
+    groups.delete(key);
+  }
+  if (leaves.ids.length) groups.set('shared:small', leaves);
+  const names = new Map<ChunkGroup, string>();
+  const taken = new Set<string>();
+  for (const group of groups.values()) {
+    // Named after the one screen that loads it, else after its biggest module.
+    const label =
+      group === leaves
+        ? 'small'
+        : group.roots.size === 1
+        ? moduleName([...group.roots][0])
+        : moduleName(group.ids.reduce((big, id) => ((graph.getModuleInfo(id)?.code?.length ?? 0) > (graph.getModuleInfo(big)?.code?.length ?? 0) ? id : big)));
+    const base = `${group.area}-${label}`;
+    let name = base;
+    for (let n = 2; taken.has(name); n++) name = `${base}-${n}`;
+    taken.add(name);
+    names.set(group, name);
+  }
+  return new Map([...groupOf].map(([id, group]) => [id, names.get(group)!]));
+}
+
+const plans = new WeakMap<object, { startup: Set<string>; chunks: Map<string, string> }>();
 
 /**
- * Chunks by what loads them. Start-up's own code is the application script, the libraries
- * it runs the vendor script. A section's modules make that section's chunk, with the shared
- * code only that section uses; code that several sections use goes to one shared chunk.
- * A module that is only ever imported with `import()` is left to Rollup, a chunk of its own,
- * and so is what only such a module uses (a library fetched when first needed).
- * Every module is named outright: one left to Rollup would follow its first importer's chunk.
+ * Chunks by what loads them. Start-up's own code is the application script, the libraries it
+ * runs the vendor script; everything else is planned by `planChunks`. Every module is named
+ * outright: one left to Rollup would follow its first importer's chunk.
  */
 function chunkOf(id: string, meta: ManualChunkMeta): string | undefined {
   const key = meta.getModuleInfo as unknown as object;
-  let startup = startupSets.get(key);
-  if (!startup) {
-    startup = startupModules(meta);
-    startupSets.set(key, startup);
+  let plan = plans.get(key);
+  if (!plan) {
+    const startup = startupModules(meta);
+    plan = { startup, chunks: planChunks(meta, startup) };
+    plans.set(key, plan);
   }
   const path = id.split(sep).join('/');
-  // shared/ holds the app's own tables and helpers that the demo back end reads too.
-  if (startup.has(id)) return /\/(src|shared)\//.test(path) || path.includes('/index.html') ? 'app' : 'vendor';
-  const section = screenSectionOf(id);
-  if (section) return section;
-  const info = meta.getModuleInfo(id);
-  if (info && !info.importers.length && info.dynamicImporters.length) return undefined;
-  const users = [...usersOf(id, meta, startup)];
-  if (!users.length) return undefined;
-  if (users.length > 1) return 'shared';
-  return users[0].startsWith('@') ? undefined : users[0];
+  // shared/ holds the app's own tables and helpers that the demo back end reads too. An empty
+  // style sheet module in a screen's chunk would make every chunk that imports it import that chunk.
+  if (plan.startup.has(id) || isStyleSheet(id)) return /\/(src|shared)\//.test(path) || path.includes('/index.html') ? 'app' : 'vendor';
+  return plan.chunks.get(id);
 }
 
 /** The package a module of node_modules belongs to: a library fetched on first use is named after it. */
@@ -253,7 +392,7 @@ function escapeRegExp(text: string): string {
 export default defineConfig({
   // Relative addresses: the page also runs from a phone's local files.
   base: './',
-  plugins: [buildStamp(), startupHoldsNoScreen(), chunksImportNoCircle(), copyDirs(COPIED_DIRS)],
+  plugins: [buildStamp(), startupHoldsNoScreen(), chunksImportNoCircle(), sectionsImportNoOtherSection(), styleSheetsInListedOrder(), copyDirs(COPIED_DIRS)],
   server: {
     host: '127.0.0.1',
     // In development the demo back end (npm start, port 8080) answers the REST and socket calls.

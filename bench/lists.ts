@@ -1,43 +1,46 @@
 // Long feeds in Chromium: generated rows drawn plainly (the baseline) and as virtualised rows drawn
 // on demand, every variant measured in turn within each round, in a rotating order, medians kept.
-import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { chromiumPath } from '../playwright.config';
+// The on-demand rows are also drawn in a list ten times longer: their cost must not grow with it.
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { ListsConfig } from '../e2e/fixtures/lists/main';
 import { serveFixturePage } from '../e2e/fixturePages';
 import { Finger } from '../e2e/touch';
+import { launchBrowser, median, phoneContext, progress, quantile, rotated, SHORT, THROTTLE } from './settings';
 
-/** The figures the benchmark reports: each a ratio of a virtualised variant to the plain list. */
+/** The figures the benchmark reports. */
 export interface ListFigures {
-  /** Unchanged redraw, 10,000 rows: on demand / plain. */
-  redraw10k: number;
-  /** Unchanged redraw, 100,000 rows: on demand / plain. */
-  redraw100k: number;
-  /** Frame time p95 under touch scrolling at 4x CPU throttling, 10,000 rows: virtualised / plain. */
+  /** Unchanged redraw of the long list: on demand / plain. */
+  redraw: number;
+  /** Unchanged redraw on demand: the list ten times longer / the long list. */
+  redrawGrowth: number;
+  /** Frame time p95 under touch scrolling with the CPU slowed down, long list: on demand / plain. */
   scrollP95: number;
-  /** Heap after mounting 10,000 rows: virtualised / plain. */
-  heap10k: number;
+  /** Heap after mounting the long list: on demand / plain. */
+  heap: number;
 }
 
-/** Rounds; LISTS_ROUNDS changes it for a quick look. */
-const ROUNDS = Number(process.env.LISTS_ROUNDS) || 3;
-const THROTTLE = 4;
-/** Blocks of redraws timed per variant and round, and redraws per block (few for the plain lists, each of which is long). */
+/** Rows of the long list, and of the one ten times longer. */
+export const LONG = SHORT ? 1_000 : 10_000;
+export const LONGER = LONG * 10;
+/** Flicks down the list while its frames are logged. */
+const FLICKS = SHORT ? 2 : 4;
+/** Blocks of redraws timed per variant and round, and redraws per block (few for the plain list, which is long). */
 const BLOCKS = 5;
-const REDRAWS: Record<string, number> = { plain10k: 4, demand10k: 200, plain100k: 1, demand100k: 200 };
+const REDRAWS: Record<Variant['id'], number> = { plain: SHORT ? 20 : 4, demand: 200, demandLonger: 200 };
 
 interface Variant {
-  id: 'plain10k' | 'demand10k' | 'plain100k' | 'demand100k';
+  id: 'plain' | 'demand' | 'demandLonger';
   label: string;
   config: ListsConfig;
   /** Also measured: heap and touch scrolling. */
   full: boolean;
 }
 
+const rows = (count: number) => count.toLocaleString('en');
 const VARIANTS: Variant[] = [
-  { id: 'plain10k', label: 'plain, 10,000 rows', config: { mode: 'plain', rows: 10_000 }, full: true },
-  { id: 'demand10k', label: 'on demand, 10,000 rows', config: { mode: 'virtual', rows: 10_000, onDemand: true }, full: true },
-  { id: 'plain100k', label: 'plain, 100,000 rows', config: { mode: 'plain', rows: 100_000 }, full: false },
-  { id: 'demand100k', label: 'on demand, 100,000 rows', config: { mode: 'virtual', rows: 100_000, onDemand: true }, full: false },
+  { id: 'plain', label: `plain, ${rows(LONG)} rows`, config: { mode: 'plain', rows: LONG }, full: true },
+  { id: 'demand', label: `on demand, ${rows(LONG)} rows`, config: { mode: 'virtual', rows: LONG, onDemand: true }, full: true },
+  { id: 'demandLonger', label: `on demand, ${rows(LONGER)} rows`, config: { mode: 'virtual', rows: LONGER, onDemand: true }, full: false },
 ];
 
 interface Sample {
@@ -47,14 +50,6 @@ interface Sample {
   frames?: number;
   mountMs: number;
 }
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (!sorted.length) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
-const median = (values: number[]) => quantile(values, 0.5);
 
 async function mountSettled(page: Page, config: ListsConfig): Promise<number> {
   const started = Date.now();
@@ -118,13 +113,13 @@ const FRAME_LOG = `(() => {
   });
 })()`;
 
-/** p95 of the frame intervals while a finger flicks the list down several times and it glides, CPU slowed 4 times. */
+/** p95 of the frame intervals while a finger flicks the list down several times and it glides, the CPU slowed down. */
 async function touchScrollP95(page: Page, cdp: CDPSession): Promise<{ p95: number; frames: number }> {
   const finger = await Finger.on(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   try {
     await page.evaluate(FRAME_LOG);
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < FLICKS; i++) {
       await finger.flick({ x: 195, y: 760 }, { x: 195, y: 260 });
       await page.waitForTimeout(400);
     }
@@ -159,64 +154,49 @@ async function measure(context: BrowserContext, variant: Variant): Promise<Sampl
 const ms = (value: number) => `${value.toFixed(value < 1 ? 3 : 2)} ms`;
 const fraction = (value: number) => (value > 0 && value < 1 ? `${value.toPrecision(2)} (1/${(1 / value).toFixed(0)})` : value.toPrecision(3));
 
-export async function runListsBenchmark(): Promise<ListFigures> {
+export async function runListsBenchmark(rounds: number): Promise<ListFigures> {
   const { server, stop } = await serveFixturePage('lists');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-dev-shm-usage'] });
+  const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      baseURL: `${server.url}/`,
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
+    const context = await phoneContext(browser, `${server.url}/`);
     const samples = new Map<Variant['id'], Sample[]>(VARIANTS.map((variant) => [variant.id, []]));
-    const perRound: Array<{ redraw10k: number; redraw100k: number }> = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      // A rotating order, so no variant always runs first or last in a round.
-      const order = VARIANTS.map((_, i) => VARIANTS[(i + round) % VARIANTS.length]);
+    const perRound: Array<{ redraw: number; growth: number }> = [];
+    for (let round = 0; round < rounds; round++) {
       const got = new Map<Variant['id'], Sample>();
-      for (const variant of order) {
+      for (const variant of rotated(VARIANTS, round)) {
         const sample = await measure(context, variant);
         got.set(variant.id, sample);
         samples.get(variant.id)!.push(sample);
       }
       perRound.push({
-        redraw10k: got.get('demand10k')!.redraw / got.get('plain10k')!.redraw,
-        redraw100k: got.get('demand100k')!.redraw / got.get('plain100k')!.redraw,
+        redraw: got.get('demand')!.redraw / got.get('plain')!.redraw,
+        growth: got.get('demandLonger')!.redraw / got.get('demand')!.redraw,
       });
+      progress('long feeds', round + 1, rounds);
     }
 
     const pick = (id: Variant['id'], field: keyof Sample) => median(samples.get(id)!.map((sample) => sample[field] as number));
-    console.log(`\nLong feeds, Chromium ${browser.version()}, view 390 x 844, ${ROUNDS} rounds interleaved, medians`);
+    console.log(`Long feeds, Chromium ${browser.version()}, view 390 x 844, ${rounds} rounds interleaved, medians`);
     console.log('(a) one redraw of the whole page, nothing changed');
     for (const variant of VARIANTS) {
-      console.log(`    ${variant.label.padEnd(26)} ${ms(pick(variant.id, 'redraw')).padStart(12)}   first placement ${pick(variant.id, 'mountMs')} ms`);
+      console.log(`    ${variant.label.padEnd(28)} ${ms(pick(variant.id, 'redraw')).padStart(12)}   first placement ${pick(variant.id, 'mountMs')} ms`);
     }
-    console.log(`    per round, on demand / plain at 10,000 rows:  ${perRound.map((r) => fraction(r.redraw10k)).join(', ')}`);
-    console.log(`    per round, on demand / plain at 100,000 rows: ${perRound.map((r) => fraction(r.redraw100k)).join(', ')}`);
-    console.log(`(b) touch scrolling at ${THROTTLE}x CPU throttling: four flicks and their glides, frame interval p95`);
+    console.log(`    per round, on demand / plain at ${rows(LONG)} rows: ${perRound.map((r) => fraction(r.redraw)).join(', ')}`);
+    console.log(`    per round, on demand at ${rows(LONGER)} / at ${rows(LONG)} rows: ${perRound.map((r) => r.growth.toFixed(2)).join(', ')}`);
+    console.log(`(b) touch scrolling at ${THROTTLE}x CPU throttling: ${FLICKS} flicks and their glides, frame interval p95`);
     for (const variant of VARIANTS.filter((v) => v.full)) {
-      console.log(`    ${variant.label.padEnd(26)} ${ms(pick(variant.id, 'frameP95')).padStart(12)}   frames ${pick(variant.id, 'frames')}`);
+      console.log(`    ${variant.label.padEnd(28)} ${ms(pick(variant.id, 'frameP95')).padStart(12)}   frames ${pick(variant.id, 'frames')}`);
     }
     console.log('(c) heap after mounting, after a full collection');
     for (const variant of VARIANTS.filter((v) => v.full)) {
-      console.log(`    ${variant.label.padEnd(26)} ${(pick(variant.id, 'heap') / 1024 / 1024).toFixed(1).padStart(9)} MiB`);
+      console.log(`    ${variant.label.padEnd(28)} ${(pick(variant.id, 'heap') / 1024 / 1024).toFixed(1).padStart(9)} MiB`);
     }
-
-    const figures: ListFigures = {
-      redraw10k: pick('demand10k', 'redraw') / pick('plain10k', 'redraw'),
-      redraw100k: pick('demand100k', 'redraw') / pick('plain100k', 'redraw'),
-      scrollP95: pick('demand10k', 'frameP95') / pick('plain10k', 'frameP95'),
-      heap10k: pick('demand10k', 'heap') / pick('plain10k', 'heap'),
+    return {
+      redraw: pick('demand', 'redraw') / pick('plain', 'redraw'),
+      redrawGrowth: pick('demandLonger', 'redraw') / pick('demand', 'redraw'),
+      scrollP95: pick('demand', 'frameP95') / pick('plain', 'frameP95'),
+      heap: pick('demand', 'heap') / pick('plain', 'heap'),
     };
-    const worst10k = Math.max(...perRound.map((r) => r.redraw10k));
-    const demandGrowth = pick('demand100k', 'redraw') / pick('demand10k', 'redraw');
-    console.log(
-      `Lists: redraw 10k ${fraction(figures.redraw10k)} (worst round ${fraction(worst10k)}, aim <= 1/50 every round: ${worst10k <= 1 / 50 ? 'met' : 'not met'}); ` +
-        `redraw 100k ${fraction(figures.redraw100k)} (on demand 100k / 10k: ${demandGrowth.toFixed(2)}); ` +
-        `scroll p95 ${figures.scrollP95.toFixed(2)} (aim <= 1); heap 10k ${figures.heap10k.toFixed(2)} (aim <= 0.33)`,
-    );
-    return figures;
   } finally {
     await browser.close();
     await stop();

@@ -1,163 +1,226 @@
-// Start-up and sign-in of the built app in Chromium at phone size and 4x CPU throttling, each
-// against a page that loads only mithril from the same server: the page drawing one field,
-// and on sign-in the same request followed by a drawn frame. Runs are interleaved, each in a
-// fresh browser context (an empty cache), and reported as medians.
-import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// Start-up and sign-in of the built app in Chromium at phone size, at full speed and with the CPU
+// slowed down, each against a reference page that loads only mithril from the same server:
+// - start-up runs from the navigation to the first paint of the visible login form; the
+//   reference draws the same form (copied from the app's page) with the same style sheet;
+// - sign-in runs from the tap on the form's button to the first paint of the wall's first
+//   publication; the reference sends the same sign-in request, asks for the same wall page and
+//   draws its publications under a header and above a bottom bar.
+// Runs are interleaved, each in a fresh browser context (an empty cache), reported as medians.
+// The same runs give the scripts the page loads before it draws (the first chunk, counted as the
+// server sends them, brotli) and every script loaded once the signed-in wall has settled.
+import { copyFileSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { transformWithEsbuild } from 'vite';
-import { chromiumPath } from '../playwright.config';
 import { createServer, DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from '../server/app';
+import { DIST, ROOT, type BuildGraph } from './build';
+import { paintProbe, type PaintMarks } from './paint';
+import { launchBrowser, median, ms, phoneContext, progress, rotated, SHORT, THROTTLE, throttle } from './settings';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const DIST = resolve(ROOT, 'dist');
-const REFERENCE_DIR = resolve(DIST, 'bench-reference');
-const THROTTLE = 4;
-const VIEWPORT = { width: 390, height: 844 };
+/** The login form's password field: the app's, and the same element copied into the reference. */
+const FORM = '#auth-pass';
+/** The wall's first publication, in the app as in the reference. */
+const WALL = '.wallTab article.publication';
+const FIELDS = { login: '#auth-login', password: '#auth-pass', submit: '.loginSubmit' };
+const REFERENCE = 'bench-reference.html';
+const REFERENCE_FILES = [REFERENCE, 'bench-reference.js', 'bench-mithril.js'];
+/** Long enough for what the app fetches later on its own (panels fetched when the shell is idle). */
+const SETTLE_MS = 2_500;
 
-/** What a run waits for: the login form, or the dashboard's first tab after the sign-in tap. */
-const APP_FIELD = '#auth-pass';
-const APP_DASHBOARD = '.dashboardBody .tabContentChild.active .placeholderTitle';
-const REFERENCE_FIELD = '#field';
-const REFERENCE_DASHBOARD = '#refDashboard';
+/**
+ * The screens of the sections that the signed-in dashboard draws at sign-in: the wall with its
+ * publication cards, and the mailbox and chat tabs that the frame keeps mounted for their badges.
+ * Any other section screen loaded by then is code the member has not opened.
+ */
+const SIGNED_IN_SCREENS = [
+  'src/dashboard/WallTabEntry.ts',
+  'src/profiles/PublicationCardEntry.ts',
+  'src/messaging/MailboxEntry.ts',
+  'src/messaging/ChatEntry.ts',
+];
+/** Modules of a section's screens (not its data folder, which the session's models use). */
+const SECTION_SCREEN = /^src\/(profiles|dashboard|messaging|events|pages|account)\/(?!data\/)(?!.*\.css$)/;
 
-// The reference: mithril alone, one field; its sign-in sends the app's request and draws a
-// header, a title and a bottom bar of five links.
-const REFERENCE_PAGE = `<!doctype html>
-<html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Reference</title>
-<script defer src="./mithril.min.js"></script>
-<script defer src="./reference.js"></script>
-</head><body><div id="root"></div></body></html>`;
+interface FormTree {
+  tag: string;
+  attrs: Record<string, string>;
+  children: Array<FormTree | string>;
+}
 
-const REFERENCE_SCRIPT = `(function () {
-  var state = { signedIn: false, login: '', password: '' };
-  function signIn() {
+// The reference: the captured form drawn by mithril; its sign-in sends the app's request, asks
+// for the member's wall and draws it.
+function referenceScript(form: FormTree[]): string {
+  return `(function () {
+  var FORM = ${JSON.stringify(form)};
+  var state = { login: '', password: '', activities: null };
+  function send(method, url, body, token, done) {
     var xhr = new XMLHttpRequest();
-    xhr.open('PUT', '../api/authenticate?version=4.1.0');
+    xhr.open(method, url);
     xhr.setRequestHeader('Content-Type', 'application/json');
-    xhr.onload = function () { state.signedIn = xhr.status === 200; m.redraw(); };
-    xhr.send(JSON.stringify({ login: state.login, password: state.password, useCookie: 0 }));
+    if (token) xhr.setRequestHeader('Authorization', 'Bearer ' + token);
+    xhr.onload = function () { done(JSON.parse(xhr.responseText).data); };
+    xhr.send(body ? JSON.stringify(body) : null);
+  }
+  function signIn(event) {
+    event.preventDefault();
+    send('PUT', './api/authenticate?version=4.1.0', { login: state.login, password: state.password, useCookie: 0 }, '', function (session) {
+      send('GET', './api/wall/' + session.wallid + '/?version=4.1.0', null, session.token, function (wall) {
+        state.activities = wall.activities;
+        m.redraw();
+      });
+    });
+  }
+  function draw(item) {
+    if (typeof item === 'string') return item;
+    var attrs = Object.assign({}, item.attrs);
+    if (attrs.id === 'auth-login') attrs.oninput = function (e) { state.login = e.target.value; };
+    if (attrs.id === 'auth-pass') attrs.oninput = function (e) { state.password = e.target.value; };
+    if (item.tag === 'form') attrs.onsubmit = signIn;
+    return m(item.tag, attrs, item.children.map(draw));
+  }
+  function publication(item) {
+    var owner = (item.owner && item.owner.details) || {};
+    return m('article.publication', { key: item.publication_id }, [m('h3', String(owner.nickname || '')), m('p', String((item.content && item.content.text) || item.type))]);
   }
   var Page = {
     view: function () {
-      if (state.signedIn) {
-        return m('div#refDashboard', [
-          m('header', m('h1', 'Fil')),
-          m('main', m('h2', 'Fil')),
-          m('footer', ['a', 'b', 'c', 'd', 'e'].map(function (name) { return m('a', { href: '#' + name }, name); })),
-        ]);
-      }
-      return m('div.form', [
-        m('input#login[type=email]', { oninput: function (e) { state.login = e.target.value; } }),
-        m('input#field[type=password]', { oninput: function (e) { state.password = e.target.value; } }),
-        m('button#submit[type=button]', { onclick: signIn }, 'OK'),
+      if (!state.activities) return FORM.map(draw);
+      return m('div#container', [
+        m('header.headerApp', m('h1', 'Fil')),
+        m('div.wallTab', state.activities.map(publication)),
+        m('footer.footerApp', m('nav', ['wall', 'contacts', 'search', 'mailbox', 'chat'].map(function (name) { return m('a', { href: '#' + name }, name); }))),
       ]);
     },
   };
-  m.mount(document.getElementById('root'), Page);
+  m.mount(document.getElementById('app'), Page);
 })();`;
-
-/** Marks, in page time, the frame after the awaited element appeared and the first click. */
-function probe(selector: string): string {
-  return `(() => {
-    const marks = (window.__bench = { drawn: 0, clicked: 0 });
-    document.addEventListener('click', () => { if (!marks.clicked) marks.clicked = performance.now(); }, true);
-    let seen = false;
-    new MutationObserver(() => {
-      if (seen || !document.querySelector(${JSON.stringify(selector)})) return;
-      seen = true;
-      requestAnimationFrame(() => { marks.drawn = performance.now(); });
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-  })();`;
 }
 
-interface Marks {
-  drawn: number;
-  clicked: number;
+/** The reference page: the app's own style sheet tags, mithril, the script; the body as the app's at the form. */
+function referencePage(bodyClass: string): string {
+  const styles = readFileSync(resolve(DIST, 'index.html'), 'utf8').match(/<link rel="preload" as="style"[^>]*>/g) ?? [];
+  return `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Reference</title>
+${styles.join('\n')}
+<script defer src="./bench-mithril.js"></script>
+<script defer src="./bench-reference.js"></script>
+</head><body class="${bodyClass}"><div id="app"></div></body></html>`;
 }
 
-async function throttled(browser: Browser, selector: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.addInitScript(probe(selector));
+async function newPage(browser: Browser, selector: string, rate: number): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
+  if (rate !== 1) await throttle(page, rate);
+  await page.addInitScript(paintProbe(selector));
   return page;
 }
 
-async function marks(page: Page): Promise<Marks> {
+async function marks(page: Page): Promise<PaintMarks> {
   // Polled now and then: a check at every frame would add its own work to what is measured.
-  await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.drawn > 0, null, { timeout: 60_000, polling: 250 });
-  return page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
+  await page.waitForFunction(() => window.__bench.painted > 0, null, { timeout: 60_000, polling: 250 });
+  return page.evaluate(() => window.__bench);
 }
 
-async function close(page: Page): Promise<void> {
-  await page.context().close();
+/** The scripts the page has fetched, each with the time its request started. */
+function scripts(page: Page): Promise<Array<{ url: string; start: number }>> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\.js$/.test(new URL(entry.name).pathname))
+      .map((entry) => ({ url: entry.name, start: entry.startTime })),
+  );
 }
 
-/** Navigation start to the frame after the login form (or the reference field) appeared. */
-async function startUp(browser: Browser, url: string, selector: string): Promise<number> {
-  const page = await throttled(browser, selector);
+/** Navigation start to the first paint of the form; with `loaded`, also the scripts fetched before it. */
+async function startUp(browser: Browser, url: string, rate: number, loaded?: (urls: string[]) => void): Promise<number> {
+  const page = await newPage(browser, FORM, rate);
   try {
     await page.goto(url);
-    return (await marks(page)).drawn;
+    const { painted } = await marks(page);
+    if (loaded) loaded((await scripts(page)).filter((script) => script.start <= painted).map((script) => script.url));
+    return painted;
   } finally {
-    await close(page);
+    await page.context().close();
   }
 }
 
-/** The sign-in tap to the frame after the dashboard's first tab (or the reference frame) appeared. */
-async function signIn(browser: Browser, url: string, fields: [string, string, string], selector: string): Promise<number> {
-  const page = await throttled(browser, selector);
+/** The tap on the form's button to the first paint of the wall; with `loaded`, also every script fetched once it settled. */
+async function signIn(browser: Browser, url: string, rate: number, loaded?: (urls: string[]) => void): Promise<number> {
+  const page = await newPage(browser, WALL, rate);
   try {
-    const [login, password, submit] = fields;
     await page.goto(url);
-    await page.locator(submit).waitFor({ state: 'visible' });
-    // The splash screen has gone and start-up has settled.
-    await page.waitForTimeout(1500);
-    await page.fill(login, DEFAULT_DEMO_LOGIN);
-    await page.fill(password, DEFAULT_DEMO_PASSWORD);
-    await page.click(submit);
-    const { drawn, clicked } = await marks(page);
-    return drawn - clicked;
+    await page.locator(FIELDS.submit).waitFor({ state: 'visible' });
+    // Start-up has settled, and what the login page fetches ahead for a sign-in is in.
+    await page.waitForTimeout(1_500);
+    await page.waitForLoadState('networkidle');
+    await page.fill(FIELDS.login, DEFAULT_DEMO_LOGIN);
+    await page.fill(FIELDS.password, DEFAULT_DEMO_PASSWORD);
+    await page.click(FIELDS.submit);
+    const { painted, clicked } = await marks(page);
+    if (loaded) {
+      await page.waitForTimeout(SETTLE_MS);
+      loaded((await scripts(page)).map((script) => script.url));
+    }
+    return painted - clicked;
   } finally {
-    await close(page);
+    await page.context().close();
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+/** The body of `url` as the server sends it to a browser that accepts brotli, in bytes. */
+function servedBytes(url: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const request = httpRequest(url, { headers: { 'Accept-Encoding': 'br' } }, (response) => {
+      let bytes = 0;
+      response.on('data', (data: Buffer) => (bytes += data.length));
+      response.on('end', () => (response.statusCode === 200 ? done(bytes) : fail(new Error(`${url}: ${response.statusCode}`))));
+      response.on('error', fail);
+    });
+    request.on('error', fail);
+    request.end();
+  });
 }
 
-export interface StartupFigures {
-  /** Median start-up of the app over the reference's. */
-  startup: number;
-  /** Median sign-in of the app over the reference's. */
-  signIn: number;
-  /** The two scripts the page loads at start, gzipped, in bytes. */
-  firstChunkBytes: number;
+/**
+ * The children of the element "app" as trees of tags, attributes and texts, and the body's class.
+ * A string, so the runner's transform adds no helper of its own to what the page runs.
+ */
+const CAPTURE_FORM = `(() => {
+  const tree = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) return node.data;
+    if (!(node instanceof Element)) return null;
+    const attrs = {};
+    for (const attribute of node.attributes) attrs[attribute.name] = attribute.value;
+    const children = [...node.childNodes].map(tree).filter((child) => child !== null);
+    return { tag: node.tagName.toLowerCase(), attrs, children };
+  };
+  const form = tree(document.getElementById('app')).children.filter((child) => typeof child !== 'string');
+  return { form, bodyClass: document.body.className };
+})()`;
+
+/** The page's element "app" as a tree of tags, attributes and texts, once the form is painted. */
+async function captureForm(browser: Browser, url: string): Promise<{ form: FormTree[]; bodyClass: string }> {
+  const page = await newPage(browser, FORM, 1);
+  try {
+    await page.goto(url);
+    await marks(page);
+    return (await page.evaluate(CAPTURE_FORM)) as { form: FormTree[]; bodyClass: string };
+  } finally {
+    await page.context().close();
+  }
 }
 
-function firstChunkBytes(): number {
-  return ['app.js', 'vendor.js'].reduce((sum, file) => sum + gzipSync(readFileSync(resolve(DIST, file)), { level: 9 }).length, 0);
+function writeReference(form: FormTree[], bodyClass: string): void {
+  writeFileSync(resolve(DIST, REFERENCE), referencePage(bodyClass));
+  writeFileSync(resolve(DIST, 'bench-reference.js'), referenceScript(form));
+  copyFileSync(resolve(ROOT, 'node_modules', 'mithril', 'mithril.min.js'), resolve(DIST, 'bench-mithril.js'));
 }
-
-function writeReference(): void {
-  mkdirSync(REFERENCE_DIR, { recursive: true });
-  writeFileSync(resolve(REFERENCE_DIR, 'index.html'), REFERENCE_PAGE);
-  writeFileSync(resolve(REFERENCE_DIR, 'reference.js'), REFERENCE_SCRIPT);
-  copyFileSync(resolve(ROOT, 'node_modules', 'mithril', 'mithril.min.js'), resolve(REFERENCE_DIR, 'mithril.min.js'));
-}
-
-const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 /**
  * The device test: the library it replaced against our own detector, each evaluated in a
- * fresh page at 4x and asked the two questions (phone, tablet) once.
+ * fresh page with the CPU slowed down and asked the two questions (phone, tablet) once.
  */
 async function deviceTest(browser: Browser, rounds: number): Promise<void> {
   const library = readFileSync(resolve(ROOT, 'node_modules', 'mobile-detect', 'mobile-detect.min.js'), 'utf8');
@@ -167,7 +230,8 @@ async function deviceTest(browser: Browser, rounds: number): Promise<void> {
     { label: 'own detector', code: own, ask: 'OwnDevice.Device.isPhone(); OwnDevice.Device.isTablet();' },
   ];
   const times: number[][] = variants.map(() => []);
-  const page = await throttled(browser, 'body');
+  const page = await (await phoneContext(browser)).newPage();
+  await throttle(page, THROTTLE);
   try {
     for (let round = 0; round < rounds; round++) {
       for (const [index, variant] of variants.entries()) {
@@ -185,50 +249,118 @@ async function deviceTest(browser: Browser, rounds: number): Promise<void> {
       }
     }
   } finally {
-    await close(page);
+    await page.context().close();
   }
-  console.log(`Device test, evaluated and asked phone and tablet once, ${THROTTLE}x throttling, median of ${rounds}:`);
+  console.log(`Device test, evaluated and asked phone and tablet once, ${THROTTLE}x CPU, median of ${rounds}:`);
   variants.forEach((variant, index) => {
     const size = gzipSync(variant.code, { level: 9 }).length;
     console.log(`    ${variant.label.padEnd(14)} ${median(times[index]).toFixed(2).padStart(7)} ms  ${(size / 1024).toFixed(2)} KiB gzipped`);
   });
 }
 
-export async function runStartupBenchmark(rounds: number): Promise<StartupFigures> {
-  writeReference();
+export interface StartupFigures {
+  /** Median start-up of the app over the reference's, by CPU rate. */
+  startup: Record<number, number>;
+  /** Median sign-in of the app over the reference's, by CPU rate. */
+  signIn: Record<number, number>;
+  /** The scripts the page loads before it paints the form, as served (brotli), in bytes. */
+  firstChunkBytes: number;
+  /** Section screens loaded once the signed-in wall has settled that it does not draw. */
+  strayScreens: string[];
+  /** Every script loaded by then, as served, in bytes. */
+  signedInBytes: number;
+}
+
+const RATES = [1, THROTTLE];
+const PATH_OF = (url: string) => new URL(url).pathname.replace(/^\//, '');
+
+/** The modules that the listed screens import statically, themselves included. */
+function staticClosure(graph: BuildGraph, roots: string[]): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...roots];
+  for (const root of roots) if (!graph.imports.has(root)) throw new Error(`signed-in screen ${root} is not in the build`);
+  while (queue.length) {
+    const id = queue.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    queue.push(...(graph.imports.get(id) ?? []));
+  }
+  return seen;
+}
+
+/** "12 modules of profiles (ProfilePageEntry, CommentsEntry), 3 of events (...)": the entries name the screens. */
+function describe(modules: string[]): string {
+  const bySection = new Map<string, string[]>();
+  for (const id of modules) {
+    const section = SECTION_SCREEN.exec(id)![1];
+    bySection.set(section, [...(bySection.get(section) ?? []), id]);
+  }
+  return [...bySection]
+    .map(([section, ids]) => {
+      const entries = ids.filter((id) => /Entry\.ts$/.test(id)).map((id) => id.split('/').pop()!.replace(/\.ts$/, ''));
+      return `${ids.length} of ${section}${entries.length ? ` (${entries.join(', ')})` : ''}`;
+    })
+    .join('; ');
+}
+
+export async function runStartupBenchmark(rounds: number, graph: BuildGraph): Promise<StartupFigures> {
   const server = await createServer({ port: 0, distDir: DIST });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-dev-shm-usage'] });
+  const browser = await launchBrowser();
   const app = `${server.url}/`;
-  const reference = `${server.url}/bench-reference/index.html`;
-  const runs = { appStart: [] as number[], refStart: [] as number[], appSignIn: [] as number[], refSignIn: [] as number[] };
+  const reference = `${server.url}/${REFERENCE}`;
+  const runs = new Map<string, number[]>();
+  const push = (name: string, value: number): void => void runs.set(name, [...(runs.get(name) ?? []), value]);
+  let firstChunk: string[] = [];
+  let signedIn: string[] = [];
   try {
+    const { form, bodyClass } = await captureForm(browser, app);
+    writeReference(form, bodyClass);
     for (let round = 0; round < rounds; round++) {
-      // Interleaved, the order turned each round so neither side always goes first.
-      const steps: Array<() => Promise<void>> = [
-        async () => void runs.refStart.push(await startUp(browser, reference, REFERENCE_FIELD)),
-        async () => void runs.appStart.push(await startUp(browser, app, APP_FIELD)),
-        async () => void runs.refSignIn.push(await signIn(browser, reference, ['#login', '#field', '#submit'], REFERENCE_DASHBOARD)),
-        async () => void runs.appSignIn.push(await signIn(browser, app, ['#auth-login', '#auth-pass', '.loginSubmit'], APP_DASHBOARD)),
-      ];
-      if (round % 2) steps.reverse();
-      for (const step of steps) await step();
-      process.stdout.write(`\r    round ${round + 1}/${rounds}`);
+      const steps: Array<() => Promise<void>> = RATES.flatMap((rate) => [
+        async () => push(`ref start ${rate}`, await startUp(browser, reference, rate)),
+        async () => push(`app start ${rate}`, await startUp(browser, app, rate, round || rate !== 1 ? undefined : (urls) => (firstChunk = urls))),
+        async () => push(`ref sign-in ${rate}`, await signIn(browser, reference, rate)),
+        async () => push(`app sign-in ${rate}`, await signIn(browser, app, rate, round || rate !== 1 ? undefined : (urls) => (signedIn = urls))),
+      ]);
+      for (const step of rotated(steps, round)) await step();
+      progress('start-up and sign-in', round + 1, rounds);
     }
-    process.stdout.write('\n');
     await deviceTest(browser, rounds);
+    const sizes = new Map<string, number>();
+    for (const url of new Set([...firstChunk, ...signedIn])) sizes.set(url, await servedBytes(url));
+    const sum = (urls: string[]) => urls.reduce((total, url) => total + (sizes.get(url) ?? 0), 0);
+    const drawn = staticClosure(graph, SIGNED_IN_SCREENS);
+    const strayScreens = [
+      ...new Set(
+        signedIn.flatMap((url) => graph.scripts.get(PATH_OF(url)) ?? []).filter((id) => SECTION_SCREEN.test(id) && !drawn.has(id)),
+      ),
+    ].sort();
+    const unknown = signedIn.filter((url) => !graph.scripts.has(PATH_OF(url)) && PATH_OF(url) !== 'cordova.js');
+    if (unknown.length) throw new Error(`scripts that are not in the build: ${unknown.join(', ')}`);
+
+    const ratio = (name: string, rate: number) => median(runs.get(`app ${name} ${rate}`) ?? []) / median(runs.get(`ref ${name} ${rate}`) ?? []);
+    const figures: StartupFigures = {
+      startup: Object.fromEntries(RATES.map((rate) => [rate, ratio('start', rate)])),
+      signIn: Object.fromEntries(RATES.map((rate) => [rate, ratio('sign-in', rate)])),
+      firstChunkBytes: firstChunk.length ? sum(firstChunk) : NaN,
+      strayScreens,
+      signedInBytes: signedIn.length ? sum(signedIn) : NaN,
+    };
+    console.log(`Start-up and sign-in, Chromium at 390 x 844, medians of ${rounds} interleaved rounds${SHORT ? ' (short run)' : ''}`);
+    for (const rate of RATES) {
+      for (const [name, label] of [['start', 'start-up to the painted form'], ['sign-in', 'sign-in to the painted wall']]) {
+        const app = median(runs.get(`app ${name} ${rate}`) ?? []);
+        const ref = median(runs.get(`ref ${name} ${rate}`) ?? []);
+        console.log(`    ${rate}x CPU, ${label.padEnd(29)} app ${ms(app).padStart(8)}   mithril-only page ${ms(ref).padStart(8)}   ratio ${(app / ref).toFixed(2)}`);
+      }
+    }
+    console.log(`    first chunk, as served (brotli): ${(figures.firstChunkBytes / 1024).toFixed(2)} KiB in ${firstChunk.map(PATH_OF).join(', ')}`);
+    console.log(`    signed in, wall settled: ${signedIn.length} scripts, ${(figures.signedInBytes / 1024).toFixed(2)} KiB as served`);
+    console.log(`    section screens loaded that the signed-in wall does not draw: ${strayScreens.length ? describe(strayScreens) : 'none'}`);
+    return figures;
   } finally {
     await browser.close();
     await server.close();
-    rmSync(REFERENCE_DIR, { recursive: true, force: true });
+    for (const file of REFERENCE_FILES) rmSync(resolve(DIST, file), { force: true });
   }
-  const figures: StartupFigures = {
-    startup: median(runs.appStart) / median(runs.refStart),
-    signIn: median(runs.appSignIn) / median(runs.refSignIn),
-    firstChunkBytes: firstChunkBytes(),
-  };
-  console.log(`Start-up and sign-in, Chromium at ${VIEWPORT.width} x ${VIEWPORT.height}, ${THROTTLE}x CPU throttling, medians of ${rounds} interleaved rounds`);
-  console.log(`    start-up to the login form    app ${ms(median(runs.appStart)).padStart(8)}   mithril-only page ${ms(median(runs.refStart)).padStart(8)}   ratio ${figures.startup.toFixed(2)}`);
-  console.log(`    sign-in to the drawn dashboard app ${ms(median(runs.appSignIn)).padStart(7)}   mithril-only page ${ms(median(runs.refSignIn)).padStart(8)}   ratio ${figures.signIn.toFixed(2)}`);
-  console.log(`    first chunk (app.js + vendor.js) ${(figures.firstChunkBytes / 1024).toFixed(2)} KiB gzipped`);
-  return figures;
 }

@@ -1,15 +1,13 @@
 // A long news wall in Chromium: the wall tab's publication cards drawn plainly (the baseline) and on
 // demand through the repeater's row view, identity and hash; both measured in turn within each
 // round, in a rotating order, medians kept.
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath } from '../playwright.config';
+import type { BrowserContext, Page } from '@playwright/test';
 import type { WallConfig } from '../e2e/fixtures/wall/main';
 import { serveFixturePage } from '../e2e/fixturePages';
+import { launchBrowser, median, phoneContext, rotated, SHORT } from './settings';
 
-/** Publications on the wall; WALL_ROWS changes it. */
-const ROWS = Number(process.env.WALL_ROWS) || 2_000;
-/** Rounds; WALL_ROUNDS changes it for a quick look. */
-const ROUNDS = Number(process.env.WALL_ROUNDS) || 3;
+/** Publications on the wall. */
+const ROWS = SHORT ? 200 : 2_000;
 const BLOCKS = 5;
 const REDRAWS: Record<WallConfig['mode'], number> = { plain: 2, demand: 100 };
 const MODES: Array<WallConfig['mode']> = ['plain', 'demand'];
@@ -57,21 +55,20 @@ async function measure(context: BrowserContext, mode: WallConfig['mode']): Promi
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(value < 1 ? 3 : 2)} ms`;
 
 /** Unchanged redraw of a long wall, on demand / plain; printed with the cards each variant built. */
-export async function runWallBenchmark(): Promise<number> {
+export async function runWallBenchmark(rounds: number): Promise<number> {
   const { server, stop } = await serveFixturePage('wall');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-dev-shm-usage'] });
+  const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ baseURL: `${server.url}/`, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    const context = await phoneContext(browser, `${server.url}/`);
     const redraws = new Map<WallConfig['mode'], number[]>(MODES.map((mode) => [mode, []]));
     const cards = new Map<WallConfig['mode'], number>();
     const ratios: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < rounds; round++) {
       const got = new Map<WallConfig['mode'], number>();
-      for (const mode of round % 2 ? [...MODES].reverse() : MODES) {
+      for (const mode of rotated(MODES, round)) {
         const sample = await measure(context, mode);
         got.set(mode, sample.redraw);
         redraws.get(mode)!.push(sample.redraw);
@@ -79,7 +76,7 @@ export async function runWallBenchmark(): Promise<number> {
       }
       ratios.push(got.get('demand')! / got.get('plain')!);
     }
-    console.log(`\nLong wall, ${ROWS} publication cards, view 390 x 844, ${ROUNDS} rounds interleaved, medians`);
+    console.log(`Long wall, ${ROWS} publication cards, view 390 x 844, ${rounds} rounds interleaved, medians`);
     for (const mode of MODES) {
       console.log(`    ${(mode === 'plain' ? 'plain' : 'on demand').padEnd(12)} ${ms(median(redraws.get(mode)!)).padStart(12)}   cards built ${cards.get(mode)}`);
     }

@@ -9,6 +9,7 @@ import { startSignedIn } from './signIn';
 const fr: Record<string, string> = JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'languages', 'fr.json'), 'utf8'));
 
 const PROFILES_CHUNK = /\/chunks\/profiles-[\w-]+\.js$/;
+const PROFILE_PAGE_CHUNK = /\/chunks\/profiles-ProfilePageEntry-[\w-]+\.js$/;
 
 /** The addresses of the chunks the page fetched, in order. */
 function watchChunks(page: Page): string[] {
@@ -26,16 +27,20 @@ test.describe('sections fetched on first use', () => {
     await page.goto('./');
     await expect(page.locator('#auth-pass')).toBeVisible();
     expect(fetched).toEqual([]);
-    // A while later, what the dashboard draws first, and the socket client, come in the background.
-    await expect.poll(() => fetched.some((path) => /\/chunks\/dashboard-/.test(path)), { timeout: 5000 }).toBe(true);
+    // A while later, the signed-in shell, the wall with its cards, the kept mailbox and chat tabs
+    // and the socket client come in the background.
+    await expect.poll(() => fetched.some((path) => /\/chunks\/dashboard-WallTabEntry-/.test(path)), { timeout: 5000 }).toBe(true);
     await page.waitForLoadState('networkidle');
-    // The dashboard's tabs open members' popins and cards, so the profile screens (and the events
-    // tab they hold) come with them; the pages and account screens wait for their first use.
-    expect(fetched.filter((path) => !/\/chunks\/(dashboard|messaging|profiles|events|shared|socket\.io-client)-[\w-]+\.js$/.test(path))).toEqual([]);
+    for (const piece of [/core-LoggedInShell-/, /profiles-PublicationCard-/, /messaging-MailboxEntry-/, /messaging-ChatEntry-/, /socket\.io-client-/]) {
+      expect(fetched.some((path) => piece.test(path)), String(piece)).toBe(true);
+    }
+    // No other screen comes before it is opened: neither the profile page, nor the conversation,
+    // nor any events, pages or account screen.
+    expect(fetched.filter((path) => PROFILE_PAGE_CHUNK.test(path) || /\/chunks\/(messaging-TalkEntry|events|pages|account)-/.test(path))).toEqual([]);
 
     await startSignedIn(page, request, '/profile/4781/infos');
     await expect(page.locator('#profile .headerTitle')).toHaveText(/JadeEtHugo/);
-    expect(fetched.some((path) => PROFILES_CHUNK.test(path))).toBe(true);
+    expect(fetched.some((path) => PROFILE_PAGE_CHUNK.test(path))).toBe(true);
     expect(consoleErrors).toEqual([]);
   });
 
@@ -62,10 +67,13 @@ test.describe('sections fetched on first use', () => {
     await startSignedIn(page, request, '/dashboard/wall');
     await expect(page.locator('.dashboardBody .tabContentChild.active .wallTab .publishBar')).toBeVisible();
     await expect(page.locator('.wallTitle')).toHaveText(fr.DASHBOARD);
-    // The panels' chunks come a while later, out of the way of the first drawing.
-    const atWall = [...fetched];
-    expect(atWall.some((path) => /\/chunks\/dashboard-[\w-]+\.js$/.test(path))).toBe(true);
-    expect(atWall.some((path) => /\/chunks\/(pages|account)-[\w-]+\.js$/.test(path))).toBe(false);
+    expect(fetched.some((path) => /\/chunks\/dashboard-WallTabEntry-[\w-]+\.js$/.test(path))).toBe(true);
+    // The panels the shell draws at all times (conversation, comments, participants, invitations,
+    // tickets, live player) come when they are opened, however long the wall stays on.
+    await page.waitForTimeout(2_000);
+    await page.waitForLoadState('networkidle');
+    const panels = /\/chunks\/(messaging-TalkEntry|messaging-LivePlayerEntry|profiles-CommentsEntry|events|pages|account)-[\w-]+\.js$/;
+    expect(fetched.filter((path) => panels.test(path))).toEqual([]);
     expect(consoleErrors).toEqual([]);
   });
 });

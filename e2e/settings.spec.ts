@@ -64,7 +64,7 @@ test('a member walks the settings: password, e-mail, support and language', asyn
   await clicks.click(password.locator('.popinButton-main'));
   await expect(page.locator('.status_msg')).toContainText(fr.CHANGES_DONE);
   await expect(password).toHaveCount(0);
-  expect(settingsServer.store.checkPassword('demo', 'fresh-pass-9')?.nickname).toBe('LunaEtTheo');
+  expect((await settingsServer.store.checkPassword('demo', 'fresh-pass-9'))?.nickname).toBe('LunaEtTheo');
 
   // The e-mail address, with the code.
   await clicks.click(page.locator('.settingsEmail'));

@@ -1,22 +1,25 @@
-// Prints the gzipped size of the scripts of the last build: the two the page loads at start
-// (together, the first chunk) and the chunks fetched later.
+// Prints the size of the scripts of the last build, gzipped and as the demo back end sends them
+// (brotli, quality 4): the ones the page loads before it draws (together, the first chunk) and the
+// chunks fetched later.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
 const scripts = [
-  ['application', 'app.js'],
+  ['bridge', 'cordova.js'],
   ['vendor', 'vendor.js'],
+  ['application', 'app.js'],
 ];
-/** The most the start-up scripts may weigh together, gzipped. */
-const FIRST_CHUNK_AIM = 60 * 1024;
+/** The most the start-up scripts may weigh together, as served. */
+const FIRST_CHUNK_AIM = 50 * 1024;
 
-const gzipped = (path) => gzipSync(readFileSync(path), { level: 9 }).length;
+const gzipped = (bytes) => gzipSync(bytes, { level: 9 }).length;
+const served = (bytes) => brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }).length;
 
 let missing = false;
 let first = 0;
-console.log('Script sizes (gzip -9):');
+console.log('Script sizes (gzip -9, and brotli as served):');
 for (const [label, file] of scripts) {
   const path = resolve(dist, file);
   if (!existsSync(path)) {
@@ -24,19 +27,20 @@ for (const [label, file] of scripts) {
     missing = true;
     continue;
   }
-  const size = gzipped(path);
-  first += size;
-  console.log(`  ${label.padEnd(12)} ${file.padEnd(10)} ${kb(size).padStart(9)} gzipped (${kb(readFileSync(path).length)} raw)`);
+  const bytes = readFileSync(path);
+  first += served(bytes);
+  console.log(`  ${label.padEnd(12)} ${file.padEnd(10)} ${kb(gzipped(bytes)).padStart(9)} gzipped ${kb(served(bytes)).padStart(9)} brotli (${kb(bytes.length)} raw)`);
 }
 if (!missing) {
   const verdict = first <= FIRST_CHUNK_AIM ? 'within' : 'OVER';
-  console.log(`  first chunk  (both)      ${kb(first).padStart(9)} gzipped, ${verdict} the ${kb(FIRST_CHUNK_AIM)} aim`);
+  console.log(`  first chunk  (all three)  ${kb(first).padStart(27)} brotli, ${verdict} the ${kb(FIRST_CHUNK_AIM)} aim`);
 }
 const chunks = resolve(dist, 'chunks');
 if (existsSync(chunks)) {
   console.log('Chunks fetched when first needed:');
   for (const file of readdirSync(chunks).filter((name) => name.endsWith('.js')).sort()) {
-    console.log(`  ${file.padEnd(36)} ${kb(gzipped(resolve(chunks, file))).padStart(9)} gzipped`);
+    const bytes = readFileSync(resolve(chunks, file));
+    console.log(`  ${file.padEnd(40)} ${kb(gzipped(bytes)).padStart(9)} gzipped ${kb(served(bytes)).padStart(9)} brotli`);
   }
 }
 if (missing) process.exitCode = 1;

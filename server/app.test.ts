@@ -77,6 +77,22 @@ describe('demo back end over HTTP', () => {
     expect(script.type).toContain('text/javascript');
   });
 
+  it('answers other requests while passwords are being checked', async () => {
+    const done: string[] = [];
+    const signIn = (n: number) =>
+      raw('/api/authenticate?version=4.1.0', {
+        method: 'PUT',
+        body: JSON.stringify({ login: 'tester', password: 'secret-pass', useCookie: 0 }),
+        headers: { 'Content-Type': 'application/json' },
+      }).then(() => done.push(`sign-in ${n}`));
+    const signIns = [signIn(1), signIn(2), signIn(3)];
+    // The first password check is under way by now.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await raw('/api/status').then(() => done.push('status'));
+    await Promise.all(signIns);
+    expect(done[0]).toBe('status');
+  });
+
   it.each(['//evil.example/app.js', '//127.0.0.1/index.html', '/../package.json', '/%2e%2e/package.json', '/languages/../package.json'])(
     'never serves %s',
     async (path) => {
@@ -88,12 +104,12 @@ describe('demo back end over HTTP', () => {
 });
 
 describe('demo store', () => {
-  it('signs the demo member in with the configured login only', () => {
+  it('signs the demo member in with the configured login only', async () => {
     const demo = server.store.demoMember();
-    expect(server.store.checkPassword('tester', 'secret-pass')).toBe(demo);
-    expect(server.store.checkPassword('TESTER', 'secret-pass')).toBe(demo);
-    expect(server.store.checkPassword('tester', 'wrong')).toBeNull();
-    expect(server.store.checkPassword('nobody', 'secret-pass')).toBeNull();
+    expect(await server.store.checkPassword('tester', 'secret-pass')).toBe(demo);
+    expect(await server.store.checkPassword('TESTER', 'secret-pass')).toBe(demo);
+    expect(await server.store.checkPassword('tester', 'wrong')).toBeNull();
+    expect(await server.store.checkPassword('nobody', 'secret-pass')).toBeNull();
   });
 
   it('finds members by numeric id or url id, and ends sessions', () => {

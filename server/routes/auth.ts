@@ -63,14 +63,14 @@ function renewToken(ctx: RequestContext): void {
 export function registerAuthRoutes(router: ApiRouter): void {
   router.use(renewToken);
 
-  router.put('authenticate', (ctx) => {
+  router.put('authenticate', async (ctx) => {
     const body = bodyRecord(ctx);
     const login = text(body.login);
     const password = text(body.password);
     if (!login || !password) throw new ApiError(400, 'AUTH-001');
     const throttle = ctx.store.signInThrottle;
     if (throttle.waitFor(login) > 0) throw new ApiError(429, 'AUTH-429');
-    const member = ctx.store.checkPassword(login, password);
+    const member = await ctx.store.checkPassword(login, password);
     if (!member) {
       throttle.failed(login);
       throw new ApiError(403, 'AUTH-002');

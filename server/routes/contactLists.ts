@@ -10,14 +10,27 @@ import type { Store } from '../state/store';
 export const LIST_PAGE_SIZE = 20;
 const MAX_NICKNAME_QUERY = 100;
 
-const byNickname = (a: Member, b: Member) => a.nickname.localeCompare(b.nickname, 'fr', { sensitivity: 'base' }) || a.id - b.id;
+/** One collator for every comparison: making one per comparison costs far more than the comparison. */
+const nicknames = new Intl.Collator('fr', { sensitivity: 'base' });
+const byNickname = (a: Member, b: Member) => nicknames.compare(a.nickname, b.nickname) || a.id - b.id;
 /** The index letter of a nickname: its first character, lower-cased. */
 export const letterOf = (nickname: string) => nickname.charAt(0).toLowerCase();
 const live = (store: Store, ids: Iterable<number>) => [...ids].map((id) => store.member(id)).filter((member): member is Member => !!member && !member.deleted);
 
+/** The viewer's live contacts in nickname order, sorted again only when the book or a member's state changed. */
+function sortedBook(store: Store, viewer: Member, book: Record<string, unknown>): Member[] {
+  const members = live(store, Object.keys(book).map(Number));
+  const ids = members.map((member) => member.id).join(',');
+  const kept = store.sortedBooks.get(viewer.id);
+  if (kept?.ids === ids) return kept.members;
+  const sorted = members.sort(byNickname);
+  store.sortedBooks.set(viewer.id, { ids, members: sorted });
+  return sorted;
+}
+
 function contactPage(ctx: RequestContext, viewer: Member) {
   const book = ctx.store.profiles.get(viewer.id)?.contacts ?? {};
-  let members = live(ctx.store, Object.keys(book).map(Number)).sort(byNickname);
+  let members = sortedBook(ctx.store, viewer, book);
   const { online, nickname, order, letter } = ctx.query;
   if (order !== undefined && order !== 'alpha') throw new ApiError(400, 'SYST-400');
   if (online !== undefined && online !== '1') throw new ApiError(400, 'SYST-400');

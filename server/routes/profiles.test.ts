@@ -133,6 +133,16 @@ describe('demo back end: walls', () => {
     expect((await data('GET', `wall/101042/?${V}`)).activities[0].url_id).not.toBe(mine.url_id);
   });
 
+  it('keeps a news feed read before up to date with what followed members publish and what the member takes off it', async () => {
+    const before = (await data('GET', `wall/101042/?${V}`)).activities;
+    await data('POST', `wall/102590/publish/text?${V}`, { text: 'Nouvelle de Sofia' }, 'sofia');
+    const [latest] = (await data('GET', `wall/101042/?${V}`)).activities;
+    expect(latest).toMatchObject({ content: { text: 'Nouvelle de Sofia' }, owner: { id: '2590' } });
+    await data('DELETE', `wall/101042/publication/${latest.url_id}?${V}`);
+    const after = (await data('GET', `wall/101042/?${V}`)).activities;
+    expect(after.map((item: any) => item.publication_id)).toEqual(before.map((item: any) => item.publication_id));
+  });
+
   it('previews an address without fetching it', async () => {
     expect(await data('POST', `wall/101042/publish/previewurl?${V}`, { url: 'https://example.org/a' })).toMatchObject({ url: 'https://example.org/a', title: 'example.org' });
     expect((await call('POST', `wall/101042/publish/previewurl?${V}`, { url: 'javascript:alert(1)' })).status).toBe(400);

@@ -70,7 +70,7 @@ describe('demo back end: registration', () => {
     expect(session).not.toHaveProperty('promo_duration');
     const card = await fetch(`${server.url}/api/my/card?version=4.1.0`, { headers: { Authorization: `Bearer ${session.token}` } });
     expect((await card.json()).data.id).toBe(session.id);
-    expect(server.store.checkPassword(String(body.nickname), 'secret-1')?.id).toBe(session.id);
+    expect((await server.store.checkPassword(String(body.nickname), 'secret-1'))?.id).toBe(session.id);
   });
 
   it("keeps the form's answers, so the new member's own profile shows them", async () => {

@@ -74,7 +74,7 @@ describe('demo back end: a change of password', () => {
   ])('refuses %s with "PWD-101" and keeps the old one', async (_name, body) => {
     const token = await signIn(MARCO);
     expect((await call('PUT', 'my/password', token, body)).error).toBe('PWD-101');
-    expect(server.store.checkPassword('member2317', 'secret99')?.id).toBe(MARCO);
+    expect((await server.store.checkPassword('member2317', 'secret99'))?.id).toBe(MARCO);
   });
 
   it('signs in with the new password only, afterwards', async () => {

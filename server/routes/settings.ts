@@ -28,9 +28,9 @@ function checkedAddress(store: Store, member: Member, value: unknown): string {
 }
 
 /** Whether `login` names the member: its nickname, or a login it signs in with. */
-function namesMember(store: Store, member: Member, login: string, password: string): boolean {
+async function namesMember(store: Store, member: Member, login: string, password: string): Promise<boolean> {
   if (login.toLowerCase() === member.nickname.toLowerCase()) return store.passwordMatches(member.id, password);
-  return store.checkPassword(login, password)?.id === member.id;
+  return (await store.checkPassword(login, password))?.id === member.id;
 }
 
 /** The member's e-mail address (in two steps), password, and the deletion of the account. */
@@ -57,21 +57,21 @@ export function registerSettingsRoutes(router: ApiRouter): void {
     return { email: address };
   });
 
-  router.put('my/password', (ctx) => {
+  router.put('my/password', async (ctx) => {
     const member = requireMember(ctx);
     requireUnblocked(member);
     const body = bodyRecord(ctx);
     const next = text(body.new_pwd1);
     if (next.length < 6 || next.length > 29 || next !== body.new_pwd2) throw new ApiError(400, 'PWD-101');
-    if (!ctx.store.passwordMatches(member.id, text(body.old_pwd))) throw new ApiError(403, 'PWD-101');
+    if (!(await ctx.store.passwordMatches(member.id, text(body.old_pwd)))) throw new ApiError(403, 'PWD-101');
     ctx.store.changePassword(member.id, next);
     return null;
   });
 
-  router.delete('unregister', (ctx) => {
+  router.delete('unregister', async (ctx) => {
     const member = requireMember(ctx);
     const body = bodyRecord(ctx);
-    if (!namesMember(ctx.store, member, text(body.login).trim(), text(body.password))) throw new ApiError(403, 'URG-001');
+    if (!(await namesMember(ctx.store, member, text(body.login).trim(), text(body.password)))) throw new ApiError(403, 'URG-001');
     const reason = typeof body.reason === 'number' ? String(body.reason) : body.reason;
     if (typeof reason !== 'string' || !REASONS.includes(reason)) throw new ApiError(400, 'URG-002');
     member.deleted = true;

@@ -62,17 +62,34 @@ function hiddenOf(store: Store, memberId: number): Set<number> {
   return hidden;
 }
 
-/** What others put in the member's news feed: the walls of followed members and of liked pages. */
-function feedOf(store: Store, viewer: Member): StoredPublication[] {
-  const items: StoredPublication[] = [];
+/** A wall under its own name: "m<member id>" or "p<page id>". */
+type NamedWall = [name: string, wall: StoredPublication[]];
+
+/** The walls a member's news feed is made of: the own one, those of followed members and of liked pages. */
+function feedWalls(store: Store, viewer: Member, own: StoredPublication[]): NamedWall[] {
+  const walls: NamedWall[] = [[`m${viewer.id}`, own]];
   for (const [memberId, followers] of store.followers) {
-    if (memberId !== viewer.id && followers.has(viewer.id)) items.push(...(store.walls.get(memberId) ?? []));
+    if (memberId !== viewer.id && followers.has(viewer.id)) walls.push([`m${memberId}`, store.walls.get(memberId) ?? []]);
   }
   for (const page of store.pages.values()) {
-    if (page.likers.includes(viewer.id)) items.push(...(store.pageWalls.get(page.id) ?? []));
+    if (page.likers.includes(viewer.id)) walls.push([`p${page.id}`, store.pageWalls.get(page.id) ?? []]);
   }
-  const hidden = hiddenOf(store, viewer.id);
-  return items.filter((item) => !hidden.has(item.publication_id));
+  return walls;
+}
+
+const newestFirst = (a: StoredPublication, b: StoredPublication) => b.date - a.date || b.publication_id - a.publication_id;
+
+/** What a wall looks like from outside: publications are only ever put at its head or taken out. */
+const wallMark = ([name, wall]: NamedWall) => `${name}:${wall.length}:${wall[0]?.publication_id ?? ''}:${wall.at(-1)?.publication_id ?? ''}`;
+
+/** The walls merged newest first, without the hidden publications; merged and sorted again only after a change. */
+function sortedFeed(store: Store, key: string, walls: NamedWall[], hidden: Set<number>): StoredPublication[] {
+  const mark = `${walls.map(wallMark).join(',')}/${hidden.size}`;
+  const kept = store.sortedFeeds.get(key);
+  if (kept?.mark === mark) return kept.items;
+  const items = walls.flatMap(([, wall]) => wall).filter((item) => !hidden.has(item.publication_id)).sort(newestFirst);
+  store.sortedFeeds.set(key, { mark, items });
+  return items;
 }
 
 /** A member's wall; the own one is the news feed, with what followed members and liked pages publish. */
@@ -82,11 +99,16 @@ function readWall(ctx: RequestContext) {
   requireVersion(ctx);
   const viewer = requireMember(ctx);
   const own = wallOf(ctx);
-  const shown = wallOwner(ctx).id === viewer.id ? [...own, ...feedOf(ctx.store, viewer)] : [...own];
-  const wall = shown.sort((a, b) => b.date - a.date || b.publication_id - a.publication_id);
+  const owner = wallOwner(ctx);
+  const wall =
+    owner.id === viewer.id
+      ? sortedFeed(ctx.store, `feed:${viewer.id}`, feedWalls(ctx.store, viewer, own), hiddenOf(ctx.store, viewer.id))
+      : sortedFeed(ctx.store, `wall:${owner.id}`, [[`m${owner.id}`, own]], NOTHING_HIDDEN);
   const { items, next } = pageAfter(wall, ctx.params.cursor, (item) => ({ date: item.date, id: item.publication_id }));
   return { activities: items.map((item) => publicationView(ctx.store, viewer, item)), next };
 }
+
+const NOTHING_HIDDEN = new Set<number>();
 
 function readNotifications(ctx: RequestContext) {
   const forPage = readPageNotifications(ctx);
@@ -164,9 +186,12 @@ export function registerWallRoutes(router: ApiRouter): void {
     const at = wall.findIndex((item) => item.url_id === ctx.params.url_id);
     if (at < 0 && owner.id === viewer.id) {
       // Someone else's publication leaves the own feed only.
-      const other = feedOf(ctx.store, viewer).find((item) => item.url_id === ctx.params.url_id);
+      const hidden = hiddenOf(ctx.store, viewer.id);
+      const other = feedWalls(ctx.store, viewer, [])
+        .flatMap(([, wall]) => wall)
+        .find((item) => item.url_id === ctx.params.url_id && !hidden.has(item.publication_id));
       if (!other) throw new ApiError(404, 'PUB-404');
-      hiddenOf(ctx.store, viewer.id).add(other.publication_id);
+      hidden.add(other.publication_id);
       return { success: true };
     }
     if (at < 0) throw new ApiError(404, 'PUB-404');

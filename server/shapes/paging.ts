@@ -31,11 +31,16 @@ export function pageAfter<T>(
     if (!match) return page(list, cursor, size);
     const date = Number(match[1]);
     const id = Number(match[2]);
-    const after = list.findIndex((item) => {
-      const key = keyOf(item);
-      return key.date < date || (key.date === date && key.id < id);
-    });
-    start = after === -1 ? list.length : after;
+    // The first item after the named one, found by halving: the list is in that order.
+    let low = 0;
+    let high = list.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      const key = keyOf(list[middle]);
+      if (key.date < date || (key.date === date && key.id < id)) high = middle;
+      else low = middle + 1;
+    }
+    start = low;
   }
   const items = list.slice(start, start + size);
   const last = items[items.length - 1];

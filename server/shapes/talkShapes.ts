@@ -1,6 +1,6 @@
 import type { Member } from '../state/records';
 import type { Store } from '../state/store';
-import { talkPage, TALK_PAGE_SIZE, type MailThread } from '../state/talks';
+import { talkPage, TALK_PAGE_SIZE, type ChatThread, type MailThread } from '../state/talks';
 import { excerpt } from './excerpt';
 import { memberCard } from './profileShapes';
 
@@ -50,14 +50,20 @@ export function mailPage(store: Store, viewer: Member, folder: 'received' | 'sen
   return { talks: items.map((thread) => mailThreadView(store, thread, folder)), next, previous, counters: mailCounters(store, viewer) };
 }
 
-/** The chat threads with the other member's card, the latest first. */
-export function chatThreadViews(store: Store, viewer: Member): Array<Record<string, unknown>> {
-  return store.talks.chatThreads(viewer).map(({ other, lastdate, nb_unread }) => ({ id: other, user: cardOf(store, other), lastdate, nb_unread }));
+/** A chat thread with the other member's card. */
+function chatThreadView(store: Store, { other, lastdate, nb_unread }: ChatThread): Record<string, unknown> {
+  return { id: other, user: cardOf(store, other), lastdate, nb_unread };
 }
 
+/** The chat threads with the other member's card, the latest first. */
+export function chatThreadViews(store: Store, viewer: Member): Array<Record<string, unknown>> {
+  return store.talks.chatThreads(viewer).map((thread) => chatThreadView(store, thread));
+}
+
+/** A page of the chat threads: only the page's threads get their cards. */
 export function chatPage(store: Store, viewer: Member, cursor?: string) {
-  const { items, next, previous } = talkPage(chatThreadViews(store, viewer), cursor, TALK_PAGE_SIZE, 'CHT-400');
-  return { talks: items, next, previous };
+  const { items, next, previous } = talkPage(store.talks.chatThreads(viewer), cursor, TALK_PAGE_SIZE, 'CHT-400');
+  return { talks: items.map((thread) => chatThreadView(store, thread)), next, previous };
 }
 
 /** A page of the conversation with another member; reading it counts the other member's mail as read, unless withheld. */

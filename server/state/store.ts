@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { StoredAccount, StoredCardToken } from './accountRecords';
 import { PageTables, type SpotlightEntry, type StoredEvent, type StoredPage } from './eventRecords';
 import { blankLiveState } from './liveShows';
@@ -24,11 +24,12 @@ import { TalkStore } from './talks';
 interface Credential {
   memberId: number;
   salt: Buffer;
-  hash: Buffer;
+  /** Worked out off the main thread: a sign-in never holds the other requests up. */
+  hash: Promise<Buffer>;
 }
 
-function hashPassword(password: string, salt: Buffer): Buffer {
-  return scryptSync(password, salt, 32);
+function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((done, fail) => scrypt(password, salt, 32, (error, hash) => (error ? fail(error) : done(hash))));
 }
 
 /**
@@ -91,6 +92,13 @@ export class Store {
   readonly authorizationEnds = new Map<number, Map<number, number>>();
   /** Publications a member took off the own news feed, by member id. */
   readonly hiddenFromFeed = new Map<number, Set<number>>();
+  /**
+   * Each news feed ("feed:<member id>") and wall ("wall:<member id>") merged newest first, with
+   * the mark of the walls it was made from: merged and sorted again only once one of them changed.
+   */
+  readonly sortedFeeds = new Map<string, { mark: string; items: StoredPublication[] }>();
+  /** Each member's address book in nickname order, with the ids it was sorted from, by member id. */
+  readonly sortedBooks = new Map<number, { ids: string; members: Member[] }>();
   /** The support form's captcha challenges not yet answered, by challenge. */
   readonly captchas = new Map<string, CaptchaChallenge>();
   /** The messages sent to support so far. */
@@ -152,28 +160,36 @@ export class Store {
     return this.visits.filter((visit) => visited === undefined || visit.visited === visited);
   }
 
+  /** Sets the login's password; its hash is worked out in the background, and a sign-in waits for it. */
   setPassword(login: string, memberId: number, password: string): void {
     const salt = randomBytes(16);
-    this._credentials.set(login.toLowerCase(), { memberId, salt, hash: hashPassword(password, salt) });
+    const hash = hashPassword(password, salt);
+    // A failure shows at the sign-in that waits for this hash.
+    hash.catch(() => undefined);
+    this._credentials.set(login.toLowerCase(), { memberId, salt, hash });
   }
 
   /** The member whose login and password these are, or null. */
-  checkPassword(login: string, password: string): Member | null {
+  async checkPassword(login: string, password: string): Promise<Member | null> {
     const credential = this._credentials.get(String(login).toLowerCase());
     if (!credential) {
       // Same work for an unknown login, so timing does not tell logins apart.
-      hashPassword(String(password), randomBytes(16));
+      await hashPassword(String(password), randomBytes(16));
       return null;
     }
-    const hash = hashPassword(String(password), credential.salt);
-    return timingSafeEqual(hash, credential.hash) ? this.member(credential.memberId) : null;
+    const [hash, expected] = await Promise.all([hashPassword(String(password), credential.salt), credential.hash]);
+    return timingSafeEqual(hash, expected) ? this.member(credential.memberId) : null;
   }
 
   /** Whether `password` is the member's own, under any of its logins. */
-  passwordMatches(memberId: number, password: string): boolean {
+  async passwordMatches(memberId: number, password: string): Promise<boolean> {
     const credentials = [...this._credentials.values()].filter((credential) => credential.memberId === memberId);
-    if (credentials.length === 0) hashPassword(String(password), randomBytes(16));
-    return credentials.some((credential) => timingSafeEqual(hashPassword(String(password), credential.salt), credential.hash));
+    if (credentials.length === 0) await hashPassword(String(password), randomBytes(16));
+    for (const credential of credentials) {
+      const [hash, expected] = await Promise.all([hashPassword(String(password), credential.salt), credential.hash]);
+      if (timingSafeEqual(hash, expected)) return true;
+    }
+    return false;
   }
 
   /** Gives every login of the member the new password. */

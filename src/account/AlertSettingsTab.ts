@@ -2,9 +2,9 @@
 import { m } from '../platform/view';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
+import { withModule } from '../core/ui/LazyScreen';
 import { Popin } from '../core/ui/Popin';
 import { tap } from '../core/ui/tap';
-import { FiltersGenericListPopinEntry, FILTERS_GENERIC_LIST_QUIT } from '../profiles/FiltersGenericListPopinEntry';
 import { InfiniteScroll } from '../widgets/InfiniteScroll';
 import type { Account } from './data/Account';
 import { AccountModel } from './data/AccountModel';
@@ -51,11 +51,17 @@ export class AlertSettingsTab extends Component {
       for (const key of Object.keys(pushs)) if (!isOn(pushs[key])) delete pushs[key];
       options = { list: pushs, keys: Object.keys(PUSHS_GROUP), tradPrefix: '', tradMapping: { ...PUSHS_GROUP } };
     }
-    void Popin.ask(m(FiltersGenericListPopinEntry, { title, ...options }), FILTERS_GENERIC_LIST_QUIT).then((reply) => {
-      if (!reply.answered) return;
-      const accepted = reply.answer;
-      if (accepted) this._updateList(field);
-    });
+    // The list editor comes with the profile screens' chunk, fetched at the first tap.
+    withModule(
+      () => import('../profiles/FiltersGenericListPopinEntry'),
+      ({ FiltersGenericListPopinEntry, FILTERS_GENERIC_LIST_QUIT }) => {
+        void Popin.ask(m(FiltersGenericListPopinEntry, { title, ...options }), FILTERS_GENERIC_LIST_QUIT).then((reply) => {
+          if (!reply.answered) return;
+          const accepted = reply.answer;
+          if (accepted) this._updateList(field);
+        });
+      },
+    );
   }
 
   _updateList(field: AlertField): void {

@@ -7,7 +7,7 @@ import { loader } from '../core/ui/loader';
 import { Popin } from '../core/ui/Popin';
 import { tap } from '../core/ui/tap';
 import { AlertPopin } from '../widgets/AlertPopin';
-import { openConfirmEmailPopin } from '../widgets/ConfirmEmailPopin';
+import { openConfirmEmailPopin } from '../widgets/openConfirmEmailPopin';
 import { InfiniteScroll } from '../widgets/InfiniteScroll';
 import type { Account } from './data/Account';
 import { AccountModel } from './data/AccountModel';

@@ -2,10 +2,11 @@
 import { m } from '../platform/view';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
+import { withModule } from '../core/ui/LazyScreen';
 import { Popin } from '../core/ui/Popin';
 import { tap } from '../core/ui/tap';
 import { PROFILE_LIST } from '../profiles/data/ProfileConstants';
-import { FiltersGenericListPopinEntry, FILTERS_GENERIC_LIST_QUIT, type FiltersGenericListArgs } from '../profiles/FiltersGenericListPopinEntry';
+import type { FiltersGenericListArgs } from '../profiles/FiltersGenericListPopinEntry';
 import { InfiniteScroll } from '../widgets/InfiniteScroll';
 import type { Account } from './data/Account';
 import { AccountModel } from './data/AccountModel';
@@ -64,11 +65,17 @@ export class PrivacySettingsTab extends Component {
     const account = this.account();
     // Editing in place needs the record's own array; a record that failed to load gets one now.
     const list = (account[field] ??= []) as unknown[];
-    void Popin.ask(m(FiltersGenericListPopinEntry, { title, list, ontoggle: this._onToggle, ...POPIN_OPTIONS[field] }), FILTERS_GENERIC_LIST_QUIT).then((reply) => {
-      if (!reply.answered) return;
-      const accepted = reply.answer;
-      if (accepted) this._updateList(field);
-    });
+    // The list editor comes with the profile screens' chunk, fetched at the first tap.
+    withModule(
+      () => import('../profiles/FiltersGenericListPopinEntry'),
+      ({ FiltersGenericListPopinEntry, FILTERS_GENERIC_LIST_QUIT }) => {
+        void Popin.ask(m(FiltersGenericListPopinEntry, { title, list, ontoggle: this._onToggle, ...POPIN_OPTIONS[field] }), FILTERS_GENERIC_LIST_QUIT).then((reply) => {
+          if (!reply.answered) return;
+          const accepted = reply.answer;
+          if (accepted) this._updateList(field);
+        });
+      },
+    );
   }
 
   openAccessList(): void {

@@ -6,6 +6,7 @@ import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import type { ErrorList } from '../core/data/Api';
+import { withModule } from '../core/ui/LazyScreen';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { translate } from '../core/text/I18n';
@@ -14,7 +15,6 @@ import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
 import { MAX_HEIGHT, MIN_HEIGHT } from '../profiles/data/ProfileConstants';
-import { UpdateBirthdatePopinEntry, UPDATE_BIRTHDATE_QUIT } from '../profiles/UpdateBirthdatePopinEntry';
 import { AccountApi } from './data/AccountApi';
 import { CookieTermsPopin, COOKIE_TERMS_QUIT } from './CookieTermsPopin';
 import { registrationBody, type RegistrationForm } from './RegistrationForm';
@@ -252,13 +252,19 @@ export class RegisterFastPopinBase extends Component<RegisterFastArgs> {
     if (gender !== 'p0' && gender !== 'p1') return;
     const person = this.formData[gender];
     if (!person) return;
-    void Popin.ask(m(UpdateBirthdatePopinEntry, { date: person.birth_date }), UPDATE_BIRTHDATE_QUIT).then((reply) => {
-      if (!reply.answered) return;
-      const date = reply.answer;
-      if (!date) return;
-      person.birth_date = date;
-      this.validateField('birth_date', gender, true);
-    });
+    // The date popin comes with the profile screens' chunk, fetched at the first tap.
+    withModule(
+      () => import('../profiles/UpdateBirthdatePopinEntry'),
+      ({ UpdateBirthdatePopinEntry, UPDATE_BIRTHDATE_QUIT }) => {
+        void Popin.ask(m(UpdateBirthdatePopinEntry, { date: person.birth_date }), UPDATE_BIRTHDATE_QUIT).then((reply) => {
+          if (!reply.answered) return;
+          const date = reply.answer;
+          if (!date) return;
+          person.birth_date = date;
+          this.validateField('birth_date', gender, true);
+        });
+      },
+    );
   }
 
   openCookiesPopin(): void {

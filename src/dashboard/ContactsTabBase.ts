@@ -3,12 +3,12 @@ import { EventBus, type Remover } from '../core/base/EventBus';
 import type { ErrorList } from '../core/data/Api';
 import { Paginator } from '../core/data/Paginator';
 import { translate } from '../core/text/I18n';
+import { withModule } from '../core/ui/LazyScreen';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import { m, type Children } from '../platform/view';
 import { ContactApi, type ContactEntry, type ContactLetterIndex, type ContactPage } from '../profiles/data/ContactApi';
-import { CONTACT_INFO_QUIT, ProfileContactInfoPopinEntry } from '../profiles/ProfileContactInfoPopinEntry';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { FILTERS_CONTACTS_QUIT, FiltersContactsPopin } from './FiltersContactsPopin';
 import { rebuildGroups, type MemberGroup } from './memberGroups';
@@ -156,7 +156,13 @@ export class ContactsTabBase extends TabComponent {
 
   openContactInfo(entry: ContactRow): void {
     const target = { user: entry.card, list: this.users, prop: 'card', source: '/dashboard/contacts', next: this.paginator.next() };
-    void Popin.ask(m(ProfileContactInfoPopinEntry, { user: entry, needAbo: false, target }), CONTACT_INFO_QUIT);
+    // The contact popin comes with the profile screens' chunk, fetched at the first tap.
+    withModule(
+      () => import('../profiles/ProfileContactInfoPopinEntry'),
+      ({ CONTACT_INFO_QUIT, ProfileContactInfoPopinEntry }) => {
+        void Popin.ask(m(ProfileContactInfoPopinEntry, { user: entry, needAbo: false, target }), CONTACT_INFO_QUIT);
+      },
+    );
   }
 
   selectLetter = (name: string): void => {

@@ -8,7 +8,7 @@ import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { Geolocation } from '../platform/Geolocation';
 import type { MapPlace } from '../platform/MapPlace';
-import { Maps } from '../platform/Maps';
+import { MapsLibrary } from '../platform/MapsLibrary';
 import { m, type ConfigContext } from '../platform/view';
 import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
 import { RADIUS_LIST } from './data/SearchLists';
@@ -52,7 +52,7 @@ export class FiltersLocationPopin extends Component<FiltersLocationArgs> {
       this._placeFilled = true;
       input.value = this.working.criteria_town.fullname ?? '';
     }
-    if (this._placeAttached || !Maps.library()) return;
+    if (this._placeAttached || !MapsLibrary.get()) return;
     this._placeAttached = true;
     context.onunload = GoogleMapsHelper.autocomplete(input, {
       onSuccess: (place) => this._onPlace(place),

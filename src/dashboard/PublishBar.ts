@@ -3,6 +3,7 @@ import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
+import { withModule } from '../core/ui/LazyScreen';
 import { Popin } from '../core/ui/Popin';
 import { tap } from '../core/ui/tap';
 import { SessionModel } from '../core/session/SessionModel';
@@ -13,8 +14,6 @@ import type { MediaChange } from '../widgets/ChooseMediaPopin';
 import { MediaPicker } from '../widgets/MediaPicker';
 import { PUBLISH_TEXT_CANCEL, PUBLISH_TEXT_SUBMIT, PublishTextPopin } from '../widgets/PublishTextPopin';
 import { UPLOAD_FILES_QUIT, UploadFilesPopin } from '../widgets/UploadFilesPopin';
-import { EVENT_CREATION_QUIT, EventCreationPopinEntry } from '../events/EventCreationPopinEntry';
-import { TRAVEL_CREATION_QUIT, TravelCreationPopinEntry } from '../events/TravelCreationPopinEntry';
 
 /** Subscriptions that may not create events. */
 const BLOCKED_SUBSCRIPTIONS = new Set(['free', 'discover']);
@@ -58,22 +57,33 @@ export class PublishBar extends Component {
     const session = this.session;
     if (BLOCKED_SUBSCRIPTIONS.has(String(session?.subscribetype))) return this._alert('APP_FEATURE_BLOCKED');
     if (session?.blacklisted) return this._alert('FEATURE_BLOCKED_BLACKLISTED');
-    void Popin.ask(m(EventCreationPopinEntry), EVENT_CREATION_QUIT).then((reply) => {
-      if (!reply.answered) return;
-      const event = reply.answer;
-      if (event?.url_id) App.router.go(`/event/${event.url_id}`, event as never);
-    });
+    // The event form comes with the events screens' chunk, fetched at the first tap.
+    withModule(
+      () => import('../events/EventCreationPopinEntry'),
+      ({ EVENT_CREATION_QUIT, EventCreationPopinEntry }) => {
+        void Popin.ask(m(EventCreationPopinEntry), EVENT_CREATION_QUIT).then((reply) => {
+          if (!reply.answered) return;
+          const event = reply.answer;
+          if (event?.url_id) App.router.go(`/event/${event.url_id}`, event as never);
+        });
+      },
+    );
   }
 
   _createTravel(): void {
-    void Popin.ask(m(TravelCreationPopinEntry), TRAVEL_CREATION_QUIT).then((reply) => {
-      if (!reply.answered) return;
-      const travel = reply.answer;
-      if (!travel) return;
-      // The own profile's list of travels lacks it: the profile is read afresh.
-      ProfileModel.forgetOwnProfile();
-      EventBus.broadcast('wall.refresh');
-    });
+    withModule(
+      () => import('../events/TravelCreationPopinEntry'),
+      ({ TRAVEL_CREATION_QUIT, TravelCreationPopinEntry }) => {
+        void Popin.ask(m(TravelCreationPopinEntry), TRAVEL_CREATION_QUIT).then((reply) => {
+          if (!reply.answered) return;
+          const travel = reply.answer;
+          if (!travel) return;
+          // The own profile's list of travels lacks it: the profile is read afresh.
+          ProfileModel.forgetOwnProfile();
+          EventBus.broadcast('wall.refresh');
+        });
+      },
+    );
   }
 
   private _button(icon: string, label: string, hook: ReturnType<typeof tap>): Vnode {

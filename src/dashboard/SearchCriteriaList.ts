@@ -1,10 +1,10 @@
 import { SessionModel } from '../core/session/SessionModel';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
+import { withModule } from '../core/ui/LazyScreen';
 import { Popin } from '../core/ui/Popin';
 import { tap, type TapHook } from '../core/ui/tap';
 import { m, type Children, type Vnode } from '../platform/view';
-import { FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry } from '../profiles/FiltersGenericListPopinEntry';
 import { MOBILITY_LIST, PROFILE_LIST, SHARE_LIST, SILHOUETTE_LIST, SMOKE_LIST } from '../profiles/data/ProfileConstants';
 import { AVAILABILITIES_LIST, ETHNIC_LIST, EXP_LIST } from './data/SearchLists';
 import type { ChoiceSet, SearchForm } from './data/SearchRecords';
@@ -59,11 +59,16 @@ export class SearchCriteriaList extends Component<{ formData: SearchForm }> {
     const form = this.formData;
     if (!form[row.field] || typeof form[row.field] !== 'object') form[row.field] = {};
     const args = { list: form[row.field] as ChoiceSet, title: row.title, tradPrefix: row.prefix, keys: row.keys };
-    void Popin.ask(m(FiltersGenericListPopinEntry, args), FILTERS_GENERIC_LIST_QUIT).then((reply) => {
-      if (!reply.answered) return;
-      const accepted = reply.answer;
-      if (accepted === true) handleMatchToggle(form, SessionModel.getSession());
-    });
+    // The list editor comes with the profile screens' chunk, fetched at the first tap.
+    withModule(
+      () => import('../profiles/FiltersGenericListPopinEntry'),
+      ({ FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry }) =>
+        void Popin.ask(m(FiltersGenericListPopinEntry, args), FILTERS_GENERIC_LIST_QUIT).then((reply) => {
+          if (!reply.answered) return;
+          const accepted = reply.answer;
+          if (accepted === true) handleMatchToggle(form, SessionModel.getSession());
+        }),
+    );
   }
 
   private _row(className: string, hook: TapHook, summary: Children): Vnode {

@@ -1,13 +1,13 @@
 import { App } from '../core/app/App';
 import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
+import { withModule } from '../core/ui/LazyScreen';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { fragment, m, type Children } from '../platform/view';
 import type { FollowEntry } from '../profiles/data/ContactApi';
 import { PROFILE_GROUP } from '../profiles/data/ProfileConstants';
-import { FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry } from '../profiles/FiltersGenericListPopinEntry';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing, InfiniteScrollRepeater } from '../widgets/InfiniteScrollIndex';
 import { memberName, memberPicture, memberType } from './memberRow';
 import { SocialTabBase, type SocialListName } from './SocialTabBase';
@@ -54,18 +54,24 @@ export class SocialTab extends SocialTabBase {
   }
 
   openFilterPopin(): void {
-    void Popin.ask(
-      m(FiltersGenericListPopinEntry, {
-        list: this.filters,
-        title: 'SHOW_ONLY',
-        tradPrefix: 'PROFILE_TYPE_',
-        keys: PROFILE_GROUP,
-        otherLinks: [{ tradKey: 'SETTINGS', href: '/settings/privacy', key: 'social/settings' }],
-      }),
-      FILTERS_GENERIC_LIST_QUIT,
-    ).then((reply) => {
-      if (reply.answered) this.applyFilters();
-    });
+    // The list editor comes with the profile screens' chunk, fetched at the first tap.
+    withModule(
+      () => import('../profiles/FiltersGenericListPopinEntry'),
+      ({ FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry }) => {
+        void Popin.ask(
+          m(FiltersGenericListPopinEntry, {
+            list: this.filters,
+            title: 'SHOW_ONLY',
+            tradPrefix: 'PROFILE_TYPE_',
+            keys: PROFILE_GROUP,
+            otherLinks: [{ tradKey: 'SETTINGS', href: '/settings/privacy', key: 'social/settings' }],
+          }),
+          FILTERS_GENERIC_LIST_QUIT,
+        ).then((reply) => {
+          if (reply.answered) this.applyFilters();
+        });
+      },
+    );
   }
 
   override getHeadComponent(): Children {

@@ -204,14 +204,17 @@ describe('the testimonies tab', () => {
     answers.received.push({ testimonies: entries, next: null });
     await tab.loadMore();
     tab.openTestimony('3');
+    await vi.dynamicImportSettled();
     expect(closers).toHaveLength(0);
     tab.openTestimony('2');
+    await vi.dynamicImportSettled();
     expect(attrs).toEqual({ user: entries[1], tab: 'received' });
     EventBus.broadcast('popin.validate-testimony.validate', entries[1]);
     await answered();
     expect(closers).toEqual([true]);
     expect(tab.list.received.users).toHaveLength(3);
     tab.openTestimony('1');
+    await vi.dynamicImportSettled();
     EventBus.broadcast('popin.validate-testimony.delete', entries[0]);
     await answered();
     expect(closers).toEqual([true, true]);

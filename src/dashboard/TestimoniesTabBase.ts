@@ -5,11 +5,11 @@ import { Paginator } from '../core/data/Paginator';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { translate } from '../core/text/I18n';
+import { withModule } from '../core/ui/LazyScreen';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import { TestimonyApi } from '../profiles/data/TestimonyApi';
 import { testimonyKey, type Testimony, type TestimonyPage } from '../profiles/data/TestimonyRecords';
-import { openTestimonyPopin } from '../profiles/ValidateTestimonyPopinEntry';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { firstErrorId } from '../core/data/firstErrorId';
 
@@ -143,10 +143,15 @@ export class TestimoniesTabBase extends TabComponent {
     const users = this.list[name].users;
     const entry = users.find((item) => item.url_id != null && String(item.url_id) === urlId);
     if (!entry) return;
-    openTestimonyPopin(entry, name, () => {
-      const at = users.indexOf(entry);
-      if (at >= 0) users.splice(at, 1);
-      this._infiniteScroll?.refresh();
-    });
+    // The testimony popin comes with the profile screens' chunk, fetched at the first tap.
+    withModule(
+      () => import('../profiles/ValidateTestimonyPopinEntry'),
+      ({ openTestimonyPopin }) =>
+        openTestimonyPopin(entry, name, () => {
+          const at = users.indexOf(entry);
+          if (at >= 0) users.splice(at, 1);
+          this._infiniteScroll?.refresh();
+        }),
+    );
   };
 }

@@ -108,6 +108,7 @@ describe('the listed entries', () => {
     const tab = openTab();
     await flush();
     tab.openProfileFilter();
+    await vi.dynamicImportSettled();
     tab.filters['2,9,10'] = true;
     EventBus.broadcast(FILTERS_GENERIC_LIST_QUIT, true);
     await answered();
@@ -118,6 +119,7 @@ describe('the listed entries', () => {
     expect(visits.mock.calls.at(-1)?.[1]).toEqual({ reset: true, fromCache: false });
     // Cancelled: nothing saved.
     tab.openProfileFilter();
+    await vi.dynamicImportSettled();
     EventBus.broadcast(FILTERS_GENERIC_LIST_QUIT, false);
     await answered();
     expect(save).toHaveBeenCalledTimes(1);
@@ -136,6 +138,7 @@ describe('the listed entries', () => {
     void tab.loadMore();
     answers.push({ visits: [entry(50)], next: null });
     tab.openProfileFilter();
+    await vi.dynamicImportSettled();
     EventBus.broadcast(FILTERS_GENERIC_LIST_QUIT, true);
     await answered();
     expect(list.dropPendingLoad).toHaveBeenCalledTimes(1);

@@ -8,6 +8,7 @@ import { Paginator, type PageCursor } from '../core/data/Paginator';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { translate } from '../core/text/I18n';
+import { withModule } from '../core/ui/LazyScreen';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
@@ -15,7 +16,6 @@ import { Device } from '../platform/Device';
 import { m, type Children } from '../platform/view';
 import { PROFILE_GROUP } from '../profiles/data/ProfileConstants';
 import type { MemberCard } from '../profiles/data/ProfileTypes';
-import { FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry } from '../profiles/FiltersGenericListPopinEntry';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { freeCut } from './SearchTabBase';
 
@@ -244,14 +244,20 @@ export class VisitorsTabBase extends TabComponent {
   }
 
   openProfileFilter = (): void => {
-    const filters = m(FiltersGenericListPopinEntry, { list: this.filters, title: 'FILTERS', tradPrefix: 'PROFILE_TYPE_', keys: FILTER_KEYS });
-    void Popin.ask(filters, FILTERS_GENERIC_LIST_QUIT).then((reply) => {
-      if (!reply.answered || !reply.answer) return;
-      this.loading = true;
-      this._generation++;
-      this._infiniteScroll?.dropPendingLoad();
-      redraw();
-      void AccountModel.updateFilters2(this.kind.filterName, checkedTypes(this.filters), !!this.filters.contact).then(() => this.refresh());
-    });
+    // The list editor comes with the profile screens' chunk, fetched at the first tap.
+    withModule(
+      () => import('../profiles/FiltersGenericListPopinEntry'),
+      ({ FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry }) => {
+        const filters = m(FiltersGenericListPopinEntry, { list: this.filters, title: 'FILTERS', tradPrefix: 'PROFILE_TYPE_', keys: FILTER_KEYS });
+        void Popin.ask(filters, FILTERS_GENERIC_LIST_QUIT).then((reply) => {
+          if (!reply.answered || !reply.answer) return;
+          this.loading = true;
+          this._generation++;
+          this._infiniteScroll?.dropPendingLoad();
+          redraw();
+          void AccountModel.updateFilters2(this.kind.filterName, checkedTypes(this.filters), !!this.filters.contact).then(() => this.refresh());
+        });
+      },
+    );
   };
 }

@@ -1,18 +1,23 @@
 import { m, type Children } from '../platform/view';
 import { App } from '../core/app/App';
 import { translate } from '../core/text/I18n';
+import { lazyScreen } from '../core/ui/LazyScreen';
 import { tap } from '../core/ui/tap';
 import { pictureAddress } from '../core/base/pictureAddress';
+import { EmojiTables } from '../widgets/EmojiTables';
 import { FreeTonightToggleEntry } from '../widgets/FreeTonightToggle';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
 import { InfiniteScrollRepeater } from '../widgets/InfiniteScrollRepeater';
-import { PublicationCardEntry } from '../profiles/PublicationCardEntry';
 import { PublishBarEntry } from './PublishBar';
 import { SuggestionsBlockEntry } from './SuggestionsBlockEntry';
 import { WALL_OFFSET, WallTabBase } from './WallTabBase';
 import './wall.css';
 
 export const WALL_LIST = 'dashboard/wall';
+
+/** The publication cards, with the emoji tables their texts need: asked for as soon as the wall's own chunk runs. */
+const PublicationCard = lazyScreen(() => EmojiTables.withChunk(import('../profiles/PublicationCardEntry')).then((chunk) => chunk.PublicationCardEntry));
+PublicationCard.module.prefetch();
 /** The season's banner shows only between these two times, ms since the epoch. */
 const BANNER_FROM = 1513724400000;
 const BANNER_TO = 1513976400000;
@@ -25,7 +30,7 @@ export class WallTab extends WallTabBase {
   touchCard = tap(() => App.router.go(`/profile/${this.session.url_id}/infos`, this.session as never));
   private _routeHook = () => this._onRouteChange();
 
-  private _rowView = (index: number) => m(PublicationCardEntry, { pub: this.activities[index], mine: true, wallid: this.wallid });
+  private _rowView = (index: number) => m(PublicationCard, { pub: this.activities[index], mine: true, wallid: this.wallid });
   private _rowKey = (index: number) => `dashboard/wall/${this.activities[index].publication_id}`;
   private _rowHash = (index: number) => `${this.activities[index].publication_id}/${this.wallHash}`;
 

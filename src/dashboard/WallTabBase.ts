@@ -6,6 +6,7 @@ import { Paginator } from '../core/data/Paginator';
 import { redraw } from '../core/base/Redraw';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
+import { FirstContent } from '../core/ui/FirstContent';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import type { Children } from '../platform/view';
@@ -44,6 +45,10 @@ export class WallTabBase extends TabComponent {
   _infiniteScroll?: ListHandle;
   /** The id of the last failed first-page read. */
   loadErrorId = '';
+  /** The first page `wallHash` was stamped for. */
+  private _hashedPage: WallPage | null = null;
+  /** Lets in what the shell draws beside the wall, once the wall has its first page (or failed to get it). */
+  private _releaseFirstContent: (() => void) | null = null;
 
   /** The tappable text shown when nothing could be loaded. */
   get retryKey(): string {
@@ -79,6 +84,7 @@ export class WallTabBase extends TabComponent {
     EventBus.broadcast('dashboard.component', this.dashboardComponent());
     if (this.cacheNeeded) {
       this.cacheNeeded = false;
+      this._releaseFirstContent = FirstContent.hold();
       this.getCache();
     } else {
       this._fetchNewData();
@@ -161,14 +167,22 @@ export class WallTabBase extends TabComponent {
       this._infiniteScroll.refresh();
     }
     if (!isNext) {
-      this.wallHash = Date.now();
+      // The same page taken twice (the stored read and the list's first load sharing one request) keeps its rows' measures.
+      if (page !== this._hashedPage) this.wallHash = Date.now();
+      this._hashedPage = page;
       if (this.hasNewData) {
         this.moveToTop();
         this.hasNewData = false;
       }
     }
     redraw();
+    this._firstContentIn();
     if ((page as { _needUpdate?: boolean })._needUpdate) this._fetchNewData();
+  }
+
+  private _firstContentIn(): void {
+    this._releaseFirstContent?.();
+    this._releaseFirstContent = null;
   }
 
   _onLoadError(id: string): void {
@@ -178,6 +192,7 @@ export class WallTabBase extends TabComponent {
     if (this._infiniteScroll) this._infiniteScroll.hasInfiniteData = false;
     if (!this.activities.length) this.ready = false;
     redraw();
+    this._firstContentIn();
   }
 
   _onLoadMoreError(id: string): void {

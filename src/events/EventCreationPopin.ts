@@ -15,7 +15,7 @@ import type { MapPlace } from '../platform/MapPlace';
 import { field, m, type Children, type ConfigHook } from '../platform/view';
 import { FiltersCalendarPopin } from '../widgets/FiltersCalendarPopin';
 import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
-import { Maps } from '../platform/Maps';
+import { MapsLibrary } from '../platform/MapsLibrary';
 import { EventApi } from './data/EventApi';
 import type { Event } from './data/EventTypes';
 import {
@@ -180,7 +180,7 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
   /** A text field's first value comes from the form data; every input goes back there. */
   private readonly _placeHook: ConfigHook = (element, _isInitialized, context) => {
     const input = element as HTMLInputElement;
-    if (context.attached || !Maps.library()) return;
+    if (context.attached || !MapsLibrary.get()) return;
     context.attached = true;
     this._removePlace = GoogleMapsHelper.autocomplete(input, {
       restrict: ['postal_code'],

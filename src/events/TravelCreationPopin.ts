@@ -8,7 +8,7 @@ import { Component } from '../core/ui/Component';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import type { MapPlace } from '../platform/MapPlace';
-import { Maps } from '../platform/Maps';
+import { MapsLibrary } from '../platform/MapsLibrary';
 import { field, m, type Children, type ConfigHook } from '../platform/view';
 import { FiltersCalendarPopin } from '../widgets/FiltersCalendarPopin';
 import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
@@ -135,7 +135,7 @@ export class TravelCreationPopin extends Component<TravelCreationArgs> {
 
   private readonly _placeHook: ConfigHook = (element, _isInitialized, context) => {
     const input = element as HTMLInputElement;
-    if (context.attached || !Maps.library()) return;
+    if (context.attached || !MapsLibrary.get()) return;
     context.attached = true;
     this._removePlace = GoogleMapsHelper.autocomplete(input, {
       restrict: TRAVEL_PLACE_TYPES,

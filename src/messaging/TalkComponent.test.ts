@@ -138,6 +138,23 @@ describe('the panel’s drawing', () => {
   });
 });
 
+describe('a long conversation', () => {
+  it('builds only the messages near the view; a pushed message is one row more at the end of the same thread', () => {
+    const panel = panelFor();
+    panel.onOpen({ user: { id: 5 }, _chat: true });
+    panel.ready(true);
+    const thread: Message[] = Array.from({ length: 2000 }, (_, n) => ({ id: n + 1, senderid: '5', text: `Message ${n + 1}`, date: 1000 + n, user: panel.user() }) as Message);
+    panel.messages(thread);
+    const rows = () => draw(panel.render()).querySelectorAll('.talkMessage');
+    expect(rows().length).toBeGreaterThan(0);
+    expect(rows().length).toBeLessThan(30);
+    panel._onSocketData({ type: 'message', from: { id: 5 }, message: 'Un de plus', time: 5000 } as never);
+    expect(panel.messages()).toBe(thread);
+    expect(thread).toHaveLength(2001);
+    expect(thread.at(-1)?.text).toBe('Un de plus');
+  });
+});
+
 describe('rows of live messages', () => {
   it('two alike delivered in the same second are two rows', () => {
     const panel = panelFor();

@@ -14,7 +14,7 @@ import { field, m, trust, type Children, type ConfigContext, type ConfigHook } f
 import { autoGrow } from '../widgets/autoGrow';
 import { emojiView, renderEmoji } from '../widgets/EmojiRenderer';
 import { retryNotice } from '../widgets/retryNotice';
-import { InfiniteScroll } from '../widgets/InfiniteScrollIndex';
+import { InfiniteScroll, InfiniteScrollRepeater } from '../widgets/InfiniteScrollIndex';
 import { KeyboardHelper } from '../widgets/KeyboardHelper';
 import { REDIRECT_TO_DESKTOP_RESPONSE, RedirectToDesktopPopin } from '../widgets/RedirectToDesktopPopin';
 import { LinkGuard } from '../widgets/LinkGuard';
@@ -24,6 +24,10 @@ import { TalkComponentBase } from './TalkComponentBase';
 import './messaging.css';
 
 export const TALK_LIST_NAME = 'dashboard/inbox/talk';
+const TALK_ROWS_NAME = 'dashboard/inbox/talk/messages';
+/** From the top of the list's content to its first message: the list's padding, and the older-messages control when shown, px. */
+const ROWS_TOP = 10;
+const PREVIOUS_HEIGHT = 40;
 /** The footer's height before the text area reports its own, px. */
 const FOOTER_HEIGHT = 50;
 
@@ -172,6 +176,15 @@ export class TalkComponent extends TalkComponentBase {
     ]);
   }
 
+  /** The messages are drawn on demand, those near the view only: a long conversation costs what a short one does. */
+  private readonly _rowView = (index: number) => this._row(this.messages()[index]);
+  private readonly _rowIdentity = (index: number) => this._rowKey(this.messages()[index]);
+  /** A row is measured again when its state (sent, pending, failed) or the list's mode changes. */
+  private readonly _rowHash = (index: number) => {
+    const message = this.messages()[index];
+    return `${this._rowKey(message)}/${message.status ?? ''}/${this.isChat() ? 'chat' : 'mail'}`;
+  };
+
   private _row(message: Message): Children {
     const own = message.user === this.session;
     const sender = (message.user ?? {}) as TalkUser;
@@ -189,7 +202,7 @@ export class TalkComponent extends TalkComponentBase {
             m('img', { src: sender.main_pic || './images/commun/pxl.gif', alt: '' }),
           );
     const text = message.noread ? translate(`CHAT_NOREAD_${String(message.noread).toUpperCase()}`) : (message.compiledText as Children);
-    return m('li.talkMessage', { key: this._rowKey(message), class: own ? 'own' : 'other' }, [
+    return m('div.talkMessage', { class: own ? 'own' : 'other' }, [
       avatar,
       m('div.talkBubble', [
         this._textParagraph(message, text),
@@ -231,8 +244,20 @@ export class TalkComponent extends TalkComponentBase {
               : m('button.talkPreviousButton[type=button]', { config: this.touchPrevious }, [translate('SHOW_PREV_MSG'), m('span.talk-pict-down[aria-hidden=true]')]),
           )
         : null;
-      rows.push(previous);
-      rows.push(m('ul.talkMessages', { class: this.isChat() ? 'chatStyle' : 'mailStyle' }, messages.map((message) => this._row(message))));
+      rows.push(
+        m('div.talkMessages', { class: this.isChat() ? 'chatStyle' : 'mailStyle' }, [
+          previous,
+          m(InfiniteScrollRepeater, {
+            name: TALK_ROWS_NAME,
+            infinitescroll: TALK_LIST_NAME,
+            offset: ROWS_TOP + (previous ? PREVIOUS_HEIGHT : 0),
+            count: messages.length,
+            rowView: this._rowView,
+            rowKey: this._rowIdentity,
+            rowHash: this._rowHash,
+          }),
+        ]),
+      );
     }
     if (this.showWarning()) {
       const profileType = escapeHtml(translate(`PROFILE_TYPE${this.session.profile_type ?? ''}`));

@@ -84,6 +84,8 @@ export class TalkComponentBase extends Component {
 
   _onInfiniteScrollReady = (list: InfiniteScroll): void => {
     this._infiniteScroll = list;
+    // Older messages come through their own control: no room is kept below the newest one.
+    list.hasInfiniteData = false;
   };
 
   readonly _onConnectSuccess = (): void => {
@@ -205,7 +207,8 @@ export class TalkComponentBase extends Component {
       .filter((message) => message && message.text)
       .map((message) => this._decorate(message, user));
     if (kind === 'older') {
-      this.messages([...kept, ...this.messages()]);
+      // Put before the thread in place: an older page costs the page, not the thread.
+      this.messages().unshift(...kept);
     } else {
       this.messages(mergeNewestPage(this.messages(), kept));
     }
@@ -326,12 +329,12 @@ export class TalkComponentBase extends Component {
       message.status = 'PENDING';
       message.date = nowSeconds();
     }
-    const list = resend ? this.messages() : [...this.messages(), message];
+    // One row more at the end of the thread, which is not copied.
+    if (!resend) this.messages().push(message);
     if (message.senderid != null && !isSelf(message.senderid, this.session)) {
       this.showWarning(false);
       TalkModel.notifyRead((message.user ?? this.user()) as TalkUser, Number(message.date)).catch(() => undefined);
     }
-    this.messages(list);
     this.setDirty();
     this.redraw();
     this._refreshScrollBox(false, 500);
@@ -386,9 +389,16 @@ export class TalkComponentBase extends Component {
       if (!scroller) return;
       const distance = scroller.y - scroller.maxScrollY;
       const lowest = scroller.maxScrollY;
-      scroller.refresh();
-      if (anchor) scroller.scrollTo(0, scroller.maxScrollY - lowest, duration);
-      else if (distance < FOLLOW_DISTANCE) scroller.scrollTo(0, scroller.maxScrollY, duration);
+      // The rows drawn for the change are measured in the frame after theirs: the content is
+      // measured once they are in place, so the scroll lands where their real heights put it.
+      batchRenderer.read(() =>
+        batchRenderer.render(() => {
+          if (this._infiniteScroll?._scroller !== scroller) return;
+          scroller.refresh();
+          if (anchor) scroller.scrollTo(0, scroller.maxScrollY - lowest, duration);
+          else if (distance < FOLLOW_DISTANCE) scroller.scrollTo(0, scroller.maxScrollY, duration);
+        }),
+      );
     });
   }
 }

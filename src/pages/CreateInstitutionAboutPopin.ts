@@ -10,7 +10,7 @@ import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import type { MapPlace } from '../platform/MapPlace';
-import { Maps } from '../platform/Maps';
+import { MapsLibrary } from '../platform/MapsLibrary';
 import { field, m, type Children, type ConfigContext } from '../platform/view';
 import { GoogleMapsHelper } from '../widgets/GoogleMapsHelper';
 import { InstitutionModel } from './data/InstitutionModel';
@@ -132,7 +132,7 @@ export class CreateInstitutionAboutPopin extends Component<{ category: number }>
   /** The address field's hook: its first value, then the place search once the maps script is there. */
   _initPlace = (element: Element, _isInitialized: boolean, context: ConfigContext): void => {
     const input = element as HTMLInputElement;
-    if (this._placeAttached || !Maps.library()) return;
+    if (this._placeAttached || !MapsLibrary.get()) return;
     this._placeAttached = true;
     const remove = GoogleMapsHelper.autocomplete(input, {
       onSuccess: (place) => this._onPlace(place),

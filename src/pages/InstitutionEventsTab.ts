@@ -4,11 +4,11 @@ import type { Paginator } from '../core/data/Paginator';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
+import { withModule } from '../core/ui/LazyScreen';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import type { Event, EventSummary } from '../events/data/EventTypes';
-import { EVENT_CREATION_QUIT, EventCreationPopinEntry } from '../events/EventCreationPopinEntry';
 import { m, type Children } from '../platform/view';
 import { recordLinks } from '../widgets/recordLinks';
 import { InstitutionModel } from './data/InstitutionModel';
@@ -63,20 +63,26 @@ export class InstitutionEventsTab extends Component<InstitutionEventsTabArgs> {
       return;
     }
     const owner = { type: 'institution' as const, id: String(page.id ?? ''), name: String(page.name ?? '') };
-    void Popin.ask(m(EventCreationPopinEntry, { owner }), EVENT_CREATION_QUIT).then((reply) => {
-      if (!reply.answered) return;
-      const created = reply.answer;
-      if (!created || typeof created !== 'object' || !created.url_id) return;
-      App.router.go(`/event/${created.url_id}`, created as never);
-      const entry = asListEntry(created);
-      const events = this.events ?? (this.events = []);
-      events.push(entry);
-      events.sort((a, b) => (Number(a.datetime) || 0) - (Number(b.datetime) || 0));
-      if (page.eventsData) page.eventsData.events = events;
-      else page.eventsData = { events, next: null };
-      InstitutionModel.updateCache();
-      this.redraw();
-    });
+    // The event form comes with the events screens' chunk, fetched at the first tap.
+    withModule(
+      () => import('../events/EventCreationPopinEntry'),
+      ({ EVENT_CREATION_QUIT, EventCreationPopinEntry }) => {
+        void Popin.ask(m(EventCreationPopinEntry, { owner }), EVENT_CREATION_QUIT).then((reply) => {
+          if (!reply.answered) return;
+          const created = reply.answer;
+          if (!created || typeof created !== 'object' || !created.url_id) return;
+          App.router.go(`/event/${created.url_id}`, created as never);
+          const entry = asListEntry(created);
+          const events = this.events ?? (this.events = []);
+          events.push(entry);
+          events.sort((a, b) => (Number(a.datetime) || 0) - (Number(b.datetime) || 0));
+          if (page.eventsData) page.eventsData.events = events;
+          else page.eventsData = { events, next: null };
+          InstitutionModel.updateCache();
+          this.redraw();
+        });
+      },
+    );
   }
 
   private _card(event: EventSummary): Children {

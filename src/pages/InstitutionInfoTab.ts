@@ -6,13 +6,11 @@ import { LinkUtils } from '../core/text/LinkUtils';
 import { Validators } from '../core/text/Validators';
 import { Component } from '../core/ui/Component';
 import { loader } from '../core/ui/loader';
+import { withModule } from '../core/ui/LazyScreen';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
-import { FULL_ADDRESS_QUIT, FullAddressPopinEntry } from '../events/FullAddressPopinEntry';
 import { field, m, type Children, type Vnode } from '../platform/view';
-import { UPDATE_ADDRESS_QUIT, UpdateAddressPopinEntry } from '../profiles/UpdateAddressPopinEntry';
-import { UPDATE_DESCRIPTION_QUIT, UpdateDescriptionPopinEntry } from '../profiles/UpdateDescriptionPopinEntry';
 import { LinkGuard } from '../widgets/LinkGuard';
 import { RequiredAuthPopin } from '../widgets/RequiredAuthPopin';
 import { UPDATE_MAINPIC_QUIT, UpdateMainPicPopin, type MainPicOwner } from '../widgets/UpdateMainPicPopin';
@@ -74,25 +72,38 @@ export class InstitutionInfoTab extends Component<{ institution?: Institution }>
 
   openFullAddress(): void {
     const page = this.institution;
+    // The address popins come with the profile and events screens' chunks, fetched at the first tap.
     if (this.isOwner) {
-      void Popin.ask(m(UpdateAddressPopinEntry, { googlemap: page.googlemap ?? null }), UPDATE_ADDRESS_QUIT).then((reply) => {
-        if (!reply.answered) return;
-        const answer = reply.answer;
-        if (answer) void InstitutionModel.updateInstitution(page, { googlemap: answer.googlemap });
-      });
+      withModule(
+        () => import('../profiles/UpdateAddressPopinEntry'),
+        ({ UPDATE_ADDRESS_QUIT, UpdateAddressPopinEntry }) =>
+          void Popin.ask(m(UpdateAddressPopinEntry, { googlemap: page.googlemap ?? null }), UPDATE_ADDRESS_QUIT).then((reply) => {
+            if (!reply.answered) return;
+            const answer = reply.answer;
+            if (answer) void InstitutionModel.updateInstitution(page, { googlemap: answer.googlemap });
+          }),
+      );
       return;
     }
-    if (!page.googlemap) return;
-    void Popin.ask(m(FullAddressPopinEntry, { googlemap: page.googlemap }), FULL_ADDRESS_QUIT);
+    const googlemap = page.googlemap;
+    if (!googlemap) return;
+    withModule(
+      () => import('../events/FullAddressPopinEntry'),
+      ({ FULL_ADDRESS_QUIT, FullAddressPopinEntry }) => void Popin.ask(m(FullAddressPopinEntry, { googlemap }), FULL_ADDRESS_QUIT),
+    );
   }
 
   openDescriptionPopin(): void {
     const page = this.institution;
-    void Popin.ask(m(UpdateDescriptionPopinEntry, { description: page.description ?? '' }), UPDATE_DESCRIPTION_QUIT).then((reply) => {
-      if (!reply.answered) return;
-      const text = reply.answer;
-      if (text != null) void InstitutionModel.updateInstitution(page, { description: text });
-    });
+    withModule(
+      () => import('../profiles/UpdateDescriptionPopinEntry'),
+      ({ UPDATE_DESCRIPTION_QUIT, UpdateDescriptionPopinEntry }) =>
+        void Popin.ask(m(UpdateDescriptionPopinEntry, { description: page.description ?? '' }), UPDATE_DESCRIPTION_QUIT).then((reply) => {
+          if (!reply.answered) return;
+          const text = reply.answer;
+          if (text != null) void InstitutionModel.updateInstitution(page, { description: text });
+        }),
+    );
   }
 
   openWebsitePopin(): void {

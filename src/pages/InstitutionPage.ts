@@ -4,13 +4,13 @@ import { Viewport } from '../core/app/Viewport';
 import { cssUrl } from '../core/base/cssUrl';
 import { translate } from '../core/text/I18n';
 import type { ViewComponent } from '../core/ui/Component';
+import { lazyScreen } from '../core/ui/LazyScreen';
 import { Popin } from '../core/ui/Popin';
 import type { Tab as TabRecord } from '../core/ui/TabManager';
 import { TabsIndex } from '../core/ui/TabsIndex';
 import { tap, type TapHook } from '../core/ui/tap';
 import { Device } from '../platform/Device';
 import { m, type Children, type ConfigHook, type Vnode } from '../platform/view';
-import { MediaCenterEntry } from '../profiles/MediaCenterEntry';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing, InfiniteScrollSticky } from '../widgets/InfiniteScrollIndex';
 import { MediaPicker } from '../widgets/MediaPicker';
 import { RequiredAuthPopin } from '../widgets/RequiredAuthPopin';
@@ -25,6 +25,9 @@ import { InstitutionMediasTab } from './InstitutionMediasTab';
 import { InstitutionWallTab } from './InstitutionWallTab';
 import { ownEntry } from '../core/base/ownEntry';
 import './pages.css';
+
+/** The page's media center, from the profile screens' chunk: nothing is drawn until it is in. */
+const MediaCenter = lazyScreen(() => import('../profiles/MediaCenterEntry').then((chunk) => chunk.MediaCenterEntry), { standIn: () => null });
 
 const NO_COVER = './images/false/noCover.jpg';
 const SCROLLER = 'institution/page';
@@ -150,7 +153,7 @@ export class InstitutionPage extends InstitutionPageBase {
         this._mediaFooter(page),
         this._body(page),
         // After the page's own list, over which it slides: the page's list stays the first one.
-        m(MediaCenterEntry, {
+        m(MediaCenter, {
           type: asMediaCenterType(this._mcOpenType),
           owner: page,
           ownerType: 'institution',

@@ -118,9 +118,10 @@ describe('creating and duplicating', () => {
     ['a published page', { status: 'accepted' }, true],
     ['a page without status', { status: null }, true],
     ['a page waiting for validation', { status: 'request' }, false],
-  ])('%s may get events: %s', (_name, extra, allowed) => {
+  ])('%s may get events: %s', async (_name, extra, allowed) => {
     const { view } = screen(PAGE(extra));
     view.openEventForm();
+    await vi.dynamicImportSettled();
     expect(opened).toHaveLength(allowed ? 1 : 0);
     if (!allowed) expect(StatusMessage.setError).toHaveBeenCalledWith('EVC-006');
   });
@@ -131,6 +132,7 @@ describe('creating and duplicating', () => {
     pending[0].resolve({ myincoming: { events: [event('a', 100), event('c', 300)] } });
     await flush();
     view.duplicate('a');
+    await vi.dynamicImportSettled();
     expect(opened[0].attrs).toMatchObject({ owner: { type: 'institution', id: 'p1', name: 'Le Velvet' }, mode: 'duplicate', event: { id: 'a' } });
     expect(opened[0].attrs.event).not.toBe(view.events[0]);
     // The form answers without the list fields.

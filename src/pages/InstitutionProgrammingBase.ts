@@ -8,13 +8,13 @@ import { Paginator, type PageCursor } from '../core/data/Paginator';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
+import { withModule } from '../core/ui/LazyScreen';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { m } from '../platform/view';
 import { EventApi } from '../events/data/EventApi';
 import { EventModel } from '../events/data/EventModel';
 import type { Event, EventSummary, EventWidget } from '../events/data/EventTypes';
-import { EVENT_CREATION_QUIT, EventCreationPopinEntry } from '../events/EventCreationPopinEntry';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { InstitutionModel } from './data/InstitutionModel';
 import type { Institution } from './data/InstitutionTypes';
@@ -161,16 +161,22 @@ export class InstitutionProgrammingBase extends Component<{ institution?: Instit
     }
     const owner = { type: 'institution' as const, id: page.id, name: String(page.name ?? '') };
     const event = from ? { ...from } : {};
-    void Popin.ask(m(EventCreationPopinEntry, { owner, event, mode: 'duplicate' }), EVENT_CREATION_QUIT).then((reply) => {
-      if (!reply.answered) return;
-      const saved = reply.answer;
-      if (!saved) return;
-      this.events.push(listedEvent(saved));
-      this.events.sort((a, b) => (Number(a.datetime) || 0) - (Number(b.datetime) || 0));
-      page.updateCache?.();
-      this._infiniteScroll?.refresh();
-      App.router.go(`/event/${saved.url_id}`, saved);
-    });
+    // The event form comes with the events screens' chunk, fetched at the first tap.
+    withModule(
+      () => import('../events/EventCreationPopinEntry'),
+      ({ EVENT_CREATION_QUIT, EventCreationPopinEntry }) => {
+        void Popin.ask(m(EventCreationPopinEntry, { owner, event, mode: 'duplicate' }), EVENT_CREATION_QUIT).then((reply) => {
+          if (!reply.answered) return;
+          const saved = reply.answer;
+          if (!saved) return;
+          this.events.push(listedEvent(saved));
+          this.events.sort((a, b) => (Number(a.datetime) || 0) - (Number(b.datetime) || 0));
+          page.updateCache?.();
+          this._infiniteScroll?.refresh();
+          App.router.go(`/event/${saved.url_id}`, saved);
+        });
+      },
+    );
   }
 
   duplicate(id: string | null): void {

@@ -232,9 +232,10 @@ describe('the page events tab', () => {
     ['a draft page refuses with "EVC-006"', 'draft', false],
     ['an accepted page opens the form', 'accepted', true],
     ['a page without status opens the form', undefined, true],
-  ])('%s', (_case, status, opens) => {
+  ])('%s', async (_case, status, opens) => {
     const tab = mount({ events: [], paginator: loaded(), institution: record({ status }), isOwner: true });
     tab.createEvent();
+    await vi.dynamicImportSettled();
     expect(Popin._stack.length > 0).toBe(opens);
     if (opens) expect(StatusMessage.setError).not.toHaveBeenCalled();
     else expect(StatusMessage.setError).toHaveBeenCalledWith('EVC-006');
@@ -247,6 +248,7 @@ describe('the page events tab', () => {
     const page = record({ eventsData: { events, next: null } });
     const tab = mount({ events, paginator: loaded(), institution: page, isOwner: true });
     tab.createEvent();
+    await vi.dynamicImportSettled();
     const start = new Date(2031, 6, 14, 21, 0).getTime() / 1000;
     EventBus.broadcast(EVENT_CREATION_QUIT, { id: 'new', url_id: 'new', title: 'Concert', start, owner: { type: 'institution', id: 'p1' } } as Event);
     await answered();

@@ -1,15 +1,19 @@
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
+import { lazyScreen } from '../core/ui/LazyScreen';
 import { loader } from '../core/ui/loader';
 import { Popin } from '../core/ui/Popin';
 import { tap } from '../core/ui/tap';
 import { m, type Children } from '../platform/view';
 import type { Publication } from '../profiles/data/Publication';
-import { PublicationCardEntry } from '../profiles/PublicationCardEntry';
+import { EmojiTables } from '../widgets/EmojiTables';
 import { InfiniteScrollRepeater } from '../widgets/InfiniteScrollRepeater';
 import { PUBLISH_TEXT_CANCEL, PUBLISH_TEXT_SUBMIT, PublishTextPopin } from '../widgets/PublishTextPopin';
 import './institutionTabs.css';
+
+/** The publication cards, from the profile screens' chunk, with the emoji tables their texts need. */
+const PublicationCard = lazyScreen(() => EmojiTables.withChunk(import('../profiles/PublicationCardEntry')).then((chunk) => chunk.PublicationCardEntry));
 
 export interface InstitutionWallTabArgs {
   wallid?: string | number;
@@ -36,7 +40,7 @@ export class InstitutionWallTab extends Component<InstitutionWallTabArgs> {
 
   private readonly _publishTap = tap(() => this.openPublish());
   // Rows are built on demand, only those near the view.
-  private readonly _rowView = (index: number) => m(PublicationCardEntry, { pub: this.activities[index], wallid: this.wallId });
+  private readonly _rowView = (index: number) => m(PublicationCard, { pub: this.activities[index], wallid: this.wallId });
   private readonly _rowKey = (index: number) => `institution/wall/${this.activities[index].publication_id}`;
   private readonly _rowHash = (index: number) => `${this.activities[index].publication_id}/${this.hash}`;
 

@@ -1,8 +1,8 @@
 // Where the maps service comes from. With a maps key (handed over at start-up) the real
 // script is loaded from the service's host; without one (the demo, the tests) a local
-// stand-in with the same calls answers from a small table of real places.
-import { MapsStandIn } from './MapsStandIn';
-import type { MapsLibrary } from './MapsTypes';
+// stand-in with the same calls answers from a small table of real places. The library itself,
+// and the stand-in with its table, are reached through `MapsLibrary`, loaded with the screens
+// that draw maps: start-up only hands the key over.
 
 export type {
   LatLngLiteral,
@@ -29,10 +29,6 @@ export interface MapsSettings {
 
 let settings: MapsSettings = { key: '' };
 
-interface MapsGlobal {
-  google?: { maps?: Partial<MapsLibrary> };
-}
-
 export const Maps = {
   configure(given: MapsSettings): void {
     settings = { ...given };
@@ -51,17 +47,5 @@ export const Maps = {
   /** The host of the maps script and static images; the demo back end answers for the stand-in. */
   host(): string {
     return Maps.usesStandIn() ? './' : SERVICE_HOST;
-  },
-
-  /** The maps library once it can be called, else null. */
-  library(): MapsLibrary | null {
-    const loaded = (window as unknown as MapsGlobal).google?.maps;
-    if (loaded?.places && loaded.Geocoder && loaded.LatLngBounds) return loaded as MapsLibrary;
-    return MapsStandIn.installed() ? MapsStandIn.library() : null;
-  },
-
-  /** Makes the stand-in callable (no key set); the real script comes through the script loader. */
-  installStandIn(): void {
-    MapsStandIn.install();
   },
 };

@@ -1,9 +1,15 @@
 // The one place that talks to mithril. Screens are written against this module:
 // `config(element, isInitialized, context)` element hooks with `context.onunload`,
 // retained subtrees, keyed children, trusted markup, and a render that never redraws
-// behind the application's back.
-import mithril from 'mithril';
+// behind the application's back. It loads mithril's hyperscript and renderer only, so that the
+// router and the request function, which the application does not use, stay out of the build.
+import type mithril from 'mithril';
+import hyperscript from 'mithril/hyperscript';
+import mithrilRender from 'mithril/render';
 import { isTrustedHtml, type TrustedHtml } from './TrustedHtml';
+
+/** The module's one renderer (its typings describe another shape than the function it exports). */
+const renderInto = mithrilRender as unknown as (root: Element, vnodes: unknown, redraw?: () => void) => void;
 
 export type Vnode = mithril.Vnode<any, any>;
 type VnodeDOM = mithril.VnodeDOM<any, any>;
@@ -93,22 +99,22 @@ function resolveTag(tag: Tag): any {
 export function m(tag: Tag, attrs?: Attrs | Children, ...children: Children[]): Vnode {
   const resolved = resolveTag(tag);
   if (isAttrs(attrs)) {
-    return mithril(resolved, translateAttrs(attrs), ...(children as any[]));
+    return hyperscript(resolved, translateAttrs(attrs), ...(children as any[]));
   }
   // No attribute record at all: mithril then skips copying attributes for the element.
-  if (attrs === undefined || attrs === null) return mithril(resolved, ...(children as any[]));
-  return mithril(resolved, attrs as any, ...(children as any[]));
+  if (attrs === undefined || attrs === null) return hyperscript(resolved, ...(children as any[]));
+  return hyperscript(resolved, attrs as any, ...(children as any[]));
 }
 
 /** Markup inserted as it stands: only values the application's own converters produced. */
 export function trust(markup: TrustedHtml): Vnode {
   if (!isTrustedHtml(markup)) throw new TypeError('trust() takes TrustedHtml only');
-  return mithril.trust(markup.html);
+  return hyperscript.trust(markup.html);
 }
 
 /** A group of siblings; use it to put keyed rows beside unkeyed headers. */
 export function fragment(attrs: Attrs, children: Children[]): Vnode {
-  return mithril.fragment(translateAttrs(attrs), children as any);
+  return hyperscript.fragment(translateAttrs(attrs), children as any);
 }
 
 /** A text field's attributes for `field`: what the program holds, and what hears the typing. */
@@ -149,7 +155,7 @@ export function withAttr<T = string>(property: string, callback: (value: T) => v
 
 /** Draws `vnode` into `root` now. `redraw` is what element event attributes call afterwards. */
 export function render(root: Element, vnode: Children, redraw?: () => void): void {
-  (mithril.render as (root: Element, vnodes: unknown, redraw?: () => void) => void)(root, vnode, redraw);
+  renderInto(root, vnode, redraw);
 }
 
 /**

@@ -5,14 +5,13 @@ import { loader } from '../core/ui/loader';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import type { ViewComponent } from '../core/ui/Component';
+import { lazyScreen } from '../core/ui/LazyScreen';
 import type { Tab as TabRecord } from '../core/ui/TabManager';
 import { TabsIndex } from '../core/ui/TabsIndex';
 import { tap, type TapHook } from '../core/ui/tap';
 import { escapeHtml, trustedHtml } from '../platform/TrustedHtml';
 import { Viewport } from '../core/app/Viewport';
 import { Device } from '../platform/Device';
-import { ProfileEventsTabEntry } from '../events/ProfileEventsTabEntry';
-import { ProfileTravelsTabEntry } from '../events/ProfileTravelsTabEntry';
 import { m, type Children, type ConfigHook, type Vnode } from '../platform/view';
 import { AlertPopin } from '../widgets/AlertPopin';
 import { retryNotice } from '../widgets/retryNotice';
@@ -48,8 +47,9 @@ const TAB_SCREENS: Record<TabIndex, ViewComponent> = {
   [Tab.WALL]: App.register(ProfileWallTab),
   [Tab.MEDIAS]: App.register(ProfileMediasTab),
   [Tab.TESTIMONIES]: App.register(ProfileTestimoniesTab),
-  [Tab.TRAVELS]: ProfileTravelsTabEntry,
-  [Tab.EVENTS]: ProfileEventsTabEntry,
+  // From the events screens' chunk, fetched when the tab is first shown.
+  [Tab.TRAVELS]: lazyScreen(() => import('../events/ProfileTravelsTabEntry').then((chunk) => chunk.ProfileTravelsTabEntry)),
+  [Tab.EVENTS]: lazyScreen(() => import('../events/ProfileEventsTabEntry').then((chunk) => chunk.ProfileEventsTabEntry)),
 };
 
 /** What the media picker hands over: shaped like the change event of a file field. */

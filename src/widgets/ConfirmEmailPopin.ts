@@ -6,7 +6,6 @@ import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
 import { loader } from '../core/ui/loader';
-import { Popin } from '../core/ui/Popin';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import type { Session } from '../core/session/Session';
 import { StatusMessage } from '../core/ui/StatusMessage';
@@ -19,7 +18,8 @@ export interface ConfirmEmailArgs {
   session: Session;
 }
 
-const QUIT = 'popin.confirm-email.quit';
+export const CONFIRM_EMAIL_QUIT = 'popin.confirm-email.quit';
+const QUIT = CONFIRM_EMAIL_QUIT;
 
 /** One of the body's actions, apart from the footer's way out. */
 function action(label: Children, hook: ConfigHook, className = '') {
@@ -118,19 +118,8 @@ export class ConfirmEmailPopin extends Component<ConfirmEmailArgs> {
   }
 }
 
-/**
- * Opens the popin for a session record and calls `onQuit` once it has answered, or once it
- * was closed some other way (the back key), so that whoever waits for it goes on.
- */
-export function openConfirmEmailPopin(session: Session, onQuit?: () => void): void {
-  void Popin.ask(m(ConfirmEmailPopin, { session }), QUIT, { persistent: true }).then(() => onQuit?.());
-}
-
-// Any screen (or the session holder on "SYST-418") asks for the popin on the bus.
-EventBus.on('popin.confirm-email.open', (session: Session) => openConfirmEmailPopin(session), { persistent: true });
-
 declare module '../core/base/EventBus' {
   interface BusEvents {
-    [QUIT]: [];
+    [CONFIRM_EMAIL_QUIT]: [];
   }
 }

@@ -38,4 +38,12 @@ export const EmojiTables = {
     );
     return loading;
   },
+
+  /**
+   * A chunk whose screens keep member texts as they first drew them, fetched together with the
+   * tables, so that no text is drawn before them. Without the tables the texts still show.
+   */
+  withChunk<T>(chunk: Promise<T>): Promise<T> {
+    return Promise.all([chunk, EmojiTables.load().catch(() => undefined)]).then(([loaded]) => loaded);
+  },
 };

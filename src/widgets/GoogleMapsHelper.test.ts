@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptLoader } from '../core/app/ScriptLoader';
 import { Maps, type MapsPlaceResult } from '../platform/Maps';
+import { MapsLibrary } from '../platform/MapsLibrary';
 import { MapsStandIn } from '../platform/MapsStandIn';
 import { GoogleMapsHelper } from './GoogleMapsHelper';
 import type { MapPlace } from '../platform/MapPlace';
@@ -105,7 +106,7 @@ describe('GoogleMapsHelper.init', () => {
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).toHaveBeenCalledTimes(1);
     expect(load).not.toHaveBeenCalled();
-    expect(Maps.library()).not.toBeNull();
+    expect(MapsLibrary.get()).not.toBeNull();
   });
 
   it('asks the script loader for the maps script with the places library and the key', () => {
@@ -115,7 +116,7 @@ describe('GoogleMapsHelper.init', () => {
     GoogleMapsHelper.init(callback);
     expect(load).toHaveBeenCalledWith('https://maps.googleapis.com/maps/api/js?libraries=places&key=k3y', callback);
     expect(callback).not.toHaveBeenCalled();
-    expect(Maps.library()).toBeNull();
+    expect(MapsLibrary.get()).toBeNull();
   });
 });
 
@@ -175,7 +176,7 @@ describe('GoogleMapsHelper.getCoordsPlace', () => {
 
   it('calls back with null when the geocoder throws', () => {
     GoogleMapsHelper.init();
-    const Geocoder = Maps.library()!.Geocoder;
+    const Geocoder = MapsLibrary.get()!.Geocoder;
     vi.spyOn(Geocoder.prototype, 'geocode').mockImplementation(() => {
       throw new Error('quota');
     });
@@ -266,7 +267,7 @@ describe('GoogleMapsHelper.autocomplete over the stand-in', () => {
     const input = field();
     const onError = vi.fn();
     GoogleMapsHelper.autocomplete(input, { onError });
-    vi.spyOn(Maps.library()!.places.PlacesService.prototype, 'getDetails').mockImplementation(
+    vi.spyOn(MapsLibrary.get()!.places.PlacesService.prototype, 'getDetails').mockImplementation(
       (...args: unknown[]) => (args[1] as (place: null, status: string) => void)(null, 'NOT_FOUND'),
     );
     type(input, 'procope');

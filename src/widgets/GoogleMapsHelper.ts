@@ -12,6 +12,7 @@ import {
   type MapsPlaceResult,
   type PlacesServiceLike,
 } from '../platform/Maps';
+import { MapsLibrary } from '../platform/MapsLibrary';
 import { OWN_COMPONENT_TYPE, type MapPlace } from '../platform/MapPlace';
 
 /** The search box prefers places in a box around France, Spain and Portugal. */
@@ -60,12 +61,12 @@ class GoogleMapsHelperImpl {
 
   /** Makes sure the maps library can be called, then calls `callback`. */
   init(callback?: () => void): void {
-    if (Maps.library()) {
+    if (MapsLibrary.get()) {
       callback?.();
       return;
     }
     if (Maps.usesStandIn()) {
-      Maps.installStandIn();
+      MapsLibrary.installStandIn();
       callback?.();
       return;
     }
@@ -104,7 +105,7 @@ class GoogleMapsHelperImpl {
    * when it finds nothing, fails, or the maps library is not loaded.
    */
   getCoordsPlace(position: LatLngLiteral, callback: (place: MapsPlaceResult | null) => void): void {
-    const library = Maps.library();
+    const library = MapsLibrary.get();
     if (!library) {
       callback(null);
       return;
@@ -149,7 +150,7 @@ class GoogleMapsHelperImpl {
    * maps library is not loaded; otherwise returns the detacher of the field's listeners.
    */
   autocomplete(input: HTMLInputElement, options: AutocompleteOptions = {}): () => void {
-    const library = Maps.library();
+    const library = MapsLibrary.get();
     if (!library) return () => undefined;
     const bounds = new library.LatLngBounds(
       { lat: SEARCH_BIAS.south, lng: SEARCH_BIAS.west },
@@ -225,7 +226,7 @@ class GoogleMapsHelperImpl {
   }
 
   private _details(): PlacesServiceLike {
-    const library = Maps.library()!;
+    const library = MapsLibrary.get()!;
     this._detailsService ??= new library.places.PlacesService(document.createElement('div'));
     return this._detailsService;
   }

@@ -153,6 +153,9 @@ export class InfiniteScroll extends Component<InfiniteScrollArgs> implements Scr
     scroller.on('scroll', this._onScroll);
     if (this._sticky) this._sticky.onScrollReady(scroller);
     this.refresh();
+    // Once the new scroller has its measures (taken with the others made in the same drawing), a
+    // list already near its end, an empty one waiting for its first page, asks for more at once.
+    scroller.refreshSoon(this._onScroll);
   };
 
   /** After content changed: re-measure and re-evaluate in the render phase of a coming frame. */
@@ -167,9 +170,13 @@ export class InfiniteScroll extends Component<InfiniteScrollArgs> implements Scr
     if (!this.hasInfiniteData) this.loading = false;
     this._loader?.setState(this.loading);
     this._refresher?.setState(this.refreshing);
-    if (isRendered(scroller.wrapper)) scroller.refresh();
-    this._sticky?.refresh();
-    this._onScroll();
+    const evaluate = () => {
+      this._sticky?.refresh();
+      this._onScroll();
+    };
+    // Measured with every other list refreshed in this frame: the page is read once for all.
+    if (isRendered(scroller.wrapper)) scroller.refreshSoon(evaluate);
+    else evaluate();
   }
 
   scrollTo(x: number, y: number, time?: number): void {

@@ -346,6 +346,22 @@ describe('InfiniteScrollRepeater on demand', () => {
     expect(countMeasures(redraw)).toBe(0);
   });
 
+  it('first draws the rows in the view, the first one shown at once, and those below the fold once measured', () => {
+    onDemand = true;
+    rows = Array.from({ length: 1000 }, (_, i) => ({ id: `r${i}`, h: 300 }));
+    App.setRoot(root, Screen);
+    // The drawing: before any row is measured, only the view's rows (by the estimate) are built,
+    // and the first one, whose place is known, is visible already.
+    const first = wrappers();
+    expect(first.length).toBeLessThanOrEqual(8);
+    expect(first.map((wrapper) => wrapper.style.visibility)).toEqual(['', ...first.slice(1).map(() => 'hidden')]);
+    expect(first[0].style.top).toBe('0px');
+    settle();
+    // Measured: the band, to twice the view below its top, every row in place.
+    expect(tops().sort((a, b) => a - b)).toEqual([0, 300, 600, 900, 1200]);
+    expect(wrappers().every((wrapper) => wrapper.style.visibility === '')).toBe(true);
+  });
+
   it('measures the rows near the view again when the version changes, the others when they come near', () => {
     onDemand = true;
     mount(Array(50).fill(100));

@@ -1,14 +1,15 @@
 import type { ErrorList } from '../core/data/Api';
 import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
-import { openConfirmEmailPopin } from './ConfirmEmailPopin';
+import { openConfirmEmailPopin } from './openConfirmEmailPopin';
 import { openForgotPasswordPopin } from './ForgotPasswordPopin';
 import { AUTH_DEFAULT_ROUTE } from '../core/nav/Routes';
 import type { Session } from '../core/session/Session';
 import { SessionApi } from '../core/session/SessionApi';
 import { SessionModel } from '../core/session/SessionModel';
-import { StatusMessage } from '../core/ui/StatusMessage';
 import { showFailure } from '../core/ui/showFailure';
+import { StatusMessage } from '../core/ui/StatusMessage';
+import { WallModel } from '../profiles/data/WallModel';
 
 /** Longest wait for the step back over a popin's hash before the sign-in goes on anyway, ms. */
 const HASH_STEP_WAIT_MS = 1000;
@@ -76,9 +77,16 @@ export class LoginPageBase extends Component {
     });
   }
 
-  /** Starts the session and goes to the dashboard, where "#success" opens the side menu. */
+  /**
+   * Starts the session and goes to the dashboard, where "#success" opens the side menu. The wall
+   * the dashboard opens on is asked for as soon as the session has started, while the dashboard
+   * is being drawn: the wall then takes that request over.
+   */
   _loadSession(session: Session): void {
-    void SessionModel.loadSession(session);
+    SessionModel.loadSession(session).then(
+      (started) => (started.wallid == null ? undefined : WallModel.get(started.wallid as string | number).catch(() => undefined)),
+      () => undefined,
+    );
     App.router.go(AUTH_DEFAULT_ROUTE);
     location.hash = '#success';
   }

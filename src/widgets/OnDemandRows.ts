@@ -58,6 +58,8 @@ export class OnDemandRows {
   private _hashes: unknown[] = [];
   private _estimate = FIRST_ESTIMATE;
   private _measuredCount = 0;
+  /** Rows 0 to this one, excluded, are all measured: a row up to it has its exact place. */
+  private _measuredPrefix = 0;
   /** Rows drawn at the last drawing, [first, last]; first > last when none. */
   private _first = 0;
   private _last = -1;
@@ -151,13 +153,20 @@ export class OnDemandRows {
     return rows;
   }
 
-  /** Rows near the view: from max(view, 400) px above the top of the view to twice that below it. */
+  /**
+   * Rows near the view: from max(view, 400) px above the top of the view to twice that below it.
+   * Until a first row is measured, the rows in the view only: a list's first drawing stays
+   * small, and the rows below the fold follow once it is on screen.
+   */
   private _band(): [number, number] {
     const scroller = this._host._parent?._scroller;
     const y = scroller?.y ?? 0;
-    const band = Math.max(scroller?.wrapperHeight ?? 0, MIN_BAND);
+    // A scroller made in this drawing is measured once the drawing is over: until then, the least band.
+    const view = scroller?.wrapperHeight || 0;
+    const band = Math.max(view, MIN_BAND);
     const top = -y - this._host.offset;
     if (!this._heights.count) return [0, -1];
+    if (!this._measuredCount) return [this._heights.firstEndingAtOrBelow(top), this._heights.lastStartingAtOrAbove(top + (view || MIN_BAND))];
     return [this._heights.firstEndingAtOrBelow(top - band), this._heights.lastStartingAtOrAbove(top + 2 * band)];
   }
 
@@ -192,6 +201,8 @@ export class OnDemandRows {
     this._measured = measured;
     this._hashes = hashes;
     this._measuredCount = measuredCount;
+    this._measuredPrefix = 0;
+    this._extendPrefix();
     this._heights.reset(heights);
     this._queueLayout();
   }
@@ -214,7 +225,8 @@ export class OnDemandRows {
     const index = this._drawnIndex.get(key);
     if (index === undefined) return;
     const hash = this._drawnHash.get(key);
-    if (this._measured[index]) this._place(wrapper, drawn, index);
+    // A row whose place is known (every row above it measured, the first one) shows at once.
+    if (this._measured[index] || index <= this._measuredPrefix) this._place(wrapper, drawn, index);
     if ((this._measured[index] && this._hashes[index] === hash) || drawn.pendingHash === hash) return;
     if (!this._containerShown()) return;
     drawn.pendingHash = hash;
@@ -232,11 +244,16 @@ export class OnDemandRows {
     if (!this._measured[index]) {
       this._measured[index] = 1;
       this._measuredCount++;
+      this._extendPrefix();
     }
     const height = heightOf(wrapper);
     this._hashes[index] = hash;
     this._heights.set(index, height);
     this._queueLayout();
+  }
+
+  private _extendPrefix(): void {
+    while (this._measuredPrefix < this._keys.length && this._measured[this._measuredPrefix]) this._measuredPrefix++;
   }
 
   /** Places the drawn rows where the stack says, writes the total, and redraws the list when the band moved. */
@@ -250,12 +267,33 @@ export class OnDemandRows {
     this._layoutQueued = false;
     if (this._destroyed) return;
     this._takeEstimate();
+    this._keepAnchor();
     for (const [key, index] of this._drawnIndex) {
       const wrapper = this._wrappers.get(key);
-      if (wrapper && this._measured[index]) this._place(wrapper.element, wrapper.drawn, index);
+      if (wrapper && (this._measured[index] || index <= this._measuredPrefix)) this._place(wrapper.element, wrapper.drawn, index);
     }
     this._writeTotal();
     this.onScroll();
+  }
+
+  /**
+   * Rows above the view that were estimated and are now measured (or grew) move the rows after
+   * them: the view moves with the first row placed inside it, so what the member reads stays
+   * where it was. Not while a finger or a glide moves the list: the list would jump under it.
+   */
+  private _keepAnchor(): void {
+    const scroller = this._host._parent?._scroller;
+    if (!scroller || scroller.initiated || scroller.isAnimating) return;
+    const viewTop = -scroller.y - this._host.offset;
+    let anchor: { index: number; top: number } | null = null;
+    for (const [key, index] of this._drawnIndex) {
+      const top = this._wrappers.get(key)?.drawn.top;
+      if (top == null || top < viewTop || (anchor && index > anchor.index)) continue;
+      anchor = { index, top };
+    }
+    if (!anchor) return;
+    const moved = this._heights.top(anchor.index) - anchor.top;
+    if (Math.abs(moved) > 0.5) scroller.scrollTo(scroller.x, scroller.y - moved);
   }
 
   /** The estimate for rows not measured yet: the mean of the measured ones, fixed once known. */

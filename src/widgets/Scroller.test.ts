@@ -1,5 +1,7 @@
 import IScroll from 'iscroll/build/iscroll-probe.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Redraw } from '../core/base/Redraw';
+import { m } from '../platform/view';
 import { Scroller } from './Scroller';
 
 /** Gives an element fixed layout sizes (jsdom lays nothing out). */
@@ -73,6 +75,34 @@ describe('Scroller resting position', () => {
     vi.advanceTimersByTime(400);
     expect(scroller.y).toBe(70);
     expect(scroller.isAnimating).toBe(0);
+  });
+});
+
+describe('Scroller measures', () => {
+  it('measures the scrollers made in one drawing together once it is over: every read before any of them moves on', () => {
+    const order: string[] = [];
+    const measure = vi.spyOn(Scroller.prototype, '_measure').mockImplementation(function (this: Scroller) {
+      order.push(`read ${this.wrapper.id}`);
+      return { wrapperWidth: 400, wrapperHeight: 600, scrollerWidth: 400, scrollerHeight: 2000, offset: { left: 0, top: 0 } };
+    });
+    const apply = vi.spyOn(Scroller.prototype, '_applyMeasures');
+    apply.mockImplementation(function (this: Scroller, measures) {
+      order.push(`apply ${this.wrapper.id}`);
+      Object.assign(this, { wrapperHeight: measures.wrapperHeight, maxScrollY: measures.wrapperHeight - measures.scrollerHeight });
+    });
+    const made: Scroller[] = [];
+    const list = (id: string) => m(`div#${id}`, { config: (element: HTMLElement, isInitialized: boolean) => void (isInitialized || made.push(new Scroller(element))) }, m('div'));
+    const root = document.createElement('div');
+    document.body.appendChild(root);
+    Redraw.setRoot(root, { view: () => m('main', [list('first'), list('second')]) });
+    expect(order).toEqual(['read first', 'read second', 'apply first', 'apply second']);
+    expect(made.map((scroller) => scroller.maxScrollY)).toEqual([-1400, -1400]);
+    measure.mockRestore();
+    apply.mockRestore();
+    root.remove();
+    // Made outside a drawing, a scroller measures itself at once, as the library does.
+    const { scroller } = make();
+    expect(scroller.maxScrollY).toBe(-1400);
   });
 });
 

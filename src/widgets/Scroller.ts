@@ -1,4 +1,6 @@
 import IScroll, { type IScrollEasing, type IScrollOptions } from 'iscroll/build/iscroll-probe.js';
+import { Redraw } from '../core/base/Redraw';
+import { batchRenderer } from './batchRenderer';
 
 const utils = IScroll.utils;
 
@@ -36,6 +38,28 @@ function frameHandle(value: number | boolean): number {
   return typeof value === 'number' && value > 0 ? value : 0;
 }
 
+/** What a refresh reads of the page. */
+interface Measures {
+  wrapperWidth: number;
+  wrapperHeight: number;
+  scrollerWidth: number;
+  scrollerHeight: number;
+  offset: { left: number; top: number };
+}
+
+/** Scrollers to measure together, each with what runs once it is measured. */
+const pending = new Map<Scroller, Array<() => void>>();
+/** Scrollers destroyed: a measure asked for before takes nothing. */
+const destroyed = new WeakSet<Scroller>();
+/** Measures every scroller waiting, all reads before any write, then lets each go on. */
+function measurePending(): void {
+  const scrollers = [...pending];
+  pending.clear();
+  const measures = scrollers.map(([scroller]) => scroller._measure());
+  scrollers.forEach(([scroller], index) => scroller._applyMeasures(measures[index]));
+  for (const [, then] of scrollers) for (const callback of then) callback();
+}
+
 /**
  * The application's touch scroller. Over the library it adds a resting gap at the top or left
  * (`paddingX`, `paddingY`), a guarded page snap, an animation step on animation frames that an
@@ -52,6 +76,8 @@ export class Scroller extends IScroll {
 
   /** Animations started so far; a step of an older one does nothing. */
   private _animationId = 0;
+  /** Set once the library's constructor has returned: the first measure, made inside it, waits for the others of its turn. */
+  private readonly _made = true;
 
   constructor(element: HTMLElement, options: IScrollOptions = {}) {
     // Chromium has pointer events but the library sets no touch-action: listen to touches and
@@ -106,7 +132,74 @@ export class Scroller extends IScroll {
     }
   };
 
+  /**
+   * Measures this scroller together with every other one that asks before the measure (once the
+   * drawing under way is over, else in the render phase of the frame): the page is read once for
+   * all of them, then each takes its measures. `then` runs once this one has them.
+   */
+  refreshSoon(then?: () => void): void {
+    const waiting = pending.get(this);
+    if (waiting) {
+      if (then) waiting.push(then);
+      return;
+    }
+    if (!pending.size) {
+      if (Redraw.isDrawing()) Redraw.afterDrawing(measurePending);
+      else batchRenderer.render(measurePending);
+    }
+    pending.set(this, then ? [then] : []);
+  }
+
+  /** Measures at once; the library's constructor's own measure, inside a drawing, waits for the drawing's end. */
+  override refresh(): void {
+    if (!this._made && Redraw.isDrawing()) {
+      this.refreshSoon();
+      return;
+    }
+    this._applyMeasures(this._measure());
+  }
+
+  /** The reads of a refresh. */
+  _measure(): Measures {
+    return {
+      wrapperWidth: this.wrapper.clientWidth,
+      wrapperHeight: this.wrapper.clientHeight,
+      scrollerWidth: this.scroller.offsetWidth,
+      scrollerHeight: this.scroller.offsetHeight,
+      offset: utils.offset(this.wrapper),
+    };
+  }
+
+  /** The rest of the library's refresh, with the measures taken: bounds, the "refresh" event, the resting position. */
+  _applyMeasures(measures: Measures): void {
+    if (destroyed.has(this)) return;
+    this.wrapperWidth = measures.wrapperWidth;
+    this.wrapperHeight = measures.wrapperHeight;
+    this.scrollerWidth = measures.scrollerWidth;
+    this.scrollerHeight = measures.scrollerHeight;
+    this.maxScrollX = this.wrapperWidth - this.scrollerWidth;
+    this.maxScrollY = this.wrapperHeight - this.scrollerHeight;
+    this.hasHorizontalScroll = !!this.options.scrollX && this.maxScrollX < 0;
+    this.hasVerticalScroll = !!this.options.scrollY && this.maxScrollY < 0;
+    if (!this.hasHorizontalScroll) {
+      this.maxScrollX = 0;
+      this.scrollerWidth = this.wrapperWidth;
+    }
+    if (!this.hasVerticalScroll) {
+      this.maxScrollY = 0;
+      this.scrollerHeight = this.wrapperHeight;
+    }
+    this.endTime = 0;
+    this.directionX = 0;
+    this.directionY = 0;
+    this.wrapperOffset = measures.offset;
+    this._execEvent('refresh');
+    this.resetPosition();
+  }
+
   private _onDestroy = (): void => {
+    pending.delete(this);
+    destroyed.add(this);
     this._cancelFrame();
     this._releaseEnclosing();
     // The library's own listener may already have deleted the list.

@@ -78,6 +78,7 @@ declare module 'iscroll/build/iscroll-probe.js' {
   }
 
   export interface IScrollUtils {
+    offset(element: HTMLElement): { left: number; top: number };
     getTime(): number;
     /** Glide after a flick: `time` is the duration of the finishing gesture in ms. */
     momentum(
@@ -139,6 +140,10 @@ declare module 'iscroll/build/iscroll-probe.js' {
     scrollerHeight: number;
     hasHorizontalScroll: boolean;
     hasVerticalScroll: boolean;
+    /** The wrapper's place in the page, negated, as the library's offset utility gives it. */
+    wrapperOffset: { left: number; top: number };
+    /** When the last gesture ended, ms; 0 after a refresh. */
+    endTime: number;
     enabled: boolean;
     moved: boolean;
     /** Falsy when idle; the library writes booleans, a replaced animation step may keep a frame handle. */

@@ -7,6 +7,7 @@ vi.mock('../../platform/request', () => ({
 }));
 
 const { App } = await import('./App');
+const { LanguageFile } = await import('./LanguageFile');
 const { Translator } = await import('../text/Translator');
 
 describe('App.loadLanguage', () => {
@@ -48,5 +49,22 @@ describe('App.loadLanguage', () => {
     expect(App.getLanguage()).toBe('es');
     expect(Translator.translate('HELLO')).toBe('Hola');
     expect(document.documentElement.lang).toBe('es');
+  });
+
+  it('takes over the request started as the script ran when it is for the language loaded, and asks anew otherwise', async () => {
+    // Spanish is the current language, from the test before.
+    LanguageFile.start('fr-FR');
+    const fr = App.loadLanguage('fr');
+    expect(pending.map((p) => p.url)).toEqual([expect.stringMatching(/languages\/fr\.json/)]);
+    pending[0].resolve({ HELLO: 'Bonjour' });
+    await fr;
+    expect(Translator.translate('HELLO')).toBe('Bonjour');
+
+    LanguageFile.start('fr');
+    const es = App.loadLanguage('es');
+    expect(pending.map((p) => p.url)).toEqual([expect.anything(), expect.stringMatching(/languages\/fr\.json/), expect.stringMatching(/languages\/es\.json/)]);
+    pending[2].resolve({ HELLO: 'Hola' });
+    await es;
+    expect(Translator.translate('HELLO')).toBe('Hola');
   });
 });

@@ -1,11 +1,9 @@
 import { render, type Children } from '../../platform/view';
 import { isDebugging, setDebug } from '../base/debug';
 import { Redraw } from '../base/Redraw';
-import { request } from '../../platform/request';
 import { Auth } from '../session/Auth';
-import { BuildInfo } from './BuildInfo';
 import type { ViewComponent } from '../ui/Component';
-import { Config } from './Config';
+import { languageCode, LanguageFile } from './LanguageFile';
 import { EventBus } from '../base/EventBus';
 // Supplies animation frames where the platform lacks them, before the first redraw.
 import '../base/EventOptions';
@@ -65,8 +63,7 @@ export class App {
   }
 
   static loadLanguage(code: string): Promise<void> {
-    let lang = String(code ?? '').slice(0, 2).toLowerCase();
-    if (!Config.SUPPORTED_LANGUAGES.includes(lang)) lang = Config.SUPPORTED_LANGUAGES[0];
+    const lang = languageCode(code);
     if (lang === App._language) return Promise.resolve();
     App._language = lang;
     const install = (table: Record<string, string>) => {
@@ -77,10 +74,7 @@ export class App {
       Translator.setLang('LANGUAGE');
       Redraw.redraw();
     };
-    return request<Record<string, string>>({
-      method: 'GET',
-      url: `./languages/${lang}.json?v=${BuildInfo.getBuildDate()}`,
-    }).then(
+    return LanguageFile.take(lang).then(
       (table) => install(table && typeof table === 'object' ? table : {}),
       () => install({}),
     );

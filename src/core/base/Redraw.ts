@@ -16,6 +16,14 @@ let wholePending = false;
 const parts = new Set<() => void>();
 let frozen = false;
 let drawing = false;
+/** What waits for the drawing under way to be over. */
+const afterDrawing: Array<() => void> = [];
+
+/** Runs what waited for the drawing, the drawing flag down (a callback may ask for another). */
+function drawn(): void {
+  drawing = false;
+  for (const callback of afterDrawing.splice(0)) callback();
+}
 /** Counts the drawings asked for with `redrawAll`: a component drawn under an older count draws again. */
 let generation = 0;
 
@@ -25,7 +33,7 @@ function draw(): void {
   try {
     render(root, m(rootComponent), redraw);
   } finally {
-    drawing = false;
+    drawn();
   }
 }
 
@@ -76,6 +84,20 @@ export const Redraw = {
     draw();
   },
 
+  /** Whether a drawing is under way (element hooks run inside it). */
+  isDrawing(): boolean {
+    return drawing;
+  },
+
+  /**
+   * Runs `callback` once the drawing under way is over, in the same turn: element hooks that
+   * must read the page do it once for all, after every element is in place.
+   */
+  afterDrawing(callback: () => void): void {
+    if (drawing) afterDrawing.push(callback);
+    else callback();
+  },
+
   /** Stops every redraw; `thaw` lets them run again. */
   freeze(): void {
     frozen = true;
@@ -109,6 +131,7 @@ export const Redraw = {
     pending = false;
     wholePending = false;
     parts.clear();
+    afterDrawing.length = 0;
     frozen = false;
     drawing = false;
   },
@@ -124,7 +147,7 @@ function onFrame(): void {
   pending = false;
   const whole = wholePending;
   wholePending = false;
-  const drawn = [...parts];
+  const due = [...parts];
   parts.clear();
   if (frozen) return;
   if (whole) {
@@ -133,9 +156,9 @@ function onFrame(): void {
   }
   drawing = true;
   try {
-    for (const drawPart of drawn) drawPart();
+    for (const drawPart of due) drawPart();
   } finally {
-    drawing = false;
+    drawn();
   }
 }
 

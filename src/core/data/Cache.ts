@@ -113,6 +113,19 @@ class CacheStore {
     return this.memory.has(key);
   }
 
+  /** The value held or stored under the key, read without loading it or marking it used. */
+  peek(key: string): unknown {
+    const held = this.memory.get(key);
+    if (held) return held.data;
+    try {
+      const text = this.enabled ? storage()?.getItem(this.prefix + key) : null;
+      const stored: unknown = text == null ? null : JSON.parse(text);
+      return isObject(stored) ? stored.data : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   get<T = any>(key: string): Promise<T> | undefined {
     const held = this.memory.get(key);
     if (held) {

@@ -61,7 +61,7 @@ class SessionModelImpl extends Model<Session> {
   getEvents(): Promise<unknown[]> {
     const session = this._record();
     if (session._events) return this.getPromiseFromCache().then((held) => held._events?.myincoming?.events ?? []);
-    // The events' wrapper is fetched with the events' screens, not at start-up.
+    // The events' wrapper is fetched with the signed-in screens that ask, not at start-up.
     return import('../../events/data/EventApi')
       .then(({ EventApi }) => EventApi.getWidgetEvents(undefined, { nb: 200 }))
       .then((answer) => {

@@ -4,18 +4,14 @@ import { App } from '../app/App';
 import { Cache } from '../data/Cache';
 import { Component } from '../ui/Component';
 import { hideNativeSplash } from './hideNativeSplash';
-import { LoggedInShell } from './LoggedInShell';
 import { LoggedOutShell } from './LoggedOutShell';
 import { PopinComponent } from '../ui/Popin';
 import { AUTH_DEFAULT_ROUTE } from '../nav/Routes';
+import { SignedInShell } from './SignedInShell';
 import { SplashScreen } from './SplashScreen';
 import { StartupChain } from './StartupChain';
 import { StatusMessageComponent } from '../ui/StatusMessage';
 import { Viewport } from '../app/Viewport';
-// Built for the installable web app; this build loads them without drawing them.
-import './AddToHomeScreen';
-import './UpdateAvailable';
-import './SubscriptionBanner';
 import './startup.css';
 
 const VIEWPORT_CHECK_DELAY_MS = 50;
@@ -78,7 +74,7 @@ export class AppComponent extends Component {
 
   override render() {
     let shell = null;
-    if (this.ready()) shell = App.auth.isLoggedIn() ? m(LoggedInShell) : m(LoggedOutShell);
+    if (this.ready()) shell = App.auth.isLoggedIn() ? m(SignedInShell) : m(LoggedOutShell);
     return m('div#quorvelRoot.quorvelRoot', { config: holdPage }, [
       m(StatusMessageComponent),
       null,

@@ -16,8 +16,6 @@ import { NewBuild } from '../app/NewBuild';
 import { SessionModel } from '../session/SessionModel';
 import { Socket } from '../data/Socket';
 import { StartupGate } from './StartupGate';
-// Loaded with the entry: the badge counter and the "resume" set-up live for the whole run.
-import '../session/PushNotifications';
 import { Viewport } from '../app/Viewport';
 import { LinkGuard } from '../../widgets/LinkGuard';
 

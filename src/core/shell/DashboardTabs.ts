@@ -1,3 +1,4 @@
+import { afterFirstFrame } from './FirstFrame';
 import { Screens } from './SectionScreens';
 import { AUTH_DEFAULT_ROUTE } from '../nav/Routes';
 import type { Tab } from '../ui/TabManager';
@@ -10,8 +11,9 @@ const SOURCE: ReadonlyArray<readonly [string, Source]> = [
   ['wall', [Screens.WallTab, 'mobile-pict-s-feed']],
   ['contacts', [Screens.ContactsTab, 'mobile-pict-s-contact']],
   ['search', [Screens.SearchTab, 'mobile-pict-s-geoSearch']],
-  ['mailbox', [Screens.Mailbox, 'mobile-pict-s-mail']],
-  ['chat', [Screens.Chat, 'mobile-pict-s-msg']],
+  // Kept in the page while hidden, drawn once the shell lets in what follows its first frame (FirstFrame).
+  ['mailbox', [afterFirstFrame(Screens.Mailbox), 'mobile-pict-s-mail']],
+  ['chat', [afterFirstFrame(Screens.Chat), 'mobile-pict-s-msg']],
   ['social', [Screens.SocialTab]],
   ['liveshows', null],
   ['replay', null],

@@ -6,6 +6,7 @@ import { bottomBarTabs, DASHBOARD_TABS } from './DashboardTabs';
 import { DashboardFrame } from './DashboardFrame';
 import type { DashboardNotification } from './DashboardNotification';
 import { EventBus, type Remover } from '../base/EventBus';
+import { FirstFrame } from './FirstFrame';
 import { AUTH_DEFAULT_ROUTE } from '../nav/Routes';
 import { SectionRouter } from './SectionRouter';
 import { Screens } from './SectionScreens';
@@ -14,8 +15,14 @@ import { Socket } from '../data/Socket';
 import type { Tab } from '../ui/TabManager';
 import { TabsIndex } from '../ui/TabsIndex';
 import { Viewport } from '../app/Viewport';
-import './shell.css';
 import { redraw } from '../base/Redraw';
+import './shell.css';
+// Built for the installable web app; this build loads them without drawing them.
+import './AddToHomeScreen';
+import './UpdateAvailable';
+import './SubscriptionBanner';
+// Loaded with the shell: the app-icon badge counter and the "resume" set-up serve a signed-in member.
+import '../session/PushNotifications';
 
 /** What a bottom-bar icon carries: a count, or "!" while the socket is down. */
 export type Badge = { count: number } | 'warning';
@@ -53,6 +60,7 @@ export class LoggedInShell extends Component {
 
   override init(): void {
     if (this.rewriteLink) return;
+    FirstFrame.start();
     Viewport.setAppTitleMargin(true);
     Viewport.setAppTitleColor('default');
     this.rewriteLink = App.router.rewriteLink(undefined, (path) => {
@@ -119,8 +127,11 @@ export class LoggedInShell extends Component {
     });
   }
 
+  /** Every drawing: once the first is on screen and the screen shown has its page, the side menu and the kept tabs follow. */
+  private readonly _firstDrawn: ConfigHook = () => FirstFrame.drawn();
+
   override render() {
-    return m('div#container', [
+    return m('div#container', { config: this._firstDrawn }, [
       m(Screens.Talk),
       m(Screens.Comments),
       m(Screens.UsersPanel),
@@ -131,7 +142,7 @@ export class LoggedInShell extends Component {
         this.hasFooter() ? m('footer.footerApp.main_footer', m('nav.footerNav', this.renderNavigation())) : null,
         m(TabsIndex.TabContent, { class: 'content' }),
       ]),
-      m(SideMenuEntry),
+      FirstFrame.painted() ? m(SideMenuEntry) : null,
     ]);
   }
 }

@@ -5,7 +5,7 @@ import { App } from '../app/App';
 import type { Auth } from '../session/Auth';
 import { Component } from '../ui/Component';
 import { EventBus } from '../base/EventBus';
-import { LoggedOutShell } from './LoggedOutShell';
+import { LoggedOutShell, RegisterPage } from './LoggedOutShell';
 import { Screens } from './SectionScreens';
 import { Popin, PopinComponent } from '../ui/Popin';
 import { Router } from '../nav/Router';
@@ -14,6 +14,8 @@ import { SessionApi } from '../session/SessionApi';
 import { SessionModel } from '../session/SessionModel';
 import { StatusMessage, StatusMessageComponent } from '../ui/StatusMessage';
 import { createRootElement, releaseRoot } from '../../testing/viewRoot';
+// The popin a sign-in may open is loaded here first: under fake timers a first fetch would not end.
+import '../../widgets/ConfirmEmailPopin';
 
 let root: HTMLElement;
 let clock = Date.UTC(2031, 0, 1);
@@ -62,7 +64,7 @@ function member(email_confirmed: Session['email_confirmed']): Session {
 // The screens' chunks come in before the clock is faked, as they would long before a tap.
 // Every section's modules are compiled on first import: a busy machine takes a while.
 beforeAll(async () => {
-  await Promise.all(Object.values(Screens).map((screen) => screen.module.load()));
+  await Promise.all([...Object.values(Screens), RegisterPage].map((screen) => screen.module.load()));
 }, 60_000);
 
 beforeEach(() => {

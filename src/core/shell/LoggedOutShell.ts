@@ -1,16 +1,20 @@
 import { m } from '../../platform/view';
 import { App } from '../app/App';
 import { Component } from '../ui/Component';
+import { lazyScreen } from '../ui/LazyScreen';
 import { LoginPageEntry } from './LoginPageEntry';
-import { prefetchSignedInScreens, Screens } from './SectionScreens';
+import { prefetchSignedIn } from './SignedInShell';
 import { StatusMessage } from '../ui/StatusMessage';
 import type { Tab } from '../ui/TabManager';
 import { TabsIndex } from '../ui/TabsIndex';
 import { Viewport } from '../app/Viewport';
 
+/** Registration, in the account section's chunk. */
+export const RegisterPage = lazyScreen(() => import('../../account/RegisterPageEntry').then((chunk) => chunk.RegisterPageEntry));
+
 const TABS: Tab[] = [
   { name: 'login', content: LoginPageEntry, isDefault: true, animate: true, navigation: { href: '' } },
-  { name: 'register', content: Screens.RegisterPage, animate: true, navigation: { href: '/register' } },
+  { name: 'register', content: RegisterPage, animate: true, navigation: { href: '/register' } },
 ];
 
 /** The whole screen of a visitor without a session: the login page on "/", registration under "/register". */
@@ -30,7 +34,7 @@ export class LoggedOutShell extends Component {
   override init(): void {
     StatusMessage.reset();
     Viewport.setAppTitleColor('loading');
-    this._cancelPrefetch ??= prefetchSignedInScreens();
+    this._cancelPrefetch ??= prefetchSignedIn();
   }
 
   override destroy(): void {

@@ -1,32 +1,24 @@
-// Every section's screens and panels, each in a chunk of the build fetched when first drawn:
-// start-up, the shells and the login page never wait for them.
-import type { BusEvent } from '../base/EventBus';
+// Every section's screens and panels, each in chunks of the build fetched when first drawn or
+// opened: start-up, the shells and the login page never wait for them.
 import { EmojiTables } from '../../widgets/EmojiTables';
+import type { BusEvent } from '../base/EventBus';
 import { App } from '../app/App';
 import { Socket } from '../data/Socket';
 import { lazyScreen } from '../ui/LazyScreen';
 
 /**
  * Panels the signed-in shell draws at all times: nothing shows until their chunk is in, which
- * is fetched when their route, hash or opening event comes, or shortly after the shell is drawn.
+ * is fetched when their route, hash or opening event comes.
  */
 const panel = (openOn: BusEvent[], openWhen?: () => boolean) => ({ quiet: true, openOn, openWhen });
 const routeHas = (pattern: RegExp) => () => pattern.test(App.router.getUrl());
 const hashIs = (hash: string) => () => location.hash === hash;
 
-/**
- * A chunk whose screens keep member texts as they first drew them: fetched together with the
- * emoji tables, so no text is drawn before them. Without the tables the texts still show.
- */
-function withTexts<T>(chunk: Promise<T>): Promise<T> {
-  return Promise.all([chunk, EmojiTables.load().catch(() => undefined)]).then(([loaded]) => loaded);
-}
-
 export const Screens = {
   // Profiles.
-  ProfilePage: lazyScreen(() => withTexts(import('../../profiles/ProfilePageEntry')).then((chunk) => chunk.ProfilePageEntry)),
+  ProfilePage: lazyScreen(() => EmojiTables.withChunk(import('../../profiles/ProfilePageEntry')).then((chunk) => chunk.ProfilePageEntry)),
   Comments: lazyScreen(
-    () => withTexts(import('../../profiles/CommentsEntry')).then((chunk) => chunk.CommentsEntry),
+    () => EmojiTables.withChunk(import('../../profiles/CommentsEntry')).then((chunk) => chunk.CommentsEntry),
     panel(['comment.open'], routeHas(/\/comment\//)),
   ),
 
@@ -75,7 +67,6 @@ export const Screens = {
   PagesTab: lazyScreen(() => import('../../pages/PagesTabEntry').then((chunk) => chunk.PagesTabEntry)),
 
   // Account.
-  RegisterPage: lazyScreen(() => import('../../account/RegisterPageEntry').then((chunk) => chunk.RegisterPageEntry)),
   SettingsPage: lazyScreen(() => import('../../account/SettingsPageEntry').then((chunk) => chunk.SettingsPageEntry)),
   SettingsTab: lazyScreen(() => import('../../account/SettingsTabEntry').then((chunk) => chunk.SettingsTabEntry)),
   SubscriptionSettingsTab: lazyScreen(
@@ -83,19 +74,11 @@ export const Screens = {
   ),
 };
 
-/** A visitor on the login page waits this long before the first screens of the signed-in shell are fetched. */
-const PREFETCH_DELAY_MS = 1_000;
-
 /**
- * While a visitor is on the login page, fetches what the signed-in shell draws first (the
- * default tab and the tabs kept on the page) and the socket client it connects with, so the
- * dashboard is drawn whole at sign-in.
- * Answers a remover that cancels it.
+ * Fetches what the signed-in shell draws first (the default tab and the tabs kept on the page)
+ * and the socket client it connects with, so the dashboard is drawn whole at sign-in.
  */
-export function prefetchSignedInScreens(): () => void {
-  const timer = setTimeout(() => {
-    for (const screen of [Screens.WallTab, Screens.Mailbox, Screens.Chat]) screen.module.prefetch();
-    Socket.preload();
-  }, PREFETCH_DELAY_MS);
-  return () => clearTimeout(timer);
+export function prefetchFirstScreens(): void {
+  for (const screen of [Screens.WallTab, Screens.Mailbox, Screens.Chat]) screen.module.prefetch();
+  Socket.preload();
 }

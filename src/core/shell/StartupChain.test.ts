@@ -10,8 +10,11 @@ import { Popin } from '../ui/Popin';
 import type { Router } from '../nav/Router';
 import type { Session } from '../session/Session';
 import { EMAIL_POPIN_INTERVAL_MS, StartupChain } from './StartupChain';
+import { SignedInShell } from './SignedInShell';
 import { StatusMessage } from '../ui/StatusMessage';
 import { Translator } from '../text/Translator';
+// The popin the e-mail step fetches is loaded here first: under fake timers a first fetch would not end.
+import '../../widgets/ConfirmEmailPopin';
 
 const HOUR = 3_600_000;
 
@@ -261,21 +264,34 @@ describe('promo-code step', () => {
 });
 
 describe('resolve list', () => {
-  it('first mount: build info, fonts and the whole chain in order; a rebuilt root: session and language only', async () => {
+  it('first mount: build info, fonts, the whole chain in order and the shell once the session is known; a rebuilt root: session and language only', async () => {
     const order: string[] = [];
-    for (const name of ['session', 'language', 'email', 'promo'] as const) {
+    for (const name of ['session', 'language', 'email', 'promo', 'signedInShell'] as const) {
       vi.spyOn(StartupChain, name).mockImplementation(() => {
         order.push(name);
         return Promise.resolve();
       });
     }
+    const chain = (names: string[]) => names.filter((name) => name !== 'signedInShell');
     const first = StartupChain.resolveList(true);
-    expect(first).toHaveLength(3);
+    expect(first).toHaveLength(4);
     await Promise.all(first);
-    expect(order).toEqual(['session', 'language', 'email', 'promo']);
+    expect(chain(order)).toEqual(['session', 'language', 'email', 'promo']);
+    expect(order.indexOf('signedInShell')).toBeGreaterThan(order.indexOf('session'));
     order.length = 0;
     await Promise.all(StartupChain.resolveList(false));
-    expect(order).toEqual(['session', 'language']);
+    expect(chain(order)).toEqual(['session', 'language']);
+    expect(order).toContain('signedInShell');
+  });
+
+  it('a member’s start waits for the signed-in shell’s chunk; a visitor’s does not fetch it', async () => {
+    const load = vi.spyOn(SignedInShell.module, 'load').mockResolvedValue();
+    App.auth = { isLoggedIn: () => false } as unknown as Auth;
+    await StartupChain.signedInShell();
+    expect(load).not.toHaveBeenCalled();
+    App.auth = { isLoggedIn: () => true } as unknown as Auth;
+    await StartupChain.signedInShell();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('a step that throws still lets the splash screen go', async () => {

@@ -1,14 +1,14 @@
 // The steps the splash screen waits for at start: the session, the language and the
 // affiliation record, the state of the member's e-mail address, a promo code, the fonts.
 // Every step settles; none of them fails, so the splash screen always goes.
-import { AccountModel } from '../../account/data/AccountModel';
+import type { AccountModel as AccountModelType } from '../../account/data/AccountModel';
 import { m } from '../../platform/view';
 import { Analytics } from '../app/Analytics';
 import type { ErrorList } from '../data/Api';
 import { App } from '../app/App';
 import { BuildInfo } from '../app/BuildInfo';
 import { Cache } from '../data/Cache';
-import { openConfirmEmailPopin } from '../../widgets/ConfirmEmailPopin';
+import { openConfirmEmailPopin } from '../../widgets/openConfirmEmailPopin';
 import { DesktopLinks, type QueryParams } from '../nav/DesktopLinks';
 import { hideNativeSplash } from './hideNativeSplash';
 import { translate } from '../text/I18n';
@@ -17,6 +17,7 @@ import type { BusEvent } from '../base/EventBus';
 import { Popin } from '../ui/Popin';
 import { ReconnectPopin } from './ReconnectPopin';
 import type { Session } from '../session/Session';
+import { SignedInShell } from './SignedInShell';
 import { StatusMessage } from '../ui/StatusMessage';
 import { Translator } from '../text/Translator';
 import { waitForFonts } from './waitForFonts';
@@ -114,6 +115,14 @@ export const StartupChain = {
   promo(): Promise<void> {
     const code = startupArguments().promo;
     if (!signedInSession() || typeof code !== 'string') return done();
+    // The account's model comes with its section's data, fetched for this check only.
+    return import('../../account/data/AccountModel').then(
+      ({ AccountModel }) => StartupChain._checkPromo(AccountModel, code),
+      () => StatusMessage.setError('NO-CONNECTION'),
+    );
+  },
+
+  _checkPromo(AccountModel: typeof AccountModelType, code: string): Promise<void> {
     return AccountModel.validatePromoCode(code).then(
       (answer) => {
         if (answer.promo_duration != null) {
@@ -139,6 +148,11 @@ export const StartupChain = {
     );
   },
 
+  /** A member's start waits for the signed-in shell's chunk too, fetched meanwhile, so the dashboard is drawn at once. */
+  signedInShell(): Promise<void> {
+    return App.auth.isLoggedIn() ? SignedInShell.module.load() : done();
+  },
+
   /** A validated promo code: the member counts as "discover" at least, with the given subscription. */
   _startExtended(subscription: Session['subscription']): void {
     const session = App.auth.getSession();
@@ -148,20 +162,22 @@ export const StartupChain = {
     App.auth.start(session);
   },
 
-  /** What the splash screen waits for; after a rebuild of the root only the session and the language. */
+  /**
+   * What the splash screen waits for; after a rebuild of the root only the session and the
+   * language. Once the session is known, a member's signed-in shell is fetched beside the rest.
+   */
   resolveList(firstMount: boolean): Promise<void>[] {
-    const steps: Step[] = firstMount
-      ? [StartupChain.session, StartupChain.language, StartupChain.email, StartupChain.promo]
-      : [StartupChain.session, StartupChain.language];
-    const chain = steps
-      .reduce<Promise<void>>((previous, step) => previous.then(() => step()), done())
-      // A fault in a step must not keep the splash screen up for good.
-      .catch(() => undefined);
-    if (!firstMount) return [chain];
+    const steps: Step[] = firstMount ? [StartupChain.language, StartupChain.email, StartupChain.promo] : [StartupChain.language];
+    const session = done().then(() => StartupChain.session());
+    // A fault in a step must not keep the splash screen up for good.
+    const chain = steps.reduce<Promise<void>>((previous, step) => previous.then(() => step()), session).catch(() => undefined);
+    const shell = session.then(() => StartupChain.signedInShell()).catch(() => undefined);
+    if (!firstMount) return [chain, shell];
     return [
       new Promise<void>((resolve) => BuildInfo.detect(() => resolve())),
       new Promise<void>((resolve) => waitForFonts(resolve)),
       chain,
+      shell,
     ];
   },
 };

@@ -15,7 +15,9 @@ import { SplashScreen } from './SplashScreen';
 import { StatusMessageComponent } from '../ui/StatusMessage';
 import { waitForFonts } from './waitForFonts';
 import { createRootElement, releaseRoot } from '../../testing/viewRoot';
-// Loading the unit registers the opener on "popin.confirm-email.open".
+// Loading the unit registers the opener on "popin.confirm-email.open"; the popin it fetches is loaded
+// here first: under fake timers a first fetch would not end.
+import '../../widgets/openConfirmEmailPopin';
 import '../../widgets/ConfirmEmailPopin';
 
 let root: HTMLElement;
@@ -89,6 +91,26 @@ describe('splash screen', () => {
     waitForFonts(done);
     expect(done).toHaveBeenCalledTimes(1);
     expect(document.body.children).toHaveLength(1);
+  });
+
+  it('finds the font-face rules of a style sheet without building the text of its other rules', async () => {
+    let textsBuilt = 0;
+    const styleRule = { type: 1, get cssText() { textsBuilt++; return '.a { color: red }'; } };
+    const fontRule = { type: 5, style: { getPropertyValue: () => ' Sample ' }, get cssText() { textsBuilt++; return '@font-face {}'; } };
+    const sheets = [{ cssRules: [styleRule, styleRule, fontRule, styleRule] }];
+    Object.defineProperty(document, 'styleSheets', { value: sheets, configurable: true });
+    try {
+      const done = vi.fn();
+      waitForFonts(done);
+      // The declared family's sample is measured once, and the wait ends a frame later.
+      expect(document.body.querySelector<HTMLElement>('[aria-hidden] span')?.style.fontFamily).toBe('Sample, arial');
+      expect(done).not.toHaveBeenCalled();
+      await settle();
+      expect(done).toHaveBeenCalledTimes(1);
+      expect(textsBuilt).toBe(0);
+    } finally {
+      delete (document as { styleSheets?: unknown }).styleSheets;
+    }
   });
 });
 

@@ -10,9 +10,21 @@ interface Sample {
   done: boolean;
 }
 
-/** The families declared by font-face rules of the page's style sheets. */
+/** CSSRule's type of a font-face rule. */
+const FONT_FACE_RULE = 5;
+
+/**
+ * The families declared by font-face rules of the page's style sheets: from the document's font
+ * set where there is one; otherwise from the rules, told apart by their type. A rule's text is
+ * never built, which for a long style sheet would cost more than the whole wait.
+ */
 function declaredFamilies(): string[] {
-  const families: string[] = [];
+  const families = new Set<string>();
+  const fonts = (document as Partial<Pick<Document, 'fonts'>>).fonts;
+  if (fonts && typeof fonts.forEach === 'function') {
+    fonts.forEach((face) => families.add(face.family));
+    return [...families];
+  }
   for (const sheet of Array.from(document.styleSheets)) {
     let rules: CSSRuleList;
     try {
@@ -21,13 +33,14 @@ function declaredFamilies(): string[] {
       // A sheet from another origin cannot be read.
       continue;
     }
-    for (const rule of Array.from(rules)) {
-      if (rule.constructor?.name !== 'CSSFontFaceRule' && !(rule.cssText ?? '').startsWith('@font-face')) continue;
+    for (let i = 0; i < rules.length; i++) {
+      const rule = rules[i];
+      if (rule.type !== FONT_FACE_RULE) continue;
       const family = (rule as CSSFontFaceRule).style?.getPropertyValue('font-family').trim();
-      if (family && !families.includes(family)) families.push(family);
+      if (family) families.add(family);
     }
   }
-  return families;
+  return [...families];
 }
 
 /** Calls `done` once every declared font family has changed its sample's size, or was seen unchanged once. */

@@ -134,7 +134,7 @@ describe('lazyScreen', () => {
     expect(heard).toEqual([{ id: 7 }, { id: 8 }]);
   });
 
-  it('fetches a quiet panel when its route shows it, or a while after it was first drawn', async () => {
+  it('fetches a quiet panel when its route shows it, and never only because it is drawn', async () => {
     let open = false;
     const shown = controlledChunk();
     const idle = controlledChunk();
@@ -146,8 +146,9 @@ describe('lazyScreen', () => {
     redrawNow();
     expect(shown.tries).toHaveLength(1);
     expect(idle.tries).toHaveLength(0);
-    vi.advanceTimersByTime(1_500);
-    expect(idle.tries).toHaveLength(1);
+    vi.advanceTimersByTime(60_000);
+    redrawNow();
+    expect(idle.tries).toHaveLength(0);
   });
 
   it('tries a quiet panel that failed again at a later drawing, not before ten seconds', async () => {

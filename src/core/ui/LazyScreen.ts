@@ -4,7 +4,16 @@ import { redraw, redrawNow } from '../base/Redraw';
 import { translate } from '../text/I18n';
 import { Component, type ViewComponent } from './Component';
 import { loader } from './loader';
+import { StatusMessage } from './StatusMessage';
 import { tap } from './tap';
+
+/**
+ * Runs `use` with a module fetched on first use (a popin from another section's chunk, on a
+ * tap); when it cannot be fetched, the lost connection is shown instead.
+ */
+export function withModule<T>(load: () => Promise<T>, use: (module: T) => void): void {
+  load().then(use, () => StatusMessage.setError('NO-CONNECTION'));
+}
 
 /** Fetches the module of a screen and hands back the screen, ready to mount. */
 export type ScreenLoader = () => Promise<Tag>;
@@ -32,8 +41,6 @@ export interface LazyScreenOptions {
 }
 
 const QUIET_RETRY_DELAY_MS = 10_000;
-/** A quiet panel that nothing opened is fetched this long after it was first drawn, out of start-up's way. */
-const QUIET_IDLE_DELAY_MS = 1_500;
 
 /** One screen's module: fetched once, however many places mount the screen. */
 export class ScreenModule {
@@ -94,14 +101,7 @@ export function lazyScreen(load: ScreenLoader, options: LazyScreenOptions = {}):
   const module = new ScreenModule(load);
   const quiet = !!options.quiet;
   const retryDelay = options.retryDelayMs ?? (quiet || options.standIn ? QUIET_RETRY_DELAY_MS : 0);
-  let idleTimer: ReturnType<typeof setTimeout> | undefined;
   if (quiet && options.openOn?.length) holdOpenings(module, options.openOn);
-
-  const loadQuietly = () => {
-    if (idleTimer !== undefined) clearTimeout(idleTimer);
-    idleTimer = undefined;
-    void module.load(retryDelay);
-  };
 
   class LazyScreen extends Component {
     private readonly _retry = tap(() => {
@@ -116,8 +116,8 @@ export function lazyScreen(load: ScreenLoader, options: LazyScreenOptions = {}):
         return options.standIn(this._args, children);
       }
       if (quiet) {
-        if (module.failed || options.openWhen?.()) loadQuietly();
-        else if (idleTimer === undefined && !module.loading) idleTimer = setTimeout(loadQuietly, QUIET_IDLE_DELAY_MS);
+        // Fetched once opened only: a panel the member never opens costs nothing.
+        if (module.failed || options.openWhen?.()) void module.load(retryDelay);
         return null;
       }
       if (!module.failed) {

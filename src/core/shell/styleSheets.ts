@@ -1,0 +1,50 @@
+// Every style sheet of the app, in the order of the cascade: the build joins them into one
+// sheet in the order the app first imports them, and the application script imports this
+// module first, so rules of equal weight cascade the same however the code is split into
+// chunks. The build fails when a style sheet the app uses is not listed here.
+import '../base/base.css';
+import '../ui/core.css';
+import '../ui/icons.css';
+import './sidemenu.css';
+import './shell.css';
+import '../ui/popinFrame.css';
+import './login.css';
+import './startup.css';
+import '../../widgets/retryNotice.css';
+import '../../widgets/media.css';
+import '../../widgets/infiniteScroll.css';
+import '../../widgets/settingsPopins.css';
+import '../../widgets/calendar.css';
+import '../../events/events.css';
+import '../../events/travels.css';
+import '../../events/eventsTab.css';
+import '../../events/usersPanel.css';
+import '../../events/invitationPanel.css';
+import '../../events/ticketing.css';
+import '../../profiles/publications.css';
+import '../../profiles/mediaCenter.css';
+import '../../profiles/popins.css';
+import '../../profiles/profileInfo.css';
+import '../../profiles/testimonies.css';
+import '../../profiles/profile.css';
+import '../../profiles/comments.css';
+import '../../dashboard/suggestions.css';
+import '../../dashboard/wall.css';
+import '../../dashboard/memberLists.css';
+import '../../dashboard/search.css';
+import '../../dashboard/visitors.css';
+import '../../dashboard/testimoniesTab.css';
+import '../../dashboard/magArchives.css';
+import '../../dashboard/remoteTemplate.css';
+import '../../messaging/messaging.css';
+import '../../messaging/livePlayer.css';
+import '../../pages/institutionTabs.css';
+import '../../pages/manage.css';
+import '../../pages/programming.css';
+import '../../pages/institutionSettings.css';
+import '../../pages/pages.css';
+import '../../pages/createInstitution.css';
+import '../../pages/pagesTab.css';
+import '../../account/register.css';
+import '../../account/settings.css';
+import '../../account/subscriptionSettings.css';

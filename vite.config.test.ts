@@ -1,0 +1,66 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import type { OutputBundle } from 'rollup';
+import { sectionsImportNoOtherSection, styleSheetsInListedOrder } from './vite.config';
+
+/** A bundle of chunks, each with its modules and the chunks it imports statically. */
+function bundle(chunks: Record<string, { modules: string[]; imports?: string[] }>): OutputBundle {
+  return Object.fromEntries(
+    Object.entries(chunks).map(([fileName, chunk]) => [
+      fileName,
+      { type: 'chunk', fileName, modules: Object.fromEntries(chunk.modules.map((id) => [`/repo/${id}`, {}])), imports: chunk.imports ?? [] },
+    ]),
+  ) as unknown as OutputBundle;
+}
+
+function faults(chunks: Parameters<typeof bundle>[0]): string[] {
+  const error = vi.fn();
+  const plugin = sectionsImportNoOtherSection();
+  (plugin.generateBundle as (this: unknown, options: unknown, bundle: OutputBundle) => void).call({ error }, {}, bundle(chunks));
+  return error.mock.calls.map(([message]) => String(message));
+}
+
+describe('the build check of section chunks', () => {
+  it.each([
+    ['a section chunk importing another section’s screens', { 'wall.js': { modules: ['src/dashboard/WallTab.ts'], imports: ['profile.js'] }, 'profile.js': { modules: ['src/profiles/ProfilePage.ts'] } }, /wall\.js \(dashboard\) imports profile\.js \(profiles\)/],
+    ['a chunk holding two sections’ screens', { 'mixed.js': { modules: ['src/dashboard/WallTab.ts', 'src/events/EventPage.ts'] } }, /mixed\.js holds the screens of dashboard, events/],
+  ])('fails on %s', (_name, chunks, message) => {
+    expect(faults(chunks)).toEqual([expect.stringMatching(message)]);
+  });
+
+  it('lets a section chunk import shared code, another section’s data folder and its own section’s chunks', () => {
+    expect(
+      faults({
+        'wall.js': { modules: ['src/dashboard/WallTab.ts'], imports: ['shared.js', 'data.js', 'rows.js', 'app.js'] },
+        'shared.js': { modules: ['src/widgets/InfiniteScroll.ts'] },
+        'data.js': { modules: ['src/profiles/data/WallModel.ts'] },
+        'rows.js': { modules: ['src/dashboard/memberRow.ts'] },
+        'app.js': { modules: ['src/core/app/App.ts'] },
+      }),
+    ).toEqual([]);
+  });
+});
+
+describe('the build check of the style sheets’ order', () => {
+  const LIST = '/repo/src/core/shell/styleSheets.ts';
+  const listed = ['/repo/src/core/base/base.css', '/repo/src/widgets/media.css', '/repo/src/events/events.css'];
+
+  function orderFaults(built: string[]): string[] {
+    const error = vi.fn();
+    const context = { error, getModuleIds: () => [LIST, ...built].values(), getModuleInfo: () => ({ importedIds: listed }) };
+    const chunks = bundle({ 'app.js': { modules: [...built.map((id) => id.replace('/repo/', '')), 'src/main.ts'] } });
+    (styleSheetsInListedOrder().generateBundle as (this: unknown, options: unknown, bundle: OutputBundle) => void).call(context, {}, chunks);
+    return error.mock.calls.map(([message]) => String(message));
+  }
+
+  it.each([
+    ['a sheet imported ahead of the list', [listed[2], listed[0], listed[1]], /src\/events\/events\.css comes where src\/core\/base\/base\.css is listed/],
+    ['a sheet left out of the list', [...listed, '/repo/src/pages/pages.css'], /src\/pages\/pages\.css comes where nothing is listed/],
+  ])('fails on %s', (_name, built, message) => {
+    expect(orderFaults(built)).toEqual([expect.stringMatching(message)]);
+  });
+
+  it('lets the sheets come in the listed order, the page’s inline style after them', () => {
+    expect(orderFaults([...listed, '/repo/index.html?html-proxy&inline-css&index=1.css'])).toEqual([]);
+  });
+});
