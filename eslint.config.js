@@ -1,6 +1,7 @@
 // Type-checked lint rules that catch faults the compiler lets through: promises whose failure
 // goes nowhere, promises handed where a plain value or a void callback is expected, and names
-// left unused. No style rules: formatting and naming are not checked here.
+// left unused, and untyped values in the program. No style rules: formatting and naming are not
+// checked here.
 import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 
@@ -28,6 +29,16 @@ export default defineConfig([
         { args: 'after-used', argsIgnorePattern: '^_', ignoreRestSiblings: true },
       ],
     },
+  },
+  {
+    // The program holds no untyped value: what comes from outside is `unknown` until it is
+    // checked. The view layer keeps the framework's open node types in one commented alias.
+    // Tests and their helpers may use `any`: they read back-end answers and build partial
+    // records to probe one field, where naming each shape costs more than it catches.
+    files: ['src/**/*.ts', 'shared/**/*.ts', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/testing/**', 'server/testing/**'],
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
     // A text field's value handed to the view framework as it stands is written back at every

@@ -103,11 +103,26 @@ function birthDate(value: unknown): string {
   return value as string;
 }
 
+interface AddressComponent {
+  types: string[];
+  long_name?: string;
+  short_name?: string;
+}
+
+/** The place record the app keeps. */
+interface Place {
+  address_components: AddressComponent[];
+  formatted_address: unknown;
+  name: unknown;
+  geometry: { location: { lat?: unknown; lng?: unknown } };
+  types: unknown;
+}
+
 /** The place record the app keeps: a place with a position and a town, rebuilt from the known members only. */
-function place(value: unknown): Record<string, unknown> {
+function place(value: unknown): Place {
   const record = placeOf(value);
-  const location = (record?.geometry as { location?: unknown } | undefined)?.location;
-  const components = (record?.address_components ?? []) as Array<{ types: string[] }>;
+  const location = (record?.geometry as { location?: { lat?: unknown; lng?: unknown } } | undefined)?.location;
+  const components = (record?.address_components ?? []) as AddressComponent[];
   if (!record || !location || !components.some((component) => component.types.some((type) => PLACE_TYPES.includes(type)))) {
     throw new ApiError(400, 'MPW-012');
   }
@@ -120,12 +135,12 @@ function place(value: unknown): Record<string, unknown> {
   };
 }
 
-function component(placeRecord: Record<string, any>, types: string[]): Record<string, string> {
-  return placeRecord.address_components.find((entry: any) => entry.types.some((type: string) => types.includes(type))) ?? {};
+function component(placeRecord: Place, types: string[]): Partial<AddressComponent> {
+  return placeRecord.address_components.find((entry) => entry.types.some((type) => types.includes(type))) ?? {};
 }
 
 /** What the profile shows of a place: town and country, the département, the position. */
-function whereabouts(placeRecord: Record<string, any>) {
+function whereabouts(placeRecord: Place) {
   const town = component(placeRecord, PLACE_TYPES).long_name ?? '';
   const country = component(placeRecord, ['country']);
   const postal = component(placeRecord, ['postal_code']).long_name ?? '';
@@ -224,7 +239,7 @@ export function registerMyProfileRoutes(router: ApiRouter): void {
     const member = requireMember(ctx);
     const { changes, persons } = readChanges(member, bodyRecord(ctx));
     Object.assign(member, changes);
-    if (changes.googlemap) Object.assign(member, whereabouts(changes.googlemap as Record<string, any>));
+    if (changes.googlemap) Object.assign(member, whereabouts(changes.googlemap as Place));
     for (const who of ['p0', 'p1'] as Person[]) {
       if (!Object.keys(persons[who]).length) continue;
       const block = { ...person(member, who), ...persons[who] };

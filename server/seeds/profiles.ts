@@ -12,7 +12,8 @@ const HOUR = 3600;
 interface PublicationSeed {
   type: string;
   ago: number;
-  content: Record<string, any>;
+  /** `like_of`: the liked publication, by its owner's seed and its place on that wall. */
+  content: { like_of?: [string, number]; [field: string]: unknown };
   likers?: number[];
   comments?: CommentSeed[];
   owner_deleted?: boolean;
@@ -35,8 +36,8 @@ interface AlbumSeed {
 interface MediaSeed {
   albums: AlbumSeed[];
   profile_pictures: number[];
-  videos: Array<Record<string, any>>;
-  shows: Array<Record<string, any>>;
+  videos: Array<{ url_id: string; [field: string]: unknown }>;
+  shows: Array<{ url_id: string; [field: string]: unknown }>;
 }
 
 interface TestimonySeed {

@@ -91,7 +91,7 @@ export interface StoredPublication {
   date: number;
   ownerId: number;
   ownerDeleted: boolean;
-  content: Record<string, any>;
+  content: Record<string, unknown>;
   likers: number[];
   comments: StoredComment[];
   nocomments?: string;
@@ -124,7 +124,7 @@ export interface StoredMedia {
   id: number;
   url_id: string;
   likers: number[];
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface MediaCenter {

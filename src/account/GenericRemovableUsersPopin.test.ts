@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../core/base/EventBus';
-import { MyApi } from '../core/session/MyApi';
+import { MyApi, type MembersPage } from '../core/session/MyApi';
 import { SessionApi } from '../core/session/SessionApi';
 import { Translator } from '../core/text/Translator';
 import { StatusMessage } from '../core/ui/StatusMessage';
@@ -51,7 +51,7 @@ describe('the blacklist popin', () => {
   });
 
   it('shows the empty text once the first answer is in', async () => {
-    let answer: (value: unknown) => void = () => {};
+    let answer: (value: MembersPage) => void = () => {};
     vi.spyOn(MyApi, 'getBlackListedUsers').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     mount('blacklist');
     await vi.advanceTimersByTimeAsync(20);

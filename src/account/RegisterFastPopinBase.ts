@@ -172,7 +172,7 @@ export class RegisterFastPopinBase extends Component<RegisterFastArgs> {
     const kind = `${element.tagName}${type ? `.${type}` : ''}`.toLowerCase();
     const gender = element.getAttribute('data-gender');
     const person: Person | null = gender === 'p0' || gender === 'p1' ? gender : null;
-    const target = (person ? this.formData[person] : this.formData) as Record<string, any> | undefined;
+    const target = (person ? this.formData[person] : this.formData) as Record<string, unknown> | undefined;
     if (!target) return;
     if (kind === 'input.checkbox') {
       const map = (target[field] ??= {}) as Record<string, boolean>;

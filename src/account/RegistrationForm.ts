@@ -1,4 +1,5 @@
 import { DesktopLinks } from '../core/nav/DesktopLinks';
+import { isRecord } from '../core/base/isRecord';
 import { LinkUtils } from '../core/text/LinkUtils';
 import type { MapPlace } from '../platform/MapPlace';
 
@@ -40,7 +41,7 @@ export interface RegistrationStart {
   /** The start-up arguments as the router keeps them ("?a=b&c"). */
   startupArgs: string;
   /** The cached "shortid" entry, when in memory. */
-  shortId?: { data?: { value?: unknown }; tick?: number };
+  shortId?: { data?: unknown; tick?: number };
   now: number;
 }
 
@@ -77,7 +78,7 @@ export function createRegistrationForm(start: RegistrationStart): RegistrationFo
   if (args.host_origin !== undefined) form.host_origin = args.host_origin;
   if (args.promo !== undefined) form.promo = args.promo;
   const entry = start.shortId;
-  const value = entry?.data?.value;
+  const value = isRecord(entry?.data) ? entry.data.value : undefined;
   if (value != null && entry?.tick != null && start.now - entry.tick < SHORT_ID_LIFETIME_MS) form.short_id = String(value);
   return form;
 }

@@ -25,9 +25,10 @@ export function visitorAges(entry: VisitEntry): string {
   return ages.length ? `${ages.join(' / ')} ${translate('YEARS_OLD')}` : '';
 }
 
-type Base = new (...args: any[]) => VisitorsTabBase;
+/** The logic class of one of the two tabs (the visits' or the crushes'): made without arguments, with a component's statics. */
+type Logic = (new () => VisitorsTabBase) & Omit<typeof VisitorsTabBase, 'prototype'>;
 
-export function withVisitorsView<T extends Base>(Logic: T) {
+export function withVisitorsView(Logic: Logic) {
   return class VisitorsTab extends Logic {
     readonly touchFilter = tap(() => this.openProfileFilter());
     readonly touchRetry = tap(() => void this.refresh());

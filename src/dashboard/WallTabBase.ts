@@ -17,6 +17,10 @@ import { WallModel } from '../profiles/data/WallModel';
 import { batchRenderer } from '../widgets/batchRenderer';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 
+/** What the publication's options popin says it removed, or whom it stopped following, on which wall. */
+type RemovedPublication = { pub?: Publication; wallid?: number | string };
+type UnfollowedOwner = { owner?: ContentOwner; wallid?: number | string };
+
 /** Where the first publication starts below the top of the content, px. */
 export const WALL_OFFSET = 438;
 /** How many publications a free account sees. */
@@ -59,8 +63,8 @@ export class WallTabBase extends TabComponent {
     super();
     EventBus.on('wall.refresh', () => void this.refresh());
     EventBus.on('dashboard.reload.wall', () => this.moveToTop());
-    EventBus.on('popin.publication-options.remove', (payload) => this._onRemovePublication(payload));
-    EventBus.on('popin.publication-options.unfollow', (payload) => this._onUnfollowOwner(payload));
+    EventBus.on('popin.publication-options.remove', (payload?: RemovedPublication) => this._onRemovePublication(payload));
+    EventBus.on('popin.publication-options.unfollow', (payload?: UnfollowedOwner) => this._onUnfollowOwner(payload));
     // The header keeps the node it was handed: a new one makes it draw the switch's new state.
     EventBus.on('lcs.update', () => {
       if (this.isTabActive()) EventBus.broadcast('dashboard.component', this.dashboardComponent());
@@ -231,13 +235,13 @@ export class WallTabBase extends TabComponent {
     redraw();
   }
 
-  _onRemovePublication(payload?: { pub?: Publication; wallid?: number | string }): void {
+  _onRemovePublication(payload?: RemovedPublication): void {
     if (!payload?.pub || String(payload.wallid) !== String(this.wallid)) return;
     const urlId = payload.pub.url_id;
     this._dropWhere((item) => item.url_id === urlId);
   }
 
-  _onUnfollowOwner(payload?: { owner?: ContentOwner; wallid?: number | string }): void {
+  _onUnfollowOwner(payload?: UnfollowedOwner): void {
     const owner = payload?.owner;
     if (!owner || String(payload?.wallid) !== String(this.wallid)) return;
     this._dropWhere((item) => item.owner?.type === owner.type && String(item.owner?.id) === String(owner.id));

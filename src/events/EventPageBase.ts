@@ -11,6 +11,7 @@ import { EventModel } from './data/EventModel';
 import type { Event } from './data/EventTypes';
 import { EVENT_OPTIONS_QUIT, EventOptionsPopin } from './EventOptionsPopin';
 import { showFailure } from '../core/ui/showFailure';
+import { isRecord } from '../core/base/isRecord';
 
 export const EVENTS_ROUTE = '/dashboard/events';
 
@@ -31,9 +32,6 @@ export interface PageScroller {
 export function eventPlaceholder(): Event {
   return { id: '', url_id: '', pricing: {}, start: 0, end: 0, visibility: 'public', type: 1, owner: {} };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * The logic of the event page: which event is shown, the summary a list handed over until

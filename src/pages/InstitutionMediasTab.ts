@@ -14,8 +14,9 @@ import { UPLOAD_FILES_QUIT, UploadFilesPopin } from '../widgets/UploadFilesPopin
 import type { Institution } from './data/InstitutionTypes';
 import { uploadedVideos } from './institutionMediaPlaceholders';
 import './institutionTabs.css';
+import type { MediaEntry } from '../profiles/data/MediaTypes';
 
-type Item = Record<string, any>;
+type Item = MediaEntry;
 export type InstitutionMediaKind = 'album' | 'video' | 'live';
 
 export interface InstitutionMediasTabArgs {

@@ -14,6 +14,10 @@ import { InstitutionModel, type CoverUpload } from './data/InstitutionModel';
 import type { Institution } from './data/InstitutionTypes';
 import { showFailure } from '../core/ui/showFailure';
 import { firstErrorId } from '../core/data/firstErrorId';
+import { isRecord } from '../core/base/isRecord';
+
+/** What the publication's options popin says it removed, and from which wall. */
+type RemovedPublication = { pub?: Publication; wallid?: unknown };
 
 /** The tabs of the page, in the order of the tab table. */
 export const Tab = { INFO: 0, WALL: 1, MEDIAS: 2, EVENTS: 3 } as const;
@@ -42,7 +46,6 @@ export interface ScrollController {
 /** A list of the record as the paginator reads it. */
 type AnyList = { next?: string | false | null };
 
-const isRecord = (value: unknown): value is Record<string, any> => value !== null && typeof value === 'object' && !Array.isArray(value);
 const asMediaTab = (text: string | undefined): MediaTab | null => ((MEDIA_TABS as readonly string[]).includes(text ?? '') ? (text as MediaTab) : null);
 
 /** A list's cursor: false before its first page, a text for the following one, nothing once complete. */
@@ -79,7 +82,7 @@ export class InstitutionPageBase extends TabComponent {
     super();
     this._removers = [
       EventBus.on('institution.wall.refresh', () => void this._requestData(true)),
-      EventBus.on('popin.publication-options.remove', (request) => this._onRemovePublication(request)),
+      EventBus.on('popin.publication-options.remove', (request?: RemovedPublication) => this._onRemovePublication(request)),
     ];
   }
 
@@ -343,7 +346,7 @@ export class InstitutionPageBase extends TabComponent {
     });
   }
 
-  _onRemovePublication(request: { pub?: Publication; wallid?: unknown } | undefined): void {
+  _onRemovePublication(request: RemovedPublication | undefined): void {
     const page = this.institution();
     if (!request?.pub || page.wallid == null || String(request.wallid) !== String(page.wallid) || !page.wallData?.activities) return;
     page.wallData.activities = page.wallData.activities.filter((item) => item.url_id !== request.pub!.url_id);

@@ -59,11 +59,11 @@ export function appendQuery(url: string, data: unknown): string {
   return url + (url.includes('?') ? '&' : '?') + query;
 }
 
-function parseJson(text: string): any {
+function parseJson(text: string): unknown {
   return text === '' ? null : JSON.parse(text);
 }
 
-export function request<T = any>(options: RequestOptions<T>): RequestPromise<T> {
+export function request<T = unknown>(options: RequestOptions<T>): RequestPromise<T> {
   const method = (options.method ?? 'GET').toUpperCase();
   const inQuery = options.dataIn
     ? options.dataIn === 'query'

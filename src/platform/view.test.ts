@@ -4,7 +4,7 @@ import { Component } from '../core/ui/Component';
 import { field, m, type ConfigContext } from './view';
 import { Redraw, redrawNow, redraw } from '../core/base/Redraw';
 
-function mount(component: typeof Component): HTMLElement {
+function mount(component: typeof Component<unknown>): HTMLElement {
   const root = document.createElement('div');
   document.body.appendChild(root);
   App.setRoot(root, component);
@@ -81,7 +81,7 @@ describe('view layer', () => {
         return m('div', 'b');
       }
     }
-    let which: typeof Component = A;
+    let which: typeof Component<unknown> = A;
     class Root extends Component {
       override render() {
         return m('main', m(which));

@@ -11,8 +11,16 @@ import { isTrustedHtml, type TrustedHtml } from './TrustedHtml';
 /** The module's one renderer (its typings describe another shape than the function it exports). */
 const renderInto = mithrilRender as unknown as (root: Element, vnodes: unknown, redraw?: () => void) => void;
 
-export type Vnode = mithril.Vnode<any, any>;
-type VnodeDOM = mithril.VnodeDOM<any, any>;
+// mithril types a node's attributes and state per component; the screens hand it records of
+// every shape (handlers, classes, styles, a component's arguments). Those are left open here
+// only, through this one alias.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the view framework's open attributes and state
+type Open = any;
+
+export type Vnode = mithril.Vnode<Open, Open>;
+type VnodeDOM = mithril.VnodeDOM<Open, Open>;
+/** A component as the view framework takes it. */
+export type FrameworkComponent = mithril.Component<Open, Open>;
 export type Children = mithril.Children;
 
 /** Per-element record kept across redraws; `onunload` runs when the element leaves the view. */
@@ -29,9 +37,9 @@ export type ConfigHook = (
 ) => void;
 
 /** Anything `m` accepts as a tag: a selector, a mithril component, or a class with an adapter. */
-export type Tag = string | mithril.ComponentTypes<any, any> | { getViewComponent(): mithril.Component<any, any> };
+export type Tag = string | mithril.ComponentTypes<Open, Open> | { getViewComponent(): FrameworkComponent };
 
-export type Attrs = Record<string, any> & {
+export type Attrs = Record<string, Open> & {
   config?: ConfigHook;
   key?: string | number;
   /** When true at a redraw, the element and everything inside it are left exactly as drawn last time. */
@@ -58,9 +66,9 @@ function chain<T extends unknown[]>(
   };
 }
 
-function translateAttrs(attrs: Attrs): Record<string, any> {
+function translateAttrs(attrs: Attrs): Record<string, Open> {
   // A fresh record every time: mithril diffs against the previous one.
-  const out: Record<string, any> = {};
+  const out: Record<string, Open> = {};
   for (const name in attrs) {
     if (name !== 'config' && name !== 'retain') out[name] = attrs[name];
   }
@@ -86,11 +94,12 @@ function translateAttrs(attrs: Attrs): Record<string, any> {
   return out;
 }
 
-function resolveTag(tag: Tag): any {
-  if (typeof tag !== 'string' && typeof (tag as any).getViewComponent === 'function') {
-    return (tag as { getViewComponent(): mithril.Component<any, any> }).getViewComponent();
-  }
-  return tag;
+function hasAdapter(tag: Tag): tag is { getViewComponent(): FrameworkComponent } {
+  return typeof tag !== 'string' && typeof (tag as { getViewComponent?: unknown }).getViewComponent === 'function';
+}
+
+function resolveTag(tag: Tag): Open {
+  return hasAdapter(tag) ? tag.getViewComponent() : tag;
 }
 
 /**
@@ -99,11 +108,11 @@ function resolveTag(tag: Tag): any {
 export function m(tag: Tag, attrs?: Attrs | Children, ...children: Children[]): Vnode {
   const resolved = resolveTag(tag);
   if (isAttrs(attrs)) {
-    return hyperscript(resolved, translateAttrs(attrs), ...(children as any[]));
+    return hyperscript(resolved, translateAttrs(attrs), ...children);
   }
   // No attribute record at all: mithril then skips copying attributes for the element.
-  if (attrs === undefined || attrs === null) return hyperscript(resolved, ...(children as any[]));
-  return hyperscript(resolved, attrs as any, ...(children as any[]));
+  if (attrs === undefined || attrs === null) return hyperscript(resolved, ...children);
+  return hyperscript(resolved, attrs, ...children);
 }
 
 /** Markup inserted as it stands: only values the application's own converters produced. */
@@ -114,7 +123,7 @@ export function trust(markup: TrustedHtml): Vnode {
 
 /** A group of siblings; use it to put keyed rows beside unkeyed headers. */
 export function fragment(attrs: Attrs, children: Children[]): Vnode {
-  return hyperscript.fragment(translateAttrs(attrs), children as any);
+  return hyperscript.fragment(translateAttrs(attrs), children);
 }
 
 /** A text field's attributes for `field`: what the program holds, and what hears the typing. */
@@ -150,7 +159,7 @@ export function field({ value, oninput, config, ...attrs }: FieldAttrs): Attrs {
 
 /** Input binding: calls `callback` with the named property of the element the event came from. */
 export function withAttr<T = string>(property: string, callback: (value: T) => void): (event: Event) => void {
-  return (event: Event) => callback((event.currentTarget as any)[property] as T);
+  return (event: Event) => callback((event.currentTarget as unknown as Record<string, unknown>)[property] as T);
 }
 
 /** Draws `vnode` into `root` now. `redraw` is what element event attributes call afterwards. */

@@ -9,7 +9,7 @@ import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { addZero } from '../core/text/TextFormat';
 import { LikesModel } from './data/LikesModel';
-import type { LikeKind, LikeSummary, Liker } from './data/MediaTypes';
+import type { LikeKind, LikeSummary, Likeable, Liker } from './data/MediaTypes';
 import './publications.css';
 import { pictureAddress } from '../core/base/pictureAddress';
 
@@ -19,7 +19,7 @@ export interface ActivityLikersArgs {
   likes: LikeSummary;
   type: LikeKind;
   /** The liked publication, photo, video or show. */
-  item: any;
+  item: Likeable;
   mcid?: number | string;
   albumId?: number | string;
 }

@@ -2,6 +2,7 @@ import { App } from '../core/app/App';
 import { collectionMerge } from '../core/base/Collections';
 import { EventBus } from '../core/base/EventBus';
 import { copyPrimitive } from '../core/base/ObjectCopy';
+import { isRecord } from '../core/base/isRecord';
 import { firstErrorId } from '../core/data/firstErrorId';
 import { Paginator } from '../core/data/Paginator';
 import { AUTH_DEFAULT_ROUTE } from '../core/nav/Routes';
@@ -12,6 +13,7 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import type { Comment, CommentList, CommentOpenRequest, Commentable } from './data/CommentTypes';
 import type { ContentOwner } from './data/ContentOwner';
+import type { MediaEntry } from './data/MediaTypes';
 import type { Publication } from './data/Publication';
 import { MediaCenterApi } from './data/MediaCenterApi';
 import { WallApi } from './data/WallApi';
@@ -38,10 +40,10 @@ const localId = () => `local-${Date.now()}-${Math.floor(Math.random() * 1e9)}`;
 
 /** The thread an answer carries: the item's `comments` when the answer is the item. */
 function threadOf(answer: unknown): CommentList {
-  const record = (answer ?? {}) as Record<string, any>;
+  const record = isRecord(answer) ? answer : {};
   const inner = record.comments;
-  const thread = inner && typeof inner === 'object' && !Array.isArray(inner) && 'comments' in inner ? inner : record;
-  return { ...thread, comments: Array.isArray(thread.comments) ? thread.comments : [] };
+  const thread = isRecord(inner) && 'comments' in inner ? inner : record;
+  return { ...thread, comments: Array.isArray(thread.comments) ? (thread.comments as Comment[]) : [] };
 }
 
 /** The comments of one publication or media item: opening, rights, paging and optimistic writes. */
@@ -63,7 +65,7 @@ export class CommentsComponentBase extends Component {
   constructor() {
     super();
     this.setStatic(true);
-    // A wall's publication holds its comments as the wall read them; the panel completes them.
+    // The panel completes the comments of the record it is given (see `CommentOpening`).
     EventBus.on('comment.open', (request) => this._onPageOpen(request as CommentOpenRequest | undefined), { persistent: true });
     App.router.onRouteChange(() => this._onRouteChange());
   }
@@ -86,7 +88,8 @@ export class CommentsComponentBase extends Component {
     const pub = request.pub;
     this.type = request.type;
     this.albumId = request.albumId;
-    const liked = pub.type === 'like' ? (pub.content?.publication?.owner as ContentOwner | undefined) : undefined;
+    const likedPublication = pub.type === 'like' ? pub.content?.publication : undefined;
+    const liked = isRecord(likedPublication) ? (likedPublication.owner as ContentOwner | undefined) : undefined;
     this.owner = request.owner ?? liked ?? pub.owner ?? {};
     this.ownerType = request.ownerType ?? (this.owner.type as string | undefined) ?? 'user';
     const same = !!this.pub && this.pub.url_id === pub.url_id;
@@ -129,7 +132,7 @@ export class CommentsComponentBase extends Component {
     if (!this.isOwner) {
       if (pub.type) {
         const holder = pub.type === 'video' ? pub.content?.video : pub.type === 'live' ? pub.content?.show : pub;
-        if (holder?.visibility === 'private') notice = 'COMMENT_NOT_ALLOWED';
+        if (isRecord(holder) && holder.visibility === 'private') notice = 'COMMENT_NOT_ALLOWED';
       }
       const ownerSetting = this.owner.details?.nocomments;
       if (!pub.nocomments && ownerSetting) pub.nocomments = ownerSetting;
@@ -380,8 +383,11 @@ export class CommentsComponentBase extends Component {
   }
 }
 
+/** What opens the panel: a wall's publication or a media item, with its comments as its screen holds them. */
+type CommentOpening = Omit<CommentOpenRequest, 'pub'> & { pub?: CommentOpenRequest['pub'] | Publication | MediaEntry };
+
 declare module '../core/base/EventBus' {
   interface BusEvents {
-    'comment.open': [request?: CommentOpenRequest | { pub: Publication; owner?: ContentOwner }];
+    'comment.open': [request?: CommentOpening];
   }
 }

@@ -40,7 +40,7 @@ export class EventPublication extends Component<{ pub: Publication }> {
         return PublicationSentence.draw([
           translate('WILL_STATUS_EVENT', {
             GENDER: ownerGender(this._pub.owner),
-            PAST: EventModel.hasExpired(event as any),
+            PAST: EventModel.hasExpired(event),
             STATUS: event.presence_status,
           }),
         ]);

@@ -14,8 +14,12 @@ import { WriterText } from '../widgets/WriterText';
 import { ZoomableImage } from '../widgets/ZoomableImage';
 import { MEDIACENTER_LIST, MediaCenterBase } from './MediaCenterBase';
 import './mediaCenter.css';
+import type { LikeSummary, MediaEntry } from './data/MediaTypes';
+import type { Comment } from './data/CommentTypes';
+import type { ContentOwner } from './data/ContentOwner';
+import { isRecord } from '../core/base/isRecord';
 
-type Item = Record<string, any>;
+type Item = MediaEntry;
 
 const TRANSPARENT = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==';
 const PICKER = App.register(MediaPicker);
@@ -167,7 +171,7 @@ export class MediaCenter extends MediaCenterBase {
   }
 
   private _likesBar(item: Item): Children {
-    const likes = item.likes ?? {};
+    const likes: Partial<LikeSummary> = item.likes ?? {};
     const count = Number(likes.nb_likes) || 0;
     return m('div.mediaCenterLikes', [
       m('a.mediaCenterLikers', { role: 'button', config: this._itemTaps.likers }, [m('b', String(count)), ' ', translate('ACCOUNT_PRIVACY5')]),
@@ -179,16 +183,18 @@ export class MediaCenter extends MediaCenterBase {
   private _commentsPreview(item: Item): Children {
     const thread = item.comments ?? {};
     const count = Number(thread.nb_comments) || 0;
-    const comments = (Array.isArray(thread.comments) ? thread.comments : []).filter((comment: Item) => comment && !comment.fake).slice(0, 2);
+    const comments = (Array.isArray(thread.comments) ? thread.comments : [])
+      .filter((comment): comment is Comment => isRecord(comment) && !comment.fake)
+      .slice(0, 2);
     return m('div.mediaCenterComments', [
       m('a.mediaCenterCommentsHead', { role: 'button', config: this._itemTaps.comments }, [m('b', String(count)), ' ', translate('ACCOUNT_PRIVACY3', { N: count })]),
       App.isDebugging() ? m('a.mediaCenterDebug', { role: 'button', config: this._itemTaps.debug }, '[Debug]') : null,
-      comments.map((comment: Item) => this._commentRow(comment)),
+      comments.map((comment) => this._commentRow(comment)),
     ]);
   }
 
-  private _commentRow(comment: Item): Children {
-    const writer = comment.owner ?? {};
+  private _commentRow(comment: Comment): Children {
+    const writer: ContentOwner = comment.owner ?? {};
     const href = writer.type === 'institution' ? `/page/${writer.id}` : `/profile/${writer.id}`;
     const date = Number(comment.date);
     return m('div.mediaCenterCommentRow', [

@@ -28,8 +28,9 @@ import { UpdateAlbumPopin, UPDATE_ALBUM_QUIT } from './UpdateAlbumPopin';
 import { UpdateVideoPopin, UPDATE_VIDEO_QUIT } from './UpdateVideoPopin';
 import { showFailure } from '../core/ui/showFailure';
 import { firstErrorId } from '../core/data/firstErrorId';
+import type { MediaEntry } from './data/MediaTypes';
 
-type Item = Record<string, any>;
+type Item = MediaEntry;
 export type MediaOwnerType = 'user' | 'institution';
 
 /** A member's profile or a page: the fields the panel reads. */
@@ -213,7 +214,7 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
     this.loading = false;
     const entry = this._findEntry(item);
     if (entry) {
-      if (String(entry.url_id) !== item) this.mediaId(entry.id);
+      if (String(entry.url_id) !== item) this.mediaId(entry.id ?? null);
       this.owner(owner);
       this.medias([entry]);
       this.title(defaultTitle(this.type(), entry.title));
@@ -450,8 +451,8 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
         : kind === 'video'
           ? MediaCenterApi.removeVideo(mcid, String(item.url_id))
           : archived
-            ? ShowApi.removeShow(item.url_id)
-            : ShowApi.toggleShowDisplay(item.url_id);
+            ? ShowApi.removeShow(String(item.url_id))
+            : ShowApi.toggleShowDisplay(String(item.url_id));
     return request.then(
       () => {
         const index = list.findIndex((entry) => entry.id === item.id);
@@ -503,7 +504,7 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
   }
 
   _publishLive(item: Item): Promise<void> {
-    return ShowApi.toggleShowDisplay(item.url_id).then(
+    return ShowApi.toggleShowDisplay(String(item.url_id)).then(
       () => {
         // Back on the profile, the show takes likes and comments again.
         delete item.nocomments;

@@ -1,17 +1,16 @@
 // Records that stand for freshly uploaded media until the back end's lists hold them.
 import type { UploadResult } from '../widgets/UploadFilesPopin';
-
-type Record_ = Record<string, any>;
+import type { MediaEntry } from './data/MediaTypes';
 
 const emptyThread = () => ({ comments: { nb_comments: 0, comments: [] }, likes: { i_like: false, nb_likes: 0, likes: [] } });
 
 /** A picture just uploaded into an album. */
-export function photoPlaceholder(result: UploadResult): Record_ {
+export function photoPlaceholder(result: UploadResult): MediaEntry {
   return { ...emptyThread(), id: result.id, url_id: result.url_id, full: result.full, thumb: result.thumb, rank: 0, title: '', visibility: 'public' };
 }
 
 /** A video just uploaded, still processing; `now` in ms. */
-export function videoPlaceholder(result: UploadResult, format: string, now = Date.now()): Record_ {
+export function videoPlaceholder(result: UploadResult, format: string, now = Date.now()): MediaEntry {
   return {
     ...emptyThread(),
     title: '',
@@ -31,6 +30,6 @@ export function videoPlaceholder(result: UploadResult, format: string, now = Dat
 }
 
 /** One placeholder per uploaded video, in result order, each with its file's MIME type. */
-export function videoPlaceholders(results: readonly UploadResult[], files: ArrayLike<Blob>): Record_[] {
+export function videoPlaceholders(results: readonly UploadResult[], files: ArrayLike<Blob>): MediaEntry[] {
   return results.map((result, index) => videoPlaceholder(result, (files[index] ?? files[0])?.type ?? ''));
 }

@@ -20,22 +20,29 @@ import { UpdateDescriptionPopin, UPDATE_DESCRIPTION_QUIT } from './UpdateDescrip
 import { showFailure } from '../core/ui/showFailure';
 
 export type Person = 'p0' | 'p1';
-type Fields = Record<string, any>;
+type Fields = Record<string, unknown>;
+/** The member's own profile as the cache holds it. */
+type StoredFields = Fields & { updateCache?: () => void };
 
 /** The fields of a profile record that the tab reads and edits; the record is the cached one. */
-export interface InfoProfile extends Fields {
+export interface InfoProfile extends StoredFields {
   id?: number | string;
   profile_type?: number | string;
   p0?: Fields;
   p1?: Fields;
   description?: string;
   language?: string;
-  updateCache?: () => void;
+  nb_visits?: number;
+  /** Unix seconds. */
+  register?: number;
+  last_connect?: number;
+  last_visit?: number;
+  last_crush?: number;
 }
 
 export interface ProfileInfoArgs {
   profile?: InfoProfile;
-  myProfile?: Fields | null;
+  myProfile?: StoredFields | null;
 }
 
 /** Profile types whose single member's facts are in the second person block. */
@@ -79,7 +86,7 @@ function isCoupleType(type: unknown): boolean {
  */
 export class ProfileInfoTabBase extends Component<ProfileInfoArgs> {
   profile: Prop<InfoProfile> = this.prop<InfoProfile>({});
-  myProfile: Prop<Fields> = this.prop<Fields>({});
+  myProfile: Prop<StoredFields> = this.prop<StoredFields>({});
   loading: Prop<boolean> = this.prop(true);
   session: Session | null = SessionModel.getSession();
   isOwner = false;
@@ -150,7 +157,7 @@ export class ProfileInfoTabBase extends Component<ProfileInfoArgs> {
     const body: Fields = {};
     for (const name of names) {
       const personal = /^(p[01])_(.+)$/.exec(name);
-      let value = personal ? profile[personal[1]]?.[personal[2]] : profile[name];
+      let value = personal ? profile[personal[1] as Person]?.[personal[2]] : profile[name];
       if (value === undefined || value === null) value = myProfile[name];
       if (value !== undefined) body[name] = value;
     }

@@ -1,12 +1,16 @@
 import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
 import type { RouteParams } from '../core/nav/Routes';
+import { isRecord } from '../core/base/isRecord';
 import type { MemberCard } from './data/ProfileTypes';
+
+/** An entry of a list of members: the member, or a record holding it under `prop`. */
+export type ListEntry = Record<string, unknown>;
 
 /** The route parameters with which a list opens a profile. */
 export interface ProfileOpenParams extends RouteParams {
   user?: MemberCard;
-  list?: Array<Record<string, any>>;
+  list?: ListEntry[];
   next?: string | null;
   prop?: string | null;
   source?: string | null;
@@ -15,7 +19,7 @@ export interface ProfileOpenParams extends RouteParams {
 }
 
 /** How a list answers its load-more: all its entries so far, and its cursor. */
-export type WalkCallback = (users: Array<Record<string, any>>, next?: string | null) => void;
+export type WalkCallback = (users: ListEntry[], next?: string | null) => void;
 
 /** The pause after a previous or next move, during which further moves are ignored. */
 const MOVE_GUARD_MS = 1000;
@@ -50,7 +54,7 @@ const asNumber = (value: unknown): number => parseInt(String(value), 10);
  */
 export class ProfileListWalk {
   /** The list's entries; null when the profile was not opened from a list. */
-  list: Array<Record<string, any>> | null = null;
+  list: ListEntry[] | null = null;
   index: number | null = null;
   source: string | null = null;
   next: string | null = null;
@@ -67,7 +71,7 @@ export class ProfileListWalk {
   constructor(private readonly _back: () => void) {}
 
   /** Follows the list an opening hands over with the member shown, or ends the walk. */
-  start(params: ProfileOpenParams | undefined, member: Record<string, any> | undefined): void {
+  start(params: ProfileOpenParams | undefined, member: ListEntry | MemberCard | undefined): void {
     this._generation++;
     this._askingMore = null;
     if (!params || !Array.isArray(params.list)) {
@@ -140,7 +144,8 @@ export class ProfileListWalk {
     EventBus.broadcast(event, answer);
   }
 
-  private _member(entry: Record<string, any> | undefined): Record<string, any> | undefined {
-    return this.prop ? entry?.[this.prop] : entry;
+  private _member(entry: ListEntry | undefined): ListEntry | undefined {
+    const member = this.prop ? entry?.[this.prop] : entry;
+    return isRecord(member) ? member : undefined;
   }
 }

@@ -2,16 +2,23 @@ import { collectionMerge } from '../core/base/Collections';
 import { translate } from '../core/text/I18n';
 import { MediaCenterApi } from './data/MediaCenterApi';
 import { MEDIA_COUNTERS, MEDIA_KINDS, type MediaKind } from './data/MediaKind';
+import type { MediaEntry } from './data/MediaTypes';
 import type { MediaFolder, Profile } from './data/ProfileTypes';
 
-type MediaPage = Record<string, any>;
+/** A page of any media kind: its list under the kind's name, and the following page's cursor. */
+export interface MediaPage {
+  albums?: MediaEntry[];
+  videos?: MediaEntry[];
+  shows?: MediaEntry[];
+  next?: string | null;
+}
 
-export interface ProfileMediaFolder extends MediaFolder {
+export interface ProfileMediaFolder extends MediaFolder<MediaEntry> {
   /** The field of an answered page that lists the folder's items. */
   mapping: 'albums' | 'videos' | 'shows';
 }
 
-const REQUESTS: Record<MediaKind, (mcid: number | string, cursor?: string) => Promise<unknown>> = {
+const REQUESTS: Record<MediaKind, (mcid: number | string, cursor?: string) => Promise<MediaPage>> = {
   album: (mcid, cursor) => MediaCenterApi.getAlbums(mcid, cursor),
   video: (mcid, cursor) => MediaCenterApi.getVideos(mcid, cursor),
   live: (mcid, cursor) => MediaCenterApi.getUserShows(mcid, cursor),
@@ -28,7 +35,7 @@ export class ProfileMediaFolders {
   readonly live: ProfileMediaFolder = { mapping: 'shows', items: [] };
 
   static requestPage(kind: MediaKind, mcid: number | string, cursor?: string): Promise<MediaPage> {
-    return REQUESTS[kind](mcid, cursor) as Promise<MediaPage>;
+    return REQUESTS[kind](mcid, cursor);
   }
 
   /** The folder of the kind on screen. */
@@ -59,7 +66,8 @@ export class ProfileMediaFolders {
   add(kind: MediaKind, page: MediaPage, own: boolean): void {
     const folder = this[kind];
     folder.next = page.next ?? null;
-    let items: Array<Record<string, any>> = Array.isArray(page[folder.mapping]) ? page[folder.mapping] : [];
+    const listed = page[folder.mapping];
+    let items: MediaEntry[] = Array.isArray(listed) ? listed : [];
     if (kind === 'album' && !own) items = items.filter((album) => album.nb_pictures);
     if (kind === 'video') items = items.filter((video) => video.status !== 'failed');
     collectionMerge(folder.items, items, 'id');
@@ -67,6 +75,6 @@ export class ProfileMediaFolders {
 }
 
 /** The entry of the album of profile pictures. */
-function profilePictures(profile: Profile): Record<string, unknown> {
+function profilePictures(profile: Profile): MediaEntry {
   return { visibility: 'public', thumb: profile.main_pic, title: translate('MY_PHOTOS'), id: 'fake', url_id: '0' };
 }

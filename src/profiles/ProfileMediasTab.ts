@@ -9,10 +9,11 @@ import { MediaPicker } from '../widgets/MediaPicker';
 import type { MediaKind } from './data/MediaKind';
 import { ProfileMediasTabBase } from './ProfileMediasTabBase';
 import './mediaCenter.css';
+import type { MediaEntry } from './data/MediaTypes';
 
 export type { ProfileMediasTabArgs } from './ProfileMediasTabBase';
 
-type Item = Record<string, any>;
+type Item = MediaEntry;
 
 const PICKER = App.register(MediaPicker);
 

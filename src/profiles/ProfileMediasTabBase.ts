@@ -10,8 +10,9 @@ import { UPLOAD_FILES_QUIT, UploadFilesPopin } from '../widgets/UploadFilesPopin
 import type { MediaKind } from './data/MediaKind';
 import type { Profile } from './data/ProfileTypes';
 import { videoPlaceholders } from './MediaPlaceholders';
+import type { MediaEntry } from './data/MediaTypes';
 
-type Item = Record<string, any>;
+type Item = MediaEntry;
 
 export interface ProfileMediasTabArgs {
   type: MediaKind;

@@ -16,6 +16,7 @@ import type { Profile } from './data/ProfileTypes';
 import { optionsRows, type OptionsRowId } from './ProfileOptionsRows';
 import { ReportUserPopin } from './ReportUserPopin';
 import { CONTACT_INFO_QUIT, ProfileContactInfoPopin, type ContactRecord } from './ProfileContactInfoPopin';
+import type { Testimony } from './data/TestimonyRecords';
 import { OpenPrivateContentPopin } from './OpenPrivateContentPopin';
 import { ValidateTestimonyPopinEntry } from './ValidateTestimonyPopinEntry';
 import './popins.css';
@@ -66,7 +67,7 @@ export class ProfileOptionsPopin extends Component<ProfileOptionsArgs> {
 
   /** Optimistic both ways: the same request follows and unfollows, and a failure is not undone. */
   _toggleFollow(): void {
-    const user = this.user as Profile & Record<string, any>;
+    const user = this.user as Profile;
     user.following = !user.following;
     const step = user.following ? 1 : -1;
     user.nb_followers = (Number(user.nb_followers) || 0) + step;
@@ -81,7 +82,7 @@ export class ProfileOptionsPopin extends Component<ProfileOptionsArgs> {
       StatusMessage.setError('APP_FEATURE_BLOCKED');
       return;
     }
-    const user = this.user as Profile & Record<string, any>;
+    const user = this.user as Profile;
     void MyApi.sendCrush(user.id).catch(() => {});
     user.crush_sent = true;
     user.last_crush = Math.floor(Date.now() / 1000);
@@ -90,13 +91,13 @@ export class ProfileOptionsPopin extends Component<ProfileOptionsArgs> {
 
   /** The conversation panel changes the route, which closes every popin. */
   _openTalk(): void {
-    const user = this.user as Profile & Record<string, any>;
+    const user = this.user as Profile;
     EventBus.broadcast('talk.open', { user, _chat: user.online === 'online' });
   }
 
   /** The entry is read from the profile when only the fact of a contact is known. */
   _addContact(): void {
-    const user = this.user as Profile & Record<string, any>;
+    const user = this.user as Profile;
     const known = user.contact && typeof user.contact === 'object';
     const record: ContactRecord = { card: user as ContactRecord['card'], ...(known ? user.contact : {}) };
     const adding = !user.contact;
@@ -111,13 +112,12 @@ export class ProfileOptionsPopin extends Component<ProfileOptionsArgs> {
   }
 
   /** A contact added or removed moves follows on the back end: show the counts it holds. */
-  _refreshCounts(user: Profile & Record<string, any>): void {
+  _refreshCounts(user: Profile): void {
     const wasFollowing = !!user.following;
     ProfileModel.getProfile(user.id, true).then(
       (fresh) => {
-        const stored = fresh as Record<string, any>;
-        user.following = !!stored.following;
-        user.nb_followers = stored.nb_followers;
+        user.following = !!fresh.following;
+        user.nb_followers = fresh.nb_followers;
         user.updateCache?.();
         // The contact popin already lowered the count after a removal.
         const step = (user.following ? 1 : 0) - (wasFollowing ? 1 : 0);
@@ -133,8 +133,8 @@ export class ProfileOptionsPopin extends Component<ProfileOptionsArgs> {
       StatusMessage.setError('APP_FEATURE_BLOCKED');
       return;
     }
-    const user = this.user as Profile & Record<string, any>;
-    const record: Record<string, any> = { ...user, text: '', status: 'creation', picture: user.main_pic };
+    const user = this.user as Profile;
+    const record: Testimony = { ...user, text: '', status: 'creation', picture: user.main_pic };
     const answers = ['popin.validate-testimony.cancel', 'popin.validate-testimony.submit'] as const;
     void Popin.ask(m(ValidateTestimonyPopinEntry, { user: record, tab: 'sent', edit: true }), answers).then((reply) => {
       if (reply.answered && record.status === 'pending') user.testimony_sent = 'pending';
@@ -149,7 +149,7 @@ export class ProfileOptionsPopin extends Component<ProfileOptionsArgs> {
 
   /** The one action undone on failure: the label at the next opening is the stored one. */
   _toggleBlacklist(): void {
-    const user = this.user as Profile & Record<string, any>;
+    const user = this.user as Profile;
     const before = !!user.blocked;
     user.blocked = !before;
     MyApi.blacklistProfile(user.id, !before).then(
@@ -168,7 +168,7 @@ export class ProfileOptionsPopin extends Component<ProfileOptionsArgs> {
   }
 
   override render() {
-    const user = (this.user ?? {}) as Profile & Record<string, any>;
+    const user = (this.user ?? {}) as Profile;
     const rows = optionsRows(user, this.fromTalk, !!this.session?.is_team);
     return popinFrame({
       className: 'profileOptionsPopin',

@@ -5,6 +5,7 @@ import { EventBus, type Remover } from '../core/base/EventBus';
 import { isSelf } from '../core/session/isSelf';
 import { MyApi, type MyProfile } from '../core/session/MyApi';
 import { copyPrimitive } from '../core/base/ObjectCopy';
+import { isRecord } from '../core/base/isRecord';
 import type { PreviousPageHelper } from '../core/nav/Router';
 import type { Session } from '../core/session/Session';
 import { translate } from '../core/text/I18n';
@@ -15,12 +16,15 @@ import type { UploadResult } from '../widgets/UploadFilesPopin';
 import { MediaCenterApi } from './data/MediaCenterApi';
 import { MEDIA_KINDS, type MediaKind } from './data/MediaKind';
 import { ProfileListWalk, type ProfileOpenParams } from './ProfileListWalk';
-import { ProfileMediaFolders } from './ProfileMediaFolders';
+import { ProfileMediaFolders, type MediaPage } from './ProfileMediaFolders';
 import { ProfileModel } from './data/ProfileModel';
 import type { Profile, TestimoniesPage, WallPage } from './data/ProfileTypes';
 import type { Publication } from './data/Publication';
 import { WallModel } from './data/WallModel';
 import { showFailure } from '../core/ui/showFailure';
+
+/** What the publication's options popin says it removed, and from which wall. */
+type RemovedPublication = { pub?: Publication; wallid?: unknown };
 
 /** The tabs of the page, in the order of the tab table. */
 export const Tab = { INFOS: 0, WALL: 1, MEDIAS: 2, TESTIMONIES: 3, TRAVELS: 4, EVENTS: 5 } as const;
@@ -57,8 +61,6 @@ export interface ScrollController {
 }
 
 const asNumber = (value: unknown): number => parseInt(String(value), 10);
-const isRecord = (value: unknown): value is Record<string, any> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * The logic of the profile page: which member is shown, what the viewer may see, what
@@ -100,7 +102,7 @@ export class ProfilePageBase extends TabComponent {
 
   constructor() {
     super();
-    this._removeListener = EventBus.on('popin.publication-options.remove', (request) => this._onRemovePublication(request));
+    this._removeListener = EventBus.on('popin.publication-options.remove', (request?: RemovedPublication) => this._onRemovePublication(request));
   }
 
   override destroy(): void {
@@ -177,7 +179,7 @@ export class ProfilePageBase extends TabComponent {
    * A shallow copy of what the opener handed over. The side menu hands the session itself:
    * its token must not travel on with the profile (into the history, the conversation).
    */
-  private _handedCopy(handed: Record<string, any> | undefined, n: number): Profile {
+  private _handedCopy(handed: Record<string, unknown> | undefined, n: number): Profile {
     if (!handed) return { id: n };
     const { token: _token, fromSideMenu: _fromSideMenu, ...copy } = handed;
     return copy as Profile;
@@ -460,7 +462,7 @@ export class ProfilePageBase extends TabComponent {
     }
   }
 
-  _onGetMediaData(page: Record<string, any>, profile: Profile, kind: MediaKind): void {
+  _onGetMediaData(page: MediaPage, profile: Profile, kind: MediaKind): void {
     if (!this._isShown(profile)) return;
     this.medias.add(kind, page, this._isSessionMember(profile));
     // A page of a kind the member has left meanwhile is kept, not drawn.
@@ -511,7 +513,7 @@ export class ProfilePageBase extends TabComponent {
     App.router.go(`/profile/${this.id()}/medias/${kind}`, profile);
   }
 
-  _onRemovePublication(request: { pub?: Publication; wallid?: unknown } | undefined): void {
+  _onRemovePublication(request: RemovedPublication | undefined): void {
     const profile = this.profile();
     const wall = this.wall();
     if (!request?.pub || profile.wallid == null || String(request.wallid) !== String(profile.wallid) || !wall) return;

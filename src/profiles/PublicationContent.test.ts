@@ -187,7 +187,7 @@ describe('web page block', () => {
     vi.spyOn(Viewport, 'getScreenHeight').mockReturnValue(800);
     const pub = publication('url', { text: 'x', url: 'u', website: { url: 'https://e.org', pic: { width: 200, height: 300 } } });
     draw(pub);
-    expect(pub.content.website.pic).toBeNull();
+    expect((pub.content as any).website.pic).toBeNull();
     expect(root.querySelector('.publishTable')).toBeNull();
     expect(root.querySelector('.pubUrlCard img')).toBeNull();
   });

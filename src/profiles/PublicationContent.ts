@@ -25,7 +25,10 @@ type BlockView = (pub: Publication, fullsize: boolean, card?: Tag) => Vnode;
 
 /** The block of each publication type; only the chosen block reads the content's fields. */
 const BLOCKS: Record<string, BlockView> = {
-  text: (pub) => m('p.pubText.preLine', WriterText.view(pub.content?.text, pub.owner?.id)),
+  text: (pub) => {
+    const text = pub.content?.text;
+    return m('p.pubText.preLine', WriterText.view(typeof text === 'string' ? text : undefined, pub.owner?.id));
+  },
   url: (pub, fullsize) => m(UrlPublication, { pub, fullsize }),
   photo: (pub) => m(AlbumPublication, { content: pub.content }),
   album: (pub) => m(AlbumPublication, { content: pub.content }),

@@ -44,7 +44,7 @@ export class PublicationOptionsPopin extends Component<PublicationOptionsArgs> {
   remove(): void {
     const { pub, wallid } = this._args;
     this.removing(true);
-    WallApi.removePublication(wallid as any, pub.url_id as string).then(
+    WallApi.removePublication(wallid!, pub.url_id as string).then(
       () => {
         this.removing(false);
         EventBus.broadcast('popin.publication-options.remove', { pub, wallid });
@@ -62,7 +62,7 @@ export class PublicationOptionsPopin extends Component<PublicationOptionsArgs> {
     const { pub, wallid } = this._args;
     const owner = pub.owner ?? {};
     if (owner.type === 'institution') void InstitutionApi.toggleLike(owner.id as string).catch(() => {});
-    else void ProfileModel.toggleFollow(owner.id as any).catch(() => {});
+    else void ProfileModel.toggleFollow(owner.id!).catch(() => {});
     EventBus.broadcast('popin.publication-options.unfollow', { owner, wallid });
     this.quit();
   }

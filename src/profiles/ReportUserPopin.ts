@@ -56,7 +56,7 @@ export class ReportUserPopin extends Component<ReportUserArgs> {
     }
     this.pending(true);
     const id = this.user.url_id ?? this.user.id;
-    ProfileApi.report(id as any, this.category() as ReportReason, this.message()).then(
+    ProfileApi.report(id!, this.category() as ReportReason, this.message()).then(
       () => {
         StatusMessage.setMessage('MESSAGE_SENT');
         this._quit();

@@ -8,6 +8,7 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { tap } from '../core/ui/tap';
 import { field, m } from '../platform/view';
 import { MediaCenterApi } from './data/MediaCenterApi';
+import type { MediaEntry } from './data/MediaTypes';
 import './mediaCenter.css';
 import { showFailure } from '../core/ui/showFailure';
 
@@ -15,13 +16,13 @@ export const UPDATE_VIDEO_QUIT = 'popin.update-video.quit';
 
 export interface UpdateVideoArgs {
   mcid: number | string;
-  media: Record<string, any>;
+  media: MediaEntry;
 }
 
 /** Edits a video's title and description. */
 export class UpdateVideoPopin extends Component<UpdateVideoArgs> {
   mcid: number | string = '';
-  media: Record<string, any> = {};
+  media: MediaEntry = {};
   title = this.prop('');
   description = this.prop('');
   pending = this.prop(false);

@@ -21,7 +21,7 @@ let counter = 100;
 
 function publication(type: PublicationType, content: unknown, owner: any = member(7, 'Alice', 2)): Publication {
   const id = counter++;
-  return { publication_id: id, url_id: `p${id}`, type, date: 1_530_000_000, owner, content, likes: likes(), comments: { nb_comments: 0 } };
+  return { publication_id: id, url_id: `p${id}`, type, date: 1_530_000_000, owner, content: content as Publication['content'], likes: likes(), comments: { nb_comments: 0 } };
 }
 
 const EVENT = {

@@ -5,12 +5,12 @@
  * a known key takes the page item where it stands. The key is a member name, or a
  * function for lists whose identity spans several members.
  */
-export function collectionMerge<T extends Record<string, any>>(
+export function collectionMerge<T extends object>(
   list: T[],
   page: readonly T[],
   key: string | ((item: T) => unknown),
 ): void {
-  const keyOf = typeof key === 'function' ? key : (item: T) => item[key];
+  const keyOf = typeof key === 'function' ? key : (item: T) => (item as Record<string, unknown>)[key];
   const positions = new Map<unknown, number>();
   list.forEach((item, index) => {
     const value = keyOf(item);

@@ -1,10 +1,7 @@
 // Drawing the mounted root: at most one redraw per animation frame, or at once for callers that
 // must see the DOM updated. It imports nothing of the application, so every module may ask for
 // a frame without pulling in the application object.
-import type mithril from 'mithril';
-import { m, render } from '../../platform/view';
-
-type ViewComponent = mithril.Component<any, any>;
+import { m, render, type FrameworkComponent as ViewComponent } from '../../platform/view';
 
 let root: Element | undefined;
 let rootComponent: ViewComponent | undefined;

@@ -200,23 +200,23 @@ class ApiClient {
     return this;
   }
 
-  get<T = any>(path: string, data?: Record<string, unknown>): Promise<T> {
+  get<T = unknown>(path: string, data?: Record<string, unknown>): Promise<T> {
     return this._request<T>('GET', path, data);
   }
 
-  put<T = any>(path: string, data?: unknown): Promise<T> {
+  put<T = unknown>(path: string, data?: unknown): Promise<T> {
     return this._request<T>('PUT', path, data);
   }
 
-  post<T = any>(path: string, data?: unknown): Promise<T> {
+  post<T = unknown>(path: string, data?: unknown): Promise<T> {
     return this._request<T>('POST', path, data);
   }
 
-  delete<T = any>(path: string, data?: unknown): Promise<T> {
+  delete<T = unknown>(path: string, data?: unknown): Promise<T> {
     return this._request<T>('DELETE', path, data);
   }
 
-  upload<T = any>(path: string, formData: FormData, options?: UploadOptions): Promise<T> {
+  upload<T = unknown>(path: string, formData: FormData, options?: UploadOptions): Promise<T> {
     return this._request<T>('POST', path, formData, options ?? {});
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Cache } from './Cache';
+import { Cache, type CachedOperations } from './Cache';
 import { Model } from './Model';
 
 beforeEach(() => {
@@ -23,7 +23,7 @@ describe('Cache entries', () => {
   it('gives a stored record its operations and writes only its data', async () => {
     const record: any = { name: 'Luna', _extra: 1 };
     void Cache.set('prefs:video', { data: record, persistent: true });
-    const back = await Cache.get('prefs:video');
+    const back = (await Cache.get<CachedOperations>('prefs:video'))!;
     expect(back).toBe(record);
     expect(typeof back.updateCache).toBe('function');
     expect(typeof back.updateInternal).toBe('function');

@@ -1,10 +1,11 @@
 import { Analytics } from '../app/Analytics';
 import { isDebugging } from '../base/debug';
+import { isRecord } from '../base/isRecord';
 
 /** How long a stored answer counts as fresh, ms. */
 const FRESH_FOR = 120000;
 
-export interface CacheEntry<T = any> {
+export interface CacheEntry<T = unknown> {
   /** The value, once known. */
   data?: T;
   /** The value as an asynchronous result (a request under way, or a value already known). */
@@ -40,7 +41,7 @@ interface Binding {
   entry: CacheEntry;
 }
 
-function isObject(value: unknown): value is Record<string, any> {
+function isObject(value: unknown): value is object {
   return value !== null && typeof value === 'object';
 }
 
@@ -120,17 +121,18 @@ class CacheStore {
     try {
       const text = this.enabled ? storage()?.getItem(this.prefix + key) : null;
       const stored: unknown = text == null ? null : JSON.parse(text);
-      return isObject(stored) ? stored.data : undefined;
+      return isRecord(stored) ? stored.data : undefined;
     } catch {
       return undefined;
     }
   }
 
-  get<T = any>(key: string): Promise<T> | undefined {
+  /** The value stored under `key`, of the type its caller stored it with. */
+  get<T = unknown>(key: string): Promise<T> | undefined {
     const held = this.memory.get(key);
     if (held) {
       held.lastUsed = Date.now();
-      return held.result;
+      return held.result as Promise<T> | undefined;
     }
     const store = storage();
     if (!this.enabled || !store) return undefined;
@@ -154,7 +156,7 @@ class CacheStore {
     if (isObject(entry.data)) this._attach(entry.data, key, entry);
     entry.result = Promise.resolve(entry.data);
     this.memory.set(key, entry);
-    return entry.result;
+    return entry.result as Promise<T>;
   }
 
   /**
@@ -162,7 +164,7 @@ class CacheStore {
    * answers the entry's result, whose value carries the operations once it is a record or list.
    * Storing `{data}` cannot fail: that answer only hands the value back, so callers may drop it.
    */
-  set<T = any>(key: string, entry: CacheEntry<T>): Promise<T> {
+  set<T = unknown>(key: string, entry: CacheEntry<T>): Promise<T> {
     let source: Promise<T>;
     if (entry.result && entry !== this._boundEntry(entry.data)) {
       source = entry.result.then((value) => {
@@ -292,7 +294,7 @@ class CacheStore {
    * Gives a record its operations, once: a record keeps the key it first entered with;
    * storing it again under that key only moves the binding to the newer entry.
    */
-  private _attach(record: Record<string, any>, key: string, entry: CacheEntry): void {
+  private _attach(record: object, key: string, entry: CacheEntry): void {
     const binding = this._bindings.get(record);
     if (binding) {
       if (binding.key === key) binding.entry = entry;

@@ -1,13 +1,13 @@
 import { redraw } from '../base/Redraw';
 
 /** The cache record of every model, so that the end of a session can empty them all. */
-const registry = new Map<Model<any>, object>();
+const registry = new Map<Model<object>, object>();
 
 /**
  * Base of the cached model singletons: each keeps its data in one cache record and
  * publishes it as an already-settled result.
  */
-export class Model<T extends object = Record<string, any>> {
+export class Model<T extends object = Record<string, unknown>> {
   // Without a prototype: models keyed by ids from the address or the back end ("constructor"
   // among them) find only what they stored.
   private _cache: T = Object.create(null) as T;

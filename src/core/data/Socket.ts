@@ -1,8 +1,14 @@
 import type { io as Io, Socket as Connection } from 'socket.io-client';
 import { ApiVersion } from './ApiVersion';
 
-/** Called with the pushed `event` and the channel's name. */
-export type ChannelListener = (event: any, channel: string) => void;
+/**
+ * Called with the pushed `event` and the channel's name. A listener names the frames its channel
+ * carries: it is of a method's type, whose parameters the compiler compares either way round.
+ */
+interface Listener {
+  call(event: unknown, channel: string): void;
+}
+export type ChannelListener = Listener['call'];
 export type StateEvent = 'connect' | 'connectFailure' | 'connectSuccess' | 'disconnect';
 
 const STATE_EVENTS: StateEvent[] = ['connect', 'connectFailure', 'connectSuccess', 'disconnect'];

@@ -1,5 +1,6 @@
 import type { ErrorList } from './Api';
 import { Cache } from './Cache';
+import { isRecord } from '../base/isRecord';
 
 type Kind = 'text' | 'number' | 'int' | 'id' | 'flag' | 'list' | 'records' | 'record' | 'cursor';
 
@@ -9,9 +10,6 @@ type Kind = 'text' | 'number' | 'int' | 'id' | 'flag' | 'list' | 'records' | 're
  * named are not looked at.
  */
 export type Shape = Readonly<Record<string, Kind | `${Kind}?`>>;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const KINDS: Record<Kind, (value: unknown) => boolean> = {
   text: (value) => typeof value === 'string',

@@ -5,9 +5,10 @@
 import { Config } from '../app/Config';
 import { DateFormat } from '../text/DateFormat';
 import { translate } from '../text/I18n';
+import { isRecord } from '../base/isRecord';
 
 /** What the caller of `Router.go` passed along: the page, event, member or talk shown. */
-export type RouteParams = Record<string, any>;
+export type RouteParams = Record<string, unknown>;
 
 export type TitleBuilder = (params?: RouteParams | null) => string;
 
@@ -32,6 +33,11 @@ export const AUTH_DEFAULT_ROUTE = '/dashboard/wall';
 
 function text(value: unknown): string {
   return value == null ? '' : String(value);
+}
+
+/** The member `name` of a nested record of the parameters, if it is one. */
+function memberOf(value: unknown, name: string): unknown {
+  return isRecord(value) ? value[name] : undefined;
 }
 
 /** A title that needs the route parameters: empty without them. */
@@ -59,11 +65,11 @@ const pageSection = (key: string, params: Record<string, unknown>, fans: boolean
   withRecord((page) => `${translate(key, params)} - ${pageLabel(page)}${fans ? fanCount(page) : ''}`);
 const memberSection = (key: string, params?: Record<string, unknown>) =>
   withRecord((member) => `${translate(key, params)} - ${memberLabel(member)}`);
-const talkTitle = (key: string) => withRecord((talk) => `${text(talk.user?.nickname)} - ${translate(key)}`);
+const talkTitle = (key: string) => withRecord((talk) => `${text(memberOf(talk.user, 'nickname'))} - ${translate(key)}`);
 
 const eventTitle = withRecord((event) => {
   if (!event.owner) return '';
-  return `${text(event.title)} - ${DateFormat.readableDate(event.start)}, ${translate('ORGANIZED_BY')} ${text(event.owner.name)}`;
+  return `${text(event.title)} - ${DateFormat.readableDate(Number(event.start))}, ${translate('ORGANIZED_BY')} ${text(memberOf(event.owner, 'name'))}`;
 });
 
 const ID = '([^/]+)';

@@ -57,9 +57,16 @@ export type MyProfile = {
 
 const pageOf = (list: string): Shape => ({ [list]: 'records?', next: 'cursor?', filter: 'record?' });
 
-function firstPage(path: string, cursor: string | undefined, options: CacheOptions, shape: Shape): Promise<any> {
-  if (cursor) return Api.get(`${path}${cursor}`).then(readAs(shape));
-  return Api.cache(options).get(path).then(readAs(shape, path));
+/** A page of members: the list under its name, the following page's cursor, and the filter the account holds. */
+export interface MembersPage {
+  next?: string | null;
+  filter?: Record<string, unknown>;
+  [list: string]: unknown;
+}
+
+function firstPage(path: string, cursor: string | undefined, options: CacheOptions, shape: Shape): Promise<MembersPage> {
+  if (cursor) return Api.get(`${path}${cursor}`).then(readAs<MembersPage>(shape));
+  return Api.cache(options).get(path).then(readAs<MembersPage>(shape, path));
 }
 
 /** The member's own data. */
@@ -85,16 +92,16 @@ export const MyApi = {
     return Api.put('my/tonight', { status });
   },
 
-  getVisits(cursor?: string, options: CacheOptions = {}): Promise<any> {
+  getVisits(cursor?: string, options: CacheOptions = {}): Promise<MembersPage> {
     return firstPage('my/visits/', cursor, options, pageOf('visits'));
   },
 
-  getCrushes(cursor?: string, options: CacheOptions = {}): Promise<any> {
+  getCrushes(cursor?: string, options: CacheOptions = {}): Promise<MembersPage> {
     return firstPage('my/crush/', cursor, options, pageOf('crushes'));
   },
 
-  getBlackListedUsers(cursor?: string): Promise<any> {
-    return Api.get(cursor ? `my/blacklist/${cursor}` : 'my/blacklist').then(readAs(pageOf('blacklist')));
+  getBlackListedUsers(cursor?: string): Promise<MembersPage> {
+    return Api.get(cursor ? `my/blacklist/${cursor}` : 'my/blacklist').then(readAs<MembersPage>(pageOf('blacklist')));
   },
 
   blacklistProfile(memberId: number | string, state?: boolean): Promise<unknown> {

@@ -8,6 +8,9 @@ import { onDeviceReady } from '../app/DeviceReady';
 import { EventBus } from '../base/EventBus';
 import { ServiceApi } from './ServiceApi';
 
+/** A section's count of unseen items, as it broadcasts it. */
+type CountNotice = { type?: string; count?: number } | null | undefined;
+
 const env: Record<string, string | undefined> = import.meta.env ?? {};
 /** The push service's sender id, a build setting. */
 const PUSH_SENDER_ID = env.VITE_PUSH_SENDER_ID || '000000000000';
@@ -69,7 +72,7 @@ class PushNotificationsService {
 
   constructor() {
     Bridge.on('resume', () => this.init());
-    EventBus.on('dashboard.notifications', (payload) => this._count(payload), { persistent: true });
+    EventBus.on('dashboard.notifications', (payload: CountNotice) => this._count(payload), { persistent: true });
   }
 
   isSupported(): boolean {
@@ -171,7 +174,7 @@ class PushNotificationsService {
     });
   }
 
-  private _count(payload: { type?: string; count?: number } | null | undefined): void {
+  private _count(payload: CountNotice): void {
     if (!payload || typeof payload.type !== 'string') return;
     this._counts.set(payload.type, Number(payload.count) || 0);
     let total = 0;

@@ -78,9 +78,10 @@ class SessionModelImpl extends Model<Session> {
     return import('../../pages/data/InstitutionApi')
       .then(({ InstitutionApi }) => InstitutionApi.getInstitutions({ mine: 1 }))
       .then((answer) => {
-        session._institutions = answer?.institutions ?? [];
+        // Asked for the member's own pages, the back end gives each with the member's level.
+        session._institutions = (answer?.institutions ?? []) as SessionInstitution[];
         this.updateCache();
-        return session._institutions as SessionInstitution[];
+        return session._institutions;
       });
   }
 

@@ -1,6 +1,7 @@
 import { m, trust } from '../../platform/view';
 import { App } from '../app/App';
 import { Cache } from '../data/Cache';
+import { isRecord } from '../base/isRecord';
 import { EventBus, type Remover } from '../base/EventBus';
 import { translate } from '../text/I18n';
 import { SlidingNotice } from './SlidingNotice';
@@ -61,7 +62,8 @@ export class AddToHomeScreen extends SlidingNotice {
     this._removers = [removeOpen, EventBus.on('update.available', () => removeOpen(), persistent)];
     this._timer = setTimeout(() => {
       if (Viewport.isStandalone() || !App.auth.isLoggedIn()) return;
-      const tick = Cache.memory.get('standalone:request')?.data?.tick;
+      const asked = Cache.memory.get('standalone:request')?.data;
+      const tick = isRecord(asked) ? asked.tick : undefined;
       if (typeof tick !== 'number' || Date.now() - tick > ASK_INTERVAL_MS) EventBus.broadcast('addtohomescreen.open');
     }, ASK_DELAY_MS);
   }

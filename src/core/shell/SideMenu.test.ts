@@ -68,7 +68,7 @@ beforeEach(() => {
   vi.spyOn(SessionModel, 'getCounters').mockResolvedValue({ visits: 4, crush: 0, testimonies: 1, followers_new: 3 });
   vi.spyOn(App, 'getLanguage').mockReturnValue('fr');
   notifications = [];
-  EventBus.on('dashboard.notifications', (record) => notifications.push(record), { persistent: true });
+  EventBus.on('dashboard.notifications', (record: { type: string; count?: number }) => notifications.push(record), { persistent: true });
   root = createRootElement();
 });
 

@@ -7,7 +7,7 @@ const HIDE_DELAY_MS = 1_000;
  * A notice that is put in the page, then slides in a frame later, and slides out before it
  * leaves the page, so the transition of its style sheet runs both ways.
  */
-export class SlidingNotice<A = any> extends Component<A> {
+export class SlidingNotice<A = unknown> extends Component<A> {
   enabled = this.prop(false);
   showing = this.prop(false);
 

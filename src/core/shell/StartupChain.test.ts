@@ -111,7 +111,7 @@ describe('affiliation at the language step', () => {
       return;
     }
     expect(kept?.persistent).toBe(true);
-    expect({ ...kept?.data }).toMatchObject(stored);
+    expect({ ...(kept?.data as object | undefined) }).toMatchObject(stored);
     // Neither the kept record nor analytics ever sees a single-sign-on key.
     for (const key of ['token', 'sso']) expect(kept?.data).not.toHaveProperty(key);
     expect(Analytics.sendData).toHaveBeenCalledWith('query_string', stored);

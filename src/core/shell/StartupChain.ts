@@ -8,6 +8,7 @@ import type { ErrorList } from '../data/Api';
 import { App } from '../app/App';
 import { BuildInfo } from '../app/BuildInfo';
 import { Cache } from '../data/Cache';
+import { isRecord } from '../base/isRecord';
 import { openConfirmEmailPopin } from '../../widgets/openConfirmEmailPopin';
 import { DesktopLinks, type QueryParams } from '../nav/DesktopLinks';
 import { hideNativeSplash } from './hideNativeSplash';
@@ -63,7 +64,8 @@ export const StartupChain = {
       for (const name of names) if (!SECRET_ARGUMENTS.includes(name)) record[name] = args[name];
       void Cache.set('gtag:affiliate', { data: record, persistent: true });
     } else if (Cache.has('gtag:affiliate')) {
-      record = Cache.memory.get('gtag:affiliate')?.data;
+      const kept = Cache.memory.get('gtag:affiliate')?.data;
+      if (kept && typeof kept === 'object') record = kept as Record<string, unknown>;
     }
     if (record && typeof record === 'object') {
       const plain = safeCopyObject(record) as Record<string, unknown>;
@@ -106,7 +108,8 @@ export const StartupChain = {
       return done();
     }
     if (session.email_confirmed !== 'UNCONFIRMED') return done();
-    const tick = Cache.memory.get('email:validation')?.data?.tick;
+    const asked = Cache.memory.get('email:validation')?.data;
+    const tick = isRecord(asked) ? asked.tick : undefined;
     if (typeof tick === 'number' && Date.now() - tick <= EMAIL_POPIN_INTERVAL_MS) return done();
     hideNativeSplash();
     return new Promise((resolve) => openConfirmEmailPopin(session, resolve));

@@ -1,5 +1,4 @@
-import type mithril from 'mithril';
-import type { Children } from '../../platform/view';
+import type { Children, FrameworkComponent } from '../../platform/view';
 import { Redraw, redraw } from '../base/Redraw';
 
 /** A getter/setter cell: call with no argument to read, with a value to write. */
@@ -8,20 +7,20 @@ export interface Prop<T> {
   (value: T): T;
 }
 
-export type ViewComponent = mithril.Component<any, any> & {
+export type ViewComponent = FrameworkComponent & {
   getViewComponent(): ViewComponent;
 };
 
 interface AdapterState {
-  instance: Component<any>;
+  instance: Component<unknown>;
   /** The redraw-all count at the instance's last drawing. */
   drawnIn: number;
 }
 
 type ComponentClass = {
-  new (): Component<any>;
+  new (): Component<unknown>;
   _viewComponent?: ViewComponent;
-  hasUpdate(instance: Component<any>, args: unknown): boolean;
+  hasUpdate(instance: Component<unknown>, args: unknown): boolean;
   _createViewComponent(): ViewComponent;
   getViewComponent(): ViewComponent;
 };
@@ -32,7 +31,7 @@ type ComponentClass = {
  * and a static instance keeps its last drawing until it is marked dirty (or every component
  * is asked to draw again, `redrawAll`).
  */
-export class Component<A = any> {
+export class Component<A = unknown> {
   _static = false;
   _dirty = true;
   _args!: A;
@@ -101,7 +100,7 @@ export class Component<A = any> {
     return true;
   }
 
-  static hasUpdate(instance: Component<any>, args: unknown): boolean {
+  static hasUpdate(instance: Component<unknown>, args: unknown): boolean {
     if (Array.isArray(args)) return false;
     if (Component._isPropEqual(instance._args, args)) return false;
     instance._args = args;
@@ -129,7 +128,7 @@ export class Component<A = any> {
         const instance = this.instance;
         if (instance._static) instance._dirty = false;
         this.drawnIn = Redraw.generation();
-        return instance.render(vnode.children as Children) as any;
+        return instance.render(vnode.children as Children);
       },
       onremove(this: AdapterState) {
         this.instance.onunload?.();

@@ -1,4 +1,4 @@
-import { m, type Children, type Tag } from '../../platform/view';
+import { m, type Attrs, type Children, type Tag } from '../../platform/view';
 import { EventBus, type BusArgs, type BusEvent, type Remover } from '../base/EventBus';
 import { redraw, redrawNow } from '../base/Redraw';
 import { translate } from '../text/I18n';
@@ -103,7 +103,7 @@ export function lazyScreen(load: ScreenLoader, options: LazyScreenOptions = {}):
   const retryDelay = options.retryDelayMs ?? (quiet || options.standIn ? QUIET_RETRY_DELAY_MS : 0);
   if (quiet && options.openOn?.length) holdOpenings(module, options.openOn);
 
-  class LazyScreen extends Component {
+  class LazyScreen extends Component<Attrs | undefined> {
     private readonly _retry = tap(() => {
       void module.load();
     });

@@ -3,6 +3,7 @@ import { App } from '../app/App';
 import { Component } from './Component';
 import { EventOptions } from '../base/EventOptions';
 import { Router } from '../nav/Router';
+import type { RouteParams } from '../nav/Routes';
 import { Viewport } from '../app/Viewport';
 import { EventBus, type BusEvent, type BusOptions, type BusPayload } from '../base/EventBus';
 import { redraw } from '../base/Redraw';
@@ -37,7 +38,7 @@ export interface PopinRecord {
   removed: boolean;
   hasScroll: boolean;
   /** The route parameters when the popin opened, for the title after the step back. */
-  params: unknown;
+  params: RouteParams | undefined;
   _scrollBoxHook: (element: HTMLElement, isInitialized: boolean, context: ConfigContext) => void;
 }
 
@@ -76,7 +77,7 @@ export class Popin extends Component {
   }
   /** A popin opened while that step was pending: put "#popin" back once it lands. */
   static _restoreHash = false;
-  static _metasParams: unknown = undefined;
+  static _metasParams: RouteParams | undefined = undefined;
 
   private _removeRouteListener?: Remover;
 

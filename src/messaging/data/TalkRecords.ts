@@ -95,6 +95,7 @@ export interface TalkOpenRequest {
   user: { id: number | string; nickname?: string; [field: string]: unknown };
   _chat?: boolean;
   noread?: NoRead;
+  [field: string]: unknown;
 }
 
 /** The member's own channel. */

@@ -1,7 +1,7 @@
 import { Api } from '../../core/data/Api';
 import { ApiVersion } from '../../core/data/ApiVersion';
 import { readAs, type Shape } from '../../core/data/readAs';
-import type { EmissionsPage, Institution, InstitutionMember, SpotlightEntry } from './InstitutionTypes';
+import type { EmissionsPage, Institution, InstitutionMember, InstitutionSummary, SpotlightEntry } from './InstitutionTypes';
 
 const V = `?version=${ApiVersion.REST}`;
 const VERSION = { version: ApiVersion.REST };
@@ -35,8 +35,13 @@ export type InstitutionChanges = Partial<
 /** REST wrapper of institution pages; failures reach the caller as the error list. */
 export const InstitutionApi = {
   /** Answers {`institutions`: list of `InstitutionSummary`, `next`}. */
-  getInstitutions(query: Record<string, unknown> = {}, cursor?: string | false | null): Promise<any> {
-    return Api.get(`institutions/${cursorOf(cursor)}${V}`, query).then(readAs(listOf('institutions')));
+  getInstitutions(
+    query: Record<string, unknown> = {},
+    cursor?: string | false | null,
+  ): Promise<{ institutions?: InstitutionSummary[]; next?: string | null }> {
+    return Api.get(`institutions/${cursorOf(cursor)}${V}`, query).then(
+      readAs<{ institutions?: InstitutionSummary[]; next?: string | null }>(listOf('institutions')),
+    );
   },
 
   /**
@@ -67,7 +72,7 @@ export const InstitutionApi = {
   },
 
   /** Likes the page, or takes the like back: liking a page is how a member follows it. */
-  toggleLike(id: string | number): Promise<any> {
+  toggleLike(id: string | number): Promise<unknown> {
     return Api.put(`institutions/${seg(id)}/like${V}`);
   },
 

@@ -29,9 +29,9 @@ export interface Commentable {
   type?: string;
   likes?: { nb_likes?: number };
   comments?: CommentList;
-  nocomments?: string;
+  nocomments?: unknown;
   visibility?: string;
-  content?: Record<string, any>;
+  content?: Record<string, unknown>;
   owner?: ContentOwner;
   render?: () => void;
   updateCache?: () => void;

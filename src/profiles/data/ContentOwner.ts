@@ -8,7 +8,7 @@ export interface ContentOwner {
   url_id?: string;
   name?: string;
   main_pic?: string;
-  details?: Record<string, any>;
+  details?: Record<string, unknown>;
   deleted?: boolean;
   [field: string]: unknown;
 }

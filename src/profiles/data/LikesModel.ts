@@ -2,6 +2,7 @@
 import { App } from '../../core/app/App';
 import type { ErrorList } from '../../core/data/Api';
 import { Model } from '../../core/data/Model';
+import type { Session } from '../../core/session/Session';
 import { copyPrimitive } from '../../core/base/ObjectCopy';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { MediaCenterApi } from './MediaCenterApi';
@@ -38,7 +39,7 @@ function likersRequest(kind: LikeKind, item: Likeable, cursor?: string | null, m
 }
 
 /** Whether a liker entry is the signed-in member's own. */
-function isViewer(liker: Liker, session: Record<string, any>): boolean {
+function isViewer(liker: Liker, session: Session): boolean {
   return String(liker?.owner?.id) === String(session.url_id);
 }
 
@@ -96,7 +97,7 @@ class LikesModelImpl extends Model {
     }));
   }
 
-  private _ownLike(session: Record<string, any>): Liker {
+  private _ownLike(session: Session): Liker {
     return {
       date: String(Math.floor(Date.now() / 1000)),
       owner: {

@@ -114,6 +114,18 @@ export interface Video extends Likeable {
   comments?: CommentThread;
 }
 
+/**
+ * An entry of a media list of any kind, as the media screens read it: an album, a photo, a
+ * video, a recorded live, or the stand-in of one just uploaded.
+ */
+export interface MediaEntry extends Likeable {
+  id?: number | string;
+  title?: string;
+  thumb?: string | null;
+  visibility?: Visibility;
+  comments?: CommentThread;
+}
+
 /** A recorded live of a member (media kind "live"). */
 export interface Show extends Likeable {
   id: number | string;

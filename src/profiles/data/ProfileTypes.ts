@@ -203,7 +203,7 @@ export interface UrlPublication {
 export type { CommentThread, Liker };
 
 /** The list of one media kind on the profile page; `next` absent means not loaded yet. */
-export interface MediaFolder<T = Record<string, any>> {
+export interface MediaFolder<T = Record<string, unknown>> {
   items: T[];
   next?: string | null;
 }

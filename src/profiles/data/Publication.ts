@@ -31,7 +31,7 @@ export interface Publication {
   type: PublicationType | string;
   date?: number;
   owner?: ContentOwner | null;
-  content?: any;
+  content?: Record<string, unknown>;
   likes?: LikeSummary;
   comments?: CommentThread;
   nolikes?: unknown;

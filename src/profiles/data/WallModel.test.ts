@@ -39,7 +39,7 @@ describe('WallModel.filterPublications', () => {
 
   it('drops pictures without an address from what it keeps', () => {
     const [kept] = WallModel.filterPublications([pub({ type: 'album', content: pictures({ full: 'f' }, { title: 'no address' }) })]);
-    expect(kept.content.pictures_list).toEqual([{ full: 'f' }]);
+    expect(kept.content?.pictures_list).toEqual([{ full: 'f' }]);
   });
 
   it('gives missing likes an empty record and removes deleted likers from the count', () => {

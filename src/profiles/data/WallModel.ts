@@ -1,4 +1,5 @@
 import { collectionMerge } from '../../core/base/Collections';
+import { isRecord } from '../../core/base/isRecord';
 import { Model } from '../../core/data/Model';
 import type { LikeSummary, Liker } from './MediaTypes';
 import type { Publication } from './Publication';
@@ -19,16 +20,13 @@ function byDateDesc(list: Publication[]): void {
 const EVENT_TYPES = new Set(['event', 'event_published', 'event_cancelled']);
 const PICTURE_TYPES = new Set(['photo', 'album']);
 
-function isRecord(value: unknown): value is Record<string, any> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Keeps only the pictures that have an address; false when none is left. */
-function keepsPictures(content: Record<string, any> | undefined): boolean {
+function keepsPictures(content: Record<string, unknown> | undefined): boolean {
   if (!content?.nb_pictures) return false;
-  const pictures = Array.isArray(content.pictures_list) ? content.pictures_list : [];
-  content.pictures_list = pictures.filter((picture: any) => picture && (picture.full || picture.thumb));
-  return content.pictures_list.length > 0;
+  const pictures: unknown[] = Array.isArray(content.pictures_list) ? content.pictures_list : [];
+  const kept = pictures.filter((picture) => isRecord(picture) && (picture.full || picture.thumb));
+  content.pictures_list = kept;
+  return kept.length > 0;
 }
 
 /** Every drawn publication has a likes record without deleted likers. */
@@ -52,7 +50,7 @@ function isDrawable(publication: unknown): publication is Publication {
   if (item.type === 'error') return false;
   if (PICTURE_TYPES.has(item.type) && !keepsPictures(item.content)) return false;
   if (item.type === 'like' && !isDrawable(item.content?.publication)) return false;
-  if (EVENT_TYPES.has(item.type) && (!item.content?.id || item.content.owner?.deleted)) return false;
+  if (EVENT_TYPES.has(item.type) && (!item.content?.id || (isRecord(item.content.owner) && item.content.owner.deleted))) return false;
   normalizeLikes(item);
   return true;
 }
