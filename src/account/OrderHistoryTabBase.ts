@@ -1,11 +1,10 @@
-import { Paginator } from '../core/data/Paginator';
+import { PagedList } from '../core/data/PagedList';
 import { DateFormat } from '../core/text/DateFormat';
 import { TabComponent } from '../core/ui/TabComponent';
 import type { TabScreenArgs } from '../core/ui/TabContent';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import type { Order, OrderHistoryPage } from './data/Payment';
 import { PaymentModel } from './data/PaymentModel';
-import { showFailure } from '../core/ui/showFailure';
 
 /** An order as the list shows it: its date as text, and whether its lines are unfolded. */
 export interface ListedOrder extends Order {
@@ -21,19 +20,56 @@ export type OrderObjects = OrderHistoryPage['objects'];
  * again when a page arrives, when loading starts or ends, and when an order folds or unfolds.
  */
 export class OrderHistoryTabBase extends TabComponent {
-  orders: ListedOrder[] = [];
   objects: OrderObjects = {};
-  paginator = new Paginator();
-  loading = false;
-  /** A first page has answered since the tab opened: an empty list is then an empty history. */
-  loaded = false;
-  /** The last request failed while nothing was shown. */
-  failed = false;
-  _infiniteScroll: InfiniteScroll | null = null;
+  readonly list = new PagedList<ListedOrder, OrderHistoryPage>({
+    load: (cursor) => PaymentModel.getOrderHistory('tickets', cursor ?? undefined),
+    take: (items, page, first) => {
+      const orders: ListedOrder[] = (page.orders ?? []).map((order) => {
+        const listed: ListedOrder = { ...order };
+        if (order.date) listed.dateText = DateFormat.humanDate(order.date);
+        return listed;
+      });
+      if (first) {
+        items.length = 0;
+        this.objects = {};
+      }
+      items.push(...orders);
+      Object.assign(this.objects, page.objects ?? {});
+    },
+    banner: 'always',
+    rejects: true,
+    changed: () => this.setDirty(),
+  });
 
   constructor() {
     super();
     this.setStatic(true);
+  }
+
+  get orders(): ListedOrder[] {
+    return this.list.items;
+  }
+
+  get paginator() {
+    return this.list.paginator;
+  }
+
+  get loading(): boolean {
+    return this.list.loading;
+  }
+
+  /** A first page has answered since the tab opened: an empty list is then an empty history. */
+  get loaded(): boolean {
+    return this.list.loaded;
+  }
+
+  /** The last request failed while nothing was shown. */
+  get failed(): boolean {
+    return this.list.failure.id !== null;
+  }
+
+  get _infiniteScroll(): InfiniteScroll | null {
+    return this.list.scroll as InfiniteScroll | null;
   }
 
   override init(args: TabScreenArgs): void {
@@ -45,57 +81,13 @@ export class OrderHistoryTabBase extends TabComponent {
 
   override onTabOpen(): void {
     this._infiniteScroll?.scrollTo(0, 0);
-    this.loaded = false;
-    this._requestHistory().catch(() => undefined);
+    this._refresh().catch(() => undefined);
   }
 
-  /** The whole handling of a page; rejects with the error list, which the list widget reads. */
-  _requestHistory(cursor?: string): Promise<void> {
-    this.loading = true;
-    this.setDirty();
-    return PaymentModel.getOrderHistory('tickets', cursor).then(
-      (page) => this._onPage(page ?? ({} as OrderHistoryPage), cursor),
-      (errors: unknown) => {
-        this.loading = false;
-        this.failed = !this.orders.length;
-        showFailure(errors);
-        this.setDirty();
-        throw errors;
-      },
-    );
-  }
+  /** The first page again; rejects with the error list, which the list widget reads. */
+  _refresh = (): Promise<void> => this.list.refresh();
 
-  private _onPage(page: OrderHistoryPage, cursor: string | undefined): void {
-    const orders: ListedOrder[] = (page.orders ?? []).map((order) => {
-      const listed: ListedOrder = { ...order };
-      if (order.date) listed.dateText = DateFormat.humanDate(order.date);
-      return listed;
-    });
-    if (cursor) {
-      this.orders.push(...orders);
-      Object.assign(this.objects, page.objects ?? {});
-    } else {
-      this.orders = orders;
-      this.objects = { ...(page.objects ?? {}) };
-    }
-    this.paginator.set(page);
-    this.loading = false;
-    this.loaded = true;
-    this.failed = false;
-    const list = this._infiniteScroll;
-    if (list) {
-      list.hasInfiniteData = !!this.paginator.next();
-      list.refresh();
-    }
-    this.setDirty();
-  }
-
-  _refresh = (): Promise<void> => this._requestHistory();
-
-  _loadMore = (): Promise<void> | undefined => {
-    const next = this.paginator.next();
-    return next ? this._requestHistory(next) : undefined;
-  };
+  _loadMore = (): Promise<void> | undefined => this.list.loadMore() ?? undefined;
 
   _toggleOrder(element: Element): void {
     const index = element.getAttribute('data-index');
@@ -106,8 +98,5 @@ export class OrderHistoryTabBase extends TabComponent {
     this._infiniteScroll?.refresh();
   }
 
-  _onInfiniteScrollReady = (list: InfiniteScroll): void => {
-    this._infiniteScroll = list;
-    list.hasInfiniteData = false;
-  };
+  _onInfiniteScrollReady = (list: InfiniteScroll): void => this.list.attach(list);
 }

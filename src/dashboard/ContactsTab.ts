@@ -5,6 +5,7 @@ import { field, fragment, m, type Children } from '../platform/view';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing, InfiniteScrollRepeater } from '../widgets/InfiniteScrollIndex';
 import { ContactsTabBase, type ContactRow, type LetterEntry } from './ContactsTabBase';
 import { memberName, memberPicture, memberType } from './memberRow';
+import { retryMessage } from '../widgets/retryNotice';
 
 const LIST_NAME = 'dashboard/contacts';
 const LETTER_LIST_NAME = 'dashboard/contacts/letter';
@@ -131,7 +132,7 @@ export class ContactsTab extends ContactsTabBase {
   override render() {
     if (this.error) {
       return m('div#ContactsTab.memberListTab', [
-        m('p.memberListError', { role: 'button', tabindex: 0, config: this._retry }, translate(this.error)),
+        retryMessage(this.error, this._retry),
       ]);
     }
     const filter = this.filter;

@@ -12,6 +12,7 @@ import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing, Infini
 import { memberName, memberPicture, memberType } from './memberRow';
 import { SocialTabBase, type SocialListName } from './SocialTabBase';
 import { ownEntry } from '../core/base/ownEntry';
+import { retryMessage } from '../widgets/retryNotice';
 
 const LIST_NAME = 'dashboard/social';
 const SUB_LISTS: SocialListName[] = ['followers', 'following'];
@@ -176,7 +177,7 @@ export class SocialTab extends SocialTabBase {
         ),
       ),
       state.error
-        ? m('p.memberListError', { role: 'button', tabindex: 0, config: this._retry }, translate(state.error))
+        ? retryMessage(state.error, this._retry)
         : [this._removeBar(), this._list()],
     ]);
   }

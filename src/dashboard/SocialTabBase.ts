@@ -2,8 +2,7 @@ import type { Children } from '../platform/view';
 import { App } from '../core/app/App';
 import { collectionMerge } from '../core/base/Collections';
 import { EventBus, type Remover } from '../core/base/EventBus';
-import type { ErrorList } from '../core/data/Api';
-import { Paginator } from '../core/data/Paginator';
+import { PagedList } from '../core/data/PagedList';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { translate } from '../core/text/I18n';
@@ -15,41 +14,45 @@ import { ProfileModel } from '../profiles/data/ProfileModel';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { rebuildGroups, type MemberGroup } from './memberGroups';
 import { ownEntry } from '../core/base/ownEntry';
-import { firstErrorId } from '../core/data/firstErrorId';
 
 export type SocialListName = 'followers' | 'following';
 
-export interface SocialSubList {
-  users: FollowEntry[];
-  groups: MemberGroup<FollowEntry>[];
-  paginator: Paginator;
+type SocialPage = FollowPage & { _needUpdate?: boolean };
+
+/** One of the tab's lists, with its groups and the scroll position kept while the other shows. */
+export class SocialSubList extends PagedList<FollowEntry, SocialPage> {
+  groups: MemberGroup<FollowEntry>[] = [];
   /** The stored first page has not been shown yet. */
-  cacheNeeded: boolean;
-  loaded: boolean;
-  loading: boolean;
-  error: string | null;
+  cacheNeeded = true;
   /** The free account's cut has applied: two nameless followers, no paging. */
-  needAbo: boolean;
-  /** The scroll position kept while the other sub-list is shown. */
-  y: number;
-  /** Counts the list's starts with other groups: a page asked before the latest one is dropped. */
-  generation: number;
+  needAbo = false;
+  y = 0;
+  /** Asks for the first page as stored on the phone. */
+  storedFirstPage!: () => Promise<SocialPage>;
+
+  get users(): FollowEntry[] {
+    return this.items;
+  }
+
+  set users(users: FollowEntry[]) {
+    this.items = users;
+  }
+
+  get error(): string | null {
+    return this.loading ? null : this.failureKey();
+  }
 }
 
 /** Members removed in one go at most. */
 export const SELECTION_LIMIT = 15;
 const FREE_FOLLOWERS = 2;
 
-function subList(): SocialSubList {
-  return { users: [], groups: [], paginator: new Paginator(), cacheNeeded: true, loaded: false, loading: false, error: null, needAbo: false, y: 0, generation: 0 };
-}
-
 /**
  * The social tab's logic: the followers and the following lists, each with its own pages,
  * position and cache-first first page; the group filter; the selection and its removal.
  */
 export class SocialTabBase extends TabComponent {
-  readonly list: Record<SocialListName, SocialSubList> = { followers: subList(), following: subList() };
+  readonly list: Record<SocialListName, SocialSubList> = { followers: this._subList('followers'), following: this._subList('following') };
   tab = this.prop<SocialListName>('followers');
   selectionMode = this.prop(false);
   selection: Record<string, 1> = {};
@@ -57,8 +60,39 @@ export class SocialTabBase extends TabComponent {
   filters: Record<string, boolean> = {};
   previousFilters: Record<string, boolean> = {};
   session: Session = (SessionModel.getSession() ?? { id: 0, token: '' }) as Session;
-  _infiniteScroll: InfiniteScroll | null = null;
   private _removers: Remover[] = [];
+
+  private _subList(name: SocialListName): SocialSubList {
+    const request = (cursor: string | null, options: { reset: boolean; fromCache?: boolean }) =>
+      name === 'followers' ? ContactApi.getFollowers(cursor ?? '', options, this.profileTypes()) : ContactApi.getFollowing(cursor ?? '', options, this.profileTypes());
+    const state: SocialSubList = new SocialSubList({
+      load: (cursor) => request(cursor, { reset: cursor === null }),
+      take: (items, page, first) => {
+        if (first) items.length = 0;
+        collectionMerge(items, (page?.users ?? []).filter((entry) => entry && !entry.deleted && entry.card), 'url_id');
+        if (name === 'followers' && this.session.subscribetype === 'free' && items.length > FREE_FOLLOWERS) {
+          state.paginator.reset();
+          items.length = FREE_FOLLOWERS;
+          state.needAbo = true;
+        }
+      },
+      loaded: (page) => {
+        this._rebuildGroups(name);
+        if (name !== this.tab()) return;
+        this._updateHeadComponent();
+        if (page?._needUpdate === true) void this.refresh();
+      },
+      onView: () => name === this.tab() && this.isTabActive(),
+      banner: 'always',
+      changed: () => this.redraw(),
+    });
+    state.storedFirstPage = () => request(null, { reset: true, fromCache: true });
+    return state;
+  }
+
+  get _infiniteScroll(): InfiniteScroll | null {
+    return this.current().scroll as InfiniteScroll | null;
+  }
 
   constructor() {
     super();
@@ -68,7 +102,7 @@ export class SocialTabBase extends TabComponent {
         (callback: (users: FollowEntry[], next: string | null) => void) => {
           const state = this.current();
           if (!state.paginator.next()) return callback(state.users, null);
-          void this.loadMore().then(() => callback(state.users, state.paginator.next()));
+          void (this.loadMore() ?? Promise.resolve()).then(() => callback(state.users, state.paginator.next()));
         },
         { persistent: true },
       ),
@@ -97,12 +131,16 @@ export class SocialTabBase extends TabComponent {
     this.session = (SessionModel.getSession() ?? this.session) as Session;
     EventBus.broadcast('dashboard.title', translate('SOCIAL'));
     EventBus.broadcast('dashboard.component', this.getHeadComponent());
-    const state = this.current();
+    this._firstPage(this.current());
+  }
+
+  /** The stored first page at the list's first showing, and the network's. */
+  private _firstPage(state: SocialSubList): void {
     if (state.cacheNeeded) {
       state.cacheNeeded = false;
-      void this._requestList(true, true);
+      void state.refresh({ stored: true, load: state.storedFirstPage });
     }
-    void this._requestList(true);
+    void state.refresh();
   }
 
   override onTabClose(): void {
@@ -113,11 +151,7 @@ export class SocialTabBase extends TabComponent {
     this.removingSelection = false;
   }
 
-  _onInfiniteScrollReady = (list: InfiniteScroll): void => {
-    this._infiniteScroll = list;
-    const state = this.current();
-    list.hasInfiniteData = !!state.paginator.next();
-  };
+  _onInfiniteScrollReady = (list: InfiniteScroll): void => this.current().attach(list);
 
   /** The dashboard header's buttons; the view draws them. */
   getHeadComponent(): Children {
@@ -137,21 +171,19 @@ export class SocialTabBase extends TabComponent {
     this.removingSelection = false;
     this._updateHeadComponent();
     const next = this.list[name];
-    const scroller = this._infiniteScroll;
+    const scroller = previous.scroll as InfiniteScroll | null;
+    previous.attach(null);
     if (scroller) {
       scroller.hasInfiniteData = false;
       scroller.stop();
       previous.y = scroller.getPosition();
+      // The list takes the scroller once it shows at its own position.
       scroller.refresh(() => {
         scroller.scrollTo(0, next.y || 0);
-        scroller.hasInfiniteData = !!next.paginator.next();
+        if (next === this.current()) next.attach(scroller);
       });
     }
-    if (next.cacheNeeded) {
-      next.cacheNeeded = false;
-      void this._requestList(true, true);
-    }
-    if (!next.loaded) void this._requestList(true, false);
+    if (!next.loaded) this._firstPage(next);
   };
 
   enterSelectionMode = (): void => {
@@ -220,81 +252,13 @@ export class SocialTabBase extends TabComponent {
       .join(',');
   }
 
-  _requestList(first = false, cacheOnly = false): Promise<void> {
-    const name = this.tab();
-    const state = this.list[name];
-    const cursor = first ? '' : (state.paginator.next() ?? '');
-    const options = { reset: first, ...(cacheOnly ? { fromCache: true } : {}) };
-    state.loading = true;
-    state.error = null;
-    const types = this.profileTypes();
-    const generation = state.generation;
-    const request = name === 'followers' ? ContactApi.getFollowers(cursor, options, types) : ContactApi.getFollowing(cursor, options, types);
-    return request.then(
-      (page) => {
-        if (generation === state.generation) this._onDataLoaded(page, name, first);
-      },
-      (errors: ErrorList) => {
-        if (generation === state.generation) this._onLoadError(firstErrorId(errors, 'SYST-503'), name);
-      },
-    );
-  }
+  refresh = (): Promise<void> => this.current().refresh();
 
-  refresh = (): Promise<void> => this._requestList(true);
-
-  loadMore = (): Promise<void> => this._requestList();
-
-  _onDataLoaded(page: FollowPage & { _needUpdate?: boolean }, name: SocialListName, first: boolean): void {
-    const state = this.list[name];
-    state.loaded = true;
-    state.loading = false;
-    state.paginator.set(page ?? {});
-    if (first) state.users = [];
-    collectionMerge(
-      state.users,
-      (page?.users ?? []).filter((entry) => entry && !entry.deleted && entry.card),
-      'url_id',
-    );
-    if (name === 'followers' && this.session.subscribetype === 'free' && state.users.length > FREE_FOLLOWERS) {
-      state.paginator.reset();
-      state.users = state.users.slice(0, FREE_FOLLOWERS);
-      state.needAbo = true;
-    }
-    this._rebuildGroups(name);
-    if (name === this.tab()) {
-      this._updateHeadComponent();
-      const scroller = this._infiniteScroll;
-      if (scroller) {
-        scroller.hasInfiniteData = !!state.paginator.next();
-        scroller.refresh();
-      }
-      if (page?._needUpdate === true) void this.refresh();
-    }
-    this.redraw();
-  }
+  loadMore = (): Promise<void> | null => this.current().loadMore();
 
   _rebuildGroups(name: SocialListName): void {
     const state = this.list[name];
     state.groups = rebuildGroups(state.users, state.groups);
-  }
-
-  _onLoadError(id: string, name: SocialListName): void {
-    const state = this.list[name];
-    state.loading = false;
-    if (name !== this.tab()) return;
-    if (this.isTabActive()) StatusMessage.setError(id);
-    const scroller = this._infiniteScroll;
-    if (state.users.length) {
-      if (scroller) {
-        scroller.hasInfiniteData = false;
-        scroller.refresh();
-      }
-      if (id === 'NO-CONNECTION') scroller?.pauseLoading(() => !!state.paginator.next());
-      else state.paginator.reset();
-    } else {
-      state.error = id === 'NO-CONNECTION' ? 'ERR_NO-CONNECTION' : 'FAIL_LOADING_PAGE';
-    }
-    this.redraw();
   }
 
   /** Whether the chosen groups differ from those of the last reload. */
@@ -306,13 +270,10 @@ export class SocialTabBase extends TabComponent {
 
   resetList(name: SocialListName): void {
     const state = this.list[name];
-    state.users = [];
+    state.reset();
     state.groups = [];
-    state.paginator.reset();
-    state.loaded = false;
     state.loading = true;
     state.y = 0;
-    state.generation++;
   }
 
   /** After the filter popin: both lists empty and the shown one reloads, when the groups changed. */
@@ -322,12 +283,10 @@ export class SocialTabBase extends TabComponent {
     this.resetList('following');
     this.previousFilters = { ...this.filters };
     const scroller = this._infiniteScroll;
-    scroller?.dropPendingLoad();
     void this.refresh();
     if (scroller) {
       scroller.refresh();
       scroller.scrollTo(0, 0);
-      scroller.hasInfiniteData = false;
     }
     this.redraw();
   }

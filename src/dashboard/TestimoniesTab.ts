@@ -8,6 +8,7 @@ import { emojiView, renderEmoji } from '../widgets/EmojiRenderer';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from '../widgets/InfiniteScrollIndex';
 import { TestimoniesTabBase, type TestimoniesSubTab } from './TestimoniesTabBase';
 import './testimoniesTab.css';
+import { retryMessage } from '../widgets/retryNotice';
 
 export const TESTIMONIES_LIST_NAME = 'dashboard/testimonies';
 const NO_PHOTO = './images/false/nophoto_bg.jpg';
@@ -74,7 +75,7 @@ export class TestimoniesTab extends TestimoniesTabBase {
     if (state.error) {
       return m(
         'div.testimoniesState',
-        state.loading ? loader('#999') : m('p.testimoniesRetry', { role: 'button', tabindex: 0, config: this.touchRetry }, translate(state.error)),
+        state.loading ? loader('#999') : retryMessage(state.error, this.touchRetry),
       );
     }
     return m(

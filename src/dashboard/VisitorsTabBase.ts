@@ -3,14 +3,13 @@ import { collectionMerge } from '../core/base/Collections';
 import { EventBus } from '../core/base/EventBus';
 import { redraw } from '../core/base/Redraw';
 import type { CacheOptions } from '../core/data/Api';
-import { firstErrorId } from '../core/data/firstErrorId';
-import { Paginator, type PageCursor } from '../core/data/Paginator';
+import { PagedList, type ListScroll } from '../core/data/PagedList';
+import type { PageCursor } from '../core/data/Paginator';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { translate } from '../core/text/I18n';
 import { withModule } from '../core/ui/LazyScreen';
 import { Popin } from '../core/ui/Popin';
-import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import { Device } from '../platform/Device';
 import { m, type Children } from '../platform/view';
@@ -63,7 +62,6 @@ type LoadMoreCallback = (users: VisitEntry[], next: string | null) => void;
 
 /** The filter's rows: the profile-type groups, then the contacts restriction. */
 export const FILTER_KEYS: Readonly<Record<string, string>> = Object.freeze({ ...PROFILE_GROUP, CONTACTS: 'contact' });
-const LOAD_PAUSE_MS = 10_000;
 
 /** The profile-type numbers of a saved filter: a list, or the keys of a record. */
 function savedTypes(filter: VisitFilter): Set<number> {
@@ -92,31 +90,57 @@ export function checkedTypes(boxes: Record<string, boolean>): number[] {
     .filter((type) => !Number.isNaN(type));
 }
 
-type ListHandle = Pick<InfiniteScroll, 'hasInfiniteData' | 'refresh' | 'dropPendingLoad'>;
-
 /**
  * The logic shared by the visits and crushes tabs: the stored first page at the first opening,
  * then the network's; paging; groups of cards drawn on demand; the filter saved on the account.
  */
 export class VisitorsTabBase extends TabComponent {
-  users: VisitEntry[] = [];
   groups: VisitGroup[] = [];
   /** The filter as the popin edits it; empty until an answer carried one. */
   filters: Record<string, boolean> = {};
-  paginator = new Paginator();
-  loading = false;
-  error: string | null = null;
   cacheNeeded = true;
   readonly groupSize = Device.isTablet() ? 20 : 15;
-  _infiniteScroll: ListHandle | null = null;
-  private _pauseTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly list: PagedList<VisitEntry, VisitPage>;
+  /** Another filter is being saved; the list starts again once it is. */
+  private _saving = false;
   private readonly _removeLoadMore: () => void;
 
   constructor(readonly kind: VisitorsKind) {
     super();
-    this._removeLoadMore = EventBus.on(kind.loadMoreEvent, (callback: LoadMoreCallback) => {
-      void this.loadMore().then(() => callback(this.users, this.paginator.next()));
+    this.list = new PagedList<VisitEntry, VisitPage>({
+      load: (cursor, reset) => kind.request(cursor ?? undefined, { reset, fromCache: false }),
+      take: (items, page, first) => this._take(items, page, first),
+      loaded: (page) => {
+        this._rebuildGroups();
+        if (page._needUpdate) void this.refresh();
+      },
+      onView: () => this.isTabActive(),
+      changed: () => redraw(),
     });
+    this._removeLoadMore = EventBus.on(kind.loadMoreEvent, (callback: LoadMoreCallback) => {
+      void (this.loadMore() ?? Promise.resolve()).then(() => callback(this.users, this.paginator.next()));
+    });
+  }
+
+  get users(): VisitEntry[] {
+    return this.list.items;
+  }
+
+  get paginator() {
+    return this.list.paginator;
+  }
+
+  get loading(): boolean {
+    return this._saving || this.list.loading;
+  }
+
+  /** The message key shown in place of the list after its first page failed. */
+  get error(): string | null {
+    return this.loading ? null : this.list.failureKey();
+  }
+
+  get _infiniteScroll(): ListScroll | null {
+    return this.list.scroll;
   }
 
   get session(): Session {
@@ -137,9 +161,9 @@ export class VisitorsTabBase extends TabComponent {
     EventBus.broadcast('dashboard.component', this.headComponent());
     if (this.cacheNeeded) {
       this.cacheNeeded = false;
-      void this._requestList(true, true);
+      void this.list.refresh({ stored: true, load: () => this.kind.request(undefined, { reset: true, fromCache: true }) });
     }
-    void this._requestList(true, false);
+    void this.refresh();
   }
 
   override onTabClose(): void {
@@ -148,60 +172,28 @@ export class VisitorsTabBase extends TabComponent {
 
   override destroy(): void {
     this._removeLoadMore();
-    clearTimeout(this._pauseTimer);
   }
 
-  _onInfiniteScrollReady = (list: InfiniteScroll): void => {
-    this._infiniteScroll = list;
-    list.hasInfiniteData = !!this.paginator.next();
-  };
+  _onInfiniteScrollReady = (list: InfiniteScroll): void => this.list.attach(list);
 
-  refresh = (): Promise<void> => this._requestList(true, false);
+  refresh = (): Promise<void> => this.list.refresh();
 
-  loadMore = (): Promise<void> => this._requestList(false, false);
+  loadMore = (): Promise<void> | null => this.list.loadMore();
 
-  _requestList(first: boolean, cacheOnly: boolean): Promise<void> {
-    const cursor = first ? undefined : (this.paginator.next() ?? undefined);
-    const generation = this._generation;
-    this.loading = true;
-    this.error = null;
-    return this.kind.request(cursor, { reset: first, fromCache: cacheOnly }).then(
-      (page) => {
-        if (generation === this._generation) this._onDataLoaded(page ?? {}, first);
-      },
-      (failure) => {
-        if (generation === this._generation) this._onLoadError(firstErrorId(failure));
-      },
-    );
-  }
-
-  /** Counts the list's starts with another filter: a page asked before the latest one is dropped. */
-  private _generation = 0;
-
-  _onDataLoaded(page: VisitPage, first: boolean): void {
-    this.loading = false;
-    this.paginator.set(page);
+  private _take(items: VisitEntry[], page: VisitPage, first: boolean): void {
     const listed = Array.isArray(page[this.kind.listField]) ? (page[this.kind.listField] as VisitEntry[]) : [];
     const entries = listed.filter((entry) => entry?.sender && !entry.sender.deleted);
     for (const entry of entries) {
       if (!entry.sender!.url_id) entry.sender!.url_id = String(entry.id);
     }
-    if (first) this.users.length = 0;
+    if (first) items.length = 0;
     if (page.filter) this.filters = filterBoxes(page.filter);
-    collectionMerge(this.users, entries, 'id');
+    collectionMerge(items, entries, 'id');
     if (this.isFree) {
       // Free accounts see one page, cut to whole rows of three.
       this.paginator.reset();
-      this.users.length = freeCut(this.users.length);
+      items.length = freeCut(items.length);
     }
-    this._rebuildGroups();
-    const list = this._infiniteScroll;
-    if (list) {
-      list.hasInfiniteData = !!this.paginator.next();
-      list.refresh();
-    }
-    redraw();
-    if (page._needUpdate) void this.refresh();
   }
 
   _rebuildGroups(): void {
@@ -217,32 +209,6 @@ export class VisitorsTabBase extends TabComponent {
     this.groups = groups;
   }
 
-  _onLoadError(id: string): void {
-    this.loading = false;
-    if (this.isTabActive()) StatusMessage.setError(id);
-    const list = this._infiniteScroll;
-    if (this.users.length) {
-      if (list) {
-        list.hasInfiniteData = false;
-        list.refresh();
-      }
-      if (id !== 'NO-CONNECTION') {
-        this.paginator.reset();
-      } else {
-        clearTimeout(this._pauseTimer);
-        this._pauseTimer = setTimeout(() => {
-          const handle = this._infiniteScroll;
-          if (!handle) return;
-          handle.hasInfiniteData = !!this.paginator.next();
-          handle.refresh();
-        }, LOAD_PAUSE_MS);
-      }
-    } else {
-      this.error = id === 'NO-CONNECTION' ? 'ERR_NO-CONNECTION' : 'FAIL_LOADING_PAGE';
-    }
-    redraw();
-  }
-
   openProfileFilter = (): void => {
     // The list editor comes with the profile screens' chunk, fetched at the first tap.
     withModule(
@@ -251,11 +217,13 @@ export class VisitorsTabBase extends TabComponent {
         const filters = m(FiltersGenericListPopinEntry, { list: this.filters, title: 'FILTERS', tradPrefix: 'PROFILE_TYPE_', keys: FILTER_KEYS });
         void Popin.ask(filters, FILTERS_GENERIC_LIST_QUIT).then((reply) => {
           if (!reply.answered || !reply.answer) return;
-          this.loading = true;
-          this._generation++;
-          this._infiniteScroll?.dropPendingLoad();
+          this._saving = true;
+          this.list.dropPending();
           redraw();
-          void AccountModel.updateFilters2(this.kind.filterName, checkedTypes(this.filters), !!this.filters.contact).then(() => this.refresh());
+          void AccountModel.updateFilters2(this.kind.filterName, checkedTypes(this.filters), !!this.filters.contact).then(() => {
+            this._saving = false;
+            return this.refresh();
+          });
         });
       },
     );

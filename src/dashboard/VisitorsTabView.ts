@@ -14,6 +14,7 @@ import { InfiniteScrollRepeater } from '../widgets/InfiniteScrollRepeater';
 import { PushNotifsToggle } from '../widgets/PushNotifsToggle';
 import type { VisitEntry, VisitorsTabBase } from './VisitorsTabBase';
 import './visitors.css';
+import { retryMessage } from '../widgets/retryNotice';
 
 const PushBanner = App.register(PushNotifsToggle);
 const BLANK = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==';
@@ -106,7 +107,7 @@ export function withVisitorsView(Logic: Logic) {
       return m('div.visitorsTab', [
         m(PushBanner),
         this.error
-          ? m('p.visitorsRetry', { role: 'button', tabindex: 0, config: this.touchRetry }, translate(this.error))
+          ? retryMessage(this.error, this.touchRetry)
           : m(
               InfiniteScroll,
               {

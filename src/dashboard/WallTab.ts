@@ -12,6 +12,7 @@ import { PublishBarEntry } from './PublishBar';
 import { SuggestionsBlockEntry } from './SuggestionsBlockEntry';
 import { WALL_OFFSET, WallTabBase } from './WallTabBase';
 import './wall.css';
+import { retryMessage } from '../widgets/retryNotice';
 
 export const WALL_LIST = 'dashboard/wall';
 
@@ -106,7 +107,7 @@ export class WallTab extends WallTabBase {
             ? m('a.wallBanner', { href: '#/dashboard/liveshows' }, m('img', { src: './images/noel/live-mnoel.png', alt: '' }))
             : null,
           m(SuggestionsBlockEntry),
-          this.ready ? null : m('p.wallRetry', { role: 'button', tabindex: 0, config: this.touchRetry }, translate(this.retryKey)),
+          this.ready ? null : retryMessage(this.retryKey, this.touchRetry),
           this._list(),
           m(InfiniteScrollLoading, { color: '#999', infinitescroll: WALL_LIST }),
         ],

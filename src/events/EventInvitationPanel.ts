@@ -7,6 +7,7 @@ import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRepeater } from '.
 import { EventInvitationPanelBase, INVITATIONS_LIST_NAME, type InvitationTab } from './EventInvitationPanelBase';
 import { ownEntry } from '../core/base/ownEntry';
 import './invitationPanel.css';
+import { retryMessage } from '../widgets/retryNotice';
 
 const NO_PHOTO = './images/false/nophoto_bg.jpg';
 
@@ -71,7 +72,7 @@ export class EventInvitationPanel extends EventInvitationPanelBase {
 
   private _body(): Children {
     const list = this.current();
-    if (list.error) return m('button.invitationError[type=button]', { config: this._retryTap }, translate(list.error));
+    if (list.error) return retryMessage(list.error, this._retryTap);
     return m(
       InfiniteScroll,
       { name: INVITATIONS_LIST_NAME, class: 'invitationScroll', disabled: !this.opened(), onready: this.onInfiniteScrollReady, onloadmore: this.loadMore },

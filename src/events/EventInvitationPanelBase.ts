@@ -1,9 +1,7 @@
-import { firstErrorId } from '../core/data/firstErrorId';
 import { App } from '../core/app/App';
-import { collectionMerge } from '../core/base/Collections';
 import { EventBus, type Remover } from '../core/base/EventBus';
-import type { ErrorList } from '../core/data/Api';
-import { Paginator, type PageCursor } from '../core/data/Paginator';
+import { PagedList, mergeBy } from '../core/data/PagedList';
+import type { PageCursor } from '../core/data/Paginator';
 import { Component } from '../core/ui/Component';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { InstitutionModel } from '../pages/data/InstitutionModel';
@@ -22,21 +20,23 @@ const OPEN_DELAY_MS = 10;
 
 export type InvitationTab = 'followers' | 'pageFans';
 
-export interface InvitationList {
-  users: MemberCard[];
-  groups: UsersGroup[];
-  paginator: Paginator;
-  loaded: boolean;
-  loading: boolean;
-  error: 'ERR_NO-CONNECTION' | 'FAIL_LOADING_PAGE' | null;
-  y: number | undefined;
-}
-
 interface MembersAnswer extends PageCursor {
   users?: Array<MemberCard | { url_id: string; card: MemberCard; deleted?: boolean }>;
 }
 
-const emptyList = (): InvitationList => ({ users: [], groups: [], paginator: new Paginator(), loaded: false, loading: false, error: null, y: undefined });
+/** One of the panel's lists, its groups of cards and the scroll position kept while the other shows. */
+export class InvitationList extends PagedList<MemberCard, MembersAnswer> {
+  groups: UsersGroup[] = [];
+  y: number | undefined = undefined;
+
+  get users(): MemberCard[] {
+    return this.items;
+  }
+
+  get error(): 'ERR_NO-CONNECTION' | 'FAIL_LOADING_PAGE' | null {
+    return this.loading ? null : this.failureKey();
+  }
+}
 
 /** The members of an answer: the followers answer wraps each card in `card`; deleted members are dropped. */
 export function answerMembers(answer: MembersAnswer | null | undefined): MemberCard[] {
@@ -54,8 +54,7 @@ export class EventInvitationPanelBase extends Component {
   tab = this.prop<InvitationTab>('followers');
   opened = this.prop(false);
   invitations: Record<string, 1> = {};
-  list: Record<InvitationTab, InvitationList> = { followers: emptyList(), pageFans: emptyList() };
-  _infiniteScroll: InfiniteScroll | null = null;
+  list: Record<InvitationTab, InvitationList> = this._lists();
   _stamp = 0;
   private _openTimer: ReturnType<typeof setTimeout> | undefined;
   private _removers: Remover[] = [];
@@ -73,6 +72,28 @@ export class EventInvitationPanelBase extends Component {
     for (const remove of this._removers) remove();
     this._removers = [];
     clearTimeout(this._openTimer);
+  }
+
+  private _lists(): Record<InvitationTab, InvitationList> {
+    const make = (key: InvitationTab): InvitationList => {
+      const list: InvitationList = new InvitationList({
+        load: (cursor) =>
+          key === 'followers'
+            ? ContactApi.getFollowers(cursor ?? '', { reset: true })
+            : (InstitutionModel.getInstitutionFans(String(this.event?.owner?.id ?? ''), cursor) as Promise<MembersAnswer>),
+        take: mergeBy<MemberCard, MembersAnswer>('url_id', answerMembers),
+        loaded: () => this._rebuildGroups(list),
+        onView: () => this.opened(),
+        banner: 'always',
+        changed: () => this.setDirty(),
+      });
+      return list;
+    };
+    return { followers: make('followers'), pageFans: make('pageFans') };
+  }
+
+  get _infiniteScroll(): InfiniteScroll | null {
+    return this.current().scroll as InfiniteScroll | null;
   }
 
   current(): InvitationList {
@@ -102,9 +123,16 @@ export class EventInvitationPanelBase extends Component {
   _open(request: { event: Event } | null | undefined): void {
     if (!request?.event) return;
     this.event = request.event;
-    this.list = { followers: emptyList(), pageFans: emptyList() };
+    const scroll = this._infiniteScroll;
+    // An answer for the panel as it was opened before is not the new lists'.
+    for (const list of Object.values(this.list)) {
+      list.dropPending();
+      list.attach(null);
+    }
+    this.list = this._lists();
     this.invitations = {};
     this.tab('followers');
+    this.current().attach(scroll);
     clearTimeout(this._openTimer);
     this._openTimer = setTimeout(() => {
       location.hash = INVITATIONS_HASH;
@@ -121,8 +149,10 @@ export class EventInvitationPanelBase extends Component {
   changeTab(key: InvitationTab): void {
     if (key === this.tab()) return;
     const list = this._infiniteScroll;
-    this.current().y = list ? list.getPosition() : 0;
+    const previous = this.current();
+    previous.y = list ? list.getPosition() : 0;
     this.tab(key);
+    previous.handOver(this.current());
     list?.stop();
     this.setDirty();
     const y = this.current().y ?? 0;
@@ -130,50 +160,26 @@ export class EventInvitationPanelBase extends Component {
     if (!this.current().loaded && !this.current().loading) void this.requestList();
   }
 
-  _hasMore(list: InvitationList): boolean {
-    return !list.loaded || list.paginator.next() !== null;
-  }
-
   _refreshList(after?: () => void): void {
     const scroll = this._infiniteScroll;
     if (!scroll) return;
-    const list = this.current();
-    scroll.hasInfiniteData = !list.error && this._hasMore(list);
     scroll.refresh();
     // Runs once the refresh above has measured the new list.
     if (after) scroll.refresh(after);
   }
 
+  /** The next page of the list shown; after its first page failed, that page again. */
   requestList(): Promise<void> | null {
-    const key = this.tab();
-    const list = this.list[key];
-    const event = this.event;
-    if (!event || list.loading) return null;
-    if (key === 'pageFans' && !this.isPageEvent()) return null;
-    const cursor = list.paginator.next();
-    list.loading = true;
-    list.error = null;
-    const request: Promise<MembersAnswer> =
-      key === 'followers'
-        ? ContactApi.getFollowers(cursor ?? '', { reset: true })
-        : (InstitutionModel.getInstitutionFans(String(event.owner?.id ?? ''), cursor) as Promise<MembersAnswer>);
-    return request.then(
-      (answer) => {
-        // An answer for a panel opened again since it was asked is not this list's.
-        if (this.list[key] === list) this._onDataLoaded(answer, key);
-      },
-      (errors: ErrorList | unknown) => {
-        if (this.list[key] !== list) return;
-        this._onLoadError(firstErrorId(errors), list);
-      },
-    );
+    const list = this.current();
+    if (!this.event || list.loading) return null;
+    if (this.tab() === 'pageFans' && !this.isPageEvent()) return null;
+    return list.loadMoreOrRetry();
   }
 
   loadMore = (): Promise<void> | null => (this.opened() ? this.requestList() : null);
 
   onInfiniteScrollReady = (scroll: InfiniteScroll): void => {
-    this._infiniteScroll = scroll;
-    scroll.hasInfiniteData = false;
+    this.current().attach(scroll);
     this._refreshList();
   };
 
@@ -198,38 +204,10 @@ export class EventInvitationPanelBase extends Component {
     );
   }
 
-  _onDataLoaded(answer: MembersAnswer | null | undefined, key: InvitationTab): void {
-    const list = this.list[key];
-    list.loaded = true;
-    list.loading = false;
-    list.paginator.set(answer ?? {});
-    collectionMerge(list.users, answerMembers(answer), 'url_id');
-    this._rebuildGroups(list);
-    if (key === this.tab()) this._refreshList();
-    this.setDirty();
-  }
-
   _rebuildGroups(list: InvitationList): void {
     // A strictly growing stamp: two rebuilds within one millisecond still redraw.
     this._stamp = Math.max(this._stamp + 1, Date.now());
     list.groups = buildGroups(list.users as unknown as EventMember[], groupSize(Device.isTablet()), list.groups, this._stamp);
-  }
-
-  _onLoadError(id: string, list: InvitationList): void {
-    list.loading = false;
-    if (this.opened()) StatusMessage.setError(id);
-    if (list.users.length > 0) {
-      if (id !== 'NO-CONNECTION') list.paginator = new Paginator();
-      const scroll = this._infiniteScroll;
-      if (scroll && list === this.current()) {
-        if (id === 'NO-CONNECTION') scroll.pauseLoading(() => this._hasMore(list));
-        else this._refreshList();
-      }
-    } else {
-      list.error = id === 'NO-CONNECTION' ? 'ERR_NO-CONNECTION' : 'FAIL_LOADING_PAGE';
-      this._refreshList();
-    }
-    this.setDirty();
   }
 }
 

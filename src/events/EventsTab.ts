@@ -7,6 +7,7 @@ import { EventsSearchForm } from './EventsSearchForm';
 import { hasSearchFilter, searchSentence, type EventsTabKey } from './EventsSearchQuery';
 import { EventsTabList } from './EventsTabList';
 import './eventsTab.css';
+import { retryMessage } from '../widgets/retryNotice';
 
 const SUB_TABS: ReadonlyArray<[EventsTabKey, string]> = [
   ['all', 'ALL'],
@@ -70,7 +71,7 @@ export class EventsTab extends EventsTabBase {
     const page = this.current();
     let body: Children;
     if (page.error) {
-      body = m('div.eventsError', m('button.eventsErrorText[type=button]', { config: this._retryTap }, translate(page.error)));
+      body = retryMessage(page.error, this._retryTap);
     } else {
       body = m(
         InfiniteScroll,

@@ -1,7 +1,5 @@
-import { collectionMerge } from '../core/base/Collections';
 import { EventBus } from '../core/base/EventBus';
-import { firstErrorId } from '../core/data/firstErrorId';
-import { Paginator } from '../core/data/Paginator';
+import { PagedList, mergeBy } from '../core/data/PagedList';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { translate } from '../core/text/I18n';
@@ -19,22 +17,6 @@ import { redraw } from '../core/base/Redraw';
 
 export const EVENTS_LIST_NAME = 'dashboard/events';
 export const EVENTS_TABS: readonly EventsTabKey[] = ['all', 'going', 'invited'];
-/** After a lost connection, scrolling may load again this much later. */
-const RETRY_AFTER_MS = 10_000;
-
-export interface EventsPage {
-  formData: EventsFormData;
-  paginator: Paginator;
-  events: EventSummary[];
-  loaded: boolean;
-  loading: boolean;
-  error: 'ERR_NO-CONNECTION' | 'FAIL_LOADING_PAGE' | null;
-  counter: number;
-  /** Bumped at each restart: answers to requests made before it are dropped. */
-  seq: number;
-  /** A request of the current run is under way. */
-  busy: boolean;
-}
 
 interface EventsAnswer {
   events?: EventSummary[];
@@ -43,21 +25,38 @@ interface EventsAnswer {
   life?: number;
 }
 
+/** One sub-tab: its criteria, cursor and results. */
+export class EventsPage extends PagedList<EventSummary, EventsAnswer> {
+  formData: EventsFormData = freshFormData();
+  counter = 0;
+
+  get events(): EventSummary[] {
+    return this.items;
+  }
+
+  get error(): 'ERR_NO-CONNECTION' | 'FAIL_LOADING_PAGE' | null {
+    return this.loading ? null : this.failureKey();
+  }
+}
+
 /** The events tab's logic: three sub-tabs, each with its criteria, cursor and results. */
 export class EventsTabBase extends TabComponent {
   tab = this.prop<EventsTabKey>('all');
   searching = this.prop(true);
   session: Session | null = SessionModel.getSession();
   pages: Record<EventsTabKey, EventsPage>;
-  _infiniteScroll: InfiniteScroll | null = null;
-  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     super();
     const make = (key: EventsTabKey): EventsPage => {
-      const paginator = new Paginator();
-      paginator.setExpirationCallback(() => this._onPaginationExpired(key));
-      return { formData: freshFormData(), paginator, events: [], loaded: false, loading: false, error: null, counter: 0, seq: 0, busy: false };
+      const page: EventsPage = new EventsPage({
+        load: (cursor) => EventApi.getEvents(eventsRequest(key, page.formData), cursor) as Promise<EventsAnswer>,
+        take: mergeBy<EventSummary, EventsAnswer>('url_id', (answer) => answer?.events),
+        onView: () => this.isTabActive(),
+        banner: 'always',
+        changed: () => redraw(),
+      });
+      return page;
     };
     this.pages = { all: make('all'), going: make('going'), invited: make('invited') };
     const session = this.session;
@@ -68,9 +67,12 @@ export class EventsTabBase extends TabComponent {
     }
   }
 
+  get _infiniteScroll(): InfiniteScroll | null {
+    return this.current().scroll as InfiniteScroll | null;
+  }
+
   override destroy(): void {
-    clearTimeout(this._retryTimer);
-    for (const key of EVENTS_TABS) this.pages[key].paginator.reset();
+    for (const key of EVENTS_TABS) this.pages[key].reset();
   }
 
   current(): EventsPage {
@@ -99,28 +101,22 @@ export class EventsTabBase extends TabComponent {
 
   changeTab(key: EventsTabKey): void {
     if (key === this.tab()) return;
+    const previous = this.current();
     this.tab(key);
+    previous.handOver(this.current());
     this.fetch();
   }
 
   /** Restarts the shown sub-tab; the list then asks its first page. */
   fetch = (): void => {
     const page = this.current();
-    page.seq++;
-    page.busy = false;
-    page.loaded = false;
-    page.loading = true;
-    page.error = null;
-    page.paginator.reset();
-    page.events.length = 0;
     const list = this._infiniteScroll;
     if (list) {
       list.stop();
       list.scrollTo(0, 0);
-      list.dropPendingLoad();
-      list.hasInfiniteData = true;
-      list.refresh();
     }
+    page.reset();
+    page.loading = true;
     redraw();
   };
 
@@ -131,18 +127,9 @@ export class EventsTabBase extends TabComponent {
 
   _goBacktoForm = (): void => {
     this.searching(false);
-    const list = this._infiniteScroll;
-    if (list) {
-      list.hasInfiniteData = false;
-      list.refresh();
-    }
     const page = this.current();
-    page.seq++;
-    page.busy = false;
-    page.loaded = false;
-    page.loading = false;
-    page.error = null;
-    page.events.length = 0;
+    page.reset();
+    page.end();
     redraw();
   };
 
@@ -169,94 +156,22 @@ export class EventsTabBase extends TabComponent {
     void Popin.ask(m(MyEventListPopin), MY_EVENT_LIST_QUIT);
   };
 
-  refresh = (): Promise<void> | null => this._requestList(true);
-  loadMore = (): Promise<void> | null => this._requestList(false);
-
-  _requestList(restart: boolean): Promise<void> | null {
-    const key = this.tab();
-    const page = this.pages[key];
-    if (restart) {
-      page.seq++;
-      page.loaded = false;
-      page.events.length = 0;
-      page.paginator.reset();
-    } else if (page.busy || (page.loaded && !page.paginator.next())) {
-      return null;
-    }
-    const cursor = restart ? null : page.paginator.next();
-    const seq = page.seq;
-    page.busy = true;
-    page.loading = true;
-    page.error = null;
-    this.searching(true);
-    redraw();
-    return EventApi.getEvents(eventsRequest(key, page.formData), cursor).then(
-      (answer) => {
-        if (page.seq === seq) this._onDataLoaded(answer as EventsAnswer, page, key, restart);
-      },
-      (errors: unknown) => {
-        if (page.seq === seq) this._onLoadError(page, key, firstErrorId(errors));
-      },
-    );
-  }
-
-  _onDataLoaded(answer: EventsAnswer | null | undefined, page: EventsPage, key: EventsTabKey, restart: boolean): void {
-    page.busy = false;
-    page.loading = false;
-    page.loaded = true;
-    page.error = null;
-    page.paginator.set(answer ?? {});
-    if (restart) page.events.length = 0;
-    collectionMerge(page.events, answer?.events ?? [], 'url_id');
-    const list = this._infiniteScroll;
-    if (list && key === this.tab()) {
-      list.hasInfiniteData = page.paginator.next() !== null;
-      list.refresh();
-    }
-    redraw();
-  }
-
-  _onLoadError(page: EventsPage, key: EventsTabKey, id: string): void {
-    page.busy = false;
-    page.loading = false;
-    page.loaded = true;
-    if (this.isTabActive()) StatusMessage.setError(id);
-    const list = this._infiniteScroll;
-    const shown = key === this.tab();
-    if (page.events.length > 0) {
-      if (list && shown) {
-        list.hasInfiniteData = false;
-        list.refresh();
-      }
-      if (id !== 'NO-CONNECTION') {
-        page.paginator.reset();
-      } else {
-        clearTimeout(this._retryTimer);
-        this._retryTimer = setTimeout(() => {
-          // Only the list of the sub-tab that failed, if it still shows.
-          const scroll = this._infiniteScroll;
-          if (!scroll || key !== this.tab()) return;
-          scroll.hasInfiniteData = page.paginator.next() !== null;
-          scroll.refresh();
-        }, RETRY_AFTER_MS);
-      }
-    } else {
-      page.error = id === 'NO-CONNECTION' ? 'ERR_NO-CONNECTION' : 'FAIL_LOADING_PAGE';
-    }
-    redraw();
-  }
-
-  _onInfiniteScrollReady = (scroll: InfiniteScroll): void => {
-    this._infiniteScroll = scroll;
+  /** The first page again, the shown results emptied first. */
+  refresh = (): Promise<void> | null => {
     const page = this.current();
-    scroll.hasInfiniteData = !(page.loaded && page.paginator.next() === null);
-    scroll.refresh();
+    page.reset();
+    return this._searching(page.refresh());
   };
 
-  _onPaginationExpired(key: EventsTabKey): void {
-    const list = this._infiniteScroll;
-    if (!list || key !== this.tab()) return;
-    list.hasInfiniteData = false;
-    list.refresh();
+  loadMore = (): Promise<void> | null => this._searching(this.current().loadMore());
+
+  private _searching(request: Promise<void> | null): Promise<void> | null {
+    if (request) {
+      this.searching(true);
+      redraw();
+    }
+    return request;
   }
+
+  _onInfiniteScrollReady = (scroll: InfiniteScroll): void => this.current().attach(scroll);
 }

@@ -8,6 +8,7 @@ import { TravelsSearchForm } from './TravelsSearchForm';
 import { TravelsTabBase } from './TravelsTabBase';
 import { TRAVELS_LIST_NAME, TravelsTabList } from './TravelsTabList';
 import './travels.css';
+import { retryMessage } from '../widgets/retryNotice';
 
 /** The dashboard travels tab: search header, sub-tabs, and the form or the grid. */
 export class TravelsTab extends TravelsTabBase {
@@ -58,7 +59,7 @@ export class TravelsTab extends TravelsTabBase {
     if (state.error) {
       return m(
         'div.travelsState',
-        state.loading ? loader('#999') : m('p.travelsRetry', { role: 'button', tabindex: 0, config: this._retryTap }, translate(state.error)),
+        state.loading ? loader('#999') : retryMessage(state.error, this._retryTap),
       );
     }
     return m(

@@ -1,7 +1,5 @@
-import { collectionMerge } from '../core/base/Collections';
 import { EventBus } from '../core/base/EventBus';
-import type { ErrorList } from '../core/data/Api';
-import { Paginator } from '../core/data/Paginator';
+import { PagedList, mergeBy } from '../core/data/PagedList';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { translate } from '../core/text/I18n';
@@ -25,21 +23,20 @@ import {
   type TravelsFormData,
   type TravelsSubTab,
 } from './TravelsCriteria';
-import { firstErrorId } from '../core/data/firstErrorId';
 
-export interface TravelsSubList {
-  formData: TravelsFormData;
-  paginator: Paginator;
-  travels: Travel[];
-  loaded: boolean;
-  loading: boolean;
+/** One sub-tab: its criteria, cursor and list. */
+export class TravelsSubList extends PagedList<Travel, TravelPage> {
+  formData!: TravelsFormData;
+
+  get travels(): Travel[] {
+    return this.items;
+  }
+
   /** The message key shown in place of an empty list after a failure. */
-  error: string | null;
-  /** Counts the searches run, so that an answer to an earlier one is dropped. */
-  generation: number;
-  pending: Promise<void> | null;
+  get error(): string | null {
+    return this.loading ? null : this.failureKey();
+  }
 }
-
 
 /** The dashboard travels tab's logic: three sub-tabs, each with its criteria, cursor and list. */
 export class TravelsTabBase extends TabComponent {
@@ -47,25 +44,24 @@ export class TravelsTabBase extends TabComponent {
   tab = this.prop<TravelsSubTab>('all');
   session: Session | null = SessionModel.getSession();
   readonly pages = {} as Record<TravelsSubTab, TravelsSubList>;
-  _infiniteScroll: InfiniteScroll | null = null;
 
   constructor() {
     super();
     for (const name of TRAVELS_SUB_TABS) {
-      const paginator = new Paginator();
-      // An expired cursor ends loading on whatever list shows; its travels stay.
-      paginator.setExpirationCallback(() => this._endList());
-      this.pages[name] = {
-        formData: initialFormData(name, this.session),
-        paginator,
-        travels: [],
-        loaded: false,
-        loading: false,
-        error: null,
-        generation: 0,
-        pending: null,
-      };
+      const state: TravelsSubList = new TravelsSubList({
+        load: (cursor) => TravelApi.getTravels(travelCriteria(state.formData), cursor),
+        take: mergeBy<Travel, TravelPage>('url_id', (page) => (Array.isArray(page?.travels) ? page.travels : [])),
+        onView: () => this.isTabActive(),
+        banner: 'always',
+        changed: () => this.redraw(),
+      });
+      state.formData = initialFormData(name, this.session);
+      this.pages[name] = state;
     }
+  }
+
+  get _infiniteScroll(): InfiniteScroll | null {
+    return this.current().scroll as InfiniteScroll | null;
   }
 
   current(): TravelsSubList {
@@ -86,130 +82,44 @@ export class TravelsTabBase extends TabComponent {
     return null;
   }
 
-  _onInfiniteScrollReady = (list: InfiniteScroll): void => {
-    this._infiniteScroll = list;
-    const state = this.current();
-    list.hasInfiniteData = !(state.loaded && !state.paginator.next());
-  };
-
-  private _endList(): void {
-    const list = this._infiniteScroll;
-    if (!list) return;
-    list.hasInfiniteData = false;
-    list.refresh();
-  }
+  _onInfiniteScrollReady = (list: InfiniteScroll): void => this.current().attach(list);
 
   /** Runs the shown sub-tab's search from its first page. */
   fetch = (): void => {
     const state = this.current();
-    state.generation++;
-    state.pending = null;
-    state.loaded = false;
-    state.loading = true;
-    state.error = null;
-    state.paginator.reset();
-    state.travels.length = 0;
-    this.searching(true);
     const list = this._infiniteScroll;
+    state.reset();
+    state.loading = true;
+    this.searching(true);
     if (list) {
       list.stop();
-      batchRenderer.write(() => {
-        list.scrollTo(0, 0);
-        list.dropPendingLoad();
-        list.hasInfiniteData = true;
-        list.refresh();
-      });
+      batchRenderer.write(() => list.scrollTo(0, 0));
     }
     this.redraw();
   };
 
-  refresh = (): Promise<void> => this._requestList(true);
+  refresh = (): Promise<void> => this._searching(this.current().refresh())!;
 
-  loadMore = (): Promise<void> | null => {
-    const state = this.current();
-    if (state.pending) return state.pending;
-    if (state.loaded && !state.paginator.next()) return null;
-    return this._requestList(false);
-  };
+  loadMore = (): Promise<void> | null => this._searching(this.current().loadMore());
 
-  _requestList(first: boolean): Promise<void> {
-    const name = this.tab();
-    const state = this.pages[name];
-    if (first) state.generation++;
-    const generation = state.generation;
-    const cursor = first ? null : state.paginator.next();
-    const request = TravelApi.getTravels(travelCriteria(state.formData), cursor);
-    state.loading = true;
-    state.error = null;
-    this.searching(true);
-    const pending = request.then(
-      (page) => {
-        if (generation === state.generation) this._onDataLoaded(page, name, !cursor);
-      },
-      (errors: ErrorList) => {
-        if (generation === state.generation) this._onLoadError(firstErrorId(errors, 'SYST-503'), name);
-      },
-    );
-    state.pending = pending;
-    void pending.finally(() => {
-      if (state.pending === pending) state.pending = null;
-    });
-    this.redraw();
-    return pending;
-  }
-
-  _onDataLoaded(page: TravelPage, name: TravelsSubTab, first: boolean): void {
-    const state = this.pages[name];
-    state.loading = false;
-    state.loaded = true;
-    state.error = null;
-    state.paginator.set(page ?? {});
-    if (first) state.travels.length = 0;
-    collectionMerge(state.travels, Array.isArray(page?.travels) ? page.travels : [], 'url_id');
-    const list = this._infiniteScroll;
-    if (list && name === this.tab()) {
-      list.hasInfiniteData = !!state.paginator.next();
-      list.refresh();
-    }
-    this.redraw();
-  }
-
-  _onLoadError(id: string, name: TravelsSubTab): void {
-    const state = this.pages[name];
-    state.loading = false;
-    state.loaded = true;
-    if (this.isTabActive()) StatusMessage.setError(id);
-    const list = this._infiniteScroll;
-    if (state.travels.length) {
-      if (id === 'NO-CONNECTION') {
-        // The cursor stays: loading may go on after the pause.
-        list?.pauseLoading(() => !!state.paginator.next());
-      } else {
-        state.paginator.reset();
-        this._endList();
-      }
-    } else {
-      state.error = id === 'NO-CONNECTION' ? 'ERR_NO-CONNECTION' : 'FAIL_LOADING_PAGE';
-    }
-    this.redraw();
+  private _searching(request: Promise<void> | null): Promise<void> | null {
+    if (request) this.searching(true);
+    return request;
   }
 
   changeTab = (name: TravelsSubTab): void => {
     if (name === this.tab()) return;
+    const previous = this.current();
     this.tab(name);
+    previous.handOver(this.current());
     this.fetch();
   };
 
   _goBacktoForm = (): void => {
     const state = this.current();
     this.searching(false);
-    this._endList();
-    state.generation++;
-    state.pending = null;
-    state.loaded = false;
-    state.loading = false;
-    state.error = null;
-    state.travels.length = 0;
+    state.reset();
+    state.end();
   };
 
   _resetSearch = (): void => {

@@ -8,6 +8,7 @@ import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing } from 
 import { LiveShowsTabBase } from './LiveShowsTabBase';
 import { liveShowTile, tileTap } from './LiveShowTile';
 import './liveShows.css';
+import { retryMessage } from '../widgets/retryNotice';
 
 export const LIVES_LIST_NAME = 'dashboard/shows';
 const REPLAY_PICTURE = './images/emission/replay.svg';
@@ -53,7 +54,7 @@ export class LiveShowsTab extends LiveShowsTabBase {
         'div#LiveShowsTab.liveShowsTab',
         this.loading
           ? m('div.liveShowsState', loader('#999'))
-          : m('p.liveShowsRetry', { role: 'button', tabindex: 0, config: this.touchRetry }, translate('ERR_NO-CONNECTION')),
+          : retryMessage('ERR_NO-CONNECTION', this.touchRetry),
       );
     }
     const empty = !this.loading && !this.shows.length;

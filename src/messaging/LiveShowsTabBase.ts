@@ -1,31 +1,57 @@
 import { EventBus, type Remover } from '../core/base/EventBus';
-import type { ErrorList } from '../core/data/Api';
-import { Paginator } from '../core/data/Paginator';
+import { PagedList } from '../core/data/PagedList';
 import { SessionModel } from '../core/session/SessionModel';
 import { translate } from '../core/text/I18n';
-import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import { Device } from '../platform/Device';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import type { LiveShow, LiveShowsPage } from './data/LiveShowRecords';
 import { LiveShowsModel } from './data/LiveShowsModel';
-import { firstErrorId } from '../core/data/firstErrorId';
 
 export const REFRESH_EVERY_MS = 30_000;
 /** A free member sees this many shows. */
 export const FREE_SHOWS = 4;
 
-
 /** The lives tab's logic: the shows on air, paged and refreshed every 30 s. */
 export class LiveShowsTabBase extends TabComponent {
-  shows: LiveShow[] = [];
   nbShows = 0;
-  paginator = new Paginator();
+  /** A page has come since the tab was made. */
   ready = false;
-  loading = false;
+  readonly list = new PagedList<LiveShow, LiveShowsPage>({
+    load: (cursor) => (cursor ? LiveShowsModel.next(cursor) : LiveShowsModel.refresh()),
+    take: (items, page) => {
+      const shows = Array.isArray(page?.shows) ? page.shows : [];
+      this.nbShows = Number(page?.nb_shows) || 0;
+      // The model holds the whole list; a free member sees a copy of its first tiles, and no more.
+      const free = SessionModel.getSession()?.subscribetype === 'free';
+      if (free) this.list.paginator.reset();
+      items.splice(0, items.length, ...(free ? shows.slice(0, FREE_SHOWS) : shows));
+    },
+    loaded: () => {
+      this.ready = true;
+      EventBus.broadcast('dashboard.notifications', { type: 'liveshows', count: this.nbShows });
+    },
+    onView: () => this.isTabActive(),
+    changed: () => this.setDirty(),
+  });
   _worker: ReturnType<typeof setInterval> | null = null;
-  _infiniteScroll: InfiniteScroll | null = null;
   private readonly _removeLogout: Remover;
+
+  get shows(): LiveShow[] {
+    return this.list.items;
+  }
+
+  get paginator() {
+    return this.list.paginator;
+  }
+
+  get loading(): boolean {
+    return this.list.loading;
+  }
+
+  get _infiniteScroll(): InfiniteScroll | null {
+    return this.list.scroll as InfiniteScroll | null;
+  }
 
   constructor() {
     super();
@@ -61,87 +87,18 @@ export class LiveShowsTabBase extends TabComponent {
     if (!Device.isTablet()) this._stopWorker();
   }
 
-  _busy(): void {
-    this.loading = true;
-    this.setDirty();
-  }
-
   requestData(): Promise<void> {
-    this._busy();
-    return LiveShowsModel.get().then(
-      (page) => this._onGetData(page, true),
-      (errors: ErrorList) => this._onLoadError(firstErrorId(errors, 'SYST-503')),
-    );
+    let held: LiveShowsPage | undefined;
+    const load = () => LiveShowsModel.get().then((page) => (held = page));
+    return this.list.refresh({ load }).then(() => {
+      // The stored page may be old; a fresh one never asks again.
+      if (held?._needUpdate === true) void this._refresh(false);
+    });
   }
 
-  _refresh = (silent = false): Promise<void> => {
-    if (!silent) this._busy();
-    return LiveShowsModel.refresh().then(
-      (page) => this._onGetData(page),
-      (errors: ErrorList) => {
-        if (!silent) this._onLoadError(firstErrorId(errors, 'SYST-503'));
-      },
-    );
-  };
+  _refresh = (silent = false): Promise<void> => this.list.refresh({ quiet: silent });
 
-  loadMore = (): Promise<void> | null => {
-    const cursor = this.paginator.next();
-    if (!cursor) return null;
-    this._busy();
-    return LiveShowsModel.next(cursor).then(
-      (page) => this._onGetData(page),
-      (errors: ErrorList) => this._onLoadMoreError(firstErrorId(errors, 'SYST-503')),
-    );
-  };
+  loadMore = (): Promise<void> | null => (this.paginator.next() ? this.list.loadMore() : null);
 
-  /** `held`: the page came from the model's store, which may be old; a fresh one never asks again. */
-  _onGetData(page: LiveShowsPage, held = false): void {
-    this.ready = true;
-    this.loading = false;
-    this.paginator.set(page ?? {});
-    const shows = Array.isArray(page?.shows) ? page.shows : [];
-    this.nbShows = Number(page?.nb_shows) || 0;
-    if (SessionModel.getSession()?.subscribetype === 'free') {
-      this.paginator.reset();
-      // A copy: the held page stays whole for the block and the next loads.
-      this.shows = shows.slice(0, FREE_SHOWS);
-    } else {
-      this.shows = shows;
-    }
-    const list = this._infiniteScroll;
-    if (list) {
-      list.hasInfiniteData = !!this.paginator.next();
-      list.refresh();
-    }
-    this.setDirty();
-    if (held && page?._needUpdate === true) void this._refresh(false);
-    EventBus.broadcast('dashboard.notifications', { type: 'liveshows', count: this.nbShows });
-  }
-
-  _onLoadMoreError(id: string): void {
-    this.loading = false;
-    this.setDirty();
-    if (this.isTabActive()) StatusMessage.setError(id);
-    const list = this._infiniteScroll;
-    if (id === 'NO-CONNECTION') {
-      list?.pauseLoading(() => !!this.paginator.next());
-      return;
-    }
-    this.paginator.reset();
-    if (list) {
-      list.hasInfiniteData = false;
-      list.refresh();
-    }
-  }
-
-  _onLoadError(id: string): void {
-    this.loading = false;
-    this.setDirty();
-    if (this.ready) StatusMessage.setError(id);
-  }
-
-  onInfiniteScrollReady = (list: InfiniteScroll): void => {
-    this._infiniteScroll = list;
-    list.hasInfiniteData = !!this.paginator.next();
-  };
+  onInfiniteScrollReady = (list: InfiniteScroll): void => this.list.attach(list);
 }

@@ -8,6 +8,7 @@ import { InfiniteScroll, InfiniteScrollRefreshing } from '../widgets/InfiniteScr
 import type { Emission } from './data/LiveShowRecords';
 import { ReplayTabBase } from './ReplayTabBase';
 import './liveShows.css';
+import { retryMessage } from '../widgets/retryNotice';
 
 export const REPLAY_LIST_NAME = 'dashboard/replay';
 /** No language table has this word: it shows in French in every language. */
@@ -41,7 +42,7 @@ export class ReplayTab extends ReplayTabBase {
         'div#ReplayTab.replayTab',
         this.loading()
           ? m('div.liveShowsState.aplatTheme2', loader('#fff'))
-          : m('p.liveShowsRetry', { role: 'button', tabindex: 0, config: this.touchRetry }, translate('ERR_NO-CONNECTION')),
+          : retryMessage('ERR_NO-CONNECTION', this.touchRetry),
       );
     }
     const count = this.emissions.length;

@@ -1,62 +1,56 @@
-import { firstErrorId } from '../core/data/firstErrorId';
-import { Paginator } from '../core/data/Paginator';
+import { PagedList, type ListScroll } from '../core/data/PagedList';
 import { Component } from '../core/ui/Component';
-import { StatusMessage } from '../core/ui/StatusMessage';
 import type { WallNotification } from '../profiles/data/ProfileTypes';
 import { InstitutionModel } from './data/InstitutionModel';
 import type { Institution } from './data/InstitutionTypes';
 
 /** What the notifications list uses of its infinite-scroll controller. */
-export interface ListController {
-  hasInfiniteData: boolean;
-  refresh(callback?: () => void): void;
+export type ListController = ListScroll;
+
+interface NotificationsPage {
+  notifications?: WallNotification[];
+  next?: string | false | null;
 }
 
 /** The notifications of a page: its wall's activity, newest first, paged by the back end's cursor. */
 export class InstitutionNotificationsBase extends Component<{ institution: Institution }> {
-  notifications: WallNotification[] = [];
-  readonly paginator = new Paginator();
   institution: Institution | null = null;
-  scroller: ListController | null = null;
-  /** The id of the failure that left the list without any page, shown in its place. */
-  error: string | null = null;
+  readonly list = new PagedList<WallNotification, NotificationsPage>({
+    load: (cursor) => InstitutionModel.getInstitutionNotifications(this.institution!, cursor),
+    // Each answer holds the whole list up to its page.
+    take: (items, page) => items.splice(0, items.length, ...(page.notifications ?? [])),
+    cursors: (page) => ({ next: typeof page.next === 'string' ? page.next : null }),
+    banner: 'always',
+    rejects: true,
+    changed: () => this.redraw(),
+  });
 
-  readonly onReady = (controller: ListController): void => {
-    controller.hasInfiniteData = false;
-    this.scroller = controller;
-  };
+  get notifications(): WallNotification[] {
+    return this.list.items;
+  }
+
+  get paginator() {
+    return this.list.paginator;
+  }
+
+  /** The id of the failure that left the list without any page, shown in its place. */
+  get error(): string | null {
+    return this.list.failure.id;
+  }
+
+  readonly onReady = (controller: ListController): void => this.list.attach(controller);
   readonly refresh = () => this.request(true);
-  readonly loadMore = () => this.request(false);
+  readonly loadMore = () => this.list.loadMore();
 
   override init(args: { institution: Institution }): void {
+    if (this.institution && this.institution !== args.institution) this.list.reset();
     this.institution = args.institution;
     // The first page has no one waiting for it: its failure is shown and ends there.
     this.request(true).catch(() => undefined);
   }
 
-  /** The first page, or the next one; the scroller waits on the promise, which rejects on failure. */
+  /** The first page, or the next one; the promise rejects on failure. */
   request(first: boolean): Promise<void> {
-    const page = this.institution!;
-    const cursor = first ? null : this.paginator.next();
-    return InstitutionModel.getInstitutionNotifications(page, cursor).then(
-      (list) => {
-        if (page !== this.institution) return;
-        this.error = null;
-        this.notifications = list.notifications ?? [];
-        this.paginator.set({ next: typeof list.next === 'string' ? list.next : null });
-        if (this.scroller) {
-          this.scroller.hasInfiniteData = typeof list.next === 'string';
-          this.scroller.refresh();
-        }
-        this.redraw();
-      },
-      (errors: unknown) => {
-        const id = firstErrorId(errors);
-        StatusMessage.setError(id);
-        if (!this.notifications.length) this.error = id;
-        this.redraw();
-        throw errors;
-      },
-    );
+    return (first ? this.list.refresh() : this.list.loadMore()) ?? Promise.resolve();
   }
 }

@@ -6,6 +6,7 @@ import type { EventSummary } from '../events/data/EventTypes';
 import { InfiniteScroll, InfiniteScrollLoading } from '../widgets/InfiniteScrollIndex';
 import { acceptsEvents, InstitutionProgrammingBase, type ProgrammingTab } from './InstitutionProgrammingBase';
 import './programming.css';
+import { retryMessage } from '../widgets/retryNotice';
 
 export const PROGRAMMING_LIST_NAME = 'institution/manage/events';
 const NO_FLYER = './images/event/no-flyer-quorvel-p.jpg';
@@ -52,7 +53,7 @@ export class InstitutionProgramming extends InstitutionProgrammingBase {
   }
 
   private _empty(): Children {
-    if (this.error) return m('button.programmingError[type=button]', { config: this._retryTap }, translate(this.error));
+    if (this.error) return retryMessage(this.error, this._retryTap);
     if (this.tab === 'current') {
       return m('div.programmingEmpty', [m('h3', translate('NO_EVENT_IN_PROGRESS')), m('p', `${translate('FOR_NOW')}...`)]);
     }

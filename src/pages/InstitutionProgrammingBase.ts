@@ -1,10 +1,8 @@
 import { confirmWithSpinner } from '../widgets/ConfirmPopin';
 import { App } from '../core/app/App';
-import { collectionMerge } from '../core/base/Collections';
-import type { ErrorList } from '../core/data/Api';
-import { firstErrorId } from '../core/data/firstErrorId';
 import { listFailureKey } from '../core/data/listFailureKey';
-import { Paginator, type PageCursor } from '../core/data/Paginator';
+import { PagedList, mergeBy } from '../core/data/PagedList';
+import type { PageCursor } from '../core/data/Paginator';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
@@ -53,96 +51,86 @@ export function listedEvent(saved: Event): EventSummary {
  */
 export class InstitutionProgrammingBase extends Component<{ institution?: Institution }> {
   tab: ProgrammingTab = 'current';
-  events: EventSummary[] = [];
-  loading = true;
-  /** The message of a first page that failed, shown with a retry instead of the empty list. */
-  error: ReturnType<typeof listFailureKey> | null = null;
-  paginator = new Paginator();
   institution?: Institution;
-  _infiniteScroll: InfiniteScroll | null = null;
-  /** The request under way and the tab and page it was asked for. */
-  private _pending: { tab: ProgrammingTab; page: Institution; request: Promise<void> } | null = null;
+  readonly lists: Record<ProgrammingTab, PagedList<EventSummary, EventWidget>> = { current: this._list('current'), previous: this._list('previous') };
+
+  private _list(tab: ProgrammingTab): PagedList<EventSummary, EventWidget> {
+    return new PagedList<EventSummary, EventWidget>({
+      load: (cursor) => {
+        const query: Record<string, unknown> = { ownerid: `institution:${this.institution!.id}` };
+        if (tab === 'previous') query.list = 'past';
+        return EventApi.getWidgetEvents(cursor, query);
+      },
+      cursors: (answer) => tabPage(answer, tab),
+      take: mergeBy<EventSummary, EventWidget>('id', (answer) => tabPage(answer, tab).events),
+      // A failure of a tab left meanwhile says nothing.
+      onView: () => tab === this.tab,
+      banner: 'always',
+      changed: () => this.redraw(),
+    });
+  }
+
+  get list(): PagedList<EventSummary, EventWidget> {
+    return this.lists[this.tab];
+  }
+
+  get events(): EventSummary[] {
+    return this.list.items;
+  }
+
+  get paginator() {
+    return this.list.paginator;
+  }
+
+  get loading(): boolean {
+    return this.list.loading;
+  }
+
+  /** The message of a first page that failed, shown with a retry instead of the empty list. */
+  get error(): ReturnType<typeof listFailureKey> | null {
+    return this.loading ? null : this.list.failureKey();
+  }
+
+  get _infiniteScroll(): InfiniteScroll | null {
+    return this.list.scroll as InfiniteScroll | null;
+  }
 
   override init(args: { institution?: Institution }): void {
     const page = args?.institution;
     if (!page?.id || page === this.institution) return;
     this.institution = page;
-    this.events.length = 0;
-    this.paginator.reset();
-    const list = this._infiniteScroll;
-    if (list) {
-      list.scrollTo(0, 0);
-      list.hasInfiniteData = false;
-    }
+    this.lists.current.reset();
+    this.lists.previous.reset();
+    this._infiniteScroll?.scrollTo(0, 0);
     void this.requestPage();
   }
 
-  onInfiniteScrollReady = (list: InfiniteScroll): void => {
-    this._infiniteScroll = list;
-    list.hasInfiniteData = false;
-  };
+  onInfiniteScrollReady = (list: InfiniteScroll): void => this.list.attach(list);
 
   loadMore = (): Promise<void> | null => this.requestPage();
 
-  /** The next page of the tab shown; an answer or a failure for a tab left meanwhile is dropped. */
+  /** The next page of the tab shown; after a failed first page, that page again. */
   requestPage(): Promise<void> | null {
-    const page = this.institution;
-    if (!page) return null;
-    const tab = this.tab;
-    if (this._pending && this._pending.tab === tab && this._pending.page === page) return this._pending.request;
-    this.loading = true;
-    this.error = null;
-    const query: Record<string, unknown> = { ownerid: `institution:${page.id}` };
-    if (tab === 'previous') query.list = 'past';
-    const stillShown = () => tab === this.tab && page === this.institution;
-    const request = EventApi.getWidgetEvents(this.paginator.next(), query).then(
-      (answer) => {
-        if (this._pending?.request === request) this._pending = null;
-        if (!stillShown()) return;
-        const list = tabPage(answer, tab);
-        this.loading = false;
-        this.paginator.set(list);
-        collectionMerge(this.events, list.events ?? [], 'id');
-        this._refreshList(!!this.paginator.next());
-      },
-      (errors: ErrorList) => {
-        if (this._pending?.request === request) this._pending = null;
-        if (!stillShown()) return;
-        this.loading = false;
-        const id = firstErrorId(errors);
-        StatusMessage.setError(id);
-        if (!this.events.length) this.error = listFailureKey(id);
-        this._refreshList(false);
-      },
-    );
-    this._pending = { tab, page, request };
-    this.redraw();
-    return request;
-  }
-
-  private _refreshList(more: boolean): void {
-    const list = this._infiniteScroll;
-    if (list) {
-      list.hasInfiniteData = more;
-      list.refresh();
-    }
-    this.redraw();
+    if (!this.institution) return null;
+    return this.list.loadMoreOrRetry();
   }
 
   changeTab(tab: ProgrammingTab): void {
     if (tab === this.tab) return;
+    const previous = this.list;
     this.tab = tab;
-    this.loading = true;
-    this.error = null;
-    this.events.length = 0;
-    this.paginator.reset();
-    const list = this._infiniteScroll;
-    if (list) {
-      list.stop();
-      list.dropPendingLoad();
-      list.hasInfiniteData = true;
+    const next = this.list;
+    // The tab starts again from its first page, unless that page is still on its way.
+    if (!(next.loading && !next.loaded)) {
+      next.reset();
+      next.loading = true;
+    }
+    previous.handOver(next);
+    const scroll = this._infiniteScroll;
+    if (scroll) {
+      scroll.stop();
       // The list's own check for more then asks for the new tab's first page.
-      list.refresh(() => list.scrollTo(0, 0));
+      scroll.refresh(() => scroll.scrollTo(0, 0));
     }
     this.redraw();
   }

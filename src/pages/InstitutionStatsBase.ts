@@ -1,10 +1,9 @@
 import { EventBus } from '../core/base/EventBus';
-import { collectionMerge } from '../core/base/Collections';
 import { firstErrorId } from '../core/data/firstErrorId';
-import { Paginator } from '../core/data/Paginator';
+import { PagedList, mergeBy } from '../core/data/PagedList';
 import { Component } from '../core/ui/Component';
 import { StatusMessage } from '../core/ui/StatusMessage';
-import type { EventSummary } from '../events/data/EventTypes';
+import type { EventSummary, EventWidget } from '../events/data/EventTypes';
 import { InstitutionModel } from './data/InstitutionModel';
 import type { Institution } from './data/InstitutionTypes';
 import type { ListController } from './InstitutionNotificationsBase';
@@ -36,23 +35,45 @@ export function departmentShare(counter: unknown, total: unknown): number {
 /** The statistics of a page: its fans, where they come from, and its coming events with their audience. */
 export class InstitutionStatsBase extends Component<{ institution: Institution }> {
   stats: FanStats = {};
-  readonly events: EventSummary[] = [];
-  readonly paginator = new Paginator();
   deptsCount = 0;
-  loading = true;
   institution: Institution | null = null;
-  scroller: ListController | null = null;
-  /** The id of the failure that left the events box without an answer. */
-  error: string | null = null;
+  /** The statistics are under way; the events list has its own loading. */
+  private _statsLoading = true;
+  /** The id of the failure of the statistics request. */
+  private _statsError: string | null = null;
+  readonly list = new PagedList<EventSummary, EventWidget>({
+    load: (cursor) => InstitutionModel.getInstitutionWidgetEvents(this.institution!.id, cursor),
+    take: mergeBy<EventSummary, EventWidget>('id', (answer) => answer?.myincoming?.events),
+    cursors: (answer) => answer?.myincoming ?? { next: null },
+    banner: 'always',
+    rejects: true,
+    changed: () => this.redraw(),
+  });
 
-  readonly onReady = (controller: ListController): void => {
-    controller.hasInfiniteData = false;
-    this.scroller = controller;
-  };
+  get events(): EventSummary[] {
+    return this.list.items;
+  }
+
+  get paginator() {
+    return this.list.paginator;
+  }
+
+  /** The statistics or the first events page are under way. */
+  get loading(): boolean {
+    return this._statsLoading || this.list.loading;
+  }
+
+  /** The id of the failure that left the events box without an answer. */
+  get error(): string | null {
+    return this._statsError ?? this.list.failure.id;
+  }
+
+  readonly onReady = (controller: ListController): void => this.list.attach(controller);
   readonly refresh = () => this.requestData();
-  readonly loadMore = () => this.requestEvents();
+  readonly loadMore = () => this.list.loadMore();
 
   override init(args: { institution: Institution }): void {
+    if (this.institution && this.institution !== args.institution) this.list.reset();
     this.institution = args.institution;
     void this.requestData();
   }
@@ -68,7 +89,7 @@ export class InstitutionStatsBase extends Component<{ institution: Institution }
 
   showMoreDepartments(): void {
     this.deptsCount += 1;
-    this.scroller?.refresh();
+    this.list.changedItems();
     this.redraw();
   }
 
@@ -86,6 +107,7 @@ export class InstitutionStatsBase extends Component<{ institution: Institution }
   /** The statistics, then the first events page; pull to refresh waits for the statistics only. */
   requestData(): Promise<void> {
     const page = this.institution!;
+    this._statsLoading = true;
     return InstitutionModel.getInstitutionStats(page.id).then(
       (answer) => {
         if (page !== this.institution) return;
@@ -93,45 +115,20 @@ export class InstitutionStatsBase extends Component<{ institution: Institution }
         this.stats = stats;
         this.deptsCount = 0;
         stats.nb_registers = (stats.depts ?? []).reduce((sum, dept) => sum + (Number(dept.counter) || 0), 0);
-        this.error = null;
-        this.events.length = 0;
-        this.paginator.reset();
-        this.requestEvents().catch(() => undefined);
-        this.redraw();
-      },
-      (errors: unknown) => this._failed(errors),
-    );
-  }
-
-  /** One page of the coming events; rejects on failure so that the scroller stops or pauses. */
-  requestEvents(): Promise<void> {
-    const page = this.institution!;
-    this.loading = true;
-    return InstitutionModel.getInstitutionWidgetEvents(page.id, this.paginator.next()).then(
-      (answer) => {
-        if (page !== this.institution) return;
-        const list = answer?.myincoming ?? { events: [], next: null };
-        collectionMerge(this.events, list.events ?? [], 'id');
-        this.paginator.set(list);
-        this.loading = false;
-        if (this.scroller) {
-          this.scroller.hasInfiniteData = typeof list.next === 'string';
-          this.scroller.refresh();
-        }
+        this._statsLoading = false;
+        this._statsError = null;
+        this.list.reset();
+        this.list.loadMore()?.catch(() => undefined);
         this.redraw();
       },
       (errors: unknown) => {
-        this._failed(errors);
-        throw errors;
+        if (page !== this.institution) return;
+        const id = firstErrorId(errors);
+        StatusMessage.setError(id);
+        this._statsLoading = false;
+        if (!this.events.length) this._statsError = id;
+        this.redraw();
       },
     );
-  }
-
-  private _failed(errors: unknown): void {
-    const id = firstErrorId(errors);
-    StatusMessage.setError(id);
-    this.loading = false;
-    if (!this.events.length) this.error = id;
-    this.redraw();
   }
 }

@@ -7,6 +7,7 @@ import { PagesSearchForm } from './PagesSearchForm';
 import { SUB_TAB_TITLES, type PagesTabKey } from './PagesSearchQuery';
 import { PagesTabList } from './PagesTabList';
 import './pagesTab.css';
+import { retryMessage } from '../widgets/retryNotice';
 
 const SUB_TABS = Object.keys(SUB_TAB_TITLES) as PagesTabKey[];
 
@@ -63,7 +64,7 @@ export class PagesTab extends PagesTabBase {
     const page = this.current();
     let body: Children;
     if (page.error) {
-      body = m('div.pagesError', m('button.pagesErrorText[type=button]', { config: this._retryTap }, translate(page.error)));
+      body = retryMessage(page.error, this._retryTap);
     } else {
       body = m(
         InfiniteScroll,

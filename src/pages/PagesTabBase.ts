@@ -1,7 +1,7 @@
 import { collectionMerge } from '../core/base/Collections';
 import { EventBus } from '../core/base/EventBus';
-import { firstErrorId } from '../core/data/firstErrorId';
-import { Paginator, type PageCursor } from '../core/data/Paginator';
+import { PagedList, type PagedListOptions } from '../core/data/PagedList';
+import type { PageCursor } from '../core/data/Paginator';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { translate } from '../core/text/I18n';
@@ -20,25 +20,31 @@ import { redraw } from '../core/base/Redraw';
 
 export const PAGES_LIST_NAME = 'dashboard/pages';
 export const PAGES_TABS: readonly PagesTabKey[] = ['all', 'liked', 'mine'];
-/** After a lost connection, scrolling may load again this much later. */
-const RETRY_AFTER_MS = 10_000;
-
-/** One sub-tab: its own criteria, cursor and pages. */
-export interface PagesSubTab {
-  name: PagesTabKey;
-  formData: PageSearchCriteria;
-  paginator: Paginator;
-  institutions: InstitutionSummary[];
-  loaded: boolean;
-  loading: boolean;
-  error?: 'ERR_NO-CONNECTION' | 'FAIL_LOADING_PAGE';
-  lastUpdate: number;
-  /** Bumped when the list restarts: answers to requests made before it are dropped. */
-  seq: number;
-}
 
 interface PagesAnswer extends PageCursor {
   institutions?: InstitutionSummary[];
+}
+
+/** One sub-tab: its own criteria, cursor and pages. */
+export class PagesSubTab extends PagedList<InstitutionSummary, PagesAnswer> {
+  formData: PageSearchCriteria = freshCriteria();
+  /** When the shown sub-tab last got a page. */
+  lastUpdate = 0;
+
+  constructor(
+    readonly name: PagesTabKey,
+    options: PagedListOptions<InstitutionSummary, PagesAnswer>,
+  ) {
+    super(options);
+  }
+
+  get institutions(): InstitutionSummary[] {
+    return this.items;
+  }
+
+  get error(): 'ERR_NO-CONNECTION' | 'FAIL_LOADING_PAGE' | undefined {
+    return (this.loading ? null : this.failureKey()) ?? undefined;
+  }
 }
 
 /** The pages tab's logic: three sub-tabs sharing one scroller, each with its criteria and results. */
@@ -47,23 +53,38 @@ export class PagesTabBase extends TabComponent {
   searching = this.prop(false);
   session: Session | null = SessionModel.getSession();
   pages: Record<PagesTabKey, PagesSubTab>;
-  _infiniteScroll: InfiniteScroll | null = null;
-  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     super();
     const make = (name: PagesTabKey): PagesSubTab => {
-      const paginator = new Paginator();
-      paginator.setExpirationCallback(() => this._onPaginationExpired(name));
-      return { name, formData: freshCriteria(), paginator, institutions: [], loaded: false, loading: false, lastUpdate: 0, seq: 0 };
+      const page: PagesSubTab = new PagesSubTab(name, {
+        load: (cursor) => InstitutionApi.getInstitutions(pagesRequest(name, page.formData), cursor),
+        take: (items, answer, first) => {
+          if (first) items.length = 0;
+          const session = this.session;
+          if (session && name === 'mine' && !items.length) {
+            for (const entry of session.institutions ?? []) items.push({ ...entry } as InstitutionSummary);
+          }
+          collectionMerge(items, Array.isArray(answer?.institutions) ? answer.institutions : [], 'id');
+        },
+        loaded: () => {
+          if (page === this.current()) page.lastUpdate = Date.now();
+        },
+        onView: () => this.isTabActive(),
+        changed: () => redraw(),
+      });
+      return page;
     };
     this.pages = { all: make('all'), liked: make('liked'), mine: make('mine') };
     this.pages.all.formData = this._defaultCriteria('all');
   }
 
+  get _infiniteScroll(): InfiniteScroll | null {
+    return this.current().scroll as InfiniteScroll | null;
+  }
+
   override destroy(): void {
-    clearTimeout(this._retryTimer);
-    for (const name of PAGES_TABS) this.pages[name].paginator.reset();
+    for (const name of PAGES_TABS) this.pages[name].reset();
   }
 
   /** The default criteria; "all" starts from the member's own place. */
@@ -109,119 +130,38 @@ export class PagesTabBase extends TabComponent {
       void Popin.ask(m(RequiredAuthPopin), 'popin.required-auth.quit');
       return;
     }
+    const previous = this.current();
     this.tab(name);
+    previous.handOver(this.current());
     this.fetch();
   }
 
   /** Restarts the shown sub-tab from its first page; the scroller then asks for it. */
   fetch = (): void => {
     const page = this.current();
-    page.seq++;
-    page.loaded = false;
-    page.loading = true;
-    page.paginator.reset();
-    page.institutions.length = 0;
     const list = this._infiniteScroll;
     if (list) {
       list.stop();
       list.scrollTo(0, 0);
-      list.dropPendingLoad();
-      list.hasInfiniteData = true;
-      list.refresh();
     }
+    page.reset();
+    page.loading = true;
     redraw();
   };
 
-  refresh = (): Promise<void> | null => this._requestList(true);
-  loadMore = (): Promise<void> | null => this._requestList(false);
+  refresh = (): Promise<void> | null => this._searching(this.current().refresh());
+  loadMore = (): Promise<void> | null => this._searching(this.current().loadMore());
 
-  _requestList(refresh: boolean): Promise<void> | null {
-    const name = this.tab();
-    const page = this.pages[name];
-    if (refresh) page.seq++;
-    else if (page.loaded && page.paginator.next() === null) return null;
-    const cursor = refresh ? null : page.paginator.next();
-    const seq = page.seq;
-    page.loading = true;
-    page.error = undefined;
-    this.searching(true);
-    redraw();
-    return InstitutionApi.getInstitutions(pagesRequest(name, page.formData), cursor).then(
-      (answer: PagesAnswer) => {
-        if (page.seq === seq) this._onDataLoaded(answer, page, refresh);
-      },
-      (errors: unknown) => {
-        if (page.seq === seq) this._onLoadError(page, firstErrorId(errors));
-      },
-    );
-  }
-
-  /** Whether the shared scroller follows this sub-tab now. */
-  private _shown(page: PagesSubTab): boolean {
-    return page === this.current();
-  }
-
-  _onDataLoaded(answer: PagesAnswer | null | undefined, page: PagesSubTab, refresh: boolean): void {
-    page.loading = false;
-    page.loaded = true;
-    page.paginator.set(answer ?? {});
-    if (this._shown(page)) page.lastUpdate = Date.now();
-    if (refresh) page.institutions.length = 0;
-    const session = this.session;
-    if (session && page.name === 'mine' && !page.institutions.length) {
-      for (const entry of session.institutions ?? []) page.institutions.push({ ...entry } as InstitutionSummary);
-    }
-    collectionMerge(page.institutions, Array.isArray(answer?.institutions) ? answer.institutions : [], 'id');
-    // A late answer of another sub-tab fills its own list only: the scroller follows the one shown.
-    const list = this._infiniteScroll;
-    if (list && this._shown(page)) {
-      list.hasInfiniteData = page.paginator.next() !== null;
-      list.refresh();
-    }
-    redraw();
-  }
-
-  _onLoadError(page: PagesSubTab, id: string): void {
-    page.loading = false;
-    page.loaded = true;
-    const list = this._infiniteScroll;
-    const shown = this._shown(page);
-    if (page.institutions.length) {
-      if (list && shown) {
-        list.hasInfiniteData = false;
-        list.refresh();
-      }
-      if (id === 'NO-CONNECTION') {
-        if (this.isTabActive()) StatusMessage.setError(id);
-        clearTimeout(this._retryTimer);
-        this._retryTimer = setTimeout(() => {
-          const scroll = this._infiniteScroll;
-          if (!scroll || !this._shown(page)) return;
-          scroll.hasInfiniteData = page.paginator.next() !== null;
-          scroll.refresh();
-        }, RETRY_AFTER_MS);
-      } else {
-        page.paginator.reset();
-      }
-    } else {
-      page.error = id === 'NO-CONNECTION' ? 'ERR_NO-CONNECTION' : 'FAIL_LOADING_PAGE';
-    }
-    redraw();
+  private _searching(request: Promise<void> | null): Promise<void> | null {
+    if (request) this.searching(true);
+    return request;
   }
 
   _goBacktoForm = (): void => {
     this.searching(false);
-    const list = this._infiniteScroll;
-    if (list) {
-      list.hasInfiniteData = false;
-      list.refresh();
-    }
     const page = this.current();
-    page.seq++;
-    page.loaded = false;
-    page.loading = false;
-    page.error = undefined;
-    page.institutions.length = 0;
+    page.reset();
+    page.end();
     redraw();
   };
 
@@ -254,18 +194,10 @@ export class PagesTabBase extends TabComponent {
     void Popin.ask(m(CreateInstitutionPopin), CREATE_INSTITUTION_QUIT);
   };
 
-  _onInfiniteScrollReady = (scroll: InfiniteScroll): void => {
-    this._infiniteScroll = scroll;
-    const page = this.current();
-    scroll.hasInfiniteData = !(page.loaded && page.paginator.next() === null);
-    scroll.refresh();
-  };
+  _onInfiniteScrollReady = (scroll: InfiniteScroll): void => this.current().attach(scroll);
 
   /** An expired first-page cursor stops loading more; the list stays as it is. */
   _onPaginationExpired(name: PagesTabKey): void {
-    const list = this._infiniteScroll;
-    if (!list || name !== this.tab()) return;
-    list.hasInfiniteData = false;
-    list.refresh();
+    this.pages[name].end();
   }
 }

@@ -1,4 +1,5 @@
 import { App } from '../core/app/App';
+import { NO_CONNECTION_PAUSE_MS } from '../core/data/PagedList';
 import { Component } from '../core/ui/Component';
 import { Router } from '../core/nav/Router';
 import { m, type Children, type ConfigHook } from '../platform/view';
@@ -40,8 +41,7 @@ const PULL_REST = 70;
 const LOAD_AHEAD = 600;
 const LOADED_SETTLE_MS = 100;
 const CLOSE_MS = 300;
-/** A list that lost the connection tries to load again after this long. */
-export const NO_CONNECTION_PAUSE_MS = 10_000;
+export { NO_CONNECTION_PAUSE_MS };
 /** A handler whose result has not settled by then no longer holds the list. */
 export const HANDLER_TIMEOUT_MS = 30_000;
 /** A list this close to its top after closing counts as closed (the last frame may stop short). */
