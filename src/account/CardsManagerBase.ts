@@ -10,7 +10,7 @@ import { StatusMessage } from '../core/ui/StatusMessage';
 import { m } from '../platform/view';
 import { AlertPopin } from '../widgets/AlertPopin';
 import { CardEditPopin } from './CardEditPopin';
-import { CardElementSlot } from './CardElementSlot';
+import { CardElementSlot } from '../widgets/CardElementSlot';
 import type { Account, Offer } from './data/Account';
 import { AccountModel } from './data/AccountModel';
 import { cardIcon, type PaymentCard } from './data/Payment';

@@ -9,7 +9,7 @@ import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import type { CardElement } from '../platform/CardService';
 import { m } from '../platform/view';
-import { CardElementSlot } from './CardElementSlot';
+import { CardElementSlot } from '../widgets/CardElementSlot';
 import type { Account, AccountRebill, Offer } from './data/Account';
 import { AccountApi } from './data/AccountApi';
 import { AccountModel } from './data/AccountModel';

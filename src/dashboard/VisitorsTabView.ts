@@ -1,5 +1,5 @@
-// The drawing shared by the visits and crushes tabs: each view class is its logic class with
-// this view laid over it.
+// The drawing shared by the visits and crushes tabs: each tab's view draws through one of these,
+// made once with the tab's logic.
 import { App } from '../core/app/App';
 import { backgroundImage } from '../core/base/backgroundImage';
 import { pictureAddress } from '../core/base/pictureAddress';
@@ -26,113 +26,115 @@ export function visitorAges(entry: VisitEntry): string {
   return ages.length ? `${ages.join(' / ')} ${translate('YEARS_OLD')}` : '';
 }
 
-/** The logic class of one of the two tabs (the visits' or the crushes'): made without arguments, with a component's statics. */
-type Logic = (new () => VisitorsTabBase) & Omit<typeof VisitorsTabBase, 'prototype'>;
-
-export function withVisitorsView(Logic: Logic) {
-  return class VisitorsTab extends Logic {
-    readonly touchFilter = tap(() => this.openProfileFilter());
-    readonly touchRetry = tap(() => void this.refresh());
-    /** One hook for every card: the entry's place in the list is on the link. */
-    readonly touchCard = tap((element) => {
-      if (this.isFree) {
-        StatusMessage.setError('APP_FEATURE_BLOCKED');
-        return;
-      }
-      const entry = this.users[Number(element.getAttribute('data-index'))];
-      if (!entry?.sender) return;
-      App.router.go(`/profile/${entry.sender.url_id}/infos`, {
-        user: entry.sender,
-        list: this.users,
-        prop: 'sender',
-        source: this.kind.source,
-        next: this.paginator.next(),
-      });
+/** Draws a visits or crushes tab from its logic; the tab's view hands it its header and its body. */
+export class VisitorsTabView {
+  readonly touchFilter = tap(() => this.tab.openProfileFilter());
+  readonly touchRetry = tap(() => void this.tab.refresh());
+  /** One hook for every card: the entry's place in the list is on the link. */
+  readonly touchCard = tap((element) => {
+    const tab = this.tab;
+    if (tab.isFree) {
+      StatusMessage.setError('APP_FEATURE_BLOCKED');
+      return;
+    }
+    const entry = tab.users[Number(element.getAttribute('data-index'))];
+    if (!entry?.sender) return;
+    App.router.go(`/profile/${entry.sender.url_id}/infos`, {
+      user: entry.sender,
+      list: tab.users,
+      prop: 'sender',
+      source: tab.kind.source,
+      next: tab.paginator.next(),
     });
+  });
 
-    readonly _rowView = (index: number): Children => {
-      const group = this.groups[index];
-      if (!group) return null;
-      const offset = index * this.groupSize;
-      return m('ul.visitorsGroup', group.users.map((entry, at) => this._card(entry, offset + at)));
-    };
-    readonly _rowKey = (index: number): string => `${this.kind.listName}/group/${index}`;
-    readonly _rowHash = (index: number): number => this.groups[index]?.hash ?? 0;
-
-    override headComponent(): Children {
-      return fragment({}, [
-        m('button.visitorsFilter.mobile-pict-filter[type=button]', {
-          key: this.kind.filterButtonKey,
-          'aria-label': translate('FILTERS'),
-          config: this.touchFilter,
-        }),
-      ]);
-    }
-
-    _card(entry: VisitEntry, index: number): Children {
-      const sender = entry.sender!;
-      const free = this.isFree;
-      const picture = pictureAddress(sender.main_pic);
-      const href = free ? '/settings/subscription/offers' : `/profile/${sender.url_id}/infos`;
-      return m('li.visitorCard', { key: `${this.kind.listName}/user/${entry.id}` }, [
-        m('a.visitorLink', { href, class: entry.new ? 'isNew' : '', 'data-index': index, config: this.touchCard }, [
-          sender.certified ? m('span.mobile-pict-certified.visitorCertified', { role: 'img', 'aria-label': translate('CERTIFIED') }) : null,
-          picture ? m('img.visitorPicture', { src: BLANK, alt: '', style: backgroundImage(picture) }) : m('span.visitorPicture.noPhoto'),
-          free
-            ? null
-            : [
-                m('span.visitorName', [
-                  sender.online === 'online' ? m('span.onlineMark', { title: translate('ONLINE') }) : null,
-                  String(sender.nickname ?? ''),
-                  m(`span.profileTypeIcon.type${sender.profile_type ?? ''}`, { role: 'img', 'aria-label': translate(`PROFILE_TYPE${sender.profile_type ?? ''}`) }),
-                ]),
-                m('span.visitorAges', visitorAges(entry)),
-              ],
-          m('span.visitorTime', DateFormat.smallDate(Number(entry.ts) || 0)),
-          m('span.visitorPlace', [
-            sender.tonight ? m('span.freeTonightMark', `#${translate('FREE_TONIGHT_ABB')} `) : null,
-            areaInBrackets(sender.geo_code3),
-          ]),
-        ]),
-      ]);
-    }
-
-    private _footer(): Children {
-      if (this.loading || this.users.length) return this.isFree ? m('p.visitorsFree', translate('APP_FEATURE_BLOCKED')) : null;
-      return m('h3.visitorsEmpty', translate(this.kind.emptyKey));
-    }
-
-    override render() {
-      const name = this.kind.listName;
-      return m('div.visitorsTab', [
-        m(PushBanner),
-        this.error
-          ? retryMessage(this.error, this.touchRetry)
-          : m(
-              InfiniteScroll,
-              {
-                name,
-                class: 'visitorsScroll',
-                onready: this._onInfiniteScrollReady,
-                onrefresh: this.refresh,
-                onloadmore: this.loadMore,
-                disabled: !this.isTabActive(),
-              },
-              [
-                m(InfiniteScrollRefreshing, { color: '#999', infinitescroll: name }),
-                m(InfiniteScrollRepeater, {
-                  name,
-                  infinitescroll: name,
-                  count: this.groups.length,
-                  rowView: this._rowView,
-                  rowKey: this._rowKey,
-                  rowHash: this._rowHash,
-                }),
-                this._footer(),
-                m(InfiniteScrollLoading, { color: '#999', infinitescroll: name }),
-              ],
-            ),
-      ]);
-    }
+  readonly _rowView = (index: number): Children => {
+    const group = this.tab.groups[index];
+    if (!group) return null;
+    const offset = index * this.tab.groupSize;
+    return m('ul.visitorsGroup', group.users.map((entry, at) => this._card(entry, offset + at)));
   };
+  readonly _rowKey = (index: number): string => `${this.tab.kind.listName}/group/${index}`;
+  readonly _rowHash = (index: number): number => this.tab.groups[index]?.hash ?? 0;
+
+  constructor(private readonly tab: VisitorsTabBase) {}
+
+  /** The dashboard header's filter button. */
+  head(): Children {
+    return fragment({}, [
+      m('button.visitorsFilter.mobile-pict-filter[type=button]', {
+        key: this.tab.kind.filterButtonKey,
+        'aria-label': translate('FILTERS'),
+        config: this.touchFilter,
+      }),
+    ]);
+  }
+
+  _card(entry: VisitEntry, index: number): Children {
+    const sender = entry.sender!;
+    const free = this.tab.isFree;
+    const picture = pictureAddress(sender.main_pic);
+    const href = free ? '/settings/subscription/offers' : `/profile/${sender.url_id}/infos`;
+    return m('li.visitorCard', { key: `${this.tab.kind.listName}/user/${entry.id}` }, [
+      m('a.visitorLink', { href, class: entry.new ? 'isNew' : '', 'data-index': index, config: this.touchCard }, [
+        sender.certified ? m('span.mobile-pict-certified.visitorCertified', { role: 'img', 'aria-label': translate('CERTIFIED') }) : null,
+        picture ? m('img.visitorPicture', { src: BLANK, alt: '', style: backgroundImage(picture) }) : m('span.visitorPicture.noPhoto'),
+        free
+          ? null
+          : [
+              m('span.visitorName', [
+                sender.online === 'online' ? m('span.onlineMark', { title: translate('ONLINE') }) : null,
+                String(sender.nickname ?? ''),
+                m(`span.profileTypeIcon.type${sender.profile_type ?? ''}`, { role: 'img', 'aria-label': translate(`PROFILE_TYPE${sender.profile_type ?? ''}`) }),
+              ]),
+              m('span.visitorAges', visitorAges(entry)),
+            ],
+        m('span.visitorTime', DateFormat.smallDate(Number(entry.ts) || 0)),
+        m('span.visitorPlace', [
+          sender.tonight ? m('span.freeTonightMark', `#${translate('FREE_TONIGHT_ABB')} `) : null,
+          areaInBrackets(sender.geo_code3),
+        ]),
+      ]),
+    ]);
+  }
+
+  private _footer(): Children {
+    const tab = this.tab;
+    if (tab.loading || tab.users.length) return tab.isFree ? m('p.visitorsFree', translate('APP_FEATURE_BLOCKED')) : null;
+    return m('h3.visitorsEmpty', translate(tab.kind.emptyKey));
+  }
+
+  render(): Children {
+    const tab = this.tab;
+    const name = tab.kind.listName;
+    return m('div.visitorsTab', [
+      m(PushBanner),
+      tab.error
+        ? retryMessage(tab.error, this.touchRetry)
+        : m(
+            InfiniteScroll,
+            {
+              name,
+              class: 'visitorsScroll',
+              onready: tab._onInfiniteScrollReady,
+              onrefresh: tab.refresh,
+              onloadmore: tab.loadMore,
+              disabled: !tab.isTabActive(),
+            },
+            [
+              m(InfiniteScrollRefreshing, { color: '#999', infinitescroll: name }),
+              m(InfiniteScrollRepeater, {
+                name,
+                infinitescroll: name,
+                count: tab.groups.length,
+                rowView: this._rowView,
+                rowKey: this._rowKey,
+                rowHash: this._rowHash,
+              }),
+              this._footer(),
+              m(InfiniteScrollLoading, { color: '#999', infinitescroll: name }),
+            ],
+          ),
+    ]);
+  }
 }

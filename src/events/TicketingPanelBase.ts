@@ -1,4 +1,4 @@
-import type { CardElement, CardServiceClient, CardDescription } from '../platform/CardService';
+import type { CardDescription } from '../platform/CardService';
 import { App } from '../core/app/App';
 import { EcommerceTracking } from '../core/app/EcommerceTracking';
 import { EventBus, type Remover } from '../core/base/EventBus';
@@ -10,23 +10,20 @@ import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { m } from '../platform/view';
 import { AlertPopin } from '../widgets/AlertPopin';
+import { CardElementSlot } from '../widgets/CardElementSlot';
 import type { OrderConfirmation, PaymentCard, ShopProduct } from '../account/data/Payment';
 import { PaymentModel } from '../account/data/PaymentModel';
 import type { Event } from './data/EventTypes';
-import { TicketOrder, type PendingOrder } from './TicketOrder';
+import { TicketOrder } from './TicketOrder';
 import { showFailure } from '../core/ui/showFailure';
 
 export const TICKETS_HASH = '#tickets';
 const FALLBACK_ROUTE = '/dashboard/events';
-const POLL_MS = 100;
-const REMOUNT_AFTER_MS = 5000;
 const UNMOUNT_DELAY_MS = 700;
 const LIST_CLOSE_MS = 100;
 const ALERT_DELAY_MS = 300;
 export const CARD_HOLDER_ID = 'card-element3';
 export const KEYBOARD_FIELD_ID = 'removeKeyboard2';
-
-type Answer = OrderConfirmation & { card?: CardDescription | PaymentCard };
 
 /** Number of tickets and total in cents of the chosen quantities. */
 export function basket(products: readonly ShopProduct[]): { tickets: number; total: number } {
@@ -56,11 +53,6 @@ export class TicketingPanelBase extends Component {
   cards: PaymentCard[] = [];
   selectedCard: PaymentCard | null = null;
   cardsLoaded = false;
-  element: CardElement | null = null;
-  _pollTimer: ReturnType<typeof setInterval> | null = null;
-  _frame: number | null = null;
-  _focused = false;
-  _mountedAt = 0;
 
   opened = this.prop(false);
   loading = this.prop(false);
@@ -70,8 +62,19 @@ export class TicketingPanelBase extends Component {
   selecting = this.prop(false);
   saveCard = this.prop(true);
 
+  readonly slot = new CardElementSlot({
+    holderId: CARD_HOLDER_ID,
+    style: { lineHeight: '30px', fontSize: '14px' },
+    startDelay: 'frame',
+    unmountDelayMs: UNMOUNT_DELAY_MS,
+    keyboardFieldId: KEYBOARD_FIELD_ID,
+    dismissOnlyIfFocused: true,
+    onShown: () => this.cardLoading(false),
+    onFocus: () => this._relayoutHolder(),
+  });
+
   readonly back = App.router.getPreviousPageHelper(FALLBACK_ROUTE);
-  readonly order = new TicketOrder<Answer>({
+  readonly order = new TicketOrder<OrderConfirmation>({
     success: (answer) => this._onCheckoutSuccess(answer),
     failure: (id) => this._onCheckoutFailed(id),
   });
@@ -174,54 +177,16 @@ export class TicketingPanelBase extends Component {
     this.creating(true);
     this.selecting(false);
     this.cardLoading(true);
-    this._focused = false;
-    void PaymentModel.getStripe().then((client) => {
-      if (!this.creating() || this.element) return;
-      this._frame = requestAnimationFrame(() => {
-        this._frame = null;
-        if (this.creating()) this._createElement(client);
-      });
-    });
+    this.slot.open(PaymentModel.getStripe(), App.getLanguage());
   }
 
-  _createElement(client: CardServiceClient): void {
-    const element = client.elements({ locale: App.getLanguage() }).create('card', {
-      hidePostalCode: true,
-      style: { base: { lineHeight: '30px', fontSize: '14px' } },
-    });
-    element.on('focus', () => {
-      this._focused = true;
-      const holder = document.getElementById(CARD_HOLDER_ID);
-      if (!holder) return;
-      holder.style.display = 'none';
-      void holder.offsetHeight;
-      holder.style.display = '';
-    });
-    this.element = element;
-    this._mount();
-    this._mountedAt = Date.now();
-    this._pollTimer = setInterval(() => {
-      const holder = document.getElementById(CARD_HOLDER_ID);
-      if (holder?.className.includes('StripeElement')) {
-        if (this._pollTimer) clearInterval(this._pollTimer);
-        this._pollTimer = null;
-        this.cardLoading(false);
-        return;
-      }
-      if (Date.now() - this._mountedAt >= REMOUNT_AFTER_MS) {
-        try {
-          element.unmount();
-        } catch {
-          // Not mounted yet.
-        }
-        this._mount();
-      }
-    }, POLL_MS);
-  }
-
-  _mount(): void {
+  /** The container lays out again when the card input takes the focus. */
+  _relayoutHolder(): void {
     const holder = document.getElementById(CARD_HOLDER_ID);
-    if (holder && this.element) this.element.mount(holder);
+    if (!holder) return;
+    holder.style.display = 'none';
+    void holder.offsetHeight;
+    holder.style.display = '';
   }
 
   cancelCard(): void {
@@ -235,32 +200,8 @@ export class TicketingPanelBase extends Component {
   }
 
   _teardownElement(): void {
-    if (this._pollTimer) clearInterval(this._pollTimer);
-    this._pollTimer = null;
-    if (this._frame !== null) cancelAnimationFrame(this._frame);
-    this._frame = null;
-    const element = this.element;
-    if (!element) return;
-    this.element = null;
-    if (this._focused) {
-      // Focusing and leaving a plain field closes the on-screen keyboard before the element goes.
-      const field = document.getElementById(KEYBOARD_FIELD_ID) as HTMLInputElement | null;
-      if (field) {
-        field.disabled = false;
-        field.focus();
-        field.blur();
-        field.disabled = true;
-      }
-    }
-    this._focused = false;
+    this.slot.close();
     this.cardLoading(false);
-    setTimeout(() => {
-      try {
-        element.unmount();
-      } catch {
-        // Already gone with its holder.
-      }
-    }, UNMOUNT_DELAY_MS);
   }
 
   setQuantity(product: ShopProduct, value: string): void {
@@ -271,7 +212,7 @@ export class TicketingPanelBase extends Component {
 
   canOrder(): boolean {
     // The new card pays once its field is in place; the saved one only while no form shows.
-    return basket(this.products).total > 0 && (this.creating() ? !!this.element && !this.cardLoading() : !!this.selectedCard);
+    return basket(this.products).total > 0 && (this.creating() ? !!this.slot.element && !this.cardLoading() : !!this.selectedCard);
   }
 
   /** Makes a new order from what shows now, or resends the order still without a definite answer. */
@@ -279,47 +220,22 @@ export class TicketingPanelBase extends Component {
     const started = this.order.submit((key) => {
       if (!this.canOrder()) return null;
       const products = orderedProducts(this.products);
-      if (this.creating()) {
-        const element = this.element as CardElement;
-        const saveCard = this.saveCard();
-        // The token is made once; retries pay with that same token.
-        return this._tokenise(element).then((card) => this._pending(key, products, { id: card.tokenId }, saveCard, card.card));
-      }
-      return Promise.resolve(this._pending(key, products, { id: (this.selectedCard as PaymentCard).id }, false));
+      const element = this.slot.element;
+      const saveCard = this.saveCard();
+      const source = { id: this.selectedCard?.id ?? '' };
+      // The model tokenises a new card once for all the sends, and shows a refused card or order itself.
+      const send =
+        this.creating() && element
+          ? (orderKey: string) => PaymentModel.registerCardAndCheckout(products, element, saveCard, orderKey)
+          : (orderKey: string) => PaymentModel.checkout(products, source, false, orderKey);
+      return Promise.resolve({ key, send });
     });
     if (started) this.subscribing(true);
   }
 
-  _pending(key: string, products: ShopProduct[], source: { id: string }, saveCard: boolean, card?: CardDescription): PendingOrder<Answer> {
-    return {
-      key,
-      send: (orderKey) =>
-        PaymentModel.checkout(products, source, saveCard, orderKey).then((answer): Answer => (card ? { ...answer, card } : (answer as Answer))),
-    };
-  }
-
-  _tokenise(element: CardElement): Promise<{ tokenId: string; card: CardDescription }> {
-    return PaymentModel.getStripe().then((client) =>
-      Promise.resolve()
-        .then(() => client.createToken(element))
-        .then(
-          (result) => {
-            if (result?.token) return { tokenId: result.token.id, card: result.token.card };
-            StatusMessage.setError(PaymentModel._getErrorMessage(result?.error ?? {}));
-            throw undefined;
-          },
-          (failure: unknown) => {
-            if (failure !== undefined) StatusMessage.setError('PAY-101');
-            throw undefined;
-          },
-        ),
-    );
-  }
-
-  _onCheckoutSuccess(answer: Answer): void {
+  _onCheckoutSuccess(answer: OrderConfirmation): void {
     const card = answer?.card as (PaymentCard & CardDescription) | undefined;
     if (card && this.creating() && this.saveCard() && card.id) {
-      EcommerceTracking.addCard();
       const saved = { ...card, icon: (card as PaymentCard).icon ?? '' } as PaymentCard;
       this.cards = [...this.cards.filter((one) => one.id !== saved.id), saved];
       this.selectedCard = saved;

@@ -6,6 +6,7 @@ import { Router } from '../core/nav/Router';
 import { Socket } from '../core/data/Socket';
 import { Popin } from '../core/ui/Popin';
 import { m, render } from '../platform/view';
+import { ProfileModel } from '../profiles/data/ProfileModel';
 import type { Message } from './data/TalkRecords';
 import { TalkComponent } from './TalkComponent';
 import { startRestLoopback, type Loopback } from '../testing/loopback';
@@ -163,5 +164,27 @@ describe('rows of live messages', () => {
     const live = () => ({ senderid: '5', text: 'coucou', date: 1000, chat: true, mobile: false, read: true, user: panel.user() });
     panel.messages([live(), live()]);
     expect(draw(panel.render()).querySelectorAll('.talkMessage')).toHaveLength(2);
+  });
+});
+
+describe('a loaded page', () => {
+  it('keeps its messages as data; each row draws its writer’s text, the member’s own included', () => {
+    vi.spyOn(ProfileModel, 'getProfile').mockReturnValue(new Promise(() => undefined));
+    const panel = panelFor();
+    panel.onOpen({ user: { id: 5 }, _chat: false });
+    panel.ready(true);
+    const page = [
+      { id: 1, senderid: 1, text: '[b]Bienvenue[/b]', date: 1000 },
+      { id: 2, senderid: '5', text: '<b>x</b> [b]y[/b]', date: 1001 },
+      { id: 3, senderid: 7, text: '[b]moi[/b]', date: 1002 },
+    ];
+    panel._onDataLoaded({ user: { id: 5, url_id: '5' }, messages: page.map((message) => ({ ...message })), next: null }, 'full', 5);
+    expect(panel.messages().map(({ user: _user, ...data }) => data)).toEqual(page);
+    const texts = () => Array.from(draw(panel.render()).querySelectorAll('.talkText'), (paragraph) => paragraph.innerHTML);
+    const drawn = texts();
+    expect(drawn[0]).toContain('<span class="Bold">Bienvenue</span>');
+    expect(drawn[1]).toContain('&lt;b&gt;x&lt;/b&gt; [b]y[/b]');
+    expect(drawn[2]).toContain('[b]moi[/b]');
+    expect(texts()).toEqual(drawn);
   });
 });

@@ -52,6 +52,8 @@ export class TalkComponent extends TalkComponentBase {
   /** Row keys of messages without an id (live deliveries): two alike in one second stay two rows. */
   private readonly _localKeys = new WeakMap<Message, string>();
   private _nextLocalKey = 0;
+  /** Each message's compiled text, kept while the message is: rows drawn again reuse it. */
+  private readonly _texts = new WeakMap<Message, { text: string; writer: unknown; parts: Children }>();
 
   /** Input binding, growth and the keyboard layer on the one text area. */
   readonly textAreaConfig: ConfigHook = (element, isInitialized, context, vnode) => {
@@ -67,9 +69,20 @@ export class TalkComponent extends TalkComponentBase {
 
   readonly onMessageInput = (value: string) => this.message(value);
 
-  override getCompiledText(text: string, senderId: unknown): Children {
+  /** A message text as view parts: an administrator's markup drawn, anyone else's kept as text. */
+  getCompiledText(text: string, senderId: unknown): Children {
     if (isAdmin(senderId)) return emojiView(renderEmoji(bbcode(text, senderId)));
     return WriterText.view(text, senderId as string | number);
+  }
+
+  /** The parts of a message's text, compiled again only when its text or writer changed. */
+  private _compiledText(message: Message): Children {
+    const writer = message.user === this.session ? this.session.id : message.senderid;
+    const kept = this._texts.get(message);
+    if (kept && kept.text === message.text && kept.writer === writer) return kept.parts;
+    const parts = this.getCompiledText(message.text, writer);
+    this._texts.set(message, { text: message.text, writer, parts });
+    return parts;
   }
 
   /** The profile's options come with the profile screens' chunk, fetched at the first tap. */
@@ -201,7 +214,7 @@ export class TalkComponent extends TalkComponentBase {
             },
             m('img', { src: sender.main_pic || './images/commun/pxl.gif', alt: '' }),
           );
-    const text = message.noread ? translate(`CHAT_NOREAD_${String(message.noread).toUpperCase()}`) : (message.compiledText as Children);
+    const text = message.noread ? translate(`CHAT_NOREAD_${String(message.noread).toUpperCase()}`) : this._compiledText(message);
     return m('div.talkMessage', { class: own ? 'own' : 'other' }, [
       avatar,
       m('div.talkBubble', [

@@ -198,7 +198,6 @@ export class TalkComponentBase extends Component {
     const sender = message.senderid;
     const fromOther = sender != null && String(sender) !== '' && !isSelf(sender, this.session);
     message.user = fromOther ? user : this.session;
-    message.compiledText = this.getCompiledText(message.text, fromOther ? sender : this.session.id);
     return message;
   }
 
@@ -296,7 +295,6 @@ export class TalkComponentBase extends Component {
         senderid: this.session.id,
         user: this.session,
         text,
-        compiledText: this.getCompiledText(text, this.session.id),
         date: nowSeconds(),
         chat,
         mobile: true,
@@ -357,7 +355,6 @@ export class TalkComponentBase extends Component {
         senderid: String(sender),
         user: this.user(),
         text,
-        compiledText: this.getCompiledText(text, sender),
         date: Math.floor(Number(frame.time) || nowSeconds()),
         chat: true,
         mobile: false,
@@ -366,11 +363,6 @@ export class TalkComponentBase extends Component {
       false,
     );
   };
-
-  /** The message text as view parts; the view class draws them. */
-  getCompiledText(text: string, _senderId: unknown): unknown {
-    return text;
-  }
 
   /** Whether the options control shows. */
   hasProfileOption(): boolean {

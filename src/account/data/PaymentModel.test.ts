@@ -300,6 +300,28 @@ describe('subscription payments sent again', () => {
     expect(shown).toEqual(['NO-CONNECTION']);
   });
 
+  it('orders with a typed card once, with the one token made from it, and hands a lost answer back unshown', async () => {
+    const orders = () => server.store.accounts.get(1042)!.orders.length;
+    const before = orders();
+    const createToken = vi.fn(() => Promise.resolve(realToken('5555555555554444')));
+    PaymentModel._stripe = fakeClient(createToken);
+    const real = PaymentApi.checkout;
+    const sent = vi.spyOn(PaymentApi, 'checkout');
+    sent.mockImplementationOnce((...args) => real(...args).then(() => Promise.reject(LOST)));
+    await expect(PaymentModel.registerCardAndCheckout(shop([2]), element, false, 'lost-once')).rejects.toEqual(LOST);
+    await expect(PaymentModel.registerCardAndCheckout(shop([2]), element, false, 'lost-once')).resolves.toMatchObject({ card: { last4: '4444' } });
+    expect(createToken).toHaveBeenCalledTimes(1);
+    expect(sent.mock.calls.map((call) => [call[1], call[3]])).toEqual([
+      [sent.mock.calls[0][1], 'lost-once'],
+      [sent.mock.calls[0][1], 'lost-once'],
+    ]);
+    expect(orders()).toBe(before + 1);
+    expect(shown).toEqual([]);
+    // Answered: the next order tokenises again.
+    await PaymentModel.registerCardAndCheckout(shop([1]), element, false, 'next-order');
+    expect(createToken).toHaveBeenCalledTimes(2);
+  });
+
   it.each<[string, Offer, () => Promise<SubscribeAnswer>, boolean]>([
     ['after the answer of the payment', monthly, () => Promise.resolve({ id: 'sub_1' }), true],
     ['after its refusal', monthly, () => Promise.reject([{ id: 'PAY-002' }]), true],

@@ -21,7 +21,6 @@ import { PaymentApi, type CheckoutLine } from './PaymentApi';
 import { firstErrorId } from '../../core/data/firstErrorId';
 import { newPaymentKey } from './paymentKey';
 import { SHOP_TICKETS } from '../../../shared/ticketShop';
-import { showFailure } from '../../core/ui/showFailure';
 
 /** A card to pay with: a saved card, the account's default card, or a fresh token's id. */
 export interface CardSource {
@@ -48,7 +47,8 @@ const SHOP_PRODUCTS: readonly ShopProduct[] = SHOP_TICKETS;
 /**
  * Card payments: loads the card service once, turns a typed card into a token and pays or
  * saves with it. The three tokenising operations show their own failure and reject with no
- * value; the plain wrappers leave showing the error list to the caller.
+ * value (but a ticket order's lost answer, which its caller resends); the plain wrappers leave
+ * showing the error list to the caller.
  */
 class PaymentModelImpl extends Model {
   _stripe: CardServiceClient | null = null;
@@ -125,12 +125,15 @@ class PaymentModelImpl extends Model {
     return this._withToken(element, send, held.token);
   }
 
-  /** The payment under way when it pays the same basket (with the same card element), else a new one with a new key. */
-  _heldPayment(basket: unknown[], element?: CardElement): HeldPayment {
+  /**
+   * The payment under way when it pays the same basket (with the same card element), else a new
+   * one under `key` (a new key when the caller keeps none).
+   */
+  _heldPayment(basket: unknown[], element?: CardElement, key = newPaymentKey()): HeldPayment {
     const text = JSON.stringify(basket);
     const held = this._payment;
     if (held && held.basket === text && held.element === element) return held;
-    return (this._payment = { basket: text, key: newPaymentKey(), element });
+    return (this._payment = { basket: text, key, element });
   }
 
   /** Sends the payment under its key; the payment is let go on any answer, and kept when none came. */
@@ -158,15 +161,23 @@ class PaymentModelImpl extends Model {
     return PaymentApi.checkout(lines, card.id, saveCard, idempotencyKey);
   }
 
+  /**
+   * Asked again with the same key and element before a definite answer, it orders with the
+   * token made the first time. A lost answer rejects with its error list and shows nothing: the
+   * caller sends the same order again. Every other failure is shown and rejects with no value.
+   */
   registerCardAndCheckout(
     products: readonly ShopProduct[],
     element: CardElement,
     saveCard: boolean,
     idempotencyKey: string,
-  ): Promise<OrderConfirmation> {
-    return this._withToken(element, (source, card) =>
-      this.checkout(products, { id: source }, saveCard, idempotencyKey).then((answer) => ({ ...answer, card })),
-    );
+  ): Promise<OrderConfirmation & { card: CardDescription }> {
+    const held = this._heldPayment(['checkout', idempotencyKey], element, idempotencyKey);
+    const send = (source: string, card: CardDescription) => {
+      held.token = { id: source, card };
+      return this._pay(held, (key) => this.checkout(products, { id: source }, saveCard, key)).then((answer) => ({ ...answer, card }));
+    };
+    return this._withToken(element, send, held.token, true);
   }
 
   /** A fresh record each time, so the caller may write quantities into it. */
@@ -197,14 +208,16 @@ class PaymentModelImpl extends Model {
   /**
    * Tokenises the element (unless the token `made` from it before is given), then runs the
    * request with the token's id as `source`. Every
-   * failure is shown here, once, and the promise rejects with no value. When the service
-   * itself fails (no answer at all) the member is told the payment failed: a purchase never
-   * ends without a word.
+   * failure is shown here, once, and the promise rejects with no value; with `resent`, a lost
+   * answer instead rejects with its error list, unshown, for the caller who sends it again.
+   * When the service itself fails (no answer at all) the member is told the payment failed: a
+   * purchase never ends without a word.
    */
   _withToken<T>(
     element: CardElement,
     send: (source: string, card: CardDescription) => Promise<T>,
     made?: { id: string; card: CardDescription },
+    resent = false,
   ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const client = this._stripe;
@@ -228,7 +241,12 @@ class PaymentModelImpl extends Model {
                 resolve(value);
               },
               (errors: unknown) => {
-                showFailure(errors);
+                const id = firstErrorId(errors);
+                if (resent && Array.isArray(errors) && id === 'NO-CONNECTION') {
+                  reject(errors);
+                  return;
+                }
+                StatusMessage.setError(id);
                 reject();
               },
             );

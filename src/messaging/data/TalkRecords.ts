@@ -64,7 +64,6 @@ export interface Message {
   noread?: NoRead;
   // Added by the client when shown
   user?: unknown;
-  compiledText?: unknown;
   // Messages the client adds itself
   chat?: boolean;
   mobile?: boolean;
