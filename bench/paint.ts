@@ -11,6 +11,8 @@ export interface PaintMarks {
 declare global {
   interface Window {
     __bench: PaintMarks;
+    /** Told once the awaited element is painted (a binding of the runner's; absent elsewhere). */
+    __benchPainted?: () => void;
   }
 }
 
@@ -18,8 +20,11 @@ declare global {
  * The awaited element counts once it is in the page, visible inside the view, and every style
  * sheet the page asked for is in (a form drawn before its styles is not the form). Its paint is
  * the end of the frame that drew it: a task posted from that frame runs right after the frame's
- * rendering. A frame is under way from its first animation-frame callback to that task, so an
- * element drawn inside a frame is painted by that same frame, one drawn elsewhere by the next.
+ * rendering. It is posted at the highest priority where the browser has one: a task of ordinary
+ * priority waits behind the pictures the frame started loading (each picture in SVG is a document
+ * of its own), and the paint was seen up to a quarter of a second late. A frame is under way
+ * from its first animation-frame callback to that task, so an element drawn inside a frame is
+ * painted by that same frame, one drawn elsewhere by the next.
  * The element is looked at only once its frame is over, when the page is laid out already: the
  * probe never makes the page lay itself out in the middle of its work.
  */
@@ -28,6 +33,10 @@ export function paintProbe(selector: string): string {
     const marks = (window.__bench = { painted: 0, clicked: 0 });
     const askFrame = window.requestAnimationFrame.bind(window);
     const afterFrame = (callback) => {
+      if (window.scheduler?.postTask) {
+        window.scheduler.postTask(callback, { priority: 'user-blocking' });
+        return;
+      }
       const channel = new MessageChannel();
       channel.port1.onmessage = callback;
       channel.port2.postMessage(0);
@@ -54,7 +63,9 @@ export function paintProbe(selector: string): string {
     let waiting = false;
     const look = () => {
       waiting = false;
-      if (!marks.painted && shown()) marks.painted = performance.now();
+      if (marks.painted || !shown()) return;
+      marks.painted = performance.now();
+      window.__benchPainted?.();
     };
     const check = () => {
       if (marks.painted || waiting || !document.querySelector(${JSON.stringify(selector)})) return;

@@ -110,16 +110,32 @@ ${styles.join('\n')}
 </head><body class="${bodyClass}"><div id="app"></div></body></html>`;
 }
 
-async function newPage(browser: Browser, selector: string, rate: number): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
-  if (rate !== 1) await throttle(page, rate);
-  await page.addInitScript(paintProbe(selector));
-  return page;
+/** A page whose paint probe tells the runner when the awaited element is painted. */
+interface ProbedPage {
+  page: Page;
+  painted: Promise<void>;
 }
 
-async function marks(page: Page): Promise<PaintMarks> {
-  // Polled now and then: a check at every frame would add its own work to what is measured.
-  await page.waitForFunction(() => window.__bench.painted > 0, null, { timeout: 60_000, polling: 250 });
+async function newPage(browser: Browser, selector: string, rate: number): Promise<ProbedPage> {
+  const page = await (await phoneContext(browser)).newPage();
+  if (rate !== 1) await throttle(page, rate);
+  let told = () => {};
+  const painted = new Promise<void>((done) => (told = done));
+  // The page tells: a poll from here would evaluate the runner's own helpers inside the page
+  // while it starts, a hundred milliseconds of script at 4x that lands before the paint.
+  await page.exposeBinding('__benchPainted', () => told());
+  await page.addInitScript(paintProbe(selector));
+  return { page, painted };
+}
+
+async function marks({ page, painted }: ProbedPage): Promise<PaintMarks> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error(`${page.url()}: nothing painted in 60 s`)), 60_000)));
+  try {
+    await Promise.race([painted, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
   return page.evaluate(() => window.__bench);
 }
 
@@ -135,10 +151,11 @@ function scripts(page: Page): Promise<Array<{ url: string; start: number }>> {
 
 /** Navigation start to the first paint of the form; with `loaded`, also the scripts fetched before it. */
 async function startUp(browser: Browser, url: string, rate: number, loaded?: (urls: string[]) => void): Promise<number> {
-  const page = await newPage(browser, FORM, rate);
+  const probed = await newPage(browser, FORM, rate);
+  const { page } = probed;
   try {
     await page.goto(url);
-    const { painted } = await marks(page);
+    const { painted } = await marks(probed);
     if (loaded) loaded((await scripts(page)).filter((script) => script.start <= painted).map((script) => script.url));
     return painted;
   } finally {
@@ -148,7 +165,8 @@ async function startUp(browser: Browser, url: string, rate: number, loaded?: (ur
 
 /** The tap on the form's button to the first paint of the wall; with `loaded`, also every script fetched once it settled. */
 async function signIn(browser: Browser, url: string, rate: number, loaded?: (urls: string[]) => void): Promise<number> {
-  const page = await newPage(browser, WALL, rate);
+  const probed = await newPage(browser, WALL, rate);
+  const { page } = probed;
   try {
     await page.goto(url);
     await page.locator(FIELDS.submit).waitFor({ state: 'visible' });
@@ -158,7 +176,7 @@ async function signIn(browser: Browser, url: string, rate: number, loaded?: (url
     await page.fill(FIELDS.login, DEFAULT_DEMO_LOGIN);
     await page.fill(FIELDS.password, DEFAULT_DEMO_PASSWORD);
     await page.click(FIELDS.submit);
-    const { painted, clicked } = await marks(page);
+    const { painted, clicked } = await marks(probed);
     if (loaded) {
       await page.waitForTimeout(SETTLE_MS);
       loaded((await scripts(page)).map((script) => script.url));
@@ -202,10 +220,11 @@ const CAPTURE_FORM = `(() => {
 
 /** The page's element "app" as a tree of tags, attributes and texts, once the form is painted. */
 async function captureForm(browser: Browser, url: string): Promise<{ form: FormTree[]; bodyClass: string }> {
-  const page = await newPage(browser, FORM, 1);
+  const probed = await newPage(browser, FORM, 1);
+  const { page } = probed;
   try {
     await page.goto(url);
-    await marks(page);
+    await marks(probed);
     return (await page.evaluate(CAPTURE_FORM)) as { form: FormTree[]; bodyClass: string };
   } finally {
     await page.context().close();

@@ -1,6 +1,5 @@
 // The blacklist or the private-content accesses, page by page, each member removable at once.
 import { m } from '../platform/view';
-import { collectionMerge } from '../core/base/Collections';
 import { EventBus } from '../core/base/EventBus';
 import { MyApi } from '../core/session/MyApi';
 import { SessionApi } from '../core/session/SessionApi';
@@ -10,6 +9,8 @@ import { translate } from '../core/text/I18n';
 import { Component } from '../core/ui/Component';
 import { loader } from '../core/ui/loader';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
+import { PagedList } from '../core/data/PagedList';
+import { collectionMerge } from '../core/base/Collections';
 import { tap, type TapHook } from '../core/ui/tap';
 import './settings.css';
 import { cssUrl } from '../core/base/cssUrl';
@@ -39,26 +40,57 @@ const NO_PHOTO = './images/false/nophoto_bg.jpg';
 const TRANSPARENT = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
 
+interface RemovableUsersPage {
+  next?: string | null;
+  blacklist?: RemovableUser[];
+  authorizations?: RemovableUser[];
+}
+
 function memberId(user: RemovableUser): string {
   return String(user.url_id ?? user.user_id ?? '');
 }
 
 export class GenericRemovableUsersPopin extends Component<{ type?: RemovableListType }> {
   type: RemovableListType = 'blacklist';
-  list: RemovableUser[] = [];
-  page: string | null = null;
   pending = this.prop(false);
-  /** The last page asked for failed: "SHOW_MORE" asks for it again, and no empty text shows. */
-  failed = false;
+  // A failed page keeps its cursor, so "SHOW_MORE" asks for it again; the banner says why.
+  readonly members = new PagedList<RemovableUser, RemovableUsersPage>({
+    load: (cursor) => {
+      const page = cursor ?? undefined;
+      const request = this.type === 'blacklist' ? MyApi.getBlackListedUsers(page) : SessionApi.listAccess(page);
+      return request as Promise<RemovableUsersPage>;
+    },
+    take: (items, answer, first) => {
+      if (first) items.length = 0;
+      const blacklist = this.type === 'blacklist';
+      const entries = (blacklist ? answer.blacklist : answer.authorizations) ?? [];
+      collectionMerge(items, entries.filter((entry) => !entry.deleted), blacklist ? 'id' : 'user_id');
+    },
+    cursors: (answer) => ({ next: answer.next || null }),
+    banner: 'always',
+    keepsCursor: true,
+    changed: () => this.pending(this.members.loading),
+  });
   private readonly _removeTaps = new Map<string, TapHook>();
   private readonly _more = tap(() => this._requestList());
   private readonly _ok = tap(() => this._quit());
 
+  get list(): RemovableUser[] {
+    return this.members.items;
+  }
+
+  get page(): string | null {
+    return this.members.paginator.next();
+  }
+
+  /** The first page failed: "SHOW_MORE" asks for it again, and no empty text shows. */
+  get failed(): boolean {
+    return this.members.failure.id !== null;
+  }
+
   override init(args: { type?: RemovableListType } = {}): void {
     this.type = args.type === 'authorizations' ? 'authorizations' : 'blacklist';
-    this.list = [];
-    this.page = null;
-    this.failed = false;
+    this.members.reset();
     this._requestList();
   }
 
@@ -67,27 +99,7 @@ export class GenericRemovableUsersPopin extends Component<{ type?: RemovableList
   }
 
   _requestList(): void {
-    if (this.pending()) return;
-    this.failed = false;
-    this.pending(true);
-    const type = this.type;
-    const cursor = this.page ?? undefined;
-    const request = type === 'blacklist' ? MyApi.getBlackListedUsers(cursor) : SessionApi.listAccess(cursor);
-    request.then(
-      (answer) => {
-        const data = (answer ?? {}) as { next?: string | null; blacklist?: RemovableUser[]; authorizations?: RemovableUser[] };
-        this.page = data.next || null;
-        const entries = (type === 'blacklist' ? data.blacklist : data.authorizations) ?? [];
-        collectionMerge(this.list, entries.filter((entry) => !entry.deleted), type === 'blacklist' ? 'id' : 'user_id');
-        this.pending(false);
-      },
-      (errors) => {
-        // The cursor stays, so "SHOW_MORE" asks for the same page again.
-        showFailure(errors);
-        this.failed = true;
-        this.pending(false);
-      },
-    );
+    void this.members.loadMoreOrRetry();
   }
 
   _removeUser(id: string): void {

@@ -1,6 +1,5 @@
 // The member's subscription payments, page by page.
 import { m } from '../platform/view';
-import { collectionMerge } from '../core/base/Collections';
 import { EventBus } from '../core/base/EventBus';
 import { DateFormat } from '../core/text/DateFormat';
 import { translate } from '../core/text/I18n';
@@ -9,10 +8,10 @@ import { Component } from '../core/ui/Component';
 import { loader } from '../core/ui/loader';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
-import { paymentFailed, paymentRefunded, type Payment } from './data/Account';
+import { PagedList, mergeBy } from '../core/data/PagedList';
+import { paymentFailed, paymentRefunded, type Payment, type PaymentHistoryPage } from './data/Account';
 import { AccountModel } from './data/AccountModel';
 import './subscriptionSettings.css';
-import { showFailure } from '../core/ui/showFailure';
 
 export const PAYMENT_HISTORY_QUIT = 'popin.payment-history.quit';
 
@@ -37,14 +36,34 @@ export function paymentDisplay(payment: Pick<Payment, 'status' | 'option'>): Pay
 
 
 export class PaymentHistoryPopin extends Component {
-  payments: ListedPayment[] = [];
-  /** The cursor of the following page. */
-  page: string | null = null;
   pending = this.prop(false);
-  /** The last page asked for failed: "SHOW_MORE" asks for it again. */
-  failed = false;
+  // A failed page keeps its cursor, so "SHOW_MORE" asks for it again; the banner says why.
+  readonly list = new PagedList<ListedPayment, PaymentHistoryPage>({
+    load: (cursor) => AccountModel.getPaymentHistory(cursor ?? undefined),
+    take: mergeBy<ListedPayment, PaymentHistoryPage>('uid', (answer) =>
+      (answer.payments ?? []).map((payment) => ({ ...payment, uid: `${payment.transacid}/${payment.timestamp}` })),
+    ),
+    cursors: (answer) => ({ next: answer.next || null }),
+    banner: 'always',
+    keepsCursor: true,
+    changed: () => this.pending(this.list.loading),
+  });
   private readonly _more = tap(() => this._requestPayments());
   private readonly _ok = tap(() => this._quit());
+
+  get payments(): ListedPayment[] {
+    return this.list.items;
+  }
+
+  /** The cursor of the following page. */
+  get page(): string | null {
+    return this.list.paginator.next();
+  }
+
+  /** The first page failed: "SHOW_MORE" asks for it again, and no empty text shows. */
+  get failed(): boolean {
+    return this.list.failure.id !== null;
+  }
 
   override init(): void {
     if (this.payments.length || this.pending() || this.failed) return;
@@ -52,23 +71,7 @@ export class PaymentHistoryPopin extends Component {
   }
 
   _requestPayments(): void {
-    if (this.pending()) return;
-    this.failed = false;
-    this.pending(true);
-    AccountModel.getPaymentHistory(this.page ?? undefined).then(
-      (answer) => {
-        this.page = answer?.next || null;
-        const listed = (answer?.payments ?? []).map((payment) => ({ ...payment, uid: `${payment.transacid}/${payment.timestamp}` }));
-        collectionMerge(this.payments, listed, 'uid');
-        this.pending(false);
-      },
-      (errors) => {
-        // The cursor stays, so the same page may be asked for again.
-        showFailure(errors);
-        this.failed = true;
-        this.pending(false);
-      },
-    );
+    void this.list.loadMoreOrRetry();
   }
 
   _quit(): void {

@@ -1,18 +1,15 @@
 import { collectionMerge } from '../core/base/Collections';
 import { EventBus, type Remover } from '../core/base/EventBus';
-import type { ErrorList } from '../core/data/Api';
-import { Paginator } from '../core/data/Paginator';
+import { PagedList } from '../core/data/PagedList';
 import { translate } from '../core/text/I18n';
 import { withModule } from '../core/ui/LazyScreen';
 import { Popin } from '../core/ui/Popin';
-import { StatusMessage } from '../core/ui/StatusMessage';
 import { TabComponent } from '../core/ui/TabComponent';
 import { m, type Children } from '../platform/view';
 import { ContactApi, type ContactEntry, type ContactLetterIndex, type ContactPage } from '../profiles/data/ContactApi';
 import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { FILTERS_CONTACTS_QUIT, FiltersContactsPopin } from './FiltersContactsPopin';
 import { rebuildGroups, type MemberGroup } from './memberGroups';
-import { firstErrorId } from '../core/data/firstErrorId';
 
 /** "ONLINE", "ALPHABETICAL" (the letter index), "NICKNAME", a letter or "all". */
 export type ContactsFilter = string;
@@ -37,23 +34,31 @@ const isLetterList = (filter: ContactsFilter) => !['ONLINE', 'ALPHABETICAL', 'NI
  * and a nickname search, their pages, the contact popin and what its removals change.
  */
 export class ContactsTabBase extends TabComponent {
-  users: ContactRow[] = [];
   groups: MemberGroup<ContactRow>[] = [];
   letters: LetterEntry[] = [];
   letter: LetterEntry | null = null;
   filter: ContactsFilter = 'ONLINE';
-  paginator = new Paginator();
-  loading = false;
-  loaded = false;
-  error: string | null = null;
+  /**
+   * The contacts of the filter, or its letter index. A failure goes to the banner while the tab
+   * is open; with nothing shown (no contact, no letter) it takes the tab's place.
+   */
+  readonly list = new PagedList<ContactRow, ContactPage | ContactLetterIndex>({
+    load: (cursor) => ContactApi.getContacts(cursor ?? '', this._query()),
+    take: (_items, page, first) => this._onDataLoaded(page, first),
+    cursors: (page) => ('users' in page ? page : {}),
+    shown: () => this.users.length > 0 || this.letters.length > 0,
+    banner: 'always',
+    rejects: true,
+    onView: () => this.isTabActive(),
+    changed: () => this.redraw(),
+  });
   nickname = this.prop('');
   nicknameClone = '';
-  _infiniteScroll: InfiniteScroll | null = null;
   _letterScroll: InfiniteScroll | null = null;
   private _removers: Remover[] = [];
   private _backTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Answers of an older filter are dropped. */
-  private _generation = 0;
+  /** The last answer was a letter index with letters: no empty text. */
+  private _indexShown = false;
 
   constructor() {
     super();
@@ -68,6 +73,33 @@ export class ContactsTabBase extends TabComponent {
       ),
       EventBus.on('contacts.remove', (urlId: string) => this._onUserRemoved(urlId), { persistent: true }),
     ];
+  }
+
+  get users(): ContactRow[] {
+    return this.list.items;
+  }
+
+  get paginator() {
+    return this.list.paginator;
+  }
+
+  /** True while a first page loads, or while the index is about to come back. */
+  get loading(): boolean {
+    return this.list.loading || this._backTimer !== null;
+  }
+
+  /** An answer with nothing to show is in: the empty text is due. */
+  get loaded(): boolean {
+    return this.list.loaded && this.list.failure.id === null && !this._indexShown && this._backTimer === null;
+  }
+
+  /** The message key of a failure that takes the tab's place. */
+  get error(): string | null {
+    return this.list.failureKey();
+  }
+
+  get _infiniteScroll(): InfiniteScroll | null {
+    return this.list.scroll as InfiniteScroll | null;
   }
 
   override destroy(): void {
@@ -90,10 +122,7 @@ export class ContactsTabBase extends TabComponent {
     return null;
   }
 
-  _onInfiniteScrollListReady = (list: InfiniteScroll): void => {
-    this._infiniteScroll = list;
-    list.hasInfiniteData = !!this.paginator.next();
-  };
+  _onInfiniteScrollListReady = (list: InfiniteScroll): void => this.list.attach(list);
 
   _onInfiniteScrollLetterReady = (list: InfiniteScroll): void => {
     this._letterScroll = list;
@@ -112,47 +141,32 @@ export class ContactsTabBase extends TabComponent {
     });
   };
 
-  /** Resolves true when the request failed. */
-  _requestList(first: boolean): Promise<boolean> {
-    const cursor = first ? '' : (this.paginator.next() ?? '');
+  _query(): Record<string, unknown> {
     const filter = this.filter;
-    let query: Record<string, unknown>;
-    if (filter === 'NICKNAME') query = { nickname: this.nickname() };
-    else {
-      this.nickname('');
-      this.nicknameClone = '';
-      if (filter === 'ONLINE') query = { online: 1 };
-      else if (filter === 'ALPHABETICAL') query = { order: 'alpha' };
-      else query = { order: 'alpha', letter: filter };
-    }
-    const generation = this._generation;
-    return ContactApi.getContacts(cursor, query).then(
-      (page) => {
-        if (generation === this._generation) this._onDataLoaded(page, first);
-        return false;
-      },
-      (errors: ErrorList) => {
-        if (generation === this._generation) this._onLoadError(firstErrorId(errors, 'SYST-503'));
-        return true;
-      },
-    );
+    if (filter === 'NICKNAME') return { nickname: this.nickname() };
+    this.nickname('');
+    this.nicknameClone = '';
+    if (filter === 'ONLINE') return { online: 1 };
+    if (filter === 'ALPHABETICAL') return { order: 'alpha' };
+    return { order: 'alpha', letter: filter };
+  }
+
+  /** Resolves true when the request failed. */
+  private _failed(request: Promise<void> | null): Promise<boolean> {
+    return request ? request.then(() => false, () => true) : Promise.resolve(false);
   }
 
   refresh = (clear = false): Promise<boolean> => {
     if (clear) {
-      this._generation++;
-      this.users = [];
+      this.list.reset();
       this.groups = [];
-      this.paginator.reset();
-      this.loading = true;
-      this.loaded = false;
-      this.error = null;
+      this._indexShown = false;
       this.redraw();
     }
-    return this._requestList(true);
+    return this._failed(this.list.refresh());
   };
 
-  loadMore = (): Promise<boolean> => this._requestList(false);
+  loadMore = (): Promise<boolean> => this._failed(this.list.loadMore());
 
   openContactInfo(entry: ContactRow): void {
     const target = { user: entry.card, list: this.users, prop: 'card', source: '/dashboard/contacts', next: this.paginator.next() };
@@ -170,16 +184,10 @@ export class ContactsTabBase extends TabComponent {
     this._backTimer = null;
     this.filter = name;
     this.letter = this.letters.find((entry) => entry.name === name) ?? null;
-    const list = this._infiniteScroll;
-    if (list) {
-      list.dropPendingLoad();
-      list.hasInfiniteData = false;
-      list.refresh();
-    }
-    if (name === 'ALPHABETICAL') {
-      this._generation++;
-      void this.refresh();
-    } else void this.refresh(true);
+    // No page of the list shown before is asked for any more.
+    this.list.dropPending();
+    this.list.end();
+    void this.refresh(name !== 'ALPHABETICAL');
   };
 
   _onUserRemoved(urlId: string): void {
@@ -191,8 +199,6 @@ export class ContactsTabBase extends TabComponent {
     this.users.splice(at, 1);
     this._rebuildGroups();
     if (isLetterList(this.filter) && !this.letters.some((entry) => entry.name === this.filter)) {
-      this.loading = true;
-      this.loaded = false;
       this._backTimer = setTimeout(() => {
         this._backTimer = null;
         this.selectLetter('ALPHABETICAL');
@@ -203,18 +209,13 @@ export class ContactsTabBase extends TabComponent {
 
   _rebuildGroups(): void {
     this.groups = rebuildGroups(this.users, this.groups);
-    const list = this._infiniteScroll;
-    if (list) {
-      list.hasInfiniteData = !!this.paginator.next();
-      list.refresh();
-    }
+    this.list.changedItems();
   }
 
   _onDataLoaded(page: ContactPage | ContactLetterIndex, first: boolean): void {
-    this.loaded = true;
-    this.loading = false;
-    this.error = null;
-    if (first) this.users = [];
+    // A new first page is a new array: the profile page may still walk through the old one.
+    if (first) this.list.items = [];
+    this._indexShown = false;
     if (page && 'letters' in page && page.letters) this._loadLetters(page);
     else if (page && 'users' in page && Array.isArray(page.users)) this._loadUsers(page);
     else {
@@ -229,34 +230,16 @@ export class ContactsTabBase extends TabComponent {
     this.letters = [entry('all', page.all), ...Object.keys(page.letters).map((name) => entry(name, page.letters[name]))];
     this.groups = [];
     // A non-empty index shows no empty text.
-    this.loaded = false;
+    this._indexShown = true;
     this._letterScroll?.refresh();
   }
 
   _loadUsers(page: ContactPage): void {
-    this.paginator.set(page);
     const rows = page.users
       .filter((entry) => entry && !entry.deleted && entry.card)
       .map((entry) => Object.assign(entry, { open: () => this.openContactInfo(entry as ContactRow) }) as ContactRow);
     collectionMerge(this.users, rows, 'url_id');
     this._rebuildGroups();
-  }
-
-  _onLoadError(id: string): void {
-    this.loading = false;
-    if (this.isTabActive()) StatusMessage.setError(id);
-    const list = this._infiniteScroll;
-    if (this.users.length || this.letters.length) {
-      if (list) {
-        list.hasInfiniteData = false;
-        list.refresh();
-      }
-      if (id === 'NO-CONNECTION') list?.pauseLoading(() => !!this.paginator.next());
-      else this.paginator.reset();
-    } else {
-      this.error = id === 'NO-CONNECTION' ? 'ERR_NO-CONNECTION' : 'FAIL_LOADING_PAGE';
-    }
-    this.redraw();
   }
 
   searchByNickname = (event?: Event): void => {

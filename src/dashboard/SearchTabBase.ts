@@ -2,7 +2,7 @@ import { collectionMerge } from '../core/base/Collections';
 import { EventBus, type Remover } from '../core/base/EventBus';
 import { App } from '../core/app/App';
 import type { ErrorList } from '../core/data/Api';
-import { Paginator } from '../core/data/Paginator';
+import { PagedList } from '../core/data/PagedList';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { translate } from '../core/text/I18n';
@@ -18,7 +18,6 @@ import { SaveSearchPopin } from './SaveSearchPopin';
 import { SEARCHLIST_CANCEL, SEARCHLIST_SELECT, SearchListPopin } from './SearchListPopin';
 import type { SearchGroup } from './SearchTabList';
 import { showFailure } from '../core/ui/showFailure';
-import { firstErrorId } from '../core/data/firstErrorId';
 import { redraw } from '../core/base/Redraw';
 
 /** Callers of "search.loadmore": all results so far, and the cursor (none after a failure). */
@@ -35,29 +34,66 @@ export function freeCut(count: number): number {
  */
 export class SearchTabBase extends TabComponent {
   searching = this.prop(true);
-  loading = false;
   pending = true;
   _submitAtFirstLoad = false;
   formData: SearchForm = {};
   loadedSearch: StoredSearch = { id: 'default' };
   searches: StoredSearch[] = [];
-  results: SearchCard[] = [];
   groups: SearchGroup[] = [];
-  paginator = new Paginator();
+  /**
+   * The results. A failed next page ends them on view (a lost connection pauses instead); away
+   * from view the cursor stays, for the profile page to ask again.
+   */
+  readonly list = new PagedList<SearchCard, SearchPage>({
+    load: (cursor) => {
+      const mode = String(this.formData.mode ?? 'profile');
+      // The first page is asked with a copy of the form as it stands now.
+      return SearchService.search({ id: 'default' }, mode, cursor, cursor ? this.formData : { ...this.formData }).then((page) => {
+        // An answer for another mode, or after the form came back, is dropped.
+        if (this.formData.mode !== mode || !this.searching()) this.list.dropPending();
+        return page;
+      });
+    },
+    take: (_items, page, first) => {
+      // A new first page is a new array: the profile page may still walk through the old one.
+      if (first) this.list.items = [];
+      const items = this.list.items;
+      const cards = (page.users ?? []).filter((card) => !card.deleted && card.video_format !== 'rtmp/flv');
+      for (const card of cards) card._fromSearch = true;
+      collectionMerge(items, cards, 'id');
+      if (this.session?.subscribetype === 'free') {
+        this.list.paginator.reset();
+        items.length = freeCut(items.length);
+      }
+      this._rebuildGroups(first);
+    },
+    loaded: () => {
+      if (!this.results.length && !this.paginator.next()) {
+        StatusMessage.setError('OUPS_NO_RESULT');
+        this._onBackToForm();
+      }
+      redraw();
+    },
+    banner: 'never',
+    rejects: true,
+    keepsCursor: () => !this._onView(),
+  });
   session: Session | null = SessionModel.getSession();
   groupSize = Device.isTablet() ? 20 : 15;
-  _infiniteScroll: InfiniteScroll | null = null;
-  /** Bumped when a search starts: answers of an older one are dropped. */
+  /** Bumped when a search starts: a stored search's criteria read for an older one are dropped. */
   _generation = 0;
   /** The last next page failed: the profile page's request gets no cursor. */
   _loadFailed = false;
+  /** A stored search's criteria are being read before its search runs. */
+  private _readingStored = false;
   /** The route parameters merged last; they win over the kept form when it is read after them. */
   private _routeParams: Record<string, unknown> | null = null;
   private readonly _removers: Remover[] = [];
 
   constructor() {
     super();
-    this.paginator.setExpirationCallback(() => this._onPaginationExpired());
+    // Nothing to page through before the first search.
+    this.list.end();
     SearchService.resetFormData(this.formData);
     void SearchService.assignSearch(this.formData, this.loadedSearch).then(() => {
       if (this._routeParams) Object.assign(this.formData, this._routeParams);
@@ -75,15 +111,33 @@ export class SearchTabBase extends TabComponent {
     this._removers.push(EventBus.on('search.loadmore', (callback: LoadMoreCallback) => this._onLoadMoreRequest(callback)));
   }
 
+  get results(): SearchCard[] {
+    return this.list.items;
+  }
+
+  get paginator() {
+    return this.list.paginator;
+  }
+
+  get loading(): boolean {
+    return this.list.loading || this._readingStored;
+  }
+
+  get _infiniteScroll(): InfiniteScroll | null {
+    return this.list.scroll as InfiniteScroll | null;
+  }
+
   override destroy(): void {
     for (const remove of this._removers) remove();
+    this.list.dropPending();
     this.paginator.reset();
   }
 
-  _onInfiniteScrollReady = (list: InfiniteScroll): void => {
-    this._infiniteScroll = list;
-    list.hasInfiniteData = false;
-  };
+  _onInfiniteScrollReady = (list: InfiniteScroll): void => this.list.attach(list);
+
+  private _onView(): boolean {
+    return this.searching() && this.isTabActive();
+  }
 
   override onTabOpen(): void {
     EventBus.broadcast('dashboard.title', translate('SEARCH'));
@@ -111,7 +165,7 @@ export class SearchTabBase extends TabComponent {
   }
 
   submitSearch = (): Promise<void> => {
-    this.results = [];
+    this.list.items = [];
     this._updateHeadComponent();
     this._rebuildGroups(true);
     this._submitAtFirstLoad = true;
@@ -119,84 +173,30 @@ export class SearchTabBase extends TabComponent {
   };
 
   refresh = (fromPull = false): Promise<void> => {
-    const mode = String(this.formData.mode ?? 'profile');
-    const generation = ++this._generation;
+    this._generation++;
+    this._readingStored = false;
     this.searching(true);
-    this.loading = true;
     this.paginator.reset();
-    this._updateHeadComponent();
     if (!fromPull) this._infiniteScroll?.scrollTo(0, 0);
-    // A next page still asked for belongs to the search before: this one pages at once.
-    this._infiniteScroll?.dropPendingLoad();
     SearchService.saveSearchFormData(this.formData, this.loadedSearch);
-    return SearchService.search({ id: 'default' }, mode, null, { ...this.formData }).then(
-      (page) => this._onSearchResult(page, mode, true, generation),
-      (errors: ErrorList) => {
-        if (generation !== this._generation) return;
-        showFailure(errors, 'SYST-503');
-        this._onBackToForm();
-      },
-    );
+    // A next page still asked for belongs to the search before: this one pages at once.
+    const asked = this.list.refresh();
+    this._updateHeadComponent();
+    return asked.catch((errors: ErrorList) => {
+      showFailure(errors, 'SYST-503');
+      this._onBackToForm();
+    });
   };
 
   pullRefresh = (): Promise<void> => this.refresh(true);
 
   loadMore = (): Promise<void> | null => {
-    const next = this.paginator.next();
-    if (!next || this.loading) return null;
-    const mode = String(this.formData.mode ?? 'profile');
-    const generation = this._generation;
-    this.loading = true;
-    return SearchService.search({ id: 'default' }, mode, next, this.formData).then(
-      (page) => this._onSearchResult(page, mode, false, generation),
-      (errors: ErrorList) => this._onLoadMoreError(firstErrorId(errors, 'SYST-503'), generation),
-    );
+    if (!this.paginator.next() || this.loading) return null;
+    return this.list.loadMore()?.catch((errors: ErrorList) => {
+      this._loadFailed = true;
+      if (this._onView()) showFailure(errors, 'SYST-503');
+    }) ?? null;
   };
-
-  _onLoadMoreError(id: string, generation: number): void {
-    this._loadFailed = true;
-    if (generation !== this._generation) return;
-    const list = this._infiniteScroll;
-    if (this.searching() && this.isTabActive()) {
-      StatusMessage.setError(id);
-      if (id === 'NO-CONNECTION') {
-        this.loading = false;
-        list?.pauseLoading(() => !!this.paginator.next());
-      } else {
-        this.loading = false;
-        this.paginator.reset();
-        if (list) list.hasInfiniteData = false;
-      }
-      list?.refresh();
-      return;
-    }
-    this.loading = false;
-  }
-
-  _onSearchResult(page: SearchPage, mode: string, first = true, generation = this._generation): void {
-    if (generation !== this._generation || this.formData.mode !== mode || !this.searching()) return;
-    if (first) this.results = [];
-    const cards = (page?.users ?? []).filter((card) => !card.deleted && card.video_format !== 'rtmp/flv');
-    for (const card of cards) card._fromSearch = true;
-    collectionMerge(this.results, cards, 'id');
-    this.paginator.set(page ?? {});
-    this.loading = false;
-    if (this.session?.subscribetype === 'free') {
-      this.paginator.reset();
-      this.results.length = freeCut(this.results.length);
-    }
-    this._rebuildGroups(first);
-    const list = this._infiniteScroll;
-    if (list) {
-      list.hasInfiniteData = !!this.paginator.next();
-      list.refresh();
-    }
-    if (!this.results.length && !this.paginator.next()) {
-      StatusMessage.setError('OUPS_NO_RESULT');
-      this._onBackToForm();
-    }
-    redraw();
-  }
 
   _onLoadMoreRequest(callback: LoadMoreCallback): void {
     const request = this.loadMore();
@@ -234,27 +234,18 @@ export class SearchTabBase extends TabComponent {
 
   _onBackToForm = (): void => {
     this._generation++;
+    this._readingStored = false;
     this.searching(false);
-    this.results = [];
     this.groups = [];
-    this.loading = false;
+    this.list.reset();
+    // Nothing to page through until the next search.
+    this.list.end();
     const list = this._infiniteScroll;
     list?.stop();
     this._updateHeadComponent();
-    if (list) {
-      list.hasInfiniteData = false;
-      list.scrollTo(0, 0);
-      list.refresh();
-    }
+    list?.scrollTo(0, 0);
     redraw();
   };
-
-  _onPaginationExpired(): void {
-    const list = this._infiniteScroll;
-    if (!list) return;
-    list.hasInfiniteData = false;
-    list.refresh();
-  }
 
   requestSearchList = (): void => {
     const list = m(SearchListPopin, { searches: this.searches, selected: this.loadedSearch });
@@ -281,9 +272,8 @@ export class SearchTabBase extends TabComponent {
   _loadSavedSearch(): Promise<void> {
     const generation = ++this._generation;
     const mode = String(this.formData.mode ?? 'profile');
-    this.loading = true;
-    this.paginator.reset();
-    this.results = [];
+    this.list.reset();
+    this._readingStored = true;
     this._updateHeadComponent();
     this._rebuildGroups(true);
     this._submitAtFirstLoad = true;

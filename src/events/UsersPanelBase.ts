@@ -1,7 +1,8 @@
 import { App } from '../core/app/App';
 import { Device } from '../platform/Device';
 import { EventBus, type Remover } from '../core/base/EventBus';
-import { Paginator, type PageCursor } from '../core/data/Paginator';
+import { PagedList } from '../core/data/PagedList';
+import type { PageCursor } from '../core/data/Paginator';
 import type { Session } from '../core/session/Session';
 import { SessionModel } from '../core/session/SessionModel';
 import { Component } from '../core/ui/Component';
@@ -10,7 +11,6 @@ import type { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { InstitutionModel } from '../pages/data/InstitutionModel';
 import { EventModel } from './data/EventModel';
 import type { EventMember } from './data/EventTypes';
-import { showFailure } from '../core/ui/showFailure';
 
 export const USERS_HASH = '#users';
 export const USERS_LIST_NAME = 'popin-users';
@@ -28,6 +28,8 @@ export interface UsersGroup {
 }
 
 export type LoadMoreCallback = (users: EventMember[], next: string | null) => void;
+
+type MembersPage = { users?: EventMember[]; next?: string | null } & PageCursor;
 
 /** Five rows of four cards on a tablet, of three on a phone. */
 export function groupSize(tablet: boolean): number {
@@ -57,15 +59,32 @@ export class UsersPanelBase extends Component {
   id = '';
   eventId = '';
   editable = false;
-  users: EventMember[] = [];
-  paginator = new Paginator();
+  /**
+   * The shared list: the model adds an event's pages to it, a page's fans record replaces it. Any
+   * failure keeps the list and its cursor; the scroller pauses before it asks again.
+   */
+  readonly list = new PagedList<EventMember, MembersPage>({
+    load: (cursor) => (this.type === 'event/users' ? EventModel.getEventUsers(this.id, cursor) : InstitutionModel.getInstitutionFans(this.id, cursor)) as Promise<MembersPage>,
+    take: (_items, page) => {
+      if (this.type === 'institution/fans') this.list.items = page.users ?? [];
+      this._buildGroups();
+    },
+    loaded: () => {
+      const callback = this._onPage;
+      this._onPage = null;
+      callback?.(this.users, this.paginator.next());
+    },
+    banner: 'always',
+    keepsCursor: true,
+    onView: () => this.opened(),
+  });
   groups: UsersGroup[] = [];
   userToRemove: number | null = null;
   nbAlreadyRemoved = 0;
   session: Session | null = SessionModel.getSession();
-  _infiniteScroll: InfiniteScroll | null = null;
-  _loading = false;
   _stamp = 0;
+  /** Told of the next page taken, by whoever asked for it. */
+  private _onPage: LoadMoreCallback | null = null;
 
   opened = this.prop(false);
   modeEdit = this.prop(false);
@@ -79,6 +98,18 @@ export class UsersPanelBase extends Component {
       EventBus.on('popin-users.loadmore', (callback: LoadMoreCallback) => void this._loadMore(callback), { persistent: true }),
       App.router.onRouteChange(() => this._onRouteChange()),
     );
+  }
+
+  get users(): EventMember[] {
+    return this.list.items;
+  }
+
+  get paginator() {
+    return this.list.paginator;
+  }
+
+  get _infiniteScroll(): InfiniteScroll | null {
+    return this.list.scroll as InfiniteScroll | null;
   }
 
   override destroy(): void {
@@ -99,43 +130,25 @@ export class UsersPanelBase extends Component {
 
   _onOpen(request: UsersPanelRequest): void {
     if (!request?.data) return;
-    // Another list: its own first page is still to ask for, and an answer for the list
-    // shown before belongs to that one.
-    this._shown = {};
-    this._firstAsked = false;
-    this._loading = false;
+    // Another list: an answer for the list shown before belongs to that one.
+    this.list.reset();
+    this._onPage = null;
     this.type = request.type;
     this.id = this.eventId = request.id;
     this.editable = request.data.editable === true;
-    this.users = request.data.users ?? [];
-    this.paginator = new Paginator();
-    this.paginator.set(request.data);
+    this.list.items = request.data.users ?? [];
+    // An event's first page carries no cursor: asking it again adds only members not yet listed.
+    if (this.type !== 'event/users' || request.data.next) this.list.show(request.data);
     this.groups = [];
     this.session = SessionModel.getSession();
     this._buildGroups();
-    this._refreshList();
     location.hash = USERS_HASH;
   }
 
-  onInfiniteScrollReady = (list: InfiniteScroll): void => {
-    this._infiniteScroll = list;
-    this._refreshList();
-  };
+  onInfiniteScrollReady = (list: InfiniteScroll): void => this.list.attach(list);
 
-  /** An event's first page carries no cursor: asking it again adds only members not yet listed. */
   _hasMore(): boolean {
-    const next = this.paginator.next();
-    return this.type === 'event/users' ? next !== null || !this._firstAsked : next !== null;
-  }
-  _firstAsked = false;
-  /** The list on show: a page answered for an earlier one is not applied to it. */
-  private _shown: object = {};
-
-  _refreshList(): void {
-    const list = this._infiniteScroll;
-    if (!list) return;
-    list.hasInfiniteData = this._hasMore();
-    list.refresh();
+    return this.list.hasMore();
   }
 
   _onRouteChange(): void {
@@ -167,38 +180,10 @@ export class UsersPanelBase extends Component {
   loadMore = (): Promise<void> | null => (this.opened() ? this._loadMore() : null);
 
   _loadMore(callback?: LoadMoreCallback): Promise<void> | null {
-    if (this._loading) return null;
-    const shown = this._shown;
-    const cursor = this.paginator.next();
-    let request: Promise<{ users?: EventMember[]; next?: string | null } & PageCursor>;
-    if (this.type === 'event/users') {
-      this._firstAsked = true;
-      request = EventModel.getEventUsers(this.id, cursor);
-    } else if (this.type === 'institution/fans') {
-      // The model answers the page's whole fans record: the list shown becomes that record's.
-      request = InstitutionModel.getInstitutionFans(this.id, cursor).then((record) => {
-        if (shown === this._shown) this.users = record.users as EventMember[];
-        return record as { users: EventMember[]; next?: string | null };
-      });
-    } else return null;
-    this._loading = true;
-    return request.then(
-      (page) => {
-        if (shown !== this._shown) return;
-        this._loading = false;
-        this.paginator.set(page ?? {});
-        this._buildGroups();
-        this._refreshList();
-        callback?.(this.users, this.paginator.next());
-      },
-      (errors: unknown) => {
-        if (shown !== this._shown) return;
-        // The list and its cursor stay as they were.
-        this._loading = false;
-        if (this.opened()) showFailure(errors);
-        this._infiniteScroll?.pauseLoading(() => this._hasMore());
-      },
-    );
+    if (this.list.loading || (this.type !== 'event/users' && this.type !== 'institution/fans')) return null;
+    const asked = this.list.loadMore();
+    if (asked) this._onPage = callback ?? null;
+    return asked;
   }
 
   toggleEdit(): void {

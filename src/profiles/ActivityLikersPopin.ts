@@ -4,12 +4,12 @@ import { collectionMerge } from '../core/base/Collections';
 import { Component } from '../core/ui/Component';
 import { EventBus } from '../core/base/EventBus';
 import { translate } from '../core/text/I18n';
-import { Paginator } from '../core/data/Paginator';
+import { PagedList } from '../core/data/PagedList';
 import { popinButton, popinFrame } from '../core/ui/popinFrame';
 import { tap } from '../core/ui/tap';
 import { addZero } from '../core/text/TextFormat';
 import { LikesModel } from './data/LikesModel';
-import type { LikeKind, LikeSummary, Likeable, Liker } from './data/MediaTypes';
+import type { LikeKind, LikeSummary, Likeable, Liker, LikersPage } from './data/MediaTypes';
 import './publications.css';
 import { pictureAddress } from '../core/base/pictureAddress';
 
@@ -44,18 +44,34 @@ const isLive = (liker: Liker) => !!liker?.owner && !liker.owner.deleted;
 /** The members who liked a publication or a media item, page by page. */
 export class ActivityLikersPopin extends Component<ActivityLikersArgs> {
   likes!: LikeSummary;
-  paginator!: Paginator;
   loading = this.prop(false);
+  // A failed page keeps its cursor, so the button asks for it again.
+  readonly list = new PagedList<Liker, LikersPage>({
+    load: (cursor) => {
+      const { type, item, mcid, albumId } = this._args;
+      return LikesModel.getLikers(type, item, cursor, mcid, albumId);
+    },
+    take: (items, page) => mergeLikers(items, (page.likes ?? []).filter(isLive)),
+    banner: 'never',
+    keepsCursor: true,
+    changed: () => this.loading(this.list.loading),
+  });
   private _links = new Map<string, ConfigHook>();
 
   private _quitHook = tap(() => this._quit());
   private _moreHook = tap(() => this._loadMore());
 
+  get paginator() {
+    return this.list.paginator;
+  }
+
   override init(args: ActivityLikersArgs): void {
     this.likes = args.likes;
     // The summary keeps the shortened list, so the item's own likes lose the deleted members too.
     this.likes.likes = (this.likes.likes ?? []).filter(isLive);
-    this.paginator = Paginator.init({ next: args.likes.next, previous: args.likes.previous });
+    // The summary is the first page: the list pages on in its array.
+    this.list.items = this.likes.likes;
+    this.list.show({ likes: [], next: args.likes.next, previous: args.likes.previous });
   }
 
   _quit(): void {
@@ -63,18 +79,7 @@ export class ActivityLikersPopin extends Component<ActivityLikersArgs> {
   }
 
   _loadMore(): void {
-    const next = this.paginator.next();
-    if (this.loading() || !next) return;
-    this.loading(true);
-    const { type, item, mcid, albumId } = this._args;
-    LikesModel.getLikers(type, item, next, mcid, albumId).then(
-      (page) => {
-        this.loading(false);
-        this.paginator.set(page ?? {});
-        mergeLikers(this.likes.likes, (page?.likes ?? []).filter(isLive));
-      },
-      () => this.loading(false),
-    );
+    void this.list.loadMore();
   }
 
   private _link(liker: Liker): ConfigHook {

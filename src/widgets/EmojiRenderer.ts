@@ -207,6 +207,21 @@ export class EmojiRenderer {
 const renderer = new EmojiRenderer();
 
 /**
+ * The first emoji drawn loads the device's emoji font and the first text matched builds the
+ * tables' patterns, a good deal of work at once: both are done ahead, once the page is idle,
+ * so that the first screen with emoji (the wall at sign-in) does not wait for them.
+ */
+function warmUp(): void {
+  // A common emoji, taken through every pass.
+  renderer.render('\u{1F642}');
+}
+if (typeof requestIdleCallback === 'function') {
+  requestIdleCallback(() => {
+    EmojiTables.load().then(() => requestIdleCallback(warmUp), () => undefined);
+  });
+}
+
+/**
  * A member's plain text or an administrator's trusted markup with its emoji and smileys drawn.
  * Answers the input itself when it is empty or nothing was replaced, otherwise trusted markup.
  */

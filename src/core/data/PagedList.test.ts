@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Redraw } from '../base/Redraw';
 import { StatusMessage } from '../ui/StatusMessage';
-import { NO_CONNECTION_PAUSE_MS, PagedList, mergeBy, type ListScroll } from './PagedList';
+import { NO_CONNECTION_PAUSE_MS, PagedList, mergeBy, type ListScroll, type PagedListOptions } from './PagedList';
 import { PG_CURSOR_LIFETIME_MS } from './Paginator';
 
 interface Item {
@@ -24,7 +24,7 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-function setup(scrollerPauses = true) {
+function setup(scrollerPauses = true, options: Partial<PagedListOptions<Item, Page>> = {}) {
   const calls: Call[] = [];
   // Pauses as the scroller does: no loading, then `hasInfiniteData` from `resume`.
   const scroll: ListScroll & { refreshes: number; drops: number; pauses: number } = {
@@ -51,6 +51,7 @@ function setup(scrollerPauses = true) {
         calls.push({ cursor, resolve, reject });
       }),
     take: mergeBy<Item, Page>('id', (page) => page.items),
+    ...options,
   });
   list.attach(scroll);
   const answer = async (page: Page, at = calls.length - 1) => {
@@ -302,5 +303,50 @@ describe('PagedList', () => {
     void s.list.loadMore();
     await flush();
     expect(s.calls.at(-1)!.cursor).toBeNull();
+  });
+
+  it.each([
+    ['a following page', true, 'c2', 0],
+    ['the first page', false, null, 1],
+  ])('a list that keeps its cursor pauses and asks for %s again after it failed', async (_name, following, cursor, placeFailures) => {
+    const s = setup(true, { keepsCursor: true, banner: 'always' });
+    void s.list.loadMore();
+    await flush();
+    if (following) {
+      await s.answer({ items: [{ id: 1 }], next: 'c2' });
+      void s.list.loadMore();
+      await flush();
+    }
+    await s.fail('SYST-503');
+    expect(StatusMessage.setError).toHaveBeenCalledTimes(1);
+    expect(s.list.failure.id === null ? 0 : 1).toBe(placeFailures);
+    expect([s.list.loading, s.scroll.pauses, s.scroll.hasInfiniteData]).toEqual([false, 1, false]);
+    void s.list.loadMoreOrRetry();
+    await flush();
+    expect(s.calls.at(-1)!.cursor).toBe(cursor);
+  });
+
+  it('a list that never uses the banner keeps quiet about a failed page', async () => {
+    const s = setup(true, { banner: 'never' });
+    s.list.show({ items: [{ id: 1 }], next: 'c2' });
+    expect([ids(s.list), s.list.hasMore(), s.scroll.hasInfiniteData]).toEqual([[1], true, true]);
+    void s.list.loadMore();
+    await flush();
+    await s.fail('SYST-503');
+    expect(StatusMessage.setError).not.toHaveBeenCalled();
+    expect(s.calls.map((call) => call.cursor)).toEqual(['c2']);
+  });
+
+  it.each([
+    ['nothing shown: the failure takes the list\'s place', false, false, 'SYST-503', 0, null],
+    ['something else shown: the banner, and the list ends', true, false, null, 1, null],
+    ['away from view, a list keeping its cursor there: no banner, the cursor stays', true, true, null, 0, 'c2'],
+  ])('a failure over a list that shows more than its items: %s', async (_name, otherShown, away, placed, banners, cursor) => {
+    const s = setup(true, { shown: () => otherShown, onView: () => !away, keepsCursor: () => away });
+    s.list.show({ items: [], next: 'c2' });
+    void s.list.loadMore();
+    await flush();
+    await s.fail('SYST-503');
+    expect([s.list.failure.id, vi.mocked(StatusMessage.setError).mock.calls.length, s.list.paginator.next()]).toEqual([placed, banners, cursor]);
   });
 });

@@ -43,10 +43,21 @@ export interface PagedListOptions<T, P> {
   take(items: T[], page: P, first: boolean): void;
   /** The cursors a page carries; by default the page itself is read as its cursors. */
   cursors?(page: P): PageCursor;
-  /** "always": every failure while on view goes to the banner, the first page's included. */
-  banner?: 'always';
+  /**
+   * "always": every failure while on view goes to the banner, the first page's included;
+   * "never": no failure goes to the banner (the list's place still holds a first page's).
+   */
+  banner?: 'always' | 'never';
+  /**
+   * A failure of any kind does not end the list: the cursor stays, so the failed page may be
+   * asked for again, by a button or by the scroller after its pause. A function asks at each
+   * failure.
+   */
+  keepsCursor?: boolean | (() => boolean);
   /** The promise of a failed load rejects with the errors, for a caller that reads them. */
   rejects?: boolean;
+  /** Whether the list shows something, a failure then going to the banner; by default, its items. */
+  shown?(): boolean;
   /** Whether the list's screen is on view: a failure over shown items goes to the banner only then. */
   onView?(): boolean;
   /** After every change of state (a page, a failure, the start of a load). */
@@ -147,6 +158,12 @@ export class PagedList<T, P = PageCursor> {
     return this.failure.id !== null && !this.loading ? this.refresh() : this.loadMore();
   }
 
+  /** A first page already at hand, taken as its answer would be. */
+  show(page: P): void {
+    this.dropPending();
+    this._take(page, true);
+  }
+
   /** Forgets items, cursors, failure and any answer under way. */
   reset(): void {
     this.dropPending();
@@ -220,11 +237,13 @@ export class PagedList<T, P = PageCursor> {
     this._answers++;
     this.loaded = true;
     const id = firstErrorId(errors);
-    const shown = this.items.length > 0;
-    const onView = this._options.onView ? this._options.onView() : true;
+    const shown = this._options.shown ? this._options.shown() : this.items.length > 0;
+    const banner = this._options.banner;
+    const onView = banner !== 'never' && (this._options.onView ? this._options.onView() : true);
     this.failure.fail(errors, shown, onView);
-    if (this._options.banner === 'always' && onView && !shown) StatusMessage.setError(id);
-    if (id === 'NO-CONNECTION' && shown) {
+    if (banner === 'always' && onView && !shown) StatusMessage.setError(id);
+    const keeps = this._options.keepsCursor;
+    if ((typeof keeps === 'function' ? keeps() : keeps) || (id === 'NO-CONNECTION' && shown)) {
       // The cursor stays: loading may start again after the pause.
       this._pauseLoading();
     } else {

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { until, usePageOrigin } from '../../testing/loopback';
+import { FirstContent } from '../ui/FirstContent';
 import { Socket } from './Socket';
 
 interface Received {
@@ -78,6 +79,16 @@ describe('Socket', () => {
     await until(() => Socket.isConnected());
     await pause();
     expect(sent('subscribedChannels')).toHaveLength(1);
+  });
+
+  it('opens only once the screen shown has its first content', async () => {
+    const release = FirstContent.hold();
+    Socket.connect();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(received).toHaveLength(0);
+    release();
+    await until(() => Socket.isConnected() && sent('subscribedChannels').length > 0);
+    await pause();
   });
 
   it('sends nothing while disconnected, then subscribes what the server lacks, with the token', async () => {

@@ -1,5 +1,6 @@
 import type { io as Io, Socket as Connection } from 'socket.io-client';
 import { ApiVersion } from './ApiVersion';
+import { FirstContent } from '../ui/FirstContent';
 
 /**
  * Called with the pushed `event` and the channel's name. A listener names the frames its channel
@@ -16,10 +17,29 @@ const PING_EVERY = 60000;
 /** After the client library failed to load (no network), the next try waits this long. */
 const LOAD_RETRY_MS = 10000;
 /**
- * A connection opens this long after it is asked for: setting it up is a good deal of work,
- * and the screen that asked (the dashboard at sign-in) is drawn first.
+ * Setting a connection up is a good deal of work, so the screen that asked for it (the
+ * dashboard at sign-in) is drawn first: the connection opens once that screen has its first
+ * content and the page has a moment free, or this long after that where the browser cannot tell.
  */
 const OPEN_DELAY_MS = 100;
+/** A free moment is waited for this long at most, ms. */
+const IDLE_WAIT_MS = 1_000;
+/** The first content of the screen shown is waited for this long at most, ms. */
+const CONTENT_WAIT_MS = 2_000;
+
+/** Runs `open` once the screen shown has drawn its first content and the page is free. */
+function whenScreenDrawn(open: () => void): void {
+  let done = false;
+  const free = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(late);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(open, { timeout: IDLE_WAIT_MS });
+    else setTimeout(open, OPEN_DELAY_MS);
+  };
+  const late = setTimeout(free, CONTENT_WAIT_MS);
+  FirstContent.whenReleased(free);
+}
 
 let clientLibrary: Promise<typeof Io> | undefined;
 
@@ -114,10 +134,9 @@ class SocketClient {
     loadClientLibrary().then(
       (io) => {
         if (attempt !== this._attempt) return;
-        this._retry = setTimeout(() => {
-          this._retry = undefined;
+        whenScreenDrawn(() => {
           if (attempt === this._attempt) this._open(io, crossSite);
-        }, OPEN_DELAY_MS);
+        });
       },
       () => {
         if (attempt !== this._attempt) return;
