@@ -7,12 +7,13 @@ import { Translator } from '../core/text/Translator';
 import { Popin } from '../core/ui/Popin';
 import { StatusMessage } from '../core/ui/StatusMessage';
 import { EventApi } from '../events/data/EventApi';
-import type { EventSummary } from '../events/data/EventTypes';
+import type { Event, EventSummary } from '../events/data/EventTypes';
 import { EVENT_CREATION_QUIT } from '../events/EventCreationPopinEntry';
 import { InfiniteScroll } from '../widgets/InfiniteScroll';
 import { InstitutionApi } from './data/InstitutionApi';
 import type { Institution } from './data/InstitutionTypes';
 import { InstitutionProgrammingBase, tabPage } from './InstitutionProgrammingBase';
+import { answered } from '../testing/answered';
 
 const PAGE = (extra: Partial<Institution> = {}): Institution => ({ id: 'p1', name: 'Le Velvet', status: 'accepted', ...extra });
 const event = (id: string, datetime = 100): EventSummary => ({ id, url_id: id, title: id, datetime, start: datetime });
@@ -135,7 +136,8 @@ describe('creating and duplicating', () => {
     expect(opened[0].attrs).toMatchObject({ owner: { type: 'institution', id: 'p1', name: 'Le Velvet' }, mode: 'duplicate', event: { id: 'a' } });
     expect(opened[0].attrs.event).not.toBe(view.events[0]);
     // The form answers without the list fields.
-    EventBus.broadcast(EVENT_CREATION_QUIT, { id: 'n1', url_id: 'n1', title: 'Copie', start: 200 });
+    EventBus.broadcast(EVENT_CREATION_QUIT, { id: 'n1', url_id: 'n1', title: 'Copie', start: 200 } as Event);
+    await answered();
     expect(view.events.map((item) => [item.id, item.datetime, item.nb_users])).toEqual([['a', 100, undefined], ['n1', 200, 0], ['c', 300, undefined]]);
     expect(view.events[1].readabledate).toMatch(/1970$/);
     expect(page.updateCache).toHaveBeenCalled();

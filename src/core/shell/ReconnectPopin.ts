@@ -42,3 +42,9 @@ export class ReconnectPopin extends Component {
     });
   }
 }
+
+declare module '../base/EventBus' {
+  interface BusEvents {
+    [QUIT]: [];
+  }
+}
