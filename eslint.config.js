@@ -58,4 +58,15 @@ export default defineConfig([
       ],
     },
   },
+  {
+    // One way to ask for a drawing: the redraw module's functions, which coalesce to one frame.
+    files: ['src/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    ignores: ['src/core/app/App.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'App', property: 'redraw', message: 'Ask for a drawing with redraw() of core/base/Redraw.' },
+      ],
+    },
+  },
 ]);

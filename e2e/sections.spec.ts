@@ -31,7 +31,9 @@ test.describe('sections fetched on first use', () => {
     // and the socket client come in the background.
     await expect.poll(() => fetched.some((path) => /\/chunks\/dashboard-WallTabEntry-/.test(path)), { timeout: 5000 }).toBe(true);
     await page.waitForLoadState('networkidle');
-    for (const piece of [/core-LoggedInShell-/, /profiles-PublicationCard-/, /messaging-MailboxEntry-/, /messaging-ChatEntry-/, /socket\.io-client-/]) {
+    // The cards come with the entry the wall imports; the chunk their code shares with other
+    // screens is named after its biggest module, which may change.
+    for (const piece of [/core-LoggedInShell-/, /profiles-PublicationCardEntry-/, /messaging-MailboxEntry-/, /messaging-ChatEntry-/, /socket\.io-client-/]) {
       expect(fetched.some((path) => piece.test(path)), String(piece)).toBe(true);
     }
     // No other screen comes before it is opened: neither the profile page, nor the conversation,

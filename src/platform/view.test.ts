@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app/App';
 import { Component } from '../core/ui/Component';
 import { field, m, type ConfigContext } from './view';
-import { Redraw } from '../core/base/Redraw';
+import { Redraw, redrawNow, redraw } from '../core/base/Redraw';
 
 function mount(component: typeof Component<unknown>): HTMLElement {
   const root = document.createElement('div');
@@ -30,11 +30,11 @@ describe('view layer', () => {
       }
     }
     mount(Root);
-    App.redrawNow();
+    redrawNow();
     expect(calls.map(([flag]) => flag)).toEqual([false, true]);
     expect(calls[0][1]).toBe(calls[1][1]);
     show = false;
-    App.redrawNow();
+    redrawNow();
     expect(unload).toHaveBeenCalledTimes(1);
   });
 
@@ -57,12 +57,12 @@ describe('view layer', () => {
     const before = root.querySelector('i');
     retain = true;
     label = 'second';
-    App.redrawNow();
+    redrawNow();
     expect(root.querySelector('i')).toBe(before);
     expect(root.textContent).toBe('firstfirst');
     expect(renders).toHaveBeenCalledTimes(1);
     retain = false;
-    App.redrawNow();
+    redrawNow();
     expect(root.textContent).toBe('secondsecond');
   });
 
@@ -89,7 +89,7 @@ describe('view layer', () => {
     }
     const root = mount(Root);
     which = B;
-    App.redrawNow();
+    redrawNow();
     expect(destroyed).toHaveBeenCalledTimes(1);
     expect(root.textContent).toBe('b');
   });
@@ -106,7 +106,7 @@ describe('view layer', () => {
       }
       mount(Root);
       renders.mockClear();
-      for (let i = 0; i < 10; i++) App.redraw();
+      for (let i = 0; i < 10; i++) redraw();
       vi.advanceTimersByTime(50);
       expect(renders).toHaveBeenCalledTimes(1);
     } finally {
@@ -159,19 +159,19 @@ describe('field', () => {
 
     type(written, 'firs');
     type(left, 'first and more');
-    App.redrawNow();
-    App.redrawNow();
+    redrawNow();
+    redrawNow();
     expect(typed).toEqual(['firs']);
     expect([written.value, left.value]).toEqual(['firs', 'first and more']);
 
     // Saved (or cancelled): the program's new value shows in both.
     stored = 'saved';
-    App.redrawNow();
+    redrawNow();
     expect([written.value, left.value]).toEqual(['saved', 'saved']);
     // Emptied by the program after a send: the field empties too.
     type(written, 'a message');
     stored = '';
-    App.redrawNow();
+    redrawNow();
     expect(written.value).toBe('');
   });
 
@@ -183,7 +183,7 @@ describe('field', () => {
       }
     }
     mount(Hooked);
-    App.redrawNow();
+    redrawNow();
     expect(seen).toEqual(['ready', 'ready']);
   });
 });

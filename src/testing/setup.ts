@@ -11,3 +11,11 @@ afterEach(() => {
     if (name) document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/`;
   }
 });
+
+declare module '../core/base/EventBus' {
+  interface BusEvents {
+    /** Events that only the unit tests broadcast. */
+    [test: `test.${string}`]: unknown[];
+    'demo-panel.open': [request?: unknown];
+  }
+}

@@ -9,10 +9,10 @@ import { popinButton, popinFrame } from '../../core/ui/popinFrame';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { tap } from '../../core/ui/tap';
 import { m, type Children, type ConfigHook } from '../../platform/view';
-import { firstErrorId } from '../../core/data/firstErrorId';
 import type { PaymentCard } from '../../model/account/Payment';
 import { PaymentModel } from '../../model/account/PaymentModel';
 import './cardsManager.css';
+import { showFailure } from '../../core/ui/showFailure';
 
 const YEARS_AHEAD = 20;
 
@@ -90,7 +90,7 @@ export class CardEditPopin extends Component<CardEditArgs> {
         EventBus.broadcast('popin.card-edit.quit');
       },
       (errors: unknown) => {
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
         this.loading(false);
       },
     );
@@ -129,5 +129,11 @@ export class CardEditPopin extends Component<CardEditArgs> {
       footer,
       onShade: this._quitTap,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    'popin.card-edit.quit': [];
   }
 }

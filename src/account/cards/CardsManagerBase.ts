@@ -1,7 +1,7 @@
+import { confirmWithSpinner } from '../../widgets/dialogs/ConfirmPopin';
 import { Analytics } from '../../core/app/Analytics';
 import { App } from '../../core/app/App';
 import { EcommerceTracking } from '../../core/app/EcommerceTracking';
-import { EventBus } from '../../core/base/EventBus';
 import type { PreviousPageHelper } from '../../core/nav/Router';
 import { translate } from '../../core/text/I18n';
 import { Component } from '../../core/ui/Component';
@@ -9,15 +9,14 @@ import { Popin } from '../../core/ui/Popin';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { m } from '../../platform/view';
 import { AlertPopin } from '../../widgets/dialogs/AlertPopin';
-import { ConfirmPopin } from '../../widgets/dialogs/ConfirmPopin';
 import { CardEditPopin } from './CardEditPopin';
 import { CardElementSlot } from '../../widgets/cards/CardElementSlot';
-import { firstErrorId } from '../../core/data/firstErrorId';
 import type { Account, Offer } from '../../model/account/Account';
 import { AccountModel } from '../../model/account/AccountModel';
 import { cardIcon, type PaymentCard } from '../../model/account/Payment';
 import { PaymentModel } from '../../model/account/PaymentModel';
 import { purchaseRecord } from '../purchase/purchaseRecord';
+import { showFailure } from '../../core/ui/showFailure';
 
 export const CARDS_ROUTE_PART = '/subscription/cards';
 export const CARD_HOLDER_ID = 'card-element';
@@ -95,7 +94,7 @@ export class CardsManagerBase extends Component {
       },
       (errors: unknown) => {
         // Said, so an empty list is never taken for a member without cards.
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
         this.ready(true);
         this.loading(false);
       },
@@ -159,29 +158,22 @@ export class CardsManagerBase extends Component {
 
   requestCardDeletion(card: PaymentCard): void {
     if (this.cards.length === 1 && AccountModel.getCache().rebillEnabled) {
-      let close = () => {};
-      const remove = EventBus.one('popin.alert.quit', () => close());
-      close = Popin.open(m(AlertPopin, { message: 'INFO_LAST_CARD_DELETE' }), [remove]);
+      void Popin.ask(m(AlertPopin, { message: 'INFO_LAST_CARD_DELETE' }), 'popin.alert.quit');
       return;
     }
-    let close = () => {};
-    const remove = EventBus.on('popin.confirm.response', (done?: () => void) => {
-      if (!done) {
-        close();
-        return;
-      }
+    const message = m('b.deleteCardWarning', { style: 'color:#c00' }, translate('CONFIRM_DELETE_CARD'));
+    confirmWithSpinner(message, (done, close) => {
       this._deleteCard(card).then(
         () => {
           close();
           this._removeFromList(card);
         },
         (errors: unknown) => {
-          StatusMessage.setError(firstErrorId(errors));
+          showFailure(errors);
           done();
         },
       );
     });
-    close = Popin.open(m(ConfirmPopin, { message: m('b.deleteCardWarning', { style: 'color:#c00' }, translate('CONFIRM_DELETE_CARD')), loader: true }), [remove]);
   }
 
   _deleteCard(card: PaymentCard): Promise<unknown> {
@@ -210,7 +202,7 @@ export class CardsManagerBase extends Component {
     this._synchronizeAccountCard(false);
     void PaymentModel.updateCard(card, true)
       .then(undefined, (errors: unknown) => {
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
         this.defaultCard = previous;
         this._synchronizeAccountCard(false);
       })
@@ -221,13 +213,11 @@ export class CardsManagerBase extends Component {
   }
 
   openCardEdition(card: PaymentCard): void {
-    let close = () => {};
-    const remove = EventBus.on('popin.card-edit.quit', () => {
+    void Popin.ask(m(CardEditPopin, { card }), 'popin.card-edit.quit').then((reply) => {
+      if (!reply.answered) return;
       this._synchronizeAccountCard(false);
       this.setDirty();
-      close();
     });
-    close = Popin.open(m(CardEditPopin, { card }), [remove]);
   }
 
   /** The cached account shows the screen's default card; a card added moves an outside subscription to the card service. */

@@ -60,3 +60,9 @@ export class FiltersOfferPopin extends Component<FiltersOfferArgs> {
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    'popin.filters-offer.quit': [mean?: OffersMean];
+  }
+}

@@ -1,6 +1,5 @@
 import { App } from '../../core/app/App';
 import { EcommerceTracking } from '../../core/app/EcommerceTracking';
-import { EventBus } from '../../core/base/EventBus';
 import type { PreviousPageHelper } from '../../core/nav/Router';
 import type { Session } from '../../core/app/Session';
 import { SessionModel } from '../../model/session/SessionModel';
@@ -15,8 +14,8 @@ import { PopinMessage } from '../../widgets/dialogs/PopinMessage';
 import type { Account, Offer } from '../../model/account/Account';
 import { AccountModel } from '../../model/account/AccountModel';
 import type { CalendarAddress } from '../../model/account/Payment';
-import { firstErrorId } from '../../core/data/firstErrorId';
 import { FiltersOfferPopin, type OffersMean } from './FiltersOfferPopin';
+import { showFailure } from '../../core/ui/showFailure';
 
 export const OFFERS_ROUTE_PART = '/subscription/offers';
 export const PAYMENT_ROUTE = '/settings/subscription/offers/';
@@ -111,7 +110,7 @@ export class SubscriptionOffersBase extends Component {
       },
       (errors: unknown) => {
         // Said, so an empty list is never taken for an account without offers.
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
         this.loading(false);
       },
     );
@@ -151,25 +150,20 @@ export class SubscriptionOffersBase extends Component {
       m('p', translate('DISCOVERY_INFO1')),
       this.session?.subscribetype === 'subscriber' ? m('p.discoveryWarning', PopinMessage.markup('DISCOVERY_INFO2')) : null,
     ]);
-    let close = () => {};
-    const remove = EventBus.one('popin.confirm.response', (answer: unknown) => {
-      close();
+    void Popin.ask(m(ConfirmPopin, { message }), 'popin.confirm.response').then((reply) => {
+      if (!reply.answered) return;
+      const answer = reply.answer;
       if (answer) setTimeout(() => this.openSubscription(offer, true), CONFIRMED_DELAY_MS);
     });
-    close = Popin.open(m(ConfirmPopin, { message }), [remove]);
   }
 
   openFilters(): void {
-    let close = () => {};
-    const remove = EventBus.one('popin.filters-offer.quit', (mean?: OffersMean) => {
-      close();
-      if (mean) {
-        this.mean = mean;
-        this.setDirty();
-      }
-    });
     const hasExtraOffer = (this.account?.offers_with_promotion ?? []).length > 0;
-    close = Popin.open(m(FiltersOfferPopin, { mean: this.mean, hasExtraOffer }), [remove]);
+    void Popin.ask(m(FiltersOfferPopin, { mean: this.mean, hasExtraOffer }), 'popin.filters-offer.quit').then((reply) => {
+      if (!reply.answered || !reply.answer) return;
+      this.mean = reply.answer;
+      this.setDirty();
+    });
   }
 
   exit(): void {

@@ -1,7 +1,6 @@
 import { Analytics } from '../../core/app/Analytics';
 import { App } from '../../core/app/App';
 import { EcommerceTracking } from '../../core/app/EcommerceTracking';
-import { EventBus } from '../../core/base/EventBus';
 import type { PreviousPageHelper } from '../../core/nav/Router';
 import type { Session } from '../../core/app/Session';
 import { SessionModel } from '../../model/session/SessionModel';
@@ -16,11 +15,11 @@ import { AccountApi } from '../../model/account/AccountApi';
 import { AccountModel } from '../../model/account/AccountModel';
 import { cardIcon, type PaymentCard } from '../../model/account/Payment';
 import { PaymentModel } from '../../model/account/PaymentModel';
-import { firstErrorId } from '../../core/data/firstErrorId';
 import { paymentCall, paymentFlags } from './paymentCall';
 import { priceWithoutTax, purchaseRecord } from './purchaseRecord';
 import type { ChosenOffer } from './SubscriptionOffersBase';
 import { SubscriptionSuccessPopin } from './SubscriptionSuccessPopin';
+import { showFailure } from '../../core/ui/showFailure';
 
 export const PAYMENT_ROUTE = /^\/settings\/subscription\/offers\/([^/?#]+)$/;
 export const CARD_HOLDER_ID = 'card-element2';
@@ -158,7 +157,7 @@ export class SubscriptionPaymentBase extends Component {
       },
       (errors: unknown) => {
         if (opening !== this._opening) return;
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
         this._start(null);
       },
     );
@@ -219,7 +218,7 @@ export class SubscriptionPaymentBase extends Component {
         this.setDirty();
       },
       (errors: unknown) => {
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
         this.loading(false);
         this.setDirty();
       },
@@ -312,7 +311,7 @@ export class SubscriptionPaymentBase extends Component {
       (answer) => this._onPaid((answer ?? {}) as PaymentAnswer, card, flags.isUpdate),
       (errors: unknown) => {
         // The register-and-pay call has said what went wrong and fails without a list.
-        if (Array.isArray(errors)) StatusMessage.setError(firstErrorId(errors));
+        if (Array.isArray(errors)) showFailure(errors);
         this.subscribing(false);
       },
     );
@@ -373,18 +372,16 @@ export class SubscriptionPaymentBase extends Component {
       );
     }
     this.subscribing(false);
-    let close = () => {};
-    const remove = EventBus.one('popin.subscription-success.quit', () => {
-      close();
+    void Popin.ask(
+      m(SubscriptionSuccessPopin, { payDate: payDate(this.account as Account, offer), offer, account: this.account, isUpdate, rebillEnabled: true }),
+      'popin.subscription-success.quit',
+    ).then((reply) => {
+      if (!reply.answered) return;
       setTimeout(() => {
         this.close(true);
         setTimeout(() => App.reload(), STEP_MS);
       }, STEP_MS);
     });
-    close = Popin.open(
-      m(SubscriptionSuccessPopin, { payDate: payDate(this.account as Account, offer), offer, account: this.account, isUpdate, rebillEnabled: true }),
-      [remove],
-    );
     return Promise.resolve();
   }
 
@@ -405,7 +402,7 @@ export class SubscriptionPaymentBase extends Component {
       },
       (errors: unknown) => {
         this.allopassLoading(false);
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
       },
     );
   }

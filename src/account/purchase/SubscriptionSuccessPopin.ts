@@ -31,9 +31,7 @@ export class SubscriptionSuccessPopin extends Component<SubscriptionSuccessArgs>
   private readonly _confirmTap = tap(() => {
     const session = SessionModel.getSession();
     if (!session) return;
-    let close = () => {};
-    const remove = EventBus.one('popin.confirm-email.quit', () => close());
-    close = Popin.open(m(ConfirmEmailPopin, { session }), [remove]);
+    void Popin.ask(m(ConfirmEmailPopin, { session }), 'popin.confirm-email.quit');
     return false;
   });
 
@@ -70,5 +68,11 @@ export class SubscriptionSuccessPopin extends Component<SubscriptionSuccessArgs>
       footer: popinButton(translate('OK'), this._quitTap, { main: true, className: 'successOk' }),
       onShade: this._quitTap,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    'popin.subscription-success.quit': [];
   }
 }

@@ -42,3 +42,9 @@ export class CookieTermsPopin extends Component {
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [COOKIE_TERMS_QUIT]: [];
+  }
+}

@@ -256,22 +256,19 @@ export class RegisterFastPopinBase extends Component<RegisterFastArgs> {
     withModule(
       () => import('../../profiles/info/UpdateBirthdatePopinEntry'),
       ({ UpdateBirthdatePopinEntry, UPDATE_BIRTHDATE_QUIT }) => {
-        let close = () => {};
-        const remove = EventBus.one(UPDATE_BIRTHDATE_QUIT, (date?: string) => {
-          close();
+        void Popin.ask(m(UpdateBirthdatePopinEntry, { date: person.birth_date }), UPDATE_BIRTHDATE_QUIT).then((reply) => {
+          if (!reply.answered) return;
+          const date = reply.answer;
           if (!date) return;
           person.birth_date = date;
           this.validateField('birth_date', gender, true);
         });
-        close = Popin.open(m(UpdateBirthdatePopinEntry, { date: person.birth_date }), [remove]);
       },
     );
   }
 
   openCookiesPopin(): void {
-    let close = () => {};
-    const remove = EventBus.one(COOKIE_TERMS_QUIT, () => close());
-    close = Popin.open(m(CookieTermsPopin), [remove]);
+    void Popin.ask(m(CookieTermsPopin), COOKIE_TERMS_QUIT);
   }
 
   submit(): void {
@@ -334,5 +331,11 @@ export class RegisterFastPopinBase extends Component<RegisterFastArgs> {
       if (field) this.errors[field] = `ERR_${id}`;
     }
     this.redraw();
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [REGISTER_FAST_QUIT]: [];
   }
 }

@@ -4,6 +4,7 @@ import { Router } from '../../core/nav/Router';
 import { Device } from '../../platform/Device';
 import { mountComponent, useViewRoot } from '../../testing/viewRoot';
 import { RegisterPage } from './RegisterPage';
+import { redrawNow } from '../../core/base/Redraw';
 
 const PHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.0 Mobile/15E148 Safari/604.1';
 const TABLET = 'Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.0 Mobile/15E148 Safari/604.1';
@@ -12,7 +13,7 @@ const view = useViewRoot();
 
 function mount(): RegisterPage {
   const page = mountComponent(view, RegisterPage, () => ({ href: '/register', urlParams: [], isActiveTab: true, basePath: '/register' }));
-  App.redrawNow();
+  redrawNow();
   return page;
 }
 
@@ -41,7 +42,7 @@ describe('registration screen layout', () => {
     const page = mount();
     page._updateProfileGroup('MAN');
     page.next(true);
-    App.redrawNow();
+    redrawNow();
     expect(shown('.registerPrevious')).toBe(1);
     expect(shown('.registerBack')).toBe(0);
     expect(view.element.querySelector<HTMLElement>('.registerPage')!.style.getPropertyValue('--register-panel')).toBe('calc(100vw - 300px)');
@@ -52,7 +53,7 @@ describe('registration screen layout', () => {
     const page = mount();
     page._updateProfileGroup('TRANS');
     page.next(true);
-    App.redrawNow();
+    redrawNow();
     expect(page.step).toBe(2);
     expect(shown('.registerPanel-1 .regOption')).toBe(0);
     expect(shown('.registerPanel-2 .regOption')).toBe(11);

@@ -1,7 +1,6 @@
 import { m } from '../../platform/view';
 import { App } from '../../core/app/App';
 import { Cache } from '../../core/data/Cache';
-import { EventBus } from '../../core/base/EventBus';
 import { Popin } from '../../core/ui/Popin';
 import { TabComponent } from '../../core/ui/TabComponent';
 import type { PreviousPageHelper } from '../../core/nav/Router';
@@ -118,8 +117,6 @@ export class RegisterPageBase extends TabComponent {
    * on the first step still closes the popin after a refused registration; it ends with the popin.
    */
   _openForm(): void {
-    let close = () => {};
-    const remove = EventBus.one(REGISTER_FAST_QUIT, () => close(), { persistent: true });
-    close = Popin.open(m(RegisterFastPopin, { formData: this.formData }), [remove], { disableScroll: true });
+    void Popin.ask(m(RegisterFastPopin, { formData: this.formData }), REGISTER_FAST_QUIT, { persistent: true, disableScroll: true });
   }
 }

@@ -1,6 +1,5 @@
 // The sub-screen "/settings/alerts": the e-mail alerts and the push notifications.
 import { m } from '../../platform/view';
-import { EventBus } from '../../core/base/EventBus';
 import { translate } from '../../core/text/I18n';
 import { Component } from '../../core/ui/Component';
 import { withModule } from '../../core/ui/LazyScreen';
@@ -56,11 +55,11 @@ export class AlertSettingsTab extends Component {
     withModule(
       () => import('../../widgets/filters/FiltersGenericListPopinEntry'),
       ({ FiltersGenericListPopinEntry, FILTERS_GENERIC_LIST_QUIT }) => {
-        const remove = EventBus.one(FILTERS_GENERIC_LIST_QUIT, (accepted?: boolean) => {
-          close();
+        void Popin.ask(m(FiltersGenericListPopinEntry, { title, ...options }), FILTERS_GENERIC_LIST_QUIT).then((reply) => {
+          if (!reply.answered) return;
+          const accepted = reply.answer;
           if (accepted) this._updateList(field);
         });
-        const close = Popin.open(m(FiltersGenericListPopinEntry, { title, ...options }), [remove]);
       },
     );
   }

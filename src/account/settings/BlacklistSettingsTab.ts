@@ -1,6 +1,5 @@
 // The sub-screen "/settings/blacklist": the entry to the members the member has blacklisted.
 import { m } from '../../platform/view';
-import { EventBus } from '../../core/base/EventBus';
 import { Component } from '../../core/ui/Component';
 import { Popin } from '../../core/ui/Popin';
 import { tap } from '../../core/ui/tap';
@@ -17,8 +16,7 @@ export class BlacklistSettingsTab extends Component {
       alertBlacklisted();
       return;
     }
-    const remove = EventBus.one(REMOVABLE_USERS_QUIT, () => close());
-    const close = Popin.open(m(GenericRemovableUsersPopinEntry, { type: 'blacklist' }), [remove]);
+    void Popin.ask(m(GenericRemovableUsersPopinEntry, { type: 'blacklist' }), REMOVABLE_USERS_QUIT);
   }
 
   override render() {

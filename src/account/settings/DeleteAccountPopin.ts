@@ -7,11 +7,10 @@ import { translate } from '../../core/text/I18n';
 import { Component } from '../../core/ui/Component';
 import { Popin } from '../../core/ui/Popin';
 import { popinButton, popinFrame } from '../../core/ui/popinFrame';
-import { StatusMessage } from '../../core/ui/StatusMessage';
 import { tap } from '../../core/ui/tap';
 import { ConfirmPopin } from '../../widgets/dialogs/ConfirmPopin';
-import { firstErrorId } from '../../core/data/firstErrorId';
 import '../../widgets/dialogs/settingsPopins.css';
+import { showFailure } from '../../core/ui/showFailure';
 
 export const DELETE_ACCOUNT_QUIT = 'popin.delete-account.quit';
 /** The reasons offered, 0 standing for none. */
@@ -39,23 +38,24 @@ export class DeleteAccountPopin extends Component {
 
   _submit(): void {
     const message = m('span.settingsWarning', translate('WARNING_UNSUBSCRIBE'));
-    const remove = EventBus.on('popin.confirm.response', (endSpinner?: () => void) => {
+    void Popin.ask(m(ConfirmPopin, { message, loader: true }), 'popin.confirm.response', { keepOpen: true }).then((reply) => {
+      if (!reply.answered) return;
+      const endSpinner = reply.answer;
       if (!endSpinner) {
-        close();
+        reply.close();
         return;
       }
       void this.deleteAccount().then((deleted) => {
         if (deleted) {
           this._quit();
-          close();
+          reply.close();
           App.auth.destroy(true);
           return;
         }
         endSpinner();
-        close();
+        reply.close();
       });
     });
-    const close = Popin.open(m(ConfirmPopin, { message, loader: true }), [remove]);
   }
 
   /** Whether the account is gone; a refusal is shown and the form stays as typed. */
@@ -63,7 +63,7 @@ export class DeleteAccountPopin extends Component {
     return SessionApi.deleteAccount(this.pseudo, this.password, this.reason, this.more).then(
       () => true,
       (errors) => {
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
         return false;
       },
     );
@@ -105,5 +105,11 @@ export class DeleteAccountPopin extends Component {
       footer: [popinButton(translate('CANCEL'), this._cancel), popinButton(translate('TESTI_REMOVE'), this._remove, { className: 'popinButton-danger' })],
       onShade: this._cancel,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [DELETE_ACCOUNT_QUIT]: [];
   }
 }

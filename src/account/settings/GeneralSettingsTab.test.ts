@@ -11,6 +11,7 @@ import { DeleteAccountPopin } from './DeleteAccountPopin';
 import { GeneralSettingsTab } from './GeneralSettingsTab';
 import { UpdateEmailPopin, UPDATE_EMAIL_QUIT } from './UpdateEmailPopin';
 import { UpdatePasswordPopin } from './UpdatePasswordPopin';
+import { answered } from '../../testing/answered';
 
 type Row = 'settingsEmail' | 'settingsPassword' | 'settingsLanguage' | 'settingsDelete';
 
@@ -89,9 +90,11 @@ describe('the general settings', () => {
     expect(opened.map((vnode) => popinClass(vnode as { tag: unknown }))).toEqual([UpdateEmailPopin]);
     expect((opened[0] as { attrs: unknown }).attrs).toEqual({ email: 'nico@demo.example' });
     EventBus.broadcast(UPDATE_EMAIL_QUIT);
+    await answered();
     expect(account.email).toBe('nico@demo.example');
     await tapRow('settingsEmail');
     EventBus.broadcast(UPDATE_EMAIL_QUIT, 'nico@new.example');
+    await answered();
     expect(account.email).toBe('nico@new.example');
     expect(account.updateCache).toHaveBeenCalledTimes(1);
   });

@@ -1,6 +1,5 @@
 // The sub-screen "/settings/general": nickname, e-mail, password, language and the deletion.
 import { m, type ConfigHook } from '../../platform/view';
-import { EventBus } from '../../core/base/EventBus';
 import { SessionModel } from '../../model/session/SessionModel';
 import { translate } from '../../core/text/I18n';
 import { Component } from '../../core/ui/Component';
@@ -37,8 +36,7 @@ export class GeneralSettingsTab extends Component {
   }
 
   _alertBlacklisted(): void {
-    const remove = EventBus.one('popin.alert.quit', () => close());
-    const close = Popin.open(m(AlertPopin, { message: 'FEATURE_BLOCKED_BLACKLISTED' }), [remove]);
+    void Popin.ask(m(AlertPopin, { message: 'FEATURE_BLOCKED_BLACKLISTED' }), 'popin.alert.quit');
   }
 
   readonly _onLanguageUpdate = (event: Event) => {
@@ -61,14 +59,14 @@ export class GeneralSettingsTab extends Component {
       return;
     }
     const account = this.account();
-    const remove = EventBus.one(UPDATE_EMAIL_QUIT, (email?: string) => {
+    void Popin.ask(m(UpdateEmailPopin, { email: account.email }), UPDATE_EMAIL_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const email = reply.answer;
       if (email) {
         account.email = email;
         account.updateCache?.();
       }
-      close();
     });
-    const close = Popin.open(m(UpdateEmailPopin, { email: account.email }), [remove]);
   }
 
   _updatePassword(): void {
@@ -76,14 +74,12 @@ export class GeneralSettingsTab extends Component {
       this._alertBlacklisted();
       return;
     }
-    const remove = EventBus.one(UPDATE_PASSWORD_QUIT, () => close());
-    const close = Popin.open(m(UpdatePasswordPopin), [remove]);
+    void Popin.ask(m(UpdatePasswordPopin), UPDATE_PASSWORD_QUIT);
   }
 
   // Blocked members may still leave.
   _deleteAccount(): void {
-    const remove = EventBus.one(DELETE_ACCOUNT_QUIT, () => close());
-    const close = Popin.open(m(DeleteAccountPopin), [remove]);
+    void Popin.ask(m(DeleteAccountPopin), DELETE_ACCOUNT_QUIT);
   }
 
   private _row(className: string, title: string, value: unknown, hook?: ConfigHook) {

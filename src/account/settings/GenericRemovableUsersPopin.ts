@@ -9,13 +9,12 @@ import { translate } from '../../core/text/I18n';
 import { Component } from '../../core/ui/Component';
 import { loader } from '../../core/ui/loader';
 import { popinButton, popinFrame } from '../../core/ui/popinFrame';
-import { StatusMessage } from '../../core/ui/StatusMessage';
 import { PagedList } from '../../core/data/PagedList';
 import { collectionMerge } from '../../core/base/Collections';
 import { tap, type TapHook } from '../../core/ui/tap';
 import './settings.css';
-import { firstErrorId } from '../../core/data/firstErrorId';
 import { cssUrl } from '../../core/base/cssUrl';
+import { showFailure } from '../../core/ui/showFailure';
 
 export const REMOVABLE_USERS_QUIT = 'popin.generic-removable-users.quit';
 
@@ -111,7 +110,7 @@ export class GenericRemovableUsersPopin extends Component<{ type?: RemovableList
         if (index >= 0) this.list.splice(index, 1);
         this.pending(this.pending());
       },
-      (errors) => StatusMessage.setError(firstErrorId(errors)),
+      (errors) => showFailure(errors),
     );
   }
 
@@ -176,5 +175,11 @@ export class GenericRemovableUsersPopin extends Component<{ type?: RemovableList
       footer: [popinButton(translate('OK'), this._ok, { main: true })],
       onShade: this._ok,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [REMOVABLE_USERS_QUIT]: [];
   }
 }

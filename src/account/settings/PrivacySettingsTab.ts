@@ -1,6 +1,5 @@
 // The sub-screen "/settings/privacy": who sees and reaches the member's activity.
 import { m } from '../../platform/view';
-import { EventBus } from '../../core/base/EventBus';
 import { translate } from '../../core/text/I18n';
 import { Component } from '../../core/ui/Component';
 import { withModule } from '../../core/ui/LazyScreen';
@@ -70,11 +69,11 @@ export class PrivacySettingsTab extends Component {
     withModule(
       () => import('../../widgets/filters/FiltersGenericListPopinEntry'),
       ({ FiltersGenericListPopinEntry, FILTERS_GENERIC_LIST_QUIT }) => {
-        const remove = EventBus.one(FILTERS_GENERIC_LIST_QUIT, (accepted?: boolean) => {
+        void Popin.ask(m(FiltersGenericListPopinEntry, { title, list, ontoggle: this._onToggle, ...POPIN_OPTIONS[field] }), FILTERS_GENERIC_LIST_QUIT).then((reply) => {
+          if (!reply.answered) return;
+          const accepted = reply.answer;
           if (accepted) this._updateList(field);
-          close();
         });
-        const close = Popin.open(m(FiltersGenericListPopinEntry, { title, list, ontoggle: this._onToggle, ...POPIN_OPTIONS[field] }), [remove]);
       },
     );
   }
@@ -84,8 +83,7 @@ export class PrivacySettingsTab extends Component {
       this._alertBlacklisted();
       return;
     }
-    const remove = EventBus.one(REMOVABLE_USERS_QUIT, () => close());
-    const close = Popin.open(m(GenericRemovableUsersPopinEntry, { type: 'authorizations' }), [remove]);
+    void Popin.ask(m(GenericRemovableUsersPopinEntry, { type: 'authorizations' }), REMOVABLE_USERS_QUIT);
   }
 
   /** "allow_all" and "allow_nobody" stand alone among the allow_* keys; the other two exclude only them. */

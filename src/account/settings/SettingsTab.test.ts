@@ -5,7 +5,7 @@ import { Auth } from '../../core/app/Auth';
 import { Popin } from '../../core/ui/Popin';
 import { Translator } from '../../core/text/Translator';
 import { mountComponent, useViewRoot } from '../../testing/viewRoot';
-import { EventBus } from '../../core/base/EventBus';
+import { EventBus, type BusEvent } from '../../core/base/EventBus';
 import { CONTACT_SUPPORT_QUIT } from '../../widgets/dialogs/ContactSupportPopin';
 import { REDIRECT_TO_DESKTOP_RESPONSE } from '../../widgets/dialogs/RedirectToDesktopPopin';
 import { languageKey } from './SettingsTabBase';
@@ -45,7 +45,7 @@ describe('the settings menu tab', () => {
     ]);
   });
 
-  it.each<[string, (tab: SettingsTab) => void, string, Record<string, unknown>]>([
+  it.each<[string, (tab: SettingsTab) => void, BusEvent, Record<string, unknown>]>([
     ['the support form', (tab) => tab.contactSupport(), CONTACT_SUPPORT_QUIT, {}],
     ['the sibling site', (tab) => tab.backToOldVersion(), REDIRECT_TO_DESKTOP_RESPONSE, { version: 'sarvo' }],
   ])('opens %s and closes it on its first answer', (_name, run, answer, attrs) => {

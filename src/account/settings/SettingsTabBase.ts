@@ -44,14 +44,12 @@ export class SettingsTabBase extends TabComponent {
   }
 
   contactSupport(): void {
-    const remove = EventBus.one(CONTACT_SUPPORT_QUIT, () => close());
-    const close = Popin.open(m(ContactSupportPopin), [remove]);
+    void Popin.ask(m(ContactSupportPopin), CONTACT_SUPPORT_QUIT);
   }
 
   /** Opens the sibling site signed in. */
   backToOldVersion(): void {
-    const remove = EventBus.on(REDIRECT_TO_DESKTOP_RESPONSE, () => close());
-    const close = Popin.open(m(RedirectToDesktopPopin, { version: 'sarvo' }), [remove]);
+    void Popin.ask(m(RedirectToDesktopPopin, { version: 'sarvo' }), REDIRECT_TO_DESKTOP_RESPONSE);
   }
 
   touchReloadApp(): void {

@@ -10,7 +10,7 @@ import { popinButton, popinFrame } from '../../core/ui/popinFrame';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { tap } from '../../core/ui/tap';
 import '../../widgets/dialogs/settingsPopins.css';
-import { firstErrorId } from '../../core/data/firstErrorId';
+import { showFailure } from '../../core/ui/showFailure';
 
 export const UPDATE_EMAIL_QUIT = 'popin.update-email.quit';
 export const EMAIL_CODE_LENGTH = 5;
@@ -59,7 +59,7 @@ export class UpdateEmailPopin extends Component<UpdateEmailArgs> {
       },
       (errors) => {
         this.pending(false);
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
       },
     );
   }
@@ -75,7 +75,7 @@ export class UpdateEmailPopin extends Component<UpdateEmailArgs> {
       },
       (errors) => {
         this.pending(false);
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
       },
     );
   }
@@ -124,5 +124,11 @@ export class UpdateEmailPopin extends Component<UpdateEmailArgs> {
       footer: [popinButton(translate('CANCEL'), this._cancel), popinButton(translate('OK'), this._ok, { main: true })],
       onShade: this._cancel,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [UPDATE_EMAIL_QUIT]: [email?: string];
   }
 }

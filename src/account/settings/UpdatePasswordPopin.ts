@@ -9,8 +9,8 @@ import { loader } from '../../core/ui/loader';
 import { popinButton, popinFrame } from '../../core/ui/popinFrame';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { tap } from '../../core/ui/tap';
-import { firstErrorId } from '../../core/data/firstErrorId';
 import '../../widgets/dialogs/settingsPopins.css';
+import { showFailure } from '../../core/ui/showFailure';
 
 export const UPDATE_PASSWORD_QUIT = 'popin.update-password.quit';
 /** The success banner follows the popin's answer after this long, ms. */
@@ -49,7 +49,7 @@ export class UpdatePasswordPopin extends Component {
       },
       (errors) => {
         this.pending(false);
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
       },
     );
   }
@@ -92,5 +92,11 @@ export class UpdatePasswordPopin extends Component {
       footer: [popinButton(translate('CANCEL'), this._cancel), popinButton(translate('OK'), this._ok, { main: true })],
       onShade: this._cancel,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [UPDATE_PASSWORD_QUIT]: [];
   }
 }

@@ -1,6 +1,5 @@
 // The rows of the settings edited in the check-box list popin, and the notice for a blocked account.
 import { m, type ConfigHook } from '../../platform/view';
-import { EventBus } from '../../core/base/EventBus';
 import { SessionModel } from '../../model/session/SessionModel';
 import { translate } from '../../core/text/I18n';
 import { loader } from '../../core/ui/loader';
@@ -12,8 +11,7 @@ export function isBlacklisted(): boolean {
 }
 
 export function alertBlacklisted(): void {
-  const remove = EventBus.one('popin.alert.quit', () => close());
-  const close = Popin.open(m(AlertPopin, { message: 'FEATURE_BLOCKED_BLACKLISTED' }), [remove]);
+  void Popin.ask(m(AlertPopin, { message: 'FEATURE_BLOCKED_BLACKLISTED' }), 'popin.alert.quit');
 }
 
 /** A tappable row: title, an optional one-line summary, and an arrow or a small spinner. */

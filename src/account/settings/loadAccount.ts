@@ -1,7 +1,6 @@
-import { firstErrorId } from '../../core/data/firstErrorId';
 import type { Prop } from '../../core/ui/Component';
-import { StatusMessage } from '../../core/ui/StatusMessage';
 import { AccountModel, type Account } from '../../model/account/AccountModel';
+import { showFailure } from '../../core/ui/showFailure';
 
 /**
  * Puts the account record into a settings screen. A failed load says why; the screen keeps
@@ -10,6 +9,6 @@ import { AccountModel, type Account } from '../../model/account/AccountModel';
 export function loadAccount(account: Prop<Account>): void {
   AccountModel.getInformations().then(
     (record) => account(record),
-    (errors: unknown) => StatusMessage.setError(firstErrorId(errors)),
+    (errors: unknown) => showFailure(errors),
   );
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../core/app/App';
-import { EventBus } from '../../core/base/EventBus';
+import { EventBus, type BusEvent } from '../../core/base/EventBus';
 import { Auth } from '../../core/app/Auth';
 import { SessionApi } from '../../model/session/SessionApi';
 import { StatusMessage } from '../../core/ui/StatusMessage';
@@ -10,9 +10,9 @@ import { UpdatePasswordPopin, UPDATE_PASSWORD_QUIT, PASSWORD_DONE_DELAY_MS } fro
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function answers(name: string): unknown[] {
+function answers(name: BusEvent): unknown[] {
   const heard: unknown[] = [];
-  EventBus.on(name, (value) => heard.push(value ?? 'none'));
+  EventBus.on(name, (...args: unknown[]) => heard.push(args[0] ?? 'none'));
   return heard;
 }
 

@@ -1,7 +1,6 @@
 // Switching the automatic rebill on or off, or the reason why it cannot be switched on.
 import { m } from '../../platform/view';
 import { EventBus } from '../../core/base/EventBus';
-import type { ErrorList } from '../../core/data/Api';
 import type { Session } from '../../core/app/Session';
 import { SessionModel } from '../../model/session/SessionModel';
 import { translate } from '../../core/text/I18n';
@@ -11,6 +10,7 @@ import { StatusMessage } from '../../core/ui/StatusMessage';
 import { tap } from '../../core/ui/tap';
 import { AccountModel } from '../../model/account/AccountModel';
 import './subscriptionSettings.css';
+import { showFailure } from '../../core/ui/showFailure';
 
 export const CONFIRM_REBILL_QUIT = 'popin.confirm-rebill.quit';
 
@@ -56,7 +56,7 @@ export class ConfirmRebillPopin extends Component<ConfirmRebillArgs> {
         EventBus.broadcast(CONFIRM_REBILL_QUIT);
       },
       (errors) => {
-        StatusMessage.setError((Array.isArray(errors) && (errors as ErrorList)[0]?.id) || 'NO-CONNECTION');
+        showFailure(errors);
         this.pending(false);
       },
     );
@@ -101,5 +101,11 @@ export class ConfirmRebillPopin extends Component<ConfirmRebillArgs> {
       pending: this.pending(),
       onShade: this._cancelTap,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [CONFIRM_REBILL_QUIT]: [];
   }
 }

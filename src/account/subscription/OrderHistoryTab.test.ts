@@ -8,6 +8,7 @@ import type { Order, OrderHistoryPage } from '../../model/account/Payment';
 import { PaymentModel } from '../../model/account/PaymentModel';
 import { OrderHistoryTab } from './OrderHistoryTab';
 import { lineAmount, orderAmount } from './orderAmounts';
+import { redraw } from '../../core/base/Redraw';
 
 const view = useViewRoot();
 let active: boolean;
@@ -142,10 +143,10 @@ describe('the order history', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(ids()).toEqual(['z']);
     active = false;
-    App.redraw();
+    redraw();
     await vi.advanceTimersByTimeAsync(50);
     active = true;
-    App.redraw();
+    redraw();
     await vi.advanceTimersByTimeAsync(50);
     expect(load.mock.calls.map((call) => call[1])).toEqual([undefined, undefined, undefined]);
     expect(ids()).toEqual(['y']);

@@ -126,3 +126,9 @@ export class PaymentHistoryPopin extends Component {
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [PAYMENT_HISTORY_QUIT]: [];
+  }
+}

@@ -1,7 +1,6 @@
 // Entering a discount code.
 import { field, m } from '../../platform/view';
 import { EventBus } from '../../core/base/EventBus';
-import type { ErrorList } from '../../core/data/Api';
 import { translate } from '../../core/text/I18n';
 import { Component } from '../../core/ui/Component';
 import { loader } from '../../core/ui/loader';
@@ -10,6 +9,7 @@ import { StatusMessage } from '../../core/ui/StatusMessage';
 import { tap } from '../../core/ui/tap';
 import { AccountModel } from '../../model/account/AccountModel';
 import './subscriptionSettings.css';
+import { showFailure } from '../../core/ui/showFailure';
 
 export const PROMO_CODE_QUIT = 'popin.subscription-promocode.quit';
 
@@ -53,7 +53,7 @@ export class SubscriptionPromoCodePopin extends Component {
 
   _onPromocodeFailed(errors: unknown): void {
     this.loading(false);
-    StatusMessage.setError((Array.isArray(errors) && (errors as ErrorList)[0]?.id) || 'NO-CONNECTION');
+    showFailure(errors);
   }
 
   /** At once, also while a code is being checked. */
@@ -88,5 +88,11 @@ export class SubscriptionPromoCodePopin extends Component {
       ],
       onShade: this._cancelTap,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [PROMO_CODE_QUIT]: [validated: boolean];
   }
 }

@@ -14,6 +14,8 @@ import { PaymentHistoryPopin } from './PaymentHistoryPopin';
 import { PROMO_CODE_QUIT, SubscriptionPromoCodePopin } from './SubscriptionPromoCodePopin';
 import { SubscriptionSettingsTab } from './SubscriptionSettingsTab';
 import { ACCOUNT_RETRY_MS } from './SubscriptionSettingsTabBase';
+import { answered } from '../../testing/answered';
+import { redraw } from '../../core/base/Redraw';
 
 const view = useViewRoot();
 const noConnection = [{ id: 'NO-CONNECTION' }];
@@ -41,10 +43,10 @@ function mount(account: Account | (() => Promise<Account>), member: Partial<Sess
 
 async function reopen() {
   active = false;
-  App.redraw();
+  redraw();
   await vi.advanceTimersByTimeAsync(20);
   active = true;
-  App.redraw();
+  redraw();
   // The opening's frame, then the frame of the answer.
   await vi.advanceTimersByTimeAsync(50);
 }
@@ -222,6 +224,7 @@ describe('the rebill switch', () => {
     const normalise = vi.spyOn(AccountModel, '_normalizeAccount').mockImplementation((account) => account);
     tab.toggleRebill();
     EventBus.broadcast(CONFIRM_REBILL_QUIT);
+    await answered();
     expect(normalise).toHaveBeenCalledWith(held);
     expect(tab.account).toBe(held);
     expect(closed).toBe(1);
@@ -254,6 +257,7 @@ describe('the promo code', () => {
     tab.openPromoCode();
     expect(opened[0].tag).toBe(SubscriptionPromoCodePopin.getViewComponent());
     EventBus.broadcast(PROMO_CODE_QUIT, validated);
+    await answered();
     expect(closed).toBe(1);
     expect(session.subscribetype).toBe(after);
     const turnedDiscover = subscribetype !== after;

@@ -13,6 +13,7 @@ import { PaymentHistoryPopin, PAYMENT_HISTORY_QUIT } from './PaymentHistoryPopin
 import { hasRebillDiscount, isRebillOn, rebillBlockingReason } from './rebillState';
 import { PROMO_CODE_QUIT, SubscriptionPromoCodePopin } from './SubscriptionPromoCodePopin';
 import { firstErrorId } from '../../core/data/firstErrorId';
+import { showFailure } from '../../core/ui/showFailure';
 
 /** After a lost connection the account is asked for again this much later, ms. */
 export const ACCOUNT_RETRY_MS = 10_000;
@@ -128,13 +129,12 @@ export class SubscriptionSettingsTabBase extends TabComponent {
         return;
       }
     }
-    const remove = EventBus.one(CONFIRM_REBILL_QUIT, () => {
+    void Popin.ask(m(ConfirmRebillPopin, { state: on, error: error ?? null, hasRebillDiscount: hasRebillDiscount(account) }), CONFIRM_REBILL_QUIT).then((reply) => {
+      if (!reply.answered) return;
       const held = AccountModel.getCache();
       this.account = held;
       AccountModel._normalizeAccount(held);
-      close();
     });
-    const close = Popin.open(m(ConfirmRebillPopin, { state: on, error: error ?? null, hasRebillDiscount: hasRebillDiscount(account) }), [remove]);
   }
 
   private _switchRebillOn(): void {
@@ -149,7 +149,7 @@ export class SubscriptionSettingsTabBase extends TabComponent {
         this.redraw();
       },
       (errors) => {
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
         this.rebillLoading = false;
         this.redraw();
       },
@@ -157,8 +157,9 @@ export class SubscriptionSettingsTabBase extends TabComponent {
   }
 
   openPromoCode(): void {
-    const remove = EventBus.one(PROMO_CODE_QUIT, (validated?: boolean) => {
-      close();
+    void Popin.ask(m(SubscriptionPromoCodePopin), PROMO_CODE_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const validated = reply.answer;
       if (!validated) return;
       const session = this.session;
       if (session.subscribetype === 'free') {
@@ -168,12 +169,10 @@ export class SubscriptionSettingsTabBase extends TabComponent {
       }
       App.reload();
     });
-    const close = Popin.open(m(SubscriptionPromoCodePopin), [remove]);
   }
 
   openHistory(): void {
     if (!this.account.subscription?.last) return;
-    const remove = EventBus.one(PAYMENT_HISTORY_QUIT, () => close());
-    const close = Popin.open(m(PaymentHistoryPopin), [remove]);
+    void Popin.ask(m(PaymentHistoryPopin), PAYMENT_HISTORY_QUIT);
   }
 }

@@ -23,18 +23,9 @@ export class App {
 
   private static _language?: string;
 
+  /** The redraw module's `redraw`, for callers that hold the application object anyway. */
   static redraw(): void {
     Redraw.redraw();
-  }
-
-  /** Draws now, outside the frame. Only for callers that must see the DOM updated at once. */
-  static redrawNow(): void {
-    Redraw.redrawNow();
-  }
-
-  /** Stops every redraw until the page is reloaded (used by logout). */
-  static freeze(): void {
-    Redraw.freeze();
   }
 
   static run(): void {
@@ -81,7 +72,7 @@ export class App {
       document.documentElement.setAttribute('lang', lang);
       Translator.init({ LANGUAGE: table });
       Translator.setLang('LANGUAGE');
-      App.redraw();
+      Redraw.redraw();
     };
     return LanguageFile.take(lang).then(
       (table) => install(table && typeof table === 'object' ? table : {}),

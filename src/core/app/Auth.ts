@@ -224,3 +224,11 @@ export class Auth {
     session.updateCache?.();
   }
 }
+
+declare module '../base/EventBus' {
+  interface BusEvents {
+    'session.start': [session: Session];
+    /** Asks for the confirm-email popin with the session record. */
+    'popin.confirm-email.open': [session: Session];
+  }
+}

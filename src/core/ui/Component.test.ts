@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../app/App';
 import { Component } from './Component';
 import { m } from '../../platform/view';
-import { Redraw } from '../base/Redraw';
+import { Redraw, redrawNow } from '../base/Redraw';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -55,13 +55,13 @@ describe('Component lifecycle', () => {
     let args: any = { id: 1, list: [1, 2] };
     mountWith(() => m(Child, { ...args, list: [...args.list] }));
     expect(inits).toHaveBeenCalledTimes(1);
-    App.redrawNow();
+    redrawNow();
     expect(inits).toHaveBeenCalledTimes(1);
     args = { id: 2, list: [1, 2] };
-    App.redrawNow();
+    redrawNow();
     expect(inits).toHaveBeenCalledTimes(2);
     args = { id: 2, list: [1, 2], extra: true };
-    App.redrawNow();
+    redrawNow();
     expect(inits).toHaveBeenCalledTimes(3);
   });
 
@@ -74,8 +74,8 @@ describe('Component lifecycle', () => {
     }
     let n = 0;
     mountWith(() => m(Child, [m('i', String(n++))] as any));
-    App.redrawNow();
-    App.redrawNow();
+    redrawNow();
+    redrawNow();
     expect(inits).toHaveBeenCalledTimes(1);
   });
 
@@ -94,18 +94,18 @@ describe('Component lifecycle', () => {
       }
     }
     const root = mountWith(() => m(Child));
-    App.redrawNow();
-    App.redrawNow();
+    redrawNow();
+    redrawNow();
     expect(renders).toHaveBeenCalledTimes(1);
     instance.setDirty();
-    App.redrawNow();
+    redrawNow();
     expect(renders).toHaveBeenCalledTimes(2);
     instance.label('b');
-    App.redrawNow();
+    redrawNow();
     expect(root.textContent).toBe('b');
     expect(renders).toHaveBeenCalledTimes(3);
     instance.setStatic(false);
-    App.redrawNow();
+    redrawNow();
     expect(renders).toHaveBeenCalledTimes(4);
   });
 

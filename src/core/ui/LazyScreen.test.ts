@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { m } from '../../platform/view';
 import { App } from '../app/App';
 import { EventBus } from '../base/EventBus';
-import { Redraw } from '../base/Redraw';
+import { redrawNow } from '../base/Redraw';
 import { createRootElement, releaseRoot } from '../../testing/viewRoot';
 import { Component } from './Component';
 import { lazyScreen, type ScreenLoader } from './LazyScreen';
@@ -88,7 +88,7 @@ describe('lazyScreen', () => {
     expect(root.querySelector('.lazyScreen-failed')?.getAttribute('role')).toBe('alert');
     expect(root.querySelector('.lazyScreenMessage')?.textContent).toBe('SECTION_LOAD_FAILED');
     // Drawing again does not fetch again by itself: only the retry does.
-    Redraw.redrawNow();
+    redrawNow();
     expect(chunk.tries).toHaveLength(1);
     const retry = root.querySelector<HTMLButtonElement>('.lazyScreenRetry')!;
     retry.dispatchEvent(new MouseEvent('click', { bubbles: true }));
@@ -143,11 +143,11 @@ describe('lazyScreen', () => {
     mount(() => [m(ByRoute), m(Idle)]);
     expect(shown.tries).toHaveLength(0);
     open = true;
-    Redraw.redrawNow();
+    redrawNow();
     expect(shown.tries).toHaveLength(1);
     expect(idle.tries).toHaveLength(0);
     vi.advanceTimersByTime(60_000);
-    Redraw.redrawNow();
+    redrawNow();
     expect(idle.tries).toHaveLength(0);
   });
 
@@ -157,10 +157,10 @@ describe('lazyScreen', () => {
     mount(() => m(Lazy));
     chunk.tries[0].reject(new TypeError('offline'));
     await settle();
-    Redraw.redrawNow();
+    redrawNow();
     expect(chunk.tries).toHaveLength(1);
     vi.advanceTimersByTime(10_000);
-    Redraw.redrawNow();
+    redrawNow();
     expect(chunk.tries).toHaveLength(2);
     expect(root.querySelector('.lazyScreen')).toBeNull();
   });

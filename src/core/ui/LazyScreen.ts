@@ -1,6 +1,6 @@
 import { m, type Attrs, type Children, type Tag } from '../../platform/view';
-import { EventBus, type Remover } from '../base/EventBus';
-import { Redraw, redraw } from '../base/Redraw';
+import { EventBus, type BusArgs, type BusEvent, type Remover } from '../base/EventBus';
+import { redraw, redrawNow } from '../base/Redraw';
 import { translate } from '../text/I18n';
 import { Component, type ViewComponent } from './Component';
 import { loader } from './loader';
@@ -29,7 +29,7 @@ export interface LazyScreenOptions {
    * Bus events that open a quiet panel: the first one fetches its chunk, and every one heard
    * before the panel is drawn is broadcast again once it is.
    */
-  openOn?: string[];
+  openOn?: BusEvent[];
   /** Read at every drawing: true when the route or the location hash shows the panel. */
   openWhen?: () => boolean;
   /**
@@ -138,19 +138,19 @@ export function lazyScreen(load: ScreenLoader, options: LazyScreenOptions = {}):
  * Until the panel's chunk is in, its opening events fetch it and are kept; once it is drawn
  * (and listens itself) they are broadcast again, in order.
  */
-function holdOpenings(module: ScreenModule, events: string[]): void {
-  const held: Array<[string, unknown[]]> = [];
+function holdOpenings(module: ScreenModule, events: BusEvent[]): void {
+  const held: Array<[BusEvent, BusArgs<BusEvent>]> = [];
   let removers: Remover[] = [];
   const release = () => {
     for (const remove of removers) remove();
     removers = [];
-    Redraw.redrawNow();
+    redrawNow();
     for (const [name, args] of held.splice(0)) EventBus.broadcast(name, ...args);
   };
   removers = events.map((name) =>
     EventBus.on(
       name,
-      (...args: unknown[]) => {
+      (...args) => {
         held.push([name, args]);
         void module.load().then(() => {
           if (module.screen && removers.length) release();

@@ -208,6 +208,56 @@ describe('Popin stack', () => {
   });
 });
 
+describe('Popin.ask', () => {
+  const ask = (options = {}) => Popin.ask(m(AskPopin, { label: 'asked' }), ['popin.ask.quit', 'test.ask.other'], options);
+
+  it('answers with the first answer and its event, after closing the popin', async () => {
+    const reply = ask();
+    await settle();
+    EventBus.broadcast('test.ask.other', 'other');
+    EventBus.broadcast('popin.ask.quit', 'late');
+    expect(await reply).toMatchObject({ answered: true, event: 'test.ask.other', answer: 'other' });
+    expect([EventBus.hasListeners('popin.ask.quit'), EventBus.hasListeners('test.ask.other')]).toEqual([false, false]);
+    await settle();
+    expect(openOverlays()).toHaveLength(0);
+    expect(location.hash).toBe('');
+  });
+
+  it.each<[string, () => void]>([
+    ['the back key', () => history.back()],
+    ['a navigation', () => App.router.go('/elsewhere')],
+  ])('closed by %s, it answers that no answer came, and a late answer is not heard', async (_name, leave) => {
+    const reply = ask();
+    await settle();
+    leave();
+    await settle();
+    expect(openOverlays()).toHaveLength(0);
+    EventBus.broadcast('popin.ask.quit', 'late');
+    expect(await reply).toEqual({ answered: false });
+  });
+
+  it('with keepOpen, stays open on the answer until the reply closes it', async () => {
+    const pending = ask({ keepOpen: true });
+    await settle();
+    EventBus.broadcast('popin.ask.quit', 'kept');
+    const reply = await pending;
+    expect(reply).toMatchObject({ answered: true, answer: 'kept' });
+    await settle();
+    expect(labels()).toEqual(['asked']);
+    if (reply.answered) reply.close();
+    await settle();
+    expect(openOverlays()).toHaveLength(0);
+    expect(location.hash).toBe('');
+  });
+
+  it('settles when whatever else closes the popin, so no opener waits for ever', async () => {
+    const reply = ask();
+    await settle();
+    for (const record of [...Popin._stack]) record.destroy(false);
+    expect(await reply).toEqual({ answered: false });
+  });
+});
+
 describe('Popin scroll box', () => {
   function box(withWrapper: boolean, sizes: { scrollHeight: number; clientHeight: number }) {
     const element = document.createElement('div');

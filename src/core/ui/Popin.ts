@@ -5,6 +5,7 @@ import { EventOptions } from '../base/EventOptions';
 import { Router } from '../nav/Router';
 import type { RouteParams } from '../nav/Routes';
 import { Viewport } from '../app/Viewport';
+import { EventBus, type BusEvent, type BusOptions, type BusPayload } from '../base/EventBus';
 import { redraw } from '../base/Redraw';
 import { translate } from '../text/I18n';
 
@@ -14,6 +15,18 @@ export interface PopinOptions {
   /** Never show the more-below arrow. */
   disableScroll?: boolean;
 }
+
+export interface AskOptions extends PopinOptions, BusOptions {
+  /** The answer leaves the popin open; the opener closes it with the reply's `close`. */
+  keepOpen?: boolean;
+  /** Removers of other subscriptions of the opener that end with the popin. */
+  events?: Remover[];
+}
+
+/** How an asked popin ended: with an answer on one of its events, or closed without one. */
+export type PopinReply<K extends BusEvent> =
+  | { [E in K]: { answered: true; event: E; answer: BusPayload<E>; close: () => void } }[K]
+  | { answered: false };
 
 export interface PopinRecord {
   component: Vnode;
@@ -91,6 +104,31 @@ export class Popin extends Component {
     Popin._stack.push(record);
     redraw();
     return () => record.destroy(false);
+  }
+
+  /**
+   * Opens a popin and answers with its first answer on `events`, after closing it unless
+   * `keepOpen`. Closed without an answer (the back key, a navigation, the closer), it answers
+   * `{ answered: false }`: the reply always settles once the popin is gone.
+   */
+  static ask<K extends BusEvent>(component: Vnode, events: K | readonly K[], options: AskOptions = {}): Promise<PopinReply<K>> {
+    const { keepOpen = false, events: others = [], persistent, ...popinOptions } = options;
+    return new Promise((resolve) => {
+      let close = () => {};
+      const listeners = (typeof events === 'string' ? [events] : events).map((event) =>
+        EventBus.one(
+          event,
+          (answer) => {
+            resolve({ answered: true, event, answer, close: () => close() } as PopinReply<K>);
+            if (!keepOpen) close();
+          },
+          { persistent },
+        ),
+      );
+      // Runs at every close; after an answer it settles nothing more.
+      const unanswered = () => resolve({ answered: false });
+      close = Popin.open(component, [...listeners, ...others, unanswered], popinOptions);
+    });
   }
 
   static _close(component: Vnode, fromRouteChange: boolean): void {

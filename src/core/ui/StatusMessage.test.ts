@@ -4,6 +4,7 @@ import { App } from '../app/App';
 import { Component } from './Component';
 import { StatusMessage, StatusMessageComponent } from './StatusMessage';
 import { Translator } from '../text/Translator';
+import { redrawNow } from '../base/Redraw';
 
 let root: HTMLElement;
 let clock = Date.UTC(2032, 0, 1);
@@ -123,8 +124,8 @@ describe('StatusMessage', () => {
     StatusMessage.setMessage('CHANGES_DONE');
     frame();
     const render = vi.spyOn(StatusMessage.prototype, 'render');
-    App.redrawNow();
-    App.redrawNow();
+    redrawNow();
+    redrawNow();
     expect(render).not.toHaveBeenCalled();
     StatusMessage.setError('EVC-006');
     frame();

@@ -8,6 +8,7 @@ import { TabContent } from './TabContent';
 import { TabManager, type Tab, type TabManagerArgs } from './TabManager';
 import { TabNavigation } from './TabNavigation';
 import { createRootElement, releaseRoot } from '../../testing/viewRoot';
+import { redrawNow } from '../base/Redraw';
 
 let log: string[] = [];
 let root: HTMLElement;
@@ -215,7 +216,7 @@ describe('TabContent panes', () => {
     ]);
 
     log = [];
-    App.redrawNow();
+    redrawNow();
     expect(log).toEqual(['render B']);
 
     log = [];
@@ -232,7 +233,7 @@ describe('TabContent panes', () => {
     // The selected pane is drawn last, on top.
     expect(log).toEqual(['create B', 'render B', 'create A', 'open A', 'render A']);
     log = [];
-    App.redrawNow();
+    redrawNow();
     expect(log.sort()).toEqual(['render A', 'render B']);
     expect(root.querySelector('section.B')!.textContent).toBe('off');
   });
@@ -334,7 +335,7 @@ describe('TabNavigation', () => {
     const labels = () => Array.from(root.querySelectorAll('.tabNavigation a')).map((link) => link.getAttribute('aria-label'));
     expect(labels()).toEqual([null, 'Mur']);
     language = 'es';
-    App.redrawNow();
+    redrawNow();
     expect(labels()).toEqual([null, 'Muro']);
   });
 });

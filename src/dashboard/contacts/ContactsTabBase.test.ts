@@ -10,6 +10,7 @@ import { ContactApi, type ContactEntry, type ContactLetterIndex, type ContactPag
 import { InfiniteScroll } from '../../widgets/lists/InfiniteScroll';
 import { BACK_TO_INDEX_MS, ContactsTabBase } from './ContactsTabBase';
 import { FILTERS_CONTACTS_QUIT } from './FiltersContactsPopin';
+import { answered } from '../../testing/answered';
 
 type Answer = ContactPage | ContactLetterIndex | Record<string, unknown> | { fail: string };
 let answers: Answer[];
@@ -149,6 +150,7 @@ describe('the contacts tab', () => {
     await flush();
     tab.openOptions();
     EventBus.broadcast(FILTERS_CONTACTS_QUIT, 'ALPHABETICAL');
+    await answered();
     expect([tab.filter, tab.nickname(), calls.at(-1)![1]]).toEqual(['ALPHABETICAL', '', { order: 'alpha' }]);
   });
 

@@ -5,10 +5,10 @@ import { translate } from '../../core/text/I18n';
 import { withModule } from '../../core/ui/LazyScreen';
 import { Popin } from '../../core/ui/Popin';
 import { TabComponent } from '../../core/ui/TabComponent';
-import { m } from '../../platform/view';
+import { m, type Children } from '../../platform/view';
 import { ContactApi, type ContactEntry, type ContactLetterIndex, type ContactPage } from '../../model/profiles/ContactApi';
 import type { InfiniteScroll } from '../../widgets/lists/InfiniteScroll';
-import { FILTERS_CONTACTS_QUIT, FiltersContactsPopin, type ContactsFilterChoice } from './FiltersContactsPopin';
+import { FILTERS_CONTACTS_QUIT, FiltersContactsPopin } from './FiltersContactsPopin';
 import { rebuildGroups, type MemberGroup } from './memberGroups';
 
 /** "ONLINE", "ALPHABETICAL" (the letter index), "NICKNAME", a letter or "all". */
@@ -118,7 +118,7 @@ export class ContactsTabBase extends TabComponent {
   }
 
   /** The dashboard header's control; the view draws it. */
-  getHeadComponent(): unknown {
+  getHeadComponent(): Children {
     return null;
   }
 
@@ -130,16 +130,15 @@ export class ContactsTabBase extends TabComponent {
   };
 
   openOptions = (): void => {
-    let close: () => void = () => undefined;
-    const remove = EventBus.one(FILTERS_CONTACTS_QUIT, (choice?: ContactsFilterChoice) => {
-      close();
+    void Popin.ask(m(FiltersContactsPopin, { selected: this.filter === 'ONLINE' ? 'ONLINE' : 'ALPHABETICAL' }), FILTERS_CONTACTS_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const choice = reply.answer;
       if (!choice) return;
       this.filter = choice;
       this.letter = null;
       this._infiniteScroll?.scrollTo(0, 0);
       void this.refresh(true);
     });
-    close = Popin.open(m(FiltersContactsPopin, { selected: this.filter === 'ONLINE' ? 'ONLINE' : 'ALPHABETICAL' }), [remove]);
   };
 
   _query(): Record<string, unknown> {
@@ -175,9 +174,7 @@ export class ContactsTabBase extends TabComponent {
     withModule(
       () => import('../../profiles/options/ProfileContactInfoPopinEntry'),
       ({ CONTACT_INFO_QUIT, ProfileContactInfoPopinEntry }) => {
-        let close: () => void = () => undefined;
-        const remove = EventBus.one(CONTACT_INFO_QUIT, () => close());
-        close = Popin.open(m(ProfileContactInfoPopinEntry, { user: entry, needAbo: false, target }), [remove]);
+        void Popin.ask(m(ProfileContactInfoPopinEntry, { user: entry, needAbo: false, target }), CONTACT_INFO_QUIT);
       },
     );
   }

@@ -50,3 +50,9 @@ class FiltersContacts extends Component<FiltersContactsArgs> {
 }
 
 export const FiltersContactsPopin = App.register(FiltersContacts);
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [FILTERS_CONTACTS_QUIT]: [choice?: ContactsFilterChoice];
+  }
+}

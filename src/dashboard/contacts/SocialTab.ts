@@ -1,5 +1,4 @@
 import { App } from '../../core/app/App';
-import { EventBus } from '../../core/base/EventBus';
 import { translate } from '../../core/text/I18n';
 import { loader } from '../../core/ui/loader';
 import { withModule } from '../../core/ui/LazyScreen';
@@ -60,12 +59,7 @@ export class SocialTab extends SocialTabBase {
     withModule(
       () => import('../../widgets/filters/FiltersGenericListPopinEntry'),
       ({ FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry }) => {
-        let close: () => void = () => undefined;
-        const remove = EventBus.one(FILTERS_GENERIC_LIST_QUIT, () => {
-          this.applyFilters();
-          close();
-        });
-        close = Popin.open(
+        void Popin.ask(
           m(FiltersGenericListPopinEntry, {
             list: this.filters,
             title: 'SHOW_ONLY',
@@ -73,8 +67,10 @@ export class SocialTab extends SocialTabBase {
             keys: PROFILE_GROUP,
             otherLinks: [{ tradKey: 'SETTINGS', href: '/settings/privacy', key: 'social/settings' }],
           }),
-          [remove],
-        );
+          FILTERS_GENERIC_LIST_QUIT,
+        ).then((reply) => {
+          if (reply.answered) this.applyFilters();
+        });
       },
     );
   }

@@ -1,3 +1,4 @@
+import type { Children } from '../../platform/view';
 import { App } from '../../core/app/App';
 import { collectionMerge } from '../../core/base/Collections';
 import { EventBus, type Remover } from '../../core/base/EventBus';
@@ -153,7 +154,7 @@ export class SocialTabBase extends TabComponent {
   _onInfiniteScrollReady = (list: InfiniteScroll): void => this.current().attach(list);
 
   /** The dashboard header's buttons; the view draws them. */
-  getHeadComponent(): unknown {
+  getHeadComponent(): Children {
     return null;
   }
 

@@ -37,3 +37,9 @@ export class FiltersAgePopin extends FiltersBoundsPopin {
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [FILTERS_AGE_QUIT]: [];
+  }
+}

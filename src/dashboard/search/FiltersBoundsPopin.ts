@@ -17,7 +17,7 @@ export abstract class FiltersBoundsPopin extends Component<{ formData: SearchFor
 
   protected abstract readonly fields: readonly BoundField[];
   /** Broadcast when the popin is done, either way. */
-  protected abstract readonly quitEvent: string;
+  protected abstract readonly quitEvent: `popin.${string}.quit`;
   /** What "OK" does. */
   abstract _confirm(): void;
 

@@ -61,3 +61,9 @@ export class FiltersHeightPopin extends FiltersBoundsPopin {
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [FILTERS_HEIGHT_QUIT]: [];
+  }
+}

@@ -1,13 +1,13 @@
 import type { ErrorList } from '../../core/data/Api';
 import { translate } from '../../core/text/I18n';
 import { Component } from '../../core/ui/Component';
-import { StatusMessage } from '../../core/ui/StatusMessage';
 import { popinButton, popinFrame } from '../../core/ui/popinFrame';
 import { tap } from '../../core/ui/tap';
 import { loader } from '../../core/ui/loader';
 import { field, m } from '../../platform/view';
 import type { SearchForm, StoredSearch } from '../../model/dashboard/SearchRecords';
 import { SearchService } from '../../model/dashboard/SearchService';
+import { showFailure } from '../../core/ui/showFailure';
 
 export interface SaveSearchArgs {
   close: () => void;
@@ -16,7 +16,6 @@ export interface SaveSearchArgs {
   formData: SearchForm;
 }
 
-const firstError = (errors: ErrorList) => errors?.[0]?.id ?? 'SYST-503';
 
 /** Stores the form as a new search, or updates the loaded one; the tab's records change in place. */
 export class SaveSearchPopin extends Component<SaveSearchArgs> {
@@ -59,7 +58,7 @@ export class SaveSearchPopin extends Component<SaveSearchArgs> {
     return request.then(
       (answer) => this._onSaveSuccess(creating, name, answer as { id?: string | number }),
       (errors: ErrorList) => {
-        StatusMessage.setError(firstError(errors));
+        showFailure(errors, 'SYST-503');
         this.loading = false;
       },
     );

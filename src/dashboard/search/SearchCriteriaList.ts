@@ -1,4 +1,3 @@
-import { EventBus } from '../../core/base/EventBus';
 import { SessionModel } from '../../model/session/SessionModel';
 import { translate } from '../../core/text/I18n';
 import { Component } from '../../core/ui/Component';
@@ -43,9 +42,9 @@ export class SearchCriteriaList extends Component<{ formData: SearchForm }> {
   formData: SearchForm = {};
   expanded = this.prop(false);
   readonly _toggleHook = tap(() => this._toggleList());
-  readonly _placeHook = tap(() => this._open(m(FiltersLocationPopin, { formData: this.formData }), FILTERS_LOCATION_QUIT));
-  readonly _ageHook = tap(() => this._open(m(FiltersAgePopin, { formData: this.formData }), FILTERS_AGE_QUIT));
-  readonly _heightHook = tap(() => this._open(m(FiltersHeightPopin, { formData: this.formData }), FILTERS_HEIGHT_QUIT));
+  readonly _placeHook = tap(() => void Popin.ask(m(FiltersLocationPopin, { formData: this.formData }), FILTERS_LOCATION_QUIT));
+  readonly _ageHook = tap(() => void Popin.ask(m(FiltersAgePopin, { formData: this.formData }), FILTERS_AGE_QUIT));
+  readonly _heightHook = tap(() => void Popin.ask(m(FiltersHeightPopin, { formData: this.formData }), FILTERS_HEIGHT_QUIT));
   readonly _listHooks = new Map<string, TapHook>(LIST_ROWS.map((row) => [row.field, tap(() => this.openList(row))]));
 
   override init(args: { formData: SearchForm }): void {
@@ -56,15 +55,6 @@ export class SearchCriteriaList extends Component<{ formData: SearchForm }> {
     this.expanded(!this.expanded());
   }
 
-  private _open(view: Vnode, event: string, onAnswer?: (answer: unknown) => void): void {
-    let close = () => {};
-    const remover = EventBus.on(event, (answer: unknown) => {
-      close();
-      onAnswer?.(answer);
-    });
-    close = Popin.open(view, [remover]);
-  }
-
   openList(row: ListRow): void {
     const form = this.formData;
     if (!form[row.field] || typeof form[row.field] !== 'object') form[row.field] = {};
@@ -73,7 +63,9 @@ export class SearchCriteriaList extends Component<{ formData: SearchForm }> {
     withModule(
       () => import('../../widgets/filters/FiltersGenericListPopinEntry'),
       ({ FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry }) =>
-        this._open(m(FiltersGenericListPopinEntry, args), FILTERS_GENERIC_LIST_QUIT, (accepted) => {
+        void Popin.ask(m(FiltersGenericListPopinEntry, args), FILTERS_GENERIC_LIST_QUIT).then((reply) => {
+          if (!reply.answered) return;
+          const accepted = reply.answer;
           if (accepted === true) handleMatchToggle(form, SessionModel.getSession());
         }),
     );

@@ -1,15 +1,14 @@
+import { confirmWithSpinner } from '../../widgets/dialogs/ConfirmPopin';
 import type { ErrorList } from '../../core/data/Api';
 import { EventBus } from '../../core/base/EventBus';
 import { translate } from '../../core/text/I18n';
 import { Component } from '../../core/ui/Component';
-import { Popin } from '../../core/ui/Popin';
-import { StatusMessage } from '../../core/ui/StatusMessage';
 import { popinButton, popinFrame } from '../../core/ui/popinFrame';
 import { tap } from '../../core/ui/tap';
 import { m } from '../../platform/view';
-import { ConfirmPopin } from '../../widgets/dialogs/ConfirmPopin';
 import type { StoredSearch } from '../../model/dashboard/SearchRecords';
 import { SearchService } from '../../model/dashboard/SearchService';
+import { showFailure } from '../../core/ui/showFailure';
 
 export const SEARCHLIST_SELECT = 'popin.searchlist.select';
 export const SEARCHLIST_CANCEL = 'popin.searchlist.cancel';
@@ -19,7 +18,6 @@ export interface SearchListArgs {
   selected: StoredSearch;
 }
 
-const firstError = (errors: ErrorList) => errors?.[0]?.id ?? 'SYST-503';
 
 /** The member's stored searches: choose one to load, or delete one. */
 export class SearchListPopin extends Component<SearchListArgs> {
@@ -51,12 +49,7 @@ export class SearchListPopin extends Component<SearchListArgs> {
   }
 
   deleteSearch(entry: StoredSearch): void {
-    let close = () => {};
-    const remover = EventBus.on('popin.confirm.response', (stop?: () => void) => {
-      if (!stop) {
-        close();
-        return;
-      }
+    confirmWithSpinner('CONFIRM_SEARCH_DELETE', (stop, close) => {
       SearchService.deleteSearch(entry.id).then(
         () => {
           const at = this.searches.indexOf(entry);
@@ -66,12 +59,11 @@ export class SearchListPopin extends Component<SearchListArgs> {
           close();
         },
         (errors: ErrorList) => {
-          StatusMessage.setError(firstError(errors));
+          showFailure(errors, 'SYST-503');
           stop();
         },
       );
     });
-    close = Popin.open(m(ConfirmPopin, { message: 'CONFIRM_SEARCH_DELETE', loader: true }), [remover]);
   }
 
   override render() {
@@ -97,5 +89,12 @@ export class SearchListPopin extends Component<SearchListArgs> {
       footer: [popinButton(translate('CANCEL'), this._cancelHook), popinButton(translate('OK'), this._okHook, { main: true })],
       onShade: this._cancelHook,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [SEARCHLIST_SELECT]: [search?: StoredSearch];
+    [SEARCHLIST_CANCEL]: [];
   }
 }

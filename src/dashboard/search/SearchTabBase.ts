@@ -10,15 +10,16 @@ import { Popin } from '../../core/ui/Popin';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { TabComponent } from '../../core/ui/TabComponent';
 import { Device } from '../../platform/Device';
-import { m } from '../../platform/view';
+import { m, type Children } from '../../platform/view';
 import type { InfiniteScroll } from '../../widgets/lists/InfiniteScroll';
 import type { SearchCard, SearchForm, SearchPage, StoredSearch } from '../../model/dashboard/SearchRecords';
 import { SearchService } from '../../model/dashboard/SearchService';
 import { SaveSearchPopin } from './SaveSearchPopin';
 import { SEARCHLIST_CANCEL, SEARCHLIST_SELECT, SearchListPopin } from './SearchListPopin';
 import type { SearchGroup } from './SearchTabList';
+import { showFailure } from '../../core/ui/showFailure';
+import { redraw } from '../../core/base/Redraw';
 
-const firstError = (errors: ErrorList) => errors?.[0]?.id ?? 'SYST-503';
 /** Callers of "search.loadmore": all results so far, and the cursor (none after a failure). */
 type LoadMoreCallback = (users: SearchCard[], next?: string | null) => void;
 
@@ -71,7 +72,7 @@ export class SearchTabBase extends TabComponent {
         StatusMessage.setError('OUPS_NO_RESULT');
         this._onBackToForm();
       }
-      App.redraw();
+      redraw();
     },
     banner: 'never',
     rejects: true,
@@ -98,12 +99,12 @@ export class SearchTabBase extends TabComponent {
       if (this._routeParams) Object.assign(this.formData, this._routeParams);
       this.pending = false;
       if (this.isTabActive()) void this.submitSearch();
-      App.redraw();
+      redraw();
     });
     SearchService.getSearches().then(
       (answer) => {
         this.searches.push(...(answer?.search ?? []));
-        App.redraw();
+        redraw();
       },
       () => {},
     );
@@ -159,7 +160,7 @@ export class SearchTabBase extends TabComponent {
   }
 
   /** The dashboard header's control; the view draws it. */
-  getHeadComponent(): unknown {
+  getHeadComponent(): Children {
     return null;
   }
 
@@ -182,7 +183,7 @@ export class SearchTabBase extends TabComponent {
     const asked = this.list.refresh();
     this._updateHeadComponent();
     return asked.catch((errors: ErrorList) => {
-      StatusMessage.setError(firstError(errors));
+      showFailure(errors, 'SYST-503');
       this._onBackToForm();
     });
   };
@@ -193,7 +194,7 @@ export class SearchTabBase extends TabComponent {
     if (!this.paginator.next() || this.loading) return null;
     return this.list.loadMore()?.catch((errors: ErrorList) => {
       this._loadFailed = true;
-      if (this._onView()) StatusMessage.setError(firstError(errors));
+      if (this._onView()) showFailure(errors, 'SYST-503');
     }) ?? null;
   };
 
@@ -228,7 +229,7 @@ export class SearchTabBase extends TabComponent {
     SearchService.saveSearchFormData(this.formData, this.loadedSearch);
     this._infiniteScroll?.stop();
     this._infiniteScroll?.refresh();
-    App.redraw();
+    redraw();
   };
 
   _onBackToForm = (): void => {
@@ -243,32 +244,29 @@ export class SearchTabBase extends TabComponent {
     list?.stop();
     this._updateHeadComponent();
     list?.scrollTo(0, 0);
-    App.redraw();
+    redraw();
   };
 
   requestSearchList = (): void => {
-    let close = () => {};
-    const removers = [
-      EventBus.on(SEARCHLIST_SELECT, (selected?: StoredSearch) => {
-        close();
-        if (selected && String(selected.id) !== 'default') {
-          for (const key of Object.keys(this.loadedSearch)) delete (this.loadedSearch as unknown as Record<string, unknown>)[key];
-          Object.assign(this.loadedSearch, { ...selected });
-          void this._loadSavedSearch();
-        } else {
-          this._unloadSearch();
-        }
-      }),
-      EventBus.on(SEARCHLIST_CANCEL, () => close()),
-    ];
-    close = Popin.open(m(SearchListPopin, { searches: this.searches, selected: this.loadedSearch }), removers);
+    const list = m(SearchListPopin, { searches: this.searches, selected: this.loadedSearch });
+    void Popin.ask(list, [SEARCHLIST_SELECT, SEARCHLIST_CANCEL]).then((reply) => {
+      if (!reply.answered || reply.event !== SEARCHLIST_SELECT) return;
+      const selected = reply.answer;
+      if (selected && String(selected.id) !== 'default') {
+        for (const key of Object.keys(this.loadedSearch)) delete (this.loadedSearch as unknown as Record<string, unknown>)[key];
+        Object.assign(this.loadedSearch, { ...selected });
+        void this._loadSavedSearch();
+      } else {
+        this._unloadSearch();
+      }
+    });
   };
 
   private _unloadSearch(): void {
     delete this.loadedSearch.name;
     this.loadedSearch.id = 'default';
     SearchService.saveSearchFormData(this.formData, this.loadedSearch);
-    App.redraw();
+    redraw();
   }
 
   _loadSavedSearch(): Promise<void> {
@@ -290,7 +288,7 @@ export class SearchTabBase extends TabComponent {
       },
       (errors: ErrorList) => {
         if (generation !== this._generation) return;
-        StatusMessage.setError(firstError(errors));
+        showFailure(errors, 'SYST-503');
         this._onBackToForm();
       },
     );
@@ -300,7 +298,7 @@ export class SearchTabBase extends TabComponent {
     let closer = () => {};
     const close = () => {
       closer();
-      App.redraw();
+      redraw();
     };
     closer = Popin.open(m(SaveSearchPopin, { close, search: this.loadedSearch, searches: this.searches, formData: this.formData }));
   };
@@ -311,6 +309,6 @@ export class SearchTabBase extends TabComponent {
     this.loadedSearch.id = 'default';
     SearchService.resetFormData(this.formData);
     SearchService.saveSearchFormData(this.formData, this.loadedSearch);
-    App.redraw();
+    redraw();
   };
 }

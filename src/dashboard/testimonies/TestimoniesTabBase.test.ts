@@ -10,6 +10,7 @@ import { TestimonyApi } from '../../model/profiles/TestimonyApi';
 import type { Testimony, TestimonyPage } from '../../model/profiles/TestimonyRecords';
 import { InfiniteScroll } from '../../widgets/lists/InfiniteScroll';
 import { TestimoniesTabBase } from './TestimoniesTabBase';
+import { answered } from '../../testing/answered';
 
 type Answer = TestimonyPage | { fail: string };
 let answers: Record<'received' | 'sent', Answer[]>;
@@ -209,11 +210,13 @@ describe('the testimonies tab', () => {
     await vi.dynamicImportSettled();
     expect(attrs).toEqual({ user: entries[1], tab: 'received' });
     EventBus.broadcast('popin.validate-testimony.validate', entries[1]);
+    await answered();
     expect(closers).toEqual([true]);
     expect(tab.list.received.users).toHaveLength(3);
     tab.openTestimony('1');
     await vi.dynamicImportSettled();
     EventBus.broadcast('popin.validate-testimony.delete', entries[0]);
+    await answered();
     expect(closers).toEqual([true, true]);
     expect(tab.list.received.users.map((entry) => entry.id)).toEqual([2, 3]);
   });

@@ -9,6 +9,7 @@ import { Popin } from '../../core/ui/Popin';
 import { FILTERS_GENERIC_LIST_QUIT } from '../../widgets/filters/FiltersGenericListPopinEntry';
 import { checkedTypes, filterBoxes, type VisitEntry, type VisitPage } from './VisitorsTabBase';
 import { VisitsTabBase } from './VisitsTabBase';
+import { answered } from '../../testing/answered';
 
 const entry = (id: number, sender: Partial<NonNullable<VisitEntry['sender']>> = {}): VisitEntry => ({ id, ts: 1_700_000_000, sender: { id, url_id: `u${id}`, ...sender } });
 const entries = (count: number) => Array.from({ length: count }, (_unused, at) => entry(at + 1));
@@ -110,6 +111,7 @@ describe('the listed entries', () => {
     await vi.dynamicImportSettled();
     tab.filters['2,9,10'] = true;
     EventBus.broadcast(FILTERS_GENERIC_LIST_QUIT, true);
+    await answered();
     expect(save).toHaveBeenCalledWith('filtervisits', [2, 9, 10], false);
     const before = visits.mock.calls.length;
     await flush();
@@ -119,6 +121,7 @@ describe('the listed entries', () => {
     tab.openProfileFilter();
     await vi.dynamicImportSettled();
     EventBus.broadcast(FILTERS_GENERIC_LIST_QUIT, false);
+    await answered();
     expect(save).toHaveBeenCalledTimes(1);
   });
 
@@ -137,6 +140,7 @@ describe('the listed entries', () => {
     tab.openProfileFilter();
     await vi.dynamicImportSettled();
     EventBus.broadcast(FILTERS_GENERIC_LIST_QUIT, true);
+    await answered();
     expect(list.dropPendingLoad).toHaveBeenCalledTimes(1);
     await flush();
     late({ visits: [entry(4), entry(5)], next: 'pg5' });

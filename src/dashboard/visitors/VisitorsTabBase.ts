@@ -12,7 +12,7 @@ import { withModule } from '../../core/ui/LazyScreen';
 import { Popin } from '../../core/ui/Popin';
 import { TabComponent } from '../../core/ui/TabComponent';
 import { Device } from '../../platform/Device';
-import { m } from '../../platform/view';
+import { m, type Children } from '../../platform/view';
 import { PROFILE_GROUP } from '../../model/profiles/ProfileConstants';
 import type { MemberCard } from '../../model/profiles/ProfileTypes';
 import type { InfiniteScroll } from '../../widgets/lists/InfiniteScroll';
@@ -52,7 +52,7 @@ export interface VisitorsKind {
   request(cursor: string | undefined, options: CacheOptions): Promise<VisitPage>;
   listField: string;
   filterName: string;
-  loadMoreEvent: string;
+  loadMoreEvent: `${string}.loadmore`;
   listName: string;
   source: string;
   emptyKey: string;
@@ -152,7 +152,7 @@ export class VisitorsTabBase extends TabComponent {
   }
 
   /** The dashboard header's filter button; the view draws it. */
-  headComponent(): unknown {
+  headComponent(): Children {
     return null;
   }
 
@@ -214,10 +214,9 @@ export class VisitorsTabBase extends TabComponent {
     withModule(
       () => import('../../widgets/filters/FiltersGenericListPopinEntry'),
       ({ FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry }) => {
-        let close = () => {};
-        const remover = EventBus.one(FILTERS_GENERIC_LIST_QUIT, (accepted: boolean) => {
-          close();
-          if (!accepted) return;
+        const filters = m(FiltersGenericListPopinEntry, { list: this.filters, title: 'FILTERS', tradPrefix: 'PROFILE_TYPE_', keys: FILTER_KEYS });
+        void Popin.ask(filters, FILTERS_GENERIC_LIST_QUIT).then((reply) => {
+          if (!reply.answered || !reply.answer) return;
           this._saving = true;
           this.list.dropPending();
           redraw();
@@ -226,10 +225,6 @@ export class VisitorsTabBase extends TabComponent {
             return this.refresh();
           });
         });
-        close = Popin.open(
-          m(FiltersGenericListPopinEntry, { list: this.filters, title: 'FILTERS', tradPrefix: 'PROFILE_TYPE_', keys: FILTER_KEYS }),
-          [remover],
-        );
       },
     );
   };

@@ -36,12 +36,9 @@ export class PublishBar extends Component {
   }
 
   _publishText(): void {
-    const submit = EventBus.one(PUBLISH_TEXT_SUBMIT, () => {
-      close();
-      EventBus.broadcast('wall.refresh');
+    void Popin.ask(m(PublishTextPopin, { wallId: this.session?.wallid as number }), [PUBLISH_TEXT_SUBMIT, PUBLISH_TEXT_CANCEL]).then((reply) => {
+      if (reply.answered && reply.event === PUBLISH_TEXT_SUBMIT) EventBus.broadcast('wall.refresh');
     });
-    const cancel = EventBus.one(PUBLISH_TEXT_CANCEL, () => close());
-    const close = Popin.open(m(PublishTextPopin, { wallId: this.session?.wallid as number }), [submit, cancel]);
   }
 
   _upload(change: MediaChange | null | undefined, type: 'photo' | 'video'): void {
@@ -49,13 +46,11 @@ export class PublishBar extends Component {
     if (!files || !files.length) return;
     const mcid = String(this.session?.mcid ?? '');
     const args = type === 'photo' ? { mcid, type, albumId: '0', files } : { mcid, type, files, owner: 'user' };
-    const quit = EventBus.one(UPLOAD_FILES_QUIT, () => close());
-    const close = Popin.open(m(UploadFilesPopin, args), [quit]);
+    void Popin.ask(m(UploadFilesPopin, args), UPLOAD_FILES_QUIT);
   }
 
   private _alert(message: string): void {
-    const quit = EventBus.one('popin.alert.quit', () => close());
-    const close = Popin.open(m(AlertPopin, { message }), [quit]);
+    void Popin.ask(m(AlertPopin, { message }), 'popin.alert.quit');
   }
 
   _createEvent(): void {
@@ -66,11 +61,11 @@ export class PublishBar extends Component {
     withModule(
       () => import('../../events/creation/EventCreationPopinEntry'),
       ({ EVENT_CREATION_QUIT, EventCreationPopinEntry }) => {
-        const quit = EventBus.on(EVENT_CREATION_QUIT, (event?: { url_id?: string } | null) => {
-          close();
+        void Popin.ask(m(EventCreationPopinEntry), EVENT_CREATION_QUIT).then((reply) => {
+          if (!reply.answered) return;
+          const event = reply.answer;
           if (event?.url_id) App.router.go(`/event/${event.url_id}`, event as never);
         });
-        const close = Popin.open(m(EventCreationPopinEntry), [quit]);
       },
     );
   }
@@ -79,14 +74,14 @@ export class PublishBar extends Component {
     withModule(
       () => import('../../events/travels/TravelCreationPopinEntry'),
       ({ TRAVEL_CREATION_QUIT, TravelCreationPopinEntry }) => {
-        const quit = EventBus.on(TRAVEL_CREATION_QUIT, (travel?: unknown) => {
-          close();
+        void Popin.ask(m(TravelCreationPopinEntry), TRAVEL_CREATION_QUIT).then((reply) => {
+          if (!reply.answered) return;
+          const travel = reply.answer;
           if (!travel) return;
           // The own profile's list of travels lacks it: the profile is read afresh.
           ProfileModel.forgetOwnProfile();
           EventBus.broadcast('wall.refresh');
         });
-        const close = Popin.open(m(TravelCreationPopinEntry), [quit]);
       },
     );
   }

@@ -39,7 +39,7 @@ export class WallTab extends WallTabBase {
     return m('b.wallTitle', { role: 'button', tabindex: 0, config: this.touchTitle }, translate('DASHBOARD'));
   }
 
-  override dashboardComponent(): unknown {
+  override dashboardComponent(): Children {
     return m(FreeTonightToggleEntry);
   }
 

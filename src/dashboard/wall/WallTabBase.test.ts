@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../core/app/App';
-import { EventBus } from '../../core/base/EventBus';
+import { EventBus, type BusEvent } from '../../core/base/EventBus';
 import { Router } from '../../core/nav/Router';
 import { SessionModel } from '../../model/session/SessionModel';
 import type { Publication } from '../../model/profiles/Publication';
@@ -113,7 +113,7 @@ describe('WallTabBase reads', () => {
 });
 
 describe('WallTabBase removal and unfollow', () => {
-  it.each<[string, string, Record<string, unknown>, number[]]>([
+  it.each<[string, BusEvent, Record<string, unknown>, number[]]>([
     ['removal on this wall', 'popin.publication-options.remove', { pub: { url_id: 'u2' }, wallid: 100042 }, [1, 3, 4]],
     ['removal on another wall', 'popin.publication-options.remove', { pub: { url_id: 'u2' }, wallid: 5 }, [1, 2, 3, 4]],
     ['unfollow on this wall', 'popin.publication-options.unfollow', { owner: { type: 'user', id: '8' }, wallid: 100042 }, [1, 3]],

@@ -79,7 +79,7 @@ export class WallTabBase extends TabComponent {
     return null;
   }
 
-  dashboardComponent(): unknown {
+  dashboardComponent(): Children {
     return null;
   }
 
@@ -245,5 +245,12 @@ export class WallTabBase extends TabComponent {
     const owner = payload?.owner;
     if (!owner || String(payload?.wallid) !== String(this.wallid)) return;
     this._dropWhere((item) => item.owner?.type === owner.type && String(item.owner?.id) === String(owner.id));
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    'wall.refresh': [];
+    'wall.on-refresh': [];
   }
 }

@@ -2,14 +2,12 @@
 // record, or null when the member leaves it.
 import type { ErrorList } from '../../core/data/Api';
 import { EventBus } from '../../core/base/EventBus';
-import { firstErrorId } from '../../core/data/firstErrorId';
 import { SessionModel } from '../../model/session/SessionModel';
 import type { Session, SessionInstitution } from '../../core/app/Session';
 import { DateFormat } from '../../core/text/DateFormat';
 import { translate } from '../../core/text/I18n';
 import { Component } from '../../core/ui/Component';
 import { loader } from '../../core/ui/loader';
-import { Popin } from '../../core/ui/Popin';
 import { popinButton, popinFrame } from '../../core/ui/popinFrame';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { tap } from '../../core/ui/tap';
@@ -34,6 +32,7 @@ import {
   type EventFormData,
   type FormOwner,
 } from './EventForm';
+import { showFailure } from '../../core/ui/showFailure';
 
 export const EVENT_CREATION_QUIT = 'popin.event-creation.quit';
 
@@ -115,7 +114,7 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
         this.loading(false);
       },
       (errors: ErrorList) => {
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
         this.loading(false);
       },
     );
@@ -127,12 +126,9 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
 
   openCalendar(): void {
     const start = Number(this.formData.start) || 0;
-    const removeQuit = EventBus.one('popin.filters-calendar.quit', (date: Date | null) => {
-      this.formData.start = date ? Math.floor(date.getTime() / 1000) : 0;
-      close();
+    void FiltersCalendarPopin.pick(start ? new Date(start * 1000) : null).then((date) => {
+      if (date !== undefined) this.formData.start = date ? Math.floor(date.getTime() / 1000) : 0;
     });
-    const removeCancel = EventBus.one('popin.filters-calendar.cancel', () => close());
-    const close = Popin.open(m(FiltersCalendarPopin, { date: start ? new Date(start * 1000) : null }), [removeQuit, removeCancel]);
   }
 
   /** The owner list's value: 0 the member, n the n-th usable page. */
@@ -169,10 +165,11 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
         const known = update ? (this.formData.url_id ?? this.formData.id) : undefined;
         applySaved(this.event, this.formData, this.owner, submission, String(answer?.eventid ?? known));
         this.event.updateCache?.();
-        EventBus.broadcast(EVENT_CREATION_QUIT, this.event);
+        // Filled in whole by what was saved.
+        EventBus.broadcast(EVENT_CREATION_QUIT, this.event as Event);
       },
       (errors: ErrorList) => {
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
         this.loading(false);
       },
     );
@@ -348,5 +345,11 @@ export class EventCreationPopin extends Component<EventCreationArgs> {
       ],
       onShade: this._shade,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [EVENT_CREATION_QUIT]: [saved: Event | null];
   }
 }

@@ -70,8 +70,7 @@ export class EventInfoBase extends Component<EventInfoArgs> {
   openFullAddress(): void {
     const googlemap = this.event.institution ? this.event.institution.googlemap : this.event.googlemap;
     if (!googlemap) return;
-    const remove = EventBus.one(FULL_ADDRESS_QUIT, () => close());
-    const close = Popin.open(m(FullAddressPopin, { googlemap }), [remove]);
+    void Popin.ask(m(FullAddressPopin, { googlemap }), FULL_ADDRESS_QUIT);
   }
 
   openFans(): void {
@@ -92,8 +91,7 @@ export class EventInfoBase extends Component<EventInfoArgs> {
 
   openShop(): void {
     if (SessionModel.getSession()?.blacklisted) {
-      const remove = EventBus.one('popin.alert.quit', () => close());
-      const close = Popin.open(m(AlertPopin, { message: 'FEATURE_BLOCKED_BLACKLISTED' }), [remove]);
+      void Popin.ask(m(AlertPopin, { message: 'FEATURE_BLOCKED_BLACKLISTED' }), 'popin.alert.quit');
       return;
     }
     EventBus.broadcast('ticketing.open', { event: this.event });
@@ -102,8 +100,7 @@ export class EventInfoBase extends Component<EventInfoArgs> {
   uploadFlyer(change: PickedFiles | null | undefined): void {
     const files = change?.target?.files;
     if (!files || !files.length) return;
-    const remove = EventBus.one(UPLOAD_FILES_QUIT, () => close());
-    const close = Popin.open(m(UploadFilesPopin, { event: this.event as unknown as FlyerEvent, type: 'event/flyer', files }), [remove]);
+    void Popin.ask(m(UploadFilesPopin, { event: this.event as unknown as FlyerEvent, type: 'event/flyer', files }), UPLOAD_FILES_QUIT);
   }
 
   removeFlyer(): void {

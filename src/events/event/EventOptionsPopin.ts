@@ -1,4 +1,5 @@
 // The owner's actions on an event: invitations, the form, cancelling.
+import { confirmWithSpinner } from '../../widgets/dialogs/ConfirmPopin';
 import { EventBus } from '../../core/base/EventBus';
 import { Popin } from '../../core/ui/Popin';
 import { Component } from '../../core/ui/Component';
@@ -6,7 +7,6 @@ import { translate } from '../../core/text/I18n';
 import { popinFrame } from '../../core/ui/popinFrame';
 import { tap } from '../../core/ui/tap';
 import { m } from '../../platform/view';
-import { ConfirmPopin } from '../../widgets/dialogs/ConfirmPopin';
 import { EventModel } from '../../model/events/EventModel';
 import type { Event } from '../../model/events/EventTypes';
 import { EVENT_CREATION_QUIT, EventCreationPopin } from '../creation/EventCreationPopin';
@@ -39,19 +39,15 @@ export class EventOptionsPopin extends Component<{ event: Event }> {
   }
 
   update(): void {
-    const remove = EventBus.on(EVENT_CREATION_QUIT, (saved?: Event | null) => {
-      close();
+    void Popin.ask(m(EventCreationPopin, { event: this.event }), EVENT_CREATION_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const saved = reply.answer;
       this._quit(saved ? { edited: true } : undefined);
     });
-    const close = Popin.open(m(EventCreationPopin, { event: this.event }), [remove]);
   }
 
   cancel(): void {
-    const remove = EventBus.on('popin.confirm.response', (done?: () => void) => {
-      if (!done) {
-        close();
-        return;
-      }
+    confirmWithSpinner('EVENT_CONFIRM_DELETE', (done, close) => {
       EventModel.deleteEvent(this.event).then(
         () => {
           close();
@@ -63,7 +59,6 @@ export class EventOptionsPopin extends Component<{ event: Event }> {
         },
       );
     });
-    const close = Popin.open(m(ConfirmPopin, { message: 'EVENT_CONFIRM_DELETE', loader: true }), [remove]);
   }
 
   override render() {
@@ -78,5 +73,11 @@ export class EventOptionsPopin extends Component<{ event: Event }> {
       ]),
       onShade: this._shade,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [EVENT_OPTIONS_QUIT]: [answer?: EventOptionsAnswer];
   }
 }

@@ -13,6 +13,7 @@ import { EventModel } from '../../model/events/EventModel';
 import type { Event } from '../../model/events/EventTypes';
 import { EVENT_OPTIONS_QUIT } from './EventOptionsPopin';
 import { EventPageBase } from './EventPageBase';
+import { answered } from '../../testing/answered';
 
 interface Pending {
   id: string;
@@ -152,6 +153,7 @@ describe('EventPageBase', () => {
     page.openOptions();
     Object.assign(page.event(), change);
     EventBus.broadcast(EVENT_OPTIONS_QUIT, answer);
+    await answered();
     expect(close).toHaveBeenCalledTimes(1);
     expect(page.editable).toBe(editable);
     expect(loads.length > 1 && loads[1].reset).toBe(reloaded);

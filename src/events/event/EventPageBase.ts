@@ -1,10 +1,7 @@
 import { App } from '../../core/app/App';
 import type { ErrorList } from '../../core/data/Api';
-import { EventBus } from '../../core/base/EventBus';
-import { firstErrorId } from '../../core/data/firstErrorId';
 import type { PreviousPageHelper } from '../../core/nav/Router';
 import { Popin } from '../../core/ui/Popin';
-import { StatusMessage } from '../../core/ui/StatusMessage';
 import { TabComponent } from '../../core/ui/TabComponent';
 import { m } from '../../platform/view';
 import { InstitutionModel } from '../../model/pages/InstitutionModel';
@@ -12,7 +9,8 @@ import { MediaCenterApi } from '../../model/profiles/MediaCenterApi';
 import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../../widgets/media/UploadFilesPopin';
 import { EventModel } from '../../model/events/EventModel';
 import type { Event } from '../../model/events/EventTypes';
-import { EVENT_OPTIONS_QUIT, EventOptionsPopin, type EventOptionsAnswer } from './EventOptionsPopin';
+import { EVENT_OPTIONS_QUIT, EventOptionsPopin } from './EventOptionsPopin';
+import { showFailure } from '../../core/ui/showFailure';
 import { isRecord } from '../../core/base/isRecord';
 
 export const EVENTS_ROUTE = '/dashboard/events';
@@ -113,7 +111,7 @@ export class EventPageBase extends TabComponent {
     this.event().loading = false;
     this.redraw();
     if (!this.isTabActive()) return;
-    StatusMessage.setError(firstErrorId(errors));
+    showFailure(errors);
     this._previousPage.redirect();
   }
 
@@ -131,11 +129,11 @@ export class EventPageBase extends TabComponent {
     const files = change?.target?.files;
     if (!files || !files.length) return;
     const event = this.event();
-    const remove = EventBus.one(UPLOAD_FILES_QUIT, (results?: UploadResult[]) => {
-      close();
+    void Popin.ask(m(UploadFilesPopin, { mcid: String(event.mcid), type: 'cover', files }), UPLOAD_FILES_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const results = reply.answer;
       this._onCoverUploaded(event, results);
     });
-    const close = Popin.open(m(UploadFilesPopin, { mcid: String(event.mcid), type: 'cover', files }), [remove]);
   }
 
   _onCoverUploaded(event: Event, results: UploadResult[] | undefined): void {
@@ -154,7 +152,7 @@ export class EventPageBase extends TabComponent {
     event.cover_orig = null;
     event.updateCache?.();
     MediaCenterApi.removeCover(String(event.mcid)).catch((errors: ErrorList) => {
-      StatusMessage.setError(firstErrorId(errors));
+      showFailure(errors);
       Object.assign(event, before);
       event.updateCache?.();
     });
@@ -162,12 +160,12 @@ export class EventPageBase extends TabComponent {
 
   openOptions(): void {
     const event = this.event();
-    const remove = EventBus.one(EVENT_OPTIONS_QUIT, (answer?: EventOptionsAnswer) => {
+    void Popin.ask(m(EventOptionsPopin, { event }), EVENT_OPTIONS_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const answer = reply.answer;
       if (event.status === 'cancelled') this.editable = false;
-      close();
       // The form wrote what it sent; the description the back end prepares comes with a new read.
       if (answer?.edited && event === this.event()) void this._requestData(true);
     });
-    const close = Popin.open(m(EventOptionsPopin, { event }), [remove]);
   }
 }

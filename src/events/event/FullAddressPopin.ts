@@ -54,3 +54,9 @@ export class FullAddressPopin extends Component<{ googlemap: MapPlace }> {
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [FULL_ADDRESS_QUIT]: [];
+  }
+}

@@ -107,3 +107,9 @@ export class EventFiltersPopin extends Component<{ formData: EventsFormData }> {
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [EVENT_FILTERS_QUIT]: [changed: boolean];
+  }
+}

@@ -1,4 +1,3 @@
-import { EventBus } from '../../core/base/EventBus';
 import { DateFormat } from '../../core/text/DateFormat';
 import { translate } from '../../core/text/I18n';
 import { Component } from '../../core/ui/Component';
@@ -6,13 +5,11 @@ import { Popin } from '../../core/ui/Popin';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { tap } from '../../core/ui/tap';
 import type { SearchForm } from '../../model/dashboard/SearchRecords';
-import { m, type Children, type ConfigHook, type Vnode } from '../../platform/view';
+import { m, type Children, type ConfigHook } from '../../platform/view';
 import { FiltersCalendarPopin } from '../../widgets/filters/FiltersCalendarPopin';
 import { freshFormData, type EventsFormData } from './EventsSearchQuery';
 import { FILTERS_INSTITUTION_NAME_QUIT, FiltersInstitutionNamePopin } from './FiltersInstitutionNamePopin';
 
-const CALENDAR_QUIT = 'popin.filters-calendar.quit';
-const CALENDAR_CANCEL = 'popin.filters-calendar.cancel';
 
 /** The events search form: place, day and owner rows, each with its clear cross. */
 export class EventsSearchForm extends Component<{ formData?: EventsFormData }> {
@@ -35,41 +32,24 @@ export class EventsSearchForm extends Component<{ formData?: EventsFormData }> {
     delete this.formData.googlemap;
   }
 
-  private _open(view: Vnode, quit: string, onAnswer?: (answer: unknown) => void, cancel?: string): void {
-    let close = () => {};
-    const removers = [
-      EventBus.on(quit, (answer: unknown) => {
-        close();
-        onAnswer?.(answer);
-      }),
-    ];
-    if (cancel) removers.push(EventBus.on(cancel, () => close()));
-    close = Popin.open(view, removers);
-  }
-
   _openLocationSelection(): void {
     // The location popin comes with the dashboard screens' chunk, fetched at the first tap.
     import('../../widgets/filters/FiltersLocationPopinEntry').then(
       ({ FILTERS_LOCATION_QUIT, FiltersLocationPopinEntry }) =>
-        this._open(m(FiltersLocationPopinEntry, { formData: this.formData as unknown as SearchForm }), FILTERS_LOCATION_QUIT),
+        void Popin.ask(m(FiltersLocationPopinEntry, { formData: this.formData as unknown as SearchForm }), FILTERS_LOCATION_QUIT),
       () => StatusMessage.setError('NO-CONNECTION'),
     );
   }
 
   _openCalendar(): void {
     const date = this.formData.start ? new Date(this.formData.start * 1000) : null;
-    this._open(
-      m(FiltersCalendarPopin, { date }),
-      CALENDAR_QUIT,
-      (picked) => {
-        this.formData.start = picked instanceof Date ? Math.floor(picked.getTime() / 1000) : 0;
-      },
-      CALENDAR_CANCEL,
-    );
+    void FiltersCalendarPopin.pick(date).then((picked) => {
+      if (picked !== undefined) this.formData.start = picked instanceof Date ? Math.floor(picked.getTime() / 1000) : 0;
+    });
   }
 
   _openInstitutionFilter(): void {
-    this._open(m(FiltersInstitutionNamePopin, { formData: this.formData }), FILTERS_INSTITUTION_NAME_QUIT);
+    void Popin.ask(m(FiltersInstitutionNamePopin, { formData: this.formData }), FILTERS_INSTITUTION_NAME_QUIT);
   }
 
   private _row(className: string, label: string, value: string | null, open: ConfigHook, clear: ConfigHook): Children {

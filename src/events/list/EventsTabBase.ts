@@ -1,4 +1,3 @@
-import { App } from '../../core/app/App';
 import { EventBus } from '../../core/base/EventBus';
 import { PagedList, mergeBy } from '../../core/data/PagedList';
 import type { Session } from '../../core/app/Session';
@@ -7,13 +6,14 @@ import { translate } from '../../core/text/I18n';
 import { Popin } from '../../core/ui/Popin';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { TabComponent } from '../../core/ui/TabComponent';
-import { m, type Children, type Vnode } from '../../platform/view';
+import { m, type Children } from '../../platform/view';
 import type { InfiniteScroll } from '../../widgets/lists/InfiniteScroll';
 import { EventApi } from '../../model/events/EventApi';
 import { EVENT_TYPE, type EventSummary } from '../../model/events/EventTypes';
 import { EVENT_FILTERS_QUIT, EventFiltersPopin } from './EventFiltersPopin';
 import { eventsRequest, freshFormData, type EventsFormData, type EventsTabKey } from './EventsSearchQuery';
 import { MY_EVENT_LIST_QUIT, MyEventListPopin } from './MyEventListPopin';
+import { redraw } from '../../core/base/Redraw';
 
 export const EVENTS_LIST_NAME = 'dashboard/events';
 export const EVENTS_TABS: readonly EventsTabKey[] = ['all', 'going', 'invited'];
@@ -54,7 +54,7 @@ export class EventsTabBase extends TabComponent {
         take: mergeBy<EventSummary, EventsAnswer>('url_id', (answer) => answer?.events),
         onView: () => this.isTabActive(),
         banner: 'always',
-        changed: () => App.redraw(),
+        changed: () => redraw(),
       });
       return page;
     };
@@ -117,7 +117,7 @@ export class EventsTabBase extends TabComponent {
     }
     page.reset();
     page.loading = true;
-    App.redraw();
+    redraw();
   };
 
   _resetSearch = (): void => {
@@ -130,41 +130,30 @@ export class EventsTabBase extends TabComponent {
     const page = this.current();
     page.reset();
     page.end();
-    App.redraw();
+    redraw();
   };
-
-  private _openPopin(view: Vnode, quit: string, onAnswer: (answer: unknown) => void): void {
-    let close = () => {};
-    const remover = EventBus.one(quit, (answer: unknown) => {
-      close();
-      onAnswer(answer);
-    });
-    close = Popin.open(view, [remover]);
-  }
 
   _openEventFilter = (): void => {
     const page = this.current();
     if (page.formData.owner) return;
-    const onAnswer = (answer: unknown) => {
-      if (answer === true) this.fetch();
+    const onReply = (reply: { answered: boolean; answer?: unknown }) => {
+      if (reply.answered && reply.answer === true) this.fetch();
     };
     if (this.tab() === 'all') {
-      this._openPopin(m(EventFiltersPopin, { formData: page.formData }), EVENT_FILTERS_QUIT, onAnswer);
+      void Popin.ask(m(EventFiltersPopin, { formData: page.formData }), EVENT_FILTERS_QUIT).then(onReply);
       return;
     }
     const args = { list: page.formData.filters, title: 'EVENTS_TYPE', tradPrefix: 'EVENTS', keys: EVENT_TYPE };
     // The list editor comes with the profile screens' chunk, fetched at the first tap.
     import('../../widgets/filters/FiltersGenericListPopinEntry').then(
       ({ FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry }) =>
-        this._openPopin(m(FiltersGenericListPopinEntry, args), FILTERS_GENERIC_LIST_QUIT, onAnswer),
+        void Popin.ask(m(FiltersGenericListPopinEntry, args), FILTERS_GENERIC_LIST_QUIT).then(onReply),
       () => StatusMessage.setError('NO-CONNECTION'),
     );
   };
 
   openMyEventList = (): void => {
-    let close = () => {};
-    const remover = EventBus.on(MY_EVENT_LIST_QUIT, () => close());
-    close = Popin.open(m(MyEventListPopin), [remover]);
+    void Popin.ask(m(MyEventListPopin), MY_EVENT_LIST_QUIT);
   };
 
   /** The first page again, the shown results emptied first. */
@@ -179,7 +168,7 @@ export class EventsTabBase extends TabComponent {
   private _searching(request: Promise<void> | null): Promise<void> | null {
     if (request) {
       this.searching(true);
-      App.redraw();
+      redraw();
     }
     return request;
   }

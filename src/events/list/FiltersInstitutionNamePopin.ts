@@ -124,3 +124,9 @@ export class FiltersInstitutionNamePopin extends Component<{ formData: EventsFor
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [FILTERS_INSTITUTION_NAME_QUIT]: [];
+  }
+}

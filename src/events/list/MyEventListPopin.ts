@@ -11,9 +11,10 @@ import { StatusMessage } from '../../core/ui/StatusMessage';
 import { tap } from '../../core/ui/tap';
 import { m, type Children } from '../../platform/view';
 import { EventApi } from '../../model/events/EventApi';
-import type { Event, EventSummary } from '../../model/events/EventTypes';
+import type { EventSummary } from '../../model/events/EventTypes';
 import { EVENT_CREATION_QUIT, EventCreationPopin } from '../creation/EventCreationPopin';
 import { recordLinks } from '../../widgets/lists/recordLinks';
+import { redraw } from '../../core/base/Redraw';
 
 export const MY_EVENT_LIST_QUIT = 'popin.my-event-list.quit';
 const MAX_EVENTS = 200;
@@ -39,7 +40,7 @@ export class MyEventListPopin extends Component {
     EventApi.getWidgetEvents(undefined, { nb: MAX_EVENTS }).then(
       (answer) => {
         this.events = answer?.myincoming?.events ?? [];
-        App.redraw();
+        redraw();
       },
       // The spinner stays until the member closes the popin.
       () => undefined,
@@ -56,12 +57,11 @@ export class MyEventListPopin extends Component {
       StatusMessage.setError(refusal);
       return;
     }
-    let close = () => {};
-    const remover = EventBus.on(EVENT_CREATION_QUIT, (saved?: Event | null) => {
-      close();
+    void Popin.ask(m(EventCreationPopin), EVENT_CREATION_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const saved = reply.answer;
       if (saved) App.router.go(`/event/${saved.url_id}`, saved);
     });
-    close = Popin.open(m(EventCreationPopin), [remover]);
     this._quit();
   }
 
@@ -92,5 +92,11 @@ export class MyEventListPopin extends Component {
       footer: m('button.myEventCreate[type=button]', { config: this._createTap }, translate('CREATE_EVENT')),
       onShade: this._quitTap,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [MY_EVENT_LIST_QUIT]: [];
   }
 }

@@ -13,6 +13,7 @@ import type { Profile } from '../../model/profiles/ProfileTypes';
 import type { EventSummary } from '../../model/events/EventTypes';
 import { EVENT_CREATION_QUIT, EventCreationPopin } from '../creation/EventCreationPopin';
 import { ProfileEventsTabEntry } from './ProfileEventsTabEntry';
+import { answered } from '../../testing/answered';
 
 let root: HTMLElement;
 let tick = 0;
@@ -101,7 +102,7 @@ describe('the profile events tab', () => {
     }
   });
 
-  it('opens the form with the member as owner, stays on a cancel and opens a saved event', () => {
+  it('opens the form with the member as owner, stays on a cancel and opens a saved event', async () => {
     const close = vi.fn();
     const open = vi.spyOn(Popin, 'open').mockReturnValue(close);
     const go = vi.spyOn(App.router, 'go').mockImplementation(() => undefined);
@@ -111,12 +112,14 @@ describe('the profile events tab', () => {
     expect(form.tag).toBe(EventCreationPopin.getViewComponent());
     expect(form.attrs.owner).toEqual({ type: 'user', id: '7', name: 'Sofia' });
     EventBus.broadcast(EVENT_CREATION_QUIT, null);
+    await answered();
     expect(close).toHaveBeenCalledTimes(1);
     expect(go).not.toHaveBeenCalled();
 
     press('.createEvent');
     const saved = { id: 'e9', url_id: 'e9', owner: {} };
     EventBus.broadcast(EVENT_CREATION_QUIT, saved);
+    await answered();
     expect(go).toHaveBeenCalledWith('/event/e9', saved);
   });
 });

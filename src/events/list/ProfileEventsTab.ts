@@ -1,6 +1,5 @@
 import { App } from '../../core/app/App';
 import { cssUrl } from '../../core/base/cssUrl';
-import { EventBus } from '../../core/base/EventBus';
 import { isSelf } from '../../model/session/isSelf';
 import { SessionModel } from '../../model/session/SessionModel';
 import type { Session } from '../../core/app/Session';
@@ -13,7 +12,7 @@ import { tap } from '../../core/ui/tap';
 import { m, type Children } from '../../platform/view';
 import type { Profile } from '../../model/profiles/ProfileTypes';
 import { AlertPopin } from '../../widgets/dialogs/AlertPopin';
-import type { Event, EventSummary } from '../../model/events/EventTypes';
+import type { EventSummary } from '../../model/events/EventTypes';
 import { EVENT_CREATION_QUIT, EventCreationPopin } from '../creation/EventCreationPopin';
 import '../event/events.css';
 import { recordLinks } from '../../widgets/lists/recordLinks';
@@ -46,16 +45,15 @@ export class ProfileEventsTab extends Component<ProfileEventsTabArgs> {
       return;
     }
     if (session.blacklisted) {
-      const remove = EventBus.one('popin.alert.quit', () => close());
-      const close = Popin.open(m(AlertPopin, { message: 'FEATURE_BLOCKED_BLACKLISTED' }), [remove]);
+      void Popin.ask(m(AlertPopin, { message: 'FEATURE_BLOCKED_BLACKLISTED' }), 'popin.alert.quit');
       return;
     }
     const owner = { type: 'user' as const, id: String(session.url_id ?? ''), name: String(session.nickname ?? '') };
-    const remove = EventBus.one(EVENT_CREATION_QUIT, (saved?: Event | null) => {
-      close();
+    void Popin.ask(m(EventCreationPopin, { owner }), EVENT_CREATION_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const saved = reply.answer;
       if (saved) App.router.go(`/event/${saved.url_id}`, saved);
     });
-    const close = Popin.open(m(EventCreationPopin, { owner }), [remove]);
   }
 
 

@@ -210,3 +210,9 @@ export class EventInvitationPanelBase extends Component {
     list.groups = buildGroups(list.users as unknown as EventMember[], groupSize(Device.isTablet()), list.groups, this._stamp);
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    'event-invitation.open': [request: { event: Event }];
+  }
+}

@@ -19,7 +19,7 @@ const ROWS_PER_GROUP = 5;
 export interface UsersPanelRequest {
   type: string;
   id: string;
-  data: { users: EventMember[]; editable?: boolean } & PageCursor;
+  data?: { users?: EventMember[]; editable?: boolean } & PageCursor;
 }
 
 export interface UsersGroup {
@@ -226,5 +226,13 @@ export class UsersPanelBase extends Component {
       // The model has shown the error; the removals so far are reported and counting starts again.
       () => this.resetEditVariables(),
     );
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    'popin-users.open': [request: UsersPanelRequest];
+    /** The panel closed, with how many members were taken off its list. */
+    'popin-users.quit': [removed: number];
   }
 }

@@ -15,6 +15,7 @@ import type { OrderConfirmation, PaymentCard, ShopProduct } from '../../model/ac
 import { PaymentModel } from '../../model/account/PaymentModel';
 import type { Event } from '../../model/events/EventTypes';
 import { TicketOrder } from './TicketOrder';
+import { showFailure } from '../../core/ui/showFailure';
 
 export const TICKETS_HASH = '#tickets';
 const FALLBACK_ROUTE = '/dashboard/events';
@@ -126,7 +127,7 @@ export class TicketingPanelBase extends Component {
         this.products = (shop?.products ?? []).map((product) => ({ ...product, quantity: 0 }));
         this.setDirty();
       },
-      (errors: ErrorList) => StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION'),
+      (errors: ErrorList) => showFailure(errors),
     );
   }
 
@@ -144,7 +145,7 @@ export class TicketingPanelBase extends Component {
       },
       (errors: ErrorList) => {
         this.loading(false);
-        StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION');
+        showFailure(errors);
         // The member can still pay with a new card.
         this.openCardCreation();
       },
@@ -248,9 +249,7 @@ export class TicketingPanelBase extends Component {
 
   showSuccess(email: string): void {
     const message = trustedHtml(translate('TICKETS_SENT_TO_EMAIL', { email: escapeHtml(email) }));
-    let close = (): void => {};
-    const remove = EventBus.one('popin.alert.quit', () => close());
-    close = Popin.open(m(AlertPopin, { message, title: 'TICKETS_JUST_RESERVED' }), [remove]);
+    void Popin.ask(m(AlertPopin, { message, title: 'TICKETS_JUST_RESERVED' }), 'popin.alert.quit');
   }
 
   _onCheckoutFailed(id: string | null): void {
@@ -263,5 +262,11 @@ export class TicketingPanelBase extends Component {
   close(): void {
     if (location.hash === TICKETS_HASH) history.back();
     else this.back.redirect();
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    'ticketing.open': [request?: { event?: Event }];
   }
 }

@@ -43,23 +43,23 @@ export class ProfileTravelsTab extends Component<ProfileTravelsTabArgs> {
     const travels = this.travels;
     const travel = travels?.find((item) => String(item.id) === id);
     if (!travels || !travel) return;
-    const remove = EventBus.on(TRAVEL_DETAILS_QUIT, (deleted: boolean) => {
-      close();
-      if (!deleted) return;
+    // The card's form changes the very record of the profile's list: the profile is stored again.
+    const changed = EventBus.on(TRAVEL_CREATION_QUIT, (saved) => {
+      if (saved) this._store();
+    });
+    const details = m(TravelDetailsPopin, { travel, user: this.user as TravelUser | undefined });
+    void Popin.ask(details, TRAVEL_DETAILS_QUIT, { events: [changed] }).then((reply) => {
+      if (!reply.answered || !reply.answer) return;
       const at = travels.indexOf(travel);
       if (at >= 0) travels.splice(at, 1);
       this._store();
     });
-    // The card's form changes the very record of the profile's list: the profile is stored again.
-    const changed = EventBus.on(TRAVEL_CREATION_QUIT, (saved: Travel | null) => {
-      if (saved) this._store();
-    });
-    const close = Popin.open(m(TravelDetailsPopin, { travel, user: this.user as TravelUser | undefined }), [remove, changed]);
   }
 
   createTravel(): void {
-    const remove = EventBus.on(TRAVEL_CREATION_QUIT, (travel: Travel | null) => {
-      close();
+    void Popin.ask(m(TravelCreationPopin), TRAVEL_CREATION_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const travel = reply.answer;
       const travels = this.travels;
       if (!travel || !travels) return;
       travels.push(travel);
@@ -67,7 +67,6 @@ export class ProfileTravelsTab extends Component<ProfileTravelsTabArgs> {
       travels.sort((a, b) => String(a.start ?? '').localeCompare(String(b.start ?? '')));
       this._store();
     });
-    const close = Popin.open(m(TravelCreationPopin), [remove]);
   }
 
   private _card(travel: Travel): Children {

@@ -2,13 +2,10 @@
 // with the saved record, or null when the member leaves it.
 import { EventBus } from '../../core/base/EventBus';
 import type { ErrorList } from '../../core/data/Api';
-import { firstErrorId } from '../../core/data/firstErrorId';
 import { DateFormat } from '../../core/text/DateFormat';
 import { translate } from '../../core/text/I18n';
 import { Component } from '../../core/ui/Component';
-import { Popin } from '../../core/ui/Popin';
 import { popinButton, popinFrame } from '../../core/ui/popinFrame';
-import { StatusMessage } from '../../core/ui/StatusMessage';
 import { tap } from '../../core/ui/tap';
 import type { MapPlace } from '../../platform/MapPlace';
 import { MapsLibrary } from '../../platform/MapsLibrary';
@@ -19,6 +16,7 @@ import type { Travel } from '../../model/events/Travel';
 import { TravelApi } from '../../model/events/TravelApi';
 import { TRAVEL_PLACE_TYPES, TravelText } from './TravelText';
 import './travels.css';
+import { showFailure } from '../../core/ui/showFailure';
 
 export const TRAVEL_CREATION_QUIT = 'popin.travel-creation.quit';
 
@@ -89,12 +87,9 @@ export class TravelCreationPopin extends Component<TravelCreationArgs> {
 
   openCalendar(which: 'start' | 'end'): void {
     const held = this.formData[which];
-    const quit = EventBus.one('popin.filters-calendar.quit', (date: Date | null) => {
-      this.formData[which] = FiltersCalendarPopin.toUnixSeconds(date);
-      close();
+    void FiltersCalendarPopin.pick(held ? new Date(held * 1000) : null).then((date) => {
+      if (date !== undefined) this.formData[which] = FiltersCalendarPopin.toUnixSeconds(date);
     });
-    const cancel = EventBus.one('popin.filters-calendar.cancel', () => close());
-    const close = Popin.open(m(FiltersCalendarPopin, { date: held ? new Date(held * 1000) : null }), [quit, cancel]);
   }
 
   /** What is sent: the place and the text as held, each day as the local day it falls on. */
@@ -119,7 +114,7 @@ export class TravelCreationPopin extends Component<TravelCreationArgs> {
         EventBus.broadcast(TRAVEL_CREATION_QUIT, this.travel);
       },
       (errors: ErrorList) => {
-        StatusMessage.setError(firstErrorId(errors, 'SYST-503'));
+        showFailure(errors, 'SYST-503');
         this.saving(false);
       },
     );
@@ -206,5 +201,11 @@ export class TravelCreationPopin extends Component<TravelCreationArgs> {
       ],
       onShade: this._cancelTap,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [TRAVEL_CREATION_QUIT]: [saved: Travel | null];
   }
 }

@@ -5,7 +5,6 @@ import { EventBus } from '../../core/base/EventBus';
 import { pictureAddress } from '../../core/base/pictureAddress';
 import { App } from '../../core/app/App';
 import type { ErrorList } from '../../core/data/Api';
-import { firstErrorId } from '../../core/data/firstErrorId';
 import { isSelf } from '../../model/session/isSelf';
 import type { Session } from '../../core/app/Session';
 import { SessionModel } from '../../model/session/SessionModel';
@@ -14,7 +13,6 @@ import { Component } from '../../core/ui/Component';
 import { loader } from '../../core/ui/loader';
 import { Popin } from '../../core/ui/Popin';
 import { popinButton, popinFrame } from '../../core/ui/popinFrame';
-import { StatusMessage } from '../../core/ui/StatusMessage';
 import { tap } from '../../core/ui/tap';
 import { m, type Children, type ConfigHook } from '../../platform/view';
 import { ConfirmPopin } from '../../widgets/dialogs/ConfirmPopin';
@@ -25,6 +23,7 @@ import { TravelApi } from '../../model/events/TravelApi';
 import { TRAVEL_CREATION_QUIT, TravelCreationPopin } from './TravelCreationPopin';
 import { NO_PHOTO, TravelText } from './TravelText';
 import './travels.css';
+import { showFailure } from '../../core/ui/showFailure';
 
 export const TRAVEL_DETAILS_QUIT = 'popin.travel-details.quit';
 
@@ -61,11 +60,9 @@ export class TravelDetailsPopin extends Component<TravelDetailsArgs> {
   }
 
   askDelete(): void {
-    const remove = EventBus.one('popin.confirm.response', (confirmed?: () => void) => {
-      close();
-      if (confirmed) void this.delete();
+    void Popin.ask(m(ConfirmPopin, { message: 'CONFIRM_REMOVE_TRAVEL' }), 'popin.confirm.response').then((reply) => {
+      if (reply.answered && reply.answer) void this.delete();
     });
-    const close = Popin.open(m(ConfirmPopin, { message: 'CONFIRM_REMOVE_TRAVEL' }), [remove]);
   }
 
   delete(): Promise<void> | undefined {
@@ -76,7 +73,7 @@ export class TravelDetailsPopin extends Component<TravelDetailsArgs> {
     return TravelApi.deleteTravel(id).then(
       () => EventBus.broadcast(TRAVEL_DETAILS_QUIT, true),
       (errors: ErrorList) => {
-        StatusMessage.setError(firstErrorId(errors, 'SYST-503'));
+        showFailure(errors, 'SYST-503');
         this.loading(false);
       },
     );
@@ -84,8 +81,7 @@ export class TravelDetailsPopin extends Component<TravelDetailsArgs> {
 
   /** The form opens above the card; whatever it answers, the card stays with the record as left. */
   modify(): void {
-    const remove = EventBus.on(TRAVEL_CREATION_QUIT, () => close());
-    const close = Popin.open(m(TravelCreationPopin, { travel: this.travel }), [remove]);
+    void Popin.ask(m(TravelCreationPopin, { travel: this.travel }), TRAVEL_CREATION_QUIT);
   }
 
   private _link(): ConfigHook {
@@ -153,5 +149,11 @@ export class TravelDetailsPopin extends Component<TravelDetailsArgs> {
       footer: this._footer(),
       onShade: this._closeTap,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [TRAVEL_DETAILS_QUIT]: [deleted: boolean];
   }
 }

@@ -17,6 +17,7 @@ import { TRAVEL_CREATION_QUIT } from './TravelCreationPopin';
 import { TRAVEL_DETAILS_QUIT, TravelDetailsPopin } from './TravelDetailsPopin';
 import { InfiniteScroll } from '../../widgets/lists/InfiniteScrollIndex';
 import { TRAVELS_LIST_NAME, TravelsTabList } from './TravelsTabList';
+import { answered } from '../../testing/answered';
 
 let root: HTMLElement;
 let tick = 0;
@@ -86,7 +87,7 @@ describe('the profile travels tab', () => {
     expect($('.profileNoTravel h3')!.textContent).toBe(fr.NO_TRAVELS);
   });
 
-  it('adds a created travel in departure order and removes a deleted one, storing the profile each time', () => {
+  it('adds a created travel in departure order and removes a deleted one, storing the profile each time', async () => {
     const opened = popins();
     const updateCache = vi.fn();
     const travels: Travel[] = [
@@ -97,6 +98,7 @@ describe('the profile travels tab', () => {
     drawTab(travels, user);
     press('.createTravel');
     EventBus.broadcast(TRAVEL_CREATION_QUIT, { id: 3, start: '2031-04-01', end: '2031-04-02', googlemap: {} });
+    await answered();
     expect(opened[0].close).toHaveBeenCalled();
     // Only a creation sorts: the list as received was not in order.
     expect(travels.map((item) => item.id)).toEqual([2, 3, 1]);
@@ -107,6 +109,7 @@ describe('the profile travels tab', () => {
     expect(opened[1].tag).toBe(TravelDetailsPopin.getViewComponent());
     expect(opened[1].attrs).toMatchObject({ travel: travels[1], user });
     EventBus.broadcast(TRAVEL_DETAILS_QUIT, true);
+    await answered();
     expect(travels.map((item) => item.id)).toEqual([2, 1]);
     expect(updateCache).toHaveBeenCalledTimes(2);
   });
@@ -198,6 +201,7 @@ describe('the travel card', () => {
     press('.travelDetailsDelete');
     expect(opened[0].attrs.message).toBe('CONFIRM_REMOVE_TRAVEL');
     EventBus.broadcast('popin.confirm.response', () => undefined);
+    await answered();
     expect(del).toHaveBeenCalledWith('tr7');
     drawCard(args);
     expect($('.travelDetailsLoading')).not.toBeNull();

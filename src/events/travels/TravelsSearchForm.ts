@@ -1,4 +1,3 @@
-import { EventBus } from '../../core/base/EventBus';
 import { DateFormat } from '../../core/text/DateFormat';
 import { translate } from '../../core/text/I18n';
 import { Component } from '../../core/ui/Component';
@@ -39,8 +38,7 @@ export class TravelsSearchForm extends Component<TravelsSearchFormArgs> {
     const args = { formData: this.formData, disableTown: this.tab !== 'all' };
     import('../../widgets/filters/FiltersLocationPopinEntry').then(
       ({ FILTERS_LOCATION_QUIT, FiltersLocationPopinEntry }) => {
-        const remove = EventBus.on(FILTERS_LOCATION_QUIT, () => close());
-        const close = Popin.open(m(FiltersLocationPopinEntry, args), [remove]);
+        void Popin.ask(m(FiltersLocationPopinEntry, args), FILTERS_LOCATION_QUIT);
       },
       () => StatusMessage.setError('NO-CONNECTION'),
     );
@@ -48,12 +46,9 @@ export class TravelsSearchForm extends Component<TravelsSearchFormArgs> {
 
   openCalendar(): void {
     const start = this.formData.start;
-    const quit = EventBus.one('popin.filters-calendar.quit', (date: Date | null) => {
-      this.formData.start = FiltersCalendarPopin.toUnixSeconds(date);
-      close();
+    void FiltersCalendarPopin.pick(start ? new Date(start * 1000) : null).then((date) => {
+      if (date !== undefined) this.formData.start = FiltersCalendarPopin.toUnixSeconds(date);
     });
-    const cancel = EventBus.one('popin.filters-calendar.cancel', () => close());
-    const close = Popin.open(m(FiltersCalendarPopin, { date: start ? new Date(start * 1000) : null }), [quit, cancel]);
   }
 
   private _row(className: string, label: string, value: Children, open: ConfigHook, end: Children): Children {

@@ -11,9 +11,10 @@ import { TravelApi } from '../../model/events/TravelApi';
 import { TravelsTabBase } from './TravelsTabBase';
 import { TRAVEL_CREATION_QUIT } from './TravelCreationPopin';
 import { TRAVEL_DETAILS_QUIT } from './TravelDetailsPopin';
-import { EventBus } from '../../core/base/EventBus';
+import { EventBus, type BusEvent } from '../../core/base/EventBus';
 import { Popin } from '../../core/ui/Popin';
 import { ProfileModel } from '../../model/profiles/ProfileModel';
+import { answered } from '../../testing/answered';
 
 const travel = (id: number) => ({ id, url_id: `tr${id}`, start: '2031-06-01', end: '2031-06-02' });
 const page = (ids: number[], next: string | null = null): TravelPage => ({ travels: ids.map(travel), next });
@@ -95,7 +96,7 @@ describe('the travels tab', () => {
     expect({ kept: state.travels.length, error: state.error, paused: scroll.pauseLoading.mock.calls.length > 0, next: state.paginator.next() }).toEqual(expected);
   });
 
-  it.each<[string, (tab: TravelsTabBase) => void, string, unknown]>([
+  it.each<[string, (tab: TravelsTabBase) => void, BusEvent, unknown]>([
     ['a travel created from the tab', (tab) => tab.createTravel(), TRAVEL_CREATION_QUIT, travel(9)],
     ['an own travel changed in its card', (tab) => tab.openTravel('1'), TRAVEL_CREATION_QUIT, travel(1)],
     ['an own travel deleted from its card', (tab) => tab.openTravel('1'), TRAVEL_DETAILS_QUIT, true],
@@ -107,10 +108,13 @@ describe('the travels tab', () => {
     await tab.loadMore();
     open(tab);
     EventBus.broadcast(answer, null);
+    await answered();
     EventBus.broadcast(TRAVEL_DETAILS_QUIT, false);
+    await answered();
     expect(forget).not.toHaveBeenCalled();
     open(tab);
     EventBus.broadcast(answer, value);
+    await answered();
     expect(forget).toHaveBeenCalledTimes(1);
   });
 });

@@ -132,46 +132,40 @@ export class TravelsTabBase extends TabComponent {
     const filters = this.current().formData.filters;
     import('../../widgets/filters/FiltersGenericListPopinEntry').then(
       ({ FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry }) => {
-        const remove = EventBus.on(FILTERS_GENERIC_LIST_QUIT, (changed: boolean) => {
-          close();
-          if (changed) this.fetch();
-        });
-        const close = Popin.open(
+        void Popin.ask(
           m(FiltersGenericListPopinEntry, { list: filters, title: 'FILTERS', tradPrefix: 'PROFILE_TYPE_', keys: PROFILE_GROUP }),
-          [remove],
-        );
+          FILTERS_GENERIC_LIST_QUIT,
+        ).then((reply) => {
+          if (reply.answered && reply.answer) this.fetch();
+        });
       },
       () => StatusMessage.setError('NO-CONNECTION'),
     );
   };
 
   createTravel = (): void => {
-    const remove = EventBus.on(TRAVEL_CREATION_QUIT, (travel: Travel | null) => {
-      close();
-      if (!travel) return;
+    void Popin.ask(m(TravelCreationPopin), TRAVEL_CREATION_QUIT).then((reply) => {
+      if (!reply.answered || !reply.answer) return;
       ProfileModel.forgetOwnProfile();
       EventBus.broadcast('wall.refresh');
     });
-    const close = Popin.open(m(TravelCreationPopin), [remove]);
   };
 
   openTravel = (id: string): void => {
     const travels = this.current().travels;
     const travel = travels.find((item) => String(item.id) === id);
     if (!travel) return;
-    const remove = EventBus.on(TRAVEL_DETAILS_QUIT, (deleted: boolean) => {
-      close();
-      if (!deleted) return;
+    // Only the member's own travels are changed or removed here: their profile is read afresh.
+    const changed = EventBus.on(TRAVEL_CREATION_QUIT, (saved) => {
+      if (saved) ProfileModel.forgetOwnProfile();
+    });
+    void Popin.ask(m(TravelDetailsPopin, { travel }), TRAVEL_DETAILS_QUIT, { events: [changed] }).then((reply) => {
+      if (!reply.answered || !reply.answer) return;
       const at = travels.indexOf(travel);
       if (at >= 0) travels.splice(at, 1);
       ProfileModel.forgetOwnProfile();
       this._infiniteScroll?.refresh();
       this.redraw();
     });
-    // Only the member's own travels are changed or removed here: their profile is read afresh.
-    const changed = EventBus.on(TRAVEL_CREATION_QUIT, (saved: Travel | null) => {
-      if (saved) ProfileModel.forgetOwnProfile();
-    });
-    const close = Popin.open(m(TravelDetailsPopin, { travel }), [remove, changed]);
   };
 }

@@ -337,3 +337,9 @@ export class LivePlayerBase extends Component {
     setTimeout(() => this._updateScrollPosition(0), ROTATION_SETTLE_MS);
   };
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    'live-player.open': [request: LivePlayerRequest];
+  }
+}

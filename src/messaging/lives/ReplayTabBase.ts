@@ -11,9 +11,9 @@ import type { VideoMedia } from '../../widgets/media/VideoMedia';
 import { BroadcastShowApi } from '../../model/messaging/BroadcastShowApi';
 import { REPLAY_INSTITUTION_ID } from '../../model/messaging/BroadcastSettings';
 import type { Emission, EmissionsPage } from '../../model/messaging/LiveShowRecords';
+import { firstErrorId } from '../../core/data/firstErrorId';
 
 export const SHOW_COLOUR = 'aplatTheme2';
-const firstError = (errors: ErrorList) => errors?.[0]?.id ?? 'SYST-503';
 
 /** The replay tab's logic: every recording of the broadcast show in one answer. */
 export class ReplayTabBase extends TabComponent {
@@ -44,7 +44,7 @@ export class ReplayTabBase extends TabComponent {
     this.loading(true);
     return InstitutionModel.getInstitutionEmissions(REPLAY_INSTITUTION_ID).then(
       (page) => this._onDataLoaded(page),
-      (errors: ErrorList) => this._onDataError(firstError(errors)),
+      (errors: ErrorList) => this._onDataError(firstErrorId(errors, 'SYST-503')),
     );
   };
 

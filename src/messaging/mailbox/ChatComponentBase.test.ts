@@ -8,7 +8,7 @@ import type { Talk, UserChannelEvent } from '../../model/messaging/TalkRecords';
 import { ChatComponentBase } from './ChatComponentBase';
 
 let routes: Routes;
-let counts: number[];
+let counts: Array<number | undefined>;
 
 const { sent } = useRoutedBackEnd(() => routes);
 const { deliver } = useMemberChannel('/dashboard/chat', { id: 7, url_id: '7', token: 'tok', nickname: 'Me', subscribetype: 'subscriber' });
@@ -42,7 +42,7 @@ const order = (tab: ChatComponentBase) => tab.talks.map((talk) => `${talk.id}:${
 
 beforeEach(() => {
   counts = [];
-  EventBus.on('dashboard.notifications', (record: { type: string; count: number }) => {
+  EventBus.on('dashboard.notifications', (record: { type: string; count?: number }) => {
     if (record.type === 'chat') counts.push(record.count);
   });
   routes = {

@@ -33,7 +33,7 @@ export class ChatComponentBase extends TalkListBase {
         this._sortDiscussions();
         this.setDirty();
       }),
-      EventBus.on('mailbox.onclosed', (_request: TalkOpenRequest, chat: boolean) => {
+      EventBus.on('mailbox.onclosed', (_request, chat) => {
         if (chat) this.openedTalk = null;
       }),
     ]);

@@ -9,7 +9,7 @@ import type { Talk, UserChannelEvent } from '../../model/messaging/TalkRecords';
 import { MailboxComponentBase } from './MailboxComponentBase';
 
 let routes: Routes;
-let counts: number[];
+let counts: Array<number | undefined>;
 
 const { sent } = useRoutedBackEnd(() => routes);
 const { deliver } = useMemberChannel('/dashboard/mailbox', { id: 7, url_id: '7', token: 'tok', nickname: 'Me', subscribetype: 'subscriber' });
@@ -48,7 +48,7 @@ const mail = (from: number, extra: Partial<UserChannelEvent> = {}): UserChannelE
 
 beforeEach(() => {
   counts = [];
-  EventBus.on('dashboard.notifications', (record: { type: string; count: number }) => {
+  EventBus.on('dashboard.notifications', (record: { type: string; count?: number }) => {
     if (record.type === 'mailbox') counts.push(record.count);
   });
   routes = {

@@ -43,7 +43,7 @@ export class MailboxComponentBase extends TalkListBase {
     super();
     this._listen([
       EventBus.on('mailbox.onopened', (request: TalkOpenRequest, chat: boolean) => this._onTalkOpened(request, chat)),
-      EventBus.on('mailbox.onclosed', (_request: TalkOpenRequest, chat: boolean) => {
+      EventBus.on('mailbox.onclosed', (_request, chat) => {
         if (!chat) this.openedTalk = null;
       }),
     ]);

@@ -1,7 +1,6 @@
 import { App } from '../../core/app/App';
 import { Config } from '../../core/app/Config';
 import { isAdmin } from '../../core/app/isAdmin';
-import { EventBus } from '../../core/base/EventBus';
 import { Socket } from '../../core/data/Socket';
 import { DateFormat } from '../../core/text/DateFormat';
 import { translate } from '../../core/text/I18n';
@@ -91,8 +90,7 @@ export class TalkComponent extends TalkComponentBase {
     const user = this.user();
     import('../../profiles/options/ProfileOptionsPopinEntry').then(
       ({ ProfileOptionsPopinEntry }) => {
-        const remove = EventBus.one('popin.profile-options.quit', () => close());
-        const close = Popin.open(m(ProfileOptionsPopinEntry, { user, fromTalk: true }), [remove]);
+        void Popin.ask(m(ProfileOptionsPopinEntry, { user, fromTalk: true }), 'popin.profile-options.quit');
       },
       () => StatusMessage.setError('NO-CONNECTION'),
     );
@@ -119,8 +117,7 @@ export class TalkComponent extends TalkComponentBase {
     }
     if (hostOf(href) === hostOf(Config.DESKTOP_SITE_URL)) {
       event.preventDefault();
-      const remove = EventBus.on(REDIRECT_TO_DESKTOP_RESPONSE, () => close());
-      const close = Popin.open(m(RedirectToDesktopPopin, { pathname: new URL(href).pathname }), [remove]);
+      void Popin.ask(m(RedirectToDesktopPopin, { pathname: new URL(href).pathname }), REDIRECT_TO_DESKTOP_RESPONSE);
       return false;
     }
     return undefined;

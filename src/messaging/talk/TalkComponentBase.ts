@@ -22,6 +22,7 @@ import {
   type Conversation,
   type Message,
   type NoRead,
+  type Talk,
   type TalkOpenRequest,
   type TalkUser,
   type UserChannelEvent,
@@ -72,7 +73,8 @@ export class TalkComponentBase extends Component {
     Socket.on('connectSuccess', this._onConnectSuccess);
     App.router.onRouteChange(this._onRouteChange);
     this._onRouteChange();
-    EventBus.on('talk.open', (request: TalkOpenRequest) => this.onOpen(request), { persistent: true });
+    // A list's record carries every field of a request.
+    EventBus.on('talk.open', (request) => this.onOpen(request as TalkOpenRequest), { persistent: true });
     EventBus.on(
       'dashboard.notifications',
       (record: { type?: string; count?: number } | null) => {
@@ -392,5 +394,15 @@ export class TalkComponentBase extends Component {
         }),
       );
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    /** A request, or a list's own conversation record, which the panel then marks read in place. */
+    'talk.open': [request: TalkOpenRequest | Talk];
+    /** The conversation panel shows a conversation (`chat`: of the chat list) or left it. */
+    'mailbox.onopened': [request: TalkOpenRequest, chat: boolean];
+    'mailbox.onclosed': [request: TalkOpenRequest | null, chat: boolean];
   }
 }

@@ -1,17 +1,18 @@
-import { App } from '../../core/app/App';
+import type { Children } from '../../platform/view';
 import type { ErrorList } from '../../core/data/Api';
 import { EventBus, type Remover } from '../../core/base/EventBus';
 import type { Paginator } from '../../core/data/Paginator';
 import { Socket } from '../../core/data/Socket';
 import type { Session } from '../../core/app/Session';
 import { SessionModel } from '../../model/session/SessionModel';
-import { StatusMessage } from '../../core/ui/StatusMessage';
 import { ListFailure } from '../../core/ui/ListFailure';
 import { TabComponent } from '../../core/ui/TabComponent';
 import type { InfiniteScroll } from '../../widgets/lists/InfiniteScroll';
 import { TalkModel } from '../../model/messaging/TalkModel';
 import { userChannel, type Talk, type UserChannelEvent } from '../../model/messaging/TalkRecords';
 import { ownEntry } from '../../core/base/ownEntry';
+import { showFailure } from '../../core/ui/showFailure';
+import { redraw } from '../../core/base/Redraw';
 
 /**
  * What the chat and mailbox tabs share: the list's state, the selection of threads (keyed as
@@ -72,7 +73,7 @@ export abstract class TalkListBase extends TabComponent {
 
   /** The error of a request, shown while the tab is on screen. */
   protected _showError(errors: ErrorList): void {
-    if (this.isTabActive()) StatusMessage.setError(errors?.[0]?.id ?? 'SYST-503');
+    if (this.isTabActive()) showFailure(errors, 'SYST-503');
   }
 
   /** A page of the threads on screen that failed. */
@@ -92,7 +93,7 @@ export abstract class TalkListBase extends TabComponent {
   }
 
   /** The dashboard header's control; the view draws it. */
-  getHeadComponent(): unknown {
+  getHeadComponent(): Children {
     return null;
   }
 
@@ -162,7 +163,7 @@ export abstract class TalkListBase extends TabComponent {
     Socket.disconnect();
     this._announceCount();
     this.setDirty();
-    App.redraw();
+    redraw();
     return true;
   }
 }

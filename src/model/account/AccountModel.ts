@@ -1,15 +1,14 @@
 import { App } from '../../core/app/App';
 import { EcommerceTracking } from '../../core/app/EcommerceTracking';
-import type { ErrorList } from '../../core/data/Api';
 import { Model } from '../../core/data/Model';
 import { PushNotifications } from '../session/PushNotifications';
 import { ServiceApi } from '../session/ServiceApi';
 import { SessionModel } from '../session/SessionModel';
 import { DateFormat } from '../../core/text/DateFormat';
-import { StatusMessage } from '../../core/ui/StatusMessage';
 import type { Account, PaymentHistoryPage } from './Account';
 import { AccountApi } from './AccountApi';
 import { normalizeAccount } from './normalizeAccount';
+import { showFailure } from '../../core/ui/showFailure';
 
 export type { Account } from './Account';
 
@@ -22,10 +21,6 @@ export interface PromoAnswer {
 type ListField = 'activities' | 'followers' | 'comments' | 'email_notifications' | 'filter_profiles_types';
 
 const PUSH_KINDS = ['crush', 'visit', 'msg'];
-
-function showFailure(errors: unknown): void {
-  StatusMessage.setError((Array.isArray(errors) && (errors as ErrorList)[0]?.id) || 'NO-CONNECTION');
-}
 
 function isSubscriber(): boolean {
   return !!App.auth?.isLoggedIn() && SessionModel.getSession()?.subscribetype === 'subscriber';

@@ -1,14 +1,13 @@
 import type { ErrorList, UploadOptions } from '../../core/data/Api';
 import { collectionMerge } from '../../core/base/Collections';
-import { firstErrorId } from '../../core/data/firstErrorId';
 import { Model } from '../../core/data/Model';
 import { isSelf } from '../session/isSelf';
 import { SessionModel } from '../session/SessionModel';
-import { StatusMessage } from '../../core/ui/StatusMessage';
 import { PROFILE_GROUP } from '../profiles/ProfileConstants';
 import { TICKETED_EVENT_ID, TICKET_SHOP_ID } from './TicketSettings';
 import { EventApi } from './EventApi';
 import type { Event, EventMember } from './EventTypes';
+import { showFailure } from '../../core/ui/showFailure';
 
 const DAY_SECONDS = 86400;
 /** The profile types a restricted event refuses: the men. */
@@ -167,7 +166,7 @@ class EventModelImpl extends Model<Record<string, Event>> {
         return result;
       },
       (errors: ErrorList) => {
-        if (!cancelled) StatusMessage.setError(firstErrorId(errors));
+        if (!cancelled) showFailure(errors);
         throw errors;
       },
     );
@@ -206,7 +205,7 @@ class EventModelImpl extends Model<Record<string, Event>> {
         return answer;
       },
       (errors: ErrorList) => {
-        StatusMessage.setError(firstErrorId(errors));
+        showFailure(errors);
         throw errors;
       },
     );

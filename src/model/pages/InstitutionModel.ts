@@ -1,11 +1,9 @@
 import { collectionMerge } from '../../core/base/Collections';
 import type { ErrorList } from '../../core/data/Api';
-import { firstErrorId } from '../../core/data/firstErrorId';
 import { Model } from '../../core/data/Model';
 import { SessionModel } from '../session/SessionModel';
 import { DateFormat } from '../../core/text/DateFormat';
 import { translate } from '../../core/text/I18n';
-import { StatusMessage } from '../../core/ui/StatusMessage';
 import { EventApi } from '../events/EventApi';
 import type { EventWidget } from '../events/EventTypes';
 import { MediaCenterApi } from '../profiles/MediaCenterApi';
@@ -16,6 +14,7 @@ import { escapeHtml, trustedHtml, type TrustedHtml } from '../../platform/Truste
 import { InstitutionApi, type InstitutionChanges } from './InstitutionApi';
 import type { ClientList, EmissionsPage, Institution, InstitutionMember } from './InstitutionTypes';
 import { addGridEvent, completeGrid, sameId, type PubSlot, type PubSlotEvent, type PubSlotGrid, type PubSlotPeriod } from './PubSlotGrid';
+import { showFailure } from '../../core/ui/showFailure';
 
 type Cursor = string | false | null | undefined;
 type PageRef = string | Institution;
@@ -26,7 +25,6 @@ export interface CoverUpload {
   cropped_cover?: string;
 }
 
-const showError = (errors: ErrorList | undefined) => StatusMessage.setError(firstErrorId(errors));
 const live = (members: InstitutionMember[] | undefined) => (members ?? []).filter((member) => !member.deleted);
 
 /** The page's own photos (album "0"), always first in its album list. */
@@ -202,7 +200,7 @@ class InstitutionModelImpl extends Model<Record<string, Institution>> {
       (errors: ErrorList) => {
         Object.assign(page, before);
         this._store(page);
-        showError(errors);
+        showFailure(errors);
       },
     );
   }
@@ -215,7 +213,7 @@ class InstitutionModelImpl extends Model<Record<string, Institution>> {
     return InstitutionApi.updateInstitution(page.id, changes).then(
       () => this._store(page),
       (errors: ErrorList) => {
-        showError(errors);
+        showFailure(errors);
         Object.assign(page, before);
       },
     );
@@ -233,7 +231,7 @@ class InstitutionModelImpl extends Model<Record<string, Institution>> {
         return answer;
       },
       (errors: ErrorList) => {
-        showError(errors);
+        showFailure(errors);
         return undefined;
       },
     );
@@ -253,7 +251,7 @@ class InstitutionModelImpl extends Model<Record<string, Institution>> {
     page.cover_orig = null;
     this._store(page);
     MediaCenterApi.removeCover(page.mcid!).catch((errors: ErrorList) => {
-      showError(errors);
+      showFailure(errors);
       Object.assign(page, before);
       this._store(page);
     });
@@ -342,7 +340,7 @@ class InstitutionModelImpl extends Model<Record<string, Institution>> {
             resolve();
           },
           (errors: ErrorList) => {
-            showError(errors);
+            showFailure(errors);
             done();
           },
         );
@@ -388,7 +386,7 @@ class InstitutionModelImpl extends Model<Record<string, Institution>> {
           close();
         },
         (errors: ErrorList) => {
-          showError(errors);
+          showFailure(errors);
           done();
         },
       );
@@ -411,7 +409,7 @@ class InstitutionModelImpl extends Model<Record<string, Institution>> {
   /** Shows the first error id and still hands the failure on. */
   private _reported<T>(request: Promise<T>): Promise<T> {
     return request.catch((errors: ErrorList) => {
-      showError(errors);
+      showFailure(errors);
       throw errors;
     });
   }

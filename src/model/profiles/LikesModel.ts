@@ -8,6 +8,7 @@ import { StatusMessage } from '../../core/ui/StatusMessage';
 import { MediaCenterApi } from './MediaCenterApi';
 import type { LikeKind, LikeSummary, Likeable, Liker, LikersPage } from './MediaTypes';
 import { WallApi } from './WallApi';
+import { showFailure } from '../../core/ui/showFailure';
 
 type Id = number | string;
 
@@ -74,7 +75,7 @@ class LikesModelImpl extends Model {
     if (likes.i_like) likers.unshift(this._ownLike(session));
 
     toggleRequest(kind, item, mcid, albumId).catch((errors: ErrorList) => {
-      StatusMessage.setError(errors[0]?.id ?? 'NO-CONNECTION');
+      showFailure(errors);
       // The summary as it is now: the likers popin may have replaced its list meanwhile.
       const current: LikeSummary = (item.likes ??= likes);
       current.i_like = before.i_like;

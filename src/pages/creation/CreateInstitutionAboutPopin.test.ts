@@ -12,6 +12,8 @@ import { ok, useRoutedBackEnd, type Routes } from '../../testing/routedBackEnd';
 import { CREATE_INSTITUTION_ABOUT_QUIT, CreateInstitutionAboutPopin, type InstitutionForm } from './CreateInstitutionAboutPopin';
 import { CREATE_INSTITUTION_QUIT, CreateInstitutionPopin } from './CreateInstitutionPopin';
 import { UPDATE_OPENING_QUIT } from '../settings/UpdateOpeningHoursPopin';
+import { answered } from '../../testing/answered';
+import type { OpeningHours } from '../../model/pages/InstitutionTypes';
 
 let routes: Routes;
 const backEnd = useRoutedBackEnd(() => routes);
@@ -105,24 +107,26 @@ describe('page creation', () => {
     expect(SessionModel.getSession()?.institutions).toEqual([]);
   });
 
-  it.each<[string, unknown, Partial<InstitutionForm>]>([
+  it.each<[string, OpeningHours | false, Partial<InstitutionForm>]>([
     ['cancelled hours stay out of the body', false, {}],
     ['hours confirmed all empty are sent as null', null, { opening: null }],
     ['confirmed hours are kept', { week: { night: ['21', '3'] } }, { opening: { week: { night: ['21', '3'] } } }],
-  ])('opening hours: %s', (_name, answer, expected) => {
+  ])('opening hours: %s', async (_name, answer, expected) => {
     const popin = open();
     popin.openOpening();
     EventBus.broadcast(UPDATE_OPENING_QUIT, answer);
+    await answered();
     expect(popin.formData).toEqual({ category: 2, ...expected });
   });
 
-  it('cancelling the form closes both popins and answers for the first one', () => {
+  it('cancelling the form closes both popins and answers for the first one', async () => {
     const answers: unknown[] = [];
     const remove = EventBus.on(CREATE_INSTITUTION_QUIT, () => answers.push('quit'));
     const grid = new CreateInstitutionPopin();
     grid.selectType(4);
     expect(Popin._stack.at(-1)?.component.attrs).toEqual({ category: 4 });
     EventBus.broadcast(CREATE_INSTITUTION_ABOUT_QUIT);
+    await answered();
     remove();
     expect(answers).toEqual(['quit']);
     expect(Popin._stack.at(-1)?.removed).toBe(true);

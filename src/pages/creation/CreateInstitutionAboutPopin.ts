@@ -117,12 +117,11 @@ export class CreateInstitutionAboutPopin extends Component<{ category: number }>
   }
 
   openOpening(): void {
-    let close = () => {};
-    const remover = EventBus.one(UPDATE_OPENING_QUIT, (answer: unknown) => {
-      close();
+    void Popin.ask(m(UpdateOpeningHoursPopin, { opening: this.formData.opening ?? null }), UPDATE_OPENING_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const answer = reply.answer;
       if (answer !== false) this.formData.opening = answer as OpeningHours;
     });
-    close = Popin.open(m(UpdateOpeningHoursPopin, { opening: this.formData.opening ?? null }), [remover]);
   }
 
   _onPlace(place: MapPlace | null): void {
@@ -231,5 +230,11 @@ export class CreateInstitutionAboutPopin extends Component<{ category: number }>
         : [popinButton(translate('CANCEL'), this._cancelTap), popinButton(translate('CREATE'), this._createTap, { main: true, className: 'createInstitutionSubmit' })],
       onShade: this._cancelTap,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [CREATE_INSTITUTION_ABOUT_QUIT]: [];
   }
 }

@@ -17,13 +17,10 @@ export class CreateInstitutionPopin extends Component {
   private readonly _tiles = new Map(INSTITUTION_TYPE.map((category) => [category, tap(() => this.selectType(category))]));
 
   selectType(category: number): void {
-    let close = () => {};
     // Cancelling the form closes both popins: the member is back where the creation started.
-    const remover = EventBus.one(CREATE_INSTITUTION_ABOUT_QUIT, (answer: unknown) => {
-      this.quit(answer);
-      close();
+    void Popin.ask(m(CreateInstitutionAboutPopin, { category }), CREATE_INSTITUTION_ABOUT_QUIT).then((reply) => {
+      if (reply.answered) this.quit();
     });
-    close = Popin.open(m(CreateInstitutionAboutPopin, { category }), [remover]);
   }
 
   quit(value?: unknown): void {
@@ -48,5 +45,11 @@ export class CreateInstitutionPopin extends Component {
       ),
       onShade: this._quitTap,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [CREATE_INSTITUTION_QUIT]: [answer?: unknown];
   }
 }

@@ -1,4 +1,3 @@
-import { EventBus } from '../../core/base/EventBus';
 import { translate } from '../../core/text/I18n';
 import { Component } from '../../core/ui/Component';
 import { Popin } from '../../core/ui/Popin';
@@ -27,9 +26,7 @@ export class PagesSearchForm extends Component<{ formData: PageSearchCriteria }>
     // The location popin comes with the dashboard screens' chunk, fetched at the first tap.
     import('../../widgets/filters/FiltersLocationPopinEntry').then(
       ({ FILTERS_LOCATION_QUIT, FiltersLocationPopinEntry }) => {
-        let close = () => {};
-        const remover = EventBus.one(FILTERS_LOCATION_QUIT, () => close());
-        close = Popin.open(m(FiltersLocationPopinEntry, { formData: this.formData as unknown as SearchForm }), [remover]);
+        void Popin.ask(m(FiltersLocationPopinEntry, { formData: this.formData as unknown as SearchForm }), FILTERS_LOCATION_QUIT);
       },
       () => StatusMessage.setError('NO-CONNECTION'),
     );

@@ -1,4 +1,3 @@
-import { App } from '../../core/app/App';
 import { collectionMerge } from '../../core/base/Collections';
 import { EventBus } from '../../core/base/EventBus';
 import { PagedList, type PagedListOptions } from '../../core/data/PagedList';
@@ -9,7 +8,7 @@ import { translate } from '../../core/text/I18n';
 import { Popin } from '../../core/ui/Popin';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { TabComponent } from '../../core/ui/TabComponent';
-import { m, type Children, type Vnode } from '../../platform/view';
+import { m, type Children } from '../../platform/view';
 import { AlertPopin } from '../../widgets/dialogs/AlertPopin';
 import type { InfiniteScroll } from '../../widgets/lists/InfiniteScroll';
 import { RequiredAuthPopin } from '../../widgets/auth/RequiredAuthPopin';
@@ -17,6 +16,7 @@ import { CREATE_INSTITUTION_QUIT, CreateInstitutionPopin } from '../creation/Cre
 import { InstitutionApi } from '../../model/pages/InstitutionApi';
 import { INSTITUTION_TYPE, type InstitutionSummary } from '../../model/pages/InstitutionTypes';
 import { freshCriteria, hasSearchFilter, criteriaLine, pagesRequest, type CriteriaPiece, type PageSearchCriteria, type PagesTabKey } from './PagesSearchQuery';
+import { redraw } from '../../core/base/Redraw';
 
 export const PAGES_LIST_NAME = 'dashboard/pages';
 export const PAGES_TABS: readonly PagesTabKey[] = ['all', 'liked', 'mine'];
@@ -71,7 +71,7 @@ export class PagesTabBase extends TabComponent {
           if (page === this.current()) page.lastUpdate = Date.now();
         },
         onView: () => this.isTabActive(),
-        changed: () => App.redraw(),
+        changed: () => redraw(),
       });
       return page;
     };
@@ -127,7 +127,7 @@ export class PagesTabBase extends TabComponent {
   changeTab(name: PagesTabKey): void {
     if (name === this.tab()) return;
     if (!this.session) {
-      this._openPopin(m(RequiredAuthPopin), 'popin.required-auth.quit');
+      void Popin.ask(m(RequiredAuthPopin), 'popin.required-auth.quit');
       return;
     }
     const previous = this.current();
@@ -146,7 +146,7 @@ export class PagesTabBase extends TabComponent {
     }
     page.reset();
     page.loading = true;
-    App.redraw();
+    redraw();
   };
 
   refresh = (): Promise<void> | null => this._searching(this.current().refresh());
@@ -162,7 +162,7 @@ export class PagesTabBase extends TabComponent {
     const page = this.current();
     page.reset();
     page.end();
-    App.redraw();
+    redraw();
   };
 
   /** Back to no criteria at all: for "all" the member's own place goes too. */
@@ -171,21 +171,14 @@ export class PagesTabBase extends TabComponent {
     this.fetch();
   };
 
-  private _openPopin(view: Vnode, quit: string, onAnswer?: (answer: unknown) => void): void {
-    let close = () => {};
-    const remover = EventBus.one(quit, (answer: unknown) => {
-      close();
-      onAnswer?.(answer);
-    });
-    close = Popin.open(view, [remover]);
-  }
-
   _openPageFilter = (): void => {
     const args = { list: this.current().formData.filters, title: 'FILTERS', tradPrefix: 'INSTITUTION_TYPE', keys: INSTITUTION_TYPE, iconPrefix: 'mobile-evp-' };
     // The list editor comes with the profile screens' chunk, fetched at the first tap.
     import('../../widgets/filters/FiltersGenericListPopinEntry').then(
       ({ FILTERS_GENERIC_LIST_QUIT, FiltersGenericListPopinEntry }) =>
-        this._openPopin(m(FiltersGenericListPopinEntry, args), FILTERS_GENERIC_LIST_QUIT, (answer) => {
+        void Popin.ask(m(FiltersGenericListPopinEntry, args), FILTERS_GENERIC_LIST_QUIT).then((reply) => {
+          if (!reply.answered) return;
+          const answer = reply.answer;
           if (answer === true) this.fetch();
         }),
       () => StatusMessage.setError('NO-CONNECTION'),
@@ -195,10 +188,10 @@ export class PagesTabBase extends TabComponent {
   createInstitution = (): void => {
     const session = SessionModel.getSession() ?? this.session;
     if (session?.blacklisted) {
-      this._openPopin(m(AlertPopin, { message: 'FEATURE_BLOCKED_BLACKLISTED' }), 'popin.alert.quit');
+      void Popin.ask(m(AlertPopin, { message: 'FEATURE_BLOCKED_BLACKLISTED' }), 'popin.alert.quit');
       return;
     }
-    this._openPopin(m(CreateInstitutionPopin), CREATE_INSTITUTION_QUIT);
+    void Popin.ask(m(CreateInstitutionPopin), CREATE_INSTITUTION_QUIT);
   };
 
   _onInfiniteScrollReady = (scroll: InfiniteScroll): void => this.current().attach(scroll);

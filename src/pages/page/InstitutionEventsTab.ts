@@ -1,6 +1,5 @@
 import { App } from '../../core/app/App';
 import { cssUrl } from '../../core/base/cssUrl';
-import { EventBus } from '../../core/base/EventBus';
 import type { Paginator } from '../../core/data/Paginator';
 import { DateFormat } from '../../core/text/DateFormat';
 import { translate } from '../../core/text/I18n';
@@ -68,8 +67,9 @@ export class InstitutionEventsTab extends Component<InstitutionEventsTabArgs> {
     withModule(
       () => import('../../events/creation/EventCreationPopinEntry'),
       ({ EVENT_CREATION_QUIT, EventCreationPopinEntry }) => {
-        const remove = EventBus.on(EVENT_CREATION_QUIT, (created?: Event | null) => {
-          close();
+        void Popin.ask(m(EventCreationPopinEntry, { owner }), EVENT_CREATION_QUIT).then((reply) => {
+          if (!reply.answered) return;
+          const created = reply.answer;
           if (!created || typeof created !== 'object' || !created.url_id) return;
           App.router.go(`/event/${created.url_id}`, created as never);
           const entry = asListEntry(created);
@@ -81,7 +81,6 @@ export class InstitutionEventsTab extends Component<InstitutionEventsTabArgs> {
           InstitutionModel.updateCache();
           this.redraw();
         });
-        const close = Popin.open(m(EventCreationPopinEntry, { owner }), [remove]);
       },
     );
   }

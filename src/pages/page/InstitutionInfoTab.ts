@@ -11,11 +11,10 @@ import { Popin } from '../../core/ui/Popin';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { tap } from '../../core/ui/tap';
 import { field, m, type Children, type Vnode } from '../../platform/view';
-import type { AddressAnswer } from '../../profiles/info/UpdateAddressPopinEntry';
 import { LinkGuard } from '../../widgets/richText/LinkGuard';
 import { RequiredAuthPopin } from '../../widgets/auth/RequiredAuthPopin';
 import { UPDATE_MAINPIC_QUIT, UpdateMainPicPopin, type MainPicOwner } from '../../widgets/media/UpdateMainPicPopin';
-import type { Institution, OpeningHours } from '../../model/pages/InstitutionTypes';
+import type { Institution } from '../../model/pages/InstitutionTypes';
 import { InstitutionModel } from '../../model/pages/InstitutionModel';
 import { fullSummary, hasOpening, visitorSummary, type SummaryBlock } from './OpeningHours';
 import { UPDATE_OPENING_QUIT, UpdateOpeningHoursPopin } from '../settings/UpdateOpeningHoursPopin';
@@ -65,8 +64,7 @@ export class InstitutionInfoTab extends Component<{ institution?: Institution }>
     const page = this.institution;
     if (!page.nb_likes) return;
     if (!SessionModel.getSession()) {
-      const remove = EventBus.one('popin.required-auth.quit', () => close());
-      const close = Popin.open(m(RequiredAuthPopin, {}), [remove]);
+      void Popin.ask(m(RequiredAuthPopin, {}), 'popin.required-auth.quit');
       return;
     }
     EventBus.broadcast('popin-users.open', { type: 'institution/fans', id: page.id, data: page.likers });
@@ -79,7 +77,9 @@ export class InstitutionInfoTab extends Component<{ institution?: Institution }>
       withModule(
         () => import('../../profiles/info/UpdateAddressPopinEntry'),
         ({ UPDATE_ADDRESS_QUIT, UpdateAddressPopinEntry }) =>
-          this._ask(UPDATE_ADDRESS_QUIT, m(UpdateAddressPopinEntry, { googlemap: page.googlemap ?? null }), (answer?: AddressAnswer) => {
+          void Popin.ask(m(UpdateAddressPopinEntry, { googlemap: page.googlemap ?? null }), UPDATE_ADDRESS_QUIT).then((reply) => {
+            if (!reply.answered) return;
+            const answer = reply.answer;
             if (answer) void InstitutionModel.updateInstitution(page, { googlemap: answer.googlemap });
           }),
       );
@@ -89,7 +89,7 @@ export class InstitutionInfoTab extends Component<{ institution?: Institution }>
     if (!googlemap) return;
     withModule(
       () => import('../../events/event/FullAddressPopinEntry'),
-      ({ FULL_ADDRESS_QUIT, FullAddressPopinEntry }) => this._ask(FULL_ADDRESS_QUIT, m(FullAddressPopinEntry, { googlemap }), () => {}),
+      ({ FULL_ADDRESS_QUIT, FullAddressPopinEntry }) => void Popin.ask(m(FullAddressPopinEntry, { googlemap }), FULL_ADDRESS_QUIT),
     );
   }
 
@@ -98,7 +98,9 @@ export class InstitutionInfoTab extends Component<{ institution?: Institution }>
     withModule(
       () => import('../../profiles/info/UpdateDescriptionPopinEntry'),
       ({ UPDATE_DESCRIPTION_QUIT, UpdateDescriptionPopinEntry }) =>
-        this._ask(UPDATE_DESCRIPTION_QUIT, m(UpdateDescriptionPopinEntry, { description: page.description ?? '' }), (text?: string | null) => {
+        void Popin.ask(m(UpdateDescriptionPopinEntry, { description: page.description ?? '' }), UPDATE_DESCRIPTION_QUIT).then((reply) => {
+          if (!reply.answered) return;
+          const text = reply.answer;
           if (text != null) void InstitutionModel.updateInstitution(page, { description: text });
         }),
     );
@@ -106,21 +108,25 @@ export class InstitutionInfoTab extends Component<{ institution?: Institution }>
 
   openWebsitePopin(): void {
     const page = this.institution;
-    this._ask(UPDATE_SITE_QUIT, m(UpdateSitePopin, { url: page.url ?? '' }), (url?: string) => {
+    void Popin.ask(m(UpdateSitePopin, { url: page.url ?? '' }), UPDATE_SITE_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const url = reply.answer;
       if (url !== undefined) void InstitutionModel.updateInstitution(page, { url });
     });
   }
 
   openOpeningPopin(): void {
     const page = this.institution;
-    this._ask(UPDATE_OPENING_QUIT, m(UpdateOpeningHoursPopin, { opening: page.opening ?? null }), (opening?: OpeningHours | false) => {
+    void Popin.ask(m(UpdateOpeningHoursPopin, { opening: page.opening ?? null }), UPDATE_OPENING_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const opening = reply.answer;
       if (opening !== false && opening !== undefined) void InstitutionModel.updateInstitution(page, { opening });
     });
   }
 
   updateMainPic(): void {
     const owner = this.institution as unknown as MainPicOwner;
-    this._ask(UPDATE_MAINPIC_QUIT, m(UpdateMainPicPopin, { owner, isInstitution: true }), () => {});
+    void Popin.ask(m(UpdateMainPicPopin, { owner, isInstitution: true }), UPDATE_MAINPIC_QUIT);
   }
 
   /**
@@ -138,15 +144,6 @@ export class InstitutionInfoTab extends Component<{ institution?: Institution }>
       return;
     }
     void InstitutionModel.updateInstitution(this.institution, { [field]: text });
-  }
-
-  /** Opens a popin and hands its one answer to `then` once it is closed. */
-  private _ask<T>(answer: string, popin: Vnode, then: (value: T) => void): void {
-    const remove = EventBus.one(answer, (value: T) => {
-      close();
-      then(value);
-    });
-    const close = Popin.open(popin, [remove]);
   }
 
   private _edit(hook?: ReturnType<typeof tap>): Children {

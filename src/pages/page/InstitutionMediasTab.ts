@@ -1,6 +1,5 @@
 import { App } from '../../core/app/App';
 import { cssUrl } from '../../core/base/cssUrl';
-import { EventBus } from '../../core/base/EventBus';
 import { pictureAddress } from '../../core/base/pictureAddress';
 import { SessionModel } from '../../model/session/SessionModel';
 import { translate } from '../../core/text/I18n';
@@ -9,9 +8,9 @@ import { Popin } from '../../core/ui/Popin';
 import { tap } from '../../core/ui/tap';
 import { m, type Children, type ConfigHook } from '../../platform/view';
 import type { MediaChange } from '../../widgets/media/ChooseMediaPopin';
-import { CREATE_ALBUM_QUIT, CreateAlbumPopin, type NewAlbum } from '../../widgets/media/CreateAlbumPopin';
+import { CREATE_ALBUM_QUIT, CreateAlbumPopin } from '../../widgets/media/CreateAlbumPopin';
 import { MediaPicker } from '../../widgets/media/MediaPicker';
-import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../../widgets/media/UploadFilesPopin';
+import { UPLOAD_FILES_QUIT, UploadFilesPopin } from '../../widgets/media/UploadFilesPopin';
 import type { Institution } from '../../model/pages/InstitutionTypes';
 import { uploadedVideos } from './institutionMediaPlaceholders';
 import './institutionTabs.css';
@@ -66,26 +65,26 @@ export class InstitutionMediasTab extends Component<InstitutionMediasTabArgs> {
 
   /** A new album lands right behind the page's own photos, always first. */
   createAlbum(): void {
-    const remove = EventBus.one(CREATE_ALBUM_QUIT, (album?: NewAlbum | null) => {
-      close();
+    void Popin.ask(m(CreateAlbumPopin, { mcid: String(this.owner.mcid ?? '') }), CREATE_ALBUM_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const album = reply.answer;
       if (!album || typeof album !== 'object') return;
       this.medias.splice(Math.min(1, this.medias.length), 0, album as unknown as Item);
       this.redraw();
     });
-    const close = Popin.open(m(CreateAlbumPopin, { mcid: String(this.owner.mcid ?? '') }), [remove]);
   }
 
   _uploadVideo(change: MediaChange | null | undefined): void {
     const files = change?.target?.files;
     if (!files || !files.length) return;
     const page = this.owner;
-    const remove = EventBus.one(UPLOAD_FILES_QUIT, (results?: UploadResult[]) => {
-      close();
+    void Popin.ask(m(UploadFilesPopin, { mcid: String(page.mcid ?? ''), type: 'video', files, owner: 'institution' }), UPLOAD_FILES_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const results = reply.answer;
       if (!Array.isArray(results) || !results.length) return;
       this.medias.unshift(...uploadedVideos(results, files));
       App.router.go(`/page/${page.id}/medias/video/${results[0].url_id}`, page as never);
     });
-    const close = Popin.open(m(UploadFilesPopin, { mcid: String(page.mcid ?? ''), type: 'video', files, owner: 'institution' }), [remove]);
   }
 
   /** The tile's link, or nothing for a private item shown to a member who does not run the page. */

@@ -2,7 +2,6 @@ import { App } from '../../core/app/App';
 import { Config } from '../../core/app/Config';
 import { Viewport } from '../../core/app/Viewport';
 import { cssUrl } from '../../core/base/cssUrl';
-import { EventBus } from '../../core/base/EventBus';
 import { translate } from '../../core/text/I18n';
 import type { ViewComponent } from '../../core/ui/Component';
 import { lazyScreen } from '../../core/ui/LazyScreen';
@@ -16,7 +15,7 @@ import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing, Infini
 import { MediaPicker } from '../../widgets/media/MediaPicker';
 import { RequiredAuthPopin } from '../../widgets/auth/RequiredAuthPopin';
 import { retryNotice } from '../../widgets/lists/retryNotice';
-import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../../widgets/media/UploadFilesPopin';
+import { UPLOAD_FILES_QUIT, UploadFilesPopin } from '../../widgets/media/UploadFilesPopin';
 import type { Institution } from '../../model/pages/InstitutionTypes';
 import { InstitutionInfoTab } from './InstitutionInfoTab';
 import { InstitutionPageBase, MEDIA_TABS, Tab, TAB_TABLE, type MediaTab, type TabIndex } from './InstitutionPageBase';
@@ -113,8 +112,7 @@ export class InstitutionPage extends InstitutionPageBase {
   }
 
   private _requireAuth(): void {
-    const remove = EventBus.one('popin.required-auth.quit', () => close());
-    const close = Popin.open(m(RequiredAuthPopin, {}), [remove]);
+    void Popin.ask(m(RequiredAuthPopin, {}), 'popin.required-auth.quit');
   }
 
   private _like(): void {
@@ -137,11 +135,11 @@ export class InstitutionPage extends InstitutionPageBase {
     const file = change?.target?.files?.[0];
     if (!file) return;
     const page = this.institution();
-    const remove = EventBus.one(UPLOAD_FILES_QUIT, (results?: UploadResult[]) => {
-      close();
+    void Popin.ask(m(UploadFilesPopin, { mcid: String(page.mcid), type: 'cover', files: [file] }), UPLOAD_FILES_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const results = reply.answer;
       if (String(page.id) === String(this.id)) this._onCoverUploaded(results);
     });
-    const close = Popin.open(m(UploadFilesPopin, { mcid: String(page.mcid), type: 'cover', files: [file] }), [remove]);
   }
 
   override render() {

@@ -8,6 +8,7 @@ import { StatusMessage } from '../../core/ui/StatusMessage';
 import { InstitutionModel } from '../../model/pages/InstitutionModel';
 import type { Institution } from '../../model/pages/InstitutionTypes';
 import { InstitutionPageBase, Tab } from './InstitutionPageBase';
+import type { Publication } from '../../model/profiles/Publication';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 let url = '/page/p1';
@@ -159,7 +160,7 @@ describe('InstitutionPageBase', () => {
     open(screen, 'p1');
     reads[0].resolve(record());
     await flush();
-    EventBus.broadcast('popin.publication-options.remove', { pub: { url_id: 'a2' }, wallid });
+    EventBus.broadcast('popin.publication-options.remove', { pub: { url_id: 'a2' } as Publication, wallid });
     expect(screen.institution().wallData!.activities!.map((item) => item.url_id)).toEqual(left);
     expect((screen.panes[Tab.WALL]?.activities as Array<{ url_id: string }> | undefined)?.map((item) => item.url_id) ?? ['a1', 'a2']).toEqual(left);
     screen.destroy();

@@ -7,12 +7,13 @@ import type { PreviousPageHelper } from '../../core/nav/Router';
 import type { Session } from '../../core/app/Session';
 import { SessionModel } from '../../model/session/SessionModel';
 import { translate } from '../../core/text/I18n';
-import { StatusMessage } from '../../core/ui/StatusMessage';
 import { ListFailure } from '../../core/ui/ListFailure';
 import { TabComponent } from '../../core/ui/TabComponent';
 import type { Publication } from '../../model/profiles/Publication';
 import { InstitutionModel, type CoverUpload } from '../../model/pages/InstitutionModel';
 import type { Institution } from '../../model/pages/InstitutionTypes';
+import { showFailure } from '../../core/ui/showFailure';
+import { firstErrorId } from '../../core/data/firstErrorId';
 import { isRecord } from '../../core/base/isRecord';
 
 /** What the publication's options popin says it removed, and from which wall. */
@@ -45,7 +46,6 @@ export interface ScrollController {
 /** A list of the record as the paginator reads it. */
 type AnyList = { next?: string | false | null };
 
-const firstError = (errors: ErrorList | undefined) => errors?.[0]?.id ?? 'NO-CONNECTION';
 const asMediaTab = (text: string | undefined): MediaTab | null => ((MEDIA_TABS as readonly string[]).includes(text ?? '') ? (text as MediaTab) : null);
 
 /** A list's cursor: false before its first page, a text for the following one, nothing once complete. */
@@ -219,7 +219,7 @@ export class InstitutionPageBase extends TabComponent {
         // Never shown, or shown no more: the next opening reads the page again.
         this.id = 0;
         if (!this.isTabActive()) return;
-        StatusMessage.setError(firstError(errors));
+        showFailure(errors);
         this._previousPage.redirect();
       },
     );
@@ -252,7 +252,7 @@ export class InstitutionPageBase extends TabComponent {
           this.tabFailures[tab].fail(errors, cursor !== false, this.isTabActive());
           this.redraw();
         }
-        if (firstError(errors) !== 'NO-CONNECTION') return;
+        if (firstErrorId(errors) !== 'NO-CONNECTION') return;
         this._scroll.pauseLoading?.(() => tab === this.tabIndex && this._isShown(page));
       },
     );

@@ -13,7 +13,7 @@ import { EVENT_CREATION_QUIT } from '../../events/creation/EventCreationPopinEnt
 import { m } from '../../platform/view';
 import type { Publication } from '../../model/profiles/Publication';
 import { mountComponent, useViewRoot } from '../../testing/viewRoot';
-import { CREATE_ALBUM_QUIT } from '../../widgets/media/CreateAlbumPopin';
+import { CREATE_ALBUM_QUIT, type NewAlbum } from '../../widgets/media/CreateAlbumPopin';
 import { PUBLISH_TEXT_CANCEL, PUBLISH_TEXT_SUBMIT } from '../../widgets/publish/PublishTextPopin';
 import { UPLOAD_FILES_QUIT } from '../../widgets/media/UploadFilesPopin';
 import { InstitutionModel } from '../../model/pages/InstitutionModel';
@@ -21,6 +21,7 @@ import type { Institution } from '../../model/pages/InstitutionTypes';
 import { asListEntry, InstitutionEventsTab } from './InstitutionEventsTab';
 import { InstitutionMediasTab } from './InstitutionMediasTab';
 import { INSTITUTION_WALL_REFRESH, InstitutionWallTab } from './InstitutionWallTab';
+import { answered } from '../../testing/answered';
 
 const view = useViewRoot();
 let root: HTMLElement;
@@ -82,19 +83,22 @@ describe('the page wall tab', () => {
     expect(tab.loading).toBe(false);
   });
 
-  it('closes the popin and asks for the wall again once a publication is made; a cancel only closes', () => {
+  it('closes the popin and asks for the wall again once a publication is made; a cancel only closes', async () => {
     const refreshed = vi.fn();
     const off = EventBus.on(INSTITUTION_WALL_REFRESH, refreshed);
     const tab = mount({ wallid: 'wp-p1', activities: [], hash: 1, isOwner: true });
     tab.openPublish();
     expect(Popin._stack).toHaveLength(1);
     EventBus.broadcast(PUBLISH_TEXT_CANCEL);
+    await answered();
     expect(refreshed).not.toHaveBeenCalled();
     tab.openPublish();
     EventBus.broadcast(PUBLISH_TEXT_SUBMIT);
+    await answered();
     expect(refreshed).toHaveBeenCalledTimes(1);
     // The listeners ended with the popin: a late answer refreshes nothing.
     EventBus.broadcast(PUBLISH_TEXT_SUBMIT);
+    await answered();
     expect(refreshed).toHaveBeenCalledTimes(1);
     off();
   });
@@ -144,19 +148,21 @@ describe('the page medias tab', () => {
     expect(root.querySelector('.mediaEmpty')?.textContent).toBe('EMPTY_MEDIA');
   });
 
-  it('puts a new album second, behind the page\'s own photos, and nothing for a cancelled one', () => {
+  it('puts a new album second, behind the page\'s own photos, and nothing for a cancelled one', async () => {
     owning(true);
     const medias = albums();
     const tab = mount({ medias });
     tab.createAlbum();
-    EventBus.broadcast(CREATE_ALBUM_QUIT, { id: 9, url_id: '9', title: 'Réveillon', visibility: 'public' });
+    EventBus.broadcast(CREATE_ALBUM_QUIT, { id: 9, url_id: '9', title: 'Réveillon', visibility: 'public' } as NewAlbum);
+    await answered();
     expect(medias.map((item) => item.title)).toEqual(['MY_PHOTOS', 'Réveillon', 'Privé']);
     tab.createAlbum();
     EventBus.broadcast(CREATE_ALBUM_QUIT, undefined);
+    await answered();
     expect(medias).toHaveLength(3);
   });
 
-  it('puts one processing video per upload result first, in order, and opens the first', () => {
+  it('puts one processing video per upload result first, in order, and opens the first', async () => {
     owning(true);
     const go = vi.spyOn(App.router, 'go').mockImplementation(() => {});
     const medias: Array<Record<string, unknown>> = [{ id: 1, url_id: 'old', status: 'available', visibility: 'public' }];
@@ -168,6 +174,7 @@ describe('the page medias tab', () => {
       { id: 12, url_id: 'u12' },
       { id: 13, url_id: 'u13' },
     ]);
+    await answered();
     expect(medias.map((item) => [item.url_id, item.format ?? null, item.status])).toEqual([
       ['u11', 'video/mp4', 'uploading'],
       ['u12', 'video/quicktime', 'uploading'],
@@ -179,6 +186,7 @@ describe('the page medias tab', () => {
     go.mockClear();
     tab._uploadVideo({ target: { files } } as never);
     EventBus.broadcast(UPLOAD_FILES_QUIT, []);
+    await answered();
     expect([medias.length, go.mock.calls.length]).toEqual([4, 0]);
     go.mockRestore();
   });
@@ -243,6 +251,7 @@ describe('the page events tab', () => {
     await vi.dynamicImportSettled();
     const start = new Date(2031, 6, 14, 21, 0).getTime() / 1000;
     EventBus.broadcast(EVENT_CREATION_QUIT, { id: 'new', url_id: 'new', title: 'Concert', start, owner: { type: 'institution', id: 'p1' } } as Event);
+    await answered();
     expect(go).toHaveBeenCalledWith('/event/new', expect.objectContaining({ url_id: 'new' }));
     expect(events.map((item) => item.url_id)).toEqual(['early', 'new', 'late']);
     expect(events[1]).toMatchObject({ datetime: start, date: '2031-07-14', nb_users: 0 });

@@ -55,12 +55,9 @@ export class InstitutionWallTab extends Component<InstitutionWallTabArgs> {
   /** Opens the publish popin for the page's wall; a publication reloads the wall. */
   openPublish(): void {
     if (this.wallId == null) return;
-    const submit = EventBus.one(PUBLISH_TEXT_SUBMIT, () => {
-      close();
-      EventBus.broadcast(INSTITUTION_WALL_REFRESH);
+    void Popin.ask(m(PublishTextPopin, { wallId: this.wallId }), [PUBLISH_TEXT_SUBMIT, PUBLISH_TEXT_CANCEL]).then((reply) => {
+      if (reply.answered && reply.event === PUBLISH_TEXT_SUBMIT) EventBus.broadcast(INSTITUTION_WALL_REFRESH);
     });
-    const cancel = EventBus.one(PUBLISH_TEXT_CANCEL, () => close());
-    const close = Popin.open(m(PublishTextPopin, { wallId: this.wallId }), [submit, cancel]);
   }
 
   private _list(): Children {
@@ -86,5 +83,11 @@ export class InstitutionWallTab extends Component<InstitutionWallTabArgs> {
         : null,
       this._list(),
     ]);
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [INSTITUTION_WALL_REFRESH]: [];
   }
 }

@@ -1,8 +1,6 @@
+import { confirmWithSpinner } from '../../widgets/dialogs/ConfirmPopin';
 import { EventBus } from '../../core/base/EventBus';
 import { Component } from '../../core/ui/Component';
-import { Popin } from '../../core/ui/Popin';
-import { m } from '../../platform/view';
-import { ConfirmPopin } from '../../widgets/dialogs/ConfirmPopin';
 import { InstitutionModel, type SlotConfirmation } from '../../model/pages/InstitutionModel';
 import type { Institution } from '../../model/pages/InstitutionTypes';
 import { addGridEvent, type PubSlotEvent, type PubSlotGrid } from '../../model/pages/PubSlotGrid';
@@ -14,12 +12,9 @@ export interface EventProgrammationArgs {
   institution: Institution;
 }
 
-/** Opens the confirmation dialog with its spinner, hearing its answers while it lives. */
-export const confirmWithSpinner: SlotConfirmation = (message, onAnswer) => {
-  let close = () => {};
-  const remove = EventBus.on('popin.confirm.response', (done?: () => void) => onAnswer(typeof done === 'function' ? done : undefined, close));
-  close = Popin.open(m(ConfirmPopin, { message, loader: true }), [remove]);
-};
+/** The confirmation dialog with its spinner; a cancel, or a close by the back key, answers without `done`. */
+export const confirmSlot: SlotConfirmation = (message, onAnswer) =>
+  confirmWithSpinner(message, onAnswer, () => onAnswer(undefined, () => {}));
 
 /**
  * The weekly slots of a page for one event: taking, giving back and moving a slot, filling or
@@ -30,7 +25,7 @@ export class EventProgrammationPopinBase extends Component<EventProgrammationArg
   institution: Institution = { id: '' };
   /** Not set until the first answer. */
   pubslots?: PubSlotGrid;
-  confirm: SlotConfirmation = confirmWithSpinner;
+  confirm: SlotConfirmation = confirmSlot;
 
   override init(args: EventProgrammationArgs): void {
     if (args.event === this.event && args.institution === this.institution) return;
@@ -80,5 +75,11 @@ export class EventProgrammationPopinBase extends Component<EventProgrammationArg
 
   close(): void {
     EventBus.broadcast(EVENT_PROGRAMMATION_QUIT);
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [EVENT_PROGRAMMATION_QUIT]: [];
   }
 }

@@ -7,12 +7,13 @@ import { Translator } from '../../core/text/Translator';
 import { Popin } from '../../core/ui/Popin';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { EventApi } from '../../model/events/EventApi';
-import type { EventSummary } from '../../model/events/EventTypes';
+import type { Event, EventSummary } from '../../model/events/EventTypes';
 import { EVENT_CREATION_QUIT } from '../../events/creation/EventCreationPopinEntry';
 import { InfiniteScroll } from '../../widgets/lists/InfiniteScroll';
 import { InstitutionApi } from '../../model/pages/InstitutionApi';
 import type { Institution } from '../../model/pages/InstitutionTypes';
 import { InstitutionProgrammingBase, tabPage } from './InstitutionProgrammingBase';
+import { answered } from '../../testing/answered';
 
 const PAGE = (extra: Partial<Institution> = {}): Institution => ({ id: 'p1', name: 'Le Velvet', status: 'accepted', ...extra });
 const event = (id: string, datetime = 100): EventSummary => ({ id, url_id: id, title: id, datetime, start: datetime });
@@ -135,7 +136,8 @@ describe('creating and duplicating', () => {
     expect(opened[0].attrs).toMatchObject({ owner: { type: 'institution', id: 'p1', name: 'Le Velvet' }, mode: 'duplicate', event: { id: 'a' } });
     expect(opened[0].attrs.event).not.toBe(view.events[0]);
     // The form answers without the list fields.
-    EventBus.broadcast(EVENT_CREATION_QUIT, { id: 'n1', url_id: 'n1', title: 'Copie', start: 200 });
+    EventBus.broadcast(EVENT_CREATION_QUIT, { id: 'n1', url_id: 'n1', title: 'Copie', start: 200 } as Event);
+    await answered();
     expect(view.events.map((item) => [item.id, item.datetime, item.nb_users])).toEqual([['a', 100, undefined], ['n1', 200, 0], ['c', 300, undefined]]);
     expect(view.events[1].readabledate).toMatch(/1970$/);
     expect(page.updateCache).toHaveBeenCalled();

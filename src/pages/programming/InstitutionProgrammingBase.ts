@@ -1,5 +1,5 @@
+import { confirmWithSpinner } from '../../widgets/dialogs/ConfirmPopin';
 import { App } from '../../core/app/App';
-import { EventBus } from '../../core/base/EventBus';
 import { listFailureKey } from '../../core/data/listFailureKey';
 import { PagedList, mergeBy } from '../../core/data/PagedList';
 import type { PageCursor } from '../../core/data/Paginator';
@@ -13,7 +13,6 @@ import { m } from '../../platform/view';
 import { EventApi } from '../../model/events/EventApi';
 import { EventModel } from '../../model/events/EventModel';
 import type { Event, EventSummary, EventWidget } from '../../model/events/EventTypes';
-import { ConfirmPopin } from '../../widgets/dialogs/ConfirmPopin';
 import type { InfiniteScroll } from '../../widgets/lists/InfiniteScroll';
 import { InstitutionModel } from '../../model/pages/InstitutionModel';
 import type { Institution } from '../../model/pages/InstitutionTypes';
@@ -154,8 +153,9 @@ export class InstitutionProgrammingBase extends Component<{ institution?: Instit
     withModule(
       () => import('../../events/creation/EventCreationPopinEntry'),
       ({ EVENT_CREATION_QUIT, EventCreationPopinEntry }) => {
-        const remove = EventBus.on(EVENT_CREATION_QUIT, (saved?: Event | null) => {
-          close();
+        void Popin.ask(m(EventCreationPopinEntry, { owner, event, mode: 'duplicate' }), EVENT_CREATION_QUIT).then((reply) => {
+          if (!reply.answered) return;
+          const saved = reply.answer;
           if (!saved) return;
           this.events.push(listedEvent(saved));
           this.events.sort((a, b) => (Number(a.datetime) || 0) - (Number(b.datetime) || 0));
@@ -163,7 +163,6 @@ export class InstitutionProgrammingBase extends Component<{ institution?: Instit
           this._infiniteScroll?.refresh();
           App.router.go(`/event/${saved.url_id}`, saved);
         });
-        const close = Popin.open(m(EventCreationPopinEntry, { owner, event, mode: 'duplicate' }), [remove]);
       },
     );
   }
@@ -175,11 +174,7 @@ export class InstitutionProgrammingBase extends Component<{ institution?: Instit
   remove(id: string | null): void {
     const event = this.eventById(id);
     if (!event) return;
-    const remove = EventBus.on('popin.confirm.response', (done?: () => void) => {
-      if (typeof done !== 'function') {
-        close();
-        return;
-      }
+    confirmWithSpinner(translate('EVENT_CONFIRM_DELETE'), (done, close) => {
       EventModel.deleteEvent(event as Event).then(
         () => {
           const at = this.events.indexOf(event);
@@ -190,7 +185,6 @@ export class InstitutionProgrammingBase extends Component<{ institution?: Instit
         () => done(),
       );
     });
-    const close = Popin.open(m(ConfirmPopin, { message: translate('EVENT_CONFIRM_DELETE'), loader: true }), [remove]);
   }
 
   /** The slots when the service lets the page program the event; otherwise, in French, the spotlight offer. */
@@ -201,8 +195,7 @@ export class InstitutionProgrammingBase extends Component<{ institution?: Instit
     InstitutionModel.canScheduleEvent(page, event).then(
       (answer) => {
         if (answer?.status) {
-          const quit = EventBus.on(EVENT_PROGRAMMATION_QUIT, () => close());
-          const close = Popin.open(m(EventProgrammationPopin, { event, institution: page }), [quit]);
+          void Popin.ask(m(EventProgrammationPopin, { event, institution: page }), EVENT_PROGRAMMATION_QUIT);
           return;
         }
         if (App.getLanguage() === 'fr') App.router.go(`/page/${page.id}/manage/spotlight`, { scheduleError: true });

@@ -1,5 +1,4 @@
 import { App } from '../../core/app/App';
-import { EventBus } from '../../core/base/EventBus';
 import { Component } from '../../core/ui/Component';
 import { Popin } from '../../core/ui/Popin';
 import { m } from '../../platform/view';
@@ -57,7 +56,6 @@ export class InstitutionSpotlightBase extends Component<{ institution?: Institut
   /** Opens the support form with the advertising type and the request already written. */
   validate(): void {
     const message = requestText(this.tab, this.tab === 'spotlight' ? this.departments() : this.formats());
-    const remove = EventBus.one(CONTACT_SUPPORT_QUIT, () => close());
-    const close = Popin.open(m(ContactSupportPopin, { issue_type: ADVERTISING_ISSUE, message }), [remove]);
+    void Popin.ask(m(ContactSupportPopin, { issue_type: ADVERTISING_ISSUE, message }), CONTACT_SUPPORT_QUIT);
   }
 }

@@ -14,6 +14,7 @@ import type { Institution } from '../../model/pages/InstitutionTypes';
 import { InstitutionSettings } from './InstitutionSettings';
 import { UpdateInstitutionAdminsPopin } from './UpdateInstitutionAdminsPopin';
 import { UPDATE_NAME_QUIT, UpdateNamePopin } from './UpdateNamePopin';
+import { redraw } from '../../core/base/Redraw';
 
 const view = useViewRoot();
 let session: Session;
@@ -89,7 +90,7 @@ describe('the settings rows', () => {
     mount(record);
     expect(view.element.querySelector('.instSettingsAdmins .isRowValue')?.textContent).toBe(`Alexia, ${NASTY}`);
     record.admins = [{ id: 7, nickname: 'Me' }];
-    App.redraw();
+    redraw();
     await settle();
     expect(view.element.querySelector('.instSettingsAdmins .isRowValue')?.textContent).toBe('NO_ADMIN_MANAGE_THIS_PAGE');
   });

@@ -1,12 +1,11 @@
+import { confirmWithSpinner } from '../../widgets/dialogs/ConfirmPopin';
 import { App } from '../../core/app/App';
-import { EventBus } from '../../core/base/EventBus';
 import type { Session } from '../../core/app/Session';
 import { SessionModel } from '../../model/session/SessionModel';
 import { translate } from '../../core/text/I18n';
 import { Component } from '../../core/ui/Component';
 import { Popin } from '../../core/ui/Popin';
 import { m } from '../../platform/view';
-import { ConfirmPopin } from '../../widgets/dialogs/ConfirmPopin';
 import { InstitutionModel } from '../../model/pages/InstitutionModel';
 import type { Institution } from '../../model/pages/InstitutionTypes';
 import { UpdateInstitutionAdminsPopin, UPDATE_INSTITUTION_ADMINS_QUIT } from './UpdateInstitutionAdminsPopin';
@@ -18,11 +17,6 @@ export interface InstitutionSettingsArgs {
 
 type SavedField = 'name' | 'type';
 type Level = 'superuser' | 'admin' | null | false;
-
-const CONFIRM_RESPONSE = 'popin.confirm.response';
-
-/** What the confirmation hands back with its OK: giving the buttons back. */
-type Confirmed = (() => void) | undefined;
 
 /**
  * The settings of a page: one field saved at a time with its spinner, the owner's transfer,
@@ -81,8 +75,9 @@ export class InstitutionSettingsBase extends Component<InstitutionSettingsArgs> 
 
   _updateName(): void {
     const page = this.institution;
-    const remove = EventBus.on(UPDATE_NAME_QUIT, (text?: string) => {
-      close();
+    void Popin.ask(m(UpdateNamePopin, { text: page.name ?? '', title: 'NAME_OF_INSTITUTION' }), UPDATE_NAME_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const text = reply.answer;
       if (typeof text !== 'string' || !text.trim() || text === page.name) return;
       void this._updateInstitution('name', text, (name) => {
         const entry = this._entry();
@@ -91,7 +86,6 @@ export class InstitutionSettingsBase extends Component<InstitutionSettingsArgs> 
         SessionModel.updateCache(this.session!);
       });
     });
-    const close = Popin.open(m(UpdateNamePopin, { text: page.name ?? '', title: 'NAME_OF_INSTITUTION' }), [remove]);
   }
 
   /** A sub-type as the picker gives it, a decimal text, saved as the number it names. */
@@ -110,7 +104,7 @@ export class InstitutionSettingsBase extends Component<InstitutionSettingsArgs> 
   }
 
   _requestSuperUserUpdate(userid: string): void {
-    this._confirm('CONFIRM_CHANGE_SUPERADMIN', (done, close) => void this._updateSuperUser(userid, done, close));
+    confirmWithSpinner(translate('CONFIRM_CHANGE_SUPERADMIN'), (done, close) => void this._updateSuperUser(userid, done, close));
   }
 
   _updateSuperUser(userid: string, done: () => void, close: () => void): Promise<void> {
@@ -129,7 +123,7 @@ export class InstitutionSettingsBase extends Component<InstitutionSettingsArgs> 
   }
 
   _requestDeleteInstitution(): void {
-    this._confirm('CONFIRM_DELETE_INSTITUTION', (done) => void this._deleteInstitution(done));
+    confirmWithSpinner(translate('CONFIRM_DELETE_INSTITUTION'), (done) => void this._deleteInstitution(done));
   }
 
   _deleteInstitution(done: () => void): Promise<void> {
@@ -144,7 +138,7 @@ export class InstitutionSettingsBase extends Component<InstitutionSettingsArgs> 
   }
 
   _requestQuitModeration(): void {
-    this._confirm('CONFIRM_LEAVE_INSTITUTION', (done) => void this._quitModeration(done));
+    confirmWithSpinner(translate('CONFIRM_LEAVE_INSTITUTION'), (done) => void this._quitModeration(done));
   }
 
   _quitModeration(done: () => void): Promise<void> {
@@ -160,16 +154,6 @@ export class InstitutionSettingsBase extends Component<InstitutionSettingsArgs> 
   }
 
   _openAdminsPopin(): void {
-    const remove = EventBus.on(UPDATE_INSTITUTION_ADMINS_QUIT, () => close());
-    const close = Popin.open(m(UpdateInstitutionAdminsPopin, { institution: this.institution }), [remove]);
-  }
-
-  /** A confirmation with its spinner: cancel closes it, OK runs `action` with the buttons' return and the closer. */
-  private _confirm(key: string, action: (done: () => void, close: () => void) => void): void {
-    const remove = EventBus.on(CONFIRM_RESPONSE, (done: Confirmed) => {
-      if (typeof done !== 'function') close();
-      else action(done, close);
-    });
-    const close = Popin.open(m(ConfirmPopin, { message: translate(key), loader: true }), [remove]);
+    void Popin.ask(m(UpdateInstitutionAdminsPopin, { institution: this.institution }), UPDATE_INSTITUTION_ADMINS_QUIT);
   }
 }

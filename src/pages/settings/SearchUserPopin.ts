@@ -130,3 +130,9 @@ export class SearchUserPopin extends Component {
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [SEARCH_USER_QUIT]: [member?: SearchCard];
+  }
+}

@@ -1,3 +1,4 @@
+import { confirmWithSpinner } from '../../widgets/dialogs/ConfirmPopin';
 import { EventBus } from '../../core/base/EventBus';
 import { pictureAddress } from '../../core/base/pictureAddress';
 import { SessionModel } from '../../model/session/SessionModel';
@@ -8,7 +9,6 @@ import { popinButton, popinFrame } from '../../core/ui/popinFrame';
 import { tap } from '../../core/ui/tap';
 import { escapeHtml, trustedHtml } from '../../platform/TrustedHtml';
 import { m, type Children } from '../../platform/view';
-import { ConfirmPopin } from '../../widgets/dialogs/ConfirmPopin';
 import { InstitutionModel } from '../../model/pages/InstitutionModel';
 import type { Institution, InstitutionMember } from '../../model/pages/InstitutionTypes';
 import { SearchUserPopin, SEARCH_USER_QUIT } from './SearchUserPopin';
@@ -39,11 +39,7 @@ export class UpdateInstitutionAdminsPopin extends Component<{ institution: Insti
   _requestRemoveUser(admin: InstitutionMember): void {
     // The message is drawn as markup: the nickname goes in as text.
     const message = trustedHtml(translate('CONFIRM_REMOVE_ADMIN', { name: escapeHtml(admin.nickname ?? '') }));
-    const remove = EventBus.on('popin.confirm.response', (done?: () => void) => {
-      if (typeof done !== 'function') close();
-      else void this._removeUser(admin, done, () => close());
-    });
-    const close = Popin.open(m(ConfirmPopin, { message, loader: true }), [remove]);
+    confirmWithSpinner(message, (done, close) => void this._removeUser(admin, done, close));
   }
 
   _removeUser(admin: InstitutionMember, done: () => void, close: () => void): Promise<void> {
@@ -51,11 +47,11 @@ export class UpdateInstitutionAdminsPopin extends Component<{ institution: Insti
   }
 
   _openAddAdminPopin(): void {
-    const remove = EventBus.on(SEARCH_USER_QUIT, (member?: InstitutionMember) => {
-      close();
+    void Popin.ask(m(SearchUserPopin), SEARCH_USER_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const member = reply.answer;
       if (member) this._addAdmin(member);
     });
-    const close = Popin.open(m(SearchUserPopin), [remove]);
   }
 
   /** A member who already manages the page is not sent again. */
@@ -91,5 +87,11 @@ export class UpdateInstitutionAdminsPopin extends Component<{ institution: Insti
       footer: popinButton(translate('OK'), this._okTap, { main: true }),
       onShade: this._okTap,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [UPDATE_INSTITUTION_ADMINS_QUIT]: [];
   }
 }

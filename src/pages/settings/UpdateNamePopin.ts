@@ -58,3 +58,9 @@ export class UpdateNamePopin extends Component<UpdateNameArgs> {
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [UPDATE_NAME_QUIT]: [text?: string];
+  }
+}

@@ -83,3 +83,9 @@ export class UpdateOpeningHoursPopin extends Component<UpdateOpeningHoursArgs> {
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [UPDATE_OPENING_QUIT]: [opening: OpeningHours | false];
+  }
+}

@@ -60,3 +60,9 @@ export class UpdateSitePopin extends Component<{ url?: string | null }> {
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [UPDATE_SITE_QUIT]: [text?: string];
+  }
+}

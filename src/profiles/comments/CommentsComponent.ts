@@ -1,5 +1,4 @@
 import { field, m, type Children } from '../../platform/view';
-import { EventBus } from '../../core/base/EventBus';
 import { pictureAddress } from '../../core/base/pictureAddress';
 import { DateFormat } from '../../core/text/DateFormat';
 import { translate } from '../../core/text/I18n';
@@ -50,8 +49,7 @@ export class CommentsComponent extends CommentsComponentBase {
     const editable = this.canEditComment(comment);
     const removable = this.canRemoveComment(comment);
     if (!editable && !removable) return;
-    const quit = EventBus.one(MANAGE_COMMENT_QUIT, () => close());
-    const close = Popin.open(
+    void Popin.ask(
       m(ManageCommentPopin, {
         editable,
         removable,
@@ -59,7 +57,7 @@ export class CommentsComponent extends CommentsComponentBase {
         onUpdate: (done: (ok: boolean) => void) => void this.submitComment(comment, done),
         onRemove: (done: (ok: boolean) => void) => void this.removeComment(comment, done),
       }),
-      [quit],
+      MANAGE_COMMENT_QUIT,
     );
   }
 

@@ -13,8 +13,11 @@ import { StatusMessage } from '../../core/ui/StatusMessage';
 import type { InfiniteScroll } from '../../widgets/lists/InfiniteScroll';
 import type { Comment, CommentList, CommentOpenRequest, Commentable } from '../../model/profiles/CommentTypes';
 import type { ContentOwner } from '../../model/profiles/ContentOwner';
+import type { MediaEntry } from '../../model/profiles/MediaTypes';
+import type { Publication } from '../../model/profiles/Publication';
 import { MediaCenterApi } from '../../model/profiles/MediaCenterApi';
 import { WallApi } from '../../model/profiles/WallApi';
+import { showFailure } from '../../core/ui/showFailure';
 
 export const COMMENT_FIELD_ID = 'commentsComponentTextField';
 export const MIN_COMMENT_LENGTH = 3;
@@ -62,7 +65,8 @@ export class CommentsComponentBase extends Component {
   constructor() {
     super();
     this.setStatic(true);
-    EventBus.on('comment.open', (request?: CommentOpenRequest) => this._onPageOpen(request), { persistent: true });
+    // The panel completes the comments of the record it is given (see `CommentOpening`).
+    EventBus.on('comment.open', (request) => this._onPageOpen(request as CommentOpenRequest | undefined), { persistent: true });
     App.router.onRouteChange(() => this._onRouteChange());
   }
 
@@ -347,7 +351,7 @@ export class CommentsComponentBase extends Component {
         (reason) => {
           if (before) comment.status = before;
           else delete comment.status;
-          StatusMessage.setError(firstErrorId(reason));
+          showFailure(reason);
           done?.(false);
         },
       )
@@ -376,5 +380,14 @@ export class CommentsComponentBase extends Component {
     this.display(false);
     this.setDirty();
     this.setStatic(true);
+  }
+}
+
+/** What opens the panel: a wall's publication or a media item, with its comments as its screen holds them. */
+type CommentOpening = Omit<CommentOpenRequest, 'pub'> & { pub?: CommentOpenRequest['pub'] | Publication | MediaEntry };
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    'comment.open': [request?: CommentOpening];
   }
 }

@@ -139,3 +139,9 @@ export class ManageCommentPopin extends Component<ManageCommentArgs> {
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [MANAGE_COMMENT_QUIT]: [];
+  }
+}

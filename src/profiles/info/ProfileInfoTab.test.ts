@@ -18,6 +18,8 @@ import { UPDATE_ADDRESS_QUIT } from './UpdateAddressPopin';
 import { UPDATE_BIRTHDATE_QUIT } from './UpdateBirthdatePopin';
 import { UPDATE_COUPLE_INFO_QUIT } from './UpdateCoupleInfoPopin';
 import { UPDATE_DESCRIPTION_QUIT } from './UpdateDescriptionPopin';
+import { answered } from '../../testing/answered';
+import { redraw } from '../../core/base/Redraw';
 
 const MESSAGES = {
   NOT_SPECIFIED: 'Non précisé',
@@ -61,7 +63,7 @@ function mount(first: ProfileInfoArgs): void {
 
 async function show(next: ProfileInfoArgs): Promise<void> {
   args = next;
-  App.redraw();
+  redraw();
   await settle();
 }
 
@@ -206,7 +208,7 @@ describe('translation of the description', () => {
       'the description changed',
       async () => {
         (args.profile as InfoProfile).description = 'Nuevo texto';
-        App.redraw();
+        redraw();
         await settle();
       },
     ],
@@ -316,6 +318,7 @@ describe('for the owner', () => {
       const checked = [...root.querySelectorAll<HTMLInputElement>('.fackchckB input')].filter((box) => box.checked);
       expect(checked).toHaveLength(2);
       EventBus.broadcast(FILTERS_GENERIC_LIST_QUIT, false);
+      await answered();
       await settle();
       expect(records.profile.seeks).toEqual({ 2: 0, 3: 1 });
       expect(update).not.toHaveBeenCalled();
@@ -331,6 +334,7 @@ describe('for the owner', () => {
       root.querySelectorAll<HTMLElement>('.fackchckB')[1].click();
       await settle(250);
       root.querySelector<HTMLElement>('.popinButton-main')!.click();
+      await answered();
       expect(records.profile.shares).toEqual({ 1: true, 2: true });
       expect(update.mock.calls[0][0]).toMatchObject({ shares: { 1: true, 2: true } });
       await settle();
@@ -345,6 +349,7 @@ describe('for the owner', () => {
       await settle();
       expect(records.profile.availabilities).toBeUndefined();
       EventBus.broadcast(FILTERS_GENERIC_LIST_QUIT, true);
+      await answered();
       expect(records.profile.availabilities).toEqual({});
     });
   });
@@ -358,6 +363,7 @@ describe('for the owner', () => {
     await settle();
     expect(root.querySelector<HTMLInputElement>('.birthdate-year')?.value).toBe('2002');
     EventBus.broadcast(UPDATE_BIRTHDATE_QUIT, '2001-06-15');
+    await answered();
     expect(records.profile.p1).toMatchObject({ age: 30, birth_date: '2001-06-15' });
     expect(records.profile.p1_age).toBe(30);
     expect(update.mock.calls[0][0]).toMatchObject({ p1_birth_date: '2001-06-15' });
@@ -377,21 +383,25 @@ describe('for the owner', () => {
     await settle();
     tab.openDescriptionPopin();
     EventBus.broadcast(UPDATE_DESCRIPTION_QUIT, 'Nuevo');
+    await answered();
     expect(tab._translated).toBeNull();
     expect(update.mock.calls[0][0]).toMatchObject({ description: 'Nuevo' });
     await settle();
     expect(records.profile.description).toBe('Hola a todos');
   });
 
-  it('sends nothing when a popin is cancelled', () => {
+  it('sends nothing when a popin is cancelled', async () => {
     const update = vi.spyOn(MyApi, 'updateMyProfile').mockResolvedValue({});
     mount(own());
     tab.openDescriptionPopin();
     EventBus.broadcast(UPDATE_DESCRIPTION_QUIT, null);
+    await answered();
     tab._updateBirthDate();
     EventBus.broadcast(UPDATE_BIRTHDATE_QUIT);
+    await answered();
     tab.openAddressPopin();
     EventBus.broadcast(UPDATE_ADDRESS_QUIT);
+    await answered();
     expect(update).not.toHaveBeenCalled();
   });
 
@@ -403,6 +413,7 @@ describe('for the owner', () => {
     tab.openAddressPopin();
     const paris = { name: 'Paris' };
     EventBus.broadcast(UPDATE_ADDRESS_QUIT, { geo_code3: '75', googlemap: paris, geoposition: '48.8,2.3', postal_address: 'Paris, France' });
+    await answered();
     expect(records.profile).toMatchObject({ geo_code3: '75', postal_address: 'Paris, France', geoposition: '48.8,2.3' });
     expect(update.mock.calls[0][0]).toMatchObject({ googlemap: paris });
     await settle();
@@ -425,11 +436,13 @@ describe('for the owner', () => {
     change(root.querySelectorAll('.updateCoupleInfoPopin select')[1], '170');
     await settle(250);
     root.querySelector<HTMLElement>('.updateCoupleInfoPopin .popinButton-main')!.click();
+    await answered();
     expect(update.mock.calls[0][0]).toMatchObject({ p0_height: '185', p1_height: '170' });
     await settle();
     expect(records.profile.p0).toEqual({ age: 40, height: 180 });
     expect(records.profile.p1).toEqual({ age: 38, height: 160 });
     EventBus.broadcast(UPDATE_COUPLE_INFO_QUIT, true);
+    await answered();
     expect(update).toHaveBeenCalledTimes(1);
   });
 

@@ -3,7 +3,6 @@ import { TranslationService } from '../../platform/TranslationService';
 import type { ErrorList } from '../../core/data/Api';
 import { App } from '../../core/app/App';
 import { Component, type Prop } from '../../core/ui/Component';
-import { EventBus } from '../../core/base/EventBus';
 import { isSelf } from '../../model/session/isSelf';
 import { MyApi } from '../../model/session/MyApi';
 import { Popin } from '../../core/ui/Popin';
@@ -14,10 +13,11 @@ import { unescape } from '../../core/text/TextFormat';
 import { FiltersGenericListPopin, FILTERS_GENERIC_LIST_QUIT } from '../../widgets/filters/FiltersGenericListPopin';
 import { ageFromBirthDate, type InfoRow } from './ProfileInfoFormat';
 import { LIST_EDITORS, type ListName } from './ProfileInfoRows';
-import { UpdateAddressPopin, UPDATE_ADDRESS_QUIT, type AddressAnswer } from './UpdateAddressPopin';
+import { UpdateAddressPopin, UPDATE_ADDRESS_QUIT } from './UpdateAddressPopin';
 import { UpdateBirthdatePopin, UPDATE_BIRTHDATE_QUIT } from './UpdateBirthdatePopin';
 import { UpdateCoupleInfoPopin, UPDATE_COUPLE_INFO_QUIT } from './UpdateCoupleInfoPopin';
 import { UpdateDescriptionPopin, UPDATE_DESCRIPTION_QUIT } from './UpdateDescriptionPopin';
+import { showFailure } from '../../core/ui/showFailure';
 
 export type Person = 'p0' | 'p1';
 type Fields = Record<string, unknown>;
@@ -172,7 +172,7 @@ export class ProfileInfoTabBase extends Component<ProfileInfoArgs> {
         }
       },
       (errors: ErrorList) => {
-        StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION');
+        showFailure(errors);
         throw errors;
       },
     );
@@ -209,21 +209,13 @@ export class ProfileInfoTabBase extends Component<ProfileInfoArgs> {
     this._saveOrRestore(saved, key);
   }
 
-  /** Opens a popin, closes it on its first answer and hands the answer on. */
-  private _openPopin<A>(view: ReturnType<typeof m>, event: string, onAnswer: (answer: A) => void): void {
-    let close = () => {};
-    const remover = EventBus.one(event, (answer: A) => {
-      close();
-      onAnswer(answer);
-    });
-    close = Popin.open(view, [remover]);
-  }
-
   _updateBirthDate(): void {
     const who = this.defaultGender;
     const field = `${who}_birth_date`;
     const myProfile = this.myProfile();
-    this._openPopin(m(UpdateBirthdatePopin, { date: myProfile[field] }), UPDATE_BIRTHDATE_QUIT, (date?: string) => {
+    void Popin.ask(m(UpdateBirthdatePopin, { date: myProfile[field] }), UPDATE_BIRTHDATE_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const date = reply.answer;
       if (!date) return;
       const profile = this.profile();
       const block = this._person(who);
@@ -251,7 +243,9 @@ export class ProfileInfoTabBase extends Component<ProfileInfoArgs> {
     // A sought type is one whose key is present, whatever its value.
     if (name === 'seeks') for (const id of Object.keys(working)) working[id] = 1;
     const args = { keys: editor.constants, list: working, title: editor.title, tradPrefix: editor.prefix, required: true };
-    this._openPopin(m(FiltersGenericListPopin, args), FILTERS_GENERIC_LIST_QUIT, (accepted: boolean) => {
+    void Popin.ask(m(FiltersGenericListPopin, args), FILTERS_GENERIC_LIST_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const accepted = reply.answer;
       if (!accepted) return;
       const saved = snapshot([profile, [name]]);
       profile[name] = working;
@@ -262,7 +256,9 @@ export class ProfileInfoTabBase extends Component<ProfileInfoArgs> {
   openDescriptionPopin(): void {
     const profile = this.profile();
     const args = { description: profile.description ?? '', hasSizeRestriction: true };
-    this._openPopin(m(UpdateDescriptionPopin, args), UPDATE_DESCRIPTION_QUIT, (text: string | null) => {
+    void Popin.ask(m(UpdateDescriptionPopin, args), UPDATE_DESCRIPTION_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const text = reply.answer;
       if (text === null || text === undefined) return;
       const saved = snapshot([profile, ['description']]);
       profile.description = text;
@@ -280,7 +276,9 @@ export class ProfileInfoTabBase extends Component<ProfileInfoArgs> {
       geoposition: profile.geoposition,
       googlemap: myProfile.googlemap,
     };
-    this._openPopin(m(UpdateAddressPopin, args), UPDATE_ADDRESS_QUIT, (answer?: AddressAnswer) => {
+    void Popin.ask(m(UpdateAddressPopin, args), UPDATE_ADDRESS_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const answer = reply.answer;
       if (!answer) return;
       // A place the profile record carries itself would otherwise be sent instead of the new one.
       const placeOnProfile = Object.prototype.hasOwnProperty.call(profile, 'googlemap');
@@ -304,7 +302,9 @@ export class ProfileInfoTabBase extends Component<ProfileInfoArgs> {
     const p1 = this._person('p1');
     const before = { p0: { ...p0 }, p1: { ...p1 }, myProfile: { ...myProfile } };
     const args = { profile, myProfile, info: row };
-    this._openPopin(m(UpdateCoupleInfoPopin, args), UPDATE_COUPLE_INFO_QUIT, (accepted: boolean) => {
+    void Popin.ask(m(UpdateCoupleInfoPopin, args), UPDATE_COUPLE_INFO_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const accepted = reply.answer;
       if (!accepted) return;
       // The page's header shows each person's age too.
       const headerAges = row.date ? (['p0_age', 'p1_age'] as const).filter((name) => Object.prototype.hasOwnProperty.call(profile, name)) : [];

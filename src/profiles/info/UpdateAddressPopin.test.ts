@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../../core/app/App';
 import { EventBus } from '../../core/base/EventBus';
 import { mountComponent, useViewRoot } from '../../testing/viewRoot';
 import { GoogleMapsHelper } from '../../widgets/maps/GoogleMapsHelper';
 import type { MapPlace } from '../../platform/MapPlace';
 import { UpdateAddressPopin, UPDATE_ADDRESS_QUIT, type UpdateAddressArgs } from './UpdateAddressPopin';
+import { redraw } from '../../core/base/Redraw';
 
 const TOULOUSE: MapPlace = {
   name: 'Toulouse',
@@ -54,7 +54,7 @@ describe('address popin', () => {
     mapsLoaded();
     await vi.advanceTimersByTimeAsync(20);
     expect(places?.restrict).toEqual(['locality', 'colloquial_area', 'natural_feature']);
-    App.redraw();
+    redraw();
     await vi.advanceTimersByTimeAsync(20);
     expect(GoogleMapsHelper.autocomplete).toHaveBeenCalledTimes(1);
   });

@@ -143,3 +143,9 @@ export class UpdateAddressPopin extends Component<UpdateAddressArgs> {
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [UPDATE_ADDRESS_QUIT]: [answer?: AddressAnswer];
+  }
+}

@@ -263,3 +263,9 @@ export class UpdateBirthdatePopin extends Component<UpdateBirthdateArgs> {
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [UPDATE_BIRTHDATE_QUIT]: [date?: string];
+  }
+}

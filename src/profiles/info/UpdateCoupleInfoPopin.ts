@@ -123,3 +123,9 @@ export class UpdateCoupleInfoPopin extends Component<UpdateCoupleInfoArgs> {
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [UPDATE_COUPLE_INFO_QUIT]: [accepted: boolean];
+  }
+}

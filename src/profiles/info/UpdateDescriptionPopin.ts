@@ -84,3 +84,9 @@ export class UpdateDescriptionPopin extends Component<UpdateDescriptionArgs> {
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [UPDATE_DESCRIPTION_QUIT]: [text: string | null];
+  }
+}

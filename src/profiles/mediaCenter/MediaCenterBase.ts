@@ -26,6 +26,8 @@ import { ShowApi } from '../../model/profiles/ShowApi';
 import { photoPlaceholder, videoPlaceholders } from './MediaPlaceholders';
 import { UpdateAlbumPopin, UPDATE_ALBUM_QUIT } from './UpdateAlbumPopin';
 import { UpdateVideoPopin, UPDATE_VIDEO_QUIT } from './UpdateVideoPopin';
+import { showFailure } from '../../core/ui/showFailure';
+import { firstErrorId } from '../../core/data/firstErrorId';
 import type { MediaEntry } from '../../model/profiles/MediaTypes';
 
 type Item = MediaEntry;
@@ -83,7 +85,6 @@ export function removalQuestion(kind: MediaKind, archived: boolean): string {
   return archived ? 'CONFIRM_LIVE_DELETE' : 'CONFIRM_LIVE_ARCHIVE';
 }
 
-const firstError = (errors: ErrorList | undefined) => errors?.[0]?.id ?? 'NO-CONNECTION';
 
 /**
  * The media center: one album's pictures, one video or show of the owner, or the member's
@@ -271,7 +272,7 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
   /** A first load that failed: the panel says why and leaves through its return point. */
   private _leaveOnError(errors: ErrorList): void {
     this.loading = false;
-    if (this.display()) StatusMessage.setError(firstError(errors));
+    if (this.display()) showFailure(errors);
     this.previousPage.redirect();
   }
 
@@ -309,7 +310,7 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
       (errors: ErrorList) => {
         if (this.isUploading()) return;
         if (!this.display()) return;
-        const error = firstError(errors);
+        const error = firstErrorId(errors);
         StatusMessage.setError(error);
         if (error !== 'NO-CONNECTION') this.previousPage.redirect();
       },
@@ -353,7 +354,7 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
       owner: {
         id: owner.id,
         name: owner.nickname ?? owner.name,
-        main_pic: owner.main_pic,
+        main_pic: owner.main_pic ?? undefined,
         details: copyPrimitive(owner),
         type: this.ownerType(),
       },
@@ -375,10 +376,9 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
   showLikers(item: Item): void {
     const likes = item.likes;
     if (!likes || !(Number(likes.nb_likes) > 0)) return;
-    const remove = EventBus.one('popin.activity-likers.quit', () => close());
-    const close = Popin.open(
+    void Popin.ask(
       m(ActivityLikersPopin, { likes, type: this.type(), item, mcid: this.owner().mcid, albumId: this.albumId() ?? undefined }),
-      [remove],
+      'popin.activity-likers.quit',
     );
   }
 
@@ -417,7 +417,7 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
     return request.then(
       () => undefined,
       (errors: ErrorList) => {
-        StatusMessage.setError(firstError(errors));
+        showFailure(errors);
         this.visibility(before);
         if (entry && kept) {
           entry.visibility = kept.visibility;
@@ -429,14 +429,12 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
   }
 
   _removeMedia(item: Item): void {
-    const remove = EventBus.on('popin.confirm.response', (answered?: () => void) => {
-      if (!answered) {
-        close();
-        return;
-      }
-      void this._removeMediaConfirm(item).finally(() => close());
+    const message = removalQuestion(this.type(), this.archived());
+    void Popin.ask(m(ConfirmPopin, { message, loader: true }), 'popin.confirm.response', { keepOpen: true }).then((reply) => {
+      if (!reply.answered) return;
+      if (!reply.answer) reply.close();
+      else void this._removeMediaConfirm(item).finally(reply.close);
     });
-    const close = Popin.open(m(ConfirmPopin, { message: removalQuestion(this.type(), this.archived()), loader: true }), [remove]);
   }
 
   _removeMediaConfirm(item: Item): Promise<void> {
@@ -476,7 +474,7 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
         this._infiniteScroll?.refresh();
         redraw();
       },
-      (errors: ErrorList) => StatusMessage.setError(firstError(errors)),
+      (errors: ErrorList) => showFailure(errors),
     );
   }
 
@@ -518,18 +516,14 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
           this.previousPage.redirect();
         }
       },
-      (errors: ErrorList) => StatusMessage.setError(firstError(errors)),
+      (errors: ErrorList) => showFailure(errors),
     );
   }
 
   _uploadMedia(kind: MediaKind, change: MediaChange | null | undefined): void {
     const files = change?.target?.files;
     if (!files || !files.length) return;
-    const remove = EventBus.one(UPLOAD_FILES_QUIT, (results?: UploadResult[]) => {
-      close();
-      this._onUploaded(kind, files, results);
-    });
-    const close = Popin.open(
+    void Popin.ask(
       m(UploadFilesPopin, {
         mcid: String(this.owner().mcid),
         type: kind === 'video' ? 'video' : 'photo',
@@ -537,8 +531,10 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
         albumId: this.albumId() ?? undefined,
         owner: this.ownerType() || 'user',
       }),
-      [remove],
-    );
+      UPLOAD_FILES_QUIT,
+    ).then((reply) => {
+      if (reply.answered) this._onUploaded(kind, files, reply.answer);
+    });
   }
 
   _onUploaded(kind: MediaKind, files: ArrayLike<Blob>, results: UploadResult[] | null | undefined): void {
@@ -564,17 +560,16 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
     if (this.type() === 'video') {
       const media = this.medias()[0];
       if (!media) return;
-      const remove = EventBus.one(UPDATE_VIDEO_QUIT, () => {
-        close();
-        this.title(defaultTitle('video', media.title));
+      void Popin.ask(m(UpdateVideoPopin, { mcid: this.owner().mcid!, media }), UPDATE_VIDEO_QUIT).then((reply) => {
+        if (reply.answered) this.title(defaultTitle('video', media.title));
       });
-      const close = Popin.open(m(UpdateVideoPopin, { mcid: this.owner().mcid!, media }), [remove]);
       return;
     }
     const albumId = this.albumId();
     if (this.type() !== 'album' || albumId == null || albumId === '0') return;
-    const remove = EventBus.one(UPDATE_ALBUM_QUIT, (removed?: boolean) => {
-      close();
+    void Popin.ask(m(UpdateAlbumPopin, { mcid: this.owner().mcid!, albumId, title: this.title }), UPDATE_ALBUM_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const removed = reply.answer;
       const at = this.items.findIndex((album) => String(album.url_id) === albumId);
       if (removed) {
         this.display(false);
@@ -584,6 +579,5 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
         this.items[at].title = this.title();
       }
     });
-    const close = Popin.open(m(UpdateAlbumPopin, { mcid: this.owner().mcid!, albumId, title: this.title }), [remove]);
   }
 }

@@ -10,6 +10,8 @@ import type { MediaKind } from '../../model/profiles/MediaKind';
 import type { Profile } from '../../model/profiles/ProfileTypes';
 import { ProfileMediasTab } from './ProfileMediasTab';
 import { ProfileMediasTabBase } from './ProfileMediasTabBase';
+import { answered } from '../../testing/answered';
+import type { NewAlbum } from '../../widgets/media/CreateAlbumPopin';
 
 type Item = Record<string, any>;
 
@@ -92,13 +94,14 @@ describe('the owner’s additions', () => {
   it.each<[string, Item[], unknown[]]>([
     ['after the profile pictures', [{ id: 'fake' }, { id: 3 }], ['fake', 40, 3]],
     ['first in an empty list', [], [40]],
-  ])('a new album goes %s', (_name, medias, ids) => {
+  ])('a new album goes %s', async (_name, medias, ids) => {
     tab(medias).createAlbum();
-    EventBus.broadcast('popin.create-album.quit', { id: 40, url_id: '40', title: 'Neuf' });
+    EventBus.broadcast('popin.create-album.quit', { id: 40, url_id: '40', title: 'Neuf' } as NewAlbum);
+    await answered();
     expect(medias.map((item) => item.id)).toEqual(ids);
   });
 
-  it('several uploaded videos come first in result order, and the media center opens on the first', () => {
+  it('several uploaded videos come first in result order, and the media center opens on the first', async () => {
     const medias: Item[] = [{ id: 1 }];
     const base = tab(medias);
     base._uploadVideo({ target: { files: [new Blob(['a'], { type: 'video/mp4' }), new Blob(['b'], { type: 'video/mp4' })] } });
@@ -106,6 +109,7 @@ describe('the owner’s additions', () => {
       { id: 5, url_id: 'v5' },
       { id: 6, url_id: 'v6' },
     ]);
+    await answered();
     expect(medias.map((item) => [item.id, item.status])).toEqual([
       [5, 'uploading'],
       [6, 'uploading'],
@@ -114,13 +118,14 @@ describe('the owner’s additions', () => {
     expect(App.router.getUrl()).toBe('/profile/7/medias/video/v5');
   });
 
-  it('nothing chosen or nothing uploaded changes nothing', () => {
+  it('nothing chosen or nothing uploaded changes nothing', async () => {
     const medias: Item[] = [{ id: 1 }];
     const base = tab(medias);
     base._uploadVideo({ target: { files: [] } });
     expect(Popin.open).not.toHaveBeenCalled();
     base._uploadVideo({ target: { files: [new Blob(['a'])] } });
     EventBus.broadcast('popin.upload-files.quit');
+    await answered();
     expect(medias).toEqual([{ id: 1 }]);
   });
 });

@@ -1,13 +1,12 @@
 import { App } from '../../core/app/App';
-import { EventBus } from '../../core/base/EventBus';
 import { SessionModel } from '../../model/session/SessionModel';
 import type { Session } from '../../core/app/Session';
 import { Component } from '../../core/ui/Component';
 import { Popin } from '../../core/ui/Popin';
 import { m, type ConfigHook } from '../../platform/view';
 import type { MediaChange } from '../../widgets/media/ChooseMediaPopin';
-import { CREATE_ALBUM_QUIT, CreateAlbumPopin, type NewAlbum } from '../../widgets/media/CreateAlbumPopin';
-import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../../widgets/media/UploadFilesPopin';
+import { CREATE_ALBUM_QUIT, CreateAlbumPopin } from '../../widgets/media/CreateAlbumPopin';
+import { UPLOAD_FILES_QUIT, UploadFilesPopin } from '../../widgets/media/UploadFilesPopin';
 import type { MediaKind } from '../../model/profiles/MediaKind';
 import type { Profile } from '../../model/profiles/ProfileTypes';
 import { videoPlaceholders } from './MediaPlaceholders';
@@ -70,26 +69,26 @@ export class ProfileMediasTabBase extends Component<ProfileMediasTabArgs> {
   }
 
   createAlbum(): void {
-    const remove = EventBus.one(CREATE_ALBUM_QUIT, (album?: NewAlbum | null) => {
-      close();
+    void Popin.ask(m(CreateAlbumPopin, { mcid: String(this.user().mcid) }), CREATE_ALBUM_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const album = reply.answer;
       if (!album) return;
       const list = this.medias();
       list.splice(list.length ? 1 : 0, 0, album as unknown as Item);
       this.redraw();
     });
-    const close = Popin.open(m(CreateAlbumPopin, { mcid: String(this.user().mcid) }), [remove]);
   }
 
   _uploadVideo(change: MediaChange | null | undefined): void {
     const files = change?.target?.files;
     if (!files || !files.length) return;
     const user = this.user();
-    const remove = EventBus.one(UPLOAD_FILES_QUIT, (results?: UploadResult[]) => {
-      close();
+    void Popin.ask(m(UploadFilesPopin, { mcid: String(user.mcid), type: 'video', files, owner: 'user' }), UPLOAD_FILES_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const results = reply.answer;
       if (!results || !results.length) return;
       this.medias().unshift(...videoPlaceholders(results, files));
       App.router.go(`/profile/${user.url_id}/medias/video/${results[0].url_id}`, user);
     });
-    const close = Popin.open(m(UploadFilesPopin, { mcid: String(user.mcid), type: 'video', files, owner: 'user' }), [remove]);
   }
 }

@@ -11,6 +11,7 @@ import { field, m } from '../../platform/view';
 import { ConfirmPopin } from '../../widgets/dialogs/ConfirmPopin';
 import { MediaCenterApi } from '../../model/profiles/MediaCenterApi';
 import './mediaCenter.css';
+import { showFailure } from '../../core/ui/showFailure';
 
 export const UPDATE_ALBUM_QUIT = 'popin.update-album.quit';
 
@@ -53,24 +54,25 @@ export class UpdateAlbumPopin extends Component<UpdateAlbumArgs> {
         this._quit(false);
       },
       (errors: ErrorList) => {
-        StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION');
+        showFailure(errors);
         this.pending(false);
       },
     );
   }
 
   _remove(): void {
-    const remove = EventBus.on('popin.confirm.response', (answered?: () => void) => {
-      if (!answered) {
-        close();
+    const message = 'CONFIRM_ALBUM_DELETE';
+    void Popin.ask(m(ConfirmPopin, { message, loader: true }), 'popin.confirm.response', { keepOpen: true }).then((reply) => {
+      if (!reply.answered) return;
+      if (!reply.answer) {
+        reply.close();
         return;
       }
       void this._removeConfirm().then((removed) => {
-        close();
+        reply.close();
         if (removed) this._quit(true);
       });
     });
-    const close = Popin.open(m(ConfirmPopin, { message: 'CONFIRM_ALBUM_DELETE', loader: true }), [remove]);
   }
 
   /** Deletes the album; resolves with whether it went. */
@@ -82,7 +84,7 @@ export class UpdateAlbumPopin extends Component<UpdateAlbumArgs> {
         return true;
       },
       (errors: ErrorList) => {
-        StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION');
+        showFailure(errors);
         this.pending(false);
         return false;
       },
@@ -110,5 +112,11 @@ export class UpdateAlbumPopin extends Component<UpdateAlbumArgs> {
           ],
       onShade: this._cancelTap,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [UPDATE_ALBUM_QUIT]: [removed?: boolean];
   }
 }

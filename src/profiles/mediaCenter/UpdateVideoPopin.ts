@@ -10,6 +10,7 @@ import { field, m } from '../../platform/view';
 import { MediaCenterApi } from '../../model/profiles/MediaCenterApi';
 import type { MediaEntry } from '../../model/profiles/MediaTypes';
 import './mediaCenter.css';
+import { showFailure } from '../../core/ui/showFailure';
 
 export const UPDATE_VIDEO_QUIT = 'popin.update-video.quit';
 
@@ -53,7 +54,7 @@ export class UpdateVideoPopin extends Component<UpdateVideoArgs> {
         this._quit();
       },
       (errors: ErrorList) => {
-        StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION');
+        showFailure(errors);
         this.pending(false);
       },
     );
@@ -87,5 +88,11 @@ export class UpdateVideoPopin extends Component<UpdateVideoArgs> {
       ],
       onShade: this._cancelTap,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [UPDATE_VIDEO_QUIT]: [];
   }
 }

@@ -9,8 +9,8 @@ import { popinButton, popinFrame } from '../../core/ui/popinFrame';
 import { tap } from '../../core/ui/tap';
 import { SessionApi } from '../../model/session/SessionApi';
 import { ACCESS_LIST } from '../../model/account/SettingsOptionLists';
-import { showFirstError } from '../publications/PublicationErrors';
 import '../info/popins.css';
+import { showFailure } from '../../core/ui/showFailure';
 
 /** No grant found for the member. */
 export const NO_GRANT = -1;
@@ -59,7 +59,7 @@ export class OpenPrivateContentPopin extends Component<OpenPrivateContentArgs> {
       (answer) => this._onListLoaded(answer),
       (errors: unknown) => {
         this._quit();
-        showFirstError(errors);
+        showFailure(errors, 'SYST-503');
       },
     );
   }
@@ -102,7 +102,7 @@ export class OpenPrivateContentPopin extends Component<OpenPrivateContentArgs> {
         this._quit();
       },
       (errors: unknown) => {
-        showFirstError(errors);
+        showFailure(errors, 'SYST-503');
         this.pending(false);
       },
     );
@@ -140,5 +140,11 @@ export class OpenPrivateContentPopin extends Component<OpenPrivateContentArgs> {
       footer: [popinButton(translate('CANCEL'), this._cancel), popinButton(translate('VALIDATE'), this._save, { main: true, className: 'accessSave' })],
       onShade: this._cancel,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    'popin.open-private-content.quit': [];
   }
 }

@@ -10,8 +10,8 @@ import { tap } from '../../core/ui/tap';
 import { SessionModel } from '../../model/session/SessionModel';
 import { ContactApi, type ContactFields, type MemberCard } from '../../model/profiles/ContactApi';
 import { ProfileModel } from '../../model/profiles/ProfileModel';
-import { showFirstError } from '../publications/PublicationErrors';
 import '../info/popins.css';
+import { showFailure } from '../../core/ui/showFailure';
 
 export const CONTACT_INFO_QUIT = 'popin.profile-contact-info.quit';
 const NO_PHOTO = './images/false/nophoto_bg.jpg';
@@ -110,7 +110,7 @@ export class ProfileContactInfoPopin extends Component<ProfileContactInfoArgs> {
         this._quit(values);
       },
       (errors: unknown) => {
-        showFirstError(errors);
+        showFailure(errors, 'SYST-503');
         this.loading(false);
         this.editing(true);
       },
@@ -132,7 +132,7 @@ export class ProfileContactInfoPopin extends Component<ProfileContactInfoArgs> {
         this._quit(false);
       },
       (errors: unknown) => {
-        showFirstError(errors);
+        showFailure(errors, 'SYST-503');
         this.loading(false);
       },
     );
@@ -213,5 +213,13 @@ export class ProfileContactInfoPopin extends Component<ProfileContactInfoArgs> {
           ],
       onShade: this._close,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [CONTACT_INFO_QUIT]: [answer: ContactFields | false | null];
+    /** A member left the contacts, by url id. */
+    'contacts.remove': [urlId: string];
   }
 }

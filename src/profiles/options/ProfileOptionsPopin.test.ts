@@ -53,7 +53,7 @@ beforeEach(() => {
   vi.spyOn(StatusMessage, 'setMessage').mockImplementation(() => {});
   vi.spyOn(Popin, 'open').mockImplementation(() => () => undefined);
   quits = [];
-  for (const name of ['popin.profile-options.quit', 'popin.report-user.quit', 'popin.open-private-content.quit']) EventBus.on(name, () => quits.push(name));
+  for (const name of ['popin.profile-options.quit', 'popin.report-user.quit', 'popin.open-private-content.quit'] as const) EventBus.on(name, () => quits.push(name));
 });
 
 describe('rows of the sheet on a member', () => {

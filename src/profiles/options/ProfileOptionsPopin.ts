@@ -16,12 +16,11 @@ import type { Profile } from '../../model/profiles/ProfileTypes';
 import { optionsRows, type OptionsRowId } from './ProfileOptionsRows';
 import { ReportUserPopin } from './ReportUserPopin';
 import { CONTACT_INFO_QUIT, ProfileContactInfoPopin, type ContactRecord } from './ProfileContactInfoPopin';
-import type { ContactFields } from '../../model/profiles/ContactApi';
 import type { Testimony } from '../../model/profiles/TestimonyRecords';
 import { OpenPrivateContentPopin } from './OpenPrivateContentPopin';
 import { ValidateTestimonyPopinEntry } from '../testimonies/ValidateTestimonyPopinEntry';
-import { showFirstError } from '../publications/PublicationErrors';
 import '../info/popins.css';
+import { showFailure } from '../../core/ui/showFailure';
 
 export const PROFILE_OPTIONS_QUIT = 'popin.profile-options.quit';
 
@@ -102,13 +101,13 @@ export class ProfileOptionsPopin extends Component<ProfileOptionsArgs> {
     const known = user.contact && typeof user.contact === 'object';
     const record: ContactRecord = { card: user as ContactRecord['card'], ...(known ? user.contact : {}) };
     const adding = !user.contact;
-    const remove = EventBus.one(CONTACT_INFO_QUIT, (answer: ContactFields | false | null) => {
-      close();
+    void Popin.ask(m(ContactView, { fetch: !known, user: record, adding }), CONTACT_INFO_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const answer = reply.answer;
       if (answer === null || answer === undefined) return;
       user.contact = answer === false ? false : { ...answer };
       if (answer === false || adding) this._refreshCounts(user);
     });
-    const close = Popin.open(m(ContactView, { fetch: !known, user: record, adding }), [remove]);
     this.quit();
   }
 
@@ -136,21 +135,15 @@ export class ProfileOptionsPopin extends Component<ProfileOptionsArgs> {
     }
     const user = this.user as Profile;
     const record: Testimony = { ...user, text: '', status: 'creation', picture: user.main_pic };
-    const done = () => {
-      if (record.status === 'pending') user.testimony_sent = 'pending';
-      removeCancel();
-      removeSubmit();
-      close();
-    };
-    const removeCancel = EventBus.one('popin.validate-testimony.cancel', done);
-    const removeSubmit = EventBus.one('popin.validate-testimony.submit', done);
-    const close = Popin.open(m(ValidateTestimonyPopinEntry, { user: record, tab: 'sent', edit: true }), [removeCancel, removeSubmit]);
+    const answers = ['popin.validate-testimony.cancel', 'popin.validate-testimony.submit'] as const;
+    void Popin.ask(m(ValidateTestimonyPopinEntry, { user: record, tab: 'sent', edit: true }), answers).then((reply) => {
+      if (reply.answered && record.status === 'pending') user.testimony_sent = 'pending';
+    });
     this.quit();
   }
 
   _openContent(): void {
-    const remove = EventBus.one('popin.open-private-content.quit', () => close());
-    const close = Popin.open(m(AccessView, { user: this.user }), [remove]);
+    void Popin.ask(m(AccessView, { user: this.user }), 'popin.open-private-content.quit');
     this.quit();
   }
 
@@ -163,15 +156,14 @@ export class ProfileOptionsPopin extends Component<ProfileOptionsArgs> {
       () => {},
       (errors: unknown) => {
         user.blocked = before;
-        showFirstError(errors);
+        showFailure(errors, 'SYST-503');
       },
     );
     this.quit();
   }
 
   _reportUser(): void {
-    const remove = EventBus.one('popin.report-user.quit', () => close());
-    const close = Popin.open(m(ReportView, { user: this.user }), [remove]);
+    void Popin.ask(m(ReportView, { user: this.user }), 'popin.report-user.quit');
     this.quit();
   }
 
@@ -195,5 +187,11 @@ export class ProfileOptionsPopin extends Component<ProfileOptionsArgs> {
       footer: popinButton(translate('CANCEL'), this._quit),
       onShade: this._quit,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [PROFILE_OPTIONS_QUIT]: [];
   }
 }

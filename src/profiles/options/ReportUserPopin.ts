@@ -9,8 +9,8 @@ import { popinButton, popinFrame } from '../../core/ui/popinFrame';
 import { tap } from '../../core/ui/tap';
 import { ProfileApi } from '../../model/profiles/ProfileApi';
 import { REPORT_REASONS, type ReportReason } from '../../model/profiles/ProfileConstants';
-import { showFirstError } from '../publications/PublicationErrors';
 import '../info/popins.css';
+import { showFailure } from '../../core/ui/showFailure';
 
 /** The shortest report the moderators take, in UTF-16 code units, blanks included. */
 export const REPORT_MIN_LENGTH = 50;
@@ -62,7 +62,7 @@ export class ReportUserPopin extends Component<ReportUserArgs> {
         this._quit();
       },
       (errors: unknown) => {
-        showFirstError(errors);
+        showFailure(errors, 'SYST-503');
         this.pending(false);
       },
     );
@@ -102,5 +102,11 @@ export class ReportUserPopin extends Component<ReportUserArgs> {
       footer: [popinButton(translate('CANCEL'), this._cancel), popinButton(translate('VALIDATE'), this._send, { main: true, className: 'reportSend' })],
       onShade: this._cancel,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    'popin.report-user.quit': [];
   }
 }

@@ -14,7 +14,7 @@ function walkFromVisits(list = [entry(4), entry(5)], next: string | null = 'c2',
 }
 
 /** The load-more answers asked for on `event`, in order. */
-function heardOn(event: string): WalkCallback[] {
+function heardOn(event: `${string}.loadmore`): WalkCallback[] {
   const calls: WalkCallback[] = [];
   EventBus.on(event, (callback: WalkCallback) => calls.push(callback));
   return calls;
@@ -94,7 +94,7 @@ describe('ProfileListWalk', () => {
     ['/event/12', 'popin-users.loadmore'],
     ['/page/club', 'popin-users.loadmore'],
     ['/dashboard/search', 'search.loadmore'],
-  ])('asks a walk from %s with %s', (source, event) => {
+  ] as const)('asks a walk from %s with %s', (source, event) => {
     const walk = new ProfileListWalk(vi.fn());
     const listener = vi.fn();
     EventBus.on(event, listener);

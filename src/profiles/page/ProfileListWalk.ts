@@ -27,7 +27,7 @@ const MOVE_GUARD_MS = 1000;
 const LOAD_MORE_TIMEOUT_MS = 10000;
 
 /** The load-more event of the list a walk came from, or null. */
-export function loadMoreEvent(source: string | null | undefined): string | null {
+export function loadMoreEvent(source: string | null | undefined): `${string}.loadmore` | null {
   switch (source) {
     case '/dashboard/search':
       return 'search.loadmore';

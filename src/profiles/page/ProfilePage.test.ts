@@ -20,6 +20,7 @@ import { startLoopback, until, usePageOrigin, type Loopback, type RecordedReques
 import type { Profile } from '../../model/profiles/ProfileTypes';
 import { ProfilePage } from './ProfilePage';
 import { ProfilePageEntry } from './ProfilePageEntry';
+import { answered } from '../../testing/answered';
 
 let server: Loopback;
 let root: HTMLElement;
@@ -248,7 +249,7 @@ describe('the cover and main-picture popins', () => {
   it.each([
     ['an upload that answers', [{ cover: '/full.png', cropped_cover: '/crop.png' }], '/crop.png'],
     ['an upload closed without result', [], '/c.svg'],
-  ])('takes the cover of %s', (_name, results, shown) => {
+  ])('takes the cover of %s', async (_name, results, shown) => {
     const page = pageShowing(member(7, { cover_pic: '/c.svg', mcid: 'mc7' }));
     page._updateCover({ target: { files: [] } });
     expect(Popin._stack).toHaveLength(0);
@@ -256,15 +257,17 @@ describe('the cover and main-picture popins', () => {
     expect(Popin._stack).toHaveLength(1);
     expect(Popin._stack[0].component.attrs).toMatchObject({ mcid: 'mc7', type: 'cover' });
     EventBus.broadcast('popin.upload-files.quit', results);
+    await answered();
     expect(Popin._stack[0].removed).toBe(true);
     expect(page.profile().cover_pic).toBe(shown);
   });
 
-  it('opens the main-picture popin on the shown profile and closes it on its answer', () => {
+  it('opens the main-picture popin on the shown profile and closes it on its answer', async () => {
     const page = pageShowing(member(7));
     page._updateMainPic();
     expect(Popin._stack[0].component.attrs.owner).toBe(page.profile());
     EventBus.broadcast('popin.update-mainpic.quit');
+    await answered();
     expect(Popin._stack[0].removed).toBe(true);
   });
 });

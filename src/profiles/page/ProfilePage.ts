@@ -1,6 +1,5 @@
 import { App } from '../../core/app/App';
 import { cssUrl } from '../../core/base/cssUrl';
-import { EventBus } from '../../core/base/EventBus';
 import { genderTable, translate } from '../../core/text/I18n';
 import { loader } from '../../core/ui/loader';
 import { Popin } from '../../core/ui/Popin';
@@ -19,7 +18,7 @@ import { retryNotice } from '../../widgets/lists/retryNotice';
 import { MediaPicker } from '../../widgets/media/MediaPicker';
 import { InfiniteScroll, InfiniteScrollLoading, InfiniteScrollRefreshing, InfiniteScrollSticky } from '../../widgets/lists/InfiniteScrollIndex';
 import { UPDATE_MAINPIC_QUIT, UpdateMainPicPopin, type MainPicOwner } from '../../widgets/media/UpdateMainPicPopin';
-import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from '../../widgets/media/UploadFilesPopin';
+import { UPLOAD_FILES_QUIT, UploadFilesPopin } from '../../widgets/media/UploadFilesPopin';
 import { MEDIA_COUNTERS, MEDIA_KINDS, type MediaKind } from '../../model/profiles/MediaKind';
 import type { Profile } from '../../model/profiles/ProfileTypes';
 import { MediaCenterEntry } from '../mediaCenter/MediaCenterEntry';
@@ -141,13 +140,11 @@ export class ProfilePage extends ProfilePageBase {
     // The message carries its own emphasis; its one parameter comes from the language table too.
     const kind = translate(`PROFILE_TYPE${this._viewer?.profile_type ?? 0}`, { N: 2 });
     const message = trustedHtml(translate('UNSENDABLE_MSG', { profile_type: escapeHtml(kind) }));
-    const remove = EventBus.one('popin.alert.quit', () => close());
-    const close = Popin.open(m(AlertPopin, { message }), [remove]);
+    void Popin.ask(m(AlertPopin, { message }), 'popin.alert.quit');
   }
 
   openOptions(): void {
-    const remove = EventBus.one('popin.profile-options.quit', () => close());
-    const close = Popin.open(m(ProfileOptionsPopin, { user: this.profile() }), [remove]);
+    void Popin.ask(m(ProfileOptionsPopin, { user: this.profile() }), 'popin.profile-options.quit');
   }
 
   /** Uploads a picked cover; the profile shows it once the upload answers. */
@@ -155,16 +152,15 @@ export class ProfilePage extends ProfilePageBase {
     const files = change?.target?.files;
     if (!files || !files.length) return;
     const profile = this.profile();
-    const remove = EventBus.one(UPLOAD_FILES_QUIT, (results?: UploadResult[]) => {
-      close();
+    void Popin.ask(m(UploadFilesPopin, { mcid: String(profile.mcid), type: 'cover', files }), UPLOAD_FILES_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const results = reply.answer;
       this._onCoverUploaded(profile, results);
     });
-    const close = Popin.open(m(UploadFilesPopin, { mcid: String(profile.mcid), type: 'cover', files }), [remove]);
   }
 
   _updateMainPic(): void {
-    const remove = EventBus.one(UPDATE_MAINPIC_QUIT, () => close());
-    const close = Popin.open(m(UpdateMainPicPopin, { owner: this.profile() as unknown as MainPicOwner }), [remove]);
+    void Popin.ask(m(UpdateMainPicPopin, { owner: this.profile() as unknown as MainPicOwner }), UPDATE_MAINPIC_QUIT);
   }
 
   private _followLink(path: string): void {

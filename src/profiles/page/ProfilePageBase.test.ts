@@ -9,6 +9,7 @@ import { Socket } from '../../core/data/Socket';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { startRestLoopback, until, type Loopback, type RecordedRequest, type ScriptedAnswer } from '../../testing/loopback';
 import { ProfilePageBase, Tab, type ScrollController } from './ProfilePageBase';
+import type { Publication } from '../../model/profiles/Publication';
 
 let server: Loopback;
 /** The demo data of one test, by path below the API base. */
@@ -324,9 +325,9 @@ describe('the wall tab', () => {
     const page = makePage();
     open(page, '/profile/5/wall');
     await until(() => page.wall()?.activities?.length === 2);
-    EventBus.broadcast('popin.publication-options.remove', { pub: { url_id: 'u1' }, wallid: 999 });
+    EventBus.broadcast('popin.publication-options.remove', { pub: { url_id: 'u1' } as Publication, wallid: 999 });
     expect(page.wall()!.activities).toHaveLength(2);
-    EventBus.broadcast('popin.publication-options.remove', { pub: { url_id: 'u1' }, wallid: 105 });
+    EventBus.broadcast('popin.publication-options.remove', { pub: { url_id: 'u1' } as Publication, wallid: 105 });
     expect(page.wall()!.activities!.map((item) => item.url_id)).toEqual(['u2']);
   });
 });

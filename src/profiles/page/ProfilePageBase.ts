@@ -8,7 +8,6 @@ import { copyPrimitive } from '../../core/base/ObjectCopy';
 import { isRecord } from '../../core/base/isRecord';
 import type { PreviousPageHelper } from '../../core/nav/Router';
 import type { Session } from '../../core/app/Session';
-import { StatusMessage } from '../../core/ui/StatusMessage';
 import { translate } from '../../core/text/I18n';
 import { ListFailure } from '../../core/ui/ListFailure';
 import { TabComponent } from '../../core/ui/TabComponent';
@@ -22,6 +21,7 @@ import { ProfileModel } from '../../model/profiles/ProfileModel';
 import type { Profile, TestimoniesPage, WallPage } from '../../model/profiles/ProfileTypes';
 import type { Publication } from '../../model/profiles/Publication';
 import { WallModel } from '../../model/profiles/WallModel';
+import { showFailure } from '../../core/ui/showFailure';
 
 /** What the publication's options popin says it removed, and from which wall. */
 type RemovedPublication = { pub?: Publication; wallid?: unknown };
@@ -259,7 +259,7 @@ export class ProfilePageBase extends TabComponent {
    * the member back, while one already on screen stays there.
    */
   _onLoadProfileError(errors: ErrorList, shownId = this.id()): void {
-    StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION');
+    showFailure(errors);
     if (shownId !== this.id() || this._loadedId === shownId) return;
     this.id(-1);
     if (this.isTabActive()) this._previousPage.redirect();
@@ -540,7 +540,7 @@ export class ProfilePageBase extends TabComponent {
     profile.cover_pic = null;
     profile.updateCache?.();
     MediaCenterApi.removeCover(profile.mcid!).catch((errors: ErrorList) => {
-      StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION');
+      showFailure(errors);
       Object.assign(profile, before);
       profile.updateCache?.();
     });

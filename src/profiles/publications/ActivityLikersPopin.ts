@@ -136,3 +136,9 @@ export class ActivityLikersPopin extends Component<ActivityLikersArgs> {
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    'popin.activity-likers.quit': [];
+  }
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../core/app/App';
-import { EventBus } from '../../core/base/EventBus';
+import { EventBus, type BusEvent } from '../../core/base/EventBus';
 import { Popin } from '../../core/ui/Popin';
 import { Router } from '../../core/nav/Router';
 import { SessionModel } from '../../model/session/SessionModel';
@@ -42,7 +42,7 @@ function press(selector: string): void {
   element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
 }
 
-function heard(name: string): unknown[][] {
+function heard(name: BusEvent): unknown[][] {
   const seen: unknown[][] = [];
   EventBus.on(name, (...args: unknown[]) => seen.push(args));
   return seen;

@@ -2,7 +2,6 @@ import { m, type ConfigHook } from '../../platform/view';
 import { App } from '../../core/app/App';
 import { Component } from '../../core/ui/Component';
 import { DateFormat } from '../../core/text/DateFormat';
-import { EventBus } from '../../core/base/EventBus';
 import { translate } from '../../core/text/I18n';
 import { Popin } from '../../core/ui/Popin';
 import type { Session } from '../../core/app/Session';
@@ -40,9 +39,7 @@ export class PublicationCard extends Component<PublicationCardArgs> {
   private _ownerLink!: ConfigHook;
 
   openPublicationOptions = tap(() => {
-    let close = () => {};
-    const remover = EventBus.on('popin.publication-options.close', () => close());
-    close = Popin.open(m(PublicationOptionsPopin, { mine: this.mine, pub: this.pub, wallid: this.wallid }), [remover]);
+    void Popin.ask(m(PublicationOptionsPopin, { mine: this.mine, pub: this.pub, wallid: this.wallid }), 'popin.publication-options.close');
   });
 
   override init(args: PublicationCardArgs): void {

@@ -1,7 +1,6 @@
 import { m } from '../../platform/view';
 import { App } from '../../core/app/App';
 import { Component } from '../../core/ui/Component';
-import { EventBus } from '../../core/base/EventBus';
 import { translate } from '../../core/text/I18n';
 import { Popin } from '../../core/ui/Popin';
 import { RequiredAuthPopin } from '../../widgets/auth/RequiredAuthPopin';
@@ -34,14 +33,11 @@ export class PublicationFooter extends Component<{ pub: Publication }> {
   _getLikers(): void {
     const likes = this.pub.likes;
     if (!likes || !likes.nb_likes || !likes.likes?.length) return;
-    let close = () => {};
     if (!SessionModel.getSession()) {
-      const remover = EventBus.on('popin.required-auth.quit', () => close());
-      close = Popin.open(m(RequiredAuthPopin), [remover]);
+      void Popin.ask(m(RequiredAuthPopin), 'popin.required-auth.quit');
       return;
     }
-    const remover = EventBus.on('popin.activity-likers.quit', () => close());
-    close = Popin.open(m(ActivityLikersPopin, { likes, type: 'publication', item: this.pub }), [remover]);
+    void Popin.ask(m(ActivityLikersPopin, { likes, type: 'publication', item: this.pub }), 'popin.activity-likers.quit');
   }
 
   /** Opens the comments page of the publication, over the screen the wall is on. */

@@ -6,11 +6,12 @@ import { translate } from '../../core/text/I18n';
 import { SessionModel } from '../../model/session/SessionModel';
 import { tap } from '../../core/ui/tap';
 import { InstitutionApi } from '../../model/pages/InstitutionApi';
+import type { ContentOwner } from '../../model/profiles/ContentOwner';
 import type { Publication } from '../../model/profiles/Publication';
-import { showFirstError } from './PublicationErrors';
 import { ProfileModel } from '../../model/profiles/ProfileModel';
 import { WallApi } from '../../model/profiles/WallApi';
 import './publications.css';
+import { showFailure } from '../../core/ui/showFailure';
 
 export interface PublicationOptionsArgs {
   mine?: boolean;
@@ -51,7 +52,7 @@ export class PublicationOptionsPopin extends Component<PublicationOptionsArgs> {
       },
       (errors: unknown) => {
         this.removing(false);
-        showFirstError(errors);
+        showFailure(errors, 'SYST-503');
         this.quit();
       },
     );
@@ -98,5 +99,13 @@ export class PublicationOptionsPopin extends Component<PublicationOptionsArgs> {
       pending: this.removing(),
       onShade: this._cancel,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    'popin.publication-options.close': [];
+    'popin.publication-options.remove': [removed: { pub: Publication; wallid?: number | string }];
+    'popin.publication-options.unfollow': [unfollowed: { owner: ContentOwner; wallid?: number | string }];
   }
 }

@@ -10,6 +10,7 @@ import type { Vnode } from '../../platform/view';
 import type { Profile } from '../../model/profiles/ProfileTypes';
 import type { Testimony } from '../../model/profiles/TestimonyRecords';
 import { ProfileTestimoniesTabBase } from './ProfileTestimoniesTabBase';
+import { answered } from '../../testing/answered';
 
 let opened: Array<{ attrs: Record<string, any>; closed: boolean }>;
 
@@ -77,11 +78,12 @@ describe('opening a testimony of a profile', () => {
     ['reject', true],
     ['cancel', true],
     ['delete', false],
-  ])('"%s" closes the popin; only a removal takes the entry out', (event, stays) => {
+  ] as const)('"%s" closes the popin; only a removal takes the entry out', async (event, stays) => {
     const list = [entry(30, 100), entry(31, 100)];
     const component = tab(7, list);
     component.openTestimony(list[1]);
     EventBus.broadcast(`popin.validate-testimony.${event}`, list[1]);
+    await answered();
     expect(opened[0].closed).toBe(true);
     expect(list.map((item) => item.id)).toEqual(stays ? [30, 31] : [30]);
     expect(component.testimonies()).toBe(list);
@@ -127,7 +129,7 @@ describe('writing a testimony on a profile', () => {
     expect(opened).toHaveLength(0);
   });
 
-  it('opens a creation record; a first save marks the profile "pending"', () => {
+  it('opens a creation record; a first save marks the profile "pending"', async () => {
     const component = tab(12, [], { testimony_sent: undefined });
     component._createTestimony();
     const record = opened[0].attrs.user as Testimony;
@@ -136,6 +138,7 @@ describe('writing a testimony on a profile', () => {
     expect(record).not.toBe(component.user);
     record.status = 'pending';
     EventBus.broadcast('popin.validate-testimony.submit', record);
+    await answered();
     expect(component.user.testimony_sent).toBe('pending');
     expect(opened[0].closed).toBe(true);
     // The next popin carries the notice and saves as a change.
@@ -143,10 +146,11 @@ describe('writing a testimony on a profile', () => {
     expect(opened[1].attrs.user).toMatchObject({ status: 'creation', testimony_sent: 'pending' });
   });
 
-  it('a cancelled creation leaves the profile as it was', () => {
+  it('a cancelled creation leaves the profile as it was', async () => {
     const component = tab(12, [], { testimony_sent: 'accepted' });
     component._createTestimony();
     EventBus.broadcast('popin.validate-testimony.cancel');
+    await answered();
     expect(component.user.testimony_sent).toBe('accepted');
     expect(opened[0].closed).toBe(true);
   });

@@ -1,5 +1,4 @@
 import { App } from '../../core/app/App';
-import { EventBus } from '../../core/base/EventBus';
 import { isSelf } from '../../model/session/isSelf';
 import type { Session } from '../../core/app/Session';
 import { SessionModel } from '../../model/session/SessionModel';
@@ -76,17 +75,9 @@ export class ProfileTestimoniesTabBase extends Component<ProfileTestimoniesTabAr
     }
     const profile = this.user;
     const record: Testimony = { ...(profile as unknown as Testimony), text: '', status: 'creation', picture: profile.main_pic };
-    let close: () => void = () => undefined;
-    // Whichever answer comes first ends the popin, and with it the other listeners.
-    const done = () => {
-      if (record.status === 'pending') profile.testimony_sent = 'pending';
-      close();
-    };
-    const removers = [
-      EventBus.one(`${TESTIMONY_EVENT}.cancel`, done),
-      EventBus.one(`${TESTIMONY_EVENT}.submit`, done),
-      EventBus.one(`${TESTIMONY_EVENT}.delete`, done),
-    ];
-    close = Popin.open(m(ValidateTestimonyPopinEntry, { user: record, tab: 'sent', edit: true }), removers);
+    const answers = [`${TESTIMONY_EVENT}.cancel`, `${TESTIMONY_EVENT}.submit`, `${TESTIMONY_EVENT}.delete`] as const;
+    void Popin.ask(m(ValidateTestimonyPopinEntry, { user: record, tab: 'sent', edit: true }), answers).then((reply) => {
+      if (reply.answered && record.status === 'pending') profile.testimony_sent = 'pending';
+    });
   };
 }

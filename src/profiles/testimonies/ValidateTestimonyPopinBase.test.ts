@@ -47,7 +47,7 @@ beforeEach(() => {
     return () => undefined;
   });
   events = [];
-  for (const name of ['cancel', 'submit', 'validate', 'reject', 'delete']) {
+  for (const name of ['cancel', 'submit', 'validate', 'reject', 'delete'] as const) {
     EventBus.on(`popin.validate-testimony.${name}`, (record?: unknown) => events.push([name, record]));
   }
 });

@@ -10,6 +10,7 @@ import { m } from '../../platform/view';
 import { ConfirmPopin } from '../../widgets/dialogs/ConfirmPopin';
 import { TestimonyApi } from '../../model/profiles/TestimonyApi';
 import { TESTIMONY_MAX_LENGTH, TESTIMONY_MIN_LENGTH, type Testimony } from '../../model/profiles/TestimonyRecords';
+import { showFailure } from '../../core/ui/showFailure';
 
 export type TestimonyTab = 'received' | 'sent';
 
@@ -22,9 +23,10 @@ export interface ValidateTestimonyArgs {
 }
 
 export const TESTIMONY_EVENT = 'popin.validate-testimony';
+/** The verbs of the popin's answers, after `TESTIMONY_EVENT` and a dot. */
+export type TestimonyAnswer = 'validate' | 'reject' | 'submit' | 'cancel' | 'delete';
 
 const ConfirmView = App.register(ConfirmPopin);
-const firstError = (errors: ErrorList) => errors?.[0]?.id ?? 'SYST-503';
 
 /** Runs of blanks become one blank; a run holding a line break becomes one line break. */
 export function transformTestimonyText(text: string): string {
@@ -75,7 +77,7 @@ export class ValidateTestimonyPopinBase extends Component<ValidateTestimonyArgs>
     this.displayOldTestimony(!this.displayOldTestimony());
   };
 
-  _send(name: string, payload?: Testimony): void {
+  _send(name: TestimonyAnswer, payload?: Testimony): void {
     if (payload) EventBus.broadcast(`${TESTIMONY_EVENT}.${name}`, payload);
     else EventBus.broadcast(`${TESTIMONY_EVENT}.${name}`);
   }
@@ -83,18 +85,17 @@ export class ValidateTestimonyPopinBase extends Component<ValidateTestimonyArgs>
   cancel = (): void => this._send('cancel');
 
   private _failed = (errors: ErrorList): void => {
-    StatusMessage.setError(firstError(errors));
+    showFailure(errors, 'SYST-503');
     this.loading(false);
   };
 
   /** Asks "CONFIRM_REMOVE_TESTIMONY" first; `then` runs on a yes. */
   private _confirm(then: () => void): void {
-    let close: () => void = () => undefined;
-    const remove = EventBus.one('popin.confirm.response', (answer: unknown) => {
-      close();
+    void Popin.ask(m(ConfirmView, { message: 'CONFIRM_REMOVE_TESTIMONY' }), 'popin.confirm.response').then((reply) => {
+      if (!reply.answered) return;
+      const answer = reply.answer;
       if (answer) then();
     });
-    close = Popin.open(m(ConfirmView, { message: 'CONFIRM_REMOVE_TESTIMONY' }), [remove]);
   }
 
   _validate = (): void => {
@@ -194,8 +195,18 @@ export class ValidateTestimonyPopinBase extends Component<ValidateTestimonyArgs>
       },
       (errors: ErrorList) => {
         this.saving = false;
-        StatusMessage.setError(firstError(errors));
+        showFailure(errors, 'SYST-503');
       },
     );
   };
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    'popin.validate-testimony.validate': [testimony?: Testimony];
+    'popin.validate-testimony.reject': [testimony?: Testimony];
+    'popin.validate-testimony.submit': [testimony?: Testimony];
+    'popin.validate-testimony.cancel': [testimony?: Testimony];
+    'popin.validate-testimony.delete': [testimony?: Testimony];
+  }
 }

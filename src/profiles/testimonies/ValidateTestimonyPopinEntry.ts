@@ -1,5 +1,4 @@
 import { App } from '../../core/app/App';
-import { EventBus } from '../../core/base/EventBus';
 import { Popin } from '../../core/ui/Popin';
 import { m } from '../../platform/view';
 import type { Testimony } from '../../model/profiles/TestimonyRecords';
@@ -11,16 +10,8 @@ export const ValidateTestimonyPopinEntry = App.register(ValidateTestimonyPopin);
 
 /** Opens the popin over an existing testimony: any answer closes it, a removal calls `onDelete` first. */
 export function openTestimonyPopin(user: Testimony, tab: TestimonyTab, onDelete: () => void): void {
-  let close: () => void = () => undefined;
-  const closing = () => close();
-  const removers = [
-    EventBus.on(`${TESTIMONY_EVENT}.validate`, closing),
-    EventBus.on(`${TESTIMONY_EVENT}.reject`, closing),
-    EventBus.on(`${TESTIMONY_EVENT}.cancel`, closing),
-    EventBus.on(`${TESTIMONY_EVENT}.delete`, () => {
-      onDelete();
-      close();
-    }),
-  ];
-  close = Popin.open(m(ValidateTestimonyPopinEntry, { user, tab }), removers);
+  const answers = [`${TESTIMONY_EVENT}.validate`, `${TESTIMONY_EVENT}.reject`, `${TESTIMONY_EVENT}.cancel`, `${TESTIMONY_EVENT}.delete`] as const;
+  void Popin.ask(m(ValidateTestimonyPopinEntry, { user, tab }), answers).then((reply) => {
+    if (reply.answered && reply.event === `${TESTIMONY_EVENT}.delete`) onDelete();
+  });
 }

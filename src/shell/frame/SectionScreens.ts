@@ -1,6 +1,7 @@
 // Every section's screens and panels, each in chunks of the build fetched when first drawn or
 // opened: start-up, the shells and the login page never wait for them.
 import { EmojiTables } from '../../widgets/richText/EmojiTables';
+import type { BusEvent } from '../../core/base/EventBus';
 import { App } from '../../core/app/App';
 import { Socket } from '../../core/data/Socket';
 import { lazyScreen } from '../../core/ui/LazyScreen';
@@ -9,7 +10,7 @@ import { lazyScreen } from '../../core/ui/LazyScreen';
  * Panels the signed-in shell draws at all times: nothing shows until their chunk is in, which
  * is fetched when their route, hash or opening event comes.
  */
-const panel = (openOn: string[], openWhen?: () => boolean) => ({ quiet: true, openOn, openWhen });
+const panel = (openOn: BusEvent[], openWhen?: () => boolean) => ({ quiet: true, openOn, openWhen });
 const routeHas = (pattern: RegExp) => () => pattern.test(App.router.getUrl());
 const hashIs = (hash: string) => () => location.hash === hash;
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { m } from '../../platform/view';
 import { App } from '../../core/app/App';
+import { Redraw } from '../../core/base/Redraw';
 import type { Auth } from '../../core/app/Auth';
 import { Component } from '../../core/ui/Component';
 import { EventBus } from '../../core/base/EventBus';
@@ -164,7 +165,7 @@ describe('side menu logout', () => {
     ['never answers', () => new Promise<never>(() => {}), LOGOUT_WAIT_MS],
   ])('shows the spinner, freezes the screen and reloads at "/" when the request %s', async (_name, answer, wait) => {
     const reload = vi.spyOn(SideMenuBase, 'reloadAtRoot').mockImplementation(() => {});
-    const freeze = vi.spyOn(App, 'freeze');
+    const freeze = vi.spyOn(Redraw, 'freeze');
     vi.spyOn(SessionModel, 'logout').mockImplementation(answer);
     await mount();
     await openMenu();

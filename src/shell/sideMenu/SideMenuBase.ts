@@ -9,6 +9,8 @@ import type { Session } from '../../core/app/Session';
 import type { Counters } from '../../model/session/ServiceApi';
 import { SessionModel } from '../../model/session/SessionModel';
 import { StatusMessage } from '../../core/ui/StatusMessage';
+import { firstErrorId } from '../../core/data/firstErrorId';
+import { Redraw } from '../../core/base/Redraw';
 
 /** Delay after opening before the card and counters are read again, and before a closed list scrolls back, ms. */
 export const SIDEMENU_SETTLE_MS = 500;
@@ -98,7 +100,7 @@ export class SideMenuBase extends Component {
     if (!App.auth.isLoggedIn()) return Promise.resolve();
     return SessionModel.refresh().then(
       (session) => this._onSessionLoaded(session),
-      (errors: ErrorList) => this._onLoadError(errors?.[0]?.id ?? 'NO-CONNECTION', silent),
+      (errors: ErrorList) => this._onLoadError(firstErrorId(errors), silent),
     );
   }
 
@@ -143,7 +145,7 @@ export class SideMenuBase extends Component {
     if (this.disconnecting()) return;
     this.disconnecting(true);
     requestAnimationFrame(() => {
-      App.freeze();
+      Redraw.freeze();
       let reloading = false;
       const reload = () => {
         if (reloading) return;

@@ -42,3 +42,9 @@ export class ReconnectPopin extends Component {
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [QUIT]: [];
+  }
+}

@@ -11,10 +11,10 @@ import { Cache } from '../../core/data/Cache';
 import { isRecord } from '../../core/base/isRecord';
 import { openConfirmEmailPopin } from '../../widgets/auth/openConfirmEmailPopin';
 import { DesktopLinks, type QueryParams } from '../../core/nav/DesktopLinks';
-import { EventBus } from '../../core/base/EventBus';
 import { hideNativeSplash } from './hideNativeSplash';
 import { translate } from '../../core/text/I18n';
 import { safeCopyObject } from '../../core/base/ObjectCopy';
+import type { BusEvent } from '../../core/base/EventBus';
 import { Popin } from '../../core/ui/Popin';
 import { ReconnectPopin } from './ReconnectPopin';
 import type { Session } from '../../core/app/Session';
@@ -22,6 +22,7 @@ import { SignedInShell } from '../frame/SignedInShell';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { Translator } from '../../core/text/Translator';
 import { waitForFonts } from './waitForFonts';
+import { showFailure } from '../../core/ui/showFailure';
 
 /** The confirm-email popin is offered at most once in this time, ms. */
 export const EMAIL_POPIN_INTERVAL_MS = 86_400_000;
@@ -45,18 +46,9 @@ function startupArguments(): QueryParams {
 }
 
 /** Opens a popin and settles once it answers `answer`, or once it is closed without answering. */
-function waitForPopin(component: ReturnType<typeof m>, answer: string, onClosedUnanswered: () => void): Promise<void> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const settle = (answered: boolean) => {
-      if (settled) return;
-      settled = true;
-      close();
-      if (!answered) onClosedUnanswered();
-      resolve();
-    };
-    const removeListener = EventBus.one(answer, () => settle(true), { persistent: true });
-    const close = Popin.open(component, [removeListener, () => setTimeout(() => settle(false))]);
+function waitForPopin(component: ReturnType<typeof m>, answer: BusEvent, onClosedUnanswered: () => void): Promise<void> {
+  return Popin.ask(component, answer, { persistent: true }).then((reply) => {
+    if (!reply.answered) onClosedUnanswered();
   });
 }
 
@@ -155,7 +147,7 @@ export const StartupChain = {
           },
         );
       },
-      (errors: ErrorList) => StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION'),
+      (errors: ErrorList) => showFailure(errors),
     );
   },
 

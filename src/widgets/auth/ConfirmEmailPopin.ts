@@ -12,6 +12,7 @@ import { StatusMessage } from '../../core/ui/StatusMessage';
 import { tap } from '../../core/ui/tap';
 import { escapeHtml, trustedHtml } from '../../platform/TrustedHtml';
 import { Validators } from '../../core/text/Validators';
+import { showFailure } from '../../core/ui/showFailure';
 
 export interface ConfirmEmailArgs {
   session: Session;
@@ -80,7 +81,7 @@ export class ConfirmEmailPopin extends Component<ConfirmEmailArgs> {
       },
       (errors: ErrorList) => {
         this.pending(false);
-        StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION');
+        showFailure(errors);
       },
     );
   }
@@ -114,5 +115,11 @@ export class ConfirmEmailPopin extends Component<ConfirmEmailArgs> {
       footer: popinButton(this._blocked ? translate('CLOSE') : translate('LATER'), this._quit),
       onShade: this._shade,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [CONFIRM_EMAIL_QUIT]: [];
   }
 }

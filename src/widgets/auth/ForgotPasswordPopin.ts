@@ -11,6 +11,7 @@ import { SessionApi } from '../../model/session/SessionApi';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { tap } from '../../core/ui/tap';
 import { Validators } from '../../core/text/Validators';
+import { showFailure } from '../../core/ui/showFailure';
 
 const QUIT = 'popin.forgotpassword.quit';
 
@@ -41,7 +42,7 @@ export class ForgotPasswordPopin extends Component {
       },
       (errors: ErrorList) => {
         this.pending(false);
-        StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION');
+        showFailure(errors);
       },
     );
   }
@@ -76,6 +77,11 @@ export class ForgotPasswordPopin extends Component {
 
 /** Opens the popin; it closes when it answers. */
 export function openForgotPasswordPopin(): void {
-  const removeListener = EventBus.one(QUIT, () => close());
-  const close = Popin.open(m(ForgotPasswordPopin), [removeListener]);
+  void Popin.ask(m(ForgotPasswordPopin), QUIT);
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [QUIT]: [];
+  }
 }

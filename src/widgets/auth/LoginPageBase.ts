@@ -7,6 +7,7 @@ import { AUTH_DEFAULT_ROUTE } from '../../core/nav/Routes';
 import type { Session } from '../../core/app/Session';
 import { SessionApi } from '../../model/session/SessionApi';
 import { SessionModel } from '../../model/session/SessionModel';
+import { showFailure } from '../../core/ui/showFailure';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { WallModel } from '../../model/profiles/WallModel';
 
@@ -91,7 +92,7 @@ export class LoginPageBase extends Component {
   }
 
   _onConnectionFailed(errors: ErrorList): void {
-    StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION');
+    showFailure(errors);
     this.loading(false);
   }
 }

@@ -67,3 +67,9 @@ export class RequiredAuthPopin extends LoginPageBase {
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [QUIT]: [];
+  }
+}

@@ -13,17 +13,8 @@ import { m } from '../../platform/view';
  */
 export function openConfirmEmailPopin(session: Session, onQuit?: () => void): void {
   import('./ConfirmEmailPopin').then(
-    ({ ConfirmEmailPopin, CONFIRM_EMAIL_QUIT }) => {
-      let settled = false;
-      const settle = () => {
-        if (settled) return;
-        settled = true;
-        close();
-        onQuit?.();
-      };
-      const removeListener = EventBus.one(CONFIRM_EMAIL_QUIT, settle, { persistent: true });
-      const close = Popin.open(m(ConfirmEmailPopin, { session }), [removeListener, () => setTimeout(settle)]);
-    },
+    ({ ConfirmEmailPopin, CONFIRM_EMAIL_QUIT }) =>
+      void Popin.ask(m(ConfirmEmailPopin, { session }), CONFIRM_EMAIL_QUIT, { persistent: true }).then(() => onQuit?.()),
     () => {
       StatusMessage.setError('NO-CONNECTION');
       onQuit?.();

@@ -39,3 +39,9 @@ export class AlertPopin extends Component<AlertArgs> {
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    'popin.alert.quit': [];
+  }
+}

@@ -52,3 +52,9 @@ export class ConfirmOpenLinkPopin extends Component<ConfirmOpenLinkArgs> {
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    'popin.confirm-open-link.quit': [];
+  }
+}

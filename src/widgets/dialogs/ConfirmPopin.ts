@@ -2,6 +2,8 @@
 // for the buttons until the opener closes the dialog or hands the buttons back.
 import { Component } from '../../core/ui/Component';
 import { EventBus } from '../../core/base/EventBus';
+import { Popin } from '../../core/ui/Popin';
+import { m } from '../../platform/view';
 import { tap } from '../../core/ui/tap';
 import { translate } from '../../core/text/I18n';
 import { popinButton, popinFrame } from '../../core/ui/popinFrame';
@@ -48,5 +50,29 @@ export class ConfirmPopin extends Component<ConfirmArgs> {
       pending: this.pending(),
       onShade: this._backdropHook,
     });
+  }
+}
+
+/**
+ * Asks for a confirmation that may be answered more than once: `onConfirm` runs at every OK,
+ * with `done`, which hands the buttons back for another try, and the closer. A cancel closes
+ * the dialog; a cancel or a close by any other way (the back key) then calls `onCancel`.
+ */
+export function confirmWithSpinner(message: unknown, onConfirm: (done: () => void, close: () => void) => void, onCancel?: () => void): void {
+  let shut = () => {};
+  // A close that follows a confirmation is no cancel.
+  let confirmed = false;
+  const closeConfirmed = () => {
+    confirmed = true;
+    shut();
+  };
+  const remove = EventBus.on('popin.confirm.response', (done) => (done ? onConfirm(done, closeConfirmed) : shut()));
+  shut = Popin.open(m(ConfirmPopin, { message, loader: true }), [remove, () => confirmed || onCancel?.()]);
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    /** Cancelled without `done`; confirmed with `done`, which hands the buttons back. */
+    'popin.confirm.response': [done?: () => void];
   }
 }

@@ -21,6 +21,7 @@ import { CaptchaApi } from '../../model/account/CaptchaApi';
 import { ISSUE_LIST } from '../../model/account/SettingsOptionLists';
 import { StandInCaptcha } from '../../platform/Captcha';
 import './settingsPopins.css';
+import { showFailure } from '../../core/ui/showFailure';
 
 export const CONTACT_SUPPORT_QUIT = 'popin.contact-support.quit';
 /** Shortest message support takes, in UTF-16 code units, blanks included. */
@@ -138,7 +139,7 @@ export class ContactSupportPopin extends Component<ContactSupportArgs> {
       },
       (errors: ErrorList) => {
         this.sending = false;
-        StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION');
+        showFailure(errors);
       },
     );
   }
@@ -195,5 +196,11 @@ export class ContactSupportPopin extends Component<ContactSupportArgs> {
       footer: [popinButton(translate('CANCEL'), this._cancel), popinButton(translate('VALIDATE'), this._validate, { main: true })],
       onShade: this._cancel,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [CONTACT_SUPPORT_QUIT]: [];
   }
 }

@@ -84,7 +84,7 @@ describe('"YES"', () => {
     vi.spyOn(SessionApi, 'getSSOToken').mockReturnValue(new Promise(() => {}));
     vi.spyOn(Viewport, 'isStandalone').mockReturnValue(standalone);
     const answers: unknown[] = [];
-    const remove = EventBus.on(REDIRECT_TO_DESKTOP_RESPONSE, (value) => answers.push(value ?? 'none'));
+    const remove = EventBus.on(REDIRECT_TO_DESKTOP_RESPONSE, (...args: unknown[]) => answers.push(args[0] ?? 'none'));
     const event = new Event('click', { cancelable: true });
     const assign = vi.fn();
     vi.spyOn(window, 'location', 'get').mockReturnValue({ ...location, assign } as Location);

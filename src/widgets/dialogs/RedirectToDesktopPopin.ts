@@ -106,3 +106,9 @@ export class RedirectToDesktopPopin extends Component<RedirectToDesktopArgs> {
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [REDIRECT_TO_DESKTOP_RESPONSE]: [];
+  }
+}

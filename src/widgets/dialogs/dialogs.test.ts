@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBus } from '../../core/base/EventBus';
+import { EventBus, type BusEvent } from '../../core/base/EventBus';
 import { Translator } from '../../core/text/Translator';
 import { trustedHtml } from '../../platform/TrustedHtml';
 import { m, render, type Children } from '../../platform/view';
 import { AlertPopin } from './AlertPopin';
 import { ConfirmOpenLinkPopin } from './ConfirmOpenLinkPopin';
-import { ConfirmPopin } from './ConfirmPopin';
+import { ConfirmPopin, confirmWithSpinner } from './ConfirmPopin';
+import { Popin } from '../../core/ui/Popin';
 import { FiltersCalendarPopin } from '../filters/FiltersCalendarPopin';
 
 const TABLE: Record<string, string> = {
@@ -51,7 +52,7 @@ function press(selector: string): void {
 }
 
 /** Collects the answers broadcast under `name`. */
-function answers(name: string): unknown[][] {
+function answers(name: BusEvent): unknown[][] {
   const seen: unknown[][] = [];
   EventBus.on(name, (...args: unknown[]) => seen.push(args));
   return seen;
@@ -121,6 +122,53 @@ describe('ConfirmPopin', () => {
   ])('shows %s', (_label, message, html) => {
     show(m(ConfirmPopin, { message }));
     expect(root.querySelector('.ScrollPopinWrapper')!.innerHTML).toBe(html);
+  });
+});
+
+describe('confirmWithSpinner', () => {
+  /** Opens the question over a stand-in stack whose closer, like the real one, runs the removers once. */
+  function ask() {
+    const onConfirm = vi.fn();
+    const onCancel = vi.fn();
+    let removers: Array<() => void> = [];
+    const shut = vi.fn(() => {
+      for (const remove of removers.splice(0)) remove();
+    });
+    vi.spyOn(Popin, 'open').mockImplementation((_view, events = []) => {
+      removers = [...events];
+      return shut;
+    });
+    confirmWithSpinner('Sure?', onConfirm, onCancel);
+    return { onConfirm, onCancel, shut, backKey: () => shut() };
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('hands every OK its buttons and the closer; a close after a confirmation is no cancel', () => {
+    const { onConfirm, onCancel, shut } = ask();
+    const done = vi.fn();
+    EventBus.broadcast('popin.confirm.response', done);
+    EventBus.broadcast('popin.confirm.response', done);
+    expect(onConfirm).toHaveBeenCalledTimes(2);
+    expect(onConfirm.mock.calls[0][0]).toBe(done);
+    onConfirm.mock.calls[1][1]();
+    expect(shut).toHaveBeenCalledTimes(1);
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (opened: ReturnType<typeof ask>) => void]>([
+    ['a cancel', () => EventBus.broadcast('popin.confirm.response')],
+    ['the back key, while a confirmation is under way', (opened) => {
+      EventBus.broadcast('popin.confirm.response', () => undefined);
+      opened.backKey();
+    }],
+  ])('%s closes the question and calls the cancel once', (_name, leave) => {
+    const opened = ask();
+    leave(opened);
+    expect(opened.shut).toHaveBeenCalledTimes(1);
+    expect(opened.onCancel).toHaveBeenCalledTimes(1);
+    EventBus.broadcast('popin.confirm.response');
+    expect(opened.onCancel).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -2,6 +2,7 @@
 import { Component } from '../../core/ui/Component';
 import type { ConfigHook } from '../../platform/view';
 import { EventBus } from '../../core/base/EventBus';
+import { Popin } from '../../core/ui/Popin';
 import { popinFrame } from '../../core/ui/popinFrame';
 import { tap } from '../../core/ui/tap';
 import { translate } from '../../core/text/I18n';
@@ -39,6 +40,13 @@ export class FiltersCalendarPopin extends Component<FiltersCalendarArgs> {
   );
 
   /** What openers store: Unix seconds, or 0 when the answer carries no date. */
+  /** Opens the calendar on `date`: answers the day picked (null: none), or undefined when it was left without a pick. */
+  static pick(date: Date | null): Promise<Date | null | undefined> {
+    return Popin.ask(m(FiltersCalendarPopin, { date }), ['popin.filters-calendar.quit', 'popin.filters-calendar.cancel']).then((reply) =>
+      reply.answered && reply.event === 'popin.filters-calendar.quit' ? reply.answer : undefined,
+    );
+  }
+
   static toUnixSeconds(date: unknown): number {
     return date instanceof Date && !Number.isNaN(date.getTime()) ? Math.floor(date.getTime() / 1000) : 0;
   }
@@ -124,5 +132,12 @@ export class FiltersCalendarPopin extends Component<FiltersCalendarArgs> {
       ],
       onShade: this._backdropHook,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    'popin.filters-calendar.quit': [date: Date | null];
+    'popin.filters-calendar.cancel': [];
   }
 }

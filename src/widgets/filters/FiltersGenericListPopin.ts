@@ -167,3 +167,9 @@ export class FiltersGenericListPopin extends Component<FiltersGenericListArgs> {
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [FILTERS_GENERIC_LIST_QUIT]: [accepted: boolean];
+  }
+}

@@ -164,3 +164,9 @@ export class FiltersLocationPopin extends Component<FiltersLocationArgs> {
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [FILTERS_LOCATION_QUIT]: [];
+  }
+}

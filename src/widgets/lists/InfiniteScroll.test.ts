@@ -10,6 +10,7 @@ import { InfiniteScrollRegistry } from './InfiniteScrollRegistry';
 import { InfiniteScrollSticky } from './InfiniteScrollSticky';
 import type { Scroller } from './Scroller';
 import { forgetPendingFrames, installLayout, removeLayout } from '../../testing/testLayout';
+import { redrawNow } from '../../core/base/Redraw';
 
 const VIEW = 600;
 let contentHeight = 2000;
@@ -299,7 +300,7 @@ describe('InfiniteScroll lifecycle', () => {
       }
     }
     App.setRoot(root, Screen);
-    App.redrawNow();
+    redrawNow();
     expect(onready).toHaveBeenCalledTimes(1);
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../core/app/App';
-import { Redraw } from '../../core/base/Redraw';
+import { Redraw, redrawNow } from '../../core/base/Redraw';
 import { Component } from '../../core/ui/Component';
 import { m, render } from '../../platform/view';
 import { InfiniteScroll } from './InfiniteScroll';
@@ -115,7 +115,7 @@ function mount(heights: number[]): void {
 }
 
 function redraw(): void {
-  App.redrawNow();
+  redrawNow();
   settle();
 }
 
@@ -171,8 +171,8 @@ describe('InfiniteScrollRepeater placement', () => {
   it('an empty list has an automatic height and refreshes its container at every drawing', () => {
     mount([]);
     const refresh = vi.spyOn(list, 'refresh');
-    App.redrawNow();
-    App.redrawNow();
+    redrawNow();
+    redrawNow();
     expect(root.querySelector<HTMLElement>('.infiniteScrollRepeater')!.style.height).toBe('auto');
     expect(refresh).toHaveBeenCalledTimes(2);
   });
@@ -291,7 +291,7 @@ describe('InfiniteScrollRepeater band', () => {
   it('never detaches rows that are not measured yet', () => {
     mount(Array(100).fill(100));
     rows.push(...Array.from({ length: 5 }, (_, i) => ({ id: `n${i}`, h: 100 })));
-    App.redrawNow();
+    redrawNow();
     scrollTo(-3000);
     expect(attached()).toEqual(expect.arrayContaining([100, 101, 102, 103, 104]));
     settle();
@@ -319,7 +319,7 @@ describe('InfiniteScrollLoading over virtualised rows', () => {
     App.setRoot(root, WithSpinner);
     if (placed) {
       settle();
-      App.redrawNow();
+      redrawNow();
     }
     const spinner = root.querySelector<HTMLElement>('.infiniteScrollLoading')!;
     if (where === 'top') {

@@ -86,3 +86,9 @@ export class ChooseMediaPopin extends Component<ChooseMediaArgs> {
     });
   }
 }
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [CHOOSE_MEDIA_QUIT]: [change?: MediaChange];
+  }
+}

@@ -8,7 +8,7 @@ import { tap } from '../../core/ui/tap';
 import { field, m, type Children, type ConfigContext } from '../../platform/view';
 import type { MediaChange } from './ChooseMediaPopin';
 import { MediaPicker } from './MediaPicker';
-import { PopinRequest } from './PopinRequest';
+import { Popin } from '../../core/ui/Popin';
 import './media.css';
 import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from './UploadFilesPopin';
 
@@ -63,15 +63,12 @@ export class CreateAlbumPopin extends Component<{ mcid: string }> {
 
   _submit(change: MediaChange): void {
     const title = this.title();
-    PopinRequest.open<UploadResult[]>(
-      m(UploadFilesPopin, { mcid: this.mcid, type: 'photo', newAlbum: title, files: change?.target?.files ?? [] }),
-      UPLOAD_FILES_QUIT,
-      (results, close) => {
-        close();
-        const uploaded = (results ?? []).filter((result) => result?.albid != null);
-        this._quit(uploaded.length ? albumFromResults(uploaded, title) : undefined);
-      },
-    );
+    const upload = m(UploadFilesPopin, { mcid: this.mcid, type: 'photo', newAlbum: title, files: change?.target?.files ?? [] });
+    void Popin.ask(upload, UPLOAD_FILES_QUIT).then((reply) => {
+      if (!reply.answered) return;
+      const uploaded = (reply.answer ?? []).filter((result) => result?.albid != null);
+      this._quit(uploaded.length ? albumFromResults(uploaded, title) : undefined);
+    });
   }
 
   override render(): Children {
@@ -98,5 +95,11 @@ export class CreateAlbumPopin extends Component<{ mcid: string }> {
       ],
       onShade: this._cancelTap,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [CREATE_ALBUM_QUIT]: [album?: NewAlbum | null];
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../core/app/App';
-import { EventBus } from '../../core/base/EventBus';
+import { EventBus, type BusEvent } from '../../core/base/EventBus';
 import { Popin } from '../../core/ui/Popin';
 import { SessionModel } from '../../model/session/SessionModel';
 import { StatusMessage } from '../../core/ui/StatusMessage';
@@ -13,6 +13,7 @@ import { albumFromResults, CREATE_ALBUM_QUIT, CreateAlbumPopin } from './CreateA
 import { MediaPicker } from './MediaPicker';
 import { UPDATE_MAINPIC_QUIT, UpdateMainPicPopin, type MainPicOwner } from './UpdateMainPicPopin';
 import { UPLOAD_FILES_QUIT, UploadFilesPopin } from './UploadFilesPopin';
+import { answered } from '../../testing/answered';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -22,10 +23,10 @@ interface OpenedPopin {
 }
 
 let opened: OpenedPopin[];
-let heard: Array<[string, unknown[]]>;
+let heard: Array<[BusEvent, unknown[]]>;
 const removers: Array<() => void> = [];
 
-function listen(...names: string[]): void {
+function listen(...names: BusEvent[]): void {
   for (const name of names) removers.push(EventBus.on(name, (...data: unknown[]) => heard.push([name, data])));
 }
 
@@ -135,7 +136,7 @@ describe('MediaPicker', () => {
     expect(opened[0].component.attrs).toMatchObject({ type: 'video', multiple: 'true' });
   });
 
-  it('hands one picked file to the change handler before closing, and only closes on an empty answer', () => {
+  it('hands one picked file to the change handler before closing, and only closes on an empty answer', async () => {
     const { instance, onchange } = picker();
     const order: string[] = [];
     onchange.mockImplementation(() => order.push('change'));
@@ -143,11 +144,13 @@ describe('MediaPicker', () => {
     opened[0].close.mockImplementation(() => order.push('close'));
     const change = { target: { files: [new Blob(['x'])] } };
     EventBus.broadcast(CHOOSE_MEDIA_QUIT, change);
+    await answered();
     expect(onchange).toHaveBeenCalledWith(change);
     expect(order).toEqual(['change', 'close']);
 
     instance._chooseMedia();
     EventBus.broadcast(CHOOSE_MEDIA_QUIT);
+    await answered();
     expect(onchange).toHaveBeenCalledTimes(1);
     expect(opened[1].close).toHaveBeenCalledTimes(1);
   });
@@ -267,6 +270,7 @@ describe('UpdateMainPicPopin', () => {
     expect(opened[0].component.tag).toBe(App.register(UploadFilesPopin));
     expect(opened[0].component.attrs).toMatchObject({ mcid: 'mcclub', type: 'mainpic', albumId: '0', files: [file] });
     EventBus.broadcast(UPLOAD_FILES_QUIT, [{ id: 9, url_id: 'p9', thumb: '/t/p9', full: '/f/p9' }]);
+    await answered();
     expect(opened[0].close).toHaveBeenCalled();
     expect(popin.pictures()!.map((picture) => picture.url_id)).toEqual(['p9', 'p1', 'p2']);
     expect(popin.selected()).toBe(0);
@@ -281,6 +285,7 @@ describe('UpdateMainPicPopin', () => {
     const { popin } = await open(owner);
     popin._uploadPicture({ target: { files: [new Blob(['x'])] } });
     EventBus.broadcast(UPLOAD_FILES_QUIT);
+    await answered();
     expect(opened[0].close).toHaveBeenCalled();
     expect(popin.pictures()).toHaveLength(2);
     expect(owner.main_pic).toBe('/t/p1');
@@ -302,7 +307,7 @@ describe('CreateAlbumPopin', () => {
     ).toEqual({ id: 77, nb_pictures: 2, nb_views: 0, rank: 0, thumb: '/t/a', title: 'Ibiza', url_id: '77', visibility: 'public' });
   });
 
-  it('uploads the picked photos into a new album of the typed title and answers with it', () => {
+  it('uploads the picked photos into a new album of the typed title and answers with it', async () => {
     const popin = new CreateAlbumPopin();
     popin.init({ mcid: 'mc1042' });
     popin.title('Ibiza');
@@ -310,6 +315,7 @@ describe('CreateAlbumPopin', () => {
     popin._submit({ target: { files } });
     expect(opened[0].component.attrs).toMatchObject({ mcid: 'mc1042', type: 'photo', newAlbum: 'Ibiza', files });
     EventBus.broadcast(UPLOAD_FILES_QUIT, [{ id: 1, url_id: 'p1', albid: 77, albthumb: '/t/a' }]);
+    await answered();
     expect(opened[0].close).toHaveBeenCalled();
     expect(heard).toEqual([[CREATE_ALBUM_QUIT, [expect.objectContaining({ id: 77, url_id: '77', title: 'Ibiza', nb_pictures: 1 })]]]);
   });
@@ -317,12 +323,13 @@ describe('CreateAlbumPopin', () => {
   it.each([
     ['nothing was uploaded', undefined],
     ['the list is empty', []],
-  ])('answers without an album when %s', (_label, results) => {
+  ])('answers without an album when %s', async (_label, results) => {
     const popin = new CreateAlbumPopin();
     popin.init({ mcid: 'mc1042' });
     popin._submit({ target: { files: [new Blob(['x'])] } });
     expect(opened[0].component.attrs.newAlbum).toBe('');
     EventBus.broadcast(UPLOAD_FILES_QUIT, results);
+    await answered();
     expect(heard).toEqual([[CREATE_ALBUM_QUIT, [undefined]]]);
   });
 

@@ -4,7 +4,7 @@ import { Component } from '../../core/ui/Component';
 import { tap } from '../../core/ui/tap';
 import { m, type Children } from '../../platform/view';
 import { CHOOSE_MEDIA_QUIT, ChooseMediaPopin, type MediaChange, type MediaType } from './ChooseMediaPopin';
-import { PopinRequest } from './PopinRequest';
+import { Popin } from '../../core/ui/Popin';
 
 export interface MediaPickerArgs {
   type: MediaType;
@@ -27,14 +27,12 @@ export class MediaPicker extends Component<MediaPickerArgs> {
   }
 
   _chooseMedia(): void {
-    PopinRequest.open<MediaChange>(
-      m(ChooseMediaPopin, { type: this.type, multiple: this.multiple }),
-      CHOOSE_MEDIA_QUIT,
-      (change, close) => {
-        if (change) this.onchange(change);
-        close();
-      },
-    );
+    const choice = m(ChooseMediaPopin, { type: this.type, multiple: this.multiple });
+    void Popin.ask(choice, CHOOSE_MEDIA_QUIT, { keepOpen: true }).then((reply) => {
+      if (!reply.answered) return;
+      if (reply.answer) this.onchange(reply.answer);
+      reply.close();
+    });
   }
 
   override render(): Children {

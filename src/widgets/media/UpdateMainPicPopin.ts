@@ -8,16 +8,16 @@ import { isSelf } from '../../model/session/isSelf';
 import { loader } from '../../core/ui/loader';
 import { popinButton, popinFrame } from '../../core/ui/popinFrame';
 import { SessionModel } from '../../model/session/SessionModel';
-import { StatusMessage } from '../../core/ui/StatusMessage';
 import { tap } from '../../core/ui/tap';
 import { m, type Children } from '../../platform/view';
 import { MediaCenterApi } from '../../model/profiles/MediaCenterApi';
 import type { MediaChange } from './ChooseMediaPopin';
 import { MediaPicker } from './MediaPicker';
-import { PopinRequest } from './PopinRequest';
+import { Popin } from '../../core/ui/Popin';
 import './media.css';
-import { UPLOAD_FILES_QUIT, UploadFilesPopin, type UploadResult } from './UploadFilesPopin';
+import { UPLOAD_FILES_QUIT, UploadFilesPopin } from './UploadFilesPopin';
 import { cssUrl } from '../../core/base/cssUrl';
+import { showFailure } from '../../core/ui/showFailure';
 
 export const UPDATE_MAINPIC_QUIT = 'popin.update-mainpic.quit';
 const PROFILE_ALBUM = '0';
@@ -98,7 +98,7 @@ export class UpdateMainPicPopin extends Component<UpdateMainPicArgs> {
         owner.updateCache?.();
       },
       (errors: ErrorList) => {
-        StatusMessage.setError(errors?.[0]?.id ?? 'NO-CONNECTION');
+        showFailure(errors);
         owner.main_pic = previous;
       },
     );
@@ -107,12 +107,10 @@ export class UpdateMainPicPopin extends Component<UpdateMainPicArgs> {
   /** A new picture goes to album "0" as the main picture; the popin stays open on it. */
   _uploadPicture(change: MediaChange): void {
     const files = change?.target?.files ?? [];
-    PopinRequest.open<UploadResult[]>(
-      m(UploadFilesPopin, { mcid: this.owner.mcid, type: 'mainpic', albumId: PROFILE_ALBUM, files }),
-      UPLOAD_FILES_QUIT,
-      (results, close) => {
-        close();
-        const first = results?.[0];
+    void Popin.ask(m(UploadFilesPopin, { mcid: this.owner.mcid, type: 'mainpic', albumId: PROFILE_ALBUM, files }), UPLOAD_FILES_QUIT).then(
+      (reply) => {
+        if (!reply.answered) return;
+        const first = reply.answer?.[0];
         if (!first?.url_id) return;
         const picture: MainPicture = { ...first, url_id: first.url_id, thumb: first.thumb ?? '' };
         this.pictures([picture, ...(this.pictures() ?? [])]);
@@ -172,5 +170,11 @@ export class UpdateMainPicPopin extends Component<UpdateMainPicArgs> {
       ],
       onShade: this._quitTap,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [UPDATE_MAINPIC_QUIT]: [];
   }
 }

@@ -16,6 +16,7 @@ import { m, trust, type Children } from '../../platform/view';
 import { MediaCenterApi } from '../../model/profiles/MediaCenterApi';
 import { fileReaderClass, probeReadable, sizeRefusal, uploadLimit, type UploadKind } from './UploadLimits';
 import './media.css';
+import { firstErrorId } from '../../core/data/firstErrorId';
 
 export const UPLOAD_FILES_QUIT = 'popin.upload-files.quit';
 
@@ -163,7 +164,7 @@ export class UploadFilesPopin extends Component<UploadFilesArgs> {
       },
       (errors: ErrorList) => {
         if (this.aborted) return;
-        const id = errors?.[0]?.id ?? 'NO-CONNECTION';
+        const id = firstErrorId(errors);
         StatusMessage.setError(this.args.type === 'cover' && COVER_SIZE_ERRORS.includes(id) ? 'INCORRECT_COVER_SIZE' : id);
         entry.status = 'error';
         this.redraw();
@@ -287,5 +288,11 @@ export class UploadFilesPopin extends Component<UploadFilesArgs> {
 
   override render(): Children {
     return this.needPermission() ? this._permissionView() : this._uploadView();
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [UPLOAD_FILES_QUIT]: [results?: UploadResult[]];
   }
 }

@@ -9,6 +9,7 @@ import { StatusMessage } from '../../core/ui/StatusMessage';
 import { tap } from '../../core/ui/tap';
 import type { UrlPublication } from '../../model/profiles/ProfileTypes';
 import { WallModel } from '../../model/profiles/WallModel';
+import { showFailure } from '../../core/ui/showFailure';
 
 export const PUBLISH_TEXT_SUBMIT = 'popin.publishtext.submit';
 export const PUBLISH_TEXT_CANCEL = 'popin.publishtext.cancel';
@@ -55,7 +56,7 @@ export class PublishTextPopin extends Component<PublishTextArgs> {
     return WallModel.publishText(this.wallId, text).then(
       () => this._created(),
       (reason) => {
-        StatusMessage.setError(firstErrorId(reason));
+        showFailure(reason);
         this.pending(false);
       },
     );
@@ -117,5 +118,12 @@ export class PublishTextPopin extends Component<PublishTextArgs> {
       footer: [popinButton(translate('CANCEL'), this._cancelTap), popinButton(translate('POST'), this._post, { main: true })],
       onShade: this._cancelTap,
     });
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [PUBLISH_TEXT_SUBMIT]: [];
+    [PUBLISH_TEXT_CANCEL]: [];
   }
 }

@@ -9,7 +9,6 @@ import { App } from '../../core/app/App';
 import type { ConfigHook, Vnode } from '../../platform/view';
 import { m } from '../../platform/view';
 import { DesktopLinks } from '../../core/nav/DesktopLinks';
-import { EventBus } from '../../core/base/EventBus';
 import { Popin } from '../../core/ui/Popin';
 import { ConfirmOpenLinkPopin } from '../dialogs/ConfirmOpenLinkPopin';
 import { TextAddresses } from './TextAddresses';
@@ -149,8 +148,7 @@ export const LinkGuard = {
 
   /** Shows the warning before `url` opens, and closes it on its answer. */
   confirm(url: string): void {
-    const remover = EventBus.one('popin.confirm-open-link.quit', () => close());
-    const close = Popin.open(m(ConfirmOpenLinkPopin, { url }), [remover]);
+    void Popin.ask(m(ConfirmOpenLinkPopin, { url }), 'popin.confirm-open-link.quit');
     redraw();
   },
 

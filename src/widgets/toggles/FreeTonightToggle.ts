@@ -49,3 +49,9 @@ export class FreeTonightToggle extends Component {
 }
 
 export const FreeTonightToggleEntry = App.register(FreeTonightToggle);
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    'lcs.update': [];
+  }
+}

@@ -79,8 +79,7 @@ export class PushNotifsToggle extends Component<PushNotifsToggleArgs> {
       },
       () => {
         this._requesting = false;
-        const remove = EventBus.one('popin.alert.quit', () => close());
-        const close = Popin.open(m(AlertPopin, { title: 'PUSHNOTIFS_DISABLED', message: 'PUSHNOTIFS_DISABLED_NOTICE' }), [remove]);
+        void Popin.ask(m(AlertPopin, { title: 'PUSHNOTIFS_DISABLED', message: 'PUSHNOTIFS_DISABLED_NOTICE' }), 'popin.alert.quit');
       },
     );
   }
@@ -95,5 +94,11 @@ export class PushNotifsToggle extends Component<PushNotifsToggleArgs> {
         m('input#notif[type=checkbox]', { checked: this.enabled(), readonly: true }),
       ]),
     ]);
+  }
+}
+
+declare module '../../core/base/EventBus' {
+  interface BusEvents {
+    [PUSHNOTIFS_HIDE]: [];
   }
 }
