@@ -135,6 +135,9 @@ describe('side menu', () => {
     await mount();
     expect(panel().classList.contains('view')).toBe(true);
     history.replaceState(null, '', '/?path=/dashboard/wall');
+    // The picture link is drawn anew once the session is in: tap the one drawn then, not an earlier copy.
+    await vi.waitFor(() => expect(root.querySelector('.sidemenuAvatar')?.getAttribute('href')).toBe('/profile/luna/infos'));
+    await settle(300);
     await tapOn(root.querySelector('.sidemenuAvatar')!);
     expect(App.router.getUrl()).toBe('/profile/luna/infos');
     const params = (history.state as { __params: Record<string, unknown> }).__params;
