@@ -1,25 +1,32 @@
 // Import rules of the phone client, checked by `npm run lint:deps` (the first step of `npm test`).
 //
-// Tiers, lowest first: platform <- foundations (core/base, app, data, text, nav, ui) <- data tier
-// (core/session and each subsystem's data/) <- widgets <- screens (a subsystem outside data/)
-// <- core/shell (the composition root) <- main.ts.
+// The folders of src/ are tiers and import one way, lowest first:
+//   platform/ (the view layer, the device and outside services)
+//   <- core/ (the foundations: base, app, data, text, nav, ui)
+//   <- model/ (the session and each section's REST wrappers, models and records)
+//   <- widgets/ (shared by several sections, in folders by family)
+//   <- the sections' screens (profiles/, dashboard/, messaging/, events/, pages/, account/,
+//      in folders by screen family), which open each other only through an `*Entry` module
+//   <- shell/ (the composition root) <- main.ts.
+// A tier imports only lower tiers and itself; left out the imports of `*Entry` modules, no two
+// folders of src/ import each other, directly or through others.
 //
 // Every kind of dependency counts, a dynamic `import()` and a type-only import included. The
-// composition root may import anything, statically or with `import()`.
+// composition root may import anything below it, statically or with `import()`.
 //
 // The demo back end (server/) has no import circle either, and its folders import one way:
 // http/ and state/ (the transport and the store) <- shapes/ (answers) <- routes/, seeds/ and
 // standIns/ <- app.ts. Tables that the app and the demo both read live in shared/, which
 // imports neither; the demo never reads the app's sources, nor the app the demo's.
 
-/** The subsystem folders directly under src/. */
-const SUBSYSTEMS = '(profiles|dashboard|messaging|events|pages|account)';
-const FOUNDATIONS = '^src/core/(base|app|data|text|nav|ui)/';
-const DATA_TIER = ['^src/core/session/', `^src/${SUBSYSTEMS}/data/`];
-const SUBSYSTEM_DATA = `^src/${SUBSYSTEMS}/data/`;
+/** The section folders directly under src/. */
+const SECTIONS = '(profiles|dashboard|messaging|events|pages|account)';
+const FOUNDATIONS = '^src/core/';
+const MODEL = '^src/model/';
 const WIDGETS = '^src/widgets/';
-const SCREENS = `^src/${SUBSYSTEMS}/`;
-const SHELL = '^src/core/shell/';
+const SCREENS = `^src/${SECTIONS}/`;
+const SHELL = '^src/shell/';
+const MAIN = '^src/main\\.ts$';
 const SERVER_ABOVE_STATE = '^server/(shapes|routes|seeds|standIns)/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -40,57 +47,60 @@ module.exports = {
       to: { path: '^src/', pathNot: '^src/platform/' },
     },
     {
-      name: 'foundations-import-no-higher-tier',
-      comment:
-        'The foundations (core/base, app, data, text, nav, ui) import only each other and platform/: ' +
-        'no session, widget or subsystem (the shell has its own rule).',
+      name: 'core-imports-no-higher-tier',
+      comment: 'core/ (the foundations) imports only itself and platform/.',
       severity: 'error',
-      from: { path: FOUNDATIONS, pathNot: '^src/core/app/App\\.ts$' },
-      to: { path: ['^src/core/session/', WIDGETS, SCREENS] },
+      from: { path: FOUNDATIONS },
+      to: { path: [MODEL, WIDGETS, SCREENS, SHELL] },
     },
     {
-      name: 'app-object-imports-only-auth-above-foundations',
-      comment:
-        'The application object creates the session holder: core/app/App.ts may import ' +
-        'core/session/Auth.ts and nothing else above the foundations.',
+      name: 'model-imports-no-screen-or-widget',
+      comment: 'model/ imports only itself, core/ and platform/: never a widget, a screen or the shell.',
       severity: 'error',
-      from: { path: '^src/core/app/App\\.ts$' },
-      to: { path: ['^src/core/session/', WIDGETS, SCREENS], pathNot: '^src/core/session/Auth\\.ts$' },
+      from: { path: MODEL },
+      to: { path: [WIDGETS, SCREENS, SHELL] },
     },
     {
-      name: 'data-tier-imports-no-widget-or-screen',
-      comment:
-        'core/session and the subsystems\' data/ folders import foundations, platform and each ' +
-        'other; never a widget or a screen (the shell has its own rule).',
-      severity: 'error',
-      from: { path: DATA_TIER },
-      to: { path: [WIDGETS, SCREENS], pathNot: SUBSYSTEM_DATA },
-    },
-    {
-      name: 'widgets-import-no-screen',
-      comment: 'widgets/ build on foundations, the data tier and platform; never on a screen.',
+      name: 'widgets-import-no-section',
+      comment: 'widgets/ build on model/, core/ and platform/; never on a section or the shell.',
       severity: 'error',
       from: { path: WIDGETS },
-      to: { path: SCREENS, pathNot: SUBSYSTEM_DATA },
+      to: { path: [SCREENS, SHELL] },
     },
     {
-      name: 'screens-reach-other-subsystems-only-through-entry',
+      name: 'sections-reach-each-other-only-through-entry',
       comment:
-        'A screen may import its own subsystem\'s screens; another subsystem\'s screens only ' +
+        'A section\'s screens may import their own section; another section\'s screens only ' +
         'through a module whose name ends in Entry.ts.',
       severity: 'error',
-      from: { path: SCREENS, pathNot: SUBSYSTEM_DATA },
+      from: { path: SCREENS },
       to: {
         path: SCREENS,
-        pathNot: ['^src/$1/', SUBSYSTEM_DATA, 'Entry\\.ts$'],
+        pathNot: ['^src/$1/', 'Entry\\.ts$'],
       },
     },
     {
-      name: 'shell-imported-only-by-main',
-      comment: 'core/shell is the composition root: only src/main.ts and the shell itself import it.',
+      name: 'shell-opens-sections-only-through-entry',
+      comment:
+        'The composition root mounts a section\'s screens through their *Entry modules only ' +
+        '(and lists every style sheet, for the order of the cascade).',
       severity: 'error',
-      from: { pathNot: ['^src/main\\.ts$', SHELL] },
+      from: { path: SHELL },
+      to: { path: SCREENS, pathNot: ['Entry\\.ts$', '\\.css$'] },
+    },
+    {
+      name: 'shell-imported-only-by-main',
+      comment: 'shell/ is the composition root: only src/main.ts and the shell itself import it.',
+      severity: 'error',
+      from: { pathNot: [MAIN, SHELL] },
       to: { path: SHELL },
+    },
+    {
+      name: 'main-imported-by-nothing',
+      comment: 'src/main.ts starts the app; no module imports it.',
+      severity: 'error',
+      from: {},
+      to: { path: MAIN },
     },
     {
       name: 'mithril-only-through-view-layer',

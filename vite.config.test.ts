@@ -22,19 +22,19 @@ function faults(chunks: Parameters<typeof bundle>[0]): string[] {
 
 describe('the build check of section chunks', () => {
   it.each([
-    ['a section chunk importing another section’s screens', { 'wall.js': { modules: ['src/dashboard/WallTab.ts'], imports: ['profile.js'] }, 'profile.js': { modules: ['src/profiles/ProfilePage.ts'] } }, /wall\.js \(dashboard\) imports profile\.js \(profiles\)/],
-    ['a chunk holding two sections’ screens', { 'mixed.js': { modules: ['src/dashboard/WallTab.ts', 'src/events/EventPage.ts'] } }, /mixed\.js holds the screens of dashboard, events/],
+    ['a section chunk importing another section’s screens', { 'wall.js': { modules: ['src/dashboard/wall/WallTab.ts'], imports: ['profile.js'] }, 'profile.js': { modules: ['src/profiles/page/ProfilePage.ts'] } }, /wall\.js \(dashboard\) imports profile\.js \(profiles\)/],
+    ['a chunk holding two sections’ screens', { 'mixed.js': { modules: ['src/dashboard/wall/WallTab.ts', 'src/events/event/EventPage.ts'] } }, /mixed\.js holds the screens of dashboard, events/],
   ])('fails on %s', (_name, chunks, message) => {
     expect(faults(chunks)).toEqual([expect.stringMatching(message)]);
   });
 
-  it('lets a section chunk import shared code, another section’s data folder and its own section’s chunks', () => {
+  it('lets a section chunk import shared code, the model tier and its own section’s chunks', () => {
     expect(
       faults({
-        'wall.js': { modules: ['src/dashboard/WallTab.ts'], imports: ['shared.js', 'data.js', 'rows.js', 'app.js'] },
-        'shared.js': { modules: ['src/widgets/InfiniteScroll.ts'] },
-        'data.js': { modules: ['src/profiles/data/WallModel.ts'] },
-        'rows.js': { modules: ['src/dashboard/memberRow.ts'] },
+        'wall.js': { modules: ['src/dashboard/wall/WallTab.ts'], imports: ['shared.js', 'data.js', 'rows.js', 'app.js'] },
+        'shared.js': { modules: ['src/widgets/lists/InfiniteScroll.ts'] },
+        'data.js': { modules: ['src/model/profiles/WallModel.ts'] },
+        'rows.js': { modules: ['src/dashboard/contacts/memberRow.ts'] },
         'app.js': { modules: ['src/core/app/App.ts'] },
       }),
     ).toEqual([]);
@@ -42,8 +42,8 @@ describe('the build check of section chunks', () => {
 });
 
 describe('the build check of the style sheets’ order', () => {
-  const LIST = '/repo/src/core/shell/styleSheets.ts';
-  const listed = ['/repo/src/core/base/base.css', '/repo/src/widgets/media.css', '/repo/src/events/events.css'];
+  const LIST = '/repo/src/shell/startup/styleSheets.ts';
+  const listed = ['/repo/src/core/base/base.css', '/repo/src/widgets/media/media.css', '/repo/src/events/event/events.css'];
 
   function orderFaults(built: string[]): string[] {
     const error = vi.fn();
@@ -54,8 +54,8 @@ describe('the build check of the style sheets’ order', () => {
   }
 
   it.each([
-    ['a sheet imported ahead of the list', [listed[2], listed[0], listed[1]], /src\/events\/events\.css comes where src\/core\/base\/base\.css is listed/],
-    ['a sheet left out of the list', [...listed, '/repo/src/pages/pages.css'], /src\/pages\/pages\.css comes where nothing is listed/],
+    ['a sheet imported ahead of the list', [listed[2], listed[0], listed[1]], /src\/events\/event\/events\.css comes where src\/core\/base\/base\.css is listed/],
+    ['a sheet left out of the list', [...listed, '/repo/src/pages/page/pages.css'], /src\/pages\/page\/pages\.css comes where nothing is listed/],
   ])('fails on %s', (_name, built, message) => {
     expect(orderFaults(built)).toEqual([expect.stringMatching(message)]);
   });

@@ -84,8 +84,8 @@ export function buildStamp(buildTime = Math.floor(Date.now() / 1000)): Plugin {
 
 /**
  * Fails the build when a section's screen lands in the scripts the page loads at start
- * (the application and vendor scripts): they must wait for their chunk. The sections' data
- * folders may be there, since the session's models use them.
+ * (the application and vendor scripts): they must wait for their chunk. The model tier
+ * (src/model/) may be there, since the session's models use it.
  */
 export function startupHoldsNoScreen(): Plugin {
   return {
@@ -160,7 +160,7 @@ export function sectionsImportNoOtherSection(): Plugin {
 }
 
 /** The module that imports every style sheet, in the order of the cascade. */
-const STYLE_SHEET_LIST = '/src/core/shell/styleSheets.ts';
+const STYLE_SHEET_LIST = '/src/shell/startup/styleSheets.ts';
 
 /**
  * Fails the build when the rules of the app's one style sheet would not come in the order of
@@ -234,9 +234,12 @@ function sectionOf(id: string): string | undefined {
 /** A style sheet: its rules go to the app's one style sheet, and its module is left empty. */
 const isStyleSheet = (id: string) => /\.css($|\?)/.test(id);
 
-/** Whether `id` is one of a section's screens: a module of its folder, outside its data folder, not a style sheet. */
+/**
+ * Whether `id` is one of a section's screens: a module of its folder, not a style sheet. The
+ * sections' REST wrappers, models and records stand below them, in the model tier (src/model/).
+ */
 function isSectionScreen(id: string): boolean {
-  return !!sectionOf(id) && !isStyleSheet(id) && !/\/src\/[a-z]+\/data\//.test(id.split(sep).join('/'));
+  return !!sectionOf(id) && !isStyleSheet(id);
 }
 
 /** A chunk group: the modules reached from exactly these lazily loaded modules. */

@@ -35,13 +35,13 @@ const SETTLE_MS = 2_500;
  * Any other section screen loaded by then is code the member has not opened.
  */
 const SIGNED_IN_SCREENS = [
-  'src/dashboard/WallTabEntry.ts',
-  'src/profiles/PublicationCardEntry.ts',
-  'src/messaging/MailboxEntry.ts',
-  'src/messaging/ChatEntry.ts',
+  'src/dashboard/wall/WallTabEntry.ts',
+  'src/profiles/publications/PublicationCardEntry.ts',
+  'src/messaging/mailbox/MailboxEntry.ts',
+  'src/messaging/mailbox/ChatEntry.ts',
 ];
-/** Modules of a section's screens (not its data folder, which the session's models use). */
-const SECTION_SCREEN = /^src\/(profiles|dashboard|messaging|events|pages|account)\/(?!data\/)(?!.*\.css$)/;
+/** Modules of a section's screens (their models stand apart, in src/model/, which the session's models use). */
+const SECTION_SCREEN = /^src\/(profiles|dashboard|messaging|events|pages|account)\/(?!.*\.css$)/;
 
 interface FormTree {
   tag: string;

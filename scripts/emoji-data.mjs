@@ -1,4 +1,4 @@
-// Writes src/widgets/EmojiSource.ts from the EmojiOne 2.2 JavaScript library (MIT licence).
+// Writes src/widgets/richText/EmojiSource.ts from the EmojiOne 2.2 JavaScript library (MIT licence).
 // Usage: node scripts/emoji-data.mjs <path to the unpacked "emojione@2.2.7" npm package>
 import { createRequire } from 'node:module';
 import { writeFileSync } from 'node:fs';
@@ -53,5 +53,5 @@ export const EMOJI_EMOTICONS: ReadonlyArray<readonly [string, string]> = [
 ${ascii}
 ];
 `;
-writeFileSync(resolve(import.meta.dirname, '../src/widgets/EmojiSource.ts'), out);
+writeFileSync(resolve(import.meta.dirname, '../src/widgets/richText/EmojiSource.ts'), out);
 console.log(`${lines.size} emoji, ${Object.keys(emojione.emojioneList).length} names, ${Object.keys(emojione.asciiList).length} emoticons`);

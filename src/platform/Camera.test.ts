@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cameraRequest } from '../widgets/ChooseMediaPopin';
+import { cameraRequest } from '../widgets/media/ChooseMediaPopin';
 import { Camera } from './Camera';
 
 function pickerInput(): HTMLInputElement {

@@ -4,7 +4,7 @@ import { App } from '../core/app/App';
 import { EventBus } from '../core/base/EventBus';
 import { Socket, type ChannelListener } from '../core/data/Socket';
 import { Router } from '../core/nav/Router';
-import { Auth, type Session } from '../core/session/Auth';
+import { Auth, type Session } from '../core/app/Auth';
 import { StatusMessage } from '../core/ui/StatusMessage';
 
 export interface MemberChannel {

@@ -1,6 +1,6 @@
 // One publication of every type, as a wall page holds them, for the tests of the cards and
 // their content blocks. Each call builds fresh records: the blocks may change them.
-import type { Publication, PublicationType } from '../profiles/data/Publication';
+import type { Publication, PublicationType } from '../model/profiles/Publication';
 
 export const VIEWER = { id: 42, url_id: '42', nickname: 'Viewer', token: 't', main_pic: '/v.jpg', institutions: [{ id: 'club-9', name: 'Club', level: 'admin' as const }] };
 

@@ -1,6 +1,6 @@
 // Test helpers: jsdom lays nothing out, so widget tests describe the layout they need; and a
 // frame asked for under a fake clock never comes once the clock is gone.
-import { BatchQueue, batchRenderer } from '../widgets/batchRenderer';
+import { BatchQueue, batchRenderer } from '../widgets/lists/batchRenderer';
 import { Redraw } from '../core/base/Redraw';
 
 export interface Box {

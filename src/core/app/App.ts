@@ -1,7 +1,7 @@
 import { render, type Children } from '../../platform/view';
 import { isDebugging, setDebug } from '../base/debug';
 import { Redraw } from '../base/Redraw';
-import { Auth } from '../session/Auth';
+import { Auth } from './Auth';
 import type { ViewComponent } from '../ui/Component';
 import { languageCode, LanguageFile } from './LanguageFile';
 import { EventBus } from '../base/EventBus';

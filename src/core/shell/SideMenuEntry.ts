@@ -1,4 +1,0 @@
-import { App } from '../app/App';
-import { SideMenu } from './SideMenu';
-
-export const SideMenuEntry = App.register(SideMenu);

@@ -1,0 +1,5 @@
+import { App } from '../../core/app/App';
+import { MagArchivesTab } from './MagArchivesTab';
+
+/** The magazine archives tab of the dashboard. */
+export const MagArchivesTabEntry = App.register(MagArchivesTab);

@@ -1,0 +1,4 @@
+import { App } from '../../core/app/App';
+import { LoginPage } from './LoginPage';
+
+export const LoginPageEntry = App.register(LoginPage);

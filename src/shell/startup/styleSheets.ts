@@ -1,0 +1,51 @@
+// Every style sheet of the app, in the order of the cascade: the build joins them into one
+// sheet in the order the app first imports them, and the application script imports this
+// module first, so rules of equal weight cascade the same however the code is split into
+// chunks. The build fails when a style sheet the app uses is not listed here.
+import '../../core/base/base.css';
+import '../../core/ui/core.css';
+import '../../core/ui/icons.css';
+import '../sideMenu/sidemenu.css';
+import '../frame/shell.css';
+import '../../core/ui/popinFrame.css';
+import '../login/login.css';
+import './startup.css';
+import '../../widgets/lists/retryNotice.css';
+import '../../widgets/media/media.css';
+import '../../widgets/lists/infiniteScroll.css';
+import '../../widgets/dialogs/settingsPopins.css';
+import '../../widgets/filters/calendar.css';
+import '../../events/event/events.css';
+import '../../events/travels/travels.css';
+import '../../events/list/eventsTab.css';
+import '../../events/participants/usersPanel.css';
+import '../../events/participants/invitationPanel.css';
+import '../../events/ticketing/ticketing.css';
+import '../../profiles/publications/publications.css';
+import '../../profiles/mediaCenter/mediaCenter.css';
+import '../../widgets/filters/genericList.css';
+import '../../profiles/info/popins.css';
+import '../../profiles/info/profileInfo.css';
+import '../../profiles/testimonies/testimonies.css';
+import '../../profiles/page/profile.css';
+import '../../profiles/comments/comments.css';
+import '../../dashboard/wall/suggestions.css';
+import '../../dashboard/wall/wall.css';
+import '../../dashboard/contacts/memberLists.css';
+import '../../dashboard/search/search.css';
+import '../../dashboard/visitors/visitors.css';
+import '../../dashboard/testimonies/testimoniesTab.css';
+import '../../dashboard/magazine/magArchives.css';
+import '../../dashboard/templates/remoteTemplate.css';
+import '../../messaging/talk/messaging.css';
+import '../../messaging/lives/livePlayer.css';
+import '../../pages/page/institutionTabs.css';
+import '../../pages/manage/manage.css';
+import '../../pages/programming/programming.css';
+import '../../pages/settings/institutionSettings.css';
+import '../../pages/page/pages.css';
+import '../../pages/creation/createInstitution.css';
+import '../../pages/list/pagesTab.css';
+import '../../account/register/register.css';
+import '../../account/settings/settings.css';
+import '../../account/subscription/subscriptionSettings.css';
