@@ -36,6 +36,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   page: async ({ page }, use) => {
     await page.route('https://*/external/images/emojione/**', (route) => route.fulfill({ contentType: 'image/png', body: PIXEL }));
     await use(page);
+    // A handler still fetching when the test ends would meet its answer disposed with the page
+    // and fail a test that passed: let go of the routes first.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   },
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
