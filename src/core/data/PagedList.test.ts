@@ -326,6 +326,22 @@ describe('PagedList', () => {
     expect(s.calls.at(-1)!.cursor).toBe(cursor);
   });
 
+  it.each([
+    ['a following page that failed for any reason keeps its cursor and pauses', 'SYST-503', false, 'c2', 1],
+    ['a first page that lost the connection over shown items ends the list', 'NO-CONNECTION', true, null, 0],
+  ])('a list that pauses by the page that failed: %s', async (_name, id, first, cursor, pauses) => {
+    const s = setup(true, { pausesOnFailure: (failedFirst) => !failedFirst });
+    void s.list.loadMore();
+    await flush();
+    await s.answer({ items: [{ id: 1 }], next: 'c2' });
+    void (first ? s.list.refresh() : s.list.loadMore());
+    await flush();
+    await s.fail(id);
+    expect([s.list.paginator.next(), s.scroll.pauses, s.list.ended, ids(s.list)]).toEqual([cursor, pauses, !cursor, [1]]);
+    vi.advanceTimersByTime(NO_CONNECTION_PAUSE_MS);
+    expect(s.scroll.hasInfiniteData).toBe(!!cursor);
+  });
+
   it('a list that never uses the banner keeps quiet about a failed page', async () => {
     const s = setup(true, { banner: 'never' });
     s.list.show({ items: [{ id: 1 }], next: 'c2' });
