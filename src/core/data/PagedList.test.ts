@@ -342,6 +342,24 @@ describe('PagedList', () => {
     expect(s.scroll.hasInfiniteData).toBe(!!cursor);
   });
 
+  it.each([
+    ['its last page', async (s: ReturnType<typeof setup>) => s.answer({ items: [{ id: 2 }], next: null }), [1, 2, 3]],
+    ['a failure', async (s: ReturnType<typeof setup>) => s.fail('SYST-503'), [1, 3]],
+  ])('a list that restarts at its end asks for its first page again after %s and merges it', async (_name, end, items) => {
+    const s = setup(true, { restartsAtEnd: true });
+    void s.list.loadMore();
+    await flush();
+    await s.answer({ items: [{ id: 1 }], next: 'c2' });
+    void s.list.loadMore();
+    await flush();
+    await end(s);
+    void s.list.loadMore();
+    await flush();
+    await s.answer({ items: [{ id: 3 }], next: null });
+    expect(s.calls.map((call) => call.cursor)).toEqual([null, 'c2', null]);
+    expect(ids(s.list)).toEqual(items);
+  });
+
   it('a list that never uses the banner keeps quiet about a failed page', async () => {
     const s = setup(true, { banner: 'never' });
     s.list.show({ items: [{ id: 1 }], next: 'c2' });

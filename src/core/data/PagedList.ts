@@ -70,6 +70,12 @@ export interface PagedListOptions<T, P> {
    * False ends the list.
    */
   pausesOnFailure?(first: boolean): boolean;
+  /**
+   * At its end (no cursor, or ended by a failure) `loadMore` asks for the first page again and
+   * merges it into the items (`take` with `first` false) instead of answering null: for a list
+   * that gives a new set at each request.
+   */
+  restartsAtEnd?: boolean;
 }
 
 /** The usual `take`: a first page empties the list, every page merges by `key`. */
@@ -145,7 +151,7 @@ export class PagedList<T, P = PageCursor> {
   /** The next page; the one under way when loading; null when there is no more. */
   loadMore = (): Promise<void> | null => {
     if (this.loading && this._pending) return this._pending;
-    if (!this.hasMore()) return null;
+    if (!this.hasMore()) return this._options.restartsAtEnd ? this._request(null, false) : null;
     const first = !this.loaded;
     return this._request(first ? null : this.paginator.next(), first);
   };
