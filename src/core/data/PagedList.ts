@@ -65,11 +65,11 @@ export interface PagedListOptions<T, P> {
   /** After a page was taken, with the page. */
   loaded?(page: P, first: boolean): void;
   /**
-   * Whether a failure keeps the cursor and pauses, decided by the page that failed (`first` for a
-   * first page) whatever the failure; in place of `keepsCursor` and of the lost-connection rule.
-   * False ends the list.
+   * Whether a failure keeps the cursor and pauses, from the page that failed (`first` for a first
+   * page) and the failure's first error id, whatever the list shows; in place of `keepsCursor` and
+   * of the lost-connection rule. False ends the list.
    */
-  pausesOnFailure?(first: boolean): boolean;
+  pausesOnFailure?(first: boolean, id: string): boolean;
   /**
    * At its end (no cursor, or ended by a failure) `loadMore` asks for the first page again and
    * merges it into the items (`take` with `first` false) instead of answering null: for a list
@@ -267,7 +267,7 @@ export class PagedList<T, P = PageCursor> {
 
   private _pausesOnFailure(id: string, shown: boolean, first: boolean): boolean {
     const { keepsCursor: keeps, pausesOnFailure } = this._options;
-    if (pausesOnFailure) return pausesOnFailure(first);
+    if (pausesOnFailure) return pausesOnFailure(first, id);
     return !!(typeof keeps === 'function' ? keeps() : keeps) || (id === 'NO-CONNECTION' && shown);
   }
 
