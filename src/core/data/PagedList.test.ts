@@ -326,6 +326,44 @@ describe('PagedList', () => {
     expect(s.calls.at(-1)!.cursor).toBe(cursor);
   });
 
+  const byPage = (first: boolean) => !first;
+  const byFailure = (_first: boolean, id: string) => id === 'NO-CONNECTION';
+  it.each([
+    ['by the page: a following page that failed for any reason keeps its cursor and pauses', byPage, [1], 'SYST-503', false, 'c2', 1],
+    ['by the page: a first page that lost the connection over shown items ends the list', byPage, [1], 'NO-CONNECTION', true, null, 0],
+    ['by the failure: a lost connection keeps the cursor with nothing shown', byFailure, [], 'NO-CONNECTION', false, 'c2', 1],
+    ['by the failure: another failure ends the list', byFailure, [1], 'SYST-503', false, null, 0],
+  ])('a list that decides whether it pauses %s', async (_name, pausesOnFailure, shown, id, first, cursor, pauses) => {
+    const s = setup(true, { pausesOnFailure });
+    void s.list.loadMore();
+    await flush();
+    await s.answer({ items: shown.map((n) => ({ id: n })), next: 'c2' });
+    void (first ? s.list.refresh() : s.list.loadMore());
+    await flush();
+    await s.fail(id);
+    expect([s.list.paginator.next(), s.scroll.pauses, s.list.ended, ids(s.list)]).toEqual([cursor, pauses, !cursor, shown]);
+    vi.advanceTimersByTime(NO_CONNECTION_PAUSE_MS);
+    expect(s.scroll.hasInfiniteData).toBe(!!cursor);
+  });
+
+  it.each([
+    ['its last page', async (s: ReturnType<typeof setup>) => s.answer({ items: [{ id: 2 }], next: null }), [1, 2, 3]],
+    ['a failure', async (s: ReturnType<typeof setup>) => s.fail('SYST-503'), [1, 3]],
+  ])('a list that restarts at its end asks for its first page again after %s and merges it', async (_name, end, items) => {
+    const s = setup(true, { restartsAtEnd: true });
+    void s.list.loadMore();
+    await flush();
+    await s.answer({ items: [{ id: 1 }], next: 'c2' });
+    void s.list.loadMore();
+    await flush();
+    await end(s);
+    void s.list.loadMore();
+    await flush();
+    await s.answer({ items: [{ id: 3 }], next: null });
+    expect(s.calls.map((call) => call.cursor)).toEqual([null, 'c2', null]);
+    expect(ids(s.list)).toEqual(items);
+  });
+
   it('a list that never uses the banner keeps quiet about a failed page', async () => {
     const s = setup(true, { banner: 'never' });
     s.list.show({ items: [{ id: 1 }], next: 'c2' });

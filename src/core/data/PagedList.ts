@@ -64,6 +64,18 @@ export interface PagedListOptions<T, P> {
   changed?(): void;
   /** After a page was taken, with the page. */
   loaded?(page: P, first: boolean): void;
+  /**
+   * Whether a failure keeps the cursor and pauses, from the page that failed (`first` for a first
+   * page) and the failure's first error id, whatever the list shows; in place of `keepsCursor` and
+   * of the lost-connection rule. False ends the list.
+   */
+  pausesOnFailure?(first: boolean, id: string): boolean;
+  /**
+   * At its end (no cursor, or ended by a failure) `loadMore` asks for the first page again and
+   * merges it into the items (`take` with `first` false) instead of answering null: for a list
+   * that gives a new set at each request.
+   */
+  restartsAtEnd?: boolean;
 }
 
 /** The usual `take`: a first page empties the list, every page merges by `key`. */
@@ -139,7 +151,7 @@ export class PagedList<T, P = PageCursor> {
   /** The next page; the one under way when loading; null when there is no more. */
   loadMore = (): Promise<void> | null => {
     if (this.loading && this._pending) return this._pending;
-    if (!this.hasMore()) return null;
+    if (!this.hasMore()) return this._options.restartsAtEnd ? this._request(null, false) : null;
     const first = !this.loaded;
     return this._request(first ? null : this.paginator.next(), first);
   };
@@ -212,7 +224,7 @@ export class PagedList<T, P = PageCursor> {
         if (this._pending === pending) this._pending = null;
         this.loading = !!this._pending;
         if (options.quiet) return;
-        this._fail(errors);
+        this._fail(errors, first);
         if (this._options.rejects) throw errors;
       },
     );
@@ -233,7 +245,7 @@ export class PagedList<T, P = PageCursor> {
     this._options.changed?.();
   }
 
-  private _fail(errors: unknown): void {
+  private _fail(errors: unknown, first: boolean): void {
     this._answers++;
     this.loaded = true;
     const id = firstErrorId(errors);
@@ -242,8 +254,7 @@ export class PagedList<T, P = PageCursor> {
     const onView = banner !== 'never' && (this._options.onView ? this._options.onView() : true);
     this.failure.fail(errors, shown, onView);
     if (banner === 'always' && onView && !shown) StatusMessage.setError(id);
-    const keeps = this._options.keepsCursor;
-    if ((typeof keeps === 'function' ? keeps() : keeps) || (id === 'NO-CONNECTION' && shown)) {
+    if (this._pausesOnFailure(id, shown, first)) {
       // The cursor stays: loading may start again after the pause.
       this._pauseLoading();
     } else {
@@ -252,6 +263,12 @@ export class PagedList<T, P = PageCursor> {
       this._sync();
     }
     this._options.changed?.();
+  }
+
+  private _pausesOnFailure(id: string, shown: boolean, first: boolean): boolean {
+    const { keepsCursor: keeps, pausesOnFailure } = this._options;
+    if (pausesOnFailure) return pausesOnFailure(first, id);
+    return !!(typeof keeps === 'function' ? keeps() : keeps) || (id === 'NO-CONNECTION' && shown);
   }
 
   /** Expired first-page cursors end the loading of more; the items stay. */

@@ -122,6 +122,25 @@ describe('suggestion pages on a phone', () => {
     expect(block.users).toHaveLength(72);
   });
 
+  it("a free member's walk past the last card asks a first page again and adds its cards, also after a failure", async () => {
+    session.subscribetype = 'free';
+    const block = created();
+    await flush();
+    block.setTab('new');
+    await flush();
+    const answers: Array<[number, string | null]> = [];
+    const answered = (list: MemberCard[], next: string | null) => answers.push([list.length, next]);
+    search.mockImplementationOnce(() => Promise.reject([{ id: 'SYST-503' }]));
+    EventBus.broadcast('suggestions.loadmore', answered);
+    await flush();
+    search.mockImplementationOnce(() => Promise.resolve({ users: members(6, 900), next: 'pg1' }));
+    EventBus.broadcast('suggestions.loadmore', answered);
+    await flush();
+    expect(search.mock.calls.map((call: unknown[]) => call[2])).toEqual([null, null, null]);
+    expect(answers).toEqual([[6, null], [12, null]]);
+    expect(block.failure.id).toBeNull();
+  });
+
   it('"show more" opens the search with the sub-list criterion and the member\'s place and sought types', async () => {
     session.googlemap = { formatted_address: 'Lyon, France' };
     const go = vi.spyOn(App.router, 'go').mockImplementation(() => undefined);

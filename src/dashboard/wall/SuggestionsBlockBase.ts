@@ -1,11 +1,11 @@
 import { App } from '../../core/app/App';
 import { collectionMerge } from '../../core/base/Collections';
 import { EventBus, type Remover } from '../../core/base/EventBus';
-import { Paginator } from '../../core/data/Paginator';
+import { PagedList } from '../../core/data/PagedList';
 import type { Session } from '../../core/app/Session';
 import { SessionModel } from '../../model/session/SessionModel';
 import { Component } from '../../core/ui/Component';
-import { ListFailure } from '../../core/ui/ListFailure';
+import type { ListFailure } from '../../core/ui/ListFailure';
 import { Device } from '../../platform/Device';
 import { ProfileApi } from '../../model/profiles/ProfileApi';
 import type { MemberCard } from '../../model/profiles/ProfileTypes';
@@ -14,12 +14,14 @@ import { seekIds, type SearchPage } from '../../model/dashboard/SearchRecords';
 
 export type SuggestionsTab = 'zap' | 'free' | 'new';
 
-export interface SuggestionsList {
-  list: MemberCard[];
+/** One sub-list: its cards and cursors, kept while another sub-list shows. */
+export class SuggestionsList extends PagedList<MemberCard, SearchPage> {
   /** Position of the first card shown. */
-  index: number;
-  /** The cursor kept while another sub-list shows. */
-  next: string | null;
+  index = 0;
+
+  get list(): MemberCard[] {
+    return this.items;
+  }
 }
 
 /** Cards a paying member steps through locally before a new set is asked: 12 pages. */
@@ -42,16 +44,13 @@ function shuffled<T>(items: T[]): T[] {
 export class SuggestionsBlockBase extends Component {
   /** Cards on one page: 8 on tablets, 6 on phones. */
   readonly pageSize = Device.isTablet() ? 8 : 6;
-  readonly lists: Record<SuggestionsTab, SuggestionsList> = {
-    zap: { list: [], index: 0, next: null },
-    free: { list: [], index: 0, next: null },
-    new: { list: [], index: 0, next: null },
-  };
+  /**
+   * A failure is shown in the block while its sub-list has no card, never in the banner, and
+   * drops the cursor: the next request asks for a first page again, merged into the cards.
+   */
+  readonly lists: Record<SuggestionsTab, SuggestionsList> = { zap: this._subList('zap'), free: this._subList('free'), new: this._subList('new') };
   tab: SuggestionsTab = 'zap';
-  paginator = new Paginator();
-  loading = false;
-  /** The failure of the last request, which the block shows while it has no card; never in the banner. */
-  readonly failure = new ListFailure();
+  private _stepping = false;
   private _started = false;
   private _stepTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _removers: Remover[] = [];
@@ -74,7 +73,26 @@ export class SuggestionsBlockBase extends Component {
   override destroy(): void {
     for (const remove of this._removers) remove();
     clearTimeout(this._stepTimer);
-    this.paginator.reset();
+    for (const list of Object.values(this.lists)) list.reset();
+  }
+
+  private _subList(tab: SuggestionsTab): SuggestionsList {
+    const state: SuggestionsList = new SuggestionsList({
+      load: (cursor) => this._request(tab, cursor),
+      take: (items, page, first) => {
+        if (first) {
+          items.length = 0;
+          state.index = 0;
+        }
+        collectionMerge(items, shuffled((page?.users ?? []).filter((card) => card && !card.deleted)), 'id');
+      },
+      cursors: (page) => ({ next: this.isFree ? null : (page?.next ?? null), previous: page?.previous ?? null }),
+      banner: 'never',
+      pausesOnFailure: () => false,
+      restartsAtEnd: true,
+      changed: () => this.setDirty(),
+    });
+    return state;
   }
 
   get session(): Session {
@@ -96,6 +114,21 @@ export class SuggestionsBlockBase extends Component {
 
   get index(): number {
     return this.current.index;
+  }
+
+  /** The current sub-list's cursors. */
+  get paginator() {
+    return this.current.paginator;
+  }
+
+  /** The current sub-list's failure, shown while it has no card. */
+  get failure(): ListFailure {
+    return this.current.failure;
+  }
+
+  /** A request or a local page step is under way. */
+  get loading(): boolean {
+    return this._stepping || Object.values(this.lists).some((list) => list.loading);
   }
 
   /** The cards of the page shown. */
@@ -126,34 +159,10 @@ export class SuggestionsBlockBase extends Component {
     return SearchApi.search('profile', { ...this.commonQuery(), ...flag, nb }, cursor);
   }
 
+  /** The current sub-list's next page (its first one again without a cursor); with `reset`, a new first page in place of its cards. */
   requestList(reset: boolean): Promise<void> {
-    const tab = this.tab;
-    const record = this.lists[tab];
-    this.loading = true;
-    this.failure.clear();
-    return this._request(tab, this.paginator.next()).then(
-      (answer) => {
-        const members = shuffled((answer?.users ?? []).filter((card) => card && !card.deleted));
-        if (reset) {
-          record.list.length = 0;
-          record.index = 0;
-        }
-        const page = { next: this.isFree ? null : (answer?.next ?? null), previous: answer?.previous ?? null };
-        this.loading = false;
-        // An answer that comes after the member switched sub-lists keeps its cursor with its own list.
-        if (tab === this.tab) this.paginator.set(page);
-        else record.next = page.next;
-        collectionMerge(record.list, members, 'id');
-        this.setDirty();
-      },
-      (errors: unknown) => {
-        this.loading = false;
-        this.failure.fail(errors, record.list.length > 0, false);
-        if (tab === this.tab) this.paginator.reset();
-        else record.next = null;
-        this.setDirty();
-      },
-    );
+    const list = this.current;
+    return (reset ? list.refresh() : list.loadMore()) ?? Promise.resolve();
   }
 
   /** The reload icon and the wall's refresh: the next local page, or a new set. */
@@ -162,24 +171,21 @@ export class SuggestionsBlockBase extends Component {
     this.setDirty();
     const record = this.current;
     if (record.index + 2 * this.pageSize < record.list.length) {
-      this.loading = true;
+      this._stepping = true;
       this._stepTimer = setTimeout(() => {
         record.index += this.pageSize;
-        this.loading = false;
+        this._stepping = false;
         this.setDirty();
       }, STEP_MS);
       return;
     }
     record.index = 0;
-    this.paginator.reset();
     void this.requestList(true);
   };
 
   setTab = (name: SuggestionsTab): void => {
     if (name === this.tab) return;
-    this.current.next = this.paginator.next();
     this.tab = name;
-    this.paginator.set({ next: this.current.next });
     this.setDirty();
     if (!this.current.list.length) this.reload();
   };

@@ -13,6 +13,18 @@ const pub = (id: number, date = 1000 - id, ownerId = '7'): Publication =>
   ({ publication_id: id, url_id: `u${id}`, type: 'text', date, owner: owner(ownerId) }) as Publication;
 const pageOf = (count: number, next: string | null = 'pgk1.1'): WallPage => ({ activities: Array.from({ length: count }, (_, n) => pub(n + 1)), next });
 
+/** Hands `page` to the wall's list as its first page, or as a following one after a first page with a cursor. */
+async function taken(wall: WallTabBase, page: WallPage, isNext = false): Promise<void> {
+  if (isNext) {
+    vi.spyOn(WallModel, 'get').mockResolvedValueOnce({ activities: [], next: 'c0' });
+    await wall.loadMore();
+    vi.spyOn(WallModel, 'next').mockResolvedValueOnce(page);
+  } else {
+    vi.spyOn(WallModel, 'get').mockResolvedValueOnce(page);
+  }
+  await wall.loadMore();
+}
+
 let session: Record<string, unknown>;
 const tabs: WallTabBase[] = [];
 function tab(): WallTabBase {
@@ -45,11 +57,11 @@ describe('WallTabBase taking a page', () => {
     ['a free member, 12 without a cursor', 'free', 12, null, false, 12, false],
     ['a free member, a merged next page', 'free', 12, 'pgk1.1', true, 12, false],
     ['a subscriber, 12 with a cursor', 'subscriber', 12, 'pgk1.1', false, 12, false],
-  ])('%s', (_name, subscribetype, count, next, isNext, shown, locked) => {
+  ])('%s', async (_name, subscribetype, count, next, isNext, shown, locked) => {
     session.subscribetype = subscribetype;
     const wall = tab();
     const page = pageOf(count, next);
-    wall._onGetWallData(page, isNext);
+    await taken(wall, page, isNext);
     expect(wall.activities).toHaveLength(shown);
     expect(wall.activities.at(-1)!.type === 'need_subscription').toBe(locked);
     expect(wall.paginator.next()).toBe(locked ? null : next);
@@ -57,12 +69,12 @@ describe('WallTabBase taking a page', () => {
     expect(page.activities).toHaveLength(shown);
   });
 
-  it('counts the cut before the filter: a dropped publication among the first 10 leaves fewer on screen', () => {
+  it('counts the cut before the filter: a dropped publication among the first 10 leaves fewer on screen', async () => {
     session.subscribetype = 'free';
     const page = pageOf(12);
     page.activities![2].owner = { deleted: true } as any;
     const wall = tab();
-    wall._onGetWallData(page);
+    await taken(wall, page);
     expect(wall.activities.filter((item) => item.type !== 'need_subscription')).toHaveLength(9);
   });
 
@@ -101,14 +113,34 @@ describe('WallTabBase reads', () => {
   it.each([
     ['NO-CONNECTION', 'ERR_NO-CONNECTION'],
     ['SYST-500', 'FAIL_LOADING_PAGE'],
-  ])('a failed first read with nothing shown offers %s as %s; shown publications stay', (id, key) => {
+  ])('a failed first read with nothing shown offers %s as %s; shown publications stay', async (id, key) => {
     const wall = tab();
-    wall._onLoadError(id);
+    vi.spyOn(WallModel, 'get').mockRejectedValueOnce([{ id }]);
+    await wall.loadMore();
     expect([wall.ready, wall.retryKey]).toEqual([false, key]);
     const other = tab();
-    other._onGetWallData(pageOf(2));
-    other._onLoadError(id);
+    await taken(other, pageOf(2));
+    vi.spyOn(WallModel, 'refresh').mockRejectedValueOnce([{ id }]);
+    await other.refresh();
     expect([other.ready, other.activities.length]).toEqual([true, 2]);
+  });
+
+  it.each([
+    ['a following page, whatever the failure, is asked for again', false, 'NO-CONNECTION', ['c2', 'c2']],
+    ['a following page, whatever the failure, is asked for again', false, 'SYST-500', ['c2', 'c2']],
+    ['a failed first page ends the paging, even offline over shown publications', true, 'NO-CONNECTION', []],
+  ])('%s (%s, %s)', async (_name, first, id, cursors) => {
+    const next = vi.spyOn(WallModel, 'next').mockRejectedValueOnce([{ id }]);
+    const wall = tab();
+    await taken(wall, pageOf(2, 'c2'));
+    if (first) {
+      vi.spyOn(WallModel, 'refresh').mockRejectedValueOnce([{ id }]);
+      await wall.refresh();
+    }
+    await wall.loadMore();
+    next.mockReturnValue(new Promise(() => {}));
+    void wall.loadMore();
+    expect(next.mock.calls.map((call) => call[1])).toEqual(cursors);
   });
 });
 

@@ -1,13 +1,11 @@
 import { App } from '../../core/app/App';
 import { copyPrimitive } from '../../core/base/ObjectCopy';
 import { EventBus } from '../../core/base/EventBus';
-import { firstErrorId } from '../../core/data/firstErrorId';
-import { Paginator } from '../../core/data/Paginator';
+import { PagedList } from '../../core/data/PagedList';
 import { redraw } from '../../core/base/Redraw';
 import type { Session } from '../../core/app/Session';
 import { SessionModel } from '../../model/session/SessionModel';
 import { FirstContent } from '../../core/ui/FirstContent';
-import { StatusMessage } from '../../core/ui/StatusMessage';
 import { TabComponent } from '../../core/ui/TabComponent';
 import type { Children } from '../../platform/view';
 import type { ContentOwner } from '../../model/profiles/ContentOwner';
@@ -27,18 +25,30 @@ export const WALL_OFFSET = 438;
 export const FREE_PUBLICATIONS = 10;
 const MOVE_TOP_MS = 500;
 
-type ListHandle = Pick<InfiniteScroll, 'hasInfiniteData' | 'refresh' | 'pauseLoading' | 'stop' | 'scrollTo'> & {
+type ListHandle = Pick<InfiniteScroll, 'stop' | 'scrollTo'> & {
   _scroller?: { enable(): void; disable(): void } | null;
 };
 
 
 /** State and actions of the news wall: cache-first first open, background checks, paging. */
 export class WallTabBase extends TabComponent {
-  activities: Publication[] = [];
-  paginator = new Paginator();
-  ready = true;
+  /**
+   * The publications shown. A failed first page goes to the banner while the tab is open and, with
+   * nothing shown, takes the list's place; it ends the list whatever the failure. A following
+   * page that failed is asked for again after the pause.
+   */
+  readonly list = new PagedList<Publication, WallPage>({
+    load: (cursor, refresh) => (cursor ? WallModel.next(this.wallid, cursor) : this._firstPage(refresh ? WallModel.refresh(this.wallid) : WallModel.get(this.wallid, false))),
+    take: (_items, page, first) => this._onGetWallData(page, !first),
+    banner: 'always',
+    onView: () => this.isTabActive(),
+    pausesOnFailure: (first) => !first,
+    changed: () => {
+      redraw();
+      if (this.list.loaded) this._firstContentIn();
+    },
+  });
   hasNewData = false;
-  loading = true;
   /** Read at each use: the tab may be made before the session is restored. */
   get session(): Session {
     return SessionModel.getSession() ?? ({} as Session);
@@ -46,17 +56,36 @@ export class WallTabBase extends TabComponent {
   _commentOpened = false;
   cacheNeeded = true;
   wallHash?: number;
-  _infiniteScroll?: ListHandle;
-  /** The id of the last failed first-page read. */
-  loadErrorId = '';
   /** The first page `wallHash` was stamped for. */
   private _hashedPage: WallPage | null = null;
   /** Lets in what the shell draws beside the wall, once the wall has its first page (or failed to get it). */
   private _releaseFirstContent: (() => void) | null = null;
 
+  get activities(): Publication[] {
+    return this.list.items;
+  }
+
+  get paginator() {
+    return this.list.paginator;
+  }
+
+  /** False when a first page failed while nothing was shown: the retry takes the list's place. */
+  get ready(): boolean {
+    return this.list.failure.id === null;
+  }
+
+  /** A page read is under way, or none has answered yet: no empty text. */
+  get loading(): boolean {
+    return this.list.loading || !this.list.loaded;
+  }
+
+  get _infiniteScroll(): ListHandle | undefined {
+    return (this.list.scroll ?? undefined) as ListHandle | undefined;
+  }
+
   /** The tappable text shown when nothing could be loaded. */
   get retryKey(): string {
-    return this.loadErrorId === 'NO-CONNECTION' ? 'ERR_NO-CONNECTION' : 'FAIL_LOADING_PAGE';
+    return this.list.failureKey() ?? 'FAIL_LOADING_PAGE';
   }
 
   constructor() {
@@ -99,15 +128,11 @@ export class WallTabBase extends TabComponent {
     EventBus.broadcast('dashboard.component', null);
   }
 
-  _onInfiniteScrollReady = (list: InfiniteScroll): void => {
-    this._infiniteScroll = list as unknown as ListHandle;
-  };
+  _onInfiniteScrollReady = (list: InfiniteScroll): void => this.list.attach(list);
 
+  /** The page stored by an earlier read, beside the list's own first load. */
   getCache(): void {
-    WallModel.getCachedData(this.wallid).then(
-      (page) => this._onGetWallData(page),
-      (reason) => this._onLoadError(firstErrorId(reason)),
-    );
+    void this.list.refresh({ stored: true, load: () => this._firstPage(WallModel.getCachedData(this.wallid)) });
   }
 
   _fetchNewData(): void {
@@ -124,52 +149,39 @@ export class WallTabBase extends TabComponent {
     );
   }
 
-  requestWall = (force = false): Promise<void> => {
-    this.loading = true;
-    return WallModel.get(this.wallid, force).then(
-      (page) => this._onGetWallData(page),
-      (reason) => this._onLoadError(firstErrorId(reason)),
-    );
-  };
+  requestWall = (force = false): Promise<void> => this.list.refresh({ load: () => this._firstPage(WallModel.get(this.wallid, force)) });
 
   refresh = (): Promise<void> => {
     EventBus.broadcast('wall.on-refresh');
-    this.loading = true;
-    return WallModel.refresh(this.wallid).then(
-      (page) => this._onGetWallData(page),
-      (reason) => this._onLoadError(firstErrorId(reason)),
-    );
+    return this.list.refresh();
   };
 
-  loadMore = (): Promise<void> => {
-    const cursor = this.paginator.next();
-    if (!cursor) return this.requestWall();
-    this.loading = true;
-    return WallModel.next(this.wallid, cursor).then(
-      (page) => this._onGetWallData(page, true),
-      (reason) => this._onLoadMoreError(firstErrorId(reason)),
-    );
-  };
+  /** The next page; the first one while none has come. */
+  loadMore = (): Promise<void> | null => this.list.loadMore();
 
   /** The locked line of a free account: its owner is a plain copy of the session. */
   _lockedItem(): Publication {
     return { type: 'need_subscription', publication_id: 'need_subscription', owner: copyPrimitive(this.session) as ContentOwner } as Publication;
   }
 
+  /**
+   * A free account's first page of 10 or more with a cursor keeps its first 10 and the locked line,
+   * and no cursor. The page is the model's record: the cut holds for later reads from it.
+   */
+  private _firstPage(read: Promise<WallPage>): Promise<WallPage> {
+    return read.then((page) => {
+      const list = page.activities ?? (page.activities = []);
+      if (this.session.subscribetype === 'free' && page.next && list.length >= FREE_PUBLICATIONS) {
+        list.splice(FREE_PUBLICATIONS, list.length, this._lockedItem());
+        page.next = null;
+      }
+      return page;
+    });
+  }
+
+  /** Takes a page the list was given, its cursors already set. */
   _onGetWallData(page: WallPage, isNext = false): void {
-    this.ready = true;
-    this.loading = false;
-    const list = page.activities ?? (page.activities = []);
-    if (!isNext && this.session.subscribetype === 'free' && page.next && list.length >= FREE_PUBLICATIONS) {
-      list.splice(FREE_PUBLICATIONS, list.length, this._lockedItem());
-      page.next = null;
-    }
-    this.paginator.set(page);
-    this.activities = WallModel.filterPublications(list);
-    if (this._infiniteScroll) {
-      this._infiniteScroll.hasInfiniteData = !!this.paginator.next();
-      this._infiniteScroll.refresh();
-    }
+    this.list.items = WallModel.filterPublications(page.activities ?? []);
     if (!isNext) {
       // The same page taken twice (the stored read and the list's first load sharing one request) keeps its rows' measures.
       if (page !== this._hashedPage) this.wallHash = Date.now();
@@ -179,31 +191,12 @@ export class WallTabBase extends TabComponent {
         this.hasNewData = false;
       }
     }
-    redraw();
-    this._firstContentIn();
     if ((page as { _needUpdate?: boolean })._needUpdate) this._fetchNewData();
   }
 
   private _firstContentIn(): void {
     this._releaseFirstContent?.();
     this._releaseFirstContent = null;
-  }
-
-  _onLoadError(id: string): void {
-    this.loadErrorId = id;
-    if (this.isTabActive()) StatusMessage.setError(id);
-    this.loading = false;
-    if (this._infiniteScroll) this._infiniteScroll.hasInfiniteData = false;
-    if (!this.activities.length) this.ready = false;
-    redraw();
-    this._firstContentIn();
-  }
-
-  _onLoadMoreError(id: string): void {
-    if (this.isTabActive()) StatusMessage.setError(id);
-    this.loading = false;
-    this._infiniteScroll?.pauseLoading(() => !!this.paginator.next());
-    redraw();
   }
 
   moveToTop(): void {
@@ -229,9 +222,9 @@ export class WallTabBase extends TabComponent {
   };
 
   private _dropWhere(drop: (item: Publication) => boolean): void {
-    this.activities = this.activities.filter((item) => !drop(item));
+    this.list.items = this.activities.filter((item) => !drop(item));
     WallModel.updatePublicationsCache(this.activities);
-    this._infiniteScroll?.refresh();
+    this.list.changedItems();
     redraw();
   }
 

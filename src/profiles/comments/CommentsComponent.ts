@@ -6,7 +6,6 @@ import { loader } from '../../core/ui/loader';
 import { Popin } from '../../core/ui/Popin';
 import { tap } from '../../core/ui/tap';
 import { InfiniteScroll, InfiniteScrollRefreshing } from '../../widgets/lists/InfiniteScrollIndex';
-import type { InfiniteScroll as ScrollList } from '../../widgets/lists/InfiniteScroll';
 import { KeyboardHelper } from '../../widgets/input/KeyboardHelper';
 import { WriterText } from '../../widgets/richText/WriterText';
 import { COMMENT_FIELD_ID, CommentsComponentBase } from './CommentsComponentBase';
@@ -29,9 +28,6 @@ export class CommentsComponent extends CommentsComponentBase {
     const comment = this._find(element.getAttribute('data-id'));
     if (comment) void this.resendComment(comment);
   });
-  private _onReady = (list: ScrollList) => {
-    this._infiniteScroll = list;
-  };
   private _onInput = (text: string) => this._comment(text);
   private _onSubmit = (event: Event) => {
     event.preventDefault();
@@ -139,7 +135,7 @@ export class CommentsComponent extends CommentsComponentBase {
           m('span.menu.w15'),
         ]),
       ]),
-      m(InfiniteScroll, { name: LIST, class: 'commentsList', onready: this._onReady, onrefresh: this._refresh, disabled: !open }, [
+      m(InfiniteScroll, { name: LIST, class: 'commentsList', onready: this._onInfiniteScrollReady, onrefresh: this._refresh, disabled: !open }, [
         m(InfiniteScrollRefreshing, { color: '#999', infinitescroll: LIST }),
         this._content(),
         this._comments(),

@@ -210,6 +210,17 @@ describe('answers that arrive late', () => {
     expect(first.comments!.comments.map((entry) => entry.id)).toEqual(['c0', 'c1']);
   });
 
+  it.each([
+    ['a lost connection keeps the cursor', 'NO-CONNECTION', 'pg2'],
+    ['another failure drops it', 'SYST-500', null],
+  ])('a page that failed while the panel is open is told in the banner; %s', async (_name, id, cursor) => {
+    vi.spyOn(WallApi, 'getPublicationComments').mockImplementation(() => failure(id) as never);
+    const panel = open(item({ comments: { nb_comments: 9, comments: [stored('c1', member(9))], next: 'pg2' } }));
+    await panel.loadMore();
+    expect([panel.paginator.next(), panel.loading()]).toEqual([cursor, false]);
+    expect(StatusMessage.setError).toHaveBeenCalledWith(id);
+  });
+
   it('pull to refresh empties the kept list first, so local comments in "ERROR" are gone', async () => {
     vi.spyOn(WallApi, 'getPublicationComments').mockResolvedValue({ nb_comments: 1, comments: [stored('c1', member(9))] } as any);
     const pub = item({ comments: { nb_comments: 1, comments: [stored('c1', member(9)), stored('local', member(ME), { fake: true, status: 'ERROR' })] } });

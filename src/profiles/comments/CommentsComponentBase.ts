@@ -3,13 +3,11 @@ import { collectionMerge } from '../../core/base/Collections';
 import { EventBus } from '../../core/base/EventBus';
 import { copyPrimitive } from '../../core/base/ObjectCopy';
 import { isRecord } from '../../core/base/isRecord';
-import { firstErrorId } from '../../core/data/firstErrorId';
-import { Paginator } from '../../core/data/Paginator';
+import { PagedList } from '../../core/data/PagedList';
 import { AUTH_DEFAULT_ROUTE } from '../../core/nav/Routes';
 import type { Session } from '../../core/app/Session';
 import { SessionModel } from '../../model/session/SessionModel';
 import { Component } from '../../core/ui/Component';
-import { StatusMessage } from '../../core/ui/StatusMessage';
 import type { InfiniteScroll } from '../../widgets/lists/InfiniteScroll';
 import type { Comment, CommentList, CommentOpenRequest, Commentable } from '../../model/profiles/CommentTypes';
 import type { ContentOwner } from '../../model/profiles/ContentOwner';
@@ -22,7 +20,6 @@ import { showFailure } from '../../core/ui/showFailure';
 export const COMMENT_FIELD_ID = 'commentsComponentTextField';
 export const MIN_COMMENT_LENGTH = 3;
 const FOCUS_DELAY_MS = 1100;
-const RETRY_REFRESH_MS = 10_000;
 const SCROLL_MS = 500;
 
 type Done = (ok: boolean) => void;
@@ -56,11 +53,21 @@ export class CommentsComponentBase extends Component {
   isOwner = false;
   backUrl = AUTH_DEFAULT_ROUTE;
   display = this.prop(false);
-  loading = this.prop(false);
   _comment = this.prop('');
   noComments = this.prop<string | null>(null);
-  paginator = new Paginator();
-  _infiniteScroll?: InfiniteScroll | null;
+  /**
+   * The cursors of the thread on show. The thread lives on its item, and a request merges its
+   * answer there itself: a page that comes after the panel moved on still completes its own item.
+   * A failure goes to the banner while the panel is open; a lost connection keeps the cursor.
+   */
+  readonly list = new PagedList<Comment, CommentList>({
+    load: (cursor, refresh) => this._loadThread(cursor, refresh),
+    take: () => {},
+    banner: 'always',
+    onView: () => this.display(),
+    pausesOnFailure: (_first, id) => id === 'NO-CONNECTION',
+    changed: () => this.setDirty(),
+  });
 
   constructor() {
     super();
@@ -69,6 +76,20 @@ export class CommentsComponentBase extends Component {
     EventBus.on('comment.open', (request) => this._onPageOpen(request as CommentOpenRequest | undefined), { persistent: true });
     App.router.onRouteChange(() => this._onRouteChange());
   }
+
+  get paginator() {
+    return this.list.paginator;
+  }
+
+  get _infiniteScroll(): InfiniteScroll | null {
+    return this.list.scroll as InfiniteScroll | null;
+  }
+
+  loading(): boolean {
+    return this.list.loading;
+  }
+
+  _onInfiniteScrollReady = (list: InfiniteScroll): void => this.list.attach(list);
 
   private get _session(): Session | null {
     return SessionModel.getSession();
@@ -142,8 +163,8 @@ export class CommentsComponentBase extends Component {
     else if (pub.nocomments === 'isdiscover' || pub.nocomments === 'isfree') notice = 'APP_FEATURE_BLOCKED';
     this.noComments(notice);
     if (!pub.comments || !Array.isArray(pub.comments.comments)) pub.comments = { nb_comments: Number(pub.comments?.nb_comments) || 0, comments: [] };
-    this.paginator = new Paginator(pub.comments);
     this._onCommentsLoaded(pub.comments, undefined, false, pub);
+    this.list.show(pub.comments);
     // An item that came with its count alone: its latest comments are fetched, not left blank.
     if (!pub.comments.comments.length && Number(pub.comments.nb_comments) > 0) void this._refresh();
   }
@@ -214,51 +235,30 @@ export class CommentsComponentBase extends Component {
       }
     } else {
       kept.next = page.next ?? null;
-      if (shown) this.paginator.set(page);
     }
     kept.nb_comments = Number(page.nb_comments) || 0;
     collectionMerge(kept.comments, page.comments, 'id');
     kept.comments.sort((a, b) => (Number(a.date) || 0) - (Number(b.date) || 0));
     pub.render?.();
-    if (shown) this._infiniteScroll?.refresh();
+    if (shown) this.list.changedItems();
     pub.updateCache?.();
   }
 
-  loadMore = (): Promise<void> => {
-    const pub = this.pub;
-    if (!pub) return Promise.resolve();
-    this.loading(true);
+  /** A page of the thread on show, merged into its item as it comes; the list reads its cursors. */
+  private _loadThread(cursor: string | null, refresh: boolean): Promise<CommentList> {
+    const pub = this.pub!;
     return this._requests(pub)
-      .list(this.paginator.next())
-      .then(
-        (answer) => this._onCommentsLoaded(answer, undefined, false, pub),
-        (reason) => this._onLoadMoreError(firstErrorId(reason), pub),
-      )
-      .finally(() => {
-        if (pub === this.pub) this.loading(false);
+      .list(cursor)
+      .then((answer) => {
+        this._onCommentsLoaded(answer, undefined, refresh, pub);
         this.setDirty();
+        return threadOf(answer);
       });
-  };
-
-  _refresh = (): Promise<void> => {
-    const pub = this.pub;
-    if (!pub) return Promise.resolve();
-    return this._requests(pub)
-      .list(null)
-      .then(
-        (answer) => this._onCommentsLoaded(answer, undefined, true, pub),
-        (reason) => this._onLoadMoreError(firstErrorId(reason), pub),
-      )
-      .finally(() => this.setDirty());
-  };
-
-  _onLoadMoreError(id: string, pub: Commentable): void {
-    if (pub !== this.pub) return;
-    if (this.display()) StatusMessage.setError(id);
-    this._infiniteScroll?.refresh();
-    if (id === 'NO-CONNECTION') setTimeout(() => this._infiniteScroll?.refresh(), RETRY_REFRESH_MS);
-    else this.paginator.reset();
   }
+
+  loadMore = (): Promise<void> => (this.pub && this.list.loadMore()) || Promise.resolve();
+
+  _refresh = (): Promise<void> => (this.pub ? this.list.refresh() : Promise.resolve());
 
   /** The local record of a new comment, written as the page or as the member. */
   _localComment(text: string): Comment {
@@ -283,7 +283,7 @@ export class CommentsComponentBase extends Component {
       this._comment('');
       const thread = pub.comments ?? (pub.comments = { comments: [] });
       thread.comments.push(target);
-      this._infiniteScroll?.refresh();
+      this.list.changedItems();
       requestAnimationFrame(() => {
         const list = this._infiniteScroll;
         list?.scrollTo(0, list.getPositionMax(), SCROLL_MS);
@@ -327,7 +327,7 @@ export class CommentsComponentBase extends Component {
     const thread = pub.comments ?? (pub.comments = { comments: [] });
     const drop = () => {
       thread.comments = thread.comments.filter((entry) => entry !== comment);
-      if (pub === this.pub) this._infiniteScroll?.refresh();
+      if (pub === this.pub) this.list.changedItems();
     };
     if (comment.fake) {
       drop();
