@@ -64,6 +64,11 @@ export interface PagedListOptions<T, P> {
   changed?(): void;
   /** After a page was taken, with the page. */
   loaded?(page: P, first: boolean): void;
+  /**
+   * The page's own array becomes the list's items, for a model that answers with the whole list
+   * it holds and changes in place; `take` then works on that array.
+   */
+  adoptItems?(page: P): T[];
 }
 
 /** The usual `take`: a first page empties the list, every page merges by `key`. */
@@ -227,6 +232,7 @@ export class PagedList<T, P = PageCursor> {
     this.ended = false;
     this.failure.clear();
     this.paginator.set(this._options.cursors ? this._options.cursors(page) : (page as PageCursor));
+    if (this._options.adoptItems) this.items = this._options.adoptItems(page);
     this._options.take(this.items, page, first);
     this._sync();
     this._options.loaded?.(page, first);

@@ -1,6 +1,6 @@
-import type { ErrorList } from '../../core/data/Api';
 import { EventBus } from '../../core/base/EventBus';
-import { Paginator } from '../../core/data/Paginator';
+import { PagedList } from '../../core/data/PagedList';
+import type { InfiniteScroll } from '../../widgets/lists/InfiniteScroll';
 import { isSelf } from '../../model/session/isSelf';
 import { translate } from '../../core/text/I18n';
 import { ProfileModel } from '../../model/profiles/ProfileModel';
@@ -14,8 +14,22 @@ import { TalkListBase } from '../talk/TalkListBase';
  * from the member's channel (a first message adds its sender's thread), selection and deletion.
  */
 export class ChatComponentBase extends TalkListBase {
-  talks: Talk[] = [];
-  paginator = new Paginator();
+  /**
+   * The chat threads: the model's held list itself, which it keeps in step. A failure keeps the
+   * cursor; once a page came it goes to the banner while the tab is open.
+   */
+  readonly list = new PagedList<Talk, TalkPage>({
+    load: (cursor) => (cursor ? TalkModel.nextTalks('chat', cursor) : TalkModel.refreshTalks('chat', false)),
+    take: () => this._onDataLoaded(),
+    shown: () => this.ready,
+    keepsCursor: true,
+    onView: () => this.isTabActive(),
+    loaded: (page) => {
+      if (page._needUpdate === true) void this.refresh();
+    },
+    changed: () => this.setDirty(),
+    adoptItems: (page) => page.talks,
+  });
   cacheNeeded = true;
   counter = 0;
   /** Light-record fetches under way, by sender: one per sender, whatever the number of frames. */
@@ -43,16 +57,28 @@ export class ChatComponentBase extends TalkListBase {
     void this.refresh();
   };
 
+  get talks(): Talk[] {
+    return this.list.items;
+  }
+
+  readonly loading = (): boolean => this.list.loading || !this.list.loaded;
+
+  get loadFailure() {
+    return this.list.failure;
+  }
+
+  get _infiniteScroll(): InfiniteScroll | null {
+    return this.list.scroll as InfiniteScroll | null;
+  }
+
+  readonly _onInfiniteScrollReady = (list: InfiniteScroll): void => this.list.attach(list);
+
   talkKey(talk: Talk): string {
     return String(talk.id);
   }
 
   shownTalks(): Talk[] {
     return this.talks;
-  }
-
-  protected _shownPaginator(): Paginator {
-    return this.paginator;
   }
 
   protected _announceCount(): void {
@@ -64,41 +90,17 @@ export class ChatComponentBase extends TalkListBase {
     EventBus.broadcast('dashboard.title', translate('CHAT'));
     if (this.cacheNeeded) {
       this.cacheNeeded = false;
-      TalkModel.getCachedTalks('chat').then(
-        (page) => this._onDataLoaded(page),
-        (errors: ErrorList) => this._onLoadError(errors),
-      );
+      void this.list.refresh({ stored: true, load: () => TalkModel.getCachedTalks('chat') });
     }
     void this.refresh();
   }
 
-  refresh = (): Promise<void> => {
-    this.loading(true);
-    return TalkModel.refreshTalks('chat', false).then(
-      (page) => this._onDataLoaded(page),
-      (errors: ErrorList) => this._onLoadError(errors),
-    );
-  };
+  refresh = (): Promise<void> => this.list.refresh();
 
-  loadMore = (): Promise<void> | null => {
-    const cursor = this.paginator.next();
-    if (!cursor) return null;
-    this.loading(true);
-    return TalkModel.nextTalks('chat', cursor).then(
-      (page) => this._onDataLoaded(page),
-      (errors: ErrorList) => {
-        this.loading(false);
-        this._showError(errors);
-        this._pauseLoading();
-      },
-    );
-  };
+  loadMore = (): Promise<void> | null => this.list.loadMore();
 
-  _onDataLoaded(page: TalkPage): void {
+  private _onDataLoaded(): void {
     this.ready = true;
-    this.loading(false);
-    this.talks = page.talks;
-    this.paginator.set(page);
     // The conversation on screen reads its messages: a page asked for meanwhile may not know yet.
     if (this.openedTalk !== null) {
       for (const talk of this.talks) if (sameMember(talk.user?.id, this.openedTalk)) talk.nb_unread = 0;
@@ -106,16 +108,6 @@ export class ChatComponentBase extends TalkListBase {
     this._updateCounter();
     this._sortDiscussions();
     this._updateHeadComponent();
-    if (this._infiniteScroll) {
-      this._infiniteScroll.hasInfiniteData = !!this.paginator.next();
-      this._infiniteScroll.refresh();
-    }
-    this.setDirty();
-    if (page._needUpdate === true) void this.refresh();
-  }
-
-  _onLoadError(errors: ErrorList): void {
-    this._onListFailed(errors);
   }
 
   _updateCounter(): void {

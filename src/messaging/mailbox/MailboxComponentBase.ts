@@ -1,6 +1,8 @@
 import type { ErrorList } from '../../core/data/Api';
 import { EventBus } from '../../core/base/EventBus';
 import { Paginator } from '../../core/data/Paginator';
+import { ListFailure } from '../../core/ui/ListFailure';
+import type { InfiniteScroll } from '../../widgets/lists/InfiniteScroll';
 import { isSelf } from '../../model/session/isSelf';
 import { translate } from '../../core/text/I18n';
 import { TalkModel } from '../../model/messaging/TalkModel';
@@ -37,6 +39,9 @@ export class MailboxComponentBase extends TalkListBase {
     sent: { talks: [], paginator: new Paginator(), cacheNeeded: true, y: 0 },
   };
   counters: Required<TalkCounters> = { unread: 0, sentunread: 0 };
+  loading = this.prop(true);
+  readonly loadFailure = new ListFailure();
+  _infiniteScroll: InfiniteScroll | null = null;
   protected readonly _isChat = false;
 
   constructor() {
@@ -65,8 +70,21 @@ export class MailboxComponentBase extends TalkListBase {
     return this.current().talks;
   }
 
-  protected _shownPaginator(): Paginator {
-    return this.current().paginator;
+  _onInfiniteScrollReady = (list: InfiniteScroll): void => {
+    this._infiniteScroll = list;
+    list.hasInfiniteData = this.ready && !!this.current().paginator.next();
+  };
+
+  /** A page of the threads on screen that failed. */
+  private _onListFailed(errors: ErrorList): void {
+    this.loading(false);
+    this.loadFailure.fail(errors, this.ready, this.isTabActive());
+    this.setDirty();
+  }
+
+  /** A failed next page: the list waits until there is a page to ask for again. */
+  private _pauseLoading(): void {
+    this._infiniteScroll?.pauseLoading(() => !!this.current().paginator.next());
   }
 
   protected _announceCount(): void {

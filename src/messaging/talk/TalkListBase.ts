@@ -1,11 +1,10 @@
 import type { Children } from '../../platform/view';
 import type { ErrorList } from '../../core/data/Api';
 import { EventBus, type Remover } from '../../core/base/EventBus';
-import type { Paginator } from '../../core/data/Paginator';
 import { Socket } from '../../core/data/Socket';
 import type { Session } from '../../core/app/Session';
 import { SessionModel } from '../../model/session/SessionModel';
-import { ListFailure } from '../../core/ui/ListFailure';
+import type { ListFailure } from '../../core/ui/ListFailure';
 import { TabComponent } from '../../core/ui/TabComponent';
 import type { InfiniteScroll } from '../../widgets/lists/InfiniteScroll';
 import { TalkModel } from '../../model/messaging/TalkModel';
@@ -20,15 +19,17 @@ import { redraw } from '../../core/base/Redraw';
  */
 export abstract class TalkListBase extends TabComponent {
   session: Session = (SessionModel.getSession() ?? { id: 0, token: '' }) as Session;
+  /** A page of threads came: the list replaces the loading or retry page. */
   ready = false;
-  loading = this.prop(true);
+  /** A page of the threads on screen is under way, or none was asked for yet. */
+  abstract loading: () => boolean;
   /** The failure of the threads on screen, drawn as the retry page while none is shown. */
-  readonly loadFailure = new ListFailure();
+  abstract readonly loadFailure: ListFailure;
   selectionMode = this.prop(false);
   selection: Record<string, true> = {};
   removingSelection = this.prop(false);
   openedTalk: number | null = null;
-  _infiniteScroll: InfiniteScroll | null = null;
+  abstract readonly _infiniteScroll: InfiniteScroll | null;
   protected readonly _removers: Remover[] = [];
 
   /** True for chat threads, false for mail threads: what a thread opened from here is. */
@@ -37,8 +38,6 @@ export abstract class TalkListBase extends TabComponent {
   abstract talkKey(talk: Talk): string;
   /** The threads on screen. */
   abstract shownTalks(): Talk[];
-  /** The paging of the threads on screen. */
-  protected abstract _shownPaginator(): Paginator;
   /** Tells the dashboard the list's unread count. */
   protected abstract _announceCount(): void;
   abstract readonly _onConnectSuccess: () => void;
@@ -60,10 +59,7 @@ export abstract class TalkListBase extends TabComponent {
     Socket.off('connectSuccess', this._onConnectSuccess);
   }
 
-  _onInfiniteScrollReady = (list: InfiniteScroll): void => {
-    this._infiniteScroll = list;
-    list.hasInfiniteData = this.ready && !!this._shownPaginator().next();
-  };
+  abstract readonly _onInfiniteScrollReady: (list: InfiniteScroll) => void;
 
   override onTabClose(): void {
     this.setStatic(true);
@@ -74,18 +70,6 @@ export abstract class TalkListBase extends TabComponent {
   /** The error of a request, shown while the tab is on screen. */
   protected _showError(errors: ErrorList): void {
     if (this.isTabActive()) showFailure(errors, 'SYST-503');
-  }
-
-  /** A page of the threads on screen that failed. */
-  protected _onListFailed(errors: ErrorList): void {
-    this.loading(false);
-    this.loadFailure.fail(errors, this.ready, this.isTabActive());
-    this.setDirty();
-  }
-
-  /** A failed next page: the list waits until there is a page to ask for again. */
-  protected _pauseLoading(): void {
-    this._infiniteScroll?.pauseLoading(() => !!this._shownPaginator().next());
   }
 
   _updateHeadComponent(): void {
