@@ -268,7 +268,8 @@ export class PagedList<T, P = PageCursor> {
     const scroll = this._scroll;
     if (!scroll) return;
     if (scroll.pauseLoading) {
-      scroll.pauseLoading(() => this.hasMore());
+      // A list handed the scroller over meanwhile leaves it as the next list set it.
+      scroll.pauseLoading(() => (this._scroll === scroll ? this.hasMore() : scroll.hasInfiniteData));
       return;
     }
     scroll.hasInfiniteData = false;

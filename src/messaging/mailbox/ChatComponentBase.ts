@@ -1,12 +1,10 @@
 import { EventBus } from '../../core/base/EventBus';
-import { PagedList } from '../../core/data/PagedList';
-import type { InfiniteScroll } from '../../widgets/lists/InfiniteScroll';
 import { isSelf } from '../../model/session/isSelf';
 import { translate } from '../../core/text/I18n';
 import { ProfileModel } from '../../model/profiles/ProfileModel';
 import type { MemberCard } from '../../model/profiles/ProfileTypes';
 import { TalkModel } from '../../model/messaging/TalkModel';
-import { frameSender, isMailFrame, sameMember, type Talk, type TalkOpenRequest, type TalkPage, type UserChannelEvent } from '../../model/messaging/TalkRecords';
+import { frameSender, isMailFrame, sameMember, type Talk, type TalkOpenRequest, type UserChannelEvent } from '../../model/messaging/TalkRecords';
 import { TalkListBase } from '../talk/TalkListBase';
 
 /**
@@ -14,22 +12,7 @@ import { TalkListBase } from '../talk/TalkListBase';
  * from the member's channel (a first message adds its sender's thread), selection and deletion.
  */
 export class ChatComponentBase extends TalkListBase {
-  /**
-   * The chat threads: the model's held list itself, which it keeps in step. A failure keeps the
-   * cursor; once a page came it goes to the banner while the tab is open.
-   */
-  readonly list = new PagedList<Talk, TalkPage>({
-    load: (cursor) => (cursor ? TalkModel.nextTalks('chat', cursor) : TalkModel.refreshTalks('chat', false)),
-    take: () => this._onDataLoaded(),
-    shown: () => this.ready,
-    keepsCursor: true,
-    onView: () => this.isTabActive(),
-    loaded: (page) => {
-      if (page._needUpdate === true) void this.refresh();
-    },
-    changed: () => this.setDirty(),
-    adoptItems: (page) => page.talks,
-  });
+  readonly list = this._threads('chat', () => this._onDataLoaded(), () => this.isTabActive());
   cacheNeeded = true;
   counter = 0;
   /** Light-record fetches under way, by sender: one per sender, whatever the number of frames. */
@@ -61,24 +44,16 @@ export class ChatComponentBase extends TalkListBase {
     return this.list.items;
   }
 
-  readonly loading = (): boolean => this.list.loading || !this.list.loaded;
-
-  get loadFailure() {
-    return this.list.failure;
-  }
-
-  get _infiniteScroll(): InfiniteScroll | null {
-    return this.list.scroll as InfiniteScroll | null;
-  }
-
-  readonly _onInfiniteScrollReady = (list: InfiniteScroll): void => this.list.attach(list);
-
   talkKey(talk: Talk): string {
     return String(talk.id);
   }
 
   shownTalks(): Talk[] {
     return this.talks;
+  }
+
+  protected _shownList() {
+    return this.list;
   }
 
   protected _announceCount(): void {
@@ -100,7 +75,6 @@ export class ChatComponentBase extends TalkListBase {
   loadMore = (): Promise<void> | null => this.list.loadMore();
 
   private _onDataLoaded(): void {
-    this.ready = true;
     // The conversation on screen reads its messages: a page asked for meanwhile may not know yet.
     if (this.openedTalk !== null) {
       for (const talk of this.talks) if (sameMember(talk.user?.id, this.openedTalk)) talk.nb_unread = 0;
