@@ -352,9 +352,7 @@ describe('PagedList', () => {
 
   it('after its pause, a list that handed its scroller over leaves it to the next list', async () => {
     const s = setup();
-    void s.list.loadMore();
-    await flush();
-    await s.answer({ items: [{ id: 1 }], next: 'c2' });
+    s.list.show({ items: [{ id: 1 }], next: 'c2' });
     void s.list.loadMore();
     await flush();
     await s.fail('NO-CONNECTION');

@@ -1,10 +1,11 @@
 import { EventBus } from '../../core/base/EventBus';
+import type { PagedList } from '../../core/data/PagedList';
 import { isSelf } from '../../model/session/isSelf';
 import { translate } from '../../core/text/I18n';
 import { ProfileModel } from '../../model/profiles/ProfileModel';
 import type { MemberCard } from '../../model/profiles/ProfileTypes';
 import { TalkModel } from '../../model/messaging/TalkModel';
-import { frameSender, isMailFrame, sameMember, type Talk, type TalkOpenRequest, type UserChannelEvent } from '../../model/messaging/TalkRecords';
+import { frameSender, isMailFrame, sameMember, type Talk, type TalkOpenRequest, type TalkPage, type UserChannelEvent } from '../../model/messaging/TalkRecords';
 import { TalkListBase } from '../talk/TalkListBase';
 
 /**
@@ -48,11 +49,7 @@ export class ChatComponentBase extends TalkListBase {
     return String(talk.id);
   }
 
-  shownTalks(): Talk[] {
-    return this.talks;
-  }
-
-  protected _shownList() {
+  protected _shownList(): PagedList<Talk, TalkPage> {
     return this.list;
   }
 
@@ -71,8 +68,6 @@ export class ChatComponentBase extends TalkListBase {
   }
 
   refresh = (): Promise<void> => this.list.refresh();
-
-  loadMore = (): Promise<void> | null => this.list.loadMore();
 
   private _onDataLoaded(): void {
     // The conversation on screen reads its messages: a page asked for meanwhile may not know yet.

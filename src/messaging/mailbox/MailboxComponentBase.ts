@@ -71,10 +71,6 @@ export class MailboxComponentBase extends TalkListBase {
     return String(talk.url_id);
   }
 
-  shownTalks(): Talk[] {
-    return this.current().talks;
-  }
-
   protected _shownList(): PagedList<Talk, TalkPage> {
     return this.current().list;
   }
@@ -124,8 +120,6 @@ export class MailboxComponentBase extends TalkListBase {
 
   /** Pull to refresh and the retry page. */
   pullRefresh = (): Promise<void> => this.refresh(this.tab(), false);
-
-  loadMore = (): Promise<void> | null => this.current().list.loadMore();
 
   private _onDataLoaded(page: TalkPage): void {
     if (page.counters) {

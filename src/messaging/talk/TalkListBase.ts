@@ -33,8 +33,6 @@ export abstract class TalkListBase extends TabComponent {
   abstract talkKey(talk: Talk): string;
   /** The list of the threads on screen. */
   protected abstract _shownList(): PagedList<Talk, TalkPage>;
-  /** The threads on screen. */
-  abstract shownTalks(): Talk[];
   /** Tells the dashboard the list's unread count. */
   protected abstract _announceCount(): void;
   abstract readonly _onConnectSuccess: () => void;
@@ -71,7 +69,11 @@ export abstract class TalkListBase extends TabComponent {
       shown: () => this.ready,
       keepsCursor: true,
       onView,
-      changed: () => this.setDirty(),
+      changed: () => {
+        // Drawn at the next frame whether the tab is static or not.
+        this.setDirty();
+        redraw();
+      },
       loaded: (page) => {
         if (page._needUpdate === true) void list.refresh();
       },
@@ -94,6 +96,8 @@ export abstract class TalkListBase extends TabComponent {
 
   readonly _onInfiniteScrollReady = (scroll: InfiniteScroll): void => this._shownList().attach(scroll);
 
+  readonly loadMore = (): Promise<void> | null => this._shownList().loadMore();
+
   override onTabClose(): void {
     this.setStatic(true);
     if (this.selectionMode()) this._leaveSelection();
@@ -115,7 +119,7 @@ export abstract class TalkListBase extends TabComponent {
   }
 
   talkOf(key: string | null): Talk | undefined {
-    return this.shownTalks().find((talk) => this.talkKey(talk) === key);
+    return this._shownList().items.find((talk) => this.talkKey(talk) === key);
   }
 
   openTalk = (talk: Talk): void => {
