@@ -387,4 +387,36 @@ describe('PagedList', () => {
     await s.fail('SYST-503');
     expect([s.list.failure.id, vi.mocked(StatusMessage.setError).mock.calls.length, s.list.paginator.next()]).toEqual([placed, banners, cursor]);
   });
+
+  it('after its pause, a list that handed its scroller over leaves it to the next list', async () => {
+    const s = setup();
+    s.list.show({ items: [{ id: 1 }], next: 'c2' });
+    void s.list.loadMore();
+    await flush();
+    await s.fail('NO-CONNECTION');
+    const next = new PagedList<Item, Page>({ load: () => new Promise<Page>(() => undefined), take: mergeBy<Item, Page>('id', (page) => page.items) });
+    next.show({ items: [{ id: 5 }], next: null });
+    s.list.handOver(next);
+    vi.advanceTimersByTime(NO_CONNECTION_PAUSE_MS);
+    expect(s.scroll.hasInfiniteData).toBe(false);
+  });
+
+  it('adopts the array a page holds as its items, first and following pages alike', async () => {
+    const held: Item[] = [];
+    const s = setup(true, {
+      adoptItems: () => held,
+      take: (items, page) => {
+        for (const item of page.items) if (!items.some((known) => known.id === item.id)) items.push(item);
+      },
+    });
+    void s.list.loadMore();
+    await flush();
+    await s.answer({ items: [{ id: 1 }], next: 'c2' });
+    void s.list.loadMore();
+    await flush();
+    await s.answer({ items: [{ id: 2 }], next: null });
+    expect(s.list.items).toBe(held);
+    held.splice(0, 1);
+    expect(ids(s.list)).toEqual([2]);
+  });
 });

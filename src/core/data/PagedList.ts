@@ -76,6 +76,11 @@ export interface PagedListOptions<T, P> {
    * that gives a new set at each request.
    */
   restartsAtEnd?: boolean;
+  /**
+   * The page's own array becomes the list's items, for a model that answers with the whole list
+   * it holds and changes in place; `take` then works on that array.
+   */
+  adoptItems?(page: P): T[];
 }
 
 /** The usual `take`: a first page empties the list, every page merges by `key`. */
@@ -239,6 +244,7 @@ export class PagedList<T, P = PageCursor> {
     this.ended = false;
     this.failure.clear();
     this.paginator.set(this._options.cursors ? this._options.cursors(page) : (page as PageCursor));
+    if (this._options.adoptItems) this.items = this._options.adoptItems(page);
     this._options.take(this.items, page, first);
     this._sync();
     this._options.loaded?.(page, first);
@@ -279,7 +285,8 @@ export class PagedList<T, P = PageCursor> {
     const scroll = this._scroll;
     if (!scroll) return;
     if (scroll.pauseLoading) {
-      scroll.pauseLoading(() => this.hasMore());
+      // A list handed the scroller over meanwhile leaves it as the next list set it.
+      scroll.pauseLoading(() => (this._scroll === scroll ? this.hasMore() : scroll.hasInfiniteData));
       return;
     }
     scroll.hasInfiniteData = false;

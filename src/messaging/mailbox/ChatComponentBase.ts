@@ -1,6 +1,5 @@
-import type { ErrorList } from '../../core/data/Api';
 import { EventBus } from '../../core/base/EventBus';
-import { Paginator } from '../../core/data/Paginator';
+import type { PagedList } from '../../core/data/PagedList';
 import { isSelf } from '../../model/session/isSelf';
 import { translate } from '../../core/text/I18n';
 import { ProfileModel } from '../../model/profiles/ProfileModel';
@@ -14,8 +13,7 @@ import { TalkListBase } from '../talk/TalkListBase';
  * from the member's channel (a first message adds its sender's thread), selection and deletion.
  */
 export class ChatComponentBase extends TalkListBase {
-  talks: Talk[] = [];
-  paginator = new Paginator();
+  readonly list = this._threads('chat', () => this._onDataLoaded(), () => this.isTabActive());
   cacheNeeded = true;
   counter = 0;
   /** Light-record fetches under way, by sender: one per sender, whatever the number of frames. */
@@ -43,16 +41,16 @@ export class ChatComponentBase extends TalkListBase {
     void this.refresh();
   };
 
+  get talks(): Talk[] {
+    return this.list.items;
+  }
+
   talkKey(talk: Talk): string {
     return String(talk.id);
   }
 
-  shownTalks(): Talk[] {
-    return this.talks;
-  }
-
-  protected _shownPaginator(): Paginator {
-    return this.paginator;
+  protected _shownList(): PagedList<Talk, TalkPage> {
+    return this.list;
   }
 
   protected _announceCount(): void {
@@ -64,41 +62,14 @@ export class ChatComponentBase extends TalkListBase {
     EventBus.broadcast('dashboard.title', translate('CHAT'));
     if (this.cacheNeeded) {
       this.cacheNeeded = false;
-      TalkModel.getCachedTalks('chat').then(
-        (page) => this._onDataLoaded(page),
-        (errors: ErrorList) => this._onLoadError(errors),
-      );
+      void this.list.refresh({ stored: true, load: () => TalkModel.getCachedTalks('chat') });
     }
     void this.refresh();
   }
 
-  refresh = (): Promise<void> => {
-    this.loading(true);
-    return TalkModel.refreshTalks('chat', false).then(
-      (page) => this._onDataLoaded(page),
-      (errors: ErrorList) => this._onLoadError(errors),
-    );
-  };
+  refresh = (): Promise<void> => this.list.refresh();
 
-  loadMore = (): Promise<void> | null => {
-    const cursor = this.paginator.next();
-    if (!cursor) return null;
-    this.loading(true);
-    return TalkModel.nextTalks('chat', cursor).then(
-      (page) => this._onDataLoaded(page),
-      (errors: ErrorList) => {
-        this.loading(false);
-        this._showError(errors);
-        this._pauseLoading();
-      },
-    );
-  };
-
-  _onDataLoaded(page: TalkPage): void {
-    this.ready = true;
-    this.loading(false);
-    this.talks = page.talks;
-    this.paginator.set(page);
+  private _onDataLoaded(): void {
     // The conversation on screen reads its messages: a page asked for meanwhile may not know yet.
     if (this.openedTalk !== null) {
       for (const talk of this.talks) if (sameMember(talk.user?.id, this.openedTalk)) talk.nb_unread = 0;
@@ -106,16 +77,6 @@ export class ChatComponentBase extends TalkListBase {
     this._updateCounter();
     this._sortDiscussions();
     this._updateHeadComponent();
-    if (this._infiniteScroll) {
-      this._infiniteScroll.hasInfiniteData = !!this.paginator.next();
-      this._infiniteScroll.refresh();
-    }
-    this.setDirty();
-    if (page._needUpdate === true) void this.refresh();
-  }
-
-  _onLoadError(errors: ErrorList): void {
-    this._onListFailed(errors);
   }
 
   _updateCounter(): void {

@@ -1,6 +1,5 @@
-import type { ErrorList } from '../../core/data/Api';
 import { EventBus } from '../../core/base/EventBus';
-import { Paginator } from '../../core/data/Paginator';
+import type { PagedList } from '../../core/data/PagedList';
 import { isSelf } from '../../model/session/isSelf';
 import { translate } from '../../core/text/I18n';
 import { TalkModel } from '../../model/messaging/TalkModel';
@@ -18,9 +17,10 @@ import { TalkListBase } from '../talk/TalkListBase';
 
 export type MailFolder = 'received' | 'sent';
 
+/** One folder's threads, and where its list stood when the folder was left. */
 interface FolderState {
-  talks: Talk[];
-  paginator: Paginator;
+  readonly list: PagedList<Talk, TalkPage>;
+  readonly talks: Talk[];
   cacheNeeded: boolean;
   /** The scroll position when the folder was left. */
   y: number;
@@ -32,10 +32,7 @@ interface FolderState {
  */
 export class MailboxComponentBase extends TalkListBase {
   tab = this.prop<MailFolder>('received');
-  readonly folders: Record<MailFolder, FolderState> = {
-    received: { talks: [], paginator: new Paginator(), cacheNeeded: true, y: 0 },
-    sent: { talks: [], paginator: new Paginator(), cacheNeeded: true, y: 0 },
-  };
+  readonly folders: Record<MailFolder, FolderState> = { received: this._folder('received'), sent: this._folder('sent') };
   counters: Required<TalkCounters> = { unread: 0, sentunread: 0 };
   protected readonly _isChat = false;
 
@@ -47,6 +44,19 @@ export class MailboxComponentBase extends TalkListBase {
         if (!chat) this.openedTalk = null;
       }),
     ]);
+  }
+
+  /** A folder's threads; a failure of the folder not on screen says nothing. */
+  private _folder(folder: MailFolder): FolderState {
+    const list = this._threads(folder, (page) => this._onDataLoaded(page), () => this.isTabActive() && folder === this.tab());
+    return {
+      list,
+      get talks() {
+        return list.items;
+      },
+      cacheNeeded: true,
+      y: 0,
+    };
   }
 
   readonly _onConnectSuccess = (): void => {
@@ -61,12 +71,8 @@ export class MailboxComponentBase extends TalkListBase {
     return String(talk.url_id);
   }
 
-  shownTalks(): Talk[] {
-    return this.current().talks;
-  }
-
-  protected _shownPaginator(): Paginator {
-    return this.current().paginator;
+  protected _shownList(): PagedList<Talk, TalkPage> {
+    return this.current().list;
   }
 
   protected _announceCount(): void {
@@ -85,62 +91,37 @@ export class MailboxComponentBase extends TalkListBase {
     const state = this.folders[folder];
     if (!state.cacheNeeded) return;
     state.cacheNeeded = false;
-    TalkModel.getCachedTalks(folder).then(
-      (page) => this._onDataLoaded(page, folder),
-      (errors: ErrorList) => this._onLoadError(errors, folder),
-    );
+    void state.list.refresh({ stored: true, load: () => TalkModel.getCachedTalks(folder) });
   }
 
   changeFolder = (folder: MailFolder): void => {
     if (folder === this.tab()) return;
-    const list = this._infiniteScroll;
+    const shown = this.current();
     const next = this.folders[folder];
-    if (list) {
-      list.hasInfiniteData = !!next.paginator.next();
-      list.stop();
-      this.current().y = list.getPosition();
+    const scroll = this._infiniteScroll;
+    if (scroll) {
+      scroll.stop();
+      shown.y = scroll.getPosition();
     }
     this.tab(folder);
+    shown.list.handOver(next.list);
     if (this.selectionMode()) this._leaveSelection();
     this._updateHeadComponent();
-    list?.refresh(() => list.scrollTo(0, next.y));
+    scroll?.refresh(() => scroll.scrollTo(0, next.y));
     this._showStored(folder);
     void this.refresh(folder, false);
   };
 
+  /** The folder's first page; `merge` keeps the threads held where they stand. */
   refresh = (folder: MailFolder = this.tab(), merge = false): Promise<void> => {
-    this.loading(true);
-    return TalkModel.refreshTalks(folder, merge).then(
-      (page) => this._onDataLoaded(page, folder),
-      (errors: ErrorList) => this._onLoadError(errors, folder),
-    );
+    const list = this.folders[folder].list;
+    return merge ? list.refresh({ load: () => TalkModel.refreshTalks(folder, true) }) : list.refresh();
   };
 
   /** Pull to refresh and the retry page. */
   pullRefresh = (): Promise<void> => this.refresh(this.tab(), false);
 
-  loadMore = (): Promise<void> | null => {
-    const folder = this.tab();
-    const cursor = this.folders[folder].paginator.next();
-    if (!cursor) return null;
-    this.loading(true);
-    return TalkModel.nextTalks(folder, cursor).then(
-      (page) => this._onDataLoaded(page, folder),
-      (errors: ErrorList) => {
-        this.loading(false);
-        if (folder !== this.tab()) return;
-        this._showError(errors);
-        this._pauseLoading();
-      },
-    );
-  };
-
-  _onDataLoaded(page: TalkPage, folder: MailFolder): void {
-    this.ready = true;
-    this.loading(false);
-    const state = this.folders[folder];
-    state.talks = page.talks;
-    state.paginator.set(page);
+  private _onDataLoaded(page: TalkPage): void {
     if (page.counters) {
       for (const key of ['unread', 'sentunread'] as const) {
         if (page.counters[key] != null) this.counters[key] = Number(page.counters[key]) || 0;
@@ -148,16 +129,6 @@ export class MailboxComponentBase extends TalkListBase {
     }
     this._broadcastCount();
     this._updateHeadComponent();
-    if (folder === this.tab() && this._infiniteScroll) {
-      this._infiniteScroll.hasInfiniteData = !!state.paginator.next();
-      this._infiniteScroll.refresh();
-    }
-    this.setDirty();
-    if (page._needUpdate === true) void this.refresh(folder, false);
-  }
-
-  _onLoadError(errors: ErrorList, folder: MailFolder): void {
-    if (folder === this.tab()) this._onListFailed(errors);
   }
 
   _broadcastCount(): void {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../core/app/App';
 import { Socket } from '../../core/data/Socket';
+import { StatusMessage } from '../../core/ui/StatusMessage';
 import { until, type ScriptedAnswer } from '../../testing/loopback';
 import { useMemberChannel } from '../../testing/memberChannel';
 import { ok, useRoutedBackEnd, type Routes } from '../../testing/routedBackEnd';
@@ -162,6 +163,37 @@ describe('loading and sending', () => {
 });
 
 describe('read marks and the seeks warning', () => {
+  it('a failed older page keeps the thread and its cursor, the banner says why, and a tap asks for it again', async () => {
+    let older: () => ScriptedAnswer = () => fail('TLK-500');
+    routes['GET talk/5/'] = () => ok({ ...conversation(5, [['b', 5, 1000]]), next: 'pg2' });
+    routes['GET talk/5/pg2'] = () => older();
+    const panel = new TalkComponentBase();
+    openTalk('mailbox', 5);
+    await until(() => panel.ready());
+    panel.loadPreviousMessages();
+    await until(() => sent('talk/5/pg2').length === 1 && !panel.loading());
+    expect([texts(panel), panel.previous(), panel.loadFailure.id]).toEqual([['b'], 'pg2', null]);
+    expect(StatusMessage.setError).toHaveBeenCalledWith('TLK-500');
+    older = () => ok(conversation(5, [['a', 5, 900]]));
+    panel.loadPreviousMessages();
+    await until(() => texts(panel)[0] === 'a');
+    expect([texts(panel), panel.previous()]).toEqual([['a', 'b'], null]);
+  });
+
+  it('a failed first page takes the panel’s place until the retry loads it', async () => {
+    let first: () => ScriptedAnswer = () => fail('TLK-500');
+    routes['GET talk/5/'] = () => first();
+    const panel = new TalkComponentBase();
+    openTalk('mailbox', 5);
+    await until(() => sent('talk/5/').length === 1 && !panel.loading());
+    expect([panel.ready(), panel.loadFailure.id]).toEqual([false, 'TLK-500']);
+    expect(StatusMessage.setError).not.toHaveBeenCalled();
+    first = () => ok(conversation(5, [['bonjour', 5, 1000]]));
+    panel.fullLoad();
+    await until(() => panel.ready());
+    expect([texts(panel), panel.loadFailure.id]).toEqual([['bonjour'], null]);
+  });
+
   it('marks a chat read up to the newest message after the first and the older pages, 0 for an empty one, never in mail mode', async () => {
     routes['GET talk/5/'] = () => ok({ ...conversation(5, [['b', 5, 1000], ['c', 5, 1100]]), next: 'pg2' });
     routes['GET talk/5/pg2'] = () => ok(conversation(5, [['a', 5, 900]]));

@@ -7,8 +7,8 @@ import { isSelf } from '../../model/session/isSelf';
 import type { Session } from '../../core/app/Session';
 import { SessionModel } from '../../model/session/SessionModel';
 import { Socket } from '../../core/data/Socket';
-import { Component } from '../../core/ui/Component';
-import { ListFailure } from '../../core/ui/ListFailure';
+import { Component, type Prop } from '../../core/ui/Component';
+import { PagedList } from '../../core/data/PagedList';
 import { ProfileModel } from '../../model/profiles/ProfileModel';
 import type { Profile } from '../../model/profiles/ProfileTypes';
 import { batchRenderer } from '../../widgets/lists/batchRenderer';
@@ -51,13 +51,31 @@ export class TalkComponentBase extends Component {
   talk: TalkOpenRequest | null = null;
   user = this.prop<TalkUser>({} as TalkUser);
   userCard = this.prop<Partial<Profile>>({});
-  messages = this.prop<Message[]>([]);
-  previous = this.prop<string | null>(null);
+  /**
+   * The conversation's newest page, then older ones put before it. A failure keeps the cursor;
+   * before a page is shown it takes the panel's place. The scroller is not the list's: older
+   * pages come through their own control.
+   */
+  readonly list = new PagedList<Message, Conversation>({
+    load: (cursor) => {
+      const id = this.user().id;
+      return cursor ? TalkModel.getConversationPreviousPage(id, cursor) : TalkModel.getConversation(id);
+    },
+    take: (_messages, page, first) => this._onDataLoaded(page, first ? 'full' : 'older', this.user().id),
+    shown: () => this.ready(),
+    keepsCursor: true,
+    changed: () => this._changed(),
+  });
+  /** The thread on screen, oldest first: the list's items. */
+  readonly messages = ((...value: [Message[]?]) => {
+    if (value.length && value[0] !== this.list.items) {
+      this.list.items = value[0] as Message[];
+      this._changed();
+    }
+    return this.list.items;
+  }) as Prop<Message[]>;
   noread = this.prop<NoRead | undefined>(null);
   ready = this.prop(false);
-  loading = this.prop(false);
-  /** The failure of the last full load, which the retry control shows. */
-  readonly loadFailure = new ListFailure();
   message = this.prop('');
   showWarning = this.prop(false);
   unreadTotal = 0;
@@ -82,6 +100,27 @@ export class TalkComponentBase extends Component {
       },
       { persistent: true },
     );
+  }
+
+  /** Drawn again at the next frame, static or not. */
+  private _changed(): void {
+    this.setDirty();
+    this.redraw();
+  }
+
+  /** The cursor of the older page; null when there is none. */
+  previous(): string | null {
+    return this.list.paginator.next();
+  }
+
+  /** A full or an older load is under way. */
+  loading(): boolean {
+    return this.list.loading;
+  }
+
+  /** The failure of the last full load, which the retry control shows. */
+  get loadFailure() {
+    return this.list.failure;
   }
 
   _onInfiniteScrollReady = (list: InfiniteScroll): void => {
@@ -151,14 +190,11 @@ export class TalkComponentBase extends Component {
     const id = this.user().id;
     const waiting = this._unsent.get(String(id)) ?? [];
     this._unsent.delete(String(id));
-    this.messages([...waiting, ...this.messages().filter(isUnsent)]);
+    const unsent = [...waiting, ...this.messages().filter(isUnsent)];
+    this.list.reset();
+    this.messages(unsent);
     this.ready(false);
-    this.loading(true);
-    this.previous(null);
-    return TalkModel.getConversation(id).then(
-      (page) => this._onDataLoaded(page, 'full', id),
-      (errors: ErrorList) => this._onLoadError(errors, 'full', id),
-    );
+    return this.list.refresh();
   }
 
   /** The newest page again, the list staying on screen; nothing while a load is under way. */
@@ -168,7 +204,10 @@ export class TalkComponentBase extends Component {
     const id = this.user().id;
     return TalkModel.getConversation(id).then(
       (page) => this._onDataLoaded(page, 'soft', id),
-      (errors: ErrorList) => this._onLoadError(errors, 'soft', id),
+      (errors: ErrorList) => {
+        // Over the page shown, the banner says why.
+        if (!this._isStale(id)) this.loadFailure.fail(errors, true, true);
+      },
     );
   }
 
@@ -178,14 +217,8 @@ export class TalkComponentBase extends Component {
   };
 
   loadPreviousMessages = (): void => {
-    const cursor = this.previous();
-    if (!cursor || this.loading()) return;
-    const id = this.user().id;
-    this.loading(true);
-    TalkModel.getConversationPreviousPage(id, cursor).then(
-      (page) => this._onDataLoaded(page, 'older', id),
-      (errors: ErrorList) => this._onLoadError(errors, 'older', id),
-    );
+    if (!this.previous() || this.loading()) return;
+    void this.list.loadMore();
   };
 
   /** A page answered for another member than the one shown now is dropped. */
@@ -248,19 +281,10 @@ export class TalkComponentBase extends Component {
     if (kind === 'soft') {
       this._refreshScrollBox(false, 0);
     } else {
-      this.loading(false);
       this.ready(true);
-      this.previous(page.next ?? null);
       this._refreshScrollBox(true);
     }
     this.setDirty();
-  }
-
-  _onLoadError(errors: ErrorList, kind: LoadKind, memberId: unknown): void {
-    if (this._isStale(memberId)) return;
-    if (kind !== 'soft') this.loading(false);
-    // A full load shows no page: the retry control says why. Over a page shown, the banner does.
-    this.loadFailure.fail(errors, kind !== 'full', true);
   }
 
   /** The other member does not seek the member's profile type, and only the member has written. */

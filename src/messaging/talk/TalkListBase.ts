@@ -1,15 +1,14 @@
 import type { Children } from '../../platform/view';
 import type { ErrorList } from '../../core/data/Api';
 import { EventBus, type Remover } from '../../core/base/EventBus';
-import type { Paginator } from '../../core/data/Paginator';
+import { PagedList } from '../../core/data/PagedList';
 import { Socket } from '../../core/data/Socket';
 import type { Session } from '../../core/app/Session';
 import { SessionModel } from '../../model/session/SessionModel';
-import { ListFailure } from '../../core/ui/ListFailure';
 import { TabComponent } from '../../core/ui/TabComponent';
 import type { InfiniteScroll } from '../../widgets/lists/InfiniteScroll';
 import { TalkModel } from '../../model/messaging/TalkModel';
-import { userChannel, type Talk, type UserChannelEvent } from '../../model/messaging/TalkRecords';
+import { userChannel, type Talk, type TalkFolder, type TalkPage, type UserChannelEvent } from '../../model/messaging/TalkRecords';
 import { ownEntry } from '../../core/base/ownEntry';
 import { showFailure } from '../../core/ui/showFailure';
 import { redraw } from '../../core/base/Redraw';
@@ -20,25 +19,20 @@ import { redraw } from '../../core/base/Redraw';
  */
 export abstract class TalkListBase extends TabComponent {
   session: Session = (SessionModel.getSession() ?? { id: 0, token: '' }) as Session;
+  /** A page of threads came: the list replaces the loading or retry page. */
   ready = false;
-  loading = this.prop(true);
-  /** The failure of the threads on screen, drawn as the retry page while none is shown. */
-  readonly loadFailure = new ListFailure();
   selectionMode = this.prop(false);
   selection: Record<string, true> = {};
   removingSelection = this.prop(false);
   openedTalk: number | null = null;
-  _infiniteScroll: InfiniteScroll | null = null;
   protected readonly _removers: Remover[] = [];
 
   /** True for chat threads, false for mail threads: what a thread opened from here is. */
   protected abstract readonly _isChat: boolean;
   /** The thread's key in the selection and on its row. */
   abstract talkKey(talk: Talk): string;
-  /** The threads on screen. */
-  abstract shownTalks(): Talk[];
-  /** The paging of the threads on screen. */
-  protected abstract _shownPaginator(): Paginator;
+  /** The list of the threads on screen. */
+  protected abstract _shownList(): PagedList<Talk, TalkPage>;
   /** Tells the dashboard the list's unread count. */
   protected abstract _announceCount(): void;
   abstract readonly _onConnectSuccess: () => void;
@@ -60,10 +54,49 @@ export abstract class TalkListBase extends TabComponent {
     Socket.off('connectSuccess', this._onConnectSuccess);
   }
 
-  _onInfiniteScrollReady = (list: InfiniteScroll): void => {
-    this._infiniteScroll = list;
-    list.hasInfiniteData = this.ready && !!this._shownPaginator().next();
-  };
+  /**
+   * The threads of `folder`: the model's held list itself, which it keeps in step. A failure
+   * keeps the cursor; once a page came it goes to the banner while `onView`. A page the back end
+   * marks as out of date is asked for again.
+   */
+  protected _threads(folder: TalkFolder, took: (page: TalkPage) => void, onView: () => boolean): PagedList<Talk, TalkPage> {
+    const list: PagedList<Talk, TalkPage> = new PagedList<Talk, TalkPage>({
+      load: (cursor) => (cursor ? TalkModel.nextTalks(folder, cursor) : TalkModel.refreshTalks(folder, false)),
+      take: (_talks, page) => {
+        this.ready = true;
+        took(page);
+      },
+      shown: () => this.ready,
+      keepsCursor: true,
+      onView,
+      changed: () => {
+        // Drawn at the next frame whether the tab is static or not.
+        this.setDirty();
+        redraw();
+      },
+      loaded: (page) => {
+        if (page._needUpdate === true) void list.refresh();
+      },
+      adoptItems: (page) => page.talks,
+    });
+    return list;
+  }
+
+  /** A page of the threads on screen is under way, or none was asked for yet. */
+  readonly loading = (): boolean => this._shownList().loading || !this._shownList().loaded;
+
+  /** The failure of the threads on screen, drawn as the retry page while none is shown. */
+  get loadFailure() {
+    return this._shownList().failure;
+  }
+
+  get _infiniteScroll(): InfiniteScroll | null {
+    return this._shownList().scroll as InfiniteScroll | null;
+  }
+
+  readonly _onInfiniteScrollReady = (scroll: InfiniteScroll): void => this._shownList().attach(scroll);
+
+  readonly loadMore = (): Promise<void> | null => this._shownList().loadMore();
 
   override onTabClose(): void {
     this.setStatic(true);
@@ -76,18 +109,6 @@ export abstract class TalkListBase extends TabComponent {
     if (this.isTabActive()) showFailure(errors, 'SYST-503');
   }
 
-  /** A page of the threads on screen that failed. */
-  protected _onListFailed(errors: ErrorList): void {
-    this.loading(false);
-    this.loadFailure.fail(errors, this.ready, this.isTabActive());
-    this.setDirty();
-  }
-
-  /** A failed next page: the list waits until there is a page to ask for again. */
-  protected _pauseLoading(): void {
-    this._infiniteScroll?.pauseLoading(() => !!this._shownPaginator().next());
-  }
-
   _updateHeadComponent(): void {
     if (this.isTabActive()) EventBus.broadcast('dashboard.component', this.getHeadComponent());
   }
@@ -98,7 +119,7 @@ export abstract class TalkListBase extends TabComponent {
   }
 
   talkOf(key: string | null): Talk | undefined {
-    return this.shownTalks().find((talk) => this.talkKey(talk) === key);
+    return this._shownList().items.find((talk) => this.talkKey(talk) === key);
   }
 
   openTalk = (talk: Talk): void => {
