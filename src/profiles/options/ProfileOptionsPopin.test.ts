@@ -12,6 +12,8 @@ import { render } from '../../platform/view';
 import { speak, type Language } from '../../testing/languages';
 import { startRestLoopback, until, type Loopback, type RecordedRequest, type ScriptedAnswer } from '../../testing/loopback';
 import type { Profile } from '../../model/profiles/ProfileTypes';
+import { ProfileModel } from '../../model/profiles/ProfileModel';
+import { MyApi } from '../../model/session/MyApi';
 import { grantOf, NO_GRANT, OpenPrivateContentPopin } from './OpenPrivateContentPopin';
 import { ProfileOptionsPopin } from './ProfileOptionsPopin';
 import { optionsRows, type OptionsMember } from './ProfileOptionsRows';
@@ -27,6 +29,8 @@ const requests = () => server.requests.filter((request) => request.url.includes(
 const tick = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
 const ok = (data: unknown = { success: true }): ScriptedAnswer => ({ body: { data } });
 const refused = (id: string): ScriptedAnswer => ({ status: 400, body: { data: null, errors: [{ id }] } });
+/** Until every request the spied call made has been answered and its answer handled by the sheet. */
+const answered = (call: { mock: { results: Array<{ value: unknown }> } }) => Promise.allSettled(call.mock.results.map((result) => result.value));
 
 beforeAll(async () => {
   server = await startRestLoopback((request) => answer(request));
@@ -93,12 +97,13 @@ describe('actions of the sheet', () => {
   it('follows and unfollows across two openings with the same request, counts back where they started', async () => {
     const session = signIn() as Session & Record<string, any>;
     answer = () => refused('SYST-503');
+    const follows = vi.spyOn(ProfileModel, 'toggleFollow');
     const user: Record<string, any> = { id: 20, following: false, followable: true, nb_followers: 10 };
     sheet(user)._toggleFollow();
     expect(user).toMatchObject({ following: true, nb_followers: 11 });
     expect(session.nb_following).toBe(4);
     sheet(user)._toggleFollow();
-    await until(() => requests().length === 2);
+    await answered(follows);
     expect(requests()).toEqual(['PUT my/follow/20', 'PUT my/follow/20']);
     expect(user).toMatchObject({ following: false, nb_followers: 10 });
     expect(session.nb_following).toBe(3);
@@ -120,10 +125,11 @@ describe('actions of the sheet', () => {
 
   it('keeps a stored blacklist flag', async () => {
     signIn();
+    const blacklists = vi.spyOn(MyApi, 'blacklistProfile');
     const user: Record<string, any> = { id: 20, blocked: true };
     sheet(user)._toggleBlacklist();
-    await until(() => requests().length === 1);
-    await tick();
+    await answered(blacklists);
+    expect(requests()).toHaveLength(1);
     expect(user.blocked).toBe(false);
     expect(JSON.parse(server.requests[0].body)).toEqual({ status: 0 });
   });
@@ -142,12 +148,12 @@ describe('actions of the sheet', () => {
   it('marks a crush as sent now, whatever the answer', async () => {
     signIn();
     answer = () => refused('SYST-503');
+    const crushes = vi.spyOn(MyApi, 'sendCrush');
     const user: Record<string, any> = { id: 20 };
     sheet(user)._sendCrush();
     expect(user.crush_sent).toBe(true);
     expect(Math.abs(user.last_crush - Date.now() / 1000)).toBeLessThanOrEqual(1);
-    await until(() => requests().length === 1);
-    await tick();
+    await answered(crushes);
     expect(requests()).toEqual(['PUT crush/20']);
     expect(user.crush_sent).toBe(true);
   });
@@ -178,7 +184,7 @@ describe('report', () => {
     const popin = report();
     popin.message('é'.repeat(length));
     popin._submit();
-    await tick(80);
+    await until(() => !popin.pending());
     expect(requests()).toHaveLength(sent);
     if (error) expect(StatusMessage.setError).toHaveBeenCalledWith(error);
     else expect(StatusMessage.setMessage).toHaveBeenCalledWith('MESSAGE_SENT');
