@@ -25,7 +25,10 @@ let answer: (request: RecordedRequest) => ScriptedAnswer;
 let quits: string[];
 
 const pathOf = (request: RecordedRequest) => new URL(request.url, 'http://x').pathname.replace(/^\/api\//, '');
-const requests = () => server.requests.filter((request) => request.url.includes('/api/')).map((request) => `${request.method} ${pathOf(request)}`);
+const apiRequests = () => server.requests.filter((request) => request.url.includes('/api/'));
+const requests = () => apiRequests().map((request) => `${request.method} ${pathOf(request)}`);
+/** The body of the first request to the REST back end: whatever else reaches the server is no part of it. */
+const firstBody = () => JSON.parse(apiRequests()[0].body);
 const tick = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
 const ok = (data: unknown = { success: true }): ScriptedAnswer => ({ body: { data } });
 const refused = (id: string): ScriptedAnswer => ({ status: 400, body: { data: null, errors: [{ id }] } });
@@ -120,7 +123,7 @@ describe('actions of the sheet', () => {
     expect(quits).toEqual(['popin.profile-options.quit']);
     await until(() => user.blocked === false);
     expect(StatusMessage.setError).toHaveBeenCalledWith('SYST-403');
-    expect(JSON.parse(server.requests[0].body)).toEqual({ status: 1 });
+    expect(firstBody()).toEqual({ status: 1 });
   });
 
   it('keeps a stored blacklist flag', async () => {
@@ -131,7 +134,7 @@ describe('actions of the sheet', () => {
     await answered(blacklists);
     expect(requests()).toHaveLength(1);
     expect(user.blocked).toBe(false);
-    expect(JSON.parse(server.requests[0].body)).toEqual({ status: 0 });
+    expect(firstBody()).toEqual({ status: 0 });
   });
 
   it.each(['_sendCrush', '_createTestimony'] as const)('refuses %s to a free member and stays open', async (action) => {
@@ -202,7 +205,7 @@ describe('report', () => {
     release();
     await until(() => quits.includes('popin.report-user.quit'));
     expect(requests()).toEqual(['POST report/u20']);
-    expect(JSON.parse(server.requests[0].body)).toEqual({ category: 1, text: 'm'.repeat(60) });
+    expect(firstBody()).toEqual({ category: 1, text: 'm'.repeat(60) });
   });
 
   it('keeps the popin and its text after a failure', async () => {
@@ -248,7 +251,7 @@ describe('private content access', () => {
     popin._submit();
     await until(() => quits.includes('popin.open-private-content.quit'));
     expect(requests()).toEqual(sent);
-    if (body !== undefined) expect(JSON.parse(server.requests[0].body)).toEqual(body);
+    if (body !== undefined) expect(firstBody()).toEqual(body);
   });
 
   describe('the end of a timed grant as members read it', () => {
@@ -313,7 +316,7 @@ describe('contact entry', () => {
     await until(() => contacts.length === 1);
     const values = { phone: '01', email: '', mobile: '', comment: 'vu au salon' };
     expect(requests()).toEqual([request]);
-    expect(JSON.parse(server.requests[0].body)).toEqual(values);
+    expect(firstBody()).toEqual(values);
     expect(contacts).toEqual([['quit', values]]);
   });
 
