@@ -13,6 +13,15 @@ const sheet = (page: Page) => page.locator('.popinOverlay:not(.removed) .profile
 const followers = (page: Page) => profile(page).locator('.profileCounters .counter').first().locator('b');
 const status = (page: Page) => page.locator('.status_msg_content');
 
+/**
+ * The banner lies over the header and takes its taps: a member taps it away first. (A tap that
+ * waits for it to leave would have the browser scroll the page sideways to reach the button.)
+ */
+async function dismissStatus(page: Page, clicks: Clicks): Promise<void> {
+  await clicks.click(status(page));
+  await expect(page.locator('.status_msg')).toHaveCount(0);
+}
+
 async function openSheet(page: Page, clicks: Clicks): Promise<void> {
   await clicks.click(profile(page).locator('.headerOptions'));
   await expect(sheet(page)).toBeVisible();
@@ -48,6 +57,7 @@ test.describe("the actions on another member's profile", () => {
     );
     await clicks.click(sheet(page).locator('.profileOption-blacklist'));
     await expect(status(page)).toHaveText(fr['ERR_SYST-403']);
+    await dismissStatus(page, clicks);
     await openSheet(page, clicks);
     await expect(sheet(page).locator('.profileOption-blacklist')).toHaveText(fr.RETIRE_BLACKLIST);
     await page.unroute('**/api/my/blacklist/**');
@@ -93,6 +103,7 @@ test.describe("the actions on another member's profile", () => {
     await clicks.click(popin.locator('.accessSave'));
     await expect(status(page)).toHaveText(fr.CHANGES_DONE);
     await expect.poll(() => server.store.grants.get(1042)?.has(4455) ?? false).toBe(true);
+    await dismissStatus(page, clicks);
 
     await openSheet(page, clicks);
     await clicks.click(sheet(page).locator('.profileOption-content'));

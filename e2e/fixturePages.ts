@@ -16,7 +16,9 @@ export async function serveFixturePage(name: string): Promise<{ server: DemoServ
     root: resolve(import.meta.dirname, 'fixtures', name),
     base: './',
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    // One script: a fixture page loads everything it drives, and the app's own build, which
+    // splits the code by screen, is the one whose dynamic imports keep code out of start-up.
+    build: { outDir, emptyOutDir: true, rollupOptions: { output: { inlineDynamicImports: true } } },
   });
   const server = await createServer({ port: 0, distDir: outDir });
   return {

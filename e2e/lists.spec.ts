@@ -100,18 +100,20 @@ function rowsReport(page: Page) {
 }
 
 test.describe('touch scrolling', () => {
-  // A glide follows only a swipe that reaches the page within the scroller's momentum window
-  // (300 ms); on a loaded machine the synthetic touches can arrive later than that.
-  test.describe.configure({ retries: 2 });
-  test('a slow drag moves the list with the finger; a flick glides on', async ({ page, finger, errors }) => {
+  test('a slow drag moves the list with the finger; a flick glides on', async ({ page, errors }) => {
+    // A glide follows only a swipe made within the scroller's momentum window (300 ms): on the
+    // page's own clock, paused and moved by the finger, the touches keep their pace on any machine.
+    await page.clock.install();
     await mount(page, { mode: 'virtual', rows: 300 });
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    const finger = await Finger.on(page, { clock: page.clock });
     await finger.drag({ x: 195, y: 700 }, { x: 195, y: 300 });
     const dragged = await position(page);
     expect(dragged).toBeGreaterThanOrEqual(-410);
     expect(dragged).toBeLessThanOrEqual(-390);
 
     await finger.flick({ x: 195, y: 700 }, { x: 195, y: 400 });
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     // Further than the finger went.
     expect(await position(page)).toBeLessThan(dragged - 450);
     expect(errors).toEqual([]);

@@ -1,19 +1,32 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Clock, Page } from '@playwright/test';
 
 export interface Point {
   x: number;
   y: number;
 }
 
-/** Real touch events through the browser's input pipeline, as a finger makes them. */
+/** A frame's time: the steps of a flick on a paused clock. */
+const FRAME_MS = 16;
+
+/**
+ * Real touch events through the browser's input pipeline, as a finger makes them. On a page
+ * whose clock is paused (`page.clock.pauseAt`), pass `clock`: the finger then moves the page's
+ * time itself between its steps, so the speed of a gesture, which decides whether the list
+ * glides, is the one written in the test however long each event takes to arrive.
+ */
 export class Finger {
   private constructor(
     private readonly page: Page,
     private readonly cdp: CDPSession,
+    private readonly clock: Clock | null,
   ) {}
 
-  static async on(page: Page): Promise<Finger> {
-    return new Finger(page, await page.context().newCDPSession(page));
+  static async on(page: Page, options: { clock?: Clock } = {}): Promise<Finger> {
+    return new Finger(page, await page.context().newCDPSession(page), options.clock ?? null);
+  }
+
+  private wait(ms: number): Promise<void> {
+    return this.clock ? this.clock.runFor(ms) : this.page.waitForTimeout(ms);
   }
 
   private send(type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Point): Promise<unknown> {
@@ -33,7 +46,7 @@ export class Finger {
         x: from.x + ((to.x - from.x) * i) / steps,
         y: from.y + ((to.y - from.y) * i) / steps,
       });
-      await this.page.waitForTimeout(stepMs);
+      await this.wait(stepMs);
     }
   }
 
@@ -45,7 +58,7 @@ export class Finger {
   async drag(from: Point, to: Point, stepMs = 30): Promise<void> {
     await this.down(from);
     await this.move(from, to, stepMs);
-    if (stepMs > 0) await this.page.waitForTimeout(350);
+    if (stepMs > 0) await this.wait(350);
     await this.up();
   }
 
@@ -53,13 +66,13 @@ export class Finger {
   async flick(from: Point, to: Point): Promise<void> {
     await this.down(from);
     const distance = Math.max(Math.abs(to.x - from.x), Math.abs(to.y - from.y));
-    await this.move(from, to, 0, Math.max(10, distance / 4));
+    await this.move(from, to, this.clock ? FRAME_MS : 0, Math.max(10, distance / 4));
     await this.up();
   }
 
   async tap(point: Point): Promise<void> {
     await this.down(point);
-    await this.page.waitForTimeout(50);
+    await this.wait(50);
     await this.up();
   }
 }

@@ -49,7 +49,12 @@ async function publishTexts(request: APIRequestContext, count: number): Promise<
   }
 }
 
-/** Scrolls the wall down to its end (loading its further pages) and gives the publications seen, top to bottom. */
+/**
+ * Scrolls the wall down to its end (loading its further pages) and gives the publications seen,
+ * top to bottom. The end is the bottom of a list that loads nothing and keeps no room below its
+ * last row for a further page: the bottom of the pages loaded so far is no end while the next
+ * one is on its way.
+ */
 function walkWall(page: Page) {
   return page.evaluate(async () => {
     const list = document.querySelector<HTMLElement>('.infiniteScroll.profileScroll, .infiniteScroll');
@@ -65,7 +70,12 @@ function walkWall(page: Page) {
       }
 
       const box = content!.getBoundingClientRect();
-      if (box.bottom <= list!.getBoundingClientRect().bottom + 1) break;
+      if (box.bottom > list!.getBoundingClientRect().bottom + 1) continue;
+      const loading = [...list!.querySelectorAll('.infiniteScrollLoadingPart')].some((part) => part.checkVisibility());
+      const repeater = list!.querySelector('.infiniteScrollRepeater');
+      const rows = [...list!.querySelectorAll<HTMLElement>('.infiniteScrollRepeating')].filter((row) => row.style.visibility !== 'hidden');
+      const lastRow = Math.max(...rows.map((row) => row.getBoundingClientRect().bottom));
+      if (!loading && repeater && repeater.getBoundingClientRect().bottom - lastRow <= 1) break;
     }
     return [...seen.entries()].sort((a, b) => a[1] - b[1]).map(([text]) => text);
   });

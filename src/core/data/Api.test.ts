@@ -203,41 +203,43 @@ describe('Api time-outs', () => {
 
 describe('Api request cache', () => {
   const path = 'my/card';
+  // Only the requests for this path: one that an earlier test gave up on may reach the server late.
+  const asked = () => server.requests.filter((request) => new URL(request.url, 'http://loopback').pathname.endsWith(`/${path}`)).length;
 
   it('reuses a stored answer without sending anything', async () => {
     await Api.cache().get(path);
     await Api.cache().get(path);
     await Api.cache({ fromCache: true }).get(path);
-    expect(server.requests).toHaveLength(1);
+    expect(asked()).toBe(1);
   });
 
   it('lets a plain GET drop a finished stored answer and fetch without storing', async () => {
     await Api.cache().get(path);
     await Api.get(path);
-    expect(server.requests).toHaveLength(2);
+    expect(asked()).toBe(2);
     expect(Cache.has(path)).toBe(false);
   });
 
   it('shares a stored request still under way, unless asked to bypass it', async () => {
     const held = gate();
-    server.script = () => ({ body: { data: { n: server.requests.length } }, wait: held.wait });
+    server.script = () => ({ body: { data: { n: asked() } }, wait: held.wait });
     const first = Api.cache().get(path);
     const shared = Api.get(path);
     const own = Api.cache({ byPass: true }).get(path);
     await new Promise((resolve) => setTimeout(resolve, 50));
     held.open();
     await Promise.all([first, shared, own]);
-    expect(server.requests).toHaveLength(2);
+    expect(asked()).toBe(2);
     expect(await shared).toBe(await first);
   });
 
   it('with reset and store, fetches anew and replaces the stored answer', async () => {
-    server.script = () => ({ body: { data: { n: server.requests.length } } });
+    server.script = () => ({ body: { data: { n: asked() } } });
     await Api.cache().get(path);
     const fresh = await Api.cache({ reset: true, store: true }).get(path);
     expect(fresh).toEqual({ n: 2 });
     expect(await Api.cache().get(path)).toBe(fresh);
-    expect(server.requests).toHaveLength(2);
+    expect(asked()).toBe(2);
   });
 
   it('uses the options for one request only, whatever its method', async () => {

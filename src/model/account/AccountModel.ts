@@ -8,6 +8,7 @@ import { DateFormat } from '../../core/text/DateFormat';
 import type { Account, PaymentHistoryPage } from './Account';
 import { AccountApi } from './AccountApi';
 import { normalizeAccount } from './normalizeAccount';
+import { PaymentApi } from './PaymentApi';
 import { showFailure } from '../../core/ui/showFailure';
 
 export type { Account } from './Account';
@@ -102,11 +103,7 @@ class AccountModelImpl extends Model<Account> {
   /** Not optimistic: the record changes once the switch is accepted; a refusal rejects. */
   updateRebill(enabled: boolean): Promise<unknown> {
     const account = this.getCache();
-    // The payments' wrapper is fetched with the screens that pay, not at start-up.
-    const request =
-      account.subscription?.provider === 'S'
-        ? import('./PaymentApi').then(({ PaymentApi }) => PaymentApi.updateRebill(enabled))
-        : AccountApi.updateRebill(enabled);
+    const request = account.subscription?.provider === 'S' ? PaymentApi.updateRebill(enabled) : AccountApi.updateRebill(enabled);
     return request.then((answer) => {
       if (enabled) EcommerceTracking.enableRebill();
       else EcommerceTracking.disableRebill();

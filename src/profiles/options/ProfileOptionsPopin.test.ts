@@ -12,6 +12,8 @@ import { render } from '../../platform/view';
 import { speak, type Language } from '../../testing/languages';
 import { startRestLoopback, until, type Loopback, type RecordedRequest, type ScriptedAnswer } from '../../testing/loopback';
 import type { Profile } from '../../model/profiles/ProfileTypes';
+import { ProfileModel } from '../../model/profiles/ProfileModel';
+import { MyApi } from '../../model/session/MyApi';
 import { grantOf, NO_GRANT, OpenPrivateContentPopin } from './OpenPrivateContentPopin';
 import { ProfileOptionsPopin } from './ProfileOptionsPopin';
 import { optionsRows, type OptionsMember } from './ProfileOptionsRows';
@@ -23,10 +25,15 @@ let answer: (request: RecordedRequest) => ScriptedAnswer;
 let quits: string[];
 
 const pathOf = (request: RecordedRequest) => new URL(request.url, 'http://x').pathname.replace(/^\/api\//, '');
-const requests = () => server.requests.filter((request) => request.url.includes('/api/')).map((request) => `${request.method} ${pathOf(request)}`);
+const apiRequests = () => server.requests.filter((request) => request.url.includes('/api/'));
+const requests = () => apiRequests().map((request) => `${request.method} ${pathOf(request)}`);
+/** The body of the first request to the REST back end: whatever else reaches the server is no part of it. */
+const firstBody = () => JSON.parse(apiRequests()[0].body);
 const tick = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
 const ok = (data: unknown = { success: true }): ScriptedAnswer => ({ body: { data } });
 const refused = (id: string): ScriptedAnswer => ({ status: 400, body: { data: null, errors: [{ id }] } });
+/** Until every request the spied call made has been answered and its answer handled by the sheet. */
+const answered = (call: { mock: { results: Array<{ value: unknown }> } }) => Promise.allSettled(call.mock.results.map((result) => result.value));
 
 beforeAll(async () => {
   server = await startRestLoopback((request) => answer(request));
@@ -93,12 +100,13 @@ describe('actions of the sheet', () => {
   it('follows and unfollows across two openings with the same request, counts back where they started', async () => {
     const session = signIn() as Session & Record<string, any>;
     answer = () => refused('SYST-503');
+    const follows = vi.spyOn(ProfileModel, 'toggleFollow');
     const user: Record<string, any> = { id: 20, following: false, followable: true, nb_followers: 10 };
     sheet(user)._toggleFollow();
     expect(user).toMatchObject({ following: true, nb_followers: 11 });
     expect(session.nb_following).toBe(4);
     sheet(user)._toggleFollow();
-    await until(() => requests().length === 2);
+    await answered(follows);
     expect(requests()).toEqual(['PUT my/follow/20', 'PUT my/follow/20']);
     expect(user).toMatchObject({ following: false, nb_followers: 10 });
     expect(session.nb_following).toBe(3);
@@ -115,17 +123,18 @@ describe('actions of the sheet', () => {
     expect(quits).toEqual(['popin.profile-options.quit']);
     await until(() => user.blocked === false);
     expect(StatusMessage.setError).toHaveBeenCalledWith('SYST-403');
-    expect(JSON.parse(server.requests[0].body)).toEqual({ status: 1 });
+    expect(firstBody()).toEqual({ status: 1 });
   });
 
   it('keeps a stored blacklist flag', async () => {
     signIn();
+    const blacklists = vi.spyOn(MyApi, 'blacklistProfile');
     const user: Record<string, any> = { id: 20, blocked: true };
     sheet(user)._toggleBlacklist();
-    await until(() => requests().length === 1);
-    await tick();
+    await answered(blacklists);
+    expect(requests()).toHaveLength(1);
     expect(user.blocked).toBe(false);
-    expect(JSON.parse(server.requests[0].body)).toEqual({ status: 0 });
+    expect(firstBody()).toEqual({ status: 0 });
   });
 
   it.each(['_sendCrush', '_createTestimony'] as const)('refuses %s to a free member and stays open', async (action) => {
@@ -142,12 +151,12 @@ describe('actions of the sheet', () => {
   it('marks a crush as sent now, whatever the answer', async () => {
     signIn();
     answer = () => refused('SYST-503');
+    const crushes = vi.spyOn(MyApi, 'sendCrush');
     const user: Record<string, any> = { id: 20 };
     sheet(user)._sendCrush();
     expect(user.crush_sent).toBe(true);
     expect(Math.abs(user.last_crush - Date.now() / 1000)).toBeLessThanOrEqual(1);
-    await until(() => requests().length === 1);
-    await tick();
+    await answered(crushes);
     expect(requests()).toEqual(['PUT crush/20']);
     expect(user.crush_sent).toBe(true);
   });
@@ -178,7 +187,7 @@ describe('report', () => {
     const popin = report();
     popin.message('é'.repeat(length));
     popin._submit();
-    await tick(80);
+    await until(() => !popin.pending());
     expect(requests()).toHaveLength(sent);
     if (error) expect(StatusMessage.setError).toHaveBeenCalledWith(error);
     else expect(StatusMessage.setMessage).toHaveBeenCalledWith('MESSAGE_SENT');
@@ -196,7 +205,7 @@ describe('report', () => {
     release();
     await until(() => quits.includes('popin.report-user.quit'));
     expect(requests()).toEqual(['POST report/u20']);
-    expect(JSON.parse(server.requests[0].body)).toEqual({ category: 1, text: 'm'.repeat(60) });
+    expect(firstBody()).toEqual({ category: 1, text: 'm'.repeat(60) });
   });
 
   it('keeps the popin and its text after a failure', async () => {
@@ -242,7 +251,7 @@ describe('private content access', () => {
     popin._submit();
     await until(() => quits.includes('popin.open-private-content.quit'));
     expect(requests()).toEqual(sent);
-    if (body !== undefined) expect(JSON.parse(server.requests[0].body)).toEqual(body);
+    if (body !== undefined) expect(firstBody()).toEqual(body);
   });
 
   describe('the end of a timed grant as members read it', () => {
@@ -307,7 +316,7 @@ describe('contact entry', () => {
     await until(() => contacts.length === 1);
     const values = { phone: '01', email: '', mobile: '', comment: 'vu au salon' };
     expect(requests()).toEqual([request]);
-    expect(JSON.parse(server.requests[0].body)).toEqual(values);
+    expect(firstBody()).toEqual(values);
     expect(contacts).toEqual([['quit', values]]);
   });
 

@@ -55,8 +55,14 @@ describe('TextAddresses', () => {
     ['many short candidates', 'www.a '.repeat(1700)],
     ['broken schemes', 'http:/'.repeat(1700)],
   ])('scans %s (10 KB) in well under 50 ms', (_label, text) => {
-    const started = performance.now();
-    TextAddresses.find(text);
-    expect(performance.now() - started).toBeLessThan(25);
+    // The fastest of a few scans measures the scan itself: on a busy machine any one run may
+    // wait for a core, while a scan that backtracks is slow every time.
+    let fastest = Infinity;
+    for (let round = 0; round < 5; round++) {
+      const started = performance.now();
+      TextAddresses.find(text);
+      fastest = Math.min(fastest, performance.now() - started);
+    }
+    expect(fastest).toBeLessThan(25);
   });
 });
