@@ -22,6 +22,8 @@ PublicationCard.module.prefetch();
 /** The season's banner shows only between these two times, ms since the epoch. */
 const BANNER_FROM = 1513724400000;
 const BANNER_TO = 1513976400000;
+/** A publication card's usual height, px. */
+const CARD_HEIGHT = 190;
 
 /** The member's news feed: own card and publish bar, then the publications, drawn on demand. */
 export class WallTab extends WallTabBase {
@@ -82,6 +84,7 @@ export class WallTab extends WallTabBase {
       rowView: this._rowView,
       rowKey: this._rowKey,
       rowHash: this._rowHash,
+      rowEstimate: CARD_HEIGHT,
     });
   }
 

@@ -296,7 +296,9 @@ export class InfiniteScroll extends Component<InfiniteScrollArgs> implements Scr
     this.loading = true;
     if (this._loader) {
       this._loader.setState(true);
-      scroller.refresh();
+      // With the other scrollers' measures: asked from a scroll evaluation right after one, a
+      // measure at once would lay the page out a second time in the same frame.
+      scroller.refreshSoon();
     }
     const run = this._run;
     const current = () => run === this._run;

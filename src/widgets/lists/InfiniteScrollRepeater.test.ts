@@ -24,6 +24,7 @@ let version = 0;
 let offset = 0;
 let hashless = false;
 let onDemand = false;
+let rowEstimate: number | undefined;
 let list: InfiniteScroll;
 const rowView = vi.fn((index: number) => m('div.row', { 'data-h': rows[index].h }, rows[index].text ?? rows[index].id));
 const rowKey = vi.fn((index: number) => rows[index].id);
@@ -47,6 +48,7 @@ class Screen extends Component {
           rowView: this._rowView,
           rowKey: this._rowKey,
           rowHash: this._rowHash,
+          rowEstimate,
         })
       : m(
           InfiniteScrollRepeater,
@@ -77,6 +79,7 @@ beforeEach(() => {
   offset = 0;
   hashless = false;
   onDemand = false;
+  rowEstimate = undefined;
   rowView.mockClear();
   rowKey.mockClear();
   rowHash.mockClear();
@@ -360,6 +363,19 @@ describe('InfiniteScrollRepeater on demand', () => {
     // Measured: the band, to twice the view below its top, every row in place.
     expect(tops().sort((a, b) => a - b)).toEqual([0, 300, 600, 900, 1200]);
     expect(wrappers().every((wrapper) => wrapper.style.visibility === '')).toBe(true);
+  });
+
+  it.each([
+    [undefined, 5],
+    [300, 2],
+  ])('with a row estimate of %s px, first builds the %i rows that fill the view by it', (estimate, built) => {
+    onDemand = true;
+    rowEstimate = estimate;
+    rows = Array.from({ length: 1000 }, (_, i) => ({ id: `r${i}`, h: 300 }));
+    App.setRoot(root, Screen);
+    expect(wrappers()).toHaveLength(built);
+    settle();
+    expect(tops().sort((a, b) => a - b)).toEqual([0, 300, 600, 900, 1200]);
   });
 
   it('measures the rows near the view again when the version changes, the others when they come near', () => {

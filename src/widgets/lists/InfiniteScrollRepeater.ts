@@ -31,6 +31,11 @@ export interface InfiniteScrollRepeaterArgs {
   rowKey?: (index: number) => string | number;
   /** Hash of row `index` (with `rowView`); the key when absent. */
   rowHash?: (index: number) => string | number;
+  /**
+   * A row's usual height, px (with `rowView`): until rows are measured, the first drawing builds
+   * the rows that fill the view by it, no more.
+   */
+  rowEstimate?: number;
 }
 
 /** Room kept below the rows while more pages may come (the loading spinner sits there), px. */
@@ -103,7 +108,7 @@ export class InfiniteScrollRepeater extends Component<InfiniteScrollRepeaterArgs
     this.name = args.name ?? null;
     if (args.rowView) {
       this._onDemand ??= new OnDemandRows(this);
-      this._onDemand.setSource({ rowView: args.rowView, rowKey: args.rowKey ?? null, rowHash: args.rowHash ?? null });
+      this._onDemand.setSource({ rowView: args.rowView, rowKey: args.rowKey ?? null, rowHash: args.rowHash ?? null, rowEstimate: args.rowEstimate ?? null });
     }
     this._parent = InfiniteScrollRegistry.find(args.infinitescroll);
     this._parent.registerRepeater(this);

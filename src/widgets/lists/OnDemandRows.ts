@@ -10,6 +10,8 @@ export interface RowSource {
   rowView: (index: number) => Children;
   rowKey: ((index: number) => string | number) | null;
   rowHash: ((index: number) => string | number) | null;
+  /** Height given to rows not measured yet until some are, px; `FIRST_ESTIMATE` when null. */
+  rowEstimate: number | null;
 }
 
 /** What the rows read of the repeater that holds them. */
@@ -71,7 +73,6 @@ export class OnDemandRows {
   /** Whether the estimate was taken from measured rows yet. */
   private _estimated = false;
   private _layoutQueued = false;
-  private _shown: boolean | null = null;
   private _destroyed = false;
   /** Watches the drawn rows, whose height may change once placed (a picture that loads). */
   private _observer: ResizeObserver | null = null;
@@ -81,6 +82,7 @@ export class OnDemandRows {
 
   setSource(source: RowSource): void {
     this._source = source;
+    if (!this._estimated) this._estimate = source.rowEstimate ?? FIRST_ESTIMATE;
   }
 
   /** Every row is measured again at its next drawing (the window was resized). */
@@ -228,9 +230,9 @@ export class OnDemandRows {
     // A row whose place is known (every row above it measured, the first one) shows at once.
     if (this._measured[index] || index <= this._measuredPrefix) this._place(wrapper, drawn, index);
     if ((this._measured[index] && this._hashes[index] === hash) || drawn.pendingHash === hash) return;
-    if (!this._containerShown()) return;
     drawn.pendingHash = hash;
-    // Read two frames after the drawing, once the row's content has settled.
+    // Read two frames after the drawing, once the row's content has settled. Whether the list is
+    // shown is asked then too: asked while drawing, it would make the page restyle mid-drawing.
     batchRenderer.render(() => batchRenderer.read(() => this._measure(wrapper, drawn, hash)));
   };
 
@@ -364,16 +366,6 @@ export class OnDemandRows {
     scroller.scrollerHeight = total;
     element.style.height = `${total - this._host.offset}px`;
     parent.refresh();
-  }
-
-  /** Whether the container is displayed, asked once per drawing pass (each answer may lay the page out). */
-  private _containerShown(): boolean {
-    if (this._shown === null) {
-      const scroller = this._host._parent?._scroller;
-      this._shown = !scroller || isRendered(scroller.wrapper);
-      queueMicrotask(() => (this._shown = null));
-    }
-    return this._shown;
   }
 
   destroy(): void {
