@@ -255,6 +255,21 @@ describe('PagedList', () => {
     expect(StatusMessage.setError).toHaveBeenCalledWith('NO-CONNECTION');
   });
 
+  it('a list handed over during its pause leaves the scroller to the list shown next', async () => {
+    const s = setup();
+    void s.list.loadMore();
+    await flush();
+    await s.answer({ items: [{ id: 1 }], next: 'c2' });
+    void s.list.loadMore();
+    await flush();
+    await s.fail('NO-CONNECTION');
+    const next = new PagedList<Item, Page>({ load: () => new Promise<Page>(() => undefined), take: mergeBy<Item, Page>('id', (page) => page.items) });
+    next.show({ items: [{ id: 8 }], next: null });
+    s.list.handOver(next);
+    vi.advanceTimersByTime(NO_CONNECTION_PAUSE_MS);
+    expect(s.scroll.hasInfiniteData).toBe(false);
+  });
+
   it.each(['NO-CONNECTION', 'SYST-503'])('a failed first page (%s) takes the list\'s place until a retry loads it', async (id) => {
     const s = setup();
     void s.list.loadMore();

@@ -262,7 +262,8 @@ export class PagedList<T, P = PageCursor> {
     const scroll = this._scroll;
     if (!scroll) return;
     if (scroll.pauseLoading) {
-      scroll.pauseLoading(() => this.hasMore());
+      // Handed to another list meanwhile, the scroller keeps what that list set.
+      scroll.pauseLoading(() => (this._scroll === scroll ? this.hasMore() : scroll.hasInfiniteData));
       return;
     }
     scroll.hasInfiniteData = false;
