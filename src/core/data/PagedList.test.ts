@@ -257,9 +257,7 @@ describe('PagedList', () => {
 
   it('a list handed over during its pause leaves the scroller to the list shown next', async () => {
     const s = setup();
-    void s.list.loadMore();
-    await flush();
-    await s.answer({ items: [{ id: 1 }], next: 'c2' });
+    s.list.show({ items: [{ id: 1 }], next: 'c2' });
     void s.list.loadMore();
     await flush();
     await s.fail('NO-CONNECTION');
