@@ -255,6 +255,19 @@ describe('PagedList', () => {
     expect(StatusMessage.setError).toHaveBeenCalledWith('NO-CONNECTION');
   });
 
+  it('a list handed over during its pause leaves the scroller to the list shown next', async () => {
+    const s = setup();
+    s.list.show({ items: [{ id: 1 }], next: 'c2' });
+    void s.list.loadMore();
+    await flush();
+    await s.fail('NO-CONNECTION');
+    const next = new PagedList<Item, Page>({ load: () => new Promise<Page>(() => undefined), take: mergeBy<Item, Page>('id', (page) => page.items) });
+    next.show({ items: [{ id: 8 }], next: null });
+    s.list.handOver(next);
+    vi.advanceTimersByTime(NO_CONNECTION_PAUSE_MS);
+    expect(s.scroll.hasInfiniteData).toBe(false);
+  });
+
   it.each(['NO-CONNECTION', 'SYST-503'])('a failed first page (%s) takes the list\'s place until a retry loads it', async (id) => {
     const s = setup();
     void s.list.loadMore();
@@ -386,19 +399,6 @@ describe('PagedList', () => {
     await flush();
     await s.fail('SYST-503');
     expect([s.list.failure.id, vi.mocked(StatusMessage.setError).mock.calls.length, s.list.paginator.next()]).toEqual([placed, banners, cursor]);
-  });
-
-  it('after its pause, a list that handed its scroller over leaves it to the next list', async () => {
-    const s = setup();
-    s.list.show({ items: [{ id: 1 }], next: 'c2' });
-    void s.list.loadMore();
-    await flush();
-    await s.fail('NO-CONNECTION');
-    const next = new PagedList<Item, Page>({ load: () => new Promise<Page>(() => undefined), take: mergeBy<Item, Page>('id', (page) => page.items) });
-    next.show({ items: [{ id: 5 }], next: null });
-    s.list.handOver(next);
-    vi.advanceTimersByTime(NO_CONNECTION_PAUSE_MS);
-    expect(s.scroll.hasInfiniteData).toBe(false);
   });
 
   it('adopts the array a page holds as its items, first and following pages alike', async () => {

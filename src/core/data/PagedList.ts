@@ -285,7 +285,7 @@ export class PagedList<T, P = PageCursor> {
     const scroll = this._scroll;
     if (!scroll) return;
     if (scroll.pauseLoading) {
-      // A list handed the scroller over meanwhile leaves it as the next list set it.
+      // Handed to another list meanwhile, the scroller keeps what that list set.
       scroll.pauseLoading(() => (this._scroll === scroll ? this.hasMore() : scroll.hasInfiniteData));
       return;
     }

@@ -114,6 +114,32 @@ describe('InstitutionPageBase', () => {
     expect(wall.mock.calls[1][1]).toBe(false);
   });
 
+  it('asks once for a tab\'s first page when the tab manager opens the tab the route named', async () => {
+    const wall = vi.spyOn(InstitutionModel, 'getInstitutionWall').mockReturnValue(new Promise(() => undefined));
+    const screen = new InstitutionPageBase();
+    open(screen, 'p1', '/page/p1/wall');
+    screen.__onTabChange(Tab.WALL);
+    const held = record('p1', { wallData: { activities: undefined, next: false } });
+    for (const read of reads) read.resolve(held);
+    await flush();
+    expect(wall).toHaveBeenCalledTimes(1);
+  });
+
+  it('a wall page asked before the page was read again is not drawn over the new record', async () => {
+    let late!: (list: { activities: Publication[]; next: null }) => void;
+    vi.spyOn(InstitutionModel, 'getInstitutionWall').mockImplementationOnce(() => new Promise((resolve) => (late = resolve)));
+    const screen = new InstitutionPageBase();
+    open(screen, 'p1', '/page/p1/wall');
+    reads[0].resolve(record('p1', { wallData: { activities: [{ publication_id: 1, url_id: 'a1', type: 'text' }], next: 'c2' } }));
+    await flush();
+    void screen._requestData(true);
+    reads[1].resolve(record('p1', { wallData: { activities: [{ publication_id: 3, url_id: 'a3', type: 'text' }], next: null } }));
+    await flush();
+    late({ activities: [{ publication_id: 1, url_id: 'a1', type: 'text' }, { publication_id: 2, url_id: 'a2', type: 'text' }], next: null });
+    await flush();
+    expect((screen.panes[Tab.WALL]?.activities as Publication[]).map((item) => item.url_id)).toEqual(['a3']);
+  });
+
   it.each([
     ['a member who does not run the page is sent to the page, replacing the entry', 'p1', true],
     ['an administrator stays in the panel', 'own', false],

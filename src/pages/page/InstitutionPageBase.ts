@@ -2,7 +2,8 @@ import { App } from '../../core/app/App';
 import { EventBus, type Remover } from '../../core/base/EventBus';
 import { copyPrimitive } from '../../core/base/ObjectCopy';
 import type { ErrorList } from '../../core/data/Api';
-import { Paginator, type PageCursor } from '../../core/data/Paginator';
+import { PagedList } from '../../core/data/PagedList';
+import type { PageCursor } from '../../core/data/Paginator';
 import type { PreviousPageHelper } from '../../core/nav/Router';
 import type { Session } from '../../core/app/Session';
 import { SessionModel } from '../../model/session/SessionModel';
@@ -13,7 +14,6 @@ import type { Publication } from '../../model/profiles/Publication';
 import { InstitutionModel, type CoverUpload } from '../../model/pages/InstitutionModel';
 import type { Institution } from '../../model/pages/InstitutionTypes';
 import { showFailure } from '../../core/ui/showFailure';
-import { firstErrorId } from '../../core/data/firstErrorId';
 import { isRecord } from '../../core/base/isRecord';
 
 /** What the publication's options popin says it removed, and from which wall. */
@@ -43,13 +43,39 @@ export interface ScrollController {
   _scroller?: unknown;
 }
 
-/** A list of the record as the paginator reads it. */
+/** A list of the record; its cursor is false before its first page, null once complete. */
 type AnyList = { next?: string | false | null };
 
-const asMediaTab = (text: string | undefined): MediaTab | null => ((MEDIA_TABS as readonly string[]).includes(text ?? '') ? (text as MediaTab) : null);
+/** The record's lists the tabs page through: the wall, the events and each media category. */
+type ListName = 'wall' | 'events' | MediaTab;
 
-/** A list's cursor: false before its first page, a text for the following one, nothing once complete. */
-const hasCursor = (cursor: unknown): cursor is string | false => cursor === false || typeof cursor === 'string';
+/**
+ * A tab's list. Its items stay in the page's record, where the model merges each page; the list
+ * holds the cursor read from the record, the failure and the scroller while the tab is shown.
+ */
+class TabList extends PagedList<never, AnyList> {
+  /** The record's list this one follows. */
+  private _source: AnyList | undefined;
+
+  /** Its first page is still to be asked for. */
+  get firstPageDue(): boolean {
+    return this.paginator.next() === (false as unknown);
+  }
+
+  /** Takes the cursor of a record's list not followed yet; a request for the one followed stays. */
+  follow(source: AnyList | undefined): void {
+    if (source && source === this._source) return;
+    this._source = source;
+    if (source) {
+      this.show(source);
+    } else {
+      this.reset();
+      this.end();
+    }
+  }
+}
+
+const asMediaTab = (text: string | undefined): MediaTab | null => ((MEDIA_TABS as readonly string[]).includes(text ?? '') ? (text as MediaTab) : null);
 
 /**
  * The logic of a page's screen: which page is shown, what each tab loads and pages, the
@@ -59,7 +85,12 @@ export class InstitutionPageBase extends TabComponent {
   id: string | 0 = 0;
   institution = this.prop<Institution>({} as Institution);
   tabIndex: TabIndex = Tab.INFO;
-  readonly paginator = new Paginator();
+  readonly lists: Record<ListName, TabList> = {
+    wall: this._tabList('wall'),
+    events: this._tabList('events'),
+    album: this._tabList('album'),
+    video: this._tabList('video'),
+  };
   mcTab: MediaTab = 'album';
   _mcOpenType: string | null = null;
   manage = false;
@@ -73,13 +104,12 @@ export class InstitutionPageBase extends TabComponent {
   _scroll: ScrollController = { hasInfiniteData: false, refresh: () => {} };
   /** What each tab's screen draws, by tab: the arguments the page last gave it, null before. */
   readonly panes: Array<Record<string, unknown> | null> = TAB_TABLE.map(() => null);
-  /** By tab, the failure of its list; a first page that failed is drawn in the tab's place. */
-  readonly tabFailures: ListFailure[] = TAB_TABLE.map(() => new ListFailure());
-
+  private readonly _infoFailure = new ListFailure();
   private readonly _removers: Remover[];
 
   constructor() {
     super();
+    this._forgetLists();
     this._removers = [
       EventBus.on('institution.wall.refresh', () => void this._requestData(true)),
       EventBus.on('popin.publication-options.remove', (request?: RemovedPublication) => this._onRemovePublication(request)),
@@ -88,6 +118,68 @@ export class InstitutionPageBase extends TabComponent {
 
   override destroy(): void {
     for (const remove of this._removers) remove();
+  }
+
+  /**
+   * A failed page keeps its cursor, so the scroller may ask for it again after its pause. A first
+   * page that failed is drawn in the tab's place; over a shown list the banner says why.
+   */
+  private _tabList(name: ListName): TabList {
+    const list: TabList = new TabList({
+      // The model asks for a first page with the record's cursor for it, false.
+      load: (cursor) => this._loadList(name, cursor ?? false),
+      // The model has merged the page into the record already.
+      take: () => undefined,
+      cursors: (answer) => ({ next: answer.next }) as PageCursor,
+      keepsCursor: true,
+      shown: () => !list.firstPageDue,
+      onView: () => this.isTabActive() && list === this._currentList(),
+      changed: () => this.redraw(),
+    });
+    return list;
+  }
+
+  /** By tab, the failure of its list; a first page that failed is drawn in the tab's place. */
+  get tabFailures(): ListFailure[] {
+    return TAB_TABLE.map((_tab, index) => this._listFor(index as TabIndex)?.failure ?? this._infoFailure);
+  }
+
+  /** The list a tab pages through; none for the information tab. */
+  _listFor(tab: TabIndex, kind: MediaTab = this.mcTab): TabList | null {
+    if (tab === Tab.WALL) return this.lists.wall;
+    if (tab === Tab.EVENTS) return this.lists.events;
+    if (tab === Tab.MEDIAS) return this.lists[kind];
+    return null;
+  }
+
+  private _currentList(): TabList | null {
+    return this._listFor(this.tabIndex);
+  }
+
+  /** A page of one of the record's lists, for the page shown. */
+  private _loadList(name: ListName, cursor: string | false): Promise<AnyList> {
+    const page = this.institution();
+    if (name === 'wall') return InstitutionModel.getInstitutionWall(page, cursor);
+    if (name === 'events') return InstitutionModel.getInstitutionEvents(page, cursor);
+    if (name === 'album') return InstitutionModel.getInstitutionAlbums(page, cursor);
+    return InstitutionModel.getInstitutionVideos(page, cursor);
+  }
+
+  /** Until the record is read, no list loads a page. */
+  private _forgetLists(): void {
+    for (const list of Object.values(this.lists)) list.follow(undefined);
+  }
+
+  /** The scroller pages through the active tab's list; the information tab loads nothing more. */
+  private _followTab(): void {
+    const current = this._currentList();
+    for (const list of Object.values(this.lists)) if (list !== current) list.attach(null);
+    if (current) {
+      current.attach(this._scroll);
+    } else {
+      this._scroll.hasInfiniteData = false;
+      this._scroll.refresh();
+    }
   }
 
   isOwner(page: Institution = this.institution()): boolean {
@@ -106,13 +198,14 @@ export class InstitutionPageBase extends TabComponent {
   }
 
   _onInfiniteScrollReady = (controller: ScrollController): void => {
-    controller.hasInfiniteData = false;
     this._scroll = controller;
+    this._followTab();
   };
 
   override onTabOpen(idText?: string): void {
     this.mcTab = asMediaTab(/\/medias\/([^/]+)/.exec(App.router.getUrl())?.[1]) ?? 'album';
     this.tabIndex = this._tabFromUrl();
+    this._followTab();
     this._previousPage.init();
     const id = String(idText ?? '');
     if (!id || id === this.id) return;
@@ -124,9 +217,8 @@ export class InstitutionPageBase extends TabComponent {
     const params = App.router.getParams();
     const handed = isRecord(params) ? ({ ...params } as Institution) : ({} as Institution);
     if (isRecord(params)) App.router.renderMetas(handed);
-    this.paginator.reset();
+    this._forgetLists();
     this.panes.fill(null);
-    for (const failure of this.tabFailures) failure.clear();
     this.institution(handed);
     this.panes[Tab.INFO] = { institution: handed };
     void this._requestData();
@@ -153,29 +245,30 @@ export class InstitutionPageBase extends TabComponent {
     return undefined;
   }
 
-  private _paginate(list: AnyList | undefined): void {
-    if (list) this.paginator.set(list as PageCursor);
-    else this.paginator.reset();
+  private _readList(page: Institution, tab: TabIndex, kind: MediaTab): void {
+    this._listFor(tab, kind)?.follow(this._listOf(page, tab, kind));
   }
 
-  /** Rebuilds the pane of `tab` from the record. */
+  /** Rebuilds the pane of `tab` from the record, its list's cursor with it. */
   _drawTab(page: Institution, tab: TabIndex, kind: MediaTab = this.mcTab): void {
+    this._readList(page, tab, kind);
+    this._drawPane(page, tab, kind);
+  }
+
+  private _drawPane(page: Institution, tab: TabIndex, kind: MediaTab): void {
     const isOwner = this.isOwner(page);
     switch (tab) {
       case Tab.INFO:
         this.panes[Tab.INFO] = { institution: page };
         break;
       case Tab.WALL:
-        this._paginate(page.wallData);
         this.panes[Tab.WALL] = { wallid: page.wallid, activities: page.wallData?.activities, hash: this.wallHash, isOwner };
         break;
       case Tab.EVENTS:
-        this._paginate(page.eventsData);
-        this.panes[Tab.EVENTS] = { events: page.eventsData?.events, paginator: this.paginator, institution: page, isOwner };
+        this.panes[Tab.EVENTS] = { events: page.eventsData?.events, paginator: this.lists.events.paginator, institution: page, isOwner };
         break;
       case Tab.MEDIAS: {
         const list = page.mediacenter?.[kind];
-        this._paginate(list);
         this.panes[Tab.MEDIAS] = {
           type: kind,
           medias: list?.items ?? [],
@@ -198,21 +291,15 @@ export class InstitutionPageBase extends TabComponent {
     const tab = this.tabIndex;
     const kind = this.mcTab;
     const id = String(this.id);
-    this._scroll.hasInfiniteData = false;
     return InstitutionModel.getInstitution(id, force).then(
       (page) => {
         if (!this._isShown(page)) return undefined;
         this.institution(page);
         if (this.isTabActive() && tab === this.tabIndex) App.router.renderMetas(page);
         this._drawTab(page, tab, kind);
-        this._scroll.refresh();
         if (tab === Tab.WALL) this.wallHash = Date.now();
-        this._scroll.hasInfiniteData = false;
-        this._scroll.refresh();
         if (tab === Tab.INFO || tab !== this.tabIndex) return undefined;
-        return this._requestMoreData()?.then(() => {
-          if (this._isShown(page)) this._drawTab(page, tab, kind);
-        });
+        return this._requestMoreData();
       },
       (errors: ErrorList) => {
         if (id !== String(this.id)) return;
@@ -225,37 +312,16 @@ export class InstitutionPageBase extends TabComponent {
     );
   }
 
-  /** The following page of the active tab's list; nothing when it is complete or has none. */
+  /** The following page of the active tab's list (its first one while it has none); nothing when it is complete or has none. */
   _requestMoreData(): Promise<void> | undefined {
-    const cursor = this.paginator.next() as string | false | null;
-    if (!hasCursor(cursor)) return undefined;
+    const list = this._currentList();
     const page = this.institution();
-    if (!page.wallData || !this._isShown(page)) return undefined;
-    const tab = this.tabIndex;
-    const kind = this.mcTab;
-    let request: Promise<AnyList>;
-    if (tab === Tab.WALL) request = InstitutionModel.getInstitutionWall(page, cursor);
-    else if (tab === Tab.EVENTS) request = InstitutionModel.getInstitutionEvents(page, cursor);
-    else if (tab === Tab.MEDIAS && kind === 'album') request = InstitutionModel.getInstitutionAlbums(page, cursor);
-    else if (tab === Tab.MEDIAS) request = InstitutionModel.getInstitutionVideos(page, cursor);
-    else return undefined;
-    return request.then(
-      (list) => {
-        if (tab !== this.tabIndex || kind !== this.mcTab) return;
-        this._drawTab(page, tab, kind);
-        this._scroll.hasInfiniteData = typeof list.next === 'string';
-        this._scroll.refresh();
-      },
-      // A failed page changes neither the list nor its cursor; without a connection it may load again a little later.
-      (errors: ErrorList) => {
-        if (tab === this.tabIndex && kind === this.mcTab && this._isShown(page)) {
-          this.tabFailures[tab].fail(errors, cursor !== false, this.isTabActive());
-          this.redraw();
-        }
-        if (firstErrorId(errors) !== 'NO-CONNECTION') return;
-        this._scroll.pauseLoading?.(() => tab === this.tabIndex && this._isShown(page));
-      },
-    );
+    if (!list || !page.wallData || !this._isShown(page)) return undefined;
+    const request = list.firstPageDue && !list.loading ? list.refresh() : list.loadMore();
+    // The record the pane is drawn from is the one shown now: an answer for another was dropped.
+    return request?.then(() => {
+      if (list === this._currentList()) this._drawPane(this.institution(), this.tabIndex, this.mcTab);
+    });
   }
 
   /** The retry of a tab whose first page failed. */
@@ -272,7 +338,8 @@ export class InstitutionPageBase extends TabComponent {
       return;
     }
     const page = this.institution();
-    if (page.wallData) this._paginate(this._listOf(page, this.tabIndex, this.mcTab));
+    if (page.wallData) this._readList(page, this.tabIndex, this.mcTab);
+    this._followTab();
     if (this.isTabActive()) void this._requestData();
   };
 
@@ -280,14 +347,10 @@ export class InstitutionPageBase extends TabComponent {
     const page = this.institution();
     this.mcTab = kind;
     this._drawTab(page, Tab.MEDIAS, kind);
+    this._followTab();
+    // A category whose first page was never asked for, or that shows nothing yet, loads now.
     const list = page.mediacenter?.[kind];
-    if (list && (list.next === null || list.items.length > 0)) {
-      this._scroll.hasInfiniteData = list.next !== null && list.next !== undefined;
-    } else {
-      this._scroll.hasInfiniteData = false;
-      void this._requestData();
-    }
-    this._scroll.refresh();
+    if (!list || list.next === false || (list.next !== null && !list.items.length)) void this._requestData();
     App.router.go(`/page/${this.id}/medias/${kind}`, page);
   }
 
@@ -305,7 +368,10 @@ export class InstitutionPageBase extends TabComponent {
       return;
     }
     this._mcOpenType = open;
-    if (open) this.mcTab = asMediaTab(open) ?? this.mcTab;
+    if (open) {
+      this.mcTab = asMediaTab(open) ?? this.mcTab;
+      this._followTab();
+    }
 
     const manage = url.includes('/manage');
     const manageSub = /\/manage\/\w/.test(url);

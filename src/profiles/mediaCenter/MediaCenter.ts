@@ -29,10 +29,7 @@ const PREVIEW = App.register(VideoPreview);
 /** The media center panel: header, then one article per picture, video or show. */
 export class MediaCenter extends MediaCenterBase {
   readonly routeWatch = () => this._onRouteChange();
-  readonly onReady = (list: InfiniteScrollController) => {
-    list.hasInfiniteData = this._infiniteScroll?.hasInfiniteData ?? false;
-    this._infiniteScroll = list;
-  };
+  readonly onReady = (list: InfiniteScrollController) => this._onInfiniteScrollReady(list);
   readonly onRefresh = () => this.refresh();
   readonly onLoadMore = () => this.requestMoreData();
   private readonly _ownerLink = tap(() => App.router.go(this.ownerPath, this.owner()));

@@ -273,6 +273,20 @@ describe('the owner’s removals', () => {
     expect(remove.mock.calls).toEqual([['s30']]);
   });
 
+  it('an archive page that comes after the panel moved to a show is not drawn', async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((done) => (answer = done));
+    routes['GET my/shows/'] = () => ok({ shows: [{ id: 30, url_id: 's30' }], next: 'c2' }, held);
+    const given = args('live', [{ id: 5, url_id: 's5' }]);
+    const panel = opened('/profile/7/medias/live/archived', given);
+    await until(() => backEnd.sent('my/shows/').length === 1, 10_000);
+    App.router.go('/profile/7/medias/live/s5');
+    panel._onRouteChange();
+    answer();
+    await settle();
+    expect(ids(panel.medias())).toEqual([5]);
+  });
+
   it('republishing puts the show first on the profile, able to be liked again, and closes an emptied archive', async () => {
     const items: Item[] = [{ id: 6, url_id: 's6' }];
     const panel = opened('/profile/7/medias/live/archived', args('live', items));

@@ -4,7 +4,7 @@ import { EventBus } from '../../core/base/EventBus';
 import { copyPrimitive } from '../../core/base/ObjectCopy';
 import { redraw } from '../../core/base/Redraw';
 import type { ErrorList } from '../../core/data/Api';
-import { Paginator } from '../../core/data/Paginator';
+import { PagedList } from '../../core/data/PagedList';
 import type { PreviousPageHelper } from '../../core/nav/Router';
 import { isSelf } from '../../model/session/isSelf';
 import { SessionModel } from '../../model/session/SessionModel';
@@ -22,7 +22,7 @@ import { commentRoute } from '../publications/CommentRoute';
 import { LikesModel } from '../../model/profiles/LikesModel';
 import { MediaCenterApi } from '../../model/profiles/MediaCenterApi';
 import type { MediaKind } from '../../model/profiles/MediaKind';
-import { ShowApi } from '../../model/profiles/ShowApi';
+import { ShowApi, type ArchivedShowsPage } from '../../model/profiles/ShowApi';
 import { photoPlaceholder, videoPlaceholders } from './MediaPlaceholders';
 import { UpdateAlbumPopin, UPDATE_ALBUM_QUIT } from './UpdateAlbumPopin';
 import { UpdateVideoPopin, UPDATE_VIDEO_QUIT } from './UpdateVideoPopin';
@@ -104,7 +104,17 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
   display = this.prop(false);
   loading = false;
   items: Item[] = [];
-  paginator = new Paginator();
+  /**
+   * The member's archived shows, drawn through `medias`, which the owner's tools change too. A
+   * failed page closes the panel.
+   */
+  readonly archive = new PagedList<Item, ArchivedShowsPage>({
+    load: (cursor) => ShowApi.getArchivedShows(cursor, true),
+    take: (_items, page, first) => this._takeArchivedShows(page, first),
+    shown: () => this.medias().length > 0,
+    banner: 'never',
+    rejects: true,
+  });
   ownerPath = '';
   previousPage: PreviousPageHelper = App.router.getPreviousPageHelper();
   readonly session = SessionModel.getSession();
@@ -119,6 +129,7 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
     if (!args) return;
     this._lastArgs = args;
     const match = ITEM_ROUTE.exec(App.router.getUrl());
+    if (!(args.type === 'live' && match && decoded(match[2]) === ARCHIVED)) this._closeArchive();
     if (!args.type || !match) {
       this.display(false);
       return;
@@ -198,8 +209,7 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
         this.medias(pictures);
         this.visibility(page.visibility ?? '');
         this.loading = false;
-        this.paginator.set(page);
-        this._setLoadMore(!!this.paginator.next());
+        this._setLoadMore(!!page.next);
       },
       (errors: ErrorList) => {
         if (refresh) return;
@@ -222,7 +232,6 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
     } else {
       this.medias([]);
     }
-    this.paginator.reset();
     this._setLoadMore(false);
   }
 
@@ -242,31 +251,46 @@ export class MediaCenterBase extends Component<MediaCenterArgs> {
     this.albumId(null);
     this.mediaId(null);
     this.title(translate('MY_ARCHIVED_SHOWS'));
-    this.paginator.reset();
+    this.archive.reset();
+    this.archive.attach(this._infiniteScroll);
     void this._requestArchivedLiveShows(true);
   }
 
   /** A page of the member's own archive, whatever owner the route names. */
   _requestArchivedLiveShows(reset: boolean): Promise<void> {
-    if (reset) this.paginator.reset();
+    const request = reset ? this.archive.refresh() : this.archive.loadMore();
+    if (!request) return Promise.resolve();
     this.loading = true;
-    return ShowApi.getArchivedShows(this.paginator.next(), true).then(
-      (page) => {
-        page ??= { shows: [] };
-        const shows = (page.shows ?? []) as Item[];
-        for (const show of shows) {
-          show.nocomments = 'notallowed';
-          show.nolikes = 'notallowed';
-        }
-        const list = reset ? [] : [...this.medias()];
-        collectionMerge(list, shows, 'id');
-        this.medias(list);
-        this.paginator.set(page);
-        this.loading = false;
-        this._setLoadMore(!!this.paginator.next());
+    return request.then(
+      () => {
+        this.loading = this.archive.loading;
       },
       (errors: ErrorList) => this._leaveOnError(errors),
     );
+  }
+
+  private _takeArchivedShows(page: ArchivedShowsPage, first: boolean): void {
+    const shows = (page.shows ?? []) as Item[];
+    for (const show of shows) {
+      show.nocomments = 'notallowed';
+      show.nolikes = 'notallowed';
+    }
+    const list = first ? [] : [...this.medias()];
+    collectionMerge(list, shows, 'id');
+    this.medias(list);
+  }
+
+  /** No page of the archive is asked for or taken any more. */
+  private _closeArchive(): void {
+    this.archive.attach(null);
+    this.archive.reset();
+  }
+
+  /** The scroller the panel shows its items in; the archive pages through it while it is shown. */
+  _onInfiniteScrollReady(scroll: InfiniteScroll): void {
+    scroll.hasInfiniteData = this._infiniteScroll?.hasInfiniteData ?? false;
+    this._infiniteScroll = scroll;
+    if (this.archived()) this.archive.attach(scroll);
   }
 
   /** A first load that failed: the panel says why and leaves through its return point. */
