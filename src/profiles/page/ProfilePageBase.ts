@@ -10,6 +10,8 @@ import type { PreviousPageHelper } from '../../core/nav/Router';
 import type { Session } from '../../core/app/Session';
 import { translate } from '../../core/text/I18n';
 import { ListFailure } from '../../core/ui/ListFailure';
+import type { PageCursor } from '../../core/data/Paginator';
+import { MemberTabList, type MemberPages } from './MemberTabList';
 import { TabComponent } from '../../core/ui/TabComponent';
 import type { TabNavigationRecord } from '../../core/ui/TabManager';
 import type { UploadResult } from '../../widgets/media/UploadFilesPopin';
@@ -60,6 +62,11 @@ export interface ScrollController {
   _scroller?: unknown;
 }
 
+/** The lists the tabs page through. */
+interface TabLists {
+  wall: MemberTabList<WallPage>;
+}
+
 const asNumber = (value: unknown): number => parseInt(String(value), 10);
 
 /**
@@ -86,8 +93,20 @@ export class ProfilePageBase extends TabComponent {
 
   /** What each tab's screen draws, by tab: the arguments the page last gave it, null before. */
   readonly panes: Array<Record<string, unknown> | null> = TAB_TABLE.map(() => null);
-  /** By tab, the failure of its list; drawn in the tab's place while the tab has nothing to show. */
-  readonly tabFailures: ListFailure[] = TAB_TABLE.map(() => new ListFailure());
+  /** The tabs' lists; each is ended until the profile of the member shown is in. */
+  readonly lists: TabLists = {
+    wall: this._tabList<WallPage>(
+      Tab.WALL,
+      {
+        first: (id, force) => ProfileModel.getProfileWall(id, force).then((page) => this._cutWall(page)),
+        next: (id, cursor) => ProfileModel.getProfileWallNextPage(id, cursor).then((page) => this._cutWall(page)),
+      },
+      (page, first) => this._onGetWallData(page, this.profile(), first),
+      () => !!this.wall()?.activities,
+    ),
+  };
+  /** The failures of the tabs without a list of their own. */
+  private readonly _failures: ListFailure[] = TAB_TABLE.map(() => new ListFailure());
   /** Each tab's navigation, by tab; the page hides the tabs the member has nothing in. */
   readonly tabNavigation: TabNavigationRecord[] = TAB_TABLE.map(([key, navigationClass], index) => ({
     href: `./${key}`,
@@ -110,12 +129,50 @@ export class ProfilePageBase extends TabComponent {
     this._clearTimer();
   }
 
+  /**
+   * A tab's list, drawn from the whole record the model answers with. A failed following page
+   * says nothing; without a connection the scroller may ask for it again after its pause.
+   */
+  private _tabList<P extends PageCursor>(tab: TabIndex, pages: MemberPages<P>, draw: (page: P, first: boolean) => void, shown: () => boolean): MemberTabList<P> {
+    return new MemberTabList(() => this.id(), pages, {
+      shown,
+      onView: () => this.isTabActive() && tab === this.tabIndex,
+      pausesOnFailure: (first, id) => !first && id === 'NO-CONNECTION',
+      quietNextPages: true,
+      loaded: draw,
+      changed: () => this.redraw(),
+    });
+  }
+
+  /** By tab, the failure of its list; drawn in the tab's place while the tab has nothing to show. */
+  get tabFailures(): ListFailure[] {
+    return this._failures.map((failure, tab) => this._listFor(tab as TabIndex)?.failure ?? failure);
+  }
+
+  _listFor(tab: TabIndex): TabLists[keyof TabLists] | null {
+    if (tab === Tab.WALL) return this.lists.wall;
+    return null;
+  }
+
+  /** Only the shown tab's list drives the scroller. */
+  private _followTab(): void {
+    const current = this._listFor(this.tabIndex);
+    for (const list of Object.values(this.lists)) if (list !== current) list.attach(null);
+    current?.attach(this._infiniteScroll);
+  }
+
+  /** Until the profile of the member opened is in, no list loads a page. */
+  private _forgetLists(): void {
+    for (const list of Object.values(this.lists)) list.forget();
+  }
+
   /** The tab manager's change callback. */
   __onTabChange = (index: number): void => {
     // The opening already took the tab from the route and loaded it.
     if (index === this.tabIndex) return;
     this.tabIndex = index as TabIndex;
-    this._infiniteScroll.hasInfiniteData = false;
+    this._followTab();
+    if (!this._listFor(this.tabIndex)) this._infiniteScroll.hasInfiniteData = false;
     this._infiniteScroll.refresh();
     if (this.isTabActive()) void this.requestData();
   };
@@ -123,6 +180,7 @@ export class ProfilePageBase extends TabComponent {
   _onInfiniteScrollReady = (controller: ScrollController): void => {
     controller.hasInfiniteData = this._infiniteScroll.hasInfiniteData;
     this._infiniteScroll = controller;
+    this._followTab();
   };
 
   override onTabClose(): void {
@@ -147,6 +205,7 @@ export class ProfilePageBase extends TabComponent {
     const before = this.tabIndex;
     this.tabIndex = this._getTabFromUrl();
     this.medias.type = this._getMediaTabFromUrl() ?? 'album';
+    this._followTab();
 
     if (n === this.id()) {
       if (this.tabIndex !== before) void this.requestData();
@@ -169,6 +228,7 @@ export class ProfilePageBase extends TabComponent {
 
     this._onGetProfileInfo(this._handedCopy(handed, n));
     const shown = this.profile();
+    this._forgetLists();
     this._onGetWallData({}, shown, true);
     this._onGetTestimoniesData({}, shown);
     this.cleanUpMediaCenter();
@@ -303,9 +363,7 @@ export class ProfilePageBase extends TabComponent {
         }
         break;
       case Tab.WALL:
-        this._loadTab(arrived, tab, !!this.wall()?.activities, (profile) =>
-          ProfileModel.getProfileWall(i, force).then((page) => this._onGetWallData(page, profile, true)),
-        );
+        this._reloadTab(arrived, i, this.lists.wall, force);
         break;
       case Tab.TESTIMONIES:
         this._loadTab(arrived, tab, !!this.testimonies()?.testimonies, (profile) =>
@@ -320,6 +378,14 @@ export class ProfilePageBase extends TabComponent {
   private _loadTab(arrived: Promise<Profile>, tab: TabIndex, shown: boolean, load: (profile: Profile) => Promise<void>): void {
     void arrived.then(
       (profile) => load(profile).catch((errors: unknown) => this._onTabLoadError(tab, profile, errors, shown)),
+      () => undefined,
+    );
+  }
+
+  /** Once the profile of the member still shown is in, its tab's list loads its first page. */
+  private _reloadTab<P extends PageCursor>(arrived: Promise<Profile>, id: number, list: MemberTabList<P>, force: boolean): void {
+    void arrived.then(
+      () => (id === this.id() ? list.reload(id, force) : undefined),
       () => undefined,
     );
   }
@@ -357,12 +423,8 @@ export class ProfilePageBase extends TabComponent {
         request = this._loadMedia(profile, this.medias.type, folder.next);
         break;
       }
-      case Tab.WALL: {
-        const cursor = this.wall()?.next;
-        if (!cursor) return undefined;
-        request = ProfileModel.getProfileWallNextPage(i, cursor).then((page) => this._onGetWallData(page, profile, false));
-        break;
-      }
+      case Tab.WALL:
+        return this.lists.wall.loadMore() ?? undefined;
       case Tab.TESTIMONIES: {
         const cursor = this.testimonies()?.next;
         if (!cursor) return undefined;
@@ -428,8 +490,9 @@ export class ProfilePageBase extends TabComponent {
     return profile;
   }
 
-  _onGetWallData(page: WallPage, profile: Profile, firstPage: boolean): void {
-    if (!this._isShown(profile)) return;
+  /** A free viewer reads ten publications of another member's wall, then an offer to subscribe. */
+  private _cutWall(page: WallPage): WallPage {
+    const profile = this.profile();
     const session = this.session;
     const activities = page.activities;
     if (
@@ -443,13 +506,14 @@ export class ProfilePageBase extends TabComponent {
       page.next = null;
     }
     page.activities = WallModel.filterPublications(page.activities);
+    return page;
+  }
+
+  _onGetWallData(page: WallPage, profile: Profile, firstPage: boolean): void {
+    if (!this._isShown(profile)) return;
     if (firstPage) profile.wallHash = Date.now();
     this.wall(page);
     this._setPane(Tab.WALL, { activities: page.activities, wallid: profile.wallid, hash: profile.wallHash, user: profile });
-    if (this.tabIndex === Tab.WALL) {
-      this._infiniteScroll.hasInfiniteData = !!page.next;
-      this._infiniteScroll.refresh();
-    }
   }
 
   _onGetTestimoniesData(page: TestimoniesPage, profile: Profile): void {
