@@ -65,6 +65,7 @@ export interface ScrollController {
 /** The lists the tabs page through. */
 interface TabLists {
   wall: MemberTabList<WallPage>;
+  testimonies: MemberTabList<TestimoniesPage>;
 }
 
 const asNumber = (value: unknown): number => parseInt(String(value), 10);
@@ -103,6 +104,15 @@ export class ProfilePageBase extends TabComponent {
       },
       (page, first) => this._onGetWallData(page, this.profile(), first),
       () => !!this.wall()?.activities,
+    ),
+    testimonies: this._tabList<TestimoniesPage>(
+      Tab.TESTIMONIES,
+      {
+        first: (id, force) => ProfileModel.getProfileTestimonies(id, force),
+        next: (id, cursor) => ProfileModel.getProfileTestimoniesNextPage(id, cursor),
+      },
+      (page) => this._onGetTestimoniesData(page, this.profile()),
+      () => !!this.testimonies()?.testimonies,
     ),
   };
   /** The failures of the tabs without a list of their own. */
@@ -151,6 +161,7 @@ export class ProfilePageBase extends TabComponent {
 
   _listFor(tab: TabIndex): TabLists[keyof TabLists] | null {
     if (tab === Tab.WALL) return this.lists.wall;
+    if (tab === Tab.TESTIMONIES) return this.lists.testimonies;
     return null;
   }
 
@@ -366,9 +377,7 @@ export class ProfilePageBase extends TabComponent {
         this._reloadTab(arrived, i, this.lists.wall, force);
         break;
       case Tab.TESTIMONIES:
-        this._loadTab(arrived, tab, !!this.testimonies()?.testimonies, (profile) =>
-          ProfileModel.getProfileTestimonies(i, force).then((page) => this._onGetTestimoniesData(page, profile)),
-        );
+        this._reloadTab(arrived, i, this.lists.testimonies, force);
         break;
     }
     return settled;
@@ -425,12 +434,8 @@ export class ProfilePageBase extends TabComponent {
       }
       case Tab.WALL:
         return this.lists.wall.loadMore() ?? undefined;
-      case Tab.TESTIMONIES: {
-        const cursor = this.testimonies()?.next;
-        if (!cursor) return undefined;
-        request = ProfileModel.getProfileTestimoniesNextPage(i, cursor).then((page) => this._onGetTestimoniesData(page, profile));
-        break;
-      }
+      case Tab.TESTIMONIES:
+        return this.lists.testimonies.loadMore() ?? undefined;
       default:
         return undefined;
     }
@@ -520,10 +525,6 @@ export class ProfilePageBase extends TabComponent {
     if (!this._isShown(profile)) return;
     this.testimonies(page);
     this._setPane(Tab.TESTIMONIES, { user: profile, testimonies: page.testimonies });
-    if (this.tabIndex === Tab.TESTIMONIES) {
-      this._infiniteScroll.hasInfiniteData = !!page.next;
-      this._infiniteScroll.refresh();
-    }
   }
 
   _onGetMediaData(page: MediaPage, profile: Profile, kind: MediaKind): void {
