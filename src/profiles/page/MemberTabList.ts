@@ -8,21 +8,21 @@ export interface MemberPages<P> {
 }
 
 /**
- * A list of the member shown, on a tab of the profile page. Its items stay in the member's record,
- * where the model merges each page; the list holds the cursors, the failure and the scroller. It
- * loads nothing until `reload` is asked for, once the member's profile is in.
+ * A list of the member shown, on a tab of the profile page. Its items stay where the page draws
+ * them from (the member's record, a media folder); the list holds the cursors, the failure and the
+ * scroller. It loads nothing until `reload` is asked for, once the member's profile is in.
  */
 export class MemberTabList<P extends PageCursor> extends PagedList<never, P> {
   constructor(
     member: () => number,
     private readonly _pages: MemberPages<P>,
-    options: Omit<PagedListOptions<never, P>, 'load' | 'take'>,
+    options: Omit<PagedListOptions<never, P>, 'load' | 'take'> & Partial<Pick<PagedListOptions<never, P>, 'take'>>,
   ) {
     super({
+      // By default the model has merged the page into the record already.
+      take: () => undefined,
       ...options,
       load: (cursor) => (cursor ? _pages.next(member(), cursor) : _pages.first(member(), false)),
-      // The model has merged the page into the record already.
-      take: () => undefined,
     });
     this.end();
   }
