@@ -389,6 +389,18 @@ describe('PagedList', () => {
   });
 
   it.each([
+    ['a following page: no banner, the list ends', false, 0, 0],
+    ['the first page over shown items: the banner', true, 1, 0],
+  ])('a list whose next pages fail quietly, %s', async (_name, refresh, banners, pauses) => {
+    const s = setup(true, { quietNextPages: true });
+    s.list.show({ items: [{ id: 1 }], next: 'c2' });
+    void (refresh ? s.list.refresh() : s.list.loadMore());
+    await flush();
+    await s.fail('SYST-503');
+    expect([ids(s.list), vi.mocked(StatusMessage.setError).mock.calls.length, s.scroll.pauses, s.list.hasMore()]).toEqual([[1], banners, pauses, false]);
+  });
+
+  it.each([
     ['nothing shown: the failure takes the list\'s place', false, false, 'SYST-503', 0, null],
     ['something else shown: the banner, and the list ends', true, false, null, 1, null],
     ['away from view, a list keeping its cursor there: no banner, the cursor stays', true, true, null, 0, 'c2'],

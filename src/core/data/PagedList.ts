@@ -81,6 +81,11 @@ export interface PagedListOptions<T, P> {
    * it holds and changes in place; `take` then works on that array.
    */
   adoptItems?(page: P): T[];
+  /**
+   * A failed following page never goes to the banner, while a failed first page still does over
+   * what the list shows: for a screen where the next page only adds to what is already read.
+   */
+  quietNextPages?: boolean;
 }
 
 /** The usual `take`: a first page empties the list, every page merges by `key`. */
@@ -257,7 +262,8 @@ export class PagedList<T, P = PageCursor> {
     const id = firstErrorId(errors);
     const shown = this._options.shown ? this._options.shown() : this.items.length > 0;
     const banner = this._options.banner;
-    const onView = banner !== 'never' && (this._options.onView ? this._options.onView() : true);
+    const quiet = banner === 'never' || (!first && !!this._options.quietNextPages);
+    const onView = !quiet && (this._options.onView ? this._options.onView() : true);
     this.failure.fail(errors, shown, onView);
     if (banner === 'always' && onView && !shown) StatusMessage.setError(id);
     if (this._pausesOnFailure(id, shown, first)) {

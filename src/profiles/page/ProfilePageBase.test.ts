@@ -347,6 +347,24 @@ describe('the media tab', () => {
     expect(page.medias.video.items.map((item) => item.id)).toEqual([9]);
   });
 
+  it('keeps the profile pictures of an album never loaded, and asks for its first page at the next load-more', async () => {
+    routes['GET profile/5'] = () => ok(member(5, { nb_videos: 1 }));
+    routes['GET mc/205/videos'] = () => ok({ videos: [{ id: 9, status: 'available' }], next: null });
+    routes['GET mc/205/albums'] = () => ok({ albums: [{ id: 1, nb_pictures: 2 }], next: null });
+    const page = makePage();
+    open(page, '/profile/5/medias/video', { user: member(5, { nb_videos: 1 }) });
+    await until(() => page.medias.video.next === null);
+    page.changeMediaCategory('album');
+    await tick();
+    expect(sent('mc/205/albums')).toHaveLength(0);
+    expect(page.medias.album.items.map((item) => item.id)).toEqual(['fake']);
+    expect(page.scroller.hasInfiniteData).toBe(true);
+    await page.requestMoreData();
+    expect(sent('mc/205/albums')).toHaveLength(1);
+    expect(page.medias.album.items.map((item) => item.id)).toEqual(['fake', 1]);
+    expect(page.scroller.hasInfiniteData).toBe(false);
+  });
+
   it('lists the viewer’s own empty albums', async () => {
     routes['GET profile/7'] = () => ok(member(7));
     routes['GET my/profile'] = () => ok({});

@@ -10,6 +10,8 @@ import type { PreviousPageHelper } from '../../core/nav/Router';
 import type { Session } from '../../core/app/Session';
 import { translate } from '../../core/text/I18n';
 import { ListFailure } from '../../core/ui/ListFailure';
+import type { PageCursor } from '../../core/data/Paginator';
+import { MemberTabList, type MemberPages } from './MemberTabList';
 import { TabComponent } from '../../core/ui/TabComponent';
 import type { TabNavigationRecord } from '../../core/ui/TabManager';
 import type { UploadResult } from '../../widgets/media/UploadFilesPopin';
@@ -60,6 +62,16 @@ export interface ScrollController {
   _scroller?: unknown;
 }
 
+/** The lists the tabs page through. */
+interface TabLists {
+  wall: MemberTabList<WallPage>;
+  testimonies: MemberTabList<TestimoniesPage>;
+  /** By kind, the media folder's: its items stay in the folder, which merges each page. */
+  album: MemberTabList<MediaPage>;
+  video: MemberTabList<MediaPage>;
+  live: MemberTabList<MediaPage>;
+}
+
 const asNumber = (value: unknown): number => parseInt(String(value), 10);
 
 /**
@@ -86,8 +98,32 @@ export class ProfilePageBase extends TabComponent {
 
   /** What each tab's screen draws, by tab: the arguments the page last gave it, null before. */
   readonly panes: Array<Record<string, unknown> | null> = TAB_TABLE.map(() => null);
-  /** By tab, the failure of its list; drawn in the tab's place while the tab has nothing to show. */
-  readonly tabFailures: ListFailure[] = TAB_TABLE.map(() => new ListFailure());
+  /** The tabs' lists; each is ended until the profile of the member shown is in. */
+  readonly lists: TabLists = {
+    wall: this._tabList<WallPage>(
+      Tab.WALL,
+      {
+        first: (id, force) => ProfileModel.getProfileWall(id, force).then((page) => this._cutWall(page)),
+        next: (id, cursor) => ProfileModel.getProfileWallNextPage(id, cursor).then((page) => this._cutWall(page)),
+      },
+      (page, first) => this._onGetWallData(page, this.profile(), first),
+      () => !!this.wall()?.activities,
+    ),
+    testimonies: this._tabList<TestimoniesPage>(
+      Tab.TESTIMONIES,
+      {
+        first: (id, force) => ProfileModel.getProfileTestimonies(id, force),
+        next: (id, cursor) => ProfileModel.getProfileTestimoniesNextPage(id, cursor),
+      },
+      (page) => this._onGetTestimoniesData(page, this.profile()),
+      () => !!this.testimonies()?.testimonies,
+    ),
+    album: this._mediaList('album'),
+    video: this._mediaList('video'),
+    live: this._mediaList('live'),
+  };
+  /** The failures of the tabs without a list of their own. */
+  private readonly _failures: ListFailure[] = TAB_TABLE.map(() => new ListFailure());
   /** Each tab's navigation, by tab; the page hides the tabs the member has nothing in. */
   readonly tabNavigation: TabNavigationRecord[] = TAB_TABLE.map(([key, navigationClass], index) => ({
     href: `./${key}`,
@@ -110,19 +146,77 @@ export class ProfilePageBase extends TabComponent {
     this._clearTimer();
   }
 
+  /**
+   * A tab's list, drawn from the whole record the model answers with. A failed following page
+   * says nothing; without a connection the scroller may ask for it again after its pause.
+   */
+  private _tabList<P extends PageCursor>(tab: TabIndex, pages: MemberPages<P>, draw: (page: P, first: boolean) => void, shown: () => boolean): MemberTabList<P> {
+    return new MemberTabList(() => this.id(), pages, {
+      shown,
+      onView: () => this.isTabActive() && tab === this.tabIndex,
+      pausesOnFailure: (first, id) => !first && id === 'NO-CONNECTION',
+      quietNextPages: true,
+      loaded: draw,
+      changed: () => this.redraw(),
+    });
+  }
+
+  /**
+   * A media folder's list. Its first page is asked for once the profile is in, or by the next
+   * load-more once the kind is chosen; a failed page behaves as on the other tabs.
+   */
+  private _mediaList(kind: MediaKind): MemberTabList<MediaPage> {
+    const page = (cursor?: string) => ProfileMediaFolders.requestPage(kind, this.profile().mcid!, cursor);
+    return new MemberTabList(() => this.id(), { first: () => page(), next: (_id, cursor) => page(cursor) }, {
+      take: (_items, answer) => this.medias.add(kind, answer, this._isSessionMember(this.profile())),
+      shown: () => this.medias[kind].next !== undefined,
+      onView: () => this.isTabActive() && this.tabIndex === Tab.MEDIAS && kind === this.medias.type,
+      pausesOnFailure: (first, id) => !first && id === 'NO-CONNECTION',
+      quietNextPages: true,
+      // A page of a kind the member has left meanwhile is kept, not drawn.
+      loaded: () => (kind === this.medias.type ? this._drawMedia(this.profile()) : undefined),
+      changed: () => this.redraw(),
+    });
+  }
+
+  /** By tab, the failure of its list; drawn in the tab's place while the tab has nothing to show. */
+  get tabFailures(): ListFailure[] {
+    return this._failures.map((failure, tab) => this._listFor(tab as TabIndex)?.failure ?? failure);
+  }
+
+  _listFor(tab: TabIndex): TabLists[keyof TabLists] | null {
+    if (tab === Tab.WALL) return this.lists.wall;
+    if (tab === Tab.TESTIMONIES) return this.lists.testimonies;
+    if (tab === Tab.MEDIAS) return this.lists[this.medias.type];
+    return null;
+  }
+
+  /** Only the shown tab's list drives the scroller; a tab without one loads nothing more. */
+  private _followTab(): void {
+    const current = this._listFor(this.tabIndex);
+    for (const list of Object.values(this.lists)) if (list !== current) list.attach(null);
+    if (current) current.attach(this._infiniteScroll);
+    else this._infiniteScroll.hasInfiniteData = false;
+  }
+
+  /** Until the profile of the member opened is in, no list loads a page. */
+  private _forgetLists(): void {
+    for (const list of Object.values(this.lists)) list.forget();
+  }
+
   /** The tab manager's change callback. */
   __onTabChange = (index: number): void => {
     // The opening already took the tab from the route and loaded it.
     if (index === this.tabIndex) return;
     this.tabIndex = index as TabIndex;
-    this._infiniteScroll.hasInfiniteData = false;
+    this._followTab();
     this._infiniteScroll.refresh();
     if (this.isTabActive()) void this.requestData();
   };
 
   _onInfiniteScrollReady = (controller: ScrollController): void => {
-    controller.hasInfiniteData = this._infiniteScroll.hasInfiniteData;
     this._infiniteScroll = controller;
+    this._followTab();
   };
 
   override onTabClose(): void {
@@ -147,6 +241,7 @@ export class ProfilePageBase extends TabComponent {
     const before = this.tabIndex;
     this.tabIndex = this._getTabFromUrl();
     this.medias.type = this._getMediaTabFromUrl() ?? 'album';
+    this._followTab();
 
     if (n === this.id()) {
       if (this.tabIndex !== before) void this.requestData();
@@ -169,6 +264,7 @@ export class ProfilePageBase extends TabComponent {
 
     this._onGetProfileInfo(this._handedCopy(handed, n));
     const shown = this.profile();
+    this._forgetLists();
     this._onGetWallData({}, shown, true);
     this._onGetTestimoniesData({}, shown);
     this.cleanUpMediaCenter();
@@ -292,47 +388,31 @@ export class ProfilePageBase extends TabComponent {
 
     switch (tab) {
       case Tab.INFOS:
-        this._infiniteScroll.hasInfiniteData = false;
         if (!fromPull) this._infiniteScroll.refresh();
         break;
       case Tab.MEDIAS:
         if (this._hasAccess()) {
-          const kind = this.medias.type;
-          const folder = this.medias[kind];
-          this._loadTab(arrived, tab, folder.next !== undefined, (profile) => this._loadMedia(profile, kind, folder.next ?? undefined));
+          // The folder's following page; its first one while it has none, or again once complete.
+          const list = this.lists[this.medias.type];
+          this._whenShown(arrived, i, () => (list.loaded && list.hasMore() ? list.loadMore() : list.reload(i, false)));
         }
         break;
       case Tab.WALL:
-        this._loadTab(arrived, tab, !!this.wall()?.activities, (profile) =>
-          ProfileModel.getProfileWall(i, force).then((page) => this._onGetWallData(page, profile, true)),
-        );
+        this._whenShown(arrived, i, () => this.lists.wall.reload(i, force));
         break;
       case Tab.TESTIMONIES:
-        this._loadTab(arrived, tab, !!this.testimonies()?.testimonies, (profile) =>
-          ProfileModel.getProfileTestimonies(i, force).then((page) => this._onGetTestimoniesData(page, profile)),
-        );
+        this._whenShown(arrived, i, () => this.lists.testimonies.reload(i, force));
         break;
     }
     return settled;
   }
 
-  /** Once the profile is in, loads a tab's list; the profile's own failure is reported with the profile. */
-  private _loadTab(arrived: Promise<Profile>, tab: TabIndex, shown: boolean, load: (profile: Profile) => Promise<void>): void {
+  /** Once the profile of member `id` is in, and while it is still shown, `load` asks for its tab's page. */
+  private _whenShown(arrived: Promise<Profile>, id: number, load: () => unknown): void {
     void arrived.then(
-      (profile) => load(profile).catch((errors: unknown) => this._onTabLoadError(tab, profile, errors, shown)),
+      () => (id === this.id() ? load() : undefined),
       () => undefined,
     );
-  }
-
-  /** A tab's list that could not be loaded for the member shown. */
-  _onTabLoadError(tab: TabIndex, profile: Profile, errors: unknown, shown: boolean): void {
-    if (!this._isShown(profile)) return;
-    this.tabFailures[tab].fail(errors, shown, this.isTabActive() && tab === this.tabIndex);
-    if (tab === this.tabIndex) {
-      this._infiniteScroll.hasInfiniteData = false;
-      this._infiniteScroll.refresh();
-    }
-    this.redraw();
   }
 
   /** The retry of a tab that failed: its spinner again, and the load. */
@@ -341,43 +421,10 @@ export class ProfilePageBase extends TabComponent {
     void this.requestData();
   }
 
-  private _loadMedia(profile: Profile, kind: MediaKind, cursor?: string): Promise<void> {
-    return ProfileMediaFolders.requestPage(kind, profile.mcid!, cursor).then((page) => this._onGetMediaData(page, profile, kind));
-  }
-
   /** Loads the following page of the current tab; nothing for a tab without pages. */
   requestMoreData(): Promise<void> | undefined {
-    const profile = this.profile();
-    const i = this.id();
-    let request: Promise<void> | undefined;
-    switch (this.tabIndex) {
-      case Tab.MEDIAS: {
-        const folder = this.medias[this.medias.type];
-        if (folder.next === null || !this._hasAccess()) return undefined;
-        request = this._loadMedia(profile, this.medias.type, folder.next);
-        break;
-      }
-      case Tab.WALL: {
-        const cursor = this.wall()?.next;
-        if (!cursor) return undefined;
-        request = ProfileModel.getProfileWallNextPage(i, cursor).then((page) => this._onGetWallData(page, profile, false));
-        break;
-      }
-      case Tab.TESTIMONIES: {
-        const cursor = this.testimonies()?.next;
-        if (!cursor) return undefined;
-        request = ProfileModel.getProfileTestimoniesNextPage(i, cursor).then((page) => this._onGetTestimoniesData(page, profile));
-        break;
-      }
-      default:
-        return undefined;
-    }
-    // A failed page shows nothing; without a connection the list may load again a little later.
-    return request.catch((errors: ErrorList) => {
-      if (errors?.[0]?.id !== 'NO-CONNECTION') return;
-      const tab = this.tabIndex;
-      this._infiniteScroll.pauseLoading?.(() => i === this.id() && tab === this.tabIndex);
-    });
+    if (this.tabIndex === Tab.MEDIAS && !this._hasAccess()) return undefined;
+    return this._listFor(this.tabIndex)?.loadMore() ?? undefined;
   }
 
   private _isShown(profile: Profile | undefined): boolean {
@@ -408,7 +455,6 @@ export class ProfilePageBase extends TabComponent {
 
     if (profile._needUpdate) void this.requestData(true);
 
-    if (this.tabIndex === Tab.INFOS) this._infiniteScroll.hasInfiniteData = false;
     this._infiniteScroll.refresh();
 
     this.medias.addProfilePictures(profile);
@@ -428,8 +474,9 @@ export class ProfilePageBase extends TabComponent {
     return profile;
   }
 
-  _onGetWallData(page: WallPage, profile: Profile, firstPage: boolean): void {
-    if (!this._isShown(profile)) return;
+  /** A free viewer reads ten publications of another member's wall, then an offer to subscribe. */
+  private _cutWall(page: WallPage): WallPage {
+    const profile = this.profile();
     const session = this.session;
     const activities = page.activities;
     if (
@@ -443,35 +490,20 @@ export class ProfilePageBase extends TabComponent {
       page.next = null;
     }
     page.activities = WallModel.filterPublications(page.activities);
+    return page;
+  }
+
+  _onGetWallData(page: WallPage, profile: Profile, firstPage: boolean): void {
+    if (!this._isShown(profile)) return;
     if (firstPage) profile.wallHash = Date.now();
     this.wall(page);
     this._setPane(Tab.WALL, { activities: page.activities, wallid: profile.wallid, hash: profile.wallHash, user: profile });
-    if (this.tabIndex === Tab.WALL) {
-      this._infiniteScroll.hasInfiniteData = !!page.next;
-      this._infiniteScroll.refresh();
-    }
   }
 
   _onGetTestimoniesData(page: TestimoniesPage, profile: Profile): void {
     if (!this._isShown(profile)) return;
     this.testimonies(page);
     this._setPane(Tab.TESTIMONIES, { user: profile, testimonies: page.testimonies });
-    if (this.tabIndex === Tab.TESTIMONIES) {
-      this._infiniteScroll.hasInfiniteData = !!page.next;
-      this._infiniteScroll.refresh();
-    }
-  }
-
-  _onGetMediaData(page: MediaPage, profile: Profile, kind: MediaKind): void {
-    if (!this._isShown(profile)) return;
-    this.medias.add(kind, page, this._isSessionMember(profile));
-    // A page of a kind the member has left meanwhile is kept, not drawn.
-    if (kind !== this.medias.type) return;
-    this._drawMedia(profile);
-    if (this.tabIndex === Tab.MEDIAS) {
-      this._infiniteScroll.hasInfiniteData = !!page.next;
-      this._infiniteScroll.refresh();
-    }
   }
 
   private _drawMedia(profile: Profile, hasData?: boolean): void {
@@ -490,11 +522,13 @@ export class ProfilePageBase extends TabComponent {
     return isSelf(profile.id, this.session);
   }
 
+  /** Empties the folders; nothing loads until the profile is in. */
   cleanUpMediaCenter(): void {
     const profile = this.profile();
+    for (const kind of MEDIA_KINDS) this.lists[kind].forget();
     this.medias.reset(profile, this._isSessionMember(profile));
+    this._followTab();
     this._drawMedia(profile, true);
-    this._infiniteScroll.hasInfiniteData = false;
     this._infiniteScroll.refresh();
   }
 
@@ -502,14 +536,14 @@ export class ProfilePageBase extends TabComponent {
     const profile = this.profile();
     this.medias.type = kind;
     const folder = this.medias[kind];
+    const list = this.lists[kind];
     this._drawMedia(profile);
-    if (folder.items.length || folder.next === null) {
-      this._infiniteScroll.hasInfiniteData = folder.next !== null;
-    } else {
-      this._infiniteScroll.hasInfiniteData = false;
-      void this.requestData();
-    }
+    const showsSome = folder.items.length > 0 || folder.next === null;
+    // A folder never loaded that shows the profile pictures asks for its first page on the next load-more.
+    if (showsSome && !list.loaded && !list.loading) list.reset();
+    this._followTab();
     this._infiniteScroll.refresh();
+    if (!showsSome) void this.requestData();
     App.router.go(`/profile/${this.id()}/medias/${kind}`, profile);
   }
 
