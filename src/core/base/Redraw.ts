@@ -1,6 +1,7 @@
-// Drawing the mounted root: at most one redraw per animation frame (and the few that the drawing's
-// own settled promises ask for in its turn), or at once for callers that must see the DOM updated. It imports nothing of the application, so every module may ask for
-// a frame without pulling in the application object.
+// Drawing the mounted root: at most one redraw per animation frame (and the few that a drawing's
+// own settled promises ask for in its turn), or at once for callers that must see the DOM
+// updated. It imports nothing of the application, so every module may ask for a frame without
+// pulling in the application object.
 import { m, render, type FrameworkComponent as ViewComponent } from '../../platform/view';
 
 let root: Element | undefined;
