@@ -65,3 +65,32 @@ describe('Redraw parts', () => {
     expect(later).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('Redraw after a drawing', () => {
+  const settled = async () => {
+    for (let step = 0; step < 40; step++) await Promise.resolve();
+  };
+
+  it.each([
+    ['a page the drawing finds in memory asks for one drawing: drawn in the same turn', 1, 1, 0],
+    ['a drawing that asks again at every drawing: two more in the turn, the next at the frame', Infinity, 2, 1],
+  ])('%s', async (_label, asks, sameTurn, atFrame) => {
+    let left = asks;
+    const Asking = {
+      view: () => {
+        views++;
+        if (left-- > 0) void Promise.resolve().then(() => Redraw.redraw());
+        return m('div.root');
+      },
+    };
+    Redraw.setRoot(root, Asking);
+    await settled();
+    views = 0;
+    left = asks;
+    Redraw.redrawNow();
+    await settled();
+    expect(views).toBe(1 + sameTurn);
+    frame();
+    expect(views).toBe(1 + sameTurn + atFrame);
+  });
+});

@@ -1,6 +1,7 @@
-// Drawing the mounted root: at most one redraw per animation frame, or at once for callers that
-// must see the DOM updated. It imports nothing of the application, so every module may ask for
-// a frame without pulling in the application object.
+// Drawing the mounted root: at most one redraw per animation frame (and the few that a drawing's
+// own settled promises ask for in its turn), or at once for callers that must see the DOM
+// updated. It imports nothing of the application, so every module may ask for a frame without
+// pulling in the application object.
 import { m, render, type FrameworkComponent as ViewComponent } from '../../platform/view';
 
 let root: Element | undefined;
@@ -24,6 +25,17 @@ function drawn(): void {
 /** Counts the drawings asked for with `redrawAll`: a component drawn under an older count draws again. */
 let generation = 0;
 
+/**
+ * Promise steps a drawing's own follow-up waits for, and drawings in a row it may add: what a
+ * drawing starts and finds settled (a page already in memory) asks for a drawing in the same turn.
+ */
+const FOLLOW_UP_STEPS = 32;
+const FOLLOW_UP_DRAWINGS = 2;
+/** The frame asked for, to be cancelled when a follow-up draws first. */
+let frameId = 0;
+/** Follow-up drawings left in this turn. */
+let followUps = FOLLOW_UP_DRAWINGS;
+
 function draw(): void {
   if (!root || !rootComponent) return;
   drawing = true;
@@ -32,6 +44,31 @@ function draw(): void {
   } finally {
     drawn();
   }
+  followUp(FOLLOW_UP_STEPS);
+}
+
+/**
+ * Draws once more in the same turn when the promises the drawing settled ask for it: the page
+ * comes out in one frame rather than in two, each with its own style and layout.
+ */
+function followUp(steps: number): void {
+  queueMicrotask(() => {
+    if (!wholePending || frozen) {
+      if (steps > 0) followUp(steps - 1);
+      else followUps = FOLLOW_UP_DRAWINGS;
+      return;
+    }
+    if (followUps <= 0) {
+      followUps = FOLLOW_UP_DRAWINGS;
+      return;
+    }
+    followUps--;
+    cancelAnimationFrame(frameId);
+    pending = false;
+    wholePending = false;
+    parts.clear();
+    draw();
+  });
 }
 
 /**
@@ -137,7 +174,7 @@ export const Redraw = {
 function askFrame(): void {
   if (pending) return;
   pending = true;
-  requestAnimationFrame(onFrame);
+  frameId = requestAnimationFrame(onFrame);
 }
 
 function onFrame(): void {

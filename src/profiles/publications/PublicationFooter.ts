@@ -11,6 +11,10 @@ import { commentRoute } from './CommentRoute';
 import { LikesModel } from '../../model/profiles/LikesModel';
 import type { Publication } from '../../model/profiles/Publication';
 import { isDebugging } from '../../core/base/debug';
+import { readyBackgrounds } from '../../core/ui/readyBackgrounds';
+
+// The cards' code comes in while the member is on the login page: the wall's first cards find their icons ready.
+readyBackgrounds([['mobile-pict-heart'], ['liked', 'mobile-pict-heart'], ['mobile-pict-comment']]);
 
 /** The likes and comments of a publication: counters that open the lists, and the two actions. */
 export class PublicationFooter extends Component<{ pub: Publication }> {

@@ -12,6 +12,7 @@ import { Router } from '../../core/nav/Router';
 import type { Session } from '../../core/app/Session';
 import { SessionApi } from '../../model/session/SessionApi';
 import { SessionModel } from '../../model/session/SessionModel';
+import { WallModel } from '../../model/profiles/WallModel';
 import { StatusMessage, StatusMessageComponent } from '../../core/ui/StatusMessage';
 import { createRootElement, releaseRoot } from '../../testing/viewRoot';
 // The popin a sign-in may open is loaded here first: under fake timers a first fetch would not end.
@@ -130,6 +131,23 @@ describe('login page', () => {
     expect(SessionModel.loadSession).toHaveBeenCalledWith(expect.objectContaining({ id: 7 }));
     expect(App.router.getUrl()).toBe('/dashboard/wall');
     expect(location.hash).toBe('#success');
+  });
+
+  it.each([
+    ['its answer', true, 50, 0],
+    ['no answer: the dashboard goes on without it after a short wait', false, 150, 150],
+  ])('a member with a wall is sent to the dashboard with the wall page drawn: %s', async (_name, answers, before, after) => {
+    vi.spyOn(SessionApi, 'login').mockResolvedValue({ ...member('CONFIRMED'), wallid: 42 });
+    let answer = () => {};
+    const get = vi.spyOn(WallModel, 'get').mockReturnValue(new Promise((done) => (answer = () => done({ activities: [] }))) as never);
+    await mountAt('/');
+    await submit('demo', 'secret');
+    expect(get).toHaveBeenCalledWith(42);
+    await settle(before);
+    expect(App.router.getUrl()).toBe('/');
+    if (answers) answer();
+    await settle(after);
+    expect([App.router.getUrl(), location.hash]).toEqual(['/dashboard/wall', '#success']);
   });
 
   it.each([

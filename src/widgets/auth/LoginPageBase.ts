@@ -10,9 +10,12 @@ import { SessionModel } from '../../model/session/SessionModel';
 import { showFailure } from '../../core/ui/showFailure';
 import { StatusMessage } from '../../core/ui/StatusMessage';
 import { WallModel } from '../../model/profiles/WallModel';
+import { Redraw } from '../../core/base/Redraw';
 
 /** Longest wait for the step back over a popin's hash before the sign-in goes on anyway, ms. */
 const HASH_STEP_WAIT_MS = 1000;
+/** Longest wait for the wall's first page before the dashboard is drawn without it, ms. */
+const WALL_WAIT_MS = 300;
 
 /** Runs `next` once the location hash is gone (a closing popin steps back over it). */
 function afterHashStep(next: () => void): void {
@@ -79,16 +82,30 @@ export class LoginPageBase extends Component {
 
   /**
    * Starts the session and goes to the dashboard, where "#success" opens the side menu. The wall
-   * the dashboard opens on is asked for as soon as the session has started, while the dashboard
-   * is being drawn: the wall then takes that request over.
+   * the dashboard opens on is asked for as soon as the session has started; the dashboard waits
+   * a little for its answer, so that it is drawn with the wall's first page in one go (the wall
+   * then takes that answer over), and draws the wall's loader only when the answer is slow.
    */
   _loadSession(session: Session): void {
-    SessionModel.loadSession(session).then(
-      (started) => (started.wallid == null ? undefined : WallModel.get(started.wallid as string | number).catch(() => undefined)),
-      () => undefined,
-    );
-    App.router.go(AUTH_DEFAULT_ROUTE);
-    location.hash = '#success';
+    // Nothing is drawn meanwhile: the started session would have the signed-in shell drawn empty.
+    const holds = !Redraw.isFrozen();
+    if (holds) Redraw.freeze();
+    let gone = false;
+    const go = () => {
+      if (gone) return;
+      gone = true;
+      clearTimeout(timer);
+      if (holds) Redraw.thaw();
+      App.router.go(AUTH_DEFAULT_ROUTE);
+      location.hash = '#success';
+    };
+    const timer = setTimeout(go, WALL_WAIT_MS);
+    void SessionModel.loadSession(session)
+      .then(
+        (started) => (started.wallid == null ? undefined : WallModel.get(started.wallid as string | number).catch(() => undefined)),
+        () => undefined,
+      )
+      .then(go);
   }
 
   _onConnectionFailed(errors: ErrorList): void {
