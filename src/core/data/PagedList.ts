@@ -198,6 +198,12 @@ export class PagedList<T, P = PageCursor> {
     this._sync();
   }
 
+  /** Forgets what it holds, as `reset`, and shows its first page as coming: the scroller asks for it. */
+  restart(): void {
+    this.reset();
+    this.loading = true;
+  }
+
   /** Loads no more pages until the next refresh or reset; the items stay. */
   end(): void {
     this.ended = true;

@@ -115,8 +115,7 @@ export class EventsTabBase extends TabComponent {
       list.stop();
       list.scrollTo(0, 0);
     }
-    page.reset();
-    page.loading = true;
+    page.restart();
     redraw();
   };
 

@@ -88,8 +88,7 @@ export class TravelsTabBase extends TabComponent {
   fetch = (): void => {
     const state = this.current();
     const list = this._infiniteScroll;
-    state.reset();
-    state.loading = true;
+    state.restart();
     this.searching(true);
     if (list) {
       list.stop();

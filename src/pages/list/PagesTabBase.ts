@@ -144,8 +144,7 @@ export class PagesTabBase extends TabComponent {
       list.stop();
       list.scrollTo(0, 0);
     }
-    page.reset();
-    page.loading = true;
+    page.restart();
     redraw();
   };
 
