@@ -78,4 +78,11 @@ describe('the compile hint', () => {
     expect([code('app.js'), code('chunks/wall.js')]).toEqual([`${COMPILE_HINT}\nconst __vite__mapDeps=0;run();`, `${COMPILE_HINT}\nwall();`]);
     expect(files['style.css']).toEqual({ type: 'asset', source: 'body{}' });
   });
+
+  it('fails the build when something lands above it', () => {
+    const error = vi.fn();
+    const files = { 'app.js': { type: 'chunk', fileName: 'app.js', code: `late();\n${COMPILE_HINT}\nrun();` } } as unknown as OutputBundle;
+    (compiledOnLoad().writeBundle as (this: unknown, options: unknown, bundle: OutputBundle) => void).call({ error }, {}, files);
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(/not the first line of app\.js/));
+  });
 });

@@ -106,6 +106,11 @@ export function compiledOnLoad(): Plugin {
         }
       },
     },
+    // The hint counts only as the first line: the build fails when something lands above it.
+    writeBundle(_options, bundle) {
+      const late = Object.values(bundle).filter((item) => item.type === 'chunk' && !item.code.startsWith(COMPILE_HINT));
+      if (late.length) this.error(`the compile hint is not the first line of ${late.map((item) => item.fileName).join(', ')}`);
+    },
   };
 }
 
