@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import type { OutputBundle } from 'rollup';
-import { sectionsImportNoOtherSection, styleSheetsInListedOrder } from './vite.config';
+import { COMPILE_HINT, compiledOnLoad, sectionsImportNoOtherSection, styleSheetsInListedOrder } from './vite.config';
 
 /** A bundle of chunks, each with its modules and the chunks it imports statically. */
 function bundle(chunks: Record<string, { modules: string[]; imports?: string[] }>): OutputBundle {
@@ -62,5 +62,27 @@ describe('the build check of the style sheets’ order', () => {
 
   it('lets the sheets come in the listed order, the page’s inline style after them', () => {
     expect(orderFaults([...listed, '/repo/index.html?html-proxy&inline-css&index=1.css'])).toEqual([]);
+  });
+});
+
+describe('the compile hint', () => {
+  it('opens every script once, the build’s own head after it, and leaves the other files alone', () => {
+    const files = {
+      'app.js': { type: 'chunk', code: 'const __vite__mapDeps=0;run();' },
+      'chunks/wall.js': { type: 'chunk', code: `${COMPILE_HINT}\nwall();` },
+      'style.css': { type: 'asset', source: 'body{}' },
+    } as unknown as OutputBundle;
+    const hook = compiledOnLoad().generateBundle as { handler: (options: unknown, bundle: OutputBundle) => void };
+    hook.handler({}, files);
+    const code = (name: string) => (files[name] as unknown as { code: string }).code;
+    expect([code('app.js'), code('chunks/wall.js')]).toEqual([`${COMPILE_HINT}\nconst __vite__mapDeps=0;run();`, `${COMPILE_HINT}\nwall();`]);
+    expect(files['style.css']).toEqual({ type: 'asset', source: 'body{}' });
+  });
+
+  it('fails the build when something lands above it', () => {
+    const error = vi.fn();
+    const files = { 'app.js': { type: 'chunk', fileName: 'app.js', code: `late();\n${COMPILE_HINT}\nrun();` } } as unknown as OutputBundle;
+    (compiledOnLoad().writeBundle as (this: unknown, options: unknown, bundle: OutputBundle) => void).call({ error }, {}, files);
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(/not the first line of app\.js/));
   });
 });

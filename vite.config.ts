@@ -82,6 +82,38 @@ export function buildStamp(buildTime = Math.floor(Date.now() / 1000)): Plugin {
   };
 }
 
+/** The browser's hint that every function of a script runs soon after it loads. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks every script so that the browser compiles its functions while it loads it (in the
+ * background where it streams the script), rather than each one on the main thread the first
+ * time it runs: the start-up's and the signed-in shell's chunks are fetched ahead and then run
+ * almost whole, and a first call compiled on the spot cost the sign-in a quarter of its time.
+ * Added once the chunks are final (minified), as each script's first line.
+ */
+export function compiledOnLoad(): Plugin {
+  return {
+    name: 'quorvel-compiled-on-load',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the build's own additions to the chunks' heads.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type === 'chunk' && !item.code.startsWith(COMPILE_HINT)) item.code = `${COMPILE_HINT}\n${item.code}`;
+        }
+      },
+    },
+    // The hint counts only as the first line: the build fails when something lands above it.
+    writeBundle(_options, bundle) {
+      const late = Object.values(bundle).filter((item) => item.type === 'chunk' && !item.code.startsWith(COMPILE_HINT));
+      if (late.length) this.error(`the compile hint is not the first line of ${late.map((item) => item.fileName).join(', ')}`);
+    },
+  };
+}
+
 /**
  * Fails the build when a section's screen lands in the scripts the page loads at start
  * (the application and vendor scripts): they must wait for their chunk. The model tier
@@ -395,7 +427,7 @@ function escapeRegExp(text: string): string {
 export default defineConfig({
   // Relative addresses: the page also runs from a phone's local files.
   base: './',
-  plugins: [buildStamp(), startupHoldsNoScreen(), chunksImportNoCircle(), sectionsImportNoOtherSection(), styleSheetsInListedOrder(), copyDirs(COPIED_DIRS)],
+  plugins: [buildStamp(), compiledOnLoad(), startupHoldsNoScreen(), chunksImportNoCircle(), sectionsImportNoOtherSection(), styleSheetsInListedOrder(), copyDirs(COPIED_DIRS)],
   server: {
     host: '127.0.0.1',
     // In development the demo back end (npm start, port 8080) answers the REST and socket calls.

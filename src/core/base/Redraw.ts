@@ -132,6 +132,15 @@ export const Redraw = {
     else callback();
   },
 
+  /**
+   * Runs `callback` once the next frame is on screen: in a task posted from that frame, which
+   * runs after its rendering. A task posted from elsewhere may run before the frame (behind a
+   * long drawing, the pictures it started loading come first).
+   */
+  afterNextPaint(callback: () => void): void {
+    requestAnimationFrame(() => setTimeout(callback, 0));
+  },
+
   /** Stops every redraw; `thaw` lets them run again. */
   freeze(): void {
     frozen = true;

@@ -2,6 +2,7 @@ import { m, type Children } from '../../platform/view';
 import { App } from '../../core/app/App';
 import { translate } from '../../core/text/I18n';
 import { lazyScreen } from '../../core/ui/LazyScreen';
+import { readyFonts } from '../../core/ui/readyFonts';
 import { tap } from '../../core/ui/tap';
 import { pictureAddress } from '../../core/base/pictureAddress';
 import { EmojiTables } from '../../widgets/richText/EmojiTables';
@@ -19,6 +20,8 @@ export const WALL_LIST = 'dashboard/wall';
 /** The publication cards, with the emoji tables their texts need: asked for as soon as the wall's own chunk runs. */
 const PublicationCard = lazyScreen(() => EmojiTables.withChunk(import('../../profiles/publications/PublicationCardEntry')).then((chunk) => chunk.PublicationCardEntry));
 PublicationCard.module.prefetch();
+// The wall is the first screen after a sign-in, and draws text in most of the app's fonts.
+readyFonts();
 /** The season's banner shows only between these two times, ms since the epoch. */
 const BANNER_FROM = 1513724400000;
 const BANNER_TO = 1513976400000;
@@ -59,7 +62,7 @@ export class WallTab extends WallTabBase {
     const picture = pictureAddress(this.session.main_pic);
     return m('div.wallOwnCard', [
       m('a.wallOwnLink', { href: `/profile/${this.session.url_id}/infos`, config: this.touchCard }, [
-        picture ? m('img.wallOwnPicture', { src: picture, alt: '' }) : m('span.wallOwnPicture.noPhoto'),
+        picture ? m('img.wallOwnPicture', { src: picture, alt: '', loading: 'lazy' }) : m('span.wallOwnPicture.noPhoto'),
         m('span.wallOwnText', [
           m('span.wallOwnName', [String(this.session.nickname ?? ''), m(`span.profileTypeIcon.mobile-pict-profil${String(this.session.profile_type ?? '')}`, { 'aria-hidden': 'true' })]),
           m('span.wallOwnAges', this.ages()),

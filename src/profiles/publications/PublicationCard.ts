@@ -81,7 +81,7 @@ export class PublicationCard extends Component<PublicationCardArgs> {
         m(
           'a.pubOwnerPic',
           { href, 'aria-label': owner.name || undefined, config: this._ownerLink },
-          pictureAddress(owner.main_pic) ? m('img', { src: pictureAddress(owner.main_pic), alt: '' }) : null,
+          pictureAddress(owner.main_pic) ? m('img', { src: pictureAddress(owner.main_pic), alt: '', loading: 'lazy' }) : null,
         ),
         m('div.pubOwner', [
           m('a.pubOwnerName', { href, config: this._ownerLink }, owner.name ?? ''),

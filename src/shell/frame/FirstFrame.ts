@@ -1,7 +1,7 @@
 // What the signed-in shell holds back until its first frame is on screen (the side menu, the
 // dashboard tabs kept in the page while hidden), and until the screen shown has drawn its first
 // page, so that a sign-in paints the wall first and draws the rest right after.
-import { redraw } from '../../core/base/Redraw';
+import { Redraw, redraw } from '../../core/base/Redraw';
 import { Component, type ViewComponent } from '../../core/ui/Component';
 import { FirstContent } from '../../core/ui/FirstContent';
 import type { TabScreenArgs } from '../../core/ui/TabContent';
@@ -11,8 +11,8 @@ import { m, type Children, type Tag } from '../../platform/view';
 const LONGEST_HOLD_MS = 2_000;
 
 let painted = false;
-/** Set once the first frame is on screen and the screen shown has its first page: the next drawing lets the rest in. */
-let due = false;
+/** Set once the shell's first drawing has asked for the rest: later drawings ask nothing more. */
+let asked = false;
 let generation = 0;
 
 function show(ofGeneration: number): void {
@@ -30,31 +30,21 @@ export const FirstFrame = {
   /** A new shell: what waits for its first frame waits again. */
   start(): void {
     painted = false;
-    due = false;
+    asked = false;
     generation++;
     const current = generation;
     setTimeout(() => show(current), LONGEST_HOLD_MS);
   },
 
   /**
-   * Called at every drawing of the shell. After the first one, once the screen shown has drawn
-   * its first page, the rest is drawn: in the frame after the one on screen, never in it.
+   * Called at every drawing of the shell. Once the screen shown has drawn its first page, the
+   * rest is drawn in the frame after the one that shows that page, never in it.
    */
   drawn(): void {
-    if (painted) return;
+    if (painted || asked) return;
+    asked = true;
     const current = generation;
-    if (due) {
-      setTimeout(() => show(current), 0);
-      return;
-    }
-    // A task after the drawing runs once its frame is on screen.
-    setTimeout(() =>
-      FirstContent.whenReleased(() => {
-        if (current !== generation || painted) return;
-        due = true;
-        redraw();
-      }),
-    );
+    FirstContent.whenReleased(() => Redraw.afterNextPaint(() => show(current)));
   },
 };
 

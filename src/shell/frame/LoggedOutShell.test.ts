@@ -133,6 +133,21 @@ describe('login page', () => {
     expect(location.hash).toBe('#success');
   });
 
+  it('"#success" comes with a history step of its own, and the page is not drawn again for it', async () => {
+    vi.spyOn(SessionApi, 'login').mockResolvedValue(member('CONFIRMED'));
+    await mountAt('/');
+    const steps = history.length;
+    const popstates = vi.fn();
+    window.addEventListener('popstate', popstates);
+    await submit('demo', 'secret');
+    window.removeEventListener('popstate', popstates);
+    expect([history.length - steps, location.hash, popstates.mock.calls.length]).toEqual([2, '#success', 0]);
+    // Back from the hash lands on the wall, the route the step was taken on.
+    history.back();
+    await settle(50);
+    expect([App.router.getUrl(), location.hash]).toEqual(['/dashboard/wall', '']);
+  });
+
   it.each([
     ['its answer', true, 50, 0],
     ['no answer: the dashboard goes on without it after a short wait', false, 150, 150],

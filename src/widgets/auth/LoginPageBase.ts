@@ -97,7 +97,9 @@ export class LoginPageBase extends Component {
       clearTimeout(timer);
       if (holds) Redraw.thaw();
       App.router.go(AUTH_DEFAULT_ROUTE);
-      location.hash = '#success';
+      // The history step an assignment to the hash would make, without the "popstate" it fires:
+      // the route is the same, and the page would be drawn whole again before its first frame.
+      history.pushState(history.state, '', '#success');
     };
     const timer = setTimeout(go, WALL_WAIT_MS);
     void SessionModel.loadSession(session)

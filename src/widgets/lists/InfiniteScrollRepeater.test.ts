@@ -366,16 +366,21 @@ describe('InfiniteScrollRepeater on demand', () => {
   });
 
   it.each([
-    [undefined, 5],
-    [300, 2],
-  ])('with a row estimate of %s px, first builds the %i rows that fill the view by it', (estimate, built) => {
+    [undefined, 0, 8, [0, 300, 600, 900, 1200]],
+    [300, 0, 3, [0, 300, 600, 900, 1200]],
+    // Under other content (the wall's own blocks), the rows still start in the window.
+    [300, 438, 1, [0, 300, 600, 900]],
+  ])('with a row estimate of %s px under %i px of other content, first builds the %i rows the window shows by it', (estimate, above, built, placed) => {
+    // The scroller is measured after the first drawing: until then the window stands for the view.
+    vi.stubGlobal('innerHeight', view);
     onDemand = true;
     rowEstimate = estimate;
+    offset = above;
     rows = Array.from({ length: 1000 }, (_, i) => ({ id: `r${i}`, h: 300 }));
     App.setRoot(root, Screen);
     expect(wrappers()).toHaveLength(built);
     settle();
-    expect(tops().sort((a, b) => a - b)).toEqual([0, 300, 600, 900, 1200]);
+    expect(tops().sort((a, b) => a - b)).toEqual(placed);
   });
 
   it('measures the rows near the view again when the version changes, the others when they come near', () => {

@@ -32,6 +32,15 @@ const MIN_BAND = 400;
 /** Height given to a row not measured yet, before any row of the list is measured, px. */
 const FIRST_ESTIMATE = 100;
 
+/**
+ * The view's height before the scroller's first measure: the screen's (read from the device, where
+ * the window's would make the page lay itself out mid-drawing). A list that starts below other
+ * content (the wall, under its own blocks) then still has rows in its first drawing.
+ */
+function unmeasuredView(): number {
+  return window.screen?.height || window.innerHeight || MIN_BAND;
+}
+
 /** What one drawn row's wrapper carries between drawings. */
 interface Drawn {
   key: string;
@@ -168,7 +177,7 @@ export class OnDemandRows {
     const band = Math.max(view, MIN_BAND);
     const top = -y - this._host.offset;
     if (!this._heights.count) return [0, -1];
-    if (!this._measuredCount) return [this._heights.firstEndingAtOrBelow(top), this._heights.lastStartingAtOrAbove(top + (view || MIN_BAND))];
+    if (!this._measuredCount) return [this._heights.firstEndingAtOrBelow(top), this._heights.lastStartingAtOrAbove(top + (view || unmeasuredView()))];
     return [this._heights.firstEndingAtOrBelow(top - band), this._heights.lastStartingAtOrAbove(top + 2 * band)];
   }
 

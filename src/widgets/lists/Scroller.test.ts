@@ -2,6 +2,7 @@ import IScroll from 'iscroll/build/iscroll-probe.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Redraw } from '../../core/base/Redraw';
 import { m } from '../../platform/view';
+import { batchRenderer } from './batchRenderer';
 import { Scroller } from './Scroller';
 
 /** Gives an element fixed layout sizes (jsdom lays nothing out). */
@@ -79,10 +80,10 @@ describe('Scroller resting position', () => {
 });
 
 describe('Scroller measures', () => {
-  it('measures the scrollers made in one drawing together once it is over: every read before any of them moves on', () => {
+  it('measures the scrollers made in one drawing together in the coming frame, with what later drawings of the turn added: every read before any of them moves on', () => {
     const order: string[] = [];
     const measure = vi.spyOn(Scroller.prototype, '_measure').mockImplementation(function (this: Scroller) {
-      order.push(`read ${this.wrapper.id}`);
+      order.push(`read ${this.wrapper.id} ${this.wrapper.querySelectorAll('p').length}`);
       return { wrapperWidth: 400, wrapperHeight: 600, scrollerWidth: 400, scrollerHeight: 2000, offset: { left: 0, top: 0 } };
     });
     const apply = vi.spyOn(Scroller.prototype, '_applyMeasures');
@@ -91,11 +92,18 @@ describe('Scroller measures', () => {
       Object.assign(this, { wrapperHeight: measures.wrapperHeight, maxScrollY: measures.wrapperHeight - measures.scrollerHeight });
     });
     const made: Scroller[] = [];
-    const list = (id: string) => m(`div#${id}`, { config: (element: HTMLElement, isInitialized: boolean) => void (isInitialized || made.push(new Scroller(element))) }, m('div'));
+    let rows = 0;
+    const list = (id: string) =>
+      m(`div#${id}`, { config: (element: HTMLElement, isInitialized: boolean) => void (isInitialized || made.push(new Scroller(element))) }, m('div', Array.from({ length: rows }, () => m('p'))));
     const root = document.createElement('div');
     document.body.appendChild(root);
     Redraw.setRoot(root, { view: () => m('main', [list('first'), list('second')]) });
-    expect(order).toEqual(['read first', 'read second', 'apply first', 'apply second']);
+    // The rows of a page already in memory come in a second drawing of the same turn.
+    rows = 2;
+    Redraw.redrawNow();
+    expect(order).toEqual([]);
+    batchRenderer._instance.process();
+    expect(order).toEqual(['read first 2', 'read second 2', 'apply first', 'apply second']);
     expect(made.map((scroller) => scroller.maxScrollY)).toEqual([-1400, -1400]);
     measure.mockRestore();
     apply.mockRestore();

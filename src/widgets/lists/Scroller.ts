@@ -143,10 +143,10 @@ export class Scroller extends IScroll {
       if (then) waiting.push(then);
       return;
     }
-    if (!pending.size) {
-      if (Redraw.isDrawing()) Redraw.afterDrawing(measurePending);
-      else batchRenderer.render(measurePending);
-    }
+    // In the render phase of the coming frame, never right after a drawing: the page is laid out
+    // there once, with what the drawings of this turn still add (a list's rows), instead of once
+    // for the measure and again for the frame.
+    if (!pending.size) batchRenderer.render(measurePending);
     pending.set(this, then ? [then] : []);
   }
 

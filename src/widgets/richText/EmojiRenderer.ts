@@ -208,12 +208,13 @@ const renderer = new EmojiRenderer();
 
 /**
  * The first emoji drawn loads the device's emoji font and the first text matched builds the
- * tables' patterns, a good deal of work at once: both are done ahead, once the page is idle,
- * so that the first screen with emoji (the wall at sign-in) does not wait for them.
+ * tables' patterns, a good deal of work at once; the engine then compiles each pattern again,
+ * to machine code, once it has run. All of it is done ahead, once the page is idle, so that the
+ * first screen with emoji (the wall at sign-in) does not wait for it.
  */
 function warmUp(): void {
-  // A common emoji, taken through every pass.
-  renderer.render('\u{1F642}');
+  // A common emoji and a text that every pass looks into, taken through every pass twice.
+  for (let round = 0; round < 2; round++) renderer.render('Bonjour :) :smile: // \u{1F642}');
 }
 if (typeof requestIdleCallback === 'function') {
   requestIdleCallback(() => {
