@@ -14,14 +14,6 @@ let wholePending = false;
 const parts = new Set<() => void>();
 let frozen = false;
 let drawing = false;
-/** What waits for the drawing under way to be over. */
-const afterDrawing: Array<() => void> = [];
-
-/** Runs what waited for the drawing, the drawing flag down (a callback may ask for another). */
-function drawn(): void {
-  drawing = false;
-  for (const callback of afterDrawing.splice(0)) callback();
-}
 /** Counts the drawings asked for with `redrawAll`: a component drawn under an older count draws again. */
 let generation = 0;
 
@@ -42,7 +34,7 @@ function draw(): void {
   try {
     render(root, m(rootComponent), redraw);
   } finally {
-    drawn();
+    drawing = false;
   }
   followUp(FOLLOW_UP_STEPS);
 }
@@ -124,15 +116,6 @@ export const Redraw = {
   },
 
   /**
-   * Runs `callback` once the drawing under way is over, in the same turn: element hooks that
-   * must read the page do it once for all, after every element is in place.
-   */
-  afterDrawing(callback: () => void): void {
-    if (drawing) afterDrawing.push(callback);
-    else callback();
-  },
-
-  /**
    * Runs `callback` once the next frame is on screen: in a task posted from that frame, which
    * runs after its rendering. A task posted from elsewhere may run before the frame (behind a
    * long drawing, the pictures it started loading come first).
@@ -174,7 +157,6 @@ export const Redraw = {
     pending = false;
     wholePending = false;
     parts.clear();
-    afterDrawing.length = 0;
     frozen = false;
     drawing = false;
   },
@@ -201,7 +183,7 @@ function onFrame(): void {
   try {
     for (const drawPart of due) drawPart();
   } finally {
-    drawn();
+    drawing = false;
   }
 }
 

@@ -23,11 +23,14 @@ function created(): SuggestionsBlockBase {
   const block = new SuggestionsBlockBase();
   blocks.push(block);
   block.init();
+  // Its first request leaves once the wall's first frame is on screen.
+  expect(block.loading).toBe(true);
+  vi.advanceTimersByTime(32);
   return block;
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
   App.router ??= new Router();
   session = { id: 7, token: 't', subscribetype: 'subscriber', seeks: [2, 4], townid: 69123, postal_address: 'Lyon', geoposition: '45.7,4.8' } as Session;
   vi.spyOn(SessionModel, 'getSession').mockImplementation(() => session);
@@ -39,6 +42,23 @@ afterEach(() => {
   for (const block of blocks.splice(0)) block.destroy();
   vi.useRealTimers();
   vi.restoreAllMocks();
+});
+
+describe('the first request', () => {
+  it.each([
+    ['leaves once the first frame is on screen, the loader shown until its cards come', false, 1],
+    ['never leaves for a block gone before that frame', true, 0],
+  ])('%s', async (_name, gone, requests) => {
+    const block = new SuggestionsBlockBase();
+    blocks.push(block);
+    block.init();
+    expect([zapping.mock.calls.length, block.loading]).toEqual([0, true]);
+    if (gone) block.destroy();
+    vi.advanceTimersByTime(32);
+    await flush();
+    expect(zapping.mock.calls.length).toBe(requests);
+    if (!gone) expect([block.loading, block.users.length]).toEqual([false, 72]);
+  });
 });
 
 describe('suggestion pages on a phone', () => {

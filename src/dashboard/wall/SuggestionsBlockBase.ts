@@ -2,6 +2,7 @@ import { App } from '../../core/app/App';
 import { collectionMerge } from '../../core/base/Collections';
 import { EventBus, type Remover } from '../../core/base/EventBus';
 import { PagedList } from '../../core/data/PagedList';
+import { Redraw } from '../../core/base/Redraw';
 import type { Session } from '../../core/app/Session';
 import { SessionModel } from '../../model/session/SessionModel';
 import { Component } from '../../core/ui/Component';
@@ -52,6 +53,9 @@ export class SuggestionsBlockBase extends Component {
   tab: SuggestionsTab = 'zap';
   private _stepping = false;
   private _started = false;
+  /** Created, its first request not sent yet: the block shows its loader. */
+  private _waiting = true;
+  private _destroyed = false;
   private _stepTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _removers: Remover[] = [];
 
@@ -67,10 +71,16 @@ export class SuggestionsBlockBase extends Component {
   override init(): void {
     if (this._started) return;
     this._started = true;
-    void this.requestList(false);
+    // Asked once the wall's first frame is on screen: sending it took a good part of the script of
+    // that frame, which the block draws with its loader anyway.
+    Redraw.afterNextPaint(() => {
+      this._waiting = false;
+      if (!this._destroyed) void this.requestList(false);
+    });
   }
 
   override destroy(): void {
+    this._destroyed = true;
     for (const remove of this._removers) remove();
     clearTimeout(this._stepTimer);
     for (const list of Object.values(this.lists)) list.reset();
@@ -128,7 +138,7 @@ export class SuggestionsBlockBase extends Component {
 
   /** A request or a local page step is under way. */
   get loading(): boolean {
-    return this._stepping || Object.values(this.lists).some((list) => list.loading);
+    return (this._started && this._waiting) || this._stepping || Object.values(this.lists).some((list) => list.loading);
   }
 
   /** The cards of the page shown. */
