@@ -186,12 +186,13 @@ describe('compressed copies written by the build', () => {
   });
 
   it.each([
-    ['the page', '/', 'text/html; charset=utf-8', PAGE],
-    ['a language table, copied from the project into the build', '/languages/es.json?v=1700000000', 'application/json; charset=utf-8', TABLE],
-  ])('serve %s with its own type', async (_name, path, type, text) => {
+    ['the page', '/', 'text/html; charset=utf-8', 'no-cache', PAGE],
+    ['a stamped language table, copied into the build', '/languages/es.json?v=1700000000', 'application/json; charset=utf-8', 'public, max-age=31536000, immutable', TABLE],
+  ])('serve %s with its own type and caching', async (_name, path, type, cacheControl, text) => {
     const answer = await get(path, { 'Accept-Encoding': 'br' });
     expect(answer.headers['content-encoding']).toBe('br');
     expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
     expect(brotliDecompressSync(answer.body).toString()).toBe(text);
   });
 

@@ -56,7 +56,7 @@ async function copyAddress(req: IncomingMessage, { root, copies }: ServedFolder)
   const name = fileName(path);
   if (name === undefined) return undefined;
   const accepted = new Negotiator(req).encodings(NEGOTIATED, NEGOTIATED);
-  if (accepted[0] === 'identity' || accepted.length === 0) return undefined;
+  if (accepted.length === 0 || accepted[0] === 'identity') return undefined;
   const original = await fileStat(join(root, name));
   if (!original) return undefined;
   for (const encoding of accepted) {
