@@ -2,6 +2,7 @@ import { cpSync, existsSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import type { ManualChunkMeta, OutputBundle, OutputChunk } from 'rollup';
+import { precompress } from './scripts/precompress';
 
 const ROOT = import.meta.dirname;
 
@@ -427,7 +428,7 @@ function escapeRegExp(text: string): string {
 export default defineConfig({
   // Relative addresses: the page also runs from a phone's local files.
   base: './',
-  plugins: [buildStamp(), compiledOnLoad(), startupHoldsNoScreen(), chunksImportNoCircle(), sectionsImportNoOtherSection(), styleSheetsInListedOrder(), copyDirs(COPIED_DIRS)],
+  plugins: [buildStamp(), compiledOnLoad(), startupHoldsNoScreen(), chunksImportNoCircle(), sectionsImportNoOtherSection(), styleSheetsInListedOrder(), copyDirs(COPIED_DIRS), precompress()],
   server: {
     host: '127.0.0.1',
     // In development the demo back end (npm start, port 8080) answers the REST and socket calls.

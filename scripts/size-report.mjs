@@ -1,7 +1,7 @@
 // Prints the size of the scripts of the last build, gzipped and as the demo back end sends them
-// (brotli, quality 4): the ones the page loads before it draws (together, the first chunk) and the
-// chunks fetched later.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+// (brotli: the build's compressed copy, or quality 4 on the fly where the build wrote none): the
+// ones the page loads before it draws (together, the first chunk) and the chunks fetched later.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -15,7 +15,8 @@ const scripts = [
 const FIRST_CHUNK_AIM = 50 * 1024;
 
 const gzipped = (bytes) => gzipSync(bytes, { level: 9 }).length;
-const served = (bytes) => brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }).length;
+const served = (path, bytes) =>
+  existsSync(`${path}.br`) ? statSync(`${path}.br`).size : brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }).length;
 
 let missing = false;
 let first = 0;
@@ -28,8 +29,9 @@ for (const [label, file] of scripts) {
     continue;
   }
   const bytes = readFileSync(path);
-  first += served(bytes);
-  console.log(`  ${label.padEnd(12)} ${file.padEnd(10)} ${kb(gzipped(bytes)).padStart(9)} gzipped ${kb(served(bytes)).padStart(9)} brotli (${kb(bytes.length)} raw)`);
+  const brotli = served(path, bytes);
+  first += brotli;
+  console.log(`  ${label.padEnd(12)} ${file.padEnd(10)} ${kb(gzipped(bytes)).padStart(9)} gzipped ${kb(brotli).padStart(9)} brotli (${kb(bytes.length)} raw)`);
 }
 if (!missing) {
   const verdict = first <= FIRST_CHUNK_AIM ? 'within' : 'OVER';
@@ -39,8 +41,9 @@ const chunks = resolve(dist, 'chunks');
 if (existsSync(chunks)) {
   console.log('Chunks fetched when first needed:');
   for (const file of readdirSync(chunks).filter((name) => name.endsWith('.js')).sort()) {
-    const bytes = readFileSync(resolve(chunks, file));
-    console.log(`  ${file.padEnd(40)} ${kb(gzipped(bytes)).padStart(9)} gzipped ${kb(served(bytes)).padStart(9)} brotli`);
+    const path = resolve(chunks, file);
+    const bytes = readFileSync(path);
+    console.log(`  ${file.padEnd(40)} ${kb(gzipped(bytes)).padStart(9)} gzipped ${kb(served(path, bytes)).padStart(9)} brotli`);
   }
 }
 if (missing) process.exitCode = 1;

@@ -58,7 +58,8 @@ export function createServer(options: ServerOptions = {}): Promise<DemoServer> {
   const distDir = options.distDir ?? resolve(ROOT, 'dist');
   const files = staticFiles({
     root: distDir,
-    folders: Object.fromEntries(SHARED_DIRS.map((name) => [name, resolve(ROOT, name)])),
+    // Served from the project, so an edit shows without a build; the build's copy holds the compressed ones.
+    folders: Object.fromEntries(SHARED_DIRS.map((name) => [name, { root: resolve(ROOT, name), copies: resolve(distDir, name) }])),
   });
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
