@@ -122,18 +122,20 @@ test.describe('signed in', () => {
     });
     test.afterEach(() => restore());
 
-    test('every tab of a couple, and each popin of the information tab', async ({ page }) => {
-      const clicks = new Clicks(page);
+    /** The member's own information tab, drawn and checked. */
+    async function ownInformationTab(page: Page) {
       await storeSession(page, 'demo', 'demo1234');
       await page.goto(`./?path=/profile/${DEMO}/infos`);
       const info = profile(page).locator('.profileInfoTab');
       await expect(info.locator('.infoRow').first()).toBeVisible();
       await expectAccessible(page, 'own information tab');
-      const names = await profile(page)
-        .locator('.tabNavigation a')
-        .evaluateAll((links) => links.map((link) => link.getAttribute('aria-label')));
-      expect(names).toEqual(['Informations', 'Mur', 'Médias', 'Témoignages', 'Voyages', 'Événements']);
+      return info;
+    }
 
+    // Two tests, each well within its time: together they check twelve screens.
+    test('the information tab of a couple, and each of its popins', async ({ page }) => {
+      const clicks = new Clicks(page);
+      const info = await ownInformationTab(page);
       const row = (label: string) => info.locator('.infoRow', { has: page.locator('.infoLabel', { hasText: label }) });
       await checkPopin(page, clicks, row('Âge'), 'updateCoupleInfoPopin', 'the birth dates of a couple');
       await checkPopin(page, clicks, row('Silhouette'), 'updateCoupleInfoPopin', 'a row of a couple');
@@ -141,7 +143,15 @@ test.describe('signed in', () => {
       await checkPopin(page, clicks, info.locator('.infoDescription'), 'updateDescriptionPopin', 'the description');
       await checkPopin(page, clicks, info.locator('.infoAddress'), 'updateAddressPopin', 'the town');
       await checkPopin(page, clicks, profile(page).locator('.mainPicLink'), 'updateMainPicPopin', 'the main picture');
+    });
 
+    test('every other tab of a couple', async ({ page }) => {
+      const clicks = new Clicks(page);
+      await ownInformationTab(page);
+      const names = await profile(page)
+        .locator('.tabNavigation a')
+        .evaluateAll((links) => links.map((link) => link.getAttribute('aria-label')));
+      expect(names).toEqual(['Informations', 'Mur', 'Médias', 'Témoignages', 'Voyages', 'Événements']);
       for (const tab of ['wall', 'medias', 'testimonies', 'travels', 'events']) {
         await clicks.click(tabLink(page, tab));
         await expect(tabLink(page, tab)).toHaveClass(/selected/);
