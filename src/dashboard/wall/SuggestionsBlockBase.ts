@@ -53,8 +53,8 @@ export class SuggestionsBlockBase extends Component {
   tab: SuggestionsTab = 'zap';
   private _stepping = false;
   private _started = false;
-  /** Created, its first request not sent yet: the block shows its loader. */
-  private _waiting = true;
+  /** Its first request asked for and not sent yet: the block shows its loader. */
+  private _waiting = false;
   private _destroyed = false;
   private _stepTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _removers: Remover[] = [];
@@ -71,6 +71,7 @@ export class SuggestionsBlockBase extends Component {
   override init(): void {
     if (this._started) return;
     this._started = true;
+    this._waiting = true;
     // Asked once the wall's first frame is on screen: sending it took a good part of the script of
     // that frame, which the block draws with its loader anyway.
     Redraw.afterNextPaint(() => {
@@ -138,7 +139,7 @@ export class SuggestionsBlockBase extends Component {
 
   /** A request or a local page step is under way. */
   get loading(): boolean {
-    return (this._started && this._waiting) || this._stepping || Object.values(this.lists).some((list) => list.loading);
+    return this._waiting || this._stepping || Object.values(this.lists).some((list) => list.loading);
   }
 
   /** The cards of the page shown. */

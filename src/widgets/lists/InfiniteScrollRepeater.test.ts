@@ -371,7 +371,7 @@ describe('InfiniteScrollRepeater on demand', () => {
     // Under other content (the wall's own blocks), the rows still start in the window.
     [300, 438, 1, [0, 300, 600, 900]],
   ])('with a row estimate of %s px under %i px of other content, first builds the %i rows the window shows by it', (estimate, above, built, placed) => {
-    // The scroller is measured after the first drawing: until then the window stands for the view.
+    // The scroller is measured after the first drawing: until then the screen's height stands for the view (jsdom has none: the window's).
     vi.stubGlobal('innerHeight', view);
     onDemand = true;
     rowEstimate = estimate;

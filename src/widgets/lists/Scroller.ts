@@ -133,9 +133,9 @@ export class Scroller extends IScroll {
   };
 
   /**
-   * Measures this scroller together with every other one that asks before the measure (once the
-   * drawing under way is over, else in the render phase of the frame): the page is read once for
-   * all of them, then each takes its measures. `then` runs once this one has them.
+   * Measures this scroller together with every other one that asks before the measure, in the
+   * render phase of the coming frame: the page is read once for all of them, then each takes its
+   * measures. `then` runs once this one has them.
    */
   refreshSoon(then?: () => void): void {
     const waiting = pending.get(this);
@@ -143,14 +143,13 @@ export class Scroller extends IScroll {
       if (then) waiting.push(then);
       return;
     }
-    // In the render phase of the coming frame, never right after a drawing: the page is laid out
-    // there once, with what the drawings of this turn still add (a list's rows), instead of once
-    // for the measure and again for the frame.
+    // Never right after a drawing: the page is laid out there once, with what the drawings of this
+    // turn still add (a list's rows), instead of once for the measure and again for the frame.
     if (!pending.size) batchRenderer.render(measurePending);
     pending.set(this, then ? [then] : []);
   }
 
-  /** Measures at once; the library's constructor's own measure, inside a drawing, waits for the drawing's end. */
+  /** Measures at once; the library's constructor's own measure, inside a drawing, waits for the coming frame. */
   override refresh(): void {
     if (!this._made && Redraw.isDrawing()) {
       this.refreshSoon();
