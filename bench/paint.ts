@@ -19,12 +19,15 @@ declare global {
 /**
  * The awaited element counts once it is in the page, visible inside the view, and every style
  * sheet the page asked for is in (a form drawn before its styles is not the form). Its paint is
- * the end of the frame that drew it: a task posted from that frame runs right after the frame's
- * rendering. It is posted at the highest priority where the browser has one: a task of ordinary
- * priority waits behind the pictures the frame started loading (each picture in SVG is a document
- * of its own), and the paint was seen up to a quarter of a second late. A frame is under way
- * from its first animation-frame callback to that task, so an element drawn inside a frame is
- * painted by that same frame, one drawn elsewhere by the next.
+ * the end of the frame that drew it: the time at which that frame, its painting done, recorded
+ * where the element stands in the view (an intersection observer's record, re-armed whenever
+ * the element changes, so that its first record comes from the frame that drew the change).
+ * A task posted from the frame does not tell that time: it runs only once the pictures the frame
+ * started loading are parsed (each picture in SVG is a document of its own) and, at times,
+ * another frame is drawn, even at the highest priority the browser gives a task; it came up to
+ * a quarter of a second late at 4x. A frame is under way from its first animation-frame callback
+ * to the task posted from it, so an element drawn inside a frame is painted by that same frame,
+ * one drawn elsewhere by the next.
  * The element is looked at only once its frame is over, when the page is laid out already: the
  * probe never makes the page lay itself out in the middle of its work.
  */
@@ -60,16 +63,32 @@ export function paintProbe(selector: string): string {
       const box = element.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && styled();
     };
+    // When the latest frame since the observer was armed found the element in the view; 0: none yet.
+    let inView = 0;
+    const note = (records) => {
+      for (const record of records) inView = record.isIntersecting ? record.time : 0;
+    };
+    const seen = new IntersectionObserver(note);
+    let watched = null;
+    const arm = (element) => {
+      if (watched) seen.unobserve(watched);
+      seen.takeRecords();
+      inView = 0;
+      seen.observe((watched = element));
+    };
     let waiting = false;
     const look = () => {
       waiting = false;
       if (marks.painted || !shown()) return;
-      marks.painted = performance.now();
+      note(seen.takeRecords());
+      marks.painted = inView || performance.now();
       window.__benchPainted?.();
     };
     const check = () => {
-      if (marks.painted || waiting || !document.querySelector(${JSON.stringify(selector)})) return;
+      const element = document.querySelector(${JSON.stringify(selector)});
+      if (marks.painted || waiting || !element) return;
       waiting = true;
+      arm(element);
       if (inFrame) afterFrame(look);
       else askFrame(() => afterFrame(look));
     };
