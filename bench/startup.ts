@@ -175,7 +175,12 @@ async function signIn(browser: Browser, url: string, rate: number, loaded?: (url
     await page.waitForLoadState('networkidle');
     await page.fill(FIELDS.login, DEFAULT_DEMO_LOGIN);
     await page.fill(FIELDS.password, DEFAULT_DEMO_PASSWORD);
-    await page.click(FIELDS.submit);
+    // A plain press at the button's middle: the runner's own click checks evaluate its helper
+    // script inside the app's page after the click (50 to 70 ms of the page's time at 4x, not
+    // in the reference's), where the member's tap runs none.
+    const button = await page.locator(FIELDS.submit).boundingBox();
+    if (!button) throw new Error(`${url}: the sign-in button has no box`);
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
     const { painted, clicked } = await marks(probed);
     if (loaded) {
       await page.waitForTimeout(SETTLE_MS);

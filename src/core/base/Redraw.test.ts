@@ -93,4 +93,32 @@ describe('Redraw after a drawing', () => {
     frame();
     expect(views).toBe(1 + sameTurn + atFrame);
   });
+
+  it('what the drawing asks itself and a page settled a few steps later come out in one more drawing', async () => {
+    let first = true;
+    const Asking = {
+      view: () => {
+        views++;
+        if (first) {
+          first = false;
+          // A screen's set-up tells its frame, and its page comes through a few promise steps.
+          Redraw.redraw();
+          void Promise.resolve()
+            .then(() => undefined)
+            .then(() => undefined)
+            .then(() => Redraw.redraw());
+        }
+        return m('div.root');
+      },
+    };
+    Redraw.setRoot(root, Asking);
+    await settled();
+    views = 0;
+    first = true;
+    Redraw.redrawNow();
+    await settled();
+    expect(views).toBe(2);
+    frame();
+    expect(views).toBe(2);
+  });
 });

@@ -41,16 +41,17 @@ function draw(): void {
 
 /**
  * Draws once more in the same turn when the promises the drawing settled ask for it: the page
- * comes out in one frame rather than in two, each with its own style and layout.
+ * comes out in one frame rather than in two, each with its own style and layout. It waits for
+ * all its steps first, so that what the drawing asked itself (a screen's set-up telling its
+ * frame) and a page that settles a few steps later come out in one drawing, not one each.
  */
 function followUp(steps: number): void {
   queueMicrotask(() => {
-    if (!wholePending || frozen) {
-      if (steps > 0) followUp(steps - 1);
-      else followUps = FOLLOW_UP_DRAWINGS;
+    if (steps > 0 && !frozen) {
+      followUp(steps - 1);
       return;
     }
-    if (followUps <= 0) {
+    if (!wholePending || frozen || followUps <= 0) {
       followUps = FOLLOW_UP_DRAWINGS;
       return;
     }
