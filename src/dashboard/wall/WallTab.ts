@@ -62,7 +62,7 @@ export class WallTab extends WallTabBase {
     const picture = pictureAddress(this.session.main_pic);
     return m('div.wallOwnCard', [
       m('a.wallOwnLink', { href: `/profile/${this.session.url_id}/infos`, config: this.touchCard }, [
-        picture ? m('img.wallOwnPicture', { src: picture, alt: '' }) : m('span.wallOwnPicture.noPhoto'),
+        picture ? m('img.wallOwnPicture', { src: picture, alt: '', loading: 'lazy' }) : m('span.wallOwnPicture.noPhoto'),
         m('span.wallOwnText', [
           m('span.wallOwnName', [String(this.session.nickname ?? ''), m(`span.profileTypeIcon.mobile-pict-profil${String(this.session.profile_type ?? '')}`, { 'aria-hidden': 'true' })]),
           m('span.wallOwnAges', this.ages()),

@@ -6,7 +6,7 @@ import { EmojiTables } from './EmojiTables';
 
 const HOST = 'emoji.test';
 const IMG = (sequence: string) =>
-  `<img src="https://${HOST}/external/images/emojione/${sequence}.png" alt="${nativeForm(sequence)}" width="24" height="24">`;
+  `<img src="https://${HOST}/external/images/emojione/${sequence}.png" alt="${nativeForm(sequence)}" width="24" height="24" loading="lazy">`;
 const SMILEY = (name: string) => `<img src="./images/smilies/${name}.gif" alt="${name}" class="vaM" width="25" height="25">`;
 
 // The renderer's own tests run with the tables in; the first describe below starts without them.

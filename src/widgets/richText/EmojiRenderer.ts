@@ -143,7 +143,7 @@ export class EmojiRenderer {
     if (this._isColour(glyph)) return [text(` ${glyph} `)];
     const source = `${this._imageBase()}/external/images/emojione/${sequence}.png`;
     // The glyph is the picture's text, so a screen reader names the emoji.
-    return [markup(`<img src="${escapeHtml(source)}" alt="${escapeHtml(glyph)}" width="24" height="24">`)];
+    return [markup(`<img src="${escapeHtml(source)}" alt="${escapeHtml(glyph)}" width="24" height="24" loading="lazy">`)];
   }
 
   /** A bare host is reached over https; a setting with its own scheme is taken as it stands. */

@@ -52,7 +52,7 @@ const EMOJI_SOURCE = new RegExp(
   `^(?:https://${hostPattern(HOST)}|${hostPattern(CONFIGURED_BASE)})/external/images/emojione/[0-9a-f-]+\\.png$`,
 );
 const LINK_ATTRIBUTES = new Set(['href', 'class', 'target', 'rel', 'data-safelink']);
-const IMAGE_ATTRIBUTES = new Set(['src', 'alt', 'class', 'width', 'height']);
+const IMAGE_ATTRIBUTES = new Set(['src', 'alt', 'class', 'width', 'height', 'loading']);
 
 /** Fails on any element or attribute below `root` that neither the renderer nor the guard makes. */
 function audit(root: Element, allowed: (element: Element) => boolean = () => false): void {
