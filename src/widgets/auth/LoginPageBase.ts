@@ -51,16 +51,17 @@ export class LoginPageBase extends Component {
       document.getElementById(this.passwordFieldId)?.focus();
       return false;
     }
+    // The request leaves first: closing the keyboard restyles the page.
+    SessionApi.login(this.user(), this.pass()).then(
+      (session) => this._onConnectionSuccess(session),
+      (errors: ErrorList) => this._onConnectionFailed(errors),
+    );
     try {
       (document.activeElement as HTMLElement | null)?.blur?.();
     } catch {
       // Nothing to blur.
     }
     this.loading(true);
-    SessionApi.login(this.user(), this.pass()).then(
-      (session) => this._onConnectionSuccess(session),
-      (errors: ErrorList) => this._onConnectionFailed(errors),
-    );
     return false;
   }
 
