@@ -114,6 +114,18 @@ describe('view layer', () => {
     }
   });
 
+  it("sets a lazy picture's loading before its address, which would start the load at once", () => {
+    class Root extends Component {
+      override render() {
+        return m('div', [m('img.own', { src: '/a.svg', alt: '', loading: 'lazy' }), m('img.plain', { src: '/b.svg', alt: '' })]);
+      }
+    }
+    const root = mount(Root);
+    redrawNow();
+    expect(root.querySelector('img.own')!.getAttributeNames()).toEqual(['class', 'loading', 'src', 'alt']);
+    expect(root.querySelector('img.plain')!.getAttributeNames()).toEqual(['class', 'src', 'alt']);
+  });
+
   it('redraws through the application after an event attribute, not by itself', () => {
     const spy = vi.spyOn(Redraw, 'redraw');
     let clicks = 0;

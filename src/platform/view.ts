@@ -67,8 +67,9 @@ function chain<T extends unknown[]>(
 }
 
 function translateAttrs(attrs: Attrs): Record<string, Open> {
-  // A fresh record every time: mithril diffs against the previous one.
-  const out: Record<string, Open> = {};
+  // A fresh record every time: mithril diffs against the previous one. A picture's loading comes
+  // before its address: the address set first starts the load at once, lazy or not.
+  const out: Record<string, Open> = 'loading' in attrs ? { loading: attrs.loading } : {};
   for (const name in attrs) {
     if (name !== 'config' && name !== 'retain') out[name] = attrs[name];
   }
