@@ -141,6 +141,7 @@ describe('renderEmoji', () => {
     ['#'],
     [' :d'],
     ['B-) cool'],
+    ['¡Hola! Une soirée réussie, à très bientôt…'],
   ])('returns the plain text %j untouched', (input) => {
     expect(pictures.render(input)).toBe(input);
   });
@@ -172,6 +173,7 @@ describe('renderEmoji', () => {
     [':D', IMG('1f603')],
     ['x B-)y', `x ${IMG('1f60e')}y`],
     ['😀', ` ${IMG('1f600')} `],
+    ['Soirée réussie 😀 à bientôt', `Soirée réussie  ${IMG('1f600')}  à bientôt`],
     ['#\u20e3', ` ${IMG('0023-20e3')} `],
     ['#\ufe0f\u20e3', ` ${IMG('0023-20e3')} `],
     ['👩‍❤️‍💋‍👩', ` ${IMG('1f469-2764-1f48b-1f469')} `],

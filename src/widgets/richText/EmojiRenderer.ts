@@ -42,13 +42,27 @@ function spacedPattern(keys: Iterable<string>): RegExp {
 const BOUNCE_PATTERN = /:o\)/gi;
 const SMILEY_PATTERN = spacedPattern(QUORVEL_EMOJI.keys());
 const SHORT_NAME_PATTERN = /:\w+:/g;
-// Every key holds a character outside ASCII and none holds a cased letter.
-const NON_ASCII = /[^\x00-\x7f]/;
 const TAG = /<(?:[^>"']|"[^"]*"|'[^']*')*>/g;
 
 interface TablePatterns {
   ascii: RegExp;
   unicode: RegExp;
+  /**
+   * The code units outside ASCII that the unicode keys hold. Every key holds one: a text with
+   * none of them (most accented text) holds no key, and skips the long pattern.
+   */
+  unicodeUnits: ReadonlySet<number>;
+}
+
+function unitsOutsideAscii(keys: Iterable<string>): Set<number> {
+  const units = new Set<number>();
+  for (const key of keys) for (let index = 0; index < key.length; index++) if (key.charCodeAt(index) > 0x7f) units.add(key.charCodeAt(index));
+  return units;
+}
+
+function holdsAny(value: string, units: ReadonlySet<number>): boolean {
+  for (let index = 0; index < value.length; index++) if (units.has(value.charCodeAt(index))) return true;
+  return false;
 }
 
 // Built once, from the tables, when they arrive.
@@ -60,6 +74,7 @@ function patternsOf(tables: EmojiTableSet): TablePatterns {
     found = {
       ascii: spacedPattern(tables.EMOJI_ASCII_LIST.keys()),
       unicode: new RegExp(alternation(tables.EMOJI_JSECAPMAP.keys()), 'g'),
+      unicodeUnits: unitsOutsideAscii(tables.EMOJI_JSECAPMAP.keys()),
     };
     patterns.set(tables, found);
   }
@@ -115,7 +130,7 @@ export class EmojiRenderer {
       // Drawn again, emoji and all, once the tables are in.
       EmojiTables.load().catch(() => undefined);
     } else {
-      const { ascii, unicode } = patternsOf(tables);
+      const { ascii, unicode, unicodeUnits } = patternsOf(tables);
       pass(SHORT_NAME_PATTERN, (match) => {
         const sequence = tables.EMOJI_LIST.get(match[0]);
         return sequence ? this._emoji(tables, sequence) : null;
@@ -128,7 +143,7 @@ export class EmojiRenderer {
       pass(unicode, (match) => {
         const sequence = tables.EMOJI_JSECAPMAP.get(match[0]);
         return sequence ? [text(' '), ...this._emoji(tables, sequence), text(' ')] : null;
-      }, (value) => NON_ASCII.test(value));
+      }, (value) => holdsAny(value, unicodeUnits));
     }
 
     if (!changed) return input;
