@@ -3,6 +3,7 @@ import { App } from '../app/App';
 import { ClassList } from '../base/ClassList';
 import { Component } from './Component';
 import { TabManager, type Tab } from './TabManager';
+import { routePattern } from './routePattern';
 
 export interface TabContentArgs {
   /** false leaves out "tabContent", the class that makes the panes fill their parent. */
@@ -118,7 +119,7 @@ export class TabContent extends Component<TabContentArgs> {
   private _screen(tab: Tab, index: number, isSelected: boolean, url: string): Vnode | null {
     if (!tab.content) return null;
     const href = this._parent.getAbsoluteLink(tab.navigation?.href ?? '');
-    const match = new RegExp(href).exec(url);
+    const match = routePattern(href).exec(url);
     const urlParams = match ? match.slice(1).map((part) => part ?? '') : [];
     const isActive = isSelected && (!!match || !!tab.isDefault);
     let state = this.tabData.get(tab);

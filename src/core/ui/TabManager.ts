@@ -1,6 +1,7 @@
 import { m, type Children, type ConfigHook } from '../../platform/view';
 import { App } from '../app/App';
 import { Component, type Prop } from './Component';
+import { routePattern } from './routePattern';
 
 /** The navigation part of a tab. */
 export interface TabNavigationRecord {
@@ -41,20 +42,10 @@ interface Bindable {
 // The managers alive now, in creation order; the newest one binds new navigations and contents.
 const liveManagers: TabManager[] = [];
 
-/** The patterns built so far: a route change asks every tab of every manager. */
-const patterns = new Map<string, RegExp>();
-
-/** `source` as a pattern, built once. */
-function pattern(source: string): RegExp {
-  let built = patterns.get(source);
-  if (!built) patterns.set(source, (built = new RegExp(source)));
-  return built;
-}
-
 /** Whether `href` (absolute) selects `url`: anchored at the start; an empty pattern means the root. */
 export function tabMatches(href: string, url: string): boolean {
   if (!href) return url === '/' || url === '';
-  return pattern(`^(?:${href})`).test(url);
+  return routePattern(`^(?:${href})`).test(url);
 }
 
 /** Chooses, from the current route, which of its tabs is selected. */
@@ -147,7 +138,7 @@ export class TabManager extends Component<TabManagerArgs> {
 
   /** Whether `url` is the base path itself or below it; never for a manager without one. */
   _isOwnRoute(url: string): boolean {
-    return this.basePath !== '' && pattern(`^(?:${this.basePath})(?:/|$)`).test(url);
+    return this.basePath !== '' && routePattern(`^(?:${this.basePath})(?:/|$)`).test(url);
   }
 
   _computeSelection(atCreation: boolean): void {
