@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import type { OutputBundle } from 'rollup';
-import { COMPILE_HINT, compiledOnLoad, sectionsImportNoOtherSection, styleSheetsInListedOrder } from './vite.config';
+import { COMPILE_HINT, compiledOnLoad, sectionsImportNoOtherSection, STARTUP_PIECES, startupPieces, styleSheetsInListedOrder } from './vite.config';
 
 /** A bundle of chunks, each with its modules and the chunks it imports statically. */
 function bundle(chunks: Record<string, { modules: string[]; imports?: string[] }>): OutputBundle {
@@ -84,5 +84,60 @@ describe('the compile hint', () => {
     const files = { 'app.js': { type: 'chunk', fileName: 'app.js', code: `late();\n${COMPILE_HINT}\nrun();` } } as unknown as OutputBundle;
     (compiledOnLoad().writeBundle as (this: unknown, options: unknown, bundle: OutputBundle) => void).call({ error }, {}, files);
     expect(error).toHaveBeenCalledWith(expect.stringMatching(/not the first line of app\.js/));
+  });
+});
+
+describe('the start-up code cut into pieces', () => {
+  /** A module graph: each module's imports, in the order written, and its size. */
+  function graph(modules: Record<string, { imports?: string[]; size?: number }>) {
+    return {
+      getModuleIds: () => Object.keys(modules).values(),
+      getModuleInfo: (id: string) =>
+        modules[id] && { isEntry: id === 'index.html', importedIds: modules[id].imports ?? [], code: 'x'.repeat(modules[id].size ?? 0) },
+    } as unknown as Parameters<typeof startupPieces>[0];
+  }
+
+  /** The pieces' names in order, from the first to the application script. */
+  const names = Array.from({ length: STARTUP_PIECES }, (_, n) => (n + 1 === STARTUP_PIECES ? 'app' : `startup-${n + 1}`));
+
+  function cut(modules: Parameters<typeof graph>[0]) {
+    const modulesGraph = graph(modules);
+    const pieces = startupPieces(modulesGraph, new Set(Object.keys(modules)));
+    const index = (id: string) => names.indexOf(pieces.get(id)!);
+    // Imported from a later piece only: a piece never needs one evaluated after it.
+    const backwards = Object.entries(modules).flatMap(([id, { imports = [] }]) => imports.filter((next) => index(next) > index(id)).map((next) => `${id} -> ${next}`));
+    return { pieces, index, backwards };
+  }
+
+  const chain = Array.from({ length: 12 }, (_, n) => `src/m${n}.ts`);
+
+  it('cuts the evaluation order into runs of about the same size, the page and its script in the application script', () => {
+    const { pieces, index, backwards } = cut({
+      'index.html': { imports: ['src/main.ts'] },
+      'src/main.ts': { imports: chain, size: 10 },
+      ...Object.fromEntries(chain.map((id) => [id, { size: 1_000 }])),
+    });
+    expect(backwards).toEqual([]);
+    expect(chain.map(index)).toEqual([...chain.map(index)].sort((a, b) => a - b));
+    expect(new Set(pieces.values())).toEqual(new Set(names));
+    expect([pieces.get('index.html'), pieces.get('src/main.ts')]).toEqual(['app', 'app']);
+    const sizes = names.map((name) => chain.filter((id) => pieces.get(id) === name).length);
+    expect(Math.max(...sizes) - Math.min(...sizes)).toBeLessThanOrEqual(1);
+  });
+
+  it('keeps modules that import each other in one piece, and puts the style sheets in the first', () => {
+    // m0 imports m1, which imports m0 back: m1 is evaluated first, yet needs m0.
+    const { pieces, backwards } = cut({
+      'index.html': { imports: ['src/main.ts'] },
+      'src/main.ts': { imports: ['src/base.css', ...chain] },
+      'src/base.css': {},
+      'src/m0.ts': { imports: ['src/m1.ts', 'src/late.css'], size: 1_000 },
+      'src/m1.ts': { imports: ['src/m0.ts'], size: 5_000 },
+      'src/late.css': {},
+      ...Object.fromEntries(chain.slice(2).map((id) => [id, { size: 1_000 }])),
+    });
+    expect(pieces.get('src/m0.ts')).toBe(pieces.get('src/m1.ts'));
+    expect(backwards).toEqual([]);
+    expect([pieces.get('src/base.css'), pieces.get('src/late.css')]).toEqual([names[0], names[0]]);
   });
 });

@@ -72,6 +72,8 @@ export function buildStamp(buildTime = Math.floor(Date.now() / 1000)): Plugin {
         if (findChunk(bundle, (chunk) => chunk.fileName === VENDOR_FILE)) {
           tags.push(`<script type="module" defer src="./${VENDOR_FILE}${stamp}"></script>`);
         }
+        // The application script's other pieces, asked for with it so that they load and compile side by side.
+        for (const piece of startupChunks(bundle)) tags.push(`<script type="module" defer src="./${piece.fileName}"></script>`);
         tags.push(`<script type="module" defer src="./${entry.fileName}${stamp}"></script>`);
 
         if (!stripped.includes(ASSETS_MARKER)) throw new Error(`build stamp: ${ASSETS_MARKER} missing in index.html`);
@@ -127,7 +129,7 @@ export function startupHoldsNoScreen(): Plugin {
     generateBundle(_options, bundle) {
       const screens: string[] = [];
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.name === 'vendor')) continue;
+        if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.name === 'vendor' || isStartupPiece(chunk))) continue;
         for (const id of Object.keys(chunk.modules)) {
           const path = id.split(sep).join('/');
           if (isSectionScreen(path)) screens.push(`${chunk.fileName}: ${path}`);
@@ -258,6 +260,61 @@ export function startupModules(graph: ModuleGraph): Set<string> {
   return seen;
 }
 
+/**
+ * How many scripts start-up's own code is cut into. The browser compiles each script in the
+ * background as it loads (the compile hint has it compile every function), one script per
+ * thread: one script of the whole start-up kept the page waiting for a single compile, where
+ * scripts of a third of it compile side by side.
+ */
+export const STARTUP_PIECES = 4;
+/** The chunk name of start-up's piece `n` (from 1); the last piece is the application script itself. */
+const startupPiece = (n: number) => (n === STARTUP_PIECES ? 'app' : `startup-${n}`);
+
+/** The order the browser evaluates `ids` in: every module after what it imports (cycles aside), as the imports are written. */
+export function evaluationOrder(graph: ModuleGraph, ids: Set<string>): string[] {
+  const order: string[] = [];
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id) || !ids.has(id)) return;
+    seen.add(id);
+    for (const next of graph.getModuleInfo(id)?.importedIds ?? []) visit(next);
+    order.push(id);
+  };
+  for (const id of [...graph.getModuleIds()].filter((entry) => graph.getModuleInfo(entry)?.isEntry)) visit(id);
+  return order;
+}
+
+/**
+ * Start-up's own modules cut into `STARTUP_PIECES` runs of their evaluation order, of about
+ * the same size, each cut where no module before it imports one after it: a piece imports
+ * only earlier pieces (no circle), and the modules run in the order they always did. Style
+ * sheets, left empty, go to the first piece, which imports none of the others.
+ */
+export function startupPieces(graph: ModuleGraph, own: Set<string>): Map<string, string> {
+  const order = evaluationOrder(graph, own).filter((id) => !isStyleSheet(id));
+  const at = new Map(order.map((id, index) => [id, index]));
+  const sizes = order.map((id) => graph.getModuleInfo(id)?.code?.length ?? 0);
+  const total = sizes.reduce((sum, size) => sum + size, 0);
+  // A cut after index i is clean when nothing up to i imports anything after i.
+  const clean: boolean[] = [];
+  let reach = -1;
+  order.forEach((id, index) => {
+    for (const next of graph.getModuleInfo(id)?.importedIds ?? []) reach = Math.max(reach, at.get(next) ?? -1);
+    clean.push(reach <= index);
+  });
+  const pieces = new Map<string, string>();
+  let piece = 1;
+  let done = 0;
+  order.forEach((id, index) => {
+    // The next piece starts here when this module would take the piece further past its share than it stands short.
+    if (piece < STARTUP_PIECES && index > 0 && clean[index - 1] && done + sizes[index] / 2 > (total * piece) / STARTUP_PIECES) piece++;
+    pieces.set(id, graph.getModuleInfo(id)?.isEntry ? startupPiece(STARTUP_PIECES) : startupPiece(piece));
+    done += sizes[index];
+  });
+  for (const id of own) if (isStyleSheet(id)) pieces.set(id, startupPiece(1));
+  return pieces;
+}
+
 /** The section folder of a module under src/, if any. */
 function sectionOf(id: string): string | undefined {
   const section = /\/src\/([a-z]+)\//.exec(id.split(sep).join('/'))?.[1];
@@ -386,7 +443,10 @@ function planChunks(graph: ModuleGraph, startup: Set<string>): Map<string, strin
   return new Map([...groupOf].map(([id, group]) => [id, names.get(group)!]));
 }
 
-const plans = new WeakMap<object, { startup: Set<string>; chunks: Map<string, string> }>();
+const plans = new WeakMap<object, { startup: Set<string>; chunks: Map<string, string>; pieces: Map<string, string> }>();
+
+/** The app's own code (not a library's): src/, shared/ and the page. */
+const isOwnCode = (id: string) => /\/(src|shared)\//.test(id.split(sep).join('/')) || id.split(sep).join('/').includes('/index.html');
 
 /**
  * Chunks by what loads them. Start-up's own code is the application script, the libraries it
@@ -398,13 +458,13 @@ function chunkOf(id: string, meta: ManualChunkMeta): string | undefined {
   let plan = plans.get(key);
   if (!plan) {
     const startup = startupModules(meta);
-    plan = { startup, chunks: planChunks(meta, startup) };
+    // shared/ holds the app's own tables and helpers that the demo back end reads too.
+    const own = new Set([...meta.getModuleIds()].filter((module) => (startup.has(module) && isOwnCode(module)) || isStyleSheet(module)));
+    plan = { startup, chunks: planChunks(meta, startup), pieces: startupPieces(meta, own) };
     plans.set(key, plan);
   }
-  const path = id.split(sep).join('/');
-  // shared/ holds the app's own tables and helpers that the demo back end reads too. An empty
-  // style sheet module in a screen's chunk would make every chunk that imports it import that chunk.
-  if (plan.startup.has(id) || isStyleSheet(id)) return /\/(src|shared)\//.test(path) || path.includes('/index.html') ? 'app' : 'vendor';
+  // An empty style sheet module in a screen's chunk would make every chunk that imports it import that chunk.
+  if (plan.startup.has(id) || isStyleSheet(id)) return plan.pieces.get(id) ?? 'vendor';
   return plan.chunks.get(id);
 }
 
@@ -412,6 +472,15 @@ function chunkOf(id: string, meta: ManualChunkMeta): string | undefined {
 function packageOf(id: string | null): string | undefined {
   const match = /\/node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec((id ?? '').split(sep).join('/'));
   return match?.[1].replace('/', '-');
+}
+
+/** A piece of start-up's own code other than the application script. */
+const isStartupPiece = (chunk: OutputChunk) => /^startup-\d+$/.test(chunk.name);
+
+/** Those pieces, in their order. */
+function startupChunks(bundle: OutputBundle): OutputChunk[] {
+  const pieces = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk' && isStartupPiece(item));
+  return pieces.sort((a, b) => Number(a.name.split('-')[1]) - Number(b.name.split('-')[1]));
 }
 
 function findChunk(bundle: OutputBundle, test: (chunk: OutputChunk) => boolean): OutputChunk | undefined {

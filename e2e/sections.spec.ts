@@ -11,12 +11,15 @@ const fr: Record<string, string> = JSON.parse(readFileSync(resolve(import.meta.d
 const PROFILES_CHUNK = /\/chunks\/profiles-[\w-]+\.js$/;
 const PROFILE_PAGE_CHUNK = /\/chunks\/profiles-ProfilePageEntry-[\w-]+\.js$/;
 
-/** The addresses of the chunks the page fetched, in order. */
+/** The pieces of the application script, which the page itself loads. */
+const STARTUP_PIECE = /\/chunks\/startup-\d+-[\w-]+\.js$/;
+
+/** The addresses of the chunks the page fetched on its own, in order. */
 function watchChunks(page: Page): string[] {
   const fetched: string[] = [];
   page.on('request', (request: Request) => {
     const path = new URL(request.url()).pathname;
-    if (path.includes('/chunks/')) fetched.push(path);
+    if (path.includes('/chunks/') && !STARTUP_PIECE.test(path)) fetched.push(path);
   });
   return fetched;
 }

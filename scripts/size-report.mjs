@@ -6,11 +6,11 @@ import { resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
-const scripts = [
-  ['bridge', 'cordova.js'],
-  ['vendor', 'vendor.js'],
-  ['application', 'app.js'],
-];
+const LABELS = { 'cordova.js': 'bridge', 'vendor.js': 'vendor', 'app.js': 'application' };
+/** The scripts the page loads, as its head lists them: the bridge, the vendor script, the application script and its pieces. */
+const page = resolve(dist, 'index.html');
+const listed = existsSync(page) ? [...readFileSync(page, 'utf8').matchAll(/<script[^>]*\bsrc="\.?\/?([^"?]+)[^"]*"/g)].map((match) => match[1]) : [];
+const scripts = (listed.length ? listed : ['cordova.js', 'vendor.js', 'app.js']).map((file) => [LABELS[file] ?? 'start-up', file]);
 /** The most the start-up scripts may weigh together, as served. */
 const FIRST_CHUNK_AIM = 50 * 1024;
 
@@ -31,11 +31,11 @@ for (const [label, file] of scripts) {
   const bytes = readFileSync(path);
   const brotli = served(path, bytes);
   first += brotli;
-  console.log(`  ${label.padEnd(12)} ${file.padEnd(10)} ${kb(gzipped(bytes)).padStart(9)} gzipped ${kb(brotli).padStart(9)} brotli (${kb(bytes.length)} raw)`);
+  console.log(`  ${label.padEnd(12)} ${file.padEnd(32)} ${kb(gzipped(bytes)).padStart(9)} gzipped ${kb(brotli).padStart(9)} brotli (${kb(bytes.length)} raw)`);
 }
 if (!missing) {
   const verdict = first <= FIRST_CHUNK_AIM ? 'within' : 'OVER';
-  console.log(`  first chunk  (all three)  ${kb(first).padStart(27)} brotli, ${verdict} the ${kb(FIRST_CHUNK_AIM)} aim`);
+  console.log(`  first chunk  (all ${scripts.length})    ${kb(first).padStart(27)} brotli, ${verdict} the ${kb(FIRST_CHUNK_AIM)} aim`);
 }
 const chunks = resolve(dist, 'chunks');
 if (existsSync(chunks)) {
