@@ -3,6 +3,8 @@ import { resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import type { ManualChunkMeta, OutputBundle, OutputChunk } from 'rollup';
 import { precompress } from './scripts/precompress';
+import { Config } from './src/core/app/Config';
+import { languageHintScript } from './src/shell/startup/languageHint';
 
 const ROOT = import.meta.dirname;
 
@@ -68,6 +70,8 @@ export function buildStamp(buildTime = Math.floor(Date.now() / 1000)): Plugin {
             `<noscript><link rel="stylesheet" href="${href}"></noscript>`,
           );
         }
+        // The language table start-up loads, asked for while the page is read, beside the style sheet and scripts.
+        tags.push(languageHintScript(Config.SUPPORTED_LANGUAGES, buildTime));
         tags.push('<script src="./cordova.js"></script>');
         if (findChunk(bundle, (chunk) => chunk.fileName === VENDOR_FILE)) {
           tags.push(`<script type="module" defer src="./${VENDOR_FILE}${stamp}"></script>`);

@@ -15,6 +15,18 @@ test.describe('host page and start-up', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('the language table is fetched once: the page asks for it as it is read, and start-up takes that answer', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/languages/')) asked.push(new URL(request.url()).pathname);
+    });
+    await page.goto('./');
+    await expect(page.locator('#auth-pass')).toBeVisible();
+    await expect(page.locator('.loginSubmit')).toHaveText(/\S/);
+    expect(asked).toEqual(['/languages/fr.json']);
+    expect(await page.locator('head link[rel="preload"][as="fetch"]').getAttribute('href')).toMatch(/^\.\/languages\/fr\.json\?v=\d+$/);
+  });
+
   test('scripts carry the build time, only the application script says "app"', async ({ page }) => {
     await page.goto('./');
     const sources = await page.$$eval('script[src]', (scripts) => scripts.map((s) => s.getAttribute('src') ?? ''));
