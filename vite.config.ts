@@ -316,6 +316,8 @@ export function startupPieces(graph: ModuleGraph, own: Set<string>): Map<string,
     done += sizes[index];
   });
   for (const id of own) if (isStyleSheet(id)) pieces.set(id, startupPiece(1));
+  // One that no import of the app's own code reaches stays with the application script, as before the cut.
+  for (const id of own) if (!pieces.has(id)) pieces.set(id, startupPiece(STARTUP_PIECES));
   return pieces;
 }
 

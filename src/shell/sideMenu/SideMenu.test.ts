@@ -23,8 +23,11 @@ const panel = () => root.querySelector('.leftPanel') as HTMLElement;
 const item = (route: string) => root.querySelector(`.sidemenuItem[href="${route}"]`) as HTMLElement;
 const itemBadge = (route: string) => item(route)?.querySelector('.badge')?.textContent ?? '';
 
-async function tapOn(element: Element): Promise<void> {
+/** Taps the element, or the one `selector` finds once the menu has settled (a redraw may have replaced an earlier copy). */
+async function tapOn(target: Element | string): Promise<void> {
   await settle(300);
+  const element = typeof target === 'string' ? root.querySelector(target) : target;
+  if (!element) throw new Error(`nothing to tap: ${String(target)}`);
   (element as HTMLElement).click();
   await settle();
 }
@@ -138,7 +141,7 @@ describe('side menu', () => {
     // The picture link is drawn anew once the session is in: tap the one drawn then, not an earlier copy.
     await vi.waitFor(() => expect(root.querySelector('.sidemenuAvatar')?.getAttribute('href')).toBe('/profile/luna/infos'));
     await settle(300);
-    await tapOn(root.querySelector('.sidemenuAvatar')!);
+    await tapOn('.sidemenuAvatar');
     expect(App.router.getUrl()).toBe('/profile/luna/infos');
     const params = (history.state as { __params: Record<string, unknown> }).__params;
     expect(params).toEqual({ id: 7, url_id: 'luna', nickname: 'Luna', profile_type: 4, tonight: false, fromSideMenu: true });
