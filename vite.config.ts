@@ -268,14 +268,14 @@ export function startupModules(graph: ModuleGraph): Set<string> {
  * How many scripts start-up's own code is cut into. The browser compiles each script in the
  * background as it loads (the compile hint has it compile every function), one script per
  * thread: one script of the whole start-up kept the page waiting for a single compile, where
- * scripts of a third of it compile side by side.
+ * scripts of a quarter of it compile side by side.
  */
 export const STARTUP_PIECES = 4;
 /** The chunk name of start-up's piece `n` (from 1); the last piece is the application script itself. */
 const startupPiece = (n: number) => (n === STARTUP_PIECES ? 'app' : `startup-${n}`);
 
 /** The order the browser evaluates `ids` in: every module after what it imports (cycles aside), as the imports are written. */
-export function evaluationOrder(graph: ModuleGraph, ids: Set<string>): string[] {
+function evaluationOrder(graph: ModuleGraph, ids: Set<string>): string[] {
   const order: string[] = [];
   const seen = new Set<string>();
   const visit = (id: string) => {
@@ -452,7 +452,10 @@ function planChunks(graph: ModuleGraph, startup: Set<string>): Map<string, strin
 const plans = new WeakMap<object, { startup: Set<string>; chunks: Map<string, string>; pieces: Map<string, string> }>();
 
 /** The app's own code (not a library's): src/, shared/ and the page. */
-const isOwnCode = (id: string) => /\/(src|shared)\//.test(id.split(sep).join('/')) || id.split(sep).join('/').includes('/index.html');
+function isOwnCode(id: string): boolean {
+  const path = id.split(sep).join('/');
+  return /\/(src|shared)\//.test(path) || path.includes('/index.html');
+}
 
 /**
  * Chunks by what loads them. Start-up's own code is the application script, the libraries it
