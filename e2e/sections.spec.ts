@@ -37,7 +37,8 @@ test.describe('sections fetched on first use', () => {
     // The cards come with the entry the wall imports; the chunk their code shares with other
     // screens is named after its biggest module, which may change.
     for (const piece of [/core-LoggedInShell-/, /profiles-PublicationCardEntry-/, /messaging-MailboxEntry-/, /messaging-ChatEntry-/, /socket\.io-client-/]) {
-      expect(fetched.some((path) => piece.test(path)), String(piece)).toBe(true);
+      // Each comes when the one before it has run, which a busy machine may put past the idle network.
+      await expect.poll(() => fetched.some((path) => piece.test(path)), { message: String(piece), timeout: 5000 }).toBe(true);
     }
     // No other screen comes before it is opened: neither the profile page, nor the conversation,
     // nor any events, pages or account screen.
